@@ -1,1 +1,2 @@
 export * from './utils/engineClock';
+export * from './utils/buildFlags';
