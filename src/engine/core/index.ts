@@ -1,2 +1,3 @@
 export * from './utils/engineClock';
 export * from './utils/buildFlags';
+export * from './records/hostServices';

@@ -1,1 +1,2 @@
 export * from './testClock';
+export * from './MemoryStorageApi';
