@@ -7,3 +7,45 @@ export interface KeyValueStore {
   setItem(key: string, value: unknown): Promise<void>;
   removeItem(key: string): Promise<void>;
 }
+
+/** The page's dialogs and device services; handed to scripts as `global.platform`, never called by the engine. */
+export interface PlatformApi {
+  alert(msg: string): Promise<unknown>;
+  confirm(msg: string): Promise<unknown>;
+  prompt(msg: string, defaultValue?: string): Promise<unknown>;
+  call(name: string, params?: unknown): Promise<unknown>;
+  toast(msg: string, duration?: number): void;
+  vibrate(duration?: number): void;
+}
+
+export interface AudioPlayRequest {
+  resourceId: string;
+  volume: number;
+  loop: boolean;
+  rate?: number;
+}
+
+export type AudioPlayResult =
+  | { suc: true; playingId: number; duration: number; rate: number }
+  | { suc: false; message: string };
+
+/** One playback that has not ended; times in seconds. */
+export interface AudioPlayingState {
+  playingId: number;
+  paused: boolean;
+  currentTime: number;
+  duration: number;
+  rate: number;
+}
+
+/** The page's audio player; unknown playing ids are ignored. */
+export interface AudioController {
+  playAudio(request: AudioPlayRequest): Promise<AudioPlayResult>;
+  getAllPlayingStates(): Promise<AudioPlayingState[]>;
+  pausePlayingAudio(playingId: number): void;
+  continuePlayingAudio(playingId: number): void;
+  finishPlayingAudio(playingId: number): void;
+  setPlayingVolume(playingId: number, volume: number): void;
+  setPlayingRate(playingId: number, rate: number): void;
+  setPlayingCurrentTime(playingId: number, seconds: number): void;
+}
