@@ -1,2 +1,3 @@
 export * from './testClock';
 export * from './MemoryStorageApi';
+export * from './nodeCanvas';
