@@ -22,3 +22,8 @@ export * from './utils/ProjectJSResourceIds';
 export * from './utils/ColorUtils';
 export * from './utils/SpannedString';
 export * from './utils/LinkedHashMap';
+export * from './geometry/Matrix2D';
+export * from './geometry/PolygonGeometry';
+export * from './geometry/parseRoundedRectRadii';
+export * from './geometry/shapeOutlines';
+export * from './geometry/sortByZIndex';

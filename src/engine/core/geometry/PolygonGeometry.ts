@@ -1,0 +1,203 @@
+import type { Point2D } from './Matrix2D';
+
+/** A polygon is closed implicitly: its last point joins the first. */
+export type Polygon = readonly Point2D[];
+
+export type SegmentRelation = 'intersected' | 'none' | 'parallel' | 'colinear';
+export type SegmentPolygonRelation = 'intersected' | 'contain' | 'none';
+export type PolygonRelation = 'intersected' | 'polygon1ContainPolygon2' | 'polygon2ContainPolygon1' | 'none';
+
+export interface AABB {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+export type BoxAnchorName =
+  | 'left-top'
+  | 'top'
+  | 'top-right'
+  | 'right'
+  | 'right-bottom'
+  | 'bottom'
+  | 'bottom-left'
+  | 'left'
+  | 'center';
+
+// Shared by every call so that the rejection test allocates nothing; no test re-enters another between filling
+// and comparing them.
+const scratchBoxP: AABB = { left: 0, top: 0, right: 0, bottom: 0 };
+const scratchBoxQ: AABB = { left: 0, top: 0, right: 0, bottom: 0 };
+const scratchCrossing: number[] = [0, 0];
+
+/** Fills `out` with the bounding box of the points; no points give the box 0, 0, 0, 0. */
+function fillBoundingBox(points: Polygon, out: AABB): AABB {
+  if (points.length === 0) {
+    out.left = out.top = out.right = out.bottom = 0;
+    return out;
+  }
+  let left = Number.MAX_SAFE_INTEGER;
+  let top = Number.MAX_SAFE_INTEGER;
+  let right = -Number.MAX_SAFE_INTEGER;
+  let bottom = -Number.MAX_SAFE_INTEGER;
+  for (const p of points) {
+    left = Math.min(left, p.x);
+    top = Math.min(top, p.y);
+    right = Math.max(right, p.x);
+    bottom = Math.max(bottom, p.y);
+  }
+  out.left = left;
+  out.top = top;
+  out.right = right;
+  out.bottom = bottom;
+  return out;
+}
+
+/** The smallest and largest x and y of the points (0, 0, 0, 0 for none). */
+export function getPointsBoundingBox(points: Polygon): AABB {
+  return fillBoundingBox(points, { left: 0, top: 0, right: 0, bottom: 0 });
+}
+
+/** The relation of segment 1–2 to segment 3–4; on "intersected" the crossing point goes into `out` when given. */
+export function intersectSegments(
+  x1: number,
+  y1: number,
+  x2: number,
+  y2: number,
+  x3: number,
+  y3: number,
+  x4: number,
+  y4: number,
+  out?: number[],
+): SegmentRelation {
+  const d = (y4 - y3) * (x2 - x1) - (x4 - x3) * (y2 - y1);
+  const na = (x4 - x3) * (y1 - y3) - (y4 - y3) * (x1 - x3);
+  const nb = (x2 - x1) * (y1 - y3) - (y2 - y1) * (x1 - x3);
+  if (d === 0) return na === 0 && nb === 0 ? 'colinear' : 'parallel';
+  const ua = na / d;
+  const ub = nb / d;
+  if (ua >= 0 && ua <= 1 && ub >= 0 && ub <= 1) {
+    if (out) {
+      out[0] = x1 + ua * (x2 - x1);
+      out[1] = y1 + ua * (y2 - y1);
+    }
+    return 'intersected';
+  }
+  return 'none';
+}
+
+/** Whether the axis-aligned bounding boxes of two point lists are apart; boxes that touch are not. */
+export function boundingBoxesApart(p: Polygon, q: Polygon): boolean {
+  const bp = fillBoundingBox(p, scratchBoxP);
+  const bq = fillBoundingBox(q, scratchBoxQ);
+  return bq.left > bp.right || bq.top > bp.bottom || bq.right < bp.left || bq.bottom < bp.top;
+}
+
+/**
+ * Even-odd count of the edges that a ray towards +x crosses, edge ends included: a point on a square's right,
+ * top or bottom edge is inside, one on its left edge outside.
+ */
+export function isPointInPolygon(point: Point2D, polygon: Polygon): boolean {
+  const box = fillBoundingBox(polygon, scratchBoxP);
+  const { x, y } = point;
+  if (x < box.left || x > box.right || y < box.top || y > box.bottom) return false;
+  const endX = box.right + 1;
+  let count = 0;
+  for (let i = 0; i < polygon.length; i++) {
+    const a = polygon[i];
+    const b = polygon[(i + 1) % polygon.length];
+    if (intersectSegments(x, y, endX, y, a.x, a.y, b.x, b.y) === 'intersected') count++;
+  }
+  return count % 2 === 1;
+}
+
+/** The relation of segment p0–p1 to the polygon; with a list given, every crossing point is appended to it. */
+export function segmentPolygonRelation(
+  segment: readonly [Point2D, Point2D],
+  polygon: Polygon,
+  crossings?: Point2D[],
+): SegmentPolygonRelation {
+  if (boundingBoxesApart(segment, polygon)) return 'none';
+  const [p0, p1] = segment;
+  let crossed = false;
+  for (let i = 0; i < polygon.length; i++) {
+    const a = polygon[i];
+    const b = polygon[(i + 1) % polygon.length];
+    if (intersectSegments(p0.x, p0.y, p1.x, p1.y, a.x, a.y, b.x, b.y, scratchCrossing) !== 'intersected') continue;
+    if (!crossings) return 'intersected';
+    crossed = true;
+    const [cx, cy] = scratchCrossing;
+    if (!Number.isNaN(cx) && !Number.isNaN(cy)) crossings.push({ x: cx, y: cy });
+  }
+  if (crossed) return 'intersected';
+  return isPointInPolygon(p0, polygon) && isPointInPolygon(p1, polygon) ? 'contain' : 'none';
+}
+
+/** The relation of polygon P to polygon Q; with a list given, every crossing point is appended to it. */
+export function polygonRelation(p: Polygon, q: Polygon, crossings?: Point2D[]): PolygonRelation {
+  if (boundingBoxesApart(p, q)) return 'none';
+  const results = new Set<SegmentPolygonRelation>();
+  for (let i = 0; i < p.length; i++) {
+    const relation = segmentPolygonRelation([p[i], p[(i + 1) % p.length]], q, crossings);
+    if (relation === 'intersected' && !crossings) return 'intersected';
+    results.add(relation);
+  }
+  if (results.has('intersected')) return 'intersected';
+  if (results.size !== 1) return 'none';
+  if (results.has('contain')) return 'polygon2ContainPolygon1';
+  return q.every((point) => isPointInPolygon(point, p)) ? 'polygon1ContainPolygon2' : 'none';
+}
+
+/** Whether the two polygons share any point. */
+export function polygonsOverlap(p: Polygon, q: Polygon): boolean {
+  if (boundingBoxesApart(p, q)) return false;
+  return (
+    p.some((point) => isPointInPolygon(point, q)) ||
+    q.some((point) => isPointInPolygon(point, p)) ||
+    polygonRelation(p, q) !== 'none'
+  );
+}
+
+function midpoint(p: Point2D, q: Point2D): Point2D {
+  return { x: (p.x + q.x) / 2, y: (p.y + q.y) / 2 };
+}
+
+/** A named point of a box given by its corners left-top, top-right, right-bottom, bottom-left. */
+export function getBoxAnchorPoint(corners: readonly Point2D[], name: BoxAnchorName | (string & {})): Point2D {
+  const [c1, c2, c3, c4] = corners;
+  switch (name) {
+    case 'left-top':
+      return { x: c1.x, y: c1.y };
+    case 'top':
+      return midpoint(c1, c2);
+    case 'top-right':
+      return { x: c2.x, y: c2.y };
+    case 'right':
+      return midpoint(c2, c3);
+    case 'right-bottom':
+      return { x: c3.x, y: c3.y };
+    case 'bottom':
+      return midpoint(c4, c3);
+    case 'bottom-left':
+      return { x: c4.x, y: c4.y };
+    case 'left':
+      return midpoint(c4, c1);
+    case 'center':
+      return midpoint(c4, c2);
+    default:
+      throw new Error(`unknown point "${name}"`);
+  }
+}
+
+/** The polygon tests as one namespace, for callers that prefer it. */
+export const PolygonGeometry = {
+  intersectSegments,
+  boundingBoxesApart,
+  isPointInPolygon,
+  segmentPolygonRelation,
+  polygonRelation,
+  polygonsOverlap,
+  getBoxAnchorPoint,
+  getPointsBoundingBox,
+} as const;
