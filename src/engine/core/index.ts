@@ -27,3 +27,4 @@ export * from './geometry/PolygonGeometry';
 export * from './geometry/parseRoundedRectRadii';
 export * from './geometry/shapeOutlines';
 export * from './geometry/sortByZIndex';
+export * from './records/physicsRecords';

@@ -1,0 +1,2 @@
+export * from './physics/PhysicsEngine';
+export * from './physics/NoopPhysicsEngine';

@@ -1,0 +1,24 @@
+import type { PhysicsBodyCollision, PhysicsBodyComputedAttrs } from '../../core/index';
+import { PhysicsEngine } from './PhysicsEngine';
+
+const noCollisions: readonly PhysicsBodyCollision[] = Object.freeze([]);
+
+/** The world of scenes without physics: it keeps the records and never moves anything. */
+export class NoopPhysicsEngine extends PhysicsEngine {
+  getBodyComputedAttrs(): PhysicsBodyComputedAttrs | undefined {
+    return undefined;
+  }
+
+  getBodyCollisions(): readonly PhysicsBodyCollision[] {
+    return noCollisions;
+  }
+
+  protected doSetWorldAttrs(): void {}
+  protected doAddBody(): void {}
+  protected doUpdateBody(): void {}
+  protected doRemoveBody(): void {}
+  protected doAddConstraint(): void {}
+  protected doUpdateConstraint(): void {}
+  protected doRemoveConstraint(): void {}
+  protected doLoopImpl(): void {}
+}

@@ -1,0 +1,2 @@
+export * from './prepareRigidBodyPhysics';
+export * from './RigidBodyPhysicsEngine';
