@@ -8,6 +8,7 @@ import {
   computeLineMatrix,
   computeTransformMatrix,
   decomposeMatrix,
+  readTransformAttrs,
   invertMatrix,
   isIdentityMatrix,
   rotationMatrixDEG,
@@ -100,6 +101,17 @@ describe('computeTransformMatrix', () => {
     );
     const got = computeTransformMatrix(attrs) as Matrix2D;
     for (const key of ['a', 'b', 'c', 'd', 'e', 'f'] as const) expect(got[key]).toBeCloseTo((byHand as Matrix2D)[key], 9);
+  });
+
+  it('reads the own attributes or their "render." twins from an attribute map', () => {
+    const data = { rotate: 90, 'render.rotate': 45, 'render.translate': '1,2', scale: '2', custom: 'x' };
+    expect(readTransformAttrs(data, '', 10, 20)).toMatchObject({ rotate: 90, scale: '2', translate: undefined, width: 10, height: 20 });
+    expect(readTransformAttrs(data, 'render.', 10, 20)).toMatchObject({ rotate: 45, translate: '1,2', scale: undefined });
+  });
+
+  it('copes with values of other kinds that scripts may store', () => {
+    const odd = { ...box100x50, translate: { x: 1 }, rotate: true, scale: [2], skew: false, transform: null };
+    expect(mapped(odd)).toEqual(closePoints([[-50, 0], [150, 0], [150, 50], [-50, 50]]));
   });
 
   it('moves % origins and offsets with the size', () => {

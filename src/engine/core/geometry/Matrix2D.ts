@@ -24,22 +24,31 @@ export interface Point2D {
   y: number;
 }
 
-/** A stored attribute value as transform code meets it; texts are the usual form, scripts may write numbers. */
-export type TransformAttrValue = string | number | boolean | null | undefined;
+/**
+ * A stored attribute value as transform code meets it: usually a text, but scripts may write any value, so every
+ * reader copes with numbers and with values that read as nothing.
+ */
+export type TransformAttrValue = unknown;
+
+/** The transform attribute ids, each also present with the prefix "render.". */
+export const TransformAttrKeys = [
+  'translate',
+  'rotate',
+  'rotateOrigin',
+  'scale',
+  'scaleOrigin',
+  'skew',
+  'skewOrigin',
+  'transform',
+] as const;
+
+export type TransformAttrKey = (typeof TransformAttrKeys)[number];
 
 /** The transform attributes of a node or a scene (or their "render." twins) with the box size they refer to. */
-export interface TransformAttrs {
-  translate?: TransformAttrValue;
-  rotate?: TransformAttrValue;
-  rotateOrigin?: TransformAttrValue;
-  scale?: TransformAttrValue;
-  scaleOrigin?: TransformAttrValue;
-  skew?: TransformAttrValue;
-  skewOrigin?: TransformAttrValue;
-  transform?: TransformAttrValue;
+export type TransformAttrs = { [K in TransformAttrKey]?: TransformAttrValue } & {
   width: number;
   height: number;
-}
+};
 
 export interface MatrixDecomposition {
   translateX: number;
@@ -54,6 +63,18 @@ const DEG_TO_RAD = Math.PI / 180;
 
 export function isEmptyAttrValue(value: TransformAttrValue): value is null | undefined | '' {
   return value === undefined || value === null || value === '';
+}
+
+/** The transform attributes of an attribute map, or their "render." twins, for a box of the given size. */
+export function readTransformAttrs(
+  data: Readonly<Record<string, unknown>>,
+  prefix: '' | 'render.',
+  width: number,
+  height: number,
+): TransformAttrs {
+  const attrs: TransformAttrs = { width, height };
+  for (const key of TransformAttrKeys) attrs[key] = data[prefix + key];
+  return attrs;
 }
 
 /** The comma-separated parts of a pair or list attribute; an empty value has no parts. */

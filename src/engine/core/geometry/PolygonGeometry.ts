@@ -146,17 +146,20 @@ export function polygonRelation(p: Polygon, q: Polygon, crossings?: Point2D[]): 
   if (results.has('intersected')) return 'intersected';
   if (results.size !== 1) return 'none';
   if (results.has('contain')) return 'polygon2ContainPolygon1';
-  return q.every((point) => isPointInPolygon(point, p)) ? 'polygon1ContainPolygon2' : 'none';
+  for (let i = 0; i < q.length; i++) if (!isPointInPolygon(q[i], p)) return 'none';
+  return 'polygon1ContainPolygon2';
 }
 
 /** Whether the two polygons share any point. */
 export function polygonsOverlap(p: Polygon, q: Polygon): boolean {
   if (boundingBoxesApart(p, q)) return false;
-  return (
-    p.some((point) => isPointInPolygon(point, q)) ||
-    q.some((point) => isPointInPolygon(point, p)) ||
-    polygonRelation(p, q) !== 'none'
-  );
+  return somePointInPolygon(p, q) || somePointInPolygon(q, p) || polygonRelation(p, q) !== 'none';
+}
+
+// A plain loop: a closure here would make every call allocate its context, even calls the boxes reject.
+function somePointInPolygon(points: Polygon, polygon: Polygon): boolean {
+  for (let i = 0; i < points.length; i++) if (isPointInPolygon(points[i], polygon)) return true;
+  return false;
 }
 
 function midpoint(p: Point2D, q: Point2D): Point2D {
