@@ -1,3 +1,4 @@
 export * from './testClock';
 export * from './MemoryStorageApi';
 export * from './nodeCanvas';
+export * from './ipcLoopback';
