@@ -11,7 +11,7 @@ export interface SerialTask<T = unknown> {
 export class SerialTaskQueue {
   taskArray: SerialTask[] = [];
   runningTask: SerialTask | undefined;
-  /** `true` while the drain loop is starting, so a task that adds to this queue from its start starts no second loop. */
+  /** `true` while the drain loop starts, so a task adding to this queue from its start makes no second loop. */
   runningPromise: Promise<void> | true | undefined;
 
   addPromise<T>(run: () => T | PromiseLike<T>): Waiter<T> {
@@ -78,7 +78,9 @@ export class SerialTaskQueue {
     this.taskArray.push(task as SerialTask);
     if (!this.runningPromise) {
       this.runningPromise = true;
-      this.runningPromise = this.drain();
+      const loop = this.drain();
+      // A loop whose tasks all threw at once has already ended and cleared the marker.
+      if (this.runningPromise === true) this.runningPromise = loop;
     }
     return task.wait;
   }
