@@ -260,7 +260,7 @@ export class SpannedString {
     const copies = Math.ceil(count);
     if (this.length * copies > maxTextLength) throw new RangeError('Invalid string length');
     const spans: TextSpan[] = [];
-    for (let i = 0; i < copies; i++) spans.push(...this.spannedTexts);
+    for (let i = 0; i < copies; i++) for (const span of this.spannedTexts) spans.push(span);
     return new SpannedString(spans);
   }
 
