@@ -48,7 +48,9 @@ describe('computeTransformMatrix', () => {
       { transform: '1,0,0,1,0,0,0' },
       { skewOrigin: '0,0', scaleOrigin: '0,0', rotateOrigin: '0,0' },
     ];
-    for (const attrs of cases) expect(computeTransformMatrix({ ...box100x50, ...attrs }), JSON.stringify(attrs)).toBeUndefined();
+    for (const attrs of cases) {
+      expect(computeTransformMatrix({ ...box100x50, ...attrs }), JSON.stringify(attrs)).toBeUndefined();
+    }
   });
 
   it('keeps an identity translation as a present matrix, for the caller to drop', () => {
@@ -70,7 +72,7 @@ describe('computeTransformMatrix', () => {
     ['scale text with one factor', { scale: '2' }, [[-50, 0], [150, 0], [150, 50], [-50, 50]]],
     ['scale number for both axes', { scale: 2 }, [[-50, -25], [150, -25], [150, 75], [-50, 75]]],
     ['scale about the top-left', { scale: '2,3', scaleOrigin: '0,0' }, [[0, 0], [200, 0], [200, 150], [0, 150]]],
-    ['scale about an unreadable origin', { scale: '2,2', scaleOrigin: 'a,b' }, [[-50, -25], [150, -25], [150, 75], [-50, 75]]],
+    ['scale, unreadable origin', { scale: '2,2', scaleOrigin: 'a,b' }, [[-50, -25], [150, -25], [150, 75], [-50, 75]]],
     // tan 45° = 1: x moves by the distance below the centre.
     ['skew x 45 about the centre', { skew: '45' }, [[-25, 0], [75, 0], [125, 50], [25, 50]]],
     ['skew y 45 about the top-left', { skew: '0,45deg', skewOrigin: '0,0' }, [[0, 0], [100, 100], [100, 150], [0, 50]]],
@@ -100,13 +102,25 @@ describe('computeTransformMatrix', () => {
       { a: 1, b: 0.2, c: 0.1, d: 1, e: 3, f: 4 },
     );
     const got = computeTransformMatrix(attrs) as Matrix2D;
-    for (const key of ['a', 'b', 'c', 'd', 'e', 'f'] as const) expect(got[key]).toBeCloseTo((byHand as Matrix2D)[key], 9);
+    for (const key of ['a', 'b', 'c', 'd', 'e', 'f'] as const) {
+      expect(got[key]).toBeCloseTo((byHand as Matrix2D)[key], 9);
+    }
   });
 
   it('reads the own attributes or their "render." twins from an attribute map', () => {
     const data = { rotate: 90, 'render.rotate': 45, 'render.translate': '1,2', scale: '2', custom: 'x' };
-    expect(readTransformAttrs(data, '', 10, 20)).toMatchObject({ rotate: 90, scale: '2', translate: undefined, width: 10, height: 20 });
-    expect(readTransformAttrs(data, 'render.', 10, 20)).toMatchObject({ rotate: 45, translate: '1,2', scale: undefined });
+    expect(readTransformAttrs(data, '', 10, 20)).toMatchObject({
+      rotate: 90,
+      scale: '2',
+      translate: undefined,
+      width: 10,
+      height: 20,
+    });
+    expect(readTransformAttrs(data, 'render.', 10, 20)).toMatchObject({
+      rotate: 45,
+      translate: '1,2',
+      scale: undefined,
+    });
   });
 
   it('copes with values of other kinds that scripts may store', () => {
@@ -142,7 +156,8 @@ describe('matrix toolkit', () => {
   });
 
   it('inverts, and a singular matrix gives points that are not numbers', () => {
-    const m = computeTransformMatrix({ ...box100x50, translate: '5,6', rotate: 33, scale: '2,0.5', skew: '12,3' }) as Matrix2D;
+    const attrs = { ...box100x50, translate: '5,6', rotate: 33, scale: '2,0.5', skew: '12,3' };
+    const m = computeTransformMatrix(attrs) as Matrix2D;
     const p = { x: 12.5, y: -7 };
     expect(applyMatrixToPoint(invertMatrix(m), applyMatrixToPoint(m, p))).toEqual(closePoints([[12.5, -7]])[0]);
     const flat = invertMatrix(scalingMatrix(0, 1));

@@ -114,7 +114,7 @@ export function isIdentityMatrix(m: Matrix2D): boolean {
 }
 
 export function applyMatrixToPoint(m: Matrix2D | null | undefined, point: Point2D): Point2D {
-  return m ? applyToPoint(m, { x: point.x, y: point.y }) : { x: point.x, y: point.y };
+  return m ? applyToPoint(m, point) : { x: point.x, y: point.y };
 }
 
 export function applyMatrixToPoints(m: Matrix2D | null | undefined, points: readonly Point2D[]): Point2D[] {
@@ -134,7 +134,8 @@ export function decomposeMatrix(m: Matrix2D | null | undefined): MatrixDecomposi
   if (!m) return { translateX: 0, translateY: 0, rotateDEG: 0, scaleX: 1, scaleY: 1 };
   const scaleX = Math.hypot(m.a, m.b);
   if (scaleX === 0) {
-    return { translateX: m.e, translateY: m.f, rotateDEG: Math.atan2(-m.c, m.d) / DEG_TO_RAD, scaleX: 0, scaleY: Math.hypot(m.c, m.d) };
+    const rotateDEG = Math.atan2(-m.c, m.d) / DEG_TO_RAD;
+    return { translateX: m.e, translateY: m.f, rotateDEG, scaleX: 0, scaleY: Math.hypot(m.c, m.d) };
   }
   return {
     translateX: m.e,
@@ -153,30 +154,32 @@ function asNumOrText(value: TransformAttrValue): number | string | undefined {
 
 function readOrigin(value: TransformAttrValue, width: number, height: number): Point2D {
   const parts = splitAttrParts(value);
-  const x = parseNumOrPercent(parts[0], width);
-  const y = parseNumOrPercent(parts[1], height);
-  return { x: Number.isNaN(x) ? width / 2 : x, y: Number.isNaN(y) ? height / 2 : y };
-}
-
-function numberOr(value: number, fallback: number): number {
-  return Number.isNaN(value) ? fallback : value;
+  return { x: parseNumOrPercent(parts[0], width, width / 2), y: parseNumOrPercent(parts[1], height, height / 2) };
 }
 
 function readScaleFactors(scale: TransformAttrValue): [number, number] {
-  if (typeof scale === 'number') return [scale, scale];
+  if (typeof scale === 'number') {
+    const both = parseNumOrPercent(scale, 1, 1);
+    return [both, both];
+  }
   const parts = splitAttrParts(scale);
-  return [numberOr(parseNumOrPercent(parts[0]), 1), numberOr(parseNumOrPercent(parts[1]), 1)];
+  return [parseNumOrPercent(parts[0], 1, 1), parseNumOrPercent(parts[1], 1, 1)];
+}
+
+/** The number a text begins with, as the skew angles and the free matrix's linear part are read. */
+function leadingNumber(text: string | undefined, fallback: number): number {
+  const value = Number.parseFloat(text ?? '');
+  return Number.isNaN(value) ? fallback : value;
 }
 
 function readFreeMatrix(value: TransformAttrValue, width: number, height: number): Matrix2D | undefined {
   const parts = splitAttrParts(value);
   if (parts.length !== 6) return undefined;
-  const [a, b, c, d] = parts.map((p) => Number.parseFloat(p));
   return {
-    a: numberOr(a, 1),
-    b: numberOr(b, 0),
-    c: numberOr(c, 0),
-    d: numberOr(d, 1),
+    a: leadingNumber(parts[0], 1),
+    b: leadingNumber(parts[1], 0),
+    c: leadingNumber(parts[2], 0),
+    d: leadingNumber(parts[3], 1),
     e: parseNumOrPercent(parts[4], width, 0),
     f: parseNumOrPercent(parts[5], height, 0),
   };
@@ -192,9 +195,7 @@ export function computeTransformMatrix(attrs: TransformAttrs): Matrix2D | undefi
 
   if (!isEmptyAttrValue(attrs.translate)) {
     const parts = splitAttrParts(attrs.translate);
-    list.push(
-      translationMatrix(numberOr(parseNumOrPercent(parts[0], width), 0), numberOr(parseNumOrPercent(parts[1], height), 0)),
-    );
+    list.push(translationMatrix(parseNumOrPercent(parts[0], width, 0), parseNumOrPercent(parts[1], height, 0)));
   }
 
   const degrees = parseNumOrPercent(asNumOrText(attrs.rotate), 1, 0);
@@ -211,8 +212,8 @@ export function computeTransformMatrix(attrs: TransformAttrs): Matrix2D | undefi
 
   if (!isEmptyAttrValue(attrs.skew)) {
     const parts = splitAttrParts(attrs.skew);
-    const ax = numberOr(Number.parseFloat(parts[0]), 0);
-    const ay = numberOr(Number.parseFloat(parts[1] ?? ''), 0);
+    const ax = leadingNumber(parts[0], 0);
+    const ay = leadingNumber(parts[1], 0);
     const origin = readOrigin(attrs.skewOrigin, width, height);
     list.push(
       translationMatrix(origin.x, origin.y),
@@ -249,7 +250,8 @@ export function composeTransformFromScene(
   own: Matrix2D | null | undefined,
 ): Matrix2D | undefined {
   if (!own) return parentComposed ?? undefined;
-  return composeMatrices(parentComposed, translationMatrix(offsetX, offsetY), own, translationMatrix(-offsetX, -offsetY));
+  const toBox = translationMatrix(offsetX, offsetY);
+  return composeMatrices(parentComposed, toBox, own, translationMatrix(-offsetX, -offsetY));
 }
 
 /** The scene point of the point (x, y) of a box whose scene offset is (offsetX, offsetY). */

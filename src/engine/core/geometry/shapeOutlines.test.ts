@@ -100,12 +100,17 @@ describe('computeShapeOutline', () => {
 
 describe('outlines in the scene', () => {
   const box = { offsetX: 10, offsetY: 20, width: 100, height: 50 };
-  const turned = composeTransformFromScene(undefined, 10, 20, computeTransformMatrix({ width: 100, height: 50, rotate: 90 }));
+  const own = computeTransformMatrix({ width: 100, height: 50, rotate: 90 });
+  const turned = composeTransformFromScene(undefined, 10, 20, own);
 
   it('shifts own points by the box offset and maps them by the composed matrix', () => {
-    const own = computeShapeOutline('rect', 100, 50);
-    expect(selfShapeToScenePoints(own, box, 100, 50, undefined)).toEqual(pts([[10, 20], [110, 20], [110, 70], [10, 70]]));
-    expect(selfShapeToScenePoints(own, box, 100, 50, turned)).toEqual(closePoints([[85, -5], [85, 95], [35, 95], [35, -5]]));
+    const rect = computeShapeOutline('rect', 100, 50);
+    expect(selfShapeToScenePoints(rect, box, 100, 50, undefined)).toEqual(
+      pts([[10, 20], [110, 20], [110, 70], [10, 70]]),
+    );
+    expect(selfShapeToScenePoints(rect, box, 100, 50, turned)).toEqual(
+      closePoints([[85, -5], [85, 95], [35, 95], [35, -5]]),
+    );
   });
 
   it('hit-tests the turned outline, not the box', () => {
@@ -170,6 +175,8 @@ describe('hit tests on an outline', () => {
     ['apart', { left: 101, top: 0, right: 120, bottom: 20 }, false],
   ])('an area %s intersects: %s', (_name, area, hit) => {
     expect(isOutlineIntersectArea(outline, area)).toBe(hit);
-    expect(isOutlineIntersectPolygon(outline, pts([[area.left, area.top], [area.right, area.top], [area.right, area.bottom], [area.left, area.bottom]]))).toBe(hit);
+    const { left, top, right, bottom } = area;
+    const corners = pts([[left, top], [right, top], [right, bottom], [left, bottom]]);
+    expect(isOutlineIntersectPolygon(outline, corners)).toBe(hit);
   });
 });

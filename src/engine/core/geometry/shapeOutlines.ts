@@ -106,7 +106,8 @@ export function computeShapeOutline(shape: unknown, width: number, height: numbe
     case 'circular': {
       const points: Point2D[] = [];
       for (let i = 0; i < CIRCULAR_PERCENT_POINTS.length; i += 2) {
-        points.push({ x: (CIRCULAR_PERCENT_POINTS[i] / 100) * width, y: (CIRCULAR_PERCENT_POINTS[i + 1] / 100) * height });
+        const x = (CIRCULAR_PERCENT_POINTS[i] / 100) * width;
+        points.push({ x, y: (CIRCULAR_PERCENT_POINTS[i + 1] / 100) * height });
       }
       return points;
     }
