@@ -36,8 +36,6 @@ const CIRCULAR_PERCENT_POINTS: readonly number[] = [
   87.426, 8.851, 78.403, 3.249, 67.73, 0.365, 56.027,
 ];
 
-const RECT: ShapeSpec = { kind: 'rect' };
-
 /** The text after `keyword` with one "(" right after it and one ")" at the end removed, split at blanks. */
 function shapeArguments(shape: string, keyword: string): string[] {
   let rest = shape.slice(keyword.length);
@@ -59,18 +57,18 @@ function parsePolygonPoints(shape: string): Point2D[] {
 
 /** Reads a `shape` attribute value; anything unknown or malformed is the rectangle. */
 export function parseShapeValue(shape: unknown): ShapeSpec {
-  if (typeof shape !== 'string') return RECT;
+  if (typeof shape !== 'string') return { kind: 'rect' };
   if (shape === 'circular') return { kind: 'circular' };
   if (shape === 'triangle') return { kind: 'triangle' };
   if (shape.startsWith('polygon')) {
     const points = parsePolygonPoints(shape);
-    return points.length < 3 ? RECT : { kind: 'polygon', points };
+    return points.length < 3 ? { kind: 'rect' } : { kind: 'polygon', points };
   }
   if (shape.startsWith('roundedRect')) {
     const values = shapeArguments(shape, 'roundedRect');
-    return values.length === 4 ? { kind: 'roundedRect', values: [values[0], values[1], values[2], values[3]] } : RECT;
+    return values.length === 4 ? { kind: 'roundedRect', values: [values[0], values[1], values[2], values[3]] } : { kind: 'rect' };
   }
-  return RECT;
+  return { kind: 'rect' };
 }
 
 function roundedRectOutline(values: readonly string[], w: number, h: number): Point2D[] {
