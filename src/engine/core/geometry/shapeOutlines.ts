@@ -66,7 +66,8 @@ export function parseShapeValue(shape: unknown): ShapeSpec {
   }
   if (shape.startsWith('roundedRect')) {
     const values = shapeArguments(shape, 'roundedRect');
-    return values.length === 4 ? { kind: 'roundedRect', values: [values[0], values[1], values[2], values[3]] } : { kind: 'rect' };
+    if (values.length !== 4) return { kind: 'rect' };
+    return { kind: 'roundedRect', values: [values[0], values[1], values[2], values[3]] };
   }
   return { kind: 'rect' };
 }
