@@ -84,6 +84,17 @@ describe('isPointInPolygon', () => {
     expect(isPointInPolygon({ x: 50, y: 85 }, u)).toBe(true);
   });
 
+  it('counts a ray through a side corner once', () => {
+    const diamond = pts([[50, 0], [100, 50], [50, 100], [0, 50]]);
+    expect(isPointInPolygon({ x: 20, y: 50 }, diamond)).toBe(true);
+    expect(isPointInPolygon({ x: 50, y: 50 }, diamond)).toBe(true);
+    expect(isPointInPolygon({ x: -1, y: 50 }, diamond)).toBe(false);
+    // Level with an apex the ray touches both edges on one side: still outside.
+    const arrow = pts([[0, 0], [100, 50], [0, 100], [40, 50]]);
+    expect(isPointInPolygon({ x: 20, y: 50 }, arrow)).toBe(false);
+    expect(isPointInPolygon({ x: 60, y: 50 }, arrow)).toBe(true);
+  });
+
   it('finds nothing inside an outline that is not a number or has no points', () => {
     expect(isPointInPolygon({ x: 0, y: 0 }, pts([[Number.NaN, 0], [Number.NaN, 1], [Number.NaN, 1]]))).toBe(false);
     expect(isPointInPolygon({ x: 0, y: 0 }, [])).toBe(false);

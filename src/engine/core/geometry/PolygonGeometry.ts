@@ -96,18 +96,25 @@ export function boundingBoxesApart(p: Polygon, q: Polygon): boolean {
 
 /**
  * Even-odd count of the edges that a ray towards +x crosses, edge ends included: a point on a square's right,
- * top or bottom edge is inside, one on its left edge outside.
+ * top or bottom edge is inside, one on its left edge outside. Edges along the ray do not count.
  */
 export function isPointInPolygon(point: Point2D, polygon: Polygon): boolean {
   const box = fillBoundingBox(polygon, scratchBoxP);
   const { x, y } = point;
   if (x < box.left || x > box.right || y < box.top || y > box.bottom) return false;
   const endX = box.right + 1;
+  const n = polygon.length;
   let count = 0;
-  for (let i = 0; i < polygon.length; i++) {
+  for (let i = 0; i < n; i++) {
     const a = polygon[i];
-    const b = polygon[(i + 1) % polygon.length];
+    const b = polygon[(i + 1) % n];
     if (intersectSegments(x, y, endX, y, a.x, a.y, b.x, b.y) === 'intersected') count++;
+    // The ray meets both edges at a vertex it passes through; where the outline goes on to the other side of
+    // the ray (a diamond's side corner) that is one crossing, not two.
+    if (a.y === y && a.x >= x) {
+      const prev = polygon[(i + n - 1) % n];
+      if ((prev.y - y) * (b.y - y) < 0) count--;
+    }
   }
   return count % 2 === 1;
 }

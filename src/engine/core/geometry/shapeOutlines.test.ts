@@ -82,6 +82,12 @@ describe('computeShapeOutline', () => {
     );
   });
 
+  it('hits a circle level with its side corners', () => {
+    const circle = computeShapeOutline('circular', 200, 100);
+    expect(isPointInOutline(circle, 100, circle[0].y)).toBe(true);
+    expect(isPointInOutline(circle, 100, circle[12].y)).toBe(true);
+  });
+
   it('inscribes a 26-gon in the box ellipse, starting left of the top and running clockwise', () => {
     const points = computeShapeOutline('circular', 200, 100);
     expect(points).toHaveLength(26);
