@@ -109,7 +109,7 @@ describe('TwoAxisScroller fling', () => {
     expect(scroller.isOverScrolled()).toBe(false);
   });
 
-  it('keeps its position on the wall clock across a pause in stepping', async () => {
+  it('jumps to where the wall clock has got to when steps were skipped', async () => {
     const scroller = new TwoAxisScroller();
     scroller.flingX(0, 1000, 0, 10_000);
     await clock.advance(277);
