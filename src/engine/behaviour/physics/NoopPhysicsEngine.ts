@@ -5,11 +5,11 @@ const noCollisions: readonly PhysicsBodyCollision[] = Object.freeze([]);
 
 /** The world of scenes without physics: it keeps the records and never moves anything. */
 export class NoopPhysicsEngine extends PhysicsEngine {
-  getBodyComputedAttrs(): PhysicsBodyComputedAttrs | undefined {
+  getBodyComputedAttrs(_id: string): PhysicsBodyComputedAttrs | undefined {
     return undefined;
   }
 
-  getBodyCollisions(): readonly PhysicsBodyCollision[] {
+  getBodyCollisions(_id: string): readonly PhysicsBodyCollision[] {
     return noCollisions;
   }
 

@@ -77,6 +77,28 @@ function layersToBits(layers: readonly number[]): number {
   return bits;
 }
 
+function findCollision(
+  list: readonly PhysicsBodyCollision[] | undefined,
+  bodyId: string,
+): PhysicsBodyCollision | undefined {
+  if (list) for (const entry of list) if (entry.bodyId === bodyId) return entry;
+  return undefined;
+}
+
+/** Appends the points to the body's entry for the other body, making the entry (and the list) when missing. */
+function addCollision(
+  table: Map<Matter.Body, PhysicsBodyCollision[]>,
+  body: Matter.Body,
+  otherId: string,
+  points: readonly Point2D[],
+): void {
+  let list = table.get(body);
+  if (!list) table.set(body, (list = []));
+  const entry = findCollision(list, otherId);
+  if (entry) for (const p of points) entry.pointsBaseWorld.push(p);
+  else list.push({ bodyId: otherId, pointsBaseWorld: points.slice() });
+}
+
 const degToRad = (deg: number): number => (deg / 180) * Math.PI;
 const radToDeg = (rad: number): number => (rad / Math.PI) * 180;
 
@@ -245,14 +267,6 @@ export class RigidBodyPhysicsEngine extends PhysicsEngine {
   updateAllBodyCollisions(): void {
     const previous = this.allBodyCollisions;
     const table = new Map<Matter.Body, PhysicsBodyCollision[]>();
-    const add = (body: Matter.Body, otherId: string, points: readonly Point2D[]): void => {
-      let list = table.get(body);
-      if (!list) table.set(body, (list = []));
-      let entry = list.find((e) => e.bodyId === otherId);
-      if (!entry) list.push((entry = { bodyId: otherId, pointsBaseWorld: [] }));
-      entry.pointsBaseWorld.push(...points);
-    };
-
     for (const pair of (this.engine.pairs as { list: ContactPair[] }).list) {
       const a = this.getTopBody(pair.bodyA);
       const b = this.getTopBody(pair.bodyB);
@@ -270,11 +284,9 @@ export class RigidBodyPhysicsEngine extends PhysicsEngine {
           points.push({ x, y });
         }
       }
-      if (points.length === 0) {
-        points = previous.get(a)?.find((e) => e.bodyId === idB)?.pointsBaseWorld ?? [];
-      }
-      add(a, idB, points);
-      add(b, idA, points);
+      if (points.length === 0) points = findCollision(previous.get(a), idB)?.pointsBaseWorld ?? points;
+      addCollision(table, a, idB, points);
+      addCollision(table, b, idA, points);
     }
     this.allBodyCollisions = table;
   }
