@@ -1,34 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IpcLoopback, TestClock, flushMicrotasks } from '../testing/index';
+import { describe, expect, it } from 'vitest';
+import { IpcLoopback, flushMicrotasks } from '../testing/index';
 import { IPC } from './IPC';
+import { useChannelTestEnv } from './testing/channelTestEnv';
 import { MsgType, type IPCMessage } from './ipcMessage';
 
-let clock: TestClock;
-let warn: ReturnType<typeof vi.spyOn>;
-
-beforeEach(() => {
-  clock = new TestClock().install();
-  warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  clock.uninstall();
-  vi.restoreAllMocks();
-});
+const env = useChannelTestEnv();
 
 function openEngine(bus: IpcLoopback, name: string, channelId = 'tavlo', enableFuncTypeArgs = false): IPC {
-  const port = bus.attach(name);
-  const ipc = new IPC({ channelId, msgSender: port.send, enableFuncTypeArgs });
-  port.listen(ipc.onMessage);
-  return ipc;
+  return bus.open(name, (msgSender) => new IPC({ channelId, msgSender, enableFuncTypeArgs }));
 }
 
 function sentOfType(bus: IpcLoopback, name: string, type: MsgType): IPCMessage[] {
   return (bus.sentBy(name) as IPCMessage[]).filter((message) => message.type === type);
-}
-
-function warnings(): string {
-  return warn.mock.calls.map((args: unknown[]) => args.map(String).join(' ')).join('\n');
 }
 
 /** Two connected engine endpoints. */
@@ -47,7 +30,7 @@ describe('IPC connect handshake', () => {
     const results = [a.call('echo', 1), a.call('echo', 2)];
     a.callIgnoreResult('note', 3);
     results.push(a.call('echo', 4));
-    await clock.advance(120);
+    await env.clock.advance(120);
     expect(sentOfType(bus, 'a', MsgType.CONNECT)).toHaveLength(3); // at 0, 50 and 100 ms
     expect(sentOfType(bus, 'a', MsgType.CALL)).toHaveLength(0);
     expect(a.connected).toBe(false);
@@ -73,16 +56,16 @@ describe('IPC connect handshake', () => {
     expect(sentOfType(bus, 'b', MsgType.CONNECT)).toHaveLength(2);
     expect(sentOfType(bus, 'b', MsgType.ON_CALL_RESULT)).toHaveLength(3);
 
-    await clock.advance(500);
+    await env.clock.advance(500);
     expect(sentOfType(bus, 'a', MsgType.CONNECT)).toHaveLength(4);
     expect(sentOfType(bus, 'b', MsgType.CONNECT)).toHaveLength(2);
-    expect(clock.pendingTimerCount).toBe(0);
+    expect(env.clock.pendingTimerCount).toBe(0);
   });
 
   it('a later endpoint on a connected channel gets no answer', async () => {
     const { bus } = await pair();
     const late = openEngine(bus, 'late');
-    await clock.advance(200);
+    await env.clock.advance(200);
     expect(late.connected).toBe(false);
     // each of the pair: its first CONNECT and one answer
     expect(sentOfType(bus, 'a', MsgType.CONNECT)).toHaveLength(2);
@@ -92,7 +75,7 @@ describe('IPC connect handshake', () => {
   it('ignores its own echoed messages, other channels and foreign records', async () => {
     const bus = new IpcLoopback({ echo: true });
     const a = openEngine(bus, 'a');
-    await clock.advance(120);
+    await env.clock.advance(120);
     expect(a.connected).toBe(false);
     const connect = { ipcMessage: true, channelId: 'tavlo', fromIpcId: 'other', type: MsgType.CONNECT };
     for (const junk of ['text', null, [connect], { ...connect, ipcMessage: 'yes' }, { ...connect, channelId: 'x' }]) {
@@ -108,7 +91,7 @@ describe('IPC calls', () => {
   it('answers results of sync and async handlers, pairing replies that come back out of order', async () => {
     const { a, b } = await pair();
     b.bind('slow', async (ms: number) => {
-      await clock.advance(0);
+      await env.clock.advance(0);
       await new Promise((resolve) => setTimeout(resolve, ms));
       return 'slow';
     });
@@ -125,11 +108,11 @@ describe('IPC calls', () => {
     const { a, b } = await pair();
     b.bind('m', () => 1);
     b.bind('m', () => 2);
-    expect(warnings()).toContain("[IPC-tavlo] already bound a method 'm', will be override.");
+    expect(env.warnings().join('\n')).toContain("[IPC-tavlo] already bound a method 'm', will be override.");
     await expect(a.call('m')).resolves.toBe(2);
-    warn.mockClear();
+    env.warn.mockClear();
     b.bind('m');
-    expect(warn).not.toHaveBeenCalled();
+    expect(env.warn).not.toHaveBeenCalled();
     await expect(a.call('m')).rejects.toThrow("[IPC-tavlo] not found bound method 'm'");
   });
 
@@ -146,7 +129,7 @@ describe('IPC calls', () => {
     await flushMicrotasks();
     expect(seen).toEqual([7]);
     expect(bus.sentBy('b').filter((m) => (m as IPCMessage).type !== MsgType.CONNECT)).toEqual([]);
-    expect(warn).not.toHaveBeenCalled();
+    expect(env.warn).not.toHaveBeenCalled();
   });
 
   it('turns a value the transport refuses into a failure of the call that sent it', async () => {
@@ -246,18 +229,18 @@ describe('IPC destroy', () => {
 
     release();
     await flushMicrotasks();
-    expect(warnings()).toMatch(/method 'wait' callId '\d+_\d+' not found in callingMap/);
+    expect(env.warnings().join('\n')).toMatch(/method 'wait' callId '\d+_\d+' not found in callingMap/);
   });
 
   it('an endpoint destroyed before connecting stops trying and never sends what it queued', async () => {
     const bus = new IpcLoopback();
     const a = openEngine(bus, 'a');
     const queued = a.call('m');
-    await clock.advance(60);
+    await env.clock.advance(60);
     a.destroy();
     await expect(queued).rejects.toMatchObject({ name: 'IPCDestroyedError' });
-    await clock.advance(500);
-    expect(clock.pendingTimerCount).toBe(0);
+    await env.clock.advance(500);
+    expect(env.clock.pendingTimerCount).toBe(0);
     openEngine(bus, 'b');
     await flushMicrotasks();
     expect(bus.sentBy('a').map((m) => (m as IPCMessage).type)).toEqual([MsgType.CONNECT, MsgType.CONNECT]);
@@ -267,12 +250,9 @@ describe('IPC destroy', () => {
 describe('IPC configurations', () => {
   it('the shell configuration has references on and answers every call', async () => {
     const bus = new IpcLoopback();
-    const pa = bus.attach('a');
-    const pb = bus.attach('b');
-    const a = new IPC(pa.send, 'Methods-x');
-    const b = new IPC(pb.send, 'Methods-x');
-    pa.listen(a.onMessage);
-    pb.listen(b.onMessage);
+    const a = bus.open('a', (send) => new IPC(send, 'Methods-x'));
+    const b = bus.open('b', (send) => new IPC(send, 'Methods-x'));
+    await flushMicrotasks();
     expect(a.serializeHelper).toBeDefined();
     expect(() => a.callIgnoreResult('m')).toThrow(/every call is answered/);
     b.bind('apply', async (params: { fn: (n: number) => Promise<number> }) => params.fn(20));
@@ -290,7 +270,7 @@ describe('IPC configurations', () => {
   it('writes warnings with the local time and the channel', () => {
     const a = new IPC({ channelId: 'tavlo', msgSender: () => undefined });
     a.warnLog('hello', 1);
-    const [time, channel, ...rest] = warn.mock.calls[0] as unknown[];
+    const [time, channel, ...rest] = env.warn.mock.calls[0] as unknown[];
     expect(time).toMatch(/^\[\d{1,2}:\d{1,2}:\d{1,2} \d{1,3}\]$/);
     expect([channel, ...rest]).toEqual(['[IPC-tavlo]', 'hello', 1]);
     a.destroy();

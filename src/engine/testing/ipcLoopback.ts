@@ -28,6 +28,14 @@ export class IpcLoopback {
     return port;
   }
 
+  /** Attaches a port and an endpoint made over its sender, which then receives everything that reaches the port. */
+  open<T extends { onMessage: (message: unknown) => unknown }>(name: string, make: (send: (message: unknown) => void) => T): T {
+    const port = this.attach(name);
+    const endpoint = make(port.send);
+    port.listen(endpoint.onMessage);
+    return endpoint;
+  }
+
   /** The messages one port has sent. */
   sentBy(name: string): unknown[] {
     return this.sent.filter((delivery) => delivery.from === name).map((delivery) => delivery.message);
