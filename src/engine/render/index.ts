@@ -2,3 +2,6 @@ export * from './canvas/canvasFactory';
 export * from './canvas/ReusePool';
 export * from './image/decodeGifFrames';
 export * from './text/lineBreakRules';
+export * from './text/RichTextLayout';
+export * from './text/textFont';
+export * from './text/strokeTextWithoutShadow';
