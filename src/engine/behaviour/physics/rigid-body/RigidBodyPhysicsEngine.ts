@@ -173,7 +173,7 @@ export class RigidBodyPhysicsEngine extends PhysicsEngine {
     return body;
   }
 
-  /** Applies the present fields of `changes`; `attrs` is the whole new record and `previous` the old one. */
+  /** Applies the fields that `changes` holds with a value; `attrs` is the whole new record and `previous` the old one. */
   doChangeBodyAttrs(
     body: Matter.Body,
     changes: Partial<PhysicsBodyAttrs>,
@@ -198,13 +198,11 @@ export class RigidBodyPhysicsEngine extends PhysicsEngine {
       collisionLayer,
       collisionMask,
     } = changes;
-    const present = (value: unknown): boolean => value !== undefined && value !== null;
-
-    const rebuilt = present(outline) && this.rebuildBodyShape(body, { ...attrs, ...changes });
+    const rebuilt = outline != null && this.rebuildBodyShape(body, { ...attrs, ...changes });
 
     const centre = attrs.nodePhysicsCentrePointBaseScene;
     const centreShift = rebuilt ? undefined : shiftBetween(previous.nodePhysicsCentrePointBaseScene, centre);
-    if (!rebuilt && (present(translateX) || present(translateY) || centreShift)) {
+    if (!rebuilt && (translateX != null || translateY != null || centreShift)) {
       // The reference point follows the centre point also when the translation stays; the centre step below
       // then puts the outline back where the node's is.
       Body.setPosition(body, {
@@ -238,7 +236,7 @@ export class RigidBodyPhysicsEngine extends PhysicsEngine {
       if (!isStatic) this.wakeUpBodyAndCollisionBodies(body);
     }
 
-    if (present(linearVelocityX) || present(linearVelocityY)) {
+    if (linearVelocityX != null || linearVelocityY != null) {
       const current = Body.getVelocity(body);
       Body.setVelocity(body, {
         x: linearVelocityX != null ? linearVelocityX / this.lockFps : current.x,
