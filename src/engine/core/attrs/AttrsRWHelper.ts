@@ -1,0 +1,279 @@
+import { isEqual } from 'lodash-es';
+import { observe, runInAction } from 'mobx';
+import type { CompiledAttrMeta } from '../records/compiledSceneClass';
+import type { KeyValueStore } from '../records/hostServices';
+import { SpannedString, type TextSpan } from '../utils/SpannedString';
+import { AttrType } from '../vocabulary/engineEnums';
+import type { AttrsEngine } from './AttrsEngine';
+import { CallbackSet } from './CallbackSet';
+import { LocalRememberStore } from './LocalRememberStore';
+import { MemoryRememberStore } from './MemoryRememberStore';
+import { observableRecord, toPlainJSON } from './observableUtils';
+
+/** The owner kind of an attribute store. */
+export type AttrContextType = 'node' | 'scene' | 'event' | 'global';
+
+/** The observable attribute map: attribute id to value. */
+export type AttrsKeyValueMap = Record<string, unknown>;
+
+export type AttrChangeCallback = (attrId: string, value: unknown) => void;
+
+/** A meta's `rememberValueChange` values that remember; the editor writes "off" for none. */
+export const AttrRememberMode = Object.freeze({ memory: 'memory', local: 'local' });
+
+/** Storage key to the live stores of that key, in creation order; one table per thread. */
+const allInstanceMap = new Map<string, Set<AttrsRWHelper>>();
+
+function hasValue(value: unknown): boolean {
+  return value !== undefined;
+}
+
+/** A list is encoded item by item and stays a list; any other value as a whole. */
+function mapListOrValue(value: unknown, fn: (item: unknown) => unknown): unknown {
+  return Array.isArray(value) ? value.map((item: unknown) => fn(item)) : fn(value);
+}
+
+/**
+ * The attribute store of a node, a scene, an event run or the global context: the owner's observable attribute
+ * map built from defaults and class metas, change callbacks, values remembered in memory or in the engine's
+ * storage, static values shared by the live stores of one class, and the snapshot diff and restore.
+ */
+export class AttrsRWHelper {
+  readonly engine: AttrsEngine;
+  readonly contextType: AttrContextType;
+  readonly storageKey: string;
+  readonly storageApi: KeyValueStore;
+  readonly attrMetaMap = new Map<string, CompiledAttrMeta>();
+  readonly defaultAttrs: Readonly<Record<string, unknown>> | undefined;
+  readonly attrsKeyValueMap: AttrsKeyValueMap;
+  readonly onAttrChangeCallbacks = new CallbackSet<[string, unknown]>('attribute change callback');
+  readonly onDestroyCallbacks = new CallbackSet<[]>('attribute store destroy callback');
+  /** Set only while snapshot values are assigned, so that they are neither shared nor remembered. */
+  rememberValueChangeDisabled = false;
+  fromSnapshotAttrs: AttrsKeyValueMap | undefined;
+  private localStore: LocalRememberStore | undefined;
+  private memoryStore: MemoryRememberStore | undefined;
+  /** Remembered local values waiting for the storage read; cleared once applied or failed. */
+  private localApply: Promise<void> | undefined;
+  private destroyed = false;
+
+  constructor(
+    engine: AttrsEngine,
+    contextType: AttrContextType,
+    ownerIds: readonly string[],
+    attrMetas: readonly CompiledAttrMeta[],
+    overrideAttrs?: Readonly<Record<string, unknown>>,
+    defaultAttrs?: Readonly<Record<string, unknown>>,
+  ) {
+    this.engine = engine;
+    this.storageApi = engine.storageApi;
+    this.contextType = contextType;
+    this.storageKey = `attrs_remember/${contextType}/${ownerIds.join('/')}`;
+    this.defaultAttrs = defaultAttrs;
+    this.register();
+
+    // Kept before any change can run, since static siblings read this map from their observers.
+    const map = observableRecord(defaultAttrs);
+    this.attrsKeyValueMap = map;
+    const waitingLocal: string[] = [];
+    for (const meta of attrMetas) {
+      const attrId = meta.attrId;
+      if (!attrId) continue;
+      this.attrMetaMap.set(attrId, meta);
+      if (hasValue(meta.defaultValue)) map[attrId] = meta.defaultValue;
+      if (meta.rememberValueChange === AttrRememberMode.memory || meta.staticAttr) {
+        map[attrId] = this.rememberInMemory.getAttrValue(attrId, map[attrId]);
+      } else if (meta.rememberValueChange === AttrRememberMode.local) {
+        waitingLocal.push(attrId);
+      }
+      const value = map[attrId];
+      if (meta.type === AttrType.textOrRich && Array.isArray(value)) {
+        map[attrId] = new SpannedString(toPlainJSON(value) as TextSpan[]);
+      }
+    }
+    if (waitingLocal.length > 0) this.applyLocalAfterLoad(map, waitingLocal, overrideAttrs);
+
+    const stopObserving = observe(map, (change) => {
+      this.onMapChange(String(change.name), change.type === 'remove' ? null : change.newValue);
+    });
+    this.onDestroy(stopObserving);
+
+    if (overrideAttrs) for (const key of Object.keys(overrideAttrs)) map[key] = overrideAttrs[key];
+  }
+
+  /** A copy of base with every meta's id set to its default value, or to base's value when it has none. */
+  static getAttrDataFromMeta(
+    attrMetas: readonly CompiledAttrMeta[],
+    base?: Readonly<Record<string, unknown>>,
+  ): Record<string, unknown> {
+    const result: Record<string, unknown> = { ...base };
+    for (const meta of attrMetas) {
+      if (meta.attrId) result[meta.attrId] = hasValue(meta.defaultValue) ? meta.defaultValue : base?.[meta.attrId];
+    }
+    return result;
+  }
+
+  /** Destroys every store of the thread and forgets all remembered values, whichever engine made them. */
+  static destroyAllInstance(): void {
+    for (const stores of [...allInstanceMap.values()]) for (const store of [...stores]) store.destroy();
+    allInstanceMap.clear();
+    LocalRememberStore.destroyAllInstance();
+    MemoryRememberStore.destroyAllInstance();
+  }
+
+  get rememberInLocal(): LocalRememberStore {
+    return (this.localStore ??= LocalRememberStore.from(this.engine, this.storageKey));
+  }
+
+  get rememberInMemory(): MemoryRememberStore {
+    return (this.memoryStore ??= MemoryRememberStore.from(this.storageKey, this.engine));
+  }
+
+  /** Whether remembered local values are still waiting for the storage read. */
+  isLoading(): boolean {
+    return this.localApply !== undefined;
+  }
+
+  /** Completes once the waiting remembered values are in the map; fails with the storage error of a failed read. */
+  waitLoadingFinish(): Promise<void> {
+    return this.localApply ?? Promise.resolve();
+  }
+
+  getAttrsKeyValueMap(): AttrsKeyValueMap {
+    return this.attrsKeyValueMap;
+  }
+
+  /** The id without a leading owner kind and dot: "node.x" is "x" in a node store. */
+  formatAttrId(attrId: string): string {
+    const prefix = `${this.contextType}.`;
+    return attrId.startsWith(prefix) ? attrId.slice(prefix.length) : attrId;
+  }
+
+  getAttrMeta(attrId: string): CompiledAttrMeta | undefined {
+    return this.attrMetaMap.get(this.formatAttrId(attrId));
+  }
+
+  getAttrType(attrId: string): string | undefined {
+    return this.getAttrMeta(attrId)?.type;
+  }
+
+  triggerAttrChanged(attrId: string, value: unknown): void {
+    this.onAttrChangeCallbacks.callAll(attrId, value);
+  }
+
+  onAttrChanged(callback: AttrChangeCallback): () => void {
+    return this.onAttrChangeCallbacks.add(callback);
+  }
+
+  onDestroy(callback: () => void): () => void {
+    return this.onDestroyCallbacks.add(callback);
+  }
+
+  /** Puts saved values back: every change callback hears of them, but no sibling or remember store does. */
+  restoreFromSnapshotAttrs(scene: object, attrs: Readonly<Record<string, unknown>>): void {
+    const codec = this.engine.snapshotHelper;
+    const decoded: AttrsKeyValueMap = {};
+    for (const key of Object.keys(attrs)) {
+      decoded[key] = mapListOrValue(attrs[key], (item) => codec.parseValueFromDeserializedValue(item, { scene }));
+    }
+    this.fromSnapshotAttrs = decoded;
+    this.rememberValueChangeDisabled = true;
+    try {
+      runInAction(() => {
+        for (const key of Object.keys(decoded)) this.attrsKeyValueMap[key] = decoded[key];
+      });
+    } finally {
+      this.rememberValueChangeDisabled = false;
+    }
+  }
+
+  /**
+   * The encoded values that differ from their defaults, as plain data. The scene argument is not needed to
+   * encode; it keeps the call alike to `restoreFromSnapshotAttrs`.
+   */
+  prepareChangedAttrsForSnapshot(_scene?: object): Record<string, unknown> {
+    const codec = this.engine.snapshotHelper;
+    const encode = (value: unknown) => toPlainJSON(mapListOrValue(value, (item) => codec.prepareValueForSerialize(item)));
+    const result: Record<string, unknown> = {};
+    for (const key of Object.keys(this.attrsKeyValueMap)) {
+      const metaDefault = this.attrMetaMap.get(key)?.defaultValue;
+      const reference = hasValue(metaDefault) ? metaDefault : this.defaultAttrs?.[key];
+      const encoded = encode(this.attrsKeyValueMap[key]);
+      if (!isEqual(encode(reference), encoded)) result[key] = encoded;
+    }
+    return result;
+  }
+
+  /** Ends the store: nobody hears of later changes, and they are neither remembered nor shared. */
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.onAttrChangeCallbacks.clear();
+    this.onDestroyCallbacks.callAll();
+    this.onDestroyCallbacks.clear();
+  }
+
+  private register(): void {
+    let stores = allInstanceMap.get(this.storageKey);
+    if (!stores) {
+      stores = new Set();
+      allInstanceMap.set(this.storageKey, stores);
+    }
+    stores.add(this);
+    this.onDestroy(() => {
+      const current = allInstanceMap.get(this.storageKey);
+      if (current?.delete(this) && current.size === 0) allInstanceMap.delete(this.storageKey);
+    });
+  }
+
+  /** Never applied during construction, so that owners always meet the values as a change after the read. */
+  private applyLocalAfterLoad(
+    map: AttrsKeyValueMap,
+    attrIds: readonly string[],
+    overrideAttrs: Readonly<Record<string, unknown>> | undefined,
+  ): void {
+    const local = this.rememberInLocal;
+    const apply = local.load().then(() => {
+      if (this.destroyed) return;
+      for (const attrId of attrIds) {
+        if (overrideAttrs && Object.hasOwn(overrideAttrs, attrId)) continue;
+        if (this.fromSnapshotAttrs && Object.hasOwn(this.fromSnapshotAttrs, attrId)) continue;
+        map[attrId] = local.getAttrValue(attrId, map[attrId]);
+      }
+    });
+    this.localApply = apply;
+    const settle = () => {
+      if (this.localApply === apply) this.localApply = undefined;
+    };
+    apply.then(settle, settle);
+  }
+
+  private onMapChange(attrId: string, value: unknown): void {
+    this.triggerAttrChanged(attrId, value);
+    if (this.rememberValueChangeDisabled) return;
+    const meta = this.attrMetaMap.get(attrId);
+    if (!meta) return;
+    if (meta.staticAttr) {
+      // Each sibling's own observer finds the others equal and stops there.
+      for (const sibling of allInstanceMap.get(this.storageKey) ?? []) {
+        if (sibling !== this && sibling.attrsKeyValueMap[attrId] !== value) sibling.attrsKeyValueMap[attrId] = value;
+      }
+    }
+    if (meta.rememberValueChange === AttrRememberMode.local) this.rememberInLocal.setAttrValue(attrId, value);
+    if (meta.rememberValueChange === AttrRememberMode.memory || meta.staticAttr) {
+      this.rememberInMemory.setAttrValue(attrId, value);
+    }
+  }
+}
+
+/**
+ * An engine's teardown: destroys the stores that engine made and drops its claims on the remembered values,
+ * leaving the stores and remembered values of the other engines of the thread working.
+ */
+export function releaseEngineAttrStores(engine: AttrsEngine): void {
+  for (const stores of [...allInstanceMap.values()]) {
+    for (const store of [...stores]) if (store.engine === engine) store.destroy();
+  }
+  LocalRememberStore.releaseEngine(engine);
+  MemoryRememberStore.releaseEngine(engine);
+}

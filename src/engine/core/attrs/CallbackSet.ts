@@ -1,0 +1,37 @@
+/** Runs `fn`; a failure is only a warning on the console, so the caller's other work goes on. */
+export function runWarning(label: string, fn: () => void): void {
+  try {
+    fn();
+  } catch (error) {
+    console.warn(`${label} failed:`, error);
+  }
+}
+
+/**
+ * An ordered set of callbacks. `add` gives the function that removes the callback again; `callAll` calls each in
+ * registration order, and one that throws is reported as a console warning without stopping the others.
+ */
+export class CallbackSet<Args extends unknown[]> {
+  private readonly callbacks = new Set<(...args: Args) => void>();
+
+  constructor(private readonly label: string) {}
+
+  get size(): number {
+    return this.callbacks.size;
+  }
+
+  add(callback: (...args: Args) => void): () => void {
+    this.callbacks.add(callback);
+    return () => {
+      this.callbacks.delete(callback);
+    };
+  }
+
+  callAll(...args: Args): void {
+    for (const callback of this.callbacks) runWarning(this.label, () => callback(...args));
+  }
+
+  clear(): void {
+    this.callbacks.clear();
+  }
+}

@@ -1,0 +1,119 @@
+import type { KeyValueStore } from '../records/hostServices';
+import type { AttrsEngine } from './AttrsEngine';
+import { EngineDebounce } from './EngineDebounce';
+import { EngineSharedRegistry } from './EngineSharedRegistry';
+import { toPlainJSON } from './observableUtils';
+
+const WRITE_QUIET_MS = 200;
+const WRITE_MAX_WAIT_MS = 1000;
+
+const allInstanceMap = new EngineSharedRegistry<LocalRememberStore>();
+
+type StoredRecord = Record<string, unknown>;
+
+function errorText(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : String(error);
+}
+
+/** Anything but a record under the key reads as an empty record; the next write replaces it. */
+function toStoredRecord(stored: unknown): StoredRecord {
+  const record = Object.create(null) as StoredRecord;
+  if (stored !== null && typeof stored === 'object' && !Array.isArray(stored)) Object.assign(record, stored);
+  return record;
+}
+
+/**
+ * Values remembered across runs for one storage key: one record in the engine's key-value storage, read once and
+ * written whole, collapsed to one write per 200 ms of quiet (at least one per second while changes go on).
+ */
+export class LocalRememberStore {
+  storageApi!: KeyValueStore;
+  loadedAttrsKeyValue: StoredRecord | undefined;
+  loadingPromise: Promise<void> | undefined;
+  private logger!: AttrsEngine['logger'];
+  private readonly debounceFlushToStorage = new EngineDebounce(
+    () => this.flushChangedAttrKVToLocalStorage(),
+    WRITE_QUIET_MS,
+    WRITE_MAX_WAIT_MS,
+  );
+
+  private constructor(
+    engine: AttrsEngine,
+    readonly storageKey: string,
+  ) {
+    this.useServicesOf(engine);
+  }
+
+  /** The store of the key, made on first request with that engine's storage; the claim lasts until `releaseEngine`. */
+  static from(engine: AttrsEngine, storageKey: string): LocalRememberStore {
+    return allInstanceMap.obtain(storageKey, engine, () => new LocalRememberStore(engine, storageKey));
+  }
+
+  /** Forgets every store of the thread; stores already handed out keep working and requested writes still happen. */
+  static destroyAllInstance(): void {
+    allInstanceMap.clear();
+  }
+
+  /** A store that other engines still use moves to the storage and logger of one of them. */
+  static releaseEngine(engine: AttrsEngine): void {
+    allInstanceMap.releaseEngine(engine, (store, next) => store.useServicesOf(next));
+  }
+
+  private useServicesOf(engine: AttrsEngine): void {
+    this.storageApi = engine.storageApi;
+    this.logger = engine.logger;
+  }
+
+  isLoading(): boolean {
+    return this.loadingPromise !== undefined;
+  }
+
+  /** Reads the record once; a failed read leaves the store unloaded, so the next use reads again. */
+  load(): Promise<void> {
+    if (this.loadedAttrsKeyValue) return Promise.resolve();
+    if (this.loadingPromise) return this.loadingPromise;
+    const loading = new Promise<unknown>((resolve) => resolve(this.storageApi.getItem(this.storageKey))).then(
+      (stored) => {
+        this.loadedAttrsKeyValue = toStoredRecord(stored);
+        this.loadingPromise = undefined;
+      },
+      (error: unknown) => {
+        this.loadingPromise = undefined;
+        throw error;
+      },
+    );
+    this.loadingPromise = loading;
+    return loading;
+  }
+
+  getAttrValue(attrId: string, fallback: unknown): unknown {
+    const record = this.loadedAttrsKeyValue;
+    if (!record) throw new Error('should call getAttrValue() after load() finish');
+    return Object.hasOwn(record, attrId) ? record[attrId] : fallback;
+  }
+
+  setAttrValue(attrId: string, value: unknown): void {
+    const record = this.loadedAttrsKeyValue;
+    if (!record) {
+      // A value set before a failed read is dropped; the failure reaches whoever waits for the load.
+      this.load().then(
+        () => this.setAttrValue(attrId, value),
+        () => undefined,
+      );
+      return;
+    }
+    if (record[attrId] === value) return;
+    record[attrId] = value;
+    this.debounceFlushToStorage.request();
+  }
+
+  /** Writes the whole record; a failure is logged and not retried, the next change writes it whole again. */
+  flushChangedAttrKVToLocalStorage(): void {
+    const record = this.loadedAttrsKeyValue;
+    if (!record) return;
+    const logger = this.logger;
+    new Promise<void>((resolve) => resolve(this.storageApi.setItem(this.storageKey, toPlainJSON(record)))).catch(
+      (error: unknown) => logger.error('属性值本地记忆出错', errorText(error)),
+    );
+  }
+}

@@ -1,0 +1,251 @@
+import {
+  _getAdministration,
+  computed,
+  configure,
+  intercept,
+  isComputedProp,
+  isObservable,
+  isObservableArray,
+  isObservableObject,
+  observable,
+  runInAction,
+  type IComputedValue,
+} from 'mobx';
+import { SpannedString } from '../utils/SpannedString';
+import { runWarning } from './CallbackSet';
+import { EngineDebounce } from './EngineDebounce';
+
+// Engine state is written by scripts, timers and host callbacks alike, not only inside declared batches.
+configure({ enforceActions: 'never' });
+
+type PlainRecord = Record<string, unknown>;
+
+function isPlainRecord(value: object): boolean {
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+function isPlainList(value: object): value is unknown[] {
+  return Array.isArray(value) && Object.getPrototypeOf(value) === Array.prototype;
+}
+
+/**
+ * Makes plain JSON data observable all the way down: plain records and lists become observable ones that convert
+ * what is later written into them the same way. Anything else (class instances, run contexts, functions, maps)
+ * is kept as it is, so the objects that scripts store never turn into copies.
+ */
+export function toObservableJSON<T>(value: T): T;
+export function toObservableJSON(value: unknown): unknown {
+  if (value === null || typeof value !== 'object' || isObservable(value)) return value;
+  if (isPlainList(value)) return observableList(value);
+  if (isPlainRecord(value)) return observableRecord(value);
+  return value;
+}
+
+function observableList(items: readonly unknown[]): unknown[] {
+  const list = observable.array(items.map((item) => toObservableJSON(item)), { deep: false });
+  intercept(list, (change) => {
+    if (change.type === 'splice') change.added = change.added.map((item) => toObservableJSON(item));
+    else change.newValue = toObservableJSON(change.newValue);
+    return change;
+  });
+  return list;
+}
+
+/** A new observable record holding converted copies of the entries' own keys (see `toObservableJSON`). */
+export function observableRecord(entries?: object): PlainRecord {
+  // A prototype-less source keeps a key named "__proto__" as data.
+  const source: PlainRecord = Object.create(null) as PlainRecord;
+  if (entries) {
+    for (const key of Object.keys(entries)) source[key] = toObservableJSON((entries as PlainRecord)[key]);
+  }
+  const record = observable.object(source, undefined, { deep: false }) as PlainRecord;
+  intercept(record, (change) => {
+    if (change.type !== 'remove') change.newValue = toObservableJSON(change.newValue);
+    return change;
+  });
+  return record;
+}
+
+/** Sets an own data member; unlike an assignment, a key named "__proto__" stays data. */
+function putOwn(record: PlainRecord, key: string, value: unknown): void {
+  Object.defineProperty(record, key, { value, writable: true, enumerable: true, configurable: true });
+}
+
+/**
+ * A plain-data copy: observable and plain records and lists are copied deeply, rich text becomes its span list;
+ * every other value is kept. Render records, stored values and snapshots are built from it, so they can cross a
+ * message channel.
+ */
+export function toPlainJSON(value: unknown): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (value instanceof SpannedString) return value.spannedTexts.map(toPlainJSON);
+  if (isObservableArray(value) || isPlainList(value)) return value.map(toPlainJSON);
+  if (isObservableObject(value) || isPlainRecord(value)) {
+    const copy: PlainRecord = {};
+    for (const key of Object.keys(value)) putOwn(copy, key, toPlainJSON((value as PlainRecord)[key]));
+    return copy;
+  }
+  return value;
+}
+
+/** A plain record of the keys for which `skip` is false, with plain-data copies of their values. */
+export function filterKeysToJS(record: object, skip: (key: string) => boolean): PlainRecord {
+  const result: PlainRecord = {};
+  for (const key of Object.keys(record)) {
+    if (!skip(key)) putOwn(result, key, toPlainJSON((record as PlainRecord)[key]));
+  }
+  return result;
+}
+
+/** Plain-data copies of the record's keys that `extra` lacks, then `extra`'s own entries as they are. */
+export function mergeToJS(record: object, extra: object): PlainRecord {
+  const result = filterKeysToJS(record, (key) => Object.hasOwn(extra, key));
+  for (const key of Object.keys(extra)) putOwn(result, key, (extra as PlainRecord)[key]);
+  return result;
+}
+
+export function arrayShallowEqual(a: readonly unknown[] | undefined | null, b: readonly unknown[] | undefined | null): boolean {
+  if (a === b) return true;
+  if (!a || !b || a.length !== b.length) return false;
+  return a.every((item, index) => item === b[index]);
+}
+
+/** Null and undefined count as one absent value, which equals only itself. */
+export function nullableArrayShallowEqual(
+  a: readonly unknown[] | undefined | null,
+  b: readonly unknown[] | undefined | null,
+): boolean {
+  if (a == null || b == null) return a == null && b == null;
+  return arrayShallowEqual(a, b);
+}
+
+/** The fields of a mobx computed value that a release needs; mobx offers no public release of a kept-alive one. */
+interface ComputedInternals {
+  keepAlive_: boolean;
+  observers_: Set<unknown> | null;
+  suspend_(): void;
+}
+
+function computedInternals(value: IComputedValue<unknown>): ComputedInternals {
+  const internals = value as unknown as Partial<ComputedInternals>;
+  if (typeof internals.keepAlive_ !== 'boolean' || typeof internals.suspend_ !== 'function') {
+    throw new Error('unsupported mobx: computed value internals not found');
+  }
+  return internals as ComputedInternals;
+}
+
+/**
+ * Ends the keep-alive of a computed value: it forgets what it read and its cached value, so it no longer holds its
+ * sources or its owner. A value still observed is suspended by mobx when its last observer leaves. Afterwards it
+ * still answers reads, computing afresh on each untracked read.
+ */
+export function releaseComputedValue(value: IComputedValue<unknown>): void {
+  const internals = computedInternals(value);
+  runInAction(() => {
+    internals.keepAlive_ = false;
+    if (!internals.observers_ || internals.observers_.size === 0) internals.suspend_();
+  });
+}
+
+/** A computed value kept alive: cached while nobody observes it, recomputed only after what it read has changed. */
+export class KeptComputed<T> {
+  private readonly value: IComputedValue<T>;
+
+  constructor(derive: () => T, equals?: (a: T, b: T) => boolean) {
+    this.value = computed(derive, { keepAlive: true, equals });
+  }
+
+  get(): T {
+    return this.value.get();
+  }
+
+  release(): void {
+    releaseComputedValue(this.value);
+  }
+}
+
+const keptComputedMaps = new WeakMap<object, Map<string | symbol, KeptComputed<unknown>>>();
+
+export interface KeepAliveComputedOptions<T> {
+  /** A new value equal to the old one counts as no change. */
+  equals?: (a: T, b: T) => boolean;
+}
+
+/**
+ * Getter decorator: the getter becomes a kept-alive computed value per instance, made at its first read.
+ * `disposeComputedValuesLater` releases them when the instance ends.
+ */
+export function keepAliveComputed<T = unknown>(options: KeepAliveComputedOptions<T> = {}) {
+  return function decorate<This extends object, V extends T>(
+    getter: (this: This) => V,
+    context: ClassGetterDecoratorContext<This, V>,
+  ): (this: This) => V {
+    const name = context.name;
+    return function (this: This): V {
+      let map = keptComputedMaps.get(this);
+      if (!map) {
+        map = new Map();
+        keptComputedMaps.set(this, map);
+      }
+      let kept = map.get(name) as KeptComputed<V> | undefined;
+      if (!kept) {
+        kept = new KeptComputed(() => getter.call(this), options.equals as ((a: V, b: V) => boolean) | undefined);
+        map.set(name, kept as KeptComputed<unknown>);
+      }
+      return kept.get();
+    };
+  };
+}
+
+/** Releases every kept-alive computed value of the object and every computed property of an observable object. */
+function releaseComputedValuesOf(object: object): void {
+  const kept = keptComputedMaps.get(object);
+  if (kept) for (const value of kept.values()) value.release();
+  if (!isObservableObject(object)) return;
+  for (let proto: object | null = object; proto && proto !== Object.prototype; proto = Object.getPrototypeOf(proto) as object | null) {
+    for (const name of Object.getOwnPropertyNames(proto)) {
+      if (isComputedProp(object, name)) releaseComputedValue(_getAdministration(object, name) as IComputedValue<unknown>);
+    }
+  }
+}
+
+const RELEASE_QUIET_MS = 3000;
+const RELEASE_MAX_WAIT_MS = 10000;
+let releaseQueue: object[] = [];
+const releaseLater = new EngineDebounce(
+  () => {
+    const queued = releaseQueue;
+    releaseQueue = [];
+    runInAction(() => {
+      for (const object of queued) runWarning('computed value release', () => releaseComputedValuesOf(object));
+    });
+  },
+  RELEASE_QUIET_MS,
+  RELEASE_MAX_WAIT_MS,
+);
+
+/** Queues an ended object for the batched release of its computed values (3 s quiet, 10 s at most). */
+export function disposeComputedValuesLater(object: object): void {
+  releaseQueue.push(object);
+  releaseLater.request();
+}
+
+/** Functions queued to run later as one batched change. */
+export class BatchRunInAction {
+  private queue: (() => void)[] = [];
+
+  add(fn: () => void): void {
+    this.queue.push(fn);
+  }
+
+  flush(): void {
+    if (this.queue.length === 0) return;
+    // Functions queued while flushing wait for the next flush instead of being dropped.
+    const queued = this.queue;
+    this.queue = [];
+    runInAction(() => {
+      for (const fn of queued) runWarning('batched function', fn);
+    });
+  }
+}
