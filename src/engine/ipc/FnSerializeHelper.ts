@@ -17,7 +17,13 @@ export interface FuncRefEndpoint {
 
 type Container = Record<string, unknown> | unknown[];
 
-export type KeyVisitor = (container: Container, key: string, keyPath: KeyPath, depth: number) => boolean | void;
+/** `keyPath` is only valid during the visit: copy it to keep it. */
+export type KeyVisitor = (
+  container: Container,
+  key: string,
+  keyPath: readonly string[],
+  depth: number,
+) => boolean | void;
 
 export interface FunctionRefReplacement {
   /** Where functions were replaced, in the order found. */
@@ -39,18 +45,23 @@ function isWalkable(value: unknown): value is Container {
   return proto === null || Object.getPrototypeOf(proto) === null;
 }
 
-function walkInto(container: Container, visitor: KeyVisitor, path: KeyPath, depth: number, ancestors: Set<unknown>): void {
+function walkInto(container: Container, visitor: KeyVisitor, path: string[], ancestors: Set<unknown>): void {
+  const depth = path.length + 1;
   for (const key of Object.keys(container)) {
-    const keyPath = [...path, key];
-    if (visitor(container, key, keyPath, depth) === true) return;
-    const child = (container as Record<string, unknown>)[key];
-    if (!isWalkable(child)) continue;
-    if (ancestors.has(child)) {
-      throw new TypeError(`IPC value is not a tree: key path "${keyPath.join('.')}" leads back to a value that contains it`);
+    path.push(key);
+    try {
+      if (visitor(container, key, path, depth) === true) return;
+      const child = (container as Record<string, unknown>)[key];
+      if (!isWalkable(child)) continue;
+      if (ancestors.has(child)) {
+        throw new TypeError(`IPC value is not a tree: key path "${path.join('.')}" leads back to a value that contains it`);
+      }
+      ancestors.add(child);
+      walkInto(child, visitor, path, ancestors);
+      ancestors.delete(child);
+    } finally {
+      path.pop();
     }
-    ancestors.add(child);
-    walkInto(child, visitor, keyPath, depth + 1, ancestors);
-    ancestors.delete(child);
   }
 }
 
@@ -59,7 +70,7 @@ function walkInto(container: Container, visitor: KeyVisitor, path: KeyPath, dept
  * object's remaining keys. A value that contains itself is refused.
  */
 export function walkObjectKeys(value: unknown, visitor: KeyVisitor): void {
-  if (isWalkable(value)) walkInto(value, visitor, [], 1, new Set([value]));
+  if (isWalkable(value)) walkInto(value, visitor, [], new Set([value]));
 }
 
 function isKeyPath(value: unknown): value is KeyPath {
@@ -121,7 +132,7 @@ export class FnSerializeHelper {
         restores.push(() => {
           record[key] = fn;
         });
-        modifiedKeyPathArray.push(keyPath);
+        modifiedKeyPathArray.push([...keyPath]);
       });
     } catch (error) {
       finish();

@@ -130,7 +130,8 @@ export class IPC {
     const callId = newCallId();
     const waiter = new Waiter<unknown>();
     this.callingMap.set(callId, waiter);
-    const callerStack = new Error().stack ?? '';
+    // the stack text is formatted only if the call fails
+    const callSite = new Error();
     let refs: FunctionRefReplacement | undefined;
     try {
       refs = this.fnSerializeHelper?.replaceFunctionValueToRef(params, callId);
@@ -142,7 +143,7 @@ export class IPC {
       });
       return (await waiter.wait()) as R;
     } catch (failure) {
-      throw buildCallerError(failure, this.channelId, callerStack);
+      throw buildCallerError(failure, this.channelId, callSite);
     } finally {
       this.callingMap.delete(callId);
       refs?.finish();
@@ -154,8 +155,9 @@ export class IPC {
     if (this.answersEveryCall) throw new Error('callIgnoreResult is not offered here: every call is answered');
     this.checkDestroy('call');
     const callId = newCallId();
-    const callerStack = new Error().stack ?? '';
-    const callerError = (failure: unknown): Error => buildCallerError(failure, this.channelId, callerStack);
+    // the stack text is formatted only if the call fails
+    const callSite = new Error();
+    const callerError = (failure: unknown): Error => buildCallerError(failure, this.channelId, callSite);
     let refs: FunctionRefReplacement | undefined;
     try {
       refs = this.fnSerializeHelper?.replaceFunctionValueToRef(params, callId);
@@ -215,7 +217,8 @@ export class IPC {
   }
 
   private envelope(body: IPCMessageBody): IPCMessage {
-    return { ...body, ipcMessage: true, channelId: this.channelId, fromIpcId: this.ipcId };
+    const { type, data } = body;
+    return { ipcMessage: true, channelId: this.channelId, fromIpcId: this.ipcId, type, data } as IPCMessage;
   }
 
   private readonly tryConnect = (): void => {

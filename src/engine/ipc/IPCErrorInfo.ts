@@ -57,15 +57,15 @@ export function filterIPCStack(stack: string): string {
 
 /**
  * The error a caller sees: the failure's message and fields (a received record brings its name, stack and
- * code too), its stack followed by the stack of `new Error()` taken where the call was made.
+ * code too), its stack followed by the stack of the error made where the call was made.
  */
-export function buildCallerError(failure: unknown, channelId: string, callerStack: string): Error {
+export function buildCallerError(failure: unknown, channelId: string, callSite: Error): Error {
   const source = fieldsOf(failure);
   const message = source && typeof source.message === 'string' ? source.message : String(failure);
   const error = new Error(message);
   if (source) copyOwnFields(error, source);
   const ownStack = typeof error.stack === 'string' ? error.stack : `${error.name}: ${error.message}`;
-  const callerFrames = callerStack.replace(/^Error\b[^\n]*\n/, '');
+  const callerFrames = (callSite.stack ?? '').replace(/^Error\b[^\n]*\n/, '');
   error.stack = filterIPCStack(`${ownStack}\nCause by IPC call(${channelId}):\n${callerFrames}`);
   return error;
 }
