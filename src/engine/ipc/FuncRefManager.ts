@@ -63,7 +63,7 @@ function newFunctionId(name: string): string {
 /** Marks a local function; a frozen function cannot keep marks and simply gets a new id when sent again. */
 function markFunction(fn: Function, key: '__funcRefId' | 'name', value: string): void {
   try {
-    Object.defineProperty(fn, key, { value, configurable: true, writable: key === '__funcRefId' });
+    Object.defineProperty(fn, key, { value, configurable: true });
   } catch {
     // not extensible
   }
@@ -83,13 +83,16 @@ export class FuncRefManager {
 
   genFunctionRefObj(fn: unknown, callId: string): FuncRefObject {
     if (typeof fn !== 'function') throw new TypeError('genFunctionRefObj fail: param is not a function');
-    let id = (fn as { __funcRefId?: unknown }).__funcRefId;
-    if (typeof id !== 'string' || id === '') {
+    const marked = (fn as { __funcRefId?: unknown }).__funcRefId;
+    let id: string;
+    if (typeof marked === 'string' && marked !== '') {
+      id = marked;
+    } else {
       id = newFunctionId(fn.name);
-      markFunction(fn, '__funcRefId', id as string);
+      markFunction(fn, '__funcRefId', id);
     }
-    this.refs.set(id as string, fn);
-    return { __funcRefId: id as string, __rpcCallId: callId };
+    this.refs.set(id, fn);
+    return { __funcRefId: id, __rpcCallId: callId };
   }
 
   getFunctionByRef(funcRefId: string): Function | undefined {

@@ -47,7 +47,6 @@ interface OutgoingMessage {
   onRefused(failure: unknown): void;
 }
 
-
 /**
  * One end of a message channel: binds methods for the other side, calls the methods the other side bound,
  * carries failures with both stacks and, when switched on, functions as references.

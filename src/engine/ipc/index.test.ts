@@ -12,6 +12,7 @@ describe('ipc module', () => {
       format: 'iife',
       globalName: 'ipcModule',
       platform: 'browser',
+      target: 'es2022',
       logLevel: 'silent',
     });
     const context = createContext({ console, setTimeout, clearTimeout, queueMicrotask });
