@@ -52,9 +52,8 @@ describe('IPC connect handshake', () => {
     expect(fromA[4]).toMatchObject({ ipcMessage: true, channelId: 'tavlo', fromIpcId: a.ipcId });
     expect(fromA[4]?.data).toMatchObject({ method: 'echo', params: 1, callId: expect.stringMatching(/^\d+_\d+$/) });
     expect(fromA[6]?.data).toMatchObject({ method: 'note', ignoreResult: true });
-    // b: its first CONNECT and its answer to a's answer
-    expect(sentOfType(bus, 'b', MsgType.CONNECT)).toHaveLength(2);
-    expect(sentOfType(bus, 'b', MsgType.ON_CALL_RESULT)).toHaveLength(3);
+    // b: its first CONNECT, its answer to a's answer, then the three replies
+    expect((bus.sentBy('b') as IPCMessage[]).map((m) => m.type)).toEqual([1, 1, 11, 11, 11]);
 
     await env.clock.advance(500);
     expect(sentOfType(bus, 'a', MsgType.CONNECT)).toHaveLength(4);
