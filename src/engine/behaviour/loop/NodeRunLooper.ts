@@ -1,0 +1,47 @@
+import type { EventClassPort, LoopContext, NodeInstance } from '../../core/index';
+import { RunLooper } from './RunLooper';
+
+/** One node's loop: its event start and stop checks. */
+export class NodeRunLooper extends RunLooper {
+  /** Events made from conditional values of "isPaused": checked even while the node itself is paused. */
+  eventClassesCompileFromPauseAttr: Set<EventClassPort> | undefined;
+
+  constructor(readonly nodeInstance: NodeInstance) {
+    super(nodeInstance.parent.runLooper, nodeInstance.scene.engine.mainLooper);
+  }
+
+  protected override onSelfPaused(): void {
+    const node = this.nodeInstance;
+    for (const each of [node, ...node.allNodesMapIncludeDeep.values()]) {
+      for (const instance of each.getRunningEventInstances()) instance.ignorePaused = false;
+    }
+  }
+
+  override async doLoop(parentContext: LoopContext): Promise<void> {
+    await super.doLoop(parentContext);
+    this.checkPauseConditionAttrValueOnLoop(parentContext);
+  }
+
+  private pauseEventClasses(): Set<EventClassPort> | undefined {
+    const eventClasses = this.nodeInstance.eventClasses;
+    if (!eventClasses || eventClasses.length === 0 || !this.mainLooper.checkNodeEventStartOnLoop) return undefined;
+    this.eventClassesCompileFromPauseAttr ??= new Set(
+      eventClasses.filter((eventClass) => eventClass.isEventCompileFromAttrConditionValue('isPaused')),
+    );
+    return this.eventClassesCompileFromPauseAttr;
+  }
+
+  checkPauseConditionAttrValueOnLoop(context: LoopContext): void {
+    if (this.isStopped) return;
+    for (const eventClass of this.pauseEventClasses() ?? []) eventClass.checkStartOnLoop(context);
+  }
+
+  protected onLoop(context: LoopContext): void {
+    const pauseClasses = this.pauseEventClasses();
+    const others = (this.nodeInstance.eventClasses ?? []).filter((eventClass) => !pauseClasses?.has(eventClass));
+    if (this.mainLooper.checkNodeEventStartOnLoop) {
+      for (const eventClass of others) eventClass.checkStartOnLoop(context);
+    }
+    for (const eventClass of others) eventClass.checkStopOnLoop(context);
+  }
+}

@@ -1,0 +1,683 @@
+import { isEqual } from 'lodash-es';
+import { makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
+import { AttrsRWHelper } from '../attrs/AttrsRWHelper';
+import { CallbackSet } from '../attrs/CallbackSet';
+import {
+  arrayShallowEqual,
+  disposeComputedValuesLater,
+  keepAliveComputed,
+  nullableArrayShallowEqual,
+  toPlainJSON,
+} from '../attrs/observableUtils';
+import type { NodeClass } from '../classes/NodeClass';
+import type { WorkerEngine } from '../engine/WorkerEngine';
+import type { Matrix2D, Point2D } from '../geometry/Matrix2D';
+import { sortByZIndex } from '../geometry/sortByZIndex';
+import type { EventClassPort, EventInstancePort, NodeRunLooperPort, ScrollHelperPort } from '../ports/behaviourPorts';
+import { getBehaviourFactory } from '../ports/behaviourRegistry';
+import type { NodePhysicsCollision, PhysicsBodyAttrs, PhysicsConstraintAttrs } from '../records/physicsRecords';
+import type { NodeRenderRecord } from '../records/renderRecords';
+import type { SnapshotNodeData } from '../records/snapshotRecords';
+import { createNodeRunContext } from '../run-context/createNodeRunContext';
+import { disposeRunContext, getRunContextOwner, registerRunContextKey } from '../run-context/createRunContextProxy';
+import { newInstanceId, reserveInstanceId } from '../utils/instanceIds';
+import { LinkedHashMap } from '../utils/LinkedHashMap';
+import { getNodeDefaultAttrs } from '../vocabulary/DefaultAttrValues';
+import type { NodeType } from '../vocabulary/engineEnums';
+import { insertChildNode, removeChildNode } from './childList';
+import { LineBindNodeCache } from './lineBinding';
+import {
+  computeNodeLayoutBox,
+  isPointInNodeShape,
+  nodeBoundPointsBaseScene,
+  nodeComposedFromScene,
+  nodeContentOffset,
+  nodePadding,
+  nodeSelfShapePoints,
+  nodeShapePointsBaseScene,
+  nodeTransformMatrix,
+  type LayoutResult,
+} from './nodeGeometry';
+import {
+  computePhysicsAttrs,
+  computePhysicsConstraintAttrs,
+  ConstraintSnapshot,
+  isPhysicsConstraintEnabled,
+  isPhysicsEnabled,
+} from './nodePhysics';
+import { _ignoreRenderAttrKeyPredicate, buildNodeRenderRecord, callRenderNodeMethod, startNodeRenderWatches } from './nodeRender';
+import { putAfterPrevious } from './restoreOrder';
+import { readNumAttr } from './sceneGeometry';
+import type { SceneInstance, SceneRunningEventQuery } from './SceneInstance';
+
+export interface NodeInstanceOptions {
+  scene: SceneInstance;
+  parent: NodeInstance | SceneInstance;
+  nodeClass: NodeClass;
+  restoreFromSnapshotData?: SnapshotNodeData;
+  overrideAttrs?: Record<string, unknown>;
+}
+
+interface AttrsDataOptions {
+  overrideAttrs?: Record<string, unknown>;
+  reInit?: boolean;
+}
+
+function pairPart(value: unknown, index: number, fallback: string): string {
+  const text = value === undefined || value === null || value === '' ? '' : String(value);
+  return text.split(',')[index]?.trim() || fallback;
+}
+
+/** One live node of an open scene. */
+export class NodeInstance {
+  readonly onDestroyCallbacks = new CallbackSet<[]>('node destroy callback');
+  childNodes: IObservableArray<NodeInstance> = observable.array([], { deep: false });
+  canSaveBySnapshot = true;
+  _isDecoratedNodeResult: boolean | null = null;
+  physicsCollisions: NodePhysicsCollision[] = [];
+  physicsCollisionNodeIdSet = new Set<string>();
+  initCalled = false;
+  initFinished = false;
+  _hasPreparedForRender = false;
+  _boundPointsBaseSceneForConstraint: Point2D[] | null = null;
+  readonly scene: SceneInstance;
+  parent: NodeInstance | SceneInstance;
+  nodeClass: NodeClass;
+  data: Record<string, unknown>;
+  readonly id: string;
+  cloneFromNodeId: string | undefined;
+  runContext: object;
+  readonly runLooper: NodeRunLooperPort;
+  readonly restoreFromSnapshotData: SnapshotNodeData | undefined;
+  eventClasses: EventClassPort[] | undefined;
+  initChildNodesIds: string[];
+  attrsRWHelper: AttrsRWHelper | undefined;
+  private _scrollHelper: ScrollHelperPort | undefined;
+  private readonly lineBindCache: LineBindNodeCache;
+  private readonly constraintSnapshot = new ConstraintSnapshot(this);
+
+  constructor(options: NodeInstanceOptions) {
+    this.scene = options.scene;
+    this.parent = options.parent;
+    this.nodeClass = options.nodeClass;
+    this.data = { ...getNodeDefaultAttrs(this.nodeClass.type) };
+    const restore = options.restoreFromSnapshotData;
+    if (restore?.id) {
+      this.id = restore.id;
+      reserveInstanceId(this.id);
+    } else {
+      this.id = newInstanceId(this.nodeClass.id);
+    }
+    this.cloneFromNodeId = restore?.cloneFromNodeId;
+    this.runContext = {
+      id: this.id,
+      scene: this.scene.runContext,
+      parentNode: this.parentNode?.runContext,
+      physics: {},
+      custom: {},
+    };
+    const factory = getBehaviourFactory();
+    this.runLooper = factory.createNodeRunLooper(this);
+    this.runLooper.onNextLoopStart(() => this.initOnLoopStart({ overrideAttrs: options.overrideAttrs }));
+    this.restoreFromSnapshotData = restore;
+    this.eventClasses = this.makeEventClasses();
+    this.initChildNodesIds = [...new Set(restore?.initChildNodesIds ?? [])];
+    this.lineBindCache = new LineBindNodeCache(this);
+    this.scene.noticeDeepChildNodeCreated(this);
+    makeObservable<NodeInstance, 'data' | 'runContext' | 'childNodes'>(this, {
+      data: observableRef,
+      runContext: observableRef,
+      childNodes: observableRef,
+      physicsCollisions: observableRef,
+      physicsCollisionNodeIdSet: observableRef,
+      _boundPointsBaseSceneForConstraint: observableRef,
+    });
+  }
+
+  get engine(): WorkerEngine {
+    return this.scene.engine;
+  }
+
+  get type(): NodeType {
+    return this.nodeClass.type;
+  }
+
+  get name(): string | undefined {
+    return this.nodeClass.name;
+  }
+
+  get scrollHelper(): ScrollHelperPort | undefined {
+    return this.data.scrollable ? this._scrollHelper : undefined;
+  }
+
+  // Filling.
+
+  private makeEventClasses(): EventClassPort[] | undefined {
+    const records = this.nodeClass.json.events;
+    if (!records || records.length === 0) return undefined;
+    const factory = getBehaviourFactory();
+    return records.map((record) => factory.createEventClass(record, this));
+  }
+
+  private classDefaultAttrs(): Record<string, unknown> {
+    const data: Record<string, unknown> = { ...getNodeDefaultAttrs(this.nodeClass.type) };
+    for (const [key, value] of this.nodeClass.getAttrMetaValueMap()) data[key] = value;
+    return data;
+  }
+
+  async init(): Promise<void> {
+    if (this.initCalled) throw new Error('can only call init() once');
+    this.initCalled = true;
+    if (this.restoreFromSnapshotData) await this.initBySnapshotData();
+    else await this.initOrUpdateByNodeClass();
+    await this.scene.forceSleepInInit?.checkDoSleep();
+    this.initFinished = true;
+  }
+
+  async initBySnapshotData(): Promise<void> {
+    const restore = this.restoreFromSnapshotData;
+    if (!restore) throw new Error('node.initBySnapshotData() fail: snapshot data is empty');
+    const reader = this.scene.snapshotDataReader;
+    runInAction(() => {
+      this.data = this.classDefaultAttrs();
+    });
+    const map = new LinkedHashMap<NodeInstance>();
+    const savedChildIds = restore.initChildNodesIds ?? restore.childrenNodeIds ?? [];
+    const savedChildren = savedChildIds.map((id) => reader?.getNodeSnapshotData(id));
+    const madeFromClass: string[] = [];
+    for (const classId of [...this.nodeClass.decoratedNodeIds, ...this.nodeClass.childNodeIds]) {
+      const nodeClass = this.scene.sceneClass.getNodeClass(classId);
+      if (!nodeClass) {
+        console.error(`not found node class: "${classId}"`);
+        continue;
+      }
+      const saved = savedChildren.find((entry) => entry?.classId === classId);
+      if (!saved) {
+        const removedBeforeSave = (restore.initChildNodesIds ?? []).some((id) => id.startsWith(`${classId}@`));
+        if (removedBeforeSave || reader?.hasNodeClassId(classId)) continue;
+      }
+      const child = new NodeInstance({ scene: this.scene, parent: this, nodeClass, restoreFromSnapshotData: saved });
+      await child.init();
+      map.put(child.id, child);
+      madeFromClass.push(child.id);
+    }
+    let previousId: string | undefined;
+    for (const id of restore.childrenNodeIds ?? []) {
+      const entry = reader?.getNodeSnapshotData(id);
+      if (!entry) continue;
+      const nodeClass = this.scene.sceneClass.getNodeClass(entry.classId);
+      if (!nodeClass) {
+        this.engine.logger.info(
+          '快照数据不匹配警告',
+          `快照中节点数据(${entry.classId}) 未匹配到对应的节点模型。如果节点无用已删除，可以忽略`,
+        );
+        continue;
+      }
+      if (!map.hasValue(entry.id) && entry.cloneFromNodeId) {
+        const clone = new NodeInstance({ scene: this.scene, parent: this, nodeClass, restoreFromSnapshotData: entry });
+        await clone.init();
+        putAfterPrevious(map, previousId, clone.id, clone);
+      }
+      previousId = entry.id;
+    }
+    runInAction(() => {
+      this.childNodes = observable.array(map.getAll(true), { deep: false });
+    });
+    if (!this.initFinished) this.setInitChildNodesIds(madeFromClass);
+  }
+
+  async initOrUpdateByNodeClass(): Promise<void> {
+    this._hasPreparedForRender = false;
+    this.nodeClass = this.scene.sceneClass.getNodeClass(this.nodeClass.id) ?? this.nodeClass;
+    const defaults = this.classDefaultAttrs();
+    if (!isEqual(defaults, toPlainJSON(this.data))) {
+      runInAction(() => {
+        this.data = defaults;
+      });
+      if (this.attrsRWHelper) this.initAttrsData({ reInit: true });
+    }
+    if (this.runLooper.hasLooped) this.eventClasses = this.makeEventClasses();
+    const index = new Map<string, NodeInstance>();
+    for (const child of this.childNodes) index.set(child.nodeClass.id, child);
+    const next: NodeInstance[] = [];
+    const madeFromClass: string[] = [];
+    for (const classId of [...this.nodeClass.decoratedNodeIds, ...this.nodeClass.childNodeIds]) {
+      const nodeClass = this.scene.sceneClass.getNodeClass(classId);
+      if (!nodeClass) {
+        console.error(`not found static node: "${classId}"`);
+        continue;
+      }
+      const existing = index.get(classId);
+      if (existing) {
+        index.delete(classId);
+        await existing.initOrUpdateByNodeClass();
+        next.push(existing);
+      } else {
+        const child = new NodeInstance({ scene: this.scene, parent: this, nodeClass });
+        await child.init();
+        next.push(child);
+      }
+      madeFromClass.push(next[next.length - 1].id);
+    }
+    const kept = new Set(next);
+    for (const child of this.childNodes) if (!kept.has(child)) child.destroy();
+    if (!arrayShallowEqual(next, this.childNodes)) {
+      runInAction(() => {
+        this.childNodes = observable.array(next, { deep: false });
+      });
+    }
+    if (!this.initFinished) this.setInitChildNodesIds(madeFromClass);
+  }
+
+  private setInitChildNodesIds(madeFromClass: string[]): void {
+    this.initChildNodesIds = [...new Set([...madeFromClass, ...(this.restoreFromSnapshotData?.initChildNodesIds ?? [])])];
+  }
+
+  initAttrsData(options: AttrsDataOptions = {}): void {
+    if (this.attrsRWHelper && !options.reInit) return;
+    this.attrsRWHelper?.destroy();
+    const store = new AttrsRWHelper(
+      this.engine,
+      'node',
+      [this.scene.sceneClass.id, this.nodeClass.id],
+      this.nodeClass.json.attrMetas,
+      options.overrideAttrs,
+      getNodeDefaultAttrs(this.nodeClass.type),
+    );
+    store.onAttrChanged((id, value) => {
+      if (!_ignoreRenderAttrKeyPredicate(id)) this.scene.commitNodeAttrsChangeToRender(this, { [id]: toPlainJSON(value) });
+    });
+    this.attrsRWHelper = store;
+    if (getRunContextOwner(this.runContext) === this) disposeRunContext(this.runContext);
+    runInAction(() => {
+      this.data = store.getAttrsKeyValueMap();
+    });
+    const runContext = createNodeRunContext(this);
+    runInAction(() => {
+      this.runContext = runContext;
+    });
+    const restored = this.restoreFromSnapshotData?.attrs;
+    if (restored && Object.keys(restored).length > 0) {
+      this.runLooper.onNextLoopEnd(() => {
+        const current = this.attrsRWHelper;
+        if (!current) return;
+        current.restoreFromSnapshotAttrs(this.scene, restored);
+        runInAction(() => {
+          for (const key of Object.keys(restored)) registerRunContextKey(this.runContext, key);
+        });
+      });
+    }
+  }
+
+  async initOnLoopStart(options: { overrideAttrs?: Record<string, unknown> }): Promise<void> {
+    if (!this.attrsRWHelper) this.initAttrsData({ overrideAttrs: options.overrideAttrs });
+    const store = this.attrsRWHelper;
+    if (!store) throw new Error('init attrs error');
+    if (store.isLoading()) await store.waitLoadingFinish();
+    for (const dispose of startNodeRenderWatches(this)) this.onDestroyCallbacks.add(dispose);
+    if (this.data.scrollable && !this._scrollHelper) this._scrollHelper = getBehaviourFactory().createScrollHelper(this);
+    if (this.data.isPaused) this.scene.runLooper.onNextLoopEnd(() => this.runLooper.pause());
+  }
+
+  // Layout, transforms and outline.
+
+  @keepAliveComputed()
+  get layoutResult(): LayoutResult {
+    return computeNodeLayoutBox(this);
+  }
+
+  @keepAliveComputed()
+  get width(): number {
+    const width = this.layoutResult.width;
+    return Number.isFinite(width) ? width : 0;
+  }
+
+  @keepAliveComputed()
+  get height(): number {
+    const height = this.layoutResult.height;
+    return Number.isFinite(height) ? height : 0;
+  }
+
+  get contentOffsetX(): number {
+    return nodeContentOffset(this, 'X');
+  }
+
+  get contentOffsetY(): number {
+    return nodeContentOffset(this, 'Y');
+  }
+
+  get paddingLeft(): number {
+    return nodePadding(this, 0);
+  }
+
+  get paddingTop(): number {
+    return nodePadding(this, 1);
+  }
+
+  get paddingRight(): number {
+    return nodePadding(this, 2);
+  }
+
+  get paddingBottom(): number {
+    return nodePadding(this, 3);
+  }
+
+  get translateX(): number {
+    return readNumAttr(pairPart(this.data.translate, 0, '0'), this.width);
+  }
+
+  get translateY(): number {
+    return readNumAttr(pairPart(this.data.translate, 1, '0'), this.height);
+  }
+
+  get rotate(): number {
+    return readNumAttr(this.data.rotate);
+  }
+
+  get rotateOriginX(): number {
+    return readNumAttr(pairPart(this.data.rotateOrigin, 0, '50%'), this.width);
+  }
+
+  get rotateOriginY(): number {
+    return readNumAttr(pairPart(this.data.rotateOrigin, 1, '50%'), this.height);
+  }
+
+  @keepAliveComputed()
+  get layoutResultBaseScene(): LayoutResult {
+    const own = this.layoutResult;
+    const parentNode = this.parentNode;
+    if (!parentNode) return own;
+    const base = parentNode.layoutResultBaseScene;
+    return { ...own, offsetX: base.offsetX + own.offsetX, offsetY: base.offsetY + own.offsetY, x: base.offsetX + own.x, y: base.offsetY + own.y };
+  }
+
+  @keepAliveComputed()
+  get transformMatrix(): Matrix2D | undefined {
+    return nodeTransformMatrix(this, '');
+  }
+
+  @keepAliveComputed()
+  get renderTransformMatrix(): Matrix2D | undefined {
+    return nodeTransformMatrix(this, 'render.');
+  }
+
+  @keepAliveComputed()
+  get transformComposedFromScene(): Matrix2D | undefined {
+    return nodeComposedFromScene(this, this.transformMatrix);
+  }
+
+  /** Without the node's own translation and rotation, which the physics world applies itself. */
+  @keepAliveComputed()
+  get transformComposedFromSceneExcludeSelfPhysicMatrix(): Matrix2D | undefined {
+    return nodeComposedFromScene(this, nodeTransformMatrix(this, '', ['translate', 'rotate']));
+  }
+
+  @keepAliveComputed()
+  get selfShapePoints(): Point2D[] {
+    return nodeSelfShapePoints(this);
+  }
+
+  @keepAliveComputed()
+  get shapePointsBaseScene(): Point2D[] {
+    return nodeShapePointsBaseScene(this);
+  }
+
+  @keepAliveComputed()
+  get boundPointsBaseScene(): Point2D[] {
+    return nodeBoundPointsBaseScene(this);
+  }
+
+  get isOutOfView(): boolean {
+    return false;
+  }
+
+  isPointInShape(x: number, y: number): boolean {
+    return isPointInNodeShape(this, x, y);
+  }
+
+  // Render.
+
+  @keepAliveComputed()
+  private get renderRecord(): NodeRenderRecord {
+    return buildNodeRenderRecord(this);
+  }
+
+  get prepareForRender(): NodeRenderRecord {
+    this._hasPreparedForRender = true;
+    return this.renderRecord;
+  }
+
+  hasPreparedForRender(): boolean {
+    return this._hasPreparedForRender;
+  }
+
+  callRenderNodeMethod(methodName: string, methodArgs?: unknown[]): Promise<unknown> {
+    return callRenderNodeMethod(this, methodName, methodArgs);
+  }
+
+  // Physics.
+
+  isPhysicsEnabled(): boolean {
+    return isPhysicsEnabled(this);
+  }
+
+  @keepAliveComputed()
+  get physicsAttrs(): PhysicsBodyAttrs | null {
+    return computePhysicsAttrs(this);
+  }
+
+  get mass(): unknown {
+    return this.data['physics.mass'];
+  }
+
+  isPhysicsConstraintEnabled(): boolean {
+    return isPhysicsConstraintEnabled(this);
+  }
+
+  @keepAliveComputed()
+  get physicsConstraintAttrs(): PhysicsConstraintAttrs | null {
+    return computePhysicsConstraintAttrs(this, this.constraintSnapshot);
+  }
+
+  getLineNodeBindNode(key: unknown): NodeInstance | undefined {
+    return this.lineBindCache.getLineNodeBindNode(key);
+  }
+
+  // Tree.
+
+  get isDecoratedNode(): boolean {
+    if (this._isDecoratedNodeResult === null) {
+      const parent = this.parent;
+      const ids = parent instanceof NodeInstance ? parent.nodeClass.decoratedNodeIds : this.scene.sceneClass.decoratedNodeIds;
+      this._isDecoratedNodeResult = ids.includes(this.nodeClass.id);
+    }
+    return this._isDecoratedNodeResult;
+  }
+
+  set isDecoratedNode(value: boolean) {
+    this._isDecoratedNodeResult = value;
+  }
+
+  get isNodeInOriginNodeTree(): boolean {
+    const parentNode = this.parentNode;
+    if (!parentNode) return !this.isDecoratedNode;
+    return parentNode.nodeClass.childNodeIdsInOriginNodeTree.has(this.nodeClass.id);
+  }
+
+  get isNodeFromExtendsRule(): boolean {
+    const parentNode = this.parentNode;
+    if (!parentNode) return false;
+    const parentClass = parentNode.nodeClass;
+    const classId = this.nodeClass.id;
+    return !parentClass.decoratedNodeIdsInOriginNode.has(classId) && !parentClass.childNodeIdsInOriginNodeTree.has(classId);
+  }
+
+  @keepAliveComputed({ equals: nullableArrayShallowEqual })
+  get childNodesInNodeTree(): NodeInstance[] {
+    return this.childNodes.filter((child) => !child.isDecoratedNode);
+  }
+
+  get parentNode(): NodeInstance | undefined {
+    return this.parent instanceof NodeInstance ? this.parent : undefined;
+  }
+
+  get parentNodeId(): string | undefined {
+    return this.parentNode?.id;
+  }
+
+  @keepAliveComputed()
+  get parentPath(): Set<NodeInstance> {
+    const path = new Set<NodeInstance>();
+    for (let node = this.parentNode; node; node = node.parentNode) path.add(node);
+    return path;
+  }
+
+  get deepFromScene(): number {
+    return this.parentPath.size + 1;
+  }
+
+  isParentPathContainOrSelfEqual(node: NodeInstance): boolean {
+    return node === this || this.parentPath.has(node);
+  }
+
+  get hidden(): boolean {
+    return Boolean(this.data.hidden);
+  }
+
+  @keepAliveComputed()
+  get hiddenOrParentHidden(): boolean {
+    return this.hidden || Boolean(this.parentNode?.hiddenOrParentHidden);
+  }
+
+  get zIndex(): number {
+    return readNumAttr(this.data.zIndex);
+  }
+
+  get clickable(): boolean {
+    return Boolean(this.data.clickable);
+  }
+
+  @keepAliveComputed({ equals: nullableArrayShallowEqual })
+  get childNodesSortedByZIndex(): NodeInstance[] {
+    return sortByZIndex(this.childNodes);
+  }
+
+  @keepAliveComputed({ equals: nullableArrayShallowEqual })
+  get childNodeIdsSortedByZIndex(): string[] {
+    return this.childNodesSortedByZIndex.map((child) => child.id);
+  }
+
+  @keepAliveComputed()
+  get allNodesMapIncludeDeep(): Map<string, NodeInstance> {
+    const map = new Map<string, NodeInstance>();
+    const queue = [...this.childNodes];
+    while (queue.length > 0) {
+      const node = queue.shift() as NodeInstance;
+      map.set(node.id, node);
+      queue.push(...node.childNodes);
+    }
+    return map;
+  }
+
+  getRunningEventInstances(options: SceneRunningEventQuery = {}): EventInstancePort[] {
+    const instances: EventInstancePort[] = [];
+    for (const eventClass of this.eventClasses ?? []) {
+      if (options.ignoreAttrConditionCompiledEvent && eventClass.isEventCompileFromConditionValue()) continue;
+      instances.push(...eventClass.getRunningEventInstances());
+    }
+    return instances;
+  }
+
+  /** The nodes that answer a touch whose target is this node. */
+  @keepAliveComputed()
+  get responsibleTouchNodes(): Set<NodeInstance> {
+    if (!this.clickable) return new Set();
+    const mode = this.data.touchShareMode;
+    if (mode !== 'transferToParent' && mode !== 'shareToParent') return new Set([this]);
+    let ancestor = this.parentNode;
+    while (ancestor && !ancestor.clickable) ancestor = ancestor.parentNode;
+    if (!ancestor) return new Set([this]);
+    if (mode === 'transferToParent') return ancestor.responsibleTouchNodes;
+    return new Set([...ancestor.responsibleTouchNodes, this]);
+  }
+
+  /** The scrollable that takes a drag starting on this node: a node, the scene, or nothing. */
+  @keepAliveComputed()
+  get responsibleScrollContext(): NodeInstance | SceneInstance | undefined {
+    const scene = this.scene;
+    const intercepts = (owner: NodeInstance | SceneInstance): boolean => {
+      const mode = owner.data['scroll.interceptMode'];
+      return mode === 'intercepted' || (!mode && Boolean(owner.scrollHelper?.isDraggingOrScrolling()));
+    };
+    if (intercepts(scene)) return scene;
+    let candidate: NodeInstance | undefined = this.data.scrollable ? this : undefined;
+    for (const ancestor of this.parentPath) {
+      if (!ancestor.data.scrollable) continue;
+      if (!candidate || intercepts(ancestor)) candidate = ancestor;
+    }
+    if (!candidate && scene.data.scrollable) return scene;
+    return candidate;
+  }
+
+  remove(): void {
+    const parentNode = this.parentNode;
+    if (parentNode) parentNode.removeChild(this);
+    else this.scene.removeNode(this);
+  }
+
+  removeChild(child: NodeInstance): void {
+    removeChildNode(this.childNodes, child);
+  }
+
+  addChild(child: NodeInstance, index?: number): void {
+    insertChildNode(this, this.childNodes, child, index);
+  }
+
+  indexOfParentChildren(): number {
+    return this.parent.childNodes.indexOf(this);
+  }
+
+  /** A copy under `parent`, with this node's current values and clones of its children; not yet in any list. */
+  clone(parent: NodeInstance | SceneInstance): NodeInstance {
+    const copy = new NodeInstance({ scene: this.scene, parent, nodeClass: this.nodeClass });
+    copy.canSaveBySnapshot = this.canSaveBySnapshot;
+    copy.cloneFromNodeId = this.id;
+    copy.initAttrsData({ overrideAttrs: toPlainJSON(this.data) as Record<string, unknown> });
+    const children = this.childNodes.map((child) => child.clone(copy));
+    runInAction(() => {
+      copy.childNodes = observable.array(children, { deep: false });
+    });
+    copy.initCalled = true;
+    copy.initFinished = true;
+    return copy;
+  }
+
+  // Lifecycle.
+
+  onDestroy(callback: () => void): () => void {
+    return this.onDestroyCallbacks.add(callback);
+  }
+
+  private destroyed = false;
+
+  hasDestroy(): boolean {
+    return this.runLooper.isStopped;
+  }
+
+  destroy(): void {
+    // The looper may already be stopped from above; destruction still has to run once.
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.onDestroyCallbacks.callAll();
+    this.onDestroyCallbacks.clear();
+    this.scene.noticeDeepChildNodeDestroy(this);
+    this.attrsRWHelper?.destroy();
+    if (getRunContextOwner(this.runContext) === this) disposeRunContext(this.runContext);
+    this.runLooper.stop();
+    for (const child of [...this.childNodes]) child.destroy();
+    runInAction(() => {
+      this.childNodes.clear();
+    });
+    disposeComputedValuesLater(this);
+  }
+}

@@ -1,0 +1,531 @@
+import { isEqual } from 'lodash-es';
+import { makeObservable, observable, observableRef, runInAction, type IObservableArray, type ObservableMap } from 'mobx';
+import { AttrsRWHelper } from '../attrs/AttrsRWHelper';
+import { CallbackSet, runWarning } from '../attrs/CallbackSet';
+import {
+  arrayShallowEqual,
+  disposeComputedValuesLater,
+  keepAliveComputed,
+  nullableArrayShallowEqual,
+  toPlainJSON,
+} from '../attrs/observableUtils';
+import type { SceneClass } from '../classes/SceneClass';
+import type { WorkerEngine } from '../engine/WorkerEngine';
+import { applyMatrixToPoint, invertMatrix, type Matrix2D, type Point2D } from '../geometry/Matrix2D';
+import { sortByZIndex } from '../geometry/sortByZIndex';
+import type {
+  EventClassPort,
+  EventInstancePort,
+  InputKeyboardHelperPort,
+  InputPointerHelperPort,
+  PhysicsEngineAdapterPort,
+  ScrollHelperPort,
+  SceneRunLooperPort,
+  SnapshotDataReaderPort,
+} from '../ports/behaviourPorts';
+import { getBehaviourFactory } from '../ports/behaviourRegistry';
+import type { SceneRenderRecord } from '../records/renderRecords';
+import type { SnapshotRecord } from '../records/snapshotRecords';
+import { createSceneRunContext } from '../run-context/sceneRunContext';
+import { disposeRunContext, getRunContextOwner, registerRunContextKey } from '../run-context/createRunContextProxy';
+import { EngineStopped } from '../utils/controlFlowErrors';
+import { wallNow } from '../utils/engineClock';
+import { ForceSleeper } from '../utils/ForceSleeper';
+import { newInstanceId, reserveInstanceId } from '../utils/instanceIds';
+import { LinkedHashMap } from '../utils/LinkedHashMap';
+import { DefaultAttrValues } from '../vocabulary/DefaultAttrValues';
+import { insertChildNode, removeChildNode } from './childList';
+import { NodeInstance } from './NodeInstance';
+import { putAfterPrevious } from './restoreOrder';
+import {
+  sceneContentOffset,
+  sceneHeight,
+  sceneTransformMatrix,
+  sceneViewportBound,
+  sceneWidth,
+  type ViewportBound,
+} from './sceneGeometry';
+import {
+  buildSceneRenderRecord,
+  ignoreSceneRenderAttrKey,
+  SceneRenderBatch,
+  sceneAttrsJSONForRender,
+  sceneNodeFromPoint,
+  startSceneRenderWatches,
+  type NodeFromPointQuery,
+} from './sceneRender';
+
+export interface SceneRunningEventQuery {
+  ignoreAttrConditionCompiledEvent?: boolean;
+}
+
+/** "now" and "afterLoadFinish" pause the scene below; "neverAndNeedTouch" passes input down; others do nothing. */
+export type PauseBelowSceneMode = 'now' | 'afterLoadFinish' | 'never' | 'neverAndNeedTouch' | (string & {});
+
+const WAIT_FRAME_READY_LOOPS = 10;
+
+/** One open scene: its node tree, looper, input helpers, physics adapter, events and render batches. */
+export class SceneInstance {
+  readonly onDestroyCallbacks = new CallbackSet<[]>('scene destroy callback');
+  readonly onClosedCallbacks = new Set<(returnValue: unknown) => void>();
+  data: Record<string, unknown> = {};
+  readonly _allNodesMapIncludeDeep: ObservableMap<string, NodeInstance> = observable.map({}, { deep: false });
+  childNodes: IObservableArray<NodeInstance> = observable.array([], { deep: false });
+  runContext: object = { physics: {}, custom: {} };
+  readonly inputPointerHelper: InputPointerHelperPort;
+  readonly inputKeyboardHelper: InputKeyboardHelperPort;
+  pauseBelowScene: PauseBelowSceneMode = 'now';
+  initFinishTime = 0;
+  hasPreparedForRender = false;
+  readonly onNodeInstanceCreatedCallbacks = new Set<(node: NodeInstance) => void>();
+  readonly renderBatch: SceneRenderBatch;
+  readonly id: string;
+  readonly sceneClass: SceneClass;
+  readonly runLooper: SceneRunLooperPort;
+  readonly snapshotDataReader: SnapshotDataReaderPort | undefined;
+  eventClasses: EventClassPort[] | undefined;
+  readonly physicsEngineAdapter: PhysicsEngineAdapterPort;
+  forceSleepInInit: ForceSleeper | undefined;
+  openFromSceneId: string | undefined;
+  attrsRWHelper: AttrsRWHelper | undefined;
+  _scrollHelper: ScrollHelperPort | undefined;
+
+  constructor(sceneClass: SceneClass, overrideAttrs?: Record<string, unknown> | null, snapshotRecord?: SnapshotRecord | null) {
+    const factory = getBehaviourFactory();
+    this.inputPointerHelper = factory.createInputPointerHelper(this);
+    this.inputKeyboardHelper = factory.createInputKeyboardHelper(this);
+    this.renderBatch = new SceneRenderBatch(this);
+    if (snapshotRecord) {
+      this.id = snapshotRecord.sceneId;
+      reserveInstanceId(this.id);
+    } else {
+      this.id = newInstanceId(sceneClass.id);
+    }
+    this.sceneClass = sceneClass;
+    this.runLooper = factory.createSceneRunLooper(this);
+    this.runLooper.onNextLoopStart(() => this.initOnLoopStart(overrideAttrs ?? undefined));
+    this.snapshotDataReader = snapshotRecord ? factory.createSnapshotDataReader(snapshotRecord) : undefined;
+    this.eventClasses = this.makeEventClasses();
+    this.physicsEngineAdapter = factory.createPhysicsEngineAdapter(this, sceneClass.engine.newPhysicsEngine());
+    makeObservable<SceneInstance, 'data' | 'runContext' | 'childNodes'>(this, {
+      data: observableRef,
+      runContext: observableRef,
+      childNodes: observableRef,
+    });
+  }
+
+  get name(): string {
+    return this.sceneClass.name;
+  }
+
+  get scene(): SceneInstance {
+    return this;
+  }
+
+  get engine(): WorkerEngine {
+    return this.sceneClass.engine;
+  }
+
+  get isLoading(): boolean {
+    return !this.runLooper.hasLooped;
+  }
+
+  get allNodesMapIncludeDeep(): ObservableMap<string, NodeInstance> {
+    return this._allNodesMapIncludeDeep;
+  }
+
+  get allNodesIncludeDeep(): NodeInstance[] {
+    return [...this._allNodesMapIncludeDeep.values()];
+  }
+
+  get childNodesInNodeTree(): NodeInstance[] {
+    return this.childNodes.filter((node) => !node.isDecoratedNode);
+  }
+
+  get scrollHelper(): ScrollHelperPort | undefined {
+    return this.data.scrollable ? this._scrollHelper : undefined;
+  }
+
+  get pendingUpdateDataForRender(): SceneRenderBatch['pendingUpdateDataForRender'] {
+    return this.renderBatch.pendingUpdateDataForRender;
+  }
+
+  // Geometry.
+
+  get width(): number {
+    return sceneWidth(this);
+  }
+
+  get height(): number {
+    return sceneHeight(this);
+  }
+
+  get viewportX(): number {
+    return this.viewportBound.left;
+  }
+
+  get viewportY(): number {
+    return this.viewportBound.top;
+  }
+
+  get viewportWidth(): number {
+    return this.viewportBound.width;
+  }
+
+  get viewportHeight(): number {
+    return this.viewportBound.height;
+  }
+
+  @keepAliveComputed()
+  get viewportBound(): ViewportBound {
+    return sceneViewportBound(this);
+  }
+
+  get contentOffsetX(): number {
+    return sceneContentOffset(this, 'X');
+  }
+
+  get contentOffsetY(): number {
+    return sceneContentOffset(this, 'Y');
+  }
+
+  @keepAliveComputed()
+  get transformMatrix(): Matrix2D | undefined {
+    return sceneTransformMatrix(this, '');
+  }
+
+  @keepAliveComputed()
+  get renderTransformMatrix(): Matrix2D | undefined {
+    return sceneTransformMatrix(this, 'render.');
+  }
+
+  @keepAliveComputed()
+  get layoutResultBaseScene(): { offsetX: number; offsetY: number; x: number; y: number; width: number; height: number } {
+    return { offsetX: 0, offsetY: 0, x: 0, y: 0, width: this.width, height: this.height };
+  }
+
+  convertSelfXYToSceneXY(x: number, y: number): Point2D {
+    return applyMatrixToPoint(this.transformMatrix, { x, y });
+  }
+
+  convertSceneXYToSelfXY(x: number, y: number): Point2D {
+    const matrix = this.transformMatrix;
+    return applyMatrixToPoint(matrix ? invertMatrix(matrix) : undefined, { x, y });
+  }
+
+  @keepAliveComputed({ equals: nullableArrayShallowEqual })
+  get childNodesSortedByZIndex(): NodeInstance[] {
+    return sortByZIndex(this.childNodes);
+  }
+
+  @keepAliveComputed({ equals: nullableArrayShallowEqual })
+  get childNodeIdsSortedByZIndex(): string[] {
+    return this.childNodesSortedByZIndex.map((node) => node.id);
+  }
+
+  // Filling.
+
+  async init(): Promise<void> {
+    this.forceSleepInInit = new ForceSleeper(25);
+    if (this.snapshotDataReader) await this.initBySnapshotData();
+    else await this.initOrUpdateBySceneClass();
+    this.runLooper.onNextLoopEnd(() => {
+      this.forceSleepInInit = undefined;
+      this.initFinishTime = wallNow();
+    });
+  }
+
+  private async initOnLoopStart(overrideAttrs: Record<string, unknown> | undefined): Promise<void> {
+    if (!this.attrsRWHelper) this.initAttrsData({ overrideAttrs });
+    const store = this.attrsRWHelper;
+    if (!store) throw new Error('init attrs error');
+    if (store.isLoading()) await store.waitLoadingFinish();
+    for (const dispose of startSceneRenderWatches(this)) this.onDestroyCallbacks.add(dispose);
+    if (this.data.scrollable && !this._scrollHelper) this._scrollHelper = getBehaviourFactory().createScrollHelper(this);
+  }
+
+  private classDefaultAttrs(): Record<string, unknown> {
+    return AttrsRWHelper.getAttrDataFromMeta(this.sceneClass.json.attrMetas, DefaultAttrValues.scene);
+  }
+
+  private makeEventClasses(): EventClassPort[] | undefined {
+    const records = this.sceneClass.json.events;
+    if (!records || records.length === 0) return undefined;
+    const factory = getBehaviourFactory();
+    return records.map((record) => factory.createEventClass(record, this));
+  }
+
+  async initBySnapshotData(): Promise<void> {
+    if (this.hasDestroy()) throw new Error("can't init already destroy scene");
+    const reader = this.snapshotDataReader;
+    if (!reader) throw new Error('initBySnapshotData fail: snapshot is empty');
+    this.data = this.classDefaultAttrs();
+    const map = new LinkedHashMap<NodeInstance>();
+    const savedRoots = reader.snapshotData.nodes.filter((entry) => !entry.parentNodeId);
+    for (const nodeClass of this.sceneClass.nodeClasses) {
+      if (nodeClass.parentId) continue;
+      const saved = savedRoots.find((entry) => !entry.cloneFromNodeId && entry.classId === nodeClass.id);
+      if (!saved && reader.hasNodeClassId(nodeClass.id)) continue;
+      const node = new NodeInstance({ scene: this, parent: this, nodeClass, restoreFromSnapshotData: saved });
+      await node.init();
+      map.put(node.id, node);
+    }
+    let previousId: string | undefined;
+    for (const entry of savedRoots) {
+      const nodeClass = this.sceneClass.getNodeClass(entry.classId);
+      if (!nodeClass) {
+        this.engine.logger.warn(
+          '快照数据不匹配警告',
+          `快照中节点数据(${entry.id}) 未匹配到对应的节点模型。如果节点无用已删除，可以忽略`,
+        );
+        continue;
+      }
+      if (!map.hasValue(entry.id) && entry.cloneFromNodeId) {
+        const node = new NodeInstance({ scene: this, parent: this, nodeClass, restoreFromSnapshotData: entry });
+        await node.init();
+        putAfterPrevious(map, previousId, node.id, node);
+      }
+      previousId = entry.id;
+    }
+    runInAction(() => {
+      this.childNodes = observable.array(map.getAll(true), { deep: false });
+    });
+  }
+
+  async initOrUpdateBySceneClass(): Promise<void> {
+    if (this.hasDestroy()) throw new Error("can't init already destroy scene");
+    const defaults = this.classDefaultAttrs();
+    if (!isEqual(defaults, toPlainJSON(this.data))) {
+      this.data = defaults;
+      if (this.attrsRWHelper) this.initAttrsData({ reInit: true });
+    }
+    if (this.runLooper.hasLooped) this.eventClasses = this.makeEventClasses();
+    const index = new Map<string, NodeInstance>();
+    for (const node of this.childNodes) index.set(node.nodeClass.id, node);
+    const retained: NodeInstance[] = [];
+    for (const nodeClass of this.sceneClass.nodeClasses) {
+      if (nodeClass.parentId) continue;
+      const existing = index.get(nodeClass.id);
+      if (existing) {
+        index.delete(nodeClass.id);
+        await existing.initOrUpdateByNodeClass();
+        retained.push(existing);
+      } else {
+        const node = new NodeInstance({ scene: this, parent: this, nodeClass });
+        await node.init();
+        retained.push(node);
+      }
+    }
+    const kept = new Set(retained);
+    for (const node of this.childNodes) if (!kept.has(node)) node.destroy();
+    if (!arrayShallowEqual(retained, this.childNodes)) {
+      runInAction(() => {
+        this.childNodes = observable.array(retained, { deep: false });
+      });
+    }
+  }
+
+  initAttrsData(options: { overrideAttrs?: Record<string, unknown>; reInit?: boolean } = {}): void {
+    if (this.attrsRWHelper && !options.reInit) return;
+    this.attrsRWHelper?.destroy();
+    const store = new AttrsRWHelper(
+      this.engine,
+      'scene',
+      [this.sceneClass.id],
+      this.sceneClass.json.attrMetas,
+      options.reInit ? undefined : options.overrideAttrs,
+      DefaultAttrValues.scene,
+    );
+    store.onAttrChanged((id, value) => {
+      if (!ignoreSceneRenderAttrKey(id)) this.commitSceneAttrsChangeToRender({ [id]: toPlainJSON(value) });
+    });
+    this.attrsRWHelper = store;
+    runInAction(() => {
+      this.data = store.getAttrsKeyValueMap();
+    });
+    if (getRunContextOwner(this.runContext) === this) disposeRunContext(this.runContext);
+    const runContext = createSceneRunContext(this);
+    runInAction(() => {
+      this.runContext = runContext;
+    });
+    const restored = this.snapshotDataReader?.getSceneAttrs();
+    if (restored && Object.keys(restored).length > 0) {
+      this.runLooper.onNextLoopEnd(() => {
+        store.restoreFromSnapshotAttrs(this, restored);
+        runInAction(() => {
+          for (const key of Object.keys(restored)) registerRunContextKey(runContext, key);
+        });
+      });
+    }
+  }
+
+  // Node tree.
+
+  findNodeById(id: string): NodeInstance | undefined {
+    return this._allNodesMapIncludeDeep.get(id);
+  }
+
+  /** Breadth first from the root nodes; the predicate may answer "ignore-children" to skip a subtree. */
+  findNode(predicate: (node: NodeInstance) => unknown): NodeInstance | undefined {
+    const queue: Array<NodeInstance | undefined> = [...this.childNodes];
+    while (queue.length > 0) {
+      const node = queue.shift();
+      if (!node) continue;
+      const answer = predicate(node);
+      if (answer === 'ignore-children') continue;
+      if (answer) return node;
+      queue.push(...node.childNodes);
+    }
+    return undefined;
+  }
+
+  /** The node nearest to `fromNode` in the tree for which the predicate holds: siblings and roots first. */
+  findNodeNeatest(fromNode: NodeInstance, predicate: (node: NodeInstance) => unknown): NodeInstance | undefined {
+    const visited = new Set<NodeInstance>([fromNode]);
+    let ring: NodeInstance[] = [...fromNode.parent.childNodes, ...this.childNodes];
+    while (ring.length > 0) {
+      const next: NodeInstance[] = [];
+      for (const node of ring) {
+        if (visited.has(node)) continue;
+        if (predicate(node)) return node;
+        visited.add(node);
+        for (const child of node.childNodes) if (!visited.has(child)) next.push(child);
+        const parentNode = node.parentNode;
+        if (parentNode && !visited.has(parentNode)) next.push(parentNode);
+      }
+      ring = next;
+    }
+    return undefined;
+  }
+
+  removeNode(node: NodeInstance): void {
+    removeChildNode(this.childNodes, node);
+  }
+
+  addChild(node: NodeInstance, index?: number): void {
+    insertChildNode(this, this.childNodes, node, index);
+  }
+
+  onDeepChildNodeCreated(callback: (node: NodeInstance) => void): () => void {
+    this.onNodeInstanceCreatedCallbacks.add(callback);
+    return () => this.onNodeInstanceCreatedCallbacks.delete(callback);
+  }
+
+  noticeDeepChildNodeCreated(node: NodeInstance): void {
+    runInAction(() => {
+      this._allNodesMapIncludeDeep.set(node.id, node);
+    });
+    for (const callback of [...this.onNodeInstanceCreatedCallbacks]) callback(node);
+    if (this.hasPreparedForRender) this.renderBatch.holdUntilWholeRecord(node);
+  }
+
+  noticeDeepChildNodeDestroy(node: NodeInstance): void {
+    runInAction(() => {
+      this._allNodesMapIncludeDeep.delete(node.id);
+    });
+    this.commitNodeAttrsChangeToRender(node, null);
+  }
+
+  // Rendering.
+
+  @keepAliveComputed()
+  get attrsJSONForRender(): Record<string, unknown> {
+    return sceneAttrsJSONForRender(this);
+  }
+
+  get prepareForRender(): SceneRenderRecord {
+    this.hasPreparedForRender = true;
+    return buildSceneRenderRecord(this);
+  }
+
+  commitSceneAttrsChangeToRender(changes: Record<string, unknown>): void {
+    this.renderBatch.commitSceneAttrs(changes);
+  }
+
+  commitNodeAttrsChangeToRender(node: NodeInstance, changes: Record<string, unknown> | null): void {
+    this.renderBatch.commitNodeAttrs(node, changes);
+  }
+
+  flushPendingUpdateDataToRender(): void {
+    this.renderBatch.flush();
+  }
+
+  callRenderMethod(methodName: string, methodArgs?: unknown[]): Promise<unknown> {
+    return this.engine.initOption.callRenderMethod({ sceneId: this.id, methodName, methodArgs });
+  }
+
+  nodeFromPoint(query: NodeFromPointQuery): NodeInstance | undefined {
+    return sceneNodeFromPoint(this, query);
+  }
+
+  getRunningEventInstances(options: SceneRunningEventQuery = {}): EventInstancePort[] {
+    if (this.runLooper.isStopped) return [];
+    const instances: EventInstancePort[] = [];
+    for (const eventClass of this.eventClasses ?? []) {
+      if (options.ignoreAttrConditionCompiledEvent && eventClass.isEventCompileFromConditionValue()) continue;
+      instances.push(...eventClass.getRunningEventInstances());
+    }
+    for (const node of this.allNodesIncludeDeep) instances.push(...node.getRunningEventInstances(options));
+    return instances;
+  }
+
+  // Lifecycle.
+
+  /** Resolves one loop end after the looper's first completed loop; gives up after 10 loop ends. */
+  async waitRenderFrameReady(): Promise<void> {
+    for (let i = 0; i < WAIT_FRAME_READY_LOOPS; i++) {
+      if (this.runLooper.isStopped) throw new EngineStopped();
+      await this.runLooper.waitLoopEnd();
+      if (this.runLooper.hasLooped) {
+        await this.runLooper.waitLoopEnd();
+        return;
+      }
+    }
+  }
+
+  /** Closing destroys the scene, which clears the close callbacks: they are taken first. */
+  close(returnValue?: unknown): boolean {
+    const callbacks = [...this.onClosedCallbacks];
+    if (!this.engine.closeScene(this)) return true;
+    for (const callback of callbacks) runWarning('scene close callback', () => callback(returnValue));
+    return true;
+  }
+
+  onClosed(callback: (returnValue: unknown) => void): () => void {
+    this.onClosedCallbacks.add(callback);
+    return () => {
+      this.onClosedCallbacks.delete(callback);
+    };
+  }
+
+  onDestroy(callback: () => void): () => void {
+    return this.onDestroyCallbacks.add(callback);
+  }
+
+  private destroyed = false;
+
+  hasDestroy(): boolean {
+    return this.runLooper.isStopped;
+  }
+
+  destroy(): void {
+    // The looper may already be stopped from above; destruction still has to run once.
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.onClosedCallbacks.clear();
+    this.attrsRWHelper?.destroy();
+    if (getRunContextOwner(this.runContext) === this) disposeRunContext(this.runContext);
+    this.onDestroyCallbacks.callAll();
+    this.onDestroyCallbacks.clear();
+    this.physicsEngineAdapter.destroy();
+    this.inputKeyboardHelper.destroy();
+    this.inputPointerHelper.destroy();
+    this.runLooper.stop();
+    for (const node of [...this.childNodes]) node.destroy();
+    runInAction(() => {
+      this.childNodes.clear();
+    });
+    this.engine.initOption.onSceneRemoved?.(this.id);
+    disposeComputedValuesLater(this);
+  }
+}

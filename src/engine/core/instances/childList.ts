@@ -1,0 +1,28 @@
+import { runInAction, type IObservableArray } from 'mobx';
+import type { NodeInstance } from './NodeInstance';
+
+/** Takes a child out of its owner's list and destroys it; a node not in the list is left alone. */
+export function removeChildNode(list: IObservableArray<NodeInstance>, child: NodeInstance): void {
+  const index = list.indexOf(child);
+  if (index < 0) return;
+  runInAction(() => {
+    list.splice(index, 1);
+  });
+  child.destroy();
+}
+
+/** Inserts a child made for this owner at `index` (0 or more), else at the end. */
+export function insertChildNode(
+  owner: object,
+  list: IObservableArray<NodeInstance>,
+  child: NodeInstance,
+  index: number | undefined,
+): void {
+  if (child.parent !== owner) {
+    throw new Error(`can add child node(${child.id}) already has other parent or empty parent`);
+  }
+  runInAction(() => {
+    if (typeof index === 'number' && index >= 0) list.splice(index, 0, child);
+    else list.push(child);
+  });
+}

@@ -1,0 +1,179 @@
+import type { WorkerEngine } from '../engine/WorkerEngine';
+import type { NodeInstance } from '../instances/NodeInstance';
+import type { SceneInstance } from '../instances/SceneInstance';
+import type { CompiledAttrMeta, CompiledEvent } from '../records/compiledSceneClass';
+import type { AudioController, AudioPlayingState, AudioPlayRequest, AudioPlayResult } from '../records/hostServices';
+import type { LoopContext } from '../records/LoopContext';
+import type { IPhysicsEngine } from '../records/physicsRecords';
+import type { RenderEventKeyboard, RenderEventPointer } from '../records/renderEvents';
+import type { SnapshotInfo, SnapshotNodeData, SnapshotRecord, SnapshotStorageApi } from '../records/snapshotRecords';
+
+/**
+ * The behaviour objects that core holds. Core never imports behaviour: it holds these objects by the interfaces
+ * below and makes them through the installed `BehaviourFactory`.
+ */
+
+/** A one-shot loop callback; a returned promise is awaited by the loop. */
+export type LoopCallback = (context: LoopContext) => unknown;
+
+export interface RunLooperPort {
+  readonly mainLooper: MainLooperPort;
+  readonly isStopped: boolean;
+  readonly hasLooped: boolean;
+  readonly renderTimes: number;
+  readonly loopRunningDuration: number;
+  readonly loopStartTime: number;
+  readonly pausedDuration: number;
+  /** False when stopped; else the own flag or any looper above paused. Observable. */
+  readonly isPausedComputedValue: boolean;
+  isPaused(): boolean;
+  isSelfPaused(): boolean;
+  pause(): void;
+  continue(): void;
+  stop(): void;
+  waitLoopEnd(): Promise<LoopContext>;
+  onNextLoopStart(callback: LoopCallback): void;
+  onNextLoopEnd(callback: LoopCallback): void;
+  onLoopStopped(callback: () => void): () => void;
+  doLoop(parentContext: LoopContext): Promise<void>;
+}
+
+export interface SceneRunLooperPort extends RunLooperPort {
+  isPausedByAboveScene(): boolean;
+}
+
+export type NodeRunLooperPort = RunLooperPort;
+
+export interface MainLooperPort {
+  readonly workerEngine: WorkerEngine;
+  readonly rootRunLooper: RunLooperPort;
+  readonly hasStart: boolean;
+  readonly isStopped: boolean;
+  readonly initTimeStamp: number;
+  readonly initPerformanceNow: number;
+  readonly globalAttrs: Record<string, unknown>;
+  readonly globalRunContext: object;
+  readonly renderCanvasWidth: number;
+  readonly renderCanvasHeight: number;
+  readonly fps: number;
+  readonly renderTimes: number;
+  lowFpsRenderMode: boolean;
+  appHidden: boolean;
+  checkSceneEventStartOnLoop: boolean;
+  checkNodeEventStartOnLoop: boolean;
+  start(): void;
+  stop(): void;
+  pause(): void;
+  continue(): void;
+  isPaused(): boolean;
+  waitLoopEnd(): Promise<LoopContext>;
+  onNextLoopStart(callback: LoopCallback): void;
+  onNextLoopEnd(callback: LoopCallback): void;
+  doLoop(frameTime: number): Promise<void>;
+  initByParentMainLooper(parent: MainLooperPort): void;
+}
+
+export interface MainLooperOptions {
+  workerEngine: WorkerEngine;
+  globalAttrs?: CompiledAttrMeta[];
+}
+
+/** A running event instance, as loopers and owners see it. */
+export interface EventInstancePort {
+  /** Set for runs started by an action while the owner was paused: they keep running through the pause. */
+  ignorePaused: boolean;
+  readonly eventClass: EventClassPort;
+}
+
+export interface EventClassPort {
+  readonly json: CompiledEvent;
+  isEventCompileFromConditionValue(): boolean;
+  isEventCompileFromAttrConditionValue(attrId: string): boolean;
+  checkStartOnLoop(context: LoopContext): void;
+  checkStopOnLoop(context: LoopContext): void;
+  /** The instances of this event that are running now. */
+  getRunningEventInstances(): EventInstancePort[];
+}
+
+/** The owner an event class runs in: a node or a scene. */
+export type EventOwner = NodeInstance | SceneInstance;
+
+export interface InputPointerHelperPort {
+  setHoveringPointer(pointer: RenderEventPointer | null | undefined): void;
+  setTouchingPointers(pointers: RenderEventPointer[], removedPointers?: RenderEventPointer[]): void;
+  dealPendingEventsOnLoop(context: LoopContext): void;
+  destroy(): void;
+}
+
+export interface InputKeyboardHelperPort {
+  setPressingKeys(keys: RenderEventKeyboard[]): void;
+  dealPendingPressingKeysOnLoop(context: LoopContext): void;
+  destroy(): void;
+}
+
+export interface PhysicsEngineAdapterPort {
+  readonly physicsEngine: IPhysicsEngine;
+  doLoop(context: LoopContext): void;
+  destroy(): void;
+}
+
+/** The engine side of audio: plays go to the page's player, whose playing states it keeps. */
+export interface AudioManagerPort
+  extends Omit<AudioController, 'playAudio' | 'getAllPlayingStates'> {
+  globalVolume: number;
+  playAudio(request: AudioPlayRequest): Promise<AudioPlayResult>;
+  getPlayingState(playingId: number): AudioPlayingState | null;
+  isPlaying(playingId: number): boolean;
+}
+
+/** The scroll state of a scrollable node or scene. */
+export interface ScrollHelperPort {
+  isDraggingOrScrolling(): boolean;
+  isScrolling(): boolean;
+  isDragging(): boolean;
+}
+
+export type ScrollContext = NodeInstance | SceneInstance;
+
+export interface SaveSnapshotRequest {
+  scene: SceneInstance;
+  snapshotName: string;
+  snapshotDesc?: string;
+  includeNodes?: NodeInstance[];
+  screenshot?: boolean;
+}
+
+export interface SnapshotHelperPort {
+  /** Node references and the absent value become storable texts; everything else stays. */
+  prepareValueForSerialize(value: unknown): unknown;
+  parseValueFromDeserializedValue(value: unknown, options: { scene: object }): unknown;
+  save(record: SnapshotRecord): Promise<void>;
+  load(sceneClassId: string, snapshotName: string): Promise<SnapshotRecord | null>;
+  list(sceneClassId?: string): Promise<SnapshotInfo[]>;
+  delete(sceneClassId: string, snapshotName: string): Promise<SnapshotInfo | null>;
+  saveSnapshot(request: SaveSnapshotRequest): Promise<void>;
+}
+
+/** One snapshot record indexed for the scene and nodes that restore from it. */
+export interface SnapshotDataReaderPort {
+  readonly snapshotData: SnapshotRecord;
+  getSceneAttrs(): Record<string, unknown>;
+  getNodeSnapshotData(instanceId: string): SnapshotNodeData | undefined;
+  hasNodeClassId(classId: string): boolean;
+}
+
+/** Makes every behaviour object that core holds; `src/engine/index.ts` installs the one implementation. */
+export interface BehaviourFactory {
+  createMainLooper(options: MainLooperOptions): MainLooperPort;
+  createSceneRunLooper(scene: SceneInstance): SceneRunLooperPort;
+  createNodeRunLooper(node: NodeInstance): NodeRunLooperPort;
+  createEventClass(record: CompiledEvent, owner: EventOwner): EventClassPort;
+  createInputPointerHelper(scene: SceneInstance): InputPointerHelperPort;
+  createInputKeyboardHelper(scene: SceneInstance): InputKeyboardHelperPort;
+  createPhysicsEngineAdapter(scene: SceneInstance, physicsEngine: IPhysicsEngine): PhysicsEngineAdapterPort;
+  createDefaultPhysicsEngine(): IPhysicsEngine;
+  createAudioManager(engine: WorkerEngine, controller: AudioController | undefined): AudioManagerPort;
+  createScrollHelper(context: ScrollContext): ScrollHelperPort;
+  createSnapshotHelper(engine: WorkerEngine, store: SnapshotStorageApi | undefined): SnapshotHelperPort;
+  createSnapshotDataReader(record: SnapshotRecord): SnapshotDataReaderPort;
+}
