@@ -1,0 +1,265 @@
+import { autorun, computed, getDependencyTree, getObserverTree, isObservable, makeObservable, observable } from 'mobx';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TestClock } from '../../testing/testClock';
+import { SpannedString } from '../utils/SpannedString';
+import {
+  arrayShallowEqual,
+  BatchRunInAction,
+  disposeComputedValuesLater,
+  filterKeysToJS,
+  keepAliveComputed,
+  KeptComputed,
+  mergeToJS,
+  nullableArrayShallowEqual,
+  observableRecord,
+  toObservableJSON,
+  toPlainJSON,
+} from './observableUtils';
+
+class Holder {
+  readonly value = 1;
+}
+
+describe('toObservableJSON', () => {
+  it('makes plain records and lists observable all the way down, also for later writes', () => {
+    const record = observableRecord({ list: [{ a: 1 }], nested: { b: [2] } });
+    expect(isObservable(record.list)).toBe(true);
+    expect(isObservable((record.list as object[])[0])).toBe(true);
+    expect(isObservable((record.nested as { b: unknown }).b)).toBe(true);
+
+    record.later = { deep: { deeper: [] } };
+    const later = record.later as { deep: { deeper: unknown[] } };
+    expect(isObservable(later.deep)).toBe(true);
+    later.deep.deeper.push({ x: 1 });
+    expect(isObservable(later.deep.deeper[0])).toBe(true);
+    (record.list as unknown[])[0] = { replaced: true };
+    expect(isObservable((record.list as unknown[])[0])).toBe(true);
+  });
+
+  it('keeps class instances, proxies, functions, maps and rich text as they are', () => {
+    const instance = new Holder();
+    const fn = () => 1;
+    const map = new Map([[1, 2]]);
+    const proxy = new Proxy(new Holder(), {});
+    const rich = new SpannedString([{ text: 'a' }]);
+    const record = observableRecord({ instance, fn, map, proxy, rich });
+    record.list = [instance, fn];
+    expect(record.instance).toBe(instance);
+    expect(record.fn).toBe(fn);
+    expect(record.map).toBe(map);
+    expect(record.proxy).toBe(proxy);
+    expect(record.rich).toBe(rich);
+    expect((record.list as unknown[])[0]).toBe(instance);
+    expect((record.list as unknown[])[1]).toBe(fn);
+    expect(toObservableJSON(instance)).toBe(instance);
+  });
+
+  it('keeps a key named __proto__ as data', () => {
+    const source = JSON.parse('{"__proto__": {"x": 1}}') as object;
+    const record = observableRecord(source);
+    expect(Object.keys(record)).toEqual(['__proto__']);
+    expect(Object.keys(toPlainJSON(record) as object)).toEqual(['__proto__']);
+  });
+});
+
+describe('plain copies', () => {
+  it('copies observable data deeply into plain data and rich text into its span list', () => {
+    const record = observableRecord({ a: { b: [1, { c: 2 }] }, text: 'x' });
+    const spans = [{ text: 'Hi', attributes: { bold: true } }];
+    record.rich = new SpannedString(spans);
+    const copy = toPlainJSON(record) as Record<string, unknown>;
+    expect(isObservable(copy)).toBe(false);
+    expect(isObservable((copy.a as { b: unknown }).b)).toBe(false);
+    expect(copy).toEqual({ a: { b: [1, { c: 2 }] }, text: 'x', rich: spans });
+    expect(() => structuredClone(copy)).not.toThrow();
+  });
+
+  it('filterKeysToJS leaves out skipped keys; mergeToJS lets extra win and keeps its values as given', () => {
+    const record = observableRecord({ x: 1, 'custom.a': 2, list: [1] });
+    expect(filterKeysToJS(record, (key) => key.startsWith('custom.'))).toEqual({ x: 1, list: [1] });
+    const extraList = observable([9]);
+    const merged = mergeToJS(record, { x: 5, extraList });
+    expect(merged).toEqual({ 'custom.a': 2, list: [1], x: 5, extraList: [9] });
+    expect(Object.keys(merged)).toEqual(['custom.a', 'list', 'x', 'extraList']);
+    expect(merged.extraList).toBe(extraList);
+    expect(isObservable(merged.list)).toBe(false);
+  });
+});
+
+describe('list equality', () => {
+  const item = {};
+  const cases: Array<[unknown[] | null | undefined, unknown[] | null | undefined, boolean, boolean]> = [
+    // a, b, arrayShallowEqual, nullableArrayShallowEqual
+    [[item, 1], [item, 1], true, true],
+    [[item], [{}], false, false],
+    [[1], [1, 2], false, false],
+    [[], undefined, false, false],
+    [null, undefined, false, true],
+    [undefined, undefined, true, true],
+    [null, null, true, true],
+  ];
+  it.each(cases)('%j vs %j', (a, b, shallow, nullable) => {
+    expect(arrayShallowEqual(a, b)).toBe(shallow);
+    expect(nullableArrayShallowEqual(a, b)).toBe(nullable);
+  });
+});
+
+class Box {
+  @observable accessor size = 2;
+  computeCount = 0;
+
+  @keepAliveComputed()
+  get double(): number {
+    this.computeCount++;
+    return this.size * 2;
+  }
+
+  @keepAliveComputed({ equals: nullableArrayShallowEqual })
+  get items(): number[] | null {
+    return this.size > 0 ? [1, 2] : null;
+  }
+}
+
+class ObservableTotal {
+  count = 1;
+  reads = 0;
+
+  constructor() {
+    makeObservable(this, { count: observable, total: computed({ keepAlive: true }) });
+  }
+
+  get total(): number {
+    this.reads++;
+    return this.count + 1;
+  }
+}
+
+describe('kept-alive computed values', () => {
+  let clock: TestClock;
+  beforeEach(() => {
+    clock = new TestClock().install();
+  });
+  afterEach(() => {
+    expect(clock.pendingTimerCount).toBe(0);
+    clock.uninstall();
+  });
+
+  it('computes once per change of what it read, per instance', () => {
+    const a = new Box();
+    const b = new Box();
+    expect([a.double, a.double, b.double]).toEqual([4, 4, 4]);
+    expect(a.computeCount).toBe(1);
+    a.size = 3;
+    expect(a.double).toBe(6);
+    expect(a.computeCount).toBe(2);
+    expect(b.computeCount).toBe(1);
+  });
+
+  it('keeps the old value when the equality says nothing changed', () => {
+    const box = new Box();
+    const first = box.items;
+    box.size = 5;
+    expect(box.items).toBe(first);
+  });
+
+  it('releases them in a batch 3 s after the last request, or 10 s after the first', async () => {
+    const boxes = [new Box(), new Box(), new Box()];
+    for (const box of boxes) void box.double;
+    const release = (box: Box) => {
+      // The dependency tree of a released value is empty, and reads compute afresh.
+      const before = box.computeCount;
+      void box.double;
+      void box.double;
+      return box.computeCount - before;
+    };
+
+    disposeComputedValuesLater(boxes[0]!);
+    await clock.advance(2000);
+    disposeComputedValuesLater(boxes[1]!);
+    await clock.advance(2999);
+    expect(release(boxes[0]!)).toBe(0);
+    await clock.advance(1);
+    expect(release(boxes[0]!)).toBe(2);
+    expect(release(boxes[1]!)).toBe(2);
+
+    // Requests every 2 s never leave 3 s of quiet; the release comes 10 s after the first one.
+    for (let i = 0; i < 5; i++) {
+      disposeComputedValuesLater(boxes[2]!);
+      if (i > 0) expect(release(boxes[2]!)).toBe(0);
+      await clock.advance(2000);
+    }
+    expect(release(boxes[2]!)).toBe(2);
+  });
+
+  it('really disposes a released value: its sources no longer hold it', async () => {
+    const box = new Box();
+    void box.double;
+    const sourceObservers = () => getObserverTree(box, 'size').observers ?? [];
+    expect(sourceObservers()).toHaveLength(1);
+    disposeComputedValuesLater(box);
+    await clock.advance(3000);
+    expect(sourceObservers()).toHaveLength(0);
+    box.size = 10;
+    expect(box.double).toBe(20);
+  });
+
+  it('releases the computed properties of an observable object too', async () => {
+    const total = new ObservableTotal();
+    expect(total.total).toBe(2);
+    expect(getDependencyTree(total, 'total').dependencies).toHaveLength(1);
+    disposeComputedValuesLater(total);
+    await clock.advance(3000);
+    expect(getDependencyTree(total, 'total').dependencies ?? []).toHaveLength(0);
+    const reads = total.reads;
+    void total.total;
+    void total.total;
+    expect(total.reads - reads).toBe(2);
+  });
+
+  it('a value still observed at release keeps serving its observer, then lets go', () => {
+    const size = observable.box(1);
+    const kept = new KeptComputed(() => size.get() * 10);
+    const seen: number[] = [];
+    const stop = autorun(() => seen.push(kept.get()));
+    kept.release();
+    size.set(2);
+    expect(seen).toEqual([10, 20]);
+    stop();
+    expect(getObserverTree(size).observers ?? []).toHaveLength(0);
+  });
+});
+
+describe('BatchRunInAction', () => {
+  it('runs the queue as one batch, goes on past a failing function and empties the queue', () => {
+    const value = observable.box(0);
+    const seen: number[] = [];
+    const stop = autorun(() => seen.push(value.get()));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const batch = new BatchRunInAction();
+    batch.flush();
+    batch.add(() => value.set(1));
+    batch.add(() => {
+      throw new Error('boom');
+    });
+    batch.add(() => value.set(2));
+    batch.flush();
+    batch.flush();
+    expect(seen).toEqual([0, 2]);
+    expect(warn).toHaveBeenCalledTimes(1);
+    warn.mockRestore();
+    stop();
+  });
+
+  it('keeps functions queued during a flush for the next one', () => {
+    const batch = new BatchRunInAction();
+    const calls: string[] = [];
+    batch.add(() => {
+      calls.push('first');
+      batch.add(() => calls.push('second'));
+    });
+    batch.flush();
+    expect(calls).toEqual(['first']);
+    batch.flush();
+    expect(calls).toEqual(['first', 'second']);
+  });
+});
