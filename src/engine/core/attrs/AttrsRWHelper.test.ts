@@ -337,6 +337,7 @@ describe('values remembered in storage', () => {
     const store = nodeStore(engine, [localMeta]);
     await expect(store.waitLoadingFinish()).rejects.toThrow('disk gone');
     expect(store.isLoading()).toBe(false);
+    await expect(store.waitLoadingFinish()).rejects.toThrow('disk gone');
     expect(store.getAttrsKeyValueMap()['custom.best']).toBe(0);
 
     storage.failReads = undefined;

@@ -53,8 +53,9 @@ export class AttrsRWHelper {
   fromSnapshotAttrs: AttrsKeyValueMap | undefined;
   private localStore: LocalRememberStore | undefined;
   private memoryStore: MemoryRememberStore | undefined;
-  /** Remembered local values waiting for the storage read; cleared once applied or failed. */
+  /** Remembered local values waiting for the storage read; cleared once applied, kept when the read failed. */
   private localApply: Promise<void> | undefined;
+  private localApplyPending = false;
   private destroyed = false;
 
   constructor(
@@ -131,10 +132,13 @@ export class AttrsRWHelper {
 
   /** Whether remembered local values are still waiting for the storage read. */
   isLoading(): boolean {
-    return this.localApply !== undefined;
+    return this.localApplyPending;
   }
 
-  /** Completes once the waiting remembered values are in the map; fails with the storage error of a failed read. */
+  /**
+   * Completes once the waiting remembered values are in the map. After a failed read it keeps failing with the
+   * storage error, so an owner that awaits it late still fails its initialisation.
+   */
   waitLoadingFinish(): Promise<void> {
     return this.localApply ?? Promise.resolve();
   }
@@ -242,10 +246,16 @@ export class AttrsRWHelper {
       }
     });
     this.localApply = apply;
-    const settle = () => {
-      if (this.localApply === apply) this.localApply = undefined;
-    };
-    apply.then(settle, settle);
+    this.localApplyPending = true;
+    apply.then(
+      () => {
+        this.localApplyPending = false;
+        this.localApply = undefined;
+      },
+      () => {
+        this.localApplyPending = false;
+      },
+    );
   }
 
   private onMapChange(attrId: string, value: unknown): void {
