@@ -1,0 +1,299 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  compileFixtureScene,
+  createRecordedEngine,
+  RecordingLogger,
+  TestClock,
+  type FixtureNode,
+  type RecordingRenderHost,
+} from '../../testing/index';
+import type { WorkerEngine } from '../engine/WorkerEngine';
+import type { SnapshotNodeData, SnapshotRecord } from '../records/snapshotRecords';
+import type { NodeInstance } from './NodeInstance';
+import type { SceneInstance } from './SceneInstance';
+
+let clock: TestClock;
+let seq = 0;
+let open: WorkerEngine[] = [];
+
+beforeEach(() => {
+  clock = new TestClock().install();
+});
+
+afterEach(() => {
+  for (const engine of open) engine.destroy();
+  open = [];
+  clock.uninstall();
+});
+
+/** Class ids unique per test, so instance ids start at "@1". */
+function ids(...names: string[]): Record<string, string> {
+  seq += 1;
+  return Object.fromEntries(names.map((name) => [name, `nid_${name}_${seq}`]));
+}
+
+interface Running {
+  engine: WorkerEngine;
+  host: RecordingRenderHost;
+  logger: RecordingLogger;
+  scene: SceneInstance;
+}
+
+async function run(nodes: FixtureNode[], options: { snapshot?: SnapshotRecord; sceneId?: string } = {}): Promise<Running> {
+  const logger = new RecordingLogger();
+  const sceneId = options.sceneId ?? `sid_${++seq}`;
+  const record = compileFixtureScene({ id: sceneId, name: 'S', nodes });
+  const { engine, host } = createRecordedEngine([record], { clock, option: { logger } });
+  open.push(engine);
+  const entering = engine.enterScene({ sceneId, snapshotData: options.snapshot });
+  await host.settle();
+  await host.frames(3);
+  return { engine, host, logger, scene: await entering };
+}
+
+function byClass(scene: SceneInstance, classId: string): NodeInstance {
+  return scene.allNodesIncludeDeep.find((node) => node.nodeClass.id === classId)!;
+}
+
+/** Runs `change` inside the next scene loop, then lets that loop and its flush finish. */
+async function inNextLoop(running: Running, change: () => void, time = 1000): Promise<void> {
+  running.scene.runLooper.onNextLoopStart(change);
+  await running.host.frame(time);
+}
+
+describe('node tree and render records', () => {
+  it('builds the tree depth first with instance ids and lists root nodes top-most first', async () => {
+    const n = ids('a', 'b', 'c', 'd');
+    const { host, scene } = await run([
+      { id: n.a, attrs: { zIndex: 0 }, children: [{ id: n.c }] },
+      { id: n.b, attrs: { zIndex: 5 }, decorated: [{ id: n.d }] },
+    ]);
+    expect(scene.allNodesIncludeDeep.map((node) => node.id)).toEqual([`${n.a}@1`, `${n.c}@1`, `${n.b}@1`, `${n.d}@1`]);
+    const record = host.addedScenes[0];
+    expect(record.nodes.map((node) => node.id)).toEqual([`${n.a}@1`, `${n.c}@1`, `${n.b}@1`, `${n.d}@1`]);
+    expect(record.sceneAttrs.childNodeIdsSorted).toEqual([`${n.b}@1`, `${n.a}@1`]);
+    const child = record.nodes[1];
+    expect([child.parentId, child.type, 'custom.x' in child]).toEqual([`${n.a}@1`, 'group', false]);
+    expect(byClass(scene, n.d).isDecoratedNode).toBe(true);
+    expect(host.problems).toEqual([]);
+  });
+
+  it('sends each loop its changes as one batch: last values, whole records for new nodes, null for removed ones', async () => {
+    const n = ids('a', 'b');
+    const running = await run([{ id: n.a, attrs: { 'custom.score': 1 } }, { id: n.b }]);
+    const { host, scene } = running;
+    const a = byClass(scene, n.a);
+    const before = host.batches.length;
+    let clone: NodeInstance | undefined;
+    await inNextLoop(running, () => {
+      a.data.alpha = 0.2;
+      a.data.alpha = 0.3;
+      a.data['custom.score'] = 2;
+      a.data.rotate = 30;
+      scene.data.backgroundColor = '#112233';
+      clone = a.clone(scene);
+      scene.addChild(clone);
+      byClass(scene, n.b).remove();
+    });
+    const sent = host.batches.slice(before).map((batch) => batch[scene.id]);
+    expect(sent).toHaveLength(1);
+    const [batch] = sent;
+    expect(batch.scene?.backgroundColor).toBe('#112233');
+    expect(batch.nodes?.[a.id]).toMatchObject({ alpha: 0.3 });
+    expect(batch.nodes?.[a.id]).not.toHaveProperty('rotate');
+    expect(batch.nodes?.[a.id]).not.toHaveProperty('custom.score');
+    expect(batch.nodes?.[a.id]?.transform).toBeDefined();
+    expect(batch.nodes?.[`${n.b}@1`]).toBeNull();
+    expect(batch.nodes?.[clone!.id]).toMatchObject({ id: clone!.id, alpha: 0.3 });
+    expect(host.mirrors.get(scene.id)!.nodes.get(clone!.id)).toMatchObject({ type: 'group', x: 0 });
+    await host.frame(2000);
+    expect(host.batches.length).toBe(before + 1);
+    expect(host.problems).toEqual([]);
+  });
+
+  it('never sends part of a node before its whole record, even while its parent is paused', async () => {
+    const n = ids('panel', 'item');
+    const running = await run([{ id: n.panel, children: [{ id: n.item }] }]);
+    const { host, scene } = running;
+    const panel = byClass(scene, n.panel);
+    const item = byClass(scene, n.item);
+    panel.runLooper.pause();
+    let clone: NodeInstance | undefined;
+    await inNextLoop(running, () => {
+      clone = item.clone(panel);
+      panel.addChild(clone);
+      clone.data.alpha = 0.4;
+    });
+    await inNextLoop(running, () => {
+      clone!.data.x = 50;
+    }, 1100);
+    expect(host.mirrors.get(scene.id)!.nodes.has(clone!.id)).toBe(false);
+    expect(host.problems).toEqual([]);
+    panel.runLooper.continue();
+    await host.frames(2, 1200);
+    expect(host.mirrors.get(scene.id)!.nodes.get(clone!.id)).toMatchObject({ alpha: 0.4, x: 50, parentId: panel.id });
+    expect(host.problems).toEqual([]);
+  });
+
+  it('finds the deepest node under a point, top-most first', async () => {
+    const n = ids('low', 'high', 'panel', 'button');
+    const { engine, scene } = await run([
+      { id: n.low, attrs: { width: 300, height: 300, clickable: true } },
+      { id: n.high, attrs: { width: 100, height: 100, zIndex: 2 } },
+      {
+        id: n.panel,
+        attrs: { x: 400, width: 100, height: 100 },
+        children: [{ id: n.button, attrs: { x: 10, y: 10, width: 20, height: 20, clickable: true } }],
+      },
+    ]);
+    const idOf = (node: NodeInstance | undefined) => node?.nodeClass.id;
+    expect(idOf(scene.nodeFromPoint({ xInScene: 50, yInScene: 50 }))).toBe(n.high);
+    expect(idOf(scene.nodeFromPoint({ xInScene: 50, yInScene: 50, onlyClickable: true }))).toBe(n.low);
+    expect(idOf(scene.nodeFromPoint({ xInScene: 415, yInScene: 15, onlyClickable: true }))).toBe(n.button);
+    expect(idOf(scene.nodeFromPoint({ xInScene: 415, yInScene: 15, checkChildrenDeep: false }))).toBe(n.panel);
+    expect(scene.nodeFromPoint({ xInScene: 450, yInScene: 90, onlyClickable: true })).toBeUndefined();
+    expect(idOf(engine.nodeFromPoint({ xInScene: 415, yInScene: 15 }))).toBe(n.button);
+  });
+
+  it('destroys a group after telling the scene, children first to last, and a scene only once', async () => {
+    const n = ids('group', 'one', 'two');
+    const running = await run([{ id: n.group, children: [{ id: n.one }, { id: n.two }] }]);
+    const { host, scene } = running;
+    const group = byClass(scene, n.group);
+    const order: string[] = [];
+    for (const node of scene.allNodesIncludeDeep) node.onDestroy(() => order.push(node.id));
+    await inNextLoop(running, () => group.remove());
+    expect(order).toEqual([`${n.group}@1`, `${n.one}@1`, `${n.two}@1`]);
+    const last = host.batches[host.batches.length - 1][scene.id];
+    expect(Object.entries(last.nodes!)).toEqual([
+      [`${n.group}@1`, null],
+      [`${n.one}@1`, null],
+      [`${n.two}@1`, null],
+    ]);
+    const sent = host.batches.length;
+    running.engine.destroy();
+    scene.destroy();
+    await host.frames(2, 5000);
+    expect(host.removedSceneIds).toEqual([scene.id]);
+    expect(host.batches.length).toBe(sent);
+    expect(scene.getRunningEventInstances()).toEqual([]);
+  });
+});
+
+describe('class updates', () => {
+  it('updates live instances in place, drops removed classes and adds new ones', async () => {
+    const n = ids('keep', 'gone', 'fresh', 'twin');
+    const sceneId = `sid_update_${seq}`;
+    const running = await run([{ id: n.keep, attrs: { alpha: 1 } }, { id: n.gone }], { sceneId });
+    const { engine, host, scene } = running;
+    const keep = byClass(scene, n.keep);
+    const keptStore = keep.attrsRWHelper;
+    const keptChildren = scene.childNodes;
+    const twin = keep.clone(scene);
+    scene.addChild(twin);
+    engine.addSceneClassToLoadedCache(compileFixtureScene({ id: sceneId, name: 'S', nodes: [{ id: n.keep, attrs: { alpha: 1 } }] }));
+    const relaunching = engine.reLaunch({ sceneId, reUseSceneInstance: scene });
+    await host.frames(3, 3000);
+    expect(await relaunching).toBe(scene);
+    expect(scene.childNodes.map((node) => node.id)).toEqual([twin.id]);
+    expect(keep.hasDestroy()).toBe(true);
+
+    engine.addSceneClassToLoadedCache(
+      compileFixtureScene({ id: sceneId, name: 'S', nodes: [{ id: n.keep, attrs: { alpha: 1 } }, { id: n.fresh }] }),
+    );
+    const survivor = scene.childNodes[0];
+    const store = survivor.attrsRWHelper;
+    const children = scene.childNodes;
+    await scene.initOrUpdateBySceneClass();
+    expect(scene.childNodes[0]).toBe(survivor);
+    expect(survivor.attrsRWHelper).toBe(store);
+    expect(scene.childNodes.map((node) => node.nodeClass.id)).toEqual([n.keep, n.fresh]);
+    expect(children).not.toBe(scene.childNodes);
+
+    const stable = scene.childNodes;
+    await scene.initOrUpdateBySceneClass();
+    expect(scene.childNodes).toBe(stable);
+    expect(keptStore).toBeDefined();
+    expect(keptChildren).not.toBe(stable);
+
+    survivor.data.alpha = 0.5;
+    await scene.initOrUpdateBySceneClass();
+    expect(survivor.attrsRWHelper).not.toBe(store);
+    expect(survivor.data.alpha).toBe(1);
+  });
+});
+
+describe('snapshot restore', () => {
+  function entry(id: string, classId: string, extra: Partial<SnapshotNodeData> = {}): SnapshotNodeData {
+    return { id, classId, childrenNodeIds: [], initChildNodesIds: [], attrs: {}, ...extra };
+  }
+
+  it('keeps the saved order of roots and clones, reserves restored ids and warns about lost classes', async () => {
+    const n = ids('a', 'b', 'added', 'deleted');
+    const snapshot: SnapshotRecord = {
+      snapshotName: 's',
+      sceneClassId: 'sid_restore',
+      sceneId: `sid_restore_${seq}@9`,
+      savedTime: 0,
+      attrs: { 'custom.level': 3 },
+      nodeClassIds: [n.a, n.b, n.deleted],
+      nodes: [
+        entry(`${n.a}@5`, n.a, { cloneFromNodeId: `${n.a}@2` }),
+        entry(`${n.a}@2`, n.a, { attrs: { alpha: 0.5 } }),
+        entry(`${n.deleted}@1`, n.deleted),
+        entry(`${n.a}@7`, n.a, { cloneFromNodeId: `${n.a}@2` }),
+        entry(`${n.b}@4`, n.b),
+      ],
+    };
+    const { scene, logger } = await run([{ id: n.a }, { id: n.b }, { id: n.added }], { snapshot, sceneId: `sid_restore_${seq}` });
+    expect(scene.id).toBe(`sid_restore_${seq}@9`);
+    expect(scene.childNodes.map((node) => node.id)).toEqual([`${n.a}@5`, `${n.a}@2`, `${n.a}@7`, `${n.b}@4`, `${n.added}@1`]);
+    expect(scene.findNodeById(`${n.a}@2`)!.data.alpha).toBe(0.5);
+    expect(scene.data['custom.level']).toBe(3);
+    expect(logger.withTitle('快照数据不匹配警告')).toEqual([
+      ['warn', `快照中节点数据(${n.deleted}@1) 未匹配到对应的节点模型。如果节点无用已删除，可以忽略`],
+    ]);
+    const fresh = scene.findNodeById(`${n.a}@2`)!.clone(scene);
+    expect([`${n.a}@2`, `${n.a}@5`, `${n.a}@7`]).not.toContain(fresh.id);
+  });
+
+  it('restores a node children: initial ones, clones after what they followed, new classes fresh, removed ones gone', async () => {
+    const n = ids('group', 'c', 'd', 'e', 'late', 'lost');
+    const group = `${n.group}@1`;
+    const snapshot: SnapshotRecord = {
+      snapshotName: 's',
+      sceneClassId: 'x',
+      sceneId: `sid_nodes_${seq}@1`,
+      savedTime: 0,
+      attrs: {},
+      nodeClassIds: [n.group, n.c, n.d, n.e, n.lost],
+      nodes: [
+        entry(group, n.group, {
+          childrenNodeIds: [`${n.c}@1`, `${n.c}@2`, `${n.lost}@1`, `${n.c}@3`, `${n.d}@1`],
+          initChildNodesIds: [`${n.c}@1`, `${n.d}@1`, `${n.e}@1`],
+        }),
+        entry(`${n.c}@1`, n.c, { parentNodeId: group }),
+        entry(`${n.c}@2`, n.c, { parentNodeId: group, cloneFromNodeId: `${n.c}@1` }),
+        entry(`${n.lost}@1`, n.lost, { parentNodeId: group, cloneFromNodeId: `${n.lost}@0` }),
+        entry(`${n.c}@3`, n.c, { parentNodeId: group, cloneFromNodeId: `${n.c}@1` }),
+        entry(`${n.d}@1`, n.d, { parentNodeId: group }),
+      ],
+    };
+    const { scene, logger } = await run(
+      [{ id: n.group, children: [{ id: n.c }, { id: n.d }, { id: n.e }, { id: n.late }] }],
+      { snapshot, sceneId: `sid_nodes_${seq}` },
+    );
+    const restored = scene.findNodeById(group)!;
+    expect(restored.childNodes.map((node) => node.id)).toEqual([
+      `${n.c}@1`,
+      `${n.c}@2`,
+      `${n.c}@3`,
+      `${n.d}@1`,
+      `${n.late}@1`,
+    ]);
+    expect(restored.initChildNodesIds).toEqual([`${n.c}@1`, `${n.d}@1`, `${n.late}@1`, `${n.e}@1`]);
+    expect(logger.withTitle('快照数据不匹配警告')).toEqual([
+      ['info', `快照中节点数据(${n.lost}) 未匹配到对应的节点模型。如果节点无用已删除，可以忽略`],
+    ]);
+  });
+});
