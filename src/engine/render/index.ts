@@ -5,3 +5,4 @@ export * from './text/lineBreakRules';
 export * from './text/RichTextLayout';
 export * from './text/textFont';
 export * from './text/strokeTextWithoutShadow';
+export * from './initRenderEvent';
