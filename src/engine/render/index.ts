@@ -6,3 +6,5 @@ export * from './text/RichTextLayout';
 export * from './text/textFont';
 export * from './text/strokeTextWithoutShadow';
 export * from './initRenderEvent';
+export * from './canvas/extendCanvasContext';
+export * from './canvas/LayerContextPool';
