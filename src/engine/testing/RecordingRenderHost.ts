@@ -1,6 +1,8 @@
+import { afterEach, beforeEach } from 'vitest';
 import { WorkerEngine } from '../index';
 import type {
   CompiledSceneClass,
+  EnterSceneOption,
   NodeRenderRecord,
   RenderMethodCall,
   RenderStartCallback,
@@ -9,7 +11,8 @@ import type {
   SceneRenderRecord,
   WorkerEngineOption,
 } from '../core/index';
-import { flushMicrotasks, type TestClock } from './testClock';
+import { RecordingLogger } from './RecordingLogger';
+import { flushMicrotasks, TestClock } from './testClock';
 
 /** What the host holds of one announced scene, kept up to date from the batches as a renderer would. */
 export interface MirroredScene {
@@ -124,4 +127,49 @@ export function createRecordedEngine(
   const engine = new WorkerEngine(host.option(options.option));
   for (const record of records) engine.addSceneClassToLoadedCache(record);
   return { engine, host };
+}
+
+/** Enters a scene and runs the frames its announcement waits for. */
+export async function enterAndShow(
+  engine: WorkerEngine,
+  host: RecordingRenderHost,
+  option: EnterSceneOption | string,
+  firstFrameTime = 0,
+): Promise<SceneInstance> {
+  const entering = engine.enterScene(option);
+  await host.settle();
+  await host.frames(3, firstFrameTime);
+  return entering;
+}
+
+export interface RecordedEngines {
+  readonly clock: TestClock;
+  /** An engine over a recording host and logger, destroyed after the test. */
+  make(records?: CompiledSceneClass[], option?: Partial<WorkerEngineOption>): RecordedEngine & { logger: RecordingLogger };
+}
+
+/** Gives every test a fresh installed `TestClock` and ends the engines it made. */
+export function useRecordedEngines(): RecordedEngines {
+  let clock: TestClock | undefined;
+  let engines: WorkerEngine[] = [];
+  beforeEach(() => {
+    clock = new TestClock().install();
+  });
+  afterEach(() => {
+    for (const engine of engines) engine.destroy();
+    engines = [];
+    clock?.uninstall();
+  });
+  return {
+    get clock(): TestClock {
+      if (!clock) throw new Error('useRecordedEngines: no test is running');
+      return clock;
+    },
+    make(records = [], option = {}) {
+      const logger = new RecordingLogger();
+      const made = createRecordedEngine(records, { clock: this.clock, option: { logger, ...option } });
+      engines.push(made.engine);
+      return { ...made, logger };
+    },
+  };
 }

@@ -1,27 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { sleep, type WorkerEngine, type WorkerEngineOption } from '../../core/index';
-import { compileFixtureScene, createRecordedEngine, RecordingLogger, TestClock } from '../../testing/index';
+import { describe, expect, it, vi } from 'vitest';
+import { sleep, type WorkerEngineOption } from '../../core/index';
+import { compileFixtureScene, enterAndShow, useRecordedEngines } from '../../testing/index';
 
-let clock: TestClock;
-let engines: WorkerEngine[] = [];
+const engines = useRecordedEngines();
 let seq = 0;
 
-beforeEach(() => {
-  clock = new TestClock().install();
-});
-
-afterEach(() => {
-  for (const engine of engines) engine.destroy();
-  engines = [];
-  clock.uninstall();
-});
-
 function started(option: Partial<WorkerEngineOption> = {}) {
-  const logger = new RecordingLogger();
-  const made = createRecordedEngine([], { clock, option: { logger, ...option } });
-  engines.push(made.engine);
+  const made = engines.make([], option);
   made.engine.mainLooper.start();
-  return { ...made, logger, mainLooper: made.engine.mainLooper };
+  return { ...made, mainLooper: made.engine.mainLooper };
 }
 
 type GlobalContext = Record<string, unknown> & { custom: Record<string, unknown> };
@@ -36,7 +23,7 @@ describe('frame pacing', () => {
       mainLooper.onNextLoopStart(() => sleep(loopMs));
       const loops: number[] = [];
       await host.frame(100);
-      await clock.advance(loopMs);
+      await engines.clock.advance(loopMs);
       loops.push(mainLooper.renderTimes);
       for (const time of [116, 132, 148]) {
         await host.frame(time);
@@ -71,9 +58,7 @@ describe('frame pacing', () => {
   });
 
   it('does nothing on stop before start, and writes its run-state log entries', async () => {
-    const logger = new RecordingLogger();
-    const { engine, host } = createRecordedEngine([], { clock, option: { logger } });
-    engines.push(engine);
+    const { engine, host, logger } = engines.make();
     const { mainLooper } = engine;
     mainLooper.stop();
     mainLooper.pause();
@@ -124,12 +109,8 @@ describe('global run context', () => {
 
   it('sends the low-FPS switch to every scene when it changes', async () => {
     const record = compileFixtureScene({ id: `sid_lowfps_${++seq}`, name: 'S', nodes: [] });
-    const { engine, host } = createRecordedEngine([record], { clock, option: { lowFpsRenderMode: true } });
-    engines.push(engine);
-    const entering = engine.enterScene(record.id);
-    await host.settle();
-    await host.frames(3);
-    const scene = await entering;
+    const { engine, host } = engines.make([record], { lowFpsRenderMode: true });
+    const scene = await enterAndShow(engine, host, record.id);
     expect(host.addedScenes[0].sceneAttrs.lowFpsRenderMode).toBe(true);
     expect(host.batchesFor(scene.id)[0].scene?.lowFpsRenderMode).toBe(true);
     const global = engine.mainLooper.globalRunContext as GlobalContext;

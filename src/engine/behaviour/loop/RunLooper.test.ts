@@ -1,21 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { EngineStopped, isControlFlowError, type LoopContext, type SceneInstance, type WorkerEngine } from '../../core/index';
-import { compileFixtureScene, createRecordedEngine, TestClock, type FixtureNode, type RecordingRenderHost } from '../../testing/index';
+import { compileFixtureScene, enterAndShow, useRecordedEngines, type FixtureNode, type RecordingRenderHost } from '../../testing/index';
 import { RunLooper } from './RunLooper';
 
-let clock: TestClock;
+const engines = useRecordedEngines();
 let seq = 0;
-let engines: WorkerEngine[] = [];
-
-beforeEach(() => {
-  clock = new TestClock().install();
-});
-
-afterEach(() => {
-  for (const engine of engines) engine.destroy();
-  engines = [];
-  clock.uninstall();
-});
 
 class TestLooper extends RunLooper {
   readonly loopTimes: number[] = [];
@@ -32,28 +21,23 @@ function parentContext(loopRunningDuration: number): LoopContext {
 }
 
 function bareEngine(): WorkerEngine {
-  const { engine } = createRecordedEngine([], { clock });
-  engines.push(engine);
-  return engine;
+  return engines.make().engine;
 }
 
 async function openScenes(
   fixtures: Array<{ nodes?: FixtureNode[]; pauseBelowScene?: string }>,
 ): Promise<{ engine: WorkerEngine; host: RecordingRenderHost; scenes: SceneInstance[] }> {
   const records = fixtures.map((fixture, i) => compileFixtureScene({ id: `sid_loop_${++seq}_${i}`, name: `S${i}`, nodes: fixture.nodes }));
-  const { engine, host } = createRecordedEngine(records, { clock });
-  engines.push(engine);
+  const { engine, host } = engines.make(records);
   const scenes: SceneInstance[] = [];
   for (const [i, record] of records.entries()) {
-    const entering = engine.enterScene({
+    const option = {
       sceneId: record.id,
-      onSceneInstanceCreate: (scene) => {
+      onSceneInstanceCreate: (scene: SceneInstance) => {
         scene.pauseBelowScene = fixtures[i].pauseBelowScene ?? 'never';
       },
-    });
-    await host.settle();
-    await host.frames(3, i * 1000);
-    scenes.push(await entering);
+    };
+    scenes.push(await enterAndShow(engine, host, option, i * 1000));
   }
   return { engine, host, scenes };
 }
@@ -73,7 +57,7 @@ describe('RunLooper', () => {
 
   it('keeps loading while paused from its first loop call', async () => {
     const looper = new TestLooper(undefined, bareEngine().mainLooper);
-    await clock.advance(5);
+    await engines.clock.advance(5);
     looper.pause();
     await looper.doLoop(parentContext(10));
     expect([looper.loopStartTime > 0, looper.renderTimes, looper.hasLooped]).toEqual([true, 0, false]);
@@ -217,12 +201,8 @@ describe('scene and node loopers', () => {
   it('keeps a scene below running until an "afterLoadFinish" scene above has loaded', async () => {
     const first = compileFixtureScene({ id: `sid_after_${++seq}`, name: 'below', nodes: [] });
     const second = compileFixtureScene({ id: `sid_after_top_${seq}`, name: 'above', nodes: [] });
-    const { engine, host } = createRecordedEngine([first, second], { clock });
-    engines.push(engine);
-    const entering = engine.enterScene(first.id);
-    await host.settle();
-    await host.frames(3);
-    const below = await entering;
+    const { engine, host } = engines.make([first, second]);
+    const below = await enterAndShow(engine, host, first.id);
     const loops = below.runLooper.renderTimes;
     const above = engine.enterScene({
       sceneId: second.id,

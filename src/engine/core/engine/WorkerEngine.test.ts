@@ -1,26 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  compileFixtureScene,
-  createRecordedEngine,
-  MemoryStorageApi,
-  RecordingLogger,
-  TestClock,
-  type FixtureScene,
-} from '../../testing/index';
+import { describe, expect, it, vi } from 'vitest';
+import { compileFixtureScene, MemoryStorageApi, useRecordedEngines, type FixtureScene } from '../../testing/index';
 import type { CompiledSceneClass } from '../records/compiledSceneClass';
 import type { WorkerEngineOption } from '../records/workerEngineOption';
 import { unsupportedRequire } from './JSRequireHelper';
 
-let clock: TestClock;
+const engines = useRecordedEngines();
 let classSeq = 0;
-
-beforeEach(() => {
-  clock = new TestClock().install();
-});
-
-afterEach(() => {
-  clock.uninstall();
-});
 
 /** Scene records with class ids of their own per test, since instance counters live per thread. */
 function sceneRecord(name: string, extra: Partial<FixtureScene> = {}): CompiledSceneClass {
@@ -29,9 +14,7 @@ function sceneRecord(name: string, extra: Partial<FixtureScene> = {}): CompiledS
 }
 
 function setUp(records: CompiledSceneClass[] = [], option: Partial<WorkerEngineOption> = {}) {
-  const logger = new RecordingLogger();
-  const made = createRecordedEngine(records, { clock, option: { logger, ...option } });
-  return { ...made, logger };
+  return engines.make(records, option);
 }
 
 describe('scene class cache', () => {

@@ -1,31 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { compileFixtureScene, createRecordedEngine, TestClock, type FixtureNode } from '../../testing/index';
-import type { WorkerEngine } from '../engine/WorkerEngine';
+import { describe, expect, it } from 'vitest';
+import { compileFixtureScene, enterAndShow, useRecordedEngines, type FixtureNode } from '../../testing/index';
 import { NodeInstance } from './NodeInstance';
 import type { SceneInstance } from './SceneInstance';
 
-let clock: TestClock;
+const engines = useRecordedEngines();
 let seq = 0;
-let engines: WorkerEngine[] = [];
-
-beforeEach(() => {
-  clock = new TestClock().install();
-});
-
-afterEach(() => {
-  for (const engine of engines) engine.destroy();
-  engines = [];
-  clock.uninstall();
-});
 
 async function runScene(nodes: FixtureNode[]) {
   const record = compileFixtureScene({ id: `sid_node_${++seq}`, name: 'S', nodes });
-  const { engine, host } = createRecordedEngine([record], { clock });
-  engines.push(engine);
-  const entering = engine.enterScene(record.id);
-  await host.settle();
-  await host.frames(3);
-  const scene = await entering;
+  const { engine, host } = engines.make([record]);
+  const scene = await enterAndShow(engine, host, record.id);
   const named = (name: string): NodeInstance => scene.allNodesIncludeDeep.find((node) => node.name === name)!;
   return { engine, host, scene, named };
 }

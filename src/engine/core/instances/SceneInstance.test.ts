@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   compileFixtureScene,
-  createRecordedEngine,
-  RecordingLogger,
-  TestClock,
+  enterAndShow,
+  useRecordedEngines,
   type FixtureNode,
+  type RecordingLogger,
   type RecordingRenderHost,
 } from '../../testing/index';
 import type { WorkerEngine } from '../engine/WorkerEngine';
@@ -12,19 +12,8 @@ import type { SnapshotNodeData, SnapshotRecord } from '../records/snapshotRecord
 import type { NodeInstance } from './NodeInstance';
 import type { SceneInstance } from './SceneInstance';
 
-let clock: TestClock;
+const engines = useRecordedEngines();
 let seq = 0;
-let open: WorkerEngine[] = [];
-
-beforeEach(() => {
-  clock = new TestClock().install();
-});
-
-afterEach(() => {
-  for (const engine of open) engine.destroy();
-  open = [];
-  clock.uninstall();
-});
 
 /** Class ids unique per test, so instance ids start at "@1". */
 function ids(...names: string[]): Record<string, string> {
@@ -40,15 +29,11 @@ interface Running {
 }
 
 async function run(nodes: FixtureNode[], options: { snapshot?: SnapshotRecord; sceneId?: string } = {}): Promise<Running> {
-  const logger = new RecordingLogger();
   const sceneId = options.sceneId ?? `sid_${++seq}`;
   const record = compileFixtureScene({ id: sceneId, name: 'S', nodes });
-  const { engine, host } = createRecordedEngine([record], { clock, option: { logger } });
-  open.push(engine);
-  const entering = engine.enterScene({ sceneId, snapshotData: options.snapshot });
-  await host.settle();
-  await host.frames(3);
-  return { engine, host, logger, scene: await entering };
+  const { engine, host, logger } = engines.make([record]);
+  const scene = await enterAndShow(engine, host, { sceneId, snapshotData: options.snapshot });
+  return { engine, host, logger, scene };
 }
 
 function byClass(scene: SceneInstance, classId: string): NodeInstance {
