@@ -8,3 +8,8 @@ export * from './text/strokeTextWithoutShadow';
 export * from './initRenderEvent';
 export * from './canvas/extendCanvasContext';
 export * from './canvas/LayerContextPool';
+export * from './filters/buildRenderFilter';
+export * from './filters/FilterCanvas';
+export * from './filters/FilterShader';
+export * from './filters/FilterTexture';
+export * from './filters/SplineInterpolator';

@@ -5,3 +5,4 @@ export * from './ipcLoopback';
 export * from './RecordingRenderHost';
 export * from './RecordingLogger';
 export * from './fixtureCompiler';
+export * from './browserHarness';
