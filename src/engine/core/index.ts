@@ -57,3 +57,5 @@ export * from './instances/lineBinding';
 export * from './instances/restoreOrder';
 export * from './run-context/createNodeRunContext';
 export * from './run-context/sceneRunContext';
+export * from './instances/AllNodesProxy';
+export * from './instances/childList';

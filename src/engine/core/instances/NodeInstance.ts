@@ -442,9 +442,10 @@ export class NodeInstance {
     return buildNodeRenderRecord(this);
   }
 
+  /** A copy: the renderer may merge later changes into what it was given. */
   get prepareForRender(): NodeRenderRecord {
     this._hasPreparedForRender = true;
-    return this.renderRecord;
+    return { ...this.renderRecord };
   }
 
   hasPreparedForRender(): boolean {

@@ -9,6 +9,7 @@ import {
 } from '../../testing/index';
 import type { WorkerEngine } from '../engine/WorkerEngine';
 import type { SnapshotNodeData, SnapshotRecord } from '../records/snapshotRecords';
+import type { AllNodesProxy } from './AllNodesProxy';
 import type { NodeInstance } from './NodeInstance';
 import type { SceneInstance } from './SceneInstance';
 
@@ -165,6 +166,32 @@ describe('node tree and render records', () => {
   });
 });
 
+describe('all-nodes view', () => {
+  it('indexes nodes by instance id, class id and name and works on fresh arrays', async () => {
+    const n = ids('a', 'b');
+    const running = await run([{ id: n.a, name: 'apple' }, { id: n.b }]);
+    const { scene } = running;
+    const a = byClass(scene, n.a);
+    let clone: NodeInstance | undefined;
+    await inNextLoop(running, () => {
+      clone = a.clone(scene);
+      scene.addChild(clone);
+    });
+    const allNodes = (scene.runContext as { allNodes: AllNodesProxy & Record<string, unknown> }).allNodes;
+    expect(allNodes[clone!.id]).toBe(clone!.runContext);
+    expect(allNodes[n.a]).toBe(a.runContext);
+    expect(allNodes.apple).toBe(a.runContext);
+    expect(allNodes['0']).toBeUndefined();
+    expect([allNodes.length, allNodes.at(2), allNodes.at(-1)]).toEqual([3, clone!.runContext, undefined]);
+    expect(allNodes.push({})).toBe(4);
+    expect(allNodes.length).toBe(3);
+    expect([...allNodes]).toEqual(scene.allNodesIncludeDeep.map((node) => node.runContext));
+    expect(allNodes.reduce((count: number) => count + 1, 0)).toBe(3);
+    clone!.remove();
+    expect([allNodes[n.a], allNodes.length]).toEqual([a.runContext, 2]);
+  });
+});
+
 describe('class updates', () => {
   it('updates live instances in place, drops removed classes and adds new ones', async () => {
     const n = ids('keep', 'gone', 'fresh', 'twin');
@@ -240,6 +267,28 @@ describe('snapshot restore', () => {
     ]);
     const fresh = scene.findNodeById(`${n.a}@2`)!.clone(scene);
     expect([`${n.a}@2`, `${n.a}@5`, `${n.a}@7`]).not.toContain(fresh.id);
+  });
+
+  it('updates a restored instance from its class when it is entered again, without restoring twice', async () => {
+    const n = ids('a');
+    const sceneId = `sid_again_${seq}`;
+    const snapshot: SnapshotRecord = {
+      snapshotName: 's',
+      sceneClassId: sceneId,
+      sceneId: `${sceneId}@4`,
+      savedTime: 0,
+      attrs: {},
+      nodeClassIds: [n.a],
+      nodes: [entry(`${n.a}@3`, n.a)],
+    };
+    const { engine, host, scene } = await run([{ id: n.a }], { snapshot, sceneId });
+    const restored = scene.findNodeById(`${n.a}@3`);
+    const relaunching = engine.reLaunch({ sceneId, reUseSceneInstance: scene });
+    await host.frames(3, 3000);
+    expect(await relaunching).toBe(scene);
+    expect(scene.allNodesIncludeDeep.map((node) => node.id)).toEqual([`${n.a}@3`]);
+    expect(scene.findNodeById(`${n.a}@3`)).toBe(restored);
+    expect(restored!.hasDestroy()).toBe(false);
   });
 
   it('restores a node children: initial ones, clones after what they followed, new classes fresh, removed ones gone', async () => {

@@ -89,6 +89,7 @@ export class SceneInstance {
   openFromSceneId: string | undefined;
   attrsRWHelper: AttrsRWHelper | undefined;
   _scrollHelper: ScrollHelperPort | undefined;
+  private filledOnce = false;
 
   constructor(sceneClass: SceneClass, overrideAttrs?: Record<string, unknown> | null, snapshotRecord?: SnapshotRecord | null) {
     const factory = getBehaviourFactory();
@@ -227,7 +228,10 @@ export class SceneInstance {
 
   async init(): Promise<void> {
     this.forceSleepInInit = new ForceSleeper(25);
-    if (this.snapshotDataReader) await this.initBySnapshotData();
+    // A reused instance is initialised again: the snapshot filled it once, later entries update it from its class.
+    const fromSnapshot = this.snapshotDataReader && !this.filledOnce;
+    this.filledOnce = true;
+    if (fromSnapshot) await this.initBySnapshotData();
     else await this.initOrUpdateBySceneClass();
     this.runLooper.onNextLoopEnd(() => {
       this.forceSleepInInit = undefined;

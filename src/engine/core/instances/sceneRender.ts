@@ -37,7 +37,7 @@ export function sceneAttrsJSONForRender(scene: SceneInstance): Record<string, un
 export function buildSceneRenderRecord(scene: SceneInstance): SceneRenderRecord {
   return {
     sceneId: scene.id,
-    sceneAttrs: scene.attrsJSONForRender,
+    sceneAttrs: { ...scene.attrsJSONForRender },
     nodes: scene.allNodesIncludeDeep.map((node) => node.prepareForRender),
     resourceIds: [...scene.sceneClass.getAllRenderIncludeResourceIds()],
   };

@@ -1,3 +1,4 @@
+import { AllNodesProxy } from '../instances/AllNodesProxy';
 import type { SceneInstance } from '../instances/SceneInstance';
 import { createRunContextProxy, type RunContextKeyDescriptor } from './createRunContextProxy';
 
@@ -10,6 +11,7 @@ export function createSceneRunContext(scene: SceneInstance): object {
     isLoadFinish: { writable: false, get: () => scene.runLooper.hasLooped },
     loadFinishTime: { writable: false, get: () => scene.initFinishTime },
     openFromSceneId: { writable: false, get: () => scene.openFromSceneId },
+    allNodes: { writable: false, value: new AllNodesProxy(scene) },
     close: {
       writable: false,
       value: (returnValue?: unknown): void => {

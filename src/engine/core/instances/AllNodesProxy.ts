@@ -1,0 +1,165 @@
+import type { NodeInstance } from './NodeInstance';
+import type { SceneInstance } from './SceneInstance';
+
+type NodeCallback<R> = (value: object, index: number, array: object[]) => R;
+
+function addTo(index: Map<string, Set<NodeInstance>>, key: string, node: NodeInstance): void {
+  let set = index.get(key);
+  if (!set) {
+    set = new Set();
+    index.set(key, set);
+  }
+  set.add(node);
+}
+
+function firstOf(index: Map<string, Set<NodeInstance>>, key: string): NodeInstance | undefined {
+  const set = index.get(key);
+  return set ? set.values().next().value : undefined;
+}
+
+/**
+ * The array-like view of all nodes of a scene that scripts see as `scene.allNodes`: every member works on a fresh
+ * array of the nodes' run contexts, so nothing a script does to it changes the scene; any other text key looks a
+ * node up by instance id, class id or name.
+ */
+export class AllNodesProxy {
+  readonly nodesByClassId = new Map<string, Set<NodeInstance>>();
+  readonly nodesByName = new Map<string, Set<NodeInstance>>();
+
+  constructor(readonly sceneInstance: SceneInstance) {
+    const indexNode = (node: NodeInstance): void => {
+      addTo(this.nodesByClassId, node.nodeClass.id, node);
+      if (node.name) addTo(this.nodesByName, node.name, node);
+      node.onDestroy(() => {
+        this.nodesByClassId.get(node.nodeClass.id)?.delete(node);
+        if (node.name) this.nodesByName.get(node.name)?.delete(node);
+      });
+    };
+    sceneInstance.onDestroy(sceneInstance.onDeepChildNodeCreated(indexNode));
+    for (const node of sceneInstance.allNodesIncludeDeep) indexNode(node);
+    return new Proxy(this, {
+      get: (target, key, receiver) => {
+        if (key in target) return Reflect.get(target, key, receiver);
+        return typeof key === 'string' ? target.lookUp(key) : undefined;
+      },
+    });
+  }
+
+  private lookUp(key: string): object | undefined {
+    const node =
+      this.sceneInstance.findNodeById(key) ?? firstOf(this.nodesByClassId, key) ?? firstOf(this.nodesByName, key);
+    return node?.runContext;
+  }
+
+  getNodeRunContextArray(): object[] {
+    return this.sceneInstance.allNodesIncludeDeep.map((node) => node.runContext);
+  }
+
+  [Symbol.iterator](): Iterator<object> {
+    return this.getNodeRunContextArray()[Symbol.iterator]();
+  }
+
+  get length(): number {
+    return this.sceneInstance.allNodesMapIncludeDeep.size;
+  }
+
+  at(index: number): object | undefined {
+    return index < 0 ? undefined : this.getNodeRunContextArray()[index];
+  }
+
+  concat(...items: Array<object | object[]>): object[] {
+    return this.getNodeRunContextArray().concat(...items);
+  }
+
+  entries(): IterableIterator<[number, object]> {
+    return this.getNodeRunContextArray().entries();
+  }
+
+  keys(): IterableIterator<number> {
+    return this.getNodeRunContextArray().keys();
+  }
+
+  values(): IterableIterator<object> {
+    return this.getNodeRunContextArray().values();
+  }
+
+  join(separator?: string): string {
+    return this.getNodeRunContextArray().join(separator);
+  }
+
+  slice(start?: number, end?: number): object[] {
+    return this.getNodeRunContextArray().slice(start, end);
+  }
+
+  reverse(): object[] {
+    return this.getNodeRunContextArray().reverse();
+  }
+
+  find(callback: NodeCallback<unknown>): object | undefined {
+    return this.getNodeRunContextArray().find((value, index, array) => callback(value, index, array));
+  }
+
+  findIndex(callback: NodeCallback<unknown>): number {
+    return this.getNodeRunContextArray().findIndex((value, index, array) => callback(value, index, array));
+  }
+
+  forEach(callback: NodeCallback<void>): void {
+    this.getNodeRunContextArray().forEach((value, index, array) => callback(value, index, array));
+  }
+
+  map<R>(callback: NodeCallback<R>): R[] {
+    return this.getNodeRunContextArray().map((value, index, array) => callback(value, index, array));
+  }
+
+  some(callback: NodeCallback<unknown>): boolean {
+    return this.getNodeRunContextArray().some((value, index, array) => callback(value, index, array));
+  }
+
+  every(callback: NodeCallback<unknown>, thisValue?: unknown): boolean {
+    return this.getNodeRunContextArray().every(callback, thisValue);
+  }
+
+  filter(callback: NodeCallback<unknown>, thisValue?: unknown): object[] {
+    return this.getNodeRunContextArray().filter(callback, thisValue);
+  }
+
+  indexOf(value: object, fromIndex?: number): number {
+    return this.getNodeRunContextArray().indexOf(value, fromIndex);
+  }
+
+  lastIndexOf(value: object, fromIndex?: number): number {
+    const array = this.getNodeRunContextArray();
+    return fromIndex === undefined ? array.lastIndexOf(value) : array.lastIndexOf(value, fromIndex);
+  }
+
+  includes(value: object, fromIndex?: number): boolean {
+    return this.getNodeRunContextArray().includes(value, fromIndex);
+  }
+
+  /** The initial value is always passed, so a call without one starts from nothing. */
+  reduce<R>(callback: (accumulator: R, value: object, index: number, array: object[]) => R, initial?: R): R {
+    return this.getNodeRunContextArray().reduce(callback, initial as R);
+  }
+
+  pop(): object | undefined {
+    return this.getNodeRunContextArray().pop();
+  }
+
+  shift(): object | undefined {
+    return this.getNodeRunContextArray().shift();
+  }
+
+  splice(start: number, deleteCount?: number, ...items: object[]): object[] {
+    const array = this.getNodeRunContextArray();
+    return deleteCount === undefined ? array.splice(start) : array.splice(start, deleteCount, ...items);
+  }
+
+  unshift(...items: object[]): number {
+    return this.getNodeRunContextArray().unshift(...items);
+  }
+
+  /** Adds nothing: gives the count an array would have. */
+  push(...items: object[]): number {
+    return this.length + items.length;
+  }
+}
