@@ -13,3 +13,7 @@ export * from './filters/FilterCanvas';
 export * from './filters/FilterShader';
 export * from './filters/FilterTexture';
 export * from './filters/SplineInterpolator';
+export * from './drawing/CanvasNode';
+export * from './drawing/GroupCanvasNode';
+export * from './drawing/doPathContextByShape';
+export * from './drawing/drawAttrReaders';

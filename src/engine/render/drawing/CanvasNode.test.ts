@@ -1,0 +1,504 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installNodeCanvas, createNodeCanvas } from '../../testing/nodeCanvas';
+import { createCanvas, getContext2D, setCanvasFactory } from '../canvas/canvasFactory';
+import type { ExtendedContext2D } from '../canvas/extendCanvasContext';
+import { LayerContextPool } from '../canvas/LayerContextPool';
+import { buildRenderFilter } from '../filters/buildRenderFilter';
+import { CanvasNode } from './CanvasNode';
+import { createFixtureContext, FixtureCanvasScene, pixelAt } from './testing/canvasNodeFixture';
+
+vi.mock('../filters/buildRenderFilter', async (importActual) => {
+  const actual = await importActual<typeof import('../filters/buildRenderFilter')>();
+  return { ...actual, buildRenderFilter: vi.fn(actual.buildRenderFilter) };
+});
+
+let uninstall: () => void;
+let canvasesMade = 0;
+beforeAll(() => {
+  uninstall = installNodeCanvas();
+  setCanvasFactory({
+    createCanvas: (width, height) => {
+      canvasesMade++;
+      return createNodeCanvas(width, height);
+    },
+  });
+});
+afterAll(() => uninstall());
+
+let scene: FixtureCanvasScene;
+let context: ExtendedContext2D;
+beforeEach(() => {
+  scene = new FixtureCanvasScene();
+  context = createFixtureContext(100, 100);
+});
+afterEach(() => {
+  LayerContextPool.pools.length = 0;
+  vi.restoreAllMocks();
+});
+
+const RED = [255, 0, 0, 255];
+const BLUE = [0, 0, 255, 255];
+const CLEAR = [0, 0, 0, 0];
+
+function draw(): void {
+  context.clearRect(0, 0, 100, 100);
+  scene.drawNodes(context);
+}
+
+const at = (x: number, y: number) => pixelAt(context, x, y);
+
+describe('shapes', () => {
+  // A 40 × 40 node at (10, 10); each case lists pixels inside and outside its shape.
+  it.each([
+    ['rect', undefined, [[11, 11], [48, 48]], []],
+    ['circular', 'circular', [[30, 30], [11, 30], [48, 30]], [[12, 12], [47, 47]]],
+    ['triangle', 'triangle', [[12, 48], [30, 12], [47, 48]], [[12, 12], [47, 12]]],
+    ['polygon', 'polygon(0,0 100,0 0,100)', [[12, 12], [40, 12]], [[47, 47]]],
+    ['polygon of two points is the rectangle', 'polygon(0,0 100,0)', [[47, 47]], []],
+    ['polygon with a point outside is the rectangle', 'polygon(0,0 100,0 50,150)', [[12, 47], [47, 47]], []],
+    ['rounded rectangle', 'roundedRect(10 10 10 10)', [[30, 11], [11, 30], [14, 14]], [[10, 10], [49, 49]]],
+    ['rounded rectangle of three values is the rectangle', 'roundedRect(10 10 10)', [[10, 10], [49, 49]], []],
+    ['unknown shape is the rectangle', 'star', [[10, 10]], []],
+  ])('%s', (_label, shape, inside, outside) => {
+    scene.add({ id: 'n', x: 10, y: 10, width: 40, height: 40, shape, backgroundColor: '#ff0000' });
+    draw();
+    for (const [x, y] of inside) expect(at(x, y), `inside ${x},${y}`).toEqual(RED);
+    for (const [x, y] of outside) expect(at(x, y), `outside ${x},${y}`).toEqual(CLEAR);
+    expect(at(5, 5)).toEqual(CLEAR);
+    expect(at(55, 30)).toEqual(CLEAR);
+  });
+
+  it('limits rounded corners to half the box: 50% on 100 × 40 is the ellipse, 100 0 0 0 a 50 × 20 corner', () => {
+    context = createFixtureContext(100, 100);
+    scene.add({ id: 'ellipse', y: 0, width: 100, height: 40, shape: 'roundedRect(50% 50% 50% 50%)', backgroundColor: '#ff0000' });
+    scene.add({ id: 'corner', y: 50, width: 100, height: 40, shape: 'roundedRect(100 0 0 0)', backgroundColor: '#0000ff' });
+    draw();
+    // The ellipse touches the box middle of every side and leaves the corners empty.
+    expect(at(50, 1)).toEqual(RED);
+    expect(at(1, 20)).toEqual(RED);
+    expect(at(8, 4)).toEqual(CLEAR);
+    expect(at(92, 36)).toEqual(CLEAR);
+    // One quarter ellipse of 50 × 20 at the top left; the other corners are square.
+    expect(at(8, 54)).toEqual(CLEAR);
+    expect(at(50, 51)).toEqual(BLUE);
+    expect(at(1, 71)).toEqual(BLUE);
+    expect(at(99, 50)).toEqual(BLUE);
+    expect(at(99, 89)).toEqual(BLUE);
+  });
+
+  it('draws an inner border inside the shape and an outer border outside it, each as wide as asked', () => {
+    scene.add({
+      id: 'n',
+      x: 30,
+      y: 30,
+      width: 40,
+      height: 40,
+      border: 'line',
+      borderWidth: 4,
+      borderColor: '#ff0000',
+      borderOut: 'line',
+      borderOutWidth: 4,
+      borderOutColor: '#0000ff',
+    });
+    draw();
+    expect(at(30, 50)).toEqual(RED);
+    expect(at(33, 50)).toEqual(RED);
+    expect(at(35, 50)).toEqual(CLEAR);
+    expect(at(29, 50)).toEqual(BLUE);
+    expect(at(26, 50)).toEqual(BLUE);
+    expect(at(24, 50)).toEqual(CLEAR);
+  });
+
+  it('dashes a border and leaves it out for an unknown kind', () => {
+    scene.add({
+      id: 'dashed',
+      width: 100,
+      height: 40,
+      border: 'dash',
+      borderWidth: 2,
+      borderColor: '#ff0000',
+      borderDashSegments: '10 10',
+    });
+    scene.add({ id: 'dotted', y: 50, width: 100, height: 40, border: 'dotted', borderWidth: 2, borderColor: '#ff0000' });
+    draw();
+    expect(at(5, 0)).toEqual(RED);
+    expect(at(15, 0)).toEqual(CLEAR);
+    expect(at(25, 0)).toEqual(RED);
+    expect(at(50, 50)).toEqual(CLEAR);
+  });
+
+  it('casts a shape shadow outside the shape only, whatever the fill', () => {
+    scene.add({
+      id: 'n',
+      x: 10,
+      y: 10,
+      width: 30,
+      height: 30,
+      shapeShadowColor: '#0000ff',
+      shapeShadowBlur: 0.01,
+      shapeShadowOffset: '20,0',
+    });
+    draw();
+    expect(at(45, 20)).toEqual(BLUE);
+    // The shape itself, painted black to cast the shadow, is clipped away.
+    expect(at(20, 20)).toEqual(CLEAR);
+    expect(at(5, 20)).toEqual(CLEAR);
+  });
+
+  it('draws background and foreground images stretched under their placement keys', () => {
+    const image = getContext2D(createCanvas(2, 2));
+    image.fillStyle = '#0000ff';
+    image.fillRect(0, 0, 2, 2);
+    scene.images.set('res_1', image.canvas);
+    scene.add({ id: 'n', width: 40, height: 40, backgroundImageId: 'res_1', foregroundImageId: 'res_missing' });
+    draw();
+    expect(at(39, 39)).toEqual(BLUE);
+    expect(scene.drawnImageKeys).toEqual(['scene.sid_fixture.node.n.background']);
+    expect(scene.canvasNodeOf('n').backgroundImage).toBe(image.canvas);
+  });
+});
+
+describe('layers, alpha and composite modes', () => {
+  it('composes a node of alpha 0.5 through a layer and takes none at alpha 1', () => {
+    scene.add({ id: 'half', width: 40, height: 40, alpha: 0.5, backgroundColor: '#ff0000' });
+    scene.add({ id: 'full', x: 50, width: 40, height: 40, backgroundColor: '#ff0000' });
+    const take = vi.spyOn(context, 'requireLayerContext');
+    draw();
+    expect(take).toHaveBeenCalledTimes(1);
+    expect(at(20, 20)[3]).toBeGreaterThan(120);
+    expect(at(20, 20)[3]).toBeLessThan(135);
+    expect(at(70, 20)).toEqual(RED);
+  });
+
+  it('reuses the pooled layer from frame to frame', () => {
+    scene.add({ id: 'half', width: 40, height: 40, alpha: 0.5, backgroundColor: '#ff0000' });
+    draw();
+    const [layer] = LayerContextPool.pools;
+    const made = canvasesMade;
+    draw();
+    draw();
+    expect(canvasesMade).toBe(made);
+    expect(LayerContextPool.pools).toEqual([layer]);
+  });
+
+  it('takes a layer for a content shadow with blur, and none when the blur is 0', () => {
+    const shadow = { contentShadowColor: '#0000ff', contentShadowOffset: '30,0', backgroundColor: '#ff0000' };
+    scene.add({ id: 'shadowed', width: 20, height: 20, contentShadowBlur: 0.01, ...shadow });
+    scene.add({ id: 'flat', y: 50, width: 20, height: 20, contentShadowBlur: 0, ...shadow });
+    const take = vi.spyOn(context, 'requireLayerContext');
+    draw();
+    expect(take).toHaveBeenCalledTimes(1);
+    expect(at(35, 10)).toEqual(BLUE);
+    expect(at(35, 60)).toEqual(CLEAR);
+  });
+
+  it("draws a parent whose child erases into its own layer, so the child erases only the parent's content", () => {
+    scene.add({ id: 'backdrop', width: 100, height: 100, backgroundColor: '#0000ff' });
+    scene.add({ id: 'parent', width: 60, height: 60, backgroundColor: '#ff0000' });
+    scene.add({ id: 'eraser', parentId: 'parent', width: 30, height: 60, backgroundColor: '#000000', 'render.compositeMode': 'destination-out' });
+    // The backdrop is listed last, so it is drawn first.
+    scene.childNodeIdsSorted = ['parent', 'backdrop'];
+    const parent = scene.canvasNodeOf('parent');
+    expect(parent.shouldDrawInNewLayer()).toBe(true);
+    draw();
+    expect(at(15, 30)).toEqual(BLUE);
+    expect(at(45, 30)).toEqual(RED);
+  });
+
+  it('takes a layer for a child of composite mode xor even at alpha 1', () => {
+    scene.add({ id: 'parent', width: 60, height: 60 });
+    scene.add({ id: 'child', parentId: 'parent', 'render.compositeMode': 'xor' });
+    expect(scene.canvasNodeOf('parent').shouldDrawInNewLayer()).toBe(true);
+    scene.update('child', { 'render.compositeMode': '' });
+    expect(scene.canvasNodeOf('parent').shouldDrawInNewLayer()).toBe(false);
+  });
+});
+
+describe('filters', () => {
+  it('builds no filter for a node without filter attributes', () => {
+    scene.add({ id: 'n', width: 40, height: 40, backgroundColor: '#ff0000', 'render.resolutionScale': 1 });
+    vi.mocked(buildRenderFilter).mockClear();
+    draw();
+    expect(buildRenderFilter).not.toHaveBeenCalled();
+    expect(at(20, 20)).toEqual(RED);
+  });
+
+  it('passes the filter attributes, the blur radius in canvas pixels, and composes through the filter', () => {
+    context = createFixtureContext(100, 100, 2);
+    scene.pixelScale = 2;
+    scene.add({
+      id: 'n',
+      width: 40,
+      height: 40,
+      backgroundColor: '#ff0000',
+      'render.brightness': '20%',
+      'render.contrast': -0.5,
+      'render.blurRadius': 3,
+      'render.grey': true,
+      'render.resolutionScale': 0,
+    });
+    vi.mocked(buildRenderFilter).mockClear();
+    const take = vi.spyOn(context, 'requireLayerContext');
+    draw();
+    expect(buildRenderFilter).toHaveBeenCalledWith({
+      brightness: 0.2,
+      contrast: -0.5,
+      saturation: undefined,
+      triangleBlurRadius: 6,
+      invert: false,
+      grey: true,
+      bw: false,
+      resolutionScale: 0,
+    });
+    expect(take).toHaveBeenCalledTimes(1);
+    // A resolution scale of 0 leaves nothing to show.
+    expect(at(20, 20)).toEqual(CLEAR);
+    expect(LayerContextPool.pools).toHaveLength(1);
+  });
+
+  it('lets a filter failure reach the caller and still gives the layer back', () => {
+    scene.add({ id: 'n', width: 40, height: 40, 'render.invert': true });
+    expect(draw).toThrow('This browser does not support WebGL');
+    expect(LayerContextPool.pools).toHaveLength(1);
+    expect(context.saveDepth).toBe(0);
+  });
+});
+
+describe('children', () => {
+  it('draws z-indexes 1, 0, 0 and -1 of children a, b, c, d as d, own content, c, b, a', () => {
+    const order: string[] = [];
+    class RecordingNode extends CanvasNode {
+      override drawSelf(): void {
+        order.push('self');
+      }
+    }
+    scene.add({ id: 'p', width: 50, height: 50 }, RecordingNode);
+    const colours = { a: '#ff0000', b: '#00ff00', c: '#0000ff', d: '#ffffff' };
+    const zIndexes = { a: 1, b: 0, c: 0, d: -1 };
+    for (const id of ['a', 'b', 'c', 'd'] as const) {
+      scene.add({ id, parentId: 'p', width: 50, height: id === 'b' ? 30 : 50, zIndex: zIndexes[id], backgroundColor: colours[id] });
+    }
+    scene.update('a', { width: 10 });
+    scene.canvasRenderListener = {
+      onNodeDrawBefore: (canvasNode) => {
+        order.push(canvasNode.node.id);
+      },
+    };
+    draw();
+    expect(order).toEqual(['p', 'd', 'self', 'c', 'b', 'a']);
+    expect(at(5, 5)).toEqual(RED);
+    // b covers c where both lie, c shows below b.
+    expect(at(30, 20)).toEqual([0, 255, 0, 255]);
+    expect(at(30, 40)).toEqual(BLUE);
+  });
+
+  it('clips children to a hidden-overflow shape and lets them out with visible overflow', () => {
+    scene.add({ id: 'clipping', width: 40, height: 40, shape: 'circular' });
+    scene.add({ id: 'inner', parentId: 'clipping', width: 60, height: 60, backgroundColor: '#ff0000' });
+    scene.add({ id: 'open', y: 50, width: 40, height: 40, overflowVisible: true });
+    scene.add({ id: 'outer', parentId: 'open', x: 20, width: 60, height: 20, backgroundColor: '#0000ff' });
+    draw();
+    expect(at(20, 20)).toEqual(RED);
+    expect(at(2, 2)).toEqual(CLEAR);
+    expect(at(45, 20)).toEqual(CLEAR);
+    expect(at(70, 60)).toEqual(BLUE);
+  });
+
+  it('shifts the own content by the content offset but not the children', () => {
+    class SquareNode extends CanvasNode {
+      override drawSelf(target: ExtendedContext2D): void {
+        target.fillStyle = '#ff0000';
+        target.fillRect(0, 0, 10, 10);
+      }
+    }
+    scene.add({ id: 'p', width: 100, height: 100, contentOffsetX: 50 }, SquareNode);
+    scene.add({ id: 'child', parentId: 'p', y: 50, width: 10, height: 10, backgroundColor: '#0000ff' });
+    draw();
+    expect(at(55, 5)).toEqual(RED);
+    expect(at(5, 5)).toEqual(CLEAR);
+    expect(at(5, 55)).toEqual(BLUE);
+  });
+
+  it('applies the transform of the record and the smoothing setting', () => {
+    scene.add({ id: 'n', width: 20, height: 20, transform: { a: 2, b: 0, c: 0, d: 2, e: 10, f: 0 }, backgroundColor: '#ff0000' });
+    let smoothing: boolean | undefined;
+    class SmoothingProbe extends CanvasNode {
+      override drawSelf(target: ExtendedContext2D): void {
+        smoothing = target.imageSmoothingEnabled;
+      }
+    }
+    scene.add({ id: 'probe', imageRenderSmoothing: 'off' }, SmoothingProbe);
+    draw();
+    expect(at(48, 38)).toEqual(RED);
+    expect(at(5, 5)).toEqual(CLEAR);
+    expect(smoothing).toBe(false);
+    expect(context.imageSmoothingEnabled).toBe(true);
+    expect(context.saveDepth).toBe(0);
+  });
+});
+
+describe('skipping', () => {
+  it.each([
+    ['hidden', { hidden: true }],
+    ['alpha 0', { alpha: 0 }],
+    ['width 0', { width: 0 }],
+    ['out of view', { isOutOfView: true }],
+  ])('skips a node that is %s, records nothing and clears its invalid mark', (_label, part) => {
+    scene.add({ id: 'n', width: 40, height: 40, backgroundColor: '#ff0000', ...part });
+    const canvasNode = scene.canvasNodeOf('n');
+    canvasNode.nextDrawFlag_cacheInvalid = true;
+    draw();
+    expect(at(20, 20)).toEqual(CLEAR);
+    expect(canvasNode.renderTimeInfo.renderTimes).toBe(0);
+    expect(canvasNode.nextDrawFlag_cacheInvalid).toBe(false);
+  });
+
+  it('still draws an out-of-view "destination-in" node, which erases everything in view outside itself', () => {
+    scene.add({ id: 'backdrop', width: 100, height: 100, backgroundColor: '#0000ff' });
+    scene.add({ id: 'mask', x: 200, width: 50, height: 100, isOutOfView: true, 'render.compositeMode': 'destination-in' });
+    scene.childNodeIdsSorted = ['mask', 'backdrop'];
+    draw();
+    expect(at(25, 50)).toEqual(CLEAR);
+    scene.update('mask', { 'render.compositeMode': 'xor' });
+    draw();
+    expect(at(25, 50)).toEqual(BLUE);
+  });
+
+  it('draws an out-of-view node when out-of-view drawing is on', () => {
+    scene.add({ id: 'seen', width: 20, height: 20, isOutOfView: true, backgroundColor: '#ff0000' });
+    scene.renderOutOfViewNode = true;
+    draw();
+    expect(at(10, 10)).toEqual(RED);
+  });
+
+  it('lets a visible-overflow node out of view or of width 0 draw only its children of z-index 0 or more', () => {
+    scene.add({ id: 'p', width: 0, height: 40, overflowVisible: true, backgroundColor: '#00ff00', foregroundColor: '#00ff00' });
+    scene.add({ id: 'front', parentId: 'p', width: 20, height: 20, backgroundColor: '#ff0000' });
+    scene.add({ id: 'back', parentId: 'p', y: 30, width: 20, height: 20, zIndex: -1, backgroundColor: '#0000ff' });
+    draw();
+    expect(at(10, 10)).toEqual(RED);
+    expect(at(10, 40)).toEqual(CLEAR);
+    scene.update('p', { width: 40, isOutOfView: true });
+    draw();
+    expect(at(10, 10)).toEqual(RED);
+    expect(at(30, 10)).toEqual(CLEAR);
+  });
+
+  it('skips a node the listener refuses, with its subtree', () => {
+    scene.add({ id: 'p', width: 40, height: 40, backgroundColor: '#ff0000' });
+    scene.add({ id: 'child', parentId: 'p', width: 40, height: 40, backgroundColor: '#0000ff' });
+    const after = vi.fn();
+    scene.canvasRenderListener = { onNodeDrawBefore: (node) => node.node.id !== 'p', onNodeDrawAfter: after };
+    draw();
+    expect(at(20, 20)).toEqual(CLEAR);
+    expect(after).not.toHaveBeenCalled();
+  });
+});
+
+describe('draw cache', () => {
+  function cachedGroup(): void {
+    scene.add({ id: 'g', type: 'group', width: 40, height: 40, 'render.drawCache': true });
+    scene.add({ id: 'child', parentId: 'g', width: 40, height: 40, backgroundColor: '#ff0000' });
+  }
+
+  it('draws a cached group from its cache until a child changes, then redraws it once', () => {
+    cachedGroup();
+    const group = scene.canvasNodeOf('g');
+    draw();
+    draw();
+    expect(at(20, 20)).toEqual(RED);
+    expect(group.renderTimeInfo.renderTimes).toBe(2);
+    expect(group.renderTimeInfo.drawContentTimes).toBe(1);
+    expect(group.drawCacheCanvas?.canvas.width).toBe(40);
+
+    const markParent = vi.spyOn(group, 'markRenderPathDrawCacheInvalid');
+    scene.update('child', { backgroundColor: '#0000ff' });
+    scene.update('child', { x: 0 });
+    expect(markParent).toHaveBeenCalledTimes(1);
+    draw();
+    expect(at(20, 20)).toEqual(BLUE);
+    expect(group.renderTimeInfo.drawContentTimes).toBe(2);
+  });
+
+  it('redraws a cached group when a hidden child is shown again', () => {
+    cachedGroup();
+    draw();
+    scene.update('child', { hidden: true });
+    draw();
+    expect(at(20, 20)).toEqual(CLEAR);
+    scene.update('child', { hidden: false });
+    draw();
+    expect(at(20, 20)).toEqual(RED);
+  });
+
+  it('keeps the cache at canvas resolution and never above the canvas size', () => {
+    context = createFixtureContext(60, 60, 2);
+    scene.pixelScale = 2;
+    cachedGroup();
+    scene.update('g', { width: 50 });
+    draw();
+    expect(pixelAt(context, 59, 59)).toEqual(RED);
+    const cache = scene.canvasNodeOf('g').drawCacheCanvas;
+    expect([cache?.canvas.width, cache?.canvas.height]).toEqual([60, 60]);
+  });
+
+  it('draws a node under one canvas pixel without a cache', () => {
+    scene.pixelScale = 0.01;
+    cachedGroup();
+    draw();
+    expect(at(20, 20)).toEqual(RED);
+    expect(scene.canvasNodeOf('g').drawCacheCanvas).toBeUndefined();
+  });
+
+  it('drops the cache when caching is switched off or the smoothing changes', () => {
+    cachedGroup();
+    const group = scene.canvasNodeOf('g');
+    draw();
+    const first = group.drawCacheCanvas;
+    context.imageSmoothingEnabled = false;
+    draw();
+    expect(group.drawCacheCanvas).not.toBe(first);
+    expect(first?.canvas.width).toBe(0);
+    scene.update('g', { 'render.drawCache': false });
+    draw();
+    expect(group.drawCacheCanvas).toBeUndefined();
+    group.nextDrawFlag_cacheInvalid = false;
+  });
+});
+
+describe('failures and bookkeeping', () => {
+  class FailingNode extends CanvasNode {
+    override drawSelf(target: ExtendedContext2D): void {
+      target.save();
+      target.translate(5, 5);
+      throw new Error('draw broke');
+    }
+  }
+
+  it('restores the context, reaches onNodeDrawAfter and gives back the layer when drawing fails', () => {
+    scene.add({ id: 'n', x: 10, width: 40, height: 40, alpha: 0.5 }, FailingNode);
+    const after = vi.fn();
+    scene.canvasRenderListener = { onNodeDrawAfter: after };
+    expect(draw).toThrow('draw broke');
+    expect(context.saveDepth).toBe(0);
+    expect(context.getTransform().e).toBe(0);
+    expect(after).toHaveBeenCalledTimes(1);
+    expect(LayerContextPool.pools).toHaveLength(1);
+  });
+
+  it('finds the parent canvas node, answers its timing record and forgets images at destroy', () => {
+    scene.images.set('img', getContext2D(createCanvas(1, 1)).canvas);
+    scene.add({ id: 'p', width: 40, height: 40 });
+    scene.add({ id: 'child', parentId: 'p', width: 40, height: 40, backgroundImageId: 'img' });
+    const child = scene.canvasNodeOf('child');
+    draw();
+    expect(child.parentCanvasNode).toBe(scene.canvasNodeOf('p'));
+    expect(scene.canvasNodeOf('p').parentCanvasNode).toBeUndefined();
+    const info = child.getRenderTimeInfo();
+    expect(info.renderTimes).toBe(1);
+    expect(info.lastEndTime).toBeGreaterThanOrEqual(info.lastStartTime);
+    expect(child.backgroundImage).toBeDefined();
+    child.destroy();
+    expect(child.backgroundImage).toBeUndefined();
+  });
+});

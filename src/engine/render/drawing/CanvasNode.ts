@@ -1,0 +1,534 @@
+import { engineNow, parseShapeValue, type NodeRenderRecord, type ShapeSpec } from '../../core/index';
+import { createCanvas, getContext2D, type RenderContext2D } from '../canvas/canvasFactory';
+import { extendCanvasContext, type ExtendedContext2D, type LayerRenderFilter } from '../canvas/extendCanvasContext';
+import { buildRenderFilter } from '../filters/buildRenderFilter';
+import { doPathContextByShape } from './doPathContextByShape';
+import { readCompositeMode, readDecimalAttr, readPercentAttr, readStyleAttr, readZIndex } from './drawAttrReaders';
+
+/** A picture a canvas node draws: a loaded page image or a canvas. */
+export type CanvasNodeImage = CanvasImageSource;
+
+/** A rectangle in scene units. */
+export interface SceneBound {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** A rectangle in canvas pixels. */
+export interface CanvasPixelBound extends SceneBound {
+  width: number;
+  height: number;
+}
+
+/** What a canvas node reads of its render node: the record and the views with their fallbacks. */
+export interface DrawnRenderNode {
+  readonly id: string;
+  readonly json: NodeRenderRecord;
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+  readonly alpha: number;
+  readonly hidden: boolean;
+  readonly overflowVisible: boolean;
+  readonly isOutOfViewIgnoreRender: boolean;
+  readonly borderWidth: number;
+  readonly borderOutWidth: number;
+  readonly contentOffsetX: number;
+  readonly contentOffsetY: number;
+  readonly paddingLeft: number;
+  readonly paddingTop: number;
+  readonly paddingRight: number;
+  readonly paddingBottom: number;
+  readonly parentNode: DrawnRenderNode | undefined;
+}
+
+/** The image drawer of the scene, as backgrounds and foregrounds use it. */
+export interface CanvasNodeImageDrawer {
+  drawImageTo2DContext(
+    placementKey: string,
+    image: CanvasNodeImage,
+    context: RenderContext2D,
+    x: number,
+    y: number,
+    width: number,
+    height: number,
+  ): void;
+}
+
+/** Draw hooks an owner may set on a scene; a before-hook answering false skips the node and its subtree. */
+export interface CanvasNodeDrawListener {
+  onNodeDrawBefore?(canvasNode: CanvasNode, context: ExtendedContext2D): boolean | void;
+  onNodeDrawAfter?(canvasNode: CanvasNode, context: ExtendedContext2D): void;
+}
+
+/** What a canvas node needs of its canvas render scene. */
+export interface CanvasNodeScene {
+  readonly sceneId: string;
+  /** In scene units. */
+  readonly viewportWidth: number;
+  readonly viewportHeight: number;
+  readonly imageRender: CanvasNodeImageDrawer;
+  readonly canvasRenderListener?: CanvasNodeDrawListener | undefined;
+  getNode(id: string): DrawnRenderNode | undefined;
+  toCanvasNode(node: DrawnRenderNode): CanvasNode;
+  sceneBoundToCanvasBound(bound: SceneBound): CanvasPixelBound;
+  loadImageForRender(
+    resId: string,
+    previous: CanvasNodeImage | undefined,
+    nodeId?: string,
+  ): CanvasNodeImage | null | undefined;
+}
+
+/** Drawing statistics of a node, in `engineNow` milliseconds. */
+export interface RenderTimeInfo {
+  lastStartTime: number;
+  lastEndTime: number;
+  lastDrawContentStartTime: number;
+  lastDrawContentEndTime: number;
+  /** Draws in the parent, from the cache or not. */
+  renderTimes: number;
+  /** Content drawings; a draw from the cache does not count. */
+  drawContentTimes: number;
+}
+
+/** Which children `drawChildren` draws; none draws them all. */
+export type ChildrenZIndexFilter = 'filterZIndexNegative' | 'filterZIndexPositiveOrZero';
+
+function isBorderKindDrawn(kind: unknown): boolean {
+  return kind === 'line' || kind === 'dash';
+}
+
+/**
+ * Draws one render node and, through its children, its subtree: the skip rules, the layer for alpha, content
+ * shadow and composite modes, the optional draw cache, and the fixed order of transform, outline, clip,
+ * background, children, own content and overlay. Subclasses supply only `drawSelf`.
+ */
+export class CanvasNode {
+  nextDrawFlag_cacheInvalid = false;
+  readonly renderTimeInfo: RenderTimeInfo = {
+    lastStartTime: 0,
+    lastEndTime: 0,
+    lastDrawContentStartTime: 0,
+    lastDrawContentEndTime: 0,
+    renderTimes: 0,
+    drawContentTimes: 0,
+  };
+  backgroundImage: CanvasNodeImage | undefined;
+  foregroundImage: CanvasNodeImage | undefined;
+  private cacheContext: ExtendedContext2D | undefined;
+  // Shape texts are parsed once per change, not on every frame.
+  private shapeValue: unknown;
+  private shapeSpec: ShapeSpec = { kind: 'rect' };
+
+  constructor(
+    readonly scene: CanvasNodeScene,
+    readonly node: DrawnRenderNode,
+  ) {}
+
+  get drawCacheCanvas(): ExtendedContext2D | undefined {
+    return this.cacheContext;
+  }
+
+  /** Dropping a cache frees its canvas memory at once. */
+  set drawCacheCanvas(cache: ExtendedContext2D | undefined) {
+    const old = this.cacheContext;
+    if (old && old !== cache) old.canvas.width = 0;
+    this.cacheContext = cache;
+  }
+
+  get parentCanvasNode(): CanvasNode | undefined {
+    const parent = this.node.parentNode;
+    return parent ? this.scene.toCanvasNode(parent) : undefined;
+  }
+
+  /** Whether the node needs a layer for its alpha, content shadow or a composite mode, its own or a child's. */
+  shouldDrawInNewLayer(): boolean {
+    const node = this.node;
+    const json = node.json;
+    if (node.alpha < 1) return true;
+    if (readStyleAttr(json.contentShadowColor) && readDecimalAttr(json.contentShadowBlur)) return true;
+    if (readCompositeMode(json) !== 'source-over') return true;
+    // A child's composite mode must act on this node's content only, not on what the parent drew before.
+    const ids = json.childNodeIdsSorted;
+    if (ids) {
+      for (const id of ids) {
+        const child = this.scene.getNode(id);
+        if (child && readCompositeMode(child.json) !== 'source-over') return true;
+      }
+    }
+    return false;
+  }
+
+  /** The up-to-date draw cache, made if needed; none when caching is off or the node is under a pixel. */
+  tryGetDrawCache(context: ExtendedContext2D): ExtendedContext2D | undefined {
+    if (!this.node.json['render.drawCache']) {
+      this.drawCacheCanvas = undefined;
+      return undefined;
+    }
+    const cached = this.cacheContext;
+    if (cached && cached.imageSmoothingEnabled === context.imageSmoothingEnabled) return cached;
+    this.drawCacheCanvas = undefined;
+
+    const { width, height } = this.node;
+    const box = this.scene.sceneBoundToCanvasBound({ left: 0, top: 0, right: width, bottom: height });
+    if (!(box.width >= 1 && box.height >= 1)) return undefined;
+    const cacheWidth = Math.min(Math.ceil(box.width), context.canvas.width);
+    const cacheHeight = Math.min(Math.ceil(box.height), context.canvas.height);
+    if (cacheWidth < 1 || cacheHeight < 1) return undefined;
+
+    const cache = extendCanvasContext(getContext2D(createCanvas(cacheWidth, cacheHeight)));
+    cache.imageSmoothingEnabled = context.imageSmoothingEnabled;
+    const token = cache.saveState();
+    try {
+      cache.scale(cacheWidth / width, cacheHeight / height);
+      this.drawInLayer(cache);
+    } catch (error) {
+      cache.canvas.width = 0;
+      throw error;
+    } finally {
+      cache.restoreToState(token);
+    }
+    this.cacheContext = cache;
+    return cache;
+  }
+
+  /** Drops this node's cache and its ancestors'; a path already marked since its last draw is not climbed again. */
+  markRenderPathDrawCacheInvalid(): void {
+    if (this.nextDrawFlag_cacheInvalid) return;
+    this.drawCacheCanvas = undefined;
+    this.nextDrawFlag_cacheInvalid = true;
+    this.parentCanvasNode?.markRenderPathDrawCacheInvalid();
+  }
+
+  /** Draws the node at its position in the parent's content space. */
+  drawInParent(context: ExtendedContext2D): void {
+    const node = this.node;
+    const listener = this.scene.canvasRenderListener;
+    if (this.isSkipped() || listener?.onNodeDrawBefore?.(this, context) === false) {
+      // Cleared here too: a mark left on a skipped node would stop the next invalidation before it reaches the
+      // caches of the ancestors, which were drawn without this node meanwhile.
+      this.nextDrawFlag_cacheInvalid = false;
+      return;
+    }
+    const info = this.renderTimeInfo;
+    info.lastStartTime = engineNow();
+    this.nextDrawFlag_cacheInvalid = false;
+
+    const { x, y } = node;
+    const token = x !== 0 || y !== 0 ? context.saveState() : 0;
+    try {
+      if (token) context.translate(x, y);
+      const cache = this.tryGetDrawCache(context);
+      if (cache) context.drawImage(cache.canvas, 0, 0, node.width, node.height);
+      else this.drawInLayer(context);
+    } finally {
+      if (token) context.restoreToState(token);
+    }
+    info.lastEndTime = engineNow();
+    info.renderTimes++;
+  }
+
+  /** Draws the node's content, through a layer when a filter, its alpha, content shadow or composite modes ask. */
+  drawInLayer(context: ExtendedContext2D): void {
+    const renderFilter = this.buildNodeFilter();
+    if (!renderFilter && !this.shouldDrawInNewLayer()) {
+      this.drawImpl(context);
+      return;
+    }
+    const json = this.node.json;
+    const layer = context.requireLayerContext();
+    try {
+      this.drawImpl(layer);
+    } catch (error) {
+      layer.release();
+      throw error;
+    }
+    const shadowBlur = readDecimalAttr(json.contentShadowBlur);
+    layer.composeToMainCanvas(context, {
+      alpha: this.node.alpha,
+      compositeOperation: readCompositeMode(json),
+      renderFilter,
+      shadowColor: readStyleAttr(json.contentShadowColor),
+      shadowBlur: Number.isNaN(shadowBlur) ? undefined : shadowBlur,
+      shadowOffsetString: readStyleAttr(json.contentShadowOffset),
+      release: true,
+    });
+  }
+
+  /** The content in the node's own space; one save at most, unwound also when a step fails. */
+  drawImpl(context: ExtendedContext2D): void {
+    const node = this.node;
+    const json = node.json;
+    const info = this.renderTimeInfo;
+    info.lastDrawContentStartTime = engineNow();
+    // Whatever this drawing saves, also when a step fails, is unwound back to this depth.
+    const depth = context.saveDepth;
+    try {
+      const ownPartsOut = node.width <= 0 || node.height <= 0 || node.isOutOfViewIgnoreRender;
+      const m = json.transform;
+      if (m) {
+        context.save();
+        context.transform(m.a, m.b, m.c, m.d, m.e, m.f);
+      }
+      const smoothing = readSmoothing(json.imageRenderSmoothing);
+      if (smoothing !== undefined && smoothing !== context.imageSmoothingEnabled) {
+        if (context.saveDepth === depth) context.save();
+        context.imageSmoothingEnabled = smoothing;
+      }
+      this.drawOutline(context);
+      if (!node.overflowVisible) {
+        if (context.saveDepth === depth) context.save();
+        this.doPathContextByShape(context);
+        context.clip();
+      }
+      if (!ownPartsOut) {
+        this.drawBackground(context);
+        this.drawChildren(context, 'filterZIndexNegative');
+        this.drawSelfWithContentOffset(context);
+      }
+      this.drawChildren(context, 'filterZIndexPositiveOrZero');
+      if (!ownPartsOut) this.drawOverlay(context);
+    } finally {
+      if (context.saveDepth > depth) context.restoreToState(depth + 1);
+      info.lastDrawContentEndTime = engineNow();
+      info.drawContentTimes++;
+      this.scene.canvasRenderListener?.onNodeDrawAfter?.(this, context);
+    }
+  }
+
+  /** Background colour and image over the node box. */
+  drawBackground(context: ExtendedContext2D): void {
+    const json = this.node.json;
+    const color = readStyleAttr(json.backgroundColor);
+    const imageId = readStyleAttr(json.backgroundImageId);
+    if (!color && !imageId) return;
+    // With hidden overflow the clip of `drawImpl` is already in force.
+    const clip = this.node.overflowVisible && this.currentShape().kind !== 'rect';
+    this.drawBoxFill(context, clip, color, imageId, 'background');
+  }
+
+  /** The children, all of them or by the sign of their z-index, lowest first. */
+  drawChildren(context: ExtendedContext2D, filter?: ChildrenZIndexFilter): void {
+    const ids = this.node.json.childNodeIdsSorted;
+    if (!ids) return;
+    const scene = this.scene;
+    for (let i = ids.length - 1; i >= 0; i--) {
+      const child = scene.getNode(ids[i]);
+      if (!child) continue;
+      if (filter) {
+        const negative = readZIndex(child.json) < 0;
+        if (filter === 'filterZIndexNegative' && !negative) break;
+        if (filter === 'filterZIndexPositiveOrZero' && negative) continue;
+      }
+      scene.toCanvasNode(child).drawInParent(context);
+    }
+  }
+
+  /** `drawSelf` shifted by the content offset; children are not shifted. */
+  drawSelfWithContentOffset(context: ExtendedContext2D): void {
+    const { contentOffsetX: ox, contentOffsetY: oy } = this.node;
+    if (ox === 0 && oy === 0) {
+      this.drawSelf(context);
+      return;
+    }
+    context.translate(ox, oy);
+    try {
+      this.drawSelf(context);
+    } finally {
+      context.translate(-ox, -oy);
+    }
+  }
+
+  /** The node's own content; none here. */
+  drawSelf(_context: ExtendedContext2D): void {}
+
+  /** Foreground colour and image, then the inner border, which lies inside the shape. */
+  drawOverlay(context: ExtendedContext2D): void {
+    const node = this.node;
+    const json = node.json;
+    const color = readStyleAttr(json.foregroundColor);
+    const imageId = readStyleAttr(json.foregroundImageId);
+    const borderColor = readStyleAttr(json.borderColor);
+    const border = node.borderWidth > 0 && borderColor !== undefined && isBorderKindDrawn(json.border);
+    if (!color && !imageId && !border) return;
+    const clip = node.overflowVisible && (border || this.currentShape().kind !== 'rect');
+    const token = clip ? this.clipToShape(context) : 0;
+    try {
+      this.drawBoxFill(context, false, color, imageId, 'foreground');
+      if (border) {
+        context.strokeStyle = borderColor;
+        // Twice as wide: the clip to the shape keeps the inner half.
+        context.lineWidth = node.borderWidth * 2;
+        this.doPathContextByShape(context);
+        this.applyDash(context, json.border, json.borderDashSegments);
+        context.stroke();
+      }
+    } finally {
+      if (token) context.restoreToState(token);
+    }
+  }
+
+  /** Shape shadow and outer border, both outside the shape and before any clip. */
+  drawOutline(context: ExtendedContext2D): void {
+    const node = this.node;
+    const json = node.json;
+    const shadowColor = readStyleAttr(json.shapeShadowColor);
+    const shadowBlur = readDecimalAttr(json.shapeShadowBlur);
+    if (shadowColor && shadowBlur > 0) {
+      const token = context.saveState();
+      try {
+        context.applyScaledShadow(shadowColor, shadowBlur, readStyleAttr(json.shapeShadowOffset));
+        this.clipOutsideShape(context);
+        // Only the shadow shows: the shape itself lies in the clipped-away part.
+        context.fillStyle = 'black';
+        this.doPathContextByShape(context);
+        context.fill();
+      } finally {
+        context.restoreToState(token);
+      }
+    }
+    const outColor = readStyleAttr(json.borderOutColor);
+    if (node.borderOutWidth > 0 && outColor && isBorderKindDrawn(json.borderOut)) {
+      const token = context.saveState();
+      try {
+        context.strokeStyle = outColor;
+        // Twice as wide: the clip outside the shape keeps the outer half.
+        context.lineWidth = node.borderOutWidth * 2;
+        this.clipOutsideShape(context);
+        this.applyDash(context, json.borderOut, json.borderOutDashSegments);
+        this.doPathContextByShape(context);
+        context.lineJoin = readLineJoin(json.borderOutLineJoin);
+        context.stroke();
+      } finally {
+        context.restoreToState(token);
+      }
+    }
+  }
+
+  /** Replaces the current path by the node's shape in its box. */
+  doPathContextByShape(context: ExtendedContext2D, close = true): void {
+    doPathContextByShape(context, this.currentShape(), this.node.width, this.node.height, close);
+  }
+
+  getRenderTimeInfo(): RenderTimeInfo {
+    return this.renderTimeInfo;
+  }
+
+  destroy(): void {
+    this.backgroundImage = undefined;
+    this.foregroundImage = undefined;
+    this.drawCacheCanvas = undefined;
+  }
+
+  private isSkipped(): boolean {
+    const node = this.node;
+    if (node.hidden || node.alpha <= 0) return true;
+    // A node with visible overflow may have children outside it, so neither its size nor its place skips it.
+    if (node.overflowVisible) return false;
+    if (node.width <= 0 || node.height <= 0) return true;
+    // A "destination-in" node erases the parent's content outside itself, so it must draw even unseen.
+    return node.isOutOfViewIgnoreRender && readCompositeMode(node.json) !== 'destination-in';
+  }
+
+  private buildNodeFilter(): LayerRenderFilter | undefined {
+    const json = this.node.json;
+    const brightness = readPercentAttr(json['render.brightness']);
+    const contrast = readPercentAttr(json['render.contrast']);
+    const saturation = readPercentAttr(json['render.saturation']);
+    const blurRadius = readDecimalAttr(json['render.blurRadius']);
+    const resolutionScale = readPercentAttr(json['render.resolutionScale']);
+    const { 'render.invert': invert, 'render.grey': grey, 'render.bw': bw } = json;
+    // Most nodes have no filter at all: leave them before any option record is made.
+    if (!brightness && !contrast && !saturation && !blurRadius && !invert && !grey && !bw) {
+      if (resolutionScale === undefined || resolutionScale === 1) return undefined;
+    }
+    return buildRenderFilter({
+      brightness,
+      contrast,
+      saturation,
+      triangleBlurRadius: blurRadius ? this.scene.sceneBoundToCanvasBound({ left: 0, top: 0, right: blurRadius, bottom: 0 }).width : undefined,
+      invert: !!invert,
+      grey: !!grey,
+      bw: !!bw,
+      resolutionScale,
+    });
+  }
+
+  private currentShape(): ShapeSpec {
+    const shape = this.node.json.shape;
+    if (shape !== this.shapeValue) {
+      this.shapeValue = shape;
+      this.shapeSpec = parseShapeValue(shape);
+    }
+    return this.shapeSpec;
+  }
+
+  private clipToShape(context: ExtendedContext2D): number {
+    const token = context.saveState();
+    this.doPathContextByShape(context);
+    context.clip();
+    return token;
+  }
+
+  /** Clips to the ring between the shape and a rectangle a viewport larger on every side. */
+  private clipOutsideShape(context: ExtendedContext2D): void {
+    const { width, height } = this.node;
+    const { viewportWidth: vw, viewportHeight: vh } = this.scene;
+    this.doPathContextByShape(context, false);
+    context.rect(-vw, -vh, width + 2 * vw, height + 2 * vh);
+    context.clip('evenodd');
+  }
+
+  private applyDash(context: ExtendedContext2D, kind: unknown, segments: unknown): void {
+    const text = readStyleAttr(segments);
+    if (kind === 'dash' && text) context.setLineDashString(text);
+  }
+
+  /**
+   * Fills the box with a colour and draws an image over it. The fill colour is put back afterwards, because the
+   * node's content and later siblings (a text without its own colour) draw with whatever fill they inherit.
+   */
+  private drawBoxFill(
+    context: ExtendedContext2D,
+    clip: boolean,
+    color: string | undefined,
+    imageId: string | undefined,
+    place: 'background' | 'foreground',
+  ): void {
+    const { width, height, id } = this.node;
+    const token = clip ? this.clipToShape(context) : 0;
+    try {
+      if (color) {
+        const inherited = context.fillStyle;
+        context.fillStyle = color;
+        context.fillRect(0, 0, width, height);
+        context.fillStyle = inherited;
+      }
+      if (imageId) {
+        const previous = place === 'background' ? this.backgroundImage : this.foregroundImage;
+        const image = this.scene.loadImageForRender(imageId, previous, id) ?? undefined;
+        if (place === 'background') this.backgroundImage = image;
+        else this.foregroundImage = image;
+        if (image) {
+          const key = `scene.${this.scene.sceneId}.node.${id}.${place}`;
+          this.scene.imageRender.drawImageTo2DContext(key, image, context, 0, 0, width, height);
+        }
+      }
+    } finally {
+      if (token) context.restoreToState(token);
+    }
+  }
+}
+
+/** "on" and "off" set the smoothing; anything else inherits the parent's. */
+function readSmoothing(value: unknown): boolean | undefined {
+  if (value === 'on') return true;
+  return value === 'off' ? false : undefined;
+}
+
+function readLineJoin(value: unknown): CanvasLineJoin {
+  return value === 'round' || value === 'bevel' ? value : 'miter';
+}
