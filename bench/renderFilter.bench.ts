@@ -8,7 +8,8 @@ const ROUNDS = 100;
 
 const harness = await BrowserHarness.launch();
 try {
-  const page = await harness.openEntry<typeof FilterPage>(fileURLToPath(new URL('./renderFilterPage.ts', import.meta.url)));
+  const entry = fileURLToPath(new URL('./renderFilterPage.ts', import.meta.url));
+  const page = await harness.openEntry<typeof FilterPage>(entry);
   const { filterMs, baselineMs } = await page.call('timeFilters', ROUNDS);
   console.log(
     `buildRenderFilter, brightness and grey on a 512 x 512 layer: ${filterMs.toFixed(3)} ms per frame, ` +

@@ -4,7 +4,6 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, extname, join, resolve, sep } from 'node:path';
-// The browser driver and the bundler load on first use: every test that imports the shared helpers would pay for them.
 import type { BrowserContext, Page } from 'playwright-core';
 
 /** Switches of every headless run: no network chatter, WebGL through the software renderer. */
@@ -56,7 +55,8 @@ export function findChromium(): string {
     if (isExecutable(candidate)) return candidate;
   }
   throw new Error(
-    'Chromium not found: browser tests need the Debian package "chromium" on PATH, or CHROMIUM_PATH set to a Chromium executable',
+    'Chromium not found: browser tests need the Debian package "chromium" on PATH, ' +
+      'or CHROMIUM_PATH set to a Chromium executable',
   );
 }
 
@@ -82,7 +82,8 @@ export interface BundleOptions {
 }
 
 /** The names of a test entry's exported functions. */
-type EntryFunctionName<M> = { [K in keyof M]: M[K] extends (...args: never[]) => unknown ? K : never }[keyof M] & string;
+type EntryFunctionName<M> = { [K in keyof M]: M[K] extends (...args: never[]) => unknown ? K : never }[keyof M] &
+  string;
 type ArgsOf<F> = F extends (...args: infer A) => unknown ? A : never;
 type ResultOf<F> = F extends (...args: never[]) => infer R ? Awaited<R> : never;
 
@@ -123,6 +124,7 @@ export class BrowserHarness {
     const harness = new BrowserHarness(await mkdtemp(join(tmpdir(), 'tavlo-chromium-')));
     try {
       harness.serverOrigin = await listenOnLoopback(harness.server);
+      // Loaded on first use, so that tests importing the other shared helpers do not pay for the driver.
       const { chromium } = await import('playwright-core');
       harness.browserContext = await chromium
         .launchPersistentContext(harness.userDataDir, {

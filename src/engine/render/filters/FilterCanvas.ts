@@ -12,7 +12,8 @@ import {
 import type { SplinePoint } from './SplineInterpolator';
 
 /** Curve points for all channels, or one list each for red, green and blue. */
-export type CurvePoints = readonly SplinePoint[] | readonly [readonly SplinePoint[], readonly SplinePoint[], readonly SplinePoint[]];
+export type CurvePoints = readonly SplinePoint[] | PerChannelCurvePoints;
+type PerChannelCurvePoints = readonly [readonly SplinePoint[], readonly SplinePoint[], readonly SplinePoint[]];
 
 const CurveTableUnit = 1;
 const FloatProbeSize = 100;
@@ -24,10 +25,11 @@ const FloatProbeSize = 100;
 export class FilterCanvas {
   readonly canvas: RenderCanvas;
   readonly gl: WebGLRenderingContext;
-  initialised = false;
-  mainTexture: FilterTexture | undefined;
-  spareTexture: FilterTexture | undefined;
-  extraTexture: FilterTexture | undefined;
+  private initialised = false;
+  private mainTexture: FilterTexture | undefined;
+  private spareTexture: FilterTexture | undefined;
+  /** The curve tables. */
+  private extraTexture: FilterTexture | undefined;
   private copyShader: FilterShader | undefined;
   private flippedCopyShader: FilterShader | undefined;
   private readonly passShaders = new Map<FilterPassKind, FilterShader>();
@@ -54,6 +56,11 @@ export class FilterCanvas {
   /** Working height: the canvas's own. */
   get height(): number {
     return this.canvas.height;
+  }
+
+  /** How the working textures store channels; none before the first `draw`. */
+  get workingStorage(): FilterTextureStorage | undefined {
+    return this.mainTexture?.storage;
   }
 
   /** A new texture holding the canvas's pixels. */
@@ -101,11 +108,16 @@ export class FilterCanvas {
   }
 
   curves(points: CurvePoints): this {
-    const [red, green, blue] = isPerChannel(points)
-      ? points.map(buildCurveTable)
-      : [buildCurveTable(points), buildCurveTable(points), buildCurveTable(points)];
+    this.requireMainTexture();
+    let tables: Uint8Array[];
+    if (isPerChannel(points)) {
+      tables = points.map(buildCurveTable);
+    } else {
+      const table = buildCurveTable(points);
+      tables = [table, table, table];
+    }
     const extra = this.extraTexture!;
-    extra.loadPixels(CurveTableSize, 1, curveTablesImage(red!, green!, blue!));
+    extra.loadPixels(CurveTableSize, 1, curveTablesImage(tables[0]!, tables[1]!, tables[2]!));
     extra.use(CurveTableUnit);
     return this.runPass('curves', {}, { map: CurveTableUnit });
   }
@@ -187,8 +199,6 @@ function clampUnit(value: number): number {
   return Math.min(1, Math.max(-1, value));
 }
 
-function isPerChannel(
-  points: CurvePoints,
-): points is readonly [readonly SplinePoint[], readonly SplinePoint[], readonly SplinePoint[]] {
+function isPerChannel(points: CurvePoints): points is PerChannelCurvePoints {
   return points.length === 3 && Array.isArray(points[0]?.[0]);
 }

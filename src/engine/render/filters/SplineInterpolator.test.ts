@@ -17,8 +17,9 @@ describe('SplineInterpolator', () => {
   it('has no curvature at its ends and is smooth at inner points', () => {
     const spline = new SplineInterpolator([[0, 0], [0.5, 1], [1, 0]]);
     const h = 1e-4;
-    const second = (x: number) => (spline.interpolate(x + h) - 2 * spline.interpolate(x) + spline.interpolate(x - h)) / (h * h);
-    const slope = (x: number, side: number) => (spline.interpolate(x + side * h) - spline.interpolate(x)) / (side * h);
+    const at = (x: number) => spline.interpolate(x);
+    const second = (x: number) => (at(x + h) - 2 * at(x) + at(x - h)) / (h * h);
+    const slope = (x: number, side: number) => (at(x + side * h) - at(x)) / (side * h);
     expect(second(h)).toBeCloseTo(0, 1);
     expect(second(1 - h)).toBeCloseTo(0, 1);
     expect(slope(0.5, -1)).toBeCloseTo(slope(0.5, 1), 2);

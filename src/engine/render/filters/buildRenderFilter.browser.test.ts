@@ -150,7 +150,8 @@ describe('buildRenderFilter in Chromium', { timeout: BrowserTestTimeout }, () =>
         // Faint pixels lose colour precision in the premultiplied 2-D canvas that reads them back.
         const channels = expected[i]![3] >= 30 ? [0, 1, 2, 3] : [3];
         for (const c of channels) {
-          expect(Math.abs(actual[c]! - expected[i]![c]!), `pixel ${i}: ${actual} vs ${expected[i]}`).toBeLessThanOrEqual(6);
+          const message = `pixel ${i}: ${actual} vs ${expected[i]}`;
+          expect(Math.abs(actual[c]! - expected[i]![c]!), message).toBeLessThanOrEqual(6);
         }
       });
     }
@@ -211,7 +212,8 @@ describe('buildRenderFilter in Chromium', { timeout: BrowserTestTimeout }, () =>
     });
 
     it('remakes the working textures when the size changes between calls', async () => {
-      const tall: ProbeImage = { width: 2, height: 3, data: Array.from({ length: 6 }, () => [10, 200, 30, 255]).flat() };
+      const colour = [10, 200, 30, 255];
+      const tall: ProbeImage = { width: 2, height: 3, data: Array.from({ length: 6 }, () => colour).flat() };
       for (const image of [sample, tall, sample]) {
         expectFormula(image, await probe.call('runFilter', image, { grey: true }), greyOf);
       }

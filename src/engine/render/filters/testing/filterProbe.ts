@@ -78,7 +78,7 @@ export function runPasses(
     for (const call of calls) applyCall(filterCanvas, call);
     filterCanvas.update();
     source.destroy();
-    return { storage: filterCanvas.mainTexture!.storage, image: readBack(filterCanvas.canvas) };
+    return { storage: filterCanvas.workingStorage!, image: readBack(filterCanvas.canvas) };
   } finally {
     filterCanvas.destroy();
     Object.defineProperty(prototype, 'getExtension', getExtension);
@@ -92,7 +92,7 @@ export function webglFailures(): string[] {
   const attempts: Array<() => void> = [
     () => new FilterShader(gl, 'void main() { gl_FragColor = undefinedThing; }'),
     // Reading a varying the vertex stage does not write fails only when the two stages are linked.
-    () => new FilterShader(gl, 'varying vec3 unknownVarying; void main() { gl_FragColor = vec4(unknownVarying, 1.0); }'),
+    () => new FilterShader(gl, 'varying vec3 unknownVarying; void main() { gl_FragColor = vec4(unknownVarying, 1); }'),
     () => new FilterShader(gl, 'uniform vec4 tint; void main() { gl_FragColor = tint; }').uniforms({
       tint: [1, 2, 3, 4, 5] as UniformValue,
     }),
