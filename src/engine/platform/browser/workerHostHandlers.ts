@@ -1,0 +1,28 @@
+import type { RenderEvent, ResourceMeta } from '../../core/index';
+import type { RenderStartCallbackSet } from './RenderStartCallbackSet';
+import type { HostProtocolHandlers, WorkerHostMethods } from './WorkerHostProtocol';
+
+/** The resource part of the worker's boot option; a missing option or map stands for an empty one. */
+export interface WorkerHostBootResources {
+  resourceMap?: Record<string, string> | null;
+  resourceMetas?: Record<string, ResourceMeta> | null;
+}
+
+export interface WorkerHostHandlerOption {
+  bootOption?: WorkerHostBootResources | null;
+  /** The engine's input; read at every event, so it may reach an engine made after binding. */
+  onRenderEvent(event: RenderEvent): void;
+  renderStarts: RenderStartCallbackSet;
+}
+
+/** The worker's handlers of the page's calls. */
+export function workerHostHandlers(option: WorkerHostHandlerOption): HostProtocolHandlers<WorkerHostMethods> {
+  return {
+    'resourceApi.getAllResourceAndMetas': () => ({
+      resources: option.bootOption?.resourceMap ?? {},
+      metas: option.bootOption?.resourceMetas ?? {},
+    }),
+    onRenderEvent: (event) => option.onRenderEvent(event),
+    onNextRenderStart: (info) => option.renderStarts.run(info),
+  };
+}
