@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
-import { createCanvas as createSkiaCanvas, GlobalFonts } from '@napi-rs/canvas';
-import { setCanvasFactory, type RenderCanvas } from '../render/canvas/canvasFactory';
+import { createCanvas as createSkiaCanvas, GlobalFonts, Image as SkiaImage } from '@napi-rs/canvas';
+import { setCanvasFactory, type RenderCanvas, type RenderImageElement } from '../render/canvas/canvasFactory';
 
 /** The CJK font every canvas test draws and measures with (Debian's fonts-wqy-zenhei). */
 export const TestFontPath = '/usr/share/fonts/truetype/wqy/wqy-zenhei.ttc';
@@ -29,12 +29,17 @@ export function createNodeCanvas(width: number, height: number): RenderCanvas {
   return createSkiaCanvas(width, height) as unknown as RenderCanvas;
 }
 
+/** A Node image standing in for a page image: set `src` to a data URL and it loads, or fails, asynchronously. */
+export function createNodeImage(): RenderImageElement {
+  return new SkiaImage() as unknown as RenderImageElement;
+}
+
 /**
  * Makes the renderer create Node canvases with the test font registered. Returns the function that puts the
  * platform's canvas maker back.
  */
 export function installNodeCanvas(): () => void {
   registerTestFont();
-  setCanvasFactory({ createCanvas: createNodeCanvas });
+  setCanvasFactory({ createCanvas: createNodeCanvas, createImage: createNodeImage });
   return () => setCanvasFactory(undefined);
 }

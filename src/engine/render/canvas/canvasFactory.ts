@@ -4,9 +4,14 @@ export type RenderCanvas = HTMLCanvasElement | OffscreenCanvas;
 /** The 2-D context of a `RenderCanvas`. */
 export type RenderContext2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
+/** A page image the renderer loads pictures into. */
+export type RenderImageElement = HTMLImageElement;
+
 /** Makes the renderer's canvases; tests in Node install one over a Node canvas library. */
 export interface CanvasFactory {
   createCanvas(width: number, height: number): RenderCanvas;
+  /** Without it the platform's image element is used. */
+  createImage?(): RenderImageElement;
 }
 
 const platformCanvasFactory: CanvasFactory = {
@@ -23,6 +28,11 @@ const platformCanvasFactory: CanvasFactory = {
   },
 };
 
+function createPlatformImage(): RenderImageElement {
+  if (typeof Image === 'undefined') throw new Error('no image element available on this platform');
+  return new Image();
+}
+
 let currentFactory = platformCanvasFactory;
 
 /** Replaces the canvas maker; none restores the platform's. */
@@ -35,9 +45,28 @@ export function createCanvas(width: number, height: number): RenderCanvas {
   return currentFactory.createCanvas(width, height);
 }
 
+/** The one way the renderer makes an image element. */
+export function createImage(): RenderImageElement {
+  return currentFactory.createImage ? currentFactory.createImage() : createPlatformImage();
+}
+
+/** The canvas's 2-D context, or none when the platform refuses one. */
+export function findContext2D(
+  canvas: RenderCanvas,
+  settings?: CanvasRenderingContext2DSettings,
+): RenderContext2D | null {
+  return (canvas as OffscreenCanvas).getContext('2d', settings);
+}
+
 /** The canvas's 2-D context; fails when the platform refuses one. */
 export function getContext2D(canvas: RenderCanvas, settings?: CanvasRenderingContext2DSettings): RenderContext2D {
-  const context = (canvas as OffscreenCanvas).getContext('2d', settings);
+  const context = findContext2D(canvas, settings);
   if (!context) throw new Error('2d context unavailable');
   return context;
+}
+
+/** The canvas's picture as a PNG data URL; an off-screen canvas, which has no synchronous encoder, fails. */
+export function canvasToPngDataUrl(canvas: RenderCanvas): string {
+  if (!('toDataURL' in canvas)) throw new Error('canvas cannot encode a data URL');
+  return canvas.toDataURL('image/png');
 }

@@ -1,0 +1,432 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { installNodeCanvas } from '../testing/nodeCanvas';
+import type { RenderEngine } from './RenderEngine';
+import { CanvasRenderScene } from './scene/CanvasRenderScene';
+import type { RenderScene } from './scene/RenderScene';
+import {
+  createTestEngine,
+  createTestPageCanvas,
+  nodeRecord,
+  pixelAt,
+  sceneRecord,
+  solidPngDataUrl,
+  type TestEngine,
+} from './testing/renderFixture';
+
+beforeAll(() => installNodeCanvas());
+
+const engines: RenderEngine[] = [];
+function testEngine(options?: Parameters<typeof createTestEngine>[0]): TestEngine {
+  const made = createTestEngine(options);
+  engines.push(made.engine);
+  return made;
+}
+
+afterEach(() => {
+  for (const engine of engines.splice(0)) engine.destroy();
+  vi.restoreAllMocks();
+});
+
+/** A 100 × 100 scene with one red box covering its left half. */
+function boxScene(sceneId: string, sceneAttrs: Record<string, unknown> = {}) {
+  return sceneRecord(sceneId, { width: 100, height: 100, ...sceneAttrs }, [
+    nodeRecord('box', { width: 50, height: 100, backgroundColor: '#ff0000' }),
+  ]);
+}
+
+function countDraws(scene: RenderScene) {
+  return vi.spyOn(scene, 'doRenderImpl');
+}
+
+describe('RenderEngine frames', () => {
+  it('redraws a scene only while its mark is set, after records and batches', async () => {
+    const { engine, frames, canvas } = testEngine();
+    const scene = await engine.addScene(boxScene('s1'));
+    const draws = countDraws(scene);
+
+    frames.fire(16);
+    expect(pixelAt(canvas, 10, 50)).toEqual([255, 0, 0, 255]);
+    expect(pixelAt(canvas, 90, 50)).toEqual([255, 255, 255, 255]);
+    frames.fire(32);
+    frames.fire(48);
+    expect(draws).toHaveBeenCalledTimes(0); // addScene drew the first frame; nothing changed since
+
+    engine.updateAllSceneData({ s1: { nodes: { box: { backgroundColor: '#0000ff' } } }, unknown: { scene: {} } });
+    expect(scene.shouldReRender).toBe(true);
+    frames.fire(64);
+    frames.fire(80);
+    expect(draws).toHaveBeenCalledTimes(1);
+    expect(pixelAt(canvas, 10, 50)).toEqual([0, 0, 255, 255]);
+
+    engine.updateSceneData('s1', { scene: { backgroundColor: '#00ff00' } });
+    frames.fire(96);
+    expect(draws).toHaveBeenCalledTimes(2);
+    expect(pixelAt(canvas, 90, 50)).toEqual([0, 255, 0, 255]);
+  });
+
+  it('refreshes a scene of a known id in place, keeping the stack order', async () => {
+    const { engine } = testEngine();
+    const first = await engine.addScene(boxScene('a'));
+    await engine.addScene(boxScene('b'));
+    const again = await engine.addScene(boxScene('a', { backgroundColor: '#123456' }));
+    expect(again).toBe(first);
+    expect(engine.allRenderingScenes.map((scene) => scene.sceneId)).toEqual(['a', 'b']);
+    expect(engine.topRenderingScene?.sceneId).toBe('b');
+    expect(first.canvasBackgroundColor).toBe('#123456');
+  });
+
+  it('sizes the canvas to the wanted size, floored, and redraws every scene after a change', async () => {
+    const wanted = { width: 100.7, height: 80.2 };
+    const { engine, frames, canvas } = testEngine({ getCanvasRenderSize: () => wanted });
+    const scene = await engine.addScene(boxScene('s1'));
+    frames.fire(16);
+    expect([canvas.width, canvas.height]).toEqual([100, 80]);
+    const draws = countDraws(scene);
+
+    wanted.width = 0; // not positive: nothing changes
+    frames.fire(32);
+    expect([canvas.width, canvas.height]).toEqual([100, 80]);
+    expect(draws).not.toHaveBeenCalled();
+
+    wanted.width = 64.9;
+    frames.fire(48);
+    expect([canvas.width, canvas.height]).toEqual([64, 80]);
+    expect(draws).toHaveBeenCalledTimes(1);
+  });
+
+  it('removes a scene by id and destroys it; unknown ids do nothing', async () => {
+    const { engine } = testEngine();
+    const scene = await engine.addScene(boxScene('s1'));
+    engine.removeScene('nope');
+    engine.updateSceneData('nope', { scene: { alpha: 0 } });
+    await expect(engine.callRenderMethod({ sceneId: 'nope', methodName: 'domPosToScenePos' })).resolves.toBeUndefined();
+    engine.removeScene('s1');
+    expect(engine.allRenderingScenes).toEqual([]);
+    expect(scene.hasDestroy).toBe(true);
+  });
+});
+
+describe('RenderEngine composition', () => {
+  async function composedIds(scenes: { id: string; viewportBackgroundColor?: string }[]): Promise<string[]> {
+    const { engine, frames } = testEngine();
+    for (const { id, viewportBackgroundColor } of scenes) {
+      await engine.addScene(boxScene(id, viewportBackgroundColor ? { viewportBackgroundColor } : {}));
+    }
+    frames.fire(16);
+    return engine.lastRenderedSceneIds;
+  }
+
+  it.each([
+    { stack: [{ id: 'A' }, { id: 'B' }], shown: ['B'] },
+    { stack: [{ id: 'A' }, { id: 'B', viewportBackgroundColor: 'rgba(0, 0, 0, 0.5)' }], shown: ['A', 'B'] },
+    { stack: [{ id: 'A' }, { id: 'B', viewportBackgroundColor: 'rgba(0, 0, 0, 1)' }], shown: ['B'] },
+    { stack: [{ id: 'A' }, { id: 'B', viewportBackgroundColor: '#80ff0000' }], shown: ['A', 'B'] },
+    { stack: [{ id: 'A' }, { id: 'B', viewportBackgroundColor: 'red' }], shown: ['B'] },
+    {
+      stack: [
+        { id: 'A' },
+        { id: 'B', viewportBackgroundColor: '#336699' },
+        { id: 'C', viewportBackgroundColor: 'rgba(0, 0, 0, 0)' },
+      ],
+      shown: ['B', 'C'],
+    },
+    {
+      stack: [{ id: 'A', viewportBackgroundColor: 'rgba(0, 0, 0, 0)' }, { id: 'B', viewportBackgroundColor: 'rgba(0, 0, 0, 0)' }],
+      shown: ['A', 'B'],
+    },
+  ])('composes $shown of the stack by viewport opacity', async ({ stack, shown }) => {
+    expect(await composedIds(stack)).toEqual(shown);
+  });
+
+  it('does not render scenes hidden below an opaque one', async () => {
+    const { engine, frames } = testEngine();
+    const hidden = await engine.addScene(boxScene('A'));
+    await engine.addScene(boxScene('B'));
+    const draws = countDraws(hidden);
+    engine.updateSceneData('A', { scene: { backgroundColor: '#00ff00' } });
+    frames.fire(16);
+    expect(draws).not.toHaveBeenCalled();
+  });
+
+  it('lets a translucent scene show the one below in its letterbox margins, tinted once', async () => {
+    // A 100 × 50 canvas showing 100 × 100 viewports leaves 25-pixel margins left and right.
+    const { engine, frames, canvas } = testEngine({ canvasSize: { width: 100, height: 50 } });
+    await engine.addScene(boxScene('below', { viewportBackgroundColor: '#00ff00' }));
+    await engine.addScene(boxScene('above', { viewportBackgroundColor: 'rgba(255, 0, 0, 0.5)' }));
+    frames.fire(16);
+    const [r, g, b, a] = pixelAt(canvas, 5, 25);
+    expect(a).toBe(255);
+    expect(r).toBeGreaterThan(120);
+    expect(r).toBeLessThan(135);
+    expect(g).toBeGreaterThan(0); // the green of the scene below shows through
+    expect(b).toBe(0);
+    // Inside the viewport the top scene's opaque white background covers everything.
+    expect(pixelAt(canvas, 70, 25)).toEqual([255, 255, 255, 255]);
+  });
+
+  it.each([
+    { alpha: 0, expected: [0, 0, 255, 255], drawn: false },
+    { alpha: 'half', expected: [255, 0, 0, 255], drawn: true },
+  ])('draws a scene of alpha $alpha with its viewport colours only when the alpha is 0', async ({ alpha, expected, drawn }) => {
+    const { engine, frames, canvas } = testEngine();
+    const scene = await engine.addScene(boxScene('s1', { alpha, viewportBackgroundColor: '#0000ff' }));
+    engine.updateSceneData('s1', { scene: {} });
+    const draws = countDraws(scene);
+    frames.fire(16);
+    expect(draws).toHaveBeenCalledTimes(drawn ? 1 : 0);
+    expect(pixelAt(canvas, 10, 50)).toEqual(expected);
+  });
+
+  it('paints the viewport foreground over the frame', async () => {
+    const { engine, frames, canvas } = testEngine();
+    await engine.addScene(boxScene('s1', { viewportForegroundColor: 'rgba(0, 0, 255, 1)' }));
+    frames.fire(16);
+    expect(pixelAt(canvas, 10, 50)).toEqual([0, 0, 255, 255]);
+  });
+
+  it('draws the viewport background image over the whole canvas, seen where the scene is transparent', async () => {
+    const { engine, frames, canvas } = testEngine({
+      canvasSize: { width: 100, height: 50 },
+      resources: { bg: solidPngDataUrl('#00ff00') },
+    });
+    const scene = await engine.addScene(boxScene('s1', { viewportBackgroundImageId: 'bg', alpha: 0 }));
+    frames.fire(16);
+    await scene.imageRender.waitLoadingFinish();
+    engine.updateSceneData('s1', { scene: {} });
+    frames.fire(32);
+    expect(pixelAt(canvas, 5, 25)).toEqual([0, 255, 0, 255]);
+    expect(pixelAt(canvas, 50, 25)).toEqual([0, 255, 0, 255]);
+  });
+
+  it('leaves the canvas as it is while the stack is empty or the canvas has no layout size', async () => {
+    const canvas = createTestPageCanvas({ width: 40, height: 40, layoutWidth: 0, layoutHeight: 40 });
+    const { engine, frames } = testEngine({ canvas });
+    const starts: number[][] = [];
+    engine.onEveryRenderStart((...args) => starts.push(args));
+    frames.fire(16);
+    await engine.addScene(boxScene('s1'));
+    frames.fire(32);
+    expect(starts).toEqual([
+      [16, 40, 40],
+      [32, 40, 40],
+    ]);
+    expect(engine.lastRenderedSceneIds).toEqual([]);
+    expect(pixelAt(canvas, 5, 5)).toEqual([0, 0, 0, 0]);
+  });
+});
+
+describe('RenderEngine frame-start callbacks', () => {
+  it('runs one-shot callbacks once and every-frame callbacks until removed', () => {
+    const { engine, frames } = testEngine();
+    const calls: string[] = [];
+    engine.onNextRenderStart((time) => {
+      calls.push(`once ${time}`);
+      engine.onNextRenderStart((next) => calls.push(`added ${next}`)); // waits for the next frame
+    });
+    const remove = engine.onEveryRenderStart((time) => calls.push(`every ${time}`));
+    frames.fire(16);
+    frames.fire(32);
+    remove();
+    frames.fire(48);
+    expect(calls).toEqual(['once 16', 'every 16', 'added 32', 'every 32']);
+  });
+
+  it('keeps running the other callbacks, and the loop, when one of them throws', () => {
+    const { engine, frames } = testEngine();
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const times: number[] = [];
+    engine.onNextRenderStart(() => {
+      throw new Error('broken callback');
+    });
+    engine.onNextRenderStart((time) => times.push(time));
+    frames.fire(16);
+    engine.onNextRenderStart((time) => times.push(time));
+    frames.fire(32);
+    expect(times).toEqual([16, 32]);
+    expect(error).toHaveBeenCalledTimes(1);
+  });
+
+  async function drawnFrames(lowFpsRenderMode: boolean, times: number[]): Promise<number[]> {
+    const { engine, frames } = testEngine();
+    await engine.addScene(boxScene('s1', { lowFpsRenderMode }));
+    const drawn: number[] = [];
+    engine.onEveryRenderStart((time) => drawn.push(time));
+    for (const time of times) frames.fire(time);
+    return drawn;
+  }
+
+  const steady = Array.from({ length: 12 }, (_, i) => (i + 1) * 16);
+
+  it('draws every frame in normal mode', async () => {
+    expect(await drawnFrames(false, steady)).toEqual(steady);
+  });
+
+  it('skips every other steady frame in low-FPS mode', async () => {
+    expect(await drawnFrames(true, steady)).toEqual([16, 48, 80, 112, 144, 176]);
+  });
+
+  it('draws a late frame in low-FPS mode even right after a drawn one', async () => {
+    // 16 drawn, 32 skipped, 48 drawn; 72 comes 24 ms after, under 1.5 mean intervals (of about 16.2 ms), and is
+    // skipped; 76 would come 28 ms after, and is drawn.
+    expect(await drawnFrames(true, [16, 32, 48, 72, 88])).toEqual([16, 48, 88]);
+    expect(await drawnFrames(true, [16, 32, 48, 76, 92])).toEqual([16, 48, 76]);
+  });
+
+  it('measures the mean over the last ten intervals, so a slower page still alternates', async () => {
+    const times = Array.from({ length: 16 }, (_, i) => (i + 1) * 33);
+    const drawn = await drawnFrames(true, times);
+    // Against the nominal 16.7 ms interval the second frame comes late and is drawn; then the mean catches up.
+    expect(drawn.slice(0, 3)).toEqual([33, 66, 132]);
+    const last = drawn.slice(-4);
+    expect(last.map((time, i) => (i > 0 ? time - last[i - 1] : 66))).toEqual([66, 66, 66, 66]);
+  });
+});
+
+describe('RenderEngine failures', () => {
+  it('logs a failing draw and keeps the loop going', async () => {
+    const { engine, frames, canvas } = testEngine();
+    const scene = await engine.addScene(boxScene('s1'));
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const draw = vi.spyOn(scene, 'doRenderImpl').mockImplementationOnce(() => {
+      throw new Error('shader error');
+    });
+    const starts: number[] = [];
+    engine.onEveryRenderStart((time) => starts.push(time));
+    scene.requestReRender();
+    frames.fire(16);
+    expect(error).toHaveBeenCalledWith('render frame fail', expect.any(Error));
+    expect(frames.pendingCount).toBe(1);
+
+    scene.requestReRender();
+    frames.fire(32);
+    expect(starts).toEqual([16, 32]);
+    expect(draw).toHaveBeenCalledTimes(2);
+    expect(engine.lastRenderedSceneIds).toEqual(['s1']);
+    expect(pixelAt(canvas, 10, 50)).toEqual([255, 0, 0, 255]);
+  });
+
+  it('ends a frame silently when the canvas gives no context, and tries again next frame', async () => {
+    const { engine, frames, canvas } = testEngine();
+    await engine.addScene(boxScene('s1'));
+    const getContext = canvas.getContext.bind(canvas) as (type: '2d') => unknown;
+    const refuse = vi.spyOn(canvas, 'getContext').mockReturnValueOnce(null);
+    frames.fire(16);
+    expect(engine.lastRenderedSceneIds).toEqual([]);
+    refuse.mockImplementation(getContext as never);
+    frames.fire(32);
+    expect(engine.lastRenderedSceneIds).toEqual(['s1']);
+  });
+
+  it('still adds a scene whose first drawing fails', async () => {
+    const { engine } = testEngine({
+      newSceneRender: (owner, sceneId) => {
+        const scene = new CanvasRenderScene(owner, { sceneId });
+        vi.spyOn(scene, 'doRenderImpl').mockImplementation(() => {
+          throw new Error('render fail: context is empty');
+        });
+        return scene;
+      },
+    });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const scene = await engine.addScene(boxScene('s1'));
+    expect(engine.topRenderingScene).toBe(scene);
+    expect(error).toHaveBeenCalledWith('render scene "s1" fail', expect.any(Error));
+  });
+
+  it.each([
+    { case: 'a resource the source does not have', resources: {} as Record<string, string> },
+    { case: 'content that is no picture', resources: { img: 'data:image/png;base64,AAAA' } },
+  ])('resolves addScene when an image of its first frame fails: $case', async ({ resources }) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { engine } = testEngine({ resources });
+    const record = boxScene('s1', { backgroundImageId: 'img' });
+    const scene = await engine.addScene(record);
+    expect(scene.imageRender.hasLoadingImage()).toBe(false);
+  });
+});
+
+describe('RenderEngine services', () => {
+  it('writes the cursor of the top scene, with its picture when the resource is loaded', async () => {
+    const picture = solidPngDataUrl('#000000');
+    const { engine, frames, canvas } = testEngine({ resources: { cur: picture } });
+    const style = (canvas as HTMLCanvasElement).style;
+    await engine.addScene(boxScene('s1', { currentCursorType: 'pointer' }));
+    frames.fire(16);
+    expect(style.cursor).toBe('pointer');
+
+    await engine.addScene(
+      sceneRecord('s1', { width: 100, height: 100, currentCursorType: 'url', currentCursorResourceID: 'cur' }, [], ['cur']),
+    );
+    frames.fire(32);
+    expect(style.cursor).toBe(`url(${picture}),auto`);
+  });
+
+  it('answers render method calls through the scene of the call', async () => {
+    const { engine } = testEngine({ canvasSize: { width: 200, height: 100 } });
+    await engine.addScene(boxScene('s1'));
+    // The 100 × 100 viewport sits in the middle of the 200 × 100 canvas.
+    await expect(
+      engine.callRenderMethod({ sceneId: 's1', methodName: 'domPosToScenePos', methodArgs: [100, 25] }),
+    ).resolves.toEqual({ x: 50, y: 25 });
+    await expect(engine.callRenderMethod({ sceneId: 's1', nodeId: 'box', methodName: 'getRenderTimeInfo' })).resolves.toEqual(
+      expect.objectContaining({ renderTimes: 1 }),
+    );
+    for (const methodName of ['noSuchMethod', 'constructor', 'toString', 'sceneWidth']) {
+      await expect(engine.callRenderMethod({ sceneId: 's1', methodName })).resolves.toBeUndefined();
+    }
+    await expect(engine.callRenderMethod({ sceneId: 's1', nodeId: 'ghost', methodName: 'getRenderTimeInfo' })).resolves.toBeUndefined();
+  });
+
+  it('serves resource contents and metas from the option, null without one', async () => {
+    const { engine } = testEngine({ resources: { r: 'data:,x' }, metas: { r: { imageWidth: 2 } } });
+    await expect(engine.loadResourceContent('r')).resolves.toBe('data:,x');
+    await expect(engine.loadResourceMeta('r')).resolves.toEqual({ imageWidth: 2 });
+    await expect(engine.loadResourceMeta('other')).resolves.toBeNull();
+    const bare = testEngine({ loadResource: undefined, loadResourceMeta: undefined });
+    await expect(bare.engine.loadResourceContent('r')).resolves.toBeNull();
+  });
+
+  it('marks the top scene when the out-of-view flag changes', async () => {
+    const { engine, frames } = testEngine();
+    const scene = await engine.addScene(boxScene('s1'));
+    frames.fire(16);
+    engine.renderOutOfViewNode = true;
+    expect(scene.renderOutOfViewNode).toBe(true);
+    expect(scene.shouldReRender).toBe(true);
+  });
+
+  it('takes a PNG screenshot of the canvas', async () => {
+    const { engine, frames } = testEngine();
+    await engine.addScene(boxScene('s1'));
+    frames.fire(16);
+    expect(engine.screenshot()).toMatch(/^data:image\/png;base64,/);
+  });
+});
+
+describe('RenderEngine lifecycle', () => {
+  it('starts one loop however often it is started', () => {
+    const { engine, frames } = testEngine();
+    engine.startRenderLoop();
+    engine.startRenderLoop();
+    expect(frames.pendingCount).toBe(1);
+  });
+
+  it('destroys its scenes, runs its destruction callbacks once and ends the loop', async () => {
+    const { engine, frames } = testEngine();
+    const scene = await engine.addScene(boxScene('s1'));
+    const destroyed = vi.fn();
+    engine.onDestroy(destroyed);
+    const starts = vi.fn();
+    engine.onEveryRenderStart(starts);
+    engine.destroy();
+    engine.destroy();
+    expect(destroyed).toHaveBeenCalledTimes(1);
+    expect(scene.hasDestroy).toBe(true);
+    frames.fire(16);
+    expect(frames.pendingCount).toBe(0);
+    expect(starts).not.toHaveBeenCalled();
+    expect(() => engine.startRenderLoop()).toThrow('engine already destroy');
+    await expect(engine.addScene(boxScene('s1'))).rejects.toThrow('engine already destroy');
+    await expect(engine.addScene(boxScene('new'))).rejects.toThrow('engine already destroy');
+  });
+});

@@ -1,0 +1,218 @@
+import type { RenderMethodCall } from '../../core/index';
+import { findContext2D } from '../canvas/canvasFactory';
+import { getCanvasLayoutSize } from '../canvas/canvasLayoutSize';
+import { extendCanvasContext, type ExtendedContext2D } from '../canvas/extendCanvasContext';
+import { colorAlpha, readCompositeMode } from '../nodes/renderAttrReaders';
+import type { RenderNode } from '../nodes/RenderNode';
+import { findRenderMethod, invokeRenderMethod } from './invokeRenderMethod';
+import { PlainBoxCanvasNode } from './PlainBoxCanvasNode';
+import { RenderScene, type EdgeBound, type SceneRenderFrame, type ScenePoint, type SceneSize } from './RenderScene';
+import type { SceneCanvasNode } from './SceneCanvasNode';
+import type { RenderImage } from './SceneImageRender';
+
+/** Draw hooks of a canvas render scene; a before-hook answering false vetoes that draw. */
+export interface CanvasRenderListener {
+  onSceneDrawBefore?(scene: CanvasRenderScene, context: ExtendedContext2D): boolean | void;
+  /** Also after a failed drawing; not after a vetoed one. */
+  onSceneDrawAfter?(scene: CanvasRenderScene, context: ExtendedContext2D): void;
+  /** A veto skips the node and its subtree. */
+  onNodeDrawBefore?(canvasNode: SceneCanvasNode, context: ExtendedContext2D): boolean | void;
+  onNodeDrawAfter?(canvasNode: SceneCanvasNode, context: ExtendedContext2D): void;
+}
+
+/**
+ * The render scene every owner creates: fits the viewport letterboxed into the canvas, keeps one canvas node per
+ * render node, and draws the scene background and the nodes on a 2-D canvas.
+ */
+export class CanvasRenderScene extends RenderScene {
+  readonly renderingCanvasNodes = new Map<RenderNode, SceneCanvasNode>();
+  canvasRenderListener: CanvasRenderListener | undefined;
+  private canvasBackgroundImage: RenderImage | undefined;
+
+  /** The letterboxed viewport in the page canvas's pixels. */
+  get renderAreaBaseCanvasArea(): EdgeBound {
+    const { width, height } = this.getEngineCanvasElement();
+    const { viewportWidth, viewportHeight } = this;
+    const scale = Math.min(width / viewportWidth, height / viewportHeight);
+    const left = (width - scale * viewportWidth) / 2;
+    const top = (height - scale * viewportHeight) / 2;
+    return { left, top, right: left + scale * viewportWidth, bottom: top + scale * viewportHeight };
+  }
+
+  /** The letterboxed viewport in the canvas's layout pixels. */
+  get renderAreaBaseDOM(): EdgeBound {
+    const canvas = this.getEngineCanvasElement();
+    const layout = getCanvasLayoutSize(canvas);
+    const ratioX = layout.width / canvas.width;
+    const ratioY = layout.height / canvas.height;
+    const area = this.renderAreaBaseCanvasArea;
+    return { left: area.left * ratioX, top: area.top * ratioY, right: area.right * ratioX, bottom: area.bottom * ratioY };
+  }
+
+  /** The render node's canvas node, made on first need and destroyed with the render node. */
+  toCanvasNode(node: RenderNode): SceneCanvasNode {
+    const existing = this.renderingCanvasNodes.get(node);
+    if (existing) return existing;
+    const canvasNode = this.createCanvasNode(node);
+    this.renderingCanvasNodes.set(node, canvasNode);
+    node.onRequestReRender(() => canvasNode.markRenderPathDrawCacheInvalid());
+    node.onDestroy(() => {
+      this.renderingCanvasNodes.delete(node);
+      canvasNode.destroy();
+    });
+    return canvasNode;
+  }
+
+  /** The canvas node answers first; then the render node, or the scene for a call without node id. */
+  override async callRenderMethod(call: RenderMethodCall): Promise<unknown> {
+    const node = call.nodeId === undefined ? undefined : this.getNode(call.nodeId);
+    if (node) {
+      const canvasNode = this.toCanvasNode(node);
+      if (findRenderMethod(canvasNode, call.methodName)) return invokeRenderMethod(canvasNode, call);
+    }
+    return super.callRenderMethod(call);
+  }
+
+  override domPosToScenePos(x: number, y: number, clamp = true): ScenePoint {
+    const area = this.renderAreaBaseDOM;
+    const offsetX = (this.viewportWidth * (x - area.left)) / (area.right - area.left);
+    const offsetY = (this.viewportHeight * (y - area.top)) / (area.bottom - area.top);
+    return this.viewportPoint(offsetX, offsetY, clamp);
+  }
+
+  override domSizeToSceneSize(width: number, height: number): SceneSize {
+    const area = this.renderAreaBaseDOM;
+    return {
+      width: (this.viewportWidth * width) / (area.right - area.left),
+      height: (this.viewportHeight * height) / (area.bottom - area.top),
+    };
+  }
+
+  override scenePosToDOMPos(x: number, y: number): ScenePoint {
+    const area = this.renderAreaBaseDOM;
+    return {
+      x: ((x - this.viewportX) / this.viewportWidth) * (area.right - area.left) + area.left,
+      y: ((y - this.viewportY) / this.viewportHeight) * (area.bottom - area.top) + area.top,
+    };
+  }
+
+  override sceneSizeToDOMSize(width: number, height: number): SceneSize {
+    const area = this.renderAreaBaseDOM;
+    return {
+      width: (width * (area.right - area.left)) / this.viewportWidth,
+      height: (height * (area.bottom - area.top)) / this.viewportHeight,
+    };
+  }
+
+  /**
+   * Draws the scene into a frame. The frame's context has an alpha channel exactly when the viewport background
+   * is translucent; a frame whose context was made the other way is replaced.
+   */
+  doRenderImpl(frame: SceneRenderFrame): void {
+    const translucent = colorAlpha(this.viewportBackgroundColor) < 1;
+    if (frame.contextAlpha !== undefined && frame.contextAlpha !== translucent) {
+      this.newCanvasElementAndReRender();
+      return;
+    }
+    const platformContext = findContext2D(frame.canvas, { alpha: translucent });
+    if (!platformContext) throw new Error('render fail: context is empty');
+    frame.contextAlpha = translucent;
+    const context = extendCanvasContext(platformContext);
+    if (this.canvasRenderListener?.onSceneDrawBefore?.(this, context) === false) return;
+    const { width, height } = frame.canvas;
+    if (translucent) {
+      context.clearRect(0, 0, width, height);
+    } else {
+      context.fillStyle = this.viewportBackgroundColor;
+      context.fillRect(0, 0, width, height);
+    }
+    this.renderScene(context);
+  }
+
+  /** Fits the viewport centred into the context's canvas, clips to it, applies the scene transform and draws. */
+  renderScene(context: ExtendedContext2D): void {
+    const { width, height } = context.canvas;
+    const { viewportX, viewportY, viewportWidth, viewportHeight } = this;
+    const state = context.saveState();
+    try {
+      const scale = Math.min(width / viewportWidth, height / viewportHeight);
+      context.scale(scale, scale);
+      context.translate((width / scale - viewportWidth) / 2, (height / scale - viewportHeight) / 2);
+      context.clipRect(0, 0, viewportWidth, viewportHeight);
+      context.translate(-viewportX, -viewportY);
+      const transform = this.transform;
+      if (transform) {
+        context.transform(transform.a, transform.b, transform.c, transform.d, transform.e, transform.f);
+      }
+      context.imageSmoothingEnabled = this.imageRenderSmoothing;
+      this.renderSceneContent(context);
+    } finally {
+      context.restoreToState(state);
+      this.canvasRenderListener?.onSceneDrawAfter?.(this, context);
+    }
+  }
+
+  /** The scene's background colour and image, then the nodes, in scene coordinates. */
+  renderSceneContent(context: ExtendedContext2D): void {
+    const { sceneWidth, sceneHeight } = this;
+    context.fillStyle = this.canvasBackgroundColor;
+    context.fillRect(0, 0, sceneWidth, sceneHeight);
+    const image = this.loadImageForRender(this.canvasBackgroundImageId, this.canvasBackgroundImage);
+    this.canvasBackgroundImage = image;
+    if (image) {
+      const key = `scene.${this.sceneId}.canvasBackground`;
+      this.imageRender.drawImageTo2DContext(key, image, context, 0, 0, sceneWidth, sceneHeight);
+    }
+    // Composite modes act among the nodes only, never on the scene's background.
+    if (this.shouldRenderNodesInNewLayer()) this.drawInNewLayer(context, (layer) => this.renderSceneNodes(layer));
+    else this.renderSceneNodes(context);
+  }
+
+  /** Lowest z-index first: the sorted ids run from the highest down, so they are walked from the end. */
+  renderSceneNodes(context: ExtendedContext2D): void {
+    const ids = this.childNodeIdsSorted ?? [];
+    for (let i = ids.length - 1; i >= 0; i--) {
+      const node = this.getNode(ids[i]);
+      if (node) this.toCanvasNode(node).drawInParent(context);
+    }
+  }
+
+  shouldRenderNodesInNewLayer(): boolean {
+    for (const id of this.childNodeIdsSorted ?? []) {
+      const node = this.getNode(id);
+      if (node && readCompositeMode(node.json) !== 'source-over') return true;
+    }
+    return false;
+  }
+
+  protected override onNodeAdded(node: RenderNode): void {
+    this.toCanvasNode(node).markRenderPathDrawCacheInvalid();
+  }
+
+  protected override onNodeDataUpdated(node: RenderNode): void {
+    this.toCanvasNode(node).markRenderPathDrawCacheInvalid();
+  }
+
+  /** The removed node's canvas node is gone with it; the caches it sat in are its ancestors'. */
+  protected override onNodeRemoved(node: RenderNode): void {
+    const parent = node.parentNode;
+    if (parent) this.toCanvasNode(parent).markRenderPathDrawCacheInvalid();
+  }
+
+  /** The canvas node for a render node; the stand-in box drawer until the node drawing classes take over. */
+  protected createCanvasNode(node: RenderNode): SceneCanvasNode {
+    return new PlainBoxCanvasNode(this, node);
+  }
+
+  /** Draws into a pooled layer of the context, composed back through the context's clip. */
+  private drawInNewLayer(context: ExtendedContext2D, draw: (layer: ExtendedContext2D) => void): void {
+    const layer = context.requireLayerContext();
+    try {
+      draw(layer);
+    } catch (error) {
+      layer.release();
+      throw error;
+    }
+    layer.composeToMainCanvas(context);
+  }
+}

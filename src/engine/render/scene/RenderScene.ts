@@ -1,0 +1,548 @@
+import type {
+  Matrix2D,
+  NodeRenderRecord,
+  RenderMethodCall,
+  SceneRenderRecord,
+  SceneRenderUpdate,
+} from '../../core/index';
+import { canvasToPngDataUrl, createCanvas, getContext2D, type RenderCanvas } from '../canvas/canvasFactory';
+import { getCanvasLayoutSize } from '../canvas/canvasLayoutSize';
+import { createRenderNode } from '../nodes/createRenderNode';
+import { readColorAttr, readNumberAttr, readTextAttr } from '../nodes/renderAttrReaders';
+import type { RenderNode } from '../nodes/RenderNode';
+import type { RenderEngine } from '../RenderEngine';
+import { RenderLifecycle } from '../RenderLifecycle';
+import { ResourceManager } from '../resources/ResourceManager';
+import { invokeRenderMethod } from './invokeRenderMethod';
+import { PlainImageRender } from './PlainImageRender';
+import type { RenderImage, SceneImageRender } from './SceneImageRender';
+
+export interface ScenePoint {
+  x: number;
+  y: number;
+}
+
+export interface SceneSize {
+  width: number;
+  height: number;
+}
+
+/** A rectangle by its edges. */
+export interface EdgeBound {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+export interface CanvasBound extends EdgeBound {
+  width: number;
+  height: number;
+}
+
+export interface ViewportBound {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+export interface MouseCursor {
+  type: string;
+  resId: string | undefined;
+}
+
+/** One of a scene's two frame canvases with what was recorded when it was last drawn. */
+export interface SceneRenderFrame {
+  canvas: RenderCanvas;
+  /** The viewport's rectangle in page-canvas pixels at the last drawing. */
+  contentBound?: CanvasBound;
+  /** The frame's pixels per page-canvas pixel at the last drawing. */
+  pixelScaleX?: number;
+  pixelScaleY?: number;
+  croppedContent?: RenderCanvas;
+  /** Whether the frame's context has an alpha channel; a canvas keeps the setting its context was made with. */
+  contextAlpha?: boolean;
+}
+
+const ViewportAttrKeys = ['viewportX', 'viewportY', 'viewportWidth', 'viewportHeight'] as const;
+
+function newRenderFrame(): SceneRenderFrame {
+  return { canvas: createCanvas(0, 0) };
+}
+
+/** Empties a canvas so its memory goes at once. */
+function releaseCanvas(canvas: RenderCanvas): void {
+  canvas.width = 0;
+  canvas.height = 0;
+}
+
+/**
+ * The page-side mirror of one engine scene: its render attributes, one render node per engine node, two frame
+ * canvases and a re-render mark. Engine records, batches and loaded images only set the mark; the scene draws
+ * (`doRenderImpl`, given by a subclass) when its engine composes it and the mark is set.
+ */
+export abstract class RenderScene extends RenderLifecycle {
+  sceneAttrs: Record<string, unknown> = { width: 0, height: 0 };
+  renderingNodes = new Map<string, RenderNode>();
+  readonly hasImageNodeIdSet = new Set<string>();
+  /** The current frame first, the previous one second. */
+  readonly sceneRenderFrames: [SceneRenderFrame, SceneRenderFrame] = [newRenderFrame(), newRenderFrame()];
+  shouldReRender = true;
+  readonly onViewportChangedCallbacks = new Set<() => void>();
+  lastCheckViewportBound: ViewportBound = { x: 0, y: 0, width: 0, height: 0 };
+  readonly sceneId: string;
+  readonly resourceManager: ResourceManager;
+  readonly imageRender: SceneImageRender;
+  private lastViewportBackgroundImage: RenderImage | undefined;
+  private lastViewportForegroundImage: RenderImage | undefined;
+
+  constructor(
+    readonly renderEngine: RenderEngine,
+    options: { sceneId: string },
+  ) {
+    super();
+    this.sceneId = options.sceneId;
+    this.resourceManager = new ResourceManager(this);
+    this.imageRender = new PlainImageRender(this);
+  }
+
+  get sceneWidth(): number {
+    return readNumberAttr(this.sceneAttrs.width, 0);
+  }
+
+  get sceneHeight(): number {
+    return readNumberAttr(this.sceneAttrs.height, 0);
+  }
+
+  get viewportX(): number {
+    return readNumberAttr(this.sceneAttrs.viewportX, 0);
+  }
+
+  set viewportX(value: number) {
+    this.sceneAttrs.viewportX = value;
+  }
+
+  get viewportY(): number {
+    return readNumberAttr(this.sceneAttrs.viewportY, 0);
+  }
+
+  set viewportY(value: number) {
+    this.sceneAttrs.viewportY = value;
+  }
+
+  /** Follows the scene's width while the scene has no viewport width of its own. */
+  get viewportWidth(): number {
+    return readNumberAttr(this.sceneAttrs.viewportWidth, this.sceneWidth);
+  }
+
+  set viewportWidth(value: number) {
+    this.sceneAttrs.viewportWidth = value;
+  }
+
+  get viewportHeight(): number {
+    return readNumberAttr(this.sceneAttrs.viewportHeight, this.sceneHeight);
+  }
+
+  set viewportHeight(value: number) {
+    this.sceneAttrs.viewportHeight = value;
+  }
+
+  get canvasBackgroundColor(): string {
+    return readColorAttr(this.sceneAttrs.backgroundColor, '#ffffff');
+  }
+
+  get canvasBackgroundImageId(): string | undefined {
+    return readTextAttr(this.sceneAttrs.backgroundImageId, undefined);
+  }
+
+  /** A scene without one hides every scene below it. */
+  get viewportBackgroundColor(): string {
+    return readColorAttr(this.sceneAttrs.viewportBackgroundColor, '#000000');
+  }
+
+  get viewportBackgroundImageId(): string | undefined {
+    return readTextAttr(this.sceneAttrs.viewportBackgroundImageId, undefined);
+  }
+
+  get viewportForegroundColor(): string | undefined {
+    return readColorAttr(this.sceneAttrs.viewportForegroundColor, undefined);
+  }
+
+  get viewportForegroundImageId(): string | undefined {
+    return readTextAttr(this.sceneAttrs.viewportForegroundImageId, undefined);
+  }
+
+  /** The loaded picture, or the one shown before while a new one loads. */
+  get viewportBackgroundImage(): RenderImage | undefined {
+    const image = this.loadImageForRender(this.viewportBackgroundImageId, this.lastViewportBackgroundImage);
+    return (this.lastViewportBackgroundImage = image);
+  }
+
+  get viewportForegroundImage(): RenderImage | undefined {
+    const image = this.loadImageForRender(this.viewportForegroundImageId, this.lastViewportForegroundImage);
+    return (this.lastViewportForegroundImage = image);
+  }
+
+  get imageRenderSmoothing(): boolean {
+    return !!this.sceneAttrs.imageRenderSmoothing;
+  }
+
+  /** As stored; the engine draws a scene whose alpha is not a number opaque. */
+  get alpha(): unknown {
+    return this.sceneAttrs.alpha;
+  }
+
+  get transform(): Matrix2D | undefined {
+    return (this.sceneAttrs.transform as Matrix2D | null | undefined) ?? undefined;
+  }
+
+  get lowFpsRenderMode(): boolean {
+    return !!this.sceneAttrs.lowFpsRenderMode;
+  }
+
+  /** Top-level node ids, the highest z-index first. */
+  get childNodeIdsSorted(): readonly string[] | undefined {
+    const ids = this.sceneAttrs.childNodeIdsSorted;
+    return Array.isArray(ids) ? (ids as string[]) : undefined;
+  }
+
+  get resolutionScale(): number {
+    return readNumberAttr(this.sceneAttrs['render.resolutionScale'], 0) || 1;
+  }
+
+  get renderOutOfViewNode(): boolean {
+    return this.renderEngine.renderOutOfViewNode;
+  }
+
+  /** Takes a full record: attributes and node tree replaced, resources loaded (not awaited). */
+  setSceneData(record: SceneRenderRecord): void {
+    this.checkDestroy();
+    this.sceneAttrs = record.sceneAttrs;
+    this.updateNodeTree(record.nodes, true);
+    void this.resourceManager.batchLoadResources(record.resourceIds, { clearOtherResources: true }).then(() => {
+      this.requestReRender();
+    });
+  }
+
+  /**
+   * Makes the node tree exactly the given records: known ids keep their render nodes (taking the record whole
+   * with `replace`, merged otherwise), new ids get new ones, the rest are removed.
+   */
+  updateNodeTree(records: readonly NodeRenderRecord[], replace: boolean): void {
+    const previous = this.renderingNodes;
+    this.renderingNodes = new Map();
+    for (const record of records) {
+      // A record listed twice updates the node the first one made.
+      const node = previous.get(record.id) ?? this.renderingNodes.get(record.id);
+      if (!node) {
+        this.createNode(record.id, record);
+        continue;
+      }
+      previous.delete(record.id);
+      this.renderingNodes.set(record.id, node);
+      if (replace) node.replaceJSON(record);
+      else node.mergeJSON(record);
+      this.onNodeDataUpdated(node);
+    }
+    for (const node of previous.values()) this.discardNode(node);
+    this.requestReRender();
+  }
+
+  /** Applies one scene's entry of an update batch. */
+  updateData(update: SceneRenderUpdate): void {
+    this.checkDestroy();
+    if (update.scene) Object.assign(this.sceneAttrs, update.scene);
+    if (update.nodes) {
+      for (const [nodeId, value] of Object.entries(update.nodes)) {
+        if (value === null) this.removeNode(nodeId);
+        else this.addNode(nodeId, value as NodeRenderRecord);
+      }
+    }
+    this.requestReRender();
+  }
+
+  getNode(nodeId: string): RenderNode | undefined {
+    return this.renderingNodes.get(nodeId);
+  }
+
+  /** A known node merges the record; an unknown id gets a new render node. */
+  addNode(nodeId: string, record: NodeRenderRecord): void {
+    const node = this.renderingNodes.get(nodeId);
+    if (!node) {
+      this.createNode(nodeId, record);
+      return;
+    }
+    node.mergeJSON(record);
+    this.onNodeDataUpdated(node);
+  }
+
+  removeNode(nodeId: string): void {
+    const node = this.renderingNodes.get(nodeId);
+    if (!node) return;
+    this.renderingNodes.delete(nodeId);
+    this.discardNode(node);
+  }
+
+  protected onNodeAdded(_node: RenderNode): void {}
+
+  protected onNodeRemoved(_node: RenderNode): void {}
+
+  protected onNodeDataUpdated(_node: RenderNode): void {}
+
+  waitLoadingFinish(): Promise<void> {
+    return this.resourceManager.waitLoadingFinish();
+  }
+
+  /** Notes a node as one that shows images, so that its images' loads can ask it to draw again. */
+  loadImageForRender(
+    resId: string | undefined,
+    previous: RenderImage | undefined,
+    nodeId?: string,
+  ): RenderImage | undefined {
+    if (nodeId !== undefined) this.hasImageNodeIdSet.add(nodeId);
+    return this.imageRender.loadImage(resId, previous);
+  }
+
+  /** Replaceable per instance: owners wrap it to hear of every request. */
+  requestReRender(): void {
+    this.shouldReRender = true;
+  }
+
+  /** An image loaded or changed: every node showing it, and the scene, draw again. */
+  requestReRenderFromImage(resId: string): void {
+    for (const nodeId of this.hasImageNodeIdSet) {
+      const node = this.renderingNodes.get(nodeId);
+      if (node?.hasImageAttr(resId)) node.requestReRender();
+    }
+    this.requestReRender();
+  }
+
+  /** Draws the current frame when the mark is set; the mark is cleared whatever happens. */
+  doRender(): void {
+    if (this.hasDestroy || this.resourceManager.isLoadingResource()) return;
+    try {
+      this.updateCanvasRenderSize();
+      this.checkViewportChanged();
+      if (!(this.viewportWidth > 0 && this.viewportHeight > 0)) return;
+      if (!this.shouldReRender) return;
+      const frames = this.sceneRenderFrames;
+      frames.reverse();
+      const frame = frames[0];
+      const pageCanvas = this.getEngineCanvasElement();
+      frame.croppedContent = undefined;
+      frame.contentBound = this.sceneBoundToCanvasBound(this.viewportEdgeBound());
+      frame.pixelScaleX = pageCanvas.width > 0 ? frame.canvas.width / pageCanvas.width : 1;
+      frame.pixelScaleY = pageCanvas.height > 0 ? frame.canvas.height / pageCanvas.height : 1;
+      this.doRenderImpl(frame);
+    } finally {
+      this.shouldReRender = false;
+    }
+  }
+
+  getRenderedFrame(): RenderCanvas {
+    this.doRender();
+    return this.sceneRenderFrames[0].canvas;
+  }
+
+  /** Draws the scene into the target, whose canvas may also be a screenshot's. */
+  abstract doRenderImpl(frame: SceneRenderFrame): void;
+
+  /** Replaces both frame canvases (their contexts cannot change their alpha setting) and draws again. */
+  newCanvasElementAndReRender(): void {
+    for (const frame of this.sceneRenderFrames) releaseCanvas(frame.canvas);
+    this.sceneRenderFrames[0] = newRenderFrame();
+    this.sceneRenderFrames[1] = newRenderFrame();
+    this.doRender();
+  }
+
+  /** Sizes the frames to the page canvas times the resolution scale. */
+  updateCanvasRenderSize(): void {
+    const pageCanvas = this.getEngineCanvasElement();
+    const scale = this.resolutionScale;
+    const width = Math.max(0, Math.floor(pageCanvas.width * scale));
+    const height = Math.max(0, Math.floor(pageCanvas.height * scale));
+    for (const { canvas } of this.sceneRenderFrames) {
+      if (canvas.width === width && canvas.height === height) continue;
+      canvas.width = width;
+      canvas.height = height;
+      this.shouldReRender = true;
+    }
+  }
+
+  /**
+   * The previous frame cropped to a bound in page-canvas pixels (by default the viewport's when that frame was
+   * drawn); made once per frame. Nothing before a second frame has been drawn.
+   */
+  getLastRenderedFrameContent(bound?: EdgeBound): RenderCanvas | null {
+    const frame = this.sceneRenderFrames[1];
+    if (frame.croppedContent) return frame.croppedContent;
+    const crop = bound ?? frame.contentBound;
+    if (!crop) return null;
+    // The bound is in page-canvas pixels; a frame drawn at another resolution scale holds the region scaled.
+    const scaleX = frame.pixelScaleX ?? 1;
+    const scaleY = frame.pixelScaleY ?? 1;
+    const left = crop.left * scaleX;
+    const top = crop.top * scaleY;
+    const width = Math.round((crop.right - crop.left) * scaleX);
+    const height = Math.round((crop.bottom - crop.top) * scaleY);
+    if (!(width > 0 && height > 0) || !(frame.canvas.width > 0 && frame.canvas.height > 0)) return null;
+    const content = createCanvas(width, height);
+    getContext2D(content).drawImage(frame.canvas, left, top, width, height, 0, 0, width, height);
+    return (frame.croppedContent = content);
+  }
+
+  /**
+   * A PNG of a scene rectangle (the viewport by default) whose longer side measures `longestSide` pixels; null
+   * while resources load. The viewport attributes are left exactly as they were.
+   */
+  screenshot(bound?: EdgeBound, longestSide?: number): string | null {
+    if (this.resourceManager.isLoadingResource()) return null;
+    const rect = bound ?? this.viewportEdgeBound();
+    const rectWidth = rect.right - rect.left;
+    const rectHeight = rect.bottom - rect.top;
+    const longer = Math.max(rectWidth, rectHeight);
+    const factor = (longestSide ?? longer) / longer;
+    const width = Math.floor(rectWidth * factor);
+    const height = Math.floor(rectHeight * factor);
+    if (!(width > 0 && height > 0)) return null;
+
+    const canvas = createCanvas(width, height);
+    const attrs = this.sceneAttrs;
+    const saved = ViewportAttrKeys.map((key) => [key, key in attrs, attrs[key]] as const);
+    try {
+      this.viewportX = rect.left;
+      this.viewportY = rect.top;
+      this.viewportWidth = rectWidth;
+      this.viewportHeight = rectHeight;
+      this.doRenderImpl({ canvas });
+    } finally {
+      for (const [key, present, value] of saved) {
+        if (present) attrs[key] = value;
+        else delete attrs[key];
+      }
+    }
+    return canvasToPngDataUrl(canvas);
+  }
+
+  /** Runs the viewport-change callbacks, and marks the scene, when the viewport moved since the last check. */
+  checkViewportChanged(): void {
+    if (this.onViewportChangedCallbacks.size === 0) return;
+    const current: ViewportBound = {
+      x: this.viewportX,
+      y: this.viewportY,
+      width: this.viewportWidth,
+      height: this.viewportHeight,
+    };
+    const last = this.lastCheckViewportBound;
+    const changed =
+      current.x !== last.x || current.y !== last.y || current.width !== last.width || current.height !== last.height;
+    this.lastCheckViewportBound = current;
+    if (!changed) return;
+    for (const callback of [...this.onViewportChangedCallbacks]) callback();
+    this.shouldReRender = true;
+  }
+
+  onViewportChanged(callback: () => void): () => void {
+    this.onViewportChangedCallbacks.add(callback);
+    return () => this.onViewportChangedCallbacks.delete(callback);
+  }
+
+  /** A canvas layout position to scene coordinates; with `clamp` held within the viewport. */
+  domPosToScenePos(x: number, y: number, clamp = true): ScenePoint {
+    const { width, height } = getCanvasLayoutSize(this.getEngineCanvasElement());
+    return this.viewportPoint(this.viewportWidth * (x / width), this.viewportHeight * (y / height), clamp);
+  }
+
+  domSizeToSceneSize(width: number, height: number): SceneSize {
+    const layout = getCanvasLayoutSize(this.getEngineCanvasElement());
+    return { width: (this.viewportWidth * width) / layout.width, height: (this.viewportHeight * height) / layout.height };
+  }
+
+  scenePosToDOMPos(x: number, y: number): ScenePoint {
+    const layout = getCanvasLayoutSize(this.getEngineCanvasElement());
+    return {
+      x: ((x - this.viewportX) / this.viewportWidth) * layout.width,
+      y: ((y - this.viewportY) / this.viewportHeight) * layout.height,
+    };
+  }
+
+  sceneSizeToDOMSize(width: number, height: number): SceneSize {
+    const layout = getCanvasLayoutSize(this.getEngineCanvasElement());
+    return { width: (width * layout.width) / this.viewportWidth, height: (height * layout.height) / this.viewportHeight };
+  }
+
+  /** A scene rectangle in the page canvas's pixels. */
+  sceneBoundToCanvasBound(bound: EdgeBound): CanvasBound {
+    const canvas = this.getEngineCanvasElement();
+    const layout = getCanvasLayoutSize(canvas);
+    const ratioX = canvas.width / layout.width;
+    const ratioY = canvas.height / layout.height;
+    const topLeft = this.scenePosToDOMPos(bound.left, bound.top);
+    const bottomRight = this.scenePosToDOMPos(bound.right, bound.bottom);
+    const left = topLeft.x * ratioX;
+    const top = topLeft.y * ratioY;
+    const right = bottomRight.x * ratioX;
+    const bottom = bottomRight.y * ratioY;
+    return { left, top, right, bottom, width: right - left, height: bottom - top };
+  }
+
+  getEngineCanvasElement(): RenderCanvas {
+    return this.renderEngine.canvasEl;
+  }
+
+  /** A scene method without node id, else the render node's method; unknown names and nodes yield nothing. */
+  async callRenderMethod(call: RenderMethodCall): Promise<unknown> {
+    if (call.nodeId === undefined) return invokeRenderMethod(this, call);
+    const node = this.getNode(call.nodeId);
+    return node ? invokeRenderMethod(node, call) : undefined;
+  }
+
+  /** A "url" cursor type needs its picture, so it counts as no type; the resource gives the picture. */
+  getCurrentMouseCursor(): MouseCursor {
+    const type = readTextAttr(this.sceneAttrs.currentCursorType, '');
+    return {
+      type: type === 'url' ? '' : type,
+      resId: readTextAttr(this.sceneAttrs.currentCursorResourceID, undefined),
+    };
+  }
+
+  destroy(): void {
+    if (!this.beginDestroy()) return;
+    for (const frame of this.sceneRenderFrames) releaseCanvas(frame.canvas);
+    this.imageRender.destroy();
+    this.runDestroyCallbacks();
+    this.onViewportChangedCallbacks.clear();
+    this.resourceManager.destroy();
+    for (const nodeId of [...this.renderingNodes.keys()]) this.removeNode(nodeId);
+  }
+
+  /** Clamping puts a point outside the viewport on its nearest edge. */
+  protected viewportPoint(offsetX: number, offsetY: number, clamp: boolean): ScenePoint {
+    const { viewportX, viewportY, viewportWidth, viewportHeight } = this;
+    const x = viewportX + offsetX;
+    const y = viewportY + offsetY;
+    if (!clamp) return { x, y };
+    return {
+      x: Math.min(Math.max(x, viewportX), viewportX + viewportWidth),
+      y: Math.min(Math.max(y, viewportY), viewportY + viewportHeight),
+    };
+  }
+
+  private viewportEdgeBound(): EdgeBound {
+    const { viewportX, viewportY, viewportWidth, viewportHeight } = this;
+    return { left: viewportX, top: viewportY, right: viewportX + viewportWidth, bottom: viewportY + viewportHeight };
+  }
+
+  private createNode(nodeId: string, record: NodeRenderRecord): void {
+    const node = createRenderNode(this, record);
+    this.renderingNodes.set(nodeId, node);
+    this.onNodeAdded(node);
+  }
+
+  private discardNode(node: RenderNode): void {
+    this.hasImageNodeIdSet.delete(node.id);
+    node.destroy();
+    this.onNodeRemoved(node);
+  }
+}
