@@ -304,6 +304,31 @@ describe('children', () => {
     expect(at(70, 60)).toEqual(BLUE);
   });
 
+  it('leaves out the clip of a hidden-overflow rectangle only where nothing could cross it', () => {
+    class OwnContentNode extends CanvasNode {
+      override drawSelf(): void {}
+    }
+    scene.add({ id: 'leaf', width: 20, height: 20, backgroundColor: '#ff0000' });
+    scene.add({ id: 'bordered', width: 20, height: 20, border: 'line', borderWidth: 2, borderColor: '#ff0000' });
+    scene.add({ id: 'parent', width: 20, height: 20 });
+    scene.add({ id: 'child', parentId: 'parent' });
+    scene.add({ id: 'shifted', width: 20, height: 20, contentOffsetX: 3 });
+    scene.add({ id: 'own', width: 20, height: 20 }, OwnContentNode);
+    const clip = vi.spyOn(context, 'clip');
+    const clipsOf = (id: string) => {
+      clip.mockClear();
+      context.save();
+      scene.canvasNodeOf(id).drawImpl(context);
+      context.restore();
+      return clip.mock.calls.length;
+    };
+    expect(clipsOf('leaf')).toBe(0);
+    expect(clipsOf('bordered')).toBe(1);
+    expect(clipsOf('parent')).toBe(1);
+    expect(clipsOf('shifted')).toBe(1);
+    expect(clipsOf('own')).toBe(1);
+  });
+
   it('shifts the own content by the content offset but not the children', () => {
     class SquareNode extends CanvasNode {
       override drawSelf(target: ExtendedContext2D): void {
@@ -320,7 +345,7 @@ describe('children', () => {
   });
 
   it('applies the transform of the record and the smoothing setting', () => {
-    scene.add({ id: 'n', width: 20, height: 20, transform: { a: 2, b: 0, c: 0, d: 2, e: 10, f: 0 }, backgroundColor: '#ff0000' });
+    scene.add({ id: 'n', x: 5, width: 20, height: 20, transform: { a: 2, b: 0, c: 0, d: 2, e: 10, f: 0 }, backgroundColor: '#ff0000' });
     let smoothing: boolean | undefined;
     class SmoothingProbe extends CanvasNode {
       override drawSelf(target: ExtendedContext2D): void {
@@ -329,9 +354,12 @@ describe('children', () => {
     }
     scene.add({ id: 'probe', imageRenderSmoothing: 'off' }, SmoothingProbe);
     draw();
-    expect(at(48, 38)).toEqual(RED);
-    expect(at(5, 5)).toEqual(CLEAR);
+    expect(at(16, 1)).toEqual(RED);
+    expect(at(54, 39)).toEqual(RED);
+    expect(at(13, 5)).toEqual(CLEAR);
+    expect(at(57, 5)).toEqual(CLEAR);
     expect(smoothing).toBe(false);
+    expect(context.getTransform().e).toBe(0);
     expect(context.imageSmoothingEnabled).toBe(true);
     expect(context.saveDepth).toBe(0);
   });

@@ -184,7 +184,7 @@ export class CanvasNode {
     const token = cache.saveState();
     try {
       cache.scale(cacheWidth / width, cacheHeight / height);
-      this.drawInLayer(cache);
+      this.drawInLayer(cache, true);
     } catch (error) {
       cache.canvas.width = 0;
       throw error;
@@ -223,7 +223,7 @@ export class CanvasNode {
       if (token) context.translate(x, y);
       const cache = this.tryGetDrawCache(context);
       if (cache) context.drawImage(cache.canvas, 0, 0, node.width, node.height);
-      else this.drawInLayer(context);
+      else this.drawInLayer(context, token !== 0);
     } finally {
       if (token) context.restoreToState(token);
     }
@@ -231,17 +231,21 @@ export class CanvasNode {
     info.renderTimes++;
   }
 
-  /** Draws the node's content, through a layer when a filter, its alpha, content shadow or composite modes ask. */
-  drawInLayer(context: ExtendedContext2D): void {
+  /**
+   * Draws the node's content, through a layer when a filter, its alpha, content shadow or composite modes ask.
+   * `callerRestores` as for `drawImpl`.
+   */
+  drawInLayer(context: ExtendedContext2D, callerRestores = false): void {
     const renderFilter = this.buildNodeFilter();
     if (!renderFilter && !this.shouldDrawInNewLayer()) {
-      this.drawImpl(context);
+      this.drawImpl(context, callerRestores);
       return;
     }
     const json = this.node.json;
     const layer = context.requireLayerContext();
     try {
-      this.drawImpl(layer);
+      // A layer's state is reset when it is next handed out.
+      this.drawImpl(layer, true);
     } catch (error) {
       layer.release();
       throw error;
@@ -258,29 +262,35 @@ export class CanvasNode {
     });
   }
 
-  /** The content in the node's own space; one save at most, unwound also when a step fails. */
-  drawImpl(context: ExtendedContext2D): void {
+  /**
+   * The content in the node's own space; one save at most, unwound also when a step fails. `callerRestores` says
+   * that the caller restores the context's state right after this returns, so no save of its own is needed.
+   */
+  drawImpl(context: ExtendedContext2D, callerRestores = false): void {
     const node = this.node;
     const json = node.json;
     const info = this.renderTimeInfo;
     info.lastDrawContentStartTime = engineNow();
     // Whatever this drawing saves, also when a step fails, is unwound back to this depth.
     const depth = context.saveDepth;
+    let saved = callerRestores;
     try {
       const ownPartsOut = node.width <= 0 || node.height <= 0 || node.isOutOfViewIgnoreRender;
       const m = json.transform;
       if (m) {
-        context.save();
+        if (!saved) context.save();
+        saved = true;
         context.transform(m.a, m.b, m.c, m.d, m.e, m.f);
       }
       const smoothing = readSmoothing(json.imageRenderSmoothing);
       if (smoothing !== undefined && smoothing !== context.imageSmoothingEnabled) {
-        if (context.saveDepth === depth) context.save();
+        if (!saved) context.save();
+        saved = true;
         context.imageSmoothingEnabled = smoothing;
       }
       this.drawOutline(context);
-      if (!node.overflowVisible) {
-        if (context.saveDepth === depth) context.save();
+      if (!node.overflowVisible && this.shapeClipCanCut()) {
+        if (!saved) context.save();
         this.doPathContextByShape(context);
         context.clip();
       }
@@ -351,8 +361,8 @@ export class CanvasNode {
     const json = node.json;
     const color = readStyleAttr(json.foregroundColor);
     const imageId = readStyleAttr(json.foregroundImageId);
-    const borderColor = readStyleAttr(json.borderColor);
-    const border = node.borderWidth > 0 && borderColor !== undefined && isBorderKindDrawn(json.border);
+    const borderColor = this.innerBorderColor();
+    const border = borderColor !== undefined;
     if (!color && !imageId && !border) return;
     const clip = node.overflowVisible && (border || this.currentShape().kind !== 'rect');
     const token = clip ? this.clipToShape(context) : 0;
@@ -455,6 +465,30 @@ export class CanvasNode {
       bw: !!bw,
       resolutionScale,
     });
+  }
+
+  /**
+   * Whether `drawSelf` draws only inside the node box. The clip of a rectangle with hidden overflow is then left
+   * out when nothing else could cross it, which saves most nodes a clip on every frame. A subclass that overrides
+   * `drawSelf` is clipped unless it overrides this too.
+   */
+  protected drawSelfStaysInBox(): boolean {
+    return this.drawSelf === CanvasNode.prototype.drawSelf;
+  }
+
+  private shapeClipCanCut(): boolean {
+    const node = this.node;
+    if (this.currentShape().kind !== 'rect' || node.json.childNodeIdsSorted?.length) return true;
+    if (node.contentOffsetX !== 0 || node.contentOffsetY !== 0 || !this.drawSelfStaysInBox()) return true;
+    // The inner border is stroked twice as wide and cut to the shape.
+    return this.innerBorderColor() !== undefined;
+  }
+
+  /** The colour of the inner border when one is drawn. */
+  private innerBorderColor(): string | undefined {
+    const node = this.node;
+    if (node.borderWidth <= 0 || !isBorderKindDrawn(node.json.border)) return undefined;
+    return readStyleAttr(node.json.borderColor);
   }
 
   private currentShape(): ShapeSpec {
