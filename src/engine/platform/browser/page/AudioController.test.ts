@@ -55,7 +55,6 @@ function setup(
   const players: FakePlayer[] = [];
   const controller = new AudioController({
     loadResource: options.loadResource ?? (async (id) => resources[id] ?? null),
-    resourceDataToUrl: (data) => (data.startsWith('data:') ? data : `data:text/plain,${data}`),
     newPlayer: (url, playerOptions, listener) => {
       const player = new FakePlayer(url, playerOptions, listener);
       options.onMake?.(player);

@@ -4,6 +4,7 @@ import type {
   AudioPlayRequest,
   AudioPlayResult,
 } from '../../../core/index';
+import { ResourceManager } from '../../../render/index';
 import type { AudioPlayer, AudioPlayerFactory } from './AudioPlayer';
 import { createMediaElementAudioPlayer } from './MediaElementAudioPlayer';
 
@@ -19,8 +20,6 @@ export type AudioResourceLoader = (
 export interface AudioControllerOptions {
   /** Resource id to the resource's data text, or nothing. */
   loadResource: AudioResourceLoader;
-  /** Resource data text to an address a player can open. */
-  resourceDataToUrl: (data: string) => string;
   /** Makes the players; the page's audio element unless given. */
   newPlayer?: AudioPlayerFactory;
 }
@@ -58,12 +57,10 @@ export class AudioController implements EngineAudioController {
   readonly playingAudioMap = new Map<number, AudioPlayer>();
   readonly pausedPlayingIds = new Set<number>();
   private readonly _loadResource: AudioResourceLoader;
-  private readonly resourceDataToUrl: (data: string) => string;
   private readonly newPlayer: AudioPlayerFactory;
 
   constructor(options: AudioControllerOptions) {
     this._loadResource = options.loadResource;
-    this.resourceDataToUrl = options.resourceDataToUrl;
     this.newPlayer = options.newPlayer ?? createMediaElementAudioPlayer;
   }
 
@@ -104,7 +101,8 @@ export class AudioController implements EngineAudioController {
       };
       try {
         const options = { volume: request.volume ?? undefined, loop: request.loop, rate: request.rate ?? undefined };
-        player = this.newPlayer(this.resourceDataToUrl(data), options, { onLoaded: loaded, onFailed: fail, onEnded: ended });
+        const url = ResourceManager.resourceDataToUrl(data);
+        player = this.newPlayer(url, options, { onLoaded: loaded, onFailed: fail, onEnded: ended });
         // A player may answer while it is being made (a sound it already holds, a source it refuses at once).
         if (settled) return release(player);
         if (loadedWhileMade) loaded();

@@ -28,4 +28,8 @@ export interface AudioPlayer {
   setRate(rate: number): void;
 }
 
-export type AudioPlayerFactory = (url: string, options: AudioPlayerOptions, listener: AudioPlayerListener) => AudioPlayer;
+export type AudioPlayerFactory = (
+  url: string,
+  options: AudioPlayerOptions,
+  listener: AudioPlayerListener,
+) => AudioPlayer;

@@ -63,7 +63,9 @@ describe('BrowserPlatformApi prompt', () => {
       'platform-api-prompt-input-container',
       'platform-api-prompt-buttons',
     ]);
-    const input = box.querySelector<HTMLTextAreaElement>('.platform-api-prompt-input-container > .platform-api-prompt-input')!;
+    const input = box.querySelector<HTMLTextAreaElement>(
+      '.platform-api-prompt-input-container > .platform-api-prompt-input',
+    )!;
     expect([input.value, input.placeholder]).toEqual(['小明', '请输入']);
     const buttons = [...box.querySelectorAll('.platform-api-prompt-buttons > button')];
     expect(buttons.map((b) => [b.id, b.textContent])).toEqual([

@@ -118,7 +118,8 @@ describe('gameStorageApi without a usable page database', () => {
     for (const [key, value] of values) expect(await a.getItem(key)).toEqual(value);
     await a.setItem('b/k', 'from a');
     await ab.setItem('k', 'from a/b');
-    expect([await a.getItem('b/k'), await ab.getItem('k'), await ab.getItem('b/k')]).toEqual(['from a', 'from a/b', null]);
+    const read = [await a.getItem('b/k'), await ab.getItem('k'), await ab.getItem('b/k')];
+    expect(read).toEqual(['from a', 'from a/b', null]);
     await a.removeItem('b/k');
     expect(await a.getItem('b/k')).toBeNull();
     expect(localStorage.length).toBe(values.length + 1);
@@ -135,7 +136,8 @@ describe('gameStorageApi without a usable page database', () => {
     const store = gameStorageApi('/g');
     await store.setItem('good', 1);
     await store.setItem('bad', 2);
-    const badKey = [...Array(localStorage.length).keys()].map((i) => localStorage.key(i)!).find((k) => k.includes('bad'))!;
+    const keys = [...Array(localStorage.length).keys()].map((i) => localStorage.key(i)!);
+    const badKey = keys.find((k) => k.includes('bad'))!;
     localStorage.setItem(badKey, '{not json');
     await expect(store.getItem('bad')).rejects.toThrow('game storage value of "bad" is damaged');
     expect(await store.getItem('good')).toBe(1);
