@@ -16,7 +16,6 @@ export * from './filters/SplineInterpolator';
 export * from './drawing/CanvasNode';
 export * from './drawing/GroupCanvasNode';
 export * from './drawing/doPathContextByShape';
-export * from './drawing/drawAttrReaders';
 export * from './canvas/canvasLayoutSize';
 export * from './RenderEngine';
 export * from './scene/RenderScene';

@@ -3,7 +3,7 @@ import { createCanvas, getContext2D, type RenderContext2D } from '../canvas/canv
 import { extendCanvasContext, type ExtendedContext2D, type LayerRenderFilter } from '../canvas/extendCanvasContext';
 import { buildRenderFilter } from '../filters/buildRenderFilter';
 import { doPathContextByShape } from './doPathContextByShape';
-import { readCompositeMode, readDecimalAttr, readPercentAttr, readStyleAttr, readZIndex } from './drawAttrReaders';
+import { readColorAttr, readCompositeMode, readNumberAttr, readTextAttr } from '../nodes/renderAttrReaders';
 
 /** A picture a canvas node draws: a loaded page image or a canvas. */
 export type CanvasNodeImage = CanvasImageSource;
@@ -149,7 +149,7 @@ export class CanvasNode {
     const node = this.node;
     const json = node.json;
     if (node.alpha < 1) return true;
-    if (readStyleAttr(json.contentShadowColor) && readDecimalAttr(json.contentShadowBlur)) return true;
+    if (readColorAttr(json.contentShadowColor, undefined) && readNumberAttr(json.contentShadowBlur, 0)) return true;
     if (readCompositeMode(json) !== 'source-over') return true;
     // A child's composite mode must act on this node's content only, not on what the parent drew before.
     const ids = json.childNodeIdsSorted;
@@ -250,14 +250,13 @@ export class CanvasNode {
       layer.release();
       throw error;
     }
-    const shadowBlur = readDecimalAttr(json.contentShadowBlur);
     layer.composeToMainCanvas(context, {
       alpha: this.node.alpha,
       compositeOperation: readCompositeMode(json),
       renderFilter,
-      shadowColor: readStyleAttr(json.contentShadowColor),
-      shadowBlur: Number.isNaN(shadowBlur) ? undefined : shadowBlur,
-      shadowOffsetString: readStyleAttr(json.contentShadowOffset),
+      shadowColor: readColorAttr(json.contentShadowColor, undefined),
+      shadowBlur: readNumberAttr(json.contentShadowBlur, undefined),
+      shadowOffsetString: readTextAttr(json.contentShadowOffset, undefined),
       release: true,
     });
   }
@@ -312,8 +311,8 @@ export class CanvasNode {
   /** Background colour and image over the node box. */
   drawBackground(context: ExtendedContext2D): void {
     const json = this.node.json;
-    const color = readStyleAttr(json.backgroundColor);
-    const imageId = readStyleAttr(json.backgroundImageId);
+    const color = readColorAttr(json.backgroundColor, undefined);
+    const imageId = readTextAttr(json.backgroundImageId, undefined);
     if (!color && !imageId) return;
     // With hidden overflow the clip of `drawImpl` is already in force.
     const clip = this.node.overflowVisible && this.currentShape().kind !== 'rect';
@@ -329,7 +328,7 @@ export class CanvasNode {
       const child = scene.getNode(ids[i]);
       if (!child) continue;
       if (filter) {
-        const negative = readZIndex(child.json) < 0;
+        const negative = readNumberAttr(child.json.zIndex, 0) < 0;
         if (filter === 'filterZIndexNegative' && !negative) break;
         if (filter === 'filterZIndexPositiveOrZero' && negative) continue;
       }
@@ -359,8 +358,8 @@ export class CanvasNode {
   drawOverlay(context: ExtendedContext2D): void {
     const node = this.node;
     const json = node.json;
-    const color = readStyleAttr(json.foregroundColor);
-    const imageId = readStyleAttr(json.foregroundImageId);
+    const color = readColorAttr(json.foregroundColor, undefined);
+    const imageId = readTextAttr(json.foregroundImageId, undefined);
     const borderColor = this.innerBorderColor();
     const border = borderColor !== undefined;
     if (!color && !imageId && !border) return;
@@ -385,12 +384,12 @@ export class CanvasNode {
   drawOutline(context: ExtendedContext2D): void {
     const node = this.node;
     const json = node.json;
-    const shadowColor = readStyleAttr(json.shapeShadowColor);
-    const shadowBlur = readDecimalAttr(json.shapeShadowBlur);
+    const shadowColor = readColorAttr(json.shapeShadowColor, undefined);
+    const shadowBlur = readNumberAttr(json.shapeShadowBlur, 0);
     if (shadowColor && shadowBlur > 0) {
       const token = context.saveState();
       try {
-        context.applyScaledShadow(shadowColor, shadowBlur, readStyleAttr(json.shapeShadowOffset));
+        context.applyScaledShadow(shadowColor, shadowBlur, readTextAttr(json.shapeShadowOffset, undefined));
         this.clipOutsideShape(context);
         // Only the shadow shows: the shape itself lies in the clipped-away part.
         context.fillStyle = 'black';
@@ -400,7 +399,7 @@ export class CanvasNode {
         context.restoreToState(token);
       }
     }
-    const outColor = readStyleAttr(json.borderOutColor);
+    const outColor = readColorAttr(json.borderOutColor, undefined);
     if (node.borderOutWidth > 0 && outColor && isBorderKindDrawn(json.borderOut)) {
       const token = context.saveState();
       try {
@@ -445,11 +444,11 @@ export class CanvasNode {
 
   private buildNodeFilter(): LayerRenderFilter | undefined {
     const json = this.node.json;
-    const brightness = readPercentAttr(json['render.brightness']);
-    const contrast = readPercentAttr(json['render.contrast']);
-    const saturation = readPercentAttr(json['render.saturation']);
-    const blurRadius = readDecimalAttr(json['render.blurRadius']);
-    const resolutionScale = readPercentAttr(json['render.resolutionScale']);
+    const brightness = readNumberAttr(json['render.brightness'], undefined);
+    const contrast = readNumberAttr(json['render.contrast'], undefined);
+    const saturation = readNumberAttr(json['render.saturation'], undefined);
+    const blurRadius = readNumberAttr(json['render.blurRadius'], 0);
+    const resolutionScale = readNumberAttr(json['render.resolutionScale'], undefined);
     const { 'render.invert': invert, 'render.grey': grey, 'render.bw': bw } = json;
     // Most nodes have no filter at all: leave them before any option record is made.
     if (!brightness && !contrast && !saturation && !blurRadius && !invert && !grey && !bw) {
@@ -488,7 +487,7 @@ export class CanvasNode {
   private innerBorderColor(): string | undefined {
     const node = this.node;
     if (node.borderWidth <= 0 || !isBorderKindDrawn(node.json.border)) return undefined;
-    return readStyleAttr(node.json.borderColor);
+    return readColorAttr(node.json.borderColor, undefined);
   }
 
   private currentShape(): ShapeSpec {
@@ -517,7 +516,7 @@ export class CanvasNode {
   }
 
   private applyDash(context: ExtendedContext2D, kind: unknown, segments: unknown): void {
-    const text = readStyleAttr(segments);
+    const text = readTextAttr(segments, undefined);
     if (kind === 'dash' && text) context.setLineDashString(text);
   }
 
