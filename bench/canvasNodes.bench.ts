@@ -77,9 +77,7 @@ function step(mover: Mover): void {
   mover.y = (mover.y + mover.dy + HEIGHT) % HEIGHT;
 }
 
-const scene = new FixtureCanvasScene();
-scene.viewportWidth = WIDTH;
-scene.viewportHeight = HEIGHT;
+const scene = FixtureCanvasScene.create({ width: WIDTH, height: HEIGHT });
 const nodes = movers.map(({ x, y, size, transform }, i) =>
   scene.add({ id: `n${i}`, x, y, width: size, height: size, transform }, SpriteCanvasNode),
 );
@@ -99,7 +97,7 @@ function nodeFrame(): void {
     canvasNodes[i].markRenderPathDrawCacheInvalid();
   }
   nodeContext.clearRect(0, 0, WIDTH, HEIGHT);
-  scene.drawNodes(nodeContext);
+  scene.renderSceneNodes(nodeContext);
 }
 
 function baselineFrame(): void {

@@ -28,7 +28,7 @@ afterAll(() => uninstall());
 let scene: FixtureCanvasScene;
 let context: ExtendedContext2D;
 beforeEach(() => {
-  scene = new FixtureCanvasScene();
+  scene = FixtureCanvasScene.create();
   context = createFixtureContext(100, 100);
 });
 afterEach(() => {
@@ -42,7 +42,7 @@ const CLEAR = [0, 0, 0, 0];
 
 function draw(): void {
   context.clearRect(0, 0, 100, 100);
-  scene.drawNodes(context);
+  scene.renderSceneNodes(context);
 }
 
 const at = (x: number, y: number) => pixelAt(context, x, y);
@@ -151,9 +151,10 @@ describe('shapes', () => {
     image.fillRect(0, 0, 2, 2);
     scene.images.set('res_1', image.canvas);
     scene.add({ id: 'n', width: 40, height: 40, backgroundImageId: 'res_1', foregroundImageId: 'res_missing' });
+    const drawImage = vi.spyOn(scene.imageRender, 'drawImageTo2DContext');
     draw();
     expect(at(39, 39)).toEqual(BLUE);
-    expect(scene.drawnImageKeys).toEqual(['scene.sid_fixture.node.n.background']);
+    expect(drawImage.mock.calls.map(([key]) => key)).toEqual(['scene.sid_fixture.node.n.background']);
     expect(scene.canvasNodeOf('n').backgroundImage).toBe(image.canvas);
   });
 });
@@ -197,7 +198,7 @@ describe('layers, alpha and composite modes', () => {
     scene.add({ id: 'parent', width: 60, height: 60, backgroundColor: '#ff0000' });
     scene.add({ id: 'eraser', parentId: 'parent', width: 30, height: 60, backgroundColor: '#000000', 'render.compositeMode': 'destination-out' });
     // The backdrop is listed last, so it is drawn first.
-    scene.childNodeIdsSorted = ['parent', 'backdrop'];
+    scene.topLevelIds = ['parent', 'backdrop'];
     const parent = scene.canvasNodeOf('parent');
     expect(parent.shouldDrawInNewLayer()).toBe(true);
     draw();
@@ -225,7 +226,7 @@ describe('filters', () => {
 
   it('passes the filter attributes, the blur radius in canvas pixels, and composes through the filter', () => {
     context = createFixtureContext(100, 100, 2);
-    scene.pixelScale = 2;
+    scene = FixtureCanvasScene.create({ pixelScale: 2 });
     scene.add({
       id: 'n',
       width: 40,
@@ -384,7 +385,7 @@ describe('skipping', () => {
   it('still draws an out-of-view "destination-in" node, which erases everything in view outside itself', () => {
     scene.add({ id: 'backdrop', width: 100, height: 100, backgroundColor: '#0000ff' });
     scene.add({ id: 'mask', x: 200, width: 50, height: 100, isOutOfView: true, 'render.compositeMode': 'destination-in' });
-    scene.childNodeIdsSorted = ['mask', 'backdrop'];
+    scene.topLevelIds = ['mask', 'backdrop'];
     draw();
     expect(at(25, 50)).toEqual(CLEAR);
     scene.update('mask', { 'render.compositeMode': 'xor' });
@@ -393,8 +394,8 @@ describe('skipping', () => {
   });
 
   it('draws an out-of-view node when out-of-view drawing is on', () => {
+    scene = FixtureCanvasScene.create({ renderOutOfViewNode: true });
     scene.add({ id: 'seen', width: 20, height: 20, isOutOfView: true, backgroundColor: '#ff0000' });
-    scene.renderOutOfViewNode = true;
     draw();
     expect(at(10, 10)).toEqual(RED);
   });
@@ -461,7 +462,7 @@ describe('draw cache', () => {
 
   it('keeps the cache at canvas resolution and never above the canvas size', () => {
     context = createFixtureContext(60, 60, 2);
-    scene.pixelScale = 2;
+    scene = FixtureCanvasScene.create({ pixelScale: 2 });
     cachedGroup();
     scene.update('g', { width: 50 });
     draw();
@@ -471,7 +472,7 @@ describe('draw cache', () => {
   });
 
   it('draws a node under one canvas pixel without a cache', () => {
-    scene.pixelScale = 0.01;
+    scene = FixtureCanvasScene.create({ pixelScale: 0.01 });
     cachedGroup();
     draw();
     expect(at(20, 20)).toEqual(RED);
@@ -490,7 +491,6 @@ describe('draw cache', () => {
     scene.update('g', { 'render.drawCache': false });
     draw();
     expect(group.drawCacheCanvas).toBeUndefined();
-    group.nextDrawFlag_cacheInvalid = false;
   });
 });
 

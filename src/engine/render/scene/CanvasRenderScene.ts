@@ -2,12 +2,13 @@ import type { RenderMethodCall } from '../../core/index';
 import { findContext2D } from '../canvas/canvasFactory';
 import { getCanvasLayoutSize } from '../canvas/canvasLayoutSize';
 import { extendCanvasContext, type ExtendedContext2D } from '../canvas/extendCanvasContext';
+import { CanvasNode } from '../drawing/CanvasNode';
+import { GroupCanvasNode } from '../drawing/GroupCanvasNode';
+import { GroupRenderNode } from '../nodes/GroupRenderNode';
 import { colorAlpha, readCompositeMode } from '../nodes/renderAttrReaders';
 import type { RenderNode } from '../nodes/RenderNode';
 import { findRenderMethod, invokeRenderMethod } from './invokeRenderMethod';
-import { PlainBoxCanvasNode } from './PlainBoxCanvasNode';
 import { RenderScene, type EdgeBound, type SceneRenderFrame, type ScenePoint, type SceneSize } from './RenderScene';
-import type { SceneCanvasNode } from './SceneCanvasNode';
 import type { RenderImage } from './SceneImageRender';
 
 /** Draw hooks of a canvas render scene; a before-hook answering false vetoes that draw. */
@@ -16,8 +17,8 @@ export interface CanvasRenderListener {
   /** Also after a failed drawing; not after a vetoed one. */
   onSceneDrawAfter?(scene: CanvasRenderScene, context: ExtendedContext2D): void;
   /** A veto skips the node and its subtree. */
-  onNodeDrawBefore?(canvasNode: SceneCanvasNode, context: ExtendedContext2D): boolean | void;
-  onNodeDrawAfter?(canvasNode: SceneCanvasNode, context: ExtendedContext2D): void;
+  onNodeDrawBefore?(canvasNode: CanvasNode, context: ExtendedContext2D): boolean | void;
+  onNodeDrawAfter?(canvasNode: CanvasNode, context: ExtendedContext2D): void;
 }
 
 /**
@@ -25,7 +26,7 @@ export interface CanvasRenderListener {
  * render node, and draws the scene background and the nodes on a 2-D canvas.
  */
 export class CanvasRenderScene extends RenderScene {
-  readonly renderingCanvasNodes = new Map<RenderNode, SceneCanvasNode>();
+  readonly renderingCanvasNodes = new Map<RenderNode, CanvasNode>();
   canvasRenderListener: CanvasRenderListener | undefined;
   private canvasBackgroundImage: RenderImage | undefined;
 
@@ -50,7 +51,7 @@ export class CanvasRenderScene extends RenderScene {
   }
 
   /** The render node's canvas node, made on first need and destroyed with the render node. */
-  toCanvasNode(node: RenderNode): SceneCanvasNode {
+  toCanvasNode(node: RenderNode): CanvasNode {
     const existing = this.renderingCanvasNodes.get(node);
     if (existing) return existing;
     const canvasNode = this.createCanvasNode(node);
@@ -199,9 +200,10 @@ export class CanvasRenderScene extends RenderScene {
     if (parent) this.toCanvasNode(parent).markRenderPathDrawCacheInvalid();
   }
 
-  /** The canvas node for a render node; the stand-in box drawer until the node drawing classes take over. */
-  protected createCanvasNode(node: RenderNode): SceneCanvasNode {
-    return new PlainBoxCanvasNode(this, node);
+  /** The canvas node class of a render node's class; types without content of their own use the base. */
+  protected createCanvasNode(node: RenderNode): CanvasNode {
+    if (node instanceof GroupRenderNode) return new GroupCanvasNode(this, node);
+    return new CanvasNode(this, node);
   }
 
   /** Draws into a pooled layer of the context, composed back through the context's clip. */
