@@ -314,7 +314,7 @@ export class NodeInstance {
     const store = this.attrsRWHelper;
     if (!store) throw new Error('init attrs error');
     if (store.isLoading()) await store.waitLoadingFinish();
-    for (const dispose of startNodeRenderWatches(this)) this.onDestroyCallbacks.add(dispose);
+    this.onDestroyCallbacks.add(startNodeRenderWatches(this));
     if (this.data.scrollable && !this._scrollHelper) this._scrollHelper = getBehaviourFactory().createScrollHelper(this);
     if (this.data.isPaused) this.scene.runLooper.onNextLoopEnd(() => this.runLooper.pause());
   }

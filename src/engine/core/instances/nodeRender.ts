@@ -1,5 +1,6 @@
 import { compareShallow, reaction } from 'mobx';
 import { filterKeysToJS } from '../attrs/observableUtils';
+import type { Matrix2D } from '../geometry/Matrix2D';
 import type { NodeRenderRecord } from '../records/renderRecords';
 import type { NodeInstance } from './NodeInstance';
 import { composeRenderTransform } from './sceneGeometry';
@@ -58,24 +59,27 @@ const WATCHED_RENDER_VALUES: ReadonlyArray<readonly [string, (node: NodeInstance
 ];
 
 /**
- * The watches that report a node's computed render values once it runs; each commits only when its value
- * changes after registration. The returned disposers end them.
+ * One watch over every computed value a node reports, so a node costs one reaction, not one per value. Each
+ * value counts as changed by identity; the transform goes out whole when either of its matrices changed.
  */
-export function startNodeRenderWatches(node: NodeInstance): Array<() => void> {
-  const commit = (changes: Record<string, unknown>): void => node.scene.commitNodeAttrsChangeToRender(node, changes);
-  return [
-    ...WATCHED_RENDER_VALUES.map(([key, read]) =>
-      reaction(
-        () => read(node),
-        (value) => commit({ [key]: value }),
-      ),
-    ),
-    reaction(
-      () => [node.transformMatrix, node.renderTransformMatrix] as const,
-      ([own, render]) => commit({ transform: composeRenderTransform(own, render) }),
-      { equals: compareShallow },
-    ),
-  ];
+export function startNodeRenderWatches(node: NodeInstance): () => void {
+  const transformAt = WATCHED_RENDER_VALUES.length;
+  return reaction(
+    () => [...WATCHED_RENDER_VALUES.map(([, read]) => read(node)), node.transformMatrix, node.renderTransformMatrix],
+    (values, previous) => {
+      const changes: Record<string, unknown> = {};
+      WATCHED_RENDER_VALUES.forEach(([key], i) => {
+        if (values[i] !== previous[i]) changes[key] = values[i];
+      });
+      const own = values[transformAt] as Matrix2D | undefined;
+      const render = values[transformAt + 1] as Matrix2D | undefined;
+      if (own !== previous[transformAt] || render !== previous[transformAt + 1]) {
+        changes.transform = composeRenderTransform(own, render);
+      }
+      node.scene.commitNodeAttrsChangeToRender(node, changes);
+    },
+    { equals: compareShallow },
+  );
 }
 
 export function callRenderNodeMethod(node: NodeInstance, methodName: string, methodArgs?: unknown[]): Promise<unknown> {
