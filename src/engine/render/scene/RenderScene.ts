@@ -94,6 +94,8 @@ export abstract class RenderScene extends RenderLifecycle {
   readonly sceneId: string;
   readonly resourceManager: ResourceManager;
   readonly imageRender: SceneImageRender;
+  /** The resource batch of the latest full record, until it has loaded. */
+  private pendingBatchLoad: Promise<void> | undefined;
   private lastViewportBackgroundImage: RenderImage | undefined;
   private lastViewportForegroundImage: RenderImage | undefined;
 
@@ -220,7 +222,10 @@ export abstract class RenderScene extends RenderLifecycle {
     this.checkDestroy();
     this.sceneAttrs = record.sceneAttrs;
     this.updateNodeTree(record.nodes, true);
-    void this.resourceManager.batchLoadResources(record.resourceIds, { clearOtherResources: true }).then(() => {
+    const batch = this.resourceManager.batchLoadResources(record.resourceIds, { clearOtherResources: true });
+    this.pendingBatchLoad = batch;
+    void batch.then(() => {
+      if (this.pendingBatchLoad === batch) this.pendingBatchLoad = undefined;
       this.requestReRender();
     });
   }
@@ -290,8 +295,9 @@ export abstract class RenderScene extends RenderLifecycle {
 
   protected onNodeDataUpdated(_node: RenderNode): void {}
 
-  waitLoadingFinish(): Promise<void> {
-    return this.resourceManager.waitLoadingFinish();
+  /** Also waits for the contents of the latest record, whose loads start only once their metas have loaded. */
+  async waitLoadingFinish(): Promise<void> {
+    await Promise.all([this.resourceManager.waitLoadingFinish(), this.pendingBatchLoad]);
   }
 
   /** Notes a node as one that shows images, so that its images' loads can ask it to draw again. */

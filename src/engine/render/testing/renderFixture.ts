@@ -135,3 +135,9 @@ export function solidPngDataUrl(color: string): string {
   context.fillRect(0, 0, 2, 2);
   return (canvas as HTMLCanvasElement).toDataURL('image/png');
 }
+
+/** The pixel size written in a PNG data URL's header. */
+export function pngSize(dataUrl: string): { width: number; height: number } {
+  const bytes = Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+}
