@@ -5,6 +5,7 @@ import type { ExtendedContext2D } from '../canvas/extendCanvasContext';
 import { LayerContextPool } from '../canvas/LayerContextPool';
 import { buildRenderFilter } from '../filters/buildRenderFilter';
 import { CanvasNode } from './CanvasNode';
+import { GroupCanvasNode } from './GroupCanvasNode';
 import { createFixtureContext, FixtureCanvasScene, pixelAt } from './testing/canvasNodeFixture';
 
 vi.mock('../filters/buildRenderFilter', async (importActual) => {
@@ -433,6 +434,7 @@ describe('draw cache', () => {
   it('draws a cached group from its cache until a child changes, then redraws it once', () => {
     cachedGroup();
     const group = scene.canvasNodeOf('g');
+    expect(group).toBeInstanceOf(GroupCanvasNode);
     draw();
     draw();
     expect(at(20, 20)).toEqual(RED);

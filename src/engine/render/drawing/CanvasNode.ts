@@ -1,86 +1,12 @@
-import { engineNow, parseShapeValue, type NodeRenderRecord, type ShapeSpec } from '../../core/index';
-import { createCanvas, getContext2D, type RenderContext2D } from '../canvas/canvasFactory';
+import { engineNow, parseShapeValue, type ShapeSpec } from '../../core/index';
+import { createCanvas, getContext2D } from '../canvas/canvasFactory';
 import { extendCanvasContext, type ExtendedContext2D, type LayerRenderFilter } from '../canvas/extendCanvasContext';
 import { buildRenderFilter } from '../filters/buildRenderFilter';
-import { doPathContextByShape } from './doPathContextByShape';
 import { readColorAttr, readCompositeMode, readNumberAttr, readTextAttr } from '../nodes/renderAttrReaders';
-
-/** A picture a canvas node draws: a loaded page image or a canvas. */
-export type CanvasNodeImage = CanvasImageSource;
-
-/** A rectangle in scene units. */
-export interface SceneBound {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
-
-/** A rectangle in canvas pixels. */
-export interface CanvasPixelBound extends SceneBound {
-  width: number;
-  height: number;
-}
-
-/** What a canvas node reads of its render node: the record and the views with their fallbacks. */
-export interface DrawnRenderNode {
-  readonly id: string;
-  readonly json: NodeRenderRecord;
-  readonly x: number;
-  readonly y: number;
-  readonly width: number;
-  readonly height: number;
-  readonly alpha: number;
-  readonly hidden: boolean;
-  readonly overflowVisible: boolean;
-  readonly isOutOfViewIgnoreRender: boolean;
-  readonly borderWidth: number;
-  readonly borderOutWidth: number;
-  readonly contentOffsetX: number;
-  readonly contentOffsetY: number;
-  readonly paddingLeft: number;
-  readonly paddingTop: number;
-  readonly paddingRight: number;
-  readonly paddingBottom: number;
-  readonly parentNode: DrawnRenderNode | undefined;
-}
-
-/** The image drawer of the scene, as backgrounds and foregrounds use it. */
-export interface CanvasNodeImageDrawer {
-  drawImageTo2DContext(
-    placementKey: string,
-    image: CanvasNodeImage,
-    context: RenderContext2D,
-    x: number,
-    y: number,
-    width: number,
-    height: number,
-  ): void;
-}
-
-/** Draw hooks an owner may set on a scene; a before-hook answering false skips the node and its subtree. */
-export interface CanvasNodeDrawListener {
-  onNodeDrawBefore?(canvasNode: CanvasNode, context: ExtendedContext2D): boolean | void;
-  onNodeDrawAfter?(canvasNode: CanvasNode, context: ExtendedContext2D): void;
-}
-
-/** What a canvas node needs of its canvas render scene. */
-export interface CanvasNodeScene {
-  readonly sceneId: string;
-  /** In scene units. */
-  readonly viewportWidth: number;
-  readonly viewportHeight: number;
-  readonly imageRender: CanvasNodeImageDrawer;
-  readonly canvasRenderListener?: CanvasNodeDrawListener | undefined;
-  getNode(id: string): DrawnRenderNode | undefined;
-  toCanvasNode(node: DrawnRenderNode): CanvasNode;
-  sceneBoundToCanvasBound(bound: SceneBound): CanvasPixelBound;
-  loadImageForRender(
-    resId: string,
-    previous: CanvasNodeImage | undefined,
-    nodeId?: string,
-  ): CanvasNodeImage | null | undefined;
-}
+import type { RenderNode } from '../nodes/RenderNode';
+import type { CanvasRenderScene } from '../scene/CanvasRenderScene';
+import type { RenderImage } from '../scene/SceneImageRender';
+import { doPathContextByShape } from './doPathContextByShape';
 
 /** Drawing statistics of a node, in `engineNow` milliseconds. */
 export interface RenderTimeInfo {
@@ -104,9 +30,10 @@ function isBorderKindDrawn(kind: unknown): boolean {
 /**
  * Draws one render node and, through its children, its subtree: the skip rules, the layer for alpha, content
  * shadow and composite modes, the optional draw cache, and the fixed order of transform, outline, clip,
- * background, children, own content and overlay. Subclasses supply only `drawSelf`.
+ * background, children, own content and overlay. Subclasses supply only `drawSelf`, typed by the render node
+ * class they draw.
  */
-export class CanvasNode {
+export class CanvasNode<N extends RenderNode = RenderNode> {
   nextDrawFlag_cacheInvalid = false;
   readonly renderTimeInfo: RenderTimeInfo = {
     lastStartTime: 0,
@@ -116,16 +43,16 @@ export class CanvasNode {
     renderTimes: 0,
     drawContentTimes: 0,
   };
-  backgroundImage: CanvasNodeImage | undefined;
-  foregroundImage: CanvasNodeImage | undefined;
+  backgroundImage: RenderImage | undefined;
+  foregroundImage: RenderImage | undefined;
   private cacheContext: ExtendedContext2D | undefined;
   // Shape texts are parsed once per change, not on every frame.
   private shapeValue: unknown;
   private shapeSpec: ShapeSpec = { kind: 'rect' };
 
   constructor(
-    readonly scene: CanvasNodeScene,
-    readonly node: DrawnRenderNode,
+    readonly scene: CanvasRenderScene,
+    readonly node: N,
   ) {}
 
   get drawCacheCanvas(): ExtendedContext2D | undefined {
@@ -542,7 +469,7 @@ export class CanvasNode {
       }
       if (imageId) {
         const previous = place === 'background' ? this.backgroundImage : this.foregroundImage;
-        const image = this.scene.loadImageForRender(imageId, previous, id) ?? undefined;
+        const image = this.scene.loadImageForRender(imageId, previous, id);
         if (place === 'background') this.backgroundImage = image;
         else this.foregroundImage = image;
         if (image) {

@@ -5,9 +5,9 @@ import type { RenderNode } from '../../nodes/RenderNode';
 import { CanvasRenderScene } from '../../scene/CanvasRenderScene';
 import type { RenderImage } from '../../scene/SceneImageRender';
 import { createTestEngine, nodeRecord } from '../../testing/renderFixture';
-import type { CanvasNode, CanvasNodeScene, DrawnRenderNode } from '../CanvasNode';
+import type { CanvasNode } from '../CanvasNode';
 
-export type CanvasNodeClass = new (scene: CanvasNodeScene, node: DrawnRenderNode) => CanvasNode;
+export type CanvasNodeClass = new (scene: CanvasRenderScene, node: RenderNode) => CanvasNode;
 
 export interface FixtureSceneOptions {
   /** Scene and viewport size in scene units; 100 × 100 when absent. */
