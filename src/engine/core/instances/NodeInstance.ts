@@ -93,8 +93,8 @@ export class NodeInstance {
   initChildNodesIds: string[];
   attrsRWHelper: AttrsRWHelper | undefined;
   private _scrollHelper: ScrollHelperPort | undefined;
-  private readonly lineBindCache: LineBindNodeCache;
-  private readonly constraintSnapshot = new ConstraintSnapshot(this);
+  private lineBindCache: LineBindNodeCache | undefined;
+  private constraintSnapshot: ConstraintSnapshot | undefined;
 
   constructor(options: NodeInstanceOptions) {
     this.scene = options.scene;
@@ -122,7 +122,6 @@ export class NodeInstance {
     this.restoreFromSnapshotData = restore;
     this.eventClasses = this.makeEventClasses();
     this.initChildNodesIds = [...new Set(restore?.initChildNodesIds ?? [])];
-    this.lineBindCache = new LineBindNodeCache(this);
     this.scene.noticeDeepChildNodeCreated(this);
     makeObservable<NodeInstance, 'data' | 'runContext' | 'childNodes'>(this, {
       data: observableRef,
@@ -477,11 +476,11 @@ export class NodeInstance {
 
   @keepAliveComputed()
   get physicsConstraintAttrs(): PhysicsConstraintAttrs | null {
-    return computePhysicsConstraintAttrs(this, this.constraintSnapshot);
+    return computePhysicsConstraintAttrs(this, (this.constraintSnapshot ??= new ConstraintSnapshot(this)));
   }
 
   getLineNodeBindNode(key: unknown): NodeInstance | undefined {
-    return this.lineBindCache.getLineNodeBindNode(key);
+    return (this.lineBindCache ??= new LineBindNodeCache(this)).getLineNodeBindNode(key);
   }
 
   // Tree.

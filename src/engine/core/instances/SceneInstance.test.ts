@@ -71,7 +71,13 @@ describe('node tree and render records', () => {
     const a = byClass(scene, n.a);
     const before = host.batches.length;
     let clone: NodeInstance | undefined;
+    let sentAtLoopStart = -1;
+    let sentAtLoopEnd = -1;
+    scene.runLooper.onNextLoopEnd(() => {
+      sentAtLoopEnd = host.batches.length;
+    });
     await inNextLoop(running, () => {
+      sentAtLoopStart = host.batches.length;
       a.data.alpha = 0.2;
       a.data.alpha = 0.3;
       a.data['custom.score'] = 2;
@@ -83,6 +89,7 @@ describe('node tree and render records', () => {
     });
     const sent = host.batches.slice(before).map((batch) => batch[scene.id]);
     expect(sent).toHaveLength(1);
+    expect([sentAtLoopStart, sentAtLoopEnd]).toEqual([before, before]);
     const [batch] = sent;
     expect(batch.scene?.backgroundColor).toBe('#112233');
     expect(batch.nodes?.[a.id]).toMatchObject({ alpha: 0.3 });

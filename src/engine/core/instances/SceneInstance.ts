@@ -263,7 +263,9 @@ export class SceneInstance {
     if (this.hasDestroy()) throw new Error("can't init already destroy scene");
     const reader = this.snapshotDataReader;
     if (!reader) throw new Error('initBySnapshotData fail: snapshot is empty');
-    this.data = this.classDefaultAttrs();
+    runInAction(() => {
+      this.data = this.classDefaultAttrs();
+    });
     const map = new LinkedHashMap<NodeInstance>();
     const savedRoots = reader.snapshotData.nodes.filter((entry) => !entry.parentNodeId);
     for (const nodeClass of this.sceneClass.nodeClasses) {
@@ -300,7 +302,9 @@ export class SceneInstance {
     if (this.hasDestroy()) throw new Error("can't init already destroy scene");
     const defaults = this.classDefaultAttrs();
     if (!isEqual(defaults, toPlainJSON(this.data))) {
-      this.data = defaults;
+      runInAction(() => {
+        this.data = defaults;
+      });
       if (this.attrsRWHelper) this.initAttrsData({ reInit: true });
     }
     if (this.runLooper.hasLooped) this.eventClasses = this.makeEventClasses();
