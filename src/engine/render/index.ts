@@ -20,7 +20,6 @@ export * from './canvas/canvasLayoutSize';
 export * from './RenderEngine';
 export * from './scene/RenderScene';
 export * from './scene/CanvasRenderScene';
-export * from './scene/SceneCanvasNode';
 export * from './scene/SceneImageRender';
 export * from './nodes/RenderNode';
 export * from './nodes/createRenderNode';

@@ -1,4 +1,5 @@
 import { colorToHex, parseColor, parseNumOrPercent } from '../../core/index';
+import type { RenderFilterOptions } from '../filters/buildRenderFilter';
 
 /**
  * A number attribute of a render record. Scripts may store any value, so a text is read as its leading number and
@@ -33,4 +34,29 @@ export function colorAlpha(color: unknown): number {
 /** A record's "render.compositeMode"; none counts as drawing over. */
 export function readCompositeMode(record: Readonly<Record<string, unknown>>): string {
   return readTextAttr(record['render.compositeMode'], 'source-over');
+}
+
+/**
+ * The image filter settings of a node's or a scene's "render." attributes, the blur radius converted from scene
+ * units to canvas pixels; none when no filter is set.
+ */
+export function readRenderFilterOptions(
+  attrs: Readonly<Record<string, unknown>>,
+  blurRadiusToCanvasPixels: (radius: number) => number,
+): RenderFilterOptions | undefined {
+  const brightness = readNumberAttr(attrs['render.brightness'], undefined);
+  const contrast = readNumberAttr(attrs['render.contrast'], undefined);
+  const saturation = readNumberAttr(attrs['render.saturation'], undefined);
+  const blurRadius = readNumberAttr(attrs['render.blurRadius'], 0);
+  const { 'render.invert': invert, 'render.grey': grey, 'render.bw': bw } = attrs;
+  if (!brightness && !contrast && !saturation && !blurRadius && !invert && !grey && !bw) return undefined;
+  return {
+    brightness,
+    contrast,
+    saturation,
+    triangleBlurRadius: blurRadius ? blurRadiusToCanvasPixels(blurRadius) : undefined,
+    invert: !!invert,
+    grey: !!grey,
+    bw: !!bw,
+  };
 }

@@ -5,6 +5,20 @@ import type { RenderEngine } from '../RenderEngine';
 import { createTestEngine, nodeRecord, pixelAt, sceneRecord, type TestCanvasOptions } from '../testing/renderFixture';
 import type { CanvasRenderScene } from './CanvasRenderScene';
 
+// WebGL filters need a browser; here a filter paints its picture green, so a test sees where it applied.
+vi.mock('../filters/buildRenderFilter', async () => {
+  const { createCanvas, getContext2D } = await import('../canvas/canvasFactory');
+  return {
+    buildRenderFilter: vi.fn(() => (source: { width: number; height: number }) => {
+      const out = createCanvas(source.width, source.height);
+      const context = getContext2D(out);
+      context.fillStyle = '#00ff00';
+      context.fillRect(0, 0, source.width, source.height);
+      return out;
+    }),
+  };
+});
+
 beforeAll(() => installNodeCanvas());
 
 const engines: RenderEngine[] = [];
@@ -146,6 +160,19 @@ describe('CanvasRenderScene frames', () => {
     expect(pixelAt(canvas, 75, 50)).toEqual(WHITE);
   });
 
+  it('draws the scene content through its filter, inside the viewport only', async () => {
+    const { buildRenderFilter } = await import('../filters/buildRenderFilter');
+    const { frames, canvas } = await canvasScene(
+      { width: 200, height: 100 },
+      { width: 100, height: 100, viewportBackgroundColor: '#0000ff', 'render.grey': true, 'render.blurRadius': 5 },
+    );
+    frames.fire(16);
+    // The 100 × 100 viewport is shown at scale 1, so the radius is 5 page pixels.
+    expect(buildRenderFilter).toHaveBeenLastCalledWith(expect.objectContaining({ grey: true, triangleBlurRadius: 5 }));
+    expect(pixelAt(canvas, 100, 50)).toEqual([0, 255, 0, 255]);
+    expect(pixelAt(canvas, 10, 50)).toEqual(BLUE);
+  });
+
   it('lets the listener veto the scene or single nodes', async () => {
     const { scene } = await canvasScene({ width: 100, height: 100 }, { width: 100, height: 100 }, [
       nodeRecord('box', { width: 50, height: 100, backgroundColor: '#ff0000' }),
@@ -210,6 +237,7 @@ describe('CanvasRenderScene canvas nodes', () => {
   });
 
   it('lets the canvas node answer a render method before the render node', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {}); // the picture is not among the resources
     const { scene } = await canvasScene({ width: 100, height: 100 }, { width: 100, height: 100 }, [
       nodeRecord('a', { backgroundImageId: 'pic' }),
     ]);
@@ -220,5 +248,6 @@ describe('CanvasRenderScene canvas nodes', () => {
     await expect(
       scene.callRenderMethod({ sceneId: 's1', nodeId: 'a', methodName: 'hasImageAttr', methodArgs: ['pic'] }),
     ).resolves.toBe(true);
+    await scene.imageRender.waitLoadingFinish();
   });
 });

@@ -1,11 +1,17 @@
 import type { RenderMethodCall } from '../../core/index';
 import { findContext2D } from '../canvas/canvasFactory';
 import { getCanvasLayoutSize } from '../canvas/canvasLayoutSize';
-import { extendCanvasContext, type ExtendedContext2D } from '../canvas/extendCanvasContext';
+import {
+  extendCanvasContext,
+  type ExtendedContext2D,
+  type LayerComposeOptions,
+  type LayerRenderFilter,
+} from '../canvas/extendCanvasContext';
 import { CanvasNode } from '../drawing/CanvasNode';
 import { GroupCanvasNode } from '../drawing/GroupCanvasNode';
 import { GroupRenderNode } from '../nodes/GroupRenderNode';
-import { colorAlpha, readCompositeMode } from '../nodes/renderAttrReaders';
+import { buildRenderFilter } from '../filters/buildRenderFilter';
+import { colorAlpha, readCompositeMode, readRenderFilterOptions } from '../nodes/renderAttrReaders';
 import type { RenderNode } from '../nodes/RenderNode';
 import { findRenderMethod, invokeRenderMethod } from './invokeRenderMethod';
 import { RenderScene, type EdgeBound, type SceneRenderFrame, type ScenePoint, type SceneSize } from './RenderScene';
@@ -146,7 +152,9 @@ export class CanvasRenderScene extends RenderScene {
         context.transform(transform.a, transform.b, transform.c, transform.d, transform.e, transform.f);
       }
       context.imageSmoothingEnabled = this.imageRenderSmoothing;
-      this.renderSceneContent(context);
+      const renderFilter = this.buildSceneFilter();
+      if (renderFilter) this.drawInNewLayer(context, (layer) => this.renderSceneContent(layer), { renderFilter });
+      else this.renderSceneContent(context);
     } finally {
       context.restoreToState(state);
       this.canvasRenderListener?.onSceneDrawAfter?.(this, context);
@@ -206,8 +214,20 @@ export class CanvasRenderScene extends RenderScene {
     return new CanvasNode(this, node);
   }
 
+  /** The filter of the scene's "render." attributes, its blur radius in page-canvas pixels. */
+  private buildSceneFilter(): LayerRenderFilter | undefined {
+    const options = readRenderFilterOptions(this.sceneAttrs, (radius) => {
+      return this.sceneBoundToCanvasBound({ left: 0, top: 0, right: radius, bottom: 0 }).width;
+    });
+    return options && buildRenderFilter(options);
+  }
+
   /** Draws into a pooled layer of the context, composed back through the context's clip. */
-  private drawInNewLayer(context: ExtendedContext2D, draw: (layer: ExtendedContext2D) => void): void {
+  private drawInNewLayer(
+    context: ExtendedContext2D,
+    draw: (layer: ExtendedContext2D) => void,
+    options?: LayerComposeOptions,
+  ): void {
     const layer = context.requireLayerContext();
     try {
       draw(layer);
@@ -215,6 +235,6 @@ export class CanvasRenderScene extends RenderScene {
       layer.release();
       throw error;
     }
-    layer.composeToMainCanvas(context);
+    layer.composeToMainCanvas(context, options);
   }
 }

@@ -89,6 +89,7 @@ describe('RenderScene records and updates', () => {
     expect(shows).toHaveBeenCalledTimes(1);
     expect(other).not.toHaveBeenCalled();
     expect(scene.shouldReRender).toBe(true);
+    await scene.imageRender.waitLoadingFinish();
   });
 
   it('fails to take records once destroyed', async () => {
