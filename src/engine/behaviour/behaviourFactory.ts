@@ -3,6 +3,7 @@ import { MainLooper } from './loop/MainLooper';
 import { NodeRunLooper } from './loop/NodeRunLooper';
 import { SceneRunLooper } from './loop/SceneRunLooper';
 import { NoopPhysicsEngine } from './physics/NoopPhysicsEngine';
+import { PhysicsEngineAdapter } from './physics/PhysicsEngineAdapter';
 import {
   ForwardingAudioManager,
   ForwardingSnapshotHelper,
@@ -11,7 +12,6 @@ import {
   PendingKeyboardInput,
   PendingPointerInput,
   SnapshotDataReader,
-  WorldOnlyPhysicsAdapter,
 } from './placeholderBehaviours';
 
 /** The behaviour objects that core makes through its port. */
@@ -22,7 +22,7 @@ export const behaviourFactory: BehaviourFactory = {
   createEventClass: (record) => new InertEventClass(record),
   createInputPointerHelper: () => new PendingPointerInput(),
   createInputKeyboardHelper: () => new PendingKeyboardInput(),
-  createPhysicsEngineAdapter: (scene, physicsEngine) => new WorldOnlyPhysicsAdapter(scene, physicsEngine),
+  createPhysicsEngineAdapter: (scene, physicsEngine) => new PhysicsEngineAdapter(scene, physicsEngine),
   createDefaultPhysicsEngine: () => new NoopPhysicsEngine(),
   createAudioManager: (_engine, controller) => new ForwardingAudioManager(controller),
   createScrollHelper: () => new IdleScrollHelper(),

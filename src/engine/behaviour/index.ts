@@ -11,3 +11,4 @@ export * from './loop/NodeRunLooper';
 export * from './loop/MainLooper';
 export * from './placeholderBehaviours';
 export * from './behaviourFactory';
+export * from './physics/PhysicsEngineAdapter';

@@ -1,4 +1,3 @@
-import { autorun } from 'mobx';
 import type {
   AudioController,
   AudioManagerPort,
@@ -8,13 +7,10 @@ import type {
   CompiledEvent,
   EventClassPort,
   EventInstancePort,
-  IPhysicsEngine,
   InputKeyboardHelperPort,
   InputPointerHelperPort,
-  PhysicsEngineAdapterPort,
   RenderEventKeyboard,
   RenderEventPointer,
-  SceneInstance,
   ScrollHelperPort,
   SnapshotDataReaderPort,
   SnapshotHelperPort,
@@ -25,8 +21,8 @@ import type {
 } from '../core/index';
 
 /*
- * The least forms of behaviour objects whose full versions come with their own work (events, input, physics
- * adapter, audio, scrolling, snapshots). Each keeps the surface core relies on, so scenes load, loop and render.
+ * The least forms of behaviour objects whose full versions come with their own work (events, input, audio,
+ * scrolling, snapshots). Each keeps the surface core relies on, so scenes load, loop and render.
  */
 
 /** Holds its record and never starts: event runs come with the event classes. */
@@ -82,24 +78,6 @@ export class PendingKeyboardInput implements InputKeyboardHelperPort {
   }
 
   destroy(): void {}
-}
-
-/** Keeps the world's low-FPS flag equal to the engine's; bodies come with the physics adapter. */
-export class WorldOnlyPhysicsAdapter implements PhysicsEngineAdapterPort {
-  private readonly stopLowFpsSync: () => void;
-
-  constructor(
-    scene: SceneInstance,
-    readonly physicsEngine: IPhysicsEngine,
-  ) {
-    this.stopLowFpsSync = autorun(() => physicsEngine.setLowFpsMode(scene.engine.mainLooper.lowFpsRenderMode));
-  }
-
-  doLoop(): void {}
-
-  destroy(): void {
-    this.stopLowFpsSync();
-  }
 }
 
 /** Forwards plays and controls to the page's player without keeping a playing table. */
