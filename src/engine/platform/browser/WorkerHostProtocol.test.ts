@@ -20,6 +20,7 @@ const awaited = [
   'audioController.getAllPlayingStates',
   'storageApi.getItem',
   'storageApi.setItem',
+  'storageApi.removeItem',
   'platformApi.alert',
   'platformApi.confirm',
   'platformApi.prompt',
@@ -34,7 +35,6 @@ const fireAndForget = [
   'audioController.setPlayingVolume',
   'audioController.setPlayingRate',
   'audioController.setPlayingCurrentTime',
-  'storageApi.removeItem',
   'platformApi.toast',
   'platformApi.vibrate',
 ];
@@ -110,15 +110,17 @@ describe('WorkerHostProtocol', () => {
       ...echoHandlers(WorkerHostProtocol.page, seen),
       'platformApi.call': failing,
       'platformApi.toast': failing,
-      'storageApi.removeItem': async () => failing(),
+      'storageApi.removeItem': async () => {
+        throw new Error('the page storage is locked');
+      },
     });
     const call = hostProtocolCaller(worker, 'page');
 
     await expect(call['platformApi.call']({ name: 'wx.login' })).rejects.toThrow('not support platform api "wx.login"');
     expect(call['platformApi.toast']({ msg: 'hi' })).toBeUndefined();
-    expect(call['storageApi.removeItem']({ key: 'k' })).toBeUndefined();
+    await expect(call['storageApi.removeItem']({ key: 'k' })).rejects.toThrow('the page storage is locked');
     await env.clock.advance(100);
-    expect(repliesOf(bus.sentBy('page'))).toEqual(['platformApi.call']);
+    expect(repliesOf(bus.sentBy('page'))).toEqual(['platformApi.call', 'storageApi.removeItem']);
     expect(env.warnings()).toEqual([]);
   });
 

@@ -109,7 +109,8 @@ export interface PageHostMethods {
   'storageApi.getItem': AwaitedMethod<StorageKeyParams, unknown>;
   /** Answers the stored value once written. */
   'storageApi.setItem': AwaitedMethod<StorageSetParams, unknown>;
-  'storageApi.removeItem': FireAndForgetMethod<StorageKeyParams>;
+  /** Completes once the key is gone, so a failed removal reaches the engine. */
+  'storageApi.removeItem': AwaitedMethod<StorageKeyParams, void>;
   /** Completes when the message was dismissed. */
   'platformApi.alert': AwaitedMethod<PlatformMessageParams, void>;
   'platformApi.confirm': AwaitedMethod<PlatformMessageParams, unknown>;
@@ -170,7 +171,7 @@ const pageMethods = {
   'audioController.setPlayingCurrentTime': 'fireAndForget',
   'storageApi.getItem': 'awaited',
   'storageApi.setItem': 'awaited',
-  'storageApi.removeItem': 'fireAndForget',
+  'storageApi.removeItem': 'awaited',
   'platformApi.alert': 'awaited',
   'platformApi.confirm': 'awaited',
   'platformApi.prompt': 'awaited',

@@ -129,18 +129,26 @@ describe('the engine services of the worker over the channel', () => {
     expect(page.finishPlayingAudio).toHaveBeenCalledWith(3);
   });
 
-  it('storage keeps values, answers null for an absent key, and removes without waiting', async () => {
+  it('storage keeps values, answers null for an absent key, and removes before it answers', async () => {
     const { services, target } = connect();
     const store = services.storageApi;
     await expect(store.getItem('snapshot_infos')).resolves.toBeNull();
     const value = { list: [1, 'two', true], nested: { n: 3 } };
     await expect(store.setItem('snapshot_infos', value)).resolves.toBeUndefined();
     await expect(store.getItem('snapshot_infos')).resolves.toEqual(value);
-    const removing = store.removeItem('snapshot_infos');
-    expect(target.storage.data.has('snapshot_infos')).toBe(true);
-    await removing;
-    await flushMicrotasks();
+    await expect(store.removeItem('snapshot_infos')).resolves.toBeUndefined();
     expect(target.storage.data.has('snapshot_infos')).toBe(false);
+  });
+
+  it('a removal the page store refuses fails in the worker instead of passing for done', async () => {
+    const { services, target } = connect();
+    await services.storageApi.setItem('attrs_remember/scene/sid_main', { best: 9 });
+    const refusal = new Error('QuotaExceededError: the store is read-only');
+    vi.spyOn(target.storage, 'removeItem').mockRejectedValueOnce(refusal);
+    await expect(services.storageApi.removeItem('attrs_remember/scene/sid_main')).rejects.toThrow(
+      'the store is read-only',
+    );
+    await expect(services.storageApi.getItem('attrs_remember/scene/sid_main')).resolves.toEqual({ best: 9 });
   });
 
   it('platform calls hand the page answers to the worker; an alert answers nothing', async () => {

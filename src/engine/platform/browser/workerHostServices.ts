@@ -15,10 +15,7 @@ export type WorkerHostServices = Required<
   >
 >;
 
-/**
- * Presents the page's methods to the engine in the worker. Awaited methods answer the page's result; the
- * fire-and-forget ones return at once, `storageApi.removeItem` too, before the page has removed anything.
- */
+/** Presents the page's methods to the engine in the worker. Awaited methods answer the page's result. */
 export function workerHostServices(page: HostProtocolCaller<PageHostMethods>): WorkerHostServices {
   return {
     onSceneAdded: (record) => page.onSceneAdded(record),
@@ -41,7 +38,7 @@ export function workerHostServices(page: HostProtocolCaller<PageHostMethods>): W
       setItem: async (key, value) => {
         await page['storageApi.setItem']({ key, value });
       },
-      removeItem: async (key) => page['storageApi.removeItem']({ key }),
+      removeItem: (key) => page['storageApi.removeItem']({ key }),
     },
     platformApi: {
       alert: (msg) => page['platformApi.alert']({ msg }),
