@@ -1,17 +1,15 @@
 import type { BehaviourFactory } from '../core/index';
+import { AudioManager } from './audio/AudioManager';
 import { MainLooper } from './loop/MainLooper';
 import { NodeRunLooper } from './loop/NodeRunLooper';
 import { SceneRunLooper } from './loop/SceneRunLooper';
 import { NoopPhysicsEngine } from './physics/NoopPhysicsEngine';
 import { PhysicsEngineAdapter } from './physics/PhysicsEngineAdapter';
 import {
-  ForwardingAudioManager,
-  ForwardingSnapshotHelper,
   IdleScrollHelper,
   InertEventClass,
   PendingKeyboardInput,
   PendingPointerInput,
-  SnapshotDataReader,
 } from './placeholderBehaviours';
 
 /** The behaviour objects that core makes through its port. */
@@ -24,8 +22,6 @@ export const behaviourFactory: BehaviourFactory = {
   createInputKeyboardHelper: () => new PendingKeyboardInput(),
   createPhysicsEngineAdapter: (scene, physicsEngine) => new PhysicsEngineAdapter(scene, physicsEngine),
   createDefaultPhysicsEngine: () => new NoopPhysicsEngine(),
-  createAudioManager: (_engine, controller) => new ForwardingAudioManager(controller),
+  createAudioManager: (engine, controller) => new AudioManager(engine, controller),
   createScrollHelper: () => new IdleScrollHelper(),
-  createSnapshotHelper: (_engine, store) => new ForwardingSnapshotHelper(store),
-  createSnapshotDataReader: (record) => new SnapshotDataReader(record),
 };

@@ -12,3 +12,4 @@ export * from './loop/MainLooper';
 export * from './placeholderBehaviours';
 export * from './behaviourFactory';
 export * from './physics/PhysicsEngineAdapter';
+export * from './audio/AudioManager';

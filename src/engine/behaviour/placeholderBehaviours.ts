@@ -1,9 +1,4 @@
 import type {
-  AudioController,
-  AudioManagerPort,
-  AudioPlayingState,
-  AudioPlayRequest,
-  AudioPlayResult,
   CompiledEvent,
   EventClassPort,
   EventInstancePort,
@@ -12,17 +7,11 @@ import type {
   RenderEventKeyboard,
   RenderEventPointer,
   ScrollHelperPort,
-  SnapshotDataReaderPort,
-  SnapshotHelperPort,
-  SnapshotInfo,
-  SnapshotNodeData,
-  SnapshotRecord,
-  SnapshotStorageApi,
 } from '../core/index';
 
 /*
- * The least forms of behaviour objects whose full versions come with their own work (events, input, audio,
- * scrolling, snapshots). Each keeps the surface core relies on, so scenes load, loop and render.
+ * The least forms of behaviour objects whose full versions come with their own work (events, input,
+ * scrolling). Each keeps the surface core relies on, so scenes load, loop and render.
  */
 
 /** Holds its record and never starts: event runs come with the event classes. */
@@ -80,50 +69,6 @@ export class PendingKeyboardInput implements InputKeyboardHelperPort {
   destroy(): void {}
 }
 
-/** Forwards plays and controls to the page's player without keeping a playing table. */
-export class ForwardingAudioManager implements AudioManagerPort {
-  globalVolume = 1;
-
-  constructor(private readonly controller: AudioController | undefined) {}
-
-  async playAudio(request: AudioPlayRequest): Promise<AudioPlayResult> {
-    if (!this.controller) return { suc: false, message: 'audio controller is empty' };
-    return this.controller.playAudio({ ...request, volume: request.volume ?? 1 });
-  }
-
-  getPlayingState(): AudioPlayingState | null {
-    return null;
-  }
-
-  isPlaying(): boolean {
-    return false;
-  }
-
-  pausePlayingAudio(playingId: number): void {
-    this.controller?.pausePlayingAudio(playingId);
-  }
-
-  continuePlayingAudio(playingId: number): void {
-    this.controller?.continuePlayingAudio(playingId);
-  }
-
-  finishPlayingAudio(playingId: number): void {
-    this.controller?.finishPlayingAudio(playingId);
-  }
-
-  setPlayingVolume(playingId: number, volume: number): void {
-    this.controller?.setPlayingVolume(playingId, volume);
-  }
-
-  setPlayingRate(playingId: number, rate: number): void {
-    this.controller?.setPlayingRate(playingId, rate);
-  }
-
-  setPlayingCurrentTime(playingId: number, seconds: number): void {
-    this.controller?.setPlayingCurrentTime(playingId, seconds);
-  }
-}
-
 export class IdleScrollHelper implements ScrollHelperPort {
   isDraggingOrScrolling(): boolean {
     return false;
@@ -135,62 +80,5 @@ export class IdleScrollHelper implements ScrollHelperPort {
 
   isDragging(): boolean {
     return false;
-  }
-}
-
-/** Forwards to the host's snapshot store; without one nothing is stored. Values pass unencoded. */
-export class ForwardingSnapshotHelper implements SnapshotHelperPort {
-  constructor(private readonly store: SnapshotStorageApi | undefined) {}
-
-  prepareValueForSerialize(value: unknown): unknown {
-    return value;
-  }
-
-  parseValueFromDeserializedValue(value: unknown): unknown {
-    return value;
-  }
-
-  async save(record: SnapshotRecord): Promise<void> {
-    if (!this.store) throw new Error('snapshot storage is not available');
-    await this.store.save(record);
-  }
-
-  async load(sceneClassId: string, snapshotName: string): Promise<SnapshotRecord | null> {
-    return this.store ? this.store.load(sceneClassId, snapshotName) : null;
-  }
-
-  async list(sceneClassId?: string): Promise<SnapshotInfo[]> {
-    return this.store ? this.store.list(sceneClassId) : [];
-  }
-
-  async delete(sceneClassId: string, snapshotName: string): Promise<SnapshotInfo | null> {
-    return this.store ? this.store.delete(sceneClassId, snapshotName) : null;
-  }
-
-  async saveSnapshot(): Promise<void> {
-    throw new Error('saving snapshots is not available yet');
-  }
-}
-
-/** Indexes one snapshot record for the scene and nodes that restore from it. */
-export class SnapshotDataReader implements SnapshotDataReaderPort {
-  readonly restoreFromSnapshotNodeClassIdSet: Set<string>;
-  readonly restoreNodesSnapshotDataMap = new Map<string, SnapshotNodeData>();
-
-  constructor(readonly snapshotData: SnapshotRecord) {
-    this.restoreFromSnapshotNodeClassIdSet = new Set(snapshotData.nodeClassIds ?? []);
-    for (const node of snapshotData.nodes ?? []) this.restoreNodesSnapshotDataMap.set(node.id, node);
-  }
-
-  getSceneAttrs(): Record<string, unknown> {
-    return this.snapshotData.attrs;
-  }
-
-  getNodeSnapshotData(instanceId: string): SnapshotNodeData | undefined {
-    return this.restoreNodesSnapshotDataMap.get(instanceId);
-  }
-
-  hasNodeClassId(classId: string): boolean {
-    return this.restoreFromSnapshotNodeClassIdSet.has(classId);
   }
 }

@@ -59,3 +59,6 @@ export * from './run-context/createNodeRunContext';
 export * from './run-context/sceneRunContext';
 export * from './instances/AllNodesProxy';
 export * from './instances/childList';
+export * from './snapshot/SnapshotDataReader';
+export * from './snapshot/defaultSnapshotStorageApi';
+export * from './snapshot/SnapshotHelper';

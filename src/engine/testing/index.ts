@@ -6,3 +6,5 @@ export * from './RecordingRenderHost';
 export * from './RecordingLogger';
 export * from './fixtureCompiler';
 export * from './browserHarness';
+export * from './FakeAudioController';
+export * from './MemorySnapshotStorage';

@@ -21,12 +21,12 @@ import type {
   PhysicsEngineAdapterPort,
   ScrollHelperPort,
   SceneRunLooperPort,
-  SnapshotDataReaderPort,
 } from '../ports/behaviourPorts';
 import { getBehaviourFactory } from '../ports/behaviourRegistry';
 import type { SceneRenderRecord } from '../records/renderRecords';
 import type { SnapshotRecord } from '../records/snapshotRecords';
 import { createSceneRunContext } from '../run-context/sceneRunContext';
+import { SnapshotDataReader } from '../snapshot/SnapshotDataReader';
 import { disposeRunContext, getRunContextOwner, registerRunContextKey } from '../run-context/createRunContextProxy';
 import { EngineStopped } from '../utils/controlFlowErrors';
 import { wallNow } from '../utils/engineClock';
@@ -82,7 +82,7 @@ export class SceneInstance {
   readonly id: string;
   readonly sceneClass: SceneClass;
   readonly runLooper: SceneRunLooperPort;
-  readonly snapshotDataReader: SnapshotDataReaderPort | undefined;
+  readonly snapshotDataReader: SnapshotDataReader | undefined;
   eventClasses: EventClassPort[] | undefined;
   readonly physicsEngineAdapter: PhysicsEngineAdapterPort;
   forceSleepInInit: ForceSleeper | undefined;
@@ -105,7 +105,7 @@ export class SceneInstance {
     this.sceneClass = sceneClass;
     this.runLooper = factory.createSceneRunLooper(this);
     this.runLooper.onNextLoopStart(() => this.initOnLoopStart(overrideAttrs ?? undefined));
-    this.snapshotDataReader = snapshotRecord ? factory.createSnapshotDataReader(snapshotRecord) : undefined;
+    this.snapshotDataReader = snapshotRecord ? new SnapshotDataReader(snapshotRecord) : undefined;
     this.eventClasses = this.makeEventClasses();
     this.physicsEngineAdapter = factory.createPhysicsEngineAdapter(this, sceneClass.engine.newPhysicsEngine());
     makeObservable<SceneInstance, 'data' | 'runContext' | 'childNodes'>(this, {

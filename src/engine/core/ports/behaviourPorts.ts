@@ -6,7 +6,6 @@ import type { AudioController, AudioPlayingState, AudioPlayRequest, AudioPlayRes
 import type { LoopContext } from '../records/LoopContext';
 import type { IPhysicsEngine } from '../records/physicsRecords';
 import type { RenderEventKeyboard, RenderEventPointer } from '../records/renderEvents';
-import type { SnapshotInfo, SnapshotNodeData, SnapshotRecord, SnapshotStorageApi } from '../records/snapshotRecords';
 
 /**
  * The behaviour objects that core holds. Core never imports behaviour: it holds these objects by the interfaces
@@ -135,33 +134,6 @@ export interface ScrollHelperPort {
 
 export type ScrollContext = NodeInstance | SceneInstance;
 
-export interface SaveSnapshotRequest {
-  scene: SceneInstance;
-  snapshotName: string;
-  snapshotDesc?: string;
-  includeNodes?: NodeInstance[];
-  screenshot?: boolean;
-}
-
-export interface SnapshotHelperPort {
-  /** Node references and the absent value become storable texts; everything else stays. */
-  prepareValueForSerialize(value: unknown): unknown;
-  parseValueFromDeserializedValue(value: unknown, options: { scene: object }): unknown;
-  save(record: SnapshotRecord): Promise<void>;
-  load(sceneClassId: string, snapshotName: string): Promise<SnapshotRecord | null>;
-  list(sceneClassId?: string): Promise<SnapshotInfo[]>;
-  delete(sceneClassId: string, snapshotName: string): Promise<SnapshotInfo | null>;
-  saveSnapshot(request: SaveSnapshotRequest): Promise<void>;
-}
-
-/** One snapshot record indexed for the scene and nodes that restore from it. */
-export interface SnapshotDataReaderPort {
-  readonly snapshotData: SnapshotRecord;
-  getSceneAttrs(): Record<string, unknown>;
-  getNodeSnapshotData(instanceId: string): SnapshotNodeData | undefined;
-  hasNodeClassId(classId: string): boolean;
-}
-
 /** Makes every behaviour object that core holds; `src/engine/index.ts` installs the one implementation. */
 export interface BehaviourFactory {
   createMainLooper(options: MainLooperOptions): MainLooperPort;
@@ -174,6 +146,4 @@ export interface BehaviourFactory {
   createDefaultPhysicsEngine(): IPhysicsEngine;
   createAudioManager(engine: WorkerEngine, controller: AudioController | undefined): AudioManagerPort;
   createScrollHelper(context: ScrollContext): ScrollHelperPort;
-  createSnapshotHelper(engine: WorkerEngine, store: SnapshotStorageApi | undefined): SnapshotHelperPort;
-  createSnapshotDataReader(record: SnapshotRecord): SnapshotDataReaderPort;
 }
