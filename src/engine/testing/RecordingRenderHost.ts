@@ -1,5 +1,6 @@
 import { afterEach, beforeEach } from 'vitest';
 import { WorkerEngine } from '../index';
+import { loadFlexLayoutEngine } from '../core/index';
 import type {
   CompiledSceneClass,
   EnterSceneOption,
@@ -152,7 +153,9 @@ export interface RecordedEngines {
 export function useRecordedEngines(): RecordedEngines {
   let clock: TestClock | undefined;
   let engines: WorkerEngine[] = [];
-  beforeEach(() => {
+  beforeEach(async () => {
+    // The one-time load of the flex layout engine takes real time, which a hand-driven clock never gives.
+    await loadFlexLayoutEngine();
     clock = new TestClock().install();
   });
   afterEach(() => {

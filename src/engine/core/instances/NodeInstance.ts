@@ -11,7 +11,57 @@ import {
 } from '../attrs/observableUtils';
 import type { NodeClass } from '../classes/NodeClass';
 import type { WorkerEngine } from '../engine/WorkerEngine';
+import { computeFlexChildrenLayout } from '../geometry/computeFlexChildrenLayout';
 import type { Matrix2D, Point2D } from '../geometry/Matrix2D';
+import {
+  boxPivotPoint,
+  computeChildrenLayoutBoxes,
+  nodeBorder,
+  nodeBorderWidth,
+  nodeLayoutResult,
+  nodeLayoutResultBaseScene,
+  nodePadding,
+  readBoxFraction,
+  readContentOffset,
+  sameLayoutResult,
+  setNodePadding,
+  type LayoutResult,
+} from '../geometry/nodeLayout';
+import {
+  nodeBoundAABBBaseScene,
+  nodeBoundPointsBaseScene,
+  nodeIsOutOfView,
+  nodeIsOutOfViewport,
+  nodeSelfShapePoints,
+  nodeSelfShapeToSceneShape,
+  type SelfToSceneOptions,
+} from '../geometry/nodeShapes';
+import {
+  attrOr,
+  nodeComposedFromScene,
+  nodeParentTransformComposedFromScene,
+  nodeRenderTransformMatrix,
+  nodeSceneXYToSelfXY,
+  nodeSelfXYToSceneXY,
+  nodeTransformMatrix,
+  nodeTransformMatrixExcludePhysicMatrix,
+  readRotateOriginPart,
+  readScalePart,
+  readTranslatePart,
+  scaleText,
+  translateText,
+  writeScalePart,
+  writeTranslatePart,
+} from '../geometry/nodeTransforms';
+import type { AABB } from '../geometry/PolygonGeometry';
+import {
+  getOutlineLineIntersectedPoints,
+  getOutlinePolygonIntersectedPoints,
+  isOutlineIntersectArea,
+  isOutlineIntersectLine,
+  isOutlineIntersectPolygon,
+  isPointInOutline,
+} from '../geometry/shapeOutlines';
 import { sortByZIndex } from '../geometry/sortByZIndex';
 import type { EventClassPort, EventInstancePort, NodeRunLooperPort, ScrollHelperPort } from '../ports/behaviourPorts';
 import { getBehaviourFactory } from '../ports/behaviourRegistry';
@@ -26,18 +76,6 @@ import { getNodeDefaultAttrs } from '../vocabulary/DefaultAttrValues';
 import type { NodeType } from '../vocabulary/engineEnums';
 import { insertChildNode, removeChildNode } from './childList';
 import { LineBindNodeCache } from './lineBinding';
-import {
-  computeNodeLayoutBox,
-  isPointInNodeShape,
-  nodeBoundPointsBaseScene,
-  nodeComposedFromScene,
-  nodeContentOffset,
-  nodePadding,
-  nodeSelfShapePoints,
-  nodeShapePointsBaseScene,
-  nodeTransformMatrix,
-  type LayoutResult,
-} from './nodeGeometry';
 import {
   computePhysicsAttrs,
   computePhysicsConstraintAttrs,
@@ -61,11 +99,6 @@ export interface NodeInstanceOptions {
 interface AttrsDataOptions {
   overrideAttrs?: Record<string, unknown>;
   reInit?: boolean;
-}
-
-function pairPart(value: unknown, index: number, fallback: string): string {
-  const text = value === undefined || value === null || value === '' ? '' : String(value);
-  return text.split(',')[index]?.trim() || fallback;
 }
 
 /** One live node of an open scene. */
@@ -318,11 +351,16 @@ export class NodeInstance {
     if (this.data.isPaused) this.scene.runLooper.onNextLoopEnd(() => this.runLooper.pause());
   }
 
-  // Layout, transforms and outline.
+  // Layout (nodeLayout.ts).
 
   @keepAliveComputed()
+  get childrenLayoutResult(): Map<NodeInstance, LayoutResult> {
+    return this.layoutChildrenMode === 'flex' ? computeFlexChildrenLayout(this) : computeChildrenLayoutBoxes(this);
+  }
+
+  @keepAliveComputed({ equals: sameLayoutResult })
   get layoutResult(): LayoutResult {
-    return computeNodeLayoutBox(this);
+    return nodeLayoutResult(this);
   }
 
   @keepAliveComputed()
@@ -337,67 +375,116 @@ export class NodeInstance {
     return Number.isFinite(height) ? height : 0;
   }
 
-  get contentOffsetX(): number {
-    return nodeContentOffset(this, 'X');
+  get x(): number {
+    return this.layoutResult.x;
   }
 
-  get contentOffsetY(): number {
-    return nodeContentOffset(this, 'Y');
+  get y(): number {
+    return this.layoutResult.y;
+  }
+
+  get layoutAnchorX(): number {
+    return readBoxFraction(this.data.layoutAnchor, 0);
+  }
+
+  get layoutAnchorY(): number {
+    return readBoxFraction(this.data.layoutAnchor, 1);
+  }
+
+  get layoutPivotX(): number {
+    return readBoxFraction(this.data.layoutPivot, 0);
+  }
+
+  get layoutPivotY(): number {
+    return readBoxFraction(this.data.layoutPivot, 1);
+  }
+
+  get layoutChildrenMode(): unknown {
+    return this.data.layoutChildrenMode;
   }
 
   get paddingLeft(): number {
     return nodePadding(this, 0);
   }
 
+  set paddingLeft(value: number | string) {
+    setNodePadding(this, 0, value);
+  }
+
   get paddingTop(): number {
     return nodePadding(this, 1);
+  }
+
+  set paddingTop(value: number | string) {
+    setNodePadding(this, 1, value);
   }
 
   get paddingRight(): number {
     return nodePadding(this, 2);
   }
 
+  set paddingRight(value: number | string) {
+    setNodePadding(this, 2, value);
+  }
+
   get paddingBottom(): number {
     return nodePadding(this, 3);
   }
 
-  get translateX(): number {
-    return readNumAttr(pairPart(this.data.translate, 0, '0'), this.width);
+  set paddingBottom(value: number | string) {
+    setNodePadding(this, 3, value);
   }
 
-  get translateY(): number {
-    return readNumAttr(pairPart(this.data.translate, 1, '0'), this.height);
+  get border(): string {
+    return nodeBorder(this);
   }
 
-  get rotate(): number {
-    return readNumAttr(this.data.rotate);
+  get borderWidth(): unknown {
+    return nodeBorderWidth(this);
   }
 
-  get rotateOriginX(): number {
-    return readNumAttr(pairPart(this.data.rotateOrigin, 0, '50%'), this.width);
+  get contentOffsetX(): number {
+    return readContentOffset(this, 'X');
   }
 
-  get rotateOriginY(): number {
-    return readNumAttr(pairPart(this.data.rotateOrigin, 1, '50%'), this.height);
+  get contentOffsetY(): number {
+    return readContentOffset(this, 'Y');
   }
 
-  @keepAliveComputed()
+  /** The pivot point in the parent's base box; scripts see it as the node's x and y. */
+  get pivotPointXY(): Point2D {
+    return boxPivotPoint(this.layoutResult, this);
+  }
+
+  @keepAliveComputed({ equals: sameLayoutResult })
   get layoutResultBaseScene(): LayoutResult {
-    const own = this.layoutResult;
-    const parentNode = this.parentNode;
-    if (!parentNode) return own;
-    const base = parentNode.layoutResultBaseScene;
-    return { ...own, offsetX: base.offsetX + own.offsetX, offsetY: base.offsetY + own.offsetY, x: base.offsetX + own.x, y: base.offsetY + own.y };
+    return nodeLayoutResultBaseScene(this);
   }
+
+  get pivotPointXYBaseScene(): Point2D {
+    const box = this.layoutResultBaseScene;
+    return boxPivotPoint({ x: box.offsetX, y: box.offsetY, width: box.width, height: box.height }, this);
+  }
+
+  // Transforms (nodeTransforms.ts).
 
   @keepAliveComputed()
   get transformMatrix(): Matrix2D | undefined {
-    return nodeTransformMatrix(this, '');
+    return nodeTransformMatrix(this);
+  }
+
+  @keepAliveComputed()
+  get transformMatrixExcludePhysicMatrix(): Matrix2D | undefined {
+    return nodeTransformMatrixExcludePhysicMatrix(this);
   }
 
   @keepAliveComputed()
   get renderTransformMatrix(): Matrix2D | undefined {
-    return nodeTransformMatrix(this, 'render.');
+    return nodeRenderTransformMatrix(this);
+  }
+
+  get parentTransformComposedFromScene(): Matrix2D | undefined {
+    return nodeParentTransformComposedFromScene(this);
   }
 
   @keepAliveComputed()
@@ -405,20 +492,146 @@ export class NodeInstance {
     return nodeComposedFromScene(this, this.transformMatrix);
   }
 
-  /** Without the node's own translation and rotation, which the physics world applies itself. */
   @keepAliveComputed()
   get transformComposedFromSceneExcludeSelfPhysicMatrix(): Matrix2D | undefined {
-    return nodeComposedFromScene(this, nodeTransformMatrix(this, '', ['translate', 'rotate']));
+    return nodeComposedFromScene(this, this.transformMatrixExcludePhysicMatrix);
   }
+
+  convertSelfXYToSceneXY(x: number, y: number): Point2D {
+    return nodeSelfXYToSceneXY(this, x, y);
+  }
+
+  convertSceneXYToSelfXY(x: number, y: number): Point2D {
+    return nodeSceneXYToSelfXY(this, x, y);
+  }
+
+  get translate(): string {
+    return translateText(this, 'translate');
+  }
+
+  get translateX(): number {
+    return readTranslatePart(this, 'translate', 0);
+  }
+
+  set translateX(value: number | string) {
+    writeTranslatePart(this, 'translate', 0, value);
+  }
+
+  get translateY(): number {
+    return readTranslatePart(this, 'translate', 1);
+  }
+
+  set translateY(value: number | string) {
+    writeTranslatePart(this, 'translate', 1, value);
+  }
+
+  get scale(): string {
+    return scaleText(this, 'scale');
+  }
+
+  get scaleX(): number {
+    return readScalePart(this, 'scale', 0);
+  }
+
+  set scaleX(value: number | string) {
+    writeScalePart(this, 'scale', 0, value);
+  }
+
+  get scaleY(): number {
+    return readScalePart(this, 'scale', 1);
+  }
+
+  set scaleY(value: number | string) {
+    writeScalePart(this, 'scale', 1, value);
+  }
+
+  /** While physics drives the node it scales about its rotation origin, the point the physics world turns it by. */
+  get scaleOrigin(): unknown {
+    return this.isPhysicsEnabled() ? this.rotateOrigin : attrOr(this, 'scaleOrigin', '50%,50%');
+  }
+
+  get rotate(): number {
+    return readNumAttr(this.data.rotate, 1, 0);
+  }
+
+  set rotate(value: number | string) {
+    this.data.rotate = value;
+  }
+
+  get rotateOrigin(): unknown {
+    return attrOr(this, 'rotateOrigin', '50%,50%');
+  }
+
+  get rotateOriginX(): number {
+    return readRotateOriginPart(this, 0);
+  }
+
+  get rotateOriginY(): number {
+    return readRotateOriginPart(this, 1);
+  }
+
+  get skew(): unknown {
+    return attrOr(this, 'skew', '0,0');
+  }
+
+  get skewOrigin(): unknown {
+    return attrOr(this, 'skewOrigin', '50%,50%');
+  }
+
+  get renderTranslate(): string {
+    return translateText(this, 'render.translate');
+  }
+
+  get renderTranslateX(): number {
+    return readTranslatePart(this, 'render.translate', 0);
+  }
+
+  set renderTranslateX(value: number | string) {
+    writeTranslatePart(this, 'render.translate', 0, value);
+  }
+
+  get renderTranslateY(): number {
+    return readTranslatePart(this, 'render.translate', 1);
+  }
+
+  set renderTranslateY(value: number | string) {
+    writeTranslatePart(this, 'render.translate', 1, value);
+  }
+
+  get renderScaleX(): number {
+    return readScalePart(this, 'render.scale', 0);
+  }
+
+  set renderScaleX(value: number | string) {
+    writeScalePart(this, 'render.scale', 0, value);
+  }
+
+  get renderScaleY(): number {
+    return readScalePart(this, 'render.scale', 1);
+  }
+
+  set renderScaleY(value: number | string) {
+    writeScalePart(this, 'render.scale', 1, value);
+  }
+
+  // Outline and hit tests (nodeShapes.ts).
 
   @keepAliveComputed()
   get selfShapePoints(): Point2D[] {
     return nodeSelfShapePoints(this);
   }
 
+  selfShapeMatrixToSceneShape(points: readonly Point2D[], options?: SelfToSceneOptions): Point2D[] {
+    return nodeSelfShapeToSceneShape(this, points, options);
+  }
+
+  selfPointMatrixToScenePoint(point: Point2D, options?: SelfToSceneOptions): Point2D {
+    return nodeSelfShapeToSceneShape(this, [point], options)[0];
+  }
+
   @keepAliveComputed()
   get shapePointsBaseScene(): Point2D[] {
-    return nodeShapePointsBaseScene(this);
+    return nodeSelfShapeToSceneShape(this, this.selfShapePoints);
   }
 
   @keepAliveComputed()
@@ -426,12 +639,43 @@ export class NodeInstance {
     return nodeBoundPointsBaseScene(this);
   }
 
+  @keepAliveComputed()
+  get boundAABBBaseScene(): AABB {
+    return nodeBoundAABBBaseScene(this);
+  }
+
+  @keepAliveComputed()
+  get isOutOfViewport(): boolean {
+    return nodeIsOutOfViewport(this);
+  }
+
+  @keepAliveComputed()
   get isOutOfView(): boolean {
-    return false;
+    return nodeIsOutOfView(this);
   }
 
   isPointInShape(x: number, y: number): boolean {
-    return isPointInNodeShape(this, x, y);
+    return isPointInOutline(this.shapePointsBaseScene, x, y);
+  }
+
+  isShapeIntersectLine(p0: Point2D, p1: Point2D): boolean {
+    return isOutlineIntersectLine(this.shapePointsBaseScene, p0, p1);
+  }
+
+  getShapeLineIntersectedPoints(p0: Point2D, p1: Point2D): Point2D[] {
+    return getOutlineLineIntersectedPoints(this.shapePointsBaseScene, p0, p1);
+  }
+
+  isShapeIntersectArea(area: AABB): boolean {
+    return isOutlineIntersectArea(this.shapePointsBaseScene, area);
+  }
+
+  isShapeIntersectPolygon(polygon: readonly Point2D[]): boolean {
+    return isOutlineIntersectPolygon(this.shapePointsBaseScene, polygon);
+  }
+
+  getShapePolygonIntersectedPoints(polygon: readonly Point2D[]): Point2D[] {
+    return getOutlinePolygonIntersectedPoints(this.shapePointsBaseScene, polygon);
   }
 
   // Render.

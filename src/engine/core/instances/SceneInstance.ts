@@ -12,6 +12,9 @@ import {
 import type { SceneClass } from '../classes/SceneClass';
 import type { WorkerEngine } from '../engine/WorkerEngine';
 import { applyMatrixToPoint, invertMatrix, type Matrix2D, type Point2D } from '../geometry/Matrix2D';
+import { loadFlexLayoutEngine } from '../geometry/computeFlexChildrenLayout';
+import { computeChildrenLayoutBoxes, type LayoutResult } from '../geometry/nodeLayout';
+import { sceneBoxCornerPoints } from '../geometry/shapeOutlines';
 import { sortByZIndex } from '../geometry/sortByZIndex';
 import type {
   EventClassPort,
@@ -201,8 +204,19 @@ export class SceneInstance {
   }
 
   @keepAliveComputed()
-  get layoutResultBaseScene(): { offsetX: number; offsetY: number; x: number; y: number; width: number; height: number } {
+  get viewportBoundPoints(): Point2D[] {
+    const { left, top, width, height } = this.viewportBound;
+    return sceneBoxCornerPoints({ offsetX: left, offsetY: top, width, height }, undefined);
+  }
+
+  @keepAliveComputed()
+  get layoutResultBaseScene(): LayoutResult {
     return { offsetX: 0, offsetY: 0, x: 0, y: 0, width: this.width, height: this.height };
+  }
+
+  @keepAliveComputed()
+  get childrenLayoutResult(): Map<NodeInstance, LayoutResult> {
+    return computeChildrenLayoutBoxes(this);
   }
 
   convertSelfXYToSceneXY(x: number, y: number): Point2D {
@@ -227,6 +241,8 @@ export class SceneInstance {
   // Filling.
 
   async init(): Promise<void> {
+    // Flex groups lay out synchronously, so the layout engine must be there before the first node is made.
+    await loadFlexLayoutEngine();
     this.forceSleepInInit = new ForceSleeper(25);
     // A reused instance is initialised again: the snapshot filled it once, later entries update it from its class.
     const fromSnapshot = this.snapshotDataReader && !this.filledOnce;

@@ -1,0 +1,226 @@
+import type { NodeInstance } from '../instances/NodeInstance';
+import type { SceneInstance } from '../instances/SceneInstance';
+import { readNumAttr } from '../instances/sceneGeometry';
+import { NodeType } from '../vocabulary/engineEnums';
+import { computeLineMatrix, splitAttrParts, type Matrix2D, type Point2D } from './Matrix2D';
+
+/** A node's box in its parent. */
+export interface LayoutResult {
+  /** Top-left corner in the parent's box, content offset, padding and viewport origin included. */
+  offsetX: number;
+  offsetY: number;
+  /** The same corner relative to the origin of the base box the node was placed in. */
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  /** Line nodes only: turns the upright line box onto the segment between its ends. */
+  lineMatrix?: Matrix2D;
+}
+
+export type LayoutParent = NodeInstance | SceneInstance;
+
+/** A box children are placed in: its size and the origin of its top-left corner in the parent's frame. */
+export interface BaseBox {
+  width: number;
+  height: number;
+  originX: number;
+  originY: number;
+}
+
+export type PaddingSide = 0 | 1 | 2 | 3;
+
+/** Part `index` of a comma-separated attribute read against `base`; a missing part gives `fallback`. */
+export function readAttrPart(value: unknown, index: number, base: number, fallback: number): number {
+  return readNumAttr(splitAttrParts(value)[index]?.trim(), base, fallback);
+}
+
+export function sameLayoutResult(a: LayoutResult, b: LayoutResult): boolean {
+  return (
+    a.offsetX === b.offsetX &&
+    a.offsetY === b.offsetY &&
+    a.x === b.x &&
+    a.y === b.y &&
+    a.width === b.width &&
+    a.height === b.height &&
+    sameMatrix(a.lineMatrix, b.lineMatrix)
+  );
+}
+
+function sameMatrix(a: Matrix2D | undefined, b: Matrix2D | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  return a.a === b.a && a.b === b.b && a.c === b.c && a.d === b.d && a.e === b.e && a.f === b.f;
+}
+
+/** The box a parent gives its children: its whole box, or with `layoutChildrenInContent` the box less padding. */
+export function childrenBaseBox(parent: LayoutParent): BaseBox {
+  const box: BaseBox = {
+    width: parent.width,
+    height: parent.height,
+    originX: parent.contentOffsetX || 0,
+    originY: parent.contentOffsetY || 0,
+  };
+  const parentNode = parent.scene === parent ? undefined : (parent as NodeInstance);
+  if (parentNode?.data.layoutChildrenInContent) {
+    box.width -= parentNode.paddingLeft + parentNode.paddingRight;
+    box.height -= parentNode.paddingTop + parentNode.paddingBottom;
+    box.originX += parentNode.paddingLeft;
+    box.originY += parentNode.paddingTop;
+  }
+  return box;
+}
+
+function placementBaseBox(node: NodeInstance): BaseBox {
+  if (!node.data.layoutBaseViewport) return childrenBaseBox(node.parent);
+  const viewport = node.scene.viewportBound;
+  return { width: viewport.width, height: viewport.height, originX: viewport.left, originY: viewport.top };
+}
+
+function readPosition(value: unknown, base: number): number {
+  return readNumAttr(value || 0, base, 0);
+}
+
+/** The node's box by absolute placement (anchor and pivot) or, for a line, between its two ends. */
+export function computeNodeLayoutBox(node: NodeInstance): LayoutResult {
+  if (node.type === NodeType.line) return computeLineLayoutBox(node);
+  const data = node.data;
+  const base = placementBaseBox(node);
+  const x = readPosition(data.x, base.width);
+  const y = readPosition(data.y, base.height);
+  const width = readNumAttr(data.width, base.width, Number.NaN);
+  const height = readNumAttr(data.height, base.height, Number.NaN);
+  const left = node.layoutAnchorX * base.width - node.layoutPivotX * width + x;
+  const top = node.layoutAnchorY * base.height - node.layoutPivotY * height + y;
+  return { offsetX: left + base.originX, offsetY: top + base.originY, x: left, y: top, width: width || 0, height: height || 0 };
+}
+
+/** A line end in the parent's frame: a point of the bound node's own box, else a point of the base box. */
+function lineEndPoint(line: NodeInstance, bindKey: unknown, xValue: unknown, yValue: unknown, base: BaseBox): Point2D & { bound: boolean } {
+  const bound = line.getLineNodeBindNode(bindKey);
+  if (bound) {
+    try {
+      const width = bound.width;
+      const height = bound.height;
+      const scene = bound.convertSelfXYToSceneXY(
+        readPosition(xValue, width !== 0 ? width : base.width),
+        readPosition(yValue, height !== 0 ? height : base.height),
+      );
+      const parentBox = line.parent.layoutResultBaseScene;
+      return { x: scene.x - parentBox.offsetX, y: scene.y - parentBox.offsetY, bound: true };
+    } catch (error) {
+      console.warn(`line node(${line.id}): the box of its bound node(${bound.id}) failed, the end is left unbound`, error);
+    }
+  }
+  return {
+    x: readPosition(xValue, base.width) + base.originX,
+    y: readPosition(yValue, base.height) + base.originY,
+    bound: false,
+  };
+}
+
+// Both ends are taken in the parent's frame, so that a bound end meets its node also when the other end is free
+// in a scrolled or padded parent.
+function computeLineLayoutBox(line: NodeInstance): LayoutResult {
+  const data = line.data;
+  const base = placementBaseBox(line);
+  const thickness = readNumAttr(data.width, 1, Number.NaN) || 0;
+  const start = lineEndPoint(line, data.lineBindNodeA, data.x, data.y, base);
+  const end = lineEndPoint(line, data.lineBindNodeB, data.lineEndX, data.lineEndY, base);
+  const dx = end.x - start.x;
+  const dy = end.y - start.y;
+  const length = Math.sqrt(dx * dx + dy * dy) || 0;
+  const originX = start.bound ? 0 : base.originX;
+  const originY = start.bound ? 0 : base.originY;
+  const result: LayoutResult = {
+    offsetX: start.x,
+    offsetY: start.y,
+    x: start.x - originX,
+    y: start.y - originY,
+    width: thickness,
+    height: length,
+  };
+  const lineMatrix = computeLineMatrix(thickness, dx, dy);
+  if (lineMatrix) result.lineMatrix = lineMatrix;
+  return result;
+}
+
+/** Every child of the parent (decorated children and lines included) by absolute or line placement. */
+export function computeChildrenLayoutBoxes(parent: LayoutParent): Map<NodeInstance, LayoutResult> {
+  const map = new Map<NodeInstance, LayoutResult>();
+  for (const child of parent.childNodes) map.set(child, computeNodeLayoutBox(child));
+  return map;
+}
+
+/** Whether a flex group's layout places the node: a live, non-decorated, non-line child of a flex group. */
+export function isPlacedByFlexParent(node: NodeInstance): boolean {
+  const parentNode = node.parentNode;
+  return (
+    parentNode !== undefined &&
+    parentNode.layoutChildrenMode === 'flex' &&
+    !node.hasDestroy() &&
+    !node.isDecoratedNode &&
+    node.type !== NodeType.line
+  );
+}
+
+export function nodeLayoutResult(node: NodeInstance): LayoutResult {
+  const parentNode = node.parentNode;
+  if (!parentNode || !isPlacedByFlexParent(node)) return computeNodeLayoutBox(node);
+  const result = parentNode.childrenLayoutResult.get(node);
+  if (!result) throw new Error('layoutResult is empty');
+  return result;
+}
+
+/** The box in scene coordinates before any transform. */
+export function nodeLayoutResultBaseScene(node: NodeInstance): LayoutResult {
+  const own = node.layoutResult;
+  const parentNode = node.parentNode;
+  if (!parentNode) return own;
+  const base = parentNode.layoutResultBaseScene;
+  return {
+    offsetX: base.offsetX + own.offsetX,
+    offsetY: base.offsetY + own.offsetY,
+    x: base.offsetX + own.x,
+    y: base.offsetY + own.y,
+    width: own.width,
+    height: own.height,
+  };
+}
+
+/** Part 1 or 2 of `layoutAnchor` or `layoutPivot` as a fraction of a box; 0 when absent or unreadable. */
+export function readBoxFraction(value: unknown, index: 0 | 1): number {
+  return readAttrPart(value, index, 1, 0);
+}
+
+/** The pivot point of a box placed with the given pivot fractions. */
+export function boxPivotPoint(box: { x: number; y: number; width: number; height: number }, node: NodeInstance): Point2D {
+  return { x: box.x + node.layoutPivotX * box.width, y: box.y + node.layoutPivotY * box.height };
+}
+
+export function nodeBorder(node: NodeInstance): string {
+  const border = node.data.border;
+  return border === undefined || border === null || border === '' ? 'none' : String(border);
+}
+
+export function nodeBorderWidth(node: NodeInstance): unknown {
+  return node.data.borderWidth ?? 5;
+}
+
+/** Left, top, right or bottom padding; an empty part falls back to the border width unless there is no border. */
+export function nodePadding(node: NodeInstance, side: PaddingSide): number {
+  const fallback = nodeBorder(node) === 'none' ? 0 : readNumAttr(nodeBorderWidth(node), 1, 0);
+  return readAttrPart(node.data.padding, side, side % 2 === 0 ? node.width : node.height, fallback);
+}
+
+/** Writes one padding part and keeps the other three as stored; missing parts become empty. */
+export function setNodePadding(node: NodeInstance, side: PaddingSide, value: unknown): void {
+  const parts = splitAttrParts(node.data.padding);
+  const next = [0, 1, 2, 3].map((i) => (i === side ? String(value ?? '') : (parts[i] ?? '')));
+  node.data.padding = next.join(',');
+}
+
+/** A content offset read against the owner's own width or height; 0 when empty or unreadable. */
+export function readContentOffset(owner: { readonly data: Record<string, unknown>; readonly width: number; readonly height: number }, axis: 'X' | 'Y'): number {
+  return readPosition(owner.data[`contentOffset${axis}`], axis === 'X' ? owner.width : owner.height);
+}
