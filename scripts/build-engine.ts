@@ -1,29 +1,52 @@
 // Builds the engine scripts that exported games carry: one IIFE bundle per file in the entries folder.
 import { build } from 'esbuild';
-import { readdirSync, existsSync, mkdirSync } from 'node:fs';
-import { join, basename } from 'node:path';
+import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const entriesDir = 'src/engine/platform/browser/entries';
-const outDir = 'dist-engine';
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const entriesDir = join(root, 'src/engine/platform/browser/entries');
+export const EngineScriptsDir = join(root, 'dist-engine');
 
-const entries = existsSync(entriesDir)
-  ? readdirSync(entriesDir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
-  : [];
-mkdirSync(outDir, { recursive: true });
+/** Engine script name (without ".js") to its text. */
+export type EngineScripts = Record<string, string>;
 
-for (const file of entries) {
-  await build({
-    entryPoints: [join(entriesDir, file)],
-    outfile: join(outDir, `${basename(file, '.ts')}.js`),
-    bundle: true,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2020',
-    minify: true,
-    sourcemap: false,
-    // Exported games are the non-editor build: the engine drops editor-only log entries.
-    define: { __TAVLO_EDITOR_BUILD__: 'false' },
-    logLevel: 'warning',
-  });
+/** Bundles every entry in memory; `minify` is off only where a readable bundle helps (tests). */
+export async function buildEngineScripts({ minify = true }: { minify?: boolean } = {}): Promise<EngineScripts> {
+  const entries = readdirSync(entriesDir).filter((f) => f.endsWith('.ts') && !/\.(test|d)\.ts$/.test(f));
+  const built = await Promise.all(
+    entries.map(async (file) => {
+      const result = await build({
+        entryPoints: [join(entriesDir, file)],
+        bundle: true,
+        write: false,
+        format: 'iife',
+        platform: 'browser',
+        // lowers the engine's standard decorators
+        target: 'es2022',
+        minify,
+        sourcemap: false,
+        // Exported games are the non-editor build: the engine drops editor-only log entries.
+        define: { __TAVLO_EDITOR_BUILD__: 'false' },
+        logLevel: 'warning',
+      });
+      const output = result.outputFiles[0];
+      if (!output) throw new Error(`esbuild produced nothing for ${file}`);
+      return [basename(file, '.ts'), output.text] as const;
+    }),
+  );
+  return Object.fromEntries(built);
 }
-console.log(`dist-engine: ${entries.length} engine script(s) built`);
+
+/** Writes the engine scripts into `dist-engine/`. */
+export async function writeEngineScripts(): Promise<EngineScripts> {
+  const scripts = await buildEngineScripts();
+  mkdirSync(EngineScriptsDir, { recursive: true });
+  for (const [name, text] of Object.entries(scripts)) writeFileSync(join(EngineScriptsDir, `${name}.js`), text);
+  return scripts;
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const scripts = await writeEngineScripts();
+  console.log(`dist-engine: ${Object.keys(scripts).length} engine script(s) built`);
+}

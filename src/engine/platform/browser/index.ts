@@ -9,3 +9,5 @@ export * from './WorkerResourceBundle';
 export * from './RenderStartCallbackSet';
 export * from './workerHostHandlers';
 export * from './workerHostServices';
+export * from './page/initTavloEngine';
+export * from './worker/bootWorkerEngine';

@@ -1,0 +1,66 @@
+import type { PlatformApi, RenderStartCallback } from '../../../core/index';
+import { IPC } from '../../../ipc/index';
+import { CanvasRenderScene, RenderEngine } from '../../../render/index';
+import { pageHostHandlers } from '../pageHostHandlers';
+import { WorkerResourceBundle } from '../WorkerResourceBundle';
+import { WorkerHostChannelId, bindHostProtocol, hostProtocolCaller } from '../WorkerHostProtocol';
+import { AudioController } from './AudioController';
+import { BrowserPlatformApi } from './BrowserPlatformApi';
+import { gameStorageApi } from './gameStorageApi';
+
+/** The argument of `initTavloEngine`; a default applies only to an absent field. */
+export interface InitEngineOptions {
+  /** Where the game is drawn and where input is taken. */
+  canvasElement: HTMLCanvasElement;
+  /** The worker script: a file next to the page, or an address made from script text held in the page. */
+  workerUrl: string | URL;
+  /** The game's store in the page's key-value database; the page's path when absent. */
+  storageScope?: string;
+  /** The platform services of the game's scripts; the browser's own when absent. */
+  platformApi?: PlatformApi;
+}
+
+/** The worker's name, as the page's developer tools show it. */
+export const GameWorkerName = 'game-worker';
+
+/**
+ * The page side of an exported game: starts the engine worker, opens the channel, serves the worker's calls and
+ * builds the renderer. Resolves with the render engine at once, without waiting for the worker: calls and frame
+ * starts made meanwhile wait in the channel until the worker connects.
+ */
+export async function initTavloEngine(options: InitEngineOptions): Promise<RenderEngine> {
+  const { canvasElement, workerUrl } = options;
+  if (!canvasElement || typeof canvasElement.getContext !== 'function') {
+    throw new TypeError('initTavloEngine needs a canvasElement');
+  }
+  if (!workerUrl) throw new TypeError('initTavloEngine needs a workerUrl');
+  const platformApi = options.platformApi ?? BrowserPlatformApi;
+  const storage = gameStorageApi(options.storageScope);
+
+  const worker = new Worker(workerUrl, { name: GameWorkerName });
+  const ipc = new IPC({ channelId: WorkerHostChannelId, msgSender: (message) => worker.postMessage(message) });
+  worker.addEventListener('message', (event: MessageEvent<unknown>) => void ipc.onMessage(event.data));
+
+  const workerMethods = hostProtocolCaller(ipc, 'worker');
+  // Asked once, now: the request waits in the channel until the worker connects.
+  const resources = new WorkerResourceBundle(workerMethods);
+  const engine = new RenderEngine({
+    canvas: canvasElement,
+    loadResource: resources.loadResource,
+    loadResourceMeta: resources.loadResourceMeta,
+    onRenderEvent: (event) => workerMethods.onRenderEvent(event),
+    newSceneRender: (owner, sceneId) => new CanvasRenderScene(owner, { sceneId }),
+  });
+  const audioController = new AudioController({
+    loadResource: (resourceId) => engine.loadResourceContent(resourceId),
+  });
+  bindHostProtocol(ipc, 'page', pageHostHandlers({ renderEngine: engine, audioController, platformApi, storage }));
+
+  const sendFrameStart: RenderStartCallback = (renderTime, renderCanvasWidth, renderCanvasHeight) => {
+    workerMethods.onNextRenderStart({ renderTime, renderCanvasWidth, renderCanvasHeight });
+    engine.onNextRenderStart(sendFrameStart);
+  };
+  engine.onNextRenderStart(sendFrameStart);
+  return engine;
+}
+

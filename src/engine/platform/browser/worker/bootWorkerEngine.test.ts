@@ -1,0 +1,134 @@
+import { describe, expect, it } from 'vitest';
+import type { RenderMethodCall, RenderUpdateBatch, SceneRenderRecord } from '../../../core/index';
+import { IPC, MsgType, type IPCMessage } from '../../../ipc/index';
+import { useChannelTestEnv } from '../../../ipc/testing/channelTestEnv';
+import { compileFixtureScene, flushMicrotasks, IpcLoopback, MemoryStorageApi } from '../../../testing/index';
+import { pageHostHandlers } from '../pageHostHandlers';
+import { bindHostProtocol, hostProtocolCaller, WorkerHostChannelId } from '../WorkerHostProtocol';
+import { bootWorkerEngine, type WorkerBootRecord, type WorkerBootScope } from './bootWorkerEngine';
+
+const env = useChannelTestEnv();
+
+/** The page's render side, recording what the worker sends. */
+class PageRender {
+  readonly added: SceneRenderRecord[] = [];
+  readonly batches: RenderUpdateBatch[] = [];
+  readonly calls: RenderMethodCall[] = [];
+
+  async addScene(record: SceneRenderRecord): Promise<void> {
+    this.added.push(record);
+  }
+
+  removeScene(): void {}
+
+  updateAllSceneData(batch: RenderUpdateBatch): void {
+    this.batches.push(batch);
+  }
+
+  async callRenderMethod(call: RenderMethodCall): Promise<unknown> {
+    this.calls.push(call);
+    return undefined;
+  }
+}
+
+/** A worker scope over a loopback, and the page's endpoint on the other end (made only when asked). */
+function workerScope(boot?: WorkerBootRecord) {
+  const bus = new IpcLoopback();
+  const port = bus.attach('worker');
+  const scope: WorkerBootScope = {
+    postMessage: port.send,
+    addEventListener: (_type, listener) => port.listen((data) => listener({ data })),
+    _createWorkerEngineOption: boot,
+  };
+  const openPage = () => {
+    const page = bus.open('page', (msgSender) => new IPC({ channelId: WorkerHostChannelId, msgSender }));
+    const render = new PageRender();
+    const storage = new MemoryStorageApi();
+    bindHostProtocol(
+      page,
+      'page',
+      pageHostHandlers({
+        renderEngine: render,
+        storage,
+        audioController: undefined as never,
+        platformApi: undefined as never,
+      }),
+    );
+    return { page, render, storage, worker: hostProtocolCaller(page, 'worker') };
+  };
+  return { bus, scope, openPage };
+}
+
+const mainScene = compileFixtureScene({
+  id: 'sid_main',
+  name: '主场景',
+  attrs: { width: 320, height: 240 },
+  nodes: [{ id: 'nid_box', type: 'shape', attrs: { x: 10, y: 20, width: 50, height: 40 } }],
+});
+
+describe('bootWorkerEngine', () => {
+  it('says CONNECT and publishes the engine before it returns, with the boot record as its settings', () => {
+    const { bus, scope } = workerScope({
+      globalAttrs: [{ attrId: 'custom.coins', defaultValue: 3 }],
+      lowFpsRenderMode: true,
+      resourceMetas: { img_a: { imageWidth: 64, imageHeight: 32 } },
+    });
+    const engine = bootWorkerEngine({}, scope);
+    expect(scope.engine).toBe(engine);
+    expect((bus.sentBy('worker') as IPCMessage[]).map((m) => m.type)).toEqual([MsgType.CONNECT]);
+    const option = engine.initOption;
+    expect(option.autoStart).toBe(true);
+    expect(option.lowFpsRenderMode).toBe(true);
+    expect(option.globalAttrs).toEqual([{ attrId: 'custom.coins', defaultValue: 3 }]);
+    expect(option.getResourceMeta?.('img_a')).toEqual({ imageWidth: 64, imageHeight: 32 });
+    expect(option.getResourceMeta?.('missing')).toBeNull();
+    expect(option.getResourceMeta?.('constructor')).toBeNull();
+    expect(() => engine.jsRequireHelper.require('lodash')).toThrow('UnSupportRequireAPI');
+  });
+
+  it('starts without a boot record: no resources, no metas, no global attributes, full frame rate', async () => {
+    const { scope, openPage } = workerScope();
+    const engine = bootWorkerEngine({}, scope);
+    expect(engine.initOption.lowFpsRenderMode).toBe(false);
+    expect(engine.initOption.globalAttrs).toEqual([]);
+    expect(engine.initOption.getResourceMeta?.('img_a')).toBeNull();
+    const { worker } = openPage();
+    await expect(worker['resourceApi.getAllResourceAndMetas']()).resolves.toEqual({ resources: {}, metas: {} });
+  });
+
+  it("answers the page's queued calls once the game's code has filled the engine, and shows the main scene", async () => {
+    const { scope, openPage } = workerScope({ resourceMap: { snd: 'data:audio/wav;base64,AAAA' }, resourceMetas: {} });
+    const engine = bootWorkerEngine({}, scope);
+    // The game's code right after the engine script, before any message arrives.
+    engine.addSceneClassToLoadedCache(mainScene);
+    const entered = engine.enterScene('sid_main');
+
+    const { render, worker } = openPage();
+    const bundle = worker['resourceApi.getAllResourceAndMetas']();
+    let settled = false;
+    void entered.finally(() => (settled = true));
+    // The page's frames keep coming while the worker loads its layout engine and enters the scene.
+    for (let frame = 0; !settled && frame < 500; frame++) {
+      worker.onNextRenderStart({ renderTime: 1000 + frame * 17, renderCanvasWidth: 640, renderCanvasHeight: 480 });
+      await env.clock.advance(17);
+      await flushMicrotasks();
+    }
+    await expect(bundle).resolves.toEqual({ resources: { snd: 'data:audio/wav;base64,AAAA' }, metas: {} });
+    const scene = await entered;
+    expect(render.added.map((record) => record.sceneId)).toEqual([scene.id]);
+    expect(render.added[0]?.nodes.map((node) => node.id)).toEqual([expect.stringMatching(/^nid_box@/)]);
+    expect(engine.hasStart()).toBe(true);
+  });
+
+  it('keeps game storage in the page store, and a removal is done when it answers', async () => {
+    const { scope, openPage } = workerScope();
+    const engine = bootWorkerEngine({}, scope);
+    const { storage } = openPage();
+    await engine.storageApi.setItem('attrs_remember/scene/sid_main', { best: 12 });
+    expect(storage.data.get('attrs_remember/scene/sid_main')).toEqual({ best: 12 });
+    await expect(engine.storageApi.getItem('attrs_remember/scene/sid_main')).resolves.toEqual({ best: 12 });
+    await engine.storageApi.removeItem('attrs_remember/scene/sid_main');
+    expect(storage.data.has('attrs_remember/scene/sid_main')).toBe(false);
+    await flushMicrotasks();
+  });
+});

@@ -1,0 +1,92 @@
+import {
+  WorkerEngine,
+  loadFlexLayoutEngine,
+  unsupportedRequire,
+  type CompiledAttrMeta,
+  type EnterSceneOption,
+  type PhysicsEngineFactory,
+  type SceneInstance,
+  type WorkerEngineOption,
+} from '../../../index';
+import { IPC } from '../../../ipc/index';
+import { RenderStartCallbackSet } from '../RenderStartCallbackSet';
+import { workerHostHandlers, type WorkerHostBootResources } from '../workerHostHandlers';
+import { workerHostServices } from '../workerHostServices';
+import { WorkerHostChannelId, bindHostProtocol, hostProtocolCaller } from '../WorkerHostProtocol';
+
+/** The boot global `_createWorkerEngineOption` as a packed worker script may hold it; any part may be missing. */
+export interface WorkerBootRecord extends WorkerHostBootResources {
+  globalAttrs?: CompiledAttrMeta[] | null;
+  lowFpsRenderMode?: boolean | null;
+}
+
+/** What the bootstrap needs of the worker's global scope. */
+export interface WorkerBootScope {
+  postMessage(message: unknown): void;
+  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+  _createWorkerEngineOption?: WorkerBootRecord | null;
+  engine?: WorkerEngine;
+}
+
+export interface WorkerBootOptions {
+  /** The rigid-body world's factory in the build with physics; the engine's idle world otherwise. */
+  newPhysicsEngine?: PhysicsEngineFactory;
+}
+
+/** The exported game's engine: it enters scenes only once the flexbox engine has loaded. */
+export class GameWorkerEngine extends WorkerEngine {
+  constructor(
+    option: WorkerEngineOption,
+    private readonly ready: Promise<void>,
+  ) {
+    super(option);
+  }
+
+  override async enterScene(option: EnterSceneOption | string): Promise<SceneInstance> {
+    await this.ready;
+    return super.enterScene(option);
+  }
+}
+
+/**
+ * Starts the engine of an exported game in its worker and publishes it as the global `engine`, synchronously,
+ * so that the game's code after the engine script can fill it. The channel's first CONNECT leaves before any
+ * handler is bound; the page's answer arrives only after the whole worker script has run.
+ */
+export function bootWorkerEngine(
+  options: WorkerBootOptions = {},
+  scope: WorkerBootScope = globalThis as unknown as WorkerBootScope,
+): GameWorkerEngine {
+  const boot = scope._createWorkerEngineOption ?? undefined;
+  const ipc = new IPC({ channelId: WorkerHostChannelId, msgSender: (message) => scope.postMessage(message) });
+  scope.addEventListener('message', (event) => void ipc.onMessage(event.data));
+
+  const renderStarts = new RenderStartCallbackSet();
+  let engine: GameWorkerEngine | undefined;
+  bindHostProtocol(
+    ipc,
+    'worker',
+    workerHostHandlers({ bootOption: boot, renderStarts, onRenderEvent: (event) => engine?.onRenderEvent(event) }),
+  );
+
+  const resourceMetas = boot?.resourceMetas ?? undefined;
+  const ready = loadFlexLayoutEngine();
+  // a failed load fails every scene entry; until one waits for it, it is nobody's unhandled failure
+  ready.catch(() => undefined);
+  engine = new GameWorkerEngine(
+    {
+      ...workerHostServices(hostProtocolCaller(ipc, 'page')),
+      autoStart: true,
+      onNextRenderStart: renderStarts.add,
+      lowFpsRenderMode: boot?.lowFpsRenderMode === true,
+      newPhysicsEngine: options.newPhysicsEngine,
+      getResourceMeta: (resourceId) =>
+        resourceMetas && Object.hasOwn(resourceMetas, resourceId) ? (resourceMetas[resourceId] ?? null) : null,
+      globalAttrs: boot?.globalAttrs ?? [],
+      jsRequireApi: unsupportedRequire,
+    },
+    ready,
+  );
+  scope.engine = engine;
+  return engine;
+}
