@@ -8,8 +8,16 @@ import {
   type LayerRenderFilter,
 } from '../canvas/extendCanvasContext';
 import { CanvasNode } from '../drawing/CanvasNode';
+import { EmbedSceneCanvasNode } from '../drawing/EmbedSceneCanvasNode';
 import { GroupCanvasNode } from '../drawing/GroupCanvasNode';
+import { ImageCanvasNode } from '../drawing/ImageCanvasNode';
+import { LineCanvasNode } from '../drawing/LineCanvasNode';
+import { TextCanvasNode } from '../drawing/TextCanvasNode';
+import { EmbedSceneRenderNode } from '../nodes/EmbedSceneRenderNode';
 import { GroupRenderNode } from '../nodes/GroupRenderNode';
+import { ImageRenderNode } from '../nodes/ImageRenderNode';
+import { LineRenderNode } from '../nodes/LineRenderNode';
+import { TextRenderNode } from '../nodes/TextRenderNode';
 import { buildRenderFilter } from '../filters/buildRenderFilter';
 import { colorAlpha, readCompositeMode, readRenderFilterOptions } from '../nodes/renderAttrReaders';
 import type { RenderNode } from '../nodes/RenderNode';
@@ -210,7 +218,11 @@ export class CanvasRenderScene extends RenderScene {
 
   /** The canvas node class of a render node's class; types without content of their own use the base. */
   protected createCanvasNode(node: RenderNode): CanvasNode {
+    if (node instanceof ImageRenderNode) return new ImageCanvasNode(this, node);
+    if (node instanceof TextRenderNode) return new TextCanvasNode(this, node);
     if (node instanceof GroupRenderNode) return new GroupCanvasNode(this, node);
+    if (node instanceof LineRenderNode) return new LineCanvasNode(this, node);
+    if (node instanceof EmbedSceneRenderNode) return new EmbedSceneCanvasNode(this, node);
     return new CanvasNode(this, node);
   }
 

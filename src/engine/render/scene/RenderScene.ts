@@ -14,8 +14,8 @@ import type { RenderEngine } from '../RenderEngine';
 import { RenderLifecycle } from '../RenderLifecycle';
 import { ResourceManager } from '../resources/ResourceManager';
 import { invokeRenderMethod } from './invokeRenderMethod';
-import { PlainImageRender } from './PlainImageRender';
-import type { RenderImage, SceneImageRender } from './SceneImageRender';
+import { ImageRender } from '../image/ImageRender';
+import type { RenderImage } from './SceneImageRender';
 
 export interface ScenePoint {
   x: number;
@@ -93,7 +93,7 @@ export abstract class RenderScene extends RenderLifecycle {
   lastCheckViewportBound: ViewportBound = { x: 0, y: 0, width: 0, height: 0 };
   readonly sceneId: string;
   readonly resourceManager: ResourceManager;
-  readonly imageRender: SceneImageRender;
+  readonly imageRender: ImageRender;
   /** The resource batch of the latest full record, until it has loaded. */
   private pendingBatchLoad: Promise<void> | undefined;
   private lastViewportBackgroundImage: RenderImage | undefined;
@@ -106,7 +106,7 @@ export abstract class RenderScene extends RenderLifecycle {
     super();
     this.sceneId = options.sceneId;
     this.resourceManager = new ResourceManager(this);
-    this.imageRender = new PlainImageRender(this);
+    this.imageRender = new ImageRender(this);
   }
 
   get sceneWidth(): number {
