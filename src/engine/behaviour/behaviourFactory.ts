@@ -1,5 +1,7 @@
 import type { BehaviourFactory } from '../core/index';
 import { AudioManager } from './audio/AudioManager';
+import { InputKeyboardHelper } from './input/InputKeyboardHelper';
+import { InputPointerHelper } from './input/InputPointerHelper';
 import { MainLooper } from './loop/MainLooper';
 import { NodeRunLooper } from './loop/NodeRunLooper';
 import { SceneRunLooper } from './loop/SceneRunLooper';
@@ -8,8 +10,6 @@ import { PhysicsEngineAdapter } from './physics/PhysicsEngineAdapter';
 import {
   IdleScrollHelper,
   InertEventClass,
-  PendingKeyboardInput,
-  PendingPointerInput,
 } from './placeholderBehaviours';
 
 /** The behaviour objects that core makes through its port. */
@@ -18,8 +18,8 @@ export const behaviourFactory: BehaviourFactory = {
   createSceneRunLooper: (scene) => new SceneRunLooper(scene),
   createNodeRunLooper: (node) => new NodeRunLooper(node),
   createEventClass: (record) => new InertEventClass(record),
-  createInputPointerHelper: () => new PendingPointerInput(),
-  createInputKeyboardHelper: () => new PendingKeyboardInput(),
+  createInputPointerHelper: (scene) => new InputPointerHelper(scene),
+  createInputKeyboardHelper: (scene) => new InputKeyboardHelper(scene),
   createPhysicsEngineAdapter: (scene, physicsEngine) => new PhysicsEngineAdapter(scene, physicsEngine),
   createDefaultPhysicsEngine: () => new NoopPhysicsEngine(),
   createAudioManager: (engine, controller) => new AudioManager(engine, controller),

@@ -12,4 +12,6 @@ export * from './loop/MainLooper';
 export * from './placeholderBehaviours';
 export * from './behaviourFactory';
 export * from './physics/PhysicsEngineAdapter';
+export * from './input/InputPointerHelper';
+export * from './input/InputKeyboardHelper';
 export * from './audio/AudioManager';

@@ -2,16 +2,12 @@ import type {
   CompiledEvent,
   EventClassPort,
   EventInstancePort,
-  InputKeyboardHelperPort,
-  InputPointerHelperPort,
-  RenderEventKeyboard,
-  RenderEventPointer,
   ScrollHelperPort,
 } from '../core/index';
 
 /*
- * The least forms of behaviour objects whose full versions come with their own work (events, input,
- * scrolling). Each keeps the surface core relies on, so scenes load, loop and render.
+ * The least forms of behaviour objects whose full versions come with their own work (events, scrolling).
+ * Each keeps the surface core relies on, so scenes load, loop and render.
  */
 
 /** Holds its record and never starts: event runs come with the event classes. */
@@ -35,40 +31,6 @@ export class InertEventClass implements EventClassPort {
   }
 }
 
-/** Keeps the latest input for the next loop, which drops it. */
-export class PendingPointerInput implements InputPointerHelperPort {
-  pendingTouches: RenderEventPointer[] | undefined;
-  hoveringPointer: RenderEventPointer | null = null;
-
-  setHoveringPointer(pointer: RenderEventPointer | null | undefined): void {
-    this.hoveringPointer = pointer ?? null;
-  }
-
-  setTouchingPointers(pointers: RenderEventPointer[]): void {
-    this.pendingTouches = pointers;
-  }
-
-  dealPendingEventsOnLoop(): void {
-    this.pendingTouches = undefined;
-  }
-
-  destroy(): void {}
-}
-
-export class PendingKeyboardInput implements InputKeyboardHelperPort {
-  pendingKeys: RenderEventKeyboard[] | undefined;
-
-  setPressingKeys(keys: RenderEventKeyboard[]): void {
-    this.pendingKeys = keys;
-  }
-
-  dealPendingPressingKeysOnLoop(): void {
-    this.pendingKeys = undefined;
-  }
-
-  destroy(): void {}
-}
-
 export class IdleScrollHelper implements ScrollHelperPort {
   isDraggingOrScrolling(): boolean {
     return false;
@@ -81,4 +43,18 @@ export class IdleScrollHelper implements ScrollHelperPort {
   isDragging(): boolean {
     return false;
   }
+
+  getScrollContentWidth(): number {
+    return 0;
+  }
+
+  getScrollContentHeight(): number {
+    return 0;
+  }
+
+  scrollBy(): void {}
+
+  smoothScrollBy(): void {}
+
+  fling(): void {}
 }

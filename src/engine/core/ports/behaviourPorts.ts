@@ -97,14 +97,61 @@ export interface EventClassPort {
 /** The owner an event class runs in: a node or a scene. */
 export type EventOwner = NodeInstance | SceneInstance;
 
+/** A held pointer of a scene: the latest report plus where and on what it went down. */
+export interface TouchingPointer extends RenderEventPointer {
+  downX: number;
+  downY: number;
+  downDomClientX: number;
+  downDomClientY: number;
+  downTime: number;
+  /** The top-most clickable node at the down point. */
+  targetNode: NodeInstance | undefined;
+  /** The top-most node at the down point, clickable or not. */
+  downNode: NodeInstance | undefined;
+  /** Position and time before the latest update; absent until the first one. */
+  lastMoveX: number | undefined;
+  lastMoveY: number | undefined;
+  lastMoveTime: number | undefined;
+  /** Set once the pointer has gone further than the click threshold from its down point; never reset. */
+  hasGestureMoved: boolean;
+}
+
+export interface HoveringPointer extends RenderEventPointer {
+  /** The top-most clickable node under the pointer. */
+  targetNode: NodeInstance | undefined;
+}
+
+/** A held key with the time it was first reported. */
+export interface PressingKeyboard extends RenderEventKeyboard {
+  downTime: number;
+}
+
+/** A scene's pointer state; every reader is observable. */
 export interface InputPointerHelperPort {
+  readonly touchingPointerMap: ReadonlyMap<number, TouchingPointer>;
+  /** The last released report of each pointer id, until the id is held again. */
+  readonly removedPointerMap: ReadonlyMap<number, RenderEventPointer>;
+  readonly hoveringPointer: HoveringPointer | null;
+  readonly currentPointerDown: TouchingPointer | null;
+  readonly currentPointerMove: TouchingPointer | null;
+  readonly currentPointerUp: TouchingPointer | null;
+  readonly clickedPointer: TouchingPointer | null;
+  readonly touchingPointers: TouchingPointer[];
   setHoveringPointer(pointer: RenderEventPointer | null | undefined): void;
   setTouchingPointers(pointers: RenderEventPointer[], removedPointers?: RenderEventPointer[]): void;
   dealPendingEventsOnLoop(context: LoopContext): void;
+  getNodeTouchingPointers(node: NodeInstance): TouchingPointer[];
+  getNodeScrollingPointers(context: ScrollContext): TouchingPointer[];
+  noticeCursorTypeMayChange(node: NodeInstance | undefined): void;
   destroy(): void;
 }
 
+/** A scene's held keys; every reader is observable. */
 export interface InputKeyboardHelperPort {
+  readonly pressingKeyboardMap: ReadonlyMap<string, PressingKeyboard>;
+  readonly currentKeyboardDown: PressingKeyboard | null;
+  readonly currentKeyboardUp: PressingKeyboard | null;
+  readonly pressingKeyboards: PressingKeyboard[];
   setPressingKeys(keys: RenderEventKeyboard[]): void;
   dealPendingPressingKeysOnLoop(context: LoopContext): void;
   destroy(): void;
@@ -130,6 +177,11 @@ export interface ScrollHelperPort {
   isDraggingOrScrolling(): boolean;
   isScrolling(): boolean;
   isDragging(): boolean;
+  getScrollContentWidth(): number;
+  getScrollContentHeight(): number;
+  scrollBy(dx: number, dy: number): void;
+  smoothScrollBy(dx: number, dy: number): void;
+  fling(velocityX: number, velocityY: number): void;
 }
 
 export type ScrollContext = NodeInstance | SceneInstance;

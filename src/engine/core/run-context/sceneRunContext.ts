@@ -1,24 +1,198 @@
 import { AllNodesProxy } from '../instances/AllNodesProxy';
+import { readNumAttr } from '../instances/sceneGeometry';
 import type { SceneInstance } from '../instances/SceneInstance';
-import { createRunContextProxy, type RunContextKeyDescriptor } from './createRunContextProxy';
+import type { SnapshotInfo } from '../records/snapshotRecords';
+import { createRunContextProxy, type RunContext, type RunContextKeyDescriptor } from './createRunContextProxy';
+import {
+  attributeKeys,
+  childNodeRunContexts,
+  copyPointer,
+  MOVE_FIELDS,
+  readOnly,
+  RENDER_TRANSFORM_ATTRIBUTES,
+  scrollKeyDescriptors,
+  type PointerField,
+  type PointerLike,
+} from './sharedRunContextKeys';
 
-/** The run context scripts see for a scene: its attributes plus identity and lifecycle keys. */
-export function createSceneRunContext(scene: SceneInstance): object {
-  const descriptors: Record<string, RunContextKeyDescriptor> = {
+type Descriptors = Record<string, RunContextKeyDescriptor>;
+type TranslateKey = 'translate' | 'render.translate';
+
+const MOVING_POINTER_FIELDS: readonly PointerField[] = ['x', 'y', 'time', ...MOVE_FIELDS, 'targetNode'];
+const HOVER_FIELDS: readonly PointerField[] = ['x', 'y', 'time', 'targetNode'];
+
+
+/** The two comma-separated parts of a pair attribute as stored, empty when missing. */
+function pairParts(value: unknown): [string, string] {
+  const parts = value === undefined || value === null ? [] : String(value).split(',');
+  return [parts[0] ?? '', parts[1] ?? ''];
+}
+
+function translatePart(scene: SceneInstance, key: TranslateKey, index: 0 | 1): number {
+  return readNumAttr(pairParts(scene.data[key])[index], index === 0 ? scene.width : scene.height);
+}
+
+/** Both parts resolved, or "0,0" for an empty translation. */
+function translateText(scene: SceneInstance, key: TranslateKey): string {
+  const stored = scene.data[key];
+  if (stored === undefined || stored === null || stored === '' || stored === ',') return '0,0';
+  return `${translatePart(scene, key, 0)},${translatePart(scene, key, 1)}`;
+}
+
+/** Writes one part resolved against the scene size, keeping the other part as stored. */
+function writeTranslatePart(scene: SceneInstance, key: TranslateKey, index: 0 | 1, value: unknown): void {
+  const parts = pairParts(scene.data[key]);
+  const base = index === 0 ? scene.width : scene.height;
+  parts[index] = String(readNumAttr(value, base, Number.NaN));
+  scene.data[key] = parts.join(',');
+}
+
+function translatePartKey(scene: SceneInstance, key: TranslateKey, index: 0 | 1): RunContextKeyDescriptor {
+  return {
+    computed: true,
+    get: () => translatePart(scene, key, index),
+    set: (value) => writeTranslatePart(scene, key, index, value),
+  };
+}
+
+function translateKeys(scene: SceneInstance, prefix: '' | 'render.'): Descriptors {
+  const key: TranslateKey = `${prefix}translate`;
+  return {
+    [key]: { get: () => translateText(scene, key) },
+    [`${key}X`]: translatePartKey(scene, key, 0),
+    [`${key}Y`]: translatePartKey(scene, key, 1),
+  };
+}
+
+const orDefault = (scene: SceneInstance, key: string, fallback: unknown) => (): unknown => scene.data[key] || fallback;
+
+function pointerKeys(scene: SceneInstance): Descriptors {
+  const pointers = scene.inputPointerHelper;
+  const keyboard = scene.inputKeyboardHelper;
+  const moving = (pick: () => PointerLike | null): RunContextKeyDescriptor => ({
+    writable: false,
+    computed: true,
+    get: () => {
+      const pointer = pick();
+      return pointer ? copyPointer(pointer, MOVING_POINTER_FIELDS) : undefined;
+    },
+  });
+  return {
+    currentPointerDown: moving(() => pointers.currentPointerDown),
+    currentPointerUp: moving(() => pointers.currentPointerUp),
+    currentPointerMove: moving(() => pointers.currentPointerMove),
+    hoveringPointer: {
+      writable: false,
+      computed: true,
+      get: () => {
+        const hovering = pointers.hoveringPointer;
+        return hovering ? copyPointer(hovering, HOVER_FIELDS) : undefined;
+      },
+    },
+    touchingPointers: {
+      writable: false,
+      computed: true,
+      get: () => pointers.touchingPointers.map((pointer) => copyPointer(pointer, MOVING_POINTER_FIELDS)),
+    },
+    currentKeyboardDown: {
+      writable: false,
+      computed: true,
+      get: () => (keyboard.currentKeyboardDown ? { ...keyboard.currentKeyboardDown } : undefined),
+    },
+    currentKeyboardUp: {
+      writable: false,
+      computed: true,
+      get: () => (keyboard.currentKeyboardUp ? { ...keyboard.currentKeyboardUp } : undefined),
+    },
+    pressingKeyboards: {
+      writable: false,
+      computed: true,
+      get: () => keyboard.pressingKeyboards.map((key) => ({ ...key })),
+    },
+  };
+}
+
+function sceneStackKeys(scene: SceneInstance): Descriptors {
+  // The engine's stack is a plain list: these keys read it at every read, so they follow pushes and closes.
+  const stack = () => scene.engine.getAllSceneStack();
+  return {
+    openFromSceneId: readOnly(() => scene.openFromSceneId),
+    openFromSceneClassId: readOnly(() => scene.openFromSceneId?.split('@')[0]),
+    openFromScene: readOnly(() => {
+      const id = scene.openFromSceneId;
+      return id === undefined ? undefined : scene.engine.getSceneById(id)?.runContext;
+    }),
+    previousScene: readOnly(() => {
+      const open = stack();
+      const index = open.indexOf(scene);
+      return index > 0 ? open[index - 1].runContext : undefined;
+    }),
+    allSceneStack: readOnly(() => stack().map((open) => open.runContext)),
+  };
+}
+
+/** Without an argument this scene's class; else the class of that id or name, loaded when needed. */
+async function listSnapshot(scene: SceneInstance, sceneIdOrName?: string): Promise<SnapshotInfo[]> {
+  const engine = scene.engine;
+  if (sceneIdOrName === undefined) return engine.snapshotHelper.list(scene.sceneClass.id);
+  const sceneClass = engine.findLoadedSceneClass(sceneIdOrName) ?? (await engine.loadScene(sceneIdOrName));
+  return sceneClass ? engine.snapshotHelper.list(sceneClass.id) : [];
+}
+
+/** The run context scripts see for a scene: its attributes and the keys of the table below. */
+export function createSceneRunContext(scene: SceneInstance): RunContext {
+  const looper = scene.runLooper;
+  const descriptors: Descriptors = {
     id: { writable: false, value: scene.id },
     classId: { writable: false, value: scene.sceneClass.id },
     name: { writable: false, value: scene.name },
-    isLoadFinish: { writable: false, get: () => scene.runLooper.hasLooped },
-    loadFinishTime: { writable: false, get: () => scene.initFinishTime },
-    openFromSceneId: { writable: false, get: () => scene.openFromSceneId },
+    viewportX: { get: () => scene.viewportX },
+    viewportY: { get: () => scene.viewportY },
+    viewportWidth: { get: () => scene.viewportWidth },
+    viewportHeight: { get: () => scene.viewportHeight },
+    contentOffsetX: { get: () => scene.contentOffsetX },
+    contentOffsetY: { get: () => scene.contentOffsetY },
+    width: { get: () => scene.width },
+    height: { get: () => scene.height },
+    ...translateKeys(scene, ''),
+    scale: { get: orDefault(scene, 'scale', '1,1') },
+    scaleOrigin: { get: orDefault(scene, 'scaleOrigin', '50%,50%') },
+    rotate: { get: orDefault(scene, 'rotate', 0) },
+    rotateOrigin: { get: orDefault(scene, 'rotateOrigin', '50%,50%') },
+    skew: { get: orDefault(scene, 'skew', '0,0') },
+    skewOrigin: { get: orDefault(scene, 'skewOrigin', '50%,50%') },
+    transform: {},
+    transformMatrix: { get: () => scene.transformMatrix },
+    ...translateKeys(scene, 'render.'),
+    ...attributeKeys(RENDER_TRANSFORM_ATTRIBUTES),
+    'render.transformMatrix': { get: () => scene.renderTransformMatrix },
+    isLoadFinish: readOnly(() => looper.hasLooped),
+    loadFinishTime: readOnly(() => scene.initFinishTime),
+    startTime: readOnly(() => looper.loopStartTime),
+    runningDuration: readOnly(() => looper.loopRunningDuration),
+    renderTimes: readOnly(() => looper.renderTimes),
+    childNodes: {
+      writable: false,
+      computed: true,
+      get: () =>
+        childNodeRunContexts(
+          scene.childNodes.filter((node) => node.runLooper.hasLooped),
+          scene.childNodes,
+        ),
+    },
     allNodes: { writable: false, value: new AllNodesProxy(scene) },
+    ...sceneStackKeys(scene),
+    ...scrollKeyDescriptors(() => scene.scrollHelper),
+    ...attributeKeys(['physics.gravityX', 'physics.gravityY', 'physics.timeScale']),
+    ...pointerKeys(scene),
+    restoreFromSnapshotData: readOnly(() => scene.snapshotDataReader?.snapshotData),
+    listSnapshot: { writable: false, value: (sceneIdOrName?: string) => listSnapshot(scene, sceneIdOrName) },
     close: {
       writable: false,
       value: (returnValue?: unknown): void => {
         scene.close(returnValue);
       },
     },
-    physics: { asMockParentObj: true },
     custom: { asMockParentObj: true },
   };
   return createRunContextProxy(scene, scene.data, descriptors);

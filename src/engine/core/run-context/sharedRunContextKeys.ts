@@ -1,0 +1,81 @@
+import type { NodeInstance } from '../instances/NodeInstance';
+import type { ScrollHelperPort, TouchingPointer } from '../ports/behaviourPorts';
+import type { RunContextKeyDescriptor } from './createRunContextProxy';
+
+/** Pointer fields scripts may see; `targetNode` is given as the node's run context. */
+export type PointerField = keyof TouchingPointer;
+
+export type PointerLike = Partial<Pick<TouchingPointer, PointerField>> & { targetNode?: NodeInstance | undefined };
+
+/** A plain copy of the named fields of a pointer record. */
+export function copyPointer(pointer: PointerLike, fields: readonly PointerField[]): Record<string, unknown> {
+  const copy: Record<string, unknown> = {};
+  for (const field of fields) copy[field] = field === 'targetNode' ? pointer.targetNode?.runContext : pointer[field];
+  return copy;
+}
+
+export const MOVE_FIELDS: readonly PointerField[] = ['lastMoveX', 'lastMoveY', 'lastMoveTime', 'downX', 'downY', 'downTime'];
+
+/** A key that scripts read but cannot write. */
+export function readOnly(get: () => unknown): RunContextKeyDescriptor {
+  return { writable: false, get };
+}
+
+/** Keys that are only known: reads and writes go to the attribute of that name as stored. */
+export function attributeKeys(keys: readonly string[]): Record<string, RunContextKeyDescriptor> {
+  return Object.fromEntries(keys.map((key) => [key, {}]));
+}
+
+/** The render transform attributes of nodes and scenes, kept as stored. */
+export const RENDER_TRANSFORM_ATTRIBUTES = [
+  'render.scale',
+  'render.scaleOrigin',
+  'render.rotate',
+  'render.rotateOrigin',
+  'render.skew',
+  'render.skewOrigin',
+  'render.transform',
+] as const;
+
+/** The scroll keys of a scrollable node or scene; without a helper they give 0 and false and do nothing. */
+export function scrollKeyDescriptors(
+  scrollHelper: () => ScrollHelperPort | undefined,
+): Record<string, RunContextKeyDescriptor> {
+  return {
+    'scroll.contentWidth': { get: () => scrollHelper()?.getScrollContentWidth() ?? 0 },
+    'scroll.contentHeight': { get: () => scrollHelper()?.getScrollContentHeight() ?? 0 },
+    'scroll.isScrolling': { get: () => scrollHelper()?.isScrolling() ?? false },
+    'scroll.isDragging': { get: () => scrollHelper()?.isDragging() ?? false },
+    'scroll.scrollBy': {
+      writable: false,
+      value: (dx: number, dy: number, smooth: unknown = true): void => {
+        const helper = scrollHelper();
+        if (!helper) return;
+        if (smooth) helper.smoothScrollBy(dx, dy);
+        else helper.scrollBy(dx, dy);
+      },
+    },
+    'scroll.fling': {
+      writable: false,
+      value: (velocityX: number, velocityY: number): void => scrollHelper()?.fling(velocityX, velocityY),
+    },
+  };
+}
+
+/** Names that would clash with a list's positions or members get no member of their own. */
+function isFreeMemberName(list: object, name: string | undefined): name is string {
+  return Boolean(name) && !/^\d+$/.test(name as string) && !((name as string) in list);
+}
+
+/**
+ * The run contexts of `listed` as a list that also reaches every node of `members` by instance id, and the first
+ * of each class id and of each name; names that would clash with a position or a list member are left out.
+ */
+export function childNodeRunContexts(listed: readonly NodeInstance[], members: readonly NodeInstance[]): object[] {
+  const list: object[] = listed.map((node) => node.runContext);
+  const named = list as unknown as Record<string, object>;
+  for (const node of members) named[node.id] = node.runContext;
+  for (const node of members) if (isFreeMemberName(list, node.nodeClass.id)) named[node.nodeClass.id] = node.runContext;
+  for (const node of members) if (isFreeMemberName(list, node.name)) named[node.name] = node.runContext;
+  return list;
+}
