@@ -257,8 +257,10 @@ describe('hover and cursor', () => {
     expect([ctx('btn').isHovering, ctx('icon').isHovering, ctx('plain').isHovering]).toEqual([true, true, false]);
     expect(ctx('btn').hoveringPointer).toEqual({ id: 0, x: 120, y: 120, time: 3, targetNode: ctx('icon') });
     expect(ctx('btn')['hoveringPointer.x']).toBe(120);
-    // The icon has no cursor of its own: its clickable parent's applies.
+    // The icon has no cursor of its own: its clickable parent's applies, and the renderer hears of it.
     expect(r.scene.data.currentCursorType).toBe('pointer');
+    await r.loop();
+    expect(r.host.batches.at(-1)?.[r.scene.id]?.scene).toMatchObject({ currentCursorType: 'pointer' });
     r.hover(at(350, 150, 0, 4));
     expect([ctx('btn').isHovering, ctx('btn').hoveringPointer]).toEqual([false, undefined]);
     expect(r.scene.data.currentCursorType).toBe('default');

@@ -96,10 +96,8 @@ export class InputPointerHelper implements InputPointerHelperPort {
 
   setTouchingPointers(pointers: RenderEventPointer[], removedPointers?: RenderEventPointer[]): void {
     this.pendingTouches = pointers;
-    runInAction(() => {
-      for (const removed of removedPointers ?? []) this.removedPointerMap.set(removed.id, removed);
-      for (const held of pointers) this.removedPointerMap.delete(held.id);
-    });
+    for (const removed of removedPointers ?? []) this.removedPointerMap.set(removed.id, removed);
+    for (const held of pointers) this.removedPointerMap.delete(held.id);
   }
 
   dealPendingEventsOnLoop(): void {

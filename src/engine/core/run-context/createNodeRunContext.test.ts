@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { compileFixtureScene, enterAndShow, useRecordedEngines, type FixtureNode } from '../../testing/index';
+import {
+  compileFixtureExpression,
+  compileFixtureScene,
+  enterAndShow,
+  useRecordedEngines,
+  type FixtureNode,
+} from '../../testing/index';
 import type { NodeInstance } from '../instances/NodeInstance';
 import type { SceneInstance } from '../instances/SceneInstance';
 import type { WorkerEngineOption } from '../records/workerEngineOption';
@@ -351,5 +357,34 @@ describe('clones and reference rules', () => {
     a.destroy();
     expect([ctx.cloneFromNodeId, ctx.cloneFromNode]).toEqual([a.id, undefined]);
     expect((ctx.isExtendsFromNodeClass as (id: string) => boolean)('nid_other')).toBe(false);
+  });
+});
+
+describe('through expressions', () => {
+  const NODES: FixtureNode[] = [
+    {
+      id: 'nid_menu',
+      name: 'menu',
+      attrs: { 'custom.score': 2 },
+      children: [{ id: 'nid_item', name: 'item', attrs: { x: 5, width: 40, height: 40 } }],
+    },
+  ];
+
+  it.each([
+    { script: 'node.childNodes.item.x', result: 5 },
+    { script: '(node.childNodes.item.x = 30, node.childNodes[0].xInScene)', result: 30 },
+    { script: 'scene.allNodes.item.parentNode === node', result: true },
+    { script: '(node.custom.score += 1, node["custom.score"])', result: 3 },
+    { script: '(node.id = "x", node.id === node.classId + "@" + node.id.split("@")[1])', result: true },
+    { script: '(delete node.id, "id" in node && "physics" in node && !("nothing" in node))', result: true },
+    { script: '(node.userdata.seen = 1, node.userdata.seen)', result: 1 },
+    { script: 'Object.keys(node.custom).join()', result: 'score' },
+    { script: 'node.childNodes.map((child) => child.name).join()', result: 'item' },
+    { script: 'scene.childNodes.menu.childNodes.length', result: 1 },
+    { script: '(node.isClicked = true, node.isClicked)', result: undefined },
+  ])('$script gives $result', async ({ script, result }) => {
+    const r = await run(NODES);
+    const evaluate = compileFixtureExpression(script)!;
+    expect(evaluate({ node: r.ctx('menu'), scene: r.scene.runContext })).toEqual(result);
   });
 });
