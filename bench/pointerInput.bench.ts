@@ -52,7 +52,7 @@ function engineLoops(): number {
   const started = performance.now();
   for (let i = 0; i < LOOPS; i++) {
     input.setTouchingPointers(pointersAt(i));
-    input.dealPendingEventsOnLoop();
+    input.dealPendingEventsOnLoop({ loopRunningDuration: i * 17, renderTimes: i + 1, loopStartTime: 0 });
     for (const context of contexts) if (context.isDragging) dragging++;
   }
   return dragging >= 0 ? (performance.now() - started) / LOOPS : Number.NaN;
