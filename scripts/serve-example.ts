@@ -1,0 +1,41 @@
+// `npm start`: builds the engine scripts, packs the example game and serves it on the loopback address.
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import {
+  ExampleDefaultPort,
+  startExampleServer,
+} from '../src/engine/platform/browser/testing/exampleServer';
+import { packFixtureGame, readFixtureGame } from '../src/engine/platform/browser/testing/fixtureGamePacker';
+import { EngineScriptsDir, writeEngineScripts } from './build-engine';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const gameFile = join(root, 'examples/click-counter/game.json');
+const outDir = join(root, 'dist/example');
+
+function wantedPort(): number {
+  const text = process.env['PORT'];
+  if (text === undefined || text === '') return ExampleDefaultPort;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${text}"`);
+  return port;
+}
+
+const port = wantedPort();
+const scripts = await writeEngineScripts();
+const files = await packFixtureGame(await readFixtureGame(gameFile), scripts);
+rmSync(outDir, { recursive: true, force: true });
+mkdirSync(outDir, { recursive: true });
+for (const [name, text] of Object.entries(files)) writeFileSync(join(outDir, name), text);
+
+const server = await startExampleServer(
+  [
+    { prefix: '/', dir: outDir },
+    { prefix: '/dist-engine/', dir: EngineScriptsDir },
+  ],
+  port,
+);
+console.log(`Tavlo设计器 example game: ${server.origin}/`);
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => void server.close().then(() => process.exit(0)));
+}

@@ -1,0 +1,30 @@
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildEngineScripts, type EngineScripts } from '../../../../../scripts/build-engine';
+import type { BrowserHarness } from '../../../testing/browserHarness';
+import { packFixtureGame, readFixtureGame, type FixtureGame, type PackedGameFiles } from './fixtureGamePacker';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../../../../..');
+
+/** The example game that `npm start` serves. */
+export const ExampleGameFile = join(root, 'examples/click-counter/game.json');
+
+let built: Promise<EngineScripts> | undefined;
+
+/** The engine scripts as `dist-engine/` holds them, built in memory once per process. */
+export function builtEngineScripts(): Promise<EngineScripts> {
+  built ??= buildEngineScripts();
+  return built;
+}
+
+/** Packs the example game, changed first by `edit` when given. */
+export async function packExampleGame(edit?: (game: FixtureGame) => FixtureGame): Promise<PackedGameFiles> {
+  const game = await readFixtureGame(ExampleGameFile);
+  return packFixtureGame(edit ? edit(game) : game, await builtEngineScripts());
+}
+
+/** Serves packed game files under a folder path such as "/games/a/"; answers the entry page's address. */
+export function serveGame(harness: BrowserHarness, folder: string, files: PackedGameFiles): string {
+  for (const [name, text] of Object.entries(files)) harness.serveContent(`${folder}${name}`, text);
+  return harness.url(`${folder}index.html`);
+}
