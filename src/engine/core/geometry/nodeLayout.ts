@@ -90,15 +90,43 @@ export function computeNodeLayoutBox(node: NodeInstance): LayoutResult {
   const y = readPosition(data.y, base.height);
   const width = readNumAttr(data.width, base.width, Number.NaN);
   const height = readNumAttr(data.height, base.height, Number.NaN);
-  const left = node.layoutAnchorX * base.width - node.layoutPivotX * width + x;
-  const top = node.layoutAnchorY * base.height - node.layoutPivotY * height + y;
-  return { offsetX: left + base.originX, offsetY: top + base.originY, x: left, y: top, width: width || 0, height: height || 0 };
+  const boxWidth = width || 0;
+  const boxHeight = height || 0;
+  const left = node.layoutAnchorX * base.width - node.layoutPivotX * boxWidth + x;
+  const top = node.layoutAnchorY * base.height - node.layoutPivotY * boxHeight + y;
+  return { offsetX: left + base.originX, offsetY: top + base.originY, x: left, y: top, width: boxWidth, height: boxHeight };
+}
+
+const LINE_BIND_KEYS = ['lineBindNodeA', 'lineBindNodeB'] as const;
+
+/**
+ * Whether placing `node` needs the box of `line`: the line is the node or one of its ancestors, or of the nodes that
+ * lines among them are bound to, and so on. Reading such a box from inside the line's own computation would be a
+ * cycle, which the observable layer keeps reporting once it has met it; so it is found from the bindings alone.
+ */
+function isPlacedFromLine(node: NodeInstance, line: NodeInstance): boolean {
+  const walked = new Set<NodeInstance>();
+  const pending = [node];
+  while (pending.length > 0) {
+    for (let n = pending.pop(); n && !walked.has(n); n = n.parentNode) {
+      if (n === line) return true;
+      walked.add(n);
+      if (n.type !== NodeType.line) continue;
+      for (const key of LINE_BIND_KEYS) {
+        const bound = n.getLineNodeBindNode(n.data[key]);
+        if (bound) pending.push(bound);
+      }
+    }
+  }
+  return false;
 }
 
 /** A line end in the parent's frame: a point of the bound node's own box, else a point of the base box. */
 function lineEndPoint(line: NodeInstance, bindKey: unknown, xValue: unknown, yValue: unknown, base: BaseBox): Point2D & { bound: boolean } {
   const bound = line.getLineNodeBindNode(bindKey);
-  if (bound) {
+  if (bound && isPlacedFromLine(bound, line)) {
+    console.warn(`line node(${line.id}): its bound node(${bound.id}) is placed from this line, the end is left unbound`);
+  } else if (bound) {
     try {
       const width = bound.width;
       const height = bound.height;

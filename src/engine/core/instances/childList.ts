@@ -5,10 +5,11 @@ import type { NodeInstance } from './NodeInstance';
 export function removeChildNode(list: IObservableArray<NodeInstance>, child: NodeInstance): void {
   const index = list.indexOf(child);
   if (index < 0) return;
+  // One batch: the child's own watches must not run between leaving the list and ending, when it is in no layout.
   runInAction(() => {
     list.splice(index, 1);
+    child.destroy();
   });
-  child.destroy();
 }
 
 /** Inserts a child made for this owner at `index` (0 or more), else at the end. */
