@@ -1,6 +1,6 @@
 // Builds the engine scripts that exported games carry: one IIFE bundle per file in the entries folder.
 import { build } from 'esbuild';
-import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -38,11 +38,20 @@ export async function buildEngineScripts({ minify = true }: { minify?: boolean }
   return Object.fromEntries(built);
 }
 
+/** Writes each file whole or not at all, so that a server reading the folder meanwhile never sees half a file. */
+export function writeFilesAtomically(dir: string, files: Record<string, string>): void {
+  mkdirSync(dir, { recursive: true });
+  for (const [name, text] of Object.entries(files)) {
+    const temporary = join(dir, `.${name}.${process.pid}.tmp`);
+    writeFileSync(temporary, text);
+    renameSync(temporary, join(dir, name));
+  }
+}
+
 /** Writes the engine scripts into `dist-engine/`. */
 export async function writeEngineScripts(): Promise<EngineScripts> {
   const scripts = await buildEngineScripts();
-  mkdirSync(EngineScriptsDir, { recursive: true });
-  for (const [name, text] of Object.entries(scripts)) writeFileSync(join(EngineScriptsDir, `${name}.js`), text);
+  writeFilesAtomically(EngineScriptsDir, Object.fromEntries(Object.entries(scripts).map(([n, t]) => [`${n}.js`, t])));
   return scripts;
 }
 

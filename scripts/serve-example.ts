@@ -1,13 +1,9 @@
 // `npm start`: builds the engine scripts, packs the example game and serves it on the loopback address.
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import {
-  ExampleDefaultPort,
-  startExampleServer,
-} from '../src/engine/platform/browser/testing/exampleServer';
+import { ExampleDefaultPort, startExampleServer } from '../src/engine/platform/browser/testing/exampleServer';
 import { packFixtureGame, readFixtureGame } from '../src/engine/platform/browser/testing/fixtureGamePacker';
-import { EngineScriptsDir, writeEngineScripts } from './build-engine';
+import { EngineScriptsDir, writeEngineScripts, writeFilesAtomically } from './build-engine';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const gameFile = join(root, 'examples/click-counter/game.json');
@@ -24,9 +20,8 @@ function wantedPort(): number {
 const port = wantedPort();
 const scripts = await writeEngineScripts();
 const files = await packFixtureGame(await readFixtureGame(gameFile), scripts);
-rmSync(outDir, { recursive: true, force: true });
-mkdirSync(outDir, { recursive: true });
-for (const [name, text] of Object.entries(files)) writeFileSync(join(outDir, name), text);
+// Several servers may run at once over the same folders: each rewrites the same files whole.
+writeFilesAtomically(outDir, files);
 
 const server = await startExampleServer(
   [
