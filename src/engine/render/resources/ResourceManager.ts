@@ -120,7 +120,10 @@ export class ResourceManager {
     this._loadingResourceMetaTasks.clear();
   }
 
-  /** A content that is already a URL stays one; "url(…)" is unwrapped; any other text becomes a plain-text URL. */
+  /**
+   * A content that is already a URL stays one; "url(…)" is unwrapped; any other text becomes a plain-text URL,
+   * encoded so that "#", "%" and the like arrive as written.
+   */
   static resourceDataToUrl(content: string): string {
     if (urlSchemePattern.test(content)) return content;
     if (content.startsWith('url(')) {
@@ -132,7 +135,7 @@ export class ResourceManager {
       }
       return url;
     }
-    return `data:text/plain,${content}`;
+    return `data:text/plain,${encodeURIComponent(content)}`;
   }
 
   private startContentLoad(resId: string): Promise<string | null> {
