@@ -7,10 +7,8 @@ import { NodeRunLooper } from './loop/NodeRunLooper';
 import { SceneRunLooper } from './loop/SceneRunLooper';
 import { NoopPhysicsEngine } from './physics/NoopPhysicsEngine';
 import { PhysicsEngineAdapter } from './physics/PhysicsEngineAdapter';
-import {
-  IdleScrollHelper,
-  InertEventClass,
-} from './placeholderBehaviours';
+import { InertEventClass } from './placeholderBehaviours';
+import { ScrollHelper } from './scroll/ScrollHelper';
 
 /** The behaviour objects that core makes through its port. */
 export const behaviourFactory: BehaviourFactory = {
@@ -23,5 +21,5 @@ export const behaviourFactory: BehaviourFactory = {
   createPhysicsEngineAdapter: (scene, physicsEngine) => new PhysicsEngineAdapter(scene, physicsEngine),
   createDefaultPhysicsEngine: () => new NoopPhysicsEngine(),
   createAudioManager: (engine, controller) => new AudioManager(engine, controller),
-  createScrollHelper: () => new IdleScrollHelper(),
+  createScrollHelper: (context) => new ScrollHelper(context),
 };

@@ -15,3 +15,4 @@ export * from './physics/PhysicsEngineAdapter';
 export * from './input/InputPointerHelper';
 export * from './input/InputKeyboardHelper';
 export * from './audio/AudioManager';
+export * from './scroll/ScrollHelper';

@@ -2,11 +2,10 @@ import type {
   CompiledEvent,
   EventClassPort,
   EventInstancePort,
-  ScrollHelperPort,
 } from '../core/index';
 
 /*
- * The least forms of behaviour objects whose full versions come with their own work (events, scrolling).
+ * The least forms of behaviour objects whose full versions come with their own work (events).
  * Each keeps the surface core relies on, so scenes load, loop and render.
  */
 
@@ -29,32 +28,4 @@ export class InertEventClass implements EventClassPort {
   getRunningEventInstances(): EventInstancePort[] {
     return [];
   }
-}
-
-export class IdleScrollHelper implements ScrollHelperPort {
-  isDraggingOrScrolling(): boolean {
-    return false;
-  }
-
-  isScrolling(): boolean {
-    return false;
-  }
-
-  isDragging(): boolean {
-    return false;
-  }
-
-  getScrollContentWidth(): number {
-    return 0;
-  }
-
-  getScrollContentHeight(): number {
-    return 0;
-  }
-
-  scrollBy(): void {}
-
-  smoothScrollBy(): void {}
-
-  fling(): void {}
 }
