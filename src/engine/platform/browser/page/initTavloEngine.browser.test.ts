@@ -1,9 +1,14 @@
 import type { LoDashStatic } from 'lodash';
+import { fileURLToPath } from 'node:url';
 import type { Page, Worker } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WorkerEngine } from '../../../core/index';
 import { BrowserHarness, BrowserTestTimeout } from '../../../testing/browserHarness';
 import { packExampleGame, serveGame } from '../testing/exampleGame';
+import type * as GamePageProbe from '../testing/gamePageProbe';
+
+const probeEntry = fileURLToPath(new URL('../testing/gamePageProbe.ts', import.meta.url));
+const lateWorkerEntry = fileURLToPath(new URL('../testing/lateGameWorker.ts', import.meta.url));
 
 /** The example game's scene size and the centres of its nodes, in scene pixels. */
 const Scene = { width: 400, height: 300 };
@@ -79,5 +84,34 @@ describe('an exported game in Chromium', { timeout: BrowserTestTimeout }, () => 
     const url = serveGame(harness, '/games/with-physics/', withPhysics);
     const { page } = await openGame(url);
     await page.close();
+  });
+});
+
+describe('initTavloEngine', { timeout: BrowserTestTimeout }, () => {
+  it('returns before the worker connects; frame starts and the one bundle request wait for it, in order', async () => {
+    const workerUrl = await harness.bundle(lateWorkerEntry, '/late-worker.js');
+    const probe = await harness.openEntry<typeof GamePageProbe>(probeEntry);
+    // the worker opens its end 400 ms after it starts: everything the page sends meanwhile waits in the channel
+    const { returnedAt, timeOrigin } = await probe.call('start', `${workerUrl}?delay=400`);
+    const loads = await probe.call('loadResources', 5);
+    expect(loads).toEqual([
+      ...Array.from({ length: 5 }, () => ['data:text/plain,hello', { imageWidth: 3, imageHeight: 2 }]).flat(),
+      null,
+      null,
+    ]);
+    await expect.poll(() => probe.call('workerReports'), { timeout: 10_000 }).toHaveLength(1);
+    const [report] = await probe.call('workerReports');
+    if (!report) return;
+    expect(report.bundleRequests).toBe(1);
+    const listening = report.listeningSince - timeOrigin;
+    expect(returnedAt).toBeLessThan(listening);
+    // the first frames the worker hears of are the ones drawn while it was not listening yet, in order
+    const times = report.renderTimes;
+    expect(times).toHaveLength(5);
+    expect(times).toEqual([...new Set(times)].sort((a, b) => a - b));
+    expect(times[4]).toBeLessThan(listening);
+    expect(report.stored).toEqual({ score: 7 });
+    expect(await probe.call('storageScopes')).toEqual([new URL(probe.page.url()).pathname]);
+    await probe.page.close();
   });
 });

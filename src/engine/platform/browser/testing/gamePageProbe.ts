@@ -1,0 +1,45 @@
+// Runs in a browser page: starts the web entry over a given worker and records what reaches the page.
+import type { RenderEngine } from '../../../render/index';
+import { GAME_STORAGE_DATABASE_NAME } from '../page/gameStorageApi';
+import { initTavloEngine } from '../page/initTavloEngine';
+import type { LateWorkerReport } from './lateGameWorker';
+
+let engine: RenderEngine | undefined;
+const reports: LateWorkerReport[] = [];
+
+(globalThis as { TavloEnginePlatformApiCall?: unknown }).TavloEnginePlatformApiCall = (name: string, params: unknown) => {
+  if (name === 'report') reports.push(params as LateWorkerReport);
+};
+
+/** Starts the game page over the worker; answers when the start-up had returned, and the page's time origin. */
+export async function start(workerUrl: string): Promise<{ returnedAt: number; timeOrigin: number }> {
+  const canvas = document.createElement('canvas');
+  canvas.style.cssText = 'width: 320px; height: 240px';
+  document.body.append(canvas);
+  engine = await initTavloEngine({ canvasElement: canvas, workerUrl });
+  return { returnedAt: performance.now(), timeOrigin: performance.timeOrigin };
+}
+
+/** Loads one resource and its meta many times over, and an absent one. */
+export async function loadResources(times: number): Promise<unknown[]> {
+  const loads: Promise<unknown>[] = [];
+  for (let i = 0; i < times; i++) loads.push(engine!.loadResourceContent('r1'), engine!.loadResourceMeta('r1'));
+  loads.push(engine!.loadResourceContent('absent'), engine!.loadResourceMeta('constructor'));
+  return Promise.all(loads);
+}
+
+export function workerReports(): LateWorkerReport[] {
+  return reports;
+}
+
+/** The stores of the page's game database. */
+export async function storageScopes(): Promise<string[]> {
+  const open = indexedDB.open(GAME_STORAGE_DATABASE_NAME);
+  const db = await new Promise<IDBDatabase>((done, fail) => {
+    open.onsuccess = () => done(open.result);
+    open.onerror = () => fail(open.error);
+  });
+  const names = [...db.objectStoreNames];
+  db.close();
+  return names;
+}
