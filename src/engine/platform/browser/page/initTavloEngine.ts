@@ -13,7 +13,7 @@ export interface InitEngineOptions {
   /** Where the game is drawn and where input is taken. */
   canvasElement: HTMLCanvasElement;
   /** The worker script: a file next to the page, or an address made from script text held in the page. */
-  workerUrl: string | URL;
+  workerUrl: string;
   /** The game's store in the page's key-value database; the page's path when absent. */
   storageScope?: string;
   /** The platform services of the game's scripts; the browser's own when absent. */
