@@ -91,9 +91,10 @@ export class ImageCanvasNode extends CanvasNode<ImageRenderNode> {
     const translated = paddingLeft !== 0 || paddingTop !== 0;
     if (translated) context.translate(paddingLeft, paddingTop);
     try {
-      const cut = parseImageCutArea(node.imageCutArea, image.width, image.height);
-      const sourceWidth = cut ? cut.right - cut.left : image.width;
-      const sourceHeight = cut ? cut.bottom - cut.top : image.height;
+      const size = this.scene.imageRender.getImageSize(image);
+      const cut = parseImageCutArea(node.imageCutArea, size.width, size.height);
+      const sourceWidth = cut ? cut.right - cut.left : size.width;
+      const sourceHeight = cut ? cut.bottom - cut.top : size.height;
       const fit = node.imageFit;
       const [width, height] = fitSize(fit, sourceWidth, sourceHeight, w, h);
       const box: DrawBox = {
@@ -142,7 +143,8 @@ export class ImageCanvasNode extends CanvasNode<ImageRenderNode> {
     const horizontal = repetition === 'repeat-x';
     const run = horizontal ? tileRun(box.x, box.width, length) : tileRun(box.y, box.height, length);
     if (!run) return;
-    const scale = horizontal ? box.height / picture.height : box.width / picture.width;
+    const size = imageRender.getImageSize(picture);
+    const scale = horizontal ? box.height / size.height : box.width / size.width;
     if (!(scale > 0 && Number.isFinite(scale))) return;
     const pattern = imageRender.getRepeatPattern(picture, context, repetition);
     if (!pattern) return;

@@ -32,6 +32,16 @@ const DefaultReduceMin = 12;
 const DefaultLineSpacingShare = 0.4;
 const EmptySize: TextContentSize = { contentWidth: 0, contentHeight: 0 };
 
+/** Drawn lines of a plain text for one font, content width and wrap flag; a frame without changes reuses them. */
+interface PlainTextLines {
+  text: string;
+  font: string;
+  maxWidth: number;
+  autoWrap: boolean;
+  lines: string[];
+  widest: number;
+}
+
 type HorizontalAlign = 'left' | 'center' | 'right';
 type VerticalAlign = 'top' | 'middle' | 'bottom';
 
@@ -73,6 +83,7 @@ export class TextCanvasNode extends CanvasNode<TextRenderNode> {
   measuredTextFor: string | undefined;
   richText: RichTextLayout | undefined;
   private currentFont: string | undefined;
+  private plainLines: PlainTextLines | undefined;
 
   /** An empty text draws nothing and keeps the size reported last. */
   override drawSelf(context: ExtendedContext2D): void {
@@ -112,14 +123,13 @@ export class TextCanvasNode extends CanvasNode<TextRenderNode> {
     const min = node.autoReduceTextSizeMin || DefaultReduceMin;
     if (typeof text !== 'string') return this.drawRichText(context, text, fontSize, maxWidth, maxHeight, min);
 
-    const textLines = text.split('\n');
     const autoReduce = node.autoReduceTextSize;
     if (autoReduce) {
       const reduced = Math.max(
         min,
         this.measureReducedFontSize({
           defaultFontSize: fontSize,
-          textLines,
+          textLines: text.split('\n'),
           ctx: context,
           autoWrap: node.autoWrap,
           maxWidth,
@@ -137,11 +147,7 @@ export class TextCanvasNode extends CanvasNode<TextRenderNode> {
     const x = align === 'right' ? left + maxWidth : align === 'left' ? left : left + maxWidth / 2;
     context.textAlign = align;
 
-    const lines: string[] = [];
-    for (const line of textLines) {
-      if (node.autoWrap && this.measureTextWidth(context, line) > maxWidth) this.wrapTextLine(context, line, maxWidth, lines);
-      else lines.push(line);
-    }
+    const { lines, widest } = this.breakLines(context, text, maxWidth);
     const spread = lineHeight * (lines.length - 1);
     const blockHeight = lineHeight * lines.length;
 
@@ -171,11 +177,9 @@ export class TextCanvasNode extends CanvasNode<TextRenderNode> {
       context.lineWidth = borderWidth;
     }
     context.textBaseline = 'middle';
-    let widest = 0;
     for (const line of lines) {
       context.fillText(line, x, y);
       if (bordered) strokeTextWithoutShadow(context, line, x, y);
-      widest = Math.max(widest, this.measureTextWidth(context, line));
       y += lineHeight;
     }
     return { contentWidth: widest * scale, contentHeight: blockHeight * scale };
@@ -248,6 +252,23 @@ export class TextCanvasNode extends CanvasNode<TextRenderNode> {
     this.richText = undefined;
     this.measuredTextWidthCache.clear();
     super.destroy();
+  }
+
+  /** The drawn lines under the current font, wrapped at the content width when the node wraps. */
+  private breakLines(context: ExtendedContext2D, text: string, maxWidth: number): PlainTextLines {
+    const autoWrap = this.node.autoWrap;
+    const font = this.currentFont as string;
+    const last = this.plainLines;
+    if (last && last.text === text && last.font === font && last.maxWidth === maxWidth && last.autoWrap === autoWrap) {
+      return last;
+    }
+    const lines: string[] = [];
+    for (const line of text.split('\n')) {
+      if (autoWrap && this.measureTextWidth(context, line) > maxWidth) this.wrapTextLine(context, line, maxWidth, lines);
+      else lines.push(line);
+    }
+    const widest = lines.reduce((max, line) => Math.max(max, this.measureTextWidth(context, line)), 0);
+    return (this.plainLines = { text, font, maxWidth, autoWrap, lines, widest });
   }
 
   private drawRichText(

@@ -35,6 +35,11 @@ export interface PlacedGif {
 
 export type ImageRepetition = 'repeat-x' | 'repeat-y';
 
+export interface ImageSize {
+  width: number;
+  height: number;
+}
+
 /** What the drawer keeps about one image besides the picture itself. */
 interface ImageRecord {
   resId?: string;
@@ -54,10 +59,6 @@ interface PendingLoad {
 
 function isCanvas(image: RenderImage): image is RenderCanvas {
   return 'getContext' in image;
-}
-
-function hasSize(image: RenderImage): boolean {
-  return image.width > 0 && image.height > 0;
 }
 
 function boundWidth(bound: ImageCutBound): number {
@@ -87,13 +88,6 @@ function readContentArea(meta: ResourceMeta | null | undefined): ImageCutBound |
   const edges = [left, top, right, bottom];
   if (!edges.every((edge) => typeof edge === 'number' && Number.isFinite(edge))) return undefined;
   return { left: left as number, top: top as number, right: right as number, bottom: bottom as number };
-}
-
-/** Drops an image's load notices and source, which also stops a download in progress. */
-function dropImageSource(image: RenderImageElement): void {
-  image.onload = null;
-  image.onerror = null;
-  if (image.src) image.src = '';
 }
 
 /** One axis of a nine-slice: source size and drawn size of the head border, the centre and the tail border. */
@@ -129,6 +123,11 @@ export class ImageRender implements SceneImageRender {
   hasDestroy = false;
   readonly onDestroyCallbacks: (() => void)[] = [];
   private readonly records = new WeakMap<RenderImage, ImageRecord>();
+  /**
+   * Sizes of pictures that keep theirs: loaded images until their source goes, cut copies and GIF frames. Reading
+   * a page image's size crosses into the platform, which costs more than the rest of a placement.
+   */
+  private readonly fixedSizes = new WeakMap<RenderImage, ImageSize>();
   private readonly pendingLoads = new Map<RenderImageElement, PendingLoad>();
   private readonly attachedSvgImages = new Set<RenderImageElement>();
   private readonly svgRedrawsDue = new Set<string>();
@@ -164,6 +163,7 @@ export class ImageRender implements SceneImageRender {
     this.scheduleEviction();
     const load = this.trackLoad(image);
     image.onload = () => {
+      this.fixedSizes.set(image, { width: image.width, height: image.height });
       load.settle();
       this.requestReRender(resId);
     };
@@ -187,8 +187,9 @@ export class ImageRender implements SceneImageRender {
       if (record.meta.svgHasAnimation === true && record.resId) this.keepSvgAnimating(image, record.resId);
       return { drawSourceBound: cutArea, imageWillDraw: image, isImageLoading: this.isImageLoading(image) };
     }
-    if (!this.isImageLoading(image) && hasSize(image)) {
-      const cut = cutArea ?? { left: 0, top: 0, right: image.width, bottom: image.height };
+    if (!this.isImageLoading(image) && this.hasPixels(image)) {
+      const size = this.getImageSize(image);
+      const cut = cutArea ?? { left: 0, top: 0, right: size.width, bottom: size.height };
       const copy = this.cutCopyOf(image, cut);
       if (copy) return { drawSourceBound: undefined, imageWillDraw: copy, isImageLoading: false };
       return { drawSourceBound: cut, imageWillDraw: image, isImageLoading: false };
@@ -210,7 +211,7 @@ export class ImageRender implements SceneImageRender {
     const prepared = this.prepareDrawImage(placementKey, image, cutArea);
     const picture = prepared.imageWillDraw;
     // Checked on what is drawn: a GIF shows its frames even before its page image has its size.
-    if (!hasSize(picture)) return;
+    if (!this.hasPixels(picture)) return;
     const area = readContentArea(this.records.get(image)?.meta);
     if (area) {
       this.drawBorderImageTo2DContext(picture, area, context, x, y, width, height);
@@ -253,12 +254,13 @@ export class ImageRender implements SceneImageRender {
     width: number,
     height: number,
   ): void {
-    if (!hasSize(image)) return;
+    const { width: imageWidth, height: imageHeight } = this.getImageSize(image);
+    if (!(imageWidth > 0 && imageHeight > 0)) return;
     const smoothing = context.imageSmoothingEnabled;
     context.imageSmoothingEnabled = false;
     try {
-      const columns = sliceAxis(area.left, area.right, image.width, width);
-      const rows = sliceAxis(area.top, area.bottom, image.height, height);
+      const columns = sliceAxis(area.left, area.right, imageWidth, width);
+      const rows = sliceAxis(area.top, area.bottom, imageHeight, height);
       let sourceX = 0;
       let boxX = x;
       for (const column of columns) {
@@ -288,15 +290,20 @@ export class ImageRender implements SceneImageRender {
     const patterns = (record.patterns ??= {});
     const existing = patterns[repetition];
     if (existing) return existing;
-    if (!hasSize(image)) return null;
+    if (!this.hasPixels(image)) return null;
     const pattern = context.createPattern(image, repetition);
     if (pattern) patterns[repetition] = pattern;
     return pattern;
   }
 
+  /** The size of a picture, without asking the platform for one whose size is known. */
+  getImageSize(image: RenderImage): ImageSize {
+    return this.fixedSizes.get(image) ?? { width: image.width, height: image.height };
+  }
+
   /** Waiting for its address, or its source is set and the picture has not arrived yet. */
   isImageLoading(image: RenderImage): boolean {
-    if (isCanvas(image)) return false;
+    if (isCanvas(image) || this.fixedSizes.has(image)) return false;
     return this.loadingResourceImages.has(image) || image.complete === false;
   }
 
@@ -336,13 +343,26 @@ export class ImageRender implements SceneImageRender {
     if (this.hasDestroy) return;
     this.hasDestroy = true;
     for (const image of this.loadedImages.values()) {
-      dropImageSource(image);
+      this.dropImageSource(image);
       this.detachSvg(image);
     }
     this.loadedImages.clear();
     this.loopingPlacedGifImageIdMap.clear();
     for (const load of [...this.pendingLoads.values()]) load.settle();
     for (const callback of this.onDestroyCallbacks.splice(0)) callback();
+  }
+
+  private hasPixels(image: RenderImage): boolean {
+    const { width, height } = this.getImageSize(image);
+    return width > 0 && height > 0;
+  }
+
+  /** Drops an image's load notices and source, which also stops a download in progress. */
+  private dropImageSource(image: RenderImageElement): void {
+    image.onload = null;
+    image.onerror = null;
+    this.fixedSizes.delete(image);
+    if (image.src) image.src = '';
   }
 
   private recordOf(image: RenderImage): ImageRecord {
@@ -395,6 +415,9 @@ export class ImageRender implements SceneImageRender {
       if (isGifUrl(url)) {
         const frames = await loadGifFrames(url);
         if (!this.isCurrent(resId, image) || frames.frames.length === 0) return;
+        for (const { image: frame } of frames.frames) {
+          this.fixedSizes.set(frame, { width: frame.width, height: frame.height });
+        }
         record.gifFrames = frames;
         this.requestReRender(resId);
       }
@@ -418,9 +441,11 @@ export class ImageRender implements SceneImageRender {
     const key = `${cut.left},${cut.top},${width},${height}`;
     let copy = copies.get(key);
     if (!copy) {
-      copy = createCanvas(Math.ceil(width), Math.ceil(height));
-      getContext2D(copy).drawImage(image, cut.left, cut.top, width, height, 0, 0, copy.width, copy.height);
+      const size = { width: Math.ceil(width), height: Math.ceil(height) };
+      copy = createCanvas(size.width, size.height);
+      getContext2D(copy).drawImage(image, cut.left, cut.top, width, height, 0, 0, size.width, size.height);
       copies.set(key, copy);
+      this.fixedSizes.set(copy, size);
     }
     return copy;
   }
@@ -487,7 +512,7 @@ export class ImageRender implements SceneImageRender {
     const limit = wallNow() - ImageUnusedLifetimeMs;
     for (const [resId, image] of [...this.loadedImages]) {
       if (this.recordOf(image).lastLoadTime >= limit) continue;
-      dropImageSource(image);
+      this.dropImageSource(image);
       this.removeLoadedCached(resId, false);
     }
   }
