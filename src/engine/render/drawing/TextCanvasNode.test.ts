@@ -143,6 +143,15 @@ describe('plain text wrapping', () => {
     expect(fillTexts()).toEqual(lines);
   });
 
+  it('wraps a long line with a few measurements per drawn line, never measuring the rest whole each time', () => {
+    const text = Array.from({ length: 2000 }, (_, i) => String.fromCharCode(0x4e00 + i)).join('');
+    const measure = vi.spyOn(context, 'measureText');
+    showText({ text, autoWrap: true, width: 30, height: 10 });
+    expect(fills()).toHaveLength(2000);
+    expect(measure.mock.calls.length).toBeLessThan(3 * 2000);
+    expect(measure.mock.calls.every(([measured]) => measured.length <= 2 || measured === text)).toBe(true);
+  });
+
   it('gives each character a line of its own in a content box without width, and keeps lines without wrapping', () => {
     showText({ text: 'abc', autoWrap: true, width: 10, paddingLeft: 5, paddingRight: 5 });
     expect(fillTexts()).toEqual(['a', 'b', 'c']);

@@ -60,17 +60,6 @@ function isBreakChar(char: string | undefined): boolean {
   return ',.:?;!~'.includes(char) || /\s/.test(char);
 }
 
-/** The code-unit offset at which each character of a text starts, plus the text's length. */
-function charOffsets(text: string): number[] {
-  const offsets: number[] = [];
-  for (let i = 0; i < text.length; ) {
-    offsets.push(i);
-    i += (text.codePointAt(i) as number) > 0xffff ? 2 : 1;
-  }
-  offsets.push(text.length);
-  return offsets;
-}
-
 /**
  * The canvas node of a text: plain text with its own wrapping, break rule and size reduction, or rich text laid
  * out by `RichTextLayout`; with line spacing, alignment in the padding box, a glyph outline and a text shadow.
@@ -310,37 +299,83 @@ export class TextCanvasNode extends CanvasNode<TextRenderNode> {
    * cut back to just after its last break character when the character that did not fit is none. Blanks stay.
    */
   private wrapTextLine(context: ExtendedContext2D, line: string, maxWidth: number, out: string[]): void {
-    let rest = line;
-    while (rest !== '' && this.measureTextWidth(context, rest) > maxWidth) {
-      const offsets = charOffsets(rest);
-      const reach = this.shortestStartReaching(context, rest, offsets, maxWidth);
+    const chars = new LineChars(line, (text) => this.measureTextWidth(context, text));
+    let start = 0;
+    while (start < chars.count) {
+      const reach = chars.shortestRunReaching(start, maxWidth);
+      if (reach < 0) break;
       let taken = 1;
       if (reach > 1) {
         taken = reach - 1;
-        if (!isBreakChar(rest.slice(offsets[taken], offsets[taken + 1]))) {
+        if (!isBreakChar(chars.charAt(start + taken))) {
           for (let i = taken - 1; i >= 1; i--) {
-            if (isBreakChar(rest.slice(offsets[i], offsets[i + 1]))) {
+            if (isBreakChar(chars.charAt(start + i))) {
               taken = i + 1;
               break;
             }
           }
         }
       }
-      out.push(rest.slice(0, offsets[taken]));
-      rest = rest.slice(offsets[taken]);
+      out.push(chars.slice(start, start + taken));
+      start += taken;
     }
-    if (rest !== '' && this.measureTextWidth(context, rest) > 0) out.push(rest);
+    if (start < chars.count) {
+      const rest = chars.slice(start, chars.count);
+      if (this.measureTextWidth(context, rest) > 0) out.push(rest);
+    }
+  }
+}
+
+/** The characters of one text line by index, with widths of runs of them. */
+class LineChars {
+  readonly count: number;
+  /** The code-unit offset at which each character starts, plus the text's length. */
+  private readonly offsets: number[] = [];
+
+  constructor(
+    private readonly text: string,
+    private readonly measure: (text: string) => number,
+  ) {
+    for (let i = 0; i < text.length; ) {
+      this.offsets.push(i);
+      i += (text.codePointAt(i) as number) > 0xffff ? 2 : 1;
+    }
+    this.offsets.push(text.length);
+    this.count = this.offsets.length - 1;
   }
 
-  /** The fewest leading characters whose width is at least `width`; the text as a whole is wider. */
-  private shortestStartReaching(context: ExtendedContext2D, text: string, offsets: number[], width: number): number {
+  charAt(index: number): string {
+    return this.text.slice(this.offsets[index], this.offsets[index + 1]);
+  }
+
+  slice(from: number, to: number): string {
+    return this.text.slice(this.offsets[from], this.offsets[to]);
+  }
+
+  /**
+   * The fewest characters from `start` whose width is at least `width`, or -1 when all the rest is no wider than
+   * it. Runs are probed at doubling lengths first, so a long text is never measured whole for every line.
+   */
+  shortestRunReaching(start: number, width: number): number {
+    if (width <= 0) return 0;
+    const remaining = this.count - start;
     let low = 0;
-    let high = offsets.length - 1;
-    while (low < high) {
-      const middle = (low + high) >> 1;
-      if (this.measureTextWidth(context, text.slice(0, offsets[middle])) >= width) high = middle;
-      else low = middle + 1;
+    let high = 1;
+    for (;;) {
+      if (high >= remaining) {
+        high = remaining;
+        if (this.measure(this.slice(start, this.count)) <= width) return -1;
+        break;
+      }
+      if (this.measure(this.slice(start, start + high)) >= width) break;
+      low = high;
+      high *= 2;
     }
-    return low;
+    while (low + 1 < high) {
+      const middle = (low + high) >> 1;
+      if (this.measure(this.slice(start, start + middle)) >= width) high = middle;
+      else low = middle;
+    }
+    return high;
   }
 }
