@@ -117,6 +117,8 @@ describe('loading', () => {
       expect(pixelAt(drawPlacement(images, id, image, 2, 2).canvas, 0, 0), id).toEqual(CLEAR);
     }
     expect(warn).toHaveBeenCalledWith('load image "badGif" fail', expect.anything());
+    // A GIF without frames decodes; it only has nothing to show.
+    expect(warn).not.toHaveBeenCalledWith('load image "emptyGif" fail', expect.anything());
   });
 
   it('answers the last-frame id with the previous frame, and nothing before there is one', async () => {
