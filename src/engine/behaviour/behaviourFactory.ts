@@ -1,5 +1,6 @@
 import type { BehaviourFactory } from '../core/index';
 import { AudioManager } from './audio/AudioManager';
+import { EventClass } from './events/EventClass';
 import { InputKeyboardHelper } from './input/InputKeyboardHelper';
 import { InputPointerHelper } from './input/InputPointerHelper';
 import { MainLooper } from './loop/MainLooper';
@@ -7,7 +8,6 @@ import { NodeRunLooper } from './loop/NodeRunLooper';
 import { SceneRunLooper } from './loop/SceneRunLooper';
 import { NoopPhysicsEngine } from './physics/NoopPhysicsEngine';
 import { PhysicsEngineAdapter } from './physics/PhysicsEngineAdapter';
-import { InertEventClass } from './placeholderBehaviours';
 import { ScrollHelper } from './scroll/ScrollHelper';
 
 /** The behaviour objects that core makes through its port. */
@@ -15,7 +15,7 @@ export const behaviourFactory: BehaviourFactory = {
   createMainLooper: (options) => new MainLooper(options),
   createSceneRunLooper: (scene) => new SceneRunLooper(scene),
   createNodeRunLooper: (node) => new NodeRunLooper(node),
-  createEventClass: (record) => new InertEventClass(record),
+  createEventClass: (record, owner) => new EventClass(record, owner),
   createInputPointerHelper: (scene) => new InputPointerHelper(scene),
   createInputKeyboardHelper: (scene) => new InputKeyboardHelper(scene),
   createPhysicsEngineAdapter: (scene, physicsEngine) => new PhysicsEngineAdapter(scene, physicsEngine),

@@ -4,6 +4,8 @@ import type {
   CompiledCallable,
   CompiledCondition,
   CompiledEvent,
+  CompiledSubFieldRecord,
+  CompiledSubFields,
   CompiledNodeClass,
   CompiledSceneClass,
   ConditionMatchMode,
@@ -30,11 +32,18 @@ import type {
  *     decorated?: FixtureNode[], children?: FixtureNode[],
  *   }
  *   FixtureEvent {
- *     id: "eid_x", name?, condition?: "node.x > 3" | [...expressions], matchMode?, initValues?: [...expressions],
- *     stopCondition?, concurrencyMode?, attrs?, actions?: FixtureAction[],
+ *     id: "eid_x", name?, condition?: FixtureCondition, matchMode?, initValues?: [...expressions],
+ *     stopCondition?: FixtureCondition, concurrencyMode?, disableLog?, attrs?, actions?: FixtureAction[],
  *     fromAttrConditionValue?: { attrId, ... },    // marks an event generated from a conditional value
  *   }
- *   FixtureAction { id: "aid_x", type: "setValue", vars?: { field: "expression" }, subActions?, ...literal fields }
+ *   FixtureCondition: "node.x > 3" | [...expressions]
+ *     | { expressions: "…" | [...], matchMode?, initValues?: [...expressions], and?: FixtureCondition }
+ *   FixtureAction {
+ *     id: "aid_x", type: "setValue", vars?: { field: "expression" }, condition?, stopCondition?,
+ *     subActions?: { conditionFailActions?: [...], subRunActions?: [...] },
+ *     subFields?: { overrideAttrs: [{ attrId: "x", attrValue: 1, vars?: { attrValue: "expression" } }] },
+ *     ...literal fields
+ *   }
  *
  * The flat node list comes out as the compiler writes it: the decorated nodes with their subtrees first, then the
  * nodes with theirs, each parent before its children. Expressions become real callables: the evaluation context is
@@ -54,22 +63,37 @@ export interface FixtureNode {
   children?: FixtureNode[];
 }
 
+export type FixtureCondition =
+  | string
+  | string[]
+  | { expressions: string | string[]; matchMode?: ConditionMatchMode; initValues?: string[]; and?: FixtureCondition };
+
+/** A sub-field row: literal fields, with `vars` naming the fields that expressions compute. */
+export interface FixtureSubField {
+  vars?: Record<string, string>;
+  [field: string]: unknown;
+}
+
 export interface FixtureAction {
   id: string;
   type: string;
   vars?: Record<string, string>;
+  condition?: FixtureCondition;
+  stopCondition?: FixtureCondition;
   subActions?: Record<string, FixtureAction | FixtureAction[]>;
+  subFields?: Record<string, FixtureSubField | FixtureSubField[]>;
   [field: string]: unknown;
 }
 
 export interface FixtureEvent {
   id: string;
   name?: string;
-  condition?: string | string[];
+  condition?: FixtureCondition;
   matchMode?: ConditionMatchMode;
   initValues?: string[];
-  stopCondition?: string | string[];
+  stopCondition?: FixtureCondition;
   concurrencyMode?: string;
+  disableLog?: boolean;
   attrs?: Record<string, unknown>;
   actions?: FixtureAction[];
   fromAttrConditionValue?: FromAttrConditionValue;
@@ -108,20 +132,45 @@ function compileList(expressions: string[]): (context: object) => unknown[] {
   return (context) => callables.map((callable) => callable?.(context));
 }
 
+/** `matchMode` and `initValues` are defaults for the short forms (a text or a list of texts). */
 function compileCondition(
-  condition: string | string[] | undefined,
+  condition: FixtureCondition | undefined,
   matchMode?: ConditionMatchMode,
   initValues?: string[],
 ): CompiledCondition | undefined {
-  const expressions = (Array.isArray(condition) ? condition : condition ? [condition] : []).filter((e) => e.trim());
+  if (condition === undefined) return undefined;
+  const full = typeof condition === 'object' && !Array.isArray(condition) ? condition : { expressions: condition, matchMode, initValues };
+  const texts = full.expressions;
+  const expressions = (Array.isArray(texts) ? texts : [texts]).filter((e) => e.trim());
   if (expressions.length === 0) return undefined;
+  const inits = full.initValues;
   return {
     expressions,
-    expressionInitValueExprs: initValues,
-    matchMode,
+    expressionInitValueExprs: inits,
+    matchMode: full.matchMode,
     compiledFunc: compileList(expressions),
-    compiledInitExprValuesFunc: initValues?.length ? compileList(initValues) : undefined,
+    compiledInitExprValuesFunc: inits?.length ? compileList(inits) : undefined,
+    andCondition: compileCondition(full.and),
   };
+}
+
+function compileVars(vars: Record<string, string>): Record<string, CompiledCallable> {
+  const funcs: Record<string, CompiledCallable> = {};
+  for (const [field, text] of Object.entries(vars)) {
+    const callable = compileFixtureExpression(text);
+    if (callable) funcs[field] = callable;
+  }
+  return funcs;
+}
+
+function compileSubField({ vars, ...fields }: FixtureSubField): CompiledSubFieldRecord {
+  return vars ? { ...fields, _vars: vars, _vars_compiled: compileVars(vars) } : fields;
+}
+
+function compileSubFields(subFields: Record<string, FixtureSubField | FixtureSubField[]>): CompiledSubFields {
+  return Object.fromEntries(
+    Object.entries(subFields).map(([key, rows]) => [key, Array.isArray(rows) ? rows.map(compileSubField) : compileSubField(rows)]),
+  );
 }
 
 function metasOf(attrs: Record<string, unknown> | undefined, extra: CompiledAttrMeta[] | undefined): CompiledAttrMeta[] {
@@ -130,16 +179,14 @@ function metasOf(attrs: Record<string, unknown> | undefined, extra: CompiledAttr
 }
 
 function compileAction(action: FixtureAction): CompiledAction {
-  const { vars, subActions, ...fields } = action;
+  const { vars, subActions, subFields, condition, stopCondition, ...fields } = action;
   const compiled: CompiledAction = { ...fields };
+  if (condition !== undefined) compiled.condition = compileCondition(condition);
+  if (stopCondition !== undefined) compiled.stopCondition = compileCondition(stopCondition);
+  if (subFields) compiled.subFields = compileSubFields(subFields);
   if (vars && Object.keys(vars).length > 0) {
     compiled._vars = vars;
-    const funcs: Record<string, CompiledCallable> = {};
-    for (const [field, text] of Object.entries(vars)) {
-      const callable = compileFixtureExpression(text);
-      if (callable) funcs[field] = callable;
-    }
-    compiled.compiledVarsFunc = funcs;
+    compiled.compiledVarsFunc = compileVars(vars);
   }
   if (subActions) {
     compiled.subActions = Object.fromEntries(
@@ -156,6 +203,7 @@ function compileEvent(event: FixtureEvent): CompiledEvent {
     condition: compileCondition(event.condition, event.matchMode, event.initValues),
     stopCondition: compileCondition(event.stopCondition),
     concurrencyMode: event.concurrencyMode,
+    disableLog: event.disableLog,
     attrMetas: metasOf(event.attrs, undefined),
     actions: (event.actions ?? []).map(compileAction),
     compileInfo: event.fromAttrConditionValue ? { fromAttrConditionValue: event.fromAttrConditionValue } : undefined,

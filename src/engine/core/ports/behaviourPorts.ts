@@ -1,7 +1,8 @@
 import type { WorkerEngine } from '../engine/WorkerEngine';
 import type { NodeInstance } from '../instances/NodeInstance';
 import type { SceneInstance } from '../instances/SceneInstance';
-import type { CompiledAttrMeta, CompiledEvent } from '../records/compiledSceneClass';
+import type { AttrsRWHelper } from '../attrs/AttrsRWHelper';
+import type { CompiledAttrMeta, CompiledCondition, CompiledEvent } from '../records/compiledSceneClass';
 import type { AudioController, AudioPlayingState, AudioPlayRequest, AudioPlayResult } from '../records/hostServices';
 import type { LoopContext } from '../records/LoopContext';
 import type { IPhysicsEngine } from '../records/physicsRecords';
@@ -77,15 +78,56 @@ export interface MainLooperOptions {
   globalAttrs?: CompiledAttrMeta[];
 }
 
-/** A running event instance, as loopers and owners see it. */
+/** A run-time action, as its event run and the editor's inspectors see it. */
+export interface WorkerActionPort {
+  /** The running id: the action's id, "@" and a counter. */
+  readonly id: string;
+  readonly classId: string;
+  readonly runContext: object;
+  /** 0 until finished. */
+  readonly finishRunTime: number;
+  readonly isRunSuccess: boolean | undefined;
+  isRunning(): boolean;
+  hasRunFinish(): boolean;
+  getTypeShowName(): string;
+  getActionDescForDebugShow(): string;
+  finish(): void;
+}
+
+/** A condition's state, as inspectors read it. */
+export interface WorkerConditionPort {
+  readonly json: CompiledCondition;
+  /** The values of the latest check; absent after one that failed. */
+  readonly conditionExpValue: unknown[] | undefined;
+}
+
+/** A run of an event, as loopers, owners and inspectors see it. */
 export interface EventInstancePort {
+  readonly id: string;
+  readonly eventClass: EventClassPort;
   /** Set for runs started by an action while the owner was paused: they keep running through the pause. */
   ignorePaused: boolean;
-  readonly eventClass: EventClassPort;
+  /** Wall-clock ms; absent before the run starts and until it has ended. */
+  readonly startTime: number | undefined;
+  readonly finishTime: number | undefined;
+  readonly runningActions: ReadonlySet<WorkerActionPort>;
+  readonly runContext: object;
+  readonly attrsRWHelper: AttrsRWHelper;
+  readonly logDisabled: boolean;
+  isFinish(): boolean;
+  finish(): void;
+  debugReRun(): void;
 }
 
 export interface EventClassPort {
+  readonly id: string;
+  readonly name: string | undefined;
   readonly json: CompiledEvent;
+  readonly eventContext: EventOwner;
+  readonly eventCondition: WorkerConditionPort | undefined;
+  readonly runningInstances: ReadonlySet<EventInstancePort>;
+  /** Wall-clock ms of the latest run started. */
+  readonly lastRunTime: number | undefined;
   isEventCompileFromConditionValue(): boolean;
   isEventCompileFromAttrConditionValue(attrId: string): boolean;
   checkStartOnLoop(context: LoopContext): void;

@@ -1,0 +1,164 @@
+import { get, set } from 'lodash-es';
+import {
+  AttrValueTypeTable,
+  DefaultTimeFunction,
+  getRunContextOwner,
+  isEditorBuild,
+  NodeInstance,
+  SceneInstance,
+} from '../../core/index';
+import { EventInstance } from '../events/EventInstance';
+import { createProgressiveStep, type AttrAccess } from './progressiveSteps';
+import { progressiveChanges } from './ProgressiveChangeRegistry';
+import { resolveTimeFunction } from './TimeFunctionTable';
+import { WorkerAction } from './WorkerAction';
+
+/** Read through a node's run context these give computed numbers, so a target such as "50%" is found by trial. */
+export const ComputedNumberAttrIds: ReadonlySet<string> = new Set([
+  'node.x',
+  'node.y',
+  'node.xInScene',
+  'node.yInScene',
+  'node.width',
+  'node.height',
+  'node.translateX',
+  'node.translateY',
+  'node.contentOffsetX',
+  'node.contentOffsetY',
+]);
+
+/** Pairs whose "%" target is found by trial. */
+export const ComputedPairAttrIds: ReadonlySet<string> = new Set([
+  'node.translate',
+  'node.rotateOrigin',
+  'node.scaleOrigin',
+  'node.skewOrigin',
+]);
+
+/** One read step of a path: the value reached and the key that remains after it. */
+export interface AttrIdSegment {
+  value: unknown;
+  remainAttrKey: string;
+}
+
+export interface AttrTarget {
+  /** Across all instances: "event.", "node." or "scene.", the owner's instance id, "." and the key; else the path. */
+  attrIdUnique: string;
+  /** As its owner sees it: "event.", "node." or "scene." and the key; else the path. */
+  attrIdBaseContext: string;
+  attrType: string | undefined;
+}
+
+function ownerTarget(kind: string, id: string, key: string, attrType: string | undefined): AttrTarget {
+  return { attrIdUnique: `${kind}.${id}.${key}`, attrIdBaseContext: `${kind}.${key}`, attrType };
+}
+
+/** Writes a value to the attribute a path names, at once or progressively along an easing. */
+export class SetValueWorkerAction extends WorkerAction {
+  override getActionDescForDebugShow(): string {
+    const json = this.jsonOrigin;
+    if (json.desc) return json.desc;
+    const attrId = json._vars?.attrId || String(json.attrId ?? '');
+    return `${attrId} = ${json._vars?.aimValue || String(json.aimValue)}`;
+  }
+
+  /** The values met along the path; the last segment is the key and is never read. */
+  parseAttrId(path: string): AttrIdSegment[] {
+    const segments = path.split('.');
+    const list: AttrIdSegment[] = [];
+    let current: unknown = this.expEvalContext;
+    while (current) {
+      const segment = segments.shift() as string;
+      if (segments.length === 0) break;
+      if (segment === '') continue;
+      current = get(current, segment);
+      list.push({ value: current, remainAttrKey: segments.join('.') });
+    }
+    return list;
+  }
+
+  /** The nearest event, node or scene on the path owns the attribute; "global." and "action." paths have no type. */
+  getAttrUniqueIdAndType(path: string): AttrTarget {
+    const segments = this.parseAttrId(path);
+    for (let i = segments.length - 1; i >= 0; i--) {
+      const { value, remainAttrKey: key } = segments[i];
+      const owner = getRunContextOwner(value);
+      if (owner instanceof EventInstance) return ownerTarget('event', owner.id, key, owner.attrsRWHelper.getAttrType(key));
+      if (owner instanceof NodeInstance) {
+        return ownerTarget('node', owner.id, key, owner.attrsRWHelper?.getAttrType(key) ?? AttrValueTypeTable.node[key]);
+      }
+      if (owner instanceof SceneInstance) {
+        return ownerTarget('scene', owner.id, key, owner.attrsRWHelper?.getAttrType(key) ?? AttrValueTypeTable.scene[key]);
+      }
+    }
+    return { attrIdUnique: path, attrIdBaseContext: path, attrType: undefined };
+  }
+
+  protected async runActionImpl(): Promise<void> {
+    const path = await this.readField('attrId');
+    if (typeof path !== 'string') throw new Error(`设置属性值动作的属性ID不是文本：${String(path)}`);
+    const target = this.getAttrUniqueIdAndType(path);
+    if (!target.attrIdUnique) {
+      this.log('error', '未找到目标属性值', `未找到属性ID（${path}）对应的目标属性值`);
+      return;
+    }
+    const duration = await this.readField('duration');
+    const threshold = Number(await this.readField('progressiveDebounceValue')) || 0;
+    const aimValue = await this.readField('aimValue');
+    const progressive = await this.readField('progressive');
+    if (await this.readField('clearOtherProgressive')) progressiveChanges.breakAll(target.attrIdUnique, this.id);
+    if (progressive && duration && Number(duration) > 0) {
+      await this.changeProgressively(path, target, aimValue, Number(duration), threshold);
+      return;
+    }
+    this.logWithValue('设置属性值动作', path, aimValue);
+    set(this.expEvalContext, path, aimValue);
+  }
+
+  private async changeProgressively(
+    path: string,
+    target: AttrTarget,
+    aimValue: unknown,
+    duration: number,
+    threshold: number,
+  ): Promise<void> {
+    const change = progressiveChanges.start(target.attrIdUnique);
+    try {
+      const startTime = (await this.waitLoopEnd()).loopRunningDuration;
+      const easing = resolveTimeFunction((await this.readField('timeFunction')) || DefaultTimeFunction);
+      const context = this.expEvalContext;
+      const access: AttrAccess = {
+        read: () => get(context, path),
+        write: (value) => set(context, path, value),
+      };
+      const base = target.attrIdBaseContext;
+      const step = createProgressiveStep({
+        attrType: target.attrType,
+        startValue: access.read(),
+        aimValue,
+        threshold,
+        trialWrite: ComputedNumberAttrIds.has(base) || (ComputedPairAttrIds.has(base) && String(aimValue ?? '').includes('%')),
+        access,
+      });
+      this.logWithValue('开始逐渐设置属性值', path, aimValue);
+      let progress = 0;
+      while (progress < 1) {
+        const loop = await this.waitLoopEnd();
+        if (!progressiveChanges.isRunning(target.attrIdUnique, change)) {
+          this.log('log', `逐渐变化已停止(${path})`, `逐渐变化过程被新的设置动作(${change.breakByActionId ?? ''})停止`);
+          return;
+        }
+        progress = Math.min((loop.loopRunningDuration - startTime) / duration, 1);
+        const value = step(easing(progress), progress);
+        if (value !== undefined && value !== null) access.write(value);
+      }
+    } finally {
+      progressiveChanges.end(target.attrIdUnique, change);
+      this.logWithValue('逐渐变化属性值结束', path, aimValue);
+    }
+  }
+
+  private logWithValue(title: string, path: string, value: unknown): void {
+    if (isEditorBuild) this.log('log', title, `${path} = ${String(this.engine.logger.formatMessage(value))}`);
+  }
+}

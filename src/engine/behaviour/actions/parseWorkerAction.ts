@@ -1,0 +1,25 @@
+import type { ActionType, CompiledAction } from '../../core/index';
+import type { EventInstance } from '../events/EventInstance';
+import { SetValueWorkerAction } from './SetValueWorkerAction';
+import type { WorkerAction } from './WorkerAction';
+
+export type WorkerActionClass = new (eventInstance: EventInstance, record: CompiledAction) => WorkerAction;
+
+type WorkerActionClassTable = { readonly [T in ActionType]?: WorkerActionClass };
+
+let actionClasses: WorkerActionClassTable | undefined;
+
+/** Made at the first parse: action classes import the event instance, which parses through here. */
+function workerActionClasses(): WorkerActionClassTable {
+  return (actionClasses ??= {
+    setValue: SetValueWorkerAction,
+  });
+}
+
+/** The run-time action of a compiled record, by its type. */
+export function parseWorkerAction(eventInstance: EventInstance, record: CompiledAction): WorkerAction {
+  const table = workerActionClasses();
+  const ActionClass = Object.hasOwn(table, record.type) ? table[record.type as ActionType] : undefined;
+  if (!ActionClass) throw new Error(`parseWorkerAction fail, unknown action type: '${record.type}'`);
+  return new ActionClass(eventInstance, record);
+}

@@ -1,0 +1,196 @@
+import { observable, runInAction, type ObservableSet } from 'mobx';
+import {
+  DefaultConcurrencyMode,
+  Waiter,
+  wallNow,
+  type CompiledEvent,
+  type EventClassPort,
+  type EventOwner,
+  type WorkerEngine,
+} from '../../core/index';
+import { editorLog, errorText, type EngineLogLevel } from './editorLog';
+import { EventInstance, type EventInitAttrs } from './EventInstance';
+import { WorkerCondition } from './WorkerCondition';
+
+/** Starts nested deeper than this are refused: they are almost always a start loop. */
+export const MaxStartFromActionDepth = 20;
+
+export const EventStartDepthError = '事件触发深度过深(>20)，请检查是否有循环递归触发事件';
+
+/** A start that waits for the event to be idle; `onFinish` gets the instance, or nothing when the start failed. */
+export interface PendingEventRun {
+  initAttrs: EventInitAttrs;
+  overrideAttrs?: Record<string, unknown>;
+  onStart?: () => void;
+  onFinish: (instance: EventInstance | undefined) => void;
+}
+
+export interface StartFromActionOptions {
+  overrideAttrs?: Record<string, unknown>;
+  newStartFromActionStackDeep: number;
+  ignoreConcurrencyLimit?: boolean;
+  forceConcurrencyMode?: string;
+  disableRunLog?: boolean;
+}
+
+export interface TryRunEventRequest {
+  initAttrs: EventInitAttrs;
+  overrideAttrs?: Record<string, unknown>;
+  forceConcurrencyMode?: string;
+}
+
+/** One event of a node or scene: starts runs on its condition or on request, by its concurrency mode. */
+export class EventClass implements EventClassPort {
+  /** Absent when the event starts only from actions; stopEvent may drop it for good. */
+  eventCondition: WorkerCondition | undefined;
+  readonly runningInstances: ObservableSet<EventInstance> = observable.set([], { deep: false });
+  readonly pendingRunQueue: PendingEventRun[] = [];
+  lastRunTime: number | undefined;
+
+  constructor(
+    readonly json: CompiledEvent,
+    readonly eventContext: EventOwner,
+  ) {
+    this.eventCondition = json.condition ? new WorkerCondition(json.condition, this) : undefined;
+  }
+
+  get id(): string {
+    return this.json.id;
+  }
+
+  get name(): string | undefined {
+    return this.json.name;
+  }
+
+  get concurrencyMode(): string {
+    return this.json.concurrencyMode || DefaultConcurrencyMode;
+  }
+
+  get engine(): WorkerEngine {
+    return this.eventContext.scene.engine;
+  }
+
+  isEventCompileFromConditionValue(): boolean {
+    return Boolean(this.json.compileInfo?.fromAttrConditionValue);
+  }
+
+  isEventCompileFromAttrConditionValue(attrId: string): boolean {
+    return this.json.compileInfo?.fromAttrConditionValue?.attrId === attrId;
+  }
+
+  getRunningEventInstances(): EventInstance[] {
+    return [...this.runningInstances];
+  }
+
+  checkStartOnLoop(): void {
+    if (this.runningInstances.size > 0 && this.concurrencyMode === 'single') return;
+    const condition = this.eventCondition;
+    if (condition) {
+      const lastConditionValues = condition.conditionExpValue;
+      if (condition.checkConditionMatch()) {
+        this.log('log', '事件触发条件表达式满足', `表达式: ${condition.json.expressions.join(', ')}`);
+        const initAttrs: EventInitAttrs = {
+          conditionValues: condition.conditionExpValue,
+          lastConditionValues,
+          startReason: 'conditionMatch',
+        };
+        this.tryRunEvent({ initAttrs }).catch((error: unknown) => this.reportStartFailure(error));
+      }
+    }
+    if (this.pendingRunQueue.length > 0 && this.runningInstances.size === 0) this.startPendingRun();
+  }
+
+  checkStopOnLoop(): void {
+    for (const instance of [...this.runningInstances]) instance.checkShouldStopByStopCondition();
+  }
+
+  async checkStartFromAction(options: StartFromActionOptions): Promise<EventInstance | undefined> {
+    const depth = options.newStartFromActionStackDeep;
+    if (depth > MaxStartFromActionDepth) {
+      this.log('error', '触发事件运行失败', '事件触发深度过深(>20)，请检查是否有等待结束运行的递归触发事件');
+      throw new Error(EventStartDepthError);
+    }
+    const initAttrs: EventInitAttrs = {
+      startReason: 'actionStartEvent',
+      startFromActionStackDeep: depth,
+      forceDisableLog: options.disableRunLog,
+    };
+    if (options.ignoreConcurrencyLimit) return this.newInstanceAndRun(initAttrs, options.overrideAttrs);
+    return this.tryRunEvent({
+      initAttrs,
+      overrideAttrs: options.overrideAttrs,
+      forceConcurrencyMode: options.forceConcurrencyMode,
+    });
+  }
+
+  /** Settles when the run has ended, with nothing when the mode dropped the request. */
+  async tryRunEvent({ initAttrs, overrideAttrs, forceConcurrencyMode }: TryRunEventRequest): Promise<EventInstance | undefined> {
+    switch (forceConcurrencyMode || this.concurrencyMode) {
+      case 'concurrency':
+        return this.newInstanceAndRun(initAttrs, overrideAttrs);
+      case 'single':
+        if (this.runningInstances.size === 0) return this.newInstanceAndRun(initAttrs, overrideAttrs);
+        this.log('warn', '单实例模式忽略事件运行', '已有事件实例正在运行中');
+        return undefined;
+      case 'queue': {
+        const waiter = new Waiter<EventInstance | undefined>();
+        this.pendingRunQueue.push({ initAttrs, overrideAttrs, onFinish: (instance) => waiter.finish(instance) });
+        this.log('log', '事件进入待运行队列', `队列内总数量：${this.pendingRunQueue.length}`);
+        return waiter.wait();
+      }
+      case 'singleKillRunning': {
+        const running = [...this.runningInstances];
+        if (running.length > 0) {
+          this.log('info', '结束运行中实例(单实例模式)', `被结束的事件实例：${running.map((each) => each.id).join(', ')}`);
+          for (const instance of running) instance.finish();
+        }
+        return this.newInstanceAndRun(initAttrs, overrideAttrs);
+      }
+      default:
+        return undefined;
+    }
+  }
+
+  /** A running instance that has not started yet. */
+  newInstance(initAttrs: EventInitAttrs, overrideAttrs?: Record<string, unknown>): EventInstance {
+    const instance = new EventInstance(this, initAttrs, overrideAttrs);
+    const reason = initAttrs.startReason;
+    if ((reason === 'actionStartEvent' || reason === 'debugStartEvent') && this.eventContext.runLooper.isPaused()) {
+      instance.ignorePaused = true;
+    }
+    const tracker = this.engine.initOption.debugTracker;
+    runInAction(() => {
+      tracker?.onEventCreated?.(instance);
+      this.runningInstances.add(instance);
+    });
+    return instance;
+  }
+
+  async newInstanceAndRun(initAttrs: EventInitAttrs, overrideAttrs?: Record<string, unknown>): Promise<EventInstance> {
+    const instance = this.newInstance(initAttrs, overrideAttrs);
+    this.lastRunTime = wallNow();
+    await instance.startRun();
+    return instance;
+  }
+
+  private startPendingRun(): void {
+    const pending = this.pendingRunQueue.shift() as PendingEventRun;
+    pending.onStart?.();
+    this.newInstanceAndRun(pending.initAttrs, pending.overrideAttrs).then(
+      (instance) => pending.onFinish(instance),
+      (error: unknown) => {
+        this.reportStartFailure(error);
+        pending.onFinish(undefined);
+      },
+    );
+  }
+
+  /** A start nobody waits for that failed (a broken action record, for one). */
+  private reportStartFailure(error: unknown): void {
+    this.engine.logger.error('触发事件运行失败', errorText(error), this);
+  }
+
+  private log(level: EngineLogLevel, title: string, message: string): void {
+    editorLog(this.engine.logger, level, title, message, this);
+  }
+}

@@ -1,0 +1,198 @@
+import { observable, runInAction, type ObservableSet } from 'mobx';
+import {
+  AttrsRWHelper,
+  createRunContextProxy,
+  disposeRunContext,
+  ForceSleeper,
+  isControlFlowError,
+  newInstanceId,
+  NodeInstance,
+  Waiter,
+  wallNow,
+  type AttrsKeyValueMap,
+  type CompiledAction,
+  type EventInstancePort,
+  type RunContext,
+  type RunContextKeyDescriptor,
+  type WorkerEngine,
+} from '../../core/index';
+import { parseWorkerAction } from '../actions/parseWorkerAction';
+import { linkActionList, type WorkerAction } from '../actions/WorkerAction';
+import { isPromiseLike } from '../expression/createExpressionEvalContext';
+import { editorLog, errorText, type EngineLogLevel } from './editorLog';
+import type { EventClass } from './EventClass';
+import { WorkerCondition } from './WorkerCondition';
+
+export type EventStartReason = 'conditionMatch' | 'actionStartEvent' | 'debugStartEvent';
+
+/** How a run was started. */
+export interface EventInitAttrs {
+  startReason: EventStartReason;
+  /** For "conditionMatch": the values that matched, and those of the check before. */
+  conditionValues?: unknown[];
+  lastConditionValues?: unknown[];
+  /** For "actionStartEvent": the nesting depth the starter gave. */
+  startFromActionStackDeep?: number;
+  forceDisableLog?: boolean;
+}
+
+/** One run of an event: its own custom attributes and run context, running the event's actions in turn. */
+export class EventInstance implements EventInstancePort {
+  readonly id: string;
+  readonly attrsRWHelper: AttrsRWHelper;
+  readonly customAttrs: AttrsKeyValueMap;
+  readonly runContext: RunContext;
+  readonly stopCondition: WorkerCondition | undefined;
+  /** Absent when the event has no action list. */
+  readonly actions: WorkerAction[] | undefined;
+  readonly runningActions: ObservableSet<WorkerAction> = observable.set([], { deep: false });
+  /** One cooperative yield shared by every action of the run. */
+  readonly forceSleepInActionRun = new ForceSleeper(200);
+  /** Set for runs started by an action or the debug run while the owner was paused: they run through the pause. */
+  ignorePaused = false;
+  startTime: number | undefined;
+  finishTime: number | undefined;
+  eventReturnData: unknown;
+
+  constructor(
+    readonly eventClass: EventClass,
+    readonly initAttrs: EventInitAttrs,
+    readonly initCustomAttrs?: Record<string, unknown>,
+  ) {
+    this.id = newInstanceId(eventClass.id);
+    const owner = eventClass.eventContext;
+    const ownerIds =
+      owner instanceof NodeInstance
+        ? [owner.scene.sceneClass.id, owner.nodeClass.id, eventClass.id]
+        : [owner.sceneClass.id, eventClass.id];
+    this.attrsRWHelper = new AttrsRWHelper(eventClass.engine, 'event', ownerIds, eventClass.json.attrMetas ?? [], initCustomAttrs);
+    this.customAttrs = this.attrsRWHelper.getAttrsKeyValueMap();
+    this.runContext = createRunContextProxy(this, this.customAttrs, this.runContextKeys());
+    const json = eventClass.json;
+    this.stopCondition = json.stopCondition ? new WorkerCondition(json.stopCondition, this) : undefined;
+    this.actions = json.actions ? linkActionList(json.actions.map((record) => this.parseAction(record))) : undefined;
+  }
+
+  get engine(): WorkerEngine {
+    return this.eventClass.engine;
+  }
+
+  get logDisabled(): boolean {
+    return Boolean(this.initAttrs.forceDisableLog || this.eventClass.json.disableLog);
+  }
+
+  /** A new action of this run, made from its record. */
+  parseAction(record: CompiledAction): WorkerAction {
+    return parseWorkerAction(this, record);
+  }
+
+  /** Started, and no longer among its class's running instances. */
+  isFinish(): boolean {
+    return this.startTime !== undefined && !this.eventClass.runningInstances.has(this);
+  }
+
+  async startRun(): Promise<void> {
+    const actions = this.actions;
+    if (!actions) return;
+    this.startTime = wallNow();
+    this.log('info', '开始运行事件', '');
+    try {
+      if (this.attrsRWHelper.isLoading()) await this.attrsRWHelper.waitLoadingFinish();
+      for (const action of actions) {
+        if (this.isFinish()) break;
+        await this.runOneAction(action);
+      }
+      if (this.runningActions.size > 0) await this.waitAllRunningActionsFinish();
+      this.finishTime = wallNow();
+    } catch (error) {
+      if (!isControlFlowError(error)) this.log('error', '事件运行已停止（发生异常）', errorText(error));
+    } finally {
+      this.finish();
+      this.log('log', '事件运行结束', '');
+    }
+  }
+
+  /** Starts the action; waits for it when its "waitRunFinish" holds, then a waited failure fails the run. */
+  async runOneAction(action: WorkerAction): Promise<void> {
+    this.checkShouldStopByStopCondition();
+    if (this.isFinish()) return;
+    // A finished action would never leave the set again, and waiting for the set would never end.
+    if (!action.hasRunFinish()) this.runningActions.add(action);
+    const waiter = new Waiter<void>();
+    action.run().then(
+      () => waiter.finish(),
+      (error: unknown) => (isControlFlowError(error) ? waiter.finish() : waiter.finishWithError(error)),
+    );
+    const waitRunFinishValue = action.compileOrGetValueInJSON('waitRunFinish');
+    const waitRunFinish = isPromiseLike(waitRunFinishValue) ? await waitRunFinishValue : waitRunFinishValue;
+    if (!waitRunFinish) void Promise.resolve().then(() => waiter.finish());
+    await this.forceSleepInActionRun.checkDoSleep();
+    await waiter.wait();
+  }
+
+  async waitAllRunningActionsFinish(): Promise<void> {
+    while (this.runningActions.size > 0) {
+      await Promise.all([...this.runningActions].map((action) => action.waitUntilFinish().catch(() => undefined)));
+    }
+  }
+
+  /** Leaves the running set and ends its running actions; safe to call again. */
+  finish(): void {
+    runInAction(() => {
+      this.eventClass.runningInstances.delete(this);
+      for (const action of [...this.runningActions]) action.finish();
+    });
+    this.attrsRWHelper.destroy();
+    disposeRunContext(this.runContext);
+  }
+
+  checkShouldStopByStopCondition(): void {
+    if (this.stopCondition?.checkConditionMatch()) {
+      this.log('info', '停止事件', '事件终止条件表达式满足');
+      this.finish();
+    }
+  }
+
+  /** Runs the event again with the same start, once this run has finished. */
+  debugReRun(): void {
+    if (!this.isFinish()) return;
+    this.eventClass.newInstanceAndRun(this.initAttrs, this.initCustomAttrs).catch((error: unknown) => {
+      this.engine.logger.error('触发事件运行失败', errorText(error), this.eventClass);
+    });
+  }
+
+  private runContextKeys(): Record<string, RunContextKeyDescriptor> {
+    const eventClass = this.eventClass;
+    const owner = eventClass.eventContext;
+    return {
+      id: { writable: false, value: this.id },
+      classId: { writable: false, value: eventClass.id },
+      originEventInstanceCount: { writable: false, get: () => eventClass.runningInstances.size },
+      name: { writable: false, value: eventClass.name },
+      node: { writable: false, get: () => (owner instanceof NodeInstance ? owner.runContext : undefined) },
+      scene: { writable: false, get: () => owner.scene.runContext },
+      conditionValues: { writable: false, get: () => this.initAttrs.conditionValues },
+      lastConditionValues: { writable: false, get: () => this.initAttrs.lastConditionValues },
+      startReason: { writable: false, get: () => this.initAttrs.startReason },
+      startTime: { writable: false, get: () => this.startTime },
+      isFinish: {
+        get: () => this.isFinish(),
+        set: (value: unknown) => {
+          if (value && !this.isFinish()) this.finish();
+        },
+      },
+      actions: { writable: false, computed: true, get: () => this.actions?.map((action) => action.runContext) },
+      returnData: {
+        get: () => this.eventReturnData,
+        set: (value: unknown) => {
+          this.eventReturnData = value;
+        },
+      },
+      custom: { asMockParentObj: true },
+    };
+  }
+
+  private log(level: EngineLogLevel, title: string, message: string): void {
+    editorLog(this.engine.logger, level, title, message, this);
+  }
+}
