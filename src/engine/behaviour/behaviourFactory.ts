@@ -1,6 +1,7 @@
 import type { BehaviourFactory } from '../core/index';
 import { AudioManager } from './audio/AudioManager';
 import { EventClass } from './events/EventClass';
+import { createExpressionEvalContext, resolveSubFields } from './expression/createExpressionEvalContext';
 import { InputKeyboardHelper } from './input/InputKeyboardHelper';
 import { InputPointerHelper } from './input/InputPointerHelper';
 import { MainLooper } from './loop/MainLooper';
@@ -22,4 +23,6 @@ export const behaviourFactory: BehaviourFactory = {
   createDefaultPhysicsEngine: () => new NoopPhysicsEngine(),
   createAudioManager: (engine, controller) => new AudioManager(engine, controller),
   createScrollHelper: (context) => new ScrollHelper(context),
+  resolveOwnerSubFields: (owner, subFields, key) =>
+    resolveSubFields({ subFields, key, expEvalContext: createExpressionEvalContext(owner) }),
 };

@@ -65,3 +65,4 @@ export * from './geometry/nodeLayout';
 export * from './geometry/computeFlexChildrenLayout';
 export * from './geometry/nodeTransforms';
 export * from './geometry/nodeShapes';
+export * from './instances/NodeEmbedSceneHelper';

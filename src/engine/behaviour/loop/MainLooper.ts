@@ -59,6 +59,8 @@ export class MainLooper implements MainLooperPort {
       isStopped: observable,
       globalAttrs: observableRef,
       globalRunContext: observableRef,
+      renderCanvasWidth: observable,
+      renderCanvasHeight: observable,
       lowFpsRenderMode: observable,
       _appHidden: observable,
     });
@@ -107,8 +109,10 @@ export class MainLooper implements MainLooperPort {
         this.requestFrame(onFrame);
         return;
       }
-      this.renderCanvasWidth = width;
-      this.renderCanvasHeight = height;
+      runInAction(() => {
+        this.renderCanvasWidth = width;
+        this.renderCanvasHeight = height;
+      });
       const loopStart = engineNow();
       try {
         await this.doLoop(frameTime);

@@ -76,6 +76,7 @@ import { getNodeDefaultAttrs } from '../vocabulary/DefaultAttrValues';
 import type { NodeType } from '../vocabulary/engineEnums';
 import { insertChildNode, removeChildNode } from './childList';
 import { LineBindNodeCache } from './lineBinding';
+import { NodeEmbedSceneHelper } from './NodeEmbedSceneHelper';
 import {
   computePhysicsAttrs,
   computePhysicsConstraintAttrs,
@@ -124,6 +125,7 @@ export class NodeInstance {
   readonly restoreFromSnapshotData: SnapshotNodeData | undefined;
   eventClasses: EventClassPort[] | undefined;
   initChildNodesIds: string[];
+  readonly nodeEmbedSceneHelper: NodeEmbedSceneHelper | undefined;
   attrsRWHelper: AttrsRWHelper | undefined;
   private _scrollHelper: ScrollHelperPort | undefined;
   private lineBindCache: LineBindNodeCache | undefined;
@@ -155,6 +157,7 @@ export class NodeInstance {
     this.restoreFromSnapshotData = restore;
     this.eventClasses = this.makeEventClasses();
     this.initChildNodesIds = [...new Set(restore?.initChildNodesIds ?? [])];
+    this.nodeEmbedSceneHelper = this.nodeClass.type === 'embed-scene' ? new NodeEmbedSceneHelper(this) : undefined;
     this.scene.noticeDeepChildNodeCreated(this);
     makeObservable<NodeInstance, 'data' | 'runContext' | 'childNodes'>(this, {
       data: observableRef,
@@ -922,6 +925,7 @@ export class NodeInstance {
     runInAction(() => {
       this.childNodes.clear();
     });
+    this.nodeEmbedSceneHelper?.destroy();
     disposeComputedValuesLater(this);
   }
 }

@@ -2,7 +2,13 @@ import type { WorkerEngine } from '../engine/WorkerEngine';
 import type { NodeInstance } from '../instances/NodeInstance';
 import type { SceneInstance } from '../instances/SceneInstance';
 import type { AttrsRWHelper } from '../attrs/AttrsRWHelper';
-import type { CompiledAttrMeta, CompiledCondition, CompiledEvent } from '../records/compiledSceneClass';
+import type {
+  CompiledAttrMeta,
+  CompiledCondition,
+  CompiledEvent,
+  CompiledSubFieldRecord,
+  CompiledSubFields,
+} from '../records/compiledSceneClass';
 import type { AudioController, AudioPlayingState, AudioPlayRequest, AudioPlayResult } from '../records/hostServices';
 import type { LoopContext } from '../records/LoopContext';
 import type { IPhysicsEngine } from '../records/physicsRecords';
@@ -240,4 +246,8 @@ export interface BehaviourFactory {
   createDefaultPhysicsEngine(): IPhysicsEngine;
   createAudioManager(engine: WorkerEngine, controller: AudioController | undefined): AudioManagerPort;
   createScrollHelper(context: ScrollContext): ScrollHelperPort;
+  /** The sub-field entry `key` evaluated in a new expression context of `owner`; a promise when an expression gave one. */
+  resolveOwnerSubFields(owner: EventOwner, subFields: CompiledSubFields, key: string): OwnerSubFields | Promise<OwnerSubFields>;
 }
+
+export type OwnerSubFields = CompiledSubFieldRecord | CompiledSubFieldRecord[] | undefined;

@@ -2,7 +2,6 @@ import { isEqual } from 'lodash-es';
 import type { Point2D } from '../geometry/Matrix2D';
 import type { AABB } from '../geometry/PolygonGeometry';
 import { NodeInstance } from '../instances/NodeInstance';
-import type { SceneInstance } from '../instances/SceneInstance';
 import type { TouchingPointer } from '../ports/behaviourPorts';
 import { SpannedString, type TextSpan } from '../utils/SpannedString';
 import {
@@ -22,11 +21,6 @@ import {
 } from './sharedRunContextKeys';
 
 type Descriptors = Record<string, RunContextKeyDescriptor>;
-
-/** What an embed-scene node holds of its nested engine. */
-interface EmbedSceneHolder {
-  nodeEmbedSceneHelper?: { embedEngineTopScene: SceneInstance | null };
-}
 
 const CLICKING_FIELDS = ['x', 'y', 'time', ...MOVE_FIELDS] as const;
 const DRAGGING_FIELDS = [...CLICKING_FIELDS, 'targetNode'] as const;
@@ -149,7 +143,7 @@ function typeKeys(node: NodeInstance): Descriptors {
     case 'embed-scene':
       return {
         embedSceneInstance: {
-          get: () => (node as NodeInstance & EmbedSceneHolder).nodeEmbedSceneHelper?.embedEngineTopScene?.runContext,
+          get: () => node.nodeEmbedSceneHelper?.embedEngineTopScene?.runContext,
         },
       };
     default:
