@@ -27,3 +27,8 @@ export * from './actions/SubActionsWorkerAction';
 export * from './actions/SetValueWorkerAction';
 export * from './actions/ProgressiveChangeRegistry';
 export * from './actions/TimeFunctionTable';
+export * from './actions/PlayAudioWorkerAction';
+export * from './actions/EnterSceneWorkerAction';
+export * from './actions/PopSceneWorkerAction';
+export * from './actions/DebugLogWorkerAction';
+export * from './actions/SaveSceneSnapshotWorkerAction';

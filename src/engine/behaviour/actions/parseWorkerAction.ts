@@ -1,5 +1,10 @@
 import type { ActionType, CompiledAction } from '../../core/index';
 import type { EventInstance } from '../events/EventInstance';
+import { DebugLogWorkerAction } from './DebugLogWorkerAction';
+import { EnterSceneWorkerAction } from './EnterSceneWorkerAction';
+import { PlayAudioWorkerAction } from './PlayAudioWorkerAction';
+import { PopSceneWorkerAction } from './PopSceneWorkerAction';
+import { SaveSceneSnapshotWorkerAction } from './SaveSceneSnapshotWorkerAction';
 import { SetValueWorkerAction } from './SetValueWorkerAction';
 import type { WorkerAction } from './WorkerAction';
 
@@ -13,6 +18,11 @@ let actionClasses: WorkerActionClassTable | undefined;
 function workerActionClasses(): WorkerActionClassTable {
   return (actionClasses ??= {
     setValue: SetValueWorkerAction,
+    playAudio: PlayAudioWorkerAction,
+    enterScene: EnterSceneWorkerAction,
+    popScene: PopSceneWorkerAction,
+    debugLog: DebugLogWorkerAction,
+    saveSceneSnapshot: SaveSceneSnapshotWorkerAction,
   });
 }
 

@@ -7,6 +7,7 @@ import type {
   AudioPlayResult,
   WorkerEngine,
 } from '../../core/index';
+import { errorText } from '../events/editorLog';
 
 /**
  * The engine's side of sound: plays and control calls go to the page's audio controller, and a table of the
@@ -107,7 +108,7 @@ export class AudioManager implements AudioManagerPort {
         } catch (error) {
           // A failed query keeps the last states and tries again after the next loop; one log line per streak.
           if (!failing) {
-            this.workerEngine.logger.warn('查询音频播放状态失败', error instanceof Error ? error.message : String(error));
+            this.workerEngine.logger.warn('查询音频播放状态失败', errorText(error));
           }
           failing = true;
           continue;
