@@ -14,7 +14,7 @@ import type { NodeInstance } from '../instances/NodeInstance';
 import { readNumAttr } from '../instances/sceneGeometry';
 import { NodeType } from '../vocabulary/engineEnums';
 import { splitAttrParts } from './Matrix2D';
-import { childrenBaseBox, type LayoutResult } from './nodeLayout';
+import { childrenBaseBox, type BaseBox, type LayoutParent, type LayoutResult } from './nodeLayout';
 
 interface FlexLayoutEngine {
   yoga: Yoga;
@@ -89,63 +89,106 @@ function sizeLimit(value: unknown, base: number): number | undefined {
   return limit > 0 ? limit : undefined;
 }
 
-// Only values that differ from the engine's defaults are set: every call crosses into the engine's memory.
-function styleItem(item: FlexNode, child: NodeInstance, width: number, height: number): void {
+/** How an item of a flex group is laid out, resolved against the group's content box. */
+export interface FlexItemStyle {
+  /** Not a number leaves the size to the layout. */
+  width: number;
+  height: number;
+  grow: number;
+  shrink: number;
+  alignSelf: Align;
+  /** Absent: no limit. */
+  minWidth?: number;
+  maxWidth?: number;
+  minHeight?: number;
+  maxHeight?: number;
+  /** Left, top, right, bottom. */
+  margins: readonly number[];
+  /** x and y, added to the place the layout gives. */
+  offsetX: number;
+  offsetY: number;
+}
+
+/** The content box a flex group lays its items out in; a box smaller than nothing is empty. */
+function flexContentBox(group: LayoutParent): BaseBox {
+  const base = childrenBaseBox(group);
+  return { ...base, width: Math.max(0, base.width), height: Math.max(0, base.height) };
+}
+
+/**
+ * A child's item style, kept per child: after one child changed, its group reads one cached record per child
+ * instead of parsing every attribute of every child again.
+ */
+export function computeFlexItemStyle(child: NodeInstance): FlexItemStyle {
   const data = child.data;
-  const baseWidth = readNumAttr(data.width, width, Number.NaN);
-  const baseHeight = readNumAttr(data.height, height, Number.NaN);
-  if (!Number.isNaN(baseWidth)) item.setWidth(baseWidth);
-  if (!Number.isNaN(baseHeight)) item.setHeight(baseHeight);
-  const grow = readNumAttr(data.flexGrow, 1, 0);
-  if (grow !== 0) item.setFlexGrow(grow);
-  const shrink = readNumAttr(data.flexShrink, 1, 1);
-  if (shrink !== 1) item.setFlexShrink(shrink);
-  const alignSelf = lookup(ALIGN, data.flexAlignSelf, Align.Auto);
-  if (alignSelf !== Align.Auto) item.setAlignSelf(alignSelf);
-  const minWidth = sizeLimit(data.minWidth, width);
-  if (minWidth !== undefined) item.setMinWidth(minWidth);
-  const maxWidth = sizeLimit(data.maxWidth, width);
-  if (maxWidth !== undefined) item.setMaxWidth(maxWidth);
-  const minHeight = sizeLimit(data.minHeight, height);
-  if (minHeight !== undefined) item.setMinHeight(minHeight);
-  const maxHeight = sizeLimit(data.maxHeight, height);
-  if (maxHeight !== undefined) item.setMaxHeight(maxHeight);
+  const { width, height } = flexContentBox(child.parent);
   const margins = splitAttrParts(data.margin);
-  for (let side = 0; side < margins.length && side < 4; side++) {
-    const margin = readNumAttr(margins[side].trim(), side % 2 === 0 ? width : height, 0);
+  return {
+    width: readNumAttr(data.width, width, Number.NaN),
+    height: readNumAttr(data.height, height, Number.NaN),
+    grow: readNumAttr(data.flexGrow, 1, 0),
+    shrink: readNumAttr(data.flexShrink, 1, 1),
+    alignSelf: lookup(ALIGN, data.flexAlignSelf, Align.Auto),
+    minWidth: sizeLimit(data.minWidth, width),
+    maxWidth: sizeLimit(data.maxWidth, width),
+    minHeight: sizeLimit(data.minHeight, height),
+    maxHeight: sizeLimit(data.maxHeight, height),
+    margins: [0, 1, 2, 3].map((side) => readNumAttr(margins[side]?.trim(), side % 2 === 0 ? width : height, 0)),
+    offsetX: readNumAttr(data.x, width, 0),
+    offsetY: readNumAttr(data.y, height, 0),
+  };
+}
+
+// Only values that differ from the engine's defaults are set: every call crosses into the engine's memory.
+function styleItem(item: FlexNode, style: FlexItemStyle): void {
+  if (!Number.isNaN(style.width)) item.setWidth(style.width);
+  if (!Number.isNaN(style.height)) item.setHeight(style.height);
+  if (style.grow !== 0) item.setFlexGrow(style.grow);
+  if (style.shrink !== 1) item.setFlexShrink(style.shrink);
+  if (style.alignSelf !== Align.Auto) item.setAlignSelf(style.alignSelf);
+  if (style.minWidth !== undefined) item.setMinWidth(style.minWidth);
+  if (style.maxWidth !== undefined) item.setMaxWidth(style.maxWidth);
+  if (style.minHeight !== undefined) item.setMinHeight(style.minHeight);
+  if (style.maxHeight !== undefined) item.setMaxHeight(style.maxHeight);
+  style.margins.forEach((margin, side) => {
     if (margin !== 0) item.setMargin(MARGIN_EDGES[side], margin);
-  }
+  });
 }
 
 /** The flex boxes of a group's non-decorated, non-line children, laid out once in the group's content box. */
 export function computeFlexChildrenLayout(group: NodeInstance): Map<NodeInstance, LayoutResult> {
   const { yoga, config } = loadedEngine();
   const data = group.data;
-  const base = childrenBaseBox(group);
-  const width = Math.max(0, base.width);
-  const height = Math.max(0, base.height);
+  const base = flexContentBox(group);
   const children = group.childNodesInNodeTree.filter((child) => child.type !== NodeType.line);
   const container = yoga.Node.create(config);
   try {
-    container.setWidth(width);
-    container.setHeight(height);
-    container.setFlexDirection(lookup(FLEX_DIRECTIONS, data.flexDirection, FlexDirection.Row));
+    container.setWidth(base.width);
+    container.setHeight(base.height);
+    const direction = lookup(FLEX_DIRECTIONS, data.flexDirection, FlexDirection.Row);
+    if (direction !== FlexDirection.Row) container.setFlexDirection(direction);
     if (data.flexWrap) container.setFlexWrap(Wrap.Wrap);
+    // Unlike CSS, the engine stretches items by default.
     container.setAlignItems(lookup(ALIGN, data.flexAlignItems, Align.FlexStart));
-    container.setJustifyContent(lookup(JUSTIFY, data.flexJustifyContent, Justify.FlexStart));
-    container.setAlignContent(lookup(ALIGN, data.flexAlignContent, Align.Stretch));
-    children.forEach((child, index) => {
+    const justify = lookup(JUSTIFY, data.flexJustifyContent, Justify.FlexStart);
+    if (justify !== Justify.FlexStart) container.setJustifyContent(justify);
+    const alignContent = lookup(ALIGN, data.flexAlignContent, Align.Stretch);
+    if (alignContent !== Align.Stretch) container.setAlignContent(alignContent);
+    const styles = children.map((child) => child.flexItemStyle);
+    // The items as made: asking the container for them again would wrap each one anew.
+    const items = styles.map((style, index) => {
       const item = yoga.Node.create(config);
       container.insertChild(item, index);
-      styleItem(item, child, width, height);
+      styleItem(item, style);
+      return item;
     });
     container.calculateLayout(undefined, undefined, Direction.LTR);
     const result = new Map<NodeInstance, LayoutResult>();
     children.forEach((child, index) => {
-      const layout = container.getChild(index).getComputedLayout();
+      const layout = items[index].getComputedLayout();
       // x and y shift an item from where the layout put it, as relative positioning does.
-      const x = layout.left + readNumAttr(child.data.x, width, 0);
-      const y = layout.top + readNumAttr(child.data.y, height, 0);
+      const x = layout.left + styles[index].offsetX;
+      const y = layout.top + styles[index].offsetY;
       result.set(child, {
         offsetX: x + base.originX,
         offsetY: y + base.originY,

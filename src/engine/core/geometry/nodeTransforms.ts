@@ -1,5 +1,6 @@
 import type { NodeInstance } from '../instances/NodeInstance';
 import { readNumAttr } from '../instances/sceneGeometry';
+import { NodeType } from '../vocabulary/engineEnums';
 import {
   boxPointToScenePoint,
   composeMatrices,
@@ -86,9 +87,14 @@ export function readRotateOriginPart(owner: TransformAttrOwner, index: PairIndex
   return readNumAttr(part, sizeFor(owner, index), 0);
 }
 
+// Only a line's matrices depend on its box position; other nodes' matrices then survive every move.
+function nodeLineMatrix(node: NodeInstance): Matrix2D | undefined {
+  return node.type === NodeType.line ? node.layoutResult.lineMatrix : undefined;
+}
+
 /** Own transform after the line matrix; an own transform that is exactly the identity adds nothing. */
 export function nodeTransformMatrix(node: NodeInstance): Matrix2D | undefined {
-  const lineMatrix = node.layoutResult.lineMatrix;
+  const lineMatrix = nodeLineMatrix(node);
   const own = computeTransformMatrix(readTransformAttrs(node.data, '', node.width, node.height));
   if (own && isIdentityMatrix(own)) return lineMatrix;
   return composeMatrices(lineMatrix, own);
@@ -107,7 +113,7 @@ export function nodeTransformMatrixExcludePhysicMatrix(node: NodeInstance): Matr
     width: node.width,
     height: node.height,
   });
-  return composeMatrices(node.layoutResult.lineMatrix, own);
+  return composeMatrices(nodeLineMatrix(node), own);
 }
 
 export function nodeRenderTransformMatrix(node: NodeInstance): Matrix2D | undefined {
@@ -122,6 +128,8 @@ export function nodeParentTransformComposedFromScene(node: NodeInstance): Matrix
 
 /** From the node's box in scene coordinates before transforms to the scene, through every ancestor's transform. */
 export function nodeComposedFromScene(node: NodeInstance, own: Matrix2D | undefined): Matrix2D | undefined {
+  // Without an own matrix the box offset plays no part; not reading it spares a recomputation whenever the node moves.
+  if (!own) return node.parentTransformComposedFromScene;
   const box = node.layoutResultBaseScene;
   return composeTransformFromScene(node.parentTransformComposedFromScene, box.offsetX, box.offsetY, own);
 }

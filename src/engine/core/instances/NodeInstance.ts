@@ -11,7 +11,7 @@ import {
 } from '../attrs/observableUtils';
 import type { NodeClass } from '../classes/NodeClass';
 import type { WorkerEngine } from '../engine/WorkerEngine';
-import { computeFlexChildrenLayout } from '../geometry/computeFlexChildrenLayout';
+import { computeFlexChildrenLayout, computeFlexItemStyle, type FlexItemStyle } from '../geometry/computeFlexChildrenLayout';
 import type { Matrix2D, Point2D } from '../geometry/Matrix2D';
 import {
   boxPivotPoint,
@@ -359,6 +359,12 @@ export class NodeInstance {
   @keepAliveComputed()
   get childrenLayoutResult(): Map<NodeInstance, LayoutResult> {
     return this.layoutChildrenMode === 'flex' ? computeFlexChildrenLayout(this) : computeChildrenLayoutBoxes(this);
+  }
+
+  /** What a flex parent lays this node out by. */
+  @keepAliveComputed()
+  get flexItemStyle(): FlexItemStyle {
+    return computeFlexItemStyle(this);
   }
 
   @keepAliveComputed({ equals: sameLayoutResult })
