@@ -168,6 +168,9 @@ describe('line placement', () => {
     expect([toTarget.convertSelfXYToSceneXY(5, toTarget.height)]).toEqual(closePoints([[topLeft.x, topLeft.y]]));
     target.data.x = 200;
     expect(toTarget.convertSelfXYToSceneXY(5, toTarget.height).x).toBeCloseTo(target.convertSelfXYToSceneXY(0, 0).x);
+    // When the bound node ends, the end is free again: (0, 0) of the content, where the start is.
+    target.remove();
+    expect(toTarget.layoutResult).toMatchObject({ offsetX: 30, offsetY: -40, height: 0 });
   });
 
   it('leaves an end unbound, with a warning, when the bound node is placed from the line itself', async () => {
