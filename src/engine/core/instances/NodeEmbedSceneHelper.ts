@@ -8,6 +8,7 @@ import type { RenderEvent, RenderEventPointer } from '../records/renderEvents';
 import type { RenderMethodCall, RenderUpdateBatch } from '../records/renderRecords';
 import type { WorkerEngineOption } from '../records/workerEngineOption';
 import type { RunContext } from '../run-context/createRunContextProxy';
+import { isControlFlowError } from '../utils/controlFlowErrors';
 import type { NodeInstance } from './NodeInstance';
 import { readNumAttr } from './sceneGeometry';
 import type { SceneInstance } from './SceneInstance';
@@ -110,7 +111,10 @@ export class NodeEmbedSceneHelper {
 
   /** Nothing waits for a nested entry; a scene that cannot be entered leaves the node empty. */
   private startNestedEntry(entering: Promise<unknown>): void {
-    entering.catch((error: unknown) => console.warn('embedded scene entry failed:', error));
+    entering.catch((error: unknown) => {
+      // An entry cut short by the end of the nested engine is no failure.
+      if (!isControlFlowError(error)) console.warn('embedded scene entry failed:', error);
+    });
   }
 
   /** The top scene of the nested engine that is still open; a destroyed scene may linger on the stack. */
