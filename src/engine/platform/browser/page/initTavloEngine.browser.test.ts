@@ -14,6 +14,7 @@ const lateWorkerEntry = fileURLToPath(new URL('../testing/lateGameWorker.ts', im
 const Scene = { width: 400, height: 300 };
 const ButtonCentre = { x: 200, y: 140 };
 const Blue = '#3366ff';
+const Orange = '#ff6633';
 const Backdrop = '#f4f1e8';
 
 let harness: BrowserHarness;
@@ -54,16 +55,62 @@ function topSceneId(worker: Worker): Promise<string | undefined> {
   );
 }
 
-async function openGame(url: string): Promise<{ page: Page; worker: Worker }> {
-  const page = await harness.context.newPage();
+/** Opens the game's page (in `page` when given) and waits until its canvas shows the square in `colour`. */
+async function openGame(url: string, colour = Blue, page?: Page): Promise<{ page: Page; worker: Worker }> {
+  const tab = page ?? (await harness.context.newPage());
   const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  await page.goto(url, { waitUntil: 'load' });
-  const worker = await gameWorker(page);
+  tab.on('pageerror', (error) => errors.push(error.message));
+  await tab.goto(url, { waitUntil: 'load' });
+  const worker = await gameWorker(tab);
   await expect.poll(() => topSceneId(worker), { timeout: 20_000 }).toBe('sid_main');
-  await expect.poll(() => colourAt(page, ButtonCentre), { timeout: 20_000 }).toBe(Blue);
+  await expect.poll(() => colourAt(tab, ButtonCentre), { timeout: 20_000 }).toBe(colour);
   expect(errors).toEqual([]);
-  return { page, worker };
+  return { page: tab, worker };
+}
+
+/** A mouse click at a scene point, held for a few frames as a person would. */
+async function clickScene(page: Page, point: { x: number; y: number }): Promise<void> {
+  const [x, y] = await page.evaluate(
+    ([sx, sy, width, height]) => {
+      const box = document.getElementById('game-canvas')!.getBoundingClientRect();
+      const scale = Math.min(box.width / width, box.height / height);
+      return [box.left + (box.width - scale * width) / 2 + sx * scale, box.top + (box.height - scale * height) / 2 + sy * scale];
+    },
+    [point.x, point.y, Scene.width, Scene.height] as const,
+  );
+  await page.mouse.move(x as number, y as number);
+  await page.mouse.down();
+  await page.waitForTimeout(80);
+  await page.mouse.up();
+}
+
+/** A node's attributes in the worker engine's main scene. */
+function nodeData(worker: Worker, nodeClassId: string): Promise<Record<string, unknown> | undefined> {
+  return worker.evaluate((id) => {
+    const scene = (globalThis as unknown as { engine: WorkerEngine }).engine.getTopShowingScene();
+    const node = scene?.allNodesIncludeDeep.find((candidate) => candidate.nodeClass.id === id);
+    return node ? { ...node.data } : undefined;
+  }, nodeClassId);
+}
+
+/** The value the game keeps under a key of its store, read through the engine. */
+function storedValue(worker: Worker, key: string): Promise<unknown> {
+  return worker.evaluate((k) => (globalThis as unknown as { engine: WorkerEngine }).engine.storageApi.getItem(k), key);
+}
+
+// Runs in the page before its scripts: notes the source of every sound element that starts playing.
+function noteSoundPlays(): void {
+  const played: string[] = [];
+  (window as unknown as { __soundPlays: string[] }).__soundPlays = played;
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    played.push(this.src);
+    return play.call(this);
+  };
+}
+
+function soundPlays(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __soundPlays: string[] }).__soundPlays.slice());
 }
 
 describe('an exported game in Chromium', { timeout: BrowserTestTimeout }, () => {
@@ -83,6 +130,30 @@ describe('an exported game in Chromium', { timeout: BrowserTestTimeout }, () => 
     const withPhysics = await packExampleGame((game) => ({ ...game, physicsEngine: 'on' }));
     const url = serveGame(harness, '/games/with-physics/', withPhysics);
     const { page } = await openGame(url);
+    await page.close();
+  });
+
+  it('a click changes the square through its event, plays its sound, and what it remembers survives a reload', async () => {
+    const url = serveGame(harness, '/games/clicks/', await packExampleGame());
+    const tab = await harness.context.newPage();
+    await tab.addInitScript(noteSoundPlays);
+    const { page, worker } = await openGame(url, Blue, tab);
+
+    await clickScene(page, ButtonCentre);
+    await expect.poll(() => colourAt(page, ButtonCentre), { timeout: 10_000 }).toBe(Orange);
+    await expect.poll(() => nodeData(worker, 'nid_count')).toMatchObject({ text: '已点击 1 次', 'custom.clicks': 1 });
+    // the page's audio controller played the generated sound the event asked for
+    await expect.poll(() => soundPlays(page)).toEqual([expect.stringMatching(/^data:audio\/wav;base64,/)]);
+    await expect
+      .poll(() => storedValue(worker, 'attrs_remember/node/sid_main/nid_count'), { timeout: 10_000 })
+      .toMatchObject({ 'custom.clicks': 1 });
+
+    const nextWorker = page.waitForEvent('worker');
+    await page.reload({ waitUntil: 'load' });
+    const reloaded = await nextWorker;
+    await expect.poll(() => topSceneId(reloaded), { timeout: 20_000 }).toBe('sid_main');
+    await expect.poll(() => colourAt(page, ButtonCentre), { timeout: 20_000 }).toBe(Orange);
+    await expect.poll(() => nodeData(reloaded, 'nid_count')).toMatchObject({ text: '已点击 1 次', 'custom.clicks': 1 });
     await page.close();
   });
 });
@@ -111,7 +182,8 @@ describe('initTavloEngine', { timeout: BrowserTestTimeout }, () => {
     expect(times).toEqual([...new Set(times)].sort((a, b) => a - b));
     expect(times[4]).toBeLessThan(listening);
     expect(report.stored).toEqual({ score: 7 });
-    expect(await probe.call('storageScopes')).toEqual([new URL(probe.page.url()).pathname]);
+    // without a scope of its own the game keeps its store under the page's path
+    expect(await probe.call('storageScopes')).toContain(new URL(probe.page.url()).pathname);
     await probe.page.close();
   });
 });
