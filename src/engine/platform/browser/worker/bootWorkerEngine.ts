@@ -1,12 +1,8 @@
 import {
   WorkerEngine,
-  loadFlexLayoutEngine,
   unsupportedRequire,
   type CompiledAttrMeta,
-  type EnterSceneOption,
   type PhysicsEngineFactory,
-  type SceneInstance,
-  type WorkerEngineOption,
 } from '../../../index';
 import { IPC } from '../../../ipc/index';
 import { RenderStartCallbackSet } from '../RenderStartCallbackSet';
@@ -33,21 +29,6 @@ export interface WorkerBootOptions {
   newPhysicsEngine?: PhysicsEngineFactory;
 }
 
-/** The exported game's engine: it enters scenes only once the flexbox engine has loaded. */
-export class GameWorkerEngine extends WorkerEngine {
-  constructor(
-    option: WorkerEngineOption,
-    private readonly ready: Promise<void>,
-  ) {
-    super(option);
-  }
-
-  override async enterScene(option: EnterSceneOption | string): Promise<SceneInstance> {
-    await this.ready;
-    return super.enterScene(option);
-  }
-}
-
 /**
  * Starts the engine of an exported game in its worker and publishes it as the global `engine`, synchronously,
  * so that the game's code after the engine script can fill it. The channel's first CONNECT leaves before any
@@ -56,36 +37,28 @@ export class GameWorkerEngine extends WorkerEngine {
 export function bootWorkerEngine(
   options: WorkerBootOptions = {},
   scope: WorkerBootScope = globalThis as unknown as WorkerBootScope,
-): GameWorkerEngine {
+): WorkerEngine {
   const boot = scope._createWorkerEngineOption ?? undefined;
   const ipc = new IPC({ channelId: WorkerHostChannelId, msgSender: (message) => scope.postMessage(message) });
   scope.addEventListener('message', (event) => void ipc.onMessage(event.data));
 
   const renderStarts = new RenderStartCallbackSet();
-  let engine: GameWorkerEngine | undefined;
+  const resourceMetas = boot?.resourceMetas ?? undefined;
+  const engine = new WorkerEngine({
+    ...workerHostServices(hostProtocolCaller(ipc, 'page')),
+    autoStart: true,
+    onNextRenderStart: renderStarts.add,
+    lowFpsRenderMode: boot?.lowFpsRenderMode === true,
+    newPhysicsEngine: options.newPhysicsEngine,
+    getResourceMeta: (resourceId) =>
+      resourceMetas && Object.hasOwn(resourceMetas, resourceId) ? (resourceMetas[resourceId] ?? null) : null,
+    globalAttrs: boot?.globalAttrs ?? [],
+    jsRequireApi: unsupportedRequire,
+  });
   bindHostProtocol(
     ipc,
     'worker',
-    workerHostHandlers({ bootOption: boot, renderStarts, onRenderEvent: (event) => engine?.onRenderEvent(event) }),
-  );
-
-  const resourceMetas = boot?.resourceMetas ?? undefined;
-  const ready = loadFlexLayoutEngine();
-  // a failed load fails every scene entry; until one waits for it, it is nobody's unhandled failure
-  ready.catch(() => undefined);
-  engine = new GameWorkerEngine(
-    {
-      ...workerHostServices(hostProtocolCaller(ipc, 'page')),
-      autoStart: true,
-      onNextRenderStart: renderStarts.add,
-      lowFpsRenderMode: boot?.lowFpsRenderMode === true,
-      newPhysicsEngine: options.newPhysicsEngine,
-      getResourceMeta: (resourceId) =>
-        resourceMetas && Object.hasOwn(resourceMetas, resourceId) ? (resourceMetas[resourceId] ?? null) : null,
-      globalAttrs: boot?.globalAttrs ?? [],
-      jsRequireApi: unsupportedRequire,
-    },
-    ready,
+    workerHostHandlers({ bootOption: boot, renderStarts, onRenderEvent: (event) => engine.onRenderEvent(event) }),
   );
   scope.engine = engine;
   return engine;
