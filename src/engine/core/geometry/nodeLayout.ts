@@ -53,6 +53,10 @@ function sameMatrix(a: Matrix2D | undefined, b: Matrix2D | undefined): boolean {
   return a.a === b.a && a.b === b.b && a.c === b.c && a.d === b.d && a.e === b.e && a.f === b.f;
 }
 
+function isScene(parent: LayoutParent): parent is SceneInstance {
+  return parent.scene === parent;
+}
+
 /** The box a parent gives its children: its whole box, or with `layoutChildrenInContent` the box less padding. */
 export function childrenBaseBox(parent: LayoutParent): BaseBox {
   const box: BaseBox = {
@@ -61,12 +65,11 @@ export function childrenBaseBox(parent: LayoutParent): BaseBox {
     originX: parent.contentOffsetX || 0,
     originY: parent.contentOffsetY || 0,
   };
-  const parentNode = parent.scene === parent ? undefined : (parent as NodeInstance);
-  if (parentNode?.data.layoutChildrenInContent) {
-    box.width -= parentNode.paddingLeft + parentNode.paddingRight;
-    box.height -= parentNode.paddingTop + parentNode.paddingBottom;
-    box.originX += parentNode.paddingLeft;
-    box.originY += parentNode.paddingTop;
+  if (!isScene(parent) && parent.data.layoutChildrenInContent) {
+    box.width -= parent.paddingLeft + parent.paddingRight;
+    box.height -= parent.paddingTop + parent.paddingBottom;
+    box.originX += parent.paddingLeft;
+    box.originY += parent.paddingTop;
   }
   return box;
 }
@@ -181,7 +184,7 @@ export function computeChildrenLayoutBoxes(parent: LayoutParent): Map<NodeInstan
 }
 
 /** Whether a flex group's layout places the node: a live, non-decorated, non-line child of a flex group. */
-export function isPlacedByFlexParent(node: NodeInstance): boolean {
+function isPlacedByFlexParent(node: NodeInstance): boolean {
   const parentNode = node.parentNode;
   return (
     parentNode !== undefined &&
