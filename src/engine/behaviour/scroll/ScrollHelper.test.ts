@@ -232,6 +232,24 @@ describe('drag and release', () => {
     expect(scrollY(listNode)).toBe(32);
   });
 
+  it('on a two-axis list the slop comes off the axis that crosses it; the other axis moves in full', async () => {
+    const r = await run([list({ scrollable: 'scroll' }, { width: 600 })]);
+    await r.drag([[200, 300], [190, 297]], { hold: true });
+    expect([scrollX(r.named('list')), scrollY(r.named('list'))]).toEqual([2, 3]);
+  });
+
+  it('wheel deltas move toward the start, by the density, within the range', async () => {
+    const r = await run([list({ scrollable: 'scroll' }, { width: 600 })]);
+    const listNode = r.named('list');
+    const helper = r.helper('list');
+    helper.onWheel(-50.5, -30);
+    expect([scrollX(listNode), scrollY(listNode)]).toEqual([51, 30]);
+    helper.onWheel(0, 100);
+    expect([scrollX(listNode), scrollY(listNode)]).toEqual([51, 0]);
+    helper.onWheel(-1000, 0);
+    expect(scrollX(listNode)).toBe(400);
+  });
+
   it('uses the scene density from the second touch handling on', async () => {
     // A 1500 × 2668 scene on a 750 × 1334 canvas: two scene units per canvas pixel, a slop of 16.
     const r = await run([list()], { width: 1500, height: 2668 });
