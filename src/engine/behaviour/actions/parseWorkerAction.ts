@@ -1,11 +1,20 @@
 import type { ActionType, CompiledAction } from '../../core/index';
 import type { EventInstance } from '../events/EventInstance';
+import { CloneNodeWorkerAction } from './CloneNodeWorkerAction';
 import { DebugLogWorkerAction } from './DebugLogWorkerAction';
 import { EnterSceneWorkerAction } from './EnterSceneWorkerAction';
+import { PauseNodeWorkerAction } from './PauseNodeWorkerAction';
 import { PlayAudioWorkerAction } from './PlayAudioWorkerAction';
 import { PopSceneWorkerAction } from './PopSceneWorkerAction';
+import { RemoveNodeWorkerAction } from './RemoveNodeWorkerAction';
+import { RunActionsWorkerAction } from './RunActionsWorkerAction';
+import { RunJSCodeWorkerAction } from './RunJSCodeWorkerAction';
 import { SaveSceneSnapshotWorkerAction } from './SaveSceneSnapshotWorkerAction';
 import { SetValueWorkerAction } from './SetValueWorkerAction';
+import { StartEventWorkerAction } from './StartEventWorkerAction';
+import { StopEventWorkerAction } from './StopEventWorkerAction';
+import { TraverseDataWorkerAction } from './TraverseDataWorkerAction';
+import { WaitWorkerAction } from './WaitWorkerAction';
 import type { WorkerAction } from './WorkerAction';
 
 export type WorkerActionClass = new (eventInstance: EventInstance, record: CompiledAction) => WorkerAction;
@@ -23,6 +32,15 @@ function workerActionClasses(): WorkerActionClassTable {
     popScene: PopSceneWorkerAction,
     debugLog: DebugLogWorkerAction,
     saveSceneSnapshot: SaveSceneSnapshotWorkerAction,
+    stopEvent: StopEventWorkerAction,
+    pauseNode: PauseNodeWorkerAction,
+    removeNode: RemoveNodeWorkerAction,
+    startEvent: StartEventWorkerAction,
+    wait: WaitWorkerAction,
+    runActions: RunActionsWorkerAction,
+    cloneNode: CloneNodeWorkerAction,
+    traverseData: TraverseDataWorkerAction,
+    runJSCode: RunJSCodeWorkerAction,
   });
 }
 
