@@ -6,7 +6,7 @@ import { getBehaviourFactory } from '../ports/behaviourRegistry';
 import type { CompiledSceneClass } from '../records/compiledSceneClass';
 import type { RenderEvent, RenderEventPointer } from '../records/renderEvents';
 import type { RenderMethodCall, RenderUpdateBatch } from '../records/renderRecords';
-import type { WorkerEngineOption } from '../records/workerEngineOption';
+import type { EnterSceneOption, WorkerEngineOption } from '../records/workerEngineOption';
 import type { RunContext } from '../run-context/createRunContextProxy';
 import { isControlFlowError } from '../utils/controlFlowErrors';
 import type { NodeInstance } from './NodeInstance';
@@ -100,7 +100,7 @@ export class NodeEmbedSceneHelper {
     return map;
   }
 
-  private entryOption(sceneId: string) {
+  private entryOption(sceneId: string): EnterSceneOption {
     const snapshotName = this.node.data.embedSceneRestoreSnapshotName;
     return {
       sceneId,
