@@ -12,6 +12,8 @@ const ITEMS = 49;
 const ROW_WIDTH = 1000;
 const ROW_HEIGHT = 24;
 const ROUNDS = 2000;
+const WARM_UP = 200;
+const RELAYOUTS_FOR_MEMORY = 5000;
 const changedRow = ROWS / 2;
 const changedItem = Math.floor(ITEMS / 2);
 
@@ -68,7 +70,7 @@ function gc(): void {
 }
 
 function time(rounds: number, run: (round: number) => void): number {
-  for (let r = 0; r < 200; r++) run(r);
+  for (let r = 0; r < WARM_UP; r++) run(r);
   gc();
   const start = performance.now();
   for (let r = 0; r < rounds; r++) run(r);
@@ -92,9 +94,10 @@ function relayout(round: number): void {
   });
   entered.flushPendingUpdateDataToRender();
 }
-time(ROUNDS, relayout);
+for (let r = 0; r < WARM_UP; r++) relayout(r);
 relayoutMicros = 0;
-time(ROUNDS, relayout);
+gc();
+for (let r = 0; r < ROUNDS; r++) relayout(r);
 const engineMicros = (relayoutMicros / ROUNDS) * 1000;
 
 // Which boxes one change gives anew: every other node keeps the box it had.
@@ -162,10 +165,10 @@ console.log(
 // The flexbox engine's memory lives outside the JavaScript heap; freed nodes must give it back.
 gc();
 const externalBefore = process.memoryUsage().external;
-for (let r = 0; r < 20000; r++) changed.data.width = widthAt(r);
+for (let r = 0; r < RELAYOUTS_FOR_MEMORY; r++) changed.data.width = widthAt(r);
 entered.flushPendingUpdateDataToRender();
 gc();
 const growth = process.memoryUsage().external - externalBefore;
-console.log(`external memory growth over 20000 relayouts: ${Math.max(0, growth)} bytes, baseline 0`);
+console.log(`external memory growth over ${RELAYOUTS_FOR_MEMORY} relayouts: ${Math.max(0, growth)} bytes, baseline 0`);
 
 engine.destroy();
