@@ -13,6 +13,7 @@ const lateWorkerEntry = fileURLToPath(new URL('../testing/lateGameWorker.ts', im
 /** The example game's scene size and the centres of its nodes, in scene pixels. */
 const Scene = { width: 400, height: 300 };
 const ButtonCentre = { x: 200, y: 140 };
+const HelloCentre = { x: 200, y: 264 };
 const Blue = '#3366ff';
 const Orange = '#ff6633';
 const Backdrop = '#f4f1e8';
@@ -154,6 +155,21 @@ describe('an exported game in Chromium', { timeout: BrowserTestTimeout }, () => 
     await expect.poll(() => topSceneId(reloaded), { timeout: 20_000 }).toBe('sid_main');
     await expect.poll(() => colourAt(page, ButtonCentre), { timeout: 20_000 }).toBe(Orange);
     await expect.poll(() => nodeData(reloaded, 'nid_count')).toMatchObject({ text: '已点击 1 次', 'custom.clicks': 1 });
+    await page.close();
+  });
+
+  it("an alert from a game's script shows on the page and the script goes on once it is dismissed", async () => {
+    const url = serveGame(harness, '/games/hello/', await packExampleGame());
+    const { page, worker } = await openGame(url);
+    const dialog = page.waitForEvent('dialog');
+    await clickScene(page, HelloCentre);
+    const shown = await dialog;
+    expect([shown.type(), shown.message()]).toEqual(['alert', '你好，Tavlo！']);
+    // the script waits for the page's answer
+    await page.waitForTimeout(300);
+    expect((await nodeData(worker, 'nid_hello'))?.text).toBe('打个招呼');
+    await shown.accept();
+    await expect.poll(() => nodeData(worker, 'nid_hello')).toMatchObject({ text: '已打过招呼' });
     await page.close();
   });
 });
