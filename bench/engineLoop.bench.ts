@@ -1,20 +1,12 @@
 // One engine loop over a scene of 1,000 nodes in which every node changes one attribute, from the frame start to
 // the render batch the host receives, against a hand-written loop that makes the same writes, waits the same
 // zero-delay sleep and hands over the same batch; and the heap a node of an entered scene costs.
-import type { RenderStartCallback, RenderUpdateBatch } from '../src/engine/index';
-import { compileFixtureScene, createRecordedEngine } from '../src/engine/testing/index';
+import type { RenderUpdateBatch } from '../src/engine/index';
+import { compileFixtureScene } from '../src/engine/testing/index';
+import { createBenchEngine, gc, heapUsed, nextTurn } from './engineBench';
 
 const NODES = 1000;
 const LOOPS = 200;
-
-function gc(): void {
-  (globalThis as { gc?: () => void }).gc?.();
-}
-
-function heapUsed(): number {
-  gc();
-  return process.memoryUsage().heapUsed;
-}
 
 const record = compileFixtureScene({
   id: 'sid_bench',
@@ -22,50 +14,12 @@ const record = compileFixtureScene({
   nodes: Array.from({ length: NODES }, (_, i) => ({ id: `nid_${i}`, attrs: { x: i % 600, y: Math.floor(i / 600) * 10 } })),
 });
 
-let deliver: ((batch: RenderUpdateBatch) => void) | undefined;
-let frame: RenderStartCallback | undefined;
-const { engine, host } = createRecordedEngine([record], {
-  option: {
-    updateSceneData: (batch) => deliver?.(batch),
-    onNextRenderStart: (callback) => {
-      frame = callback;
-    },
-  },
-});
-
-function nextTurn(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-/** Gives frames, one per timer turn, until the scene's batch arrives (a frame that meets a loop still running is skipped). */
-let frameTime = 0;
-
-async function framesUntilBatch(): Promise<RenderUpdateBatch> {
-  let received: RenderUpdateBatch | undefined;
-  deliver = (batch) => {
-    received = batch;
-  };
-  while (!received) {
-    const start = frame;
-    frame = undefined;
-    frameTime += 17;
-    start?.(frameTime, 750, 1334);
-    await nextTurn();
-  }
-  return received;
-}
+const bench = createBenchEngine(record);
+const { engine, framesUntilBatch } = bench;
 
 // Entering: the announcement waits for the scene's first frames.
 const heapBefore = heapUsed();
-const entering = engine.enterScene(record.id);
-while (host.addedScenes.length === 0) {
-  const start = frame;
-  frame = undefined;
-  frameTime += 17;
-  start?.(frameTime, 750, 1334);
-  await nextTurn();
-}
-const scene = await entering;
+const scene = await bench.enter();
 const heapPerNode = (heapUsed() - heapBefore) / NODES;
 const nodes = scene.allNodesIncludeDeep;
 

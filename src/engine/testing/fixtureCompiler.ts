@@ -115,14 +115,21 @@ type ScopeContext = Partial<Record<(typeof SCOPE_NAMES)[number], unknown>>;
 
 const AsyncFunction = Object.getPrototypeOf(async () => undefined).constructor as FunctionConstructor;
 
-/** One expression text as a callable of the evaluation context; an empty text gives nothing. */
+/**
+ * One expression text as a callable of the evaluation context; an empty text gives nothing. Only the names the text
+ * mentions are read from the context, so run contexts that an expression cannot see are never made.
+ */
 export function compileFixtureExpression(expression: string): CompiledCallable | undefined {
   if (!expression.trim()) return undefined;
   const Maker = expression.includes('await ') ? AsyncFunction : Function;
   const body = new Maker(...SCOPE_NAMES, `return (${expression});`);
+  const used = SCOPE_NAMES.map((name) => new RegExp(`\\b${name}\\b`).test(expression));
   return (context: object) => {
     const scope = context as ScopeContext;
-    const args = SCOPE_NAMES.map((name) => (name === 'console' ? (scope.console ?? console) : scope[name]));
+    const args = SCOPE_NAMES.map((name, i) => {
+      if (!used[i]) return undefined;
+      return name === 'console' ? (scope.console ?? console) : scope[name];
+    });
     return body.apply(context, args);
   };
 }

@@ -1,4 +1,4 @@
-import { get, set } from 'lodash-es';
+import { get } from 'lodash-es';
 import {
   AttrValueTypeTable,
   DefaultTimeFunction,
@@ -8,10 +8,12 @@ import {
   SceneInstance,
 } from '../../core/index';
 import { EventInstance } from '../events/EventInstance';
+import { isPromiseLike } from '../expression/createExpressionEvalContext';
 import { createProgressiveStep, type AttrAccess } from './progressiveSteps';
 import { progressiveChanges } from './ProgressiveChangeRegistry';
 import { resolveTimeFunction } from './TimeFunctionTable';
 import { WorkerAction } from './WorkerAction';
+import { writeAtPath } from './writeAtPath';
 
 /** Read through a node's run context these give computed numbers, so a target such as "50%" is found by trial. */
 export const ComputedNumberAttrIds: ReadonlySet<string> = new Set([
@@ -64,15 +66,17 @@ export class SetValueWorkerAction extends WorkerAction {
 
   /** The values met along the path; the last segment is the key and is never read. */
   parseAttrId(path: string): AttrIdSegment[] {
-    const segments = path.split('.');
     const list: AttrIdSegment[] = [];
     let current: unknown = this.expEvalContext;
+    let start = 0;
     while (current) {
-      const segment = segments.shift() as string;
-      if (segments.length === 0) break;
+      const end = path.indexOf('.', start);
+      if (end < 0) break;
+      const segment = path.slice(start, end);
+      start = end + 1;
       if (segment === '') continue;
-      current = get(current, segment);
-      list.push({ value: current, remainAttrKey: segments.join('.') });
+      current = segment.includes('[') ? get(current, segment) : (current as Record<string, unknown>)[segment];
+      list.push({ value: current, remainAttrKey: path.slice(start) });
     }
     return list;
   }
@@ -95,24 +99,24 @@ export class SetValueWorkerAction extends WorkerAction {
   }
 
   protected async runActionImpl(): Promise<void> {
-    const path = await this.readField('attrId');
+    const pathField = this.readFields(['attrId']);
+    const [path] = isPromiseLike(pathField) ? await pathField : pathField;
     if (typeof path !== 'string') throw new Error(`设置属性值动作的属性ID不是文本：${String(path)}`);
     const target = this.getAttrUniqueIdAndType(path);
     if (!target.attrIdUnique) {
       this.log('error', '未找到目标属性值', `未找到属性ID（${path}）对应的目标属性值`);
       return;
     }
-    const duration = await this.readField('duration');
-    const threshold = Number(await this.readField('progressiveDebounceValue')) || 0;
-    const aimValue = await this.readField('aimValue');
-    const progressive = await this.readField('progressive');
-    if (await this.readField('clearOtherProgressive')) progressiveChanges.breakAll(target.attrIdUnique, this.id);
+    const fields = this.readFields(['duration', 'progressiveDebounceValue', 'aimValue', 'progressive', 'clearOtherProgressive']);
+    const [duration, debounce, aimValue, progressive, clearOthers] = isPromiseLike(fields) ? await fields : fields;
+    const threshold = Number(debounce) || 0;
+    if (clearOthers) progressiveChanges.breakAll(target.attrIdUnique, this.id);
     if (progressive && duration && Number(duration) > 0) {
       await this.changeProgressively(path, target, aimValue, Number(duration), threshold);
       return;
     }
     this.logWithValue('设置属性值动作', path, aimValue);
-    set(this.expEvalContext, path, aimValue);
+    writeAtPath(this.expEvalContext, path, aimValue);
   }
 
   private async changeProgressively(
@@ -129,7 +133,7 @@ export class SetValueWorkerAction extends WorkerAction {
       const context = this.expEvalContext;
       const access: AttrAccess = {
         read: () => get(context, path),
-        write: (value) => set(context, path, value),
+        write: (value) => writeAtPath(context, path, value),
       };
       const base = target.attrIdBaseContext;
       const step = createProgressiveStep({

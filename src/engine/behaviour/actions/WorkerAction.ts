@@ -75,7 +75,6 @@ export abstract class WorkerAction implements WorkerActionPort {
   readonly eventInstance: EventInstance;
   readonly jsonOrigin: CompiledAction;
   readonly id: string;
-  readonly runContext: RunContext;
   readonly expEvalContext: ExpressionEvalContext;
   readonly condition: WorkerCondition | undefined;
   readonly stopCondition: WorkerCondition | undefined;
@@ -85,12 +84,12 @@ export abstract class WorkerAction implements WorkerActionPort {
   nextRunAction: WorkerAction | undefined;
   parentRunAction: WorkerAction | undefined;
   private conditionFailActionList: WorkerAction[] | undefined;
+  private runContextCache: RunContext | undefined;
 
   constructor(eventInstance: EventInstance, jsonOrigin: CompiledAction) {
     this.eventInstance = eventInstance;
     this.jsonOrigin = jsonOrigin;
     this.id = newInstanceId(jsonOrigin.id);
-    this.runContext = this.createRunContext();
     this.expEvalContext = createExpressionEvalContext(this);
     this.condition = jsonOrigin.condition ? new WorkerCondition(jsonOrigin.condition, this) : undefined;
     this.stopCondition = jsonOrigin.stopCondition ? new WorkerCondition(jsonOrigin.stopCondition, this) : undefined;
@@ -123,6 +122,11 @@ export abstract class WorkerAction implements WorkerActionPort {
 
   get mainLooper(): MainLooperPort {
     return this.engine.mainLooper;
+  }
+
+  /** Made at the first read: most actions are never seen by a script. */
+  get runContext(): RunContext {
+    return (this.runContextCache ??= this.createRunContext());
   }
 
   getTypeShowName(): string {
@@ -192,7 +196,8 @@ export abstract class WorkerAction implements WorkerActionPort {
   }
 
   private async runRepeats(): Promise<void> {
-    const countValue = await this.readField('repeatCount');
+    const countField = this.readFields(['repeatCount']);
+    const [countValue] = isPromiseLike(countField) ? await countField : countField;
     const count = countValue ?? 1;
     // Compared as the script compares: a numeric text is its number, anything else not a number gives one repeat.
     const limit = Number(count);
@@ -214,7 +219,8 @@ export abstract class WorkerAction implements WorkerActionPort {
         this.conditionFailActionList = undefined;
         continue;
       }
-      const waitTime = await this.readField('waitTime');
+      const waitField = this.readFields(['waitTime']);
+      const [waitTime] = isPromiseLike(waitField) ? await waitField : waitField;
       if (this.shouldPause() || (typeof waitTime === 'number' && waitTime > 0)) await this.wait(waitTime || 0);
       this.startRunTime = wallNow();
       await this.runActionImpl();
@@ -337,6 +343,34 @@ export abstract class WorkerAction implements WorkerActionPort {
   protected async readField(name: string): Promise<unknown> {
     const value = this.compileOrGetValueInJSON(name);
     return isPromiseLike(value) ? await value : value;
+  }
+
+  /**
+   * The fields' values in order, each settled before the next is read; a promise only when an expression gave one,
+   * so that reading literals costs no turn of the promise queue.
+   */
+  protected readFields(names: readonly string[]): unknown[] | Promise<unknown[]> {
+    const values: unknown[] = [];
+    for (let i = 0; i < names.length; i++) {
+      const value = this.compileOrGetValueInJSON(names[i]);
+      if (isPromiseLike(value)) return this.readFieldsAfter(names, i, value, values);
+      values.push(value);
+    }
+    return values;
+  }
+
+  private async readFieldsAfter(
+    names: readonly string[],
+    index: number,
+    pending: PromiseLike<unknown>,
+    values: unknown[],
+  ): Promise<unknown[]> {
+    values.push(await pending);
+    for (let i = index + 1; i < names.length; i++) {
+      const value = this.compileOrGetValueInJSON(names[i]);
+      values.push(isPromiseLike(value) ? await value : value);
+    }
+    return values;
   }
 
   compileOrGetSubFieldsInJSON(key: string): ResolvedSubFields | Promise<ResolvedSubFields> {

@@ -46,11 +46,14 @@ export class EventClass implements EventClassPort {
   readonly runningInstances: ObservableSet<EventInstance> = observable.set([], { deep: false });
   readonly pendingRunQueue: PendingEventRun[] = [];
   lastRunTime: number | undefined;
+  /** The engine of the owner's scene; an owner never changes engine. */
+  readonly engine: WorkerEngine;
 
   constructor(
     readonly json: CompiledEvent,
     readonly eventContext: EventOwner,
   ) {
+    this.engine = eventContext.scene.engine;
     this.eventCondition = json.condition ? new WorkerCondition(json.condition, this) : undefined;
   }
 
@@ -64,10 +67,6 @@ export class EventClass implements EventClassPort {
 
   get concurrencyMode(): string {
     return this.json.concurrencyMode || DefaultConcurrencyMode;
-  }
-
-  get engine(): WorkerEngine {
-    return this.eventContext.scene.engine;
   }
 
   isEventCompileFromConditionValue(): boolean {
@@ -101,6 +100,8 @@ export class EventClass implements EventClassPort {
   }
 
   checkStopOnLoop(): void {
+    // Runs have a stop condition only when the event has one.
+    if (!this.json.stopCondition || this.runningInstances.size === 0) return;
     for (const instance of [...this.runningInstances]) instance.checkShouldStopByStopCondition();
   }
 

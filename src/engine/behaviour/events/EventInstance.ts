@@ -39,9 +39,6 @@ export interface EventInitAttrs {
 /** One run of an event: its own custom attributes and run context, running the event's actions in turn. */
 export class EventInstance implements EventInstancePort {
   readonly id: string;
-  readonly attrsRWHelper: AttrsRWHelper;
-  readonly customAttrs: AttrsKeyValueMap;
-  readonly runContext: RunContext;
   readonly stopCondition: WorkerCondition | undefined;
   /** Absent when the event has no action list. */
   readonly actions: WorkerAction[] | undefined;
@@ -53,6 +50,9 @@ export class EventInstance implements EventInstancePort {
   startTime: number | undefined;
   finishTime: number | undefined;
   eventReturnData: unknown;
+  private customAttrsStore: AttrsRWHelper | undefined;
+  private runContextCache: RunContext | undefined;
+  private ended = false;
 
   constructor(
     readonly eventClass: EventClass,
@@ -60,21 +60,36 @@ export class EventInstance implements EventInstancePort {
     readonly initCustomAttrs?: Record<string, unknown>,
   ) {
     this.id = newInstanceId(eventClass.id);
-    const owner = eventClass.eventContext;
-    const ownerIds =
-      owner instanceof NodeInstance
-        ? [owner.scene.sceneClass.id, owner.nodeClass.id, eventClass.id]
-        : [owner.sceneClass.id, eventClass.id];
-    this.attrsRWHelper = new AttrsRWHelper(eventClass.engine, 'event', ownerIds, eventClass.json.attrMetas ?? [], initCustomAttrs);
-    this.customAttrs = this.attrsRWHelper.getAttrsKeyValueMap();
-    this.runContext = createRunContextProxy(this, this.customAttrs, this.runContextKeys());
     const json = eventClass.json;
+    // Remembered values start loading at once; an event without attributes gets its store only when one is read.
+    if (json.attrMetas?.length || initCustomAttrs) this.customAttrsStore = this.createStore();
     this.stopCondition = json.stopCondition ? new WorkerCondition(json.stopCondition, this) : undefined;
     this.actions = json.actions ? linkActionList(json.actions.map((record) => this.parseAction(record))) : undefined;
   }
 
   get engine(): WorkerEngine {
     return this.eventClass.engine;
+  }
+
+  /** The run's custom attribute store; one made after the run has ended is ended at once. */
+  get attrsRWHelper(): AttrsRWHelper {
+    if (!this.customAttrsStore) {
+      this.customAttrsStore = this.createStore();
+      if (this.ended) this.customAttrsStore.destroy();
+    }
+    return this.customAttrsStore;
+  }
+
+  get customAttrs(): AttrsKeyValueMap {
+    return this.attrsRWHelper.getAttrsKeyValueMap();
+  }
+
+  get runContext(): RunContext {
+    if (!this.runContextCache) {
+      this.runContextCache = createRunContextProxy(this, this.customAttrs, this.runContextKeys());
+      if (this.ended) disposeRunContext(this.runContextCache);
+    }
+    return this.runContextCache;
   }
 
   get logDisabled(): boolean {
@@ -97,7 +112,7 @@ export class EventInstance implements EventInstancePort {
     this.startTime = wallNow();
     this.log('info', '开始运行事件', '');
     try {
-      if (this.attrsRWHelper.isLoading()) await this.attrsRWHelper.waitLoadingFinish();
+      if (this.customAttrsStore?.isLoading()) await this.customAttrsStore.waitLoadingFinish();
       for (const action of actions) {
         if (this.isFinish()) break;
         await this.runOneAction(action);
@@ -142,8 +157,9 @@ export class EventInstance implements EventInstancePort {
       this.eventClass.runningInstances.delete(this);
       for (const action of [...this.runningActions]) action.finish();
     });
-    this.attrsRWHelper.destroy();
-    disposeRunContext(this.runContext);
+    this.ended = true;
+    this.customAttrsStore?.destroy();
+    if (this.runContextCache) disposeRunContext(this.runContextCache);
   }
 
   checkShouldStopByStopCondition(): void {
@@ -159,6 +175,16 @@ export class EventInstance implements EventInstancePort {
     this.eventClass.newInstanceAndRun(this.initAttrs, this.initCustomAttrs).catch((error: unknown) => {
       this.engine.logger.error('触发事件运行失败', errorText(error), this.eventClass);
     });
+  }
+
+  private createStore(): AttrsRWHelper {
+    const eventClass = this.eventClass;
+    const owner = eventClass.eventContext;
+    const ownerIds =
+      owner instanceof NodeInstance
+        ? [owner.scene.sceneClass.id, owner.nodeClass.id, eventClass.id]
+        : [owner.sceneClass.id, eventClass.id];
+    return new AttrsRWHelper(eventClass.engine, 'event', ownerIds, eventClass.json.attrMetas ?? [], this.initCustomAttrs);
   }
 
   private runContextKeys(): Record<string, RunContextKeyDescriptor> {

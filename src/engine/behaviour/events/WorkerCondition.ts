@@ -31,8 +31,8 @@ export class WorkerCondition {
     readonly context: ConditionOwner,
   ) {
     this.andCondition = json.andCondition ? new WorkerCondition(json.andCondition, context) : undefined;
-    // An event's start condition reads the node or scene that has the event.
-    this.expressionEvalContext = createExpressionEvalContext('eventContext' in context ? context.eventContext : context);
+    // An event's start condition reads the node or scene that has the event (actions also know an event context).
+    this.expressionEvalContext = createExpressionEvalContext('runningInstances' in context ? context.eventContext : context);
   }
 
   /** Whether the values differ at a position of `last` (with `toTrue`: differ and are true there). */

@@ -25,7 +25,16 @@ export interface ExpressionEvalContext {
   require: RequireImpl;
 }
 
-type Scope = Pick<ExpressionEvalContext, 'action' | 'event' | 'node' | 'scene' | 'global'>;
+/** Marks the action and event names, whose run contexts are fixed per owner and made only when read. */
+const Unread = Symbol('unread');
+
+interface Scope {
+  action: object | undefined | typeof Unread;
+  event: object | undefined | typeof Unread;
+  node: object | undefined;
+  scene: object | undefined;
+  global: object | undefined;
+}
 
 export function isPromiseLike(value: unknown): value is PromiseLike<unknown> {
   return (
@@ -59,8 +68,17 @@ function resolveScope(owner: ExpressionOwner): Scope {
       global: owner.engine.mainLooper.globalRunContext,
     };
   }
-  if ('eventInstance' in owner) return { ...resolveScope(owner.eventInstance), action: owner.runContext };
-  return { ...resolveScope(owner.eventClass.eventContext), event: owner.runContext };
+  if ('eventInstance' in owner) return { ...resolveScope(owner.eventInstance), action: Unread, event: Unread };
+  return { ...resolveScope(owner.eventClass.eventContext), event: Unread };
+}
+
+function actionContextOf(owner: ExpressionOwner): object | undefined {
+  return 'eventInstance' in owner ? owner.runContext : undefined;
+}
+
+function eventContextOf(owner: ExpressionOwner): object | undefined {
+  if ('eventInstance' in owner) return owner.eventInstance.runContext;
+  return 'eventClass' in owner ? owner.runContext : undefined;
 }
 
 const consoleLevels = ['log', 'debug', 'info', 'warn', 'error'] as const;
@@ -78,8 +96,9 @@ function loggingConsole(logger: EngineLogger, owner: object): Console {
 }
 
 /**
- * The five run contexts are resolved together at the first read of any of them and kept; a write replaces one,
- * as on a plain record. Scripts see only run contexts, so the owner itself stays private.
+ * The node, scene and global run contexts are resolved together at the first read of any name and kept; those of
+ * the action and the event run never change, so they are taken when first read. A write replaces a name, as on a
+ * plain record. Scripts see only run contexts, so the owner itself stays private.
  */
 class OwnedExpressionEvalContext implements ExpressionEvalContext {
   readonly #owner: ExpressionOwner;
@@ -97,7 +116,9 @@ class OwnedExpressionEvalContext implements ExpressionEvalContext {
   }
 
   get action(): object | undefined {
-    return this.#resolved().action;
+    const scope = this.#resolved();
+    if (scope.action === Unread) scope.action = actionContextOf(this.#owner);
+    return scope.action;
   }
 
   set action(value: object | undefined) {
@@ -105,7 +126,9 @@ class OwnedExpressionEvalContext implements ExpressionEvalContext {
   }
 
   get event(): object | undefined {
-    return this.#resolved().event;
+    const scope = this.#resolved();
+    if (scope.event === Unread) scope.event = eventContextOf(this.#owner);
+    return scope.event;
   }
 
   set event(value: object | undefined) {
