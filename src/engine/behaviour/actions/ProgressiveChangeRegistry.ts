@@ -37,10 +37,6 @@ export class ProgressiveChangeRegistry {
   breakAll(attrIdUnique: string, actionId: string): void {
     for (const change of this.changesByAttr.get(attrIdUnique) ?? []) change.breakByActionId ??= actionId;
   }
-
-  changesOf(attrIdUnique: string): ReadonlySet<ProgressiveChange> {
-    return this.changesByAttr.get(attrIdUnique) ?? new Set();
-  }
 }
 
 /** The registry of the thread: every engine on it shares one. */
