@@ -1,5 +1,5 @@
 import { isEqual } from 'lodash-es';
-import { makeObservable, observable, observableRef, runInAction, type IObservableArray } from 'mobx';
+import { makeObservable, observable, observableRef, runInAction, untracked, type IObservableArray } from 'mobx';
 import { AttrsRWHelper } from '../attrs/AttrsRWHelper';
 import { CallbackSet } from '../attrs/CallbackSet';
 import {
@@ -62,7 +62,6 @@ import {
   isOutlineIntersectPolygon,
   isPointInOutline,
 } from '../geometry/shapeOutlines';
-import { sortByZIndex } from '../geometry/sortByZIndex';
 import type { EventClassPort, EventInstancePort, NodeRunLooperPort, ScrollHelperPort } from '../ports/behaviourPorts';
 import { getBehaviourFactory } from '../ports/behaviourRegistry';
 import type { NodePhysicsCollision, PhysicsBodyAttrs, PhysicsConstraintAttrs } from '../records/physicsRecords';
@@ -75,6 +74,7 @@ import { LinkedHashMap } from '../utils/LinkedHashMap';
 import { getNodeDefaultAttrs } from '../vocabulary/DefaultAttrValues';
 import type { NodeType } from '../vocabulary/engineEnums';
 import { insertChildNode, removeChildNode } from './childList';
+import { ChildZOrder } from './ChildZOrder';
 import { LineBindNodeCache } from './lineBinding';
 import { NodeEmbedSceneHelper } from './NodeEmbedSceneHelper';
 import {
@@ -130,12 +130,16 @@ export class NodeInstance {
   private _scrollHelper: ScrollHelperPort | undefined;
   private lineBindCache: LineBindNodeCache | undefined;
   private constraintSnapshot: ConstraintSnapshot | undefined;
+  readonly childZOrder = new ChildZOrder();
+  /** The zIndex the parent's z-order last heard of. */
+  private reportedZIndex: number;
 
   constructor(options: NodeInstanceOptions) {
     this.scene = options.scene;
     this.parent = options.parent;
     this.nodeClass = options.nodeClass;
     this.data = { ...getNodeDefaultAttrs(this.nodeClass.type) };
+    this.reportedZIndex = this.zIndex;
     const restore = options.restoreFromSnapshotData;
     if (restore?.id) {
       this.id = restore.id;
@@ -213,9 +217,7 @@ export class NodeInstance {
     const restore = this.restoreFromSnapshotData;
     if (!restore) throw new Error('node.initBySnapshotData() fail: snapshot data is empty');
     const reader = this.scene.snapshotDataReader;
-    runInAction(() => {
-      this.data = this.classDefaultAttrs();
-    });
+    this.replaceData(this.classDefaultAttrs());
     const map = new LinkedHashMap<NodeInstance>();
     const savedChildIds = restore.initChildNodesIds ?? restore.childrenNodeIds ?? [];
     const savedChildren = savedChildIds.map((id) => reader?.getNodeSnapshotData(id));
@@ -266,9 +268,7 @@ export class NodeInstance {
     this.nodeClass = this.scene.sceneClass.getNodeClass(this.nodeClass.id) ?? this.nodeClass;
     const defaults = this.classDefaultAttrs();
     if (!isEqual(defaults, toPlainJSON(this.data))) {
-      runInAction(() => {
-        this.data = defaults;
-      });
+      this.replaceData(defaults);
       if (this.attrsRWHelper) this.initAttrsData({ reInit: true });
     }
     if (this.runLooper.hasLooped) this.eventClasses = this.makeEventClasses();
@@ -320,13 +320,12 @@ export class NodeInstance {
       getNodeDefaultAttrs(this.nodeClass.type),
     );
     store.onAttrChanged((id, value) => {
+      if (id === 'zIndex') this.reportZIndex();
       if (!_ignoreRenderAttrKeyPredicate(id)) this.scene.commitNodeAttrsChangeToRender(this, { [id]: toPlainJSON(value) });
     });
     this.attrsRWHelper = store;
     if (getRunContextOwner(this.runContext) === this) disposeRunContext(this.runContext);
-    runInAction(() => {
-      this.data = store.getAttrsKeyValueMap();
-    });
+    this.replaceData(store.getAttrsKeyValueMap());
     const runContext = createNodeRunContext(this);
     runInAction(() => {
       this.runContext = runContext;
@@ -342,6 +341,20 @@ export class NodeInstance {
         });
       });
     }
+  }
+
+  private replaceData(data: Record<string, unknown>): void {
+    runInAction(() => {
+      this.data = data;
+      this.reportZIndex();
+    });
+  }
+
+  private reportZIndex(): void {
+    const zIndex = untracked(() => this.zIndex);
+    if (Object.is(zIndex, this.reportedZIndex)) return;
+    this.reportedZIndex = zIndex;
+    this.parent.childZOrder.childZIndexChanged();
   }
 
   async initOnLoopStart(options: { overrideAttrs?: Record<string, unknown> }): Promise<void> {
@@ -812,7 +825,7 @@ export class NodeInstance {
 
   @keepAliveComputed({ equals: nullableArrayShallowEqual })
   get childNodesSortedByZIndex(): NodeInstance[] {
-    return sortByZIndex(this.childNodes);
+    return this.childZOrder.sort(this.childNodes);
   }
 
   @keepAliveComputed({ equals: nullableArrayShallowEqual })

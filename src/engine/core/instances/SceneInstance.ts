@@ -15,7 +15,6 @@ import { applyMatrixToPoint, invertMatrix, type Matrix2D, type Point2D } from '.
 import { loadFlexLayoutEngine } from '../geometry/computeFlexChildrenLayout';
 import { computeChildrenLayoutBoxes, type LayoutResult } from '../geometry/nodeLayout';
 import { sceneBoxCornerPoints } from '../geometry/shapeOutlines';
-import { sortByZIndex } from '../geometry/sortByZIndex';
 import type {
   EventClassPort,
   EventInstancePort,
@@ -38,6 +37,7 @@ import { newInstanceId, reserveInstanceId } from '../utils/instanceIds';
 import { LinkedHashMap } from '../utils/LinkedHashMap';
 import { DefaultAttrValues } from '../vocabulary/DefaultAttrValues';
 import { insertChildNode, removeChildNode } from './childList';
+import { ChildZOrder } from './ChildZOrder';
 import { NodeInstance } from './NodeInstance';
 import { putAfterPrevious } from './restoreOrder';
 import {
@@ -82,6 +82,7 @@ export class SceneInstance {
   hasPreparedForRender = false;
   readonly onNodeInstanceCreatedCallbacks = new Set<(node: NodeInstance) => void>();
   readonly renderBatch: SceneRenderBatch;
+  readonly childZOrder = new ChildZOrder();
   readonly id: string;
   readonly sceneClass: SceneClass;
   readonly runLooper: SceneRunLooperPort;
@@ -230,7 +231,7 @@ export class SceneInstance {
 
   @keepAliveComputed({ equals: nullableArrayShallowEqual })
   get childNodesSortedByZIndex(): NodeInstance[] {
-    return sortByZIndex(this.childNodes);
+    return this.childZOrder.sort(this.childNodes);
   }
 
   @keepAliveComputed({ equals: nullableArrayShallowEqual })
