@@ -66,3 +66,4 @@ export * from './geometry/computeFlexChildrenLayout';
 export * from './geometry/nodeTransforms';
 export * from './geometry/nodeShapes';
 export * from './instances/NodeEmbedSceneHelper';
+export * from './utils/errorText';

@@ -1,6 +1,6 @@
 import { set } from 'lodash-es';
-import type { SceneInstance, SnapshotRecord } from '../../core/index';
-import { errorText } from '../events/editorLog';
+import { errorText, type SceneInstance, type SnapshotRecord } from '../../core/index';
+import { readOverrideAttrs } from './readOverrideAttrs';
 import { WorkerAction } from './WorkerAction';
 
 /** How often the action looks whether the scene it entered has closed. */
@@ -18,7 +18,7 @@ export class EnterSceneWorkerAction extends WorkerAction {
     const sceneId =
       this.engine.getLoadedSceneClasses().find((sceneClass) => sceneClass.id === aimText || sceneClass.name === aimText)?.id ??
       aimText;
-    const overrideAttrs = await this.overrideAttrs();
+    const overrideAttrs = await readOverrideAttrs(this, 'scene.');
     const closeOpenedScene = await this.readField('closeOpenedScene');
     const pauseOpenedScene = String((await this.readField('pauseOpenedScene')) || 'now');
     const ownScene = this.scene;
@@ -48,17 +48,6 @@ export class EnterSceneWorkerAction extends WorkerAction {
     if (closeOpenedScene === 'current') ownScene.close();
     if (pauseNow) ownScene.runLooper.continue();
     while (!entered.runLooper.isStopped) await this.wait(ClosedCheckIntervalMs);
-  }
-
-  private async overrideAttrs(): Promise<Record<string, unknown> | undefined> {
-    const rows = await this.compileOrGetSubFieldsInJSON('overrideAttrs');
-    if (!Array.isArray(rows)) return undefined;
-    const overrides: Record<string, unknown> = {};
-    for (const row of rows) {
-      if (typeof row.attrId !== 'string' || !row.attrId) continue;
-      overrides[row.attrId.replace(/^scene\./, '')] = row.attrValue;
-    }
-    return overrides;
   }
 
   /** A snapshot that cannot be had is a warning: the scene starts fresh. */

@@ -1,7 +1,7 @@
 import { set } from 'lodash-es';
+import { errorText } from '../../core/index';
 import { EventClass } from '../events/EventClass';
 import type { EventInstance } from '../events/EventInstance';
-import { errorText } from '../events/editorLog';
 import { AimNodesWorkerAction } from './AimNodesWorkerAction';
 import { readOverrideAttrs } from './readOverrideAttrs';
 

@@ -5,6 +5,7 @@ import {
   createRunContextProxy,
   EngineStopped,
   engineNow,
+  errorText,
   EventFinished,
   isControlFlowError,
   newInstanceId,
@@ -23,7 +24,7 @@ import {
   type WorkerActionPort,
   type WorkerEngine,
 } from '../../core/index';
-import { editorLog, errorText, type EngineLogLevel } from '../events/editorLog';
+import { editorLog, type EngineLogLevel } from '../events/editorLog';
 import type { EventInstance } from '../events/EventInstance';
 import { WorkerCondition } from '../events/WorkerCondition';
 import {

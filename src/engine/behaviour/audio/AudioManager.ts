@@ -1,13 +1,13 @@
 import { makeObservable, observable } from 'mobx';
-import type {
-  AudioController,
-  AudioManagerPort,
-  AudioPlayingState,
-  AudioPlayRequest,
-  AudioPlayResult,
-  WorkerEngine,
+import {
+  errorText,
+  type AudioController,
+  type AudioManagerPort,
+  type AudioPlayingState,
+  type AudioPlayRequest,
+  type AudioPlayResult,
+  type WorkerEngine,
 } from '../../core/index';
-import { errorText } from '../events/editorLog';
 
 /**
  * The engine's side of sound: plays and control calls go to the page's audio controller, and a table of the

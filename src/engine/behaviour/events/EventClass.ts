@@ -1,6 +1,7 @@
 import { observable, runInAction, type ObservableSet } from 'mobx';
 import {
   DefaultConcurrencyMode,
+  errorText,
   Waiter,
   wallNow,
   type CompiledEvent,
@@ -8,7 +9,7 @@ import {
   type EventOwner,
   type WorkerEngine,
 } from '../../core/index';
-import { editorLog, errorText, type EngineLogLevel } from './editorLog';
+import { editorLog, type EngineLogLevel } from './editorLog';
 import { EventInstance, type EventInitAttrs } from './EventInstance';
 import { WorkerCondition } from './WorkerCondition';
 

@@ -3,6 +3,7 @@ import {
   AttrsRWHelper,
   createRunContextProxy,
   disposeRunContext,
+  errorText,
   ForceSleeper,
   isControlFlowError,
   newInstanceId,
@@ -19,7 +20,7 @@ import {
 import { parseWorkerAction } from '../actions/parseWorkerAction';
 import { linkActionList, type WorkerAction } from '../actions/WorkerAction';
 import { isPromiseLike } from '../expression/createExpressionEvalContext';
-import { editorLog, errorText, type EngineLogLevel } from './editorLog';
+import { editorLog, type EngineLogLevel } from './editorLog';
 import type { EventClass } from './EventClass';
 import { WorkerCondition } from './WorkerCondition';
 

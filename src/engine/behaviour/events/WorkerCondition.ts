@@ -1,7 +1,6 @@
-import { DefaultMatchMode, type CompiledCondition } from '../../core/index';
+import { DefaultMatchMode, errorText, type CompiledCondition } from '../../core/index';
 import type { WorkerAction } from '../actions/WorkerAction';
 import { createExpressionEvalContext, type ExpressionEvalContext } from '../expression/createExpressionEvalContext';
-import { errorText } from './editorLog';
 import type { EventClass } from './EventClass';
 import type { EventInstance } from './EventInstance';
 

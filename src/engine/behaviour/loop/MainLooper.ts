@@ -5,6 +5,7 @@ import {
   disposeComputedValuesLater,
   disposeRunContext,
   engineNow,
+  errorText,
   isEditorBuild,
   wallNow,
   type CompiledAttrMeta,
@@ -118,7 +119,7 @@ export class MainLooper implements MainLooperPort {
         await this.doLoop(frameTime);
       } catch (error) {
         // One failing loop must not end the pacing: report it and go on with the next frame.
-        this.workerEngine.logger.error('引擎循环发生异常', error instanceof Error ? error.message : String(error));
+        this.workerEngine.logger.error('引擎循环发生异常', errorText(error));
         console.error(error);
       }
       skipBelow = frameTime + (engineNow() - loopStart) - 1;

@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../records/hostServices';
+import { errorText } from '../utils/errorText';
 import type { AttrsEngine } from './AttrsEngine';
 import { EngineDebounce } from './EngineDebounce';
 import { EngineSharedRegistry } from './EngineSharedRegistry';
@@ -10,10 +11,6 @@ const WRITE_MAX_WAIT_MS = 1000;
 const allInstanceMap = new EngineSharedRegistry<LocalRememberStore>();
 
 type StoredRecord = Record<string, unknown>;
-
-function errorText(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : String(error);
-}
 
 /** Anything but a record under the key reads as an empty record; the next write replaces it. */
 function toStoredRecord(stored: unknown): StoredRecord {

@@ -11,14 +11,11 @@ import type { RenderEvent } from '../records/renderEvents';
 import type { SnapshotRecord } from '../records/snapshotRecords';
 import type { EngineLogger, EnterSceneOption, WorkerEngineOption } from '../records/workerEngineOption';
 import { SnapshotHelper } from '../snapshot/SnapshotHelper';
+import { errorText } from '../utils/errorText';
 import { serialRun } from '../utils/SerialTaskQueue';
 import { JSRequireHelper } from './JSRequireHelper';
 import { NoopLogger } from './NoopLogger';
 import { StorageApi } from './StorageApi';
-
-function errorText(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : String(error);
-}
 
 /** The one object through which a host runs the engine: scene classes, the scene stack, render events, the loop. */
 export class WorkerEngine {

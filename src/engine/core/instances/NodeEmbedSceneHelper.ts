@@ -9,6 +9,7 @@ import type { RenderMethodCall, RenderUpdateBatch } from '../records/renderRecor
 import type { EnterSceneOption, WorkerEngineOption } from '../records/workerEngineOption';
 import type { RunContext } from '../run-context/createRunContextProxy';
 import { isControlFlowError } from '../utils/controlFlowErrors';
+import { errorText } from '../utils/errorText';
 import type { NodeInstance } from './NodeInstance';
 import { readNumAttr } from './sceneGeometry';
 import type { SceneInstance } from './SceneInstance';
@@ -20,10 +21,6 @@ export const EmbedEngineNodeBindMap = new WeakMap<WorkerEngine, NodeEmbedSceneHe
 const MAX_NESTED_ENGINES = 4;
 
 const SCENE_PREFIX = 'scene.';
-
-function errorText(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : String(error);
-}
 
 /** Relayed render traffic is not awaited by the nested engine, so its failures only reach the console. */
 function warnOnFailure(pending: Promise<unknown>): void {
