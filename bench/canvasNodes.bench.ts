@@ -12,6 +12,7 @@ import {
   FixtureCanvasScene,
 } from '../src/engine/render/drawing/testing/canvasNodeFixture';
 import { installNodeCanvas } from '../src/engine/testing/index';
+import { bestFrameTime } from './frameTiming';
 
 const NODES = 5000;
 const FRAMES = 60;
@@ -115,20 +116,8 @@ function baselineFrame(): void {
   }
 }
 
-function time(frame: () => void): number {
-  for (let i = 0; i < 10; i++) frame();
-  let best = Number.POSITIVE_INFINITY;
-  // The best of several runs: the machine's noise only ever adds time.
-  for (let run = 0; run < 5; run++) {
-    const start = performance.now();
-    for (let i = 0; i < FRAMES; i++) frame();
-    best = Math.min(best, (performance.now() - start) / FRAMES);
-  }
-  return best;
-}
-
-const baselineMs = time(baselineFrame);
-const nodesMs = time(nodeFrame);
+const baselineMs = bestFrameTime(baselineFrame, FRAMES);
+const nodesMs = bestFrameTime(nodeFrame, FRAMES);
 console.log(
   `${NODES} moving image-like nodes per frame: ${nodesMs.toFixed(2)} ms, ` +
     `hand-written loop ${baselineMs.toFixed(2)} ms, ratio ${(nodesMs / baselineMs).toFixed(2)} (goal <= 1.3)`,

@@ -2,7 +2,13 @@ import { engineNow, parseShapeValue, type ShapeSpec } from '../../core/index';
 import { createCanvas, getContext2D } from '../canvas/canvasFactory';
 import { extendCanvasContext, type ExtendedContext2D, type LayerRenderFilter } from '../canvas/extendCanvasContext';
 import { buildRenderFilter } from '../filters/buildRenderFilter';
-import { readColorAttr, readCompositeMode, readNumberAttr, readTextAttr } from '../nodes/renderAttrReaders';
+import {
+  readColorAttr,
+  readCompositeMode,
+  readNumberAttr,
+  readRenderFilterOptions,
+  readTextAttr,
+} from '../nodes/renderAttrReaders';
 import type { RenderNode } from '../nodes/RenderNode';
 import type { CanvasRenderScene } from '../scene/CanvasRenderScene';
 import type { RenderImage } from '../scene/SceneImageRender';
@@ -49,6 +55,9 @@ export class CanvasNode<N extends RenderNode = RenderNode> {
   // Shape texts are parsed once per change, not on every frame.
   private shapeValue: unknown;
   private shapeSpec: ShapeSpec = { kind: 'rect' };
+  // Made once, not per drawn frame: filters are read on every draw.
+  private readonly blurRadiusToCanvasPixels = (radius: number): number =>
+    this.scene.sceneBoundToCanvasBound({ left: 0, top: 0, right: radius, bottom: 0 }).width;
 
   constructor(
     readonly scene: CanvasRenderScene,
@@ -371,26 +380,11 @@ export class CanvasNode<N extends RenderNode = RenderNode> {
 
   private buildNodeFilter(): LayerRenderFilter | undefined {
     const json = this.node.json;
-    const brightness = readNumberAttr(json['render.brightness'], undefined);
-    const contrast = readNumberAttr(json['render.contrast'], undefined);
-    const saturation = readNumberAttr(json['render.saturation'], undefined);
-    const blurRadius = readNumberAttr(json['render.blurRadius'], 0);
+    const options = readRenderFilterOptions(json, this.blurRadiusToCanvasPixels);
     const resolutionScale = readNumberAttr(json['render.resolutionScale'], undefined);
-    const { 'render.invert': invert, 'render.grey': grey, 'render.bw': bw } = json;
     // Most nodes have no filter at all: leave them before any option record is made.
-    if (!brightness && !contrast && !saturation && !blurRadius && !invert && !grey && !bw) {
-      if (resolutionScale === undefined || resolutionScale === 1) return undefined;
-    }
-    return buildRenderFilter({
-      brightness,
-      contrast,
-      saturation,
-      triangleBlurRadius: blurRadius ? this.scene.sceneBoundToCanvasBound({ left: 0, top: 0, right: blurRadius, bottom: 0 }).width : undefined,
-      invert: !!invert,
-      grey: !!grey,
-      bw: !!bw,
-      resolutionScale,
-    });
+    if (!options && (resolutionScale === undefined || resolutionScale === 1)) return undefined;
+    return buildRenderFilter({ ...options, resolutionScale });
   }
 
   /**
