@@ -74,10 +74,14 @@ export interface EnterSceneOption {
   fromSceneId?: string;
 }
 
-/** The boot global `_createWorkerEngineOption` of an exported game's worker. */
+/**
+ * The boot global `_createWorkerEngineOption` of an exported game's worker. The packer writes every member; a
+ * worker script written by hand may leave any out, and the bootstrap reads a missing or null one as empty.
+ */
 export interface WorkerEngineBootOption {
-  globalAttrs: CompiledAttrMeta[];
-  lowFpsRenderMode: boolean;
-  resourceMetas: Record<string, ResourceMeta>;
-  resourceMap: Record<string, unknown>;
+  globalAttrs?: CompiledAttrMeta[] | null;
+  lowFpsRenderMode?: boolean | null;
+  resourceMetas?: Record<string, ResourceMeta> | null;
+  /** Resource id to its content: a data URL for pictures and sounds, the text itself for other files. */
+  resourceMap?: Record<string, string> | null;
 }

@@ -1,17 +1,17 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { RenderEvent } from '../../core/index';
+import type { RenderEvent, WorkerEngineBootOption } from '../../core/index';
 import { IPC } from '../../ipc/index';
 import { useChannelTestEnv } from '../../ipc/testing/channelTestEnv';
 import { IpcLoopback, flushMicrotasks } from '../../testing/index';
 import { RenderStartCallbackSet } from './RenderStartCallbackSet';
 import { openHostChannel } from './testing/hostChannel';
-import { workerHostHandlers, type WorkerHostBootResources } from './workerHostHandlers';
+import { workerHostHandlers } from './workerHostHandlers';
 import { WorkerResourceBundle } from './WorkerResourceBundle';
 import { WorkerHostChannelId, bindHostProtocol, hostProtocolCaller } from './WorkerHostProtocol';
 
 const env = useChannelTestEnv();
 
-const boot: WorkerHostBootResources = {
+const boot: WorkerEngineBootOption = {
   resourceMap: { img1: 'data:image/png;base64,AAAA', snd1: 'data:audio/mp3;base64,BBBB' },
   resourceMetas: { img1: { imageWidth: 10, imageHeight: 20, contentLength: 4, imageBorderContentArea: null } },
 };
@@ -77,7 +77,7 @@ describe('the worker end of the protocol', () => {
     expect(bus.sentBy('page').filter((m) => (m as { type: number }).type === 10)).toHaveLength(1);
   });
 
-  it.each<[string, WorkerHostBootResources | undefined]>([
+  it.each<[string, WorkerEngineBootOption | undefined]>([
     ['without a boot option', undefined],
     ['with a boot option lacking both maps', {}],
     ['with null maps', { resourceMap: null, resourceMetas: null }],

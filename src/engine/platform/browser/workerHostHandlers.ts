@@ -1,15 +1,10 @@
-import type { RenderEvent, ResourceMeta } from '../../core/index';
+import type { RenderEvent, WorkerEngineBootOption } from '../../core/index';
 import type { RenderStartCallbackSet } from './RenderStartCallbackSet';
 import type { HostProtocolHandlers, WorkerHostMethods } from './WorkerHostProtocol';
 
-/** The resource part of the worker's boot option; a missing option or map stands for an empty one. */
-export interface WorkerHostBootResources {
-  resourceMap?: Record<string, string> | null;
-  resourceMetas?: Record<string, ResourceMeta> | null;
-}
-
 export interface WorkerHostHandlerOption {
-  bootOption?: WorkerHostBootResources | null;
+  /** A missing option or map stands for an empty one. */
+  bootOption?: WorkerEngineBootOption | null;
   /** The engine's input; read at every event, so it may reach an engine made after binding. */
   onRenderEvent(event: RenderEvent): void;
   renderStarts: RenderStartCallbackSet;

@@ -2,10 +2,9 @@ import { build } from 'esbuild';
 import { readFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { CompiledAttrMeta, ResourceMeta } from '../../../core/index';
+import type { CompiledAttrMeta, ResourceMeta, WorkerEngineBootOption } from '../../../core/index';
 import type { FixtureScene } from '../../../testing/fixtureCompiler';
 import type { EngineScripts } from '../../../../../scripts/build-engine';
-import type { WorkerBootRecord } from '../worker/bootWorkerEngine';
 
 /** One packed resource: its content (a data URL for pictures and sounds) and what the packer knows of it. */
 export interface FixtureGameResource {
@@ -111,7 +110,7 @@ initTavloEngine({
  */
 export async function packFixtureGame(game: FixtureGame, scripts: EngineScripts): Promise<PackedGameFiles> {
   const resources = Object.entries(game.resources ?? {});
-  const boot: Required<WorkerBootRecord> = {
+  const boot: Required<WorkerEngineBootOption> = {
     globalAttrs: game.globalAttrs ?? [],
     lowFpsRenderMode: game.lowFpsRenderMode === true,
     resourceMetas: Object.fromEntries(

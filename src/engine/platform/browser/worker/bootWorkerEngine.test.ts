@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { RenderMethodCall, RenderUpdateBatch, SceneRenderRecord } from '../../../core/index';
+import type { RenderMethodCall, RenderUpdateBatch, SceneRenderRecord, WorkerEngineBootOption } from '../../../core/index';
 import { IPC, MsgType, type IPCMessage } from '../../../ipc/index';
 import { useChannelTestEnv } from '../../../ipc/testing/channelTestEnv';
 import { compileFixtureScene, flushMicrotasks, IpcLoopback, MemoryStorageApi } from '../../../testing/index';
 import { pageHostHandlers } from '../pageHostHandlers';
 import { bindHostProtocol, hostProtocolCaller, WorkerHostChannelId } from '../WorkerHostProtocol';
-import { bootWorkerEngine, type WorkerBootRecord, type WorkerBootScope } from './bootWorkerEngine';
+import { bootWorkerEngine, type WorkerBootScope } from './bootWorkerEngine';
 
 const env = useChannelTestEnv();
 
@@ -32,7 +32,7 @@ class PageRender {
 }
 
 /** A worker scope over a loopback, and the page's endpoint on the other end (made only when asked). */
-function workerScope(boot?: WorkerBootRecord) {
+function workerScope(boot?: WorkerEngineBootOption) {
   const bus = new IpcLoopback();
   const port = bus.attach('worker');
   const scope: WorkerBootScope = {

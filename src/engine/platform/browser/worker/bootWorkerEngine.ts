@@ -1,26 +1,20 @@
 import {
   WorkerEngine,
   unsupportedRequire,
-  type CompiledAttrMeta,
   type PhysicsEngineFactory,
+  type WorkerEngineBootOption,
 } from '../../../index';
 import { IPC } from '../../../ipc/index';
 import { RenderStartCallbackSet } from '../RenderStartCallbackSet';
-import { workerHostHandlers, type WorkerHostBootResources } from '../workerHostHandlers';
+import { workerHostHandlers } from '../workerHostHandlers';
 import { workerHostServices } from '../workerHostServices';
 import { WorkerHostChannelId, bindHostProtocol, hostProtocolCaller } from '../WorkerHostProtocol';
-
-/** The boot global `_createWorkerEngineOption` as a packed worker script may hold it; any part may be missing. */
-export interface WorkerBootRecord extends WorkerHostBootResources {
-  globalAttrs?: CompiledAttrMeta[] | null;
-  lowFpsRenderMode?: boolean | null;
-}
 
 /** What the bootstrap needs of the worker's global scope. */
 export interface WorkerBootScope {
   postMessage(message: unknown): void;
   addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
-  _createWorkerEngineOption?: WorkerBootRecord | null;
+  _createWorkerEngineOption?: WorkerEngineBootOption | null;
   engine?: WorkerEngine;
 }
 
