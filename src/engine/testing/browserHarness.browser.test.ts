@@ -4,23 +4,26 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BrowserHarness, BrowserTestTimeout, findChromium } from './browserHarness';
+import { BrowserTestTimeout, findChromium, type BrowserHarness } from './browserHarness';
 import type * as HarnessProbe from './browserHarnessProbe';
+import { useBrowserHarness } from './useBrowserHarness';
 
 const probeEntry = fileURLToPath(new URL('./browserHarnessProbe.ts', import.meta.url));
 
 let harness: BrowserHarness;
 let scratch: string;
 
+useBrowserHarness((launched) => {
+  harness = launched;
+});
+
 beforeAll(async () => {
   scratch = await mkdtemp(join(tmpdir(), 'tavlo-harness-test-'));
-  harness = await BrowserHarness.launch();
-}, BrowserTestTimeout);
+});
 
 afterAll(async () => {
-  await harness?.close();
   await rm(scratch, { recursive: true, force: true });
-}, BrowserTestTimeout);
+});
 
 /** A GET with the path sent as written, so that encoded dot segments reach the server. */
 function rawGet(path: string): Promise<{ status: number; body: string }> {

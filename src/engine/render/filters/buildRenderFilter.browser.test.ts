@@ -1,23 +1,18 @@
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BrowserHarness, BrowserTestTimeout, type EntryPage } from '../../testing/browserHarness';
+import { describe, expect, it } from 'vitest';
+import { BrowserTestTimeout, type EntryPage } from '../../testing/browserHarness';
+import { useBrowserHarness } from '../../testing/useBrowserHarness';
 import type { RenderFilterOptions } from './buildRenderFilter';
 import type * as FilterProbe from './testing/filterProbe';
 import type { ProbeImage } from './testing/filterProbe';
 
 const probeEntry = fileURLToPath(new URL('./testing/filterProbe.ts', import.meta.url));
 
-let harness: BrowserHarness;
 let probe: EntryPage<typeof FilterProbe>;
 
-beforeAll(async () => {
-  harness = await BrowserHarness.launch();
+useBrowserHarness(async (harness) => {
   probe = await harness.openEntry<typeof FilterProbe>(probeEntry);
-}, BrowserTestTimeout);
-
-afterAll(async () => {
-  await harness?.close();
-}, BrowserTestTimeout);
+});
 
 type Rgb = [number, number, number];
 

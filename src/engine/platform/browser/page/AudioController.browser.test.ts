@@ -1,23 +1,18 @@
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BrowserHarness, BrowserTestTimeout, type EntryPage } from '../../../testing/browserHarness';
+import { describe, expect, it } from 'vitest';
+import { BrowserTestTimeout, type EntryPage } from '../../../testing/browserHarness';
+import { useBrowserHarness } from '../../../testing/useBrowserHarness';
 import type * as PageServicesProbe from './testing/pageServicesProbe';
 
 const probeEntry = fileURLToPath(new URL('./testing/pageServicesProbe.ts', import.meta.url));
 
-let harness: BrowserHarness;
 let probe: EntryPage<typeof PageServicesProbe>;
 
-beforeAll(async () => {
-  harness = await BrowserHarness.launch();
+useBrowserHarness(async (harness) => {
   probe = await harness.openEntry<typeof PageServicesProbe>(probeEntry);
   // Pages may play sound only after the user has interacted with them.
   await probe.page.mouse.click(5, 5);
-}, BrowserTestTimeout);
-
-afterAll(async () => {
-  await harness?.close();
-}, BrowserTestTimeout);
+});
 
 async function playing(resourceId: string, loop: boolean, rate?: number): Promise<number> {
   const result = await probe.call('play', resourceId, loop, rate);

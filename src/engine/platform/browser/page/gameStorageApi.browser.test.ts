@@ -1,19 +1,16 @@
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BrowserHarness, BrowserTestTimeout, type EntryPage } from '../../../testing/browserHarness';
+import { describe, expect, it } from 'vitest';
+import { BrowserTestTimeout, type BrowserHarness, type EntryPage } from '../../../testing/browserHarness';
+import { useBrowserHarness } from '../../../testing/useBrowserHarness';
 import type * as PageServicesProbe from './testing/pageServicesProbe';
 
 const probeEntry = fileURLToPath(new URL('./testing/pageServicesProbe.ts', import.meta.url));
 
 let harness: BrowserHarness;
 
-beforeAll(async () => {
-  harness = await BrowserHarness.launch();
-}, BrowserTestTimeout);
-
-afterAll(async () => {
-  await harness?.close();
-}, BrowserTestTimeout);
+useBrowserHarness((launched) => {
+  harness = launched;
+});
 
 describe('gameStorageApi in Chromium', () => {
   it(

@@ -1,9 +1,10 @@
 import type { LoDashStatic } from 'lodash';
 import { fileURLToPath } from 'node:url';
 import type { Page, Worker } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { WorkerEngine } from '../../../core/index';
-import { BrowserHarness, BrowserTestTimeout } from '../../../testing/browserHarness';
+import { BrowserTestTimeout, type BrowserHarness } from '../../../testing/browserHarness';
+import { useBrowserHarness } from '../../../testing/useBrowserHarness';
 import { packExampleGame, serveGame } from '../testing/exampleGame';
 import type * as GamePageProbe from '../testing/gamePageProbe';
 
@@ -21,14 +22,10 @@ const Backdrop = '#f4f1e8';
 let harness: BrowserHarness;
 let gameUrl: string;
 
-beforeAll(async () => {
-  harness = await BrowserHarness.launch();
+useBrowserHarness(async (launched) => {
+  harness = launched;
   gameUrl = serveGame(harness, '/games/click-counter/', await packExampleGame());
-}, BrowserTestTimeout);
-
-afterAll(async () => {
-  await harness?.close();
-}, BrowserTestTimeout);
+});
 
 /** The colour the page's canvas shows at a scene point, as "#rrggbb". */
 function colourAt(page: Page, point: { x: number; y: number }): Promise<string> {
