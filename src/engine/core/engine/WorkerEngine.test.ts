@@ -1,7 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { compileFixtureScene, MemoryStorageApi, useRecordedEngines, type FixtureScene } from '../../testing/index';
+import { SceneInstance } from '../instances/SceneInstance';
 import type { CompiledSceneClass } from '../records/compiledSceneClass';
+import type { SnapshotStorageApi } from '../records/snapshotRecords';
 import type { WorkerEngineOption } from '../records/workerEngineOption';
+import { EngineStopped } from '../utils/controlFlowErrors';
+import { Waiter } from '../utils/Waiter';
 import { unsupportedRequire } from './JSRequireHelper';
 
 const engines = useRecordedEngines();
@@ -11,6 +15,31 @@ let classSeq = 0;
 function sceneRecord(name: string, extra: Partial<FixtureScene> = {}): CompiledSceneClass {
   classSeq += 1;
   return compileFixtureScene({ id: `sid_${name}_${classSeq}`, name, nodes: [{ id: `nid_${name}_${classSeq}` }], ...extra });
+}
+
+/** What keeps a scene entry waiting, and what lets it go on. */
+interface EntryHold {
+  preload?: boolean;
+  option?: Partial<WorkerEngineOption>;
+  snapshotName?: string;
+  release?: () => void;
+}
+
+/** A snapshot store that never answers a load. */
+function hangingSnapshots(): SnapshotStorageApi {
+  return { load: () => new Promise(() => {}), save: vi.fn(), delete: vi.fn(), list: vi.fn() };
+}
+
+/** Scene initialisations wait until released, as a long one does across the engine's cooperative sleeps. */
+function holdSceneInit(): EntryHold {
+  const gate = new Waiter();
+  const init = SceneInstance.prototype.init;
+  const spy = vi.spyOn(SceneInstance.prototype, 'init').mockImplementation(async function (this: SceneInstance) {
+    await gate.wait();
+    return init.call(this);
+  });
+  onTestFinished(() => spy.mockRestore());
+  return { release: () => gate.finish() };
 }
 
 function setUp(records: CompiledSceneClass[] = [], option: Partial<WorkerEngineOption> = {}) {
@@ -260,6 +289,30 @@ describe('starting, input and ending', () => {
     expect((await entering).sceneClass.name).toBe('Main');
     expect(require('lodash')).toEqual({ name: 'lodash' });
     engine.destroy();
+  });
+
+  it.each<[string, () => EntryHold, boolean]>([
+    ['the host loading its class', () => ({ preload: false, option: { loadScene: () => new Promise(() => {}) } }), false],
+    ['its snapshot loading', () => ({ option: { snapshotStorageApi: hangingSnapshots() }, snapshotName: 'save' }), false],
+    ['its initialisation', holdSceneInit, true],
+    ['its first frames', () => ({}), true],
+    ['the renderer taking it', () => ({ option: { autoStart: false, onSceneAdded: () => new Promise(() => {}) } }), true],
+  ])('ends an entry still waiting for %s when the engine ends, and the scene with it', async (_, hold, made) => {
+    const a = sceneRecord('A');
+    const { preload = true, option, snapshotName, release } = hold();
+    const { engine, host, logger } = setUp(preload ? [a] : [], option);
+    let failure: unknown;
+    const entering = engine.enterScene({ sceneId: a.id, snapshotName }).catch((error: unknown) => (failure = error));
+    await host.settle();
+    expect(failure).toBeUndefined();
+    engine.destroy();
+    release?.();
+    await host.settle();
+    await entering;
+    expect(failure).toBeInstanceOf(EngineStopped);
+    expect(host.removedSceneIds).toEqual(made ? [`${a.id}@1`] : []);
+    expect(engine.getAllSceneStack().every((scene) => scene.hasDestroy())).toBe(true);
+    expect(logger.withTitle('场景加载发生异常')).toEqual([]);
   });
 
   it('reports a failed storage removal instead of passing it for done', async () => {

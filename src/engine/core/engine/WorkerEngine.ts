@@ -11,8 +11,10 @@ import type { RenderEvent } from '../records/renderEvents';
 import type { SnapshotRecord } from '../records/snapshotRecords';
 import type { EngineLogger, EnterSceneOption, WorkerEngineOption } from '../records/workerEngineOption';
 import { SnapshotHelper } from '../snapshot/SnapshotHelper';
+import { EngineStopped } from '../utils/controlFlowErrors';
 import { errorText } from '../utils/errorText';
 import { serialRun } from '../utils/SerialTaskQueue';
+import { Waiter } from '../utils/Waiter';
 import { JSRequireHelper } from './JSRequireHelper';
 import { NoopLogger } from './NoopLogger';
 import { StorageApi } from './StorageApi';
@@ -30,6 +32,8 @@ export class WorkerEngine {
   readonly jsRequireHelper: JSRequireHelper;
   readonly mainLooper: MainLooperPort;
   private autoStart: boolean;
+  private destroyed = false;
+  private readonly destroyedWaiter = new Waiter<never>();
 
   constructor(option: WorkerEngineOption) {
     const factory = getBehaviourFactory();
@@ -118,38 +122,63 @@ export class WorkerEngine {
 
   // Scene stack.
 
+  /**
+   * An entry that the engine's end overtakes ends with `EngineStopped`, whatever it was waiting for, and takes the
+   * instance it made along: a dead engine's stack must not gain scenes.
+   */
   async enterScene(option: EnterSceneOption | string): Promise<SceneInstance> {
     const request: EnterSceneOption = typeof option === 'string' ? { sceneId: option } : option;
+    const entry: { scene?: SceneInstance } = {};
+    try {
+      return await this.runEntry(request, entry);
+    } catch (error) {
+      if (!this.destroyed) throw error;
+      entry.scene?.destroy();
+      throw new EngineStopped();
+    }
+  }
+
+  private async runEntry(request: EnterSceneOption, entry: { scene?: SceneInstance }): Promise<SceneInstance> {
     const sceneId = request.sceneId;
-    const sceneClass = this.loadedSceneClassMap.get(sceneId) ?? (await this.loadScene(sceneId));
+    const sceneClass = this.loadedSceneClassMap.get(sceneId) ?? (await this.untilDestroyed(this.loadScene(sceneId)));
     if (!sceneClass) {
       this.logger.error('进入场景失败', `未找到场景: ${sceneId}`);
       throw new Error(`not found scene("${sceneId}")`);
     }
-    await this.loadMissingDependencies(sceneClass, (_id, error) => console.warn(error));
+    await this.untilDestroyed(this.loadMissingDependencies(sceneClass, (_id, error) => console.warn(error)));
     for (const id of sceneClass.getDependentSceneIdsForInit()) {
       const dependency = this.findLoadedSceneClass(id);
-      if (dependency && dependency !== sceneClass) await dependency.initBeforeEngineEnterScene();
+      if (dependency && dependency !== sceneClass) await this.untilDestroyed(dependency.initBeforeEngineEnterScene());
     }
-    await sceneClass.initBeforeEngineEnterScene();
+    await this.untilDestroyed(sceneClass.initBeforeEngineEnterScene());
 
     try {
-      const snapshot = await this.takeEnterSnapshot(request, sceneClass);
+      const snapshot = await this.untilDestroyed(this.takeEnterSnapshot(request, sceneClass));
       const scene = this.takeEnterInstance(request, sceneClass, snapshot);
-      await scene.init();
+      entry.scene = scene;
+      await this.untilDestroyed(scene.init());
       scene.openFromSceneId = request.fromSceneId;
       this.logger.log('进入场景', '', scene);
       this.showingSceneStack.push(scene);
       request.onSceneInstanceCreate?.(scene);
       if (this.autoStart && !this.mainLooper.hasStart) this.start();
       if (this.mainLooper.hasStart) await scene.waitRenderFrameReady();
-      await this.initOption.onSceneAdded(scene.prepareForRender, scene);
+      await this.untilDestroyed(this.initOption.onSceneAdded(scene.prepareForRender, scene));
       this.logger.log('场景加载完成', '', scene);
       return scene;
     } catch (error) {
-      this.logger.log('场景加载发生异常', `${errorText(error)}\n场景：${sceneClass.name}(${sceneClass.id})`);
+      if (!this.destroyed) {
+        this.logger.log('场景加载发生异常', `${errorText(error)}\n场景：${sceneClass.name}(${sceneClass.id})`);
+      }
       throw error;
     }
+  }
+
+  /** `pending`, cut short by the engine's end: a host gone with the engine may never answer. */
+  private untilDestroyed<T>(pending: Promise<T>): Promise<T> {
+    if (!this.destroyed) return Promise.race([pending, this.destroyedWaiter.wait()]);
+    pending.catch(() => undefined);
+    return Promise.reject(new EngineStopped());
   }
 
   private async takeEnterSnapshot(request: EnterSceneOption, sceneClass: SceneClass): Promise<SnapshotRecord | undefined> {
@@ -253,6 +282,8 @@ export class WorkerEngine {
   }
 
   destroy(): void {
+    this.destroyed = true;
+    this.destroyedWaiter.finishWithError(new EngineStopped());
     this.mainLooper.stop();
     for (const scene of this.showingSceneStack) scene.destroy();
     releaseEngineAttrStores(this);
