@@ -181,6 +181,34 @@ describe('stopping', () => {
   });
 });
 
+describe('class updates', () => {
+  it('end the runs and queued requests of the event classes they replace, silently', async () => {
+    const r = await runScene(engines, {
+      attrs: { 'custom.count': 0 },
+      events: [{ id: 'eid_scene', actions: [{ ...countAfter(100), attrId: 'scene.custom.count', vars: { aimValue: 'scene.custom.count + 1' } }] }],
+      nodes: [{ id: 'nid_box', name: 'box', attrs: { 'custom.count': 0 }, events: [{ id: 'eid_e', concurrencyMode: 'queue', actions: [countAfter(100)] }] }],
+    });
+    const sceneEvent = r.eventClass('eid_scene');
+    const nodeEvent = r.eventClass('eid_e', 'box');
+    const sceneRun = sceneEvent.checkStartFromAction({ newStartFromActionStackDeep: 1 });
+    const queued = [1, 2].map(() => nodeEvent.checkStartFromAction({ newStartFromActionStackDeep: 1 }));
+    await r.step();
+    const [running] = nodeEvent.runningInstances;
+    expect(running).toBeDefined();
+
+    await r.scene.initOrUpdateBySceneClass();
+    expect(r.eventClass('eid_scene')).not.toBe(sceneEvent);
+    expect(r.eventClass('eid_e', 'box')).not.toBe(nodeEvent);
+    await r.steps(10);
+    expect((await sceneRun)?.isFinish()).toBe(true);
+    expect(await Promise.all(queued)).toEqual([running, undefined]);
+    expect(running.isFinish()).toBe(true);
+    expect(r.scene.data['custom.count']).toBe(0);
+    expect(r.node('box').data['custom.count']).toBe(0);
+    expect(r.titles().filter((title) => title.includes('异常'))).toEqual([]);
+  });
+});
+
 describe('starts from actions', () => {
   it('runs at depth 20 and refuses depth 21 with an error entry', async () => {
     const r = await boxWith({ concurrencyMode: 'concurrency', actions: [countAfter(0)] });

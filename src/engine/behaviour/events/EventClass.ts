@@ -100,6 +100,12 @@ export class EventClass implements EventClassPort {
     if (this.pendingRunQueue.length > 0 && this.runningInstances.size === 0) this.startPendingRun();
   }
 
+  finishAllRuns(): void {
+    const pending = this.pendingRunQueue.splice(0);
+    for (const instance of [...this.runningInstances]) instance.finish();
+    for (const run of pending) run.onFinish(undefined);
+  }
+
   checkStopOnLoop(): void {
     // Runs have a stop condition only when the event has one.
     if (!this.json.stopCondition || this.runningInstances.size === 0) return;

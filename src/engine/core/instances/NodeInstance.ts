@@ -85,6 +85,7 @@ import {
   isPhysicsEnabled,
 } from './nodePhysics';
 import { _ignoreRenderAttrKeyPredicate, buildNodeRenderRecord, callRenderNodeMethod, startNodeRenderWatches } from './nodeRender';
+import { createEventClasses, replaceEventClasses } from './ownerEventClasses';
 import { putAfterPrevious } from './restoreOrder';
 import { readNumAttr } from './sceneGeometry';
 import type { SceneInstance, SceneRunningEventQuery } from './SceneInstance';
@@ -159,7 +160,7 @@ export class NodeInstance {
     this.runLooper = factory.createNodeRunLooper(this);
     this.runLooper.onNextLoopStart(() => this.initOnLoopStart({ overrideAttrs: options.overrideAttrs }));
     this.restoreFromSnapshotData = restore;
-    this.eventClasses = this.makeEventClasses();
+    this.eventClasses = createEventClasses(this, this.nodeClass.json.events);
     this.initChildNodesIds = [...new Set(restore?.initChildNodesIds ?? [])];
     this.nodeEmbedSceneHelper = this.nodeClass.type === 'embed-scene' ? new NodeEmbedSceneHelper(this) : undefined;
     this.scene.noticeDeepChildNodeCreated(this);
@@ -190,13 +191,6 @@ export class NodeInstance {
   }
 
   // Filling.
-
-  private makeEventClasses(): EventClassPort[] | undefined {
-    const records = this.nodeClass.json.events;
-    if (!records || records.length === 0) return undefined;
-    const factory = getBehaviourFactory();
-    return records.map((record) => factory.createEventClass(record, this));
-  }
 
   private classDefaultAttrs(): Record<string, unknown> {
     const data: Record<string, unknown> = { ...getNodeDefaultAttrs(this.nodeClass.type) };
@@ -271,7 +265,7 @@ export class NodeInstance {
       this.replaceData(defaults);
       if (this.attrsRWHelper) this.initAttrsData({ reInit: true });
     }
-    if (this.runLooper.hasLooped) this.eventClasses = this.makeEventClasses();
+    if (this.runLooper.hasLooped) this.eventClasses = replaceEventClasses(this, this.eventClasses, this.nodeClass.json.events);
     const index = new Map<string, NodeInstance>();
     for (const child of this.childNodes) index.set(child.nodeClass.id, child);
     const next: NodeInstance[] = [];

@@ -39,6 +39,7 @@ import { DefaultAttrValues } from '../vocabulary/DefaultAttrValues';
 import { insertChildNode, removeChildNode } from './childList';
 import { ChildZOrder } from './ChildZOrder';
 import { NodeInstance } from './NodeInstance';
+import { createEventClasses, replaceEventClasses } from './ownerEventClasses';
 import { putAfterPrevious } from './restoreOrder';
 import {
   sceneContentOffset,
@@ -110,7 +111,7 @@ export class SceneInstance {
     this.runLooper = factory.createSceneRunLooper(this);
     this.runLooper.onNextLoopStart(() => this.initOnLoopStart(overrideAttrs ?? undefined));
     this.snapshotDataReader = snapshotRecord ? new SnapshotDataReader(snapshotRecord) : undefined;
-    this.eventClasses = this.makeEventClasses();
+    this.eventClasses = createEventClasses(this, sceneClass.json.events);
     this.physicsEngineAdapter = factory.createPhysicsEngineAdapter(this, sceneClass.engine.newPhysicsEngine());
     makeObservable<SceneInstance, 'data' | 'runContext' | 'childNodes'>(this, {
       data: observableRef,
@@ -269,13 +270,6 @@ export class SceneInstance {
     return AttrsRWHelper.getAttrDataFromMeta(this.sceneClass.json.attrMetas, DefaultAttrValues.scene);
   }
 
-  private makeEventClasses(): EventClassPort[] | undefined {
-    const records = this.sceneClass.json.events;
-    if (!records || records.length === 0) return undefined;
-    const factory = getBehaviourFactory();
-    return records.map((record) => factory.createEventClass(record, this));
-  }
-
   async initBySnapshotData(): Promise<void> {
     if (this.hasDestroy()) throw new Error("can't init already destroy scene");
     const reader = this.snapshotDataReader;
@@ -324,7 +318,7 @@ export class SceneInstance {
       });
       if (this.attrsRWHelper) this.initAttrsData({ reInit: true });
     }
-    if (this.runLooper.hasLooped) this.eventClasses = this.makeEventClasses();
+    if (this.runLooper.hasLooped) this.eventClasses = replaceEventClasses(this, this.eventClasses, this.sceneClass.json.events);
     const index = new Map<string, NodeInstance>();
     for (const node of this.childNodes) index.set(node.nodeClass.id, node);
     const retained: NodeInstance[] = [];

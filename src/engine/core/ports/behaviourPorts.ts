@@ -140,6 +140,8 @@ export interface EventClassPort {
   checkStopOnLoop(context: LoopContext): void;
   /** The instances of this event that are running now. */
   getRunningEventInstances(): EventInstancePort[];
+  /** Finishes every run and answers every queued request with nothing: the class is checked no more. */
+  finishAllRuns(): void;
 }
 
 /** The owner an event class runs in: a node or a scene. */
