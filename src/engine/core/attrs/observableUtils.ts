@@ -165,7 +165,12 @@ export class KeptComputed<T> {
   }
 }
 
-const keptComputedMaps = new WeakMap<object, Map<string | symbol, KeptComputed<unknown>>>();
+/** The private key under which an instance keeps its map of kept-alive computed values, by getter name. */
+const KEPT_COMPUTED = Symbol('keptComputedValues');
+
+interface KeptComputedHolder {
+  [KEPT_COMPUTED]?: Map<string | symbol, KeptComputed<unknown>>;
+}
 
 export interface KeepAliveComputedOptions<T> {
   /** A new value equal to the old one counts as no change. */
@@ -182,15 +187,18 @@ export function keepAliveComputed<T = unknown>(options: KeepAliveComputedOptions
     context: ClassGetterDecoratorContext<This, V>,
   ): (this: This) => V {
     const name = context.name;
+    const equals = options.equals as ((a: V, b: V) => boolean) | undefined;
     return function (this: This): V {
-      let map = keptComputedMaps.get(this);
+      // Read on every access of the engine's derived getters: the map hangs on the instance itself.
+      const holder = this as KeptComputedHolder;
+      let map = holder[KEPT_COMPUTED];
       if (!map) {
         map = new Map();
-        keptComputedMaps.set(this, map);
+        Object.defineProperty(holder, KEPT_COMPUTED, { value: map });
       }
       let kept = map.get(name) as KeptComputed<V> | undefined;
       if (!kept) {
-        kept = new KeptComputed(() => getter.call(this), options.equals as ((a: V, b: V) => boolean) | undefined);
+        kept = new KeptComputed(() => getter.call(this), equals);
         map.set(name, kept as KeptComputed<unknown>);
       }
       return kept.get();
@@ -200,7 +208,7 @@ export function keepAliveComputed<T = unknown>(options: KeepAliveComputedOptions
 
 /** Releases every kept-alive computed value of the object and every computed property of an observable object. */
 function releaseComputedValuesOf(object: object): void {
-  const kept = keptComputedMaps.get(object);
+  const kept = (object as KeptComputedHolder)[KEPT_COMPUTED];
   if (kept) for (const value of kept.values()) value.release();
   if (!isObservableObject(object)) return;
   for (let proto: object | null = object; proto && proto !== Object.prototype; proto = Object.getPrototypeOf(proto) as object | null) {
