@@ -163,7 +163,6 @@ export class NodeInstance {
     this.eventClasses = createEventClasses(this, this.nodeClass.json.events);
     this.initChildNodesIds = [...new Set(restore?.initChildNodesIds ?? [])];
     this.nodeEmbedSceneHelper = this.nodeClass.type === 'embed-scene' ? new NodeEmbedSceneHelper(this) : undefined;
-    this.scene.noticeDeepChildNodeCreated(this);
     makeObservable<NodeInstance, 'data' | 'runContext' | 'childNodes'>(this, {
       data: observableRef,
       runContext: observableRef,
@@ -172,6 +171,8 @@ export class NodeInstance {
       physicsCollisionNodeIdSet: observableRef,
       _boundPointsBaseSceneForConstraint: observableRef,
     });
+    // Last: whoever watches for new nodes may read this one at once, and must see its observable state.
+    this.scene.noticeDeepChildNodeCreated(this);
   }
 
   get engine(): WorkerEngine {

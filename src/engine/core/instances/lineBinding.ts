@@ -1,3 +1,4 @@
+import { createAtom, type IAtom } from 'mobx';
 import type { NodeInstance } from './NodeInstance';
 
 function matchesKey(node: NodeInstance, key: string): boolean {
@@ -7,11 +8,13 @@ function matchesKey(node: NodeInstance, key: string): boolean {
 /**
  * Resolves the binding keys of a line's ends (an instance id, a node class id or a node name) to nodes, and keeps
  * the answers until the bound node ends. Each unresolved key keeps its own watch for the node's creation, so
- * resolving the other end never drops it.
+ * resolving the other end never drops it. A placement that read an unresolved key is placed again once a node
+ * with that key is created.
  */
 export class LineBindNodeCache {
   private readonly boundIds = new Map<string, string | undefined>();
   private readonly creationWatches = new Map<string, () => void>();
+  private readonly answers: IAtom = createAtom('lineBindNodes');
 
   constructor(private readonly line: NodeInstance) {
     line.onDestroy(() => {
@@ -23,6 +26,7 @@ export class LineBindNodeCache {
 
   getLineNodeBindNode(key: unknown): NodeInstance | undefined {
     if (typeof key !== 'string' || key === '') return undefined;
+    this.answers.reportObserved();
     if (!this.boundIds.has(key)) this.resolve(key);
     const id = this.boundIds.get(key);
     if (!id) return undefined;
@@ -38,6 +42,7 @@ export class LineBindNodeCache {
     const stop = scene.onDeepChildNodeCreated((created) => {
       if (!matchesKey(created, key)) return;
       this.bind(key, created);
+      this.answers.reportChanged();
     });
     this.creationWatches.set(key, stop);
   }
@@ -47,6 +52,8 @@ export class LineBindNodeCache {
     this.creationWatches.get(key)?.();
     this.creationWatches.delete(key);
     if (!node || node === this.line) return;
+    // No change to report here: a placement that read this node also read it out of the scene's node map, which
+    // it is about to leave. Reporting from inside the node's destruction would bind it again at once.
     const forget = node.onDestroy(() => {
       if (this.boundIds.get(key) === node.id) this.boundIds.delete(key);
     });
