@@ -14,6 +14,7 @@ import type { WorkerEngine } from '../engine/WorkerEngine';
 import { applyMatrixToPoint, invertMatrix, type Matrix2D, type Point2D } from '../geometry/Matrix2D';
 import { loadFlexLayoutEngine } from '../geometry/computeFlexChildrenLayout';
 import { computeChildrenLayoutBoxes, type LayoutResult } from '../geometry/nodeLayout';
+import { attrOr, readRotateOriginPart, readTranslatePart, translateText, writeTranslatePart } from '../geometry/nodeTransforms';
 import { sceneBoxCornerPoints } from '../geometry/shapeOutlines';
 import type {
   EventClassPort,
@@ -193,6 +194,90 @@ export class SceneInstance {
 
   get contentOffsetY(): number {
     return sceneContentOffset(this, 'Y');
+  }
+
+  // Transform attributes: the node accessors serve, "%" values being taken against the scene size.
+
+  get translate(): string {
+    return translateText(this, 'translate');
+  }
+
+  @keepAliveComputed()
+  get translateX(): number {
+    return readTranslatePart(this, 'translate', 0);
+  }
+
+  set translateX(value: number | string) {
+    writeTranslatePart(this, 'translate', 0, value);
+  }
+
+  @keepAliveComputed()
+  get translateY(): number {
+    return readTranslatePart(this, 'translate', 1);
+  }
+
+  set translateY(value: number | string) {
+    writeTranslatePart(this, 'translate', 1, value);
+  }
+
+  get scale(): unknown {
+    return attrOr(this, 'scale', '1,1');
+  }
+
+  get scaleOrigin(): unknown {
+    return attrOr(this, 'scaleOrigin', '50%,50%');
+  }
+
+  get rotate(): unknown {
+    return attrOr(this, 'rotate', 0);
+  }
+
+  set rotate(value: unknown) {
+    this.data.rotate = value;
+  }
+
+  get rotateOrigin(): unknown {
+    return attrOr(this, 'rotateOrigin', '50%,50%');
+  }
+
+  @keepAliveComputed()
+  get rotateOriginX(): number {
+    return readRotateOriginPart(this, 0);
+  }
+
+  @keepAliveComputed()
+  get rotateOriginY(): number {
+    return readRotateOriginPart(this, 1);
+  }
+
+  get skew(): unknown {
+    return attrOr(this, 'skew', '0,0');
+  }
+
+  get skewOrigin(): unknown {
+    return attrOr(this, 'skewOrigin', '50%,50%');
+  }
+
+  get renderTranslate(): string {
+    return translateText(this, 'render.translate');
+  }
+
+  @keepAliveComputed()
+  get renderTranslateX(): number {
+    return readTranslatePart(this, 'render.translate', 0);
+  }
+
+  set renderTranslateX(value: number | string) {
+    writeTranslatePart(this, 'render.translate', 0, value);
+  }
+
+  @keepAliveComputed()
+  get renderTranslateY(): number {
+    return readTranslatePart(this, 'render.translate', 1);
+  }
+
+  set renderTranslateY(value: number | string) {
+    writeTranslatePart(this, 'render.translate', 1, value);
   }
 
   @keepAliveComputed()

@@ -84,6 +84,19 @@ describe('scene keys', () => {
     expect([scene.data.rotate, ctx.rotate]).toEqual([90, 90]);
   });
 
+  it('are read and written through the scene accessors, which follow the attributes they read', async () => {
+    const { scene, ctx } = await run([fixture([], { width: 400, height: 200, rotateOrigin: '25%' })]);
+    expect([scene.translate, scene.translateX, scene.rotate, scene.rotateOriginX, scene.rotateOriginY]).toEqual(['0,0', 0, 0, 100, 100]);
+    scene.data.translate = '10%,-5';
+    scene.data.rotateOrigin = '0,100%';
+    expect([scene.translate, scene.translateX, scene.translateY, scene.rotateOriginX, scene.rotateOriginY]).toEqual(['40,-5', 40, -5, 0, 200]);
+    scene.renderTranslateX = '50%';
+    scene.rotate = '45';
+    expect([scene.data['render.translate'], scene.renderTranslate, scene.renderTranslateY, ctx.rotate]).toEqual(['200,', '200,0', 0, '45']);
+    scene.translateY = 'unreadable';
+    expect([scene.data.translate, ctx.translate]).toEqual(['10%,0', '40,0']);
+  });
+
   it('ignores writes of read-only keys without error', async () => {
     const r = await run([fixture()]);
     const { ctx, scene } = r;

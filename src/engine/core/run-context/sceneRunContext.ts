@@ -1,5 +1,4 @@
 import { AllNodesProxy } from '../instances/AllNodesProxy';
-import { readNumAttr } from '../instances/sceneGeometry';
 import type { SceneInstance } from '../instances/SceneInstance';
 import type { SnapshotInfo } from '../records/snapshotRecords';
 import { createRunContextProxy, type RunContext, type RunContextKeyDescriptor } from './createRunContextProxy';
@@ -16,55 +15,32 @@ import {
 } from './sharedRunContextKeys';
 
 type Descriptors = Record<string, RunContextKeyDescriptor>;
-type TranslateKey = 'translate' | 'render.translate';
 
 const MOVING_POINTER_FIELDS: readonly PointerField[] = ['x', 'y', 'time', ...MOVE_FIELDS, 'targetNode'];
 const HOVER_FIELDS: readonly PointerField[] = ['x', 'y', 'time', 'targetNode'];
 
 
-/** The two comma-separated parts of a pair attribute as stored, empty when missing. */
-function pairParts(value: unknown): [string, string] {
-  const parts = value === undefined || value === null ? [] : String(value).split(',');
-  return [parts[0] ?? '', parts[1] ?? ''];
-}
-
-function translatePart(scene: SceneInstance, key: TranslateKey, index: 0 | 1): number {
-  return readNumAttr(pairParts(scene.data[key])[index], index === 0 ? scene.width : scene.height);
-}
-
-/** Both parts resolved, or "0,0" for an empty translation. */
-function translateText(scene: SceneInstance, key: TranslateKey): string {
-  const stored = scene.data[key];
-  if (stored === undefined || stored === null || stored === '' || stored === ',') return '0,0';
-  return `${translatePart(scene, key, 0)},${translatePart(scene, key, 1)}`;
-}
-
-/** Writes one part resolved against the scene size, keeping the other part as stored. */
-function writeTranslatePart(scene: SceneInstance, key: TranslateKey, index: 0 | 1, value: unknown): void {
-  const parts = pairParts(scene.data[key]);
-  const base = index === 0 ? scene.width : scene.height;
-  parts[index] = String(readNumAttr(value, base, Number.NaN));
-  scene.data[key] = parts.join(',');
-}
-
-function translatePartKey(scene: SceneInstance, key: TranslateKey, index: 0 | 1): RunContextKeyDescriptor {
-  return {
-    computed: true,
-    get: () => translatePart(scene, key, index),
-    set: (value) => writeTranslatePart(scene, key, index, value),
-  };
-}
-
+/** The translation keys of the scene or its "render." twins, through the scene's accessors. */
 function translateKeys(scene: SceneInstance, prefix: '' | 'render.'): Descriptors {
-  const key: TranslateKey = `${prefix}translate`;
+  const render = prefix === 'render.';
   return {
-    [key]: { get: () => translateText(scene, key) },
-    [`${key}X`]: translatePartKey(scene, key, 0),
-    [`${key}Y`]: translatePartKey(scene, key, 1),
+    [`${prefix}translate`]: { get: () => (render ? scene.renderTranslate : scene.translate) },
+    [`${prefix}translateX`]: {
+      get: () => (render ? scene.renderTranslateX : scene.translateX),
+      set: (value) => {
+        if (render) scene.renderTranslateX = value as number | string;
+        else scene.translateX = value as number | string;
+      },
+    },
+    [`${prefix}translateY`]: {
+      get: () => (render ? scene.renderTranslateY : scene.translateY),
+      set: (value) => {
+        if (render) scene.renderTranslateY = value as number | string;
+        else scene.translateY = value as number | string;
+      },
+    },
   };
 }
-
-const orDefault = (scene: SceneInstance, key: string, fallback: unknown) => (): unknown => scene.data[key] || fallback;
 
 function pointerKeys(scene: SceneInstance): Descriptors {
   const pointers = scene.inputPointerHelper;
@@ -155,12 +131,12 @@ export function createSceneRunContext(scene: SceneInstance): RunContext {
     width: { get: () => scene.width },
     height: { get: () => scene.height },
     ...translateKeys(scene, ''),
-    scale: { get: orDefault(scene, 'scale', '1,1') },
-    scaleOrigin: { get: orDefault(scene, 'scaleOrigin', '50%,50%') },
-    rotate: { get: orDefault(scene, 'rotate', 0) },
-    rotateOrigin: { get: orDefault(scene, 'rotateOrigin', '50%,50%') },
-    skew: { get: orDefault(scene, 'skew', '0,0') },
-    skewOrigin: { get: orDefault(scene, 'skewOrigin', '50%,50%') },
+    scale: { get: () => scene.scale },
+    scaleOrigin: { get: () => scene.scaleOrigin },
+    rotate: { get: () => scene.rotate },
+    rotateOrigin: { get: () => scene.rotateOrigin },
+    skew: { get: () => scene.skew },
+    skewOrigin: { get: () => scene.skewOrigin },
     transform: {},
     transformMatrix: { get: () => scene.transformMatrix },
     ...translateKeys(scene, 'render.'),
