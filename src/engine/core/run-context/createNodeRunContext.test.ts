@@ -133,6 +133,21 @@ describe('reads', () => {
     expect(a.isShapeIntersectArea({ left: 100, top: 60, right: 300, bottom: 300 })).toBe(true);
     expect(a.isShapeIntersectArea({ left: 200, top: 200, right: 300, bottom: 300 })).toBe(false);
   });
+
+  it('answers for its own node although nodes of one type share their key table', async () => {
+    const r = await run([PANEL]);
+    const a = r.ctx('a');
+    const b = r.ctx('b');
+    const aTest = a.isPointInShape as (x: number, y: number) => boolean;
+    expect([aTest(50, 40), (b.isPointInShape as typeof aTest)(50, 40)]).toEqual([true, false]);
+    expect(a.isPointInShape).toBe(aTest);
+    expect(b.isPointInShape).not.toBe(aTest);
+    expect([a.id, b.id, a.name, b.name]).toEqual([r.node('a').id, r.node('b').id, 'a', 'b']);
+    expect(a.userdata).not.toBe(b.userdata);
+    a['custom.only'] = 1;
+    expect([Object.keys(a.custom as RunContext), Object.keys(b.custom as RunContext)]).toEqual([['only'], []]);
+    expect(['custom.only' in a, 'custom.only' in b]).toEqual([true, false]);
+  });
 });
 
 describe('writes', () => {

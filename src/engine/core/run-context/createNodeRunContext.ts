@@ -3,6 +3,7 @@ import type { Point2D } from '../geometry/Matrix2D';
 import type { AABB } from '../geometry/PolygonGeometry';
 import { NodeInstance } from '../instances/NodeInstance';
 import type { TouchingPointer } from '../ports/behaviourPorts';
+import type { NodeType } from '../vocabulary/engineEnums';
 import { SpannedString, type TextSpan } from '../utils/SpannedString';
 import {
   createRunContextProxy,
@@ -20,7 +21,8 @@ import {
   scrollKeyDescriptors,
 } from './sharedRunContextKeys';
 
-type Descriptors = Record<string, RunContextKeyDescriptor>;
+type Descriptor = RunContextKeyDescriptor<NodeInstance>;
+type Descriptors = Record<string, Descriptor>;
 
 const CLICKING_FIELDS = ['x', 'y', 'time', ...MOVE_FIELDS] as const;
 const DRAGGING_FIELDS = [...CLICKING_FIELDS, 'targetNode'] as const;
@@ -41,7 +43,7 @@ export function isNodeRunContext(value: unknown): boolean {
   return getRunContextOwner(value) instanceof NodeInstance;
 }
 
-const method = (value: (...args: never[]) => unknown): RunContextKeyDescriptor => ({ writable: false, value });
+const method = (call: (node: NodeInstance, ...args: never[]) => unknown): Descriptor => ({ writable: false, method: call });
 
 /** A number, or a text of decimal digits only: the values an `x` or `y` write places exactly. */
 function wholeNumberOf(value: unknown): number | undefined {
@@ -89,61 +91,61 @@ function layerNumbers(value: unknown): number[] {
   return value.map((item: unknown) => (typeof item === 'string' ? Number.parseInt(item, 10) : (item as number)));
 }
 
-function transformKeys(node: NodeInstance): Descriptors {
-  return {
-    translate: { get: () => node.translate },
-    translateX: { get: () => node.translateX, set: (v) => (node.translateX = v as number) },
-    translateY: { get: () => node.translateY, set: (v) => (node.translateY = v as number) },
-    scale: { get: () => node.scale },
-    scaleX: { get: () => node.scaleX, set: (v) => (node.scaleX = v as number) },
-    scaleY: { get: () => node.scaleY, set: (v) => (node.scaleY = v as number) },
-    scaleOrigin: { get: () => node.scaleOrigin },
-    rotate: { get: () => node.rotate },
-    rotateOrigin: { get: () => node.rotateOrigin },
-    skew: { get: () => node.skew },
-    skewOrigin: { get: () => node.skewOrigin },
-    transform: {},
-    transformMatrix: { get: () => node.transformMatrix },
-    'render.translate': { get: () => node.renderTranslate },
-    'render.translateX': { get: () => node.renderTranslateX, set: (v) => (node.renderTranslateX = v as number) },
-    'render.translateY': { get: () => node.renderTranslateY, set: (v) => (node.renderTranslateY = v as number) },
-    'render.scaleX': { get: () => node.renderScaleX, set: (v) => (node.renderScaleX = v as number) },
-    'render.scaleY': { get: () => node.renderScaleY, set: (v) => (node.renderScaleY = v as number) },
-    ...attributeKeys(RENDER_TRANSFORM_ATTRIBUTES),
-    'render.transformMatrix': { get: () => node.renderTransformMatrix },
-    ...attributeKeys(RENDER_EFFECT_ATTRIBUTES),
-  };
-}
+const transformKeys: Descriptors = {
+  translate: { get: (node) => node.translate },
+  translateX: { get: (node) => node.translateX, set: (v, node) => (node.translateX = v as number) },
+  translateY: { get: (node) => node.translateY, set: (v, node) => (node.translateY = v as number) },
+  scale: { get: (node) => node.scale },
+  scaleX: { get: (node) => node.scaleX, set: (v, node) => (node.scaleX = v as number) },
+  scaleY: { get: (node) => node.scaleY, set: (v, node) => (node.scaleY = v as number) },
+  scaleOrigin: { get: (node) => node.scaleOrigin },
+  rotate: { get: (node) => node.rotate },
+  rotateOrigin: { get: (node) => node.rotateOrigin },
+  skew: { get: (node) => node.skew },
+  skewOrigin: { get: (node) => node.skewOrigin },
+  transform: {},
+  transformMatrix: { get: (node) => node.transformMatrix },
+  'render.translate': { get: (node) => node.renderTranslate },
+  'render.translateX': { get: (node) => node.renderTranslateX, set: (v, node) => (node.renderTranslateX = v as number) },
+  'render.translateY': { get: (node) => node.renderTranslateY, set: (v, node) => (node.renderTranslateY = v as number) },
+  'render.scaleX': { get: (node) => node.renderScaleX, set: (v, node) => (node.renderScaleX = v as number) },
+  'render.scaleY': { get: (node) => node.renderScaleY, set: (v, node) => (node.renderScaleY = v as number) },
+  ...attributeKeys(RENDER_TRANSFORM_ATTRIBUTES),
+  'render.transformMatrix': { get: (node) => node.renderTransformMatrix },
+  ...attributeKeys(RENDER_EFFECT_ATTRIBUTES),
+};
 
-function typeKeys(node: NodeInstance): Descriptors {
-  switch (node.type) {
+const nodeScrollKeys = scrollKeyDescriptors((node: NodeInstance) => node.scrollHelper);
+
+function typeKeys(type: NodeType): Descriptors {
+  switch (type) {
     case 'image':
       return {
-        imageWidth: { get: () => imageMetaSize(node, 'imageWidth') },
-        imageHeight: { get: () => imageMetaSize(node, 'imageHeight') },
+        imageWidth: { get: (node) => imageMetaSize(node, 'imageWidth') },
+        imageHeight: { get: (node) => imageMetaSize(node, 'imageHeight') },
       };
     case 'text':
       return {
         text: {
           computed: true,
-          get: () => (Array.isArray(node.data.text) ? new SpannedString(node.data.text as TextSpan[]) : node.data.text),
-          set: (value) => {
+          get: (node) => (Array.isArray(node.data.text) ? new SpannedString(node.data.text as TextSpan[]) : node.data.text),
+          set: (value, node) => {
             node.data.text = value instanceof SpannedString ? value.spannedTexts : value;
           },
         },
-        textSpanned: { get: () => (Array.isArray(node.data.text) ? node.data.text : null) },
+        textSpanned: { get: (node) => (Array.isArray(node.data.text) ? node.data.text : null) },
         getLastDrawTextSize: {
-          value: async (): Promise<unknown> =>
+          method: async (node: NodeInstance): Promise<unknown> =>
             (await node.callRenderNodeMethod('getLastDrawTextSize')) ?? { width: 0, height: 0 },
         },
-        ...scrollKeyDescriptors(() => node.scrollHelper),
+        ...nodeScrollKeys,
       };
     case 'group':
-      return scrollKeyDescriptors(() => node.scrollHelper);
+      return nodeScrollKeys;
     case 'embed-scene':
       return {
         embedSceneInstance: {
-          get: () => node.nodeEmbedSceneHelper?.embedEngineTopScene?.runContext,
+          get: (node) => node.nodeEmbedSceneHelper?.embedEngineTopScene?.runContext,
         },
       };
     default:
@@ -158,126 +160,130 @@ function imageMetaSize(node: NodeInstance, field: 'imageWidth' | 'imageHeight'):
   return typeof size === 'number' ? size : 0;
 }
 
-function physicsKeys(node: NodeInstance, runContext: () => RunContext): Descriptors {
-  const collidedNodes = (): unknown => runContext()['physics.collidedNodes'];
-  const collisions = () =>
-    node.physicsCollisions.map((collision) => ({
-      node: collision.nodeRunContext,
-      points: collision.points,
-      isNew: collision.isNew,
-    }));
-  return {
-    ...attributeKeys(['physics.linearVelocityX', 'physics.linearVelocityY', 'physics.angularVelocity', 'physics.isStatic']),
-    'physics.mass': { get: () => node.mass },
-    'physics.collisionLayer': { computed: true, get: () => layerNumbers(node.data['physics.collisionLayer']) },
-    'physics.collisionMask': { computed: true, get: () => layerNumbers(node.data['physics.collisionMask']) },
-    ...attributeKeys(['physics.linearDamping', 'physics.friction', 'physics.restitution']),
-    'physics.hasCollision': readOnly(() => node.physicsCollisions.length > 0),
-    'physics.collidedNodes': {
-      writable: false,
-      computed: true,
-      get: () => node.physicsCollisions.map((collision) => collision.nodeRunContext),
-    },
-    'physics.collisionNodes': { writable: false, enumerable: false, get: collidedNodes },
-    'physics.newCollidedNode': readOnly(() => node.physicsCollisions.find((collision) => collision.isNew)?.nodeRunContext),
-    'physics.newCollidedNodes': readOnly(() =>
-      node.physicsCollisions.filter((collision) => collision.isNew).map((collision) => collision.nodeRunContext),
-    ),
-    'physics.collidedLayers': {
-      writable: false,
-      computed: { equals: isEqual },
-      get: () => {
-        const layers = new Set<number>();
-        for (const collision of node.physicsCollisions) {
-          const partner = collision.nodeRunContext as RunContext;
-          for (const layer of partner['physics.collisionLayer'] as number[]) layers.add(layer);
-        }
-        return [...layers];
-      },
-    },
-    'physics.collisionLayers': {
-      writable: false,
-      enumerable: false,
-      get: () => runContext()['physics.collidedLayers'],
-    },
-    'physics.collisions': readOnly(collisions),
-    'physics.collisionsSortByDistance': readOnly(() => {
-      const body = node.physicsAttrs;
-      if (!body) return collisions();
-      const centre = body.nodePhysicsCentrePointBaseScene;
-      return collisions()
-        .map((collision) => ({
-          ...collision,
-          distance: Math.min(...collision.points.map((point) => Math.hypot(point.x - centre.x, point.y - centre.y))),
-        }))
-        .sort((a, b) => a.distance - b.distance);
-    }),
-  };
+function collisionRecords(node: NodeInstance) {
+  return node.physicsCollisions.map((collision) => ({
+    node: collision.nodeRunContext,
+    points: collision.points,
+    isNew: collision.isNew,
+  }));
 }
 
-function pointerKeys(node: NodeInstance): Descriptors {
-  const input = node.scene.inputPointerHelper;
-  const touching = (): TouchingPointer[] => input.getNodeTouchingPointers(node);
-  const moved = (): TouchingPointer[] => touching().filter((pointer) => pointer.hasGestureMoved);
-  const stillPointer = (): TouchingPointer | undefined => touching().find((pointer) => !pointer.hasGestureMoved);
-  const click = (): TouchingPointer | undefined => {
-    const clicked = input.clickedPointer;
-    return clicked?.targetNode?.responsibleTouchNodes.has(node) ? clicked : undefined;
-  };
-  const hover = () => {
-    const hovering = input.hoveringPointer;
-    if (!node.clickable || !hovering) return undefined;
-    const target = hovering.targetNode;
-    return target?.isParentPathContainOrSelfEqual(node) ? hovering : undefined;
-  };
-  return {
-    isClicking: { writable: false, computed: true, get: () => stillPointer() !== undefined },
-    isClicked: readOnly(() => (input.clickedPointer ? click() !== undefined : undefined)),
-    'clickedPointer.x': readOnly(() => click()?.x),
-    'clickedPointer.y': readOnly(() => click()?.y),
-    clickedPointer: readOnly(() => {
-      const clicked = click();
-      return clicked && copyPointer(clicked, TAP_FIELDS);
-    }),
-    clickingPointer: {
-      writable: false,
-      computed: true,
-      get: () => {
-        const pointer = stillPointer();
-        return pointer && copyPointer(pointer, CLICKING_FIELDS);
-      },
+const physicsKeys: Descriptors = {
+  ...attributeKeys(['physics.linearVelocityX', 'physics.linearVelocityY', 'physics.angularVelocity', 'physics.isStatic']),
+  'physics.mass': { get: (node) => node.mass },
+  'physics.collisionLayer': { computed: true, get: (node) => layerNumbers(node.data['physics.collisionLayer']) },
+  'physics.collisionMask': { computed: true, get: (node) => layerNumbers(node.data['physics.collisionMask']) },
+  ...attributeKeys(['physics.linearDamping', 'physics.friction', 'physics.restitution']),
+  'physics.hasCollision': readOnly((node: NodeInstance) => node.physicsCollisions.length > 0),
+  'physics.collidedNodes': {
+    writable: false,
+    computed: true,
+    get: (node) => node.physicsCollisions.map((collision) => collision.nodeRunContext),
+  },
+  'physics.collisionNodes': { writable: false, enumerable: false, get: (_node, context) => context['physics.collidedNodes'] },
+  'physics.newCollidedNode': readOnly(
+    (node: NodeInstance) => node.physicsCollisions.find((collision) => collision.isNew)?.nodeRunContext,
+  ),
+  'physics.newCollidedNodes': readOnly((node: NodeInstance) =>
+    node.physicsCollisions.filter((collision) => collision.isNew).map((collision) => collision.nodeRunContext),
+  ),
+  'physics.collidedLayers': {
+    writable: false,
+    computed: { equals: isEqual },
+    get: (node) => {
+      const layers = new Set<number>();
+      for (const collision of node.physicsCollisions) {
+        const partner = collision.nodeRunContext as RunContext;
+        for (const layer of partner['physics.collisionLayer'] as number[]) layers.add(layer);
+      }
+      return [...layers];
     },
-    isDragging: { writable: false, computed: true, get: () => moved().length === 1 },
-    draggingPointer: {
-      writable: false,
-      computed: true,
-      get: () => {
-        const pointers = moved();
-        return pointers.length === 1 ? copyPointer(pointers[0], DRAGGING_FIELDS) : undefined;
-      },
-    },
-    touchingPointers: {
-      writable: false,
-      computed: true,
-      get: () => touching().map((pointer) => copyPointer(pointer, TOUCHING_FIELDS)),
-    },
-    isHovering: readOnly(() => {
-      if (!node.clickable) return false;
-      if (!input.hoveringPointer) return undefined;
-      return hover() !== undefined;
-    }),
-    'hoveringPointer.x': readOnly(() => hover()?.x),
-    'hoveringPointer.y': readOnly(() => hover()?.y),
-    hoveringPointer: {
-      writable: false,
-      computed: true,
-      get: () => {
-        const hovering = hover();
-        return hovering && copyPointer(hovering, TAP_FIELDS);
-      },
-    },
-  };
+  },
+  'physics.collisionLayers': {
+    writable: false,
+    enumerable: false,
+    get: (_node, context) => context['physics.collidedLayers'],
+  },
+  'physics.collisions': readOnly(collisionRecords),
+  'physics.collisionsSortByDistance': readOnly((node: NodeInstance) => {
+    const body = node.physicsAttrs;
+    if (!body) return collisionRecords(node);
+    const centre = body.nodePhysicsCentrePointBaseScene;
+    return collisionRecords(node)
+      .map((collision) => ({
+        ...collision,
+        distance: Math.min(...collision.points.map((point) => Math.hypot(point.x - centre.x, point.y - centre.y))),
+      }))
+      .sort((a, b) => a.distance - b.distance);
+  }),
+};
+
+const touching = (node: NodeInstance): TouchingPointer[] => node.scene.inputPointerHelper.getNodeTouchingPointers(node);
+const moved = (node: NodeInstance): TouchingPointer[] => touching(node).filter((pointer) => pointer.hasGestureMoved);
+const stillPointer = (node: NodeInstance): TouchingPointer | undefined =>
+  touching(node).find((pointer) => !pointer.hasGestureMoved);
+
+function click(node: NodeInstance): TouchingPointer | undefined {
+  const clicked = node.scene.inputPointerHelper.clickedPointer;
+  return clicked?.targetNode?.responsibleTouchNodes.has(node) ? clicked : undefined;
 }
+
+function hover(node: NodeInstance) {
+  const hovering = node.scene.inputPointerHelper.hoveringPointer;
+  if (!node.clickable || !hovering) return undefined;
+  const target = hovering.targetNode;
+  return target?.isParentPathContainOrSelfEqual(node) ? hovering : undefined;
+}
+
+const pointerKeys: Descriptors = {
+  isClicking: { writable: false, computed: true, get: (node) => stillPointer(node) !== undefined },
+  isClicked: readOnly((node: NodeInstance) =>
+    node.scene.inputPointerHelper.clickedPointer ? click(node) !== undefined : undefined,
+  ),
+  'clickedPointer.x': readOnly((node: NodeInstance) => click(node)?.x),
+  'clickedPointer.y': readOnly((node: NodeInstance) => click(node)?.y),
+  clickedPointer: readOnly((node: NodeInstance) => {
+    const clicked = click(node);
+    return clicked && copyPointer(clicked, TAP_FIELDS);
+  }),
+  clickingPointer: {
+    writable: false,
+    computed: true,
+    get: (node) => {
+      const pointer = stillPointer(node);
+      return pointer && copyPointer(pointer, CLICKING_FIELDS);
+    },
+  },
+  isDragging: { writable: false, computed: true, get: (node) => moved(node).length === 1 },
+  draggingPointer: {
+    writable: false,
+    computed: true,
+    get: (node) => {
+      const pointers = moved(node);
+      return pointers.length === 1 ? copyPointer(pointers[0], DRAGGING_FIELDS) : undefined;
+    },
+  },
+  touchingPointers: {
+    writable: false,
+    computed: true,
+    get: (node) => touching(node).map((pointer) => copyPointer(pointer, TOUCHING_FIELDS)),
+  },
+  isHovering: readOnly((node: NodeInstance) => {
+    if (!node.clickable) return false;
+    if (!node.scene.inputPointerHelper.hoveringPointer) return undefined;
+    return hover(node) !== undefined;
+  }),
+  'hoveringPointer.x': readOnly((node: NodeInstance) => hover(node)?.x),
+  'hoveringPointer.y': readOnly((node: NodeInstance) => hover(node)?.y),
+  hoveringPointer: {
+    writable: false,
+    computed: true,
+    get: (node) => {
+      const hovering = hover(node);
+      return hovering && copyPointer(hovering, TAP_FIELDS);
+    },
+  },
+};
 
 function siblingAt(node: NodeInstance, step: -1 | 1): object | undefined {
   const siblings = node.parent.childNodes;
@@ -286,86 +292,91 @@ function siblingAt(node: NodeInstance, step: -1 | 1): object | undefined {
   return siblings[index + step]?.runContext;
 }
 
-function shapeKeys(node: NodeInstance): Descriptors {
-  return {
-    isPointInShape: method((x: number, y: number) => node.isPointInShape(x, y)),
-    isShapeIntersectLine: method((a: Point2D, b: Point2D) => node.isShapeIntersectLine(a, b)),
-    getShapeLineIntersectedPoints: method((a: Point2D, b: Point2D) => node.getShapeLineIntersectedPoints(a, b)),
-    isShapeIntersectArea: method((area: AABB) => node.isShapeIntersectArea(area)),
-    isShapeIntersectPolygon: method((points: Point2D[]) => node.isShapeIntersectPolygon(points)),
-    getShapePolygonIntersectedPoints: method((points: Point2D[]) => node.getShapePolygonIntersectedPoints(points)),
-  };
-}
+const shapeKeys: Descriptors = {
+  isPointInShape: method((node, x: number, y: number) => node.isPointInShape(x, y)),
+  isShapeIntersectLine: method((node, a: Point2D, b: Point2D) => node.isShapeIntersectLine(a, b)),
+  getShapeLineIntersectedPoints: method((node, a: Point2D, b: Point2D) => node.getShapeLineIntersectedPoints(a, b)),
+  isShapeIntersectArea: method((node, area: AABB) => node.isShapeIntersectArea(area)),
+  isShapeIntersectPolygon: method((node, points: Point2D[]) => node.isShapeIntersectPolygon(points)),
+  getShapePolygonIntersectedPoints: method((node, points: Point2D[]) => node.getShapePolygonIntersectedPoints(points)),
+};
 
-/** The run context scripts see for a node: its attributes and the keys of the table below. */
-export function createNodeRunContext(node: NodeInstance): RunContext {
-  let runContext: RunContext | undefined;
-  const self = (): RunContext => runContext as RunContext;
-  const looper = node.runLooper;
-  const descriptors: Descriptors = {
-    id: { writable: false, value: node.id },
-    classId: { writable: false, value: node.nodeClass.id },
-    type: { writable: false, value: node.type },
-    name: { writable: false, value: node.name },
-    x: { get: () => node.pivotPointXY.x, set: (v) => writePivot(node, 'x', v) },
-    y: { get: () => node.pivotPointXY.y, set: (v) => writePivot(node, 'y', v) },
-    width: { get: () => node.width },
-    height: { get: () => node.height },
-    contentOffsetX: { get: () => node.contentOffsetX },
-    contentOffsetY: { get: () => node.contentOffsetY },
-    paddingLeft: { get: () => node.paddingLeft, set: (v) => (node.paddingLeft = v as number) },
-    paddingTop: { get: () => node.paddingTop, set: (v) => (node.paddingTop = v as number) },
-    paddingRight: { get: () => node.paddingRight, set: (v) => (node.paddingRight = v as number) },
-    paddingBottom: { get: () => node.paddingBottom, set: (v) => (node.paddingBottom = v as number) },
-    ...transformKeys(node),
-    hidden: { get: () => node.hidden },
-    hiddenOrParentHidden: { get: () => node.hiddenOrParentHidden },
-    zIndex: { get: () => node.zIndex },
-    border: { get: () => node.border },
-    borderWidth: { get: () => node.borderWidth },
-    ...typeKeys(node),
-    ...physicsKeys(node, self),
-    startTime: readOnly(() => looper.loopStartTime),
-    runningDuration: readOnly(() => looper.loopRunningDuration),
-    isLoadFinish: readOnly(() => looper.hasLooped),
-    xInScene: { get: () => node.pivotPointXYBaseScene.x, set: (v) => writePivotInScene(node, 'x', v) },
-    yInScene: { get: () => node.pivotPointXYBaseScene.y, set: (v) => writePivotInScene(node, 'y', v) },
+/** The key table of one node type; every node of that type shares it. */
+function buildNodeKeyTable(type: NodeType): Descriptors {
+  return {
+    id: readOnly((node: NodeInstance) => node.id),
+    classId: readOnly((node: NodeInstance) => node.nodeClass.id),
+    type: readOnly((node: NodeInstance) => node.type),
+    name: readOnly((node: NodeInstance) => node.name),
+    x: { get: (node) => node.pivotPointXY.x, set: (v, node) => writePivot(node, 'x', v) },
+    y: { get: (node) => node.pivotPointXY.y, set: (v, node) => writePivot(node, 'y', v) },
+    width: { get: (node) => node.width },
+    height: { get: (node) => node.height },
+    contentOffsetX: { get: (node) => node.contentOffsetX },
+    contentOffsetY: { get: (node) => node.contentOffsetY },
+    paddingLeft: { get: (node) => node.paddingLeft, set: (v, node) => (node.paddingLeft = v as number) },
+    paddingTop: { get: (node) => node.paddingTop, set: (v, node) => (node.paddingTop = v as number) },
+    paddingRight: { get: (node) => node.paddingRight, set: (v, node) => (node.paddingRight = v as number) },
+    paddingBottom: { get: (node) => node.paddingBottom, set: (v, node) => (node.paddingBottom = v as number) },
+    ...transformKeys,
+    hidden: { get: (node) => node.hidden },
+    hiddenOrParentHidden: { get: (node) => node.hiddenOrParentHidden },
+    zIndex: { get: (node) => node.zIndex },
+    border: { get: (node) => node.border },
+    borderWidth: { get: (node) => node.borderWidth },
+    ...typeKeys(type),
+    ...physicsKeys,
+    startTime: readOnly((node: NodeInstance) => node.runLooper.loopStartTime),
+    runningDuration: readOnly((node: NodeInstance) => node.runLooper.loopRunningDuration),
+    isLoadFinish: readOnly((node: NodeInstance) => node.runLooper.hasLooped),
+    xInScene: { get: (node) => node.pivotPointXYBaseScene.x, set: (v, node) => writePivotInScene(node, 'x', v) },
+    yInScene: { get: (node) => node.pivotPointXYBaseScene.y, set: (v, node) => writePivotInScene(node, 'y', v) },
     renderBoundAABBInScene: {
       computed: true,
-      get: () => {
+      get: (node) => {
         const { left, top, right, bottom } = node.boundAABBBaseScene;
         const centerX = (left + right) / 2;
         const centerY = (top + bottom) / 2;
         return { left, top, right, bottom, centerX, centerY, width: right - left, height: bottom - top };
       },
     },
-    renderBoundPointsInScene: { get: () => node.boundPointsBaseScene },
-    scene: readOnly(() => node.scene.runContext),
-    cloneFromNodeId: readOnly(() => node.cloneFromNodeId),
-    cloneFromNode: readOnly(() => {
+    renderBoundPointsInScene: { get: (node) => node.boundPointsBaseScene },
+    scene: readOnly((node: NodeInstance) => node.scene.runContext),
+    cloneFromNodeId: readOnly((node: NodeInstance) => node.cloneFromNodeId),
+    cloneFromNode: readOnly((node: NodeInstance) => {
       const id = node.cloneFromNodeId;
       return id === undefined ? undefined : node.scene.findNodeById(id)?.runContext;
     }),
-    childNodes: { writable: false, computed: true, get: () => childNodeRunContexts(node.childNodes, node.childNodes) },
-    parentNode: readOnly(() => node.parentNode?.runContext),
-    previousNodeSibling: readOnly(() => siblingAt(node, -1)),
-    nextNodeSibling: readOnly(() => siblingAt(node, 1)),
-    isOutOfView: readOnly(() => node.isOutOfView),
-    isOutOfViewport: readOnly(() => node.isOutOfViewport),
-    ...pointerKeys(node),
-    restoreFromSnapshotData: readOnly(() => node.restoreFromSnapshotData),
-    canSaveBySnapshot: { get: () => node.canSaveBySnapshot, set: (v) => (node.canSaveBySnapshot = Boolean(v)) },
+    childNodes: { writable: false, computed: true, get: (node) => childNodeRunContexts(node.childNodes, node.childNodes) },
+    parentNode: readOnly((node: NodeInstance) => node.parentNode?.runContext),
+    previousNodeSibling: readOnly((node: NodeInstance) => siblingAt(node, -1)),
+    nextNodeSibling: readOnly((node: NodeInstance) => siblingAt(node, 1)),
+    isOutOfView: readOnly((node: NodeInstance) => node.isOutOfView),
+    isOutOfViewport: readOnly((node: NodeInstance) => node.isOutOfViewport),
+    ...pointerKeys,
+    restoreFromSnapshotData: readOnly((node: NodeInstance) => node.restoreFromSnapshotData),
+    canSaveBySnapshot: { get: (node) => node.canSaveBySnapshot, set: (v, node) => (node.canSaveBySnapshot = Boolean(v)) },
     isPaused: {
-      get: () => looper.isPausedComputedValue,
-      set: (v) => (v ? looper.pause() : looper.continue()),
+      get: (node) => node.runLooper.isPausedComputedValue,
+      set: (v, node) => (v ? node.runLooper.pause() : node.runLooper.continue()),
     },
-    ...shapeKeys(node),
-    isExtendsFromNodeClass: method((idOrName: string) => node.nodeClass.isExtendsFromNode(idOrName)),
-    lineBindNodeA: { get: () => node.data.lineBindNodeA, set: (v) => (node.data.lineBindNodeA = lineBindKey(v)) },
-    lineBindNodeB: { get: () => node.data.lineBindNodeB, set: (v) => (node.data.lineBindNodeB = lineBindKey(v)) },
-    getRenderTimeInfo: method(() => node.callRenderNodeMethod('getRenderTimeInfo')),
+    ...shapeKeys,
+    isExtendsFromNodeClass: method((node, idOrName: string) => node.nodeClass.isExtendsFromNode(idOrName)),
+    lineBindNodeA: { get: (node) => node.data.lineBindNodeA, set: (v, node) => (node.data.lineBindNodeA = lineBindKey(v)) },
+    lineBindNodeB: { get: (node) => node.data.lineBindNodeB, set: (v, node) => (node.data.lineBindNodeB = lineBindKey(v)) },
+    getRenderTimeInfo: method((node) => node.callRenderNodeMethod('getRenderTimeInfo')),
     custom: { asMockParentObj: true },
   };
-  runContext = createRunContextProxy(node, node.data, descriptors);
-  return runContext;
+}
+
+const nodeKeyTables = new Map<NodeType, Descriptors>();
+
+/** The run context scripts see for a node: its attributes and the keys of its type's table. */
+export function createNodeRunContext(node: NodeInstance): RunContext {
+  let table = nodeKeyTables.get(node.type);
+  if (!table) {
+    table = buildNodeKeyTable(node.type);
+    nodeKeyTables.set(node.type, table);
+  }
+  return createRunContextProxy(node, node.data, table);
 }

@@ -1,16 +1,24 @@
 import { createAtom, runInAction, type IAtom } from 'mobx';
 import { KeptComputed } from '../attrs/observableUtils';
 
-/** How one key of a run context reads and writes; a descriptor without fields only makes the key known. */
-export interface RunContextKeyDescriptor {
+/** What scripts hold of an engine object: a record-like view over its attribute map. */
+export type RunContext = Record<string, unknown>;
+
+/**
+ * How one key of a run context reads and writes; a descriptor without fields only makes the key known. Functions
+ * get the context's owner and the context itself, so one table can serve every context of its kind.
+ */
+export interface RunContextKeyDescriptor<O extends object = object> {
   /** False: writes are ignored and deletes refused quietly. */
   writable?: boolean;
   /** Gives the key's value, evaluated on every read unless the key is computed. */
-  get?: () => unknown;
+  get?: (owner: O, context: RunContext) => unknown;
   /** Takes a written value instead of the attribute map. */
-  set?: (value: unknown) => void;
+  set?: (value: unknown, owner: O, context: RunContext) => void;
   /** A fixed value of the key. */
   value?: unknown;
+  /** A fixed value of the key: this function with the owner bound as its first argument, one per context. */
+  method?: (owner: O, ...args: never[]) => unknown;
   /** The value is kept alive over `get` (or the target's value), compared with `equals`, else by identity. */
   computed?: true | { equals: (a: unknown, b: unknown) => boolean };
   /** False: the key is left out when the keys are listed. */
@@ -19,86 +27,138 @@ export interface RunContextKeyDescriptor {
   asMockParentObj?: boolean;
 }
 
-export type RunContextKeyDescriptors = Readonly<Record<string, RunContextKeyDescriptor>>;
-
-/** What scripts hold of an engine object: a record-like view over its attribute map. */
-export type RunContext = Record<string, unknown>;
+export type RunContextKeyDescriptors<O extends object = object> = Readonly<Record<string, RunContextKeyDescriptor<O>>>;
 
 type Target = Record<string, unknown>;
-
-// Proxy targets that are class instances, not plain records: an observable map keeps them as they are.
-class RunContextShell {}
-class NestedObjectShell {}
+type AnyDescriptor = RunContextKeyDescriptor<never>;
 
 /** Every context's own scratch record, made at its first read. */
-const userdataDescriptor: RunContextKeyDescriptor = { computed: true, get: () => ({}) };
+const userdataDescriptor: AnyDescriptor = { computed: true, get: () => ({}) };
 
 /** The proper prefixes of a dotted key, shortest first: a and a.b for a.b.c. */
 function prefixesOf(key: string): string[] {
-  const parts = key.split('.');
   const prefixes: string[] = [];
-  for (let i = 1; i < parts.length; i++) prefixes.push(parts.slice(0, i).join('.'));
+  for (let dot = key.indexOf('.'); dot >= 0; dot = key.indexOf('.', dot + 1)) prefixes.push(key.slice(0, dot));
   return prefixes;
 }
 
 /** Every key is an own, configurable member whose value is obtained by reading. */
-function ownMember(descriptor: RunContextKeyDescriptor | undefined, readValue: () => unknown): PropertyDescriptor {
+function ownMember(descriptor: AnyDescriptor | undefined, value: unknown): PropertyDescriptor {
   return {
-    value: readValue(),
+    value,
     writable: descriptor?.writable !== false,
     enumerable: descriptor?.enumerable !== false,
     configurable: true,
   };
 }
 
-/** The state behind one run context and the rules by which scripts read, write, delete and list its keys. */
+/** What all contexts made over one descriptor table share: the descriptors, their order and their prefixes. */
+class RunContextKeyTable {
+  readonly descriptors: Map<string, AnyDescriptor>;
+  /** The descriptor keys in table order, `userdata` last unless the table names it. */
+  readonly keys: readonly string[];
+  /** Prefixes of dotted descriptor keys that are not descriptor keys themselves, in the order first met. */
+  readonly prefixes: ReadonlySet<string>;
+
+  constructor(table: RunContextKeyDescriptors<never>) {
+    this.descriptors = new Map(Object.entries(table));
+    this.descriptors.set('userdata', userdataDescriptor);
+    this.keys = [...this.descriptors.keys()];
+    const prefixes = new Set<string>();
+    for (const key of this.keys) {
+      for (const prefix of prefixesOf(key)) if (!this.descriptors.has(prefix)) prefixes.add(prefix);
+    }
+    this.prefixes = prefixes;
+  }
+}
+
+/** Tables by identity: owners that pass one shared table prepare it once. */
+const preparedTables = new WeakMap<object, RunContextKeyTable>();
+
+function prepareTable(table: RunContextKeyDescriptors<never>): RunContextKeyTable {
+  let prepared = preparedTables.get(table);
+  if (!prepared) {
+    prepared = new RunContextKeyTable(table);
+    preparedTables.set(table, prepared);
+  }
+  return prepared;
+}
+
+// Proxy targets that are class instances, not plain records: an observable map keeps them as they are.
+class RunContextShell {
+  constructor(readonly core: RunContextCore) {}
+}
+
+class NestedObjectShell {
+  constructor(
+    readonly core: RunContextCore,
+    readonly prefix: string,
+  ) {}
+}
+
+/**
+ * The state behind one run context and the rules by which scripts read, write, delete and list its keys. What
+ * its table gives is shared; a context itself holds only what is its own (keys of its map, registered keys,
+ * nested objects, computed values, bound methods), most of it made at first use.
+ */
 class RunContextCore {
   readonly proxy: RunContext;
-  private readonly descriptors: Map<string, RunContextKeyDescriptor>;
-  private readonly known = new Set<string>();
-  private readonly keyList: string[] = [];
-  /** Prefix to nested object; an absent object is made at its next use. */
-  private readonly parents = new Map<string, RunContext | undefined>();
+  private readonly table: RunContextKeyTable;
+  /** Keys of the map at creation that the table lacks, in map order. */
+  private readonly mapKeys: readonly string[];
+  /** Prefixes of those keys that are not known keys or table prefixes, in the order first met. */
+  private readonly mapPrefixes: readonly string[];
+  /** Table prefixes that this context's map holds as keys, which makes them keys instead of nested objects. */
+  private readonly shadowedPrefixes: ReadonlySet<string> | undefined;
+  private ownKnownSet: Set<string> | undefined;
+  private registered: string[] | undefined;
+  /** Prefixes that became parent keys through registration. */
+  private registeredParents: Set<string> | undefined;
+  private nestedObjects: Map<string, RunContext> | undefined;
+  private keyListCache: string[] | undefined;
   /** Changes when keys join or nested objects are rebuilt, for whatever listed keys or read a nested object. */
   private readonly structure: IAtom = createAtom('runContextKeys');
-  private readonly computedValues = new Map<string, KeptComputed<unknown>>();
-  private disposers: (() => void)[] = [];
+  private computedValues: Map<string, KeptComputed<unknown>> | undefined;
+  private boundMethods: Map<string, unknown> | undefined;
   private disposed = false;
 
   constructor(
     readonly owner: object,
     private readonly target: Target,
-    table: RunContextKeyDescriptors,
+    table: RunContextKeyDescriptors<never>,
   ) {
-    this.descriptors = new Map(Object.entries(table));
-    this.descriptors.set('userdata', userdataDescriptor);
-    for (const key of this.descriptors.keys()) this.known.add(key);
-    for (const key of Object.keys(target)) this.known.add(key);
-    this.keyList.push(...this.known);
-    for (const key of this.known) {
-      if (!key.includes('.')) continue;
-      for (const prefix of prefixesOf(key)) {
-        if (this.known.has(prefix) || this.parents.has(prefix)) continue;
-        this.parents.set(prefix, undefined);
-        this.keyList.push(prefix);
-      }
+    this.table = prepareTable(table);
+    const descriptors = this.table.descriptors;
+    const mapKeys: string[] = [];
+    let dotted = false;
+    let shadowed: Set<string> | undefined;
+    for (const key of Object.keys(target)) {
+      if (descriptors.has(key)) continue;
+      mapKeys.push(key);
+      if (this.table.prefixes.has(key)) (shadowed ??= new Set()).add(key);
+      dotted ||= key.includes('.');
     }
-    this.proxy = new Proxy(new RunContextShell(), this.contextHandler()) as unknown as RunContext;
+    this.mapKeys = mapKeys;
+    this.shadowedPrefixes = shadowed;
+    this.mapPrefixes = dotted ? this.prefixesOfMapKeys() : [];
+    this.proxy = new Proxy(new RunContextShell(this), contextHandler) as unknown as RunContext;
   }
 
   read(key: string): unknown {
-    const descriptor = this.descriptors.get(key);
-    if (descriptor?.computed) return this.readComputed(key, descriptor);
-    if (descriptor?.asMockParentObj || this.parents.has(key)) return this.nested(key);
-    if (descriptor?.get) return descriptor.get();
-    if (descriptor && 'value' in descriptor) return descriptor.value;
+    const descriptor = this.table.descriptors.get(key);
+    if (!descriptor) return this.isParentKey(key) ? this.nested(key) : this.target[key];
+    if (descriptor.computed) return this.readComputed(key, descriptor);
+    if (descriptor.asMockParentObj || this.registeredParents?.has(key)) return this.nested(key);
+    if (descriptor.get) return descriptor.get(this.owner as never, this.proxy);
+    if (descriptor.method) return this.boundMethod(key, descriptor.method);
+    if ('value' in descriptor) return descriptor.value;
     return this.target[key];
   }
 
   write(key: string, value: unknown): void {
-    const descriptor = this.descriptors.get(key);
+    const descriptor = this.table.descriptors.get(key);
     if (descriptor?.writable === false) return;
-    if (descriptor?.asMockParentObj || this.parents.has(key)) {
+    if (descriptor?.asMockParentObj || this.isParentKey(key)) {
       runInAction(() => {
         for (const member of this.membersOf(key)) this.delete(`${key}.${member}`);
         if (value === null || (typeof value !== 'object' && typeof value !== 'function')) return;
@@ -107,7 +167,7 @@ class RunContextCore {
       return;
     }
     if (descriptor?.set) {
-      descriptor.set(value);
+      descriptor.set(value, this.owner as never, this.proxy);
       return;
     }
     this.target[key] = value;
@@ -116,20 +176,20 @@ class RunContextCore {
 
   /** False only for a nested object's key, which cannot be removed. */
   delete(key: string): boolean {
-    const descriptor = this.descriptors.get(key);
+    const descriptor = this.table.descriptors.get(key);
     if (descriptor?.writable === false) return true;
-    if (descriptor?.asMockParentObj || this.parents.has(key)) return false;
+    if (descriptor?.asMockParentObj || this.isParentKey(key)) return false;
     delete this.target[key];
     return true;
   }
 
   has(key: string): boolean {
-    return this.known.has(key) || this.parents.has(key);
+    return this.table.descriptors.has(key) || this.ownKnown().has(key) || this.isParentKey(key);
   }
 
   listKeys(): string[] {
     this.structure.reportObserved();
-    return this.keyList.filter((key) => this.descriptors.get(key)?.enumerable !== false);
+    return this.keyList().filter((key) => this.table.descriptors.get(key)?.enumerable !== false);
   }
 
   /** Listed members of the nested object of prefix: listed keys below it, with the prefix and its dot removed. */
@@ -137,109 +197,155 @@ class RunContextCore {
     this.structure.reportObserved();
     const head = `${prefix}.`;
     const members: string[] = [];
-    for (const key of this.keyList) {
-      if (key.startsWith(head) && this.descriptors.get(key)?.enumerable !== false) members.push(key.slice(head.length));
+    for (const key of this.keyList()) {
+      if (key.startsWith(head) && this.table.descriptors.get(key)?.enumerable !== false) members.push(key.slice(head.length));
     }
     return members;
   }
 
   describe(key: string): PropertyDescriptor | undefined {
     if (!this.has(key)) return undefined;
-    return ownMember(this.descriptors.get(key), () => this.read(key));
+    return ownMember(this.table.descriptors.get(key), this.read(key));
   }
 
   /** A key that joins the context; a new dotted key rebuilds the nested objects above it, so readers see it. */
   register(key: string): void {
-    if (this.known.has(key)) return;
-    this.known.add(key);
-    this.keyList.push(key);
+    if (this.table.descriptors.has(key) || this.ownKnown().has(key)) return;
+    this.ownKnown().add(key);
+    (this.registered ??= []).push(key);
+    this.keyListCache = undefined;
     runInAction(() => {
-      for (const prefix of prefixesOf(key)) this.parents.set(prefix, undefined);
+      for (const prefix of prefixesOf(key)) {
+        (this.registeredParents ??= new Set()).add(prefix);
+        this.nestedObjects?.delete(prefix);
+      }
       this.structure.reportChanged();
     });
   }
 
   dispose(): void {
     this.disposed = true;
-    const disposers = this.disposers;
-    this.disposers = [];
-    for (const dispose of disposers) dispose();
+    const values = this.computedValues;
+    this.computedValues = undefined;
+    if (values) for (const value of values.values()) value.release();
   }
 
-  private readComputed(key: string, descriptor: RunContextKeyDescriptor): unknown {
-    const derive = descriptor.get ? () => descriptor.get?.() : () => this.target[key];
-    // A disposed context keeps answering, computing afresh on each read.
-    if (this.disposed) return derive();
-    let value = this.computedValues.get(key);
-    if (!value) {
-      const kept = new KeptComputed(derive, descriptor.computed === true ? undefined : descriptor.computed?.equals);
-      this.computedValues.set(key, kept);
-      this.disposers.push(() => kept.release());
-      value = kept;
-    }
-    return value.get();
-  }
-
-  private nested(prefix: string): RunContext {
+  nested(prefix: string): RunContext {
     this.structure.reportObserved();
-    let nested = this.parents.get(prefix);
+    let nested = this.nestedObjects?.get(prefix);
     if (!nested) {
-      nested = new Proxy(new NestedObjectShell(), this.nestedHandler(prefix)) as unknown as RunContext;
-      this.parents.set(prefix, nested);
+      nested = new Proxy(new NestedObjectShell(this, prefix), nestedHandler) as unknown as RunContext;
+      (this.nestedObjects ??= new Map()).set(prefix, nested);
     }
     return nested;
   }
 
-  private contextHandler(): ProxyHandler<RunContextShell> {
-    return {
-      get: (shell, key) => (typeof key === 'string' ? this.read(key) : Reflect.get(shell, key)),
-      set: (_shell, key, value: unknown) => {
-        if (typeof key !== 'string') return false;
-        this.write(key, value);
-        return true;
-      },
-      deleteProperty: (_shell, key) => typeof key !== 'string' || this.delete(key),
-      has: (_shell, key) => typeof key === 'string' && this.has(key),
-      ownKeys: () => this.listKeys(),
-      getOwnPropertyDescriptor: (_shell, key) => (typeof key === 'string' ? this.describe(key) : undefined),
-      defineProperty: (_shell, key, descriptor) => {
-        if (typeof key !== 'string' || !('value' in descriptor)) return false;
-        this.write(key, descriptor.value);
-        return true;
-      },
-      // Freezing would break the members this view reports.
-      preventExtensions: () => false,
-    };
+  descriptorOf(key: string): AnyDescriptor | undefined {
+    return this.table.descriptors.get(key);
   }
 
-  private nestedHandler(prefix: string): ProxyHandler<NestedObjectShell> {
-    const full = (member: string) => `${prefix}.${member}`;
-    return {
-      get: (_shell, member) => (typeof member === 'string' ? this.read(full(member)) : undefined),
-      set: (_shell, member, value: unknown) => {
-        if (typeof member !== 'string') return false;
-        this.write(full(member), value);
-        return true;
-      },
-      deleteProperty: (_shell, member) => {
-        if (typeof member === 'string') this.delete(full(member));
-        return true;
-      },
-      has: (_shell, member) => typeof member === 'string' && this.membersOf(prefix).includes(member),
-      ownKeys: () => this.membersOf(prefix),
-      getOwnPropertyDescriptor: (_shell, member) => {
-        if (typeof member !== 'string' || !this.membersOf(prefix).includes(member)) return undefined;
-        return ownMember(this.descriptors.get(full(member)), () => this.read(full(member)));
-      },
-      defineProperty: (_shell, member, descriptor) => {
-        if (typeof member !== 'string' || !('value' in descriptor)) return false;
-        this.write(full(member), descriptor.value);
-        return true;
-      },
-      preventExtensions: () => false,
-    };
+  private isParentKey(key: string): boolean {
+    if (this.registeredParents?.has(key)) return true;
+    if (this.table.prefixes.has(key)) return !this.shadowedPrefixes?.has(key);
+    return this.mapPrefixes.includes(key);
+  }
+
+  /** The keys known besides the table's: the map's keys at creation and keys registered since. */
+  private ownKnown(): Set<string> {
+    return (this.ownKnownSet ??= new Set(this.mapKeys));
+  }
+
+  /** Known keys, then the parent keys found at creation, then keys registered since. */
+  private keyList(): string[] {
+    if (!this.keyListCache) {
+      const list = [...this.table.keys, ...this.mapKeys];
+      for (const prefix of this.table.prefixes) if (!this.shadowedPrefixes?.has(prefix)) list.push(prefix);
+      list.push(...this.mapPrefixes, ...(this.registered ?? []));
+      this.keyListCache = list;
+    }
+    return this.keyListCache;
+  }
+
+  private prefixesOfMapKeys(): string[] {
+    const known = new Set(this.mapKeys);
+    const found: string[] = [];
+    for (const key of this.mapKeys) {
+      for (const prefix of prefixesOf(key)) {
+        if (this.table.descriptors.has(prefix) || this.table.prefixes.has(prefix) || known.has(prefix)) continue;
+        if (!found.includes(prefix)) found.push(prefix);
+      }
+    }
+    return found;
+  }
+
+  private readComputed(key: string, descriptor: AnyDescriptor): unknown {
+    let value = this.computedValues?.get(key);
+    if (!value) {
+      const get = descriptor.get;
+      const derive = get ? () => get(this.owner as never, this.proxy) : () => this.target[key];
+      // A disposed context keeps answering, computing afresh on each read.
+      if (this.disposed) return derive();
+      value = new KeptComputed(derive, descriptor.computed === true ? undefined : descriptor.computed?.equals);
+      (this.computedValues ??= new Map()).set(key, value);
+    }
+    return value.get();
+  }
+
+  private boundMethod(key: string, method: (owner: never, ...args: never[]) => unknown): unknown {
+    let bound = this.boundMethods?.get(key);
+    if (!bound) {
+      bound = method.bind(undefined, this.owner as never);
+      (this.boundMethods ??= new Map()).set(key, bound);
+    }
+    return bound;
   }
 }
+
+const contextHandler: ProxyHandler<RunContextShell> = {
+  get: (shell, key) => (typeof key === 'string' ? shell.core.read(key) : undefined),
+  set: (shell, key, value: unknown) => {
+    if (typeof key !== 'string') return false;
+    shell.core.write(key, value);
+    return true;
+  },
+  deleteProperty: (shell, key) => typeof key !== 'string' || shell.core.delete(key),
+  has: (shell, key) => typeof key === 'string' && shell.core.has(key),
+  ownKeys: (shell) => shell.core.listKeys(),
+  getOwnPropertyDescriptor: (shell, key) => (typeof key === 'string' ? shell.core.describe(key) : undefined),
+  defineProperty: (shell, key, descriptor) => {
+    if (typeof key !== 'string' || !('value' in descriptor)) return false;
+    shell.core.write(key, descriptor.value);
+    return true;
+  },
+  // Freezing would break the members this view reports.
+  preventExtensions: () => false,
+};
+
+const nestedHandler: ProxyHandler<NestedObjectShell> = {
+  get: (shell, member) => (typeof member === 'string' ? shell.core.read(`${shell.prefix}.${member}`) : undefined),
+  set: (shell, member, value: unknown) => {
+    if (typeof member !== 'string') return false;
+    shell.core.write(`${shell.prefix}.${member}`, value);
+    return true;
+  },
+  deleteProperty: (shell, member) => {
+    if (typeof member === 'string') shell.core.delete(`${shell.prefix}.${member}`);
+    return true;
+  },
+  has: (shell, member) => typeof member === 'string' && shell.core.membersOf(shell.prefix).includes(member),
+  ownKeys: (shell) => shell.core.membersOf(shell.prefix),
+  getOwnPropertyDescriptor: (shell, member) => {
+    if (typeof member !== 'string' || !shell.core.membersOf(shell.prefix).includes(member)) return undefined;
+    const key = `${shell.prefix}.${member}`;
+    return ownMember(shell.core.descriptorOf(key), shell.core.read(key));
+  },
+  defineProperty: (shell, member, descriptor) => {
+    if (typeof member !== 'string' || !('value' in descriptor)) return false;
+    shell.core.write(`${shell.prefix}.${member}`, descriptor.value);
+    return true;
+  },
+  preventExtensions: () => false,
+};
 
 /** Run context to its state; an entry lives as long as its run context. */
 const runContextCores = new WeakMap<object, RunContextCore>();
@@ -250,10 +356,15 @@ function coreOf(value: unknown): RunContextCore | undefined {
 
 /**
  * The script-visible view of an owner over its attribute map: descriptor keys behave as the table says, every
- * other key reads and writes the map, and dotted keys are also members of nested objects.
+ * other key reads and writes the map, and dotted keys are also members of nested objects. Owners of one kind
+ * may pass one shared table, whose functions then take the owner as their argument.
  */
-export function createRunContextProxy(owner: object, target: Target, descriptors: RunContextKeyDescriptors): RunContext {
-  const core = new RunContextCore(owner, target, descriptors);
+export function createRunContextProxy<O extends object>(
+  owner: O,
+  target: Target,
+  descriptors: RunContextKeyDescriptors<O>,
+): RunContext {
+  const core = new RunContextCore(owner, target, descriptors as RunContextKeyDescriptors<never>);
   runContextCores.set(core.proxy, core);
   return core.proxy;
 }

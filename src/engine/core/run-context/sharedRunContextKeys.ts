@@ -17,12 +17,12 @@ export function copyPointer(pointer: PointerLike, fields: readonly PointerField[
 export const MOVE_FIELDS: readonly PointerField[] = ['lastMoveX', 'lastMoveY', 'lastMoveTime', 'downX', 'downY', 'downTime'];
 
 /** A key that scripts read but cannot write. */
-export function readOnly(get: () => unknown): RunContextKeyDescriptor {
+export function readOnly<O extends object = object>(get: (owner: O) => unknown): RunContextKeyDescriptor<O> {
   return { writable: false, get };
 }
 
 /** Keys that are only known: reads and writes go to the attribute of that name as stored. */
-export function attributeKeys(keys: readonly string[]): Record<string, RunContextKeyDescriptor> {
+export function attributeKeys(keys: readonly string[]): Record<string, RunContextKeyDescriptor<never>> {
   return Object.fromEntries(keys.map((key) => [key, {}]));
 }
 
@@ -38,18 +38,18 @@ export const RENDER_TRANSFORM_ATTRIBUTES = [
 ] as const;
 
 /** The scroll keys of a scrollable node or scene; without a helper they give 0 and false and do nothing. */
-export function scrollKeyDescriptors(
-  scrollHelper: () => ScrollHelperPort | undefined,
-): Record<string, RunContextKeyDescriptor> {
+export function scrollKeyDescriptors<O extends object>(
+  scrollHelper: (owner: O) => ScrollHelperPort | undefined,
+): Record<string, RunContextKeyDescriptor<O>> {
   return {
-    'scroll.contentWidth': { get: () => scrollHelper()?.getScrollContentWidth() ?? 0 },
-    'scroll.contentHeight': { get: () => scrollHelper()?.getScrollContentHeight() ?? 0 },
-    'scroll.isScrolling': { get: () => scrollHelper()?.isScrolling() ?? false },
-    'scroll.isDragging': { get: () => scrollHelper()?.isDragging() ?? false },
+    'scroll.contentWidth': { get: (owner) => scrollHelper(owner)?.getScrollContentWidth() ?? 0 },
+    'scroll.contentHeight': { get: (owner) => scrollHelper(owner)?.getScrollContentHeight() ?? 0 },
+    'scroll.isScrolling': { get: (owner) => scrollHelper(owner)?.isScrolling() ?? false },
+    'scroll.isDragging': { get: (owner) => scrollHelper(owner)?.isDragging() ?? false },
     'scroll.scrollBy': {
       writable: false,
-      value: (dx: number, dy: number, smooth: unknown = true): void => {
-        const helper = scrollHelper();
+      method: (owner: O, dx: number, dy: number, smooth: unknown = true): void => {
+        const helper = scrollHelper(owner);
         if (!helper) return;
         if (smooth) helper.smoothScrollBy(dx, dy);
         else helper.scrollBy(dx, dy);
@@ -57,7 +57,7 @@ export function scrollKeyDescriptors(
     },
     'scroll.fling': {
       writable: false,
-      value: (velocityX: number, velocityY: number): void => scrollHelper()?.fling(velocityX, velocityY),
+      method: (owner: O, velocityX: number, velocityY: number): void => scrollHelper(owner)?.fling(velocityX, velocityY),
     },
   };
 }
