@@ -3,6 +3,7 @@ import { installNodeCanvas } from '../../testing/nodeCanvas';
 import { createCanvas, getContext2D } from './canvasFactory';
 import { extendCanvasContext, type ExtendedContext2D, type LayerContext } from './extendCanvasContext';
 import { LayerContextPool } from './LayerContextPool';
+import { pixelAt } from '../testing/renderFixture';
 
 let uninstall: () => void;
 beforeAll(() => {
@@ -18,10 +19,6 @@ afterEach(() => {
 
 function target(width = 20, height = 20): ExtendedContext2D {
   return extendCanvasContext(getContext2D(createCanvas(width, height)));
-}
-
-function pixel(context: ExtendedContext2D, x: number, y: number): number[] {
-  return Array.from(context.getImageData(x, y, 1, 1).data);
 }
 
 describe('taking a layer', () => {
@@ -45,7 +42,7 @@ describe('taking a layer', () => {
     expect(reused.globalAlpha).toBe(1);
     expect(reused.saveDepth).toBe(0);
     expect(reused.layerReturned).toBe(false);
-    expect(pixel(reused, 5, 5)[3]).toBe(0);
+    expect(pixelAt(reused, 5, 5)[3]).toBe(0);
     reused.release();
   });
 
@@ -65,12 +62,12 @@ describe('composing', () => {
     layer.fillStyle = '#0000ff';
     layer.fillRect(0, 0, 5, 5);
     layer.composeToMainCanvas(main, { alpha: 0.5 });
-    const [r, g, b, a] = pixel(main, 12, 2);
+    const [r, g, b, a] = pixelAt(main, 12, 2);
     expect([r, g]).toEqual([0, 0]);
     expect(b).toBeGreaterThan(200);
     expect(a).toBeGreaterThan(120);
     expect(a).toBeLessThan(135);
-    expect(pixel(main, 2, 2)[3]).toBe(0);
+    expect(pixelAt(main, 2, 2)[3]).toBe(0);
     expect(main.getTransform().e).toBe(10);
     expect(main.saveDepth).toBe(0);
     expect(LayerContextPool.pools).toEqual([layer]);
@@ -85,10 +82,10 @@ describe('composing', () => {
     layer.fillStyle = '#00ff00';
     layer.fillRect(0, 0, 20, 10);
     layer.composeToMainCanvas(main, { compositeOperation: 'destination-in' });
-    expect(pixel(main, 5, 5)).toEqual([255, 0, 0, 255]);
-    expect(pixel(main, 5, 15)[3]).toBe(0);
+    expect(pixelAt(main, 5, 5)).toEqual([255, 0, 0, 255]);
+    expect(pixelAt(main, 5, 15)[3]).toBe(0);
     // Right of the clip the target keeps what it had.
-    expect(pixel(main, 15, 15)).toEqual([255, 0, 0, 255]);
+    expect(pixelAt(main, 15, 15)).toEqual([255, 0, 0, 255]);
   });
 
   it('draws a scaled shadow of the composed picture', () => {
@@ -99,8 +96,8 @@ describe('composing', () => {
     layer.fillRect(0, 0, 4, 4);
     layer.composeToMainCanvas(main, { shadowColor: '#ff0000', shadowBlur: 0.001, shadowOffsetString: '8,0' });
     // The offset of 8 layer units is 16 pixels under the scale of 2.
-    expect(pixel(main, 20, 3)).toEqual([255, 0, 0, 255]);
-    expect(pixel(main, 12, 3)[3]).toBe(0);
+    expect(pixelAt(main, 20, 3)).toEqual([255, 0, 0, 255]);
+    expect(pixelAt(main, 12, 3)[3]).toBe(0);
     expect(main.shadowColor).not.toBe('#ff0000');
   });
 
@@ -113,7 +110,7 @@ describe('composing', () => {
     const renderFilter = vi.fn(() => filtered.canvas);
     layer.composeToMainCanvas(main, { renderFilter });
     expect(renderFilter).toHaveBeenCalledWith(layer.canvas);
-    expect(pixel(main, 10, 10)).toEqual([0, 255, 0, 255]);
+    expect(pixelAt(main, 10, 10)).toEqual([0, 255, 0, 255]);
   });
 
   it('draws once when composed twice, and keeps the layer out of the pool with release false', () => {
@@ -127,8 +124,8 @@ describe('composing', () => {
     kept.composeToMainCanvas(main, { alpha: 0.5 });
     kept.release();
     // Two half-alpha draws, not three.
-    expect(pixel(main, 5, 5)[3]).toBeGreaterThan(185);
-    expect(pixel(main, 5, 5)[3]).toBeLessThan(195);
+    expect(pixelAt(main, 5, 5)[3]).toBeGreaterThan(185);
+    expect(pixelAt(main, 5, 5)[3]).toBeLessThan(195);
     expect(LayerContextPool.pools).toEqual([kept]);
   });
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installNodeCanvas } from '../../testing/nodeCanvas';
 import { createCanvas, getContext2D } from './canvasFactory';
 import { extendCanvasContext, type ExtendedContext2D } from './extendCanvasContext';
+import { pixelAt } from '../testing/renderFixture';
 
 let uninstall: () => void;
 beforeAll(() => {
@@ -11,10 +12,6 @@ afterAll(() => uninstall());
 
 function freshContext(width = 20, height = 20): ExtendedContext2D {
   return extendCanvasContext(getContext2D(createCanvas(width, height)));
-}
-
-function pixel(context: ExtendedContext2D, x: number, y: number): number[] {
-  return Array.from(context.getImageData(x, y, 1, 1).data);
 }
 
 describe('counted save and restore', () => {
@@ -73,8 +70,8 @@ describe('transform helpers and clip', () => {
     context.clipRect(0, 0, 10, 20);
     context.fillStyle = '#0000ff';
     context.fillRect(0, 0, 20, 20);
-    expect(pixel(context, 5, 5)).toEqual([0, 0, 255, 255]);
-    expect(pixel(context, 15, 5)[3]).toBe(0);
+    expect(pixelAt(context, 5, 5)).toEqual([0, 0, 255, 255]);
+    expect(pixelAt(context, 15, 5)[3]).toBe(0);
   });
 });
 

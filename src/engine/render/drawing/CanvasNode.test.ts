@@ -6,7 +6,8 @@ import { LayerContextPool } from '../canvas/LayerContextPool';
 import { buildRenderFilter } from '../filters/buildRenderFilter';
 import { CanvasNode } from './CanvasNode';
 import { GroupCanvasNode } from './GroupCanvasNode';
-import { createFixtureContext, FixtureCanvasScene, pixelAt } from './testing/canvasNodeFixture';
+import { pixelAt } from '../testing/renderFixture';
+import { createFixtureContext, FixtureCanvasScene } from './testing/canvasNodeFixture';
 
 vi.mock('../filters/buildRenderFilter', async (importActual) => {
   const actual = await importActual<typeof import('../filters/buildRenderFilter')>();

@@ -4,7 +4,8 @@ import { installNodeCanvas } from '../../testing/nodeCanvas';
 import type { EmbedSceneRenderNode } from '../nodes/EmbedSceneRenderNode';
 import { sceneRecord } from '../testing/renderFixture';
 import { EmbedSceneCanvasNode } from './EmbedSceneCanvasNode';
-import { createFixtureContext, FixtureCanvasScene, pixelAt } from './testing/canvasNodeFixture';
+import { pixelAt } from '../testing/renderFixture';
+import { createFixtureContext, FixtureCanvasScene } from './testing/canvasNodeFixture';
 
 // The returned function puts the platform's canvas maker back after the file.
 beforeAll(() => installNodeCanvas());

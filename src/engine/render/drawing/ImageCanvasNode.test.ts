@@ -3,7 +3,8 @@ import { installNodeCanvas } from '../../testing/nodeCanvas';
 import type { ExtendedContext2D } from '../canvas/extendCanvasContext';
 import { loadedImage, pngDataUrl, QuadrantPngUrl } from '../image/testing/imageFixture';
 import { ImageCanvasNode } from './ImageCanvasNode';
-import { createFixtureContext, FixtureCanvasScene, pixelAt } from './testing/canvasNodeFixture';
+import { pixelAt } from '../testing/renderFixture';
+import { createFixtureContext, FixtureCanvasScene } from './testing/canvasNodeFixture';
 
 // The returned function puts the platform's canvas maker back after the file.
 beforeAll(() => installNodeCanvas());

@@ -2,7 +2,8 @@ import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NodeType, type NodeRenderRecord } from '../../core/index';
 import { installNodeCanvas } from '../../testing/nodeCanvas';
 import type { ExtendedContext2D } from '../canvas/extendCanvasContext';
-import { createFixtureContext, FixtureCanvasScene, pixelAt } from './testing/canvasNodeFixture';
+import { pixelAt } from '../testing/renderFixture';
+import { createFixtureContext, FixtureCanvasScene } from './testing/canvasNodeFixture';
 
 // The returned function puts the platform's canvas maker back after the file.
 beforeAll(() => installNodeCanvas());

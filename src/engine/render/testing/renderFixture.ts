@@ -1,6 +1,6 @@
 import type { NodeRenderRecord, NodeType, ResourceMeta, SceneRenderRecord } from '../../core/index';
 import { createNodeCanvas } from '../../testing/nodeCanvas';
-import { getContext2D, type RenderCanvas } from '../canvas/canvasFactory';
+import { getContext2D, type RenderCanvas, type RenderContext2D } from '../canvas/canvasFactory';
 import { defineCanvasLayoutSize } from '../canvas/canvasLayoutSize';
 import { RenderEngine, type AnimationFrameSource, type RenderEngineOption } from '../RenderEngine';
 import { CanvasRenderScene } from '../scene/CanvasRenderScene';
@@ -122,9 +122,10 @@ export function sceneRecord(
   return { sceneId, sceneAttrs: { childNodeIdsSorted: topLevel, ...sceneAttrs }, nodes, resourceIds };
 }
 
-/** The RGBA bytes of one pixel. */
-export function pixelAt(canvas: RenderCanvas, x: number, y: number): number[] {
-  return Array.from(getContext2D(canvas).getImageData(x, y, 1, 1).data);
+/** The RGBA bytes of one pixel of a canvas, or of the canvas a context draws on. */
+export function pixelAt(source: RenderCanvas | RenderContext2D, x: number, y: number): number[] {
+  const context = 'getImageData' in source ? source : getContext2D(source);
+  return Array.from(context.getImageData(x, y, 1, 1).data);
 }
 
 /** A 2 × 2 PNG in one colour, as a data URL. */

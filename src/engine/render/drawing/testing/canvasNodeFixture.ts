@@ -1,5 +1,5 @@
 import type { NodeRenderRecord } from '../../../core/index';
-import { createCanvas, getContext2D, type RenderContext2D } from '../../canvas/canvasFactory';
+import { createCanvas, getContext2D } from '../../canvas/canvasFactory';
 import { extendCanvasContext, type ExtendedContext2D } from '../../canvas/extendCanvasContext';
 import type { RenderNode } from '../../nodes/RenderNode';
 import { CanvasRenderScene } from '../../scene/CanvasRenderScene';
@@ -86,10 +86,4 @@ export function createFixtureContext(width: number, height: number, pixelScale =
   const context = extendCanvasContext(getContext2D(createCanvas(width, height)));
   context.scale(pixelScale, pixelScale);
   return context;
-}
-
-/** The RGBA of one canvas pixel. */
-export function pixelAt(context: RenderContext2D, x: number, y: number): [number, number, number, number] {
-  const [r, g, b, a] = context.getImageData(x, y, 1, 1).data;
-  return [r, g, b, a];
 }
