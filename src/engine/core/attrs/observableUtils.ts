@@ -11,6 +11,7 @@ import {
   runInAction,
   type IComputedValue,
 } from 'mobx';
+import { isPlainRecord } from '../utils/isPlainRecord';
 import { SpannedString } from '../utils/SpannedString';
 import { runWarning } from './CallbackSet';
 import { EngineDebounce } from './EngineDebounce';
@@ -19,11 +20,6 @@ import { EngineDebounce } from './EngineDebounce';
 configure({ enforceActions: 'never' });
 
 type PlainRecord = Record<string, unknown>;
-
-function isPlainRecord(value: object): boolean {
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
 
 function isPlainList(value: object): value is unknown[] {
   return Array.isArray(value) && Object.getPrototypeOf(value) === Array.prototype;

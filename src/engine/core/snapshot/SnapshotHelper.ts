@@ -5,6 +5,7 @@ import { SceneInstance } from '../instances/SceneInstance';
 import type { SnapshotInfo, SnapshotNodeData, SnapshotRecord, SnapshotStorageApi } from '../records/snapshotRecords';
 import { getRunContextOwner } from '../run-context/createRunContextProxy';
 import { wallNow } from '../utils/engineClock';
+import { isPlainRecord } from '../utils/isPlainRecord';
 import { defaultSnapshotStorageApi, SnapshotPreviewUriScheme, snapshotScreenshotKey } from './defaultSnapshotStorageApi';
 
 export const SnapshotNodeRefPrefix = '$$$snapshot.node:';
@@ -21,11 +22,6 @@ export interface SaveSnapshotRequest {
 }
 
 const Unchanged = Symbol('unchanged');
-
-function isPlainRecord(value: object): value is Record<string, unknown> {
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
 
 /**
  * `replace` at every depth of plain lists and records (observable ones included), copying the containers; a

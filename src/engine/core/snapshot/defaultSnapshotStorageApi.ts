@@ -1,5 +1,6 @@
 import type { KeyValueStore } from '../records/hostServices';
 import type { SnapshotInfo, SnapshotRecord, SnapshotStorageApi } from '../records/snapshotRecords';
+import { isPlainRecord } from '../utils/isPlainRecord';
 
 export const SnapshotIndexKey = 'snapshot_infos';
 export const SnapshotPreviewUriScheme = 'storageApi://';
@@ -32,15 +33,9 @@ function matches(entry: SnapshotInfo | null | undefined, sceneClassId: string, s
   return Boolean(entry) && entry?.sceneClassId === sceneClassId && entry.snapshotName === snapshotName;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
-
 /** A stored record that restore can read; anything else would fail deep inside a scene's creation. */
 function isSnapshotRecord(value: unknown): value is SnapshotRecord {
-  return isRecord(value) && isRecord(value.attrs) && Array.isArray(value.nodes);
+  return isPlainRecord(value) && isPlainRecord(value.attrs) && Array.isArray(value.nodes);
 }
 
 /**
@@ -69,7 +64,7 @@ class SharedSnapshotIndex {
     if (!this.held) {
       const stored = await this.store.getItem(SnapshotIndexKey);
       // Anything but a record (nothing, or a value some other writer left) starts an empty index.
-      this.held = isRecord(stored) ? ({ ...stored } as SnapshotIndex) : {};
+      this.held = isPlainRecord(stored) ? ({ ...stored } as SnapshotIndex) : {};
     }
     return this.held;
   }
@@ -133,7 +128,7 @@ export function defaultSnapshotStorageApi(store: KeyValueStore, identity: object
     list: (sceneClassId) =>
       shared.run(async (index) =>
         Object.values(index)
-          .filter((entry): entry is SnapshotInfo => isRecord(entry) && (!sceneClassId || entry.sceneClassId === sceneClassId))
+          .filter((entry): entry is SnapshotInfo => isPlainRecord(entry) && (!sceneClassId || entry.sceneClassId === sceneClassId))
           // Copies: a caller changing an entry must not change the held index.
           .map((entry) => structuredClone(entry)),
       ),
