@@ -219,7 +219,7 @@ export function nodeLayoutResultBaseScene(node: NodeInstance): LayoutResult {
   };
 }
 
-/** Part 1 or 2 of `layoutAnchor` or `layoutPivot` as a fraction of a box; 0 when absent or unreadable. */
+/** The first or second part of `layoutAnchor` or `layoutPivot` as a fraction of a box; 0 when absent or unreadable. */
 export function readBoxFraction(value: unknown, index: 0 | 1): number {
   return readAttrPart(value, index, 1, 0);
 }

@@ -38,7 +38,7 @@ function writePairPart(owner: TransformAttrOwner, key: string, index: PairIndex,
   owner.data[key] = next.join(',');
 }
 
-/** Part 1 or 2 of a translation (`translate` or "render.translate") against the width or height; 0 when unreadable. */
+/** One part of a translation (`translate` or "render.translate") against the width or height; 0 when unreadable. */
 export function readTranslatePart(owner: TransformAttrOwner, key: string, index: PairIndex): number {
   return readAttrPart(owner.data[key], index, sizeFor(owner, index), 0);
 }
