@@ -16,22 +16,24 @@ function velocity(value: unknown): number {
   return Math.abs(n) < 1e-8 ? 0 : n;
 }
 
+// The switch attribute is read first: a node without physics then depends on nothing else, so moving or resizing
+// it recomputes none of its physics records.
 export function isPhysicsEnabled(node: NodeInstance): boolean {
   return (
+    Boolean(node.data['physics.enable']) &&
     !node.hiddenOrParentHidden &&
     node.runLooper.hasLooped &&
     node.width > 0 &&
-    node.height > 0 &&
-    Boolean(node.data['physics.enable'])
+    node.height > 0
   );
 }
 
 export function isPhysicsConstraintEnabled(node: NodeInstance): boolean {
   return (
     node.type === NodeType.line &&
+    Boolean(node.data['physicsConstraint.enable']) &&
     !node.hiddenOrParentHidden &&
-    node.runLooper.hasLooped &&
-    Boolean(node.data['physicsConstraint.enable'])
+    node.runLooper.hasLooped
   );
 }
 
