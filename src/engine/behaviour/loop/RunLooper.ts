@@ -1,4 +1,4 @@
-import { autorun, makeObservable, observable, runInAction } from 'mobx';
+import { autorun, observable, runInAction } from 'mobx';
 import {
   disposeComputedValuesLater,
   EngineStopped,
@@ -32,8 +32,9 @@ async function runOneShotCallbacks(callbacks: Set<LoopCallback>, context: LoopCo
  */
 export abstract class RunLooper implements RunLooperPort {
   isStopped = false;
-  hasLooped = false;
-  _isSelfPaused = false;
+  // Decorated accessors keep loopers fast objects; fields made observable afterwards would not be.
+  @observable accessor hasLooped = false;
+  @observable accessor _isSelfPaused = false;
   renderTimes = 0;
   lastPausedTime = 0;
   pausedDuration = 0;
@@ -49,9 +50,7 @@ export abstract class RunLooper implements RunLooperPort {
   constructor(
     readonly parentRunLooper: RunLooperPort | undefined,
     readonly mainLooper: MainLooperPort,
-  ) {
-    makeObservable(this, { hasLooped: observable, _isSelfPaused: observable });
-  }
+  ) {}
 
   @keepAliveComputed()
   get isPausedComputedValue(): boolean {

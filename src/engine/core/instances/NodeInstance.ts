@@ -1,5 +1,5 @@
 import { isEqual } from 'lodash-es';
-import { makeObservable, observable, observableRef, runInAction, untracked, type IObservableArray } from 'mobx';
+import { observable, observableRef, runInAction, untracked, type IObservableArray } from 'mobx';
 import { AttrsRWHelper } from '../attrs/AttrsRWHelper';
 import { CallbackSet } from '../attrs/CallbackSet';
 import {
@@ -103,25 +103,28 @@ interface AttrsDataOptions {
   reInit?: boolean;
 }
 
-/** One live node of an open scene. */
+/**
+ * One live node of an open scene. Its observable fields are decorated accessors rather than fields made observable
+ * afterwards, which would turn every node into a slow dictionary object.
+ */
 export class NodeInstance {
   readonly onDestroyCallbacks = new CallbackSet<[]>('node destroy callback');
-  childNodes: IObservableArray<NodeInstance> = observable.array([], { deep: false });
+  @observableRef accessor childNodes: IObservableArray<NodeInstance> = observable.array([], { deep: false });
   canSaveBySnapshot = true;
   _isDecoratedNodeResult: boolean | null = null;
-  physicsCollisions: NodePhysicsCollision[] = [];
-  physicsCollisionNodeIdSet = new Set<string>();
+  @observableRef accessor physicsCollisions: NodePhysicsCollision[] = [];
+  @observableRef accessor physicsCollisionNodeIdSet = new Set<string>();
   initCalled = false;
   initFinished = false;
   _hasPreparedForRender = false;
-  _boundPointsBaseSceneForConstraint: Point2D[] | null = null;
+  @observableRef accessor _boundPointsBaseSceneForConstraint: Point2D[] | null = null;
   readonly scene: SceneInstance;
   parent: NodeInstance | SceneInstance;
   nodeClass: NodeClass;
-  data: Record<string, unknown>;
+  @observableRef accessor data: Record<string, unknown>;
   readonly id: string;
   cloneFromNodeId: string | undefined;
-  runContext: object;
+  @observableRef accessor runContext: object;
   readonly runLooper: NodeRunLooperPort;
   readonly restoreFromSnapshotData: SnapshotNodeData | undefined;
   eventClasses: EventClassPort[] | undefined;
@@ -163,15 +166,7 @@ export class NodeInstance {
     this.eventClasses = createEventClasses(this, this.nodeClass.json.events);
     this.initChildNodesIds = [...new Set(restore?.initChildNodesIds ?? [])];
     this.nodeEmbedSceneHelper = this.nodeClass.type === 'embed-scene' ? new NodeEmbedSceneHelper(this) : undefined;
-    makeObservable<NodeInstance, 'data' | 'runContext' | 'childNodes'>(this, {
-      data: observableRef,
-      runContext: observableRef,
-      childNodes: observableRef,
-      physicsCollisions: observableRef,
-      physicsCollisionNodeIdSet: observableRef,
-      _boundPointsBaseSceneForConstraint: observableRef,
-    });
-    // Last: whoever watches for new nodes may read this one at once, and must see its observable state.
+    // Last: whoever watches for new nodes may read this one at once.
     this.scene.noticeDeepChildNodeCreated(this);
   }
 

@@ -1,5 +1,5 @@
 import { isEqual } from 'lodash-es';
-import { makeObservable, observable, observableRef, runInAction, type IObservableArray, type ObservableMap } from 'mobx';
+import { observable, observableRef, runInAction, type IObservableArray, type ObservableMap } from 'mobx';
 import { AttrsRWHelper } from '../attrs/AttrsRWHelper';
 import { CallbackSet, runWarning } from '../attrs/CallbackSet';
 import {
@@ -73,10 +73,10 @@ const WAIT_FRAME_READY_LOOPS = 10;
 export class SceneInstance {
   readonly onDestroyCallbacks = new CallbackSet<[]>('scene destroy callback');
   readonly onClosedCallbacks = new Set<(returnValue: unknown) => void>();
-  data: Record<string, unknown> = {};
+  @observableRef accessor data: Record<string, unknown> = {};
   readonly _allNodesMapIncludeDeep: ObservableMap<string, NodeInstance> = observable.map({}, { deep: false });
-  childNodes: IObservableArray<NodeInstance> = observable.array([], { deep: false });
-  runContext: object = { physics: {}, custom: {} };
+  @observableRef accessor childNodes: IObservableArray<NodeInstance> = observable.array([], { deep: false });
+  @observableRef accessor runContext: object = { physics: {}, custom: {} };
   readonly inputPointerHelper: InputPointerHelperPort;
   readonly inputKeyboardHelper: InputKeyboardHelperPort;
   pauseBelowScene: PauseBelowSceneMode = 'now';
@@ -114,11 +114,6 @@ export class SceneInstance {
     this.snapshotDataReader = snapshotRecord ? new SnapshotDataReader(snapshotRecord) : undefined;
     this.eventClasses = createEventClasses(this, sceneClass.json.events);
     this.physicsEngineAdapter = factory.createPhysicsEngineAdapter(this, sceneClass.engine.newPhysicsEngine());
-    makeObservable<SceneInstance, 'data' | 'runContext' | 'childNodes'>(this, {
-      data: observableRef,
-      runContext: observableRef,
-      childNodes: observableRef,
-    });
   }
 
   get name(): string {
