@@ -9,6 +9,7 @@ import {
   type AttrsEngine,
 } from '../src/engine/core/index';
 import { MemoryStorageApi } from '../src/engine/testing/index';
+import { timeRounds } from './benchTiming';
 
 const NODES = 2000;
 const WRITES = 200_000;
@@ -25,12 +26,7 @@ const metas = [
 ];
 const defaults = getNodeDefaultAttrs('group');
 
-function time(run: () => void): number {
-  run();
-  const start = performance.now();
-  for (let r = 0; r < ROUNDS; r++) run();
-  return (performance.now() - start) / ROUNDS;
-}
+const time = (run: () => void): number => timeRounds(ROUNDS, run).ms;
 
 let changes = 0;
 const onChange = () => {

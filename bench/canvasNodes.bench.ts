@@ -12,7 +12,7 @@ import {
   FixtureCanvasScene,
 } from '../src/engine/render/drawing/testing/canvasNodeFixture';
 import { installNodeCanvas } from '../src/engine/testing/index';
-import { bestFrameTime } from './frameTiming';
+import { bestFrameTime } from './benchTiming';
 
 const NODES = 5000;
 const FRAMES = 60;

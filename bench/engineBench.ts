@@ -1,24 +1,14 @@
 // Drives a recorded engine frame by frame as a host would, for the engine loop benchmarks.
 import type { CompiledSceneClass, RenderStartCallback, RenderUpdateBatch, SceneInstance, WorkerEngine } from '../src/engine/index';
 import { createRecordedEngine } from '../src/engine/testing/index';
-
-export function gc(): void {
-  (globalThis as { gc?: () => void }).gc?.();
-}
-
-export function heapUsed(): number {
-  gc();
-  return process.memoryUsage().heapUsed;
-}
-
-export function nextTurn(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
+import { nextTurn } from './benchTiming';
 
 export interface BenchEngine {
   engine: WorkerEngine;
   /** Enters the scene, giving the frames its announcement waits for. */
   enter(): Promise<SceneInstance>;
+  /** Gives one frame, then one timer turn. */
+  frame(): Promise<void>;
   /** Gives frames, one per timer turn, until the scene's batch arrives (a frame that meets a loop still running is skipped). */
   framesUntilBatch(): Promise<RenderUpdateBatch>;
 }
@@ -49,6 +39,7 @@ export function createBenchEngine(record: CompiledSceneClass): BenchEngine {
       while (host.addedScenes.length === 0) await nextFrame();
       return entering;
     },
+    frame: nextFrame,
     async framesUntilBatch() {
       let received: RenderUpdateBatch | undefined;
       deliver = (batch) => {

@@ -3,7 +3,8 @@
 // zero-delay sleep and hands over the same batch; and the heap a node of an entered scene costs.
 import type { RenderUpdateBatch } from '../src/engine/index';
 import { compileFixtureScene } from '../src/engine/testing/index';
-import { createBenchEngine, gc, heapUsed, nextTurn } from './engineBench';
+import { gc, heapUsed, nextTurn } from './benchTiming';
+import { createBenchEngine } from './engineBench';
 
 const NODES = 1000;
 const LOOPS = 200;

@@ -6,7 +6,7 @@ import { createFixtureContext } from '../src/engine/render/drawing/testing/canva
 import { loadedImage, pngDataUrl } from '../src/engine/render/image/testing/imageFixture';
 import { createTestEngine, nodeRecord, sceneRecord } from '../src/engine/render/testing/renderFixture';
 import { installNodeCanvas } from '../src/engine/testing/index';
-import { bestFrameTime } from './frameTiming';
+import { bestFrameTime } from './benchTiming';
 
 const NODES = 2000;
 const FRAMES = 60;

@@ -4,8 +4,10 @@
 // relayouts, which must not grow.
 import { runInAction } from 'mobx';
 import { Align, Direction, Edge, loadYoga } from 'yoga-layout/load';
-import type { NodeInstance, RenderStartCallback, SceneInstance } from '../src/engine/index';
-import { compileFixtureScene, createRecordedEngine } from '../src/engine/testing/index';
+import type { NodeInstance } from '../src/engine/index';
+import { compileFixtureScene } from '../src/engine/testing/index';
+import { gc, timeRounds } from './benchTiming';
+import { createBenchEngine } from './engineBench';
 
 const ROWS = 40;
 const ITEMS = 49;
@@ -36,46 +38,14 @@ const record = compileFixtureScene({
   })),
 });
 
-let frame: RenderStartCallback | undefined;
-const { engine } = createRecordedEngine([record], {
-  option: {
-    updateSceneData: () => undefined,
-    onNextRenderStart: (callback) => {
-      frame = callback;
-    },
-  },
-});
-
-function nextTurn(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-// The announcement waits for the scene's first loops, one per frame.
-let scene: SceneInstance | undefined;
-void engine.enterScene(record.id).then((entered) => {
-  scene = entered;
-});
-for (let time = 0; !scene; time += 17) {
-  const start = frame;
-  frame = undefined;
-  start?.(time, 750, 1334);
-  await nextTurn();
-}
-const entered = scene;
+const bench = createBenchEngine(record);
+const { engine } = bench;
+const entered = await bench.enter();
 if (entered.allNodesIncludeDeep.length !== ROWS * (ITEMS + 1)) throw new Error('the scene was not built whole');
 const changed = entered.allNodesIncludeDeep.find((node) => node.name === 'changed') as NodeInstance;
 
-function gc(): void {
-  (globalThis as { gc?: () => void }).gc?.();
-}
-
-function time(rounds: number, run: (round: number) => void): number {
-  for (let r = 0; r < WARM_UP; r++) run(r);
-  gc();
-  const start = performance.now();
-  for (let r = 0; r < rounds; r++) run(r);
-  return ((performance.now() - start) / rounds) * 1000;
-}
+/** Microseconds per round. */
+const time = (rounds: number, run: (round: number) => void): number => timeRounds(rounds, run, WARM_UP).ms * 1000;
 
 const row = changed.parentNode as NodeInstance;
 const rowItems = row.childNodes.slice();

@@ -4,6 +4,7 @@ import Matter from 'matter-js';
 import { RigidBodyPhysicsEngine } from '../src/engine/behaviour/physics/rigid-body/index';
 import { bodyRecord, loopAt } from '../src/engine/behaviour/physics/testing/physicsRecordFixtures';
 import type { PhysicsBodyAttrs } from '../src/engine/core/index';
+import { timeRounds } from './benchTiming';
 
 const BODIES = 1000;
 const COLUMNS = 40;
@@ -21,17 +22,7 @@ for (let i = 0; i < BODIES; i++) {
   records.push([`box@${i + 1}`, bodyRecord({ left, top, width: 20, height: 20 }, { friction: 0.1, restitution: 0.1 })]);
 }
 
-function gc(): void {
-  (globalThis as { gc?: () => void }).gc?.();
-}
-
-function timeSteps(stepOnce: () => void): number {
-  for (let i = 0; i < WARM_UP_STEPS; i++) stepOnce();
-  gc();
-  const start = performance.now();
-  for (let i = 0; i < MEASURED_STEPS; i++) stepOnce();
-  return (performance.now() - start) / MEASURED_STEPS;
-}
+const timeSteps = (stepOnce: () => void): number => timeRounds(MEASURED_STEPS, stepOnce, WARM_UP_STEPS).ms;
 
 // The bare package first, before our world changes its package-wide rules (which these boxes do not need).
 const engine = Matter.Engine.create({ gravity: { x: 0, y: gravityY, scale: 1e-6 } });

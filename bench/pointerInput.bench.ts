@@ -1,8 +1,9 @@
 // Ten held pointers moving over a scene of 1,000 clickable nodes: applying each touch list and then reading, as
 // node conditions do, every node's dragging state through its run context; against a hand-written loop that moves
 // plain pointer records and filters them per node the same way.
-import type { RenderEventPointer, RenderStartCallback } from '../src/engine/index';
-import { compileFixtureScene, createRecordedEngine } from '../src/engine/testing/index';
+import type { RenderEventPointer } from '../src/engine/index';
+import { compileFixtureScene } from '../src/engine/testing/index';
+import { createBenchEngine } from './engineBench';
 
 const NODES = 1000;
 const POINTERS = 10;
@@ -17,25 +18,8 @@ const record = compileFixtureScene({
   })),
 });
 
-let frame: RenderStartCallback | undefined;
-const { engine, host } = createRecordedEngine([record], {
-  option: {
-    onNextRenderStart: (callback) => {
-      frame = callback;
-    },
-  },
-});
-
-const entering = engine.enterScene(record.id);
-let frameTime = 0;
-while (host.addedScenes.length === 0) {
-  const start = frame;
-  frame = undefined;
-  frameTime += 17;
-  start?.(frameTime, 750, 1334);
-  await new Promise((resolve) => setTimeout(resolve, 0));
-}
-const scene = await entering;
+const bench = createBenchEngine(record);
+const scene = await bench.enter();
 const input = scene.inputPointerHelper;
 const contexts = scene.allNodesIncludeDeep.map((node) => node.runContext as Record<string, unknown>);
 
@@ -90,4 +74,4 @@ const baseline = handWrittenLoops();
 console.log(`touch list of ${POINTERS} pointers applied, ${NODES} nodes read isDragging: ${measured.toFixed(3)} ms per loop`);
 console.log(`hand-written pointer moves and per-node filters: ${baseline.toFixed(3)} ms per loop`);
 console.log(`ratio engine / hand-written: ${(measured / baseline).toFixed(2)}`);
-engine.destroy();
+bench.engine.destroy();

@@ -7,6 +7,7 @@ import {
   polygonsOverlap,
   type Point2D,
 } from '../src/engine/core/index';
+import { timeRounds } from './benchTiming';
 
 const OUTLINES = 2000;
 const ROUNDS = 200;
@@ -37,13 +38,7 @@ function baselineInside(p: Point2D, poly: readonly Point2D[]): boolean {
   return inside;
 }
 
-function time(run: () => number): { ms: number; result: number } {
-  run();
-  const start = performance.now();
-  let result = 0;
-  for (let r = 0; r < ROUNDS; r++) result += run();
-  return { ms: (performance.now() - start) / ROUNDS, result };
-}
+const time = (run: () => number) => timeRounds(ROUNDS, run);
 
 function countHits(test: (p: Point2D, poly: readonly Point2D[]) => boolean): () => number {
   return () => {

@@ -5,6 +5,7 @@ import type { NodeRenderRecord, RenderUpdateBatch } from '../src/engine/core/ind
 import { CanvasRenderScene, RenderEngine } from '../src/engine/render/index';
 import { createTestPageCanvas, FakeAnimationFrames, nodeRecord, sceneRecord } from '../src/engine/render/testing/renderFixture';
 import { installNodeCanvas } from '../src/engine/testing/index';
+import { timeRounds } from './benchTiming';
 
 const NODES = 2000;
 const CHANGED = 500;
@@ -38,12 +39,7 @@ function baselineApply(batch: RenderUpdateBatch): void {
   }
 }
 
-function time(run: (round: number) => void): number {
-  for (let r = 0; r < 50; r++) run(r);
-  const start = performance.now();
-  for (let r = 0; r < ROUNDS; r++) run(r);
-  return (performance.now() - start) / ROUNDS;
-}
+const time = (run: (round: number) => void): number => timeRounds(ROUNDS, run, 50).ms;
 
 const applied = time((round) => engine.updateAllSceneData(batches[round % batches.length]));
 const appliedBaseline = time((round) => baselineApply(batches[round % batches.length]));

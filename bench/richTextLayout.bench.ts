@@ -2,6 +2,7 @@
 // greedy wrap over the same cached character widths (no spans, no break rules, no pools).
 import type { TextSpan } from '../src/engine/core/index';
 import { RichTextLayout, type RichTextMeasureOptions } from '../src/engine/render/index';
+import { timeRounds } from './benchTiming';
 
 const ROUNDS = 300;
 const FONT_SIZE = 20;
@@ -59,13 +60,7 @@ function baselineWrap(maxWidth: number): number {
   return lines + parts.length;
 }
 
-function time(run: (round: number) => number): { ms: number; result: number } {
-  for (let r = 0; r < 20; r++) run(r);
-  const start = performance.now();
-  let result = 0;
-  for (let r = 0; r < ROUNDS; r++) result += run(r);
-  return { ms: (performance.now() - start) / ROUNDS, result };
-}
+const time = (run: (round: number) => number) => timeRounds(ROUNDS, run, 20);
 
 const countLines = () => layout.paragraphs.reduce((n, p) => n + p.measuredTextLines.length, 0);
 const measured = time((round) => {

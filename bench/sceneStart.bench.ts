@@ -2,7 +2,8 @@
 // loops run), at a large and a small number of nodes: the cost per node of the large scene against that of the
 // small one, which stays near 1 while entering grows linearly with the nodes.
 import { compileFixtureScene } from '../src/engine/testing/index';
-import { createBenchEngine, gc } from './engineBench';
+import { gc } from './benchTiming';
+import { createBenchEngine } from './engineBench';
 
 const SMALL = 500;
 const LARGE = 5000;

@@ -3,9 +3,11 @@
 // same node; and engine loops in which 200 lists fling against loops in which the same lists get the same kind of
 // content offset writes by hand.
 import { runInAction } from 'mobx';
-import type { RenderStartCallback, TouchingPointer } from '../src/engine/index';
+import type { TouchingPointer } from '../src/engine/index';
 import type { ScrollHelper } from '../src/engine/behaviour/index';
-import { compileFixtureScene, createRecordedEngine } from '../src/engine/testing/index';
+import { compileFixtureScene } from '../src/engine/testing/index';
+import { nextTurn } from './benchTiming';
+import { createBenchEngine } from './engineBench';
 
 const LISTS = 200;
 const STEPS = 100_000;
@@ -22,49 +24,13 @@ const record = compileFixtureScene({
   })),
 });
 
-let frame: RenderStartCallback | undefined;
-let batches = 0;
-const { engine, host } = createRecordedEngine([record], {
-  option: {
-    updateSceneData: () => {
-      batches++;
-    },
-    onNextRenderStart: (callback) => {
-      frame = callback;
-    },
-  },
-});
-
-let frameTime = 0;
-
-function nextTurn(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
-}
-
-function giveFrame(): void {
-  const start = frame;
-  frame = undefined;
-  frameTime += 17;
-  start?.(frameTime, 750, 1334);
-}
-
-/** One frame, then timer turns until its loop has handed a batch over. */
-async function loopWithBatch(): Promise<void> {
-  const before = batches;
-  giveFrame();
-  while (batches === before) await nextTurn();
-}
-
-const entering = engine.enterScene(record.id);
-while (host.addedScenes.length === 0) {
-  giveFrame();
-  await nextTurn();
-}
-const scene = await entering;
+const bench = createBenchEngine(record);
+const { engine } = bench;
+const scene = await bench.enter();
 // The helpers start up and measure their content in the loops after the scene's first.
 for (let i = 0; i < 5; i++) {
-  giveFrame();
-  for (let turn = 0; turn < 3; turn++) await nextTurn();
+  await bench.frame();
+  for (let turn = 0; turn < 2; turn++) await nextTurn();
 }
 const lists = scene.allNodesIncludeDeep.filter((node) => node.data.scrollable);
 const helpers = lists.map((node) => node.scrollHelper as ScrollHelper);
@@ -133,7 +99,7 @@ function handWrittenDrag(): number {
 async function flingLoops(): Promise<number> {
   for (const each of helpers) each.fling(0, 8000);
   const started = performance.now();
-  for (let i = 0; i < LOOPS; i++) await loopWithBatch();
+  for (let i = 0; i < LOOPS; i++) await bench.framesUntilBatch();
   const elapsed = (performance.now() - started) / LOOPS;
   for (const each of helpers) each.getScroller().abortAnimation();
   return elapsed;
@@ -150,7 +116,7 @@ async function handWrittenLoops(): Promise<number> {
         }
       });
     });
-    await loopWithBatch();
+    await bench.framesUntilBatch();
   }
   return (performance.now() - started) / LOOPS;
 }

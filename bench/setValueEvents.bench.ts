@@ -5,7 +5,8 @@
 // started events.
 import type { CompiledSceneClass, SceneInstance } from '../src/engine/index';
 import { compileFixtureScene, type FixtureEvent } from '../src/engine/testing/index';
-import { createBenchEngine, gc, heapUsed, nextTurn } from './engineBench';
+import { gc, heapUsed, nextTurn } from './benchTiming';
+import { createBenchEngine } from './engineBench';
 
 const NODES = 5000;
 const LOOPS = 20;

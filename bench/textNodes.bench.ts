@@ -4,7 +4,7 @@ import { NodeType } from '../src/engine/core/index';
 import { TextFontFamily, type ExtendedContext2D, type TextCanvasNode } from '../src/engine/render/index';
 import { createFixtureContext, FixtureCanvasScene } from '../src/engine/render/drawing/testing/canvasNodeFixture';
 import { installNodeCanvas } from '../src/engine/testing/index';
-import { bestFrameTime } from './frameTiming';
+import { bestFrameTime } from './benchTiming';
 
 const NODES = 300;
 const FRAMES = 30;

@@ -1,0 +1,47 @@
+// Timing and heap helpers of the benchmarks; they run with --expose-gc, and without it collecting does nothing.
+
+export function gc(): void {
+  (globalThis as { gc?: () => void }).gc?.();
+}
+
+/** The heap in use after a collection, in bytes. */
+export function heapUsed(): number {
+  gc();
+  return process.memoryUsage().heapUsed;
+}
+
+export function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * The mean time of one frame, best of several runs after a warm-up: the machine's noise only ever adds time, so the
+ * best run is the fairest figure.
+ */
+export function bestFrameTime(frame: () => void, frames: number, warmUp = 10, runs = 5): number {
+  for (let i = 0; i < warmUp; i++) frame();
+  let best = Number.POSITIVE_INFINITY;
+  for (let run = 0; run < runs; run++) {
+    const start = performance.now();
+    for (let i = 0; i < frames; i++) frame();
+    best = Math.min(best, (performance.now() - start) / frames);
+  }
+  return best;
+}
+
+export interface RoundTiming {
+  /** Milliseconds per round. */
+  ms: number;
+  /** The sum of what the measured rounds returned: their work cannot be optimised away and can be compared. */
+  result: number;
+}
+
+/** The mean time of one of `rounds` rounds, after `warmUp` rounds and a collection. */
+export function timeRounds(rounds: number, run: (round: number) => number | void, warmUp = 1): RoundTiming {
+  for (let r = 0; r < warmUp; r++) run(r);
+  gc();
+  let result = 0;
+  const start = performance.now();
+  for (let r = 0; r < rounds; r++) result += run(r) ?? 0;
+  return { ms: (performance.now() - start) / rounds, result };
+}
