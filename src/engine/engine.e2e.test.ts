@@ -4,12 +4,12 @@ import type { Matrix2D, NodeInstance, RenderEventPointer, RenderUpdateBatch, Sce
 import {
   compileFixtureScene,
   MemoryStorageApi,
-  useRecordedEngines,
   type FixtureEvent,
   type FixtureScene,
   type RecordedEngine,
   type RecordingLogger,
 } from './testing/index';
+import { useRecordedEngines } from './testing/useRecordedEngines';
 
 const engines = useRecordedEngines();
 

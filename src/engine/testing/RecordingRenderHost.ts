@@ -1,6 +1,4 @@
-import { afterEach, beforeEach } from 'vitest';
 import { WorkerEngine } from '../index';
-import { loadFlexLayoutEngine } from '../core/index';
 import type {
   CompiledSceneClass,
   EnterSceneOption,
@@ -12,8 +10,7 @@ import type {
   SceneRenderRecord,
   WorkerEngineOption,
 } from '../core/index';
-import { RecordingLogger } from './RecordingLogger';
-import { flushMicrotasks, TestClock } from './testClock';
+import { flushMicrotasks, type TestClock } from './testClock';
 
 /** What the host holds of one announced scene, kept up to date from the batches as a renderer would. */
 export interface MirroredScene {
@@ -141,38 +138,4 @@ export async function enterAndShow(
   await host.settle();
   await host.frames(3, firstFrameTime);
   return entering;
-}
-
-export interface RecordedEngines {
-  readonly clock: TestClock;
-  /** An engine over a recording host and logger, destroyed after the test. */
-  make(records?: CompiledSceneClass[], option?: Partial<WorkerEngineOption>): RecordedEngine & { logger: RecordingLogger };
-}
-
-/** Gives every test a fresh installed `TestClock` and ends the engines it made. */
-export function useRecordedEngines(): RecordedEngines {
-  let clock: TestClock | undefined;
-  let engines: WorkerEngine[] = [];
-  beforeEach(async () => {
-    // The one-time load of the flex layout engine takes real time, which a hand-driven clock never gives.
-    await loadFlexLayoutEngine();
-    clock = new TestClock().install();
-  });
-  afterEach(() => {
-    for (const engine of engines) engine.destroy();
-    engines = [];
-    clock?.uninstall();
-  });
-  return {
-    get clock(): TestClock {
-      if (!clock) throw new Error('useRecordedEngines: no test is running');
-      return clock;
-    },
-    make(records = [], option = {}) {
-      const logger = new RecordingLogger();
-      const made = createRecordedEngine(records, { clock: this.clock, option: { logger, ...option } });
-      engines.push(made.engine);
-      return { ...made, logger };
-    },
-  };
 }

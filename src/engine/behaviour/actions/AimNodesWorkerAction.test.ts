@@ -1,7 +1,8 @@
 import { runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import type { NodeInstance } from '../../core/index';
-import { compileFixtureScene, useRecordedEngines, type FixtureAction } from '../../testing/index';
+import { compileFixtureScene, type FixtureAction } from '../../testing/index';
+import { useRecordedEngines } from '../../testing/useRecordedEngines';
 import type { EventClass } from '../events/EventClass';
 import { runScene } from '../testing/runningScene';
 import { AimNodesWorkerAction } from './AimNodesWorkerAction';

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { NodeInstance, SceneInstance } from '../../core/index';
-import { useRecordedEngines, type FixtureAction } from '../../testing/index';
+import { type FixtureAction } from '../../testing/index';
+import { useRecordedEngines } from '../../testing/useRecordedEngines';
 import { runScene } from '../testing/runningScene';
 
 const engines = useRecordedEngines();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingLogger, useRecordedEngines, type FixtureAction } from '../../testing/index';
+import { RecordingLogger, type FixtureAction } from '../../testing/index';
+import { useRecordedEngines } from '../../testing/useRecordedEngines';
 import { runScene } from '../testing/runningScene';
 
 const engines = useRecordedEngines();

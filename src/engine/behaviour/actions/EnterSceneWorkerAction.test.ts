@@ -4,9 +4,9 @@ import {
   compileFixtureScene,
   enterAndShow,
   MemorySnapshotStorage,
-  useRecordedEngines,
   type FixtureAction,
 } from '../../testing/index';
+import { useRecordedEngines } from '../../testing/useRecordedEngines';
 import type { EventClass } from '../events/EventClass';
 
 const engines = useRecordedEngines();

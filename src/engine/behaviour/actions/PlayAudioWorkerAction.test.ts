@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeAudioController, useRecordedEngines, type FixtureAction } from '../../testing/index';
+import { FakeAudioController, type FixtureAction } from '../../testing/index';
+import { useRecordedEngines } from '../../testing/useRecordedEngines';
 import { runScene, type RunningScene } from '../testing/runningScene';
 
 const engines = useRecordedEngines();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { useRecordedEngines, type FixtureAction } from '../../testing/index';
+import { type FixtureAction } from '../../testing/index';
+import { useRecordedEngines } from '../../testing/useRecordedEngines';
 import { runScene } from '../testing/runningScene';
 
 const engines = useRecordedEngines();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SnapshotRecord } from '../../core/index';
-import { MemorySnapshotStorage, useRecordedEngines, type FixtureAction } from '../../testing/index';
+import { MemorySnapshotStorage, type FixtureAction } from '../../testing/index';
+import { useRecordedEngines } from '../../testing/useRecordedEngines';
 import { runScene } from '../testing/runningScene';
 
 const engines = useRecordedEngines();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { CompiledAttrMeta, TextSpan } from '../../core/index';
-import { useRecordedEngines, type FixtureAction, type FixtureNode } from '../../testing/index';
+import { type FixtureAction, type FixtureNode } from '../../testing/index';
+import { useRecordedEngines } from '../../testing/useRecordedEngines';
 import type { EventInstance } from '../events/EventInstance';
 import { runScene } from '../testing/runningScene';
 import type { SetValueWorkerAction } from './SetValueWorkerAction';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { useRecordedEngines, type FixtureAction, type FixtureEvent } from '../../testing/index';
+import { type FixtureAction, type FixtureEvent } from '../../testing/index';
+import { useRecordedEngines } from '../../testing/useRecordedEngines';
 import type { EventClass } from '../events/EventClass';
 import { EventInstance } from '../events/EventInstance';
 import { runScene } from '../testing/runningScene';

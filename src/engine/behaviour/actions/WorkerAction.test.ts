@@ -1,7 +1,8 @@
 import { reaction } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { ActionFinished, EngineStopped, EventFinished, engineNow, type CompiledAction } from '../../core/index';
-import { compileFixtureScene, RecordingLogger, useRecordedEngines, type FixtureAction, type FixtureEvent } from '../../testing/index';
+import { compileFixtureScene, RecordingLogger, type FixtureAction, type FixtureEvent } from '../../testing/index';
+import { useRecordedEngines } from '../../testing/useRecordedEngines';
 import type { EventInstance } from '../events/EventInstance';
 import { runScene } from '../testing/runningScene';
 import { parseWorkerAction } from './parseWorkerAction';

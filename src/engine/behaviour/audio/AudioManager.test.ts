@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AudioPlayingState } from '../../core/index';
-import { compileFixtureScene, enterAndShow, FakeAudioController, useRecordedEngines } from '../../testing/index';
+import { compileFixtureScene, enterAndShow, FakeAudioController } from '../../testing/index';
+import { useRecordedEngines } from '../../testing/useRecordedEngines';
 
 const engines = useRecordedEngines();
 let seq = 0;

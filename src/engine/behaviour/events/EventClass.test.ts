@@ -1,6 +1,7 @@
 import { observe, reaction } from 'mobx';
 import { describe, expect, it } from 'vitest';
-import { RecordingLogger, useRecordedEngines, type FixtureAction, type FixtureEvent } from '../../testing/index';
+import { RecordingLogger, type FixtureAction, type FixtureEvent } from '../../testing/index';
+import { useRecordedEngines } from '../../testing/useRecordedEngines';
 import { runScene } from '../testing/runningScene';
 import type { EventInstance } from './EventInstance';
 

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ConditionMatchMode } from '../../core/index';
-import { compileFixtureScene, useRecordedEngines, type FixtureCondition } from '../../testing/index';
+import { compileFixtureScene, type FixtureCondition } from '../../testing/index';
+import { useRecordedEngines } from '../../testing/useRecordedEngines';
 import { runScene, type RunningScene } from '../testing/runningScene';
 import { WorkerCondition } from './WorkerCondition';
 

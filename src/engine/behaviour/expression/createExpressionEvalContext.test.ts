@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { getRunContextOwner, type CompiledSubFieldRecord, type SceneInstance } from '../../core/index';
-import { compileFixtureExpression, compileFixtureScene, useRecordedEngines } from '../../testing/index';
+import { compileFixtureExpression, compileFixtureScene } from '../../testing/index';
+import { useRecordedEngines } from '../../testing/useRecordedEngines';
 import { runScene } from '../testing/runningScene';
 import { createExpressionEvalContext, resolveSubFields, type ExpressionEvalContext } from './createExpressionEvalContext';
 

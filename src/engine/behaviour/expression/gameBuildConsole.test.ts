@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { useRecordedEngines } from '../../testing/index';
+import { useRecordedEngines } from '../../testing/useRecordedEngines';
 import { runScene } from '../testing/runningScene';
 import { createExpressionEvalContext } from './createExpressionEvalContext';
 

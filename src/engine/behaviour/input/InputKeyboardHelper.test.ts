@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RenderEventKeyboard, SceneInstance } from '../../core/index';
-import { compileFixtureScene, enterAndShow, useRecordedEngines } from '../../testing/index';
+import { compileFixtureScene, enterAndShow } from '../../testing/index';
+import { useRecordedEngines } from '../../testing/useRecordedEngines';
 
 const engines = useRecordedEngines();
 let seq = 0;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { NodeInstance, RenderEventPointer, SceneInstance, TouchingPointer, WorkerEngine } from '../../core/index';
-import { compileFixtureScene, enterAndShow, useRecordedEngines, type FixtureNode, type RecordingRenderHost } from '../../testing/index';
+import { compileFixtureScene, enterAndShow, type FixtureNode, type RecordingRenderHost } from '../../testing/index';
+import { useRecordedEngines } from '../../testing/useRecordedEngines';
 
 const engines = useRecordedEngines();
 let seq = 0;

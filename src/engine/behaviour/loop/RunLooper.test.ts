@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { EngineStopped, isControlFlowError, type LoopContext, type SceneInstance, type WorkerEngine } from '../../core/index';
-import { compileFixtureScene, enterAndShow, useRecordedEngines, type FixtureNode, type RecordingRenderHost } from '../../testing/index';
+import { compileFixtureScene, enterAndShow, type FixtureNode, type RecordingRenderHost } from '../../testing/index';
+import { useRecordedEngines } from '../../testing/useRecordedEngines';
 import { RunLooper } from './RunLooper';
 
 const engines = useRecordedEngines();

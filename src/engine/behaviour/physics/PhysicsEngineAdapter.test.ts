@@ -9,7 +9,8 @@ import type {
   Point2D,
   SceneInstance,
 } from '../../core/index';
-import { compileFixtureScene, enterAndShow, useRecordedEngines, type FixtureNode, type RecordingRenderHost } from '../../testing/index';
+import { compileFixtureScene, enterAndShow, type FixtureNode, type RecordingRenderHost } from '../../testing/index';
+import { useRecordedEngines } from '../../testing/useRecordedEngines';
 import { NoopPhysicsEngine } from './NoopPhysicsEngine';
 import { PhysicsEngine } from './PhysicsEngine';
 import { PhysicsEngineAdapter } from './PhysicsEngineAdapter';

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { NodeInstance, RenderEventPointer, SceneInstance, TouchingPointer } from '../../core/index';
-import { compileFixtureScene, enterAndShow, useRecordedEngines, type FixtureNode, type RecordingRenderHost } from '../../testing/index';
+import { compileFixtureScene, enterAndShow, type FixtureNode, type RecordingRenderHost } from '../../testing/index';
+import { useRecordedEngines } from '../../testing/useRecordedEngines';
 import { AxisScroller } from './AxisScroller';
 import { ScrollHelper } from './ScrollHelper';
 import { viscousFluid } from './TwoAxisScroller';

@@ -4,11 +4,11 @@ import {
   compileFixtureScene,
   enterAndShow,
   type FixtureScene,
-  type RecordedEngines,
   type RecordingLogger,
   type RecordingRenderHost,
   type TestClock,
 } from '../../testing/index';
+import type { RecordedEngines } from '../../testing/useRecordedEngines';
 
 /** A scene entered on a recording engine whose frames follow the test clock. */
 export interface RunningScene {

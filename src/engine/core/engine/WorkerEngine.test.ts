@@ -1,5 +1,6 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
-import { compileFixtureScene, MemoryStorageApi, useRecordedEngines, type FixtureScene } from '../../testing/index';
+import { compileFixtureScene, MemoryStorageApi, type FixtureScene } from '../../testing/index';
+import { useRecordedEngines } from '../../testing/useRecordedEngines';
 import { SceneInstance } from '../instances/SceneInstance';
 import type { CompiledSceneClass } from '../records/compiledSceneClass';
 import type { SnapshotStorageApi } from '../records/snapshotRecords';

@@ -2,10 +2,10 @@ import { describe, expect, it, vi } from 'vitest';
 import {
   compileFixtureExpression,
   compileFixtureScene,
-  useRecordedEngines,
   type FixtureNode,
   type RecordingRenderHost,
 } from '../../testing/index';
+import { useRecordedEngines } from '../../testing/useRecordedEngines';
 import { NoopLogger } from '../engine/NoopLogger';
 import type { WorkerEngine } from '../engine/WorkerEngine';
 import type { CompiledSceneClass, CompiledSubFields } from '../records/compiledSceneClass';

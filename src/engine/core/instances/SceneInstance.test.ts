@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import {
   compileFixtureScene,
   enterAndShow,
-  useRecordedEngines,
   type FixtureNode,
   type RecordingLogger,
   type RecordingRenderHost,
 } from '../../testing/index';
+import { useRecordedEngines } from '../../testing/useRecordedEngines';
 import type { WorkerEngine } from '../engine/WorkerEngine';
 import type { SnapshotNodeData, SnapshotRecord } from '../records/snapshotRecords';
 import type { AllNodesProxy } from './AllNodesProxy';

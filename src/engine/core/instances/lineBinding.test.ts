@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { compileFixtureScene, enterAndShow, useRecordedEngines, type FixtureNode } from '../../testing/index';
+import { compileFixtureScene, enterAndShow, type FixtureNode } from '../../testing/index';
+import { useRecordedEngines } from '../../testing/useRecordedEngines';
 import type { NodeInstance } from './NodeInstance';
 
 const engines = useRecordedEngines();

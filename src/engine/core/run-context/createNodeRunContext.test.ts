@@ -3,9 +3,9 @@ import {
   compileFixtureExpression,
   compileFixtureScene,
   enterAndShow,
-  useRecordedEngines,
   type FixtureNode,
 } from '../../testing/index';
+import { useRecordedEngines } from '../../testing/useRecordedEngines';
 import type { NodeInstance } from '../instances/NodeInstance';
 import type { SceneInstance } from '../instances/SceneInstance';
 import type { WorkerEngineOption } from '../records/workerEngineOption';

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { compileFixtureScene, enterAndShow, useRecordedEngines, type FixtureNode, type FixtureScene } from '../../testing/index';
+import { compileFixtureScene, enterAndShow, type FixtureNode, type FixtureScene } from '../../testing/index';
+import { useRecordedEngines } from '../../testing/useRecordedEngines';
 import type { AllNodesProxy } from '../instances/AllNodesProxy';
 import { NodeInstance } from '../instances/NodeInstance';
 import type { SceneInstance } from '../instances/SceneInstance';

@@ -4,8 +4,8 @@ import {
   enterAndShow,
   MemorySnapshotStorage,
   MemoryStorageApi,
-  useRecordedEngines,
 } from '../../testing/index';
+import { useRecordedEngines } from '../../testing/useRecordedEngines';
 import type { WorkerEngineOption } from '../records/workerEngineOption';
 import type { SceneInstance } from '../instances/SceneInstance';
 import type { NodeInstance } from '../instances/NodeInstance';

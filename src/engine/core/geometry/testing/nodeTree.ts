@@ -1,4 +1,5 @@
-import { compileFixtureScene, enterAndShow, useRecordedEngines, type FixtureNode, type RecordingRenderHost } from '../../../testing/index';
+import { compileFixtureScene, enterAndShow, type FixtureNode, type RecordingRenderHost } from '../../../testing/index';
+import { useRecordedEngines } from '../../../testing/useRecordedEngines';
 import type { NodeInstance } from '../../instances/NodeInstance';
 import type { SceneInstance } from '../../instances/SceneInstance';
 
