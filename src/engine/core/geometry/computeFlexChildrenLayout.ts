@@ -14,7 +14,7 @@ import type { NodeInstance } from '../instances/NodeInstance';
 import { readNumAttr } from '../instances/sceneGeometry';
 import { NodeType } from '../vocabulary/engineEnums';
 import { splitAttrParts } from './Matrix2D';
-import { childrenBaseBox, type BaseBox, type LayoutParent, type LayoutResult } from './nodeLayout';
+import { type BaseBox, type LayoutParent, type LayoutResult } from './nodeLayout';
 
 interface FlexLayoutEngine {
   yoga: Yoga;
@@ -111,7 +111,7 @@ export interface FlexItemStyle {
 
 /** The content box a flex group lays its items out in; a box smaller than nothing is empty. */
 function flexContentBox(group: LayoutParent): BaseBox {
-  const base = childrenBaseBox(group);
+  const base = group.childrenBaseBox;
   return { ...base, width: Math.max(0, base.width), height: Math.max(0, base.height) };
 }
 

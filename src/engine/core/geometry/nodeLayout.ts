@@ -57,8 +57,15 @@ function isScene(parent: LayoutParent): parent is SceneInstance {
   return parent.scene === parent;
 }
 
-/** The box a parent gives its children: its whole box, or with `layoutChildrenInContent` the box less padding. */
-export function childrenBaseBox(parent: LayoutParent): BaseBox {
+export function sameBaseBox(a: BaseBox, b: BaseBox): boolean {
+  return a.width === b.width && a.height === b.height && a.originX === b.originX && a.originY === b.originY;
+}
+
+/**
+ * The box a parent gives its children: its whole box, or with `layoutChildrenInContent` the box less padding.
+ * Parents keep it as their `childrenBaseBox`, so a moving child does not read its parent's attributes again.
+ */
+export function computeChildrenBaseBox(parent: LayoutParent): BaseBox {
   const box: BaseBox = {
     width: parent.width,
     height: parent.height,
@@ -75,7 +82,7 @@ export function childrenBaseBox(parent: LayoutParent): BaseBox {
 }
 
 function placementBaseBox(node: NodeInstance): BaseBox {
-  if (!node.data.layoutBaseViewport) return childrenBaseBox(node.parent);
+  if (!node.data.layoutBaseViewport) return node.parent.childrenBaseBox;
   const viewport = node.scene.viewportBound;
   return { width: viewport.width, height: viewport.height, originX: viewport.left, originY: viewport.top };
 }
@@ -95,8 +102,10 @@ export function computeNodeLayoutBox(node: NodeInstance): LayoutResult {
   const height = readNumAttr(data.height, base.height, Number.NaN);
   const boxWidth = width || 0;
   const boxHeight = height || 0;
-  const left = node.layoutAnchorX * base.width - node.layoutPivotX * boxWidth + x;
-  const top = node.layoutAnchorY * base.height - node.layoutPivotY * boxHeight + y;
+  const [anchorX, anchorY] = readBoxFractions(data.layoutAnchor);
+  const [pivotX, pivotY] = readBoxFractions(data.layoutPivot);
+  const left = anchorX * base.width - pivotX * boxWidth + x;
+  const top = anchorY * base.height - pivotY * boxHeight + y;
   return { offsetX: left + base.originX, offsetY: top + base.originY, x: left, y: top, width: boxWidth, height: boxHeight };
 }
 
@@ -222,6 +231,12 @@ export function nodeLayoutResultBaseScene(node: NodeInstance): LayoutResult {
 /** The first or second part of `layoutAnchor` or `layoutPivot` as a fraction of a box; 0 when absent or unreadable. */
 export function readBoxFraction(value: unknown, index: 0 | 1): number {
   return readAttrPart(value, index, 1, 0);
+}
+
+/** Both parts of `layoutAnchor` or `layoutPivot`, from one split. */
+function readBoxFractions(value: unknown): [number, number] {
+  const parts = splitAttrParts(value);
+  return [readNumAttr(parts[0]?.trim(), 1, 0), readNumAttr(parts[1]?.trim(), 1, 0)];
 }
 
 /** The pivot point of a box placed with the given pivot fractions. */

@@ -15,6 +15,7 @@ import { computeFlexChildrenLayout, computeFlexItemStyle, type FlexItemStyle } f
 import type { Matrix2D, Point2D } from '../geometry/Matrix2D';
 import {
   boxPivotPoint,
+  computeChildrenBaseBox,
   computeChildrenLayoutBoxes,
   nodeBorder,
   nodeBorderWidth,
@@ -23,8 +24,10 @@ import {
   nodePadding,
   readBoxFraction,
   readContentOffset,
+  sameBaseBox,
   sameLayoutResult,
   setNodePadding,
+  type BaseBox,
   type LayoutResult,
 } from '../geometry/nodeLayout';
 import {
@@ -368,6 +371,12 @@ export class NodeInstance {
   @keepAliveComputed()
   get flexItemStyle(): FlexItemStyle {
     return computeFlexItemStyle(this);
+  }
+
+  /** The box this node gives its children. */
+  @keepAliveComputed({ equals: sameBaseBox })
+  get childrenBaseBox(): BaseBox {
+    return computeChildrenBaseBox(this);
   }
 
   @keepAliveComputed({ equals: sameLayoutResult })

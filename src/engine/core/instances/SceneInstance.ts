@@ -13,7 +13,13 @@ import type { SceneClass } from '../classes/SceneClass';
 import type { WorkerEngine } from '../engine/WorkerEngine';
 import { applyMatrixToPoint, invertMatrix, type Matrix2D, type Point2D } from '../geometry/Matrix2D';
 import { loadFlexLayoutEngine } from '../geometry/computeFlexChildrenLayout';
-import { computeChildrenLayoutBoxes, type LayoutResult } from '../geometry/nodeLayout';
+import {
+  computeChildrenBaseBox,
+  computeChildrenLayoutBoxes,
+  sameBaseBox,
+  type BaseBox,
+  type LayoutResult,
+} from '../geometry/nodeLayout';
 import { attrOr, readRotateOriginPart, readTranslatePart, translateText, writeTranslatePart } from '../geometry/nodeTransforms';
 import { sceneBoxCornerPoints } from '../geometry/shapeOutlines';
 import type {
@@ -294,6 +300,12 @@ export class SceneInstance {
   @keepAliveComputed()
   get layoutResultBaseScene(): LayoutResult {
     return { offsetX: 0, offsetY: 0, x: 0, y: 0, width: this.width, height: this.height };
+  }
+
+  /** The box the scene gives its root nodes. */
+  @keepAliveComputed({ equals: sameBaseBox })
+  get childrenBaseBox(): BaseBox {
+    return computeChildrenBaseBox(this);
   }
 
   @keepAliveComputed()
