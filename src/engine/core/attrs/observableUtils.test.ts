@@ -1,4 +1,4 @@
-import { autorun, computed, getDependencyTree, getObserverTree, isObservable, makeObservable, observable } from 'mobx';
+import { autorun, computed, getDependencyTree, getObserverTree, isObservable, makeObservable, observable, observe } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestClock } from '../../testing/testClock';
 import { SpannedString } from '../utils/SpannedString';
@@ -59,6 +59,45 @@ describe('toObservableJSON', () => {
     const record = observableRecord(source);
     expect(Object.keys(record)).toEqual(['__proto__']);
     expect(Object.keys(toPlainJSON(record) as object)).toEqual(['__proto__']);
+  });
+});
+
+describe('observable records', () => {
+  it('follow keys that were absent when read, and keys that go away', () => {
+    const record = observableRecord({ x: 1 });
+    const seen: string[] = [];
+    const stops = [
+      autorun(() => seen.push(`anchor ${String(record.anchor)}`)),
+      autorun(() => seen.push(`x ${String(record.x)}`)),
+      autorun(() => seen.push(`has pivot ${'pivot' in record}`)),
+    ];
+    seen.length = 0;
+    record.anchor = 'a';
+    record.pivot = 0;
+    delete record.x;
+    record.x = 2;
+    delete record.anchor;
+    expect(seen).toContain('anchor a');
+    expect(seen).toContain('has pivot true');
+    expect(seen).toContain('x undefined');
+    expect(seen.slice(-2)).toContain('anchor undefined');
+    expect(seen).toContain('x 2');
+    for (const stop of stops) stop();
+  });
+
+  it('behave as records: keys in order, defined members, observers of changes, no freezing', () => {
+    const record = observableRecord({ a: 1 });
+    const changes: string[] = [];
+    observe(record, (change) => changes.push(`${change.type} ${String(change.name)}`));
+    record.b = 2;
+    Object.defineProperty(record, 'c', { value: 3, enumerable: true, configurable: true, writable: true });
+    record.a = 5;
+    delete record.b;
+    expect(Object.keys(record)).toEqual(['a', 'c']);
+    expect({ ...record }).toEqual({ a: 5, c: 3 });
+    expect(changes).toEqual(['add b', 'add c', 'update a', 'remove b']);
+    expect([isObservable(record), 'a' in record, 'b' in record]).toEqual([true, true, false]);
+    expect(() => Object.freeze(record)).toThrow(TypeError);
   });
 });
 

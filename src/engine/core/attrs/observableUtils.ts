@@ -2,13 +2,19 @@ import {
   _getAdministration,
   computed,
   configure,
+  defineProperty as defineObservableKey,
+  extendObservable,
   intercept,
   isComputedProp,
   isObservable,
   isObservableArray,
   isObservableObject,
   observable,
+  ownKeys as ownObservableKeys,
+  remove as removeObservableKey,
   runInAction,
+  set as setObservableKey,
+  type IAtom,
   type IComputedValue,
 } from 'mobx';
 import { isPlainRecord } from '../utils/isPlainRecord';
@@ -48,6 +54,51 @@ function observableList(items: readonly unknown[]): unknown[] {
   return list;
 }
 
+/** The key-list atom of each observable record, by its target: it changes whenever a key is added or removed. */
+const keyListAtoms = new WeakMap<object, IAtom>();
+
+function keyListAtomOf(target: object): IAtom {
+  const atom = (_getAdministration(target) as unknown as { keysAtom_?: IAtom }).keysAtom_;
+  if (!atom) throw new Error('unsupported mobx: key list atom of an observable object not found');
+  return atom;
+}
+
+/**
+ * The traps of an observable record. Derived values read many attributes a map does not hold (anchors, origins,
+ * render transforms); such a read is watched through the map's key list, which changes when a key is added,
+ * instead of through an observable of its own for each absent key, which would cost memory per owner and key.
+ * Everything else goes to mobx as its own record traps would.
+ */
+const recordTraps: ProxyHandler<PlainRecord> = {
+  get(target, key) {
+    if (typeof key !== 'string') return Reflect.get(target, key);
+    if (!Object.hasOwn(target, key)) keyListAtoms.get(target)?.reportObserved();
+    return target[key];
+  },
+  has(target, key) {
+    if (typeof key === 'string') keyListAtoms.get(target)?.reportObserved();
+    return key in target;
+  },
+  set(target, key, value: unknown) {
+    if (typeof key !== 'string') return false;
+    setObservableKey(target, key, value);
+    return true;
+  },
+  deleteProperty(target, key) {
+    if (typeof key !== 'string') return false;
+    removeObservableKey(target, key);
+    return true;
+  },
+  defineProperty(target, key, descriptor) {
+    return defineObservableKey(target, key, descriptor) ?? true;
+  },
+  ownKeys(target) {
+    return ownObservableKeys(target) as Array<string | symbol>;
+  },
+  // mobx refuses to freeze an observable record as well.
+  preventExtensions: () => false,
+};
+
 /** A new observable record holding converted copies of the entries' own keys (see `toObservableJSON`). */
 export function observableRecord(entries?: object): PlainRecord {
   // A prototype-less source keeps a key named "__proto__" as data.
@@ -55,12 +106,13 @@ export function observableRecord(entries?: object): PlainRecord {
   if (entries) {
     for (const key of Object.keys(entries)) source[key] = toObservableJSON((entries as PlainRecord)[key]);
   }
-  const record = observable.object(source, undefined, { deep: false }) as PlainRecord;
-  intercept(record, (change) => {
+  const target = extendObservable({}, source, undefined, { deep: false }) as PlainRecord;
+  keyListAtoms.set(target, keyListAtomOf(target));
+  intercept(target, (change) => {
     if (change.type !== 'remove') change.newValue = toObservableJSON(change.newValue);
     return change;
   });
-  return record;
+  return new Proxy(target, recordTraps);
 }
 
 /** Sets an own data member; unlike an assignment, a key named "__proto__" stays data. */
