@@ -2,6 +2,7 @@ import {
   _getAdministration,
   computed,
   configure,
+  createAtom,
   defineProperty as defineObservableKey,
   extendObservable,
   intercept,
@@ -10,6 +11,7 @@ import {
   isObservableArray,
   isObservableObject,
   observable,
+  observe,
   ownKeys as ownObservableKeys,
   remove as removeObservableKey,
   runInAction,
@@ -57,12 +59,6 @@ function observableList(items: readonly unknown[]): unknown[] {
 /** The key-list atom of each observable record, by its target: it changes whenever a key is added or removed. */
 const keyListAtoms = new WeakMap<object, IAtom>();
 
-function keyListAtomOf(target: object): IAtom {
-  const atom = (_getAdministration(target) as unknown as { keysAtom_?: IAtom }).keysAtom_;
-  if (!atom) throw new Error('unsupported mobx: key list atom of an observable object not found');
-  return atom;
-}
-
 /**
  * The traps of an observable record. Derived values read many attributes a map does not hold (anchors, origins,
  * render transforms); such a read is watched through the map's key list, which changes when a key is added,
@@ -107,7 +103,12 @@ export function observableRecord(entries?: object): PlainRecord {
     for (const key of Object.keys(entries)) source[key] = toObservableJSON((entries as PlainRecord)[key]);
   }
   const target = extendObservable({}, source, undefined, { deep: false }) as PlainRecord;
-  keyListAtoms.set(target, keyListAtomOf(target));
+  const keyList = createAtom('recordKeys');
+  keyListAtoms.set(target, keyList);
+  // Told inside the change's batch, so whoever reads again sees the key added or gone.
+  observe(target, (change) => {
+    if (change.type !== 'update') keyList.reportChanged();
+  });
   intercept(target, (change) => {
     if (change.type !== 'remove') change.newValue = toObservableJSON(change.newValue);
     return change;
