@@ -87,7 +87,14 @@ import {
   isPhysicsConstraintEnabled,
   isPhysicsEnabled,
 } from './nodePhysics';
-import { _ignoreRenderAttrKeyPredicate, buildNodeRenderRecord, callRenderNodeMethod, startNodeRenderWatches } from './nodeRender';
+import {
+  _ignoreRenderAttrKeyPredicate,
+  buildNodeRenderRecord,
+  callRenderNodeMethod,
+  nodeRenderBoxValues,
+  sameNumbers,
+  startNodeRenderWatches,
+} from './nodeRender';
 import { createEventClasses, replaceEventClasses } from './ownerEventClasses';
 import { putAfterPrevious } from './restoreOrder';
 import { readNumAttr } from './sceneGeometry';
@@ -704,6 +711,12 @@ export class NodeInstance {
   @keepAliveComputed()
   private get renderRecord(): NodeRenderRecord {
     return buildNodeRenderRecord(this);
+  }
+
+  /** What the render watch reports of the box; kept, so that a node that only moves does not read it again. */
+  @keepAliveComputed({ equals: sameNumbers })
+  get renderBoxValues(): number[] {
+    return nodeRenderBoxValues(this);
   }
 
   /** A copy: the renderer may merge later changes into what it was given. */

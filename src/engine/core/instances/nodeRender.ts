@@ -42,40 +42,78 @@ export function buildNodeRenderRecord(node: NodeInstance): NodeRenderRecord {
   return record;
 }
 
-/** The computed values a node reports by key; each is sent when it changes (lists by identity). */
-const WATCHED_RENDER_VALUES: ReadonlyArray<readonly [string, (node: NodeInstance) => unknown]> = [
-  ['x', (node) => node.layoutResult.offsetX],
-  ['y', (node) => node.layoutResult.offsetY],
-  ['width', (node) => node.width],
-  ['height', (node) => node.height],
-  ['contentOffsetX', (node) => node.contentOffsetX],
-  ['contentOffsetY', (node) => node.contentOffsetY],
-  ['paddingLeft', (node) => node.paddingLeft],
-  ['paddingTop', (node) => node.paddingTop],
-  ['paddingRight', (node) => node.paddingRight],
-  ['paddingBottom', (node) => node.paddingBottom],
-  ['childNodeIdsSorted', (node) => node.childNodeIdsSortedByZIndex],
-  ['isOutOfView', (node) => node.isOutOfView],
+/** The box values a node reports, in the order of `nodeRenderBoxValues`. */
+const BOX_KEYS = [
+  'width',
+  'height',
+  'contentOffsetX',
+  'contentOffsetY',
+  'paddingLeft',
+  'paddingTop',
+  'paddingRight',
+  'paddingBottom',
+] as const;
+
+/** Size, content offsets and paddings: what the render watch reports besides position, order and transform. */
+export function nodeRenderBoxValues(node: NodeInstance): number[] {
+  return [
+    node.width,
+    node.height,
+    node.contentOffsetX,
+    node.contentOffsetY,
+    node.paddingLeft,
+    node.paddingTop,
+    node.paddingRight,
+    node.paddingBottom,
+  ];
+}
+
+/** Equal lists of numbers, not-a-number equal to itself. */
+export function sameNumbers(a: readonly number[], b: readonly number[]): boolean {
+  return a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
+}
+
+type WatchedRenderValues = readonly [
+  x: number,
+  y: number,
+  box: readonly number[],
+  childNodeIdsSorted: readonly string[],
+  isOutOfView: boolean,
+  own: Matrix2D | undefined,
+  render: Matrix2D | undefined,
 ];
 
 /**
  * One watch over every computed value a node reports, so a node costs one reaction, not one per value. Each
- * value counts as changed by identity; the transform goes out whole when either of its matrices changed.
+ * value counts as changed by identity; the transform goes out whole when either of its matrices changed. The box
+ * values come from one kept value of the node, so a node that only moves does not work out its paddings again.
  */
 export function startNodeRenderWatches(node: NodeInstance): () => void {
-  const transformAt = WATCHED_RENDER_VALUES.length;
   return reaction(
-    () => [...WATCHED_RENDER_VALUES.map(([, read]) => read(node)), node.transformMatrix, node.renderTransformMatrix],
-    (values, previous) => {
+    (): WatchedRenderValues => {
+      const layout = node.layoutResult;
+      return [
+        layout.offsetX,
+        layout.offsetY,
+        node.renderBoxValues,
+        node.childNodeIdsSortedByZIndex,
+        node.isOutOfView,
+        node.transformMatrix,
+        node.renderTransformMatrix,
+      ];
+    },
+    ([x, y, box, childNodeIdsSorted, isOutOfView, own, render], previous) => {
       const changes: Record<string, unknown> = {};
-      WATCHED_RENDER_VALUES.forEach(([key], i) => {
-        if (values[i] !== previous[i]) changes[key] = values[i];
-      });
-      const own = values[transformAt] as Matrix2D | undefined;
-      const render = values[transformAt + 1] as Matrix2D | undefined;
-      if (own !== previous[transformAt] || render !== previous[transformAt + 1]) {
-        changes.transform = composeRenderTransform(own, render);
+      if (x !== previous[0]) changes.x = x;
+      if (y !== previous[1]) changes.y = y;
+      if (box !== previous[2]) {
+        BOX_KEYS.forEach((key, i) => {
+          if (box[i] !== previous[2][i]) changes[key] = box[i];
+        });
       }
+      if (childNodeIdsSorted !== previous[3]) changes.childNodeIdsSorted = childNodeIdsSorted;
+      if (isOutOfView !== previous[4]) changes.isOutOfView = isOutOfView;
+      if (own !== previous[5] || render !== previous[6]) changes.transform = composeRenderTransform(own, render);
       node.scene.commitNodeAttrsChangeToRender(node, changes);
     },
     { equals: compareShallow },
