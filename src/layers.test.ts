@@ -104,8 +104,8 @@ function importsOf(file: string): string[] {
   return specs;
 }
 
-function resolveRelative(fromFile: string, spec: string): string {
-  let target = relative(srcDir, resolve(dirname(fromFile), spec)).split(sep).join('/');
+function resolveRelative(fromFile: string, specifier: string): string {
+  let target = relative(srcDir, resolve(dirname(fromFile), specifier)).split(sep).join('/');
   target = target.replace(/\.js$/, '.ts');
   if (!/\.(ts|tsx)$/.test(target)) {
     const asFile = join(srcDir, `${target}.ts`);
@@ -128,17 +128,17 @@ function resolveRelative(fromFile: string, spec: string): string {
 const isTest = (rel: string) => /\.test\.tsx?$/.test(rel);
 const builtins = new Set(builtinModules);
 
-function checkEdge(rel: string, spec: string, file: string): string | undefined {
+function checkEdge(rel: string, specifier: string, file: string): string | undefined {
   const from = layerOf(rel);
   if (from === undefined) return undefined;
-  if (!spec.startsWith('.')) {
-    const isBuiltin = spec.startsWith('node:') || builtins.has(spec.split('/')[0] as string);
+  if (!specifier.startsWith('.')) {
+    const isBuiltin = specifier.startsWith('node:') || builtins.has(specifier.split('/')[0] as string);
     if (isBuiltin && typeof from === 'object' && !from.nodeBuiltins && !isTest(rel)) {
-      return `${rel} imports Node built-in "${spec}"`;
+      return `${rel} imports Node built-in "${specifier}"`;
     }
     return undefined;
   }
-  const target = resolveRelative(file, spec);
+  const target = resolveRelative(file, specifier);
   const to = layerOf(target);
   if (to === 'testing') {
     return from === 'testing' || isTest(rel) ? undefined : `${rel} imports test helper ${target}`;
@@ -176,8 +176,8 @@ describe('module layers', () => {
     const problems: string[] = [];
     for (const file of listSources(srcDir)) {
       const rel = relative(srcDir, file).split(sep).join('/');
-      for (const spec of importsOf(file)) {
-        const problem = checkEdge(rel, spec, file);
+      for (const specifier of importsOf(file)) {
+        const problem = checkEdge(rel, specifier, file);
         if (problem) problems.push(problem);
       }
     }
@@ -198,8 +198,8 @@ describe('module layers', () => {
       ['engine/platform/browser/worker/bootWorkerEngine.ts', '../../../render/index.ts', false],
       ['engine/behaviour/actions/X.ts', '../physics/rigid-body/RigidBodyPhysicsEngine.ts', false],
     ];
-    for (const [rel, spec, ok] of cases) {
-      expect(checkEdge(rel, spec, fake(rel)) === undefined, `${rel} -> ${spec}`).toBe(ok);
+    for (const [rel, specifier, ok] of cases) {
+      expect(checkEdge(rel, specifier, fake(rel)) === undefined, `${rel} -> ${specifier}`).toBe(ok);
     }
   });
 });
