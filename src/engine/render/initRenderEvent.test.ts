@@ -134,6 +134,18 @@ describe('pointer input', () => {
     expect('removedPointers' in (engine.events[2] as TouchRenderEvent)).toBe(false);
   });
 
+  it('captures a pointer pressed with the primary button, so its release outside the canvas still arrives', () => {
+    const canvas = engine.canvasEl;
+    pointer(canvas, 'pointerdown', { id: 4, buttons: 2, x: 500, y: 100, t: 1 });
+    pointer(canvas, 'pointerdown', { id: 5, buttons: 1, x: 500, y: 100, t: 2 });
+    expect([canvas.hasPointerCapture(4), canvas.hasPointerCapture(5)]).toEqual([false, true]);
+    canvas.setPointerCapture = () => {
+      throw new DOMException('not active', 'NotFoundError');
+    };
+    pointer(canvas, 'pointerdown', { id: 6, buttons: 1, x: 500, y: 100, t: 3 });
+    expect(engine.events).toHaveLength(2);
+  });
+
   it('counts only the primary button alone, but reports every release', () => {
     const canvas = engine.canvasEl;
     pointer(canvas, 'pointerdown', { id: 1, buttons: 2, x: 500, y: 100, t: 1 });

@@ -88,6 +88,7 @@ function listenPointers(host: RenderEventHost, listen: Listen, send: RenderEvent
     } else if (event.buttons === PRIMARY_BUTTON_ONLY) {
       const { pointerId, timeStamp: time, offsetX, offsetY } = event;
       pressed.set(pointerId, { pointerId, time, offsetX, offsetY });
+      if (event.type === 'pointerdown') capture(host.canvasEl, pointerId);
     } else {
       return;
     }
@@ -109,6 +110,18 @@ function listenPointers(host: RenderEventHost, listen: Listen, send: RenderEvent
   listen('touchend', (event) => {
     if (event.targetTouches.length === 0) pressed.clear();
   });
+}
+
+/**
+ * Keeps a pressed pointer's moves and release on the canvas when it leaves it, so a press released outside does not
+ * stay held in the game until the next press.
+ */
+function capture(canvas: HTMLCanvasElement, pointerId: number): void {
+  try {
+    canvas.setPointerCapture(pointerId);
+  } catch {
+    // the pointer is no longer active (released before this ran): nothing to keep
+  }
 }
 
 function listenTouches(host: RenderEventHost, listen: Listen, send: RenderEventReceiver): void {
