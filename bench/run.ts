@@ -14,11 +14,7 @@ const files = readdirSync(here)
 let failed = 0;
 for (const file of files) {
   console.log(`\n# ${file}`);
-  // The shipped bundles carry the production builds of their packages (mobx above all): measure those.
-  const run = spawnSync(process.execPath, ['--import', 'tsx', '--expose-gc', join(here, file)], {
-    stdio: 'inherit',
-    env: { ...process.env, NODE_ENV: 'production' },
-  });
+  const run = spawnSync(process.execPath, ['--import', 'tsx', '--expose-gc', join(here, file)], { stdio: 'inherit' });
   if (run.status !== 0) failed++;
 }
 if (files.length === 0) console.log('no benchmarks found');
