@@ -51,6 +51,9 @@ export interface AttrTarget {
   attrType: string | undefined;
 }
 
+/** Read in this order after the target is known. */
+const ChangeFields = ['duration', 'progressiveDebounceValue', 'aimValue', 'progressive', 'clearOtherProgressive'] as const;
+
 function ownerTarget(kind: string, id: string, key: string, attrType: string | undefined): AttrTarget {
   return { attrIdUnique: `${kind}.${id}.${key}`, attrIdBaseContext: `${kind}.${key}`, attrType };
 }
@@ -99,15 +102,15 @@ export class SetValueWorkerAction extends WorkerAction {
   }
 
   protected async runActionImpl(): Promise<void> {
-    const pathField = this.readFields(['attrId']);
-    const [path] = isPromiseLike(pathField) ? await pathField : pathField;
+    const pathField = this.compileOrGetValueInJSON('attrId');
+    const path = isPromiseLike(pathField) ? await pathField : pathField;
     if (typeof path !== 'string') throw new Error(`设置属性值动作的属性ID不是文本：${String(path)}`);
     const target = this.getAttrUniqueIdAndType(path);
     if (!target.attrIdUnique) {
       this.log('error', '未找到目标属性值', `未找到属性ID（${path}）对应的目标属性值`);
       return;
     }
-    const fields = this.readFields(['duration', 'progressiveDebounceValue', 'aimValue', 'progressive', 'clearOtherProgressive']);
+    const fields = this.readFields(ChangeFields);
     const [duration, debounce, aimValue, progressive, clearOthers] = isPromiseLike(fields) ? await fields : fields;
     const threshold = Number(debounce) || 0;
     if (clearOthers) progressiveChanges.breakAll(target.attrIdUnique, this.id);

@@ -197,8 +197,8 @@ export abstract class WorkerAction implements WorkerActionPort {
   }
 
   private async runRepeats(): Promise<void> {
-    const countField = this.readFields(['repeatCount']);
-    const [countValue] = isPromiseLike(countField) ? await countField : countField;
+    const countField = this.compileOrGetValueInJSON('repeatCount');
+    const countValue = isPromiseLike(countField) ? await countField : countField;
     const count = countValue ?? 1;
     // Compared as the script compares: a numeric text is its number, anything else not a number gives one repeat.
     const limit = Number(count);
@@ -216,16 +216,18 @@ export abstract class WorkerAction implements WorkerActionPort {
         const failActions = this.conditionFailActions;
         this.log('log', '动作运行条件不满足', failActions.length > 0 ? '即将运行条件失败动作' : '跳过动作此次运行');
         if (failActions.length > 0) await this.runSubActions(failActions);
-        await forcedYield.checkDoSleep();
+        const failYield = forcedYield.yieldIfDue();
+        if (failYield) await failYield;
         this.conditionFailActionList = undefined;
         continue;
       }
-      const waitField = this.readFields(['waitTime']);
-      const [waitTime] = isPromiseLike(waitField) ? await waitField : waitField;
+      const waitField = this.compileOrGetValueInJSON('waitTime');
+      const waitTime = isPromiseLike(waitField) ? await waitField : waitField;
       if (this.shouldPause() || (typeof waitTime === 'number' && waitTime > 0)) await this.wait(waitTime || 0);
       this.startRunTime = wallNow();
       await this.runActionImpl();
-      await forcedYield.checkDoSleep();
+      const bodyYield = forcedYield.yieldIfDue();
+      if (bodyYield) await bodyYield;
       this.onRepeatRunFinish();
       this.isRunSuccess = true;
     }
