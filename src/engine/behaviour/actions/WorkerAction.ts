@@ -182,8 +182,42 @@ export abstract class WorkerAction implements WorkerActionPort {
   async run(): Promise<void> {
     if (this.initRunTime > 0) throw new Error("can't run a running or finished action!");
     this.initRunTime = wallNow();
+    // The repeats run here rather than in an async call of their own, which would cost every run a turn.
     try {
-      await this.runRepeats();
+      const countField = this.compileOrGetValueInJSON('repeatCount');
+      const countValue = isPromiseLike(countField) ? await countField : countField;
+      const count = countValue ?? 1;
+      // Compared as the script compares: a numeric text is its number, anything else not a number gives one repeat.
+      const limit = Number(count);
+      if (limit <= 0) {
+        this.log('log', '跳过动作运行', `动作重复次数为${String(count)}`);
+        return;
+      }
+      const forcedYield = this.eventInstance.forceSleepInActionRun;
+      while (this.currentRepeatTimes === 0 || this.currentRepeatTimes < limit) {
+        this.currentRepeatTimes += 1;
+        if (limit > 1) this.log('log', `即将运行动作(重复${this.currentRepeatTimes}/${String(count)})`, '');
+        this.checkStopped();
+        this.onRepeatRunStart();
+        if (this.condition && !this.condition.checkConditionMatch()) {
+          const failActions = this.conditionFailActions;
+          this.log('log', '动作运行条件不满足', failActions.length > 0 ? '即将运行条件失败动作' : '跳过动作此次运行');
+          if (failActions.length > 0) await this.runSubActions(failActions);
+          const failYield = forcedYield.yieldIfDue();
+          if (failYield) await failYield;
+          this.conditionFailActionList = undefined;
+          continue;
+        }
+        const waitField = this.compileOrGetValueInJSON('waitTime');
+        const waitTime = isPromiseLike(waitField) ? await waitField : waitField;
+        if (this.shouldPause() || (typeof waitTime === 'number' && waitTime > 0)) await this.wait(waitTime || 0);
+        this.startRunTime = wallNow();
+        await this.runActionImpl();
+        const bodyYield = forcedYield.yieldIfDue();
+        if (bodyYield) await bodyYield;
+        this.onRepeatRunFinish();
+        this.isRunSuccess = true;
+      }
     } catch (error) {
       this.isRunSuccess = false;
       this.runFinishWaiter.finishWithError(error);
@@ -193,43 +227,6 @@ export abstract class WorkerAction implements WorkerActionPort {
       this.finish();
       this.runFinishWaiter.finish();
       if (this.startRunTime > 0) this.log('log', '动作运行结束', '');
-    }
-  }
-
-  private async runRepeats(): Promise<void> {
-    const countField = this.compileOrGetValueInJSON('repeatCount');
-    const countValue = isPromiseLike(countField) ? await countField : countField;
-    const count = countValue ?? 1;
-    // Compared as the script compares: a numeric text is its number, anything else not a number gives one repeat.
-    const limit = Number(count);
-    if (limit <= 0) {
-      this.log('log', '跳过动作运行', `动作重复次数为${String(count)}`);
-      return;
-    }
-    const forcedYield = this.eventInstance.forceSleepInActionRun;
-    while (this.currentRepeatTimes === 0 || this.currentRepeatTimes < limit) {
-      this.currentRepeatTimes += 1;
-      if (limit > 1) this.log('log', `即将运行动作(重复${this.currentRepeatTimes}/${String(count)})`, '');
-      this.checkStopped();
-      this.onRepeatRunStart();
-      if (this.condition && !this.condition.checkConditionMatch()) {
-        const failActions = this.conditionFailActions;
-        this.log('log', '动作运行条件不满足', failActions.length > 0 ? '即将运行条件失败动作' : '跳过动作此次运行');
-        if (failActions.length > 0) await this.runSubActions(failActions);
-        const failYield = forcedYield.yieldIfDue();
-        if (failYield) await failYield;
-        this.conditionFailActionList = undefined;
-        continue;
-      }
-      const waitField = this.compileOrGetValueInJSON('waitTime');
-      const waitTime = isPromiseLike(waitField) ? await waitField : waitField;
-      if (this.shouldPause() || (typeof waitTime === 'number' && waitTime > 0)) await this.wait(waitTime || 0);
-      this.startRunTime = wallNow();
-      await this.runActionImpl();
-      const bodyYield = forcedYield.yieldIfDue();
-      if (bodyYield) await bodyYield;
-      this.onRepeatRunFinish();
-      this.isRunSuccess = true;
     }
   }
 
