@@ -14,6 +14,7 @@ import {
   wallNow,
   type ActionType,
   type CompiledAction,
+  type CompiledCallable,
   type EventOwner,
   type LoopContext,
   type MainLooperPort,
@@ -56,6 +57,28 @@ export function linkActionList(actions: WorkerAction[], parent?: WorkerAction): 
   return actions;
 }
 
+/** Where a field of a record comes from: its compiled expression, else its literal. */
+interface RecordField {
+  compiled: CompiledCallable | undefined;
+  literal: unknown;
+}
+
+/**
+ * The fields of each record as its runs have asked for them. Records never change, and every run of an event makes
+ * its actions anew from the same records, which would otherwise look up each field's expression and literal by
+ * name, most of them absent, in every run.
+ */
+const fieldsByRecord = new WeakMap<CompiledAction, Map<string, RecordField>>();
+
+function recordFieldsOf(record: CompiledAction): Map<string, RecordField> {
+  let fields = fieldsByRecord.get(record);
+  if (!fields) {
+    fields = new Map();
+    fieldsByRecord.set(record, fields);
+  }
+  return fields;
+}
+
 function recordList(records: CompiledAction | CompiledAction[] | undefined): CompiledAction[] {
   if (!records) return [];
   return Array.isArray(records) ? records : [records];
@@ -85,6 +108,7 @@ export abstract class WorkerAction implements WorkerActionPort {
   nextRunAction: WorkerAction | undefined;
   parentRunAction: WorkerAction | undefined;
   private conditionFailActionList: WorkerAction[] | undefined;
+  private recordFields: Map<string, RecordField> | undefined;
   private runContextCache: RunContext | undefined;
 
   constructor(eventInstance: EventInstance, jsonOrigin: CompiledAction) {
@@ -330,13 +354,24 @@ export abstract class WorkerAction implements WorkerActionPort {
 
   /** The field's value: its compiled expression's result when it has one, else the literal. */
   compileOrGetValueInJSON(name: string): unknown {
-    const compiled = this.jsonOrigin.compiledVarsFunc?.[name];
-    return compiled ? compiled(this.expEvalContext) : this.jsonOrigin[name];
+    const field = this.fieldOf(name);
+    return field.compiled ? field.compiled(this.expEvalContext) : field.literal;
   }
 
   /** Whether the record computes the field by an expression. */
   hasExpressionField(name: string): boolean {
-    return Boolean(this.jsonOrigin.compiledVarsFunc?.[name]);
+    return Boolean(this.fieldOf(name).compiled);
+  }
+
+  private fieldOf(name: string): RecordField {
+    const fields = (this.recordFields ??= recordFieldsOf(this.jsonOrigin));
+    let field = fields.get(name);
+    if (!field) {
+      const compiled = this.jsonOrigin.compiledVarsFunc?.[name];
+      field = compiled ? { compiled, literal: undefined } : { compiled: undefined, literal: this.jsonOrigin[name] };
+      fields.set(name, field);
+    }
+    return field;
   }
 
   /** The field's settled value; awaits only when the expression gave a promise. */
