@@ -88,6 +88,35 @@ describe('setting at once', () => {
     expect(s.logger.withTitle('动作运行发生异常')).toEqual([['error', '设置属性值动作的属性ID不是文本：undefined']]);
   });
 
+  it('keep their turns whether the path and value are literal or awaited, beside each other in one loop', async () => {
+    /** Notes `mark` when its value is computed; `awaits` names the field whose expression waits a turn first. */
+    const note = (mark: string, awaits: 'none' | 'path' | 'value'): FixtureAction => ({
+      id: `aid_${mark}`,
+      type: 'setValue',
+      waitRunFinish: true,
+      ...(awaits === 'path' ? {} : { attrId: 'node.custom.n' }),
+      vars: {
+        ...(awaits === 'path' ? { attrId: "(await null, 'node.custom.n')" } : {}),
+        aimValue: `(${awaits === 'value' ? 'await null, ' : ''}node.userdata.log.push('${mark}'))`,
+      },
+    });
+    const event = (id: string, awaits: 'none' | 'path' | 'value') => ({
+      id,
+      condition: 'node.custom.go',
+      matchMode: 'true' as const,
+      actions: [note(`${id}1`, awaits), note(`${id}2`, awaits)],
+    });
+    const r = await runScene(engines, {
+      nodes: [{ id: 'nid_box', name: 'box', attrs: { 'custom.go': false, 'custom.n': 0 }, events: [event('L', 'none'), event('P', 'path'), event('V', 'value')] }],
+    });
+    const context = r.node('box').runContext as { custom: { go: boolean; n: number }; userdata: { log: string[] } };
+    context.userdata.log = [];
+    context.custom.go = true;
+    await r.step();
+    expect(context.userdata.log).toEqual(['L1', 'V1', 'P1', 'L2', 'P2', 'V2']);
+    expect(context.custom.n).toBe(6);
+  });
+
   it('writes through run contexts, so isFinish of the parent action finishes it', async () => {
     const s = await scene([
       set('aid_parent', {

@@ -51,6 +51,9 @@ export interface AttrTarget {
   attrType: string | undefined;
 }
 
+/** Read in this order after the target is known. */
+const ChangeFields = ['duration', 'progressiveDebounceValue', 'aimValue', 'progressive', 'clearOtherProgressive'] as const;
+
 function ownerTarget(kind: string, id: string, key: string, attrType: string | undefined): AttrTarget {
   return { attrIdUnique: `${kind}.${id}.${key}`, attrIdBaseContext: `${kind}.${key}`, attrType };
 }
@@ -83,7 +86,10 @@ export class SetValueWorkerAction extends WorkerAction {
 
   /** The nearest event, node or scene on the path owns the attribute; "global." and "action." paths have no type. */
   getAttrUniqueIdAndType(path: string): AttrTarget {
-    const segments = this.parseAttrId(path);
+    return this.targetOf(path, this.parseAttrId(path));
+  }
+
+  private targetOf(path: string, segments: readonly AttrIdSegment[]): AttrTarget {
     for (let i = segments.length - 1; i >= 0; i--) {
       const { value, remainAttrKey: key } = segments[i];
       const owner = getRunContextOwner(value);
@@ -99,21 +105,27 @@ export class SetValueWorkerAction extends WorkerAction {
   }
 
   protected async runActionImpl(): Promise<void> {
-    const pathField = this.readFields(['attrId']);
-    const [path] = isPromiseLike(pathField) ? await pathField : pathField;
+    const pathField = this.compileOrGetValueInJSON('attrId');
+    const path = isPromiseLike(pathField) ? await pathField : pathField;
     if (typeof path !== 'string') throw new Error(`设置属性值动作的属性ID不是文本：${String(path)}`);
-    const target = this.getAttrUniqueIdAndType(path);
-    if (!target.attrIdUnique) {
+    // The path is walked before the other fields are read; its target is made only for what needs it, as only an
+    // empty path has no target at all.
+    const segments = this.parseAttrId(path);
+    if (!path) {
       this.log('error', '未找到目标属性值', `未找到属性ID（${path}）对应的目标属性值`);
       return;
     }
-    const fields = this.readFields(['duration', 'progressiveDebounceValue', 'aimValue', 'progressive', 'clearOtherProgressive']);
+    const fields = this.readFields(ChangeFields);
     const [duration, debounce, aimValue, progressive, clearOthers] = isPromiseLike(fields) ? await fields : fields;
     const threshold = Number(debounce) || 0;
-    if (clearOthers) progressiveChanges.breakAll(target.attrIdUnique, this.id);
-    if (progressive && duration && Number(duration) > 0) {
-      await this.changeProgressively(path, target, aimValue, Number(duration), threshold);
-      return;
+    const changesProgressively = progressive && duration && Number(duration) > 0;
+    if (clearOthers || changesProgressively) {
+      const target = this.targetOf(path, segments);
+      if (clearOthers) progressiveChanges.breakAll(target.attrIdUnique, this.id);
+      if (changesProgressively) {
+        await this.changeProgressively(path, target, aimValue, Number(duration), threshold);
+        return;
+      }
     }
     this.logWithValue('设置属性值动作', path, aimValue);
     writeAtPath(this.expEvalContext, path, aimValue);

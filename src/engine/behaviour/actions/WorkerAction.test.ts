@@ -193,6 +193,23 @@ describe('fields', () => {
     expect([b.node.data['custom.a'], b.node.data['custom.b'], b.node.data['custom.c']]).toEqual([1, 2, 3]);
   });
 
+  it('read alike in every run made from the same records: expressions anew, literals and absent fields as written', async () => {
+    const b = await box([bump('aid_bump'), { id: 'aid_lit', type: 'setValue', attrId: 'node.custom.a', aimValue: 'kept', waitRunFinish: true }]);
+    const seen: unknown[][] = [];
+    for (let run = 0; run < 3; run++) {
+      const [bumping, literal] = b.start().actions!;
+      seen.push([
+        bumping.hasExpressionField('aimValue'),
+        bumping.hasExpressionField('attrId'),
+        literal.compileOrGetValueInJSON('aimValue'),
+        literal.compileOrGetValueInJSON('repeatCount'),
+      ]);
+      await b.step();
+    }
+    expect(seen).toEqual(Array.from({ length: 3 }, () => [true, false, 'kept', undefined]));
+    expect([b.n(), b.node.data['custom.a']]).toEqual([3, 'kept']);
+  });
+
   it('an action that its event does not wait for runs beside the next one', async () => {
     const b = await box([bump('aid_slow', { waitTime: 100, waitRunFinish: false }), { id: 'aid_fast', type: 'setValue', attrId: 'node.custom.fast', aimValue: true }]);
     const instance = b.start();

@@ -14,6 +14,7 @@ import {
   wallNow,
   type ActionType,
   type CompiledAction,
+  type CompiledCallable,
   type EventOwner,
   type LoopContext,
   type MainLooperPort,
@@ -56,6 +57,28 @@ export function linkActionList(actions: WorkerAction[], parent?: WorkerAction): 
   return actions;
 }
 
+/** Where a field of a record comes from: its compiled expression, else its literal. */
+interface RecordField {
+  compiled: CompiledCallable | undefined;
+  literal: unknown;
+}
+
+/**
+ * The fields of each record as its runs have asked for them. Records never change, and every run of an event makes
+ * its actions anew from the same records, which would otherwise look up each field's expression and literal by
+ * name, most of them absent, in every run.
+ */
+const fieldsByRecord = new WeakMap<CompiledAction, Map<string, RecordField>>();
+
+function recordFieldsOf(record: CompiledAction): Map<string, RecordField> {
+  let fields = fieldsByRecord.get(record);
+  if (!fields) {
+    fields = new Map();
+    fieldsByRecord.set(record, fields);
+  }
+  return fields;
+}
+
 function recordList(records: CompiledAction | CompiledAction[] | undefined): CompiledAction[] {
   if (!records) return [];
   return Array.isArray(records) ? records : [records];
@@ -85,6 +108,7 @@ export abstract class WorkerAction implements WorkerActionPort {
   nextRunAction: WorkerAction | undefined;
   parentRunAction: WorkerAction | undefined;
   private conditionFailActionList: WorkerAction[] | undefined;
+  private recordFields: Map<string, RecordField> | undefined;
   private runContextCache: RunContext | undefined;
 
   constructor(eventInstance: EventInstance, jsonOrigin: CompiledAction) {
@@ -182,8 +206,42 @@ export abstract class WorkerAction implements WorkerActionPort {
   async run(): Promise<void> {
     if (this.initRunTime > 0) throw new Error("can't run a running or finished action!");
     this.initRunTime = wallNow();
+    // The repeats run here rather than in an async call of their own, which would cost every run a turn.
     try {
-      await this.runRepeats();
+      const countField = this.compileOrGetValueInJSON('repeatCount');
+      const countValue = isPromiseLike(countField) ? await countField : countField;
+      const count = countValue ?? 1;
+      // Compared as the script compares: a numeric text is its number, anything else not a number gives one repeat.
+      const limit = Number(count);
+      if (limit <= 0) {
+        this.log('log', '跳过动作运行', `动作重复次数为${String(count)}`);
+        return;
+      }
+      const forcedYield = this.eventInstance.forceSleepInActionRun;
+      while (this.currentRepeatTimes === 0 || this.currentRepeatTimes < limit) {
+        this.currentRepeatTimes += 1;
+        if (limit > 1) this.log('log', `即将运行动作(重复${this.currentRepeatTimes}/${String(count)})`, '');
+        this.checkStopped();
+        this.onRepeatRunStart();
+        if (this.condition && !this.condition.checkConditionMatch()) {
+          const failActions = this.conditionFailActions;
+          this.log('log', '动作运行条件不满足', failActions.length > 0 ? '即将运行条件失败动作' : '跳过动作此次运行');
+          if (failActions.length > 0) await this.runSubActions(failActions);
+          const failYield = forcedYield.yieldIfDue();
+          if (failYield) await failYield;
+          this.conditionFailActionList = undefined;
+          continue;
+        }
+        const waitField = this.compileOrGetValueInJSON('waitTime');
+        const waitTime = isPromiseLike(waitField) ? await waitField : waitField;
+        if (this.shouldPause() || (typeof waitTime === 'number' && waitTime > 0)) await this.wait(waitTime || 0);
+        this.startRunTime = wallNow();
+        await this.runActionImpl();
+        const bodyYield = forcedYield.yieldIfDue();
+        if (bodyYield) await bodyYield;
+        this.onRepeatRunFinish();
+        this.isRunSuccess = true;
+      }
     } catch (error) {
       this.isRunSuccess = false;
       this.runFinishWaiter.finishWithError(error);
@@ -193,41 +251,6 @@ export abstract class WorkerAction implements WorkerActionPort {
       this.finish();
       this.runFinishWaiter.finish();
       if (this.startRunTime > 0) this.log('log', '动作运行结束', '');
-    }
-  }
-
-  private async runRepeats(): Promise<void> {
-    const countField = this.readFields(['repeatCount']);
-    const [countValue] = isPromiseLike(countField) ? await countField : countField;
-    const count = countValue ?? 1;
-    // Compared as the script compares: a numeric text is its number, anything else not a number gives one repeat.
-    const limit = Number(count);
-    if (limit <= 0) {
-      this.log('log', '跳过动作运行', `动作重复次数为${String(count)}`);
-      return;
-    }
-    const forcedYield = this.eventInstance.forceSleepInActionRun;
-    while (this.currentRepeatTimes === 0 || this.currentRepeatTimes < limit) {
-      this.currentRepeatTimes += 1;
-      if (limit > 1) this.log('log', `即将运行动作(重复${this.currentRepeatTimes}/${String(count)})`, '');
-      this.checkStopped();
-      this.onRepeatRunStart();
-      if (this.condition && !this.condition.checkConditionMatch()) {
-        const failActions = this.conditionFailActions;
-        this.log('log', '动作运行条件不满足', failActions.length > 0 ? '即将运行条件失败动作' : '跳过动作此次运行');
-        if (failActions.length > 0) await this.runSubActions(failActions);
-        await forcedYield.checkDoSleep();
-        this.conditionFailActionList = undefined;
-        continue;
-      }
-      const waitField = this.readFields(['waitTime']);
-      const [waitTime] = isPromiseLike(waitField) ? await waitField : waitField;
-      if (this.shouldPause() || (typeof waitTime === 'number' && waitTime > 0)) await this.wait(waitTime || 0);
-      this.startRunTime = wallNow();
-      await this.runActionImpl();
-      await forcedYield.checkDoSleep();
-      this.onRepeatRunFinish();
-      this.isRunSuccess = true;
     }
   }
 
@@ -331,13 +354,24 @@ export abstract class WorkerAction implements WorkerActionPort {
 
   /** The field's value: its compiled expression's result when it has one, else the literal. */
   compileOrGetValueInJSON(name: string): unknown {
-    const compiled = this.jsonOrigin.compiledVarsFunc?.[name];
-    return compiled ? compiled(this.expEvalContext) : this.jsonOrigin[name];
+    const field = this.fieldOf(name);
+    return field.compiled ? field.compiled(this.expEvalContext) : field.literal;
   }
 
   /** Whether the record computes the field by an expression. */
   hasExpressionField(name: string): boolean {
-    return Boolean(this.jsonOrigin.compiledVarsFunc?.[name]);
+    return Boolean(this.fieldOf(name).compiled);
+  }
+
+  private fieldOf(name: string): RecordField {
+    const fields = (this.recordFields ??= recordFieldsOf(this.jsonOrigin));
+    let field = fields.get(name);
+    if (!field) {
+      const compiled = this.jsonOrigin.compiledVarsFunc?.[name];
+      field = compiled ? { compiled, literal: undefined } : { compiled: undefined, literal: this.jsonOrigin[name] };
+      fields.set(name, field);
+    }
+    return field;
   }
 
   /** The field's settled value; awaits only when the expression gave a promise. */

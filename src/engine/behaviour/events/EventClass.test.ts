@@ -314,6 +314,42 @@ describe('event runs', () => {
     expect(instance.id).toBe(`eid_e@${instance.id.split('@')[1]}`);
   });
 
+  it('started in one loop, interleave their actions as the loopers of their nodes run, and all end within that loop', async () => {
+    /** Appends the node's name and a step to the scene's list. */
+    const note = (step: string): FixtureAction => ({
+      id: `aid_${step}`,
+      type: 'setValue',
+      attrId: 'scene.custom.order',
+      waitRunFinish: true,
+      vars: { aimValue: `[...scene.custom.order, node.name + '${step}']` },
+    });
+    const event: FixtureEvent = { id: 'eid_note', condition: 'scene.custom.go', matchMode: 'true', actions: [note('1'), note('2'), note('3')] };
+    const r = await runScene(engines, {
+      attrs: { 'custom.go': false, 'custom.order': [] },
+      nodes: ['a', 'b', 'c'].map((name) => ({ id: `nid_${name}`, name, events: [event] })),
+    });
+    const scene = r.scene.runContext as Custom;
+    scene.custom.go = true;
+    await r.step();
+    expect(scene.custom.order).toEqual(['a1', 'a2', 'b1', 'a3', 'b2', 'c1', 'b3', 'c2', 'c3']);
+    expect(['a', 'b', 'c'].map((name) => r.eventClass('eid_note', name).runningInstances.size)).toEqual([0, 0, 0]);
+    scene.custom.order = [];
+    await r.step();
+    expect(scene.custom.order).toHaveLength(9);
+  });
+
+  it('a loop start that cannot make its run is logged and the loop goes on', async () => {
+    const broken: FixtureEvent = { id: 'eid_broken', condition: 'true', matchMode: 'true', actions: [{ id: 'aid_x', type: 'noSuchAction' }] };
+    const r = await runScene(engines, {
+      nodes: [{ id: 'nid_box', name: 'box', attrs: { 'custom.count': 0 }, events: [broken, { id: 'eid_e', condition: 'true', matchMode: 'true', actions: [countAfter(0)] }] }],
+    });
+    await r.steps(2);
+    const failures = r.logger.withTitle('触发事件运行失败');
+    expect(failures.length).toBeGreaterThanOrEqual(2);
+    expect(failures[0]).toEqual(['error', "parseWorkerAction fail, unknown action type: 'noSuchAction'"]);
+    expect((r.node('box').runContext as Custom).custom.count).toBeGreaterThanOrEqual(2);
+  });
+
   it('debugReRun starts the same run again only once it has finished', async () => {
     const r = await boxWith({ concurrencyMode: 'concurrency', actions: [countAfter(40)] });
     void r.eventClass.tryRunEvent({ initAttrs: { startReason: 'debugStartEvent' }, overrideAttrs: { 'custom.x': 1 } });

@@ -49,6 +49,7 @@ export class EventClass implements EventClassPort {
   lastRunTime: number | undefined;
   /** The engine of the owner's scene; an owner never changes engine. */
   readonly engine: WorkerEngine;
+  private conditionMatchText: string | undefined;
 
   constructor(
     readonly json: CompiledEvent,
@@ -88,13 +89,18 @@ export class EventClass implements EventClassPort {
     if (condition) {
       const lastConditionValues = condition.conditionExpValue;
       if (condition.checkConditionMatch()) {
-        this.log('log', '事件触发条件表达式满足', `表达式: ${condition.json.expressions.join(', ')}`);
+        this.log('log', '事件触发条件表达式满足', this.conditionMatchMessage(condition));
         const initAttrs: EventInitAttrs = {
           conditionValues: condition.conditionExpValue,
           lastConditionValues,
           startReason: 'conditionMatch',
         };
-        this.tryRunEvent({ initAttrs }).catch((error: unknown) => this.reportStartFailure(error));
+        // Nobody waits for a loop's start, so it skips the settling of an async call.
+        try {
+          this.runByMode({ initAttrs })?.catch(this.onStartFailure);
+        } catch (error) {
+          this.reportStartFailure(error);
+        }
       }
     }
     if (this.pendingRunQueue.length > 0 && this.runningInstances.size === 0) this.startPendingRun();
@@ -132,7 +138,12 @@ export class EventClass implements EventClassPort {
   }
 
   /** Settles when the run has ended, with nothing when the mode dropped the request. */
-  async tryRunEvent({ initAttrs, overrideAttrs, forceConcurrencyMode }: TryRunEventRequest): Promise<EventInstance | undefined> {
+  async tryRunEvent(request: TryRunEventRequest): Promise<EventInstance | undefined> {
+    return this.runByMode(request);
+  }
+
+  /** The run the mode makes of the request, or nothing when the mode drops it. */
+  private runByMode({ initAttrs, overrideAttrs, forceConcurrencyMode }: TryRunEventRequest): Promise<EventInstance | undefined> | undefined {
     switch (forceConcurrencyMode || this.concurrencyMode) {
       case 'concurrency':
         return this.newInstanceAndRun(initAttrs, overrideAttrs);
@@ -191,6 +202,13 @@ export class EventClass implements EventClassPort {
         pending.onFinish(undefined);
       },
     );
+  }
+
+  private readonly onStartFailure = (error: unknown): void => this.reportStartFailure(error);
+
+  /** The expressions do not change, so the entry's text is made once. */
+  private conditionMatchMessage(condition: WorkerCondition): string {
+    return (this.conditionMatchText ??= `表达式: ${condition.json.expressions.join(', ')}`);
   }
 
   /** A start nobody waits for that failed (a broken action record, for one). */

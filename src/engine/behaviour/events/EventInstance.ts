@@ -4,7 +4,6 @@ import {
   createRunContextProxy,
   disposeRunContext,
   errorText,
-  ForceSleeper,
   isControlFlowError,
   newInstanceId,
   NodeInstance,
@@ -22,6 +21,7 @@ import { linkActionList, type WorkerAction } from '../actions/WorkerAction';
 import { isPromiseLike } from '../expression/createExpressionEvalContext';
 import { editorLog, type EngineLogLevel } from './editorLog';
 import type { EventClass } from './EventClass';
+import { RunYield } from './RunYield';
 import { WorkerCondition } from './WorkerCondition';
 
 export type EventStartReason = 'conditionMatch' | 'actionStartEvent' | 'debugStartEvent';
@@ -45,7 +45,7 @@ export class EventInstance implements EventInstancePort {
   readonly actions: WorkerAction[] | undefined;
   readonly runningActions: ObservableSet<WorkerAction> = observable.set([], { deep: false });
   /** One cooperative yield shared by every action of the run. */
-  readonly forceSleepInActionRun = new ForceSleeper(200);
+  readonly forceSleepInActionRun = new RunYield(200);
   /** Set for runs started by an action or the debug run while the owner was paused: they run through the pause. */
   ignorePaused = false;
   startTime: number | undefined;
@@ -142,7 +142,8 @@ export class EventInstance implements EventInstancePort {
     const waitRunFinishValue = action.compileOrGetValueInJSON('waitRunFinish');
     const waitRunFinish = isPromiseLike(waitRunFinishValue) ? await waitRunFinishValue : waitRunFinishValue;
     if (!waitRunFinish) void Promise.resolve().then(() => waiter.finish());
-    await this.forceSleepInActionRun.checkDoSleep();
+    const yielding = this.forceSleepInActionRun.yieldIfDue();
+    if (yielding) await yielding;
     await waiter.wait();
   }
 
@@ -156,7 +157,7 @@ export class EventInstance implements EventInstancePort {
   finish(): void {
     runInAction(() => {
       this.eventClass.runningInstances.delete(this);
-      for (const action of [...this.runningActions]) action.finish();
+      if (this.runningActions.size > 0) for (const action of [...this.runningActions]) action.finish();
     });
     this.ended = true;
     this.customAttrsStore?.destroy();

@@ -49,27 +49,24 @@ function engineOf(owner: ExpressionOwner): WorkerEngine {
   return 'eventInstance' in owner ? owner.eventInstance.engine : owner.engine;
 }
 
+/** The names as the owner sees them; an event run or action takes them from the node or scene of its event. */
 function resolveScope(owner: ExpressionOwner): Scope {
-  if (owner instanceof NodeInstance) {
+  if (owner instanceof NodeInstance || owner instanceof SceneInstance) return contextScope(owner, undefined, undefined);
+  if ('eventInstance' in owner) return contextScope(owner.eventInstance.eventClass.eventContext, Unread, Unread);
+  return contextScope(owner.eventClass.eventContext, undefined, Unread);
+}
+
+function contextScope(context: NodeInstance | SceneInstance, action: Scope['action'], event: Scope['event']): Scope {
+  if (context instanceof NodeInstance) {
     return {
-      action: undefined,
-      event: undefined,
-      node: owner.runContext,
-      scene: owner.scene.runContext,
-      global: owner.engine.mainLooper.globalRunContext,
+      action,
+      event,
+      node: context.runContext,
+      scene: context.scene.runContext,
+      global: context.engine.mainLooper.globalRunContext,
     };
   }
-  if (owner instanceof SceneInstance) {
-    return {
-      action: undefined,
-      event: undefined,
-      node: undefined,
-      scene: owner.runContext,
-      global: owner.engine.mainLooper.globalRunContext,
-    };
-  }
-  if ('eventInstance' in owner) return { ...resolveScope(owner.eventInstance), action: Unread, event: Unread };
-  return { ...resolveScope(owner.eventClass.eventContext), event: Unread };
+  return { action, event, node: undefined, scene: context.runContext, global: context.engine.mainLooper.globalRunContext };
 }
 
 function actionContextOf(owner: ExpressionOwner): object | undefined {
