@@ -4,6 +4,7 @@ import {
   createRunContextProxy,
   disposeRunContext,
   errorText,
+  ForceSleeper,
   isControlFlowError,
   newInstanceId,
   NodeInstance,
@@ -21,7 +22,6 @@ import { linkActionList, type WorkerAction } from '../actions/WorkerAction';
 import { isPromiseLike } from '../expression/createExpressionEvalContext';
 import { editorLog, type EngineLogLevel } from './editorLog';
 import type { EventClass } from './EventClass';
-import { RunYield } from './RunYield';
 import { WorkerCondition } from './WorkerCondition';
 
 export type EventStartReason = 'conditionMatch' | 'actionStartEvent' | 'debugStartEvent';
@@ -45,7 +45,7 @@ export class EventInstance implements EventInstancePort {
   readonly actions: WorkerAction[] | undefined;
   readonly runningActions: ObservableSet<WorkerAction> = observable.set([], { deep: false });
   /** One cooperative yield shared by every action of the run. */
-  readonly forceSleepInActionRun = new RunYield(200);
+  readonly forceSleepInActionRun = new ForceSleeper(200);
   /** Set for runs started by an action or the debug run while the owner was paused: they run through the pause. */
   ignorePaused = false;
   startTime: number | undefined;

@@ -72,4 +72,16 @@ describe('ForceSleeper', () => {
     const results = [await checkYields(sleeper), await checkYields(sleeper), await checkYields(sleeper)];
     expect(results).toEqual([true, false, false]);
   });
+
+  it('hands out a yield only when one is due, so a check that is not due costs no promise turn', async () => {
+    const sleeper = new ForceSleeper(25);
+    await clock.advance(25);
+    expect(sleeper.yieldIfDue()).toBeUndefined();
+    await clock.advance(1);
+    const due = sleeper.yieldIfDue();
+    expect(due).toBeInstanceOf(Promise);
+    expect(sleeper.yieldIfDue()).toBeUndefined();
+    await clock.runDue();
+    await due;
+  });
 });

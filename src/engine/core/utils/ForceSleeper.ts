@@ -13,10 +13,15 @@ export class ForceSleeper {
   }
 
   async checkDoSleep(): Promise<void> {
+    await this.yieldIfDue();
+  }
+
+  /** The yield when one is due, else nothing, so that a check in a hot path costs no turn of the promise queue. */
+  yieldIfDue(): Promise<void> | undefined {
     const now = wallNow();
-    if (now - this.lastSleepTime <= this.forceSleepDuration) return;
+    if (now - this.lastSleepTime <= this.forceSleepDuration) return undefined;
     // Taken before suspending, so the time spent suspended counts towards the next period.
     this.lastSleepTime = now;
-    await sleep(0);
+    return sleep(0);
   }
 }
