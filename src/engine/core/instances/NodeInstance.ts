@@ -21,13 +21,16 @@ import {
   nodeBorderWidth,
   nodeLayoutResult,
   nodeLayoutResultBaseScene,
+  nodeLayoutSize,
   nodePadding,
   readBoxFraction,
   readContentOffset,
   sameBaseBox,
+  sameBoxSize,
   sameLayoutResult,
   setNodePadding,
   type BaseBox,
+  type BoxSize,
   type LayoutResult,
 } from '../geometry/nodeLayout';
 import {
@@ -391,15 +394,21 @@ export class NodeInstance {
     return nodeLayoutResult(this);
   }
 
+  /** Kept apart from the position, so that moving the node leaves its size and what derives from it alone. */
+  @keepAliveComputed({ equals: sameBoxSize })
+  get layoutSize(): BoxSize {
+    return nodeLayoutSize(this);
+  }
+
   @keepAliveComputed()
   get width(): number {
-    const width = this.layoutResult.width;
+    const width = this.layoutSize.width;
     return Number.isFinite(width) ? width : 0;
   }
 
   @keepAliveComputed()
   get height(): number {
-    const height = this.layoutResult.height;
+    const height = this.layoutSize.height;
     return Number.isFinite(height) ? height : 0;
   }
 
