@@ -29,8 +29,10 @@ export function nodeBoundAABBBaseScene(node: NodeInstance): AABB {
   return getPointsBoundingBox(node.boundPointsBaseScene);
 }
 
+// The corners are worked out here rather than read from the node's kept bound points, so that a moving node
+// recomputes one value for this test instead of two.
 export function nodeIsOutOfViewport(node: NodeInstance): boolean {
-  return !polygonsOverlap(node.boundPointsBaseScene, node.scene.viewportBoundPoints);
+  return !polygonsOverlap(nodeBoundPointsBaseScene(node), node.scene.viewportBoundPoints);
 }
 
 /** Out of view: under a clipping parent that is out of view, outside the viewport, or outside the nearest clip. */

@@ -493,8 +493,13 @@ export class NodeInstance {
     return boxPivotPoint(this.layoutResult, this);
   }
 
-  @keepAliveComputed({ equals: sameLayoutResult })
+  /** The box in scene coordinates before any transform: the own box itself for a node right under the scene. */
   get layoutResultBaseScene(): LayoutResult {
+    return this.parentNode ? this.layoutResultUnderParentNode : this.layoutResult;
+  }
+
+  @keepAliveComputed({ equals: sameLayoutResult })
+  private get layoutResultUnderParentNode(): LayoutResult {
     return nodeLayoutResultBaseScene(this);
   }
 
@@ -686,8 +691,13 @@ export class NodeInstance {
     return nodeIsOutOfViewport(this);
   }
 
-  @keepAliveComputed()
+  /** Right under the scene nothing but the viewport can hide a node. */
   get isOutOfView(): boolean {
+    return this.parentNode ? this.isOutOfViewUnderParentNode : this.isOutOfViewport;
+  }
+
+  @keepAliveComputed()
+  private get isOutOfViewUnderParentNode(): boolean {
     return nodeIsOutOfView(this);
   }
 
