@@ -1,4 +1,4 @@
-import { compareShallow, reaction } from 'mobx';
+import { reaction } from 'mobx';
 import { filterKeysToJS } from '../attrs/observableUtils';
 import type { Matrix2D } from '../geometry/Matrix2D';
 import type { NodeRenderRecord } from '../records/renderRecords';
@@ -73,51 +73,92 @@ export function sameNumbers(a: readonly number[], b: readonly number[]): boolean
   return a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
 }
 
-type WatchedRenderValues = readonly [
-  x: number,
-  y: number,
-  box: readonly number[],
-  childNodeIdsSorted: readonly string[],
-  isOutOfView: boolean,
-  own: Matrix2D | undefined,
-  render: Matrix2D | undefined,
-];
-
 /**
- * One watch over every computed value a node reports, so a node costs one reaction, not one per value. Each
- * value counts as changed by identity; the transform goes out whole when either of its matrices changed. The box
- * values come from one kept value of the node, so a node that only moves does not work out its paddings again.
+ * One watch over every computed value a node reports, so a node costs one reaction, not one per value. It reports
+ * when any value differs by `Object.is`, and then sends each value that differs by identity; the transform goes
+ * out whole when either of its matrices changed. The box values come from one kept value of the node, so a node
+ * that only moves does not work out its paddings again. The reaction's expression compares the values with the
+ * ones kept in fields and gives a change count, so a run allocates nothing unless something changed.
  */
-export function startNodeRenderWatches(node: NodeInstance): () => void {
-  return reaction(
-    (): WatchedRenderValues => {
-      const layout = node.layoutResult;
-      return [
-        layout.offsetX,
-        layout.offsetY,
-        node.renderBoxValues,
-        node.childNodeIdsSortedByZIndex,
-        node.isOutOfView,
-        node.transformMatrix,
-        node.renderTransformMatrix,
-      ];
-    },
-    ([x, y, box, childNodeIdsSorted, isOutOfView, own, render], previous) => {
+class NodeRenderWatch {
+  private readonly stop: () => void;
+  private started = false;
+  private changeCount = 0;
+  private x = 0;
+  private y = 0;
+  private box: readonly number[] = [];
+  private childNodeIdsSorted: readonly string[] = [];
+  private isOutOfView = false;
+  private own: Matrix2D | undefined;
+  private render: Matrix2D | undefined;
+  private pending: Record<string, unknown> | undefined;
+
+  constructor(private readonly node: NodeInstance) {
+    this.stop = reaction(this.readValues, this.commitPending);
+  }
+
+  dispose(): void {
+    this.stop();
+  }
+
+  // Every value is read before any is compared, so a failing read changes nothing, as in a reaction's expression.
+  private readonly readValues = (): number => {
+    const node = this.node;
+    const layout = node.layoutResult;
+    const x = layout.offsetX;
+    const y = layout.offsetY;
+    const box = node.renderBoxValues;
+    const childNodeIdsSorted = node.childNodeIdsSortedByZIndex;
+    const isOutOfView = node.isOutOfView;
+    const own = node.transformMatrix;
+    const render = node.renderTransformMatrix;
+    if (
+      this.started &&
+      !(
+        Object.is(x, this.x) &&
+        Object.is(y, this.y) &&
+        box === this.box &&
+        childNodeIdsSorted === this.childNodeIdsSorted &&
+        isOutOfView === this.isOutOfView &&
+        own === this.own &&
+        render === this.render
+      )
+    ) {
       const changes: Record<string, unknown> = {};
-      if (x !== previous[0]) changes.x = x;
-      if (y !== previous[1]) changes.y = y;
-      if (box !== previous[2]) {
+      if (x !== this.x) changes.x = x;
+      if (y !== this.y) changes.y = y;
+      if (box !== this.box) {
         BOX_KEYS.forEach((key, i) => {
-          if (box[i] !== previous[2][i]) changes[key] = box[i];
+          if (box[i] !== this.box[i]) changes[key] = box[i];
         });
       }
-      if (childNodeIdsSorted !== previous[3]) changes.childNodeIdsSorted = childNodeIdsSorted;
-      if (isOutOfView !== previous[4]) changes.isOutOfView = isOutOfView;
-      if (own !== previous[5] || render !== previous[6]) changes.transform = composeRenderTransform(own, render);
-      node.scene.commitNodeAttrsChangeToRender(node, changes);
-    },
-    { equals: compareShallow },
-  );
+      if (childNodeIdsSorted !== this.childNodeIdsSorted) changes.childNodeIdsSorted = childNodeIdsSorted;
+      if (isOutOfView !== this.isOutOfView) changes.isOutOfView = isOutOfView;
+      if (own !== this.own || render !== this.render) changes.transform = composeRenderTransform(own, render);
+      this.pending = changes;
+      this.changeCount += 1;
+    }
+    this.started = true;
+    this.x = x;
+    this.y = y;
+    this.box = box;
+    this.childNodeIdsSorted = childNodeIdsSorted;
+    this.isOutOfView = isOutOfView;
+    this.own = own;
+    this.render = render;
+    return this.changeCount;
+  };
+
+  private readonly commitPending = (): void => {
+    const changes = this.pending;
+    this.pending = undefined;
+    if (changes) this.node.scene.commitNodeAttrsChangeToRender(this.node, changes);
+  };
+}
+
+export function startNodeRenderWatches(node: NodeInstance): () => void {
+  const watch = new NodeRenderWatch(node);
+  return () => watch.dispose();
 }
 
 export function callRenderNodeMethod(node: NodeInstance, methodName: string, methodArgs?: unknown[]): Promise<unknown> {
