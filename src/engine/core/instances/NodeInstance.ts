@@ -727,21 +727,19 @@ export class NodeInstance {
 
   // Render.
 
-  @keepAliveComputed()
-  private get renderRecord(): NodeRenderRecord {
-    return buildNodeRenderRecord(this);
-  }
-
   /** What the render watch reports of the box; kept, so that a node that only moves does not read it again. */
   @keepAliveComputed({ equals: sameNumbers })
   get renderBoxValues(): number[] {
     return nodeRenderBoxValues(this);
   }
 
-  /** A copy: the renderer may merge later changes into what it was given. */
+  /**
+   * A new record each time: the renderer may merge later changes into what it was given. Not kept, so that a
+   * moving node does not hold and invalidate a copy of all its attributes that only scene entry reads.
+   */
   get prepareForRender(): NodeRenderRecord {
     this._hasPreparedForRender = true;
-    return { ...this.renderRecord };
+    return buildNodeRenderRecord(this);
   }
 
   hasPreparedForRender(): boolean {
