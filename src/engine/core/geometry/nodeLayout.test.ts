@@ -91,7 +91,7 @@ describe('absolute placement', () => {
     expect(half.x).toBe(-55);
   });
 
-  it('keeps following size changes after a node has only moved, also when its parent turns to flex and back', async () => {
+  it('keeps following size and pivot changes after a node has only moved, also when its parent turns to flex and back', async () => {
     const tree = await build([
       {
         name: 'group',
@@ -111,13 +111,15 @@ describe('absolute placement', () => {
     expect([corner.width, corner.layoutResult.offsetX]).toEqual([150, 120]);
     corner.data.height = '50%';
     expect([corner.height, box(corner.layoutResult)]).toEqual([50, [120, 50, 120, 50, 150, 50]]);
+    corner.data.layoutPivot = '0,0';
+    expect(box(corner.layoutResult)).toEqual([270, 100, 270, 100, 150, 50]);
     group.data.layoutChildrenMode = 'flex';
     const flexBox = group.childrenLayoutResult.get(corner);
     expect([corner.width, corner.height]).toEqual([flexBox?.width, flexBox?.height]);
     expect(corner.layoutResult).toBe(flexBox);
     group.data.layoutChildrenMode = undefined;
     corner.data.x = 0;
-    expect([corner.width, box(corner.layoutResult)]).toEqual([150, [150, 50, 150, 50, 150, 50]]);
+    expect([corner.width, box(corner.layoutResult)]).toEqual([150, [300, 100, 300, 100, 150, 50]]);
   });
 });
 

@@ -17,6 +17,7 @@ import {
   boxPivotPoint,
   computeChildrenBaseBox,
   computeChildrenLayoutBoxes,
+  computePlacementFrame,
   nodeBorder,
   nodeBorderWidth,
   nodeLayoutResult,
@@ -27,11 +28,13 @@ import {
   readContentOffset,
   sameBaseBox,
   sameBoxSize,
+  samePlacementFrame,
   sameLayoutResult,
   setNodePadding,
   type BaseBox,
   type BoxSize,
   type LayoutResult,
+  type PlacementFrame,
 } from '../geometry/nodeLayout';
 import {
   nodeBoundAABBBaseScene,
@@ -398,6 +401,11 @@ export class NodeInstance {
   @keepAliveComputed({ equals: sameBoxSize })
   get layoutSize(): BoxSize {
     return nodeLayoutSize(this);
+  }
+
+  @keepAliveComputed({ equals: samePlacementFrame })
+  get placementFrame(): PlacementFrame {
+    return computePlacementFrame(this);
   }
 
   @keepAliveComputed()
