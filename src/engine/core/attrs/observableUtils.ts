@@ -56,23 +56,30 @@ function observableList(items: readonly unknown[]): unknown[] {
   return list;
 }
 
-/** The key-list atom of each observable record, by its target: it changes whenever a key is added or removed. */
-const keyListAtoms = new WeakMap<object, IAtom>();
-
 /**
- * The traps of an observable record. Derived values read many attributes a map does not hold (anchors, origins,
- * render transforms); such a read is watched through the map's key list, which changes when a key is added,
- * instead of through an observable of its own for each absent key, which would cost memory per owner and key.
- * Everything else goes to mobx as its own record traps would.
+ * The traps of an observable record, one handler per record holding the record's key-list atom, which changes
+ * whenever a key is added or removed. Derived values read many attributes a map does not hold (anchors, origins,
+ * render transforms); such a read is watched through the key list instead of through an observable of its own for
+ * each absent key, which would cost memory per owner and key. Everything else goes to mobx as its own record traps
+ * would.
  */
-const recordTraps: ProxyHandler<PlainRecord> = {
+interface RecordHandler extends ProxyHandler<PlainRecord> {
+  readonly keyList: IAtom;
+}
+
+const recordTraps: ProxyHandler<PlainRecord> & ThisType<RecordHandler> = {
   get(target, key) {
     if (typeof key !== 'string') return Reflect.get(target, key);
-    if (!Object.hasOwn(target, key)) keyListAtoms.get(target)?.reportObserved();
-    return target[key];
+    const value = target[key];
+    // Only undefined, a function or "__proto__" can come from a key the record lacks: an inherited member of
+    // Object.prototype or none at all. Any other value is an own key's, which needs no own-key test.
+    if ((value === undefined || typeof value === 'function' || key === '__proto__') && !Object.hasOwn(target, key)) {
+      this.keyList.reportObserved();
+    }
+    return value;
   },
   has(target, key) {
-    if (typeof key === 'string') keyListAtoms.get(target)?.reportObserved();
+    if (typeof key === 'string') this.keyList.reportObserved();
     return key in target;
   },
   set(target, key, value: unknown) {
@@ -104,7 +111,6 @@ export function observableRecord(entries?: object): PlainRecord {
   }
   const target = extendObservable({}, source, undefined, { deep: false }) as PlainRecord;
   const keyList = createAtom('recordKeys');
-  keyListAtoms.set(target, keyList);
   // Told inside the change's batch, so whoever reads again sees the key added or gone.
   observe(target, (change) => {
     if (change.type !== 'update') keyList.reportChanged();
@@ -113,7 +119,8 @@ export function observableRecord(entries?: object): PlainRecord {
     if (change.type !== 'remove') change.newValue = toObservableJSON(change.newValue);
     return change;
   });
-  return new Proxy(target, recordTraps);
+  const handler: RecordHandler = Object.create(recordTraps, { keyList: { value: keyList } }) as RecordHandler;
+  return new Proxy(target, handler);
 }
 
 /** Sets an own data member; unlike an assignment, a key named "__proto__" stays data. */
