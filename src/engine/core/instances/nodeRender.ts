@@ -1,4 +1,4 @@
-import { reaction } from 'mobx';
+import { autorun, Reaction, untracked } from 'mobx';
 import { filterKeysToJS } from '../attrs/observableUtils';
 import type { Matrix2D } from '../geometry/Matrix2D';
 import type { NodeRenderRecord } from '../records/renderRecords';
@@ -77,13 +77,12 @@ export function sameNumbers(a: readonly number[], b: readonly number[]): boolean
  * One watch over every computed value a node reports, so a node costs one reaction, not one per value. It reports
  * when any value differs by `Object.is`, and then sends each value that differs by identity; the transform goes
  * out whole when either of its matrices changed. The box values come from one kept value of the node, so a node
- * that only moves does not work out its paddings again. The reaction's expression compares the values with the
- * ones kept in fields and gives a change count, so a run allocates nothing unless something changed.
+ * that only moves does not work out its paddings again. A run compares the values with the ones kept in fields
+ * and sends the changes right after its reading, so it allocates nothing unless something changed.
  */
 class NodeRenderWatch {
-  private readonly stop: () => void;
+  private readonly reaction: Reaction;
   private started = false;
-  private changeCount = 0;
   private x = 0;
   private y = 0;
   private box: readonly number[] = [];
@@ -94,15 +93,25 @@ class NodeRenderWatch {
   private pending: Record<string, unknown> | undefined;
 
   constructor(private readonly node: NodeInstance) {
-    this.stop = reaction(this.readValues, this.commitPending);
+    this.reaction = new Reaction(undefined, this.run);
+    // Started by a one-run watch, so that inside a batch the first reading waits for the batch's end as well.
+    autorun((starter) => {
+      starter.dispose();
+      this.run();
+    });
   }
 
   dispose(): void {
-    this.stop();
+    this.reaction.dispose();
   }
 
+  private readonly run = (): void => {
+    this.reaction.track(this.readValues);
+    if (this.pending) untracked(this.commitPending);
+  };
+
   // Every value is read before any is compared, so a failing read changes nothing, as in a reaction's expression.
-  private readonly readValues = (): number => {
+  private readonly readValues = (): void => {
     const node = this.node;
     const layout = node.layoutResult;
     const x = layout.offsetX;
@@ -136,7 +145,6 @@ class NodeRenderWatch {
       if (isOutOfView !== this.isOutOfView) changes.isOutOfView = isOutOfView;
       if (own !== this.own || render !== this.render) changes.transform = composeRenderTransform(own, render);
       this.pending = changes;
-      this.changeCount += 1;
     }
     this.started = true;
     this.x = x;
@@ -146,7 +154,6 @@ class NodeRenderWatch {
     this.isOutOfView = isOutOfView;
     this.own = own;
     this.render = render;
-    return this.changeCount;
   };
 
   private readonly commitPending = (): void => {
