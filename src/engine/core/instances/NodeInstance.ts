@@ -537,8 +537,13 @@ export class NodeInstance {
     return nodeParentTransformComposedFromScene(this);
   }
 
-  @keepAliveComputed()
+  /** Without an own transform it is the parent's, read through, so that a turning parent's children keep one value less. */
   get transformComposedFromScene(): Matrix2D | undefined {
+    return this.transformMatrix ? this.transformComposedWithOwn : this.parentTransformComposedFromScene;
+  }
+
+  @keepAliveComputed()
+  private get transformComposedWithOwn(): Matrix2D | undefined {
     return nodeComposedFromScene(this, this.transformMatrix);
   }
 
