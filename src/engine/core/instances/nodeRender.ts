@@ -74,87 +74,40 @@ export function sameNumbers(a: readonly number[], b: readonly number[]): boolean
 }
 
 /**
- * One watch over every computed value a node reports, so a node costs one reaction, not one per value. It reports
- * when any value differs by `Object.is`, and then sends each value that differs by identity; the transform goes
- * out whole when either of its matrices changed. The box values come from one kept value of the node, so a node
- * that only moves does not work out its paddings again. A run compares the values with the ones kept in fields
- * and sends the changes right after its reading, so it allocates nothing unless something changed.
+ * A watch over computed values a node reports. A run reads them, compares them with the ones kept in fields and
+ * sends the changes right after its reading, so it allocates nothing unless something changed. Every value is read
+ * before any is compared, so a failing read changes nothing.
  */
-class NodeRenderWatch {
+abstract class NodeRenderWatch {
   private readonly reaction: Reaction;
-  private started = false;
-  private x = 0;
-  private y = 0;
-  private box: readonly number[] = [];
-  private childNodeIdsSorted: readonly string[] = [];
-  private isOutOfView = false;
-  private own: Matrix2D | undefined;
-  private render: Matrix2D | undefined;
-  private pending: Record<string, unknown> | undefined;
+  protected started = false;
+  protected pending: Record<string, unknown> | undefined;
 
-  constructor(private readonly node: NodeInstance) {
+  constructor(protected readonly node: NodeInstance) {
     this.reaction = new Reaction(undefined, this.run);
-    // Started by a one-run watch, so that inside a batch the first reading waits for the batch's end as well.
+  }
+
+  /** Started by a one-run watch, so that inside a batch the first reading waits for the batch's end as well. */
+  start(): this {
     autorun((starter) => {
       starter.dispose();
       this.run();
     });
+    return this;
   }
 
   dispose(): void {
     this.reaction.dispose();
   }
 
+  protected abstract readValues(): void;
+
   private readonly run = (): void => {
-    this.reaction.track(this.readValues);
+    this.reaction.track(this.read);
     if (this.pending) untracked(this.commitPending);
   };
 
-  // Every value is read before any is compared, so a failing read changes nothing, as in a reaction's expression.
-  private readonly readValues = (): void => {
-    const node = this.node;
-    const layout = node.layoutResult;
-    const x = layout.offsetX;
-    const y = layout.offsetY;
-    const box = node.renderBoxValues;
-    const childNodeIdsSorted = node.childNodeIdsSortedByZIndex;
-    const isOutOfView = node.isOutOfView;
-    const own = node.transformMatrix;
-    const render = node.renderTransformMatrix;
-    if (
-      this.started &&
-      !(
-        Object.is(x, this.x) &&
-        Object.is(y, this.y) &&
-        box === this.box &&
-        childNodeIdsSorted === this.childNodeIdsSorted &&
-        isOutOfView === this.isOutOfView &&
-        own === this.own &&
-        render === this.render
-      )
-    ) {
-      const changes: Record<string, unknown> = {};
-      if (x !== this.x) changes.x = x;
-      if (y !== this.y) changes.y = y;
-      if (box !== this.box) {
-        BOX_KEYS.forEach((key, i) => {
-          if (box[i] !== this.box[i]) changes[key] = box[i];
-        });
-      }
-      if (childNodeIdsSorted !== this.childNodeIdsSorted) changes.childNodeIdsSorted = childNodeIdsSorted;
-      if (isOutOfView !== this.isOutOfView) changes.isOutOfView = isOutOfView;
-      if (own !== this.own || render !== this.render) changes.transform = composeRenderTransform(own, render);
-      this.pending = changes;
-    }
-    this.started = true;
-    this.x = x;
-    this.y = y;
-    this.box = box;
-    this.childNodeIdsSorted = childNodeIdsSorted;
-    this.isOutOfView = isOutOfView;
-    this.own = own;
-    this.render = render;
-  };
+  private readonly read = (): void => this.readValues();
 
   private readonly commitPending = (): void => {
     const changes = this.pending;
@@ -163,9 +116,77 @@ class NodeRenderWatch {
   };
 }
 
+/** Where the node is and whether it is out of view: all a move changes, so a move runs this watch alone. */
+class NodePlacementWatch extends NodeRenderWatch {
+  private x = 0;
+  private y = 0;
+  private isOutOfView = false;
+
+  protected readValues(): void {
+    const layout = this.node.layoutResult;
+    const x = layout.offsetX;
+    const y = layout.offsetY;
+    const isOutOfView = this.node.isOutOfView;
+    if (this.started && !(Object.is(x, this.x) && Object.is(y, this.y) && isOutOfView === this.isOutOfView)) {
+      const changes: Record<string, unknown> = {};
+      if (x !== this.x) changes.x = x;
+      if (y !== this.y) changes.y = y;
+      if (isOutOfView !== this.isOutOfView) changes.isOutOfView = isOutOfView;
+      this.pending = changes;
+    }
+    this.started = true;
+    this.x = x;
+    this.y = y;
+    this.isOutOfView = isOutOfView;
+  }
+}
+
+/**
+ * Size, content offsets, paddings, child order and transform. The box values come from one kept value of the node;
+ * the transform goes out whole when either of its matrices changed.
+ */
+class NodeShapeWatch extends NodeRenderWatch {
+  private box: readonly number[] = [];
+  private childNodeIdsSorted: readonly string[] = [];
+  private own: Matrix2D | undefined;
+  private render: Matrix2D | undefined;
+
+  protected readValues(): void {
+    const node = this.node;
+    const box = node.renderBoxValues;
+    const childNodeIdsSorted = node.childNodeIdsSortedByZIndex;
+    const own = node.transformMatrix;
+    const render = node.renderTransformMatrix;
+    if (
+      this.started &&
+      !(box === this.box && childNodeIdsSorted === this.childNodeIdsSorted && own === this.own && render === this.render)
+    ) {
+      const changes: Record<string, unknown> = {};
+      if (box !== this.box) {
+        BOX_KEYS.forEach((key, i) => {
+          if (box[i] !== this.box[i]) changes[key] = box[i];
+        });
+      }
+      if (childNodeIdsSorted !== this.childNodeIdsSorted) changes.childNodeIdsSorted = childNodeIdsSorted;
+      if (own !== this.own || render !== this.render) changes.transform = composeRenderTransform(own, render);
+      this.pending = changes;
+    }
+    this.started = true;
+    this.box = box;
+    this.childNodeIdsSorted = childNodeIdsSorted;
+    this.own = own;
+    this.render = render;
+  }
+}
+
+/**
+ * The watches over every computed value a node reports: two reactions rather than one per value, split so that a
+ * node that only moves reads its position and out-of-view state again and nothing else. Each value goes out when
+ * it changed.
+ */
 export function startNodeRenderWatches(node: NodeInstance): () => void {
-  const watch = new NodeRenderWatch(node);
-  return () => watch.dispose();
+  const watches = [new NodePlacementWatch(node).start(), new NodeShapeWatch(node).start()];
+  return () => watches.forEach((watch) => watch.dispose());
 }
 
 export function callRenderNodeMethod(node: NodeInstance, methodName: string, methodArgs?: unknown[]): Promise<unknown> {
