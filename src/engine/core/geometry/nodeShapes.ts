@@ -42,5 +42,6 @@ export function nodeIsOutOfView(node: NodeInstance): boolean {
   if (node.isOutOfViewport) return true;
   let clip = parentNode;
   while (clip && clip.data.overflowVisible) clip = clip.parentNode;
-  return clip !== undefined && !polygonsOverlap(node.shapePointsBaseScene, clip.shapePointsBaseScene);
+  // The node's own outline is worked out here, as for the viewport test; the clip's is kept and shared by its children.
+  return clip !== undefined && !polygonsOverlap(nodeSelfShapeToSceneShape(node, node.selfShapePoints), clip.shapePointsBaseScene);
 }
