@@ -178,4 +178,25 @@ describe('out of view', () => {
     expect(inner.boundPointsBaseScene).toEqual(pts([[15, 210], [35, 210], [35, 230], [15, 230]]));
     expect(sent(top.id)).toMatchObject({ x: -19, isOutOfView: false });
   });
+
+  it('follows a turning parent into view, and keeps children clipped by a parent that turns with them', async () => {
+    const child = (name: string, x: number) => ({ name, attrs: { x, y: 10, width: 20, height: 20 } });
+    const made = await build(
+      [
+        { name: 'open', attrs: { x: 300, y: 0, width: 100, height: 100, overflowVisible: true }, children: [child('far', 150)] },
+        { name: 'shut', attrs: { x: 0, y: 200, width: 100, height: 100 }, children: [child('outside', 150), child('inside', 10)] },
+      ],
+      { width: 400, height: 400 },
+    );
+    const names = ['far', 'outside', 'inside'];
+    const states = () => names.map((name) => made.node(name).isOutOfView);
+    const sent = () => names.map((name) => made.host.mirrors.get(made.scene.id)?.nodes.get(made.node(name).id)?.isOutOfView);
+    await made.host.frame(1000);
+    expect([states(), sent()]).toEqual([[true, true, false], [true, true, false]]);
+    // Half a turn about (350, 50) brings the far child from x 450 to x 230; the clip turns with its children.
+    made.node('open').data.rotate = 180;
+    made.node('shut').data.rotate = 180;
+    await made.host.frame(2000);
+    expect([states(), sent()]).toEqual([[false, true, false], [false, true, false]]);
+  });
 });
