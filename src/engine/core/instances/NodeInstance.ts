@@ -704,9 +704,12 @@ export class NodeInstance {
     return nodeIsOutOfViewport(this);
   }
 
-  /** Right under the scene nothing but the viewport can hide a node. */
+  /**
+   * Right under the scene nothing but the viewport can hide a node. That test is worked out on each read rather
+   * than kept, as the render watch that reads it is all that would keep it, and a kept copy costs a value per move.
+   */
   get isOutOfView(): boolean {
-    return this.parentNode ? this.isOutOfViewUnderParentNode : this.isOutOfViewport;
+    return this.parentNode ? this.isOutOfViewUnderParentNode : nodeIsOutOfViewport(this);
   }
 
   @keepAliveComputed()
