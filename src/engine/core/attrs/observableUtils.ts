@@ -225,7 +225,7 @@ export class KeptComputed<T> {
 const KEPT_COMPUTED = Symbol('keptComputedValues');
 
 interface KeptComputedHolder {
-  [KEPT_COMPUTED]?: Map<string | symbol, KeptComputed<unknown>>;
+  [KEPT_COMPUTED]?: Map<string | symbol, IComputedValue<unknown>>;
 }
 
 export interface KeepAliveComputedOptions<T> {
@@ -252,10 +252,11 @@ export function keepAliveComputed<T = unknown>(options: KeepAliveComputedOptions
         map = new Map();
         Object.defineProperty(holder, KEPT_COMPUTED, { value: map });
       }
-      let kept = map.get(name) as KeptComputed<V> | undefined;
+      // The mobx value itself, not a `KeptComputed` around it: one object less to reach on every read.
+      let kept = map.get(name) as IComputedValue<V> | undefined;
       if (!kept) {
-        kept = new KeptComputed(() => getter.call(this), equals);
-        map.set(name, kept as KeptComputed<unknown>);
+        kept = computed(() => getter.call(this), { keepAlive: true, equals });
+        map.set(name, kept as IComputedValue<unknown>);
       }
       return kept.get();
     };
@@ -265,7 +266,7 @@ export function keepAliveComputed<T = unknown>(options: KeepAliveComputedOptions
 /** Releases every kept-alive computed value of the object and every computed property of an observable object. */
 function releaseComputedValuesOf(object: object): void {
   const kept = (object as KeptComputedHolder)[KEPT_COMPUTED];
-  if (kept) for (const value of kept.values()) value.release();
+  if (kept) for (const value of kept.values()) releaseComputedValue(value);
   if (!isObservableObject(object)) return;
   for (let proto: object | null = object; proto && proto !== Object.prototype; proto = Object.getPrototypeOf(proto) as object | null) {
     for (const name of Object.getOwnPropertyNames(proto)) {
