@@ -699,17 +699,17 @@ export class NodeInstance {
     return nodeBoundAABBBaseScene(this);
   }
 
-  @keepAliveComputed()
+  /**
+   * Worked out on each read rather than kept: the out-of-view state that reads it is kept (or read by the render
+   * watch), and a kept copy would cost one value more each time the node moves or its parent turns.
+   */
   get isOutOfViewport(): boolean {
     return nodeIsOutOfViewport(this);
   }
 
-  /**
-   * Right under the scene nothing but the viewport can hide a node. That test is worked out on each read rather
-   * than kept, as the render watch that reads it is all that would keep it, and a kept copy costs a value per move.
-   */
+  /** Right under the scene nothing but the viewport can hide a node. */
   get isOutOfView(): boolean {
-    return this.parentNode ? this.isOutOfViewUnderParentNode : nodeIsOutOfViewport(this);
+    return this.parentNode ? this.isOutOfViewUnderParentNode : this.isOutOfViewport;
   }
 
   @keepAliveComputed()
