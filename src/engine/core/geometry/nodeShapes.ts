@@ -38,7 +38,7 @@ export function nodeIsOutOfViewport(node: NodeInstance): boolean {
 /** Out of view: under a clipping parent that is out of view, outside the viewport, or outside the nearest clip. */
 export function nodeIsOutOfView(node: NodeInstance): boolean {
   const parentNode = node.parentNode;
-  if (parentNode && !parentNode.data.overflowVisible && parentNode.isOutOfView) return true;
+  if (parentNode && !parentNode.data.overflowVisible && parentNode.isOutOfViewForChildren) return true;
   if (node.isOutOfViewport) return true;
   let clip = parentNode;
   while (clip && clip.data.overflowVisible) clip = clip.parentNode;

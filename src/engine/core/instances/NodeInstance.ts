@@ -712,6 +712,12 @@ export class NodeInstance {
     return this.parentNode ? this.isOutOfViewUnderParentNode : this.isOutOfViewport;
   }
 
+  /** The out-of-view state kept for the children that a clipping node tests, so it is worked out once for them all. */
+  @keepAliveComputed()
+  get isOutOfViewForChildren(): boolean {
+    return this.isOutOfView;
+  }
+
   @keepAliveComputed()
   private get isOutOfViewUnderParentNode(): boolean {
     return nodeIsOutOfView(this);
