@@ -1,7 +1,7 @@
-/** Runs `fn`; a failure is only a warning on the console, so the caller's other work goes on. */
-export function runWarning(label: string, fn: () => void): void {
+/** Runs `fn` with `args`; a failure is only a warning on the console, so the caller's other work goes on. */
+export function runWarning<Args extends unknown[]>(label: string, fn: (...args: Args) => void, ...args: Args): void {
   try {
-    fn();
+    fn(...args);
   } catch (error) {
     console.warn(`${label} failed:`, error);
   }
@@ -28,7 +28,7 @@ export class CallbackSet<Args extends unknown[]> {
   }
 
   callAll(...args: Args): void {
-    for (const callback of this.callbacks) runWarning(this.label, () => callback(...args));
+    for (const callback of this.callbacks) runWarning(this.label, callback, ...args);
   }
 
   clear(): void {

@@ -85,6 +85,25 @@ describe('observable records', () => {
     for (const stop of stops) stop();
   });
 
+  it('watch inherited names as absent keys, and own keys holding undefined or a function as their own', () => {
+    const record = observableRecord({ empty: undefined, fn: () => 1 });
+    const seen: string[] = [];
+    const stops = [
+      autorun(() => seen.push(`toString ${typeof record.toString}`)),
+      autorun(() => seen.push(`proto ${record['__proto__'] === Object.prototype}`)),
+      autorun(() => seen.push(`own ${String(record.empty)} ${typeof record.fn}`)),
+    ];
+    seen.length = 0;
+    record.other = 1;
+    expect(seen.sort()).toEqual(['proto true', 'toString function']);
+    seen.length = 0;
+    const inherited: string = 'toString';
+    record[inherited] = 'text';
+    record.empty = 0;
+    expect(seen.sort()).toEqual(['own 0 function', 'proto true', 'toString string']);
+    for (const stop of stops) stop();
+  });
+
   it('behave as records: keys in order, defined members, observers of changes, no freezing', () => {
     const record = observableRecord({ a: 1 });
     const changes: string[] = [];

@@ -56,23 +56,30 @@ function observableList(items: readonly unknown[]): unknown[] {
   return list;
 }
 
-/** The key-list atom of each observable record, by its target: it changes whenever a key is added or removed. */
-const keyListAtoms = new WeakMap<object, IAtom>();
-
 /**
- * The traps of an observable record. Derived values read many attributes a map does not hold (anchors, origins,
- * render transforms); such a read is watched through the map's key list, which changes when a key is added,
- * instead of through an observable of its own for each absent key, which would cost memory per owner and key.
- * Everything else goes to mobx as its own record traps would.
+ * The traps of an observable record, one handler per record holding the record's key-list atom, which changes
+ * whenever a key is added or removed. Derived values read many attributes a map does not hold (anchors, origins,
+ * render transforms); such a read is watched through the key list instead of through an observable of its own for
+ * each absent key, which would cost memory per owner and key. Everything else goes to mobx as its own record traps
+ * would.
  */
-const recordTraps: ProxyHandler<PlainRecord> = {
+interface RecordHandler extends ProxyHandler<PlainRecord> {
+  readonly keyList: IAtom;
+}
+
+const recordTraps: ProxyHandler<PlainRecord> & ThisType<RecordHandler> = {
   get(target, key) {
     if (typeof key !== 'string') return Reflect.get(target, key);
-    if (!Object.hasOwn(target, key)) keyListAtoms.get(target)?.reportObserved();
-    return target[key];
+    const value = target[key];
+    // Only undefined, a function or "__proto__" can come from a key the record lacks: an inherited member of
+    // Object.prototype or none at all. Any other value is an own key's, which needs no own-key test.
+    if ((value === undefined || typeof value === 'function' || key === '__proto__') && !Object.hasOwn(target, key)) {
+      this.keyList.reportObserved();
+    }
+    return value;
   },
   has(target, key) {
-    if (typeof key === 'string') keyListAtoms.get(target)?.reportObserved();
+    if (typeof key === 'string') this.keyList.reportObserved();
     return key in target;
   },
   set(target, key, value: unknown) {
@@ -104,7 +111,6 @@ export function observableRecord(entries?: object): PlainRecord {
   }
   const target = extendObservable({}, source, undefined, { deep: false }) as PlainRecord;
   const keyList = createAtom('recordKeys');
-  keyListAtoms.set(target, keyList);
   // Told inside the change's batch, so whoever reads again sees the key added or gone.
   observe(target, (change) => {
     if (change.type !== 'update') keyList.reportChanged();
@@ -113,7 +119,8 @@ export function observableRecord(entries?: object): PlainRecord {
     if (change.type !== 'remove') change.newValue = toObservableJSON(change.newValue);
     return change;
   });
-  return new Proxy(target, recordTraps);
+  const handler: RecordHandler = Object.create(recordTraps, { keyList: { value: keyList } }) as RecordHandler;
+  return new Proxy(target, handler);
 }
 
 /** Sets an own data member; unlike an assignment, a key named "__proto__" stays data. */
@@ -218,7 +225,7 @@ export class KeptComputed<T> {
 const KEPT_COMPUTED = Symbol('keptComputedValues');
 
 interface KeptComputedHolder {
-  [KEPT_COMPUTED]?: Map<string | symbol, KeptComputed<unknown>>;
+  [KEPT_COMPUTED]?: Map<string | symbol, IComputedValue<unknown>>;
 }
 
 export interface KeepAliveComputedOptions<T> {
@@ -245,10 +252,11 @@ export function keepAliveComputed<T = unknown>(options: KeepAliveComputedOptions
         map = new Map();
         Object.defineProperty(holder, KEPT_COMPUTED, { value: map });
       }
-      let kept = map.get(name) as KeptComputed<V> | undefined;
+      // The mobx value itself, not a `KeptComputed` around it: one object less to reach on every read.
+      let kept = map.get(name) as IComputedValue<V> | undefined;
       if (!kept) {
-        kept = new KeptComputed(() => getter.call(this), equals);
-        map.set(name, kept as KeptComputed<unknown>);
+        kept = computed(() => getter.call(this), { keepAlive: true, equals });
+        map.set(name, kept as IComputedValue<unknown>);
       }
       return kept.get();
     };
@@ -258,7 +266,7 @@ export function keepAliveComputed<T = unknown>(options: KeepAliveComputedOptions
 /** Releases every kept-alive computed value of the object and every computed property of an observable object. */
 function releaseComputedValuesOf(object: object): void {
   const kept = (object as KeptComputedHolder)[KEPT_COMPUTED];
-  if (kept) for (const value of kept.values()) value.release();
+  if (kept) for (const value of kept.values()) releaseComputedValue(value);
   if (!isObservableObject(object)) return;
   for (let proto: object | null = object; proto && proto !== Object.prototype; proto = Object.getPrototypeOf(proto) as object | null) {
     for (const name of Object.getOwnPropertyNames(proto)) {

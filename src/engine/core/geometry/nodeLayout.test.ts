@@ -90,6 +90,37 @@ describe('absolute placement', () => {
     expect(half.pivotPointXYBaseScene).toEqual({ x: 60, y: 30 });
     expect(half.x).toBe(-55);
   });
+
+  it('keeps following size and pivot changes after a node has only moved, also when its parent turns to flex and back', async () => {
+    const tree = await build([
+      {
+        name: 'group',
+        attrs: { width: 200, height: 100 },
+        children: [{ name: 'corner', attrs: { width: '50%', height: 20, layoutAnchor: '1,1', layoutPivot: '1,1' } }],
+      },
+    ]);
+    const group = tree.node('group');
+    const corner = tree.node('corner');
+    expect(box(corner.layoutResult)).toEqual([100, 80, 100, 80, 100, 20]);
+    for (const x of [-10, -20, -30]) {
+      corner.data.x = x;
+      expect(corner.layoutResult.offsetX).toBe(100 + x);
+    }
+    expect(corner.width).toBe(100);
+    group.data.width = 300;
+    expect([corner.width, corner.layoutResult.offsetX]).toEqual([150, 120]);
+    corner.data.height = '50%';
+    expect([corner.height, box(corner.layoutResult)]).toEqual([50, [120, 50, 120, 50, 150, 50]]);
+    corner.data.layoutPivot = '0,0';
+    expect(box(corner.layoutResult)).toEqual([270, 100, 270, 100, 150, 50]);
+    group.data.layoutChildrenMode = 'flex';
+    const flexBox = group.childrenLayoutResult.get(corner);
+    expect([corner.width, corner.height]).toEqual([flexBox?.width, flexBox?.height]);
+    expect(corner.layoutResult).toBe(flexBox);
+    group.data.layoutChildrenMode = undefined;
+    corner.data.x = 0;
+    expect([corner.width, box(corner.layoutResult)]).toEqual([150, [300, 100, 300, 100, 150, 50]]);
+  });
 });
 
 describe('padding', () => {

@@ -91,22 +91,67 @@ function readPosition(value: unknown, base: number): number {
   return readNumAttr(value || 0, base, 0);
 }
 
+/** The size of a node's box, apart from where it is placed. */
+export interface BoxSize {
+  width: number;
+  height: number;
+}
+
+export function sameBoxSize(a: BoxSize, b: BoxSize): boolean {
+  return a.width === b.width && a.height === b.height;
+}
+
+/** The size of an absolutely placed box: its width and height against the base box, 0 when unreadable. */
+function computeAbsoluteBoxSize(node: NodeInstance): BoxSize {
+  const data = node.data;
+  const base = placementBaseBox(node);
+  return {
+    width: readNumAttr(data.width, base.width, Number.NaN) || 0,
+    height: readNumAttr(data.height, base.height, Number.NaN) || 0,
+  };
+}
+
+/**
+ * The node's size. Nodes placed by flex or between line ends take it from their layout; the others keep it
+ * apart from their position (see `NodeInstance.layoutSize`), so that a node that only moves keeps its size.
+ */
+export function nodeLayoutSize(node: NodeInstance): BoxSize {
+  if (node.type !== NodeType.line && !isPlacedByFlexParent(node)) return computeAbsoluteBoxSize(node);
+  const layout = node.layoutResult;
+  return { width: layout.width, height: layout.height };
+}
+
+/** All that places an absolutely placed box but its own x and y. */
+export interface PlacementFrame {
+  base: BaseBox;
+  size: BoxSize;
+  /** The box's left and top at position 0, 0: its anchor in the base box less its pivot's share of its size. */
+  left: number;
+  top: number;
+}
+
+export function samePlacementFrame(a: PlacementFrame, b: PlacementFrame): boolean {
+  return a.left === b.left && a.top === b.top && sameBaseBox(a.base, b.base) && sameBoxSize(a.size, b.size);
+}
+
+/** Kept by the node as its `placementFrame`, so that a node that only moves reads its x and y and nothing else. */
+export function computePlacementFrame(node: NodeInstance): PlacementFrame {
+  const data = node.data;
+  const base = placementBaseBox(node);
+  const size = node.layoutSize;
+  const [anchorX, anchorY] = readBoxFractions(data.layoutAnchor);
+  const [pivotX, pivotY] = readBoxFractions(data.layoutPivot);
+  return { base, size, left: anchorX * base.width - pivotX * size.width, top: anchorY * base.height - pivotY * size.height };
+}
+
 /** The node's box by absolute placement (anchor and pivot) or, for a line, between its two ends. */
 export function computeNodeLayoutBox(node: NodeInstance): LayoutResult {
   if (node.type === NodeType.line) return computeLineLayoutBox(node);
   const data = node.data;
-  const base = placementBaseBox(node);
-  const x = readPosition(data.x, base.width);
-  const y = readPosition(data.y, base.height);
-  const width = readNumAttr(data.width, base.width, Number.NaN);
-  const height = readNumAttr(data.height, base.height, Number.NaN);
-  const boxWidth = width || 0;
-  const boxHeight = height || 0;
-  const [anchorX, anchorY] = readBoxFractions(data.layoutAnchor);
-  const [pivotX, pivotY] = readBoxFractions(data.layoutPivot);
-  const left = anchorX * base.width - pivotX * boxWidth + x;
-  const top = anchorY * base.height - pivotY * boxHeight + y;
-  return { offsetX: left + base.originX, offsetY: top + base.originY, x: left, y: top, width: boxWidth, height: boxHeight };
+  const { base, size, left: frameLeft, top: frameTop } = node.placementFrame;
+  const left = frameLeft + readPosition(data.x, base.width);
+  const top = frameTop + readPosition(data.y, base.height);
+  return { offsetX: left + base.originX, offsetY: top + base.originY, x: left, y: top, width: size.width, height: size.height };
 }
 
 const LINE_BIND_KEYS = ['lineBindNodeA', 'lineBindNodeB'] as const;

@@ -137,4 +137,66 @@ describe('out of view', () => {
     expect(made.host.mirrors.get(made.scene.id)?.nodes.get(n.id)?.isOutOfView).toBe(true);
     expect(made.scene.viewportBoundPoints).toEqual(pts([[100, 0], [500, 0], [500, 400], [100, 400]]));
   });
+
+  it('follows moves out of view and back, right under the scene, turned, and inside a group', async () => {
+    const made = await build(
+      [
+        { name: 'top', attrs: { x: 10, y: 10, width: 20, height: 20 } },
+        { name: 'turned', attrs: { x: 10, y: 100, width: 40, height: 10, rotate: 90 } },
+        { name: 'group', attrs: { x: 0, y: 200, width: 100, height: 100, overflowVisible: true }, children: [{ name: 'inner', attrs: at(10) }] },
+      ],
+      { width: 400, height: 400 },
+    );
+    const [top, turned, group, inner] = ['top', 'turned', 'group', 'inner'].map((name) => made.node(name));
+    const sent = (id: string) => made.host.mirrors.get(made.scene.id)?.nodes.get(id);
+    let time = 1000;
+    const moveThen = async (move: () => void) => {
+      move();
+      await made.host.frame((time += 1000));
+      return [top, turned, inner].map((n) => [n.isOutOfView, sent(n.id)?.isOutOfView]);
+    };
+    expect(top.layoutResultBaseScene).toBe(top.layoutResult);
+    expect(await moveThen(() => undefined)).toEqual([[false, false], [false, false], [false, false]]);
+    expect(
+      await moveThen(() => {
+        top.data.x = -25;
+        // Turned about its centre (-4, 105), the 40 × 10 box stands 10 wide over x -9 to 1.
+        turned.data.x = -24;
+        group.data.x = 395;
+      }),
+    ).toEqual([[true, true], [false, false], [true, true]]);
+    expect(turned.boundPointsBaseScene).toEqual(closePoints([[1, 85], [1, 125], [-9, 125], [-9, 85]]));
+    expect(await moveThen(() => (turned.data.x = -26))).toEqual([[true, true], [true, true], [true, true]]);
+    expect(
+      await moveThen(() => {
+        top.data.x = -19;
+        turned.data.x = 0;
+        inner.data.x = -380;
+      }),
+    ).toEqual([[false, false], [false, false], [false, false]]);
+    expect(top.boundPointsBaseScene).toEqual(pts([[-19, 10], [1, 10], [1, 30], [-19, 30]]));
+    expect(inner.boundPointsBaseScene).toEqual(pts([[15, 210], [35, 210], [35, 230], [15, 230]]));
+    expect(sent(top.id)).toMatchObject({ x: -19, isOutOfView: false });
+  });
+
+  it('follows a turning parent into view, and keeps children clipped by a parent that turns with them', async () => {
+    const child = (name: string, x: number) => ({ name, attrs: { x, y: 10, width: 20, height: 20 } });
+    const made = await build(
+      [
+        { name: 'open', attrs: { x: 300, y: 0, width: 100, height: 100, overflowVisible: true }, children: [child('far', 150)] },
+        { name: 'shut', attrs: { x: 0, y: 200, width: 100, height: 100 }, children: [child('outside', 150), child('inside', 10)] },
+      ],
+      { width: 400, height: 400 },
+    );
+    const names = ['far', 'outside', 'inside'];
+    const states = () => names.map((name) => made.node(name).isOutOfView);
+    const sent = () => names.map((name) => made.host.mirrors.get(made.scene.id)?.nodes.get(made.node(name).id)?.isOutOfView);
+    await made.host.frame(1000);
+    expect([states(), sent()]).toEqual([[true, true, false], [true, true, false]]);
+    // Half a turn about (350, 50) brings the far child from x 450 to x 230; the clip turns with its children.
+    made.node('open').data.rotate = 180;
+    made.node('shut').data.rotate = 180;
+    await made.host.frame(2000);
+    expect([states(), sent()]).toEqual([[false, true, false], [false, true, false]]);
+  });
 });

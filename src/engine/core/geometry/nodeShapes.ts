@@ -29,16 +29,19 @@ export function nodeBoundAABBBaseScene(node: NodeInstance): AABB {
   return getPointsBoundingBox(node.boundPointsBaseScene);
 }
 
+// The corners are worked out here rather than read from the node's kept bound points, so that a moving node
+// recomputes one value for this test instead of two.
 export function nodeIsOutOfViewport(node: NodeInstance): boolean {
-  return !polygonsOverlap(node.boundPointsBaseScene, node.scene.viewportBoundPoints);
+  return !polygonsOverlap(nodeBoundPointsBaseScene(node), node.scene.viewportBoundPoints);
 }
 
 /** Out of view: under a clipping parent that is out of view, outside the viewport, or outside the nearest clip. */
 export function nodeIsOutOfView(node: NodeInstance): boolean {
   const parentNode = node.parentNode;
-  if (parentNode && !parentNode.data.overflowVisible && parentNode.isOutOfView) return true;
+  if (parentNode && !parentNode.data.overflowVisible && parentNode.isOutOfViewForChildren) return true;
   if (node.isOutOfViewport) return true;
   let clip = parentNode;
   while (clip && clip.data.overflowVisible) clip = clip.parentNode;
-  return clip !== undefined && !polygonsOverlap(node.shapePointsBaseScene, clip.shapePointsBaseScene);
+  // The node's own outline is worked out here, as for the viewport test; the clip's is kept and shared by its children.
+  return clip !== undefined && !polygonsOverlap(nodeSelfShapeToSceneShape(node, node.selfShapePoints), clip.shapePointsBaseScene);
 }

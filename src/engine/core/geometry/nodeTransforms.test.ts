@@ -53,6 +53,24 @@ describe('node matrices', () => {
     expect([child.convertSceneXYToSelfXY(there.x, there.y)]).toEqual(closePoints([[3, 17]]));
   });
 
+  it('follows a turning parent, and an own transform the child gets and loses later', async () => {
+    const tree = await build([
+      { name: 'parent', attrs: { x: 100, y: 0, width: 100, height: 100 }, children: [{ name: 'child', attrs: { x: 10, width: 20, height: 20 } }] },
+    ]);
+    const parent = tree.node('parent');
+    const child = tree.node('child');
+    expect([child.transformComposedFromScene, child.convertSelfXYToSceneXY(0, 0)]).toEqual([undefined, { x: 110, y: 0 }]);
+    parent.data.rotate = 90;
+    expect(child.transformComposedFromScene).toBe(parent.transformComposedFromScene);
+    expect([child.convertSelfXYToSceneXY(0, 0)]).toEqual(closePoints([[200, 10]]));
+    // Turned about its own centre (120, 10) first, the child's top-left (110, 0) goes to (130, 0), then to (200, 30).
+    child.data.rotate = 90;
+    expect(child.transformComposedFromScene).not.toBe(parent.transformComposedFromScene);
+    expect([child.convertSelfXYToSceneXY(0, 0)]).toEqual(closePoints([[200, 30]]));
+    child.data.rotate = 0;
+    expect(child.transformComposedFromScene).toBe(parent.transformComposedFromScene);
+  });
+
   it('changes only the drawing with "render." attributes', async () => {
     const tree = await build([{ name: 'n', attrs: { width: 100, height: 100, 'render.rotate': 45, 'render.translate': '10,0' } }]);
     const n = tree.node('n');

@@ -17,18 +17,24 @@ import {
   boxPivotPoint,
   computeChildrenBaseBox,
   computeChildrenLayoutBoxes,
+  computePlacementFrame,
   nodeBorder,
   nodeBorderWidth,
   nodeLayoutResult,
   nodeLayoutResultBaseScene,
+  nodeLayoutSize,
   nodePadding,
   readBoxFraction,
   readContentOffset,
   sameBaseBox,
+  sameBoxSize,
+  samePlacementFrame,
   sameLayoutResult,
   setNodePadding,
   type BaseBox,
+  type BoxSize,
   type LayoutResult,
+  type PlacementFrame,
 } from '../geometry/nodeLayout';
 import {
   nodeBoundAABBBaseScene,
@@ -391,15 +397,26 @@ export class NodeInstance {
     return nodeLayoutResult(this);
   }
 
+  /** Kept apart from the position, so that moving the node leaves its size and what derives from it alone. */
+  @keepAliveComputed({ equals: sameBoxSize })
+  get layoutSize(): BoxSize {
+    return nodeLayoutSize(this);
+  }
+
+  @keepAliveComputed({ equals: samePlacementFrame })
+  get placementFrame(): PlacementFrame {
+    return computePlacementFrame(this);
+  }
+
   @keepAliveComputed()
   get width(): number {
-    const width = this.layoutResult.width;
+    const width = this.layoutSize.width;
     return Number.isFinite(width) ? width : 0;
   }
 
   @keepAliveComputed()
   get height(): number {
-    const height = this.layoutResult.height;
+    const height = this.layoutSize.height;
     return Number.isFinite(height) ? height : 0;
   }
 
@@ -484,8 +501,13 @@ export class NodeInstance {
     return boxPivotPoint(this.layoutResult, this);
   }
 
-  @keepAliveComputed({ equals: sameLayoutResult })
+  /** The box in scene coordinates before any transform: the own box itself for a node right under the scene. */
   get layoutResultBaseScene(): LayoutResult {
+    return this.parentNode ? this.layoutResultUnderParentNode : this.layoutResult;
+  }
+
+  @keepAliveComputed({ equals: sameLayoutResult })
+  private get layoutResultUnderParentNode(): LayoutResult {
     return nodeLayoutResultBaseScene(this);
   }
 
@@ -515,8 +537,13 @@ export class NodeInstance {
     return nodeParentTransformComposedFromScene(this);
   }
 
-  @keepAliveComputed()
+  /** Without an own transform it is the parent's, read through, so that a turning parent's children keep one value less. */
   get transformComposedFromScene(): Matrix2D | undefined {
+    return this.transformMatrix ? this.transformComposedWithOwn : this.parentTransformComposedFromScene;
+  }
+
+  @keepAliveComputed()
+  private get transformComposedWithOwn(): Matrix2D | undefined {
     return nodeComposedFromScene(this, this.transformMatrix);
   }
 
@@ -672,13 +699,27 @@ export class NodeInstance {
     return nodeBoundAABBBaseScene(this);
   }
 
-  @keepAliveComputed()
+  /**
+   * Worked out on each read rather than kept: the out-of-view state that reads it is kept (or read by the render
+   * watch), and a kept copy would cost one value more each time the node moves or its parent turns.
+   */
   get isOutOfViewport(): boolean {
     return nodeIsOutOfViewport(this);
   }
 
-  @keepAliveComputed()
+  /** Right under the scene nothing but the viewport can hide a node. */
   get isOutOfView(): boolean {
+    return this.parentNode ? this.isOutOfViewUnderParentNode : this.isOutOfViewport;
+  }
+
+  /** The out-of-view state kept for the children that a clipping node tests, so it is worked out once for them all. */
+  @keepAliveComputed()
+  get isOutOfViewForChildren(): boolean {
+    return this.isOutOfView;
+  }
+
+  @keepAliveComputed()
+  private get isOutOfViewUnderParentNode(): boolean {
     return nodeIsOutOfView(this);
   }
 
@@ -708,21 +749,19 @@ export class NodeInstance {
 
   // Render.
 
-  @keepAliveComputed()
-  private get renderRecord(): NodeRenderRecord {
-    return buildNodeRenderRecord(this);
-  }
-
   /** What the render watch reports of the box; kept, so that a node that only moves does not read it again. */
   @keepAliveComputed({ equals: sameNumbers })
   get renderBoxValues(): number[] {
     return nodeRenderBoxValues(this);
   }
 
-  /** A copy: the renderer may merge later changes into what it was given. */
+  /**
+   * A new record each time: the renderer may merge later changes into what it was given. Not kept, so that a
+   * moving node does not hold and invalidate a copy of all its attributes that only scene entry reads.
+   */
   get prepareForRender(): NodeRenderRecord {
     this._hasPreparedForRender = true;
-    return { ...this.renderRecord };
+    return buildNodeRenderRecord(this);
   }
 
   hasPreparedForRender(): boolean {

@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { runInAction } from 'mobx';
+import { describe, expect, it, vi } from 'vitest';
 import { compileFixtureScene, enterAndShow } from '../../testing/index';
 import { useRecordedEngines } from '../../testing/useRecordedEngines';
 import type { NodeInstance } from './NodeInstance';
+import { startNodeRenderWatches } from './nodeRender';
 
 const engines = useRecordedEngines();
 let seq = 0;
@@ -42,5 +44,29 @@ describe('render watches of a node', () => {
     expect(moved).toMatchObject({ y: -500, isOutOfView: true, transform: expect.anything() });
     expect(Object.keys(moved ?? {}).sort()).toEqual(['isOutOfView', 'transform', 'y']);
     expect(host.problems).toEqual([]);
+  });
+
+  it('take their first reading at the end of the batch they start in, as the values stand then', async () => {
+    seq += 1;
+    const sceneId = `sid_watch_${seq}`;
+    const record = compileFixtureScene({ id: sceneId, name: 'W', nodes: [{ id: `nid_box_${seq}`, attrs: { x: 10, width: 100, height: 50 } }] });
+    const { engine, host } = engines.make([record]);
+    const scene = await enterAndShow(engine, host, sceneId);
+    const box = scene.allNodesIncludeDeep[0] as NodeInstance;
+    const commits = vi.spyOn(scene, 'commitNodeAttrsChangeToRender');
+    let stop = (): void => undefined;
+    runInAction(() => {
+      stop = startNodeRenderWatches(box);
+      box.data.x = 40;
+      box.data.width = 120;
+    });
+    const sentX = () => commits.mock.calls.filter(([, changes]) => changes !== null && 'x' in changes).map(([, changes]) => changes?.x);
+    // Only the node's own watches report the move; the new ones began with the values the batch left.
+    expect(sentX()).toEqual([40]);
+    commits.mockClear();
+    box.data.x = 50;
+    expect(sentX()).toEqual([50, 50]);
+    stop();
+    commits.mockRestore();
   });
 });

@@ -1,4 +1,4 @@
-import { compareShallow, reaction } from 'mobx';
+import { autorun, Reaction, untracked } from 'mobx';
 import { filterKeysToJS } from '../attrs/observableUtils';
 import type { Matrix2D } from '../geometry/Matrix2D';
 import type { NodeRenderRecord } from '../records/renderRecords';
@@ -73,51 +73,120 @@ export function sameNumbers(a: readonly number[], b: readonly number[]): boolean
   return a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
 }
 
-type WatchedRenderValues = readonly [
-  x: number,
-  y: number,
-  box: readonly number[],
-  childNodeIdsSorted: readonly string[],
-  isOutOfView: boolean,
-  own: Matrix2D | undefined,
-  render: Matrix2D | undefined,
-];
+/**
+ * A watch over computed values a node reports. A run reads them, compares them with the ones kept in fields and
+ * sends the changes right after its reading, so it allocates nothing unless something changed. Every value is read
+ * before any is compared, so a failing read changes nothing.
+ */
+abstract class NodeRenderWatch {
+  private readonly reaction: Reaction;
+  protected started = false;
+  protected pending: Record<string, unknown> | undefined;
+
+  constructor(protected readonly node: NodeInstance) {
+    this.reaction = new Reaction(undefined, this.run);
+  }
+
+  /** Started by a one-run watch, so that inside a batch the first reading waits for the batch's end as well. */
+  start(): this {
+    autorun((starter) => {
+      starter.dispose();
+      this.run();
+    });
+    return this;
+  }
+
+  dispose(): void {
+    this.reaction.dispose();
+  }
+
+  protected abstract readValues(): void;
+
+  private readonly run = (): void => {
+    this.reaction.track(this.read);
+    if (this.pending) untracked(this.commitPending);
+  };
+
+  private readonly read = (): void => this.readValues();
+
+  private readonly commitPending = (): void => {
+    const changes = this.pending;
+    this.pending = undefined;
+    if (changes) this.node.scene.commitNodeAttrsChangeToRender(this.node, changes);
+  };
+}
+
+/** Where the node is and whether it is out of view: all a move changes, so a move runs this watch alone. */
+class NodePlacementWatch extends NodeRenderWatch {
+  private x = 0;
+  private y = 0;
+  private isOutOfView = false;
+
+  protected readValues(): void {
+    const layout = this.node.layoutResult;
+    const x = layout.offsetX;
+    const y = layout.offsetY;
+    const isOutOfView = this.node.isOutOfView;
+    if (this.started && !(Object.is(x, this.x) && Object.is(y, this.y) && isOutOfView === this.isOutOfView)) {
+      const changes: Record<string, unknown> = {};
+      if (x !== this.x) changes.x = x;
+      if (y !== this.y) changes.y = y;
+      if (isOutOfView !== this.isOutOfView) changes.isOutOfView = isOutOfView;
+      this.pending = changes;
+    }
+    this.started = true;
+    this.x = x;
+    this.y = y;
+    this.isOutOfView = isOutOfView;
+  }
+}
 
 /**
- * One watch over every computed value a node reports, so a node costs one reaction, not one per value. Each
- * value counts as changed by identity; the transform goes out whole when either of its matrices changed. The box
- * values come from one kept value of the node, so a node that only moves does not work out its paddings again.
+ * Size, content offsets, paddings, child order and transform. The box values come from one kept value of the node;
+ * the transform goes out whole when either of its matrices changed.
  */
-export function startNodeRenderWatches(node: NodeInstance): () => void {
-  return reaction(
-    (): WatchedRenderValues => {
-      const layout = node.layoutResult;
-      return [
-        layout.offsetX,
-        layout.offsetY,
-        node.renderBoxValues,
-        node.childNodeIdsSortedByZIndex,
-        node.isOutOfView,
-        node.transformMatrix,
-        node.renderTransformMatrix,
-      ];
-    },
-    ([x, y, box, childNodeIdsSorted, isOutOfView, own, render], previous) => {
+class NodeShapeWatch extends NodeRenderWatch {
+  private box: readonly number[] = [];
+  private childNodeIdsSorted: readonly string[] = [];
+  private own: Matrix2D | undefined;
+  private render: Matrix2D | undefined;
+
+  protected readValues(): void {
+    const node = this.node;
+    const box = node.renderBoxValues;
+    const childNodeIdsSorted = node.childNodeIdsSortedByZIndex;
+    const own = node.transformMatrix;
+    const render = node.renderTransformMatrix;
+    if (
+      this.started &&
+      !(box === this.box && childNodeIdsSorted === this.childNodeIdsSorted && own === this.own && render === this.render)
+    ) {
       const changes: Record<string, unknown> = {};
-      if (x !== previous[0]) changes.x = x;
-      if (y !== previous[1]) changes.y = y;
-      if (box !== previous[2]) {
+      if (box !== this.box) {
         BOX_KEYS.forEach((key, i) => {
-          if (box[i] !== previous[2][i]) changes[key] = box[i];
+          if (box[i] !== this.box[i]) changes[key] = box[i];
         });
       }
-      if (childNodeIdsSorted !== previous[3]) changes.childNodeIdsSorted = childNodeIdsSorted;
-      if (isOutOfView !== previous[4]) changes.isOutOfView = isOutOfView;
-      if (own !== previous[5] || render !== previous[6]) changes.transform = composeRenderTransform(own, render);
-      node.scene.commitNodeAttrsChangeToRender(node, changes);
-    },
-    { equals: compareShallow },
-  );
+      if (childNodeIdsSorted !== this.childNodeIdsSorted) changes.childNodeIdsSorted = childNodeIdsSorted;
+      if (own !== this.own || render !== this.render) changes.transform = composeRenderTransform(own, render);
+      this.pending = changes;
+    }
+    this.started = true;
+    this.box = box;
+    this.childNodeIdsSorted = childNodeIdsSorted;
+    this.own = own;
+    this.render = render;
+  }
+}
+
+/**
+ * The watches over every computed value a node reports: two reactions rather than one per value, split so that a
+ * node that only moves reads its position and out-of-view state again and nothing else. Each value goes out when
+ * it changed.
+ */
+export function startNodeRenderWatches(node: NodeInstance): () => void {
+  const watches = [new NodePlacementWatch(node).start(), new NodeShapeWatch(node).start()];
+  return () => watches.forEach((watch) => watch.dispose());
 }
 
 export function callRenderNodeMethod(node: NodeInstance, methodName: string, methodArgs?: unknown[]): Promise<unknown> {
