@@ -45,8 +45,8 @@ describe('parseShapeValue', () => {
     ['roundedRect  1 2%  3 x ', { kind: 'roundedRect', values: ['1', '2%', '3', 'x'] }],
     ['roundedRect(1 2 3)', { kind: 'rect' }],
     ['roundedRect(1 2 3 4 5)', { kind: 'rect' }],
-  ])('%j', (shape, spec) => {
-    expect(parseShapeValue(shape)).toEqual(spec);
+  ])('%j', (shape, parsed) => {
+    expect(parseShapeValue(shape)).toEqual(parsed);
   });
 });
 

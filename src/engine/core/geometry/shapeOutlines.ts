@@ -100,8 +100,8 @@ function roundedRectOutline(values: readonly string[], w: number, h: number): Po
 
 /** The outline polygon of a `shape` value in a box of width × height whose origin is its top-left corner. */
 export function computeShapeOutline(shape: unknown, width: number, height: number): Point2D[] {
-  const spec = parseShapeValue(shape);
-  switch (spec.kind) {
+  const parsed = parseShapeValue(shape);
+  switch (parsed.kind) {
     case 'circular': {
       const points: Point2D[] = [];
       for (let i = 0; i < CIRCULAR_PERCENT_POINTS.length; i += 2) {
@@ -117,9 +117,9 @@ export function computeShapeOutline(shape: unknown, width: number, height: numbe
         { x: width, y: height },
       ];
     case 'polygon':
-      return removeRepeatedPoints(spec.points.map((p) => ({ x: (p.x / 100) * width, y: (p.y / 100) * height })));
+      return removeRepeatedPoints(parsed.points.map((p) => ({ x: (p.x / 100) * width, y: (p.y / 100) * height })));
     case 'roundedRect':
-      return roundedRectOutline(spec.values, width, height);
+      return roundedRectOutline(parsed.values, width, height);
     case 'rect':
       return boxCorners(0, 0, width, height);
   }

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { sortByZIndex } from './sortByZIndex';
 
-function nodes(spec: string): Array<{ name: string; zIndex: number }> {
+function nodes(layout: string): Array<{ name: string; zIndex: number }> {
   // "a0 b2" -> a with zIndex 0, b with zIndex 2
-  return spec
+  return layout
     .split(' ')
     .filter(Boolean)
     .map((item) => ({ name: item[0], zIndex: Number(item.slice(1)) }));
@@ -20,8 +20,8 @@ describe('sortByZIndex', () => {
     ['a10 b9 c100', 'cab'],
     ['a5', 'a'],
     ['', ''],
-  ])('%s gives %s', (spec, expected) => {
-    expect(names(sortByZIndex(nodes(spec)))).toBe(expected);
+  ])('%s gives %s', (layout, expected) => {
+    expect(names(sortByZIndex(nodes(layout)))).toBe(expected);
   });
 
   it('always gives a new list and leaves the given one as it was', () => {
