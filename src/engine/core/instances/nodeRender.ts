@@ -127,10 +127,12 @@ class NodePlacementWatch extends NodeRenderWatch {
     const x = layout.offsetX;
     const y = layout.offsetY;
     const isOutOfView = this.node.isOutOfView;
-    if (this.started && !(Object.is(x, this.x) && Object.is(y, this.y) && isOutOfView === this.isOutOfView)) {
+    const xChanged = !Object.is(x, this.x);
+    const yChanged = !Object.is(y, this.y);
+    if (this.started && (xChanged || yChanged || isOutOfView !== this.isOutOfView)) {
       const changes: Record<string, unknown> = {};
-      if (x !== this.x) changes.x = x;
-      if (y !== this.y) changes.y = y;
+      if (xChanged) changes.x = x;
+      if (yChanged) changes.y = y;
       if (isOutOfView !== this.isOutOfView) changes.isOutOfView = isOutOfView;
       this.pending = changes;
     }
