@@ -1,5 +1,6 @@
-import { GifReader } from 'omggif';
 import { createCanvas, getContext2D, type RenderCanvas, type RenderContext2D } from '../canvas/canvasFactory';
+import { decodeGifLzw, GifDataError } from './decodeGifLzw';
+import { readGifFile, type GifImageBlock } from './readGifFile';
 
 /** One composed GIF frame: the whole picture shown while it is up, and for how long. */
 export interface GifFrame {
@@ -18,6 +19,13 @@ const GifDataUrlPrefix = 'data:image/gif;base64,';
 
 const DisposalRestoreBackground = 2;
 const DisposalRestorePrevious = 3;
+/** First row and row step of each pass of an interlaced image. */
+const InterlacePasses: [number, number][] = [
+  [0, 8],
+  [4, 8],
+  [2, 4],
+  [1, 2],
+];
 
 interface Rect {
   x: number;
@@ -27,44 +35,70 @@ interface Rect {
 }
 
 /**
- * Decodes a GIF file into complete frame pictures, so that playing it only swaps canvases. Fails with the
- * decoder's error on a file it rejects.
+ * Decodes a GIF file into complete frame pictures, so that playing it only swaps canvases. A file cut short or
+ * followed by unreadable bytes keeps the frames before that point, and a frame whose image data is corrupt draws
+ * nothing; such faults are told once, through `warn`. Fails on a file that is not a GIF or holds no readable frame.
  */
-export function decodeGifFrames(bytes: Uint8Array): GifFrames {
-  const reader = new GifReader(bytes);
-  const frameCount = reader.numFrames();
-  const loopCount = toPlayCount(reader.loopCount());
-  const { width, height } = reader;
+export function decodeGifFrames(bytes: Uint8Array, warn?: (message: string) => void): GifFrames {
+  const file = readGifFile(bytes);
+  const { width, height, images } = file;
+  if (file.unreadable && images.length === 0) throw new Error(`GIF without a readable frame: ${file.unreadable}`);
+  const faults: string[] = [];
+  if (file.unreadable) faults.push(`${file.unreadable}, only the ${images.length} frame(s) before it are shown`);
+  const loopCount = toPlayCount(file.loopCount);
   // Nothing to compose (and no zero-sized pixel buffer to make): the animation simply has no frame.
-  if (frameCount === 0 || width <= 0 || height <= 0) return { loopCount, frames: [] };
+  if (images.length === 0 || width <= 0 || height <= 0) return reported({ loopCount, frames: [] }, faults, warn);
 
   const composer = new GifComposer(width, height);
   const frames: GifFrame[] = [];
-  for (let i = 0; i < frameCount; i++) {
-    const info = reader.frameInfo(i);
-    const rect = clipToImage(info, width, height);
-    const keepPrevious = info.disposal === DisposalRestorePrevious && i > 0;
-    const previous = keepPrevious ? composer.pixels.slice() : undefined;
+  let indices = new Uint8Array(0);
+  images.forEach((image, i) => {
+    const rect = clipToImage(image, width, height);
+    const delay = image.delay <= 1 ? 100 : image.delay * 10;
+    if (rect.width <= 0 || rect.height <= 0) {
+      frames.push({ image: composer.snapshot(), delay });
+      return;
+    }
+    // Rows below the picture are never drawn; interlaced rows come in passes, so all of them are read.
+    const rows = image.interlaced ? image.height : rect.height;
+    if (indices.length < image.width * rows) indices = new Uint8Array(image.width * rows);
+    let count: number;
+    try {
+      count = decodeGifLzw(bytes, image.dataOffset, indices.subarray(0, image.width * rows));
+    } catch (error) {
+      if (!(error instanceof GifDataError)) throw error;
+      // Corrupt data draws nothing, and leaves the picture to the frames before it: no disposal either.
+      faults.push(`frame ${i}: ${error.message}, frame not drawn`);
+      frames.push({ image: composer.snapshot(), delay });
+      return;
+    }
+    if (count < image.width * rows) faults.push(`frame ${i}: image data ends after ${count} pixels`);
 
-    reader.decodeAndBlitFrameRGBA(i, composer.pixels);
-    composer.flush(rect);
-    frames.push({ image: composer.snapshot(), delay: info.delay <= 1 ? 100 : info.delay * 10 });
+    const keepPrevious = image.disposal === DisposalRestorePrevious && i > 0;
+    const previous = keepPrevious ? composer.pixels.slice() : undefined;
+    composer.draw(image, indices, count, rect);
+    frames.push({ image: composer.snapshot(), delay });
 
     if (previous) composer.restore(rect, previous);
-    else if (info.disposal === DisposalRestoreBackground || info.disposal === DisposalRestorePrevious) {
+    else if (image.disposal === DisposalRestoreBackground || image.disposal === DisposalRestorePrevious) {
       composer.clear(rect);
     }
-  }
-  return { loopCount, frames };
+  });
+  return reported({ loopCount, frames }, faults, warn);
+}
+
+function reported(result: GifFrames, faults: string[], warn: ((message: string) => void) | undefined): GifFrames {
+  if (faults.length > 0) warn?.(`GIF read with faults: ${faults.join('; ')}`);
+  return result;
 }
 
 /** `decodeGifFrames` of a "data:image/gif;base64," address. */
-export function decodeGifFramesFromDataUrl(dataUrl: string): GifFrames {
+export function decodeGifFramesFromDataUrl(dataUrl: string, warn?: (message: string) => void): GifFrames {
   if (!dataUrl.startsWith(GifDataUrlPrefix)) throw new Error('not a base64 GIF data url');
   const binary = atob(dataUrl.slice(GifDataUrlPrefix.length));
   const bytes = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return decodeGifFrames(bytes);
+  return decodeGifFrames(bytes, warn);
 }
 
 /** The file's repeat count as a number of plays: no looping extension plays once, N repeats play N + 1 times. */
@@ -94,6 +128,39 @@ class GifComposer {
     // The decoder writes straight into the image data's own buffer, so no copy is needed before putting it.
     this.imageData = this.context.createImageData(width, height);
     this.pixels = this.imageData.data;
+  }
+
+  /**
+   * Writes the first `count` colour indices of an image into its rectangle, clipped to the picture: transparent
+   * indices leave the picture as it is, indices without a colour in the table are black.
+   */
+  draw(image: GifImageBlock, indices: Uint8Array, count: number, clipped: Rect): void {
+    const colors = new Uint8Array(256 * 3);
+    if (image.colorTable) colors.set(image.colorTable.subarray(0, colors.length));
+    const transparent = image.transparentIndex ?? -1;
+    const pixels = this.pixels;
+    let streamRow = 0;
+    const drawRow = (row: number): void => {
+      const start = streamRow++ * image.width;
+      const y = image.y + row;
+      if (start >= count || y >= clipped.y + clipped.height) return;
+      const end = start + Math.min(clipped.width, count - start);
+      let at = (y * this.width + image.x) * 4;
+      for (let i = start; i < end; i++, at += 4) {
+        const index = indices[i];
+        if (index === transparent) continue;
+        pixels[at] = colors[index * 3];
+        pixels[at + 1] = colors[index * 3 + 1];
+        pixels[at + 2] = colors[index * 3 + 2];
+        pixels[at + 3] = 255;
+      }
+    };
+    if (image.interlaced) {
+      for (const [first, step] of InterlacePasses) for (let row = first; row < image.height; row += step) drawRow(row);
+    } else {
+      for (let row = 0; row < image.height && streamRow * image.width < count; row++) drawRow(row);
+    }
+    this.flush(clipped);
   }
 
   /** Copies a rectangle of the pixels onto the canvas. */
