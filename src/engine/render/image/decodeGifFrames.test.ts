@@ -172,12 +172,13 @@ describe('decodeGifFrames on files real encoders write', () => {
     expect(warnings).toEqual([]);
   });
 
-  it('draws only the part of a frame inside the picture, also of an interlaced one, and disposes only that part', () => {
+  it('draws only the part of a frame inside the picture, interlaced or not, and disposes only that part', () => {
     const { pictures } = decoded({
       width: 3,
       height: 2,
       colorTable: Table,
       blocks: [
+        image([0, 0, 3, 2], [K, K, K, K, K, K]),
         { control: { disposal: 2 } },
         image([2, 0, 2, 2], [R, G, B, R]),
         image([1, 1, 2, 2], [G, B, R, R]),
@@ -187,11 +188,12 @@ describe('decodeGifFrames on files real encoders write', () => {
       ],
     });
     expect(pictures).toEqual([
-      ['..R', '..B'],
-      ['...', '.GB'],
-      ['...', '.GB'],
-      ['...', '.GB'],
-      ['R..', 'GGB'],
+      ['KKK', 'KKK'],
+      ['KKR', 'KKB'],
+      ['KK.', 'KGB'],
+      ['KK.', 'KGB'],
+      ['KK.', 'KGB'],
+      ['RK.', 'GGB'],
     ]);
   });
 
@@ -199,6 +201,7 @@ describe('decodeGifFrames on files real encoders write', () => {
     const { pictures } = decoded({
       width: 3,
       height: 1,
+      version: '87a',
       blocks: [
         { control: { transparent: G } },
         image([0, 0, 3, 1], [K, R, G]),
@@ -241,33 +244,44 @@ describe('decodeGifFrames on files real encoders write', () => {
     if (warning) expect(warnings[0]).toContain(warning);
   });
 
-  it('fails on a file unreadable before its first frame', () => {
-    const junk = gifFileBytes({ width: 2, height: 1, colorTable: Table, blocks: [{ raw: [0x99] }, image([0, 0, 1, 1], [R])] });
-    expect(() => decodeGifFrames(junk)).toThrow('GIF without a readable frame: unknown block 0x99');
-    expect(() => decodeGifFrames(complete.slice(0, 10))).toThrow('GIF file ends inside its header');
-    expect(() => decodeGifFrames(new TextEncoder().encode('GIF88a and more'))).toThrow('not a GIF file');
-  });
-
-  it('draws nothing for a frame with corrupt data, and what there is of data that ends early; warns once', () => {
-    const clear = 4;
+  const clear = 4;
+  it.each([
+    // After a clear code only a colour index can come; 7 is not yet in the table.
+    ['a code not in the table', [clear, G, 7, clear + 1], 'frame 2: code 7 not in the table'],
+    ['an end code before the last pixel', [clear, G, clear + 1], 'frame 2: image data ends before pixel 2 of 2'],
+  ])('keeps the frames before one with %s, and what there is of data cut short; warns once', (_name, codes, fault) => {
     const { pictures, delays, warnings } = decoded({
       width: 2,
       height: 1,
       colorTable: Table,
       blocks: [
         image([0, 0, 2, 1], [R, R]),
-        // After a clear code only a colour index can come; 7 is not yet in the table.
-        { control: { delay: 5, disposal: 2 } },
-        { image: { rect: [0, 0, 2, 1], codes: [clear, G, 7, 5] } },
-        image([0, 0, 2, 1], [G]),
-        { control: { delay: 0 } },
-        { image: { rect: [0, 0, 2, 1], codes: [clear, clear + 1] } },
+        { control: { delay: 5 } },
+        // The sub-blocks end after one pixel: the other keeps the picture before.
+        { image: { rect: [0, 0, 2, 1], codes: [clear, G] } },
+        { image: { rect: [0, 0, 2, 1], codes } },
+        image([0, 0, 2, 1], [B, B]),
       ],
     });
-    expect(pictures).toEqual([['RR'], ['RR'], ['GR'], ['GR']]);
-    expect(delays).toEqual([100, 50, 100, 100]);
-    expect(warnings).toHaveLength(1);
-    expect(warnings[0]).toMatch(/frame 1: code 7 not in the table.*frame 2: image data ends after 1 pixels/);
+    expect(pictures).toEqual([['RR'], ['GR']]);
+    expect(delays).toEqual([100, 50]);
+    const shortData = 'frame 1: image data ends after 1 of 2 pixels';
+    expect(warnings).toEqual([`GIF read with faults: ${shortData}; ${fault}, only the 2 frame(s) before it are shown`]);
+  });
+
+  it('fails on a file unreadable before its first frame', () => {
+    const blocks = [{ raw: [0x99] }, image([0, 0, 1, 1], [R])];
+    const junk = gifFileBytes({ width: 2, height: 1, colorTable: Table, blocks });
+    const corrupt = gifFileBytes({
+      width: 2,
+      height: 1,
+      colorTable: Table,
+      blocks: [{ image: { rect: [0, 0, 2, 1], codes: [clear, 7] } }],
+    });
+    expect(() => decodeGifFrames(junk)).toThrow('GIF without a readable frame: unknown block 0x99');
+    expect(() => decodeGifFrames(corrupt)).toThrow('GIF without a readable frame: frame 0: code 7 not in the table');
+    expect(() => decodeGifFrames(complete.slice(0, 10))).toThrow('GIF file ends inside its header');
+    expect(() => decodeGifFrames(new TextEncoder().encode('GIF88a and more'))).toThrow('not a GIF file');
   });
 
   it('reads compressed data up to the largest code table, as another encoder writes it', () => {

@@ -35,44 +35,40 @@ interface Rect {
 }
 
 /**
- * Decodes a GIF file into complete frame pictures, so that playing it only swaps canvases. A file cut short or
- * followed by unreadable bytes keeps the frames before that point, and a frame whose image data is corrupt draws
- * nothing; such faults are told once, through `warn`. Fails on a file that is not a GIF or holds no readable frame.
+ * Decodes a GIF file into complete frame pictures, so that playing it only swaps canvases. Where the file becomes
+ * unreadable (cut short, unknown bytes, or a frame with corrupt image data) the frames before that point are kept;
+ * such faults are told once, through `warn`. Fails on a file that is not a GIF or holds no readable frame.
  */
 export function decodeGifFrames(bytes: Uint8Array, warn?: (message: string) => void): GifFrames {
   const file = readGifFile(bytes);
   const { width, height, images } = file;
-  if (file.unreadable && images.length === 0) throw new Error(`GIF without a readable frame: ${file.unreadable}`);
-  const faults: string[] = [];
-  if (file.unreadable) faults.push(`${file.unreadable}, only the ${images.length} frame(s) before it are shown`);
   const loopCount = toPlayCount(file.loopCount);
-  // Nothing to compose (and no zero-sized pixel buffer to make): the animation simply has no frame.
-  if (images.length === 0 || width <= 0 || height <= 0) return reported({ loopCount, frames: [] }, faults, warn);
-
-  const composer = new GifComposer(width, height);
+  let unreadable = file.unreadable;
+  const faults: string[] = [];
   const frames: GifFrame[] = [];
+  // Without a picture there is nothing to compose (and no zero-sized pixel buffer to make).
+  const composer = images.length > 0 && width > 0 && height > 0 ? new GifComposer(width, height) : undefined;
   let indices = new Uint8Array(0);
-  images.forEach((image, i) => {
+  for (let i = 0; composer && i < images.length; i++) {
+    const image = images[i];
     const rect = clipToImage(image, width, height);
     const delay = image.delay <= 1 ? 100 : image.delay * 10;
     if (rect.width <= 0 || rect.height <= 0) {
       frames.push({ image: composer.snapshot(), delay });
-      return;
+      continue;
     }
     // Rows below the picture are never drawn; interlaced rows come in passes, so all of them are read.
-    const rows = image.interlaced ? image.height : rect.height;
-    if (indices.length < image.width * rows) indices = new Uint8Array(image.width * rows);
+    const needed = image.width * (image.interlaced ? image.height : rect.height);
+    if (indices.length < needed) indices = new Uint8Array(needed);
     let count: number;
     try {
-      count = decodeGifLzw(bytes, image.dataOffset, indices.subarray(0, image.width * rows));
+      count = decodeGifLzw(bytes, image.dataOffset, indices.subarray(0, needed));
     } catch (error) {
       if (!(error instanceof GifDataError)) throw error;
-      // Corrupt data draws nothing, and leaves the picture to the frames before it: no disposal either.
-      faults.push(`frame ${i}: ${error.message}, frame not drawn`);
-      frames.push({ image: composer.snapshot(), delay });
-      return;
+      unreadable = `frame ${i}: ${error.message}`;
+      break;
     }
-    if (count < image.width * rows) faults.push(`frame ${i}: image data ends after ${count} pixels`);
+    if (count < needed) faults.push(`frame ${i}: image data ends after ${count} of ${needed} pixels`);
 
     const keepPrevious = image.disposal === DisposalRestorePrevious && i > 0;
     const previous = keepPrevious ? composer.pixels.slice() : undefined;
@@ -83,13 +79,11 @@ export function decodeGifFrames(bytes: Uint8Array, warn?: (message: string) => v
     else if (image.disposal === DisposalRestoreBackground || image.disposal === DisposalRestorePrevious) {
       composer.clear(rect);
     }
-  });
-  return reported({ loopCount, frames }, faults, warn);
-}
-
-function reported(result: GifFrames, faults: string[], warn: ((message: string) => void) | undefined): GifFrames {
+  }
+  if (unreadable && frames.length === 0) throw new Error(`GIF without a readable frame: ${unreadable}`);
+  if (unreadable) faults.push(`${unreadable}, only the ${frames.length} frame(s) before it are shown`);
   if (faults.length > 0) warn?.(`GIF read with faults: ${faults.join('; ')}`);
-  return result;
+  return { loopCount, frames };
 }
 
 /** `decodeGifFrames` of a "data:image/gif;base64," address. */

@@ -1,13 +1,14 @@
 const MaxCodeSize = 12;
 const MaxCodes = 1 << MaxCodeSize;
 
-/** Compressed image data that cannot be decoded: a code size out of range, or a code the table does not hold. */
+/** Image data that is not what its frame says: see `decodeGifLzw`. */
 export class GifDataError extends Error {}
 
 /**
  * Decodes a GIF image's LZW data (its code size byte, then sub-blocks up to an empty one) into colour indices.
  * Stops when `output` is full, ignoring any data beyond; returns how many indices were written, fewer than the
- * output holds when the data ends early. Fails with `GifDataError` on data that is not LZW.
+ * output holds when the sub-blocks end early. Fails with `GifDataError` on a code size out of range, a code the
+ * table does not hold, or an end code before `output` is full.
  */
 export function decodeGifLzw(bytes: Uint8Array, offset: number, output: Uint8Array): number {
   const minCodeSize = bytes[offset];
@@ -56,7 +57,8 @@ export function decodeGifLzw(bytes: Uint8Array, offset: number, output: Uint8Arr
       previous = -1;
       continue;
     }
-    if (code === endCode) break;
+    // An end code before the last pixel contradicts the image's size: the data is not what the file says it is.
+    if (code === endCode) throw new GifDataError(`image data ends before pixel ${written + 1} of ${capacity}`);
 
     let stringCode: number;
     let stringLength: number;

@@ -6,7 +6,6 @@
 export type GifTestBlock =
   | { control: { delay?: number; disposal?: number; transparent?: number } }
   | { image: GifTestImage }
-  | { loop: number }
   | { plainText: string }
   | { comment: string }
   /** Bytes written as they are, e.g. junk after the last frame. */
@@ -14,12 +13,12 @@ export type GifTestBlock =
 
 export interface GifTestImage {
   rect: [number, number, number, number];
-  /** Colour indices 0 to 3, rows from the top; fewer than the rectangle holds gives data that ends early. */
+  /** Colour indices 0 to 3, rows from the top, then an end code. */
   pixels?: number[];
   /** Colours as 0xRRGGBB. */
   colorTable?: number[];
   interlaced?: boolean;
-  /** Codes written as they stand at the first code size instead of `pixels`, e.g. codes the table lacks. */
+  /** Codes written as they stand at the first code size instead of `pixels`: codes the table lacks, no end code. */
   codes?: number[];
 }
 
@@ -54,8 +53,6 @@ function writeBlock(out: number[], block: GifTestBlock): void {
     out.push(0x21, 0xf9, 4, (disposal << 2) | (transparent === undefined ? 0 : 1));
     word(out, delay);
     out.push(transparent ?? 0, 0);
-  } else if ('loop' in block) {
-    out.push(0x21, 0xff, 11, ...ascii('NETSCAPE2.0'), 3, 1, block.loop & 0xff, block.loop >> 8, 0);
   } else if ('plainText' in block) {
     // Grid position and size, cell size, foreground and background colour indices, then the text.
     out.push(0x21, 0x01, 12, 0, 0, 0, 0, 8, 0, 8, 0, 8, 8, 1, 0);
