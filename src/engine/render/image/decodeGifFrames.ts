@@ -108,7 +108,7 @@ function clipToImage(frame: Rect, width: number, height: number): Rect {
   return { x, y, width: Math.min(frame.width, width - x), height: Math.min(frame.height, height - y) };
 }
 
-/** The composed picture, held twice in step: as RGBA pixels the decoder writes into, and on a canvas. */
+/** The composed picture, held twice in step: as RGBA pixels that frames are drawn into, and on a canvas. */
 class GifComposer {
   private readonly context: RenderContext2D;
   private readonly imageData: ImageData;
@@ -119,7 +119,7 @@ class GifComposer {
     private readonly height: number,
   ) {
     this.context = getContext2D(createCanvas(width, height), { willReadFrequently: true });
-    // The decoder writes straight into the image data's own buffer, so no copy is needed before putting it.
+    // Frames are drawn straight into the image data's own buffer, so no copy is needed before putting it.
     this.imageData = this.context.createImageData(width, height);
     this.pixels = this.imageData.data;
   }
