@@ -3,17 +3,13 @@ import { constants as fsConstants, promises as fsp } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import type { Readable } from 'node:stream';
 import yauzl from 'yauzl';
-import yazl from 'yazl';
 import type { ProjectInnerFileInfo } from '../ipc-methods/index';
+import type { StoredZipEntry } from './storedZip';
 
-/** One entry of an archive loaded whole. */
-export interface ArchiveEntry {
-  name: string;
-  isDirectory: boolean;
-  mtime: Date;
-  /** Empty for a folder entry. */
-  data: Buffer;
-}
+/** One entry of an archive loaded whole; its data is empty for a folder entry. */
+export type ArchiveEntry = StoredZipEntry;
+
+const STORED = 0;
 
 /** A file the zip reader cannot read: truncated, or not a zip at all. File-system failures keep their own error. */
 function invalidProjectFile(path: string, failure: unknown): unknown {
@@ -85,13 +81,27 @@ export async function loadArchive(path: string): Promise<ArchiveEntry[]> {
     zip = await yauzl.fromBufferPromise(bytes, { strictFileNames: false });
     const entries: ArchiveEntry[] = [];
     for await (const entry of zip.eachEntry()) {
-      const isDirectory = isFolderEntry(entry);
-      entries.push({
+      const record: ArchiveEntry = {
         name: entry.fileName,
-        isDirectory,
+        isDirectory: isFolderEntry(entry),
         mtime: entry.getLastModDate(),
-        data: isDirectory ? Buffer.alloc(0) : await readStream(await zip.openReadStreamPromise(entry)),
-      });
+        data: new Uint8Array(0),
+      };
+      if (!record.isDirectory) {
+        if (entry.compressionMethod === STORED && !entry.isEncrypted()) {
+          // stored bytes are taken as they lie in the file, with the CRC the archive gives them
+          const { fileDataStart } = await zip.readLocalFileHeaderPromise(entry, { minimal: true });
+          const dataEnd = fileDataStart + entry.compressedSize;
+          if (entry.compressedSize !== entry.uncompressedSize || dataEnd > bytes.length) {
+            throw new Error(`entry '${entry.fileName}' runs past the end of the file`);
+          }
+          record.data = bytes.subarray(fileDataStart, dataEnd);
+          record.crc32 = entry.crc32;
+        } else {
+          record.data = await readStream(await zip.openReadStreamPromise(entry));
+        }
+      }
+      entries.push(record);
     }
     return entries;
   } catch (failure) {
@@ -99,18 +109,6 @@ export async function loadArchive(path: string): Promise<ArchiveEntry[]> {
   } finally {
     zip?.close();
   }
-}
-
-/** A zip of the entries, every one stored without compression. */
-export async function buildArchive(entries: readonly ArchiveEntry[]): Promise<Buffer> {
-  const zip = new yazl.ZipFile();
-  for (const entry of entries) {
-    if (entry.isDirectory) zip.addEmptyDirectory(entry.name, { mtime: entry.mtime });
-    else zip.addBuffer(entry.data, entry.name, { mtime: entry.mtime, compress: false });
-  }
-  const output = readStream(zip.outputStream as Readable);
-  zip.end();
-  return output;
 }
 
 /** A file beside `path` that no listing of projects shows. */
@@ -157,7 +155,8 @@ export async function replaceFileAtomically(path: string, fill: (tempPath: strin
   await syncFolder(dirname(path));
 }
 
-export function writeFileAtomically(path: string, data: Uint8Array): Promise<void> {
+/** Writes the pieces one after another into a new file that replaces `path` atomically. */
+export function writeFileAtomically(path: string, data: Uint8Array | readonly Uint8Array[]): Promise<void> {
   return replaceFileAtomically(path, (temp) => fsp.writeFile(temp, data, { flag: 'wx' }));
 }
 

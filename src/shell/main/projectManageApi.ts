@@ -13,8 +13,8 @@ import {
   type ProjectInnerFileInfo,
   type ProjectManageApiMethods,
 } from '../ipc-methods/index';
+import { buildStoredZip } from './storedZip';
 import {
-  buildArchive,
   copyFileKeepingTime,
   listArchiveEntries,
   loadArchive,
@@ -60,10 +60,10 @@ function asBytes(value: string | Uint8Array): Buffer {
 /** Loads the whole archive, lets `change` edit its entry list, writes it back in one piece. */
 async function rewriteArchive(path: string, change: (entries: ArchiveEntry[]) => ArchiveEntry[]): Promise<void> {
   const entries = change(await loadArchive(path));
-  await writeFileAtomically(path, await buildArchive(entries));
+  await writeFileAtomically(path, buildStoredZip(entries));
 }
 
-function setEntry(entries: ArchiveEntry[], name: string, data: Buffer): ArchiveEntry[] {
+function setEntry(entries: ArchiveEntry[], name: string, data: Uint8Array): ArchiveEntry[] {
   const entry: ArchiveEntry = { name, isDirectory: false, mtime: new Date(), data };
   const at = entries.findIndex((existing) => existing.name === name);
   if (at < 0) return [...entries, entry];
@@ -109,7 +109,7 @@ export function createProjectManageApi(projectsDir: string): ProjectManageApi {
         mtime: new Date(),
         data: asBytes(content),
       }));
-      const archive = await buildArchive(entries);
+      const archive = buildStoredZip(entries);
       // a project is never replaced by a new one; the web packer deletes its zip first, but may also overwrite it
       await inFileQueue(path, async () => {
         if (!path.endsWith('.zip') && (await statOrNull(path))) throw destinationExists(path);
