@@ -1,6 +1,6 @@
 import type { IPC } from '../../engine/ipc/index';
 import type { EventListener } from './EventDispatcher';
-import { callImplMember, initOnce, type IpcMethodImpl, type IpcMethodImplSource } from './ipcMethodImpl';
+import { callImplMember, initOnce, type IpcMethodImpl, type IpcMethodImplSource, type IpcMethods } from './ipcMethodImpl';
 
 type AsyncMethods<T> = {
   [K in keyof T as K extends keyof IpcMethodImplSource ? never : K]: T[K] extends (...args: infer A) => infer R
@@ -9,7 +9,7 @@ type AsyncMethods<T> = {
 };
 
 /** A scope as its callers see it: every method asynchronous, wherever the implementation lives. */
-export type IpcMethodCaller<T = Record<string, (...args: never[]) => unknown>> = AsyncMethods<T> & {
+export type IpcMethodCaller<T = IpcMethods> = AsyncMethods<T> & {
   readonly scope: string;
   /** Direct callers only: the implementation's own once-run members. */
   readonly init?: () => unknown;
