@@ -106,7 +106,7 @@ export class IpcMethodProcess {
 
   private makeCaller(scope: string, key: string, contents: PageContents | undefined): object {
     const impl = this._allMethodImpls.get(scope);
-    if (!contents && impl) return createDirectCaller(impl);
+    if (!contents && impl) return createDirectCaller(scope, () => this._allMethodImpls.get(scope) ?? impl);
     const transport = this.transportInUse;
     if (!contents && transport?.side === 'main') {
       throw new Error(

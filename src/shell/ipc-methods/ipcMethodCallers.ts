@@ -43,12 +43,15 @@ function namedAsync(member: string, run: (args: unknown[]) => Promise<unknown>):
   return fn;
 }
 
-/** Calls the implementation in this process: arguments by reference, after its once-markers. */
-export function createDirectCaller(impl: IpcMethodImpl): object {
-  void initOnce(impl);
-  return callerObject(impl.scope, (member) => {
-    if (member === 'init' || member === 'initBeforeCallMethod') return impl[member];
-    return namedAsync(member, (args) => callImplMember(impl, member, args));
+/**
+ * Calls the implementation in this process: arguments by reference, after its once-markers. The implementation
+ * is looked up at each use, so a scope registered again (for a new main window) is the one called.
+ */
+export function createDirectCaller(scope: string, currentImpl: () => IpcMethodImpl): object {
+  void initOnce(currentImpl());
+  return callerObject(scope, (member) => {
+    if (member === 'init' || member === 'initBeforeCallMethod') return currentImpl()[member];
+    return namedAsync(member, (args) => callImplMember(currentImpl(), member, args));
   });
 }
 
