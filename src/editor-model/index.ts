@@ -1,0 +1,5 @@
+// The editor model's public surface: every public name of its classes, parse functions, tables and records.
+export * from './json-model/JSONModel';
+export * from './json-model/JSONModelList';
+export * from './json-model/ModelIdentityMap';
+export * from './json-model/unrecordedWrites';
