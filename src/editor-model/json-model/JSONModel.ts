@@ -35,6 +35,22 @@ function storedContainer<T extends object>(json: object, key: string, create: ()
   return record[key] as T;
 }
 
+/** Writes `value` under `key`, or removes the key for an empty text, null, false or undefined (optional texts and flags). */
+export function writeOptionalKey(json: object, key: string, value: unknown): void {
+  writeKeyOrRemove(json, key, value, value === undefined || value === null || value === '' || value === false);
+}
+
+/** Writes `value` under `key`, or removes the key for undefined. */
+export function writeKey(json: object, key: string, value: unknown): void {
+  writeKeyOrRemove(json, key, value, value === undefined);
+}
+
+function writeKeyOrRemove(json: object, key: string, value: unknown, remove: boolean): void {
+  const record = json as JSONRecord;
+  if (!remove) record[key] = value;
+  else if (Object.hasOwn(record, key)) delete record[key];
+}
+
 /**
  * The base of every editor model: a view over one observable JSON object of the saved scene. Getters and setters read
  * and write that object in place, so saving is writing the JSON tree; a model keeps nothing of its own but bookkeeping
