@@ -7,10 +7,12 @@ export type JSONRecord = Record<string, unknown>;
 
 /** The declared keys of a record, without its index signature. */
 type DeclaredKeys<J> = keyof { [K in keyof J as string extends K ? never : number extends K ? never : K]: J[K] } & string;
-/** The declared keys whose values are records (or may be absent). */
-type RecordKeys<J> = {
-  [K in DeclaredKeys<J>]-?: NonNullable<J[K]> extends readonly unknown[] ? never : NonNullable<J[K]> extends object ? K : never;
-}[DeclaredKeys<J>];
+/** The declared keys whose values are records (or may be absent); any key of a dictionary of records. */
+type RecordKeys<J> =
+  | {
+      [K in DeclaredKeys<J>]-?: NonNullable<J[K]> extends readonly unknown[] ? never : NonNullable<J[K]> extends object ? K : never;
+    }[DeclaredKeys<J>]
+  | (J extends { [key: string]: infer V } ? (string extends keyof J ? (V extends readonly unknown[] ? never : V extends object ? string : never) : never) : never);
 /** The declared keys whose values are lists (or may be absent). */
 type ListKeys<J> = { [K in DeclaredKeys<J>]-?: NonNullable<J[K]> extends readonly unknown[] ? K : never }[DeclaredKeys<J>];
 
