@@ -10,3 +10,8 @@ export * from './attrs/AttrMeta';
 export * from './attrs/AttrValue';
 export * from './attrs/AttrConditionValue';
 export * from './attrs/DefaultValueAttrValue';
+export * from './attrs/AttrAssignmentRow';
+export * from './nodes/nodeModelPorts';
+export * from './nodes/NodeModel';
+export * from './nodes/NodeUIState';
+export * from './nodes/parseNode';
