@@ -13,7 +13,8 @@ export interface PlatformApi {
   alert(msg: string): Promise<unknown>;
   confirm(msg: string): Promise<unknown>;
   prompt(msg: string, defaultValue?: string): Promise<unknown>;
-  call(name: string, params?: unknown): Promise<unknown>;
+  /** The host's value as it gave it: awaitable only when the host made it so. */
+  call(name: string, params?: unknown): unknown;
   toast(msg: string, duration?: number): void;
   vibrate(duration?: number): void;
 }
