@@ -121,6 +121,16 @@ describe('touch sequences', () => {
     expect(r.scene.inputPointerHelper.clickedPointer).toBeNull();
   });
 
+  it('a cancelled pointer goes up without a click', async () => {
+    const r = await run();
+    const input = r.scene.inputPointerHelper;
+    r.touch([at(150, 150)]);
+    await r.loop();
+    r.touch([], [{ ...at(150, 150), cancelled: true }]);
+    await r.loop();
+    expect([input.currentPointerUp?.id, input.clickedPointer, input.touchingPointers]).toEqual([1, null, []]);
+  });
+
   it('a press and release between two loops is seen down at one loop, then up and clicked at the next', async () => {
     const r = await run();
     const input = r.scene.inputPointerHelper;

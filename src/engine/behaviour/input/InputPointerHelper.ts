@@ -137,7 +137,8 @@ export class InputPointerHelper implements InputPointerHelperPort {
         pointer.time = engineNow();
       }
       this.currentPointerUp = pointer;
-      if (pointer.targetNode?.isPointInShape(pointer.x, pointer.y) && isWithinClickDistance(pointer)) {
+      const clicks = !last?.cancelled && isWithinClickDistance(pointer);
+      if (clicks && pointer.targetNode?.isPointInShape(pointer.x, pointer.y)) {
         this.clickedPointer = pointer;
         this.scene.runLooper.onNextLoopStart(() => {
           runInAction(() => {
