@@ -125,7 +125,8 @@ export interface WorkerHostMethods {
   /** Asked once per page. */
   'resourceApi.getAllResourceAndMetas': AwaitedMethod<void, ResourceAndMetas>;
   onRenderEvent: FireAndForgetMethod<RenderEvent>;
-  onNextRenderStart: FireAndForgetMethod<RenderStartInfo>;
+  /** Answered as soon as the worker has run its frame callbacks, so the page can tell a stuck worker. */
+  onNextRenderStart: AwaitedMethod<RenderStartInfo, void>;
 }
 
 interface HostProtocolSides {
@@ -183,7 +184,7 @@ const pageMethods = {
 const workerMethods = {
   'resourceApi.getAllResourceAndMetas': 'awaited',
   onRenderEvent: 'fireAndForget',
-  onNextRenderStart: 'fireAndForget',
+  onNextRenderStart: 'awaited',
 } as const satisfies ModeTable<WorkerHostMethods>;
 
 /** The method table between an exported game's engine worker and its page: every method name with its mode. */
