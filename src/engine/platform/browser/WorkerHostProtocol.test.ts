@@ -21,6 +21,7 @@ const awaited = [
   'storageApi.getItem',
   'storageApi.setItem',
   'storageApi.removeItem',
+  'storageApi.mergeItem',
   'platformApi.alert',
   'platformApi.confirm',
   'platformApi.prompt',

@@ -53,6 +53,11 @@ export interface StorageSetParams {
   value: unknown;
 }
 
+export interface StorageMergeParams {
+  key: string;
+  changes: Record<string, unknown>;
+}
+
 export interface PlatformMessageParams {
   msg: string;
 }
@@ -111,6 +116,8 @@ export interface PageHostMethods {
   'storageApi.setItem': AwaitedMethod<StorageSetParams, unknown>;
   /** Completes once the key is gone, so a failed removal reaches the engine. */
   'storageApi.removeItem': AwaitedMethod<StorageKeyParams, void>;
+  /** Completes once the page holds the changes; the page writes them into the stored record soon after. */
+  'storageApi.mergeItem': AwaitedMethod<StorageMergeParams, void>;
   /** Completes when the message was dismissed. */
   'platformApi.alert': AwaitedMethod<PlatformMessageParams, void>;
   'platformApi.confirm': AwaitedMethod<PlatformMessageParams, unknown>;
@@ -173,6 +180,7 @@ const pageMethods = {
   'storageApi.getItem': 'awaited',
   'storageApi.setItem': 'awaited',
   'storageApi.removeItem': 'awaited',
+  'storageApi.mergeItem': 'awaited',
   'platformApi.alert': 'awaited',
   'platformApi.confirm': 'awaited',
   'platformApi.prompt': 'awaited',

@@ -155,6 +155,20 @@ describe('an exported game in Chromium', { timeout: BrowserTestTimeout }, () => 
     await page.close();
   });
 
+  it('a click is remembered even when the page reloads right after it', async () => {
+    const url = serveGame(harness, '/games/quick-reload/', await packExampleGame());
+    const { page, worker } = await openGame(url);
+    await clickScene(page, ButtonCentre);
+    await expect.poll(() => nodeData(worker, 'nid_count')).toMatchObject({ 'custom.clicks': 1 });
+    await page.waitForTimeout(120);
+    const nextWorker = page.waitForEvent('worker');
+    await page.reload({ waitUntil: 'load' });
+    const reloaded = await nextWorker;
+    await expect.poll(() => topSceneId(reloaded), { timeout: 20_000 }).toBe('sid_main');
+    await expect.poll(() => nodeData(reloaded, 'nid_count')).toMatchObject({ 'custom.clicks': 1 });
+    await page.close();
+  });
+
   it("an alert from a game's script shows on the page and the script goes on once it is dismissed", async () => {
     const url = serveGame(harness, '/games/hello/', await packExampleGame());
     const { page, worker } = await openGame(url);
