@@ -49,6 +49,11 @@ export class LocalRememberStore {
     allInstanceMap.clear();
   }
 
+  /** Writes what every store of the thread still holds back, as when the page goes out of sight. */
+  static flushAllInstance(): void {
+    for (const store of allInstanceMap.items()) store.flushChangedAttrKVToLocalStorage();
+  }
+
   /** A store that other engines still use moves to the storage and logger of one of them. */
   static releaseEngine(engine: AttrsEngine): void {
     allInstanceMap.releaseEngine(engine, (store, next) => store.useServicesOf(next));
