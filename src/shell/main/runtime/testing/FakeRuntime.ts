@@ -8,6 +8,7 @@ import type {
   WindowOptions,
   WindowState,
 } from '../DesktopRuntime';
+import { EventListeners } from '../EventListeners';
 
 /** A window of the fake runtime: it records what was asked of it and fires its events on demand. */
 export class FakeWindow implements DesktopWindow {
@@ -21,7 +22,7 @@ export class FakeWindow implements DesktopWindow {
   loadError: Error | undefined;
   private destroyed = false;
   private address = '';
-  private readonly listeners = new Map<WindowEventName | 'load', Set<() => void>>();
+  private readonly listeners = new EventListeners<WindowEventName | 'load'>();
 
   constructor(
     readonly id: number,
@@ -51,15 +52,15 @@ export class FakeWindow implements DesktopWindow {
   }
 
   onLoad(listener: () => void): () => void {
-    return this.subscribe('load', listener);
+    return this.listeners.on('load', listener);
   }
 
   on(event: WindowEventName, listener: () => void): () => void {
-    return this.subscribe(event, listener);
+    return this.listeners.on(event, listener);
   }
 
   listenerCount(event: WindowEventName): number {
-    return this.listeners.get(event)?.size ?? 0;
+    return this.listeners.count(event);
   }
 
   async readFrame(): Promise<WindowFrame> {
@@ -113,17 +114,9 @@ export class FakeWindow implements DesktopWindow {
 
   /** Fires an event as the runtime would. */
   emit(event: WindowEventName | 'load'): void {
-    for (const listener of [...(this.listeners.get(event) ?? [])]) listener();
+    this.listeners.emit(event);
   }
 
-  private subscribe(event: WindowEventName | 'load', listener: () => void): () => void {
-    const set = this.listeners.get(event) ?? new Set();
-    this.listeners.set(event, set);
-    // Wrapped so that one listener added twice counts twice.
-    const entry = () => listener();
-    set.add(entry);
-    return () => set.delete(entry);
-  }
 }
 
 /** A desktop runtime in memory, for the main process's logic without a browser. */
@@ -135,7 +128,7 @@ export class FakeRuntime implements DesktopRuntime {
   activations = 0;
   quitCalls = 0;
   private open: FakeWindow[] = [];
-  private readonly closedListeners = new Set<() => void>();
+  private readonly events = new EventListeners<'all-closed'>();
   private nextId = 1;
 
   async displays(): Promise<Display[]> {
@@ -158,8 +151,7 @@ export class FakeRuntime implements DesktopRuntime {
   }
 
   onAllWindowsClosed(listener: () => void): () => void {
-    this.closedListeners.add(listener);
-    return () => this.closedListeners.delete(listener);
+    return this.events.on('all-closed', listener);
   }
 
   async quit(): Promise<void> {
@@ -168,6 +160,6 @@ export class FakeRuntime implements DesktopRuntime {
 
   windowClosed(window: FakeWindow): void {
     this.open = this.open.filter((w) => w !== window);
-    if (this.open.length === 0) for (const listener of [...this.closedListeners]) listener();
+    if (this.open.length === 0) this.events.emit('all-closed');
   }
 }
