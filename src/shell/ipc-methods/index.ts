@@ -1,0 +1,16 @@
+export * from './ProcessTransport';
+export * from './EventDispatcher';
+export type { IpcMethod, IpcMethodEvents, IpcMethodImpl, IpcMethodImplSource } from './ipcMethodImpl';
+export type { IpcMethodCaller } from './ipcMethodCallers';
+export {
+  CommonNativeApiScope,
+  ConnectImplChannel,
+  IpcMethodProcess,
+  ProjectManageApiScope,
+  createIpcMethodCaller,
+  getCommonNativeApiCaller,
+  getProjectManageApiCaller,
+  implIpcMethod,
+  ipcMethodProcess,
+  useIpcMethodTransport,
+} from './IpcMethodProcess';
