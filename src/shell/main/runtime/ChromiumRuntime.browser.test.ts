@@ -3,6 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BrowserTestTimeout, findChromium } from '../../../engine/testing/browserHarness';
+import { build } from 'esbuild';
+import type { Page } from 'playwright-core';
+import { IpcMethodProcess, type PageMessageSender } from '../../ipc-methods/index';
 import { ChromiumRuntime } from './ChromiumRuntime';
 import type { DesktopWindow } from './DesktopRuntime';
 import { VirtualDisplay } from './testing/VirtualDisplay';
@@ -25,6 +28,18 @@ beforeAll(async () => {
       window.record = (...args) => { window.calls.push(args); };
     </script>`,
   );
+  await build({
+    entryPoints: [join(import.meta.dirname, 'testing/pageTransportEntry.ts')],
+    bundle: true,
+    format: 'iife',
+    globalName: 'entry',
+    // lowers the engine's standard decorators
+    target: 'es2022',
+    outfile: join(folder, 'entry.js'),
+    logLevel: 'silent',
+  });
+  writeFileSync(join(folder, 'transport.html'), '<!doctype html><script src="entry.js"></script>');
+  writeFileSync(join(folder, 'outer.html'), '<!doctype html><iframe src="transport.html"></iframe>');
   runtime = await ChromiumRuntime.launch({
     executablePath: findChromium(),
     profileDir: join(folder, 'profile'),
@@ -47,6 +62,17 @@ async function frameOf(window: DesktopWindow) {
   return window.readFrame();
 }
 
+function pageOf(window: DesktopWindow): Page {
+  return (window as unknown as { page: Page }).page;
+}
+
+type Entry = typeof import('./testing/pageTransportEntry');
+
+/** Runs an export of the page entry in a frame. */
+function inEntry<R>(frame: Page | import('playwright-core').Frame, run: (entry: Entry) => R | Promise<R>): Promise<R> {
+  return frame.evaluate(`(${run.toString()})(globalThis.entry)`) as Promise<R>;
+}
+
 describe('Chromium runtime', { timeout: BrowserTestTimeout }, () => {
   it('opens windows at their bounds, serves the app origin and keeps the window title', async () => {
     expect(await runtime.displays()).toEqual([{ bounds: { x: 0, y: 0, width: 1600, height: 1000 }, isPrimary: true }]);
@@ -59,7 +85,7 @@ describe('Chromium runtime', { timeout: BrowserTestTimeout }, () => {
     expect((await frameOf(second)).bounds).toEqual({ x: 450, y: 275, width: 700, height: 450 });
     expect(runtime.windows()).toEqual([first, second]);
     expect(first.currentAddress()).toBe(`${runtime.appOrigin}/page.html?a=1`);
-    const page = (first as unknown as { page: import('playwright-core').Page }).page;
+    const page = pageOf(first);
     expect(await page.title()).toBe('Tavlo设计器');
     expect(await page.evaluate(() => navigator.userAgent)).toMatch(/Chrome\/\d+\.0\.0\.0 Safari\/537\.36 tavlo\(studio\/2\.0\.0\)$/);
     // One history entry, so the page may close its own window.
@@ -92,7 +118,7 @@ describe('Chromium runtime', { timeout: BrowserTestTimeout }, () => {
     await window.load('page.html');
     expect(await window.callPageGlobal('record', ['CurrentPageAppear', { a: '"); alert(1); ("' }])).toBe(true);
     expect(await window.callPageGlobal('missing', [])).toBe(false);
-    const page = (window as unknown as { page: import('playwright-core').Page }).page;
+    const page = pageOf(window);
     expect(await page.evaluate(() => (window as unknown as { calls: unknown[] }).calls)).toEqual([
       ['CurrentPageAppear', { a: '"); alert(1); ("' }],
     ]);
@@ -114,7 +140,7 @@ describe('Chromium runtime', { timeout: BrowserTestTimeout }, () => {
   it('keeps an app page open that asks before leaving, and closes it when destroyed', async () => {
     const window = await runtime.createWindow(options);
     await window.load('page.html?keep');
-    const page = (window as unknown as { page: import('playwright-core').Page }).page;
+    const page = pageOf(window);
     // Chromium asks before leaving only a page the user has used.
     await page.mouse.click(10, 10);
     await window.close();
@@ -124,5 +150,84 @@ describe('Chromium runtime', { timeout: BrowserTestTimeout }, () => {
     await window.destroy();
     await closed;
     expect(runtime.windows()).not.toContain(window);
+  });
+
+  it('carries messages and calls both ways, and tells who sent them', async () => {
+    const window = await runtime.createWindow(options);
+    await window.load('transport.html');
+    const heard: Array<[unknown, PageMessageSender]> = [];
+    const stop = runtime.transport.on('to-main', (payload, sender) => heard.push([payload, sender]));
+    runtime.transport.handle('ask', (sender, a, b) => {
+      if (a === 'fail') throw new Error('源项目文件不存在');
+      return { sum: (a as number) + (b as number), from: sender.contents.id };
+    });
+    try {
+      await inEntry(pageOf(window), (e) => e.send('to-main', { n: 1 }));
+      expect(await inEntry(pageOf(window), (e) => e.invoke('ask', 2, 3))).toEqual({ sum: 5, from: window.id });
+      await expect(inEntry(pageOf(window), (e) => e.invoke('ask', 'fail'))).rejects.toThrow('源项目文件不存在');
+      await expect.poll(() => heard.length).toBe(1);
+      expect(heard[0]?.[0]).toEqual({ n: 1 });
+      expect(heard[0]?.[1].contents).toBe(window.contents);
+      expect(heard[0]?.[1].frame).toEqual({
+        url: `${runtime.appOrigin}/transport.html`,
+        isMainFrame: true,
+        ancestorUrls: [],
+      });
+      for (let i = 0; i < 20; i++) window.contents.send('to-page', i);
+      await expect
+        .poll(() => inEntry(pageOf(window), (e) => e.received.map(([, p]) => p)))
+        .toEqual([...Array(20).keys()]);
+
+      // A frame inside the page names its ancestors.
+      await window.load('outer.html');
+      const inner = pageOf(window).frames().find((f) => f.url().endsWith('/transport.html'));
+      if (!inner) throw new Error('no inner frame');
+      await inner.waitForFunction(() => 'entry' in globalThis);
+      await inEntry(inner, (e) => e.send('to-main', 'inner'));
+      await expect.poll(() => heard.length).toBe(2);
+      expect(heard[1]?.[1].frame).toEqual({
+        url: `${runtime.appOrigin}/transport.html`,
+        isMainFrame: false,
+        ancestorUrls: [`${runtime.appOrigin}/outer.html`],
+      });
+    } finally {
+      stop();
+      runtime.transport.removeHandler('ask');
+      await window.destroy();
+    }
+  });
+
+  it('hears no page of another origin', async () => {
+    const window = await runtime.createWindow(options);
+    await window.load('data:text/html,<title>x</title>');
+    const heard: unknown[] = [];
+    const stop = runtime.transport.on('to-main', (payload) => heard.push(payload));
+    try {
+      await pageOf(window).evaluate(() => {
+        const t = (globalThis as unknown as Record<string, { send(c: string, p: unknown): void } | undefined>)[
+          '__tavloProcessTransport'
+        ];
+        t?.send('to-main', 'foreign');
+      });
+      await new Promise((done) => setTimeout(done, 300));
+      expect(heard).toEqual([]);
+    } finally {
+      stop();
+      await window.destroy();
+    }
+  });
+
+  it('serves method scopes to pages over the IPC-method framework, and drops a closed page\'s connection', async () => {
+    const main = new IpcMethodProcess();
+    main.useTransport(runtime.transport);
+    main.implIpcMethod({ scope: 'test-scope', add: (a: number, b: number) => a + b });
+    const window = await runtime.createWindow(options);
+    await window.load('transport.html');
+    const before = runtime.transport.listenedChannels().length;
+    expect(await inEntry(pageOf(window), (e) => e.callScope('test-scope', 'add', [2, 40]))).toBe(42);
+    expect(runtime.transport.listenedChannels().length).toBe(before + 1);
+    await window.destroy();
+    await expect.poll(() => runtime.transport.listenedChannels().length).toBe(before);
+    main.destroy();
   });
 });

@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 import { BootPagePath, bootPageHtml, fulfilFromFolders, type ServedFolder } from './appPageRoute';
+import { ChromiumMainTransport } from './ChromiumTransport';
 import { ChromiumWindow } from './ChromiumWindow';
 import { primaryDisplayOf, type DesktopRuntime, type Display, type WindowOptions } from './DesktopRuntime';
 import { EventListeners } from './EventListeners';
@@ -34,6 +35,7 @@ const PopupTimeout = 30_000;
  */
 export class ChromiumRuntime implements DesktopRuntime {
   readonly appOrigin: string;
+  readonly transport: ChromiumMainTransport;
   private openWindows: ChromiumWindow[] = [];
   private bootPage: Page | undefined;
   private lastFocused: ChromiumWindow | undefined;
@@ -47,6 +49,7 @@ export class ChromiumRuntime implements DesktopRuntime {
     private readonly options: ChromiumRuntimeOptions,
   ) {
     this.appOrigin = options.appOrigin ?? DefaultAppOrigin;
+    this.transport = new ChromiumMainTransport(this.appOrigin);
   }
 
   static async launch(options: ChromiumRuntimeOptions): Promise<ChromiumRuntime> {
@@ -107,7 +110,8 @@ export class ChromiumRuntime implements DesktopRuntime {
     const id = this.nextId++;
     const page = this.bootPage ?? (await this.openPopup(id, placed));
     this.bootPage = undefined;
-    const window = await ChromiumWindow.adopt(id, page, placed, this.appOrigin, (w) => this.windowClosed(w));
+    const contents = this.transport.register(page, id);
+    const window = await ChromiumWindow.adopt(id, page, contents, placed, this.appOrigin, (w) => this.windowClosed(w));
     this.openWindows.push(window);
     return window;
   }
@@ -148,6 +152,7 @@ export class ChromiumRuntime implements DesktopRuntime {
       };
       if (!claim()) page.once('domcontentloaded', claim);
     });
+    await this.transport.install(context);
     await context.exposeBinding(FocusBinding, (source: { page: Page; frame: Frame }) => {
       if (source.frame !== source.page.mainFrame()) return;
       const window = this.openWindows.find((w) => w.page === source.page);

@@ -1,4 +1,5 @@
 import type { CDPSession, Page } from 'playwright-core';
+import type { PageContents } from '../../ipc-methods/index';
 import type {
   DesktopWindow,
   Rectangle,
@@ -30,6 +31,7 @@ export class ChromiumWindow implements DesktopWindow {
   private constructor(
     readonly id: number,
     readonly page: Page,
+    readonly contents: PageContents,
     private readonly cdp: CDPSession,
     private readonly windowId: number,
     private readonly options: WindowOptions,
@@ -39,6 +41,7 @@ export class ChromiumWindow implements DesktopWindow {
   static async adopt(
     id: number,
     page: Page,
+    contents: PageContents,
     options: WindowOptions,
     appOrigin: string,
     onClosed: (window: ChromiumWindow) => void,
@@ -47,7 +50,7 @@ export class ChromiumWindow implements DesktopWindow {
     // The driver pretends every page has the focus; focus events must come from the real window.
     await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: false });
     const { windowId } = await cdp.send('Browser.getWindowForTarget');
-    const window = new ChromiumWindow(id, page, cdp, windowId, options, appOrigin);
+    const window = new ChromiumWindow(id, page, contents, cdp, windowId, options, appOrigin);
     page.on('close', () => {
       window.closed = true;
       window.stopPolling();

@@ -1,3 +1,5 @@
+import type { MainProcessTransport, PageContents } from '../../ipc-methods/index';
+
 /** A rectangle in screen pixels: a window's outer frame or a display's bounds. */
 export interface Rectangle {
   x: number;
@@ -41,6 +43,8 @@ export interface DesktopWindow {
   /** Unique for the life of the runtime; also the id of the window's page contents. */
   readonly id: number;
   readonly title: string;
+  /** The window's page as the shell's channels address it. */
+  readonly contents: PageContents;
   isDestroyed(): boolean;
   /** Loads an address and answers once the page has loaded; fails with the runtime's load error. */
   load(address: string): Promise<void>;
@@ -73,6 +77,8 @@ export interface DesktopWindow {
 export interface DesktopRuntime {
   /** The origin every application page is served from, without a trailing "/". */
   readonly appOrigin: string;
+  /** The channels between the pages of every window and the main process. */
+  readonly transport: MainProcessTransport;
   displays(): Promise<Display[]>;
   createWindow(options: WindowOptions): Promise<DesktopWindow>;
   /** Open windows in the order they were made. */

@@ -9,6 +9,8 @@ import type {
   WindowState,
 } from '../DesktopRuntime';
 import { EventListeners } from '../EventListeners';
+import { MemoryMainTransport, type MemoryPage } from '../../../ipc-methods/testing/index';
+import type { PageContents } from '../../../ipc-methods/index';
 
 /** A window of the fake runtime: it records what was asked of it and fires its events on demand. */
 export class FakeWindow implements DesktopWindow {
@@ -20,15 +22,21 @@ export class FakeWindow implements DesktopWindow {
   pageGlobals = new Map<string, Error | undefined>();
   /** Set to make the next loads fail with it. */
   loadError: Error | undefined;
+  readonly page: MemoryPage;
+  readonly contents: PageContents;
   private destroyed = false;
   private address = '';
   private readonly listeners = new EventListeners<WindowEventName | 'load'>();
 
+  readonly id: number;
+
   constructor(
-    readonly id: number,
     readonly options: WindowOptions,
     private readonly runtime: FakeRuntime,
   ) {
+    this.page = runtime.transport.openPage();
+    this.contents = this.page.contents;
+    this.id = this.contents.id;
     this.bounds = { x: options.x ?? 0, y: options.y ?? 0, width: options.width, height: options.height };
   }
 
@@ -96,6 +104,7 @@ export class FakeWindow implements DesktopWindow {
   async destroy(): Promise<void> {
     if (this.destroyed) return;
     this.destroyed = true;
+    this.page.destroy();
     this.emit('closed');
     this.runtime.windowClosed(this);
   }
@@ -122,6 +131,7 @@ export class FakeWindow implements DesktopWindow {
 /** A desktop runtime in memory, for the main process's logic without a browser. */
 export class FakeRuntime implements DesktopRuntime {
   readonly appOrigin = 'http://tavlo-app.localhost';
+  readonly transport = new MemoryMainTransport();
   displayList: Display[] = [{ bounds: { x: 0, y: 0, width: 1920, height: 1080 }, isPrimary: true }];
   readonly created: FakeWindow[] = [];
   readonly shown: number[] = [];
@@ -129,14 +139,13 @@ export class FakeRuntime implements DesktopRuntime {
   quitCalls = 0;
   private open: FakeWindow[] = [];
   private readonly events = new EventListeners<'all-closed'>();
-  private nextId = 1;
 
   async displays(): Promise<Display[]> {
     return structuredClone(this.displayList);
   }
 
   async createWindow(options: WindowOptions): Promise<FakeWindow> {
-    const window = new FakeWindow(this.nextId++, options, this);
+    const window = new FakeWindow(options, this);
     this.created.push(window);
     this.open.push(window);
     return window;
