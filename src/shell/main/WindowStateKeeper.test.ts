@@ -8,7 +8,7 @@ import { isVisibleState, WindowStateKeeper, type WindowState } from './WindowSta
 
 const primary: Display = { bounds: { x: 0, y: 0, width: 1280, height: 720 }, isPrimary: true };
 const side: Display = { bounds: { x: 1280, y: 0, width: 1000, height: 800 }, isPrimary: false };
-const windowOptions = { width: 100, height: 100, title: 't', devTools: false };
+const windowOptions = { width: 100, height: 100, title: 't' };
 
 let stateDir: string;
 let runtime: FakeRuntime;

@@ -14,7 +14,7 @@ let display: VirtualDisplay;
 let runtime: ChromiumRuntime;
 let folder: string;
 
-const options = { width: 600, height: 500, title: 'Tavlo设计器', devTools: false };
+const options = { width: 600, height: 500, title: 'Tavlo设计器' };
 
 beforeAll(async () => {
   display = await VirtualDisplay.start({ width: 1600, height: 1000 });

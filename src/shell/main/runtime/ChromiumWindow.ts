@@ -1,4 +1,5 @@
 import type { CDPSession, Page } from 'playwright-core';
+import { parseColor } from '../../../engine/core/index';
 import type { PageContents } from '../../ipc-methods/index';
 import type {
   DesktopWindow,
@@ -66,6 +67,10 @@ export class ChromiumWindow implements DesktopWindow {
       // dialogs are answered by the user.
       if (dialog.type() === 'beforeunload' && window.isAppPage()) void dialog.dismiss().catch(() => undefined);
     });
+    const background = options.backgroundColor ? parseColor(options.backgroundColor) : undefined;
+    if (background) {
+      await cdp.send('Emulation.setDefaultBackgroundColorOverride', { color: { a: 1, ...background } });
+    }
     await window.placeInitially();
     window.pollTimer = setInterval(() => void window.pollFrame(), FramePollInterval);
     return window;
@@ -217,3 +222,4 @@ export class ChromiumWindow implements DesktopWindow {
   }
 
 }
+

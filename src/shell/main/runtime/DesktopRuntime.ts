@@ -33,9 +33,8 @@ export interface WindowOptions {
   minHeight?: number;
   /** Title of the window itself, kept over whatever the page names. */
   title: string;
+  /** Shown where the page paints no background of its own. */
   backgroundColor?: string;
-  /** Whether the developer tools may open in this window. */
-  devTools: boolean;
 }
 
 /** One top-level window with one page in it. */
