@@ -3,6 +3,7 @@ import { IPC, isRecord } from '../../engine/ipc/index';
 import { createDirectCaller, createRemoteCaller, type IpcMethodCaller } from './ipcMethodCallers';
 import { addEventMembers, callImplMember, initOnce, type IpcMethodImpl, type IpcMethodImplSource } from './ipcMethodImpl';
 import type { PageContents, PageMessageSender, ProcessTransport } from './ProcessTransport';
+import type { ProjectManageApiMethods } from './projectManageApiTypes';
 
 /** The process-wide channel on which a caller asks the implementing process to open a connection. */
 export const ConnectImplChannel = 'IPC.connectImpl';
@@ -200,6 +201,6 @@ export function getCommonNativeApiCaller(): IpcMethodCaller {
   return createIpcMethodCaller(CommonNativeApiScope);
 }
 
-export function getProjectManageApiCaller(): IpcMethodCaller {
-  return createIpcMethodCaller(ProjectManageApiScope);
+export function getProjectManageApiCaller(): IpcMethodCaller<ProjectManageApiMethods> {
+  return createIpcMethodCaller<ProjectManageApiMethods>(ProjectManageApiScope);
 }

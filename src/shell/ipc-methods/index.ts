@@ -1,5 +1,6 @@
 export * from './ProcessTransport';
 export * from './EventDispatcher';
+export * from './projectManageApiTypes';
 export type { IpcMethod, IpcMethodEvents, IpcMethodImpl, IpcMethodImplSource } from './ipcMethodImpl';
 export type { IpcMethodCaller } from './ipcMethodCallers';
 export {

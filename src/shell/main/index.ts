@@ -1,0 +1,8 @@
+export { ReadLegacyProjectForUpgradeChannel } from '../ipc-methods/index';
+export {
+  createProjectManageApi,
+  initProjectManageApi,
+  type InitProjectManageApiOptions,
+  type ProjectManageApi,
+} from './projectManageApi';
+export { resolveDocumentsDir, resolveProjectsDir } from './projectPaths';
