@@ -51,6 +51,7 @@ export class FakeWindow implements DesktopWindow {
   async load(address: string): Promise<void> {
     this.loads.push(address);
     this.address = address;
+    await this.runtime.loadGate;
     if (this.loadError) throw this.loadError;
     this.emit('load');
   }
@@ -136,6 +137,8 @@ export class FakeRuntime implements DesktopRuntime {
   readonly created: FakeWindow[] = [];
   readonly shown: number[] = [];
   activations = 0;
+  /** While set, every page load waits for it. */
+  loadGate: Promise<void> | undefined;
   quitCalls = 0;
   private open: FakeWindow[] = [];
   private readonly events = new EventListeners<'all-closed'>();
