@@ -1,4 +1,5 @@
 import { statSync } from 'node:fs';
+import { homedir } from 'node:os';
 import { isAbsolute, join, resolve } from 'node:path';
 import {
   AppContainerScheme,
@@ -27,6 +28,11 @@ export const UserAgentToken = ` tavlo(studio/${AppNPMPackageVersion})`;
 /** The developer tools exist only when `devtools_enable` is exactly "1". */
 export function isDevtoolsEnable(env: Readonly<Record<string, string | undefined>>): boolean {
   return env['devtools_enable'] === '1';
+}
+
+/** The application's user-data folder: `TAVLO_USER_DATA_DIR` when set, else "tavlo-studio" in the config folder. */
+export function resolveUserDataDir(env: Readonly<Record<string, string | undefined>>): string {
+  return env['TAVLO_USER_DATA_DIR'] || join(env['XDG_CONFIG_HOME'] || join(homedir(), '.config'), AppNPMPackageName);
 }
 
 /** The folder of the window state files inside the user-data folder. */

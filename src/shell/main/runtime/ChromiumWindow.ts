@@ -48,8 +48,13 @@ export class ChromiumWindow implements DesktopWindow {
     onClosed: (window: ChromiumWindow) => void,
   ): Promise<ChromiumWindow> {
     const cdp = await page.context().newCDPSession(page);
-    // The driver pretends every page has the focus; focus events must come from the real window.
-    await cdp.send('Emulation.setFocusEmulationEnabled', { enabled: false });
+    // The driver pretends every page has the focus, again for every new document; focus events must come from the
+    // real window.
+    const realFocus = () => cdp.send('Emulation.setFocusEmulationEnabled', { enabled: false }).catch(() => undefined);
+    await realFocus();
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) void realFocus();
+    });
     const { windowId } = await cdp.send('Browser.getWindowForTarget');
     const window = new ChromiumWindow(id, page, contents, cdp, windowId, options, appOrigin);
     page.on('close', () => {
