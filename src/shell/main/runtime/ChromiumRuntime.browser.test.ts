@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -40,17 +41,21 @@ beforeAll(async () => {
   });
   writeFileSync(join(folder, 'transport.html'), '<!doctype html><script src="entry.js"></script>');
   writeFileSync(join(folder, 'outer.html'), '<!doctype html><iframe src="transport.html"></iframe>');
-  runtime = await ChromiumRuntime.launch({
+  runtime = await launch('profile', false);
+}, BrowserTestTimeout);
+
+function launch(profile: string, allowDevTools: boolean): Promise<ChromiumRuntime> {
+  return ChromiumRuntime.launch({
     executablePath: findChromium(),
-    profileDir: join(folder, 'profile'),
+    profileDir: join(folder, profile),
     served: [{ prefix: '/', dir: folder }],
     userAgentSuffix: ' tavlo(studio/2.0.0)',
-    allowDevTools: false,
+    allowDevTools,
     bootTitle: 'Tavlo设计器',
     bootBackground: '#212121',
     env: display.env,
   });
-}, BrowserTestTimeout);
+}
 
 afterAll(async () => {
   await runtime?.quit();
@@ -229,5 +234,30 @@ describe('Chromium runtime', { timeout: BrowserTestTimeout }, () => {
     await window.destroy();
     await expect.poll(() => runtime.transport.listenedChannels().length).toBe(before);
     main.destroy();
+  });
+
+  it('opens the developer tools by their key only when they are allowed', async () => {
+    const devToolsWindows = () =>
+      execFileSync('xwininfo', ['-root', '-tree'], { env: display.env, encoding: 'utf8' })
+        .split('\n')
+        .filter((line) => line.includes('"DevTools')).length;
+    const pressF12 = async (window: DesktopWindow) => {
+      await window.show();
+      await new Promise((done) => setTimeout(done, 300));
+      execFileSync('xdotool', ['key', 'F12'], { env: display.env });
+    };
+    const locked = await runtime.createWindow(options);
+    await pressF12(locked);
+    await new Promise((done) => setTimeout(done, 2000));
+    expect(devToolsWindows()).toBe(0);
+    await locked.destroy();
+
+    const open = await launch('profile-devtools', true);
+    try {
+      await pressF12(await open.createWindow(options));
+      await expect.poll(devToolsWindows, { timeout: 5000 }).toBe(1);
+    } finally {
+      await open.quit();
+    }
   });
 });
