@@ -110,6 +110,10 @@ describe('IPC-method callers', () => {
     await expect((caller as unknown as Record<string, () => Promise<unknown>>).missing?.()).rejects.toThrow(
       "IPC-Methods 'calc' has no method 'missing'",
     );
+
+    // registered again (as for a new main window): the cached caller reaches the new implementation
+    main.implIpcMethod({ ...calcImpl(), add: (a: number, b: number) => a * b });
+    await expect(caller.add(3, 4)).resolves.toBe(12);
   });
 
   it('runs initBeforeCallMethod once after init, and a failed init fails every later call alike', async () => {

@@ -1,7 +1,14 @@
 import { wallNow } from '../../engine/core/index';
 import { IPC, isRecord } from '../../engine/ipc/index';
 import { createDirectCaller, createRemoteCaller, type IpcMethodCaller } from './ipcMethodCallers';
-import { addEventMembers, callImplMember, initOnce, type IpcMethodImpl, type IpcMethodImplSource } from './ipcMethodImpl';
+import {
+  addEventMembers,
+  callImplMember,
+  initOnce,
+  type IpcMethodImpl,
+  type IpcMethodImplSource,
+  type IpcMethods,
+} from './ipcMethodImpl';
 import type { PageContents, PageMessageSender, ProcessTransport } from './ProcessTransport';
 import type { ProjectManageApiMethods } from './projectManageApiTypes';
 
@@ -76,7 +83,7 @@ export class IpcMethodProcess {
   }
 
   /** A cached caller of the scope: direct where it is implemented here, else over a private channel. */
-  createIpcMethodCaller<T = Record<string, (...args: never[]) => unknown>>(
+  createIpcMethodCaller<T = IpcMethods>(
     scope: string,
     contents?: PageContents,
   ): IpcMethodCaller<T> {
@@ -99,7 +106,7 @@ export class IpcMethodProcess {
 
   private makeCaller(scope: string, key: string, contents: PageContents | undefined): object {
     const impl = this._allMethodImpls.get(scope);
-    if (!contents && impl) return createDirectCaller(impl);
+    if (!contents && impl) return createDirectCaller(scope, () => this._allMethodImpls.get(scope) ?? impl);
     const transport = this.transportInUse;
     if (!contents && transport?.side === 'main') {
       throw new Error(
@@ -190,7 +197,7 @@ export function implIpcMethod<T extends IpcMethodImplSource>(impl: T): IpcMethod
   return ipcMethodProcess.implIpcMethod(impl);
 }
 
-export function createIpcMethodCaller<T = Record<string, (...args: never[]) => unknown>>(
+export function createIpcMethodCaller<T = IpcMethods>(
   scope: string,
   contents?: PageContents,
 ): IpcMethodCaller<T> {

@@ -45,7 +45,7 @@ export interface MainProcessTransport {
   readonly side: 'main';
   /** Listens to messages of every page on a channel; answers a remover. */
   on(channel: string, listener: MainChannelListener): () => void;
-  /** Serves request-and-reply calls on a channel; a channel has at most one handler. */
+  /** Serves request-and-reply calls on a channel; a channel has at most one handler, a second one fails. */
   handle(channel: string, handler: MainRequestHandler): void;
   /** Removes the channel's handler, if any. */
   removeHandler(channel: string): void;

@@ -1,7 +1,7 @@
 export * from './ProcessTransport';
 export * from './EventDispatcher';
 export * from './projectManageApiTypes';
-export type { IpcMethod, IpcMethodEvents, IpcMethodImpl, IpcMethodImplSource } from './ipcMethodImpl';
+export type { IpcMethodEvents, IpcMethods, IpcMethodImpl, IpcMethodImplSource } from './ipcMethodImpl';
 export type { IpcMethodCaller } from './ipcMethodCallers';
 export {
   CommonNativeApiScope,

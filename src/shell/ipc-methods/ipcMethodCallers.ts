@@ -1,6 +1,6 @@
 import type { IPC } from '../../engine/ipc/index';
 import type { EventListener } from './EventDispatcher';
-import { callImplMember, initOnce, type IpcMethodImpl, type IpcMethodImplSource } from './ipcMethodImpl';
+import { callImplMember, initOnce, type IpcMethodImpl, type IpcMethodImplSource, type IpcMethods } from './ipcMethodImpl';
 
 type AsyncMethods<T> = {
   [K in keyof T as K extends keyof IpcMethodImplSource ? never : K]: T[K] extends (...args: infer A) => infer R
@@ -9,7 +9,7 @@ type AsyncMethods<T> = {
 };
 
 /** A scope as its callers see it: every method asynchronous, wherever the implementation lives. */
-export type IpcMethodCaller<T = Record<string, (...args: never[]) => unknown>> = AsyncMethods<T> & {
+export type IpcMethodCaller<T = IpcMethods> = AsyncMethods<T> & {
   readonly scope: string;
   /** Direct callers only: the implementation's own once-run members. */
   readonly init?: () => unknown;
@@ -43,12 +43,15 @@ function namedAsync(member: string, run: (args: unknown[]) => Promise<unknown>):
   return fn;
 }
 
-/** Calls the implementation in this process: arguments by reference, after its once-markers. */
-export function createDirectCaller(impl: IpcMethodImpl): object {
-  void initOnce(impl);
-  return callerObject(impl.scope, (member) => {
-    if (member === 'init' || member === 'initBeforeCallMethod') return impl[member];
-    return namedAsync(member, (args) => callImplMember(impl, member, args));
+/**
+ * Calls the implementation in this process: arguments by reference, after its once-markers. The implementation
+ * is looked up at each use, so a scope registered again (for a new main window) is the one called.
+ */
+export function createDirectCaller(scope: string, currentImpl: () => IpcMethodImpl): object {
+  void initOnce(currentImpl());
+  return callerObject(scope, (member) => {
+    if (member === 'init' || member === 'initBeforeCallMethod') return currentImpl()[member];
+    return namedAsync(member, (args) => callImplMember(currentImpl(), member, args));
   });
 }
 

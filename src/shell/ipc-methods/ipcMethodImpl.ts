@@ -1,8 +1,8 @@
 import { holdFunction, releaseFunction } from '../../engine/ipc/index';
 import { EventDispatcher, type EventListener } from './EventDispatcher';
 
-/** A method of a scope: positional arguments, a value or a promise of one. */
-export type IpcMethod = (...args: never[]) => unknown;
+/** The methods of a scope: positional arguments, a value or a promise of one. */
+export type IpcMethods = Record<string, (...args: never[]) => unknown>;
 
 /** The event members `implIpcMethod` adds to an implementation. */
 export interface IpcMethodEvents {

@@ -5,4 +5,3 @@ export {
   type InitProjectManageApiOptions,
   type ProjectManageApi,
 } from './projectManageApi';
-export { resolveDocumentsDir, resolveProjectsDir } from './projectPaths';

@@ -4,9 +4,9 @@ import { promises as fsp } from 'node:fs';
 import { mkdir, readFile, stat, symlink, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ConnectImplChannel, IpcMethodProcess, ReadLegacyProjectForUpgradeChannel } from '../ipc-methods/index';
+import { IpcMethodProcess, ReadLegacyProjectForUpgradeChannel, type ProjectManageApiMethods } from '../ipc-methods/index';
 import { MemoryMainTransport } from '../ipc-methods/testing/index';
-import { createProjectManageApi, initProjectManageApi } from './index';
+import { initProjectManageApi } from './index';
 import { runZip, unzipTest, useProjectStoreTestEnv } from './testing/index';
 
 const env = useProjectStoreTestEnv();
@@ -296,8 +296,8 @@ describe('project store across processes', () => {
 
   it('serves pages, whose concurrent edits of one file all land, and whose failures keep name, message and code', async () => {
     const { page, main } = await shell();
-    const [a, b] = [page(), page()].map(({ methods }) => methods.createIpcMethodCaller<ReturnType<typeof createProjectManageApi>>('project-manage-api'));
-    if (!a || !b) throw new Error('two pages expected');
+    const caller = () => page().methods.createIpcMethodCaller<ProjectManageApiMethods>('project-manage-api');
+    const [a, b] = [caller(), caller()];
     const path = await a.createProject({ filePath: 'shared', innerFileContents: { 'game.json': '{}' } });
     await Promise.all(
       Array.from({ length: 10 }, (_, i) => [
@@ -308,8 +308,8 @@ describe('project store across processes', () => {
     expect(await a.listProjectInnerFiles(path)).toHaveLength(21);
     const error = await failureOf(b.copyProject('missing', 'x'));
     expect(error).toMatchObject({ name: 'Error', message: '源项目文件不存在', code: 'SOURCE_NOT_FOUND' });
-    const bytes = await failureOf(a.createProject({ filePath: 'shared', innerFileContents: { 'game.json': '{}' } }));
-    expect(bytes.message).toBe(`目标项目路径文件已存在（${path}）`);
+    const exists = await failureOf(a.createProject({ filePath: 'shared', innerFileContents: { 'game.json': '{}' } }));
+    expect(exists.message).toBe(`目标项目路径文件已存在（${path}）`);
     main.destroy();
   });
 
@@ -322,7 +322,6 @@ describe('project store across processes', () => {
     await expect(initProjectManageApi({ homePageUrl: homePage, projectsDir: env.dir, methods: bare })).rejects.toThrow(
       'initProjectManageApi needs the main process transport',
     );
-    expect(ConnectImplChannel).toBe('IPC.connectImpl');
   });
 
   it('hands an old project file only to the home page in a web view, and only from the projects folder', async () => {

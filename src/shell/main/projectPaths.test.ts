@@ -1,5 +1,13 @@
-import { describe, expect, it } from 'vitest';
-import { normalizeInnerPath, normalizeProjectOrZipPath, normalizeProjectPath, writableInnerPath } from './projectPaths';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  normalizeInnerPath,
+  normalizeProjectOrZipPath,
+  normalizeProjectPath,
+  resolveProjectsDir,
+  writableInnerPath,
+} from './projectPaths';
+
+afterEach(() => vi.unstubAllEnvs());
 
 const dir = '/home/maker/Documents/Tavlo设计器';
 
@@ -41,5 +49,14 @@ describe('project paths', () => {
     ['资源/图片 1.png', '资源/图片 1.png'],
   ])('writes the inner name %s as %s', (name, written) => {
     expect(writableInnerPath(name)).toBe(written);
+  });
+});
+
+describe('projects folder', () => {
+  it('lies in TAVLO_DOCUMENTS_DIR when it is set, else in the documents folder of the desktop or ~/Documents', async () => {
+    vi.stubEnv('TAVLO_DOCUMENTS_DIR', '/tmp/e2e-docs');
+    await expect(resolveProjectsDir()).resolves.toBe('/tmp/e2e-docs/Tavlo设计器');
+    vi.stubEnv('TAVLO_DOCUMENTS_DIR', '');
+    await expect(resolveProjectsDir()).resolves.toMatch(/^\/.+\/Tavlo设计器$/);
   });
 });

@@ -5,7 +5,7 @@ import { promisify } from 'node:util';
 import { AppName } from '../../engine/core/index';
 
 export const ProjectFileExtension = '.tavlo';
-export const WorkingCopyExtension = '.tavlo.editing';
+const WorkingCopyExtension = '.tavlo.editing';
 
 function requirePathText(path: unknown, what: string): string {
   if (typeof path !== 'string' || path === '') throw new TypeError(`${what} must be a non-empty text`);
@@ -54,7 +54,7 @@ export function writableInnerPath(innerPath: unknown): string {
 const runFile = promisify(execFile);
 
 /** The user's documents folder: `TAVLO_DOCUMENTS_DIR` when set, else the desktop's own setting, else ~/Documents. */
-export async function resolveDocumentsDir(): Promise<string> {
+async function resolveDocumentsDir(): Promise<string> {
   const fromEnvironment = process.env.TAVLO_DOCUMENTS_DIR;
   if (fromEnvironment) return resolve(fromEnvironment);
   try {

@@ -41,6 +41,29 @@ function timestampField(date: Date): Buffer {
   return field;
 }
 
+interface SharedHeaderFields {
+  time: number;
+  date: number;
+  crc: number;
+  size: number;
+  nameLength: number;
+  extraLength: number;
+}
+
+/** The run of fields the local and the central header share, from "version needed" to the extra field's length. */
+function writeSharedHeaderFields(header: Buffer, at: number, fields: SharedHeaderFields): void {
+  header.writeUInt16LE(VERSION, at);
+  header.writeUInt16LE(UTF8_NAMES, at + 2);
+  header.writeUInt16LE(0, at + 4); // stored
+  header.writeUInt16LE(fields.time, at + 6);
+  header.writeUInt16LE(fields.date, at + 8);
+  header.writeUInt32LE(fields.crc, at + 10);
+  header.writeUInt32LE(fields.size, at + 14); // compressed
+  header.writeUInt32LE(fields.size, at + 18); // uncompressed
+  header.writeUInt16LE(fields.nameLength, at + 22);
+  header.writeUInt16LE(fields.extraLength, at + 24);
+}
+
 /**
  * A zip of the entries, all stored without compression, as the pieces to write one after another (the entries'
  * bytes are not copied). Entries read from another archive keep their CRC, so a rewrite costs no more than
@@ -59,33 +82,16 @@ export function buildStoredZip(entries: readonly StoredZipEntry[]): Uint8Array[]
     const extra = timestampField(entry.mtime);
     if (offset > MAX_32 || data.length > MAX_32) throw new Error('a project file is limited to 4 GB');
 
+    const fields: SharedHeaderFields = { time, date, crc, size: data.length, nameLength: name.length, extraLength: extra.length };
     const local = Buffer.alloc(30);
     local.writeUInt32LE(LOCAL_HEADER, 0);
-    local.writeUInt16LE(VERSION, 4);
-    local.writeUInt16LE(UTF8_NAMES, 6);
-    local.writeUInt16LE(0, 8); // stored
-    local.writeUInt16LE(time, 10);
-    local.writeUInt16LE(date, 12);
-    local.writeUInt32LE(crc, 14);
-    local.writeUInt32LE(data.length, 18);
-    local.writeUInt32LE(data.length, 22);
-    local.writeUInt16LE(name.length, 26);
-    local.writeUInt16LE(extra.length, 28);
+    writeSharedHeaderFields(local, 4, fields);
     parts.push(local, name, extra, data);
 
     const header = Buffer.alloc(46);
     header.writeUInt32LE(CENTRAL_HEADER, 0);
     header.writeUInt16LE(MADE_BY_UNIX, 4);
-    header.writeUInt16LE(VERSION, 6);
-    header.writeUInt16LE(UTF8_NAMES, 8);
-    header.writeUInt16LE(0, 10);
-    header.writeUInt16LE(time, 12);
-    header.writeUInt16LE(date, 14);
-    header.writeUInt32LE(crc, 16);
-    header.writeUInt32LE(data.length, 20);
-    header.writeUInt32LE(data.length, 24);
-    header.writeUInt16LE(name.length, 28);
-    header.writeUInt16LE(extra.length, 30);
+    writeSharedHeaderFields(header, 6, fields);
     // comment length, disk number and internal attributes stay 0
     const mode = entry.isDirectory ? 0o40755 : 0o100644;
     header.writeUInt32LE(((mode << 16) | (entry.isDirectory ? 0x10 : 0)) >>> 0, 38);
