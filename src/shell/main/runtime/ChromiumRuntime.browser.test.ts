@@ -27,6 +27,8 @@ beforeAll(async () => {
       addEventListener('beforeunload', (e) => { if (window.keepOpen) { e.preventDefault(); e.returnValue = ''; } });
       window.calls = [];
       window.record = (...args) => { window.calls.push(args); };
+      // As the preload bridge does: the page opens no windows itself.
+      window.open = () => null;
     </script>`,
   );
   await build({

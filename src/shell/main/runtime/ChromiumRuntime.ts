@@ -135,6 +135,8 @@ export class ChromiumRuntime implements DesktopRuntime {
 
   private async setUp(bootHtml: string): Promise<void> {
     const context = this.context;
+    // A browser that ends by itself (a crash, a kill) ends the application as its last window would.
+    context.on('close', () => this.events.emit('all-closed'));
     await context.route(`${this.appOrigin}/**`, async (route) => {
       if (new URL(route.request().url()).pathname !== BootPagePath) {
         await fulfilFromFolders(route, this.options.served);
@@ -209,7 +211,7 @@ export class ChromiumRuntime implements DesktopRuntime {
         resolve(p);
       });
     });
-    await opener.page.evaluate(([url, spec]) => void window.open(url, '_blank', spec), [address, features] as const);
+    await opener.openPopup(address, features);
     const popup = await page;
     await popup.waitForLoadState('load');
     return popup;

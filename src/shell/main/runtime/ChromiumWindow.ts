@@ -182,6 +182,23 @@ export class ChromiumWindow implements DesktopWindow {
     return this.page.screenshot({ type: 'png' });
   }
 
+  /**
+   * Opens a popup window from this window's page. It runs in a world of its own, since pages replace their
+   * `window.open` (the preload bridge hands its address to the host page instead).
+   */
+  async openPopup(url: string, features: string): Promise<void> {
+    const { frameTree } = await this.cdp.send('Page.getFrameTree');
+    const { executionContextId } = await this.cdp.send('Page.createIsolatedWorld', {
+      frameId: frameTree.frame.id,
+      worldName: 'tavlo-shell',
+    });
+    await this.cdp.send('Runtime.callFunctionOn', {
+      functionDeclaration: 'function (url, features) { window.open(url, "_blank", features); }',
+      executionContextId,
+      arguments: [{ value: url }, { value: features }],
+    });
+  }
+
   /** Whether the page shown is one of the application's own. */
   isAppPage(): boolean {
     return this.page.url().startsWith(`${this.appOrigin}/`);
