@@ -15,6 +15,8 @@ export interface DesktopAppOptions {
   argv: readonly string[];
   cwd: string;
   env: Readonly<Record<string, string | undefined>>;
+  /** Whether the start makes the designer the desktop's handler of its scheme and files; on by default. */
+  registerScheme?: boolean;
 }
 
 /** Tells how to start the designer when there is no display to show it on; undefined when there is one. */
@@ -25,7 +27,8 @@ export function missingDisplayMessage(env: Readonly<Record<string, string | unde
 }
 
 /** Starts the main process; undefined when a running instance took the arguments. */
-export async function runDesktopApp({ argv, cwd, env }: DesktopAppOptions): Promise<MainProcess | undefined> {
+export async function runDesktopApp(options: DesktopAppOptions): Promise<MainProcess | undefined> {
+  const { argv, cwd, env } = options;
   const userDataDir = resolveUserDataDir(env);
   const tsxCli = createRequire(import.meta.url).resolve('tsx/cli');
   return startMainProcess({
@@ -34,12 +37,15 @@ export async function runDesktopApp({ argv, cwd, env }: DesktopAppOptions): Prom
     cwd,
     userDataDir,
     env,
-    registerSchemeHandler: () =>
-      registerSchemeHandler({
-        appName: 'Tavlo设计器',
-        scheme: 'tavlo',
-        command: [process.execPath, tsxCli, thisScript],
-      }),
+    registerSchemeHandler:
+      options.registerScheme === false
+        ? undefined
+        : () =>
+            registerSchemeHandler({
+              appName: 'Tavlo设计器',
+              scheme: 'tavlo',
+              command: [process.execPath, tsxCli, thisScript],
+            }),
     launchRuntime: (setup) =>
       ChromiumRuntime.launch({
         ...setup,

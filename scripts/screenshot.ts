@@ -24,6 +24,8 @@ try {
     argv: [process.argv[0] ?? 'node', process.argv[1] ?? 'screenshot.ts'],
     cwd: callerDir,
     env: { ...process.env, TAVLO_USER_DATA_DIR: userDataDir },
+    // A picture run leaves the desktop's handlers as they are.
+    registerScheme: false,
   });
   if (!app) throw new Error('another designer holds the fresh user-data folder');
   const window = await app.mainWindowWaiter.wait();
