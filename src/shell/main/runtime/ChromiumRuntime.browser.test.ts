@@ -23,6 +23,7 @@ beforeAll(async () => {
   writeFileSync(
     join(folder, 'page.html'),
     `<!doctype html><title>own</title><script>
+      window.pageRan = true;
       window.keepOpen = location.search.includes('keep');
       addEventListener('beforeunload', (e) => { if (window.keepOpen) { e.preventDefault(); e.returnValue = ''; } });
       window.calls = [];
@@ -43,6 +44,10 @@ beforeAll(async () => {
   });
   writeFileSync(join(folder, 'transport.html'), '<!doctype html><script src="entry.js"></script>');
   writeFileSync(join(folder, 'outer.html'), '<!doctype html><iframe src="transport.html"></iframe>');
+  writeFileSync(
+    join(folder, 'preload.js'),
+    'globalThis.preloadSaw = { transport: typeof globalThis.__tavloProcessTransport, pageRan: "pageRan" in globalThis };',
+  );
   runtime = await launch('profile', false);
 }, BrowserTestTimeout);
 
@@ -55,6 +60,7 @@ function launch(profile: string, allowDevTools: boolean): Promise<ChromiumRuntim
     allowDevTools,
     bootTitle: 'Tavlo设计器',
     bootBackground: '#212121',
+    preloadScriptPath: join(folder, 'preload.js'),
     env: display.env,
   });
 }
@@ -95,6 +101,11 @@ describe('Chromium runtime', { timeout: BrowserTestTimeout }, () => {
     const page = pageOf(first);
     expect(await page.title()).toBe('Tavlo设计器');
     expect(await page.evaluate(() => navigator.userAgent)).toMatch(/Chrome\/\d+\.0\.0\.0 Safari\/537\.36 tavlo\(studio\/2\.0\.0\)$/);
+    // The preload ran first, and found the transport.
+    expect(await page.evaluate(() => (globalThis as { preloadSaw?: unknown }).preloadSaw)).toEqual({
+      transport: 'object',
+      pageRan: false,
+    });
     // One history entry, so the page may close its own window.
     expect(await page.evaluate(() => history.length)).toBe(1);
   });

@@ -21,6 +21,8 @@ export interface ChromiumRuntimeOptions {
   /** Title and background of the first window while it boots. */
   bootTitle: string;
   bootBackground: string;
+  /** A script run in every frame before the page's own scripts, after the page end of the transport exists. */
+  preloadScriptPath?: string;
   /** The environment of the browser process (its DISPLAY among others); this process's by default. */
   env?: Readonly<Record<string, string | undefined>>;
   appOrigin?: string;
@@ -155,6 +157,7 @@ export class ChromiumRuntime implements DesktopRuntime {
       if (!claim()) page.once('domcontentloaded', claim);
     });
     await this.transport.install(context);
+    if (this.options.preloadScriptPath) await context.addInitScript({ path: this.options.preloadScriptPath });
     await context.exposeBinding(FocusBinding, (source: { page: Page; frame: Frame }) => {
       if (source.frame !== source.page.mainFrame()) return;
       const window = this.openWindows.find((w) => w.page === source.page);
