@@ -45,6 +45,10 @@ beforeAll(async () => {
   writeFileSync(join(folder, 'transport.html'), '<!doctype html><script src="entry.js"></script>');
   writeFileSync(join(folder, 'outer.html'), '<!doctype html><iframe src="transport.html"></iframe>');
   writeFileSync(
+    join(folder, 'confirm.html'),
+    '<!doctype html><script>window.answer = "none"; setTimeout(() => { window.answer = String(confirm("确定?")); }, 200);</script>',
+  );
+  writeFileSync(
     join(folder, 'preload.js'),
     'globalThis.preloadSaw = { transport: typeof globalThis.__tavloProcessTransport, pageRan: "pageRan" in globalThis };',
   );
@@ -272,5 +276,19 @@ describe('Chromium runtime', { timeout: BrowserTestTimeout }, () => {
     } finally {
       await open.quit();
     }
+  });
+
+  it('leaves a confirm to the user instead of dismissing it', async () => {
+    const window = await runtime.createWindow(options);
+    await window.show();
+    await window.load('confirm.html');
+    const answer = () => pageOf(window).evaluate(() => (globalThis as unknown as { answer: string }).answer);
+    // The page waits in its dialog: nothing answers for it.
+    await new Promise((done) => setTimeout(done, 500));
+    const waiting = await Promise.race([answer(), new Promise((done) => setTimeout(() => done('waiting'), 1500))]);
+    expect(waiting).toBe('waiting');
+    execFileSync('xdotool', ['key', 'Return'], { env: display.env });
+    await expect.poll(answer, { timeout: 5000 }).toBe('true');
+    await window.destroy();
   });
 });
