@@ -1,6 +1,7 @@
 import serialize from 'serialize-javascript';
 import { describe, expect, it } from 'vitest';
 import type { CompiledAction, CompiledEvent, CompiledSceneClass } from '../../engine/index';
+import type { AttrValueJSON } from '../attrs/AttrValue';
 import { compileAction } from './compileAction';
 import { compileAttrConditionValues, conditionValuesToExpression } from './compileAttrConditionValues';
 import {
@@ -291,7 +292,7 @@ describe('compileAttrConditionValues', () => {
   });
 
   it('turns branch values into one expression: the first branch that holds gives its value, nested branches too', async () => {
-    const branch = (test: string, attrValue?: object) => ({ condition: { expressions: [test, 'ignored'] }, ...(attrValue ? { attrValue } : {}) });
+    const branch = (test: string, attrValue?: AttrValueJSON) => ({ condition: { expressions: [test, 'ignored'] }, ...(attrValue ? { attrValue } : {}) });
     const text = conditionValuesToExpression({
       type: 'expression',
       value: 'node.base',
