@@ -3,7 +3,7 @@ import type { CompileOptions } from './CompileOptions';
 
 /** The names an expression sees, bound from the run context it is called with. */
 const ScopeNames = ['action', 'event', 'node', 'scene', 'global', 'console', 'require'] as const;
-const ScopeNamePattern = /\b(?:action|event|node|scene|global|console|require)\b/g;
+const ScopeNamePatterns = ScopeNames.map((name) => new RegExp(`\\b${name}\\b`));
 
 export function isEmptyExpression(text: string | undefined | null): boolean {
   return text === undefined || text === null || text.trim() === '';
@@ -14,10 +14,8 @@ export function isEmptyExpression(text: string | undefined | null): boolean {
  * action or event name makes that run context; `this` stays the whole context either way.
  */
 function scopeArguments(texts: readonly string[]): string {
-  const used = new Set<string>();
-  for (const text of texts) for (const match of text.matchAll(ScopeNamePattern)) used.add(match[0]);
-  return ScopeNames.map((name) => {
-    if (!used.has(name)) return 'undefined';
+  return ScopeNames.map((name, i) => {
+    if (!texts.some((text) => text.includes(name) && ScopeNamePatterns[i].test(text))) return 'undefined';
     return name === 'console' ? '(context.console == null ? console : context.console)' : `context.${name}`;
   }).join(', ');
 }
