@@ -19,9 +19,9 @@ function repeatCountOf(saved: unknown): number | undefined {
   return Number.isNaN(count) ? undefined : count;
 }
 
-function compileSubActions(action: ActionModelJSON, options: CompileOptions): CompiledAction['subActions'] {
+function compileSubActions(subActions: ActionModelJSON['subActions'], options: CompileOptions): CompiledAction['subActions'] {
   let result: CompiledAction['subActions'];
-  for (const [key, value] of Object.entries(action.subActions ?? {})) {
+  for (const [key, value] of Object.entries(subActions ?? {})) {
     if (value === null || value === undefined) continue;
     if (Array.isArray(value)) {
       (result ??= {})[key] = value
@@ -52,7 +52,7 @@ export function compileAction(action: ActionModelJSON, options: CompileOptions):
   const inner: CompileOptions = { ...options, actionId: action.id };
   return rethrowAsCompileError(
     () => {
-      const { subActions: _subActions, subFields, condition, stopCondition, ...fields } = action;
+      const { subActions, subFields, condition, stopCondition, ...fields } = action;
       if (!options.isDev) {
         delete fields.desc;
         if (fields.type === 'runJSCode') delete fields.jsCode;
@@ -61,8 +61,8 @@ export function compileAction(action: ActionModelJSON, options: CompileOptions):
       const repeatCount = repeatCountOf(action.repeatCount);
       if (repeatCount === undefined) delete compiled.repeatCount;
       else compiled.repeatCount = repeatCount;
-      const subActions = compileSubActions(action, inner);
-      if (subActions) compiled.subActions = subActions;
+      const compiledSubActions = compileSubActions(subActions, inner);
+      if (compiledSubActions) compiled.subActions = compiledSubActions;
       const compiledSubFields = compileSubFields(subFields, inner);
       if (compiledSubFields) compiled.subFields = compiledSubFields;
       const compiledVarsFunc = compileVars(action, inner);

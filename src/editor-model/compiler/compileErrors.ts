@@ -14,101 +14,90 @@ function ownerShown({ sceneId, nodeId }: CompileErrorPlace): string {
 
 /** The base of the eight compile errors: callers rethrow these unchanged and wrap anything else. */
 export abstract class CompileError extends Error {
-  constructor(message: string) {
+  /** `fields` are the error's place, kept as its own fields. */
+  constructor(message: string, fields: object) {
     super(message);
     this.name = new.target.name;
+    Object.assign(this, fields);
   }
 }
 
-export class ConditionValueCompileError extends CompileError {
-  readonly sceneId?: string;
-  readonly nodeId?: string;
-  readonly attrId: string;
-  readonly conditionValueIndex: number;
+interface ConditionValuePlace extends CompileErrorPlace {
+  attrId: string;
+  conditionValueIndex: number;
+}
 
-  constructor(fields: CompileErrorPlace & { attrId: string; conditionValueIndex: number; code: string }) {
-    super(`编译 ${owner(fields)}.${fields.attrId} 的第 ${fields.conditionValueIndex + 1} 个条件属性值出错：\n${fields.code}`);
-    this.sceneId = fields.sceneId;
-    this.nodeId = fields.nodeId;
-    this.attrId = fields.attrId;
-    this.conditionValueIndex = fields.conditionValueIndex;
+export class ConditionValueCompileError extends CompileError {
+  declare readonly sceneId?: string;
+  declare readonly nodeId?: string;
+  declare readonly attrId: string;
+  declare readonly conditionValueIndex: number;
+
+  constructor({ code, ...place }: ConditionValuePlace & { code: string }) {
+    super(`编译 ${owner(place)}.${place.attrId} 的第 ${place.conditionValueIndex + 1} 个条件属性值出错：\n${code}`, place);
   }
 }
 
 export class CustomAttrCompileError extends CompileError {
-  readonly sceneId?: string;
-  readonly nodeId?: string;
-  readonly attrId: string;
+  declare readonly sceneId?: string;
+  declare readonly nodeId?: string;
+  declare readonly attrId: string;
 
-  constructor(fields: CompileErrorPlace & { attrId: string; message: string }) {
-    super(`编译 ${ownerShown(fields)} 自定义属性(${fields.attrId}) 出错:\n${fields.message}`);
-    this.sceneId = fields.sceneId;
-    this.nodeId = fields.nodeId;
-    this.attrId = fields.attrId;
+  constructor({ message, ...place }: CompileErrorPlace & { attrId: string; message: string }) {
+    super(`编译 ${ownerShown(place)} 自定义属性(${place.attrId}) 出错:\n${message}`, place);
   }
 }
 
 export class ActionConditionCompileError extends CompileError {
-  readonly sceneId?: string;
-  readonly nodeId?: string;
-  readonly eventId?: string;
-  readonly actionId: string;
+  declare readonly sceneId?: string;
+  declare readonly nodeId?: string;
+  declare readonly eventId?: string;
+  declare readonly actionId: string;
 
-  constructor(fields: CompileErrorPlace & { eventId?: string; actionId: string; code: string }) {
-    super(`编译 ${owner(fields)} 事件(${fields.eventId})中动作(${fields.actionId})的条件表达式出错：\n${fields.code}`);
-    this.sceneId = fields.sceneId;
-    this.nodeId = fields.nodeId;
-    this.eventId = fields.eventId;
-    this.actionId = fields.actionId;
+  constructor({ code, ...place }: CompileErrorPlace & { eventId?: string; actionId: string; code: string }) {
+    super(`编译 ${owner(place)} 事件(${place.eventId})中动作(${place.actionId})的条件表达式出错：\n${code}`, place);
   }
 }
 
 export class ActionCompileError extends CompileError {
-  readonly actionId?: string;
+  declare readonly actionId?: string;
 
-  constructor(fields: { actionId?: string; message: string }) {
-    super(`编译事件动作(${fields.actionId})出错：\n${fields.message}`);
-    this.actionId = fields.actionId;
+  constructor({ actionId, message }: { actionId?: string; message: string }) {
+    super(`编译事件动作(${actionId})出错：\n${message}`, { actionId });
   }
 }
 
 export class EventConditionCompileError extends CompileError {
-  readonly sceneId?: string;
-  readonly nodeId?: string;
-  readonly eventId?: string;
+  declare readonly sceneId?: string;
+  declare readonly nodeId?: string;
+  declare readonly eventId?: string;
 
-  constructor(fields: CompileErrorPlace & { eventId?: string; code: string }) {
-    super(`编译 ${owner(fields)} 的事件(${fields.eventId})条件表达式出错：\n${fields.code}`);
-    this.sceneId = fields.sceneId;
-    this.nodeId = fields.nodeId;
-    this.eventId = fields.eventId;
+  constructor({ code, ...place }: CompileErrorPlace & { eventId?: string; code: string }) {
+    super(`编译 ${owner(place)} 的事件(${place.eventId})条件表达式出错：\n${code}`, place);
   }
 }
 
 export class EventCompileError extends CompileError {
-  readonly eventId?: string;
+  declare readonly eventId?: string;
 
-  constructor(fields: { eventId?: string; message: string }) {
-    super(`编译事件(${fields.eventId})出错：\n${fields.message}`);
-    this.eventId = fields.eventId;
+  constructor({ eventId, message }: { eventId?: string; message: string }) {
+    super(`编译事件(${eventId})出错：\n${message}`, { eventId });
   }
 }
 
 export class NodeCompileError extends CompileError {
-  readonly nodeId?: string;
+  declare readonly nodeId?: string;
 
-  constructor(fields: { nodeId?: string; message: string }) {
-    super(`编译节点(${fields.nodeId})出错：\n${fields.message}`);
-    this.nodeId = fields.nodeId;
+  constructor({ nodeId, message }: { nodeId?: string; message: string }) {
+    super(`编译节点(${nodeId})出错：\n${message}`, { nodeId });
   }
 }
 
 export class SceneCompileError extends CompileError {
-  readonly sceneId: string;
+  declare readonly sceneId: string;
 
-  constructor(fields: { sceneId: string; message: string }) {
-    super(`编译场景(${fields.sceneId})出错：\n${fields.message}`);
-    this.sceneId = fields.sceneId;
+  constructor({ sceneId, message }: { sceneId: string; message: string }) {
+    super(`编译场景(${sceneId})出错：\n${message}`, { sceneId });
   }
 }
 
