@@ -1,6 +1,6 @@
-import { runInAction } from 'mobx';
+import { isObservable, observable, runInAction } from 'mobx';
 import { maxVersion, type AttrType } from '../../engine/index';
-import { JSONModel, toObservableRecord, writeKey, writeOptionalKey } from '../json-model/JSONModel';
+import { JSONModel, writeKey, writeOptionalKey } from '../json-model/JSONModel';
 import { JSONModelList } from '../json-model/JSONModelList';
 import { ModelIdentityMap } from '../json-model/ModelIdentityMap';
 import type { ResourceRefInfo } from '../json-model/ResourceRefInfo';
@@ -131,7 +131,9 @@ export class AttrMeta extends JSONModel<AttrMetaJSON> {
     readonly context: AttrMetaContext,
     json: AttrMetaJSON,
   ) {
-    super(toObservableRecord(json));
+    // Schemas build many metas per node and rebuild them on changes: a shallow observable record is enough for them,
+    // since their nested settings are never written in place.
+    super(isObservable(json) ? json : observable.object(json, undefined, { deep: false }));
   }
 
   /** The one model of a saved description; its context stays the one it was first parsed with. */
@@ -273,7 +275,7 @@ export class AttrMeta extends JSONModel<AttrMetaJSON> {
   setFrom(other: AttrMeta): void {
     if (other === this) return;
     runInAction(() => {
-      for (const [key, value] of Object.entries(other.json)) (this.json as Record<string, unknown>)[key] = value;
+      for (const [key, value] of Object.entries(other.json)) writeKey(this.json, key, value);
     });
   }
 

@@ -1,4 +1,4 @@
-import { isObservable } from 'mobx';
+import { isObservable, remove as removeKey, set } from 'mobx';
 import { toObservableJSON, toPlainJSON } from '../../engine/index';
 import { runUnrecordedWrite } from './unrecordedWrites';
 
@@ -49,8 +49,9 @@ export function writeKey(json: object, key: string, value: unknown): void {
 
 function writeKeyOrRemove(json: object, key: string, value: unknown, remove: boolean): void {
   const record = json as JSONRecord;
-  if (!remove) record[key] = value;
-  else if (Object.hasOwn(record, key)) delete record[key];
+  // Through mobx, so a key new to a shallow observable record is observed too.
+  if (!remove) set(record, key, value);
+  else if (Object.hasOwn(record, key)) removeKey(record, key);
 }
 
 /**

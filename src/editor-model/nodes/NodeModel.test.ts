@@ -328,6 +328,62 @@ describe('events', () => {
   });
 });
 
+describe('save-time walks', () => {
+  it.each<[Record<string, unknown>, string]>([
+    [{}, '1.0.0'],
+    [{ borderOut: 'none' }, '1.1.0'],
+    [{ 'render.brightness': 0 }, '1.0.0'],
+    [{ 'render.brightness': 0.5 }, '1.5.0'],
+    [{ touchShareMode: 'unshared' }, '1.0.0'],
+    [{ touchShareMode: 'shared' }, '1.7.0'],
+    [{ margin: 4 }, '1.5.2'],
+  ])('stored %j needs %s', (stored, version) => {
+    const attrs = Object.fromEntries(Object.entries(stored).map(([id, value]) => [id, { value }]));
+    expect(parseNode({ type: 'shape', attrs }).getMinRequiredEditorVersion()).toBe(version);
+  });
+
+  it('counts subtrees, decorations, and value and rule lists only once they were built', () => {
+    const group = parseNode({
+      type: 'group',
+      attrs: { margin: { value: 1 } },
+      childNodes: [{ type: 'shape', attrs: { 'render.resolutionScale': { value: 2 } } }],
+    });
+    expect(group.getMinRequiredEditorVersion()).toBe('1.6.0');
+    expect(scene.find('inner').getMinRequiredEditorVersion()).toBe('1.1.0');
+    const title = scene.find('title');
+    expect(title.getMinRequiredEditorVersion()).toBe('1.0.0');
+    title.attrValues;
+    expect(title.getMinRequiredEditorVersion()).toBe('1.2.0');
+    const copy = scene.find('heroCopy');
+    expect(copy.getMinRequiredEditorVersion()).toBe('1.0.0');
+    copy.getAttrValue('x', true);
+    expect(copy.getMinRequiredEditorVersion()).toBe('1.2.0');
+  });
+
+  it('lists resources of the subtree and custom values, and the scenes of the rules', () => {
+    const menu = scene.find('menu');
+    const dotA = scene.find('dotA');
+    dotA.json.attrs!.backgroundImageId = { value: 'res_bg' };
+    dotA.json.attrs!['custom.sound'] = { type: 'audio', value: 'res_snd' };
+    dotA.json.customAttrMetas = [{ attrId: 'custom.pic', type: 'image', defaultValue: 'res_pic' }];
+    expect(menu.createResourceRefInfos()).toEqual([
+      { resourceId: 'res_bg', ownerType: 'node-attr', nodeId: 'nid_dotA', ownerAttrId: 'backgroundImageId' },
+      { resourceId: 'res_pic', ownerType: 'node-attr', nodeId: 'nid_dotA', ownerAttrId: 'custom.pic' },
+      { resourceId: 'res_snd', ownerType: 'node-attr', nodeId: 'nid_dotA', ownerAttrId: 'custom.sound' },
+    ]);
+    const ids = new Set<string>();
+    scene.find('heroCopy').collectDependentSceneIds(ids);
+    expect([...ids]).toEqual(['sid_main']);
+    // The walks only look.
+    const fresh = scene.find('fresh');
+    const before = JSON.stringify(fresh.json);
+    fresh.createResourceRefInfos();
+    fresh.getMinRequiredEditorVersion();
+    fresh.collectDependentSceneIds(new Set());
+    expect(JSON.stringify(fresh.json)).toBe(before);
+  });
+});
+
 describe('saved form', () => {
   it('is the input where nothing changed, key order included, once ids and event lists are given', () => {
     const input = JSON.parse(fixtureText) as SceneNodeListsJSON;

@@ -4,6 +4,7 @@ import {
   DefaultAttrValues,
   EngineDebounce,
   keepAliveComputed,
+  maxVersion,
   NodeTypeShowNames,
   type ExtendsRuleJSON,
   type NodeInstance,
@@ -16,6 +17,7 @@ import { AttrValue, type AttrValueJSON } from '../attrs/AttrValue';
 import type { NodeAttrContext } from '../attrs/attrContext';
 import { JSONModel, writeKey, writeOptionalKey } from '../json-model/JSONModel';
 import { JSONModelList } from '../json-model/JSONModelList';
+import type { ResourceRefInfo } from '../json-model/ResourceRefInfo';
 import {
   parseEventPort,
   parseExtendsRulePort,
@@ -95,6 +97,37 @@ function childArrayOf(parent: NodeParent): NodeModelJSON[] | undefined {
 
 /** The node keys written after all others, in this order. */
 const trailingKeys: ReadonlySet<string> = new Set(['childNodes', 'decoratedNodes', 'id', 'events']);
+
+/** Image attributes of every node whose value records are asked for their references. */
+const resourceAttrIds = ['backgroundImageId', 'foregroundImageId', 'mouseCursorResourceId'];
+
+/** Stored attributes that, when set, raise the lowest editor version. */
+const storedAttrVersions: readonly (readonly [string, string])[] = [
+  ['borderOut', '1.1.0'],
+  ['shapeShadowColor', '1.1.0'],
+  ['mouseCursorType', '1.4.0'],
+  ['padding', '1.4.0'],
+  ['layoutChildrenInContent', '1.4.0'],
+  ['margin', '1.5.2'],
+  ['render.resolutionScale', '1.6.0'],
+  ['contentShadowColor', '1.5.0'],
+];
+
+const renderAttrIds = [
+  'render.translate',
+  'render.rotate',
+  'render.scale',
+  'render.skew',
+  'render.transform',
+  'render.compositeMode',
+  'render.brightness',
+  'render.contrast',
+  'render.saturation',
+  'render.invert',
+  'render.grey',
+  'render.bw',
+  'render.blurRadius',
+];
 
 const DEBOUNCE_WAIT_MS = 20;
 const DEBOUNCE_MAX_WAIT_MS = 100;
@@ -786,6 +819,56 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
   }
 
   // Saving.
+
+  /** The project resources the node and its subtree use; the node types append their own after these. */
+  getResourceRefInfos(list: ResourceRefInfo[]): void {
+    for (const attrId of resourceAttrIds) this.pickAttrValueModel(attrId)?.getResourceRefInfos(list);
+    if (this.json.events) for (const event of this.events) event.getResourceRefInfos(list);
+    for (const node of this.childNodes ?? []) node.getResourceRefInfos(list);
+    for (const node of this.decoratedNodes ?? []) node.getResourceRefInfos(list);
+    if (this.json.customAttrMetas) for (const meta of this.customAttrMetas) meta.getResourceRefInfos(list);
+    for (const [attrId, entry] of Object.entries(this.json.attrs ?? {})) {
+      if (!attrId.startsWith('custom.') || !entry?.value || (entry.type !== 'image' && entry.type !== 'audio')) continue;
+      if (typeof entry.value === 'string') list.push({ resourceId: entry.value, ownerType: 'node-attr', nodeId: this.id, ownerAttrId: attrId });
+    }
+  }
+
+  createResourceRefInfos(): ResourceRefInfo[] {
+    const list: ResourceRefInfo[] = [];
+    this.getResourceRefInfos(list);
+    return list;
+  }
+
+  /** The lowest designer version able to open the node and its subtree; the node types raise it further. */
+  getMinRequiredEditorVersion(): string {
+    const isSet = (attrId: string) => !!this.storedValue(attrId);
+    let version = '1.0.0';
+    const raise = (to: string) => (version = maxVersion(version, to));
+    for (const [attrId, to] of storedAttrVersions) if (isSet(attrId)) raise(to);
+    const touchShare = this.storedValue('touchShareMode');
+    const touchIntercept = this.storedValue('touchInterceptMode');
+    if (isSet('scrollable') || (touchShare && touchShare !== 'unshared') || (touchIntercept && touchIntercept !== 'pass')) raise('1.7.0');
+    if (renderAttrIds.some(isSet)) raise('1.5.0');
+    if (this.json.customAttrMetas) for (const meta of this.customAttrMetas) raise(meta.getMinRequiredEditorVersion());
+    // Only lists built anyway count: the walk itself must not build value or rule models.
+    if (this._attrValuesCalled) for (const value of this.attrValues) raise(value.getMinRequiredEditorVersion());
+    if (this.json.events) for (const event of this.events) raise(event.getMinRequiredEditorVersion());
+    for (const node of this.childNodes ?? []) raise(node.getMinRequiredEditorVersion());
+    if (this.json.decoratedNodes?.length) {
+      raise('1.1.0');
+      for (const node of this.decoratedNodes ?? []) raise(node.getMinRequiredEditorVersion());
+    }
+    if (this._extendsRulesCalled && this.json.extendsRules?.length) for (const rule of this.extendsRules) raise(rule.getMinRequiredEditorVersion());
+    return version;
+  }
+
+  /** Adds the scenes the node and its subtree depend on: through events, then children, decorations and rules. */
+  collectDependentSceneIds(ids: Set<string>): void {
+    if (this.json.events) for (const event of this.events) event.collectDependentSceneIds(ids);
+    for (const node of this.childNodes ?? []) node.collectDependentSceneIds(ids);
+    for (const node of this.decoratedNodes ?? []) node.collectDependentSceneIds(ids);
+    for (const rule of this.json.extendsRules ?? []) if (rule?.aimScene) ids.add(rule.aimScene);
+  }
 
   /** The node object to write or copy: other keys first, then children, decorations, id and events. */
   override toJSON(options?: NodeToJSONOptions): NodeModelJSON {
