@@ -1,5 +1,6 @@
+import serialize from 'serialize-javascript';
 import { describe, expect, it } from 'vitest';
-import type { Matrix2D, NodeInstance, RenderEventPointer, RenderUpdateBatch, SceneInstance, SceneRenderRecord } from '../../engine/index';
+import type { CompiledSceneClass, Matrix2D, NodeInstance, RenderEventPointer, RenderUpdateBatch, SceneInstance, SceneRenderRecord } from '../../engine/index';
 import { MemoryStorageApi, type RecordedEngine, type RecordingLogger } from '../../engine/testing/index';
 import { useRecordedEngines } from '../../engine/testing/useRecordedEngines';
 import type { CompileOptions } from './CompileOptions';
@@ -221,10 +222,16 @@ function translateY(record: Record<string, unknown> | undefined): number {
   return (record?.transform as Matrix2D | undefined)?.f ?? 0;
 }
 
-/** The game compiled as the editor's test run compiles it, unless `options` say otherwise, entered at the lobby. */
-async function startGame(options: Omit<CompileOptions, 'jsExpressionCollector'> = { compileMode: 'run', isDev: true }): Promise<Player> {
+/**
+ * The game compiled as the editor's test run compiles it, unless `options` say otherwise, handed to the engine
+ * through `carry`, and entered at the lobby.
+ */
+async function startGame(
+  options: Omit<CompileOptions, 'jsExpressionCollector'> = { compileMode: 'run', isDev: true },
+  carry: (records: CompiledSceneClass[]) => CompiledSceneClass[] = (records) => records,
+): Promise<Player> {
   const storageApi = new MemoryStorageApi();
-  const game = engines.make(compileEditorScenes([LOBBY, LEVEL, COUNTER], options), {
+  const game = engines.make(carry(compileEditorScenes([LOBBY, LEVEL, COUNTER], options)), {
     storageApi,
     ...rigidBodyPhysicsOption(),
     globalAttrs: [{ attrId: 'custom.taps', defaultValue: 0 }],
@@ -355,5 +362,21 @@ describe('the same game compiled for the preview and for a debug run', () => {
     const player = await startGame({ compileMode: 'debug', isDev: true, includeDisabledEvent: true });
     await player.playUntil(() => player.top.data['custom.debugged'] === true);
     await player.playUntil(() => player.node('lamp').data.alpha === 0.5);
+  });
+});
+
+describe('the game written out as script source, as a packed game carries it', () => {
+  it('plays the same once read back: the slide, the conditional value and the level with its counter', async () => {
+    const player = await startGame({ compileMode: 'run', isDev: false }, (records) => (0, eval)(`(${serialize(records)})`) as CompiledSceneClass[]);
+    const lobby = player.top;
+    await player.tap('mover');
+    await player.playUntil(() => player.shown(lobby.id, player.node('lamp').id)?.text === '亮');
+    expect(player.node('mover').data.x).toBe(300);
+    await player.tap('go');
+    await player.playUntil(() => player.top.sceneClass.id === LEVEL.id);
+    // The packed game has no debugLog actions.
+    await player.play(100);
+    expect(player.logged('调试日志')).toEqual([]);
+    expect(player.game.host.problems).toEqual([]);
   });
 });
