@@ -131,7 +131,7 @@ describe('an exported game in Chromium', { timeout: BrowserTestTimeout }, () => 
     await page.close();
   });
 
-  it('a click changes the square through its event, plays its sound, and what it remembers survives a reload', async () => {
+  it('a click counts through its event and plays its sound, the square and the label follow by their conditional values, and what it remembers survives a reload', async () => {
     const url = serveGame(harness, '/games/clicks/', await packExampleGame());
     const tab = await harness.context.newPage();
     await tab.addInitScript(noteSoundPlays);
