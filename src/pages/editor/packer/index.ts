@@ -1,0 +1,4 @@
+export * from './FullProjectFileSource';
+export * from './StartupScene';
+export * from './ProjectPacker';
+export * from './packWebZip';
