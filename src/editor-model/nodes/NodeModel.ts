@@ -18,6 +18,8 @@ import type { NodeAttrContext } from '../attrs/attrContext';
 import { JSONModel, writeKey, writeOptionalKey } from '../json-model/JSONModel';
 import { JSONModelList } from '../json-model/JSONModelList';
 import type { ResourceRefInfo } from '../json-model/ResourceRefInfo';
+import { collectAttrValueRequires } from '../scripts/collectRequires';
+import { requireResourceId } from '../scripts/requirePaths';
 import {
   parseEventPort,
   parseExtendsRulePort,
@@ -823,6 +825,11 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
   /** The project resources the node and its subtree use; the node types append their own after these. */
   getResourceRefInfos(list: ResourceRefInfo[]): void {
     for (const attrId of resourceAttrIds) this.pickAttrValueModel(attrId)?.getResourceRefInfos(list);
+    for (const [attrId, entry] of Object.entries(this.json.attrs ?? {})) {
+      for (const path of collectAttrValueRequires(entry)) {
+        list.push({ resourceId: requireResourceId(path), ownerType: 'node-attr', ownerAttrId: attrId, nodeId: this.id });
+      }
+    }
     if (this.json.events) for (const event of this.events) event.getResourceRefInfos(list);
     for (const node of this.childNodes ?? []) node.getResourceRefInfos(list);
     for (const node of this.decoratedNodes ?? []) node.getResourceRefInfos(list);
