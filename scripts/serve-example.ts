@@ -1,13 +1,14 @@
-// `npm start`: builds the engine scripts, packs the example game and serves it on the loopback address.
+// `npm run example`: builds the engine scripts, packs the example project with the project packer and serves it on
+// the loopback address.
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ExampleDefaultPort, startExampleServer } from '../src/engine/platform/browser/testing/exampleServer';
-import { packEditorGame, type EditorGame } from '../src/engine/platform/browser/testing/editorGamePacker';
-import { readGameFile } from '../src/engine/platform/browser/testing/fixtureGamePacker';
-import { EngineScriptsDir, writeEngineScripts, writeFilesAtomically } from './build-engine';
+import { ProjectPacker, readAsFullProjectFileSourceType } from '../src/pages/editor/packer/index';
+import { writeEngineScripts, writeFilesAtomically } from './build-engine';
+import { engineScriptLoader, projectFileStore, projectNameOf } from './pack';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const gameFile = join(root, 'examples/click-counter/game.json');
+const projectFile = join(root, 'examples/click-counter.tavlo');
 const outDir = join(root, 'dist/example');
 
 function wantedPort(): number {
@@ -19,18 +20,13 @@ function wantedPort(): number {
 }
 
 const port = wantedPort();
-const scripts = await writeEngineScripts();
-const files = await packEditorGame(await readGameFile<EditorGame>(gameFile), scripts);
+const loadEngineScript = engineScriptLoader(await writeEngineScripts());
+const source = await readAsFullProjectFileSourceType(projectFileStore(projectFile), projectFile);
+const files = await new ProjectPacker(projectNameOf(projectFile), source, { loadEngineScript }).packForWebAsMultiFiles();
 // Several servers may run at once over the same folders: each rewrites the same files whole.
 writeFilesAtomically(outDir, files);
 
-const server = await startExampleServer(
-  [
-    { prefix: '/', dir: outDir },
-    { prefix: '/dist-engine/', dir: EngineScriptsDir },
-  ],
-  port,
-);
+const server = await startExampleServer([{ prefix: '/', dir: outDir }], port);
 console.log(`Tavlo设计器 example game: ${server.origin}/`);
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => void server.close().then(() => process.exit(0)));

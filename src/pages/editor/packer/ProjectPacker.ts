@@ -6,6 +6,7 @@ import {
   compileScene,
   GlobalAttr,
   JSExpressionCollector,
+  ProjectJSPacker,
   type GlobalAttrRecord,
   type ResourceRefInfo,
 } from '../../../editor-model/index';
@@ -20,18 +21,6 @@ export interface PackedResourceMeta {
   imageBorderContentArea?: unknown;
 }
 
-/** What the require-bundle packer reads of the packed project's resources. */
-export interface RequireBundleResourceSource {
-  listResourceIds(): string[];
-  loadResource(resourceId: string): Promise<string | undefined>;
-}
-
-/** Packs the script files and libraries that expressions require into one require-function bundle. */
-export interface RequireBundleMaker {
-  /** The bundle: the text of a script expression whose value is a `require` function. */
-  packAsRequireFunctionBundle(options: { jsExpressionCodes: string[] }): Promise<string>;
-}
-
 export interface ProjectPackerSettings {
   /**
    * The text of an engine script by file name ("entry-engine-in-web-worker.js"); by default a GET of "dist-engine/"
@@ -42,8 +31,6 @@ export interface ProjectPackerSettings {
   engineHost?: string;
   /** The mini-game adapter service's address. */
   miniGameAdapterService?: string;
-  /** Makes the require-bundle packer over the packed project's resources. */
-  createJSPacker: (source: RequireBundleResourceSource) => RequireBundleMaker;
 }
 
 export interface ExternalEngineOption {
@@ -62,6 +49,14 @@ const importLibScript = (name: string): string => `entry-import-libs-${name}.js`
 const GlobalObject = '(typeof globalThis !== "undefined" ? globalThis : self)';
 
 const PackedMetaFields = ['imageWidth', 'imageHeight', 'contentLength', 'imageBorderContentArea'] as const;
+
+/**
+ * A zip of the entries in their order. Entries are marked as made on Unix, readable by all: zip tools then take the
+ * UTF-8 names as they are (Chinese file names included) and unpack plain files.
+ */
+export function zipEntries(entries: Record<string, Uint8Array>): Uint8Array {
+  return zipSync(entries, { os: 3, attrs: 0o100644 << 16 });
+}
 
 const isScreenshotRef = (info: ResourceRefInfo): boolean => info.ownerType === 'sceneMeta' && info.subType === 'screenShot';
 
@@ -151,13 +146,13 @@ wx.preDownloadSubpackage({
  */
 export class ProjectPacker {
   readonly projectSource: FullProjectFileSource;
-  readonly jsPacker: RequireBundleMaker;
+  readonly jsPacker: ProjectJSPacker;
   private readonly loadEngineScript: (fileName: string) => Promise<string>;
 
   constructor(
     readonly projectFileName: string,
     source: FullProjectFileSource,
-    private readonly settings: ProjectPackerSettings,
+    private readonly settings: ProjectPackerSettings = {},
   ) {
     const game = source['game.json'];
     const entry = game.mainSceneId || Object.keys(source['scene/'])[0] || '';
@@ -168,7 +163,7 @@ export class ProjectPacker {
       'scene/': { ...source['scene/'], [StartupSceneId]: startup.scene },
     };
     this.loadEngineScript = settings.loadEngineScript ?? fetchEngineScript;
-    this.jsPacker = settings.createJSPacker({
+    this.jsPacker = new ProjectJSPacker({
       listResourceIds: () => Object.keys(this.projectSource['resources/']),
       loadResource: (resourceId) => this.loadResourceContent(resourceId),
     });
@@ -335,7 +330,7 @@ initTavloEngine({
     const adapter = await this.loadMiniGameAdapter();
     const json = (value: unknown): Uint8Array => strToU8(JSON.stringify(value, null, 2));
     // object keys keep their order: the zip's entries follow it
-    return zipSync({
+    return zipEntries({
       'workers/worker.js': strToU8(`${adapter.worker ?? ''}\n${files['worker.js']}`),
       'render.js': strToU8(files['render.js'] ?? ''),
       'libs/weapp-adapter.js': strToU8(adapter.render ?? ''),

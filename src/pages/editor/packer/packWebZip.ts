@@ -1,8 +1,8 @@
-import { strToU8, zipSync } from 'fflate';
+import { strToU8 } from 'fflate';
 import JSON5 from 'json5';
 import { isJsResourceId } from '../../../engine/core/index';
 import type { FullProjectFileSource, ListedResource, ReadFullProjectOptions } from './FullProjectFileSource';
-import { ProjectPacker, type ProjectPackerSettings } from './ProjectPacker';
+import { ProjectPacker, zipEntries, type ProjectPackerSettings } from './ProjectPacker';
 
 /** The note the web zip carries for whoever puts the game on a server. */
 export const WebZipReadmeName = '运行说明.txt';
@@ -62,5 +62,5 @@ export async function packProjectAsWebZip(
   const packer = new ProjectPacker(projectFileName, await readSource({ loadResourceContent }), settings);
   const files = await packer.packForWebAsMultiFiles();
   for (const name of ['render.js', 'worker.js', 'index.html']) entries[name] = strToU8(files[name] ?? '');
-  return zipSync(entries);
+  return zipEntries(entries);
 }

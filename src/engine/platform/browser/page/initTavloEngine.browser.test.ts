@@ -6,6 +6,7 @@ import type { WorkerEngine } from '../../../core/index';
 import { BrowserTestTimeout, type BrowserHarness } from '../../../testing/browserHarness';
 import { useBrowserHarness } from '../../../testing/useBrowserHarness';
 import { packExampleGame, serveGame } from '../testing/exampleGame';
+import { clickScene as clickAt, colourAt as colourIn, gameWorker, nodeData, topSceneId } from '../testing/exportedGamePage';
 import type * as GamePageProbe from '../testing/gamePageProbe';
 
 const probeEntry = fileURLToPath(new URL('../testing/gamePageProbe.ts', import.meta.url));
@@ -20,38 +21,15 @@ const Orange = '#ff6633';
 const Backdrop = '#f4f1e8';
 
 let harness: BrowserHarness;
+
+const colourAt = (page: Page, point: { x: number; y: number }): Promise<string> => colourIn(page, Scene, point);
+const clickScene = (page: Page, point: { x: number; y: number }): Promise<void> => clickAt(page, Scene, point);
 let gameUrl: string;
 
 useBrowserHarness(async (launched) => {
   harness = launched;
   gameUrl = serveGame(harness, '/games/click-counter/', await packExampleGame());
 });
-
-/** The colour the page's canvas shows at a scene point, as "#rrggbb". */
-function colourAt(page: Page, point: { x: number; y: number }): Promise<string> {
-  return page.evaluate(
-    ([x, y, width, height]) => {
-      const canvas = document.getElementById('game-canvas') as HTMLCanvasElement;
-      const scale = Math.min(canvas.width / width, canvas.height / height);
-      const left = (canvas.width - scale * width) / 2;
-      const top = (canvas.height - scale * height) / 2;
-      const [r, g, b] = canvas.getContext('2d')!.getImageData(left + x * scale, top + y * scale, 1, 1).data;
-      return `#${[r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('')}`;
-    },
-    [point.x, point.y, Scene.width, Scene.height] as const,
-  );
-}
-
-async function gameWorker(page: Page): Promise<Worker> {
-  return page.workers()[0] ?? (await page.waitForEvent('worker'));
-}
-
-/** The id of the worker engine's top scene, once it has one. */
-function topSceneId(worker: Worker): Promise<string | undefined> {
-  return worker.evaluate(
-    () => (globalThis as unknown as { engine: WorkerEngine }).engine.getTopShowingScene()?.sceneClass.id,
-  );
-}
 
 /** Opens the game's page (in `page` when given) and waits until its canvas shows the square in `colour`. */
 async function openGame(url: string, colour = Blue, page?: Page): Promise<{ page: Page; worker: Worker }> {
@@ -64,31 +42,6 @@ async function openGame(url: string, colour = Blue, page?: Page): Promise<{ page
   await expect.poll(() => colourAt(tab, ButtonCentre), { timeout: 20_000 }).toBe(colour);
   expect(errors).toEqual([]);
   return { page: tab, worker };
-}
-
-/** A mouse click at a scene point, held for a few frames as a person would. */
-async function clickScene(page: Page, point: { x: number; y: number }): Promise<void> {
-  const [x, y] = await page.evaluate(
-    ([sx, sy, width, height]) => {
-      const box = document.getElementById('game-canvas')!.getBoundingClientRect();
-      const scale = Math.min(box.width / width, box.height / height);
-      return [box.left + (box.width - scale * width) / 2 + sx * scale, box.top + (box.height - scale * height) / 2 + sy * scale];
-    },
-    [point.x, point.y, Scene.width, Scene.height] as const,
-  );
-  await page.mouse.move(x as number, y as number);
-  await page.mouse.down();
-  await page.waitForTimeout(80);
-  await page.mouse.up();
-}
-
-/** A node's attributes in the worker engine's main scene. */
-function nodeData(worker: Worker, nodeClassId: string): Promise<Record<string, unknown> | undefined> {
-  return worker.evaluate((id) => {
-    const scene = (globalThis as unknown as { engine: WorkerEngine }).engine.getTopShowingScene();
-    const node = scene?.allNodesIncludeDeep.find((candidate) => candidate.nodeClass.id === id);
-    return node ? { ...node.data } : undefined;
-  }, nodeClassId);
 }
 
 /** The value the game keeps under a key of its store, read through the engine. */
@@ -125,7 +78,9 @@ describe('an exported game in Chromium', { timeout: BrowserTestTimeout }, () => 
   });
 
   it('boots the same game on the engine script with rigid-body physics', async () => {
-    const withPhysics = await packExampleGame((game) => ({ ...game, physicsEngine: 'on' }));
+    const withPhysics = await packExampleGame((source) => {
+      source['game.json'].physicsEngine = 'matter-js';
+    });
     const url = serveGame(harness, '/games/with-physics/', withPhysics);
     const { page } = await openGame(url);
     await page.close();

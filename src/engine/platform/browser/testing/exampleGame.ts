@@ -1,14 +1,19 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildEngineScripts, type EngineScripts } from '../../../../../scripts/build-engine';
+import { engineScriptLoader, projectFileStore, projectNameOf } from '../../../../../scripts/pack';
+import {
+  ProjectPacker,
+  readAsFullProjectFileSourceType,
+  type FullProjectFileSource,
+} from '../../../../pages/editor/packer/index';
 import type { BrowserHarness } from '../../../testing/browserHarness';
-import { packEditorGame, type EditorGame } from './editorGamePacker';
-import { readGameFile, type PackedGameFiles } from './fixtureGamePacker';
+import type { PackedGameFiles } from './fixtureGamePacker';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../../../../..');
 
-/** The example game that `npm start` serves: scenes as the scene editor saves them. */
-export const ExampleGameFile = join(root, 'examples/click-counter/game.json');
+/** The example project that `npm run example` serves. */
+export const ExampleProjectFile = join(root, 'examples/click-counter.tavlo');
 
 let built: Promise<EngineScripts> | undefined;
 
@@ -18,10 +23,12 @@ export function builtEngineScripts(): Promise<EngineScripts> {
   return built;
 }
 
-/** Packs the example game, changed first by `edit` when given. */
-export async function packExampleGame(edit?: (game: EditorGame) => EditorGame): Promise<PackedGameFiles> {
-  const game = await readGameFile<EditorGame>(ExampleGameFile);
-  return packEditorGame(edit ? edit(game) : game, await builtEngineScripts());
+/** Packs the example project as web files with the project packer, its source changed first by `edit` when given. */
+export async function packExampleGame(edit?: (source: FullProjectFileSource) => void): Promise<PackedGameFiles> {
+  const source = await readAsFullProjectFileSourceType(projectFileStore(ExampleProjectFile), ExampleProjectFile);
+  edit?.(source);
+  const loadEngineScript = engineScriptLoader(await builtEngineScripts());
+  return new ProjectPacker(projectNameOf(ExampleProjectFile), source, { loadEngineScript }).packForWebAsMultiFiles();
 }
 
 /** Serves packed game files under a folder path such as "/games/a/"; answers the entry page's address. */

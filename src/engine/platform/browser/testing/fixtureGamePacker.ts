@@ -1,5 +1,4 @@
 import { build } from 'esbuild';
-import { readFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { CompiledAttrMeta, ResourceMeta, WorkerEngineBootOption } from '../../../core/index';
@@ -34,21 +33,6 @@ export interface FixtureGame extends PackedGameSettings {
 export type PackedGameFiles = Record<string, string>;
 
 const gameCodeModule = fileURLToPath(new URL('./fixtureGameCode.ts', import.meta.url));
-
-/** Reads a game file; a file that is not one fails with its path in the message. */
-export async function readGameFile<Game extends PackedGameSettings & { scenes: { id: string }[] }>(path: string): Promise<Game> {
-  let game: unknown;
-  try {
-    game = JSON.parse(await readFile(path, 'utf8'));
-  } catch (error) {
-    throw new Error(`cannot read the game file ${path}: ${(error as Error).message}`);
-  }
-  const { mainSceneId, scenes } = (game ?? {}) as Partial<Game>;
-  if (typeof mainSceneId !== 'string' || !Array.isArray(scenes) || !scenes.some((s) => s?.id === mainSceneId)) {
-    throw new Error(`the game file ${path} needs "scenes" and a "mainSceneId" that names one of them`);
-  }
-  return game as Game;
-}
 
 function engineScript(scripts: EngineScripts, name: string): string {
   const text = scripts[name];
