@@ -76,13 +76,21 @@ describe('GameConfig', () => {
 
     windowConfig.mainSceneId = 'sid_b';
     windowConfig.importLibs = [];
+    windowConfig.globalCustomAttrs.push(GlobalAttr.parseFrom({ attrId: 'custom.hp', type: 'num', defaultValue: 3 }));
     await windowConfig.saveToProjectFile();
+    // reading its (still empty) list is no change of the editor's
+    expect(editorConfig.globalCustomAttrs.length).toBe(0);
     // the scene editor still holds the old copy and changes another key, and removes one
     editorConfig.physicsLayerNamesBase1 = { 1: '地面' };
     editorConfig.projectDesc = '';
     await editorConfig.saveToProjectFile();
 
-    expect(stored(store)).toEqual({ mainSceneId: 'sid_b', importLibs: [], physicsLayerNamesBase1: { 1: '地面' } });
+    expect(stored(store)).toEqual({
+      mainSceneId: 'sid_b',
+      importLibs: [],
+      globalCustomAttrs: [{ attrId: 'custom.hp', type: 'num', defaultValue: 3 }],
+      physicsLayerNamesBase1: { 1: '地面' },
+    });
     // a save adopts what the file holds
     expect(editorConfig.mainSceneId).toBe('sid_b');
     await windowConfig.reload();

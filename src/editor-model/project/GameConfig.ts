@@ -125,7 +125,11 @@ export class GameConfig {
 
   /** The global custom attributes; writes through the list land in "game.json"'s list. */
   get globalCustomAttrs(): JSONModelList<GlobalAttr> {
-    if (!this.json.globalCustomAttrs) runInAction(() => (this.json.globalCustomAttrs = []));
+    if (!this.json.globalCustomAttrs) {
+      // an empty list made for reading is no change of this holder's
+      this.base.globalCustomAttrs ??= [];
+      runInAction(() => (this.json.globalCustomAttrs = []));
+    }
     return new JSONModelList<GlobalAttr>(this.json.globalCustomAttrs as GlobalAttrRecord[], (record) => GlobalAttr.parseFrom(record));
   }
 

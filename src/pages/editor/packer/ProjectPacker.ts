@@ -7,7 +7,6 @@ import {
   GlobalAttr,
   JSExpressionCollector,
   ProjectJSPacker,
-  type GlobalAttrRecord,
   type ResourceRefInfo,
 } from '../../../editor-model/index';
 import type { FullProjectFileSource, ResourceContent } from './FullProjectFileSource';
@@ -277,7 +276,7 @@ initTavloEngine({
       for (const info of scene['resources.json'] ?? []) if (!isScreenshotRef(info)) ids.add(info.resourceId);
     }
     for (const record of this.game.globalCustomAttrs ?? []) {
-      for (const info of GlobalAttr.parseFrom(structuredClone(record) as GlobalAttrRecord).getResourceRefInfos()) ids.add(info.resourceId);
+      for (const info of GlobalAttr.parseFrom(record).getResourceRefInfos()) ids.add(info.resourceId);
     }
     if (this.game.appIconResId) ids.add(this.game.appIconResId);
     return [...ids].filter((id) => id !== '' && !isJsResourceId(id));
