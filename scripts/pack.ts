@@ -1,5 +1,5 @@
 // `npm run pack -- PROJECT.tavlo OUT.zip` packs a project as a web zip; with `--single-html` as one HTML page.
-import { writeFile } from 'node:fs/promises';
+import { access, writeFile } from 'node:fs/promises';
 import { basename, dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createProjectManageApi } from '../src/shell/main/index';
@@ -47,6 +47,9 @@ export function engineScriptLoader(scripts: EngineScripts): (fileName: string) =
 export async function packProjectFile(options: PackProjectFileOptions): Promise<string> {
   const projectFile = resolve(options.projectFile);
   if (!/\.tavlo(\.editing)?$/.test(projectFile)) throw new Error(`不是项目文件（.tavlo）：${options.projectFile}`);
+  await access(projectFile).catch(() => {
+    throw new Error(`项目文件不存在：${projectFile}`);
+  });
   const outFile = resolve(options.outFile);
   const loadEngineScript = engineScriptLoader(options.engineScripts ?? (await buildEngineScripts()));
   const store = projectFileStore(projectFile);
