@@ -3,7 +3,7 @@ import { autorun, isObservable } from 'mobx';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TestClock } from '../../engine/testing/index';
 import { AttrMeta } from '../attrs/AttrMeta';
-import { installTestNodeModels, schemaBuilds, TestSceneData } from '../testing/index';
+import { installTestNodeModels, TestSceneData } from '../testing/index';
 import type { NodeModel, NodeModelJSON } from './NodeModel';
 import type { SceneNodeListsJSON } from './nodeModelPorts';
 import { getAllNodeTypesAttrMetaMap, parseNode, rebindCopiedLineNodes } from './parseNode';
@@ -342,22 +342,28 @@ describe('save-time walks', () => {
     expect(parseNode({ type: 'shape', attrs }).getMinRequiredEditorVersion()).toBe(version);
   });
 
-  it('counts subtrees, decorations, and value and rule lists only once they were built', () => {
+  it('counts subtrees, decorations, conditional values and rules whichever panels were opened', () => {
     const group = parseNode({
       type: 'group',
       attrs: { margin: { value: 1 } },
       childNodes: [{ type: 'shape', attrs: { 'render.resolutionScale': { value: 2 } } }],
     });
     expect(group.getMinRequiredEditorVersion()).toBe('1.6.0');
-    expect(scene.find('inner').getMinRequiredEditorVersion()).toBe('1.1.0');
+    // A decoration needs "1.1.0", the line below "1.4.0".
+    expect(scene.find('inner').getMinRequiredEditorVersion()).toBe('1.4.0');
+    expect(parseNode({ type: 'group', decoratedNodes: [{ type: 'shape' }] }).getMinRequiredEditorVersion()).toBe('1.1.0');
     const title = scene.find('title');
-    expect(title.getMinRequiredEditorVersion()).toBe('1.0.0');
+    const before = JSON.stringify(title.json);
+    // The stored conditional value's condition needs "1.2.0", before and after the panel built the value list.
+    expect(title.getMinRequiredEditorVersion()).toBe('1.2.0');
+    expect(JSON.stringify(title.json)).toBe(before);
     title.attrValues;
     expect(title.getMinRequiredEditorVersion()).toBe('1.2.0');
+    // A plain rule needs "1.1.0" before any lookup went through it.
     const copy = scene.find('heroCopy');
-    expect(copy.getMinRequiredEditorVersion()).toBe('1.0.0');
+    expect(copy.getMinRequiredEditorVersion()).toBe('1.1.0');
     copy.getAttrValue('x', true);
-    expect(copy.getMinRequiredEditorVersion()).toBe('1.2.0');
+    expect(copy.getMinRequiredEditorVersion()).toBe('1.1.0');
   });
 
   it('lists resources of the subtree and custom values, and the scenes of the rules', () => {
@@ -370,6 +376,7 @@ describe('save-time walks', () => {
       { resourceId: 'res_bg', ownerType: 'node-attr', nodeId: 'nid_dotA', ownerAttrId: 'backgroundImageId' },
       { resourceId: 'res_pic', ownerType: 'node-attr', nodeId: 'nid_dotA', ownerAttrId: 'custom.pic' },
       { resourceId: 'res_snd', ownerType: 'node-attr', nodeId: 'nid_dotA', ownerAttrId: 'custom.sound' },
+      { resourceId: 'res_badge', ownerType: 'node-attr', nodeId: 'nid_badge', ownerAttrId: 'imageId' },
     ]);
     const ids = new Set<string>();
     scene.find('heroCopy').collectDependentSceneIds(ids);
@@ -432,9 +439,9 @@ describe('saved form', () => {
     hero.width = 99;
     expect(hero.toJSONCached).not.toBe(first);
     expect(hero.toJSONCached.attrs?.width).toEqual({ value: 99 });
-    const builds = schemaBuilds.count;
+    const metas = hero.fullAttrMetas;
     hero.getAttrValue('alpha');
     hero.getAttrValue('alpha');
-    expect(schemaBuilds.count - builds).toBeLessThanOrEqual(1);
+    expect(hero.fullAttrMetas).toBe(metas);
   });
 });
