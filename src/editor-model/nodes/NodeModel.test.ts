@@ -391,6 +391,33 @@ describe('save-time walks', () => {
   });
 });
 
+describe('save-time walks of the fixture scene', () => {
+  it('lists resources, dependent scenes and versions of every top node', () => {
+    const refs = scene.childNodes.toArray().flatMap((node) => node.createResourceRefInfos().map((ref) => `${ref.nodeId}:${ref.ownerAttrId}:${ref.resourceId}`));
+    expect(refs).toEqual(['nid_badge:imageId:res_badge', 'nid_hero:imageId:res_hero']);
+    const ids = new Set<string>();
+    for (const node of scene.childNodes) node.collectDependentSceneIds(ids);
+    expect([...ids]).toEqual(['sid_main', 'sid_hud']);
+    // The flex group holds a line ("1.4.0"), the reference a rule ("1.1.0"), the embedded scene "1.4.0".
+    expect(scene.childNodes.map((node) => node.getMinRequiredEditorVersion())).toEqual(['1.4.0', '1.0.0', '1.1.0', '1.4.0', '1.0.0']);
+  });
+
+  it('keeps a cursor picture of a row hidden now, and counts conditional values of custom and hidden values', () => {
+    const hero = scene.find('hero');
+    hero.json.attrs!.mouseCursorType = { value: 'url' };
+    hero.json.attrs!.mouseCursorResourceId = { value: 'res_cursor' };
+    expect(hero.attrMetaMap.has('mouseCursorResourceId')).toBe(false);
+    expect(hero.createResourceRefInfos().map((ref) => ref.resourceId)).toEqual(['res_cursor', 'res_hero']);
+    const fresh = scene.find('fresh');
+    expect(fresh.getMinRequiredEditorVersion()).toBe('1.0.0');
+    fresh.json.customAttrMetas = [{ attrId: 'custom.hp', type: 'num' }];
+    fresh.json.attrs = { 'custom.hp': { value: 1, conditionValues: [{ id: 'acvId_hp', condition: { expressions: ['x'] }, attrValue: { value: 2 } }] } };
+    expect(fresh.getMinRequiredEditorVersion()).toBe('1.2.0');
+    fresh.json.attrs.borderColor = { conditionValues: [{ id: 'acvId_bc', attrValue: { value: '#fff', conditionValues: [{ id: 'acvId_branch' }] } }] };
+    expect(fresh.getMinRequiredEditorVersion()).toBe('1.8.0');
+  });
+});
+
 describe('saved form', () => {
   it('is the input where nothing changed, key order included, once ids and event lists are given', () => {
     const input = JSON.parse(fixtureText) as SceneNodeListsJSON;
