@@ -1,6 +1,6 @@
 import { NodeType } from '../../engine/index';
 import type { AttrMeta } from '../attrs/AttrMeta';
-import { isOwnOrInheritedSet, newRowMeta, ownElseInheritedValue, type NodeAttrRow } from './nodeAttrSchema';
+import { isOwnOrInheritedSet, newRowMeta, ownElseInheritedValue, selectItems, type NodeAttrRow } from './nodeAttrSchema';
 import { NodeModel } from './NodeModel';
 import { registerNodeModelClass } from './parseNode';
 
@@ -34,7 +34,7 @@ function groupRows(column: boolean): NodeAttrRow[] {
     {
       attrId: 'layoutChildrenMode',
       showName: '子节点布局方式',
-      typeConfig: { items: [{ value: '', label: '默认布局' }, { value: 'flex', label: '弹性布局' }], defaultValue: '' },
+      typeConfig: { items: selectItems(['', '默认布局'], ['flex', '弹性布局']), defaultValue: '' },
       desc: '"弹性布局"时子节点按排列方向依次排列。',
     },
     {
@@ -42,12 +42,12 @@ function groupRows(column: boolean): NodeAttrRow[] {
       showName: '子节点排列方向',
       defaultValue: 'row',
       typeConfig: {
-        items: [
-          { value: 'row', label: '从左向右(row)' },
-          { value: 'row-reverse', label: '从右向左(row-reverse)' },
-          { value: 'column', label: '从上向下(column)' },
-          { value: 'column-reverse', label: '从下向上(column-reverse)' },
-        ],
+        items: selectItems(
+          ['row', '从左向右(row)'],
+          ['row-reverse', '从右向左(row-reverse)'],
+          ['column', '从上向下(column)'],
+          ['column-reverse', '从下向上(column-reverse)'],
+        ),
       },
       desc: '弹性布局中子节点的排列方向。',
     },

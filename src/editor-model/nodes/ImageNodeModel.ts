@@ -2,7 +2,7 @@ import { observable, runInAction } from 'mobx';
 import { maxVersion, NodeType } from '../../engine/index';
 import type { AttrMeta } from '../attrs/AttrMeta';
 import type { ResourceRefInfo } from '../json-model/ResourceRefInfo';
-import { newRowMeta, ownAttrValue, type NodeAttrRow } from './nodeAttrSchema';
+import { newRowMeta, ownAttrValue, selectItems, type NodeAttrRow } from './nodeAttrSchema';
 import { NodeModel } from './NodeModel';
 import { registerNodeModelClass } from './parseNode';
 
@@ -10,7 +10,7 @@ import { registerNodeModelClass } from './parseNode';
 export const LAST_FRAME_BUFFER_ID = '__lastFrameBuffer';
 const LAST_FRAME_SIZE_HINT = '?（如需裁剪，请以 % 做单位）';
 
-const fitItems = [
+const fitItems = selectItems(
   ['default', '拉伸(默认)'],
   ['cover', '等比缩放铺满(溢出)'],
   ['contain', '等比缩放铺满(不溢出)'],
@@ -18,7 +18,7 @@ const fitItems = [
   ['fit-y', '铺满高'],
   ['fit-x-repeat-y', '铺满宽(垂直方向重复)'],
   ['fit-y-repeat-x', '铺满高(水平方向重复)'],
-].map(([value, label]) => ({ value, label }));
+);
 
 const imageRows = (naturalWidth: number | string, naturalHeight: number | string): NodeAttrRow[] => [
   { attrId: 'imageId', group: 'main', showName: '图片', desc: '节点显示的图片。' },
@@ -42,22 +42,17 @@ const imageRows = (naturalWidth: number | string, naturalHeight: number | string
     attrId: 'imageFitAlignX',
     group: 'main',
     showName: '图片缩放对齐(水平方向)',
-    typeConfig: { items: fitAlign('left', 'center', 'right'), defaultValue: 'center' },
+    typeConfig: { items: selectItems(['left', '左对齐'], ['center', '居中对齐'], ['right', '右对齐']), defaultValue: 'center' },
     desc: '缩放后的图片在水平方向的对齐方式。',
   },
   {
     attrId: 'imageFitAlignY',
     group: 'main',
     showName: '图片缩放对齐(垂直方向)',
-    typeConfig: { items: fitAlign('top', 'center', 'bottom'), defaultValue: 'center' },
+    typeConfig: { items: selectItems(['top', '上对齐'], ['center', '居中对齐'], ['bottom', '下对齐']), defaultValue: 'center' },
     desc: '缩放后的图片在垂直方向的对齐方式。',
   },
 ];
-
-function fitAlign(start: string, center: string, end: string) {
-  const labels: Record<string, string> = { left: '左对齐', right: '右对齐', top: '上对齐', bottom: '下对齐', center: '居中对齐' };
-  return [start, center, end].map((value) => ({ value, label: labels[value] }));
-}
 
 const isFitSet = (value: unknown) => !!value && value !== 'default';
 

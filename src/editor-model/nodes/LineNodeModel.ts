@@ -2,7 +2,7 @@ import { runInAction, when } from 'mobx';
 import { getBoxAnchorPoint, keepAliveComputed, maxVersion, NodeType, type Point2D } from '../../engine/index';
 import { writeKey } from '../json-model/JSONModel';
 import type { AttrMeta } from '../attrs/AttrMeta';
-import { isOwnOrInherited, isOwnOrInheritedSet, newRowMeta, ownAttrValue, type NodeAttrRow } from './nodeAttrSchema';
+import { isOwnOrInherited, isOwnOrInheritedSet, newRowMeta, ownAttrValue, selectItems, type NodeAttrRow } from './nodeAttrSchema';
 import { NodeModel, type NodeModelJSON } from './NodeModel';
 import { registerNodeModelClass } from './parseNode';
 
@@ -42,7 +42,7 @@ const tailRows: NodeAttrRow[] = [
     group: 'main',
     showName: '线条形状',
     defaultValue: 'line',
-    typeConfig: { items: [{ value: 'line', label: '实线' }, { value: 'dash', label: '虚线' }] },
+    typeConfig: { items: selectItems(['line', '实线'], ['dash', '虚线']) },
     desc: '实线或虚线。',
   },
   {

@@ -1,11 +1,9 @@
 import { maxVersion, NodeType, textOrRichToString, type TextSpan } from '../../engine/index';
 import type { AttrMeta } from '../attrs/AttrMeta';
 import { runUnrecordedWrite } from '../json-model/unrecordedWrites';
-import { isOwnOrInheritedSet, newRowMeta, ownAttrValue, type NodeAttrRow } from './nodeAttrSchema';
+import { isOwnOrInheritedSet, newRowMeta, ownAttrValue, selectItems, type NodeAttrRow } from './nodeAttrSchema';
 import { NodeModel, type NodeModelJSON } from './NodeModel';
 import { registerNodeModelClass } from './parseNode';
-
-const alignItems = (pairs: [string, string][]) => pairs.map(([value, label]) => ({ value, label }));
 
 const textRows: readonly NodeAttrRow[] = [
   { attrId: 'text', group: 'main', showName: '文本', typeConfig: { multiline: true }, tsTypeDetail: 'string', desc: '节点显示的文本，可以是富文本。' },
@@ -16,7 +14,7 @@ const textRows: readonly NodeAttrRow[] = [
     group: 'main',
     showName: '水平对齐',
     defaultValue: 'center',
-    typeConfig: { items: alignItems([['left', '左对齐'], ['center', '居中对齐'], ['right', '右对齐']]) },
+    typeConfig: { items: selectItems(['left', '左对齐'], ['center', '居中对齐'], ['right', '右对齐']) },
     desc: '文本在节点内的水平对齐方式。',
   },
   {
@@ -24,7 +22,7 @@ const textRows: readonly NodeAttrRow[] = [
     group: 'main',
     showName: '垂直对齐',
     defaultValue: 'middle',
-    typeConfig: { items: alignItems([['top', '上对齐'], ['middle', '居中对齐'], ['bottom', '下对齐']]) },
+    typeConfig: { items: selectItems(['top', '上对齐'], ['middle', '居中对齐'], ['bottom', '下对齐']) },
     desc: '文本在节点内的垂直对齐方式。',
   },
   {
@@ -33,13 +31,7 @@ const textRows: readonly NodeAttrRow[] = [
     showName: '字体粗细',
     typeConfig: {
       defaultValue: 400,
-      items: [
-        { value: 100, label: '最细' },
-        { value: 300, label: '细体' },
-        { value: 400, label: '正常' },
-        { value: 700, label: '粗体' },
-        { value: 900, label: '最粗' },
-      ],
+      items: selectItems([100, '最细'], [300, '细体'], [400, '正常'], [700, '粗体'], [900, '最粗']),
     },
     desc: '文字的粗细。',
   },

@@ -21,12 +21,13 @@ const fractionsScaleStep: AttrTypeConfig = { decimal: true, step: 0.1 };
 const fractionsPercentScaleStep: AttrTypeConfig = { decimal: true, percent: true, step: 0.1 };
 const placeholder = (text: string, config: AttrTypeConfig = percentFractions): AttrTypeConfig => ({ ...config, placeholder: text });
 
-const items = (...pairs: [unknown, string][]): AttrSelectItem[] => pairs.map(([value, label]) => ({ value, label }));
+/** Select options from [value, label] pairs, in order. */
+export const selectItems = (...pairs: [unknown, string][]): AttrSelectItem[] => pairs.map(([value, label]) => ({ value, label }));
 const literalUnion = (values: readonly string[]) => values.map((value) => JSON.stringify(value)).join(' | ');
 const valuesOf = (list: readonly AttrSelectItem[]) => list.map((item) => String(item.value));
 
-const borderItems = items(['none', '无'], ['line', '实线'], ['dash', '虚线']);
-const compositeItems = items(
+const borderItems = selectItems(['none', '无'], ['line', '实线'], ['dash', '虚线']);
+const compositeItems = selectItems(
   ['source-over', '正常绘制(默认)'],
   ['source-atop', '仅在已有内容上绘制'],
   ['destination-over', '在已有内容下方绘制'],
@@ -34,10 +35,10 @@ const compositeItems = items(
   ['destination-out', '蒙板效果(擦除重合内容)'],
   ['xor', '擦除重合部分内容'],
 );
-const touchShareItems = items(['unshared', '不共享(默认)'], ['shareToParent', '共享给父节点'], ['transferToParent', '转交给父节点']);
-const touchInterceptItems = items(['pass', '不拦截'], ['intercepted', '拦截']);
-const scrollShareItems = items(['', '默认'], ['unshared', '不共享'], ['shareToParent', '共享给父节点'], ['transferToParent', '转交给父节点']);
-const scrollInterceptItems = items(['', '默认'], ['pass', '不拦截'], ['intercepted', '拦截']);
+const touchShareItems = selectItems(['unshared', '不共享(默认)'], ['shareToParent', '共享给父节点'], ['transferToParent', '转交给父节点']);
+const touchInterceptItems = selectItems(['pass', '不拦截'], ['intercepted', '拦截']);
+const scrollShareItems = selectItems(['', '默认'], ['unshared', '不共享'], ['shareToParent', '共享给父节点'], ['transferToParent', '转交给父节点']);
+const scrollInterceptItems = selectItems(['', '默认'], ['pass', '不拦截'], ['intercepted', '拦截']);
 
 const pointerRecord =
   '{ x: number, y: number, time: number, lastMoveX: number, lastMoveY: number, lastMoveTime: number, downX: number, downY: number, downTime: number }';
@@ -83,7 +84,7 @@ const displayRows: NodeAttrRow[] = [
     attrId: 'imageRenderSmoothing',
     group: 'display',
     showName: '图片抗锯齿渲染',
-    typeConfig: { items: items(['default', '默认'], ['on', '开启'], ['off', '关闭']), defaultValue: 'default' },
+    typeConfig: { items: selectItems(['default', '默认'], ['on', '开启'], ['off', '关闭']), defaultValue: 'default' },
     desc: '缩放图片时是否平滑处理；像素风格的图片可关闭。',
   },
   { attrId: 'alpha', group: 'display', showName: '透明度', defaultValue: 1, desc: '0% 完全透明，100% 完全不透明。' },
@@ -101,7 +102,7 @@ const displayRows: NodeAttrRow[] = [
     attrId: 'borderOutLineJoin',
     group: 'display',
     showName: '外边框顶点',
-    typeConfig: { items: items(['miter', '尖角'], ['round', '圆角'], ['bevel', '斜角']), defaultValue: 'miter' },
+    typeConfig: { items: selectItems(['miter', '尖角'], ['round', '圆角'], ['bevel', '斜角']), defaultValue: 'miter' },
     rule: 'D3',
     desc: '外边框在形状顶点处的样式。',
   },
@@ -300,7 +301,7 @@ const clickRows = inGroup('click', [
     attrId: 'mouseCursorType',
     showName: '鼠标样式类型',
     typeConfig: {
-      items: items(
+      items: selectItems(
         ['', '默认'],
         ['pointer', '点击'],
         ['text', '文本选择'],
@@ -410,7 +411,7 @@ const scrollRows = inGroup('scroll', [
   {
     attrId: 'scrollable',
     showName: '内容滚动能力',
-    typeConfig: { items: items(['', '关闭'], ['scroll-y', '仅开启垂直滚动'], ['scroll-x', '仅开启水平滚动'], ['scroll', '开启垂直+水平滚动']), defaultValue: '' },
+    typeConfig: { items: selectItems(['', '关闭'], ['scroll-y', '仅开启垂直滚动'], ['scroll-x', '仅开启水平滚动'], ['scroll', '开启垂直+水平滚动']), defaultValue: '' },
     rule: 'S',
   },
   {
@@ -645,7 +646,7 @@ function sizePlaceholder(node: NodeModel, attrId: 'width' | 'height'): string {
 /** "flex-start" and "flex-end" name the cross axis: left and right under a column, top and bottom otherwise. */
 function flexAlignSelfItems(node: NodeModel): AttrSelectItem[] {
   const column = String(parentAttr(node, 'flexDirection') ?? '').includes('column');
-  return items(
+  return selectItems(
     ['', '默认'],
     ['flex-start', `${column ? '左对齐' : '上对齐'}(flex-start)`],
     ['center', '居中对齐(center)'],
