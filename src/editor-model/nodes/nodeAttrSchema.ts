@@ -661,7 +661,7 @@ function nodeSpecific(node: NodeModel, row: NodeAttrRow): Partial<AttrMetaJSON> 
     case 'height':
       return { typeConfig: { ...row.typeConfig, placeholder: sizePlaceholder(node, row.attrId) } };
     case 'flexAlignSelf':
-      return { typeConfig: { items: flexAlignSelfItems(node), defaultValue: '' } };
+      return { typeConfig: { items: flexAlignSelfItems(node) } };
     case 'scrollable':
     case 'scroll.contentWidth':
     case 'scroll.contentHeight':
@@ -701,7 +701,8 @@ export function buildAttrMetas(node: NodeModel, list: AttrMeta[], full = false):
   nodeAttrRows.forEach((row, i) => {
     if (row.rule && !holds(row.rule)) return;
     const specific = nodeSpecific(node, row);
-    list.push(new AttrMeta(node, specific ? { ...baseMetaJSONs[i], ...specific } : { ...baseMetaJSONs[i] }));
+    // The meta copies the record into its own observable one; nested settings are shared and never written in place.
+    list.push(new AttrMeta(node, specific ? { ...baseMetaJSONs[i], ...specific } : baseMetaJSONs[i]));
   });
 }
 
