@@ -119,7 +119,8 @@ export class BrowserHarness {
 
   private constructor(private readonly userDataDir: string) {}
 
-  static async launch(): Promise<BrowserHarness> {
+  /** `extraFlags` go after the usual ones, e.g. to free the frame rate for a benchmark. */
+  static async launch(extraFlags: readonly string[] = []): Promise<BrowserHarness> {
     const executablePath = findChromium();
     const harness = new BrowserHarness(await mkdtemp(join(tmpdir(), 'tavlo-chromium-')));
     try {
@@ -130,7 +131,7 @@ export class BrowserHarness {
         .launchPersistentContext(harness.userDataDir, {
           executablePath,
           headless: true,
-          args: [...ChromiumFlags],
+          args: [...ChromiumFlags, ...extraFlags],
           // Chromium's sandbox refuses to start as root; elsewhere it stays on.
           chromiumSandbox: process.getuid?.() !== 0,
         })
