@@ -167,32 +167,36 @@ export class CanvasNode<N extends RenderNode = RenderNode> {
       return;
     }
     const info = this.renderTimeInfo;
-    info.lastStartTime = engineNow();
+    const start = engineNow();
+    info.lastStartTime = start;
     this.nextDrawFlag_cacheInvalid = false;
 
     const { x, y } = node;
     const token = x !== 0 || y !== 0 ? context.saveState() : 0;
+    // A draw straight onto the context starts and ends with its content: the clock, dear on a page, is read twice
+    // for the node, not four times.
+    let direct = false;
     try {
       if (token) context.translate(x, y);
       const cache = this.tryGetDrawCache(context);
       if (cache) context.drawImage(cache.canvas, 0, 0, node.width, node.height);
-      else this.drawInLayer(context, token !== 0);
+      else direct = !this.drawInLayer(context, token !== 0, start);
     } finally {
       if (token) context.restoreToState(token);
     }
-    info.lastEndTime = engineNow();
+    info.lastEndTime = direct ? info.lastDrawContentEndTime : engineNow();
     info.renderTimes++;
   }
 
   /**
-   * Draws the node's content, through a layer when a filter, its alpha, content shadow or composite modes ask.
-   * `callerRestores` as for `drawImpl`.
+   * Draws the node's content, through a layer when a filter, its alpha, content shadow or composite modes ask;
+   * whether it took a layer. `callerRestores` and `startedAt` as for `drawImpl`.
    */
-  drawInLayer(context: ExtendedContext2D, callerRestores = false): void {
+  drawInLayer(context: ExtendedContext2D, callerRestores = false, startedAt?: number): boolean {
     const renderFilter = this.buildNodeFilter();
     if (!renderFilter && !this.shouldDrawInNewLayer()) {
-      this.drawImpl(context, callerRestores);
-      return;
+      this.drawImpl(context, callerRestores, startedAt);
+      return false;
     }
     const json = this.node.json;
     const layer = context.requireLayerContext();
@@ -212,17 +216,19 @@ export class CanvasNode<N extends RenderNode = RenderNode> {
       shadowOffsetString: readTextAttr(json.contentShadowOffset, undefined),
       release: true,
     });
+    return true;
   }
 
   /**
    * The content in the node's own space; one save at most, unwound also when a step fails. `callerRestores` says
-   * that the caller restores the context's state right after this returns, so no save of its own is needed.
+   * that the caller restores the context's state right after this returns, so no save of its own is needed;
+   * `startedAt`, a clock reading the caller took just before, serves as the content's start.
    */
-  drawImpl(context: ExtendedContext2D, callerRestores = false): void {
+  drawImpl(context: ExtendedContext2D, callerRestores = false, startedAt?: number): void {
     const node = this.node;
     const json = node.json;
     const info = this.renderTimeInfo;
-    info.lastDrawContentStartTime = engineNow();
+    info.lastDrawContentStartTime = startedAt ?? engineNow();
     // Whatever this drawing saves, also when a step fails, is unwound back to this depth.
     const depth = context.saveDepth;
     let saved = callerRestores;
