@@ -1,7 +1,8 @@
 // An exported game end to end in headless Chromium (engine worker, channel, canvas renderer) against a Konva page
 // drawing the same nodes: page load to the first drawn frame of a 200-node scene; the time per drawn frame of
-// 5,000 nodes turning together, and of 5,000 still nodes with one turning (frame rate freed, so a frame takes what
-// it costs); and the dropped frames of 500 nodes with 50 turning over 10 s at the display's rate.
+// 5,000 nodes turning together, and of 5,000 still nodes with one turning; and the dropped frames of 500 nodes with
+// 50 turning over 10 s. Frames follow the display's 60 Hz (headless Chromium keeps it whatever the switches), so a
+// frame that costs less than 16.7 ms still takes 16.7.
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import type { FixtureGame, PackedGameFiles } from '../src/engine/platform/browser/testing/fixtureGamePacker';
@@ -103,8 +104,8 @@ class BenchBrowser {
     private readonly konvaScript: string,
   ) {}
 
-  static async launch(extraFlags: readonly string[] = []): Promise<BenchBrowser> {
-    const harness = await BrowserHarness.launch(extraFlags);
+  static async launch(): Promise<BenchBrowser> {
+    const harness = await BrowserHarness.launch();
     const konvaEntry = fileURLToPath(new URL('./konvaBaselinePage.ts', import.meta.url));
     return new BenchBrowser(harness, await harness.bundle(konvaEntry, '/konva/page.js'));
   }
@@ -214,17 +215,25 @@ async function sideBySide(
   return { game, konva, text };
 }
 
-const largeNodes = benchNodes(5000);
-const display = await BenchBrowser.launch();
+const browser = await BenchBrowser.launch();
 try {
-  const small = await display.serve('load-200', benchNodes(200), Still);
-  const load = await sideBySide(LOADS, (game) => display.firstFrame(game ? small.game : small.konva, game));
+  const small = await browser.serve('load-200', benchNodes(200), Still);
+  const load = await sideBySide(LOADS, (game) => browser.firstFrame(game ? small.game : small.konva, game));
   console.log(`exported game, 200 nodes: page load to first drawn frame ${load.text}`);
 
+  const largeNodes = benchNodes(5000);
+  const turning = await browser.serve('turn-5000', largeNodes, { turnAll: true, turningIds: [] });
+  const turn = await sideBySide(FRAME_RUNS, (game) => browser.frameTime(game ? turning.game : turning.konva, game));
+  console.log(`exported game, 5,000 turning nodes: per drawn frame ${turn.text}`);
+
+  const one = await browser.serve('one-of-5000', largeNodes, { turnAll: false, turningIds: innerNodeIds(largeNodes, 1) });
+  const still = await sideBySide(FRAME_RUNS, (game) => browser.frameTime(game ? one.game : one.konva, game));
+  console.log(`exported game, 5,000 still nodes with one turning: per drawn frame ${still.text}`);
+
   const someNodes = benchNodes(500);
-  const some = await display.serve('smooth-500', someNodes, { turnAll: false, turningIds: innerNodeIds(someNodes, 50) });
+  const some = await browser.serve('smooth-500', someNodes, { turnAll: false, turningIds: innerNodeIds(someNodes, 50) });
   for (const game of [true, false]) {
-    const { drawn, animationFrames } = await display.movingFrames(game ? some.game : some.konva, game, SMOOTH_MS);
+    const { drawn, animationFrames } = await browser.movingFrames(game ? some.game : some.konva, game, SMOOTH_MS);
     const intervals = animationFrames.slice(1).map((time, i) => time - (animationFrames[i] as number));
     const dropped = intervals.filter((interval) => interval > DROPPED_FRAME_MS).length;
     console.log(
@@ -234,19 +243,5 @@ try {
     );
   }
 } finally {
-  await display.close();
-}
-
-// Without the display's pace a page draws its next frame as soon as it can, so a frame's interval is its cost.
-const free = await BenchBrowser.launch(['--disable-frame-rate-limit', '--disable-gpu-vsync']);
-try {
-  const turning = await free.serve('turn-5000', largeNodes, { turnAll: true, turningIds: [] });
-  const turn = await sideBySide(FRAME_RUNS, (game) => free.frameTime(game ? turning.game : turning.konva, game));
-  console.log(`exported game, 5,000 turning nodes: per drawn frame ${turn.text}`);
-
-  const one = await free.serve('one-of-5000', largeNodes, { turnAll: false, turningIds: innerNodeIds(largeNodes, 1) });
-  const still = await sideBySide(FRAME_RUNS, (game) => free.frameTime(game ? one.game : one.konva, game));
-  console.log(`exported game, 5,000 still nodes with one turning: per drawn frame ${still.text}`);
-} finally {
-  await free.close();
+  await browser.close();
 }
