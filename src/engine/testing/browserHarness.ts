@@ -119,8 +119,7 @@ export class BrowserHarness {
 
   private constructor(private readonly userDataDir: string) {}
 
-  /** `extraFlags` go after the usual ones, e.g. to free the frame rate for a benchmark. */
-  static async launch(extraFlags: readonly string[] = []): Promise<BrowserHarness> {
+  static async launch(): Promise<BrowserHarness> {
     const executablePath = findChromium();
     const harness = new BrowserHarness(await mkdtemp(join(tmpdir(), 'tavlo-chromium-')));
     try {
@@ -131,7 +130,7 @@ export class BrowserHarness {
         .launchPersistentContext(harness.userDataDir, {
           executablePath,
           headless: true,
-          args: [...ChromiumFlags, ...extraFlags],
+          args: [...ChromiumFlags],
           // Chromium's sandbox refuses to start as root; elsewhere it stays on.
           chromiumSandbox: process.getuid?.() !== 0,
         })
