@@ -434,6 +434,10 @@ describe('children', () => {
       const clipped = picture();
       expect(clipped.filter((value) => value > 0).length).toBeGreaterThan(0);
       expect(Math.max(...unclipped.map((value, i) => Math.abs(value - (clipped[i] as number))))).toBeLessThanOrEqual(tolerance);
+      vi.restoreAllMocks();
+      // What a listener draws after each child is not known, so it keeps the clip.
+      scene.canvasRenderListener = { onNodeDrawAfter: () => undefined };
+      expect(parentClips()).toBe(true);
     });
   });
 

@@ -431,6 +431,8 @@ export class CanvasNode<N extends RenderNode = RenderNode> {
     if (this.innerBorderColor() !== undefined) return true;
     const ids = node.json.childNodeIdsSorted;
     if (!ids?.length) return false;
+    // A listener called after each child may draw anywhere around it.
+    if (this.scene.canvasRenderListener?.onNodeDrawAfter) return true;
     const { width, height } = node;
     const bounds: Bounds = { left: 0, top: 0, right: width, bottom: height };
     const scene = this.scene;
