@@ -177,6 +177,8 @@ export class NodeInstance {
     };
     const factory = getBehaviourFactory();
     this.runLooper = factory.createNodeRunLooper(this);
+    // Scripts may read a node paused before its first loop ran: its attributes are made at the first loop call.
+    this.runLooper.onFirstLoopCall(() => this.prepareAttrsData(options.overrideAttrs));
     this.runLooper.onNextLoopStart(() => this.initOnLoopStart({ overrideAttrs: options.overrideAttrs }));
     this.restoreFromSnapshotData = restore;
     this.eventClasses = createEventClasses(this, this.nodeClass.json.events);
@@ -363,11 +365,15 @@ export class NodeInstance {
     this.parent.childZOrder.childZIndexChanged();
   }
 
-  async initOnLoopStart(options: { overrideAttrs?: Record<string, unknown> }): Promise<void> {
-    if (!this.attrsRWHelper) this.initAttrsData({ overrideAttrs: options.overrideAttrs });
+  private async prepareAttrsData(overrideAttrs: Record<string, unknown> | undefined): Promise<void> {
+    if (!this.attrsRWHelper) this.initAttrsData({ overrideAttrs });
     const store = this.attrsRWHelper;
     if (!store) throw new Error('init attrs error');
     if (store.isLoading()) await store.waitLoadingFinish();
+  }
+
+  async initOnLoopStart(options: { overrideAttrs?: Record<string, unknown> }): Promise<void> {
+    await this.prepareAttrsData(options.overrideAttrs);
     this.onDestroyCallbacks.add(startNodeRenderWatches(this));
     if (this.data.scrollable && !this._scrollHelper) this._scrollHelper = getBehaviourFactory().createScrollHelper(this);
     if (this.data.isPaused) this.scene.runLooper.onNextLoopEnd(() => this.runLooper.pause());
