@@ -1,4 +1,5 @@
 import type { NodeInstance } from '../instances/NodeInstance';
+import type { TransformAttrOwner } from './nodeTransforms';
 import type { SceneInstance } from '../instances/SceneInstance';
 import { readNumAttr } from '../instances/sceneGeometry';
 import { NodeType } from '../vocabulary/engineEnums';
@@ -289,23 +290,23 @@ export function boxPivotPoint(box: { x: number; y: number; width: number; height
   return { x: box.x + node.layoutPivotX * box.width, y: box.y + node.layoutPivotY * box.height };
 }
 
-export function nodeBorder(node: NodeInstance): string {
+export function nodeBorder(node: TransformAttrOwner): string {
   const border = node.data.border;
   return border === undefined || border === null || border === '' ? 'none' : String(border);
 }
 
-export function nodeBorderWidth(node: NodeInstance): unknown {
+export function nodeBorderWidth(node: TransformAttrOwner): unknown {
   return node.data.borderWidth ?? 5;
 }
 
 /** Left, top, right or bottom padding; an empty part falls back to the border width unless there is no border. */
-export function nodePadding(node: NodeInstance, side: PaddingSide): number {
+export function nodePadding(node: TransformAttrOwner, side: PaddingSide): number {
   const fallback = nodeBorder(node) === 'none' ? 0 : readNumAttr(nodeBorderWidth(node), 1, 0);
   return readAttrPart(node.data.padding, side, side % 2 === 0 ? node.width : node.height, fallback);
 }
 
 /** Writes one padding part and keeps the other three as stored; missing parts become empty. */
-export function setNodePadding(node: NodeInstance, side: PaddingSide, value: unknown): void {
+export function setNodePadding(node: TransformAttrOwner, side: PaddingSide, value: unknown): void {
   const parts = splitAttrParts(node.data.padding);
   const next = [0, 1, 2, 3].map((i) => (i === side ? String(value ?? '') : (parts[i] ?? '')));
   node.data.padding = next.join(',');
