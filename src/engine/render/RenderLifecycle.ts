@@ -1,10 +1,14 @@
-/** The destruction lifecycle shared by render engines and render scenes. */
+/** The destruction lifecycle of every render object: callbacks, a destroyed flag, `destroy` acting once. */
 export abstract class RenderLifecycle {
   readonly onDestroyCallbacks: (() => void)[] = [];
-  hasDestroy = false;
+  private destroyed = false;
+
+  get isDestroyed(): boolean {
+    return this.destroyed;
+  }
 
   checkDestroy(): void {
-    if (this.hasDestroy) throw new Error('engine already destroy');
+    if (this.isDestroyed) throw new Error('engine already destroy');
   }
 
   onDestroy(callback: () => void): void {
@@ -15,8 +19,8 @@ export abstract class RenderLifecycle {
 
   /** Marks the object destroyed; false when it already was, so `destroy` acts once. */
   protected beginDestroy(): boolean {
-    if (this.hasDestroy) return false;
-    this.hasDestroy = true;
+    if (this.destroyed) return false;
+    this.destroyed = true;
     return true;
   }
 

@@ -228,10 +228,10 @@ describe('EmbedSceneRenderNode', () => {
     const { scene, node } = await embedScene({});
     const nested = node.embedRenderEngine;
     scene.updateData({ nodes: { e: null } });
-    expect(nested.hasDestroy).toBe(true);
+    expect(nested.isDestroyed).toBe(true);
     const late = new EmbedSceneRenderNode(scene, nodeRecord('late', { type: 'embed-scene' }));
     late.destroy();
-    expect(late.embedRenderEngine.hasDestroy).toBe(true);
+    expect(late.embedRenderEngine.isDestroyed).toBe(true);
     await expect(late.addScene(nestedRecord)).rejects.toThrow('engine already destroy');
   });
 });

@@ -326,7 +326,7 @@ export abstract class RenderScene extends RenderLifecycle {
 
   /** Draws the current frame when the mark is set; the mark is cleared whatever happens. */
   doRender(): void {
-    if (this.hasDestroy || this.resourceManager.isLoadingResource()) return;
+    if (this.isDestroyed || this.resourceManager.isLoadingResource()) return;
     try {
       this.updateCanvasRenderSize();
       this.checkViewportChanged();
