@@ -20,7 +20,7 @@ export * from './canvas/canvasLayoutSize';
 export * from './RenderEngine';
 export * from './scene/RenderScene';
 export * from './scene/CanvasRenderScene';
-export * from './scene/SceneImageRender';
+export * from './scene/RenderImage';
 export * from './nodes/RenderNode';
 export * from './nodes/createRenderNode';
 export * from './nodes/TextRenderNode';

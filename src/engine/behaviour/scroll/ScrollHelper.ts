@@ -1,6 +1,7 @@
 import { autorun, makeObservable, observable, reaction, runInAction } from 'mobx';
 import {
   NodeType,
+  type BoxSize,
   type NodeInstance,
   type SceneInstance,
   type ScrollContext,
@@ -46,7 +47,7 @@ function isScene(context: ScrollContext): context is SceneInstance {
   return context.scene === context;
 }
 
-function readTextSize(answer: unknown): { width: number; height: number } | undefined {
+function readTextSize(answer: unknown): BoxSize | undefined {
   if (!answer || typeof answer !== 'object') return undefined;
   const { width, height } = answer as { width?: unknown; height?: unknown };
   const w = typeof width === 'number' && Number.isFinite(width) ? width : 0;

@@ -3,7 +3,8 @@ import type { TransformAttrOwner } from './nodeTransforms';
 import type { SceneInstance } from '../instances/SceneInstance';
 import { readNumAttr } from '../instances/sceneGeometry';
 import { NodeType } from '../vocabulary/engineEnums';
-import { computeLineMatrix, splitAttrParts, type Matrix2D, type Point2D } from './Matrix2D';
+import type { BoxSize, Point2D, Rect } from './geometryRecords';
+import { computeLineMatrix, splitAttrParts, type Matrix2D } from './Matrix2D';
 
 /** A node's box in its parent. */
 export interface LayoutResult {
@@ -92,11 +93,6 @@ function readPosition(value: unknown, base: number): number {
   return readNumAttr(value || 0, base, 0);
 }
 
-/** The size of a node's box, apart from where it is placed. */
-export interface BoxSize {
-  width: number;
-  height: number;
-}
 
 export function sameBoxSize(a: BoxSize, b: BoxSize): boolean {
   return a.width === b.width && a.height === b.height;
@@ -286,7 +282,7 @@ function readBoxFractions(value: unknown): [number, number] {
 }
 
 /** The pivot point of a box placed with the given pivot fractions. */
-export function boxPivotPoint(box: { x: number; y: number; width: number; height: number }, node: NodeInstance): Point2D {
+export function boxPivotPoint(box: Rect, node: NodeInstance): Point2D {
   return { x: box.x + node.layoutPivotX * box.width, y: box.y + node.layoutPivotY * box.height };
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { composeMatrices, rotationMatrixDEG, type Point2D } from './Matrix2D';
+import type { Point2D } from './geometryRecords';
+import { composeMatrices, rotationMatrixDEG } from './Matrix2D';
 import { closePoints } from './testing/closePoints';
 import { useNodeTrees } from './testing/nodeTree';
 

@@ -10,28 +10,9 @@ import {
 import type { NodeClass } from '../classes/NodeClass';
 import type { WorkerEngine } from '../engine/WorkerEngine';
 import { computeFlexChildrenLayout, computeFlexItemStyle, type FlexItemStyle } from '../geometry/computeFlexChildrenLayout';
-import type { Matrix2D, Point2D } from '../geometry/Matrix2D';
-import {
-  boxPivotPoint,
-  computeChildrenBaseBox,
-  computeChildrenLayoutBoxes,
-  computePlacementFrame,
-  nodeBorder,
-  nodeBorderWidth,
-  nodeLayoutResult,
-  nodeLayoutResultBaseScene,
-  nodeLayoutSize,
-  readBoxFraction,
-  readContentOffset,
-  sameBaseBox,
-  sameBoxSize,
-  samePlacementFrame,
-  sameLayoutResult,
-  type BaseBox,
-  type BoxSize,
-  type LayoutResult,
-  type PlacementFrame,
-} from '../geometry/nodeLayout';
+import type { AABB, BoxSize, Point2D } from '../geometry/geometryRecords';
+import type { Matrix2D } from '../geometry/Matrix2D';
+import { boxPivotPoint, computeChildrenBaseBox, computeChildrenLayoutBoxes, computePlacementFrame, nodeBorder, nodeBorderWidth, nodeLayoutResult, nodeLayoutResultBaseScene, nodeLayoutSize, readBoxFraction, readContentOffset, sameBaseBox, sameBoxSize, samePlacementFrame, sameLayoutResult, type BaseBox, type LayoutResult, type PlacementFrame } from '../geometry/nodeLayout';
 import {
   nodeBoundAABBBaseScene,
   nodeBoundPointsBaseScene,
@@ -50,7 +31,6 @@ import {
   nodeTransformMatrix,
   nodeTransformMatrixExcludePhysicMatrix,
 } from '../geometry/nodeTransforms';
-import type { AABB } from '../geometry/PolygonGeometry';
 import {
   getOutlineLineIntersectedPoints,
   getOutlinePolygonIntersectedPoints,

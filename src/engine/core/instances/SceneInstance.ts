@@ -10,7 +10,8 @@ import {
 } from '../attrs/observableUtils';
 import type { SceneClass } from '../classes/SceneClass';
 import type { WorkerEngine } from '../engine/WorkerEngine';
-import { applyMatrixToPoint, invertMatrix, type Matrix2D, type Point2D } from '../geometry/Matrix2D';
+import type { EdgeRect, Point2D } from '../geometry/geometryRecords';
+import { applyMatrixToPoint, invertMatrix, type Matrix2D } from '../geometry/Matrix2D';
 import { loadFlexLayoutEngine } from '../geometry/computeFlexChildrenLayout';
 import {
   computeChildrenBaseBox,
@@ -58,7 +59,6 @@ import {
   sceneTransformMatrix,
   sceneViewportBound,
   sceneWidth,
-  type ViewportBound,
 } from './sceneGeometry';
 import {
   buildSceneRenderRecord,
@@ -185,7 +185,7 @@ export class SceneInstance {
   }
 
   @keepAliveComputed()
-  get viewportBound(): ViewportBound {
+  get viewportBound(): EdgeRect {
     return sceneViewportBound(this);
   }
 

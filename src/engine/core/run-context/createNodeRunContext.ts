@@ -1,6 +1,5 @@
 import { isEqual } from 'lodash-es';
-import type { Point2D } from '../geometry/Matrix2D';
-import type { AABB } from '../geometry/PolygonGeometry';
+import type { AABB, Point2D } from '../geometry/geometryRecords';
 import { NODE_PADDING_ACCESSORS, NODE_TRANSFORM_ACCESSORS } from '../instances/attrAccessors';
 import { NodeInstance } from '../instances/NodeInstance';
 import type { TouchingPointer } from '../ports/behaviourPorts';

@@ -11,7 +11,7 @@ import {
 } from '../nodes/renderAttrReaders';
 import type { RenderNode } from '../nodes/RenderNode';
 import type { CanvasRenderScene } from '../scene/CanvasRenderScene';
-import type { RenderImage } from '../scene/SceneImageRender';
+import type { RenderImage } from '../scene/RenderImage';
 import { doPathContextByShape } from './doPathContextByShape';
 
 /** Drawing statistics of a node, in `engineNow` milliseconds. */

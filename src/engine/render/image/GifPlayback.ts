@@ -1,6 +1,6 @@
 import { engineSetTimeout, sleep } from '../../core/index';
 import type { RenderCanvas } from '../canvas/canvasFactory';
-import type { RenderImage } from '../scene/SceneImageRender';
+import type { RenderImage } from '../scene/RenderImage';
 import type { GifFrames } from './decodeGifFrames';
 
 /** The GIF animation shown at one placement. */

@@ -1,9 +1,9 @@
-import { engineClearTimeout, engineSetTimeout, wallNow, type ResourceMeta, type TimerHandle } from '../../core/index';
+import { engineClearTimeout, engineSetTimeout, wallNow, type BoxSize, type ResourceMeta, type TimerHandle } from '../../core/index';
 import { createImage, type RenderCanvas, type RenderImageElement } from '../canvas/canvasFactory';
 import { RenderLifecycle } from '../RenderLifecycle';
 import { LastFrameBufferResourceId } from '../resources/ResourceManager';
 import type { RenderScene } from '../scene/RenderScene';
-import type { RenderImage } from '../scene/SceneImageRender';
+import type { RenderImage } from '../scene/RenderImage';
 import { decodeGifFrames, decodeGifFramesFromDataUrl, type GifFrames } from './decodeGifFrames';
 
 /** An image unused for longer than this is dropped at the next sweep; sweeps run this often too. */
@@ -12,11 +12,6 @@ export const ImageUnusedLifetimeMs = 60000;
 const GifDataUrlPrefix = 'data:image/gif;base64,';
 
 export type ImageRepetition = 'repeat-x' | 'repeat-y';
-
-export interface ImageSize {
-  width: number;
-  height: number;
-}
 
 /** What the cache keeps about one image besides the picture itself. */
 export interface ImageRecord {
@@ -63,7 +58,7 @@ export class ImageCache extends RenderLifecycle {
    * Sizes of pictures that keep theirs: loaded images until their source goes, cut copies and GIF frames. Reading
    * a page image's size crosses into the platform, which costs more than the rest of a placement.
    */
-  private readonly fixedSizes = new WeakMap<RenderImage, ImageSize>();
+  private readonly fixedSizes = new WeakMap<RenderImage, BoxSize>();
   private readonly pendingLoads = new Map<RenderImageElement, PendingLoad>();
   private evictionTimer: TimerHandle | undefined;
 
@@ -135,12 +130,12 @@ export class ImageCache extends RenderLifecycle {
   }
 
   /** The size of a picture, without asking the platform for one whose size is known. */
-  getImageSize(image: RenderImage): ImageSize {
+  getImageSize(image: RenderImage): BoxSize {
     return this.fixedSizes.get(image) ?? { width: image.width, height: image.height };
   }
 
   /** Notes the size of a picture that keeps it, such as a cut copy. */
-  fixSize(image: RenderImage, size: ImageSize): void {
+  fixSize(image: RenderImage, size: BoxSize): void {
     this.fixedSizes.set(image, size);
   }
 

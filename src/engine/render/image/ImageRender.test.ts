@@ -5,7 +5,7 @@ import { TestClock } from '../../testing/testClock';
 import { getContext2D, setCanvasFactory, type RenderCanvas, type RenderImageElement } from '../canvas/canvasFactory';
 import type { RenderEngine } from '../RenderEngine';
 import { CanvasRenderScene } from '../scene/CanvasRenderScene';
-import type { RenderImage } from '../scene/SceneImageRender';
+import type { RenderImage } from '../scene/RenderImage';
 import { createTestEngine, nodeRecord, pixelAt, sceneRecord } from '../testing/renderFixture';
 import { ImageUnusedLifetimeMs, type ImageRender } from './ImageRender';
 import { GifBlue, gifDataUrl, GifGreen, GifRed, pngDataUrl } from './testing/imageFixture';

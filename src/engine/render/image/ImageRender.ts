@@ -1,29 +1,30 @@
 import { createCanvas, getContext2D, type RenderCanvas, type RenderContext2D, type RenderImageElement } from '../canvas/canvasFactory';
 import { RenderLifecycle } from '../RenderLifecycle';
 import type { RenderScene } from '../scene/RenderScene';
-import type { ImageCutBound, RenderImage } from '../scene/SceneImageRender';
+import type { AABB, BoxSize } from '../../core/index';
+import type { RenderImage } from '../scene/RenderImage';
 import { GifPlayback } from './GifPlayback';
-import { ImageCache, isCanvas, type ImageRepetition, type ImageSize } from './ImageCache';
+import { ImageCache, isCanvas, type ImageRepetition } from './ImageCache';
 import { nineSlicePieces, readContentArea } from './nineSlice';
 import { SvgAnimationKeeper } from './SvgAnimationKeeper';
 
-export { ImageUnusedLifetimeMs, type ImageRepetition, type ImageSize } from './ImageCache';
+export { ImageUnusedLifetimeMs, type ImageRepetition } from './ImageCache';
 
 const SvgMimeType = 'image/svg+xml';
 
 /** What exactly a placement draws: a GIF frame, a cut copy or the image itself. */
 export interface PreparedDrawImage {
   /** The rectangle of `imageWillDraw` to draw; none draws it whole. */
-  drawSourceBound: ImageCutBound | undefined;
+  drawSourceBound: AABB | undefined;
   imageWillDraw: RenderImage;
   isImageLoading: boolean;
 }
 
-function boundWidth(bound: ImageCutBound): number {
+function boundWidth(bound: AABB): number {
   return bound.right - bound.left;
 }
 
-function boundHeight(bound: ImageCutBound): number {
+function boundHeight(bound: AABB): number {
   return bound.bottom - bound.top;
 }
 
@@ -66,7 +67,7 @@ export class ImageRender extends RenderLifecycle {
   }
 
   /** What to draw for a placement: the current GIF frame, a cut copy, or the image itself. */
-  prepareDrawImage(placementKey: string, image: RenderImage, cutArea?: ImageCutBound): PreparedDrawImage {
+  prepareDrawImage(placementKey: string, image: RenderImage, cutArea?: AABB): PreparedDrawImage {
     const record = this.cache.peekRecord(image);
     this.gifs.forgetPlacementOfOtherImage(placementKey, record?.resId);
 
@@ -98,7 +99,7 @@ export class ImageRender extends RenderLifecycle {
     y: number,
     width: number,
     height: number,
-    cutArea?: ImageCutBound,
+    cutArea?: AABB,
   ): void {
     const prepared = this.prepareDrawImage(placementKey, image, cutArea);
     const picture = prepared.imageWillDraw;
@@ -123,7 +124,7 @@ export class ImageRender extends RenderLifecycle {
   /** Nine-slice (see `nineSlicePieces`), never smoothed. */
   drawBorderImageTo2DContext(
     image: RenderImage,
-    area: ImageCutBound,
+    area: AABB,
     context: RenderContext2D,
     x: number,
     y: number,
@@ -166,7 +167,7 @@ export class ImageRender extends RenderLifecycle {
   }
 
   /** The size of a picture, without asking the platform for one whose size is known. */
-  getImageSize(image: RenderImage): ImageSize {
+  getImageSize(image: RenderImage): BoxSize {
     return this.cache.getImageSize(image);
   }
 
@@ -205,7 +206,7 @@ export class ImageRender extends RenderLifecycle {
   }
 
   /** The kept copy of a cut of a loaded image; none for a cut without pixels. */
-  private cutCopyOf(image: RenderImageElement, cut: ImageCutBound): RenderCanvas | undefined {
+  private cutCopyOf(image: RenderImageElement, cut: AABB): RenderCanvas | undefined {
     const width = boundWidth(cut);
     const height = boundHeight(cut);
     if (!(width > 0 && height > 0)) return undefined;

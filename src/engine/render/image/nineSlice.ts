@@ -1,5 +1,4 @@
-import type { ResourceMeta } from '../../core/index';
-import type { ImageCutBound } from '../scene/SceneImageRender';
+import type { AABB, ResourceMeta } from '../../core/index';
 
 /** One drawn piece of a nine-slice: a source rectangle of the image and the box it fills. */
 export interface NineSlicePiece {
@@ -14,7 +13,7 @@ export interface NineSlicePiece {
 }
 
 /** The nine-slice content area of a meta, when all four edges are numbers. */
-export function readContentArea(meta: ResourceMeta | null | undefined): ImageCutBound | undefined {
+export function readContentArea(meta: ResourceMeta | null | undefined): AABB | undefined {
   const area = meta?.imageBorderContentArea;
   if (typeof area !== 'object' || area === null) return undefined;
   const { left, top, right, bottom } = area as Record<string, unknown>;
@@ -48,7 +47,7 @@ function sliceAxis(start: number, end: number, imageSize: number, boxSize: numbe
  * one axis, the centre along both. Pieces without source pixels or room are left out.
  */
 export function nineSlicePieces(
-  area: ImageCutBound,
+  area: AABB,
   imageWidth: number,
   imageHeight: number,
   x: number,

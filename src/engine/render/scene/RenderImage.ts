@@ -2,11 +2,3 @@ import type { RenderCanvas, RenderImageElement } from '../canvas/canvasFactory';
 
 /** A picture a scene draws: a loaded page image, or a canvas such as the previous frame. */
 export type RenderImage = RenderImageElement | RenderCanvas;
-
-/** A rectangle of an image in image pixels. */
-export interface ImageCutBound {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
