@@ -12,7 +12,7 @@ let seq = 0;
 
 // The shared pools outlive every test; start each one from empty pools.
 beforeEach(() => {
-  while (VelocityTracker.sPool.acquire());
+  while (VelocityTracker.pooledTrackerCount() > 0) VelocityTracker.obtain();
   for (let i = 0; i < VelocityTracker.POINTER_POOL_CAPACITY; i++) VelocityTracker.obtainPointer();
 });
 
@@ -145,10 +145,10 @@ describe('drag and release', () => {
     // Held still for more than the velocity window: the release is slow.
     await r.loop(300);
     await r.drag([[153, 200]]);
-    expect([helper.isDragging(), helper.isScrolling(), helper.mActivePointerId]).toEqual([false, false, -1]);
+    expect([helper.isDragging(), helper.isScrolling(), helper.getActivePointerId()]).toEqual([false, false, -1]);
     await r.loops(5);
     expect(scrollY(listNode)).toBe(122);
-    expect(VelocityTracker.sPool.acquire()).toBeDefined();
+    expect(VelocityTracker.pooledTrackerCount()).toBe(1);
   });
 
   it('a fast release flings on with the finger, overshoots the end by at most the over-fling distance and settles there', async () => {
@@ -205,7 +205,7 @@ describe('drag and release', () => {
     helper.onTouchEvent([pointer]);
     Object.assign(pointer, { y: 420, time: 20_016 });
     helper.onTouchEvent([pointer]);
-    expect([helper.isDragging(), helper.mCurrentTouchingPointerMap.size]).toEqual([false, 0]);
+    expect([helper.isDragging(), helper.getHeldPointerCount()]).toEqual([false, 0]);
     // Inside now: it counts as a new pointer, from its position rounded down.
     Object.assign(pointer, { y: 380.5, time: 20_032 });
     helper.onTouchEvent([pointer]);
@@ -257,7 +257,7 @@ describe('drag and release', () => {
     const listNode = r.named('list');
     const helper = r.helper('list');
     await r.drag([[150, 300], [150, 288]], { hold: true });
-    expect([helper.mDensity, helper.mTouchSlop, helper.isDragging(), scrollY(listNode)]).toEqual([2, 16, false, 0]);
+    expect([helper.getDensity(), helper.getTouchSlop(), helper.isDragging(), scrollY(listNode)]).toEqual([2, 16, false, 0]);
     await r.drag([[150, 280]], { hold: true });
     expect([helper.isDragging(), scrollY(listNode)]).toEqual([true, 4]);
   });
@@ -375,7 +375,7 @@ describe('hand-over to the enclosing scrollable', () => {
     await r.drag([[200, 300], [191, 303]], { hold: true });
     expect([inner.isDragging(), outer.isDragging()]).toEqual([false, true]);
     expect(r.scene.inputPointerHelper.getNodeScrollingPointers(r.named('pager')).map((p) => p.id)).toEqual([1]);
-    expect(inner.mCurrentTouchingPointerMap.size).toBe(0);
+    expect(inner.getHeldPointerCount()).toBe(0);
     await r.drag([[141, 303]], { hold: true });
     expect(scrollX(r.named('pager'))).toBe(50);
     expect(scrollY(r.named('list'))).toBe(0);
@@ -451,7 +451,7 @@ describe('hand-over to the enclosing scrollable', () => {
       outerStarted = outer.isScrolling();
     }
     expect(outerStarted).toBe(true);
-    expect(inner.overScrollYFlingShared).toBe(true);
+    expect(inner.hasSharedOverScrollFling('y')).toBe(true);
     const outerAxis = outer.getScroller().mScrollerY;
     expect(outerAxis.mVelocity).toBeGreaterThan(0);
     expect(outerAxis.mVelocity).toBeLessThan(3000);
@@ -513,7 +513,7 @@ describe('animations on the wall clock', () => {
     await r.drag([[150, 300], [150, 200]], { hold: true });
     await r.loops(3);
     expect(listNode.data.contentOffsetY).toBe(offset);
-    expect(helper.mCurrentTouchingPointerMap.size).toBe(0);
+    expect(helper.getHeldPointerCount()).toBe(0);
   });
 });
 
