@@ -264,6 +264,35 @@ describe('drag and release', () => {
 });
 
 describe('over-scroll and spring-back', () => {
+  // Ten units past the slop's eight give a first step of 2; the next step is 50.
+  it.each<[string, 'x' | 'y', number, Point[], number]>([
+    ['moves at full speed inside the range', 'y', 300, [[150, 300], [150, 290], [150, 240]], 352],
+    ['moves at half speed when dragged on beyond the start', 'y', 0, [[150, 200], [150, 210], [150, 260]], -26],
+    ['moves at half speed when dragged on beyond the end', 'y', 700, [[150, 300], [150, 290], [150, 240]], 726],
+    ['moves at half speed beyond the start of a horizontal list', 'x', 0, [[150, 200], [160, 200], [210, 200]], -26],
+  ])('a drag %s', async (_label, axis, start, path, end) => {
+    const horizontal = axis === 'x';
+    const r = await run([horizontal ? list({ scrollable: 'scroll-x' }, { width: 1000, height: 300 }) : list()]);
+    const helper = r.helper('list');
+    helper.scrollTo(horizontal ? start : 0, horizontal ? 0 : start);
+    await r.drag(path, { hold: true });
+    const position = horizontal ? scrollX(r.named('list')) : scrollY(r.named('list'));
+    expect([helper.isDragging(), position]).toEqual([true, end]);
+  });
+
+  it('an animation beyond an edge moves at full speed: the content follows the scroller step by step', async () => {
+    const r = await run([list()]);
+    const helper = r.helper('list');
+    helper.fling(0, -3000);
+    const steps: [number, number][] = [];
+    for (let i = 0; i < 20; i++) {
+      await r.loop();
+      steps.push([scrollY(r.named('list')), helper.getScroller().getCurrY()]);
+    }
+    expect(Math.min(...steps.map(([position]) => position))).toBeLessThan(0);
+    for (const [position, scroller] of steps) expect(position).toBe(scroller);
+  });
+
   it('a drag past the start edge moves the content by half and stops 800 beyond it', async () => {
     const r = await run([list()]);
     const listNode = r.named('list');
