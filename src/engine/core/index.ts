@@ -40,6 +40,7 @@ export * from './geometry/computeFlexChildrenLayout';
 // Attribute stores and the observable helpers.
 export * from './attrs/AttrsEngine';
 export * from './attrs/CallbackSet';
+export * from './attrs/EngineDebounce';
 export * from './attrs/observableUtils';
 export * from './attrs/AttrsRWHelper';
 

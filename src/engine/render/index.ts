@@ -12,3 +12,4 @@ export * from './drawing/TextCanvasNode';
 export * from './text/RichTextLayout';
 export * from './text/textFont';
 export * from './filters/buildRenderFilter';
+export * from './image/decodeGifFrames';

@@ -38,11 +38,11 @@ function isGifUrl(url: string): boolean {
   return url.startsWith(GifDataUrlPrefix) || url.endsWith('.gif');
 }
 
-async function loadGifFrames(url: string): Promise<GifFrames> {
-  if (url.startsWith(GifDataUrlPrefix)) return decodeGifFramesFromDataUrl(url);
+async function loadGifFrames(url: string, warn: (message: string) => void): Promise<GifFrames> {
+  if (url.startsWith(GifDataUrlPrefix)) return decodeGifFramesFromDataUrl(url, warn);
   const response = await fetch(url);
   if (!response.ok) throw new Error(`gif fetch failed: ${response.status}`);
-  return decodeGifFrames(new Uint8Array(await response.arrayBuffer()));
+  return decodeGifFrames(new Uint8Array(await response.arrayBuffer()), warn);
 }
 
 /**
@@ -232,7 +232,7 @@ export class ImageCache extends RenderLifecycle {
       const record = this.recordOf(image);
       record.meta = meta;
       if (isGifUrl(url)) {
-        const frames = await loadGifFrames(url);
+        const frames = await loadGifFrames(url, (message) => console.warn(`image "${resId}": ${message}`));
         if (!this.isCurrent(resId, image) || frames.frames.length === 0) return;
         for (const { image: frame } of frames.frames) {
           this.fixedSizes.set(frame, { width: frame.width, height: frame.height });

@@ -8,6 +8,7 @@ import { CanvasRenderScene } from '../scene/CanvasRenderScene';
 import type { RenderImage } from '../scene/RenderImage';
 import { createTestEngine, nodeRecord, pixelAt, sceneRecord } from '../testing/renderFixture';
 import { ImageUnusedLifetimeMs, type ImageRender } from './ImageRender';
+import { gifFileBytes } from './testing/gifFileBytes';
 import { GifBlue, gifDataUrl, GifGreen, GifRed, pngDataUrl } from './testing/imageFixture';
 
 beforeAll(() => installNodeCanvas());
@@ -202,6 +203,21 @@ describe('GIF playback', () => {
     redraws.length = 0;
     await clock.advance(1000);
     expect(redraws.filter((id) => id === 'gif')).toEqual([]);
+  });
+
+  it('shows the frames of a GIF ending in junk, and tells the fault once in the log', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const bytes = gifFileBytes({
+      width: 1,
+      height: 1,
+      colorTable: [0xff0000],
+      blocks: [{ image: { rect: [0, 0, 1, 1], pixels: [0] } }, { raw: [0, 1, 2] }],
+    });
+    const { images } = imageScene({ junk: `data:image/gif;base64,${Buffer.from(bytes).toString('base64')}` });
+    const gif = await loadFully(images, 'junk');
+    expect(pixelAt(drawPlacement(images, 'p', gif, 1, 1).canvas, 0, 0)).toEqual(RED);
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0][0]).toMatch(/^image "junk": GIF read with faults: unknown block 0x0/);
   });
 });
 

@@ -1,0 +1,53 @@
+// Loading a saved scene into the editor's node models and reading every node's attribute values once (the attribute
+// panel's value list), against parsing and deep-copying the same JSON text.
+import type { NodeModel, NodeModelJSON, SceneNodeListsJSON } from '../src/editor-model/index';
+import { installTestNodeModels, TestSceneData } from '../src/editor-model/testing/index';
+import { timeRounds } from './benchTiming';
+
+const NODES = 2000;
+const GROUP_SIZE = 20;
+const ROUNDS = 5;
+
+installTestNodeModels();
+
+function node(i: number): NodeModelJSON {
+  const types = ['text', 'image', 'shape', 'line', 'embed-scene'];
+  return {
+    type: types[i % types.length],
+    name: `node${i}`,
+    attrs: {
+      x: { value: i % 500 },
+      y: { value: (i * 7) % 900 },
+      width: { value: 40 },
+      alpha: { value: 0.5, conditionValues: [{ id: `acvId_${i}`, condition: { expressions: ['scene.paused'] }, attrValue: { value: 1 } }] },
+      border: { value: i % 2 ? 'line' : 'none' },
+    },
+    id: `nid_${i}`,
+    events: [],
+  };
+}
+
+// Groups of 20 children: 2,000 nodes in all, as a scene of menus and lists holds them.
+const groups: NodeModelJSON[] = [];
+for (let g = 0; g * (GROUP_SIZE + 1) < NODES; g++) {
+  const base = g * (GROUP_SIZE + 1);
+  const children = Array.from({ length: Math.min(GROUP_SIZE, NODES - base - 1) }, (_, i) => node(base + 1 + i));
+  groups.push({ type: 'group', name: `group${g}`, childNodes: children, id: `nid_g${g}`, events: [] });
+}
+const text = JSON.stringify({ nodes: groups } satisfies SceneNodeListsJSON);
+
+function readAll(nodes: Iterable<NodeModel>): number {
+  let count = 0;
+  for (const model of nodes) {
+    for (const value of model.attrValues) if (value.value !== undefined) count++;
+    count += readAll(model.childNodes ?? []);
+  }
+  return count;
+}
+
+let sceneSeq = 0;
+const models = timeRounds(ROUNDS, () => readAll(new TestSceneData(`sid_bench${sceneSeq++}`, JSON.parse(text) as SceneNodeListsJSON).childNodes));
+const baseline = timeRounds(ROUNDS, () => (structuredClone(JSON.parse(text) as SceneNodeListsJSON).nodes ?? []).length);
+console.log(`parse ${NODES} nodes into models and read their attribute values: ${models.ms.toFixed(1)} ms`);
+console.log(`JSON.parse + structuredClone of the same text: ${baseline.ms.toFixed(2)} ms`);
+console.log(`ratio models / plain: ${(models.ms / baseline.ms).toFixed(1)}`);

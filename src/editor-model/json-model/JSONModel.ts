@@ -1,0 +1,101 @@
+import { isObservable, remove as removeKey, set } from 'mobx';
+import { toObservableJSON, toPlainJSON } from '../../engine/index';
+import { runUnrecordedWrite } from './unrecordedWrites';
+
+/** A saved JSON record as models view it: known keys are typed by each record, unknown keys are kept as they are. */
+export type JSONRecord = Record<string, unknown>;
+
+/** The declared keys of a record, without its index signature. */
+type DeclaredKeys<J> = keyof { [K in keyof J as string extends K ? never : number extends K ? never : K]: J[K] } & string;
+/** The declared keys whose values are records (or may be absent); any key of a dictionary of records. */
+type RecordKeys<J> =
+  | {
+      [K in DeclaredKeys<J>]-?: NonNullable<J[K]> extends readonly unknown[] ? never : NonNullable<J[K]> extends object ? K : never;
+    }[DeclaredKeys<J>]
+  | (J extends { [key: string]: infer V } ? (string extends keyof J ? (V extends readonly unknown[] ? never : V extends object ? string : never) : never) : never);
+/** The declared keys whose values are lists (or may be absent). */
+type ListKeys<J> = { [K in DeclaredKeys<J>]-?: NonNullable<J[K]> extends readonly unknown[] ? K : never }[DeclaredKeys<J>];
+
+let lastModelId = 0;
+
+/**
+ * Brings a record into the observable form of the scene JSON: an observable record is used as it is, a detached plain
+ * one is replaced by an observable deep copy (the caller goes on with the returned object).
+ */
+export function toObservableRecord<J extends object>(json: J): J {
+  return isObservable(json) ? json : toObservableJSON(json);
+}
+
+function storedContainer<T extends object>(json: object, key: string, create: () => T): T {
+  const record = json as JSONRecord;
+  const found = record[key];
+  if (found !== undefined && found !== null) return found as T;
+  runUnrecordedWrite(() => {
+    record[key] = create();
+  });
+  // The observable tree stores its own copy of what was written.
+  return record[key] as T;
+}
+
+/** Writes `value` under `key`, or removes the key for an empty text, null, false or undefined (optional texts and flags). */
+export function writeOptionalKey(json: object, key: string, value: unknown): void {
+  writeKeyOrRemove(json, key, value, value === undefined || value === null || value === '' || value === false);
+}
+
+/** Writes `value` under `key`, or removes the key for undefined. */
+export function writeKey(json: object, key: string, value: unknown): void {
+  writeKeyOrRemove(json, key, value, value === undefined);
+}
+
+function writeKeyOrRemove(json: object, key: string, value: unknown, remove: boolean): void {
+  const record = json as JSONRecord;
+  // Through mobx, so a key new to a shallow observable record is observed too.
+  if (!remove) set(record, key, value);
+  else if (Object.hasOwn(record, key)) removeKey(record, key);
+}
+
+/**
+ * The base of every editor model: a view over one observable JSON object of the saved scene. Getters and setters read
+ * and write that object in place, so saving is writing the JSON tree; a model keeps nothing of its own but bookkeeping
+ * and interface state. Subclasses are made by their class's parse entry (see `ModelIdentityMap`), which keeps one model
+ * per JSON object.
+ */
+export abstract class JSONModel<J extends object = JSONRecord> {
+  /** The viewed observable JSON object; never replaced. */
+  readonly json: J;
+  /** Unique among the page's models and fixed for the model's life: the key of list items and DOM data attributes. */
+  readonly modelId: string;
+
+  constructor(json: J) {
+    this.json = json;
+    this.modelId = `m${(++lastModelId).toString(36)}`;
+  }
+
+  /**
+   * The record under `key`; when absent or null the default (a new empty record when none is given) is stored there
+   * first, outside the edit history. What the JSON then holds is returned, so writes into it land in the JSON.
+   */
+  getObjInJSON<K extends RecordKeys<J>>(key: K, defaultObj?: NonNullable<J[K]>): NonNullable<J[K]> {
+    return JSONModel.getObjInJSON(this.json, key, defaultObj);
+  }
+
+  /** The list under `key`; when absent or null a new empty list is stored there first, outside the edit history. */
+  getArrInJSON<K extends ListKeys<J>>(key: K): NonNullable<J[K]> {
+    return JSONModel.getArrInJSON(this.json, key);
+  }
+
+  /** `getObjInJSON` on any observable JSON record (a node's `attrs`, `subFields`, a sub-field row). */
+  static getObjInJSON<J extends object, K extends RecordKeys<J>>(json: J, key: K, defaultObj?: NonNullable<J[K]>): NonNullable<J[K]> {
+    return storedContainer(json, key, () => defaultObj ?? ({} as NonNullable<J[K]>));
+  }
+
+  /** `getArrInJSON` on any observable JSON record. */
+  static getArrInJSON<J extends object, K extends ListKeys<J>>(json: J, key: K): NonNullable<J[K]> {
+    return storedContainer(json, key, () => [] as unknown as NonNullable<J[K]>);
+  }
+
+  /** A plain deep copy of the JSON, without observers or models inside; subclasses replace nested parts or drop ids. */
+  toJSON(): J {
+    return toPlainJSON(this.json) as J;
+  }
+}

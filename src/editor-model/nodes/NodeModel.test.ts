@@ -1,0 +1,440 @@
+import { readFileSync } from 'node:fs';
+import { autorun, isObservable } from 'mobx';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { TestClock } from '../../engine/testing/index';
+import { AttrMeta } from '../attrs/AttrMeta';
+import { installTestNodeModels, schemaBuilds, TestSceneData } from '../testing/index';
+import type { NodeModel, NodeModelJSON } from './NodeModel';
+import type { SceneNodeListsJSON } from './nodeModelPorts';
+import { getAllNodeTypesAttrMetaMap, parseNode, rebindCopiedLineNodes } from './parseNode';
+
+afterAll(installTestNodeModels());
+
+const fixtureText = readFileSync(new URL('../testing/fixtures/sceneData.json', import.meta.url), 'utf8');
+
+function loadScene(id = 'sid_main'): TestSceneData {
+  return new TestSceneData(id, JSON.parse(fixtureText) as SceneNodeListsJSON);
+}
+
+let scene: TestSceneData;
+beforeEach(() => {
+  scene = loadScene();
+});
+
+describe('parseNode', () => {
+  it('gives one model per record, of the record type, with its parent, and ids to records without one', () => {
+    const [menu, hero, , hud, fresh] = scene.childNodes;
+    expect(scene.childNodes[0]).toBe(menu);
+    expect([menu.type, hero.type, hud.type]).toEqual(['group', 'image', 'embed-scene']);
+    expect(menu.parent).toBe(scene);
+    expect(menu.childNodes?.[0].parent).toBe(menu);
+    expect(hud.id).toMatch(/^nid_/);
+    expect(scene.json.nodes?.[3].id).toBe(hud.id);
+    expect(fresh.id).not.toBe(hud.id);
+    // A second parse without parent keeps the parent.
+    expect(parseNode(menu.json, null)).toBe(menu);
+    expect(menu.parent).toBe(scene);
+  });
+
+  it('copies a detached plain record on each parse and fails on empty or unknown records', () => {
+    const plain: NodeModelJSON = { type: 'shape' };
+    const a = parseNode(plain);
+    const b = parseNode(plain);
+    expect(a).not.toBe(b);
+    expect(isObservable(a.json)).toBe(true);
+    expect(a.json).not.toBe(plain);
+    expect(() => parseNode(null)).toThrow('parseNode fail: json is empty');
+    expect(() => parseNode({ type: 'video' })).toThrow('解析节点失败，未知类型：video');
+    expect(() => parseNode({} as NodeModelJSON)).toThrow('解析节点失败，未知类型：undefined');
+  });
+
+  it('keeps the first type defining an attribute in the all-types table', () => {
+    const table = getAllNodeTypesAttrMetaMap();
+    expect(getAllNodeTypesAttrMetaMap()).toBe(table);
+    expect(table.get('x')?.getContextAsNodeModel()?.id).toBeTruthy();
+    expect((table.get('x')?.context as NodeModel).type).toBe('text');
+    expect((table.get('lineBindNodeA')?.context as NodeModel).type).toBe('line');
+  });
+});
+
+describe('attribute look-up', () => {
+  it.each<[string, string, unknown, unknown]>([
+    ['title', 'alpha', 0, 0],
+    ['title', 'text', '开始', '开始'],
+    ['title', 'hidden', false, false],
+    ['title', 'rotate', 0, undefined],
+    ['dotB', 'x', '50%', '50%'],
+    ['fresh', 'alpha', 1, undefined],
+    ['fresh', 'border', 'none', undefined],
+    ['subtitle', 'custom.score', 5, 5],
+    ['subtitle', 'custom.missing', undefined, undefined],
+  ])('%s.%s reads %j, without defaults %j', (name, attrId, value, withoutDefault) => {
+    const node = scene.find(name);
+    expect(node.getAttrValue(attrId)).toEqual(value);
+    expect(node.getAttrValue(attrId, { fallbackToDefault: false })).toEqual(withoutDefault);
+  });
+
+  it('resolves reference rules only when asked, and never writes while looking', () => {
+    const copy = scene.find('heroCopy');
+    expect(copy.getAttrValue('border', true)).toBe('line');
+    expect(copy.getAttrValue('border')).toBe('none');
+    expect(copy.getAttrValue('text', { resolveExtendsRules: true })).toBe('继续');
+    expect(copy.getAttrValue('custom.score', true)).toBe(5);
+    expect(copy.getExtendsAttrValue('x')).toBeUndefined();
+    const before = JSON.stringify(scene.find('fresh').json);
+    scene.find('fresh').getAttrValue('x', true);
+    scene.find('fresh').findSelfAttrMeta('node.custom.a');
+    expect(JSON.stringify(scene.find('fresh').json)).toBe(before);
+  });
+
+  it('takes truthy inherited values as panel defaults and shows rows the inherited border needs', () => {
+    const copy = scene.find('heroCopy');
+    const metas = copy.attrMetaMap;
+    expect(metas.get('border')?.defaultValue).toBe('line');
+    expect(metas.has('borderColor')).toBe(true);
+    expect(scene.find('fresh').attrMetaMap.has('borderColor')).toBe(false);
+    expect(copy.fullAttrMetas.find((m) => m.attrId === 'border')?.defaultValue).toBe('none');
+  });
+
+  it('ends a lookup through two nodes that reference each other', () => {
+    const twins = new TestSceneData('sid_twins', {
+      nodes: [
+        { type: 'shape', id: 'nid_p', extendsRules: [{ aimNode: 'nid_q' }], events: [{ id: 'eid_p' }] },
+        { type: 'shape', id: 'nid_q', extendsRules: [{ aimNode: 'nid_p' }], events: [{ id: 'eid_q' }] },
+      ],
+    });
+    const [p, q] = twins.childNodes;
+    expect(p.getAttrValue('alpha', true)).toBe(1);
+    expect(p.allExtendsNodeModelsDeep.map((e) => e.node)).toEqual([q]);
+    expect(p.getEvents({ parseExtends: true }).map((e) => e.json.id)).toEqual(['eid_p', 'eid_q']);
+    expect(q.getEvents({ parseExtends: true }).map((e) => e.json.id)).toEqual(['eid_q', 'eid_p']);
+  });
+
+  it('lists custom metas of the referenced nodes and finds sub-attributes, custom ones first', () => {
+    const sub = scene.find('subtitle');
+    sub.json.customAttrMetas!.push({ attrId: 'custom.secret', type: 'num', privateAttr: true }, { attrId: 'custom.score.max', type: 'num' });
+    const copy = scene.find('heroCopy');
+    expect(copy.getCustomAttrMetas({ parseExtends: true }).map((m) => m.attrId)).toEqual(['custom.score', 'custom.score.max']);
+    expect(copy.getCustomAttrMetas().map((m) => m.attrId)).toEqual([]);
+    expect(sub.findSubAttrMetas('node.custom.score').map((m) => m.attrId)).toEqual(['custom.score.max']);
+    expect(sub.findSelfAttrMeta('node.custom.score')).toBe(sub.customAttrMetas[0]);
+  });
+});
+
+describe('writing attributes', () => {
+  it('writes and removes keys through the shown rows only', () => {
+    const fresh = scene.find('fresh');
+    fresh.name = '';
+    fresh.desc = '说明';
+    fresh.disabled = false;
+    fresh.width = 30;
+    fresh.borderColor = '#ff0000';
+    expect(fresh.json.name).toBeUndefined();
+    expect(fresh.json.desc).toBe('说明');
+    expect('disabled' in fresh.json).toBe(false);
+    expect(fresh.width).toBe(30);
+    // The border colour row is hidden while the border is none.
+    expect(fresh.borderColor).toBeUndefined();
+    fresh.border = 'line';
+    fresh.borderColor = '#ff0000';
+    expect(fresh.borderColor).toBe('#ff0000');
+    fresh.setAttrValue('custom.score', 3);
+    expect(fresh.json.attrs?.['custom.score']).toBeUndefined();
+    const meta = AttrMeta.parseFrom(fresh, { attrId: 'custom.score', type: 'num' });
+    fresh.getAttrValueModel(meta).value = 3;
+    expect(fresh.getAttrValue('custom.score')).toBe(3);
+  });
+
+  it('clears the layout anchor except under a flex parent', () => {
+    const hero = scene.find('hero');
+    hero.json.attrs!.layoutAnchor = { value: 'center' };
+    hero.setXYAttr(4, 5);
+    expect([hero.getAttrValue('x'), hero.getAttrValue('y'), hero.json.attrs?.layoutAnchor?.value]).toEqual([4, 5, undefined]);
+    const title = scene.find('title');
+    title.json.attrs!.layoutAnchor = { value: 'center' };
+    title.setLayoutAttr({ x: 1, y: 2, width: 3, height: 4 });
+    expect(['x', 'y', 'width', 'height', 'layoutAnchor'].map((id) => title.getAttrValue(id))).toEqual([1, 2, 3, 4, 'center']);
+  });
+
+  describe('debounced', () => {
+    let clock: TestClock;
+    beforeEach(() => {
+      clock = new TestClock().install();
+    });
+    afterEach(() => clock.uninstall());
+
+    it('applies all nodes’ queued writes together, 20 ms after the last, at most 100 ms after the first', async () => {
+      const [dotA, dotB] = [scene.find('dotA'), scene.find('dotB')];
+      const seen: unknown[][] = [];
+      const stop = autorun(() => seen.push([dotA.getAttrValue('x'), dotB.getAttrValue('x')]));
+      for (let i = 0; i < 6; i++) {
+        dotA.setAttrValueDebounce('x', 10 + i);
+        dotB.setAttrValueDebounce('x', 20 + i);
+        await clock.advance(15);
+      }
+      // 90 ms of writes 15 ms apart: the first flush comes at the 100 ms mark.
+      expect(seen).toEqual([[1, '50%']]);
+      await clock.advance(10);
+      expect(seen).toEqual([[1, '50%'], [15, 25]]);
+      expect(dotA.pendingSetAttrs.size).toBe(0);
+      dotA.setAttrValueDebounce('y', 7);
+      await clock.advance(19);
+      expect(dotA.getAttrValue('y')).toBe(0);
+      await clock.advance(1);
+      expect(dotA.getAttrValue('y')).toBe(7);
+      stop();
+    });
+  });
+});
+
+describe('tree', () => {
+  it('lists children and decorations with two nodes of one type and nested groups', () => {
+    const menu = scene.find('menu');
+    const inner = scene.find('inner');
+    expect(menu.childNodes?.map((n) => n.name)).toEqual(['title', 'subtitle', 'inner']);
+    expect(inner.decoratedNodes?.map((n) => n.name)).toEqual(['badge']);
+    expect(scene.find('badge').isDecoratedNode).toBe(true);
+    expect(scene.find('dotA').isDecoratedNode).toBe(false);
+    expect(scene.find('frame').isDecoratedNode).toBe(true);
+    expect(scene.find('dotA').sceneData).toBe(scene);
+    expect(scene.find('dotA').getParentNodePath()).toEqual([inner, menu]);
+    expect(scene.find('dotA').getRootParentNodeOrSelf()).toBe(menu);
+    expect(menu.containNode(scene.find('link'))).toBe(true);
+    expect(inner.containNode(scene.find('title'))).toBe(false);
+    const visited: string[] = [];
+    menu.travelNodeDeepFirst((node) => {
+      visited.push(node.name ?? '');
+      return node.name === 'dotB' ? { finish: true } : undefined;
+    });
+    expect(visited).toEqual(['title', 'subtitle', 'inner', 'dotA', 'dotB']);
+    expect(scene.find('fresh').childNodes).toBeNull();
+    expect(() => parseNode({ type: 'shape' }).sceneData).toThrow('nodeModel.getSceneData() fail: parent is empty.');
+  });
+
+  it('keeps a derived child list while the same models come back', () => {
+    const menu = scene.find('menu');
+    const first = menu.childNodes;
+    const title = scene.find('title');
+    title.name = 'renamed';
+    expect(menu.childNodes).toBe(first);
+    title.moveDown();
+    expect(menu.childNodes).not.toBe(first);
+    expect(menu.childNodes?.map((n) => n.id)).toEqual(['nid_sub', 'nid_title', 'nid_inner']);
+  });
+
+  it('adds, inserts, moves and removes children', () => {
+    const inner = scene.find('inner');
+    const [dotA, dotB, link] = inner.childNodes!;
+    const extra = parseNode({ type: 'shape', name: 'extra' });
+    inner.addChildNode(extra, 1);
+    expect(inner.childNodes?.map((n) => n.name)).toEqual(['dotA', 'extra', 'dotB', 'link']);
+    expect(extra.parent).toBe(inner);
+    expect(() => inner.addChildNode([parseNode({ type: 'shape' }), dotA])).toThrow(
+      `addChildNode fail, node(nid_inner) already add child(nid_dotA)`,
+    );
+    expect(inner.childNodes?.length).toBe(4);
+    inner.addChildNode(parseNode({ type: 'shape', name: 'last' }), -1);
+    expect(inner.childNodes?.at(-1)?.name).toBe('last');
+    expect([dotA.moveUp(), dotA.moveToTop(), link.moveToBottom()]).toEqual([false, false, true]);
+    expect(inner.childNodes?.at(-1)).toBe(link);
+    expect(link.moveToBottom()).toBe(false);
+    expect([dotB.moveToTop(), inner.childNodes?.[0]]).toEqual([true, dotB]);
+    const orphan = parseNode({ type: 'shape' });
+    expect([orphan.moveUp(), orphan.moveDown(), orphan.getIndexOfParentChildNodes()]).toEqual([false, false, -1]);
+    const before = parseNode({ type: 'text', name: 'before' });
+    link.insertNodesBefore(before, { sameXY: true });
+    expect(inner.childNodes?.indexOf(before)).toBe(inner.childNodes!.indexOf(link) - 1);
+    const badgeMate = parseNode({ type: 'shape', name: 'mate' });
+    scene.find('badge').insertNodesBefore(badgeMate);
+    expect(inner.decoratedNodes?.map((n) => n.name)).toEqual(['mate', 'badge']);
+    expect(badgeMate.parent).toBe(inner);
+    dotA.remove();
+    expect(inner.childNodes?.includes(dotA)).toBe(false);
+    expect(scene.removed).toEqual([dotA]);
+    expect(inner.removeChildNode(dotA)).toBe(false);
+    scene.find('hero').remove();
+    expect(scene.childNodes.map((n) => n.name)).not.toContain('hero');
+  });
+
+  it('copies a subtree with new ids and rebinds lines inside it', () => {
+    const inner = scene.find('inner');
+    const copy = inner.clone();
+    expect(copy).not.toBe(inner);
+    expect(copy.parent).toBe(inner.parent);
+    expect(copy.id).not.toBe(inner.id);
+    const [copyA, , copyLink] = copy.childNodes!;
+    expect(copyA.json.copySourceNodeId).toBe('nid_dotA');
+    expect(copyLink.getAttrValue('lineBindNodeA')).toBe(copyA.id);
+    expect(copyLink.getAttrValue('lineBindNodeB')).toBe('nid_outside');
+    expect(copy.decoratedNodes?.[0].id).not.toBe('nid_badge');
+    // The source is untouched and still in place once; the copy is nowhere yet.
+    expect(scene.find('link').getAttrValue('lineBindNodeA')).toBe('nid_dotA');
+    expect(scene.find('menu').childNodes?.includes(copy)).toBe(false);
+    const root = parseNode({ type: 'group', childNodes: [{ type: 'line', attrs: { lineBindNodeA: { value: 'nid_x' } } }] });
+    rebindCopiedLineNodes(root);
+    expect(root.childNodes?.[0].getAttrValue('lineBindNodeA')).toBe('nid_x');
+    const pasted = scene.find('dotB').copyAndPasteBefore();
+    expect(scene.find('inner').childNodes?.indexOf(pasted)).toBe(1);
+  });
+
+  it('creates reference nodes that take everything but the children they reference one by one', () => {
+    const inner = scene.find('inner');
+    const tree = inner.createExtendsSelfNodeTree(scene);
+    expect(tree.name).toBe('节点(inner)的引用');
+    expect(tree.json.extendsRules).toEqual([
+      { aimNode: 'nid_inner', aimScene: 'sid_main', useChildNodesExcludes: ['nid_dotA', 'nid_dotB', 'nid_link'], useDecoratedNodesExcludes: ['nid_badge'] },
+    ]);
+    expect(tree.childNodes?.map((n) => n.json.extendsRules?.[0].aimNode)).toEqual(['nid_dotA', 'nid_dotB', 'nid_link']);
+    expect(tree.decoratedNodes?.[0].parent).toBe(tree);
+    const single = scene.find('hero').createExtendsSelfNode({ addToParentBeforeSelf: true });
+    expect(single.json.extendsRules).toEqual([{ aimNode: 'nid_hero', aimScene: 'sid_main' }]);
+    expect(scene.childNodes.indexOf(single)).toBe(1);
+  });
+});
+
+describe('selection and panels', () => {
+  it('selects one node and opens what holds it', () => {
+    const dotA = scene.find('dotA');
+    scene.find('title').checkAndClearOther();
+    dotA.uiData.jumpAndShowSelf({ showPanelAttrInsteadOfPanelNode: true });
+    expect(scene.uiData.checkingNodeArray).toEqual([dotA]);
+    expect(dotA.uiData.checked).toBe(true);
+    expect(scene.find('inner').uiData.expandChildNodes && scene.find('menu').uiData.expandChildNodes).toBe(true);
+    expect(scene.uiData.activeTab).toBe('TabAttr');
+    expect(scene.uiData.scrolls.at(-1)?.selector).toBe('[data-node-id="nid_dotA"]');
+    scene.find('menu').uiData.checked = true;
+    expect(dotA.uiData.selfOrParentCheck).toBe(true);
+    scene.find('badge').uiData.jumpAndShowSelf();
+    expect(scene.find('badge').uiData.expandSelf && scene.find('inner').uiData.panelDecoratedNodesOpen).toBe(true);
+    expect(scene.uiData.checkingNodeArray).toEqual([scene.find('inner')]);
+    scene.find('frame').uiData.jumpAndShowSelf();
+    expect([scene.uiData.activeTab, scene.uiData.panelDecoratedNodesOpen]).toEqual(['TabScene', true]);
+  });
+
+  it('shows names and hints', () => {
+    expect(scene.find('title').renderTypeAndHintInfo()).toBe('文本(开始)');
+    expect(scene.find('fresh').getShowName()).toBe('fresh');
+    expect(parseNode({ type: 'shape' }).getShowName()).toBe('形状');
+    expect(scene.find('hud').getTypeShowName()).toBe('嵌入场景');
+  });
+});
+
+describe('events', () => {
+  it('finds actions in its events and gives events new ids in copies', () => {
+    const title = scene.find('title');
+    expect(title.findActionById('aid_1')?.json).toEqual({ id: 'aid_1', type: 'wait' });
+    expect(title.findActionById('aid_none')).toBeUndefined();
+    expect(title.toJSON({ removeId: true }).events).toEqual([{ name: '点击', actions: [{ id: 'aid_1', type: 'wait' }] }]);
+  });
+});
+
+describe('save-time walks', () => {
+  it.each<[Record<string, unknown>, string]>([
+    [{}, '1.0.0'],
+    [{ borderOut: 'none' }, '1.1.0'],
+    [{ 'render.brightness': 0 }, '1.0.0'],
+    [{ 'render.brightness': 0.5 }, '1.5.0'],
+    [{ touchShareMode: 'unshared' }, '1.0.0'],
+    [{ touchShareMode: 'shared' }, '1.7.0'],
+    [{ margin: 4 }, '1.5.2'],
+  ])('stored %j needs %s', (stored, version) => {
+    const attrs = Object.fromEntries(Object.entries(stored).map(([id, value]) => [id, { value }]));
+    expect(parseNode({ type: 'shape', attrs }).getMinRequiredEditorVersion()).toBe(version);
+  });
+
+  it('counts subtrees, decorations, and value and rule lists only once they were built', () => {
+    const group = parseNode({
+      type: 'group',
+      attrs: { margin: { value: 1 } },
+      childNodes: [{ type: 'shape', attrs: { 'render.resolutionScale': { value: 2 } } }],
+    });
+    expect(group.getMinRequiredEditorVersion()).toBe('1.6.0');
+    expect(scene.find('inner').getMinRequiredEditorVersion()).toBe('1.1.0');
+    const title = scene.find('title');
+    expect(title.getMinRequiredEditorVersion()).toBe('1.0.0');
+    title.attrValues;
+    expect(title.getMinRequiredEditorVersion()).toBe('1.2.0');
+    const copy = scene.find('heroCopy');
+    expect(copy.getMinRequiredEditorVersion()).toBe('1.0.0');
+    copy.getAttrValue('x', true);
+    expect(copy.getMinRequiredEditorVersion()).toBe('1.2.0');
+  });
+
+  it('lists resources of the subtree and custom values, and the scenes of the rules', () => {
+    const menu = scene.find('menu');
+    const dotA = scene.find('dotA');
+    dotA.json.attrs!.backgroundImageId = { value: 'res_bg' };
+    dotA.json.attrs!['custom.sound'] = { type: 'audio', value: 'res_snd' };
+    dotA.json.customAttrMetas = [{ attrId: 'custom.pic', type: 'image', defaultValue: 'res_pic' }];
+    expect(menu.createResourceRefInfos()).toEqual([
+      { resourceId: 'res_bg', ownerType: 'node-attr', nodeId: 'nid_dotA', ownerAttrId: 'backgroundImageId' },
+      { resourceId: 'res_pic', ownerType: 'node-attr', nodeId: 'nid_dotA', ownerAttrId: 'custom.pic' },
+      { resourceId: 'res_snd', ownerType: 'node-attr', nodeId: 'nid_dotA', ownerAttrId: 'custom.sound' },
+    ]);
+    const ids = new Set<string>();
+    scene.find('heroCopy').collectDependentSceneIds(ids);
+    expect([...ids]).toEqual(['sid_main']);
+    // The walks only look.
+    const fresh = scene.find('fresh');
+    const before = JSON.stringify(fresh.json);
+    fresh.createResourceRefInfos();
+    fresh.getMinRequiredEditorVersion();
+    fresh.collectDependentSceneIds(new Set());
+    expect(JSON.stringify(fresh.json)).toBe(before);
+  });
+});
+
+describe('saved form', () => {
+  it('is the input where nothing changed, key order included, once ids and event lists are given', () => {
+    const input = JSON.parse(fixtureText) as SceneNodeListsJSON;
+    // Reading everything a panel reads leaves the saved form as it was.
+    for (const node of scene.allNodes()) {
+      node.getAttrValue('border', true);
+      node.fullAttrMetas;
+      void [node.childNodes, node.decoratedNodes, node.isDecoratedNode, node.getEvents({ parseExtends: true })];
+    }
+    const [, , , hud, fresh] = scene.childNodes;
+    Object.assign(input.nodes![3], { id: hud.id, events: [] });
+    Object.assign(input.nodes![4], { id: fresh.id, events: [] });
+    expect(JSON.stringify(scene.toJSON())).toBe(JSON.stringify(input));
+  });
+
+  it('gains only empty entries for the rows a built value list shows', () => {
+    const before = scene.find('title').toJSON();
+    scene.find('title').attrValues;
+    const after = scene.find('title').toJSON();
+    const added = Object.keys(after.attrs!).filter((id) => !(id in before.attrs!));
+    expect(added.length).toBeGreaterThan(0);
+    for (const id of added) expect(after.attrs![id]).toEqual({});
+    expect({ ...after, attrs: before.attrs }).toEqual(before);
+  });
+
+  it('drops ids and names sources through the whole subtree for copies', () => {
+    const copy = scene.find('inner').toJSON({ removeId: true, saveNodeIdAsSourceNodeId: true });
+    const ids: unknown[] = [];
+    const sources: unknown[] = [];
+    const walk = (node: NodeModelJSON) => {
+      ids.push(node.id);
+      sources.push(node.copySourceNodeId);
+      [...(node.childNodes ?? []), ...(node.decoratedNodes ?? [])].forEach(walk);
+    };
+    walk(copy);
+    expect(ids.every((id) => id === undefined)).toBe(true);
+    expect(sources).toEqual(['nid_inner', 'nid_dotA', 'nid_dotB', 'nid_link', 'nid_badge']);
+    expect(Object.keys(copy).slice(-4)).toEqual(['childNodes', 'decoratedNodes', 'events', 'copySourceNodeId']);
+    expect(parseNode({ type: 'shape' }).toJSON().events).toEqual([]);
+  });
+
+  it('recomputes the cached saved form only after a change', () => {
+    const hero = scene.find('hero');
+    const first = hero.toJSONCached;
+    expect(hero.toJSONCached).toBe(first);
+    hero.width = 99;
+    expect(hero.toJSONCached).not.toBe(first);
+    expect(hero.toJSONCached.attrs?.width).toEqual({ value: 99 });
+    const builds = schemaBuilds.count;
+    hero.getAttrValue('alpha');
+    hero.getAttrValue('alpha');
+    expect(schemaBuilds.count - builds).toBeLessThanOrEqual(1);
+  });
+});

@@ -1,0 +1,107 @@
+import type { ExtendsRuleJSON, SceneInstance } from '../../engine/index';
+import type { SceneAttrContext } from '../attrs/attrContext';
+import type { JSONModel } from '../json-model/JSONModel';
+import { ModelPort } from '../json-model/ModelPort';
+import type { ResourceRefInfo } from '../json-model/ResourceRefInfo';
+import type { NodeModel, NodeModelJSON } from './NodeModel';
+
+// What the node model needs of the models and services built on top of it. They implement these interfaces and
+// install the ports when their modules load, so the node model never imports them.
+
+/** The side panel tabs of the scene editor. */
+export type EditorPanelTab = 'TabNode' | 'TabAttr' | 'TabScene' | 'TabRunning';
+
+export interface ScrollToDOMNodeOptions {
+  container: () => Element | null | undefined;
+  selector: string;
+  /** Default true. */
+  highlight?: boolean;
+}
+
+/** The editor interface state of one scene, as the models use it: the node selection and the side panels. */
+export interface SceneEditorUIDataApi {
+  /** The selected nodes' ids; writing selects exactly those. */
+  checkingNodesIds: string[];
+  readonly checkingNodeArray: readonly NodeModel[];
+  isNodeChecked(node: NodeModel): boolean;
+  /** Applies the selection rules (containment, multi-select mode) in one batch. */
+  setNodeChecked(node: NodeModel, checked: boolean): void;
+  clearChecking(): void;
+  activeTab: EditorPanelTab;
+  panelDecoratedNodesOpen: boolean;
+  scrollToDOMNode(options: ScrollToDOMNodeOptions): void;
+  readonly domPanelNodeRoot: Element | null | undefined;
+  readonly domPanelAttrRoot: Element | null | undefined;
+  readonly domPanelSceneRoot: Element | null | undefined;
+}
+
+/** The editing viewport, as far as the node model looks into it. */
+export interface NodeScenePreviewer {
+  readonly workerEngine: { getTopShowingScene(): SceneInstance | undefined };
+  readonly renderEngine: { readonly topRenderingScene?: { readonly renderingNodes: ReadonlyMap<string, unknown> } };
+}
+
+export interface NodeSceneFileEditor {
+  /** Absent before the preview canvas is bound. */
+  readonly scenePreviewer?: NodeScenePreviewer;
+}
+
+/** The saved scene record as far as its node lists go; the scene data model defines it whole. */
+export interface SceneNodeListsJSON {
+  nodes?: NodeModelJSON[];
+  decoratedNodes?: NodeModelJSON[];
+}
+
+/** The scene data as its nodes see it: the parent of the top-level and scene decoration nodes. */
+export interface NodeSceneData extends SceneAttrContext {
+  readonly json: SceneNodeListsJSON;
+  readonly uiData: SceneEditorUIDataApi;
+  addChildNode(nodes: NodeModel | readonly NodeModel[], index?: number): void;
+  removeChildNode(node: NodeModel): boolean;
+  /** Unselects the removed subtree and tells the removal listeners. */
+  onNodeRemoved(node: NodeModel): void;
+  getSceneFileEditor(): NodeSceneFileEditor;
+}
+
+/** The owner of a node: a node or the scene data. */
+export type NodeParent = NodeModel | NodeSceneData;
+
+/** One node on a reference path, with what the path takes from it. */
+export interface ExtendsNodePathEntry {
+  node: NodeModel;
+  useAttrs: boolean;
+  useEvents: boolean;
+  useChildNodes: boolean;
+  useDecoratedNodes: boolean;
+}
+
+/** A reference rule as the node model reads it. */
+export interface NodeExtendsRule extends JSONModel<ExtendsRuleJSON> {
+  readonly resolvedExtendsNodePath: readonly ExtendsNodePathEntry[] | null | undefined;
+  readonly resolvedExtendsChildNodes: readonly NodeModel[];
+  readonly resolvedExtendsDecoratedNodes: readonly NodeModel[];
+  getMinRequiredEditorVersion(): string;
+}
+
+/** `ExtendsRule.parseFrom`, installed by the reference rule model's module. */
+export const parseExtendsRulePort = new ModelPort<(node: NodeModel, json: ExtendsRuleJSON) => NodeExtendsRule>('ExtendsRule.parseFrom');
+
+/** A saved event as the node model sees it; the event model defines it whole. */
+export interface EventModelJSON {
+  id?: string;
+  [key: string]: unknown;
+}
+
+/** An event as the node model reads it. */
+export interface NodeEventModel extends JSONModel<EventModelJSON> {
+  toJSON(options?: { removeId?: boolean }): EventModelJSON;
+  /** The first action of that id, sub-actions included. */
+  deepFindActionById(actionId: string): JSONModel<object> | undefined;
+  getResourceRefInfos(list: ResourceRefInfo[]): void;
+  getMinRequiredEditorVersion(): string;
+  collectDependentSceneIds(ids: Set<string>): void;
+}
+
+/** `parseEvent`, installed by the event model's module. */
+export const parseEventPort = new ModelPort<(context: NodeParent, json: EventModelJSON) => NodeEventModel>('parseEvent');
+

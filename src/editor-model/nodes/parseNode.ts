@@ -1,0 +1,73 @@
+import { genTimeBasedId, NodeType } from '../../engine/index';
+import type { AttrMeta } from '../attrs/AttrMeta';
+import { ModelIdentityMap } from '../json-model/ModelIdentityMap';
+import { runUnrecordedWrite } from '../json-model/unrecordedWrites';
+import type { NodeModel, NodeModelJSON } from './NodeModel';
+import type { NodeParent } from './nodeModelPorts';
+
+/** A node type's model class; each type's module registers its own with `registerNodeModelClass`. */
+export type NodeModelClass = new (json: NodeModelJSON) => NodeModel;
+
+const nodeModelClasses = new Map<string, NodeModelClass>();
+const knownNodeTypes: ReadonlySet<string> = new Set<string>(Object.values(NodeType));
+const nodes = new ModelIdentityMap<NodeModelJSON, NodeModel>('parseNode fail: json is empty');
+
+/** Registers the model class of one of the six node types; a later registration replaces an earlier one. */
+export function registerNodeModelClass(type: NodeType, modelClass: NodeModelClass): void {
+  nodeModelClasses.set(type, modelClass);
+}
+
+/**
+ * The one node model of a saved node object: gives the object an id when it has none, makes it observable (a plain
+ * object becomes an observable copy; go on through the model's `json`) and sets the model's parent when one is given.
+ */
+export function parseNode(json: NodeModelJSON | null | undefined, parent: NodeParent | null = null): NodeModel {
+  const model = nodes.parse(
+    json,
+    (observableJSON) => {
+      const type = observableJSON.type;
+      if (!knownNodeTypes.has(type)) throw new Error(`解析节点失败，未知类型：${String(type)}`);
+      const modelClass = nodeModelClasses.get(type);
+      if (!modelClass) throw new Error(`parseNode fail: no model class registered for type "${type}"`);
+      return new modelClass(observableJSON);
+    },
+    {
+      prepare: (record) => {
+        if (!record.id) runUnrecordedWrite(() => (record.id = genTimeBasedId('nid_')));
+      },
+    },
+  );
+  if (parent && model.parent !== parent) runUnrecordedWrite(() => (model.parent = parent));
+  return model;
+}
+
+let allNodeTypesAttrMetaMap: Map<string, AttrMeta> | undefined;
+
+/** Every node attribute description of all six types, the first type defining an id winning; built once per page. */
+export function getAllNodeTypesAttrMetaMap(): Map<string, AttrMeta> {
+  if (allNodeTypesAttrMetaMap) return allNodeTypesAttrMetaMap;
+  const table = new Map<string, AttrMeta>();
+  for (const type of Object.values(NodeType)) {
+    for (const meta of parseNode({ type }).fullAttrMetas) if (!table.has(meta.attrId)) table.set(meta.attrId, meta);
+  }
+  allNodeTypesAttrMetaMap = table;
+  return table;
+}
+
+/** Re-points the line bindings inside a copied subtree from the source nodes to their copies. */
+export function rebindCopiedLineNodes(root: NodeModel): void {
+  if (!root.json.copySourceNodeId) return;
+  const lines: NodeModel[] = [];
+  const copyIdBySourceId = new Map<string, string>();
+  root.travelNodeDeepFirst((node) => {
+    if (node.type === NodeType.line) lines.push(node);
+    else if (node.json.copySourceNodeId) copyIdBySourceId.set(node.json.copySourceNodeId, node.id);
+  });
+  for (const line of lines) {
+    for (const attrId of ['lineBindNodeA', 'lineBindNodeB']) {
+      const bound = line.json.attrs?.[attrId]?.value;
+      const copyId = typeof bound === 'string' ? copyIdBySourceId.get(bound) : undefined;
+      if (copyId) line.setAttrValue(attrId, copyId);
+    }
+  }
+}

@@ -1,0 +1,115 @@
+import { observable, runInAction } from 'mobx';
+import { toObservableJSON } from '../../engine/index';
+import { JSONModel } from '../json-model/JSONModel';
+import { JSONModelList } from '../json-model/JSONModelList';
+import type { NodeModel, NodeModelJSON } from '../nodes/NodeModel';
+import type { EditorPanelTab, NodeSceneData, SceneEditorUIDataApi, ScrollToDOMNodeOptions, SceneNodeListsJSON } from '../nodes/nodeModelPorts';
+import { parseNode } from '../nodes/parseNode';
+import { addLoadedTestScene } from './testNodeModels';
+
+/** A plain selection without the containment rules: enough to see the node model drive it. */
+class TestUIData implements SceneEditorUIDataApi {
+  readonly checked = observable.set<NodeModel>();
+  readonly scrolls: ScrollToDOMNodeOptions[] = [];
+  activeTab: EditorPanelTab = 'TabNode';
+  panelDecoratedNodesOpen = false;
+  readonly domPanelNodeRoot = undefined;
+  readonly domPanelAttrRoot = undefined;
+  readonly domPanelSceneRoot = undefined;
+
+  get checkingNodesIds(): string[] {
+    return [...this.checked].map((node) => node.id);
+  }
+  set checkingNodesIds(_ids: string[]) {
+    throw new Error('not used by these tests');
+  }
+  get checkingNodeArray(): NodeModel[] {
+    return [...this.checked];
+  }
+  isNodeChecked(node: NodeModel): boolean {
+    return this.checked.has(node);
+  }
+  setNodeChecked(node: NodeModel, checked: boolean): void {
+    if (checked) this.checked.add(node);
+    else this.checked.delete(node);
+  }
+  clearChecking(): void {
+    this.checked.clear();
+  }
+  scrollToDOMNode(options: ScrollToDOMNodeOptions): void {
+    this.scrolls.push(options);
+  }
+}
+
+/** The scene data as its nodes use it, over a saved scene object. */
+export class TestSceneData extends JSONModel<SceneNodeListsJSON> implements NodeSceneData {
+  readonly attrContextKind = 'scene';
+  readonly uiData = new TestUIData();
+  readonly removed: NodeModel[] = [];
+
+  constructor(
+    readonly id: string,
+    json: SceneNodeListsJSON,
+  ) {
+    super(toObservableJSON({ ...json, nodes: json.nodes ?? [] }));
+    addLoadedTestScene(this);
+  }
+
+  get childNodes(): JSONModelList<NodeModel> {
+    return new JSONModelList(this.getArrInJSON('nodes'), (json: NodeModelJSON) => parseNode(json, this));
+  }
+
+  get decoratedNodes(): JSONModelList<NodeModel> | null {
+    const array = this.json.decoratedNodes;
+    return array ? new JSONModelList(array, (json: NodeModelJSON) => parseNode(json, this)) : null;
+  }
+
+  /** Every node, decorations before children at each depth. */
+  *allNodes(): Generator<NodeModel> {
+    const queue = [...(this.decoratedNodes ?? []), ...this.childNodes];
+    while (queue.length) {
+      const node = queue.shift()!;
+      yield node;
+      queue.push(...(node.decoratedNodes ?? []), ...(node.childNodes ?? []));
+    }
+  }
+
+  find(name: string): NodeModel {
+    for (const node of this.allNodes()) if (node.name === name) return node;
+    throw new Error(`no node named ${name}`);
+  }
+
+  addChildNode(nodes: NodeModel | readonly NodeModel[], index?: number): void {
+    const list = Array.isArray(nodes) ? (nodes as readonly NodeModel[]) : [nodes as NodeModel];
+    runInAction(() => {
+      for (const node of list) node.parent = this;
+      const array = this.getArrInJSON('nodes');
+      if (typeof index === 'number' && index >= 0) array.splice(index, 0, ...list.map((n) => n.json));
+      else array.push(...list.map((n) => n.json));
+    });
+  }
+
+  removeChildNode(node: NodeModel): boolean {
+    const array = this.getArrInJSON('nodes');
+    const index = array.indexOf(node.json);
+    if (index < 0) return false;
+    this.onNodeRemoved(node);
+    runInAction(() => array.splice(index, 1));
+    return true;
+  }
+
+  onNodeRemoved(node: NodeModel): void {
+    this.removed.push(node);
+  }
+
+  getSceneFileEditor() {
+    return {};
+  }
+
+  override toJSON(): SceneNodeListsJSON {
+    const copy = super.toJSON();
+    copy.nodes = this.childNodes.map((node) => node.toJSONCached);
+    if (this.json.decoratedNodes) copy.decoratedNodes = (this.decoratedNodes ?? []).map((node) => node.toJSONCached);
+    return copy;
+  }
+}

@@ -1,0 +1,213 @@
+import { wallNow } from '../../engine/core/index';
+import { IPC, isRecord } from '../../engine/ipc/index';
+import { createDirectCaller, createRemoteCaller, type IpcMethodCaller } from './ipcMethodCallers';
+import {
+  addEventMembers,
+  callImplMember,
+  initOnce,
+  type IpcMethodImpl,
+  type IpcMethodImplSource,
+  type IpcMethods,
+} from './ipcMethodImpl';
+import type { PageContents, PageMessageSender, ProcessTransport } from './ProcessTransport';
+import type { ProjectManageApiMethods } from './projectManageApiTypes';
+
+/** The process-wide channel on which a caller asks the implementing process to open a connection. */
+export const ConnectImplChannel = 'IPC.connectImpl';
+
+export const CommonNativeApiScope = 'common-native-api';
+export const ProjectManageApiScope = 'project-manage-api';
+
+interface ConnectRequest {
+  channelId: string;
+  scope: string;
+}
+
+function readConnectRequest(payload: unknown): ConnectRequest | undefined {
+  if (!isRecord(payload)) return undefined;
+  const { channelId, scope } = payload;
+  if (typeof channelId !== 'string' || channelId === '' || typeof scope !== 'string') return undefined;
+  return { channelId, scope };
+}
+
+function newChannelId(scope: string): string {
+  return `Methods-${scope}-${Math.floor(wallNow()).toString(36)}-${Math.random().toString(36).replace(/^0\./, '')}`;
+}
+
+/** How one connection's endpoint reaches its far side. */
+interface ConnectionEnds {
+  send(channelId: string, message: unknown): void;
+  /** Delivers the far side's messages on the channel; answers a remover. */
+  listen(channelId: string, onMessage: (message: unknown) => void): () => void;
+  /** The far side is a page: its destruction ends the connection. */
+  contents?: PageContents;
+}
+
+/**
+ * The IPC-method framework of one process: the implementations it serves, the callers it handed out and the
+ * transport it runs on. A real process has one (`ipcMethodProcess`); tests make one per simulated process.
+ */
+export class IpcMethodProcess {
+  readonly _allMethodImpls = new Map<string, IpcMethodImpl>();
+  readonly _allMethodCallers = new Map<string, object>();
+  private transportInUse: ProcessTransport | undefined;
+  /** Every open connection, served or called, by its key; each entry ends it. */
+  private readonly connections = new Map<string, () => void>();
+  private stopServing: (() => void) | undefined;
+
+  get transport(): ProcessTransport | undefined {
+    return this.transportInUse;
+  }
+
+  /** Starts serving connect requests on the transport; a process runs on one transport for its life. */
+  useTransport(transport: ProcessTransport): void {
+    if (this.transportInUse) throw new Error('IPC-Methods already run on a transport');
+    this.transportInUse = transport;
+    if (transport.side === 'main') {
+      this.stopServing = transport.on(ConnectImplChannel, (payload, sender) => this.serveFromPage(payload, sender));
+    } else {
+      this.stopServing = transport.on(ConnectImplChannel, (payload) =>
+        this.serve(payload, 'main', {
+          send: (channelId, message) => transport.send(channelId, message),
+          listen: (channelId, onMessage) => transport.on(channelId, onMessage),
+        }),
+      );
+    }
+  }
+
+  /** Registers the implementation under its scope (replacing an earlier one) and adds its event members. */
+  implIpcMethod<T extends IpcMethodImplSource>(impl: T): IpcMethodImpl<T> {
+    const withEvents = addEventMembers(impl);
+    this._allMethodImpls.set(impl.scope, withEvents);
+    return withEvents;
+  }
+
+  /** A cached caller of the scope: direct where it is implemented here, else over a private channel. */
+  createIpcMethodCaller<T = IpcMethods>(
+    scope: string,
+    contents?: PageContents,
+  ): IpcMethodCaller<T> {
+    const key = contents ? `${scope}/${contents.id}` : scope;
+    let caller = this._allMethodCallers.get(key);
+    if (!caller) {
+      caller = this.makeCaller(scope, key, contents);
+      this._allMethodCallers.set(key, caller);
+    }
+    return caller as IpcMethodCaller<T>;
+  }
+
+  /** Ends every connection and stops serving; registered implementations stay. */
+  destroy(): void {
+    this.stopServing?.();
+    this.stopServing = undefined;
+    for (const end of [...this.connections.values()]) end();
+    this.connections.clear();
+  }
+
+  private makeCaller(scope: string, key: string, contents: PageContents | undefined): object {
+    const impl = this._allMethodImpls.get(scope);
+    if (!contents && impl) return createDirectCaller(scope, () => this._allMethodImpls.get(scope) ?? impl);
+    const transport = this.transportInUse;
+    if (!contents && transport?.side === 'main') {
+      throw new Error(
+        'call renderer process\'s IPC-Methods need pass "contents", or did you miss implement the IPC-Methods in main process',
+      );
+    }
+    if (!transport) throw new Error('IPC-Methods need a transport before calling another process');
+    if (contents && transport.side !== 'main') throw new Error('only the main process can aim a caller at a page');
+    return createRemoteCaller(scope, () => {
+      const channelId = newChannelId(scope);
+      const ends = contents ? this.pageEnds(contents) : this.mainEnds();
+      ends.send(ConnectImplChannel, { channelId, scope });
+      return this.openEndpoint(channelId, `${key}/${channelId}`, ends, () => this._allMethodCallers.delete(key));
+    });
+  }
+
+  private serveFromPage(payload: unknown, sender: PageMessageSender): void {
+    this.serve(payload, String(sender.contents.id), this.pageEnds(sender.contents));
+  }
+
+  private serve(payload: unknown, peerKey: string, ends: ConnectionEnds): void {
+    const request = readConnectRequest(payload);
+    const connectionKey = request && `served/${peerKey}/${request.channelId}`;
+    // A repeated request would put a second endpoint on a channel that already has one.
+    if (!request || !connectionKey || this.connections.has(connectionKey)) return;
+    const ipc = this.openEndpoint(request.channelId, connectionKey, ends);
+    const impl = this._allMethodImpls.get(request.scope);
+    if (!impl) return;
+    void initOnce(impl);
+    for (const member of Object.getOwnPropertyNames(impl)) {
+      if (typeof (impl as unknown as Record<string, unknown>)[member] !== 'function') continue;
+      ipc.bind(member, (args: unknown) => {
+        if (!Array.isArray(args)) throw new TypeError(`IPC-Methods '${request.scope}.${member}' takes an argument list`);
+        return callImplMember(impl, member, args);
+      });
+    }
+  }
+
+  private openEndpoint(channelId: string, connectionKey: string, ends: ConnectionEnds, onEnd?: () => void): IPC {
+    const ipc = new IPC((message) => ends.send(channelId, message), channelId);
+    const stopListening = ends.listen(channelId, (message) => void ipc.onMessage(message));
+    let stopWatching: (() => void) | undefined;
+    const end = (): void => {
+      this.connections.delete(connectionKey);
+      stopWatching?.();
+      stopListening();
+      ipc.destroy();
+      onEnd?.();
+    };
+    this.connections.set(connectionKey, end);
+    stopWatching = ends.contents?.onDestroyed(end);
+    return ipc;
+  }
+
+  private pageEnds(contents: PageContents): ConnectionEnds {
+    const transport = this.transportInUse;
+    if (transport?.side !== 'main') throw new Error('only the main process reaches pages');
+    return {
+      contents,
+      send: (channelId, message) => contents.send(channelId, message),
+      // only the page that owns the connection may speak on its channel
+      listen: (channelId, onMessage) =>
+        transport.on(channelId, (message, sender) => {
+          if (sender.contents.id === contents.id) onMessage(message);
+        }),
+    };
+  }
+
+  private mainEnds(): ConnectionEnds {
+    const transport = this.transportInUse;
+    if (transport?.side !== 'page') throw new Error('only a page reaches the main process');
+    return {
+      send: (channelId, message) => transport.send(channelId, message),
+      listen: (channelId, onMessage) => transport.on(channelId, onMessage),
+    };
+  }
+}
+
+/** This process's framework. */
+export const ipcMethodProcess = new IpcMethodProcess();
+
+/** Runs this process's framework on the runtime's transport. */
+export function useIpcMethodTransport(transport: ProcessTransport): void {
+  ipcMethodProcess.useTransport(transport);
+}
+
+export function implIpcMethod<T extends IpcMethodImplSource>(impl: T): IpcMethodImpl<T> {
+  return ipcMethodProcess.implIpcMethod(impl);
+}
+
+export function createIpcMethodCaller<T = IpcMethods>(
+  scope: string,
+  contents?: PageContents,
+): IpcMethodCaller<T> {
+  return ipcMethodProcess.createIpcMethodCaller<T>(scope, contents);
+}
+
+export function getCommonNativeApiCaller(): IpcMethodCaller {
+  return createIpcMethodCaller(CommonNativeApiScope);
+}
+
+export function getProjectManageApiCaller(): IpcMethodCaller<ProjectManageApiMethods> {
+  return createIpcMethodCaller<ProjectManageApiMethods>(ProjectManageApiScope);
+}

@@ -1,0 +1,112 @@
+import { crc32 } from 'node:zlib';
+
+/** One entry to write; a known CRC-32 (from the archive it was read from) is reused, else it is computed. */
+export interface StoredZipEntry {
+  name: string;
+  isDirectory: boolean;
+  mtime: Date;
+  data: Uint8Array;
+  crc32?: number;
+}
+
+const LOCAL_HEADER = 0x04034b50;
+const CENTRAL_HEADER = 0x02014b50;
+const END_OF_CENTRAL_DIRECTORY = 0x06054b50;
+const VERSION = 20;
+const MADE_BY_UNIX = (3 << 8) | VERSION;
+const UTF8_NAMES = 0x0800;
+const EXTENDED_TIMESTAMP = 0x5455;
+const MAX_32 = 0xffffffff;
+const MAX_ENTRIES = 0xffff;
+
+/** DOS date and time fields, in local time as zip readers expect them, clamped to the years they can hold. */
+function dosDateTime(date: Date): { date: number; time: number } {
+  const year = date.getFullYear();
+  if (!Number.isFinite(year) || year < 1980) return { date: (1 << 5) | 1, time: 0 };
+  if (year > 2107) return { date: (127 << 9) | (12 << 5) | 31, time: (23 << 11) | (59 << 5) | 29 };
+  return {
+    date: ((year - 1980) << 9) | ((date.getMonth() + 1) << 5) | date.getDate(),
+    time: (date.getHours() << 11) | (date.getMinutes() << 5) | (date.getSeconds() >> 1),
+  };
+}
+
+/** The extended-timestamp field: the modification time in whole seconds, which DOS fields only hold to two. */
+function timestampField(date: Date): Buffer {
+  const field = Buffer.alloc(9);
+  field.writeUInt16LE(EXTENDED_TIMESTAMP, 0);
+  field.writeUInt16LE(5, 2);
+  field.writeUInt8(1, 4);
+  const seconds = Math.floor(date.getTime() / 1000);
+  field.writeUInt32LE(Number.isFinite(seconds) ? Math.min(Math.max(seconds, 0), MAX_32) : 0, 5);
+  return field;
+}
+
+interface SharedHeaderFields {
+  time: number;
+  date: number;
+  crc: number;
+  size: number;
+  nameLength: number;
+  extraLength: number;
+}
+
+/** The run of fields the local and the central header share, from "version needed" to the extra field's length. */
+function writeSharedHeaderFields(header: Buffer, at: number, fields: SharedHeaderFields): void {
+  header.writeUInt16LE(VERSION, at);
+  header.writeUInt16LE(UTF8_NAMES, at + 2);
+  header.writeUInt16LE(0, at + 4); // stored
+  header.writeUInt16LE(fields.time, at + 6);
+  header.writeUInt16LE(fields.date, at + 8);
+  header.writeUInt32LE(fields.crc, at + 10);
+  header.writeUInt32LE(fields.size, at + 14); // compressed
+  header.writeUInt32LE(fields.size, at + 18); // uncompressed
+  header.writeUInt16LE(fields.nameLength, at + 22);
+  header.writeUInt16LE(fields.extraLength, at + 24);
+}
+
+/**
+ * A zip of the entries, all stored without compression, as the pieces to write one after another (the entries'
+ * bytes are not copied). Entries read from another archive keep their CRC, so a rewrite costs no more than
+ * writing their bytes.
+ */
+export function buildStoredZip(entries: readonly StoredZipEntry[]): Uint8Array[] {
+  if (entries.length > MAX_ENTRIES) throw new Error(`a project holds at most ${MAX_ENTRIES} entries`);
+  const parts: Uint8Array[] = [];
+  const central: Buffer[] = [];
+  let offset = 0;
+  for (const entry of entries) {
+    const name = Buffer.from(entry.name, 'utf8');
+    const data = entry.isDirectory ? new Uint8Array(0) : entry.data;
+    const crc = entry.isDirectory ? 0 : (entry.crc32 ?? crc32(data));
+    const { date, time } = dosDateTime(entry.mtime);
+    const extra = timestampField(entry.mtime);
+    if (offset > MAX_32 || data.length > MAX_32) throw new Error('a project file is limited to 4 GB');
+
+    const fields: SharedHeaderFields = { time, date, crc, size: data.length, nameLength: name.length, extraLength: extra.length };
+    const local = Buffer.alloc(30);
+    local.writeUInt32LE(LOCAL_HEADER, 0);
+    writeSharedHeaderFields(local, 4, fields);
+    parts.push(local, name, extra, data);
+
+    const header = Buffer.alloc(46);
+    header.writeUInt32LE(CENTRAL_HEADER, 0);
+    header.writeUInt16LE(MADE_BY_UNIX, 4);
+    writeSharedHeaderFields(header, 6, fields);
+    // comment length, disk number and internal attributes stay 0
+    const mode = entry.isDirectory ? 0o40755 : 0o100644;
+    header.writeUInt32LE(((mode << 16) | (entry.isDirectory ? 0x10 : 0)) >>> 0, 38);
+    header.writeUInt32LE(offset, 42);
+    central.push(header, name, extra);
+
+    offset += local.length + name.length + extra.length + data.length;
+  }
+  const centralSize = central.reduce((sum, part) => sum + part.length, 0);
+  if (offset > MAX_32) throw new Error('a project file is limited to 4 GB');
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(END_OF_CENTRAL_DIRECTORY, 0);
+  end.writeUInt16LE(entries.length, 8);
+  end.writeUInt16LE(entries.length, 10);
+  end.writeUInt32LE(centralSize, 12);
+  end.writeUInt32LE(offset, 16);
+  return [...parts, ...central, end];
+}
