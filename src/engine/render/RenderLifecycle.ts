@@ -1,6 +1,7 @@
 /** The destruction lifecycle of every render object: callbacks, a destroyed flag, `destroy` acting once. */
 export abstract class RenderLifecycle {
-  readonly onDestroyCallbacks: (() => void)[] = [];
+  // Made at the first callback: most render objects never get one.
+  private destroyCallbacks: (() => void)[] | undefined;
   private destroyed = false;
 
   get isDestroyed(): boolean {
@@ -12,7 +13,7 @@ export abstract class RenderLifecycle {
   }
 
   onDestroy(callback: () => void): void {
-    this.onDestroyCallbacks.push(callback);
+    (this.destroyCallbacks ??= []).push(callback);
   }
 
   abstract destroy(): void;
@@ -26,6 +27,8 @@ export abstract class RenderLifecycle {
 
   /** Runs the destruction callbacks in order and forgets them. */
   protected runDestroyCallbacks(): void {
-    for (const callback of this.onDestroyCallbacks.splice(0)) callback();
+    const callbacks = this.destroyCallbacks;
+    this.destroyCallbacks = undefined;
+    for (const callback of callbacks ?? []) callback();
   }
 }
