@@ -1,4 +1,3 @@
-import { isEqual } from 'lodash-es';
 import { observable, observableRef, runInAction, untracked, type IObservableArray } from 'mobx';
 import type { AttrsRWHelper } from '../attrs/AttrsRWHelper';
 import { CallbackSet } from '../attrs/CallbackSet';
@@ -68,13 +67,12 @@ import {
   startNodeRenderWatches,
 } from './nodeRender';
 import { defineAttrAccessors, NODE_ATTR_ACCESSORS, type AttrAccessorMembers } from './attrAccessors';
-import { setUpAttrStore, startOnFirstLoop } from './instanceAttrStore';
+import { applyClassUpdate, setUpAttrStore, startOnFirstLoop } from './instanceAttrStore';
 import { childClassesOf, reconcileChildrenByClass, restoreChildrenFromSnapshot, type RestoredClassChild } from './instanceChildren';
 import { destroyOwner, isOwnerDestroyed } from './instanceLifecycle';
 import {
   createEventClasses,
   ownRunningEventInstances,
-  replaceEventClasses,
   type RunningEventQuery,
 } from './ownerEventClasses';
 import { readNumAttr } from './sceneGeometry';
@@ -227,12 +225,7 @@ export class NodeInstance {
   async initOrUpdateByNodeClass(): Promise<void> {
     this._hasPreparedForRender = false;
     this.nodeClass = this.scene.sceneClass.getNodeClass(this.nodeClass.id) ?? this.nodeClass;
-    const defaults = this.classDefaultAttrs();
-    if (!isEqual(defaults, toPlainJSON(this.data))) {
-      this.replaceData(defaults);
-      if (this.attrsRWHelper) this.initAttrsData({ reInit: true });
-    }
-    if (this.runLooper.hasLooped) this.eventClasses = replaceEventClasses(this, this.eventClasses, this.nodeClass.json.events);
+    applyClassUpdate(this, this.classDefaultAttrs(), this.nodeClass.json.events);
     const classes = childClassesOf(this, this.childClassIds(), 'not found static node');
     const madeFromClass = await reconcileChildrenByClass(this, classes);
     if (!this.initFinished) this.setInitChildNodesIds(madeFromClass);

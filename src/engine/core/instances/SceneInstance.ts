@@ -1,4 +1,3 @@
-import { isEqual } from 'lodash-es';
 import { observable, observableRef, runInAction, type IObservableArray, type ObservableMap } from 'mobx';
 import { AttrsRWHelper } from '../attrs/AttrsRWHelper';
 import type { NodeClass } from '../classes/NodeClass';
@@ -44,13 +43,12 @@ import { insertChildNode, removeChildNode } from './childList';
 import { ChildZOrder } from './ChildZOrder';
 import { NodeInstance } from './NodeInstance';
 import { defineAttrAccessors, SCENE_TRANSFORM_ACCESSORS, type AttrAccessorMembers } from './attrAccessors';
-import { setUpAttrStore, startOnFirstLoop } from './instanceAttrStore';
+import { applyClassUpdate, setUpAttrStore, startOnFirstLoop } from './instanceAttrStore';
 import { reconcileChildrenByClass, restoreChildrenFromSnapshot, type RestoredClassChild } from './instanceChildren';
 import { destroyOwner, isOwnerDestroyed } from './instanceLifecycle';
 import {
   createEventClasses,
   ownRunningEventInstances,
-  replaceEventClasses,
   type RunningEventQuery,
 } from './ownerEventClasses';
 import {
@@ -295,12 +293,7 @@ export class SceneInstance {
 
   async initOrUpdateBySceneClass(): Promise<void> {
     if (this.hasDestroy()) throw new Error("can't init already destroy scene");
-    const defaults = this.classDefaultAttrs();
-    if (!isEqual(defaults, toPlainJSON(this.data))) {
-      this.replaceData(defaults);
-      if (this.attrsRWHelper) this.initAttrsData({ reInit: true });
-    }
-    if (this.runLooper.hasLooped) this.eventClasses = replaceEventClasses(this, this.eventClasses, this.sceneClass.json.events);
+    applyClassUpdate(this, this.classDefaultAttrs(), this.sceneClass.json.events);
     await reconcileChildrenByClass(this, this.rootNodeClasses());
   }
 

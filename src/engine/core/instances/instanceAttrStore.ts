@@ -1,10 +1,13 @@
+import { isEqual } from 'lodash-es';
 import { runInAction } from 'mobx';
 import { AttrsRWHelper } from '../attrs/AttrsRWHelper';
+import { toPlainJSON } from '../attrs/observableUtils';
 import type { AttrContextType } from '../attrs/AttrsRWHelper';
 import { getBehaviourFactory } from '../ports/behaviourRegistry';
-import type { CompiledAttrMeta } from '../records/compiledSceneClass';
+import type { CompiledAttrMeta, CompiledEvent } from '../records/compiledSceneClass';
 import { disposeRunContext, getRunContextOwner, registerRunContextKey } from '../run-context/createRunContextProxy';
 import type { ChildOwner } from './instanceChildren';
+import { replaceEventClasses } from './ownerEventClasses';
 
 /** What an owner's attribute store is made of. */
 export interface AttrStoreSpec {
@@ -67,4 +70,20 @@ export async function startOnFirstLoop(
   if (store.isLoading()) await store.waitLoadingFinish();
   for (const dispose of startRenderWatches()) owner.onDestroyCallbacks.add(dispose);
   if (owner.data.scrollable && !owner._scrollHelper) owner._scrollHelper = getBehaviourFactory().createScrollHelper(owner);
+}
+
+/**
+ * The owner's own part of a class update: changed class defaults replace its values and rebuild its store (values
+ * that scripts set go, remembered and static ones stay); once it has looped, its events are made anew.
+ */
+export function applyClassUpdate(
+  owner: ChildOwner,
+  defaults: Record<string, unknown>,
+  events: CompiledEvent[] | undefined,
+): void {
+  if (!isEqual(defaults, toPlainJSON(owner.data))) {
+    owner.replaceData(defaults);
+    if (owner.attrsRWHelper) owner.initAttrsData({ reInit: true });
+  }
+  if (owner.runLooper.hasLooped) owner.eventClasses = replaceEventClasses(owner, owner.eventClasses, events);
 }
