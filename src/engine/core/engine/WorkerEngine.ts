@@ -1,4 +1,5 @@
 import { releaseEngineAttrStores } from '../attrs/AttrsRWHelper';
+import { LocalRememberStore } from '../attrs/LocalRememberStore';
 import { SceneClass } from '../classes/SceneClass';
 import type { NodeInstance } from '../instances/NodeInstance';
 import { SceneInstance } from '../instances/SceneInstance';
@@ -257,6 +258,8 @@ export class WorkerEngine {
   onRenderEvent(event: RenderEvent): void {
     if (event.type === 'visibleChange') {
       this.mainLooper.appHidden = !event.data.visible;
+      // A hidden page may be closed without another word: nothing remembered may wait any longer.
+      if (!event.data.visible) LocalRememberStore.flushAllInstance();
       return;
     }
     const scene = this.getSceneById(event.sceneId);

@@ -67,7 +67,7 @@ import {
   startNodeRenderWatches,
 } from './nodeRender';
 import { defineAttrAccessors, NODE_ATTR_ACCESSORS, type AttrAccessorMembers } from './attrAccessors';
-import { applyClassUpdate, setUpAttrStore, startOnFirstLoop } from './instanceAttrStore';
+import { applyClassUpdate, prepareAttrStore, setUpAttrStore, startOnFirstLoop } from './instanceAttrStore';
 import { childClassesOf, reconcileChildrenByClass, restoreChildrenFromSnapshot, type RestoredClassChild } from './instanceChildren';
 import { destroyOwner, isOwnerDestroyed } from './instanceLifecycle';
 import {
@@ -149,6 +149,8 @@ export class NodeInstance {
     };
     const factory = getBehaviourFactory();
     this.runLooper = factory.createNodeRunLooper(this);
+    // Scripts may read a node paused before its first loop ran: its attributes are made at the first loop call.
+    this.runLooper.onFirstLoopCall(() => prepareAttrStore(this, options.overrideAttrs));
     this.runLooper.onNextLoopStart(() => this.initOnLoopStart({ overrideAttrs: options.overrideAttrs }));
     this.restoreFromSnapshotData = restore;
     this.eventClasses = createEventClasses(this, this.nodeClass.json.events);

@@ -55,19 +55,21 @@ export function setUpAttrStore(owner: ChildOwner, spec: AttrStoreSpec): void {
   });
 }
 
-/**
- * An owner's first loop start: its store (unless a clone brought one), remembered values still loading, its
- * render watches, and its scroll helper when it scrolls.
- */
+/** The owner's store, unless a clone brought one, once the remembered values still loading have arrived. */
+export async function prepareAttrStore(owner: ChildOwner, overrideAttrs: Record<string, unknown> | undefined): Promise<void> {
+  if (!owner.attrsRWHelper) owner.initAttrsData({ overrideAttrs });
+  const store = owner.attrsRWHelper;
+  if (!store) throw new Error('init attrs error');
+  if (store.isLoading()) await store.waitLoadingFinish();
+}
+
+/** An owner's first loop start: its store, its render watches, and its scroll helper when it scrolls. */
 export async function startOnFirstLoop(
   owner: ChildOwner,
   overrideAttrs: Record<string, unknown> | undefined,
   startRenderWatches: () => Iterable<() => void>,
 ): Promise<void> {
-  if (!owner.attrsRWHelper) owner.initAttrsData({ overrideAttrs });
-  const store = owner.attrsRWHelper;
-  if (!store) throw new Error('init attrs error');
-  if (store.isLoading()) await store.waitLoadingFinish();
+  await prepareAttrStore(owner, overrideAttrs);
   for (const dispose of startRenderWatches()) owner.onDestroyCallbacks.add(dispose);
   if (owner.data.scrollable && !owner._scrollHelper) owner._scrollHelper = getBehaviourFactory().createScrollHelper(owner);
 }

@@ -40,6 +40,8 @@ export interface RunLooperPort {
   waitLoopEnd(): Promise<LoopContext>;
   onNextLoopStart(callback: LoopCallback): void;
   onNextLoopEnd(callback: LoopCallback): void;
+  /** Runs once, at the first loop call, also when that loop is skipped as paused; the loop awaits it. */
+  onFirstLoopCall(callback: () => unknown): void;
   onLoopStopped(callback: () => void): () => void;
   doLoop(parentContext: LoopContext): Promise<void>;
 }
