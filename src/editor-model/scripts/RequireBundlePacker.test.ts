@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { FileModule } from './FileModule';
 import { JSPacker, type JSLibBundle } from './JSPacker';
 import type { PackageJSON, PackedFile } from './PackageLoader';
 import type { PackagePackedResult } from './PackageNode';
@@ -169,6 +170,15 @@ describe('resolving require paths', () => {
   it('leaves paths that name nothing out of the roots, and a range nothing satisfies', async () => {
     const { text } = await packProject({}, ['lib@^2', '../up', '/abs', 'nothing'], bundles);
     expect(text).toContain('var rootModuleIds = {}');
+  });
+
+  it('gives a module its require map only once it has resolved them', () => {
+    const module = FileModule.from({ path: 'm.js', size: 0, content: 'require("./n")', requires: ['./n'] }, { name: '.', version: '0.0.0' });
+    expect(module.id).toBe('.@0.0.0/m.js');
+    expect(() => module.getRequireModuleMap()).toThrow('fileModule not init');
+    expect(() => module.getRequireModuleIdMap()).toThrow('fileModule not init');
+    module.initSelf(new RequireBundlePacker({ loadPackagePackedResult: () => pkgResult({ name: '.', version: '0.0.0' }, {}) }));
+    expect(module.getRequireModuleIdMap()).toEqual({ './n': null });
   });
 
   it('splits require paths into name, version and sub-path', () => {
