@@ -6,7 +6,9 @@ import type { ResourceRefInfo } from '../json-model/ResourceRefInfo';
 import { runUnrecordedWrite } from '../json-model/unrecordedWrites';
 import type { AttrMeta } from './AttrMeta';
 import { AttrValue, type AttrValueJSON } from './AttrValue';
-import { conditionValuesOf } from './attrResourceRefs';
+import { collectConditionValueRequires } from '../scripts/collectRequires';
+import { requireResourceId } from '../scripts/requirePaths';
+import { attrResourceRef, conditionValuesOf } from './attrResourceRefs';
 
 /** A saved condition as the attribute models see it; the condition model defines it whole. */
 export interface ConditionModelJSON {
@@ -120,8 +122,12 @@ export class AttrConditionValue extends JSONModel<AttrConditionValueJSON> {
     return version;
   }
 
-  /** The references of its value; what its expressions require is added by the project scripts' walk. */
+  /** The references of its value, then the script resources its condition and value require. */
   getResourceRefInfos(list: ResourceRefInfo[]): void {
     if (this.json.attrValue) AttrValue.parseFrom(this.json.attrValue, this.meta).getResourceRefInfos(list);
+    for (const path of collectConditionValueRequires(this.json)) {
+      const ref = attrResourceRef(this.meta.context, requireResourceId(path), this.meta.attrId, { events: true });
+      if (ref) list.push(ref);
+    }
   }
 }

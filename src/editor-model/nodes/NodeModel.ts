@@ -19,6 +19,8 @@ import type { NodeAttrContext } from '../attrs/attrContext';
 import { JSONModel, writeKey, writeOptionalKey } from '../json-model/JSONModel';
 import { JSONModelList } from '../json-model/JSONModelList';
 import type { ResourceRefInfo } from '../json-model/ResourceRefInfo';
+import { collectAttrValueRequires } from '../scripts/collectRequires';
+import { requireResourceId } from '../scripts/requirePaths';
 import {
   parseEventPort,
   parseExtendsRulePort,
@@ -837,6 +839,11 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
   getResourceRefInfos(list: ResourceRefInfo[]): void {
     // Also rows hidden now: a cursor picture of a node that is not clickable at the moment is still the project's.
     for (const attrId of resourceAttrIds) this.storedAttrValueModel(attrId)?.getResourceRefInfos(list);
+    for (const [attrId, entry] of Object.entries(this.json.attrs ?? {})) {
+      for (const path of collectAttrValueRequires(entry)) {
+        list.push({ resourceId: requireResourceId(path), ownerType: 'node-attr', ownerAttrId: attrId, nodeId: this.id });
+      }
+    }
     if (this.json.events) for (const event of this.events) event.getResourceRefInfos(list);
     for (const node of this.childNodes ?? []) node.getResourceRefInfos(list);
     for (const node of this.decoratedNodes ?? []) node.getResourceRefInfos(list);

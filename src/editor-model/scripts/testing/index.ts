@@ -1,0 +1,2 @@
+export * from './FakePackageRegistry';
+export * from './makeTarball';
