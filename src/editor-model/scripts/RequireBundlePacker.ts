@@ -141,6 +141,8 @@ const moduleRuntimeSource = `(function (modules) {
 export class RequireBundlePacker implements FileModuleResolver {
   private readonly rootRequires: string[] = [];
   private readonly packageLookups = new Map<string, PackagePackedResult | undefined>();
+  /** Module id -> module, so a project file is one module throughout a pack (and a require cycle closes). */
+  private readonly modulesById = new Map<string, FileModule>();
 
   constructor(private readonly options: RequireBundlePackerOptions) {}
 
@@ -191,7 +193,11 @@ export class RequireBundlePacker implements FileModuleResolver {
     entry = entry.replace(/^\.?\//, '');
     for (const candidate of [entry, `${entry}.js`, `${entry}.mjs`, `${entry}.json`, `${entry}/index.js`, `${entry}/index.mjs`]) {
       const file = result.files[candidate];
-      if (file) return FileModule.from(file, pkg);
+      if (!file) continue;
+      const id = FileModule.createFileModuleId(file, pkg);
+      let module = this.modulesById.get(id);
+      if (!module) this.modulesById.set(id, (module = FileModule.from(file, pkg)));
+      return module;
     }
     return undefined;
   }

@@ -16,8 +16,8 @@ export interface FakePackage {
   browser?: unknown;
   /** Served in place of the archive the document's digests describe. */
   tamperedArchive?: Uint8Array;
-  /** Leaves the digests out of the document. */
-  noDigests?: boolean;
+  /** Which digests the document carries; both when not given. */
+  digests?: 'shasum' | 'none';
 }
 
 /** A package registry on 127.0.0.1 serving documents by name and range and archives made in the test. */
@@ -64,10 +64,8 @@ export class FakePackageRegistry {
     files['package.json'] ??= JSON.stringify(doc);
     const archive = makeTarball(files);
     doc.dist = { tarball: `${this.address}/-/archive/${pkg.name}/${pkg.version}.tgz` };
-    if (!pkg.noDigests) {
-      doc.dist.integrity = `sha512-${createHash('sha512').update(archive).digest('base64')}`;
-      doc.dist.shasum = createHash('sha1').update(archive).digest('hex');
-    }
+    if (pkg.digests === undefined) doc.dist.integrity = `sha512-${createHash('sha512').update(archive).digest('base64')}`;
+    if (pkg.digests !== 'none') doc.dist.shasum = createHash('sha1').update(archive).digest('hex');
     const versions = this.packages.get(pkg.name) ?? [];
     versions.push({ doc, archive: pkg.tamperedArchive ?? archive });
     this.packages.set(pkg.name, versions);
