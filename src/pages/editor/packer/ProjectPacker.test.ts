@@ -9,6 +9,7 @@ import type { SceneDataJSON } from '../../../editor-model/index';
 import type { FullProjectFileSource } from './FullProjectFileSource';
 import { ProjectPacker, type ProjectPackerSettings } from './ProjectPacker';
 import { StartupLogoResourceId, StartupSceneId } from './StartupScene';
+import { expectZipIntact } from './testing/expectZipIntact';
 
 /** Engine scripts that only say which file they are. */
 const loadEngineScript = async (fileName: string): Promise<string> => `/*${fileName}*/`;
@@ -272,6 +273,7 @@ describe('ProjectPacker mini-game zip', () => {
   it('holds the six entries in order, the adapter before the worker, and portrait without an orientation', async () => {
     const service = await adapterService({ suc: true, data: { worker: '/*adapter worker*/', render: '/*adapter render*/' } });
     const zip = await packer(project(), { miniGameAdapterService: service }, '小游戏').packForWXMiniGameZipFile();
+    expectZipIntact(zip, '小游戏-wxminigame.zip');
     const entries = unzipSync(zip);
     expect(Object.keys(entries)).toEqual(['workers/worker.js', 'render.js', 'libs/weapp-adapter.js', 'game.json', 'project.config.json', 'game.js']);
     const text = (name: string): string => strFromU8(entries[name]!);

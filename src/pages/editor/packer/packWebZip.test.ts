@@ -1,14 +1,11 @@
 import { strFromU8, unzipSync } from 'fflate';
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { jsFileResourceId } from '../../../engine/core/index';
 import { readAsFullProjectFileSourceType, type ProjectSourceStore } from './FullProjectFileSource';
 import { packProjectAsWebZip, WebZipReadmeName } from './packWebZip';
 import { StartupLogoResourceId } from './StartupScene';
+import { expectZipIntact } from './testing/expectZipIntact';
 
 /** A project file's entries in memory, listed in insertion order, with a count of reads per entry. */
 function memoryProject(entries: Record<string, string>): ProjectSourceStore & { reads: Map<string, number> } {
@@ -74,13 +71,7 @@ describe('packProjectAsWebZip', () => {
     const zip = await packProjectAsWebZip('p', (options) => readAsFullProjectFileSourceType(store, 'p.tavlo', options), {
       loadEngineScript: async (name) => `/*${name}*/`,
     });
-    const dir = mkdtempSync(join(tmpdir(), 'tavlo-web-zip-'));
-    try {
-      writeFileSync(join(dir, 'p.tavlo.zip'), zip);
-      expect(execFileSync('unzip', ['-t', join(dir, 'p.tavlo.zip')], { encoding: 'utf8' })).toContain('No errors detected');
-    } finally {
-      rmSync(dir, { recursive: true, force: true });
-    }
+    expectZipIntact(zip, 'p.tavlo.zip');
     const files = unzipSync(zip);
     expect(Object.keys(files)).toEqual([WebZipReadmeName, 'resource/pic.image.png', 'render.js', 'worker.js', 'index.html']);
     expect(strFromU8(files[WebZipReadmeName]!)).toBe('全部文件内容复制至服务器后用链接运行');
