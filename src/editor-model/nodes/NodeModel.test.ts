@@ -353,7 +353,7 @@ describe('save-time walks', () => {
     const title = scene.find('title');
     expect(title.getMinRequiredEditorVersion()).toBe('1.0.0');
     title.attrValues;
-    expect(title.getMinRequiredEditorVersion()).toBe('1.2.0');
+    expect(title.getMinRequiredEditorVersion()).toBe('1.8.0');
     const copy = scene.find('heroCopy');
     expect(copy.getMinRequiredEditorVersion()).toBe('1.0.0');
     copy.getAttrValue('x', true);

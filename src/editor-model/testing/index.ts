@@ -1,3 +1,2 @@
-export * from './installTestModelPorts';
 export * from './testNodeModels';
 export * from './TestSceneData';

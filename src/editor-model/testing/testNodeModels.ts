@@ -14,7 +14,6 @@ import {
 import { registerNodeModelClass } from '../nodes/parseNode';
 import type { ExtendsRuleJSON, NodeType } from '../../engine/index';
 import type { ResourceRefInfo } from '../json-model/ResourceRefInfo';
-import { installTestModelPorts } from './installTestModelPorts';
 
 // Small stand-ins for the node types, the schema, reference rules and events, enough to drive the node model.
 
@@ -167,7 +166,7 @@ export function addLoadedTestScene(scene: LoadedTestScene): void {
 
 /** Registers the stand-in node types and installs the stand-in ports where nothing real is installed. */
 export function installTestNodeModels(): () => void {
-  const restores = [installTestModelPorts()];
+  const restores: (() => void)[] = [];
   for (const type of Object.keys(typeRows) as NodeType[]) registerNodeModelClass(type, TestNodeModel);
   if (!parseExtendsRulePort.installed) {
     restores.push(parseExtendsRulePort.install((node, json) => rules.parse(json, (observableJSON) => new TestExtendsRule(node, observableJSON))));
