@@ -284,14 +284,16 @@ export abstract class ActionModel<J extends ActionModelJSON = ActionModelJSON> e
     return this.event.getSceneFileEditor();
   }
 
+  // The look-ups and walks read lists only where the record has them, so they never add empty containers.
+
   /** The first action of that id in the condition-fail list, depth first. */
   findSubActionById(actionId: string): ActionModel | undefined {
-    return findInList(this.conditionFailActions, actionId);
+    return this.json.subActions?.conditionFailActions ? findInList(this.conditionFailActions, actionId) : undefined;
   }
 
   /** Every action inside this one, at any depth. */
   getSubActionsCount(): number {
-    return countList(this.conditionFailActions);
+    return this.json.subActions?.conditionFailActions ? countList(this.conditionFailActions) : 0;
   }
 
   getMinRequiredEditorVersion(): string {

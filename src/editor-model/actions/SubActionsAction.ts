@@ -25,11 +25,11 @@ export abstract class SubActionsAction<J extends ActionModelJSON = ActionModelJS
   }
 
   override findSubActionById(actionId: string): ActionModel | undefined {
-    return findInList(this.subRunActions, actionId) ?? super.findSubActionById(actionId);
+    return (this.json.subActions?.subRunActions && findInList(this.subRunActions, actionId)) || super.findSubActionById(actionId);
   }
 
   override getSubActionsCount(): number {
-    return super.getSubActionsCount() + countList(this.subRunActions);
+    return super.getSubActionsCount() + (this.json.subActions?.subRunActions ? countList(this.subRunActions) : 0);
   }
 
   override getMinRequiredEditorVersion(): string {

@@ -46,8 +46,10 @@ class Repair {
 
   /** Takes out the items that fail `readable`, keeping their places. */
   private filterList(list: unknown[], owner: Owner, key: string, readable: (item: unknown, index: number) => boolean, container?: 'subActions'): void {
+    // Checked in file order (so problems read in that order); taken out last first.
+    const unreadable = list.map((item, i) => !readable(item, i));
     for (let i = list.length - 1; i >= 0; i--) {
-      if (readable(list[i], i)) continue;
+      if (!unreadable[i]) continue;
       this.setAside.push({ owner, key, index: i, value: list[i], container });
       list.splice(i, 1);
     }

@@ -1,2 +1,3 @@
 export * from './testNodeModels';
 export * from './TestSceneData';
+export * from './testSceneOwner';
