@@ -17,7 +17,7 @@ describe('SceneData load and save', () => {
     expect(scene.toJSON()).toEqual(fixture());
     scene.getAllResourceRefInfosIncludeChildNodes();
     scene.getDependentSceneIds();
-    scene.flatChildNodesIncludeDeep.forEach((node) => node.events.forEach((event) => event.actions.length));
+    scene.collectionNodeEvents().forEach((event) => event.actions.length);
     scene.events.forEach((event) => event.actionsTotalCount);
     const saved = scene.toJSON();
     // Only empty value records of the listed attributes were added.
@@ -53,8 +53,7 @@ describe('SceneData load and save', () => {
     const saved = scene.toJSON();
     expect(saved.nodes![0].id).toMatch(/^nid_/);
     expect(saved.events![0].id).toMatch(/^eid_/);
-    const node = scene.childNodes[0];
-    expect(node.events[0].id).toMatch(/^eid_/);
+    expect(scene.collectionNodeEvents()[0].id).toMatch(/^eid_/);
     scene.findActionById('none');
     expect((scene.toJSON().nodes![0].events![0].actions![0] as { id: string }).id).toMatch(/^aid_/);
   });
@@ -248,7 +247,7 @@ describe('SceneData of a damaged file', () => {
       '场景的“events”格式错误，已忽略（保存时原样保留）',
     ]);
     expect(scene.childNodes.map((n) => n.id)).toEqual(['nid_a', 'nid_g']);
-    expect(scene.findNodeById('nid_g')?.events[0].actions.map((a) => a?.id)).toEqual(['aid_w']);
+    expect(scene.findEventById('eid_x')?.actions.map((a) => a?.id)).toEqual(['aid_w']);
     expect(scene.height).toBe(800);
     // Reads create containers; what was set aside still goes back where it was.
     scene.attrValues;
