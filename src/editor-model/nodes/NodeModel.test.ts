@@ -324,7 +324,7 @@ describe('events', () => {
     const title = scene.find('title');
     expect(title.findActionById('aid_1')?.json).toEqual({ id: 'aid_1', type: 'wait' });
     expect(title.findActionById('aid_none')).toBeUndefined();
-    expect(title.toJSON({ removeId: true }).events).toEqual([{ name: '点击', actions: [{ id: 'aid_1', type: 'wait' }] }]);
+    expect(title.toJSON({ removeId: true }).events).toEqual([{ name: '点击', actions: [{ type: 'wait' }] }]);
   });
 });
 

@@ -2,20 +2,13 @@ import { AttrMeta, type AttrMetaJSON } from '../attrs/AttrMeta';
 import { JSONModel } from '../json-model/JSONModel';
 import { ModelIdentityMap } from '../json-model/ModelIdentityMap';
 import { NodeModel } from '../nodes/NodeModel';
-import {
-  parseEventPort,
-  parseExtendsRulePort,
-  type EventModelJSON,
-  type ExtendsNodePathEntry,
-  type NodeEventModel,
-  type NodeExtendsRule,
-  type NodeParent,
-} from '../nodes/nodeModelPorts';
+import { parseExtendsRulePort, type ExtendsNodePathEntry, type NodeExtendsRule } from '../nodes/nodeModelPorts';
+// Nodes read their events through the real event model, which installs itself on load.
+import '../events/EventModel';
 import { registerNodeModelClass } from '../nodes/parseNode';
 import type { ExtendsRuleJSON, NodeType } from '../../engine/index';
-import type { ResourceRefInfo } from '../json-model/ResourceRefInfo';
 
-// Small stand-ins for the node types, the schema, reference rules and events, enough to drive the node model.
+// Small stand-ins for the node types, the schema and reference rules, enough to drive the node model.
 
 const row = (json: AttrMetaJSON) => json;
 
@@ -112,38 +105,7 @@ class TestExtendsRule extends JSONModel<ExtendsRuleJSON> implements NodeExtendsR
   }
 }
 
-/** An event that keeps its actions as plain records. */
-class TestEvent extends JSONModel<EventModelJSON> implements NodeEventModel {
-  constructor(
-    readonly context: NodeParent,
-    json: EventModelJSON,
-  ) {
-    super(json);
-  }
-
-  override toJSON(options: { removeId?: boolean } = {}): EventModelJSON {
-    const copy = super.toJSON();
-    if (options.removeId) delete copy.id;
-    return copy;
-  }
-
-  deepFindActionById(actionId: string): JSONModel<object> | undefined {
-    const actions = (this.json.actions ?? []) as { id?: string }[];
-    const found = actions.find((action) => action.id === actionId);
-    return found ? new TestEvent(this.context, found) : undefined;
-  }
-
-  getResourceRefInfos(_list: ResourceRefInfo[]): void {}
-
-  getMinRequiredEditorVersion(): string {
-    return '1.0.0';
-  }
-
-  collectDependentSceneIds(_ids: Set<string>): void {}
-}
-
 const rules = new ModelIdentityMap<ExtendsRuleJSON, TestExtendsRule>('parse ExtendsRule fail: json is empty');
-const events = new ModelIdentityMap<EventModelJSON, TestEvent>('parseEvent fail: json is empty');
 
 interface LoadedTestScene {
   readonly id: string;
@@ -164,15 +126,12 @@ export function addLoadedTestScene(scene: LoadedTestScene): void {
   loadedScenes.set(scene.id, scene);
 }
 
-/** Registers the stand-in node types and installs the stand-in ports where nothing real is installed. */
+/** Registers the stand-in node types and installs the stand-in reference rules where nothing real is installed. */
 export function installTestNodeModels(): () => void {
   const restores: (() => void)[] = [];
   for (const type of Object.keys(typeRows) as NodeType[]) registerNodeModelClass(type, TestNodeModel);
   if (!parseExtendsRulePort.installed) {
     restores.push(parseExtendsRulePort.install((node, json) => rules.parse(json, (observableJSON) => new TestExtendsRule(node, observableJSON))));
-  }
-  if (!parseEventPort.installed) {
-    restores.push(parseEventPort.install((context, json) => events.parse(json, (observableJSON) => new TestEvent(context, observableJSON))));
   }
   return () => restores.forEach((restore) => restore());
 }
