@@ -1,21 +1,40 @@
 // An exported game end to end in headless Chromium (engine worker, channel, canvas renderer) against a Konva page
-// drawing the same nodes: page load to the first drawn frame of a 200-node scene, and the time per drawn frame of
-// a 5,000-node scene that turns on every frame.
+// drawing the same nodes: page load to the first drawn frame of a 200-node scene; the time per drawn frame of
+// 5,000 nodes turning together, and of 5,000 still nodes with one turning; and the dropped frames of 500 nodes with
+// 50 turning over 10 s. Frames follow the display's 60 Hz (headless Chromium keeps it whatever the switches), so a
+// frame that costs less than 16.7 ms still takes 16.7.
 import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
-import type { FixtureGame } from '../src/engine/platform/browser/testing/fixtureGamePacker';
+import type { FixtureGame, PackedGameFiles } from '../src/engine/platform/browser/testing/fixtureGamePacker';
 import { builtEngineScripts, serveGame } from '../src/engine/platform/browser/testing/exampleGame';
 import { packFixtureGame } from '../src/engine/platform/browser/testing/fixtureGamePacker';
 import { BrowserHarness } from '../src/engine/testing/index';
-import { BenchScene, benchNodes, type BenchNode } from './exportedGameScene';
+import { BenchScene, benchNodes, innerNodeIds, type BenchMotion, type BenchNode } from './exportedGameScene';
 
 const LOADS = 7;
+const FRAME_RUNS = 3;
 const WARM_UP_MS = 1500;
 const MEASURE_MS = 4000;
+const SMOOTH_MS = 10_000;
 const START_LIMIT_MS = 180_000;
+// A frame is dropped when the display's next animation frame comes later than one and a half intervals of 60 Hz.
+const DROPPED_FRAME_MS = 1.5 * (1000 / 60);
 
-/** The game: every node inside one group, which turns forever when `rotating`. */
-function benchGame(nodes: BenchNode[], rotating: boolean): FixtureGame {
+const Still: BenchMotion = { turnAll: false, turningIds: [] };
+
+/** A setValue event that turns its node forever, from its first loop on. */
+function turnEvent(id: string) {
+  return {
+    id: `eid_turn_${id}`,
+    condition: 'true',
+    initValues: ['false'],
+    actions: [{ id: `aid_turn_${id}`, type: 'setValue', attrId: 'node.rotate', aimValue: 360000, progressive: true, duration: 4e8 }],
+  };
+}
+
+/** The game: every node inside one group; the group or the nodes of `motion` turn forever. */
+function benchGame(nodes: BenchNode[], motion: BenchMotion): FixtureGame {
+  const turning = new Set(motion.turningIds);
   const children = nodes.map((node) => ({
     id: node.id,
     type: node.kind === 'text' ? ('text' as const) : ('shape' as const),
@@ -23,13 +42,8 @@ function benchGame(nodes: BenchNode[], rotating: boolean): FixtureGame {
       node.kind === 'text'
         ? { x: node.x, y: node.y, width: node.width, height: node.height, text: node.text, textColor: node.color, textSize: 16 }
         : { x: node.x, y: node.y, width: node.width, height: node.height, backgroundColor: node.color },
+    events: turning.has(node.id) ? [turnEvent(node.id)] : [],
   }));
-  const turn = {
-    id: 'eid_turn',
-    condition: 'true',
-    initValues: ['false'],
-    actions: [{ id: 'aid_turn', type: 'setValue', attrId: 'node.rotate', aimValue: 360000, progressive: true, duration: 4e8 }],
-  };
   return {
     name: `${nodes.length} 个节点`,
     mainSceneId: 'sid_bench',
@@ -44,7 +58,7 @@ function benchGame(nodes: BenchNode[], rotating: boolean): FixtureGame {
             id: 'nid_all',
             type: 'group',
             attrs: { x: 0, y: 0, width: BenchScene.width, height: BenchScene.height },
-            events: rotating ? [turn] : [],
+            events: motion.turnAll ? [turnEvent('nid_all')] : [],
             children,
           },
         ],
@@ -53,108 +67,181 @@ function benchGame(nodes: BenchNode[], rotating: boolean): FixtureGame {
   };
 }
 
-// Notes the time of every composition onto the game's canvas: the moments a frame reaches the page.
-function noteGameFrames(): void {
-  const frames: number[] = [];
-  (window as unknown as { __frames: number[] }).__frames = frames;
+// Notes the time of every composition onto the game's canvas (the moments a frame reaches the page), and the time
+// of every animation frame of the page. Script text, not a function: the TypeScript runner's name helpers would not
+// exist in the page.
+const NoteGameFrames = `
+  const frames = [];
+  const animationFrames = [];
+  window.__frames = frames;
+  window.__animationFrames = animationFrames;
   const proto = CanvasRenderingContext2D.prototype;
   const drawImage = proto.drawImage;
-  proto.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
-    if (this.canvas.id === 'game-canvas' && frames.length < 100_000) frames.push(performance.now());
-    return (drawImage as (...a: unknown[]) => void).apply(this, args);
-  } as typeof proto.drawImage;
+  proto.drawImage = function (...args) {
+    if (this.canvas.id === 'game-canvas' && frames.length < 100000) frames.push(performance.now());
+    return drawImage.apply(this, args);
+  };
+  const note = (time) => {
+    if (animationFrames.length < 100000) animationFrames.push(time);
+    requestAnimationFrame(note);
+  };
+  requestAnimationFrame(note);
+`;
+
+interface PageFrames {
+  /** When the first frame was on the page. */
+  firstFrameAt?: number;
+  /** When each later frame was drawn. */
+  drawn: number[];
+  /** The page's animation frames. */
+  animationFrames: number[];
 }
 
-const harness = await BrowserHarness.launch();
-try {
-  const scripts = await builtEngineScripts();
-  const konvaEntry = fileURLToPath(new URL('./konvaBaselinePage.ts', import.meta.url));
-  const konvaScript = await harness.bundle(konvaEntry, '/konva/page.js');
-  const konvaPage = (name: string, nodes: BenchNode[], rotating: boolean): string =>
-    harness.serveContent(
+/** One browser: the games and their Konva pages served, measured one page at a time. */
+class BenchBrowser {
+  private constructor(
+    private readonly harness: BrowserHarness,
+    private readonly konvaScript: string,
+  ) {}
+
+  static async launch(): Promise<BenchBrowser> {
+    const harness = await BrowserHarness.launch();
+    const konvaEntry = fileURLToPath(new URL('./konvaBaselinePage.ts', import.meta.url));
+    return new BenchBrowser(harness, await harness.bundle(konvaEntry, '/konva/page.js'));
+  }
+
+  /** The game's address and the Konva page's, for the same nodes and motion. */
+  async serve(name: string, nodes: BenchNode[], motion: BenchMotion): Promise<{ game: string; konva: string }> {
+    const files: PackedGameFiles = await packFixtureGame(benchGame(nodes, motion), await builtEngineScripts());
+    const konva = this.harness.serveContent(
       `/konva/${name}.html`,
       `<!doctype html><html><head><meta charset="utf-8"><link rel="icon" href="data:,">` +
         `<style>html,body{margin:0;height:100%;overflow:hidden;background:#000}#stage{width:100vw;height:100vh}</style>` +
-        `</head><body><div id="stage"></div><script src="${konvaScript}"></script>` +
-        `<script>__tavloTestEntry.drawNodes(${JSON.stringify(nodes)}, ${rotating});</script></body></html>`,
+        `</head><body><div id="stage"></div><script src="${this.konvaScript}"></script>` +
+        `<script>__tavloTestEntry.drawNodes(${JSON.stringify(nodes)}, ${JSON.stringify(motion)});</script></body></html>`,
     );
+    return { game: serveGame(this.harness, `/${name}/`, files), konva };
+  }
 
-  const gameFrames = async (page: Page): Promise<number[]> =>
-    page.evaluate(() => (window as unknown as { __frames: number[] }).__frames.slice());
-  const konvaTimes = async (page: Page): Promise<{ firstFrameAt?: number; frameTimes: number[] }> =>
-    page.evaluate(() =>
+  /** A fresh page at the address; the game's pages note their frames from the first script on. */
+  async open(url: string, game: boolean): Promise<Page> {
+    const page = await this.harness.context.newPage();
+    if (game) await page.addInitScript({ content: NoteGameFrames });
+    await page.goto(url, { waitUntil: 'load' });
+    return page;
+  }
+
+  async frames(page: Page, game: boolean): Promise<PageFrames> {
+    if (game) {
+      return page.evaluate(() => {
+        const seen = window as unknown as { __frames: number[]; __animationFrames: number[] };
+        return { firstFrameAt: seen.__frames[0], drawn: seen.__frames.slice(1), animationFrames: seen.__animationFrames.slice() };
+      });
+    }
+    const times = await page.evaluate(() =>
       (window as unknown as { __tavloTestEntry: { pageTimes(): { firstFrameAt?: number; frameTimes: number[] } } })
         .__tavloTestEntry.pageTimes(),
     );
+    return { firstFrameAt: times.firstFrameAt, drawn: times.frameTimes, animationFrames: times.frameTimes };
+  }
 
-  /** A fresh page at the address; the game's pages note their frames from the first script on. */
-  const open = async (url: string, game: boolean): Promise<Page> => {
-    const page = await harness.context.newPage();
-    if (game) await page.addInitScript(noteGameFrames);
-    await page.goto(url, { waitUntil: 'load' });
-    return page;
-  };
-
-  const firstFrame = async (url: string, game: boolean): Promise<number> => {
-    const page = await open(url, game);
+  async firstFrame(url: string, game: boolean): Promise<number> {
+    const page = await this.open(url, game);
     try {
       for (const deadline = Date.now() + 30_000; Date.now() < deadline; await page.waitForTimeout(20)) {
-        const at = game ? (await gameFrames(page))[0] : (await konvaTimes(page)).firstFrameAt;
+        const at = (await this.frames(page, game)).firstFrameAt;
         if (at !== undefined) return at;
       }
       throw new Error(`no frame drawn at ${url}`);
     } finally {
       await page.close();
     }
-  };
-
-  const small = benchNodes(200);
-  const smallGame = serveGame(harness, '/game-200/', await packFixtureGame(benchGame(small, false), scripts));
-  const smallKonva = konvaPage('konva-200', small, false);
-  const loads = { game: [] as number[], konva: [] as number[] };
-  for (let round = 0; round < LOADS; round++) {
-    loads.game.push(await firstFrame(smallGame, true));
-    loads.konva.push(await firstFrame(smallKonva, false));
   }
-  const loadGame = median(loads.game);
-  const loadKonva = median(loads.konva);
-  console.log(
-    `exported game, 200 nodes: page load to first drawn frame ${loadGame.toFixed(1)} ms (median of ${LOADS}), ` +
-      `baseline (Konva page) ${loadKonva.toFixed(1)} ms, ratio ${(loadGame / loadKonva).toFixed(2)}`,
-  );
 
-  const large = benchNodes(5000);
-  const largeGame = serveGame(harness, '/game-5000/', await packFixtureGame(benchGame(large, true), scripts));
-  const largeKonva = konvaPage('konva-5000', large, true);
-  const frameTime = async (url: string, game: boolean): Promise<number> => {
-    const page = await open(url, game);
+  /** Waits until the page draws moving frames, lets them settle, then gives the frames of `measureMs`. */
+  async movingFrames(url: string, game: boolean, measureMs: number): Promise<PageFrames> {
+    const page = await this.open(url, game);
     try {
-      const times = async () => (game ? gameFrames(page) : (await konvaTimes(page)).frameTimes);
-      // the scene turns from its first loop on: wait for the frames to come, then let them settle
-      for (const deadline = Date.now() + START_LIMIT_MS; (await times()).length < 3; await page.waitForTimeout(100)) {
-        if (Date.now() > deadline) throw new Error(`the scene at ${url} did not start turning`);
+      for (const deadline = Date.now() + START_LIMIT_MS; (await this.frames(page, game)).drawn.length < 3; ) {
+        if (Date.now() > deadline) throw new Error(`the scene at ${url} did not start moving`);
+        await page.waitForTimeout(100);
       }
       await page.waitForTimeout(WARM_UP_MS);
-      const before = (await times()).length;
-      await page.waitForTimeout(MEASURE_MS);
-      const window = (await times()).slice(before);
-      if (window.length < 2) throw new Error(`fewer than two frames drawn at ${url}`);
-      return ((window[window.length - 1] as number) - (window[0] as number)) / (window.length - 1);
+      const before = await this.frames(page, game);
+      await page.waitForTimeout(measureMs);
+      const after = await this.frames(page, game);
+      return {
+        drawn: after.drawn.slice(before.drawn.length),
+        animationFrames: after.animationFrames.slice(before.animationFrames.length),
+      };
     } finally {
       await page.close();
     }
-  };
-  const frameGame = await frameTime(largeGame, true);
-  const frameKonva = await frameTime(largeKonva, false);
-  console.log(
-    `exported game, 5,000 turning nodes: ${frameGame.toFixed(2)} ms per drawn frame, ` +
-      `baseline (Konva page) ${frameKonva.toFixed(2)} ms, ratio ${(frameGame / frameKonva).toFixed(2)}`,
-  );
-} finally {
-  await harness.close();
+  }
+
+  async frameTime(url: string, game: boolean): Promise<number> {
+    const { drawn } = await this.movingFrames(url, game, MEASURE_MS);
+    if (drawn.length < 2) throw new Error(`fewer than two frames drawn at ${url}`);
+    return ((drawn[drawn.length - 1] as number) - (drawn[0] as number)) / (drawn.length - 1);
+  }
+
+  close(): Promise<void> {
+    return this.harness.close();
+  }
 }
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] as number;
+}
+
+const spread = (values: number[]): string => `${Math.min(...values).toFixed(1)}–${Math.max(...values).toFixed(1)}`;
+
+/** Median with spread of `runs` alternating measures of the game and the Konva page. */
+async function sideBySide(
+  runs: number,
+  measure: (game: boolean) => Promise<number>,
+): Promise<{ game: number[]; konva: number[]; text: string }> {
+  const game: number[] = [];
+  const konva: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    game.push(await measure(true));
+    konva.push(await measure(false));
+  }
+  const ratio = median(game) / median(konva);
+  const text =
+    `${median(game).toFixed(1)} ms (${spread(game)}), baseline (Konva page) ${median(konva).toFixed(1)} ms ` +
+    `(${spread(konva)}), ratio ${ratio.toFixed(2)}; median of ${runs}`;
+  return { game, konva, text };
+}
+
+const browser = await BenchBrowser.launch();
+try {
+  const small = await browser.serve('load-200', benchNodes(200), Still);
+  const load = await sideBySide(LOADS, (game) => browser.firstFrame(game ? small.game : small.konva, game));
+  console.log(`exported game, 200 nodes: page load to first drawn frame ${load.text}`);
+
+  const largeNodes = benchNodes(5000);
+  const turning = await browser.serve('turn-5000', largeNodes, { turnAll: true, turningIds: [] });
+  const turn = await sideBySide(FRAME_RUNS, (game) => browser.frameTime(game ? turning.game : turning.konva, game));
+  console.log(`exported game, 5,000 turning nodes: per drawn frame ${turn.text}`);
+
+  const one = await browser.serve('one-of-5000', largeNodes, { turnAll: false, turningIds: innerNodeIds(largeNodes, 1) });
+  const still = await sideBySide(FRAME_RUNS, (game) => browser.frameTime(game ? one.game : one.konva, game));
+  console.log(`exported game, 5,000 still nodes with one turning: per drawn frame ${still.text}`);
+
+  const someNodes = benchNodes(500);
+  const some = await browser.serve('smooth-500', someNodes, { turnAll: false, turningIds: innerNodeIds(someNodes, 50) });
+  for (const game of [true, false]) {
+    const { drawn, animationFrames } = await browser.movingFrames(game ? some.game : some.konva, game, SMOOTH_MS);
+    const intervals = animationFrames.slice(1).map((time, i) => time - (animationFrames[i] as number));
+    const dropped = intervals.filter((interval) => interval > DROPPED_FRAME_MS).length;
+    console.log(
+      `${game ? 'exported game' : 'baseline (Konva page)'}, 500 nodes with 50 turning: ${dropped} dropped frames ` +
+        `in ${(SMOOTH_MS / 1000).toFixed(0)} s (${animationFrames.length} animation frames, ${drawn.length} drawn, ` +
+        `longest ${Math.max(...intervals).toFixed(1)} ms)`,
+    );
+  }
+} finally {
+  await browser.close();
 }

@@ -1,4 +1,4 @@
-// The nodes both sides of the exported-game benchmark draw: rectangles and short texts on a grid.
+// The nodes both sides of the exported-game benchmark draw: rectangles and short texts on a grid, and what moves.
 
 export const BenchScene = { width: 800, height: 600 };
 
@@ -34,4 +34,23 @@ export function benchNodes(count: number): BenchNode[] {
       text: text ? `节点${i}` : undefined,
     };
   });
+}
+
+/** What turns on every frame: the group of all nodes, or the nodes listed, each about its own centre. */
+export interface BenchMotion {
+  turnAll: boolean;
+  turningIds: readonly string[];
+}
+
+/** `count` nodes of the grid away from its edges, spread over it, which stay inside the scene while they turn. */
+export function innerNodeIds(nodes: readonly BenchNode[], count: number): string[] {
+  const inner = nodes.filter(
+    (node) =>
+      node.x >= node.width &&
+      node.y >= node.height &&
+      node.x + 2 * node.width <= BenchScene.width &&
+      node.y + 2 * node.height <= BenchScene.height,
+  );
+  const step = inner.length / count;
+  return Array.from({ length: count }, (_, i) => (inner[Math.floor(i * step)] as BenchNode).id);
 }

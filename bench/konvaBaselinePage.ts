@@ -1,9 +1,10 @@
 // Runs in a browser page: the baseline of the exported-game benchmark draws the same nodes with Konva.
 import Konva from 'konva';
-import { BenchScene, type BenchNode } from './exportedGameScene';
+import { BenchScene, type BenchMotion, type BenchNode } from './exportedGameScene';
 
 interface PageTimes {
   firstFrameAt?: number;
+  /** The animation-frame times of the frames drawn. */
   frameTimes: number[];
 }
 
@@ -11,9 +12,9 @@ const times: PageTimes = { frameTimes: [] };
 
 /**
  * Draws the nodes letterboxed over the whole window, as the game's renderer does, and notes when the first frame
- * is on the page; with `rotating`, turns all of them a little on every animation frame and notes each frame.
+ * is on the page; then turns what `motion` names a little on every animation frame and notes each frame's time.
  */
-export function drawNodes(nodes: BenchNode[], rotating: boolean): void {
+export function drawNodes(nodes: BenchNode[], motion: BenchMotion): void {
   const container = document.getElementById('stage') as HTMLDivElement;
   const stage = new Konva.Stage({ container, width: innerWidth, height: innerHeight });
   const layer = new Konva.Layer({ listening: false });
@@ -27,9 +28,19 @@ export function drawNodes(nodes: BenchNode[], rotating: boolean): void {
     scaleY: scale,
   });
   all.add(new Konva.Rect({ width: BenchScene.width, height: BenchScene.height, fill: '#ffffff' }));
+  const turningIds = new Set(motion.turningIds);
+  const turning: Konva.Shape[] = [];
   for (const node of nodes) {
-    const box = { x: node.x, y: node.y, width: node.width, height: node.height };
-    all.add(
+    // Placed by its centre, as the engine turns a node about its centre.
+    const box = {
+      x: node.x + node.width / 2,
+      y: node.y + node.height / 2,
+      offsetX: node.width / 2,
+      offsetY: node.height / 2,
+      width: node.width,
+      height: node.height,
+    };
+    const shape =
       node.kind === 'text'
         ? new Konva.Text({
             ...box,
@@ -40,18 +51,20 @@ export function drawNodes(nodes: BenchNode[], rotating: boolean): void {
             align: 'center',
             verticalAlign: 'middle',
           })
-        : new Konva.Rect({ ...box, fill: node.color }),
-    );
+        : new Konva.Rect({ ...box, fill: node.color });
+    all.add(shape);
+    if (turningIds.has(node.id)) turning.push(shape);
   }
   layer.add(all);
   stage.add(layer);
   layer.draw();
   times.firstFrameAt = performance.now();
-  if (!rotating) return;
-  const turn = (): void => {
-    all.rotation(all.rotation() + 0.5);
+  if (!motion.turnAll && turning.length === 0) return;
+  const turn = (time: number): void => {
+    if (motion.turnAll) all.rotation(all.rotation() + 0.5);
+    for (const shape of turning) shape.rotation(shape.rotation() + 0.5);
     layer.draw();
-    times.frameTimes.push(performance.now());
+    times.frameTimes.push(time);
     requestAnimationFrame(turn);
   };
   requestAnimationFrame(turn);

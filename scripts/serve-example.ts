@@ -2,7 +2,8 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ExampleDefaultPort, startExampleServer } from '../src/engine/platform/browser/testing/exampleServer';
-import { packFixtureGame, readFixtureGame } from '../src/engine/platform/browser/testing/fixtureGamePacker';
+import { packEditorGame, type EditorGame } from '../src/engine/platform/browser/testing/editorGamePacker';
+import { readGameFile } from '../src/engine/platform/browser/testing/fixtureGamePacker';
 import { EngineScriptsDir, writeEngineScripts, writeFilesAtomically } from './build-engine';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -19,7 +20,7 @@ function wantedPort(): number {
 
 const port = wantedPort();
 const scripts = await writeEngineScripts();
-const files = await packFixtureGame(await readFixtureGame(gameFile), scripts);
+const files = await packEditorGame(await readGameFile<EditorGame>(gameFile), scripts);
 // Several servers may run at once over the same folders: each rewrites the same files whole.
 writeFilesAtomically(outDir, files);
 

@@ -18,7 +18,7 @@ import { collectActionRequires } from '../scripts/collectRequires';
 export interface ActionSubActionsJSON {
   conditionFailActions?: (ActionModelJSON | null)[];
   subRunActions?: (ActionModelJSON | null)[];
-  [key: string]: (ActionModelJSON | null)[] | ActionModelJSON | undefined;
+  [key: string]: (ActionModelJSON | null)[] | ActionModelJSON | null | undefined;
 }
 
 /** A saved action: the keys every type has; each type adds its own. */
@@ -31,13 +31,14 @@ export interface ActionModelJSON {
   /** A missing one reads as {matchMode: "true"}. */
   condition?: ConditionModelJSON;
   stopCondition?: ConditionModelJSON;
-  repeatCount?: number;
+  /** Older files may hold the number as a text. */
+  repeatCount?: number | string;
   waitTime?: number;
   waitRunFinish?: boolean;
   /** Fields given as expression texts, by field name. */
   _vars?: Record<string, string>;
   subActions?: ActionSubActionsJSON;
-  subFields?: Record<string, AttrAssignmentRow[] | AttrAssignmentRow>;
+  subFields?: Record<string, AttrAssignmentRow[] | AttrAssignmentRow | null>;
   [key: string]: unknown;
 }
 
@@ -172,7 +173,7 @@ export abstract class ActionModel<J extends ActionModelJSON = ActionModelJSON> e
     writeKey(this.json, 'stopCondition', model ? model.toJSON() : undefined);
   }
 
-  get repeatCount(): number | undefined {
+  get repeatCount(): number | string | undefined {
     return this.json.repeatCount;
   }
   set repeatCount(value: number | null | undefined) {

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { TimeFunctionTable } from '../../engine/index';
 import { parseEvent, type EventModel } from '../events/EventModel';
-import { installTestNodeModels, newTestSceneData, TestSceneFileEditor } from '../testing/index';
+import { installTestNodeModels, newTestSceneData, TestSceneDataFileEditor } from '../testing/index';
 import type { SceneData, SceneDataJSON } from '../scene/SceneData';
 import type { ActionModel, ActionModelJSON } from './ActionModel';
 import type { CloneNodeAction } from './CloneNodeAction';
@@ -17,7 +17,7 @@ afterAll(installTestNodeModels());
 const fixtureText = readFileSync(new URL('../testing/fixtures/sceneLogic.json', import.meta.url), 'utf8');
 
 function loadScene(): SceneData {
-  const editor = new TestSceneFileEditor([{ attrId: 'fps', type: 'num', showName: '帧率', runtime: true, writeable: false }]);
+  const editor = new TestSceneDataFileEditor([{ attrId: 'fps', type: 'num', showName: '帧率', runtime: true, writeable: false }]);
   return newTestSceneData('sid_main', JSON.parse(fixtureText) as SceneDataJSON, editor);
 }
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { parseNode } from '../nodes/parseNode';
-import { addLoadedTestScene, installTestNodeModels, newTestSceneData, TestSceneFileEditor, TestSceneOwner } from '../testing/index';
+import { installTestNodeModels, newTestSceneData, TestSceneDataFileEditor, TestSceneOwner } from '../testing/index';
 import { readSceneDataText } from './sceneDataRepair';
 import { SceneData, type SceneDataJSON } from './SceneData';
 
@@ -9,7 +9,7 @@ afterAll(installTestNodeModels());
 
 const fixtureText = readFileSync(new URL('../testing/fixtures/sceneLogic.json', import.meta.url), 'utf8');
 const fixture = () => JSON.parse(fixtureText) as SceneDataJSON;
-const load = (id = 'sid_main', json: SceneDataJSON = fixture(), editor?: TestSceneFileEditor) => newTestSceneData(id, json, editor);
+const load = (id = 'sid_main', json: SceneDataJSON = fixture(), editor?: TestSceneDataFileEditor) => newTestSceneData(id, json, editor);
 
 describe('SceneData load and save', () => {
   it('saves a loaded scene unchanged, also after every list, value and save-time walk was read', async () => {
@@ -27,7 +27,7 @@ describe('SceneData load and save', () => {
     expect(Object.keys(saved)).toEqual([...Object.keys(fixture()).filter((k) => k !== 'nodes' && k !== 'decoratedNodes'), 'nodes', 'decoratedNodes']);
     expect(attrs).toMatchObject(fixtureAttrs!);
 
-    const owner = scene.scene as TestSceneOwner;
+    const owner = scene.scene as unknown as TestSceneOwner;
     await scene.saveToProjectFile('/p/game.tavlo', 'sid_main');
     expect(owner.written).toEqual([{ projectFilePath: '/p/game.tavlo', innerFilePath: 'scene/sid_main/data.json', content: JSON.stringify(saved) }]);
     owner.failWrites = true;
@@ -99,7 +99,6 @@ describe('SceneData node tree and look-ups', () => {
 
   it('finds nodes that reference rules bring in only with the flag', () => {
     const other = load('sid_other', { nodes: [{ type: 'group', id: 'nid_src', childNodes: [{ type: 'shape', id: 'nid_from_rule', events: [] }], events: [] }] });
-    addLoadedTestScene({ id: 'sid_other', allNodes: () => other.flatChildNodesIncludeDeep });
     const scene = load('sid_ref', { nodes: [{ type: 'group', id: 'nid_ref', extendsRules: [{ aimNode: 'nid_src', aimScene: 'sid_other' }], events: [] }] });
     expect(scene.findNodeById('nid_from_rule')).toBeUndefined();
     expect(scene.findNodeById('nid_from_rule', true)?.sceneData).toBe(other);
@@ -137,7 +136,7 @@ describe('SceneData node tree and look-ups', () => {
   });
 
   it('unselects a removed subtree parents first and tells listeners children first', () => {
-    const editor = new TestSceneFileEditor();
+    const editor = new TestSceneDataFileEditor();
     const scene = load('sid_rm', fixture(), editor);
     const board = scene.findNodeById('nid_board')!;
     const hero = scene.findNodeById('nid_hero')!;
@@ -149,10 +148,16 @@ describe('SceneData node tree and look-ups', () => {
     expect(scene.uiData.isNodeChecked(hero)).toBe(false);
     expect([...editor.editHistory.pendingRemovedNodeIds]).toEqual(['nid_hero']);
     board.addChildNode(hero);
-    stop();
+    scene.uiData.setNodeChecked(board, true);
+    scene.uiData.setNodeChecked(hero, true);
     expect(scene.removeChildNode(board)).toBe(true);
-    expect(heard).toEqual(['nid_hero']);
+    expect(heard).toEqual(['nid_hero', 'nid_hero', 'nid_board']);
+    expect([scene.uiData.isNodeChecked(board), scene.uiData.isNodeChecked(hero)]).toEqual([false, false]);
     expect(scene.findNodeById('nid_board')).toBeUndefined();
+    stop();
+    scene.addChildNode(board);
+    scene.removeChildNode(board);
+    expect(heard.length).toBe(3);
   });
 });
 
@@ -199,7 +204,7 @@ describe('SceneData attributes and save-time walks', () => {
     expect(version({ 'render.brightness': 0.2 })).toBe('1.5.0');
     expect(version({ mouseCursorType: 'url' })).toBe('1.4.0');
     expect(version({ 'render.resolutionScale': 0.5 })).toBe('1.6.0');
-    const editor = new TestSceneFileEditor();
+    const editor = new TestSceneDataFileEditor();
     const withSettings = load('sid_g', {}, editor);
     editor.gameConfig = { globalCustomAttrs: [{ getMinRequiredEditorVersion: () => '1.8.0' }] };
     expect(withSettings.getMinRequiredEditorVersion()).toBe('1.8.0');

@@ -411,18 +411,17 @@ export class SceneData extends JSONModel<SceneDataJSON> implements NodeSceneData
     };
   }
 
-  /** Unselects the removed subtree (parents first, recording the ids), then tells the listeners. */
+  /**
+   * Unselects the removed node (recording its id), does the same for its children, then tells the listeners: so
+   * unselection runs parents first while the listeners hear children before their parent.
+   */
   onNodeRemoved(node: NodeModel): void {
     const ui = this.uiData;
-    const pending = this.getSceneFileEditor().editHistory?.pendingRemovedNodeIds;
-    const unselect = (each: NodeModel) => {
-      if (ui.isNodeChecked(each)) {
-        ui.setNodeChecked(each, false);
-        pending?.add(each.id);
-      }
-      for (const child of each.childNodes ?? []) unselect(child);
-    };
-    runInAction(() => unselect(node));
+    if (ui.isNodeChecked(node)) {
+      runInAction(() => ui.setNodeChecked(node, false));
+      this.getSceneFileEditor().editHistory?.pendingRemovedNodeIds.add(node.id);
+    }
+    for (const child of node.childNodes ?? []) this.onNodeRemoved(child);
     for (const listener of [...this.onNodeRemovedListeners]) listener(node);
   }
 

@@ -163,6 +163,17 @@ describe('pointer input', () => {
     ]);
   });
 
+  it('a cancelled pointer is released and marked cancelled; a plain release is not', () => {
+    const canvas = engine.canvasEl;
+    pointer(canvas, 'pointerdown', { id: 1, buttons: 1, x: 500, y: 100, t: 1 });
+    pointer(canvas, 'pointercancel', { id: 1, buttons: 0, x: 500, y: 100, t: 2 });
+    pointer(canvas, 'pointerdown', { id: 2, buttons: 1, x: 500, y: 100, t: 3 });
+    pointer(canvas, 'pointerup', { id: 2, buttons: 0, x: 500, y: 100, t: 4 });
+    const releases = engine.events.map((event) => (event as TouchRenderEvent).removedPointers?.[0]?.cancelled);
+    expect(releases).toEqual([undefined, true, undefined, undefined]);
+    expect((engine.events[1] as TouchRenderEvent).data).toEqual([]);
+  });
+
   it('converts stored positions by whatever scene is on top now, and drops input while none is', () => {
     const canvas = engine.canvasEl;
     pointer(canvas, 'pointerdown', { id: 1, buttons: 1, x: 500, y: 250, t: 1 });
@@ -292,6 +303,23 @@ describe('keyboard and visibility', () => {
     expect(held()).toEqual(['KeyX']);
   });
 
+  it('losing the focus or the page going out of sight lets go of every held key', () => {
+    const canvas = engine.canvasEl;
+    key(canvas, 'keydown', { key: 'a', code: 'KeyA' }, 1);
+    canvas.dispatchEvent(new FocusEvent('blur'));
+    expect(engine.last()).toEqual({ type: 'keyboard', sceneId: 's1', data: [] });
+    key(canvas, 'keydown', { key: 'b', code: 'KeyB' }, 2);
+    setVisibility('hidden');
+    expect(engine.events.slice(-2)).toEqual([
+      { type: 'keyboard', sceneId: 's1', data: [] },
+      { type: 'visibleChange', data: { visible: false } },
+    ]);
+    // Nothing held: nothing more to let go of.
+    const count = engine.events.length;
+    canvas.dispatchEvent(new FocusEvent('blur'));
+    expect(engine.events).toHaveLength(count);
+  });
+
   it('ignores keys while no scene is shown', () => {
     engine.topRenderingScene = undefined;
     key(engine.canvasEl, 'keydown', { key: 'a', code: 'KeyA' }, 1);
@@ -325,7 +353,7 @@ describe('destruction', () => {
     try {
       engine = new FakeRenderEngine(canvas);
       expect(added.map(([, type]) => type).sort()).toEqual(
-        ['keydown', 'keyup', 'pointercancel', 'pointerdown', 'pointermove', 'pointerup', 'touchend', 'visibilitychange'],
+        ['blur', 'keydown', 'keyup', 'pointercancel', 'pointerdown', 'pointermove', 'pointerup', 'touchend', 'visibilitychange'],
       );
       engine.destroy();
       expect(removed).toHaveLength(added.length);

@@ -1,9 +1,9 @@
-import type { RenderEvent, RenderEventKeyboard, RenderEventPointer, TouchRenderEvent } from '../core/index';
+import type { Point2D, RenderEvent, RenderEventKeyboard, RenderEventPointer, TouchRenderEvent } from '../core/index';
 
 /** What input needs of a render scene: its id and its conversion from canvas layout pixels. */
 export interface RenderEventScene {
   readonly sceneId: string;
-  domPosToScenePos(x: number, y: number, clamp?: boolean): { x: number; y: number };
+  domPosToScenePos(x: number, y: number, clamp?: boolean): Point2D;
 }
 
 /** What input needs of its render engine. */
@@ -48,10 +48,12 @@ export function initRenderEvent(host: RenderEventHost, onRenderEvent: RenderEven
   const view = doc.defaultView ?? globalThis;
   if (typeof view.PointerEvent === 'function') listenPointers(host, listen, onRenderEvent);
   else listenTouches(host, listen, onRenderEvent);
-  listenKeyboard(host, listen, onRenderEvent);
+  const releaseAllKeys = listenKeyboard(host, listen, onRenderEvent);
 
   const onVisibilityChange = (): void => {
-    onRenderEvent({ type: 'visibleChange', data: { visible: doc.visibilityState !== 'hidden' } });
+    const visible = doc.visibilityState !== 'hidden';
+    if (!visible) releaseAllKeys();
+    onRenderEvent({ type: 'visibleChange', data: { visible } });
   };
   doc.addEventListener('visibilitychange', onVisibilityChange);
   removers.push(() => doc.removeEventListener('visibilitychange', onVisibilityChange));
@@ -84,6 +86,7 @@ function listenPointers(host: RenderEventHost, listen: Listen, send: RenderEvent
     let released: RenderEventPointer | undefined;
     if (event.type === 'pointerup' || event.type === 'pointercancel') {
       released = toEventPointer(scene, event.pointerId, event.timeStamp, event.offsetX, event.offsetY);
+      if (event.type === 'pointercancel') released.cancelled = true;
       pressed.delete(event.pointerId);
     } else if (event.buttons === PRIMARY_BUTTON_ONLY) {
       const { pointerId, timeStamp: time, offsetX, offsetY } = event;
@@ -149,7 +152,8 @@ function listenTouches(host: RenderEventHost, listen: Listen, send: RenderEventR
   listen('touchcancel', onTouch, active);
 }
 
-function listenKeyboard(host: RenderEventHost, listen: Listen, send: RenderEventReceiver): void {
+/** Gives the function that lets go of every held key, for the page going out of sight. */
+function listenKeyboard(host: RenderEventHost, listen: Listen, send: RenderEventReceiver): () => void {
   // by physical code, in the order the keys went down
   const held = new Map<string, RenderEventKeyboard>();
   // A key released while Meta is held may report no key-up of its own, so Meta's release lets go of all of
@@ -177,6 +181,16 @@ function listenKeyboard(host: RenderEventHost, listen: Listen, send: RenderEvent
     send({ type: 'keyboard', sceneId: scene.sceneId, data: Array.from(held.values()) });
   };
 
+  // Key-ups that happen while the canvas has no focus never reach it, so losing it lets go of every held key.
+  const releaseAll = (): void => {
+    if (held.size === 0) return;
+    held.clear();
+    const scene = host.topRenderingScene;
+    if (scene) send({ type: 'keyboard', sceneId: scene.sceneId, data: [] });
+  };
+
   listen('keydown', onKey);
   listen('keyup', onKey);
+  listen('blur', releaseAll);
+  return releaseAll;
 }

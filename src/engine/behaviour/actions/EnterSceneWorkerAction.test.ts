@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import type { SceneInstance, SnapshotRecord, WorkerEngineOption } from '../../core/index';
+import { describe, expect, it, vi } from 'vitest';
+import { EngineStopped, type SceneInstance, type SnapshotRecord, type WorkerEngineOption } from '../../core/index';
 import {
   compileFixtureScene,
   enterAndShow,
@@ -205,5 +205,88 @@ describe('enterScene and popScene', () => {
     await run;
     expect(r.logger.withTitle('进入场景失败')).toEqual([['log', '未设置目标场景']]);
     expect(r.mainScene.runLooper.isPaused()).toBe(false);
+  });
+});
+
+describe('scene changes from a scene loop', () => {
+  /** Frames 20 ms apart on the test clock. */
+  async function frames(host: { frame(time: number): Promise<void> }, count: number): Promise<void> {
+    for (let i = 0; i < count; i++) {
+      await engines.clock.advance(20);
+      await host.frame(engines.clock.now());
+    }
+  }
+
+  /** Runs `body` with console errors collected instead of written. */
+  async function collectingConsoleErrors(body: () => Promise<void>): Promise<unknown[]> {
+    const errors: unknown[] = [];
+    const spy = vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => void errors.push(args));
+    try {
+      await body();
+    } finally {
+      spy.mockRestore();
+    }
+    return errors;
+  }
+
+  it('a scene that enters the next one closing itself in its first loops ends its own entry, and nothing fails', async () => {
+    seq += 1;
+    const mainId = `sid_loopmain_${seq}`;
+    const levelId = `sid_looplevel_${seq}`;
+    const main = compileFixtureScene({
+      id: mainId,
+      name: '主场景',
+      events: [
+        {
+          id: 'eid_go',
+          condition: { expressions: 'true', matchMode: 'true' },
+          actions: [{ id: 'aid_go', type: 'enterScene', aimSceneId: levelId, closeOpenedScene: 'current', waitRunFinish: true }],
+        },
+      ],
+    });
+    const made = engines.make([main, compileFixtureScene({ id: levelId, name: '关卡' })]);
+    let outcome: unknown = 'pending';
+    const errors = await collectingConsoleErrors(async () => {
+      made.engine.enterScene(mainId).then(
+        () => (outcome = 'entered'),
+        (error: unknown) => (outcome = error),
+      );
+      await frames(made.host, 12);
+    });
+    // The main scene closed before its first frames were ready: its own entry ends as cut short, never shown.
+    expect(outcome).toBeInstanceOf(EngineStopped);
+    expect(made.host.addedScenes.map((record) => record.sceneId)).toEqual([made.engine.getAllSceneStack()[0]?.id]);
+    expect(made.engine.getAllSceneStack().map((scene) => scene.sceneClass.id)).toEqual([levelId]);
+    expect(made.logger.withTitle('动作运行发生异常')).toEqual([]);
+    expect(made.logger.withTitle('引擎循环发生异常')).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it('a scene that pops itself in its first loop is never announced to the renderer, and its entry ends quietly', async () => {
+    seq += 1;
+    const mainId = `sid_popmain_${seq}`;
+    const levelId = `sid_poplevel_${seq}`;
+    const main = compileFixtureScene({
+      id: mainId,
+      name: '主场景',
+      events: [{ id: 'eid_enter', actions: [{ id: 'aid_enter', type: 'enterScene', aimSceneId: levelId, waitRunFinish: true }] }],
+    });
+    const level = compileFixtureScene({
+      id: levelId,
+      name: '关卡',
+      events: [{ id: 'eid_pop', condition: { expressions: 'true', matchMode: 'true' }, actions: [{ id: 'aid_pop', type: 'popScene' }] }],
+    });
+    const made = engines.make([main, level]);
+    const mainScene = await enterAndShow(made.engine, made.host, mainId);
+    const errors = await collectingConsoleErrors(async () => {
+      const run = (mainScene.eventClasses?.[0] as EventClass).tryRunEvent({ initAttrs: { startReason: 'actionStartEvent' } });
+      await frames(made.host, 8);
+      await run;
+    });
+    expect(made.host.addedScenes.map((record) => record.sceneId)).toEqual([mainScene.id]);
+    expect(made.engine.getAllSceneStack()).toEqual([mainScene]);
+    expect(mainScene.runLooper.isPaused()).toBe(false);
+    expect(made.logger.withTitle('动作运行发生异常')).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });

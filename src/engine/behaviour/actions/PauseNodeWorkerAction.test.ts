@@ -115,3 +115,32 @@ describe('pauseNode', () => {
     expect(s.logger.withTitle('动作运行发生异常')).toHaveLength(1);
   });
 });
+
+describe('pauseNode in the scene first loop', () => {
+  it('leaves every paused node a full run context, also those paused before their own first loop', async () => {
+    const s = await runScene(engines, {
+      events: [
+        {
+          id: 'eid_start',
+          condition: { expressions: 'true', matchMode: 'true' },
+          actions: [{ id: 'aid_pause', type: 'pauseNode', waitRunFinish: true }],
+        },
+      ],
+      nodes: [
+        { id: 'nid_a', name: 'a', attrs: { x: 10 } },
+        { id: 'nid_b', name: 'b', attrs: { x: 20 } },
+        { id: 'nid_c', name: 'c', attrs: { x: 30, hidden: true } },
+      ],
+    });
+    await s.steps(2);
+    const seen = ['a', 'b', 'c'].map((name) => {
+      const context = s.node(name).runContext as { isPaused?: boolean; x?: number; hidden?: boolean };
+      return [name, context.isPaused, context.x, context.hidden];
+    });
+    expect(seen).toEqual([
+      ['a', true, 10, false],
+      ['b', true, 20, false],
+      ['c', true, 30, true],
+    ]);
+  });
+});

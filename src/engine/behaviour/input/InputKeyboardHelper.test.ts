@@ -61,12 +61,14 @@ describe('held keys', () => {
     expect(r.input.currentKeyboardUp?.code).toBe('KeyW');
   });
 
-  it('a key pressed and released between loops is never seen', async () => {
+  it('a key pressed and released between loops is seen down at one loop and up at the next', async () => {
     const r = await run();
     r.press(key('Space', 1));
     r.press();
     await r.loop();
-    expect([r.codes(), r.input.currentKeyboardDown, r.input.currentKeyboardUp]).toEqual([[], null, null]);
+    expect([r.codes(), r.input.currentKeyboardDown?.code, r.input.currentKeyboardUp]).toEqual([['Space'], 'Space', null]);
+    await r.loop();
+    expect([r.codes(), r.input.currentKeyboardDown, r.input.currentKeyboardUp?.code]).toEqual([[], null, 'Space']);
   });
 
   it('hands out copies, so scripts cannot change the held records', async () => {

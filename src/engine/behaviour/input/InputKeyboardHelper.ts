@@ -8,16 +8,17 @@ import {
   type RenderEventKeyboard,
   type SceneInstance,
 } from '../../core/index';
+import { PendingInputLists } from './PendingInputLists';
 
 /**
  * A scene's held keys, told apart by their physical code, and the key that went down and the key that went up in
- * the last applied key list. Each keyboard event lists every held key; the latest waits for the scene's next loop.
+ * the last applied key list. Each keyboard event lists every held key; the lists wait for the scene's next loops.
  */
 export class InputKeyboardHelper implements InputKeyboardHelperPort {
   readonly pressingKeyboardMap = observable.map<string, PressingKeyboard>({}, { deep: false });
   currentKeyboardDown: PressingKeyboard | null = null;
   currentKeyboardUp: PressingKeyboard | null = null;
-  private pendingKeys: RenderEventKeyboard[] | undefined;
+  private readonly pendingKeys = new PendingInputLists<RenderEventKeyboard>((key) => key.code);
 
   constructor(readonly scene: SceneInstance) {
     makeObservable(this, { currentKeyboardDown: observableRef, currentKeyboardUp: observableRef });
@@ -29,14 +30,12 @@ export class InputKeyboardHelper implements InputKeyboardHelperPort {
   }
 
   setPressingKeys(keys: RenderEventKeyboard[]): void {
-    this.pendingKeys = keys;
+    this.pendingKeys.push(keys, () => this.pressingKeyboardMap.keys());
   }
 
   dealPendingPressingKeysOnLoop(): void {
-    const pending = this.pendingKeys;
-    if (!pending) return;
-    this.pendingKeys = undefined;
-    this.dealPressingKeys(pending);
+    const pending = this.pendingKeys.take();
+    if (pending) this.dealPressingKeys(pending.items);
   }
 
   /** Keys that stay held keep the record of their first report. */
@@ -62,7 +61,7 @@ export class InputKeyboardHelper implements InputKeyboardHelperPort {
   }
 
   destroy(): void {
-    this.pendingKeys = undefined;
+    this.pendingKeys.clear();
     disposeComputedValuesLater(this);
   }
 }

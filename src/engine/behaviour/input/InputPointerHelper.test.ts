@@ -121,14 +121,47 @@ describe('touch sequences', () => {
     expect(r.scene.inputPointerHelper.clickedPointer).toBeNull();
   });
 
-  it('a press and release between two loops never reaches the scene', async () => {
+  it('a cancelled pointer goes up without a click', async () => {
+    const r = await run();
+    const input = r.scene.inputPointerHelper;
+    r.touch([at(150, 150)]);
+    await r.loop();
+    r.touch([], [{ ...at(150, 150), cancelled: true }]);
+    await r.loop();
+    expect([input.currentPointerUp?.id, input.clickedPointer, input.touchingPointers]).toEqual([1, null, []]);
+  });
+
+  it('a press and release between two loops is seen down at one loop, then up and clicked at the next', async () => {
+    const r = await run();
+    const input = r.scene.inputPointerHelper;
+    const btn = r.named('btn');
+    r.touch([at(150, 150)]);
+    r.touch([], [at(152, 150, 1, 7)]);
+    await r.loop();
+    expect([input.currentPointerDown?.id, input.currentPointerUp, input.clickedPointer]).toEqual([1, null, null]);
+    expect(input.touchingPointers[0].targetNode).toBe(btn);
+    await r.loop();
+    expect(input.currentPointerUp).toMatchObject({ id: 1, x: 152, time: 7 });
+    expect(input.clickedPointer?.targetNode).toBe(btn);
+    expect(input.touchingPointers).toEqual([]);
+    await r.loop();
+    expect(input.clickedPointer).toBeNull();
+  });
+
+  it('two quick taps of one pointer id between two loops are two clicks; later moves still merge', async () => {
     const r = await run();
     const input = r.scene.inputPointerHelper;
     r.touch([at(150, 150)]);
     r.touch([], [at(150, 150)]);
-    await r.loop();
-    expect([input.currentPointerDown, input.currentPointerUp, input.clickedPointer]).toEqual([null, null, null]);
-    expect(input.removedPointerMap.get(1)).toMatchObject({ x: 150 });
+    r.touch([at(160, 160)]);
+    r.touch([at(161, 160)]);
+    r.touch([], [at(161, 160)]);
+    const clicks: number[] = [];
+    for (let loop = 0; loop < 5; loop++) {
+      await r.loop();
+      if (input.clickedPointer) clicks.push(input.clickedPointer.x);
+    }
+    expect(clicks).toEqual([150, 161]);
   });
 
   it('a drag shows on the node as the one dragging pointer; a second moved pointer ends the drag', async () => {

@@ -11,6 +11,7 @@ import {
   type ScrollContext,
   type TouchingPointer,
 } from '../../core/index';
+import { PendingInputLists } from './PendingInputLists';
 
 /** Canvas pixels a pointer may stray from its down point and still click; beyond it the pointer has moved. */
 export const CLICK_DISTANCE_THRESHOLD = 12;
@@ -73,7 +74,7 @@ export class InputPointerHelper implements InputPointerHelperPort {
   currentPointerMove: TouchingPointer | null = null;
   currentPointerUp: TouchingPointer | null = null;
   clickedPointer: TouchingPointer | null = null;
-  private pendingTouches: RenderEventPointer[] | undefined;
+  private readonly pendingTouches = new PendingInputLists<RenderEventPointer>((pointer) => pointer.id);
 
   constructor(readonly scene: SceneInstance) {
     makeObservable(this, {
@@ -95,24 +96,22 @@ export class InputPointerHelper implements InputPointerHelperPort {
   }
 
   setTouchingPointers(pointers: RenderEventPointer[], removedPointers?: RenderEventPointer[]): void {
-    this.pendingTouches = pointers;
+    this.pendingTouches.push(pointers, () => this.touchingPointerMap.keys(), removedPointers);
     for (const removed of removedPointers ?? []) this.removedPointerMap.set(removed.id, removed);
     for (const held of pointers) this.removedPointerMap.delete(held.id);
   }
 
   dealPendingEventsOnLoop(): void {
-    const pending = this.pendingTouches;
-    if (!pending) return;
-    this.pendingTouches = undefined;
-    this.dealTouchingPointers(pending);
+    const pending = this.pendingTouches.take();
+    if (pending) this.dealTouchingPointers(pending.items, pending.released);
   }
 
-  private dealTouchingPointers(list: RenderEventPointer[]): void {
+  private dealTouchingPointers(list: RenderEventPointer[], releases: ReadonlyMap<string | number, RenderEventPointer>): void {
     const released = runInAction(() => {
       this.currentPointerDown = null;
       this.currentPointerMove = null;
       this.currentPointerUp = null;
-      const releasedPointers = this.releaseMissing(list);
+      const releasedPointers = this.releaseMissing(list, releases);
       this.addNew(list);
       this.applyMoves(list);
       return releasedPointers;
@@ -121,12 +120,13 @@ export class InputPointerHelper implements InputPointerHelperPort {
   }
 
   /** Pointers of the map that the list no longer holds go up, each at its last reported place. */
-  private releaseMissing(list: RenderEventPointer[]): TouchingPointer[] {
+  private releaseMissing(list: RenderEventPointer[], releases: ReadonlyMap<string | number, RenderEventPointer>): TouchingPointer[] {
     const heldIds = new Set(list.map((pointer) => pointer.id));
     const released = [...this.touchingPointerMap.values()].filter((pointer) => !heldIds.has(pointer.id));
     for (const pointer of released) {
       keepLastMove(pointer);
-      const last = this.removedPointerMap.get(pointer.id);
+      // The release that came with this list: the same id may have gone down and up again since.
+      const last = releases.get(pointer.id) ?? this.removedPointerMap.get(pointer.id);
       if (last) {
         pointer.x = last.x;
         pointer.y = last.y;
@@ -137,7 +137,8 @@ export class InputPointerHelper implements InputPointerHelperPort {
         pointer.time = engineNow();
       }
       this.currentPointerUp = pointer;
-      if (pointer.targetNode?.isPointInShape(pointer.x, pointer.y) && isWithinClickDistance(pointer)) {
+      const clicks = !last?.cancelled && isWithinClickDistance(pointer);
+      if (clicks && pointer.targetNode?.isPointInShape(pointer.x, pointer.y)) {
         this.clickedPointer = pointer;
         this.scene.runLooper.onNextLoopStart(() => {
           runInAction(() => {
@@ -248,7 +249,7 @@ export class InputPointerHelper implements InputPointerHelperPort {
   }
 
   destroy(): void {
-    this.pendingTouches = undefined;
+    this.pendingTouches.clear();
     disposeComputedValuesLater(this);
   }
 }

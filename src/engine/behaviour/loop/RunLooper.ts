@@ -43,6 +43,8 @@ export abstract class RunLooper implements RunLooperPort {
   selfLoopContext: LoopContext | undefined;
   private readonly nextLoopStartCallbacks = new Set<LoopCallback>();
   private readonly nextLoopEndCallbacks = new Set<LoopCallback>();
+  /** Emptied at the first loop call; absent from then on. */
+  private firstLoopCallCallbacks: Array<() => unknown> | undefined = [];
   private readonly loopStoppedCallbacks = new Set<() => void>();
   private pausedCopy = false;
   private pausedCopyWatched = false;
@@ -120,6 +122,11 @@ export abstract class RunLooper implements RunLooperPort {
     this.nextLoopEndCallbacks.add(callback);
   }
 
+  onFirstLoopCall(callback: () => unknown): void {
+    if (!this.firstLoopCallCallbacks) throw new Error('the first loop was already called');
+    this.firstLoopCallCallbacks.push(callback);
+  }
+
   onLoopStopped(callback: () => void): () => void {
     this.loopStoppedCallbacks.add(callback);
     return () => {
@@ -130,6 +137,13 @@ export abstract class RunLooper implements RunLooperPort {
   async doLoop(parentContext: LoopContext): Promise<void> {
     if (this.isStopped) return;
     if (this.loopStartTime === 0) this.loopStartTime = engineNow() - this.mainLooper.initPerformanceNow;
+    const firstCall = this.firstLoopCallCallbacks;
+    if (firstCall) {
+      // Initialising is not the loop's work: it happens even when the loop itself is skipped as paused.
+      this.firstLoopCallCallbacks = undefined;
+      if (firstCall.length > 0) await Promise.all(firstCall.map((callback) => callback()));
+      if (this.isStopped) return;
+    }
     if (this.isPaused()) {
       if (this.lastPausedTime === 0) this.lastPausedTime = parentContext.loopRunningDuration;
       return;

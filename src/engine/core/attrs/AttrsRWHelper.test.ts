@@ -347,7 +347,7 @@ describe('values remembered in storage', () => {
     expect(storage.reads).toBe(2);
   });
 
-  it('a failed write is logged and written whole again after the next change', async () => {
+  it('a failed write is logged and the value goes again at its next change', async () => {
     const storage = new ScriptedStorage();
     const engine = makeEngine(storage);
     const store = nodeStore(engine, [localMeta]);
@@ -361,6 +361,37 @@ describe('values remembered in storage', () => {
     store.getAttrsKeyValueMap()['custom.best'] = 2;
     await clock.advance(200);
     expect(storage.data.get(key)).toEqual({ 'custom.best': 2 });
+  });
+
+  it('two tabs of one game each write only their own changes, so neither undoes the other', async () => {
+    const storage = new MemoryStorageApi();
+    const lives: CompiledAttrMeta = { attrId: 'custom.lives', rememberValueChange: 'local', defaultValue: 3 };
+    // Each tab is a thread of its own, with remember stores of its own.
+    const tabA = nodeStore(makeEngine(storage), [localMeta, lives]);
+    await tabA.waitLoadingFinish();
+    LocalRememberStore.destroyAllInstance();
+    const tabB = nodeStore(makeEngine(storage), [localMeta, lives]);
+    await tabB.waitLoadingFinish();
+    tabA.getAttrsKeyValueMap()['custom.best'] = 30;
+    await clock.advance(200);
+    tabB.getAttrsKeyValueMap()['custom.lives'] = 1;
+    await clock.advance(200);
+    expect(storage.data.get(key)).toEqual({ 'custom.best': 30, 'custom.lives': 1 });
+  });
+
+  it('hands changes at once to a store that collapses writes itself, one merge per run of changes', async () => {
+    const merges: Array<[string, Record<string, unknown>]> = [];
+    const storage: KeyValueStore = Object.assign(new MemoryStorageApi(), {
+      collapsesWrites: true,
+      mergeItem: async (mergeKey: string, changes: Record<string, unknown>) => void merges.push([mergeKey, changes]),
+    });
+    const lives: CompiledAttrMeta = { attrId: 'custom.lives', rememberValueChange: 'local', defaultValue: 3 };
+    const store = nodeStore(makeEngine(storage), [localMeta, lives]);
+    await store.waitLoadingFinish();
+    store.getAttrsKeyValueMap()['custom.best'] = 5;
+    store.getAttrsKeyValueMap()['custom.lives'] = 2;
+    await Promise.resolve();
+    expect(merges).toEqual([[key, { 'custom.best': 5, 'custom.lives': 2 }]]);
   });
 
   it.each([0, '', null, 'text', [1]])('reads %j under the key as an empty record', async (stored) => {

@@ -33,6 +33,10 @@ export class EngineSharedRegistry<T> {
     }
   }
 
+  *items(): IterableIterator<T> {
+    for (const entry of this.entries.values()) yield entry.item;
+  }
+
   clear(): void {
     this.entries.clear();
   }

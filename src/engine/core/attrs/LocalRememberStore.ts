@@ -1,3 +1,4 @@
+import { mergeStoredItem, toStoredRecord } from '../engine/StorageApi';
 import type { KeyValueStore } from '../records/hostServices';
 import { errorText } from '../utils/errorText';
 import type { AttrsEngine } from './AttrsEngine';
@@ -12,22 +13,19 @@ const allInstanceMap = new EngineSharedRegistry<LocalRememberStore>();
 
 type StoredRecord = Record<string, unknown>;
 
-/** Anything but a record under the key reads as an empty record; the next write replaces it. */
-function toStoredRecord(stored: unknown): StoredRecord {
-  const record = Object.create(null) as StoredRecord;
-  if (stored !== null && typeof stored === 'object' && !Array.isArray(stored)) Object.assign(record, stored);
-  return record;
-}
-
 /**
- * Values remembered across runs for one storage key: one record in the engine's key-value storage, read once and
- * written whole, collapsed to one write per 200 ms of quiet (at least one per second while changes go on).
+ * Values remembered across runs for one storage key: one record in the engine's key-value storage, read once.
+ * Only the values changed since the last write are written, into the record as stored then, so what another tab
+ * wrote under the key survives; writes are collapsed to one per 200 ms of quiet (at least one per second while
+ * changes go on), or handed over at once to a store that collapses writes itself.
  */
 export class LocalRememberStore {
   storageApi!: KeyValueStore;
   loadedAttrsKeyValue: StoredRecord | undefined;
   loadingPromise: Promise<void> | undefined;
   private logger!: AttrsEngine['logger'];
+  private readonly changedAttrIds = new Set<string>();
+  private handOverQueued = false;
   private readonly debounceFlushToStorage = new EngineDebounce(
     () => this.flushChangedAttrKVToLocalStorage(),
     WRITE_QUIET_MS,
@@ -49,6 +47,11 @@ export class LocalRememberStore {
   /** Forgets every store of the thread; stores already handed out keep working and requested writes still happen. */
   static destroyAllInstance(): void {
     allInstanceMap.clear();
+  }
+
+  /** Writes what every store of the thread still holds back, as when the page goes out of sight. */
+  static flushAllInstance(): void {
+    for (const store of allInstanceMap.items()) store.flushChangedAttrKVToLocalStorage();
   }
 
   /** A store that other engines still use moves to the storage and logger of one of them. */
@@ -101,16 +104,29 @@ export class LocalRememberStore {
     }
     if (record[attrId] === value) return;
     record[attrId] = value;
-    this.debounceFlushToStorage.request();
+    this.changedAttrIds.add(attrId);
+    if (!this.storageApi.collapsesWrites) {
+      this.debounceFlushToStorage.request();
+    } else if (!this.handOverQueued) {
+      // Changes made in one run of scripts still go as one.
+      this.handOverQueued = true;
+      queueMicrotask(() => {
+        this.handOverQueued = false;
+        this.flushChangedAttrKVToLocalStorage();
+      });
+    }
   }
 
-  /** Writes the whole record; a failure is logged and not retried, the next change writes it whole again. */
+  /** Writes the changed values; a failure is logged and those values are not retried until they change again. */
   flushChangedAttrKVToLocalStorage(): void {
     const record = this.loadedAttrsKeyValue;
-    if (!record) return;
+    if (!record || this.changedAttrIds.size === 0) return;
+    const changes: StoredRecord = {};
+    for (const attrId of this.changedAttrIds) changes[attrId] = toPlainJSON(record[attrId]);
+    this.changedAttrIds.clear();
     const logger = this.logger;
-    new Promise<void>((resolve) => resolve(this.storageApi.setItem(this.storageKey, toPlainJSON(record)))).catch(
-      (error: unknown) => logger.error('属性值本地记忆出错', errorText(error)),
+    mergeStoredItem(this.storageApi, this.storageKey, changes).catch((error: unknown) =>
+      logger.error('属性值本地记忆出错', errorText(error)),
     );
   }
 }

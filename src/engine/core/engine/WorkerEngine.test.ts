@@ -267,6 +267,24 @@ describe('starting, input and ending', () => {
     engine.destroy();
   });
 
+  it('writes the remembered values it holds back as soon as the page is hidden', async () => {
+    const storageApi = new MemoryStorageApi();
+    const a = sceneRecord('A', { attrMetas: [{ attrId: 'custom.best', rememberValueChange: 'local', defaultValue: 0 }] });
+    const { engine, host } = setUp([a], { storageApi });
+    const entering = engine.enterScene(a.id);
+    await host.settle();
+    await host.frames(3);
+    const scene = await entering;
+    scene.data['custom.best'] = 9;
+    await host.settle();
+    const key = `attrs_remember/scene/${a.id}`;
+    expect(storageApi.data.get(key)).toBeUndefined();
+    engine.onRenderEvent({ type: 'visibleChange', data: { visible: false } });
+    await host.settle();
+    expect(storageApi.data.get(key)).toEqual({ 'custom.best': 9 });
+    engine.destroy();
+  });
+
   it('destroys its scenes without a loop having run', async () => {
     const a = sceneRecord('A');
     const { engine, host } = setUp([a], { autoStart: false });

@@ -1,4 +1,5 @@
 import { releaseEngineAttrStores } from '../attrs/AttrsRWHelper';
+import { LocalRememberStore } from '../attrs/LocalRememberStore';
 import { SceneClass } from '../classes/SceneClass';
 import type { NodeInstance } from '../instances/NodeInstance';
 import { SceneInstance } from '../instances/SceneInstance';
@@ -33,6 +34,10 @@ export class WorkerEngine {
   readonly mainLooper: MainLooperPort;
   private autoStart: boolean;
   private destroyed = false;
+
+  get isDestroyed(): boolean {
+    return this.destroyed;
+  }
   private readonly destroyedWaiter = new Waiter<never>();
 
   constructor(option: WorkerEngineOption) {
@@ -132,7 +137,7 @@ export class WorkerEngine {
     try {
       return await this.runEntry(request, entry);
     } catch (error) {
-      if (!this.destroyed) throw error;
+      if (!this.isDestroyed) throw error;
       entry.scene?.destroy();
       throw new EngineStopped();
     }
@@ -167,7 +172,7 @@ export class WorkerEngine {
       this.logger.log('场景加载完成', '', scene);
       return scene;
     } catch (error) {
-      if (!this.destroyed) {
+      if (!this.isDestroyed) {
         this.logger.log('场景加载发生异常', `${errorText(error)}\n场景：${sceneClass.name}(${sceneClass.id})`);
       }
       throw error;
@@ -176,7 +181,7 @@ export class WorkerEngine {
 
   /** `pending`, cut short by the engine's end: a host gone with the engine may never answer. */
   private untilDestroyed<T>(pending: Promise<T>): Promise<T> {
-    if (!this.destroyed) return Promise.race([pending, this.destroyedWaiter.wait()]);
+    if (!this.isDestroyed) return Promise.race([pending, this.destroyedWaiter.wait()]);
     pending.catch(() => undefined);
     return Promise.reject(new EngineStopped());
   }
@@ -253,6 +258,8 @@ export class WorkerEngine {
   onRenderEvent(event: RenderEvent): void {
     if (event.type === 'visibleChange') {
       this.mainLooper.appHidden = !event.data.visible;
+      // A hidden page may be closed without another word: nothing remembered may wait any longer.
+      if (!event.data.visible) LocalRememberStore.flushAllInstance();
       return;
     }
     const scene = this.getSceneById(event.sceneId);

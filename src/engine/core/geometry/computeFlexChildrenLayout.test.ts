@@ -82,6 +82,34 @@ describe('flex layout', () => {
       [[50, 40, 50, 20], [100, 0, 50, 100]],
     ],
     [
+      'wrapped lines spaced apart stretch their items to the line, not to the space up to the next line',
+      { width: 250, height: 200, flexWrap: true, flexAlignContent: 'space-between', flexAlignItems: 'stretch' },
+      [{ width: 100, height: '' }, { width: 100, height: 40 }, { width: 100, height: '' }, { width: 100, height: 25 }, { width: 100, height: '' }],
+      [[0, 0, 100, 40], [100, 0, 100, 40], [0, 107.5, 100, 25], [100, 107.5, 100, 25], [0, 200, 100, 0]],
+    ],
+    [
+      'wrapped columns spaced around',
+      { width: 200, height: 100, flexDirection: 'column', flexWrap: true, flexAlignContent: 'space-around' },
+      [{ width: 50, height: 60 }, { width: 30, height: 60 }],
+      [[30, 0, 50, 60], [140, 0, 30, 60]],
+    ],
+    [
+      'growth is shared from the sizes as given, a minimum applying only to the result',
+      { width: 420, height: 100, flexDirection: 'row-reverse' },
+      [
+        { width: 80, height: 20, flexGrow: 1, maxWidth: 120, margin: '5,10,15,0' },
+        { width: 100, height: 20, flexGrow: 1, margin: ',,20' },
+        { width: 60, height: 20, flexGrow: 3, minWidth: 70 },
+      ],
+      [[297, 10, 108, 20], [144, 0, 128, 20], [0, 0, 144, 20]],
+    ],
+    [
+      'an item held at its minimum leaves the rest of the growth to the others',
+      { width: 300, height: 100 },
+      [{ width: 10, height: 20, flexGrow: 1, minWidth: 200 }, { width: 10, height: 20, flexGrow: 1 }],
+      [[0, 0, 200, 20], [200, 0, 100, 20]],
+    ],
+    [
       'row-reverse with space-between',
       { width: 200, height: 100, flexDirection: 'row-reverse', flexJustifyContent: 'space-between' },
       [{ width: 50, height: 20 }, { width: 50, height: 20 }],

@@ -13,6 +13,14 @@ import {
 import type { NodeInstance } from '../instances/NodeInstance';
 import { readNumAttr } from '../instances/sceneGeometry';
 import { NodeType } from '../vocabulary/engineEnums';
+import {
+  breakFlexLines,
+  flexLineCrossSize,
+  flexLineShifts,
+  needsUnclampedSharing,
+  resolveFlexibleLengths,
+  type FlexAxisItem,
+} from './cssFlexLines';
 import { splitAttrParts } from './Matrix2D';
 import { type BaseBox, type LayoutParent, type LayoutResult } from './nodeLayout';
 
@@ -155,6 +163,59 @@ function styleItem(item: FlexNode, style: FlexItemStyle): void {
   });
 }
 
+function axisItem(style: FlexItemStyle, horizontal: boolean): FlexAxisItem {
+  const [left, top, right, bottom] = style.margins;
+  return horizontal
+    ? { size: style.width, min: style.minWidth, max: style.maxWidth, margins: left + right }
+    : { size: style.height, min: style.minHeight, max: style.maxHeight, margins: top + bottom };
+}
+
+/** The style with its main size fixed: the engine then neither grows, shrinks nor limits it. */
+function withFixedMainSize(style: FlexItemStyle, horizontal: boolean, size: number): FlexItemStyle {
+  const fixed = { ...style, grow: 0, shrink: 0 };
+  return horizontal
+    ? { ...fixed, width: size, minWidth: undefined, maxWidth: undefined }
+    : { ...fixed, height: size, minHeight: undefined, maxHeight: undefined };
+}
+
+/**
+ * Where the engine's results differ from CSS, the items' styles and the container are set up so that they agree,
+ * and the lines' shifts across are given for after the layout:
+ * - the engine shares a line's free space out from sizes already within limits, CSS from the sizes as given, so
+ *   a line with an item that starts outside its limits gets CSS's sizes, fixed;
+ * - with free space between wrapped lines the engine stretches items to the line's pitch instead of its size, so
+ *   the lines are packed at the start and shifted apart afterwards.
+ */
+function cssFlexSetup(
+  styles: readonly FlexItemStyle[],
+  base: BaseBox,
+  horizontal: boolean,
+  wrap: boolean,
+  alignContent: string,
+): { styles: FlexItemStyle[]; lineShifts: number[] | undefined; lineOf: number[] } {
+  const mainSpace = horizontal ? base.width : base.height;
+  const mainItems = styles.map((style) => axisItem(style, horizontal));
+  const lines = breakFlexLines(mainItems, mainSpace, wrap);
+  const fixedStyles = styles.slice();
+  const lineOf: number[] = [];
+  lines.forEach((line, lineIndex) => {
+    for (const index of line) lineOf[index] = lineIndex;
+    const lineItems = line.map((index) => ({ ...mainItems[index], grow: styles[index].grow, shrink: styles[index].shrink }));
+    if (!needsUnclampedSharing(lineItems, mainSpace)) return;
+    resolveFlexibleLengths(lineItems, mainSpace).forEach((size, k) => {
+      fixedStyles[line[k]] = withFixedMainSize(styles[line[k]], horizontal, size);
+    });
+  });
+  const lineShifts = wrap
+    ? flexLineShifts(
+        alignContent,
+        lines.map((line) => flexLineCrossSize(line.map((index) => axisItem(styles[index], !horizontal)))),
+        horizontal ? base.height : base.width,
+      )
+    : undefined;
+  return { styles: fixedStyles, lineShifts, lineOf };
+}
+
 /** The flex boxes of a group's non-decorated, non-line children, laid out once in the group's content box. */
 export function computeFlexChildrenLayout(group: NodeInstance): Map<NodeInstance, LayoutResult> {
   const { yoga, config } = loadedEngine();
@@ -167,16 +228,20 @@ export function computeFlexChildrenLayout(group: NodeInstance): Map<NodeInstance
     container.setHeight(base.height);
     const direction = lookup(FLEX_DIRECTIONS, data.flexDirection, FlexDirection.Row);
     if (direction !== FlexDirection.Row) container.setFlexDirection(direction);
-    if (data.flexWrap) container.setFlexWrap(Wrap.Wrap);
+    const wrap = Boolean(data.flexWrap);
+    if (wrap) container.setFlexWrap(Wrap.Wrap);
     // Unlike CSS, the engine stretches items by default.
     container.setAlignItems(lookup(ALIGN, data.flexAlignItems, Align.FlexStart));
     const justify = lookup(JUSTIFY, data.flexJustifyContent, Justify.FlexStart);
     if (justify !== Justify.FlexStart) container.setJustifyContent(justify);
-    const alignContent = lookup(ALIGN, data.flexAlignContent, Align.Stretch);
-    if (alignContent !== Align.Stretch) container.setAlignContent(alignContent);
+    const horizontal = direction === FlexDirection.Row || direction === FlexDirection.RowReverse;
+    const alignContentName = typeof data.flexAlignContent === 'string' ? data.flexAlignContent : '';
     const styles = children.map((child) => child.flexItemStyle);
+    const setup = cssFlexSetup(styles, base, horizontal, wrap, alignContentName);
+    const alignContent = setup.lineShifts ? Align.FlexStart : lookup(ALIGN, data.flexAlignContent, Align.Stretch);
+    if (alignContent !== Align.Stretch) container.setAlignContent(alignContent);
     // The items as made: asking the container for them again would wrap each one anew.
-    const items = styles.map((style, index) => {
+    const items = setup.styles.map((style, index) => {
       const item = yoga.Node.create(config);
       container.insertChild(item, index);
       styleItem(item, style);
@@ -186,9 +251,10 @@ export function computeFlexChildrenLayout(group: NodeInstance): Map<NodeInstance
     const result = new Map<NodeInstance, LayoutResult>();
     children.forEach((child, index) => {
       const layout = items[index].getComputedLayout();
+      const shift = setup.lineShifts?.[setup.lineOf[index]] ?? 0;
       // x and y shift an item from where the layout put it, as relative positioning does.
-      const x = layout.left + styles[index].offsetX;
-      const y = layout.top + styles[index].offsetY;
+      const x = layout.left + (horizontal ? 0 : shift) + styles[index].offsetX;
+      const y = layout.top + (horizontal ? shift : 0) + styles[index].offsetY;
       result.set(child, {
         offsetX: x + base.originX,
         offsetY: y + base.originY,

@@ -40,6 +40,8 @@ export interface RunLooperPort {
   waitLoopEnd(): Promise<LoopContext>;
   onNextLoopStart(callback: LoopCallback): void;
   onNextLoopEnd(callback: LoopCallback): void;
+  /** Runs once, at the first loop call, also when that loop is skipped as paused; the loop awaits it. */
+  onFirstLoopCall(callback: () => unknown): void;
   onLoopStopped(callback: () => void): () => void;
   doLoop(parentContext: LoopContext): Promise<void>;
 }
@@ -225,6 +227,12 @@ export interface AudioManagerPort
 /** The scroll state of a scrollable node or scene. */
 export interface ScrollHelperPort {
   isDraggingOrScrolling(): boolean;
+  canScrollX(): boolean;
+  canScrollY(): boolean;
+  /** One touch update routed to this helper. */
+  onTouchEvent(pointers: readonly TouchingPointer[]): void;
+  /** The hand-over of a drag from an enclosed helper. */
+  takeOverDrag(pointers: readonly TouchingPointer[]): void;
   isScrolling(): boolean;
   isDragging(): boolean;
   getScrollContentWidth(): number;

@@ -6,6 +6,13 @@ export interface KeyValueStore {
   getItem(key: string): Promise<unknown>;
   setItem(key: string, value: unknown): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /**
+   * Puts `changes` into the record under the key: re-reads it, sets these entries and writes it back with nothing
+   * in between, so entries another writer (another tab) put there survive. Absent: read, then written.
+   */
+  mergeItem?(key: string, changes: Record<string, unknown>): Promise<void>;
+  /** The store collapses writes that come quickly itself, so changes go to it at once, not after a pause. */
+  readonly collapsesWrites?: boolean;
 }
 
 /** The page's dialogs and device services; handed to scripts as `global.platform`, never called by the engine. */
@@ -13,7 +20,8 @@ export interface PlatformApi {
   alert(msg: string): Promise<unknown>;
   confirm(msg: string): Promise<unknown>;
   prompt(msg: string, defaultValue?: string): Promise<unknown>;
-  call(name: string, params?: unknown): Promise<unknown>;
+  /** The host's value as it gave it: awaitable only when the host made it so. */
+  call(name: string, params?: unknown): unknown;
   toast(msg: string, duration?: number): void;
   vibrate(duration?: number): void;
 }

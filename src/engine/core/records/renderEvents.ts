@@ -9,6 +9,8 @@ export interface RenderEventPointer {
   /** Position in CSS pixels relative to the canvas's top-left corner. */
   domClientX: number;
   domClientY: number;
+  /** Released pointers only: the browser took the gesture over, so the release is no click. */
+  cancelled?: boolean;
 }
 
 /** One held key of a "keyboard" render event. */

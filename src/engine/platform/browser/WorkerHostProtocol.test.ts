@@ -21,6 +21,7 @@ const awaited = [
   'storageApi.getItem',
   'storageApi.setItem',
   'storageApi.removeItem',
+  'storageApi.mergeItem',
   'platformApi.alert',
   'platformApi.confirm',
   'platformApi.prompt',
@@ -97,7 +98,7 @@ describe('WorkerHostProtocol', () => {
       ['onRenderEvent', { type: 'visibleChange', data: { visible: false } }],
       ['onNextRenderStart', { renderTime: 16, renderCanvasWidth: 800, renderCanvasHeight: 600 }],
     ]);
-    expect(repliesOf(bus.sentBy('worker'))).toEqual(['resourceApi.getAllResourceAndMetas']);
+    expect(repliesOf(bus.sentBy('worker'))).toEqual(['resourceApi.getAllResourceAndMetas', 'onNextRenderStart']);
   });
 
   it('an awaited call fails with the failure of the page, a fire-and-forget one fails unheard', async () => {

@@ -53,6 +53,11 @@ export interface StorageSetParams {
   value: unknown;
 }
 
+export interface StorageMergeParams {
+  key: string;
+  changes: Record<string, unknown>;
+}
+
 export interface PlatformMessageParams {
   msg: string;
 }
@@ -111,6 +116,8 @@ export interface PageHostMethods {
   'storageApi.setItem': AwaitedMethod<StorageSetParams, unknown>;
   /** Completes once the key is gone, so a failed removal reaches the engine. */
   'storageApi.removeItem': AwaitedMethod<StorageKeyParams, void>;
+  /** Completes once the page holds the changes; the page writes them into the stored record soon after. */
+  'storageApi.mergeItem': AwaitedMethod<StorageMergeParams, void>;
   /** Completes when the message was dismissed. */
   'platformApi.alert': AwaitedMethod<PlatformMessageParams, void>;
   'platformApi.confirm': AwaitedMethod<PlatformMessageParams, unknown>;
@@ -125,7 +132,8 @@ export interface WorkerHostMethods {
   /** Asked once per page. */
   'resourceApi.getAllResourceAndMetas': AwaitedMethod<void, ResourceAndMetas>;
   onRenderEvent: FireAndForgetMethod<RenderEvent>;
-  onNextRenderStart: FireAndForgetMethod<RenderStartInfo>;
+  /** Answered as soon as the worker has run its frame callbacks, so the page can tell a stuck worker. */
+  onNextRenderStart: AwaitedMethod<RenderStartInfo, void>;
 }
 
 interface HostProtocolSides {
@@ -172,6 +180,7 @@ const pageMethods = {
   'storageApi.getItem': 'awaited',
   'storageApi.setItem': 'awaited',
   'storageApi.removeItem': 'awaited',
+  'storageApi.mergeItem': 'awaited',
   'platformApi.alert': 'awaited',
   'platformApi.confirm': 'awaited',
   'platformApi.prompt': 'awaited',
@@ -183,7 +192,7 @@ const pageMethods = {
 const workerMethods = {
   'resourceApi.getAllResourceAndMetas': 'awaited',
   onRenderEvent: 'fireAndForget',
-  onNextRenderStart: 'fireAndForget',
+  onNextRenderStart: 'awaited',
 } as const satisfies ModeTable<WorkerHostMethods>;
 
 /** The method table between an exported game's engine worker and its page: every method name with its mode. */

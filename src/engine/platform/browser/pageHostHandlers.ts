@@ -1,10 +1,11 @@
-import type {
-  AudioController,
-  KeyValueStore,
-  PlatformApi,
-  RenderMethodCall,
-  RenderUpdateBatch,
-  SceneRenderRecord,
+import {
+  mergeStoredItem,
+  type AudioController,
+  type KeyValueStore,
+  type PlatformApi,
+  type RenderMethodCall,
+  type RenderUpdateBatch,
+  type SceneRenderRecord,
 } from '../../core/index';
 import type { HostProtocolHandlers, PageHostMethods } from './WorkerHostProtocol';
 
@@ -53,6 +54,7 @@ export function pageHostHandlers(target: PageHostTarget): HostProtocolHandlers<P
       return value;
     },
     'storageApi.removeItem': ({ key }) => target.storage.removeItem(key),
+    'storageApi.mergeItem': ({ key, changes }) => mergeStoredItem(target.storage, key, changes),
     'platformApi.alert': async ({ msg }) => {
       await target.platformApi.alert(msg);
     },

@@ -39,6 +39,9 @@ export function workerHostServices(page: HostProtocolCaller<PageHostMethods>): W
         await page['storageApi.setItem']({ key, value });
       },
       removeItem: (key) => page['storageApi.removeItem']({ key }),
+      mergeItem: (key, changes) => page['storageApi.mergeItem']({ key, changes }),
+      // The page collapses writes itself; a delay here would lose the last change when the page closes.
+      collapsesWrites: true,
     },
     platformApi: {
       alert: (msg) => page['platformApi.alert']({ msg }),

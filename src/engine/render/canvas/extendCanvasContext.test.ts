@@ -110,6 +110,7 @@ describe('applyScaledShadow', () => {
     ['blur 0', '#ff0000', 0, '3,3'],
     ['no blur', '#ff0000', undefined, '3,3'],
     ['blur not a number', '#ff0000', Number.NaN, '3,3'],
+    ['blur a text', '#ff0000', 'x', '3,3'],
     ['no colour', '', 4, '3,3'],
   ])('%s switches the shadow off', (_label, color, blur, offset) => {
     const context = freshContext();

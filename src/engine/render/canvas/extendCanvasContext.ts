@@ -34,7 +34,7 @@ export interface CanvasContextExtension {
   /** A dash pattern such as "5 5"; an empty or absent text gives a solid line. */
   setLineDashString(text: string | null | undefined, separator?: string): void;
   /** A shadow whose blur and offset follow the current scale; no colour or no blur switches the shadow off. */
-  applyScaledShadow(color: string | null | undefined, blur: number | null | undefined, offset: string | null | undefined): void;
+  applyScaledShadow(color: string | null | undefined, blur: unknown, offset: string | null | undefined): void;
   /** A pooled off-screen layer of this context's canvas size, under this context's transform. */
   requireLayerContext(): LayerContext;
 }
@@ -121,7 +121,8 @@ export function extendCanvasContext<C extends RenderContext2D>(context: C): C & 
     ext.setLineDash(text ? parseDashSegments(text, separator) : []);
   };
   ext.applyScaledShadow = (color, blur, offset) => {
-    if (!color || !blur) {
+    // Blur may come straight from a script-set attribute, so anything but a real number switches the shadow off.
+    if (!color || typeof blur !== 'number' || Number.isNaN(blur) || blur === 0) {
       ext.shadowColor = '';
       ext.shadowBlur = 0;
       ext.shadowOffsetX = 0;

@@ -267,6 +267,11 @@ describe('filters', () => {
   });
 });
 
+/** Own content that may leave the box, as a text's does. */
+class TextLikeNode extends CanvasNode {
+  override drawSelf(): void {}
+}
+
 describe('children', () => {
   it('draws z-indexes 1, 0, 0 and -1 of children a, b, c, d as d, own content, c, b, a', () => {
     const order: string[] = [];
@@ -314,7 +319,7 @@ describe('children', () => {
     scene.add({ id: 'leaf', width: 20, height: 20, backgroundColor: '#ff0000' });
     scene.add({ id: 'bordered', width: 20, height: 20, border: 'line', borderWidth: 2, borderColor: '#ff0000' });
     scene.add({ id: 'parent', width: 20, height: 20 });
-    scene.add({ id: 'child', parentId: 'parent' });
+    scene.add({ id: 'child', parentId: 'parent', width: 30 });
     scene.add({ id: 'shifted', width: 20, height: 20, contentOffsetX: 3 });
     scene.add({ id: 'own', width: 20, height: 20 }, OwnContentNode);
     const clip = vi.spyOn(context, 'clip');
@@ -330,6 +335,110 @@ describe('children', () => {
     expect(clipsOf('parent')).toBe(1);
     expect(clipsOf('shifted')).toBe(1);
     expect(clipsOf('own')).toBe(1);
+  });
+
+  describe('the clip of a parent whose children may cross its edge', () => {
+    type ClipDecider = { shapeClipCanCut(this: CanvasNode): boolean };
+    const clipDecider = CanvasNode.prototype as unknown as ClipDecider;
+    /** The parent "p" clips as it did before its children's bounds were looked at; the rest decide as always. */
+    const forceParentClip = () => {
+      const decide = clipDecider.shapeClipCanCut;
+      vi.spyOn(clipDecider, 'shapeClipCanCut').mockImplementation(function (this: CanvasNode) {
+        return this.node.id === 'p' || decide.call(this);
+      });
+    };
+    /** The canvas's pixels with their colours weighed by alpha, as they show over a background. */
+    const picture = () => {
+      const data = context.getImageData(0, 0, 100, 100).data;
+      return Array.from(data, (value, i) => (i % 4 === 3 ? value : Math.round((value * (data[i - (i % 4) + 3] as number)) / 255)));
+    };
+    /** Draws the scene; whether the parent "p" clipped to its box. */
+    const parentClips = () => {
+      const decide = vi.spyOn(clipDecider, 'shapeClipCanCut');
+      draw();
+      const index = decide.mock.contexts.findIndex((canvasNode) => canvasNode.node.id === 'p');
+      const clips = decide.mock.results[index]?.value as boolean;
+      decide.mockRestore();
+      return clips;
+    };
+    // A 40 × 40 parent at (30, 30) in a scene turned a little, so that its clip would not fall on whole pixels.
+    const turned = { a: Math.cos(0.2), b: Math.sin(0.2), c: -Math.sin(0.2), d: Math.cos(0.2), e: 4, f: -8 };
+    const addParent = (transform?: typeof turned, backgroundColor?: string) =>
+      scene.add({ id: 'p', x: 30, y: 30, width: 40, height: 40, backgroundColor, transform });
+    const quarterTurn = { a: 0, b: 1, c: -1, d: 0, e: 0, f: 0 };
+
+    // Points in the parent's box: where the child shows inside it, and where it would show past the edge.
+    it.each([
+      ['a turn', { width: 40, height: 4, transform: quarterTurn }, [8, 35], [8, 45]],
+      ['a shape shadow', { shapeShadowColor: '#ff0000', shapeShadowBlur: 2, shapeShadowOffset: '15 0' }, [35, 20], [43, 20]],
+      ['an outer border', { width: 28, borderOut: 'line', borderOutWidth: 4, borderOutColor: '#ff0000' }, [39, 15], [41, 15]],
+      [
+        'a content shadow',
+        { contentShadowColor: '#ff0000', contentShadowBlur: 1, contentShadowOffset: '25 0' },
+        [37, 20],
+        [45, 20],
+      ],
+      [
+        'a triangle outer border, whose corners reach further',
+        { shape: 'triangle', borderOut: 'line', borderOutWidth: 1, borderOutColor: '#ff0000' },
+        undefined,
+        undefined,
+      ],
+      ['own content that may leave the box, with visible overflow', { overflowVisible: true }, undefined, undefined],
+    ] as const)('keeps it for a child that can reach past by %s, and cuts what crosses', (_, child, inside, outside) => {
+      addParent();
+      const record = { id: 'c', parentId: 'p', x: 10, y: 10, width: 20, height: 20, backgroundColor: '#ff0000', ...child };
+      scene.add(record, 'overflowVisible' in child ? TextLikeNode : undefined);
+      expect(parentClips()).toBe(true);
+      if (inside && outside) {
+        expect(at(30 + inside[0], 30 + inside[1])).toEqual(RED);
+        expect(at(30 + outside[0], 30 + outside[1])).toEqual(CLEAR);
+      }
+    });
+
+    it('keeps it for children reaching past through a visible-overflow child, at any depth', () => {
+      addParent();
+      scene.add({ id: 'open', parentId: 'p', x: 5, y: 5, width: 10, height: 10, overflowVisible: true });
+      scene.add({ id: 'openToo', parentId: 'open', x: 5, y: 5, width: 10, height: 10, overflowVisible: true });
+      scene.add({ id: 'far', parentId: 'openToo', x: 20, y: 0, width: 20, height: 10, backgroundColor: '#ff0000' });
+      expect(parentClips()).toBe(true);
+      expect(at(30 + 38, 30 + 12)).toEqual(RED);
+      expect(at(30 + 42, 30 + 12)).toEqual(CLEAR);
+      // Moved back inside, the grandchild no longer needs the clip.
+      scene.update('far', { x: 0 });
+      expect(parentClips()).toBe(false);
+    });
+
+    it.each([
+      ['on whole pixels', undefined, '#0000ff', 0],
+      // Under a turn a clip changes how the edge pixels of what it holds round, by a few steps at most. The parent's
+      // own background is left out there: its edge pixels lay under the clip's edge, which covered them a second time.
+      ['turned', turned, undefined, 4],
+    ] as const)('leaves it out, %s, when every child stays inside, and draws the same picture', (_, transform, background, tolerance) => {
+      addParent(transform, background);
+      scene.add({ id: 'plain', parentId: 'p', x: 2, y: 2, width: 10, height: 10, backgroundColor: '#ff0000' });
+      const border = { borderOut: 'line', borderOutWidth: 3, borderOutColor: '#ff00ff' };
+      scene.add({ id: 'bordered', parentId: 'p', x: 20, y: 4, width: 10, height: 10, backgroundColor: '#00ff00', ...border });
+      scene.add({ id: 'turned', parentId: 'p', x: 10, y: 15, width: 20, height: 4, transform: quarterTurn, backgroundColor: '#ffff00' });
+      // A hidden-overflow child cuts its own children to its box.
+      scene.add({ id: 'closed', parentId: 'p', x: 30, y: 30, width: 8, height: 8, backgroundColor: '#00ffff' });
+      scene.add({ id: 'inClosed', parentId: 'closed', x: 4, y: 4, width: 40, height: 40, backgroundColor: '#ff0000' });
+      scene.add({ id: 'open', parentId: 'p', x: 2, y: 30, width: 4, height: 4, overflowVisible: true });
+      scene.add({ id: 'inOpen', parentId: 'open', x: 6, y: 2, width: 6, height: 6, backgroundColor: '#ffffff', alpha: 0.5 });
+      // Hidden children draw nothing, wherever they are.
+      scene.add({ id: 'hidden', parentId: 'p', x: -50, width: 20, height: 20, hidden: true });
+      expect(parentClips()).toBe(false);
+      const unclipped = picture();
+      forceParentClip();
+      draw();
+      const clipped = picture();
+      expect(clipped.filter((value) => value > 0).length).toBeGreaterThan(0);
+      expect(Math.max(...unclipped.map((value, i) => Math.abs(value - (clipped[i] as number))))).toBeLessThanOrEqual(tolerance);
+      vi.restoreAllMocks();
+      // What a listener draws after each child is not known, so it keeps the clip.
+      scene.canvasRenderListener = { onNodeDrawAfter: () => undefined };
+      expect(parentClips()).toBe(true);
+    });
   });
 
   it('shifts the own content by the content offset but not the children', () => {

@@ -1,7 +1,7 @@
 import { engineNow, parseShapeValue, type ShapeSpec } from '../../core/index';
 import { createCanvas, getContext2D } from '../canvas/canvasFactory';
 import { extendCanvasContext, type ExtendedContext2D, type LayerRenderFilter } from '../canvas/extendCanvasContext';
-import { buildRenderFilter } from '../filters/buildRenderFilter';
+import { buildRenderFilter, type RenderFilterOptions } from '../filters/buildRenderFilter';
 import {
   readColorAttr,
   readCompositeMode,
@@ -10,8 +10,9 @@ import {
   readTextAttr,
 } from '../nodes/renderAttrReaders';
 import type { RenderNode } from '../nodes/RenderNode';
+import { RenderLifecycle } from '../RenderLifecycle';
 import type { CanvasRenderScene } from '../scene/CanvasRenderScene';
-import type { RenderImage } from '../scene/SceneImageRender';
+import type { RenderImage } from '../scene/RenderImage';
 import { doPathContextByShape } from './doPathContextByShape';
 
 /** Drawing statistics of a node, in `engineNow` milliseconds. */
@@ -29,6 +30,23 @@ export interface RenderTimeInfo {
 /** Which children `drawChildren` draws; none draws them all. */
 export type ChildrenZIndexFilter = 'filterZIndexNegative' | 'filterZIndexPositiveOrZero';
 
+interface Bounds {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+// Children reaching past their parent's box by rounding only still leave its clip out.
+const BoundsSlack = 1e-6;
+
+function growBounds(bounds: Bounds, x: number, y: number): void {
+  if (x < bounds.left) bounds.left = x;
+  if (x > bounds.right) bounds.right = x;
+  if (y < bounds.top) bounds.top = y;
+  if (y > bounds.bottom) bounds.bottom = y;
+}
+
 function isBorderKindDrawn(kind: unknown): boolean {
   return kind === 'line' || kind === 'dash';
 }
@@ -39,7 +57,7 @@ function isBorderKindDrawn(kind: unknown): boolean {
  * background, children, own content and overlay. Subclasses supply only `drawSelf`, typed by the render node
  * class they draw.
  */
-export class CanvasNode<N extends RenderNode = RenderNode> {
+export class CanvasNode<N extends RenderNode = RenderNode> extends RenderLifecycle {
   nextDrawFlag_cacheInvalid = false;
   readonly renderTimeInfo: RenderTimeInfo = {
     lastStartTime: 0,
@@ -62,7 +80,9 @@ export class CanvasNode<N extends RenderNode = RenderNode> {
   constructor(
     readonly scene: CanvasRenderScene,
     readonly node: N,
-  ) {}
+  ) {
+    super();
+  }
 
   get drawCacheCanvas(): ExtendedContext2D | undefined {
     return this.cacheContext;
@@ -150,32 +170,36 @@ export class CanvasNode<N extends RenderNode = RenderNode> {
       return;
     }
     const info = this.renderTimeInfo;
-    info.lastStartTime = engineNow();
+    const start = engineNow();
+    info.lastStartTime = start;
     this.nextDrawFlag_cacheInvalid = false;
 
     const { x, y } = node;
     const token = x !== 0 || y !== 0 ? context.saveState() : 0;
+    // A draw straight onto the context starts and ends with its content: the clock, dear on a page, is read twice
+    // for the node, not four times.
+    let direct = false;
     try {
       if (token) context.translate(x, y);
       const cache = this.tryGetDrawCache(context);
       if (cache) context.drawImage(cache.canvas, 0, 0, node.width, node.height);
-      else this.drawInLayer(context, token !== 0);
+      else direct = !this.drawInLayer(context, token !== 0, start);
     } finally {
       if (token) context.restoreToState(token);
     }
-    info.lastEndTime = engineNow();
+    info.lastEndTime = direct ? info.lastDrawContentEndTime : engineNow();
     info.renderTimes++;
   }
 
   /**
-   * Draws the node's content, through a layer when a filter, its alpha, content shadow or composite modes ask.
-   * `callerRestores` as for `drawImpl`.
+   * Draws the node's content, through a layer when a filter, its alpha, content shadow or composite modes ask;
+   * whether it took a layer. `callerRestores` and `startedAt` as for `drawImpl`.
    */
-  drawInLayer(context: ExtendedContext2D, callerRestores = false): void {
+  drawInLayer(context: ExtendedContext2D, callerRestores = false, startedAt?: number): boolean {
     const renderFilter = this.buildNodeFilter();
     if (!renderFilter && !this.shouldDrawInNewLayer()) {
-      this.drawImpl(context, callerRestores);
-      return;
+      this.drawImpl(context, callerRestores, startedAt);
+      return false;
     }
     const json = this.node.json;
     const layer = context.requireLayerContext();
@@ -195,17 +219,19 @@ export class CanvasNode<N extends RenderNode = RenderNode> {
       shadowOffsetString: readTextAttr(json.contentShadowOffset, undefined),
       release: true,
     });
+    return true;
   }
 
   /**
    * The content in the node's own space; one save at most, unwound also when a step fails. `callerRestores` says
-   * that the caller restores the context's state right after this returns, so no save of its own is needed.
+   * that the caller restores the context's state right after this returns, so no save of its own is needed;
+   * `startedAt`, a clock reading the caller took just before, serves as the content's start.
    */
-  drawImpl(context: ExtendedContext2D, callerRestores = false): void {
+  drawImpl(context: ExtendedContext2D, callerRestores = false, startedAt?: number): void {
     const node = this.node;
     const json = node.json;
     const info = this.renderTimeInfo;
-    info.lastDrawContentStartTime = engineNow();
+    info.lastDrawContentStartTime = startedAt ?? engineNow();
     // Whatever this drawing saves, also when a step fails, is unwound back to this depth.
     const depth = context.saveDepth;
     let saved = callerRestores;
@@ -363,9 +389,11 @@ export class CanvasNode<N extends RenderNode = RenderNode> {
   }
 
   destroy(): void {
+    if (!this.beginDestroy()) return;
     this.backgroundImage = undefined;
     this.foregroundImage = undefined;
     this.drawCacheCanvas = undefined;
+    this.runDestroyCallbacks();
   }
 
   private isSkipped(): boolean {
@@ -379,12 +407,17 @@ export class CanvasNode<N extends RenderNode = RenderNode> {
   }
 
   private buildNodeFilter(): LayerRenderFilter | undefined {
+    const settings = this.filterSettings();
+    return settings && buildRenderFilter(settings);
+  }
+
+  private filterSettings(): RenderFilterOptions | undefined {
     const json = this.node.json;
     const options = readRenderFilterOptions(json, this.blurRadiusToCanvasPixels);
     const resolutionScale = readNumberAttr(json['render.resolutionScale'], undefined);
     // Most nodes have no filter at all: leave them before any option record is made.
     if (!options && (resolutionScale === undefined || resolutionScale === 1)) return undefined;
-    return buildRenderFilter({ ...options, resolutionScale });
+    return { ...options, resolutionScale };
   }
 
   /**
@@ -398,10 +431,76 @@ export class CanvasNode<N extends RenderNode = RenderNode> {
 
   private shapeClipCanCut(): boolean {
     const node = this.node;
-    if (this.currentShape().kind !== 'rect' || node.json.childNodeIdsSorted?.length) return true;
-    if (node.contentOffsetX !== 0 || node.contentOffsetY !== 0 || !this.drawSelfStaysInBox()) return true;
+    if (this.currentShape().kind !== 'rect' || !this.ownContentStaysInBox()) return true;
     // The inner border is stroked twice as wide and cut to the shape.
-    return this.innerBorderColor() !== undefined;
+    if (this.innerBorderColor() !== undefined) return true;
+    const ids = node.json.childNodeIdsSorted;
+    if (!ids?.length) return false;
+    // A listener called after each child may draw anywhere around it.
+    if (this.scene.canvasRenderListener?.onNodeDrawAfter) return true;
+    const { width, height } = node;
+    const bounds: Bounds = { left: 0, top: 0, right: width, bottom: height };
+    const scene = this.scene;
+    for (const id of ids) {
+      const child = scene.getNode(id);
+      if (!child) continue;
+      if (!scene.toCanvasNode(child).addDrawnBoundsInParent(bounds)) return true;
+      if (bounds.left < -BoundsSlack || bounds.top < -BoundsSlack) return true;
+      if (bounds.right > width + BoundsSlack || bounds.bottom > height + BoundsSlack) return true;
+    }
+    return false;
+  }
+
+  private ownContentStaysInBox(): boolean {
+    const node = this.node;
+    return node.contentOffsetX === 0 && node.contentOffsetY === 0 && this.drawSelfStaysInBox();
+  }
+
+  /**
+   * Grows `into`, a box in the parent's content space, by everything this node and its subtree draw there. False
+   * when that cannot be told: shadows and filters spread, composite modes act beyond the node, and own content
+   * that may leave the box has no known bounds.
+   */
+  private addDrawnBoundsInParent(into: Bounds): boolean {
+    const node = this.node;
+    if (node.hidden || node.alpha <= 0) return true;
+    const json = node.json;
+    if (readCompositeMode(json) !== 'source-over') return false;
+    if (readColorAttr(json.contentShadowColor, undefined) && readNumberAttr(json.contentShadowBlur, 0)) return false;
+    if (readColorAttr(json.shapeShadowColor, undefined) && readNumberAttr(json.shapeShadowBlur, 0) > 0) return false;
+    if (this.filterSettings()) return false;
+    let grow = 0;
+    if (node.borderOutWidth > 0 && readColorAttr(json.borderOutColor, undefined) && isBorderKindDrawn(json.borderOut)) {
+      // Other shapes have corners whose miter reaches further than the border's width.
+      const kind = this.currentShape().kind;
+      if (kind !== 'rect' && kind !== 'circular') return false;
+      grow = node.borderOutWidth;
+    }
+    const own: Bounds = { left: -grow, top: -grow, right: node.width + grow, bottom: node.height + grow };
+    // With hidden overflow everything past the outline is clipped to the box.
+    if (node.overflowVisible) {
+      if (!this.ownContentStaysInBox()) return false;
+      const ids = json.childNodeIdsSorted;
+      if (ids) {
+        for (const id of ids) {
+          const child = this.scene.getNode(id);
+          if (child && !this.scene.toCanvasNode(child).addDrawnBoundsInParent(own)) return false;
+        }
+      }
+    }
+    const { x, y } = node;
+    const m = json.transform;
+    if (!m) {
+      growBounds(into, x + own.left, y + own.top);
+      growBounds(into, x + own.right, y + own.bottom);
+      return true;
+    }
+    const { left, top, right, bottom } = own;
+    growBounds(into, x + m.a * left + m.c * top + m.e, y + m.b * left + m.d * top + m.f);
+    growBounds(into, x + m.a * right + m.c * top + m.e, y + m.b * right + m.d * top + m.f);
+    growBounds(into, x + m.a * left + m.c * bottom + m.e, y + m.b * left + m.d * bottom + m.f);
+    growBounds(into, x + m.a * right + m.c * bottom + m.e, y + m.b * right + m.d * bottom + m.f);
+    return true;
   }
 
   /** The colour of the inner border when one is drawn. */

@@ -34,15 +34,23 @@ function lines(layout: RichTextLayout): string[][] {
 describe('RichTextLayout line breaking', () => {
   it.each<[name: string, text: string, maxWidth: number, lines: string[]]>([
     ['Chinese text fills each line', '这是一个测试文本', 45, ['这是一个', '测试文本']],
-    ['a full-width comma never starts a line', '你好，世界', 25, ['你', '好，', '世界']],
-    ['quotes stay with the words they open and close', '他说“你好”', 25, ['他说', '“你', '好”']],
     ['a long Latin word is cut where the room ends', 'abcdefghij', 20, ['abc', 'defg', 'hij']],
-    ['Latin words break at the blank', 'hello world', 45, ['hello ', 'world']],
-    ['a Latin word inside Chinese stays whole', '我爱JavaScript编程', 60, ['我爱', 'JavaScript编', '程']],
+    // An empty line takes every character that fits: the break rules only apply once a line holds text.
+    ['an empty line ignores the break rules', 'ab，cd', 28, ['ab，c', 'd']],
     ['a character wider than the box takes a line of its own', '中文', 5, ['中', '文']],
     ['a surrogate pair is never split', '😀😀', 15, ['😀', '😀']],
   ])('%s', (_name, text, maxWidth, expected) => {
     expect(lines(laidOut(text, { maxWidth }))).toEqual([expected]);
+  });
+
+  // After "中" the line holds text, so where the second span may be cut follows the break rules.
+  it.each<[name: string, text: string, maxWidth: number, lines: string[]]>([
+    ['a full-width comma never starts a line', '你好，世界', 35, ['中|你', '好，世', '界']],
+    ['an opening quote never ends a line', '他说“你好”', 35, ['中|他说', '“你好”']],
+    ['Latin words break at the blank', 'hello world', 55, ['中|hello ', 'world']],
+    ['a Latin word inside Chinese stays whole', '我爱JavaScript编程', 70, ['中|我爱', 'JavaScript编程']],
+  ])('on a line with text, %s', (_name, text, maxWidth, expected) => {
+    expect(lines(laidOut([{ text: '中' }, { text }], { maxWidth }))).toEqual([expected]);
   });
 
   it('breaks after the full-width comma when the room ends inside the word after it', () => {

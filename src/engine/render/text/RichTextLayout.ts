@@ -170,11 +170,13 @@ export class RichTextLine {
       return undefined;
     }
 
-    let breakEnd = lastAllowedBreak(text, fitEnd);
-    if (breakEnd === 0) {
-      // Nothing may end here: a line with text leaves the whole piece to the next line; an empty line cuts after
-      // the last character that fits, or takes the first character alone when even that one is too wide.
-      if (this.measuredWidth > 0) return spannedText;
+    // The break rules only choose where a line that holds text ends; an empty line takes everything that fits
+    // (at least the first character, even when that one is too wide), so a line is never left empty.
+    let breakEnd: number;
+    if (this.measuredWidth > 0) {
+      breakEnd = lastAllowedBreak(text, fitEnd);
+      if (breakEnd === 0) return spannedText;
+    } else {
       breakEnd = fitEnd || charEnd(text, 0);
     }
     const head = text.slice(0, breakEnd);

@@ -156,8 +156,9 @@ describe('BrowserPlatformApi vibrate and call', () => {
     expect(hook).toHaveBeenCalledWith('login', { a: 1 });
     await expect(result).resolves.toEqual({ ok: 1 });
 
+    // A plain value is not made awaitable on the way.
     hookHolder.TavloEnginePlatformApiCall = () => 42;
-    await expect(BrowserPlatformApi.call('plain')).resolves.toBe(42);
+    expect(BrowserPlatformApi.call('plain')).toBe(42);
   });
 
   it('passes a failure of the hook on unchanged', async () => {

@@ -187,12 +187,12 @@ export const BrowserPlatformApi: PlatformApi = {
     }
   },
 
-  /** The hook's own promise is handed on as it is; a plain value or a failure arrives as a settled promise. */
-  call(name: string, params?: unknown): Promise<unknown> {
+  /** The hook's value is handed on as it is; a missing hook or a failing one arrives as a rejected promise. */
+  call(name: string, params?: unknown): unknown {
     const hook = pageCallHook();
     if (!hook) return Promise.reject(new Error(`not support platform api "${name}"`));
     try {
-      return Promise.resolve(hook(name, params));
+      return hook(name, params);
     } catch (failure) {
       return Promise.reject(failure);
     }

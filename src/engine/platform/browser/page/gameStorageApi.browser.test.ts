@@ -35,4 +35,18 @@ describe('gameStorageApi in Chromium', () => {
     },
     BrowserTestTimeout,
   );
+
+  it(
+    "two tabs merging into one record keep each other's keys",
+    async () => {
+      const first: EntryPage<typeof PageServicesProbe> = await harness.openEntry(probeEntry);
+      const second: EntryPage<typeof PageServicesProbe> = await harness.openEntry(probeEntry);
+      await first.call('storageSet', 'merge', 'rec', { best: 1, lives: 3 });
+      await first.call('storageMerge', 'merge', 'rec', { best: 30 });
+      await second.call('storageMerge', 'merge', 'rec', { lives: 1 });
+      await first.page.reload();
+      expect(await first.call('storageGet', 'merge', 'rec')).toEqual({ best: 30, lives: 1 });
+    },
+    BrowserTestTimeout,
+  );
 });

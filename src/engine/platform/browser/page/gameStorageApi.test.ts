@@ -169,3 +169,42 @@ describe('gameStorageApi without a usable page database', () => {
     vi.restoreAllMocks();
   });
 });
+
+describe('gameStorageApi merged changes', () => {
+  it("two tabs' changes of one record both survive: each writes only its own keys into what is stored", async () => {
+    const tabA = gameStorageApi('/g');
+    const tabB = gameStorageApi('/g');
+    await tabA.setItem('rec', { best: 1, lives: 3 });
+    await Promise.all([tabA.mergeItem!('rec', { best: 30 }), tabB.mergeItem!('rec', { lives: 1 })]);
+    expect(await gameStorageApi('/g').getItem('rec')).toEqual({ best: 30, lives: 1 });
+  });
+
+  it('writes at once; changes that come while a write is on its way go as one write after it', async () => {
+    const store = gameStorageApi('/g');
+    await store.getItem('rec');
+    const put = vi.spyOn(IDBObjectStore.prototype, 'put');
+    const first = store.mergeItem!('rec', { a: 1 });
+    const second = store.mergeItem!('rec', { b: 2 });
+    const third = store.mergeItem!('rec', { b: 3, c: 4 });
+    expect(third).toBe(second);
+    await Promise.all([first, second]);
+    expect(put).toHaveBeenCalledTimes(2);
+    expect(await store.getItem('rec')).toEqual({ a: 1, b: 3, c: 4 });
+  });
+
+  it('fails the merge whose write fails, and the next merge of the record still writes', async () => {
+    vi.stubGlobal('indexedDB', {
+      open() {
+        throw new DOMException('The user denied permission to access the database.', 'SecurityError');
+      },
+    });
+    const store = gameStorageApi('/g');
+    const setItem = vi.spyOn(localStorage, 'setItem').mockImplementationOnce(() => {
+      throw new DOMException('quota exceeded', 'QuotaExceededError');
+    });
+    await expect(store.mergeItem!('rec', { a: 1 })).rejects.toThrow('quota exceeded');
+    await store.mergeItem!('rec', { b: 2 });
+    expect(await store.getItem('rec')).toEqual({ b: 2 });
+    expect(setItem).toHaveBeenCalledTimes(2);
+  });
+});

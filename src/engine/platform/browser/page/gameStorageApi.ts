@@ -1,5 +1,5 @@
 import { openDB, type IDBPDatabase } from 'idb';
-import type { KeyValueStore } from '../../../core/index';
+import { mergeStoredItem, toStoredRecord, type KeyValueStore } from '../../../core/index';
 
 export const GAME_STORAGE_DATABASE_NAME = 'tavlo-engine-storage';
 
@@ -69,6 +69,15 @@ class IndexedDBScopeStore implements KeyValueStore {
 
   removeItem(key: string): Promise<void> {
     return this.run((db) => db.delete(this.scope, key));
+  }
+
+  /** One transaction: another tab's write to the record lands wholly before or wholly after this one. */
+  mergeItem(key: string, changes: Record<string, unknown>): Promise<void> {
+    return this.run(async (db) => {
+      const transaction = db.transaction(this.scope, 'readwrite');
+      const record = toStoredRecord(await transaction.store.get(key));
+      await Promise.all([transaction.store.put({ ...record, ...changes }, key), transaction.done]);
+    });
   }
 
   private database(): Promise<IDBPDatabase> {
@@ -141,9 +150,22 @@ async function openBackend(scope: string): Promise<KeyValueStore> {
   }
 }
 
-/** Picks its backend at the first operation: the page's database, or local storage when it cannot be opened. */
+interface HeldMerge {
+  readonly changes: Record<string, unknown>;
+  readonly written: Promise<void>;
+}
+
+/**
+ * Picks its backend at the first operation: the page's database, or local storage when it cannot be opened.
+ * Merged changes are written at once, one write per record at a time; changes that come while a record's write is
+ * on its way are collapsed into the one write after it. Nothing waits longer, so a reload or a closed tab right
+ * after a change still finds it written.
+ */
 class GameStorage implements KeyValueStore {
+  readonly collapsesWrites = true;
   private backend: Promise<KeyValueStore> | undefined;
+  private readonly writing = new Map<string, Promise<void>>();
+  private readonly held = new Map<string, HeldMerge>();
 
   constructor(private readonly storageScope: string) {}
 
@@ -157,6 +179,35 @@ class GameStorage implements KeyValueStore {
 
   async removeItem(key: string): Promise<void> {
     return (await this.store()).removeItem(key);
+  }
+
+  mergeItem(key: string, changes: Record<string, unknown>): Promise<void> {
+    const held = this.held.get(key);
+    if (held) {
+      Object.assign(held.changes, changes);
+      return held.written;
+    }
+    const current = this.writing.get(key);
+    if (!current) return this.write(key, changes);
+    const collected = { ...changes };
+    const written = current
+      .catch(() => undefined)
+      .then(() => {
+        this.held.delete(key);
+        return this.write(key, collected);
+      });
+    this.held.set(key, { changes: collected, written });
+    return written;
+  }
+
+  private write(key: string, changes: Record<string, unknown>): Promise<void> {
+    const written = this.store().then((store) => mergeStoredItem(store, key, changes));
+    this.writing.set(key, written);
+    const forget = (): void => {
+      if (this.writing.get(key) === written) this.writing.delete(key);
+    };
+    written.then(forget, forget);
+    return written;
   }
 
   private store(): Promise<KeyValueStore> {

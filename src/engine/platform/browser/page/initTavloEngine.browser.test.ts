@@ -131,7 +131,7 @@ describe('an exported game in Chromium', { timeout: BrowserTestTimeout }, () => 
     await page.close();
   });
 
-  it('a click changes the square through its event, plays its sound, and what it remembers survives a reload', async () => {
+  it('a click counts through its event and plays its sound, the square and the label follow by their conditional values, and what it remembers survives a reload', async () => {
     const url = serveGame(harness, '/games/clicks/', await packExampleGame());
     const tab = await harness.context.newPage();
     await tab.addInitScript(noteSoundPlays);
@@ -155,6 +155,20 @@ describe('an exported game in Chromium', { timeout: BrowserTestTimeout }, () => 
     await page.close();
   });
 
+  it('a click is remembered even when the page reloads right after it', async () => {
+    const url = serveGame(harness, '/games/quick-reload/', await packExampleGame());
+    const { page, worker } = await openGame(url);
+    await clickScene(page, ButtonCentre);
+    await expect.poll(() => nodeData(worker, 'nid_count')).toMatchObject({ 'custom.clicks': 1 });
+    await page.waitForTimeout(120);
+    const nextWorker = page.waitForEvent('worker');
+    await page.reload({ waitUntil: 'load' });
+    const reloaded = await nextWorker;
+    await expect.poll(() => topSceneId(reloaded), { timeout: 20_000 }).toBe('sid_main');
+    await expect.poll(() => nodeData(reloaded, 'nid_count')).toMatchObject({ 'custom.clicks': 1 });
+    await page.close();
+  });
+
   it("an alert from a game's script shows on the page and the script goes on once it is dismissed", async () => {
     const url = serveGame(harness, '/games/hello/', await packExampleGame());
     const { page, worker } = await openGame(url);
@@ -172,7 +186,7 @@ describe('an exported game in Chromium', { timeout: BrowserTestTimeout }, () => 
 });
 
 describe('initTavloEngine', { timeout: BrowserTestTimeout }, () => {
-  it('returns before the worker connects; frame starts and the one bundle request wait for it, in order', async () => {
+  it('returns before the worker connects; the first frame start and the one bundle request wait for it', async () => {
     const workerUrl = await harness.bundle(lateWorkerEntry, '/late-worker.js');
     const probe = await harness.openEntry<typeof GamePageProbe>(probeEntry);
     // the worker opens its end 400 ms after it starts: everything the page sends meanwhile waits in the channel
@@ -189,14 +203,27 @@ describe('initTavloEngine', { timeout: BrowserTestTimeout }, () => {
     expect(report.bundleRequests).toBe(1);
     const listening = report.listeningSince - timeOrigin;
     expect(returnedAt).toBeLessThan(listening);
-    // the first frames the worker hears of are the ones drawn while it was not listening yet, in order
+    // the first frame the worker hears of was drawn while it was not listening yet; of the frames drawn while
+    // one is on its way only the newest follows, so the page never piles them up
     const times = report.renderTimes;
     expect(times).toHaveLength(5);
     expect(times).toEqual([...new Set(times)].sort((a, b) => a - b));
-    expect(times[4]).toBeLessThan(listening);
+    expect(times[0]).toBeLessThan(listening);
+    expect(times[1] - times[0]).toBeGreaterThan(300);
     expect(report.stored).toEqual({ score: 7 });
     // without a scope of its own the game keeps its store under the page's path
     expect(await probe.call('storageScopes')).toContain(new URL(probe.page.url()).pathname);
+    await probe.page.close();
+  });
+
+  it('a worker script that cannot be loaded is told on the console', async () => {
+    const probe = await harness.openEntry<typeof GamePageProbe>(probeEntry);
+    const errors: string[] = [];
+    probe.page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    await probe.call('start', '/no-such-worker.js');
+    await expect.poll(() => errors.some((text) => text.includes('游戏引擎脚本加载失败')), { timeout: 10_000 }).toBe(true);
     await probe.page.close();
   });
 });

@@ -7,6 +7,7 @@ import { WorkerHostChannelId, bindHostProtocol, hostProtocolCaller } from '../Wo
 import { AudioController } from './AudioController';
 import { BrowserPlatformApi } from './BrowserPlatformApi';
 import { gameStorageApi } from './gameStorageApi';
+import { WorkerFrameStarts } from './WorkerFrameStarts';
 
 /** The argument of `initTavloEngine`; a default applies only to an absent field. */
 export interface InitEngineOptions {
@@ -40,6 +41,11 @@ export async function initTavloEngine(options: InitEngineOptions): Promise<Rende
   const worker = new Worker(workerUrl, { name: GameWorkerName });
   const ipc = new IPC({ channelId: WorkerHostChannelId, msgSender: (message) => worker.postMessage(message) });
   worker.addEventListener('message', (event: MessageEvent<unknown>) => void ipc.onMessage(event.data));
+  // A worker that failed to load leaves a blank canvas; its developer needs to know why.
+  worker.addEventListener('error', (event: Event) => {
+    const detail = event instanceof ErrorEvent ? event.message : '';
+    console.error(ipc.connected ? '游戏引擎运行出错' : '游戏引擎脚本加载失败', workerUrl, detail);
+  });
 
   const workerMethods = hostProtocolCaller(ipc, 'worker');
   // Asked once, now: the request waits in the channel until the worker connects.
@@ -56,8 +62,12 @@ export async function initTavloEngine(options: InitEngineOptions): Promise<Rende
   });
   bindHostProtocol(ipc, 'page', pageHostHandlers({ renderEngine: engine, audioController, platformApi, storage }));
 
+  const frameStarts = new WorkerFrameStarts({
+    send: (info) => workerMethods.onNextRenderStart(info),
+    isConnected: () => ipc.connected,
+  });
   const sendFrameStart: RenderStartCallback = (renderTime, renderCanvasWidth, renderCanvasHeight) => {
-    workerMethods.onNextRenderStart({ renderTime, renderCanvasWidth, renderCanvasHeight });
+    frameStarts.frameStart({ renderTime, renderCanvasWidth, renderCanvasHeight });
     engine.onNextRenderStart(sendFrameStart);
   };
   engine.onNextRenderStart(sendFrameStart);

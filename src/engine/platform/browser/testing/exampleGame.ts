@@ -2,11 +2,12 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildEngineScripts, type EngineScripts } from '../../../../../scripts/build-engine';
 import type { BrowserHarness } from '../../../testing/browserHarness';
-import { packFixtureGame, readFixtureGame, type FixtureGame, type PackedGameFiles } from './fixtureGamePacker';
+import { packEditorGame, type EditorGame } from './editorGamePacker';
+import { readGameFile, type PackedGameFiles } from './fixtureGamePacker';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../../../../..');
 
-/** The example game that `npm start` serves. */
+/** The example game that `npm start` serves: scenes as the scene editor saves them. */
 export const ExampleGameFile = join(root, 'examples/click-counter/game.json');
 
 let built: Promise<EngineScripts> | undefined;
@@ -18,9 +19,9 @@ export function builtEngineScripts(): Promise<EngineScripts> {
 }
 
 /** Packs the example game, changed first by `edit` when given. */
-export async function packExampleGame(edit?: (game: FixtureGame) => FixtureGame): Promise<PackedGameFiles> {
-  const game = await readFixtureGame(ExampleGameFile);
-  return packFixtureGame(edit ? edit(game) : game, await builtEngineScripts());
+export async function packExampleGame(edit?: (game: EditorGame) => EditorGame): Promise<PackedGameFiles> {
+  const game = await readGameFile<EditorGame>(ExampleGameFile);
+  return packEditorGame(edit ? edit(game) : game, await builtEngineScripts());
 }
 
 /** Serves packed game files under a folder path such as "/games/a/"; answers the entry page's address. */

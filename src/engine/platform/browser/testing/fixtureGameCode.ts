@@ -1,4 +1,4 @@
-import type { WorkerEngine } from '../../../index';
+import type { CompiledSceneClass, WorkerEngine } from '../../../index';
 import { compileFixtureScene, type FixtureScene } from '../../../testing/fixtureCompiler';
 
 /** The scenes of a fixture game as its packed worker script carries them. */
@@ -13,13 +13,18 @@ function requireOverNoModules(name: string): never {
 }
 
 /**
- * The game's part of a packed worker script, after the engine script: loads every scene, sets the require
+ * The game's part of a packed worker script, after the engine script: loads every compiled scene, sets the require
  * bundle and enters the main scene, in that order.
  */
-export function runFixtureGame(game: FixtureGameScenes): void {
+export function runCompiledGame(mainSceneId: string, scenes: CompiledSceneClass[]): void {
   const engine = (globalThis as { engine?: WorkerEngine }).engine;
   if (!engine) throw new Error('the engine script must run before the game code');
-  for (const scene of game.scenes) engine.addSceneClassToLoadedCache(compileFixtureScene(scene));
+  for (const scene of scenes) engine.addSceneClassToLoadedCache(scene);
   engine.jsRequireHelper.setRequireImpl(requireOverNoModules);
-  engine.enterScene(game.mainSceneId).catch((error: unknown) => console.error('进入主场景失败', error));
+  engine.enterScene(mainSceneId).catch((error: unknown) => console.error('进入主场景失败', error));
+}
+
+/** The same for fixture scenes, compiled in the worker. */
+export function runFixtureGame(game: FixtureGameScenes): void {
+  runCompiledGame(game.mainSceneId, game.scenes.map(compileFixtureScene));
 }

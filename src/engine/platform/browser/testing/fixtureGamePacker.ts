@@ -12,14 +12,10 @@ export interface FixtureGameResource {
   meta?: ResourceMeta;
 }
 
-/**
- * A game made of fixture scenes, as the example game's file holds it: packed like an exported project, with the
- * scenes compiled in the worker by the fixture compiler.
- */
-export interface FixtureGame {
+/** What a packed game holds besides its scenes. */
+export interface PackedGameSettings {
   name: string;
   mainSceneId: string;
-  scenes: FixtureScene[];
   resources?: Record<string, FixtureGameResource>;
   /** Script libraries the game imports, by name ("lodash"); each comes before the boot record. */
   libs?: string[];
@@ -29,24 +25,29 @@ export interface FixtureGame {
   lowFpsRenderMode?: boolean;
 }
 
+/** A game made of fixture scenes, packed like an exported project, with the scenes compiled in the worker by the fixture compiler. */
+export interface FixtureGame extends PackedGameSettings {
+  scenes: FixtureScene[];
+}
+
 /** Packed file name to content: "index.html", "render.js" and "worker.js". */
 export type PackedGameFiles = Record<string, string>;
 
 const gameCodeModule = fileURLToPath(new URL('./fixtureGameCode.ts', import.meta.url));
 
-/** Reads a fixture game file; a file that is not one fails with its path in the message. */
-export async function readFixtureGame(path: string): Promise<FixtureGame> {
+/** Reads a game file; a file that is not one fails with its path in the message. */
+export async function readGameFile<Game extends PackedGameSettings & { scenes: { id: string }[] }>(path: string): Promise<Game> {
   let game: unknown;
   try {
     game = JSON.parse(await readFile(path, 'utf8'));
   } catch (error) {
     throw new Error(`cannot read the game file ${path}: ${(error as Error).message}`);
   }
-  const { mainSceneId, scenes } = (game ?? {}) as Partial<FixtureGame>;
+  const { mainSceneId, scenes } = (game ?? {}) as Partial<Game>;
   if (typeof mainSceneId !== 'string' || !Array.isArray(scenes) || !scenes.some((s) => s?.id === mainSceneId)) {
     throw new Error(`the game file ${path} needs "scenes" and a "mainSceneId" that names one of them`);
   }
-  return game as FixtureGame;
+  return game as Game;
 }
 
 function engineScript(scripts: EngineScripts, name: string): string {
@@ -55,12 +56,14 @@ function engineScript(scripts: EngineScripts, name: string): string {
   return text;
 }
 
-/** The game's code as the packer writes it after the engine script. */
-async function gameCode(game: FixtureGame): Promise<string> {
-  const scenes = JSON.stringify({ mainSceneId: game.mainSceneId, scenes: game.scenes });
+/**
+ * The game's code as the packer writes it after the engine script: `call` names an export of the game code module
+ * and gives the script source of its arguments.
+ */
+export async function bundleGameCode(name: string, call: (module: string) => string): Promise<string> {
   const result = await build({
     stdin: {
-      contents: `import { runFixtureGame } from ${JSON.stringify(gameCodeModule)};\nrunFixtureGame(${scenes});\n`,
+      contents: call(JSON.stringify(gameCodeModule)),
       resolveDir: dirname(gameCodeModule),
       loader: 'ts',
     },
@@ -72,7 +75,7 @@ async function gameCode(game: FixtureGame): Promise<string> {
     logLevel: 'silent',
   });
   const output = result.outputFiles[0];
-  if (!output) throw new Error(`esbuild produced no game code for ${game.name}`);
+  if (!output) throw new Error(`esbuild produced no game code for ${name}`);
   return output.text;
 }
 
@@ -105,10 +108,10 @@ initTavloEngine({
 }
 
 /**
- * Packs a fixture game as an exported web game: the worker script holds the libraries, the boot record, the
- * engine script and the game's code, in that order.
+ * Packs a game as an exported web game: the worker script holds the libraries, the boot record, the engine script
+ * and the game's code, in that order.
  */
-export async function packFixtureGame(game: FixtureGame, scripts: EngineScripts): Promise<PackedGameFiles> {
+export function packGameFiles(game: PackedGameSettings, code: string, scripts: EngineScripts): PackedGameFiles {
   const resources = Object.entries(game.resources ?? {});
   const boot: Required<WorkerEngineBootOption> = {
     globalAttrs: game.globalAttrs ?? [],
@@ -123,11 +126,17 @@ export async function packFixtureGame(game: FixtureGame, scripts: EngineScripts)
     ...(game.libs ?? []).map((lib) => engineScript(scripts, `entry-import-libs-${lib}`)),
     `self._createWorkerEngineOption = ${JSON.stringify(boot)};`,
     engineScript(scripts, engine),
-    await gameCode(game),
+    code,
   ].join('\n;\n');
   return {
     'index.html': entryPage(game.name),
     'render.js': engineScript(scripts, 'entry-canvas-render-for-web-worker-engine'),
     'worker.js': worker,
   };
+}
+
+export async function packFixtureGame(game: FixtureGame, scripts: EngineScripts): Promise<PackedGameFiles> {
+  const scenes = JSON.stringify({ mainSceneId: game.mainSceneId, scenes: game.scenes });
+  const code = await bundleGameCode(game.name, (module) => `import { runFixtureGame } from ${module};\nrunFixtureGame(${scenes});\n`);
+  return packGameFiles(game, code, scripts);
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { RenderMethodCall, RenderUpdateBatch, SceneRenderRecord, WorkerEngineBootOption } from '../../../core/index';
 import { IPC, MsgType, type IPCMessage } from '../../../ipc/index';
 import { useChannelTestEnv } from '../../../ipc/testing/channelTestEnv';
@@ -84,6 +84,27 @@ describe('bootWorkerEngine', () => {
     expect(option.getResourceMeta?.('missing')).toBeNull();
     expect(option.getResourceMeta?.('constructor')).toBeNull();
     expect(() => engine.jsRequireHelper.require('lodash')).toThrow('UnSupportRequireAPI');
+  });
+
+  it("writes the game's warnings and errors to the console, and nothing of the rest", () => {
+    const { scope } = workerScope();
+    const engine = bootWorkerEngine({}, scope);
+    const written: unknown[][] = [];
+    for (const level of ['log', 'info', 'debug', 'warn', 'error'] as const) {
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void written.push([level, ...args]));
+    }
+    try {
+      engine.logger.log('引擎开始运行', '');
+      engine.logger.info('信息', 1);
+      engine.logger.warn('警告', 2);
+      engine.logger.error('属性值本地记忆出错', 'quota exceeded');
+    } finally {
+      vi.restoreAllMocks();
+    }
+    expect(written).toEqual([
+      ['warn', '警告', 2],
+      ['error', '属性值本地记忆出错', 'quota exceeded'],
+    ]);
   });
 
   it('starts without a boot record: no resources, no metas, no global attributes, full frame rate', async () => {

@@ -6,6 +6,7 @@ import {
 } from '../../../index';
 import { IPC } from '../../../ipc/index';
 import { RenderStartCallbackSet } from '../RenderStartCallbackSet';
+import { ConsoleLogger } from './ConsoleLogger';
 import { workerHostHandlers } from '../workerHostHandlers';
 import { workerHostServices } from '../workerHostServices';
 import { WorkerHostChannelId, bindHostProtocol, hostProtocolCaller } from '../WorkerHostProtocol';
@@ -48,6 +49,7 @@ export function bootWorkerEngine(
       resourceMetas && Object.hasOwn(resourceMetas, resourceId) ? (resourceMetas[resourceId] ?? null) : null,
     globalAttrs: boot?.globalAttrs ?? [],
     jsRequireApi: unsupportedRequire,
+    logger: new ConsoleLogger(),
   });
   bindHostProtocol(
     ipc,

@@ -20,6 +20,10 @@ export function storageSet(scope: string | null, key: string, value: unknown): P
   return storeOf(scope).setItem(key, value);
 }
 
+export function storageMerge(scope: string | null, key: string, changes: Record<string, unknown>): Promise<void> {
+  return storeOf(scope).mergeItem!(key, changes);
+}
+
 export function storageGet(scope: string | null, key: string): Promise<unknown> {
   return storeOf(scope).getItem(key);
 }

@@ -1,15 +1,11 @@
+import serialize from 'serialize-javascript';
 import { describe, expect, it } from 'vitest';
-import { RigidBodyPhysicsEngine } from './behaviour/physics/rigid-body/index';
-import type { Matrix2D, NodeInstance, RenderEventPointer, RenderUpdateBatch, SceneInstance, SceneRenderRecord } from './index';
-import {
-  compileFixtureScene,
-  MemoryStorageApi,
-  type FixtureEvent,
-  type FixtureScene,
-  type RecordedEngine,
-  type RecordingLogger,
-} from './testing/index';
-import { useRecordedEngines } from './testing/useRecordedEngines';
+import type { CompiledSceneClass, Matrix2D, NodeInstance, RenderEventPointer, RenderUpdateBatch, SceneInstance, SceneRenderRecord } from '../../engine/index';
+import { MemoryStorageApi, type RecordedEngine, type RecordingLogger } from '../../engine/testing/index';
+import { useRecordedEngines } from '../../engine/testing/useRecordedEngines';
+import type { CompileOptions } from './CompileOptions';
+import type { ActionModelJSON, SavedEventJSON } from './sceneJSONRecords';
+import { attrValues, compileEditorScenes, editorScene, rigidBodyPhysicsOption } from './testing/editorScenes';
 
 const engines = useRecordedEngines();
 
@@ -17,48 +13,72 @@ const PAGE = { width: 400, height: 600 };
 const FRAME_MS = 20;
 
 /** A node event that runs its actions once per click of the node. */
-function onClick(id: string, actions: FixtureEvent['actions']): FixtureEvent {
-  return { id, condition: 'node.isClicked', actions };
+function onClick(id: string, actions: ActionModelJSON[]): SavedEventJSON {
+  return { id, condition: { expressions: ['node.isClicked'] }, actions };
 }
 
 /*
- * The game: a lobby with a falling ball on a floor, a box that slides right when clicked, a button that clones the
- * star, one that saves the lobby and one that opens the level; the level embeds a tap counter and leads back to the
- * saved lobby. The counter counts in a global attribute that every engine of the game shares.
+ * The game, as the scene editor saves it: a lobby with a falling ball on a floor, a box that slides right when
+ * clicked, a lamp whose text switches by a conditional value once the box is there, a button that clones the star,
+ * one that saves the lobby and one that opens the level; the level embeds a tap counter and leads back to the saved
+ * lobby. The counter counts in a global attribute that every engine of the game shares.
  */
-const LOBBY: FixtureScene = {
-  id: 'sid_e2e_lobby',
-  name: '大厅',
-  attrs: { ...PAGE, 'physics.gravityY': 1000 },
-  nodes: [
+const LOBBY = editorScene('sid_e2e_lobby', '大厅', {
+  attrs: attrValues({ ...PAGE, 'physics.gravityY': 1000 }),
+  customAttrMetas: [{ attrId: 'custom.debugged', type: 'bool', defaultValue: false }],
+  events: [
     {
-      id: 'nid_e2e_ball',
-      name: 'ball',
-      type: 'shape',
-      attrs: { x: 300, y: 300, width: 30, height: 30, 'physics.enable': true },
+      id: 'eid_e2e_only_in_debug',
+      disabled: true,
+      condition: { expressions: ['true'], matchMode: 'true' },
+      actions: [{ id: 'aid_e2e_debugged', type: 'setValue', attrId: 'scene.custom.debugged', aimValue: true }],
     },
+  ],
+  nodes: [
+    { id: 'nid_e2e_ball', name: 'ball', type: 'shape', attrs: attrValues({ x: 300, y: 300, width: 30, height: 30, 'physics.enable': true }) },
     {
       id: 'nid_e2e_floor',
       name: 'floor',
       type: 'shape',
-      attrs: { x: 0, y: 560, width: 400, height: 20, 'physics.enable': true, 'physics.isStatic': true },
+      attrs: attrValues({ x: 0, y: 560, width: 400, height: 20, 'physics.enable': true, 'physics.isStatic': true }),
     },
     {
       id: 'nid_e2e_mover',
       name: 'mover',
       type: 'shape',
-      attrs: { x: 20, y: 100, width: 40, height: 40, clickable: true },
+      attrs: attrValues({ x: 20, y: 100, width: 40, height: 40, clickable: true }),
       events: [
         onClick('eid_e2e_move', [
           { id: 'aid_e2e_move', type: 'setValue', attrId: 'node.x', aimValue: 300, progressive: true, duration: 500 },
         ]),
       ],
     },
-    { id: 'nid_e2e_star', name: 'star', type: 'shape', attrs: { x: 200, y: 100, width: 20, height: 20 } },
+    {
+      id: 'nid_e2e_lamp',
+      name: 'lamp',
+      type: 'text',
+      attrs: {
+        ...attrValues({ x: 200, y: 20, width: 100, height: 30 }),
+        text: {
+          value: '暗',
+          conditionValues: [
+            { id: 'acvId_lamp_on', condition: { expressions: ["scene.allNodes['mover'].x >= 300"] }, attrValue: { value: '亮' } },
+          ],
+        },
+        alpha: {
+          value: 1,
+          conditionValues: [
+            { id: 'acvId_lamp_dim', condition: { expressions: ['true'], matchMode: 'true' }, attrValue: { value: 0.5 }, enableInCompileModes: ['preview'] },
+          ],
+        },
+      },
+    },
+    { id: 'nid_e2e_star', name: 'star', type: 'shape', attrs: attrValues({ x: 200, y: 100, width: 20, height: 20 }) },
     {
       id: 'nid_e2e_cloner',
       name: 'cloner',
-      attrs: { x: 20, y: 200, width: 60, height: 30, clickable: true },
+      type: 'group',
+      attrs: attrValues({ x: 20, y: 200, width: 60, height: 30, clickable: true }),
       events: [
         onClick('eid_e2e_clone', [
           {
@@ -66,7 +86,7 @@ const LOBBY: FixtureScene = {
             type: 'cloneNode',
             aimGroup: 'all',
             includeNodeExpression: 'star',
-            subFields: { overrideAttrs: [{ attrId: 'node.x', attrValue: 250 }] },
+            subFields: { overrideAttrs: [{ attrId: 'node.x', attrType: 'num', attrValue: 250 }] },
           },
         ]),
       ],
@@ -74,70 +94,67 @@ const LOBBY: FixtureScene = {
     {
       id: 'nid_e2e_saver',
       name: 'saver',
-      attrs: { x: 20, y: 250, width: 60, height: 30, clickable: true },
+      type: 'group',
+      attrs: attrValues({ x: 20, y: 250, width: 60, height: 30, clickable: true }),
       events: [onClick('eid_e2e_save', [{ id: 'aid_e2e_save', type: 'saveSceneSnapshot', snapshotName: '存档1' }])],
     },
     {
       id: 'nid_e2e_go',
       name: 'go',
-      attrs: { x: 20, y: 300, width: 60, height: 30, clickable: true },
-      events: [
-        onClick('eid_e2e_go', [{ id: 'aid_e2e_go', type: 'enterScene', aimSceneId: '关卡', closeOpenedScene: 'all' }]),
-      ],
+      type: 'group',
+      attrs: attrValues({ x: 20, y: 300, width: 60, height: 30, clickable: true }),
+      events: [onClick('eid_e2e_go', [{ id: 'aid_e2e_go', type: 'enterScene', aimSceneId: '关卡', closeOpenedScene: 'all' }])],
     },
   ],
-};
+});
 
-const LEVEL: FixtureScene = {
-  id: 'sid_e2e_level',
-  name: '关卡',
-  attrs: PAGE,
-  events: [{ id: 'eid_e2e_level_start', condition: 'true', initValues: ['false'], actions: [{ id: 'aid_e2e_hello', type: 'debugLog', message: '关卡开始' }] }],
+const LEVEL = editorScene('sid_e2e_level', '关卡', {
+  attrs: attrValues(PAGE),
+  events: [
+    {
+      id: 'eid_e2e_level_start',
+      condition: { expressions: ['true'], expressionInitValueExprs: ['false'] },
+      actions: [{ id: 'aid_e2e_hello', type: 'debugLog', message: '关卡开始' }],
+    },
+  ],
   nodes: [
     {
       id: 'nid_e2e_badge',
       name: 'badge',
       type: 'embed-scene',
-      attrs: { x: 100, y: 50, width: 200, height: 100, clickable: true, embedSceneId: 'sid_e2e_counter' },
+      attrs: attrValues({ x: 100, y: 50, width: 200, height: 100, clickable: true, embedSceneId: 'sid_e2e_counter' }),
     },
     {
       id: 'nid_e2e_back',
       name: 'back',
-      attrs: { x: 20, y: 500, width: 60, height: 30, clickable: true },
+      type: 'group',
+      attrs: attrValues({ x: 20, y: 500, width: 60, height: 30, clickable: true }),
       events: [
         onClick('eid_e2e_back', [
-          {
-            id: 'aid_e2e_back',
-            type: 'enterScene',
-            aimSceneId: 'sid_e2e_lobby',
-            closeOpenedScene: 'all',
-            restoreSnapshotName: '存档1',
-          },
+          { id: 'aid_e2e_back', type: 'enterScene', aimSceneId: 'sid_e2e_lobby', closeOpenedScene: 'all', restoreSnapshotName: '存档1' },
         ]),
       ],
     },
   ],
-};
+});
 
-const COUNTER: FixtureScene = {
-  id: 'sid_e2e_counter',
-  name: '计分板',
-  attrs: { width: 200, height: 100 },
+const COUNTER = editorScene('sid_e2e_counter', '计分板', {
+  attrs: attrValues({ width: 200, height: 100 }),
   nodes: [
     {
       id: 'nid_e2e_plus',
       name: 'plus',
       type: 'text',
-      attrs: { width: 200, height: 100, clickable: true, text: '点击0' },
+      attrs: attrValues({ width: 200, height: 100, clickable: true, text: '点击0' }),
       events: [
         onClick('eid_e2e_count', [
-          { id: 'aid_e2e_count', type: 'setValue', attrId: 'global.custom.taps', vars: { aimValue: 'global.custom.taps + 1' } },
-          { id: 'aid_e2e_show', type: 'setValue', attrId: 'node.text', vars: { aimValue: "'点击' + global.custom.taps" } },
+          { id: 'aid_e2e_count', type: 'setValue', attrId: 'global.custom.taps', _vars: { aimValue: 'global.custom.taps + 1' } },
+          { id: 'aid_e2e_show', type: 'setValue', attrId: 'node.text', _vars: { aimValue: "'点击' + global.custom.taps" } },
         ]),
       ],
     },
   ],
-};
+});
 
 /** Drives the game as a page would: frames 20 ms apart on the test clock, taps at node centres. */
 class Player {
@@ -205,11 +222,18 @@ function translateY(record: Record<string, unknown> | undefined): number {
   return (record?.transform as Matrix2D | undefined)?.f ?? 0;
 }
 
-async function startGame(): Promise<Player> {
+/**
+ * The game compiled as the editor's test run compiles it, unless `options` say otherwise, handed to the engine
+ * through `carry`, and entered at the lobby.
+ */
+async function startGame(
+  options: Omit<CompileOptions, 'jsExpressionCollector'> = { compileMode: 'run', isDev: true },
+  carry: (records: CompiledSceneClass[]) => CompiledSceneClass[] = (records) => records,
+): Promise<Player> {
   const storageApi = new MemoryStorageApi();
-  const game = engines.make([LOBBY, LEVEL, COUNTER].map(compileFixtureScene), {
+  const game = engines.make(carry(compileEditorScenes([LOBBY, LEVEL, COUNTER], options)), {
     storageApi,
-    newPhysicsEngine: () => new RigidBodyPhysicsEngine(),
+    ...rigidBodyPhysicsOption(),
     globalAttrs: [{ attrId: 'custom.taps', defaultValue: 0 }],
   });
   const player = new Player(game, (ms) => engines.clock.advance(ms));
@@ -243,6 +267,8 @@ describe('a small game played frame by frame', () => {
     const mover = player.node('mover');
 
     // A click slides the box to 300 over 500 ms, step by step.
+    const lamp = player.node('lamp');
+    expect(lamp.data.text).toBe('暗');
     const batchesBefore = host.batches.length;
     await player.tap('mover');
     await player.play(600);
@@ -254,6 +280,11 @@ describe('a small game played frame by frame', () => {
     expect(slide.every((x, i) => i === 0 || x > slide[i - 1])).toBe(true);
     expect(player.shown(lobby.id, mover.id)?.x).toBe(300);
     expect(player.logged('开始逐渐设置属性值')).toEqual(['node.x = 300']);
+
+    // Once the box is there, the lamp's conditional value switches its text; the preview's own one never applies,
+    // nor does the disabled event.
+    await player.playUntil(() => player.shown(lobby.id, lamp.id)?.text === '亮');
+    expect([lamp.data.alpha, lobby.data['custom.debugged']]).toEqual([1, false]);
 
     // A click clones the star; the page receives the clone's whole record.
     await player.tap('cloner');
@@ -311,5 +342,41 @@ describe('a small game played frame by frame', () => {
     await player.play(200);
     expect(translateY(player.shown(player.top.id, ball.id))).toBeCloseTo(230, -1);
     expect(host.problems).toEqual([]);
+  });
+});
+
+describe('the same game compiled for the preview and for a debug run', () => {
+  it('runs no saved event in the preview, but the conditional values meant for it, and shows embedded scenes as thumbnails', async () => {
+    const player = await startGame({ compileMode: 'preview', isDev: true });
+    const lamp = player.node('lamp');
+    await player.playUntil(() => lamp.data.alpha === 0.5);
+    await player.tap('mover');
+    await player.play(600);
+    expect([player.node('mover').data.x, lamp.data.text]).toEqual([20, '暗']);
+    const [level] = compileEditorScenes([LEVEL], { compileMode: 'preview' });
+    expect(level.nodes?.[0]).toMatchObject({ type: 'image', attrMetas: expect.arrayContaining([{ attrId: 'imageId', type: 'image', defaultValue: 'scene_sid_e2e_counter.screenshot' }]) });
+    expect(player.game.host.problems).toEqual([]);
+  });
+
+  it('runs disabled events in a debug run that keeps them, and every enabled conditional value', async () => {
+    const player = await startGame({ compileMode: 'debug', isDev: true, includeDisabledEvent: true });
+    await player.playUntil(() => player.top.data['custom.debugged'] === true);
+    await player.playUntil(() => player.node('lamp').data.alpha === 0.5);
+  });
+});
+
+describe('the game written out as script source, as a packed game carries it', () => {
+  it('plays the same once read back: the slide, the conditional value and the level with its counter', async () => {
+    const player = await startGame({ compileMode: 'run', isDev: false }, (records) => (0, eval)(`(${serialize(records)})`) as CompiledSceneClass[]);
+    const lobby = player.top;
+    await player.tap('mover');
+    await player.playUntil(() => player.shown(lobby.id, player.node('lamp').id)?.text === '亮');
+    expect(player.node('mover').data.x).toBe(300);
+    await player.tap('go');
+    await player.playUntil(() => player.top.sceneClass.id === LEVEL.id);
+    // The packed game has no debugLog actions.
+    await player.play(100);
+    expect(player.logged('调试日志')).toEqual([]);
+    expect(player.game.host.problems).toEqual([]);
   });
 });
