@@ -11,7 +11,7 @@ import { JSONModelList } from '../json-model/JSONModelList';
 import { ModelPort } from '../json-model/ModelPort';
 import type { ResourceRefInfo } from '../json-model/ResourceRefInfo';
 import { runUnrecordedWrite } from '../json-model/unrecordedWrites';
-import type { NodeSceneFileEditor } from '../nodes/nodeModelPorts';
+import type { SceneDataFileEditor } from '../scene/SceneData';
 import { collectActionRequires } from '../scripts/collectRequires';
 
 /** The action lists an action holds; null entries are empty slots. */
@@ -281,7 +281,7 @@ export abstract class ActionModel<J extends ActionModelJSON = ActionModelJSON> e
     return undefined;
   }
 
-  getSceneFileEditor(): NodeSceneFileEditor {
+  getSceneFileEditor(): SceneDataFileEditor {
     return this.event.getSceneFileEditor();
   }
 

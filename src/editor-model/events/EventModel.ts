@@ -9,11 +9,11 @@ import { ModelIdentityMap } from '../json-model/ModelIdentityMap';
 import type { ResourceRefInfo } from '../json-model/ResourceRefInfo';
 import { runUnrecordedWrite } from '../json-model/unrecordedWrites';
 import type { NodeModel } from '../nodes/NodeModel';
-import { parseEventPort, type NodeSceneFileEditor } from '../nodes/nodeModelPorts';
+import { parseEventPort } from '../nodes/nodeModelPorts';
 import type { ActionModel, ActionModelJSON } from '../actions/ActionModel';
 import { parseAction } from '../actions/parseAction';
 import { collectConditionRequires } from '../scripts/collectRequires';
-import type { SceneData } from '../scene/SceneData';
+import type { SceneData, SceneDataFileEditor } from '../scene/SceneData';
 import { parseCondition, type ConditionModel, type ConditionModelJSON, type HintPart } from './ConditionModel';
 
 /** What a start does while runs of the event are going on. */
@@ -165,7 +165,7 @@ export class EventModel extends JSONModel<EventModelJSON> implements EventAttrCo
     return context.attrContextKind === 'scene' ? context : (context.sceneData as SceneData);
   }
 
-  getSceneFileEditor(): NodeSceneFileEditor {
+  getSceneFileEditor(): SceneDataFileEditor {
     return this.getSceneData().getSceneFileEditor();
   }
 

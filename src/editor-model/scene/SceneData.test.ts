@@ -235,7 +235,7 @@ describe('SceneData of a damaged file', () => {
           id: 'nid_g',
           childNodes: [{ type: 'wormhole', id: 'nid_w' }, { type: 'shape', name: 'a', id: 'nid_a', events: [] }],
           decoratedNodes: 'not a list',
-          events: [{ id: 'eid_x', actions: [{ type: 'teleport', id: 'aid_t' }, { type: 'wait', id: 'aid_w' }] }],
+          events: [{ id: 'eid_x', condition: 'oops', actions: [{ type: 'teleport', id: 'aid_t' }, { type: 'wait', id: 'aid_w', _vars: 5 }] }],
         },
       ],
       events: { not: 'a list' },
@@ -245,7 +245,9 @@ describe('SceneData of a damaged file', () => {
       '场景的属性“width”的值格式错误，已忽略（保存时原样保留）',
       '节点“ghost”的类型“hologram”无法识别，已跳过（保存时原样保留）',
       '场景的“nodes”中第3项不是节点数据，已跳过（保存时原样保留）',
+      '节点“nid_g”的事件“eid_x”的“condition”格式错误，已忽略（保存时原样保留）',
       '节点“nid_g”的事件“eid_x”的第1个动作类型“teleport”无法识别，已跳过（保存时原样保留）',
+      '节点“nid_g”的事件“eid_x”的第2个动作的“_vars”格式错误，已忽略（保存时原样保留）',
       '节点“nid_w”的类型“wormhole”无法识别，已跳过（保存时原样保留）',
       '节点“a”的ID“nid_a”与节点“a”重复，按ID查找时只会找到前者',
       '节点“nid_g”的“decoratedNodes”格式错误，已忽略（保存时原样保留）',
@@ -257,6 +259,9 @@ describe('SceneData of a damaged file', () => {
     // Reads create containers; what was set aside still goes back where it was.
     scene.attrValues;
     scene.getMinRequiredEditorVersion();
+    const event = scene.findEventById('eid_x')!;
+    expect(event.condition.matchMode).toBe('changeToTrue');
+    expect(event.actions[0]?.getFieldExpression('x')).toBeUndefined();
     const saved = scene.toJSON() as Record<string, unknown>;
     expect(saved.nodes).toEqual(damaged.nodes);
     expect(saved.events).toEqual(damaged.events);

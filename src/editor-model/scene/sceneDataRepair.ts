@@ -72,6 +72,17 @@ class Repair {
     }
   }
 
+  /** Record-valued keys (conditions, expression fields) of another shape are set aside. */
+  private recordKeys(record: Rec, keys: readonly string[], owner: Owner, where: string): void {
+    for (const key of keys) {
+      const value = record[key];
+      if (value === undefined || value === null || isRecord(value)) continue;
+      this.setAside.push({ owner, key, whole: value });
+      delete record[key];
+      this.problems.push(`${where}的“${key}”格式错误，已忽略${keptNote}`);
+    }
+  }
+
   private recordList(record: Rec, key: string, owner: Owner, where: string): void {
     const list = this.listOf(record, key, owner, where);
     if (!list) return;
@@ -119,6 +130,7 @@ class Repair {
     for (const event of (record.events as Rec[] | undefined) ?? []) {
       const id = this.ensureId(event, 'eid_');
       const eventWhere = `${where}的事件“${typeof event.name === 'string' && event.name ? event.name : id}”`;
+      this.recordKeys(event, ['condition', 'stopCondition'], { kind: 'event', id }, eventWhere);
       this.recordList(event, 'customAttrMetas', { kind: 'event', id }, eventWhere);
       this.actions(event, 'actions', { kind: 'event', id }, eventWhere);
     }
@@ -142,6 +154,7 @@ class Repair {
           return false;
         }
         const id = this.ensureId(item, 'aid_');
+        this.recordKeys(item, ['condition', 'stopCondition', '_vars', 'subActions', 'subFields'], { kind: 'action', id }, `${where}的第${i + 1}个动作`);
         const lists = item.subActions;
         if (isRecord(lists)) {
           for (const listKey of Object.keys(lists)) {
