@@ -1,5 +1,7 @@
-import { AttrMeta, type AttrMetaJSON, type AttrSelectItem } from '../attrs/AttrMeta';
+import { AttrValueTypeTable, type AttrType } from '../../engine/index';
+import { AttrMeta, type AttrMetaJSON } from '../attrs/AttrMeta';
 import type { SceneAttrContext } from '../attrs/attrContext';
+import { mouseCursorTypeItems, selectItems } from '../nodes/nodeAttrSchema';
 
 /** What the schema reads of the scene: its id and the stored values that decide which rows are listed. */
 export interface SceneAttrSchemaContext extends SceneAttrContext {
@@ -23,23 +25,6 @@ const snapshotInfo =
 const snapshotRecord =
   '{ /** 快照名称 */ snapshotName: string; /** 快照描述 */ snapshotDesc?: string; /** 快照预览图 */ snapshotPreviewImageUri?: string; /** 场景运行时ID */ sceneId: string; /** 场景模型ID */ sceneClassId: string; /** 保存时间 */ savedTime: number; /** 场景属性 */ attrs: Record<string, any>; /** 节点列表 */ nodes: Array<{ /** 节点实例ID */ id: string; /** 节点模型ID */ classId: string; /** 父节点ID */ parentNodeId?: string; /** 克隆来源节点ID */ cloneFromNodeId?: string; /** 子节点ID列表 */ childrenNodeIds?: string[]; /** 节点名称 */ name?: string; /** 节点属性 */ attrs: Record<string, any> }> }';
 
-const items = (pairs: [unknown, string][]): AttrSelectItem[] => pairs.map(([value, label]) => ({ value, label }));
-
-const mouseCursorItems = items([
-  ['', '默认'],
-  ['pointer', '点击'],
-  ['text', '文本选择'],
-  ['wait', '等待中（重）'],
-  ['progress', '等待中（轻）'],
-  ['crosshair', '十字准线'],
-  ['move', '拖拽移动'],
-  ['not-allowed', '禁止'],
-  ['zoom-in', '放大'],
-  ['zoom-out', '缩小'],
-  ['none', '隐藏'],
-  ['url', '自定义'],
-]);
-
 type Row = AttrMetaJSON & { attrId: string; listedWhen?: 'cursorUrl' | 'scrollable' };
 const row = (group: AttrMetaJSON['group'], attrId: string, type: AttrMetaJSON['type'], showName: string, desc: string, extra: Partial<Row> = {}): Row => ({
   attrId,
@@ -50,76 +35,87 @@ const row = (group: AttrMetaJSON['group'], attrId: string, type: AttrMetaJSON['t
   ...extra,
 });
 
-const transformPairs: [string, AttrMetaJSON['type'], string, string, Partial<Row>][] = [
-  ['translate', 'xy', '平移', '场景整体平移，单位px，也可用"%"表示场景宽高的百分比', { typeConfig: xyConfig }],
-  ['rotate', 'num', '旋转', '场景整体旋转角度', { typeConfig: { decimal: true } }],
-  ['rotateOrigin', 'xy', '旋转中心', '旋转的中心点，默认 50%,50%', { typeConfig: xyConfig }],
-  ['scale', 'xy', '缩放', '场景整体缩放，1代表不缩放，负数代表镜像翻转', { typeConfig: { decimal: true, step: 0.1 } }],
-  ['scaleOrigin', 'xy', '缩放中心', '缩放的中心点，默认 50%,50%', { typeConfig: xyConfig }],
-  ['skew', 'xy', '倾斜', '场景整体倾斜角度', { typeConfig: { decimal: true } }],
-  ['skewOrigin', 'xy', '倾斜中心', '倾斜的中心点，默认 50%,50%', { typeConfig: xyConfig }],
-  ['transform', 'text', '矩阵变形', '6个逗号分隔的数值，如 "1,0,0,1,0,0"（同CSS matrix），叠加在其他变形之上；第5、6个值可用"%"表示场景宽高的百分比', { typeConfig: { fullWidth: true } }],
+const transformPairs: [string, string, string, Partial<Row>][] = [
+  ['translate', '平移', '场景整体平移，单位px，也可用"%"表示场景宽高的百分比', { typeConfig: xyConfig }],
+  ['rotate', '旋转', '场景整体旋转角度', { typeConfig: { decimal: true } }],
+  ['rotateOrigin', '旋转中心', '旋转的中心点，默认 50%,50%', { typeConfig: xyConfig }],
+  ['scale', '缩放', '场景整体缩放，1代表不缩放，负数代表镜像翻转', { typeConfig: { decimal: true, step: 0.1 } }],
+  ['scaleOrigin', '缩放中心', '缩放的中心点，默认 50%,50%', { typeConfig: xyConfig }],
+  ['skew', '倾斜', '场景整体倾斜角度', { typeConfig: { decimal: true } }],
+  ['skewOrigin', '倾斜中心', '倾斜的中心点，默认 50%,50%', { typeConfig: xyConfig }],
+  ['transform', '矩阵变形', '6个逗号分隔的数值，如 "1,0,0,1,0,0"（同CSS matrix），叠加在其他变形之上；第5、6个值可用"%"表示场景宽高的百分比', { typeConfig: { fullWidth: true } }],
 ];
+
+/**
+ * A stored attribute: its type is the engine's for scenes; a "render." row takes the type of the row without the
+ * prefix, and `scrollable` the node's.
+ */
+function storedType(attrId: string): AttrType {
+  const scene: Readonly<Record<string, AttrType | undefined>> = AttrValueTypeTable.scene;
+  const type = scene[attrId] ?? scene[attrId.replace(/^render\./, '')] ?? (AttrValueTypeTable.node as Readonly<Record<string, AttrType | undefined>>)[attrId];
+  if (!type) throw new Error(`no stored type for scene attribute ${attrId}`);
+  return type;
+}
+const stored = (group: AttrMetaJSON['group'], attrId: string, showName: string, desc: string, extra: Partial<Row> = {}): Row =>
+  row(group, attrId, storedType(attrId), showName, desc, extra);
 
 /** The scene's 83 built-in attribute rows in list order, with the condition under which each is listed. */
 const sceneAttrRows: readonly Row[] = [
-  row('basic', 'width', 'num', '场景宽', '场景渲染宽度(px)，同时也是物理世界的宽度(米)', { typeConfig: { placeholder: '600' } }),
-  row('basic', 'height', 'num', '场景高', '场景渲染高度(px)，同时也是物理世界的高度(米)', { typeConfig: { placeholder: '1000' } }),
-  row('basic', 'viewportX', 'num', '视窗位置-横坐标', '视窗在场景中显示区域的横坐标，默认0'),
-  row('basic', 'viewportY', 'num', '视窗位置-纵坐标', '视窗在场景中显示区域的纵坐标，默认0'),
-  row('basic', 'viewportWidth', 'num', '视窗宽', '视窗宽度，默认等于场景宽'),
-  row('basic', 'viewportHeight', 'num', '视窗高', '视窗高度，默认等于场景高'),
-  row('basic', 'contentOffsetX', 'num', '内容水平位移', '所有节点整体水平位移，可用"%"表示场景宽度的百分比', {
+  stored('basic', 'width', '场景宽', '场景渲染宽度(px)，同时也是物理世界的宽度(米)', { typeConfig: { placeholder: '600' } }),
+  stored('basic', 'height', '场景高', '场景渲染高度(px)，同时也是物理世界的高度(米)', { typeConfig: { placeholder: '1000' } }),
+  stored('basic', 'viewportX', '视窗位置-横坐标', '视窗在场景中显示区域的横坐标，默认0'),
+  stored('basic', 'viewportY', '视窗位置-纵坐标', '视窗在场景中显示区域的纵坐标，默认0'),
+  stored('basic', 'viewportWidth', '视窗宽', '视窗宽度，默认等于场景宽'),
+  stored('basic', 'viewportHeight', '视窗高', '视窗高度，默认等于场景高'),
+  stored('basic', 'contentOffsetX', '内容水平位移', '所有节点整体水平位移，可用"%"表示场景宽度的百分比', {
     typeConfig: { percent: true, decimal: true, placeholder: '0' },
   }),
-  row('basic', 'contentOffsetY', 'num', '内容垂直位移', '所有节点整体垂直位移，可用"%"表示场景高度的百分比', {
+  stored('basic', 'contentOffsetY', '内容垂直位移', '所有节点整体垂直位移，可用"%"表示场景高度的百分比', {
     typeConfig: { percent: true, decimal: true, placeholder: '0' },
   }),
-  row('display', 'backgroundColor', 'color', '背景颜色', '场景背景颜色，未设置时为白色'),
-  row('display', 'backgroundImageId', 'image', '背景图片', '场景背景图片'),
-  row('display', 'alpha', 'percent', '透明度', '场景整体透明度'),
-  row('display', 'viewportBackgroundColor', 'color', '视窗背景颜色', '绘制在视窗下层的颜色，未设置时为黑色'),
-  row('display', 'viewportBackgroundImageId', 'image', '视窗背景图片', '绘制在视窗下层的图片'),
-  row('display', 'viewportForegroundColor', 'color', '视窗前景颜色', '绘制在视窗上层的颜色'),
-  row('display', 'viewportForegroundImageId', 'image', '视窗前景图片', '绘制在视窗上层的图片'),
-  row('display', 'imageRenderSmoothing', 'bool', '图片抗锯齿渲染', '场景内所有图片（背景、前景、图片节点）是否平滑渲染'),
-  row('display', 'mouseCursorType', 'select', '鼠标样式类型', '鼠标在场景上时的样式', { typeConfig: { defaultValue: '', items: mouseCursorItems } }),
-  row('display', 'mouseCursorResourceId', 'image', '鼠标样式图片', '自定义鼠标样式的图片', { listedWhen: 'cursorUrl' }),
-  ...transformPairs.map(([id, type, name, desc, extra]) => row('transform', id, type, name, desc, extra)),
-  row('transform', 'translateX', 'num', '平移(横坐标)', '平移的横坐标部分', { ...runtimeWriteable, typeConfig: xyConfig }),
-  row('transform', 'translateY', 'num', '平移(纵坐标)', '平移的纵坐标部分', { ...runtimeWriteable, typeConfig: xyConfig }),
-  ...transformPairs.map(([id, type, name, desc, extra]) =>
-    row('transform', `render.${id}`, type, `渲染${name}`, `${desc}。\n${renderOnly}`, extra),
-  ),
-  row('transform', 'render.translateX', 'num', '渲染平移(横坐标)', `渲染平移的横坐标部分。\n${renderOnly}`, { ...runtimeWriteable, typeConfig: xyConfig }),
-  row('transform', 'render.translateY', 'num', '渲染平移(纵坐标)', `渲染平移的纵坐标部分。\n${renderOnly}`, { ...runtimeWriteable, typeConfig: xyConfig }),
-  row('render', 'render.brightness', 'percent', '亮度', '默认0(不调整)，100%最亮，-100%最暗', { defaultValue: 0, typeConfig: { min: -100, max: 100 } }),
-  row('render', 'render.contrast', 'percent', '对比度', '默认0(不调整)', { defaultValue: 0, typeConfig: { min: -100, max: 100 } }),
-  row('render', 'render.saturation', 'percent', '饱和度', '默认0(不调整)', { defaultValue: 0, typeConfig: { min: -100, max: 100 } }),
-  row('render', 'render.invert', 'bool', '反相', '反转场景的颜色'),
-  row('render', 'render.grey', 'bool', '灰色化', '以灰色绘制场景'),
-  row('render', 'render.bw', 'bool', '黑白化', '以黑白绘制场景'),
-  row('render', 'render.blurRadius', 'num', '模糊', '0代表不模糊，值越大越模糊', { typeConfig: { placeholder: '请输入模糊半径', decimal: true } }),
-  row('render', 'render.resolutionScale', 'percent', '渲染分辨率调整', '降低渲染分辨率，可实现马赛克效果，或在绘制内容很多时减少性能消耗', {
+  stored('display', 'backgroundColor', '背景颜色', '场景背景颜色，未设置时为白色'),
+  stored('display', 'backgroundImageId', '背景图片', '场景背景图片'),
+  stored('display', 'alpha', '透明度', '场景整体透明度'),
+  stored('display', 'viewportBackgroundColor', '视窗背景颜色', '绘制在视窗下层的颜色，未设置时为黑色'),
+  stored('display', 'viewportBackgroundImageId', '视窗背景图片', '绘制在视窗下层的图片'),
+  stored('display', 'viewportForegroundColor', '视窗前景颜色', '绘制在视窗上层的颜色'),
+  stored('display', 'viewportForegroundImageId', '视窗前景图片', '绘制在视窗上层的图片'),
+  stored('display', 'imageRenderSmoothing', '图片抗锯齿渲染', '场景内所有图片（背景、前景、图片节点）是否平滑渲染'),
+  stored('display', 'mouseCursorType', '鼠标样式类型', '鼠标在场景上时的样式', { typeConfig: { defaultValue: '', items: mouseCursorTypeItems } }),
+  stored('display', 'mouseCursorResourceId', '鼠标样式图片', '自定义鼠标样式的图片', { listedWhen: 'cursorUrl' }),
+  ...transformPairs.map(([id, name, desc, extra]) => stored('transform', id, name, desc, extra)),
+  stored('transform', 'translateX', '平移(横坐标)', '平移的横坐标部分', { ...runtimeWriteable, typeConfig: xyConfig }),
+  stored('transform', 'translateY', '平移(纵坐标)', '平移的纵坐标部分', { ...runtimeWriteable, typeConfig: xyConfig }),
+  ...transformPairs.map(([id, name, desc, extra]) => stored('transform', `render.${id}`, `渲染${name}`, `${desc}。\n${renderOnly}`, extra)),
+  stored('transform', 'render.translateX', '渲染平移(横坐标)', `渲染平移的横坐标部分。\n${renderOnly}`, { ...runtimeWriteable, typeConfig: xyConfig }),
+  stored('transform', 'render.translateY', '渲染平移(纵坐标)', `渲染平移的纵坐标部分。\n${renderOnly}`, { ...runtimeWriteable, typeConfig: xyConfig }),
+  stored('render', 'render.brightness', '亮度', '默认0(不调整)，100%最亮，-100%最暗', { defaultValue: 0, typeConfig: { min: -100, max: 100 } }),
+  stored('render', 'render.contrast', '对比度', '默认0(不调整)', { defaultValue: 0, typeConfig: { min: -100, max: 100 } }),
+  stored('render', 'render.saturation', '饱和度', '默认0(不调整)', { defaultValue: 0, typeConfig: { min: -100, max: 100 } }),
+  stored('render', 'render.invert', '反相', '反转场景的颜色'),
+  stored('render', 'render.grey', '灰色化', '以灰色绘制场景'),
+  stored('render', 'render.bw', '黑白化', '以黑白绘制场景'),
+  stored('render', 'render.blurRadius', '模糊', '0代表不模糊，值越大越模糊', { typeConfig: { placeholder: '请输入模糊半径', decimal: true } }),
+  stored('render', 'render.resolutionScale', '渲染分辨率调整', '降低渲染分辨率，可实现马赛克效果，或在绘制内容很多时减少性能消耗', {
     typeConfig: { min: 1, max: 100 },
   }),
-  row('physics', 'physics.gravityX', 'num', '水平重力', '正数向右，负数向左。推荐设置为视窗宽度的1~2倍（自由落体1秒移动半个到一个视窗，h = 0.5 g t²）', {
+  stored('physics', 'physics.gravityX', '水平重力', '正数向右，负数向左。推荐设置为视窗宽度的1~2倍（自由落体1秒移动半个到一个视窗，h = 0.5 g t²）', {
     ...physicsParent,
     typeConfig: { decimal: true },
   }),
-  row('physics', 'physics.gravityY', 'num', '垂直重力', '正数向下，负数向上。推荐设置为视窗高度的1~2倍（自由落体1秒移动半个到一个视窗，h = 0.5 g t²）', {
+  stored('physics', 'physics.gravityY', '垂直重力', '正数向下，负数向上。推荐设置为视窗高度的1~2倍（自由落体1秒移动半个到一个视窗，h = 0.5 g t²）', {
     ...physicsParent,
     typeConfig: { decimal: true },
   }),
-  row('physics', 'physics.timeScale', 'num', '物理变速', '小于1时物理世界时间变慢，大于1时变快', { ...physicsParent, ...runtimeWriteable, typeConfig: { decimal: true } }),
-  row('scroll', 'scrollable', 'select', '内容滚动能力', '开启后，子节点超出视窗时可拖动滚动，滚动时会设置 contentOffsetX 与 contentOffsetY', {
-    typeConfig: { defaultValue: '', items: items([['', '关闭'], ['scroll-y', '仅开启垂直滚动'], ['scroll-x', '仅开启水平滚动'], ['scroll', '开启垂直+水平滚动']]) },
+  stored('physics', 'physics.timeScale', '物理变速', '小于1时物理世界时间变慢，大于1时变快', { ...physicsParent, ...runtimeWriteable, typeConfig: { decimal: true } }),
+  stored('scroll', 'scrollable', '内容滚动能力', '开启后，子节点超出视窗时可拖动滚动，滚动时会设置 contentOffsetX 与 contentOffsetY', {
+    typeConfig: { defaultValue: '', items: selectItems(['', '关闭'], ['scroll-y', '仅开启垂直滚动'], ['scroll-x', '仅开启水平滚动'], ['scroll', '开启垂直+水平滚动']) },
   }),
   row('scroll', 'scroll.interceptMode', 'select', '滚动拦截策略', '默认：仅场景自身滚动中时拦截；不拦截：交由可滚动的子节点滚动；拦截：滚动场景而非子节点。优先于子节点的滚动共享模式', {
     ...scrollParent,
     listedWhen: 'scrollable',
     tsTypeDetail: '"pass" | "intercepted" | undefined',
-    typeConfig: { defaultValue: '', items: items([['', '默认'], ['pass', '不拦截'], ['intercepted', '拦截']]) },
+    typeConfig: { defaultValue: '', items: selectItems(['', '默认'], ['pass', '不拦截'], ['intercepted', '拦截']) },
   }),
   row('scroll', 'scroll.contentWidth', 'num', '内容区域总宽度', '从场景左边界到最右侧子节点右边界的宽度', { ...scrollParent, listedWhen: 'scrollable', isRuntime: true }),
   row('scroll', 'scroll.contentHeight', 'num', '内容区域总高度', '从场景上边界到最下方子节点下边界的高度', { ...scrollParent, listedWhen: 'scrollable', isRuntime: true }),
