@@ -100,8 +100,8 @@ const parentRunActionRows: readonly RuntimeRow[] = [
   ],
 ];
 
-/** A literal number, or nothing for NaN and absence (the key is removed). */
-function numberOrNothing(value: number | null | undefined): number | undefined {
+/** A literal number, or nothing for NaN, other values and absence (the setter removes the key). */
+export function numberOrNothing(value: unknown): number | undefined {
   return typeof value === 'number' && !Number.isNaN(value) ? value : undefined;
 }
 

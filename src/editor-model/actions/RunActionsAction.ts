@@ -1,6 +1,6 @@
 import { maxVersion } from '../../engine/index';
 import { writeKey } from '../json-model/JSONModel';
-import type { ActionModelJSON } from './ActionModel';
+import { numberOrNothing, type ActionModelJSON } from './ActionModel';
 import { SubActionsAction } from './SubActionsAction';
 
 export interface RunActionsActionJSON extends ActionModelJSON {
@@ -29,7 +29,7 @@ export class RunActionsAction extends SubActionsAction<RunActionsActionJSON> {
     return this.json.runCountLimit;
   }
   set runCountLimit(value: number | null | undefined) {
-    writeKey(this.json, 'runCountLimit', typeof value === 'number' && !Number.isNaN(value) ? value : undefined);
+    writeKey(this.json, 'runCountLimit', numberOrNothing(value));
   }
 
   /** "运行 n 个动作", and "中 limit 个" with a run count limit. */

@@ -5,7 +5,7 @@ import type { HintPart } from '../events/ConditionModel';
 import { writeKey } from '../json-model/JSONModel';
 import type { ResourceRefInfo } from '../json-model/ResourceRefInfo';
 import type { NodeModel } from '../nodes/NodeModel';
-import { ActionModel, type ActionModelJSON } from './ActionModel';
+import { ActionModel, numberOrNothing, type ActionModelJSON } from './ActionModel';
 
 export interface SetValueActionJSON extends ActionModelJSON {
   /** A dotted path beginning with a scope ("action.", "event.", "node.", "scene.", "global." …). */
@@ -39,10 +39,6 @@ export const LastFrameBufferImageId = '__lastFrameBuffer';
 // The name runs to the last `"]` of the text.
 const sceneNodeAttr = /^scene\.allNodes\["(.*)"\]\.(.+)$/s;
 const childNodeAttr = /^node\.childNodes\["(.*)"\]\.(.+)$/s;
-
-function numberOrNothing(value: number | null | undefined): number | undefined {
-  return typeof value === 'number' && !Number.isNaN(value) ? value : undefined;
-}
 
 /** A node's attribute of that id, else its custom attribute of that id, reused ones included. */
 function nodeAttrMeta(node: NodeModel, attrId: string): AttrMeta | undefined {

@@ -19,6 +19,9 @@ describe('SceneData load and save', () => {
     scene.getDependentSceneIds();
     scene.collectionNodeEvents().forEach((event) => event.actions.length);
     scene.events.forEach((event) => event.actionsTotalCount);
+    expect(scene.toJSON()).toEqual(fixture());
+    // The version walk of a user save builds the value list.
+    scene.getMinRequiredEditorVersion();
     const saved = scene.toJSON();
     // Only empty value records of the listed attributes were added.
     const { attrs, ...rest } = saved;

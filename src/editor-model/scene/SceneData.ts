@@ -431,9 +431,13 @@ export class SceneData extends JSONModel<SceneDataJSON> implements NodeSceneData
 
   // Content.
 
+  /** The pictures of its listed image attributes that have a value record, then its custom attributes' references. */
   getResourceRefInfos(list: ResourceRefInfo[]): void {
-    const values = this.attrValuesMap;
-    for (const attrId of resourceAttrIds) values.get(attrId)?.getResourceRefInfos(list);
+    for (const attrId of resourceAttrIds) {
+      const entry = this.json.attrs?.[attrId];
+      const meta = entry && this.attrMetas.find((each) => each.attrId === attrId);
+      if (meta) AttrValue.parseFrom(entry, meta).getResourceRefInfos(list);
+    }
     for (const meta of this.savedCustomAttrMetas()) meta.getResourceRefInfos(list);
   }
 
