@@ -6,7 +6,7 @@ import { installTestNodeModels, newTestSceneData } from '../testing/index';
 import type { SceneDataJSON } from '../scene/SceneData';
 import type { ActionModelJSON } from './ActionModel';
 import { AimNodesAction } from './AimNodesAction';
-import { allActionTypes, parseAction } from './parseAction';
+import { allActionTypes, newActionRecordOfType, parseAction } from './parseAction';
 import { RunActionsAction } from './RunActionsAction';
 
 afterAll(installTestNodeModels());
@@ -34,6 +34,35 @@ describe('parseAction', () => {
     expect(() => parseAction(scene, null)).toThrow('parseAction fail: json is empty');
     expect(allActionTypes).toEqual(Object.keys(ActionTypeShowNames));
     expect(allActionTypes.length).toBe(15);
+  });
+
+  it('keeps the common keys and their expressions when the form changes the type', () => {
+    const { scene } = events();
+    const old = parseAction(scene, {
+      type: 'setValue',
+      attrId: 'scene.width',
+      desc: '说明',
+      repeatCount: 2,
+      waitTime: 10,
+      disabled: true,
+      condition: { expressions: ['a'] },
+      _vars: { repeatCount: 'n', aimValue: 'x', waitRunFinish: 'f' },
+      subActions: { conditionFailActions: [{ type: 'wait' }] },
+    });
+    const record = newActionRecordOfType('debugLog', old.json);
+    expect(record).toEqual({
+      type: 'debugLog',
+      condition: { expressions: ['a'] },
+      desc: '说明',
+      repeatCount: 2,
+      waitTime: 10,
+      disabled: true,
+      _vars: { repeatCount: 'n', waitRunFinish: 'f' },
+    });
+    record.condition!.expressions!.push('b');
+    expect(old.condition.expressions).toEqual(['a']);
+    expect(newActionRecordOfType('wait', null)).toEqual({ type: 'wait', waitRunFinish: true });
+    expect(parseAction(scene, newActionRecordOfType('wait', old.json)).waitRunFinish).toBe(true);
   });
 
   it('makes every type of the table', () => {

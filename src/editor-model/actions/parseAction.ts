@@ -1,4 +1,4 @@
-import { ActionTypeShowNames, genTimeBasedId, type ActionType } from '../../engine/index';
+import { ActionTypeShowNames, genTimeBasedId, toPlainJSON, type ActionType } from '../../engine/index';
 import type { EventModel } from '../events/EventModel';
 import { ModelIdentityMap } from '../json-model/ModelIdentityMap';
 import { runUnrecordedWrite } from '../json-model/unrecordedWrites';
@@ -72,3 +72,23 @@ export function parseAction(event: EventModel, json: ActionModelJSON | null | un
 }
 
 parseActionPort.install(parseAction);
+
+/** The common keys a change of type keeps, each under its own key. */
+const keptOnTypeChange = ['condition', 'stopCondition', 'desc', 'repeatCount', 'waitTime', 'waitRunFinish', 'disabled'] as const;
+const keptExpressionsOnTypeChange = ['repeatCount', 'waitTime', 'waitRunFinish'] as const;
+
+/**
+ * The new record the action form makes when a type is chosen: the common keys of the old record and the expressions
+ * of repeatCount, waitTime and waitRunFinish are kept; the type wait also waits for its end.
+ */
+export function newActionRecordOfType(type: ActionType, from?: ActionModelJSON | null): ActionModelJSON {
+  const record: ActionModelJSON = { type };
+  const old = from ? (toPlainJSON(from) as ActionModelJSON) : undefined;
+  for (const key of keptOnTypeChange) if (old?.[key] !== undefined) (record as Record<string, unknown>)[key] = old[key];
+  for (const key of keptExpressionsOnTypeChange) {
+    const expression = old?._vars?.[key];
+    if (expression !== undefined) (record._vars ??= {})[key] = expression;
+  }
+  if (type === 'wait') record.waitRunFinish = true;
+  return record;
+}
