@@ -163,6 +163,9 @@ describe('parseEvent and EventModel', () => {
     });
     expect(event.findSelfAttrMeta('event.custom.hp')?.type).toBe('num');
     expect(event.findSubAttrMetas('event.custom.hp').map((m) => m.attrId)).toEqual(['custom.hp.max']);
+    const bare = parseEvent(data, {});
+    expect(bare.findSelfAttrMeta('event.custom.x')).toBeUndefined();
+    expect(bare.json).not.toHaveProperty('customAttrMetas');
     expect(event.findSelfAttrMeta('id')?.getAttrIdScopePrefixed()).toBe('event.id');
   });
 

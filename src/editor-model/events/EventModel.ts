@@ -169,14 +169,19 @@ export class EventModel extends JSONModel<EventModelJSON> implements EventAttrCo
     return this.getSceneData().getSceneFileEditor();
   }
 
+  /** Custom metas without creating the list: look-ups only look. */
+  private savedCustomAttrMetas(): Iterable<AttrMeta> {
+    return this.json.customAttrMetas ? this.customAttrMetas : [];
+  }
+
   findSelfAttrMeta(attrId: string): AttrMeta | undefined {
     const id = withoutScope(attrId, 'event');
-    return this.customAttrMetas.find((meta) => meta.attrId === id) ?? this.runtimeAttrMetas.find((meta) => meta.attrId === id);
+    return [...this.savedCustomAttrMetas()].find((meta) => meta.attrId === id) ?? this.runtimeAttrMetas.find((meta) => meta.attrId === id);
   }
 
   findSubAttrMetas(attrId: string): AttrMeta[] {
     const prefix = `${withoutScope(attrId, 'event')}.`;
-    return [...this.customAttrMetas, ...this.runtimeAttrMetas].filter((meta) => meta.attrId.startsWith(prefix));
+    return [...this.savedCustomAttrMetas(), ...this.runtimeAttrMetas].filter((meta) => meta.attrId.startsWith(prefix));
   }
 
   /** The first action of that id, in list order and depth first. */
@@ -209,7 +214,7 @@ export class EventModel extends JSONModel<EventModelJSON> implements EventAttrCo
       if (nodeId) ref.nodeId = nodeId;
       list.push(ref);
     }
-    if (this.json.customAttrMetas) for (const meta of this.customAttrMetas) meta.getResourceRefInfos(list);
+    for (const meta of this.savedCustomAttrMetas()) meta.getResourceRefInfos(list);
     if (this.json.actions) for (const action of this.actions) action?.getResourceRefInfos(list);
   }
 
@@ -217,7 +222,7 @@ export class EventModel extends JSONModel<EventModelJSON> implements EventAttrCo
   getMinRequiredEditorVersion(): string {
     let version = '1.0.0';
     if (this.json.condition) version = maxVersion(version, this.condition.getMinRequiredEditorVersion());
-    if (this.json.customAttrMetas) for (const meta of this.customAttrMetas) version = maxVersion(version, meta.getMinRequiredEditorVersion());
+    for (const meta of this.savedCustomAttrMetas()) version = maxVersion(version, meta.getMinRequiredEditorVersion());
     if (this.json.actions) for (const action of this.actions) if (action) version = maxVersion(version, action.getMinRequiredEditorVersion());
     return version;
   }
