@@ -123,6 +123,11 @@ describe('SceneData node tree and look-ups', () => {
     scene.moveNodesToTop([a, c]);
     expect(names()).toEqual(['c', 'a', 'd', 'b']);
 
+    // Setting the same models again keeps the list object.
+    const list = scene.childNodes;
+    scene.childNodes = list.toArray();
+    expect(scene.childNodes).toBe(list);
+
     const x = parseNode({ type: 'shape', name: 'x' });
     const y = parseNode({ type: 'shape', name: 'y' });
     scene.addChildNode([x, y], 0);
