@@ -324,7 +324,7 @@ describe('events', () => {
     const title = scene.find('title');
     expect(title.findActionById('aid_1')?.json).toEqual({ id: 'aid_1', type: 'wait' });
     expect(title.findActionById('aid_none')).toBeUndefined();
-    expect(title.toJSON({ removeId: true }).events).toEqual([{ name: '点击', actions: [{ id: 'aid_1', type: 'wait' }] }]);
+    expect(title.toJSON({ removeId: true }).events).toEqual([{ name: '点击', actions: [{ type: 'wait' }] }]);
   });
 });
 
@@ -354,11 +354,11 @@ describe('save-time walks', () => {
     expect(parseNode({ type: 'group', decoratedNodes: [{ type: 'shape' }] }).getMinRequiredEditorVersion()).toBe('1.1.0');
     const title = scene.find('title');
     const before = JSON.stringify(title.json);
-    // The stored conditional value's condition needs "1.2.0", before and after the panel built the value list.
-    expect(title.getMinRequiredEditorVersion()).toBe('1.2.0');
+    // The stored conditional value's condition (initial values) needs "1.8.0", before and after the panel built the value list.
+    expect(title.getMinRequiredEditorVersion()).toBe('1.8.0');
     expect(JSON.stringify(title.json)).toBe(before);
     title.attrValues;
-    expect(title.getMinRequiredEditorVersion()).toBe('1.2.0');
+    expect(title.getMinRequiredEditorVersion()).toBe('1.8.0');
     // A plain rule needs "1.1.0" before any lookup went through it.
     const copy = scene.find('heroCopy');
     expect(copy.getMinRequiredEditorVersion()).toBe('1.1.0');
@@ -398,8 +398,9 @@ describe('save-time walks of the fixture scene', () => {
     const ids = new Set<string>();
     for (const node of scene.childNodes) node.collectDependentSceneIds(ids);
     expect([...ids]).toEqual(['sid_main', 'sid_hud']);
-    // The flex group holds a line ("1.4.0"), the reference a rule ("1.1.0"), the embedded scene "1.4.0".
-    expect(scene.childNodes.map((node) => node.getMinRequiredEditorVersion())).toEqual(['1.4.0', '1.0.0', '1.1.0', '1.4.0', '1.0.0']);
+    // The flex group holds a conditional value with initial values ("1.8.0"), the reference a rule ("1.1.0"), the
+    // embedded scene "1.4.0".
+    expect(scene.childNodes.map((node) => node.getMinRequiredEditorVersion())).toEqual(['1.8.0', '1.0.0', '1.1.0', '1.4.0', '1.0.0']);
   });
 
   it('keeps a cursor picture of a row hidden now, and counts conditional values of custom and hidden values', () => {
@@ -411,10 +412,13 @@ describe('save-time walks of the fixture scene', () => {
     const fresh = scene.find('fresh');
     expect(fresh.getMinRequiredEditorVersion()).toBe('1.0.0');
     fresh.json.customAttrMetas = [{ attrId: 'custom.hp', type: 'num' }];
-    fresh.json.attrs = { 'custom.hp': { value: 1, conditionValues: [{ id: 'acvId_hp', condition: { expressions: ['x'] }, attrValue: { value: 2 } }] } };
-    expect(fresh.getMinRequiredEditorVersion()).toBe('1.2.0');
-    fresh.json.attrs.borderColor = { conditionValues: [{ id: 'acvId_bc', attrValue: { value: '#fff', conditionValues: [{ id: 'acvId_branch' }] } }] };
+    const custom = { id: 'acvId_hp', condition: { expressions: ['x'], expressionInitValueExprs: ['0'] }, attrValue: { value: 2 } };
+    fresh.json.attrs = { 'custom.hp': { value: 1, conditionValues: [custom] } };
     expect(fresh.getMinRequiredEditorVersion()).toBe('1.8.0');
+    fresh.json.attrs = { borderColor: { conditionValues: [{ id: 'acvId_bc', attrValue: { value: '#fff', conditionValues: [{ id: 'acvId_branch' }] } }] } };
+    expect(fresh.getMinRequiredEditorVersion()).toBe('1.8.0');
+    fresh.json.attrs = { borderColor: { conditionValues: [{ id: 'acvId_bc', condition: { expressions: ['x'] }, attrValue: { value: '#fff' } }] } };
+    expect(fresh.getMinRequiredEditorVersion()).toBe('1.0.0');
   });
 });
 

@@ -26,6 +26,21 @@ export const selectItems = (...pairs: [unknown, string][]): AttrSelectItem[] => 
 const literalUnion = (values: readonly string[]) => values.map((value) => JSON.stringify(value)).join(' | ');
 const valuesOf = (list: readonly AttrSelectItem[]) => list.map((item) => String(item.value));
 
+/** The mouse cursor styles of nodes and scenes; "url" shows the picture of `mouseCursorResourceId`. */
+export const mouseCursorTypeItems = selectItems(
+  ['', '默认'],
+  ['pointer', '点击'],
+  ['text', '文本选择'],
+  ['wait', '等待中（重）'],
+  ['progress', '等待中（轻）'],
+  ['crosshair', '十字准线'],
+  ['move', '拖拽移动'],
+  ['not-allowed', '禁止'],
+  ['zoom-in', '放大'],
+  ['zoom-out', '缩小'],
+  ['none', '隐藏'],
+  ['url', '自定义'],
+);
 const borderItems = selectItems(['none', '无'], ['line', '实线'], ['dash', '虚线']);
 const compositeItems = selectItems(
   ['source-over', '正常绘制(默认)'],
@@ -301,20 +316,7 @@ const clickRows = inGroup('click', [
     attrId: 'mouseCursorType',
     showName: '鼠标样式类型',
     typeConfig: {
-      items: selectItems(
-        ['', '默认'],
-        ['pointer', '点击'],
-        ['text', '文本选择'],
-        ['wait', '等待中（重）'],
-        ['progress', '等待中（轻）'],
-        ['crosshair', '十字准线'],
-        ['move', '拖拽移动'],
-        ['not-allowed', '禁止'],
-        ['zoom-in', '放大'],
-        ['zoom-out', '缩小'],
-        ['none', '隐藏'],
-        ['url', '自定义'],
-      ),
+      items: mouseCursorTypeItems,
       defaultValue: '',
     },
     rule: 'C',

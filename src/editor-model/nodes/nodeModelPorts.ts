@@ -1,4 +1,5 @@
 import type { ExtendsRuleJSON, SceneInstance } from '../../engine/index';
+import type { EventModelJSON } from '../events/EventModel';
 import type { SceneAttrContext } from '../attrs/attrContext';
 import type { JSONModel } from '../json-model/JSONModel';
 import { ModelPort } from '../json-model/ModelPort';
@@ -99,11 +100,7 @@ export interface NodeExtendsRule extends JSONModel<ExtendsRuleJSON> {
 /** `ExtendsRule.parseFrom`, installed by the reference rule model's module. */
 export const parseExtendsRulePort = new ModelPort<(node: NodeModel, json: ExtendsRuleJSON) => NodeExtendsRule>('ExtendsRule.parseFrom');
 
-/** A saved event as the node model sees it; the event model defines it whole. */
-export interface EventModelJSON {
-  id?: string;
-  [key: string]: unknown;
-}
+export type { EventModelJSON };
 
 /** An event as the node model reads it. */
 export interface NodeEventModel extends JSONModel<EventModelJSON> {

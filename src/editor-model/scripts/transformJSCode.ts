@@ -4,11 +4,15 @@ import { parseRequires } from './parseCodeRequires';
 // Module syntax anywhere at the start of a line marks a text that needs the transform.
 const moduleSyntaxLine = /^\s*(?:import|export)\s/m;
 
-/** Module syntax and typed script into require-style script for an engine of the level of Chrome 58. */
+/**
+ * Module syntax and typed script into require-style script for an engine of the level of Chrome 58. Top-level return
+ * and await are allowed, since a runJSCode script runs as a function body.
+ */
 function transpile(text: string): string {
   const output = transform(text, {
     filename: 'script.ts',
     sourceType: 'unambiguous',
+    parserOpts: { allowReturnOutsideFunction: true, allowAwaitOutsideFunction: true },
     presets: [['env', { targets: { chrome: '58' }, modules: 'commonjs' }]],
     plugins: ['transform-typescript'],
     compact: false,

@@ -16,7 +16,7 @@ import type {
 import { parseNode } from '../nodes/parseNode';
 
 /** A plain selection without the containment rules: enough to see the node model drive it. */
-class TestUIData implements SceneEditorUIDataApi {
+export class TestUIData implements SceneEditorUIDataApi {
   readonly checked = observable.set<NodeModel>();
   readonly scrolls: ScrollToDOMNodeOptions[] = [];
   activeTab: EditorPanelTab = 'TabNode';
