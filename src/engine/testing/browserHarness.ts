@@ -1,10 +1,10 @@
-import { accessSync, constants as fsConstants } from 'node:fs';
 import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, extname, join, resolve, sep } from 'node:path';
+import { extname, join, resolve, sep } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
+import { findChromium } from '../../shell/main/runtime/findChromium';
 
 /** Switches of every headless run: no network chatter, WebGL through the software renderer. */
 export const ChromiumFlags: readonly string[] = [
@@ -43,31 +43,7 @@ const ContentTypes: Readonly<Record<string, string>> = {
   '.woff2': 'font/woff2',
 };
 
-/** The Chromium to drive: `CHROMIUM_PATH` when set, else `chromium` on PATH; fails with what to install. */
-export function findChromium(): string {
-  const fromEnv = process.env['CHROMIUM_PATH'];
-  if (fromEnv) {
-    if (!isExecutable(fromEnv)) throw new Error(`CHROMIUM_PATH is ${fromEnv}, which is not an executable file`);
-    return fromEnv;
-  }
-  for (const dir of (process.env['PATH'] ?? '').split(delimiter)) {
-    const candidate = join(dir || '.', 'chromium');
-    if (isExecutable(candidate)) return candidate;
-  }
-  throw new Error(
-    'Chromium not found: browser tests need the Debian package "chromium" on PATH, ' +
-      'or CHROMIUM_PATH set to a Chromium executable',
-  );
-}
-
-function isExecutable(path: string): boolean {
-  try {
-    accessSync(path, fsConstants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
+export { findChromium } from '../../shell/main/runtime/findChromium';
 
 /** What the test server answers for one path. */
 interface ServedContent {

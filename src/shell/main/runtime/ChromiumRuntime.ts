@@ -1,0 +1,240 @@
+import { spawnSync } from 'node:child_process';
+import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
+import { BootPagePath, bootPageHtml, fulfilFromFolders, type ServedFolder } from './appPageRoute';
+import { ChromiumMainTransport } from './ChromiumTransport';
+import { ChromiumWindow } from './ChromiumWindow';
+import { primaryDisplayOf, type DesktopRuntime, type Display, type WindowOptions } from './DesktopRuntime';
+import { EventListeners } from './EventListeners';
+
+export const DefaultAppOrigin = 'http://tavlo-app.localhost';
+
+export interface ChromiumRuntimeOptions {
+  executablePath: string;
+  /** Chromium's own profile folder. */
+  profileDir: string;
+  /** Folders served at the app origin. */
+  served: readonly ServedFolder[];
+  /** Appended to Chromium's own user agent on every page. */
+  userAgentSuffix: string;
+  /** Without it, a developer tools window is closed as soon as it opens. */
+  allowDevTools: boolean;
+  /** Title and background of the first window while it boots. */
+  bootTitle: string;
+  bootBackground: string;
+  /** The environment of the browser process (its DISPLAY among others); this process's by default. */
+  env?: Readonly<Record<string, string | undefined>>;
+  appOrigin?: string;
+}
+
+const FocusBinding = '__tavloWindowFocus';
+const PopupTimeout = 30_000;
+
+/**
+ * The desktop runtime over Debian's Chromium driven by playwright-core: app windows without tab strips, pages
+ * served from one fixed origin by request interception (no listening port, stable storage), bounds over CDP.
+ */
+export class ChromiumRuntime implements DesktopRuntime {
+  readonly appOrigin: string;
+  readonly transport: ChromiumMainTransport;
+  private openWindows: ChromiumWindow[] = [];
+  private bootPage: Page | undefined;
+  private lastFocused: ChromiumWindow | undefined;
+  private nextId = 1;
+  private readonly pendingPopups = new Map<number, (page: Page) => void>();
+  private readonly events = new EventListeners<'all-closed'>();
+  private browserSession: CDPSession | undefined;
+
+  private constructor(
+    private readonly context: BrowserContext,
+    private readonly options: ChromiumRuntimeOptions,
+  ) {
+    this.appOrigin = options.appOrigin ?? DefaultAppOrigin;
+    this.transport = new ChromiumMainTransport(this.appOrigin);
+  }
+
+  static async launch(options: ChromiumRuntimeOptions): Promise<ChromiumRuntime> {
+    const { chromium } = await import('playwright-core');
+    const bootHtml = bootPageHtml(options.bootTitle, options.bootBackground);
+    const context = await chromium.launchPersistentContext(options.profileDir, {
+      executablePath: options.executablePath,
+      headless: false,
+      viewport: null,
+      ignoreDefaultArgs: ['--enable-automation'],
+      // A data: address is the one first page that makes an app window (no tab strip).
+      args: [`--app=data:text/html,${encodeURIComponent(bootHtml)}`],
+      // Chromium's sandbox refuses to start as root; elsewhere it stays on.
+      chromiumSandbox: process.getuid?.() !== 0,
+      userAgent: `${chromiumUserAgent(options.executablePath)}${options.userAgentSuffix}`,
+      env: { ...(options.env ?? process.env) },
+    });
+    const runtime = new ChromiumRuntime(context, options);
+    try {
+      await runtime.setUp(bootHtml);
+    } catch (error) {
+      await context.close().catch(() => undefined);
+      throw error;
+    }
+    return runtime;
+  }
+
+  async displays(): Promise<Display[]> {
+    const page = this.bootPage ?? this.openWindows.find((w) => w.isAppPage())?.page ?? this.openWindows[0]?.page;
+    if (!page) throw new Error('no window to read the displays from');
+    return page.evaluate(async () => {
+      type Detailed = { left: number; top: number; width: number; height: number; isPrimary: boolean };
+      const details = (globalThis as { getScreenDetails?: () => Promise<{ screens: Detailed[] }> }).getScreenDetails;
+      try {
+        if (details) {
+          const { screens } = await details();
+          if (screens.length > 0) {
+            return screens.map((s) => ({
+              bounds: { x: s.left, y: s.top, width: s.width, height: s.height },
+              isPrimary: s.isPrimary,
+            }));
+          }
+        }
+      } catch {
+        // Without the permission only the window's own screen is known.
+      }
+      return [{ bounds: { x: 0, y: 0, width: screen.width, height: screen.height }, isPrimary: true }];
+    });
+  }
+
+  async createWindow(options: WindowOptions): Promise<ChromiumWindow> {
+    const placed = { ...options };
+    if (placed.x === undefined || placed.y === undefined) {
+      const b = primaryDisplayOf(await this.displays()).bounds;
+      placed.x ??= Math.floor(b.x + (b.width - options.width) / 2);
+      placed.y ??= Math.floor(b.y + (b.height - options.height) / 2);
+    }
+    const id = this.nextId++;
+    const page = this.bootPage ?? (await this.openPopup(id, placed));
+    this.bootPage = undefined;
+    const contents = this.transport.register(page, id);
+    const window = await ChromiumWindow.adopt(id, page, contents, placed, this.appOrigin, (w) => this.windowClosed(w));
+    this.openWindows.push(window);
+    return window;
+  }
+
+  windows(): readonly ChromiumWindow[] {
+    return this.openWindows;
+  }
+
+  async activate(): Promise<void> {
+    const window = this.lastFocused && !this.lastFocused.isDestroyed() ? this.lastFocused : this.openWindows[0];
+    await window?.show();
+  }
+
+  onAllWindowsClosed(listener: () => void): () => void {
+    return this.events.on('all-closed', listener);
+  }
+
+  async quit(): Promise<void> {
+    await this.context.close().catch(() => undefined);
+  }
+
+  private async setUp(bootHtml: string): Promise<void> {
+    const context = this.context;
+    await context.route(`${this.appOrigin}/**`, async (route) => {
+      if (new URL(route.request().url()).pathname !== BootPagePath) {
+        await fulfilFromFolders(route, this.options.served);
+        return;
+      }
+      await route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: bootHtml });
+    });
+    // A popup is known by the window number in its boot address.
+    context.on('page', (page) => {
+      const claim = () => {
+        const url = new URL(page.url());
+        if (url.pathname !== BootPagePath) return false;
+        this.pendingPopups.get(Number(url.searchParams.get('w')))?.(page);
+        return true;
+      };
+      if (!claim()) page.once('domcontentloaded', claim);
+    });
+    await this.transport.install(context);
+    await context.exposeBinding(FocusBinding, (source: { page: Page; frame: Frame }) => {
+      if (source.frame !== source.page.mainFrame()) return;
+      const window = this.openWindows.find((w) => w.page === source.page);
+      if (!window) return;
+      this.lastFocused = window;
+      window.emit('focus');
+    });
+    await context.addInitScript((binding: string) => {
+      if (window !== window.top) return;
+      const notify = (globalThis as unknown as Record<string, unknown>)[binding];
+      if (typeof notify === 'function') window.addEventListener('focus', () => void notify());
+    }, FocusBinding);
+
+    const browser = context.browser();
+    if (browser) {
+      this.browserSession = await browser.newBrowserCDPSession();
+      // Lets pages of the app origin list every display, not only their own.
+      await this.browserSession
+        .send('Browser.grantPermissions', { origin: this.appOrigin, permissions: ['windowManagement'] })
+        .catch(() => undefined);
+      if (!this.options.allowDevTools) await this.closeDevToolsWindows(this.browserSession);
+    }
+
+    const boot = context.pages()[0];
+    if (!boot) throw new Error('Chromium opened no window');
+    // The first window moves to the app origin at once, so that it can read the displays.
+    await boot.goto(`${this.appOrigin}${BootPagePath}`, { waitUntil: 'load' });
+    this.bootPage = boot;
+  }
+
+  private async closeDevToolsWindows(session: CDPSession): Promise<void> {
+    session.on('Target.targetCreated', ({ targetInfo }) => {
+      if (targetInfo.url.startsWith('devtools://')) {
+        void session.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch(() => undefined);
+      }
+    });
+    await session.send('Target.setDiscoverTargets', { discover: true });
+  }
+
+  /** Later windows open as popups of a live window: they stay app windows with every route and script active. */
+  private async openPopup(id: number, options: WindowOptions): Promise<Page> {
+    const opener = this.lastFocused && !this.lastFocused.isDestroyed() ? this.lastFocused : this.openWindows.at(-1);
+    if (!opener) throw new Error('no window left to open a window from');
+    const address = `${this.appOrigin}${BootPagePath}?w=${id}`;
+    const features = `popup,noopener,left=${options.x},top=${options.y},width=${options.width},height=${options.height}`;
+    const page = new Promise<Page>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.pendingPopups.delete(id);
+        reject(new Error('the new window did not open'));
+      }, PopupTimeout);
+      this.pendingPopups.set(id, (p) => {
+        clearTimeout(timer);
+        this.pendingPopups.delete(id);
+        resolve(p);
+      });
+    });
+    await opener.page.evaluate(([url, spec]) => void window.open(url, '_blank', spec), [address, features] as const);
+    const popup = await page;
+    await popup.waitForLoadState('load');
+    return popup;
+  }
+
+  private windowClosed(window: ChromiumWindow): void {
+    this.openWindows = this.openWindows.filter((w) => w !== window);
+    if (this.lastFocused === window) this.lastFocused = undefined;
+    if (this.openWindows.length === 0 && !this.bootPage) this.events.emit('all-closed');
+  }
+}
+
+/**
+ * Chromium's own user agent, as it sends it by default (the reduced form, which names only the major version and a
+ * fixed platform), read before the browser starts so that the token is on every page from the first request.
+ */
+export function chromiumUserAgent(executablePath: string): string {
+  const result = spawnSync(executablePath, ['--product-version'], { encoding: 'utf8', timeout: 10_000 });
+  const major = /^(\d+)\./.exec(result.stdout?.trim() ?? '')?.[1];
+  if (!major) throw new Error(`cannot read the version of Chromium at ${executablePath}`);
+  const platform =
+    process.platform === 'win32'
+      ? 'Windows NT 10.0; Win64; x64'
+      : process.platform === 'darwin'
+        ? 'Macintosh; Intel Mac OS X 10_15_7'
+        : 'X11; Linux x86_64';
+  return `Mozilla/5.0 (${platform}) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/${major}.0.0.0 Safari/537.36`;
+}

@@ -1,0 +1,193 @@
+import type { BrowserContext, Frame, Page } from 'playwright-core';
+import type {
+  MainChannelListener,
+  MainProcessTransport,
+  MainRequestHandler,
+  PageContents,
+  PageMessageSender,
+  SenderFrame,
+} from '../../ipc-methods/index';
+
+/** Names of the wire between the main process and the pages; the page end is made by `installPageEnd`. */
+export const PageTransportGlobal = '__tavloProcessTransport';
+const SendBinding = '__tavloIpcSend';
+const InvokeBinding = '__tavloIpcInvoke';
+const ReceiveHook = '__tavloIpcReceive';
+
+interface WireNames {
+  global: string;
+  send: string;
+  invoke: string;
+  receive: string;
+}
+
+interface BindingSource {
+  page: Page;
+  frame: Frame;
+}
+
+/** A window's page as the main process addresses it. */
+class ChromiumPageContents implements PageContents {
+  readonly isWebViewGuest = false;
+  private destroyed = false;
+  private readonly destroyListeners = new Set<() => void>();
+  /** Sends are chained so that the page gets them in the order sent. */
+  private delivery: Promise<void> = Promise.resolve();
+
+  constructor(
+    readonly id: number,
+    private readonly page: Page,
+  ) {
+    page.once('close', () => {
+      this.destroyed = true;
+      for (const listener of [...this.destroyListeners]) listener();
+      this.destroyListeners.clear();
+    });
+  }
+
+  send(channel: string, payload: unknown): void {
+    if (this.destroyed) return;
+    this.delivery = this.delivery.then(() =>
+      this.page
+        .evaluate(
+          ([hook, name, data]) => {
+            const receive = (globalThis as unknown as Record<string, unknown>)[hook];
+            if (typeof receive === 'function') receive(name, data);
+          },
+          [ReceiveHook, channel, payload] as const,
+        )
+        // A page that navigates or closes meanwhile drops the message, as a closed channel would.
+        .catch(() => undefined),
+    );
+  }
+
+  isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
+  onDestroyed(listener: () => void): () => void {
+    if (this.destroyed) {
+      listener();
+      return () => undefined;
+    }
+    this.destroyListeners.add(listener);
+    return () => this.destroyListeners.delete(listener);
+  }
+}
+
+/**
+ * The main process's end of the shell transport over Chromium: pages send through bindings, the main process
+ * reaches a page by calling its receive hook with the data as arguments. Only frames of the app origin, inside
+ * app-origin frames only, are heard: the pages of other sites that windows may show never reach the main process.
+ */
+export class ChromiumMainTransport implements MainProcessTransport {
+  readonly side = 'main';
+  private readonly listeners = new Map<string, Set<MainChannelListener>>();
+  private readonly handlers = new Map<string, MainRequestHandler>();
+  private readonly contentsByPage = new Map<Page, ChromiumPageContents>();
+
+  constructor(private readonly appOrigin: string) {}
+
+  async install(context: BrowserContext): Promise<void> {
+    await context.exposeBinding(SendBinding, (source: BindingSource, channel: unknown, payload: unknown) => {
+      const sender = this.senderOf(source);
+      if (!sender || typeof channel !== 'string') return;
+      for (const listener of [...(this.listeners.get(channel) ?? [])]) {
+        try {
+          listener(payload, sender);
+        } catch (error) {
+          console.warn(`listener of '${channel}' failed`, error);
+        }
+      }
+    });
+    await context.exposeBinding(InvokeBinding, async (source: BindingSource, channel: unknown, args: unknown) => {
+      const sender = this.senderOf(source);
+      if (!sender) throw new Error('this page may not call the main process');
+      const handler = typeof channel === 'string' ? this.handlers.get(channel) : undefined;
+      if (!handler) throw new Error(`No handler registered for '${String(channel)}'`);
+      return handler(sender, ...(Array.isArray(args) ? args : []));
+    });
+    await context.addInitScript(installPageEnd, {
+      global: PageTransportGlobal,
+      send: SendBinding,
+      invoke: InvokeBinding,
+      receive: ReceiveHook,
+    } satisfies WireNames);
+  }
+
+  /** Makes a window's page addressable under the window's id. */
+  register(page: Page, id: number): PageContents {
+    const contents = new ChromiumPageContents(id, page);
+    this.contentsByPage.set(page, contents);
+    page.once('close', () => this.contentsByPage.delete(page));
+    return contents;
+  }
+
+  on(channel: string, listener: MainChannelListener): () => void {
+    const set = this.listeners.get(channel) ?? new Set();
+    this.listeners.set(channel, set);
+    set.add(listener);
+    return () => {
+      set.delete(listener);
+      if (set.size === 0) this.listeners.delete(channel);
+    };
+  }
+
+  handle(channel: string, handler: MainRequestHandler): void {
+    if (this.handlers.has(channel)) throw new Error(`a handler of '${channel}' is registered already`);
+    this.handlers.set(channel, handler);
+  }
+
+  removeHandler(channel: string): void {
+    this.handlers.delete(channel);
+  }
+
+  /** Channels somebody listens on. */
+  listenedChannels(): string[] {
+    return [...this.listeners.keys()];
+  }
+
+  private senderOf({ page, frame }: BindingSource): PageMessageSender | undefined {
+    const contents = this.contentsByPage.get(page);
+    if (!contents || contents.isDestroyed()) return undefined;
+    const ancestorUrls: string[] = [];
+    for (let parent = frame.parentFrame(); parent; parent = parent.parentFrame()) ancestorUrls.push(parent.url());
+    const sender: SenderFrame = { url: frame.url(), isMainFrame: frame === page.mainFrame(), ancestorUrls };
+    const own = (url: string) => url.startsWith(`${this.appOrigin}/`);
+    if (!own(sender.url) || !ancestorUrls.every(own)) return undefined;
+    return { contents, frame: sender };
+  }
+}
+
+/** The page end, run in every frame before its scripts: a `PageProcessTransport` over the bindings. */
+function installPageEnd(names: WireNames): void {
+  const scope = globalThis as unknown as Record<string, unknown>;
+  const send = scope[names.send] as ((channel: string, payload: unknown) => Promise<void>) | undefined;
+  const invoke = scope[names.invoke] as ((channel: string, args: unknown[]) => Promise<unknown>) | undefined;
+  if (typeof send !== 'function' || typeof invoke !== 'function') return;
+  const listeners = new Map<string, Set<(payload: unknown) => void>>();
+  Object.defineProperty(scope, names.receive, {
+    value: (channel: string, payload: unknown) => {
+      for (const listener of [...(listeners.get(channel) ?? [])]) {
+        try {
+          listener(payload);
+        } catch (error) {
+          console.error(error);
+        }
+      }
+    },
+  });
+  Object.defineProperty(scope, names.global, {
+    value: Object.freeze({
+      side: 'page',
+      send: (channel: string, payload: unknown) => void send(channel, payload).catch(() => undefined),
+      on: (channel: string, listener: (payload: unknown) => void) => {
+        const set = listeners.get(channel) ?? new Set();
+        listeners.set(channel, set);
+        set.add(listener);
+        return () => void set.delete(listener);
+      },
+      invoke: (channel: string, ...args: unknown[]) => invoke(channel, args),
+    }),
+  });
+}

@@ -1,0 +1,70 @@
+import { readFile, stat } from 'node:fs/promises';
+import { extname, resolve, sep } from 'node:path';
+import type { Route } from 'playwright-core';
+
+/** A folder served under a path prefix of the app origin. */
+export interface ServedFolder {
+  prefix: string;
+  dir: string;
+}
+
+/** The blank page a new window starts on before it loads its own. */
+export const BootPagePath = '/__tavlo_boot';
+
+const ContentTypes: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.wasm': 'application/wasm',
+  '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
+  '.mp3': 'audio/mpeg',
+  '.wav': 'audio/wav',
+};
+
+/** The boot page: an empty page on the window's background, so nothing flashes before the real page. */
+export function bootPageHtml(title: string, backgroundColor: string): string {
+  const escape = (text: string) => text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+  return (
+    `<!doctype html><html><head><meta charset="utf-8"><title>${escape(title)}</title></head>` +
+    `<body style="margin:0;background:${escape(backgroundColor)}"></body></html>`
+  );
+}
+
+/**
+ * Answers requests of the app origin from the served folders; a path never leaves its folder. The boot page is
+ * answered by the caller.
+ */
+export async function fulfilFromFolders(route: Route, folders: readonly ServedFolder[]): Promise<void> {
+  const url = new URL(route.request().url());
+  let path: string;
+  try {
+    path = decodeURIComponent(url.pathname);
+  } catch {
+    await route.fulfill({ status: 400, contentType: 'text/plain; charset=utf-8', body: 'bad path' });
+    return;
+  }
+  for (const { prefix, dir } of folders) {
+    if (!path.startsWith(prefix)) continue;
+    const root = resolve(dir);
+    const file = resolve(root, `.${path.slice(prefix.length - 1)}`);
+    if (!file.startsWith(root + sep)) continue;
+    const info = await stat(file).catch(() => undefined);
+    if (!info?.isFile()) continue;
+    await route.fulfill({
+      status: 200,
+      contentType: ContentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      body: await readFile(file),
+    });
+    return;
+  }
+  await route.fulfill({ status: 404, contentType: 'text/plain; charset=utf-8', body: 'not found' });
+}

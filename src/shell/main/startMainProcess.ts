@@ -1,0 +1,263 @@
+import { statSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { isAbsolute, join, resolve } from 'node:path';
+import {
+  AppContainerScheme,
+  AppContentBgColor,
+  AppName,
+  AppNPMPackageVersion,
+  Waiter,
+} from '../../engine/core/index';
+import { ipcMethodProcess, type IpcMethodProcess } from '../ipc-methods/index';
+import {
+  containerPageAddress,
+  createAppWindows,
+  WindowMinHeight,
+  WindowMinWidth,
+  type AppWindows,
+} from './appWindows';
+import { initProjectManageApi } from './projectManageApi';
+import { primaryDisplayOf, type DesktopRuntime, type DesktopWindow } from './runtime/DesktopRuntime';
+import { requestSingleInstanceLock, type LaunchRequest } from './singleInstanceLock';
+import { WindowStateKeeper } from './WindowStateKeeper';
+
+export const AppNPMPackageName = 'tavlo-studio';
+/** Appended to every page's user agent; pages read the designer version back from it. */
+export const UserAgentToken = ` tavlo(studio/${AppNPMPackageVersion})`;
+
+/** The developer tools exist only when `devtools_enable` is exactly "1". */
+export function isDevtoolsEnable(env: Readonly<Record<string, string | undefined>>): boolean {
+  return env['devtools_enable'] === '1';
+}
+
+/** The application's user-data folder: `TAVLO_USER_DATA_DIR` when set, else "tavlo-studio" in the config folder. */
+export function resolveUserDataDir(env: Readonly<Record<string, string | undefined>>): string {
+  return env['TAVLO_USER_DATA_DIR'] || join(env['XDG_CONFIG_HOME'] || join(homedir(), '.config'), AppNPMPackageName);
+}
+
+/** The folder of the window state files inside the user-data folder. */
+export function windowStateDir(userDataDir: string): string {
+  return join(userDataDir, `window_state_${AppNPMPackageName}`);
+}
+
+/** What the runtime is started with. */
+export interface RuntimeSetup {
+  userAgentSuffix: string;
+  allowDevTools: boolean;
+  bootTitle: string;
+  bootBackground: string;
+}
+
+export interface MainProcessOptions {
+  /** The process's arguments: the executable first, then (unpackaged) the application's path. */
+  argv: readonly string[];
+  /** Where relative paths among the arguments are resolved. */
+  cwd: string;
+  isPackaged?: boolean;
+  userDataDir: string;
+  env?: Readonly<Record<string, string | undefined>>;
+  launchRuntime: (setup: RuntimeSetup) => Promise<DesktopRuntime>;
+  /** Makes the application the system's handler of its URL scheme; failures are only reported. */
+  registerSchemeHandler?: () => Promise<void>;
+  /** The IPC-method framework of the process; the process-wide one by default. */
+  methods?: IpcMethodProcess;
+  /** The projects folder; "Tavlo设计器" in the user's documents folder by default. */
+  projectsDir?: string;
+}
+
+/** A running main process. */
+export interface MainProcess {
+  readonly runtime: DesktopRuntime;
+  readonly appWindows: AppWindows;
+  /** Finished with the main window when its page has loaded for the first time. */
+  readonly mainWindowWaiter: Waiter<DesktopWindow>;
+  /** Settles when the application has quit. */
+  readonly done: Promise<void>;
+  handleLaunchArguments(argv: readonly string[], cwd: string): void;
+  openAppSchemeUrl(url: string): Promise<void>;
+  openProjectFile(path: string): Promise<void>;
+  quit(): Promise<void>;
+}
+
+/** The scheme URL and the project path among a start's arguments, as the start opens them. */
+export function scanLaunchArguments(
+  argv: readonly string[],
+  isPackaged: boolean,
+): { schemeUrl?: string; projectPath?: string } {
+  const rest = argv.slice(isPackaged ? 1 : 2);
+  return {
+    schemeUrl: rest.find((a) => a.startsWith(`${AppContainerScheme}:`)),
+    projectPath: rest.find((a) => a.endsWith('.tavlo')),
+  };
+}
+
+/**
+ * Starts the desktop application: takes the single-instance lock (without it the arguments go to the running
+ * instance and the answer is undefined), starts the runtime and opens the main window with the home page.
+ */
+export async function startMainProcess(options: MainProcessOptions): Promise<MainProcess | undefined> {
+  const env = options.env ?? process.env;
+  const isPackaged = options.isPackaged ?? false;
+  const methods = options.methods ?? ipcMethodProcess;
+  const mainWindowWaiter = new Waiter<DesktopWindow>();
+  const runtimeReady = new Waiter<DesktopRuntime>();
+  let mainProcess: MainProcess | undefined;
+
+  const onSecondInstance = (request: LaunchRequest) => {
+    void runtimeReady.wait().then(async (runtime) => {
+      await runtime.activate().catch(() => undefined);
+      void mainWindowWaiter.wait().then((main) => {
+        if (!main.isDestroyed()) void main.show().catch(() => undefined);
+      });
+      mainProcess?.handleLaunchArguments(request.argv, request.cwd);
+    });
+  };
+  const lock = await requestSingleInstanceLock({
+    userDataDir: options.userDataDir,
+    request: { argv: [...options.argv], cwd: options.cwd },
+    onSecondInstance,
+  });
+  if (!lock) return undefined;
+
+  void options.registerSchemeHandler?.().catch((error: unknown) => {
+    console.warn(`${AppName} could not register the "${AppContainerScheme}" scheme`, error);
+  });
+
+  let runtime: DesktopRuntime;
+  try {
+    runtime = await options.launchRuntime({
+      userAgentSuffix: UserAgentToken,
+      allowDevTools: isDevtoolsEnable(env),
+      bootTitle: AppName,
+      bootBackground: AppContentBgColor,
+    });
+  } catch (error) {
+    await lock.release();
+    throw error;
+  }
+  let quitting: Promise<void> | undefined;
+  let markDone: () => void = () => undefined;
+  const done = new Promise<void>((resolveDone) => (markDone = resolveDone));
+  const quit = () => {
+    quitting ??= (async () => {
+      await runtime.quit();
+      await lock.release();
+      markDone();
+    })();
+    return quitting;
+  };
+  runtime.onAllWindowsClosed(() => void quit());
+
+  const appWindows = createAppWindows({
+    runtime,
+    stateDir: windowStateDir(options.userDataDir),
+    onWindowCreated: (window) => {
+      window.on('focus', () => {
+        // A page without the global, or one that fails in it, is no concern of the window's.
+        void window.callPageGlobal('fireGlobalEventToZQApp', ['CurrentPageAppear']).catch(() => undefined);
+      });
+    },
+  });
+
+  const openAppSchemeUrl = async (url: string) => {
+    if (!url) return;
+    await mainWindowWaiter.wait();
+    if (url === `${AppContainerScheme}:` || url === `${AppContainerScheme}://`) return;
+    await appWindows.openUrl(url);
+  };
+
+  const openProjectFile = async (path: string) => {
+    if (!path || !isFile(path)) return;
+    await mainWindowWaiter.wait();
+    const baseName = path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
+    const { bounds } = primaryDisplayOf(await runtime.displays());
+    await appWindows.openUrl(`editor.html?filePath=${encodeURIComponent(path)}`, {
+      title: '正在打开...',
+      windowTitle: `${AppName} - ${baseName}`,
+      width: Math.min(bounds.width, 1280),
+      height: Math.min(bounds.height, 800),
+      windowKeepKey: `project_${baseName}`,
+    });
+  };
+
+  const report = (what: string) => (error: unknown) => console.warn(`${AppName}: ${what} failed`, error);
+  const handleLaunchArguments = (argv: readonly string[], cwd: string) => {
+    const { schemeUrl, projectPath } = scanLaunchArguments(argv, isPackaged);
+    if (schemeUrl) void openAppSchemeUrl(schemeUrl).catch(report(`opening ${schemeUrl}`));
+    if (projectPath) {
+      // A later start's relative path means a file in that start's own working directory.
+      const path = isAbsolute(projectPath) ? projectPath : resolve(cwd, projectPath);
+      void openProjectFile(path).catch(report(`opening ${path}`));
+    }
+  };
+
+  mainProcess = {
+    runtime,
+    appWindows,
+    mainWindowWaiter,
+    done,
+    handleLaunchArguments,
+    openAppSchemeUrl,
+    openProjectFile,
+    quit,
+  };
+  runtimeReady.finish(runtime);
+  handleLaunchArguments(options.argv, options.cwd);
+
+  try {
+    if (methods.transport === undefined) methods.useTransport(runtime.transport);
+    await initProjectManageApi({
+      homePageUrl: `${runtime.appOrigin}/index.html`,
+      projectsDir: options.projectsDir,
+      methods,
+    });
+    await createMainWindow(runtime, appWindows, options.userDataDir, mainWindowWaiter);
+  } catch (error) {
+    await quit();
+    throw error;
+  }
+  return mainProcess;
+}
+
+/** The main window: remembered bounds, the container page showing the home page. */
+async function createMainWindow(
+  runtime: DesktopRuntime,
+  appWindows: AppWindows,
+  userDataDir: string,
+  waiter: Waiter<DesktopWindow>,
+): Promise<DesktopWindow> {
+  const keeper = await WindowStateKeeper.create(runtime, windowStateDir(userDataDir), {
+    defaultWidth: 800,
+    defaultHeight: 640,
+  });
+  const window = await appWindows.create(
+    {
+      width: keeper.width,
+      height: keeper.height,
+      minWidth: WindowMinWidth,
+      minHeight: WindowMinHeight,
+      title: AppName,
+      backgroundColor: AppContentBgColor,
+    },
+    keeper,
+  );
+  window.onLoad(() => waiter.finish(window));
+  // Linux app windows have no menu bar: the application menu is the empty menu, as on Windows; its items live in
+  // the container page's top-bar menu.
+  await window.load(
+    containerPageAddress([
+      ['url', 'index.html'],
+      ['hiddenTopBar', '1'],
+      ['pageBg', AppContentBgColor],
+    ]),
+  );
+  return window;
+}
+
+function isFile(path: string): boolean {
+  try {
+    return statSync(path).isFile();
+  } catch {
+    return false;
+  }
+}
