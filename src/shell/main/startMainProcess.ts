@@ -17,6 +17,7 @@ import {
   type AppWindows,
 } from './appWindows';
 import { initCommonNativeApi } from './commonNativeApi';
+import type { NativeExec } from './nativeExec';
 import { createPageCallPolicy } from './pageCallPolicy';
 import { initProjectManageApi } from './projectManageApi';
 import { primaryDisplayOf, type DesktopRuntime, type DesktopWindow } from './runtime/DesktopRuntime';
@@ -65,6 +66,8 @@ export interface MainProcessOptions {
   methods?: IpcMethodProcess;
   /** The projects folder; "Tavlo设计器" in the user's documents folder by default. */
   projectsDir?: string;
+  /** Runs the system's programs for the native methods (openers, clipboard tools); the real one by default. */
+  exec?: NativeExec;
 }
 
 /** A running main process. */
@@ -222,6 +225,7 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
         openUrl: appWindows.openUrl,
         userDataDir: options.userDataDir,
         env,
+        exec: options.exec,
       }),
     );
   } catch (error) {

@@ -51,10 +51,10 @@ export function createSystemOpener(exec: NativeExec, platform: NodeJS.Platform):
     }
     if (result.code !== 0) throw failure(failureReason(result));
   };
-  const openPath = (path: unknown) => open(checkedPath(path), (reason) => new Error(`打开文件失败：${reason}`));
+  const openPath = async (path: unknown) => open(checkedPath(path), (reason) => new Error(`打开文件失败：${reason}`));
 
   return {
-    openLink: (url) => open(checkedLink(url), (reason) => new Error(`打开链接失败：${reason}`)),
+    openLink: async (url) => open(checkedLink(url), (reason) => new Error(`打开链接失败：${reason}`)),
     openPath,
     async showFile(path) {
       const file = checkedPath(path);

@@ -81,15 +81,14 @@ function standalonePageHost(win: Window): ShellPageHost {
 
 /** The host of the page in `win`: the nearest app shell above it that shows it, in a frame of the same origin. */
 export function findShellPageHost(win: Window): ShellPageHost | undefined {
-  for (let child = win; child.parent !== child; child = child.parent) {
-    let host: ShellHost | undefined;
-    try {
-      host = (child.parent as unknown as Record<string, ShellHost | undefined>)[ShellHostGlobal];
-    } catch {
-      return undefined;
+  try {
+    for (let child = win; child.parent !== child; child = child.parent) {
+      const host = (child.parent as unknown as Record<string, ShellHost | undefined>)[ShellHostGlobal];
+      const pageHost = host?.pageHostFor(child);
+      if (pageHost) return pageHost;
     }
-    const pageHost = host?.pageHostFor(child);
-    if (pageHost) return pageHost;
+  } catch {
+    // a frame of another origin above: no app shell of ours shows this page
   }
   return undefined;
 }

@@ -56,7 +56,8 @@ function bridgeFunctionOf(caller: IpcMethodCaller, inFrame: typeof inFrameMethod
     const list = Array.isArray(args) ? args : [];
     const callScope = () => members[name]?.(...list);
     const local = inFrame[name];
-    const answer = local ? local(list).catch(() => callScope()) : callScope();
+    // without the frame's own clipboard (no focus, no permission) the main process's tools answer
+    const answer = local ? Promise.resolve(list).then(local).catch(() => callScope()) : callScope();
     return answer instanceof Promise ? answer.catch((failure: unknown) => Promise.reject(carryError(failure))) : answer;
   };
 }
