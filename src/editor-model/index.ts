@@ -26,3 +26,5 @@ export * from './compiler/compileAction';
 export * from './compiler/compileEvent';
 export * from './compiler/compileAttrConditionValues';
 export * from './compiler/compileScene';
+export * from './scene-file/GlobalAttr';
+export * from './project/GameConfig';

@@ -1,0 +1,40 @@
+import type { GlobalAttrRecord } from '../attrs/AttrMeta';
+import { JSONModel } from '../json-model/JSONModel';
+import { ModelIdentityMap } from '../json-model/ModelIdentityMap';
+import type { ResourceRefInfo } from '../json-model/ResourceRefInfo';
+
+const models = new ModelIdentityMap<GlobalAttrRecord, GlobalAttr>('parse GlobalAttr fail: json is empty');
+
+/** Attribute types whose value is a project resource id. */
+const ResourceValueTypes: ReadonlySet<string> = new Set(['image', 'audio']);
+
+/** A global custom attribute of the project settings, over its "game.json" record. */
+export class GlobalAttr extends JSONModel<GlobalAttrRecord> {
+  static parseFrom(json: GlobalAttrRecord): GlobalAttr {
+    return models.parse(json, (observable) => new GlobalAttr(observable));
+  }
+
+  get attrId(): string {
+    return this.json.attrId;
+  }
+
+  /** The given display name, else the id without its "custom." prefix. */
+  get showName(): string {
+    return this.json.showName || this.json.attrId.replace(/^custom\./, '');
+  }
+
+  get writeable(): boolean {
+    return this.json.writeable !== false;
+  }
+
+  get tsTypeDetail(): string | undefined {
+    return this.json.tsTypeDetail;
+  }
+
+  /** The resources its default value uses (a picture or a sound). */
+  getResourceRefInfos(): ResourceRefInfo[] {
+    const value = this.json.defaultValue;
+    if (!ResourceValueTypes.has(this.json.type) || typeof value !== 'string' || value === '') return [];
+    return [{ resourceId: value, ownerType: 'scene-attr', ownerAttrId: this.json.attrId }];
+  }
+}
