@@ -22,6 +22,7 @@ export * from './utils/ProjectJSResourceIds';
 export * from './utils/ColorUtils';
 export * from './utils/SpannedString';
 export * from './utils/LinkedHashMap';
+export * from './utils/IndexedDBScopeStore';
 export * from './geometry/Matrix2D';
 export * from './geometry/PolygonGeometry';
 export * from './geometry/parseRoundedRectRadii';
