@@ -27,13 +27,14 @@ export class SceneResourceManager extends ProjectResourceManager {
     this.refInfos = computed(() => {
       const scene = this.sceneFileEditor.loadedEditingScene;
       if (!scene) throw new Error('scene is empty');
-      return scene.getAllResourceRefInfos();
+      return scene.data.getAllResourceRefInfosIncludeChildNodes();
     }, { keepAlive: true });
   }
 
-  /** The edited scene's references (kept up to date). */
+  /** The edited scene's references: the content's (derived and kept up to date), then the thumbnail's. */
   get allResourceRefInfos(): ResourceRefInfo[] {
-    return this.refInfos.get();
+    const contentRefs = this.refInfos.get();
+    return [...contentRefs, ...this.sceneFileEditor.editingScene.getScreenshotRefInfos()];
   }
 
   /**

@@ -68,10 +68,13 @@ export class SceneModel {
 
   /** The content's references, then the screenshot entry when the meta names a thumbnail. */
   getAllResourceRefInfos(): ResourceRefInfo[] {
-    const list = this.data.getAllResourceRefInfosIncludeChildNodes();
+    return [...this.data.getAllResourceRefInfosIncludeChildNodes(), ...this.getScreenshotRefInfos()];
+  }
+
+  /** The thumbnail's entry, when the meta names one (the meta is plain JSON: read it fresh each time). */
+  getScreenshotRefInfos(): ResourceRefInfo[] {
     const screenshotId = this.meta.screenshotId;
-    if (screenshotId) list.push({ resourceId: screenshotId, ownerType: 'sceneMeta', subType: 'screenShot' });
-    return list;
+    return screenshotId ? [{ resourceId: screenshotId, ownerType: 'sceneMeta', subType: 'screenShot' }] : [];
   }
 
   async getSavedAllSceneFileSize(): Promise<number> {

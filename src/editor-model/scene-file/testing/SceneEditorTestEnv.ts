@@ -152,7 +152,10 @@ export class SceneEditorTestEnv {
   }
 
   async destroy(): Promise<void> {
-    for (const editor of this.projectWindow.editors.values()) editor.destroy();
+    for (const editor of this.projectWindow.editors.values()) {
+      editor.destroy();
+      await editor.editHistory.whenSaved();
+    }
     for (const restore of this.restores.reverse()) restore();
     this.clock.uninstall();
     await this.shell.destroy();
