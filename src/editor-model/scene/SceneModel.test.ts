@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { JSExpressionCollector } from '../compiler/JSExpressionCollector';
 import type { SceneDataJSON } from '../compiler/sceneJSONRecords';
 import { SceneEditorTestEnv } from '../scene-file/testing/SceneEditorTestEnv';
 import { SceneMeta } from './SceneMeta';
@@ -96,7 +97,7 @@ describe('SceneModel', () => {
     expect(scene.getAllResourceRefInfos().some((info) => info.ownerType === 'sceneMeta')).toBe(false);
     scene.meta.screenshotId = 'scene_s1.screenshot';
     expect(scene.getAllResourceRefInfos().at(-1)).toEqual({ resourceId: 'scene_s1.screenshot', ownerType: 'sceneMeta', subType: 'screenShot' });
-    const compiled = scene.compile({ compileMode: 'run' });
+    const compiled = scene.compile({ compileMode: 'run', jsExpressionCollector: new JSExpressionCollector() });
     expect(compiled).toMatchObject({ id: 's1', name: '主场景', resourceIds: ['img_a', 'img_a', 'img_a', 'img_no_meta'] });
     expect(scene.isEditingScene()).toBe(true);
     expect((await editor.loadScene('s2')).isEditingScene()).toBe(false);
