@@ -4,6 +4,8 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     environment: 'node',
+    // An unexpected console warning or error fails the test that printed it.
+    setupFiles: ['src/engine/testing/failOnConsoleOutput.ts'],
     // .ci/run reads the JSON report for its summary line; the default reporter stays for people.
     reporters: ['default', 'json'],
     outputFile: { json: '.vitest-report.json' },

@@ -46,7 +46,7 @@ function readAll(nodes: Iterable<NodeModel>): number {
 }
 
 let sceneSeq = 0;
-const models = timeRounds(ROUNDS, () => readAll(new TestSceneData(`sid_bench${sceneSeq++}`, JSON.parse(text) as SceneNodeListsJSON).childNodes));
+const models = timeRounds(ROUNDS, () => readAll(new TestSceneData(`sid_bench${sceneSeq++}`, JSON.parse(text) as SceneNodeListsJSON, { load: false }).childNodes));
 const baseline = timeRounds(ROUNDS, () => (structuredClone(JSON.parse(text) as SceneNodeListsJSON).nodes ?? []).length);
 console.log(`parse ${NODES} nodes into models and read their attribute values: ${models.ms.toFixed(1)} ms`);
 console.log(`JSON.parse + structuredClone of the same text: ${baseline.ms.toFixed(2)} ms`);

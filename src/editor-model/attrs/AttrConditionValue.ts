@@ -1,26 +1,12 @@
 import { genTimeBasedId, maxVersion } from '../../engine/index';
 import { JSONModel, writeKey } from '../json-model/JSONModel';
 import { ModelIdentityMap } from '../json-model/ModelIdentityMap';
-import { ModelPort } from '../json-model/ModelPort';
 import type { ResourceRefInfo } from '../json-model/ResourceRefInfo';
+import { parseCondition, type ConditionModel, type ConditionModelJSON } from '../events/ConditionModel';
 import { runUnrecordedWrite } from '../json-model/unrecordedWrites';
 import type { AttrMeta } from './AttrMeta';
 import { AttrValue, type AttrValueJSON } from './AttrValue';
 import { conditionValuesOf } from './attrResourceRefs';
-
-/** A saved condition as the attribute models see it; the condition model defines it whole. */
-export interface ConditionModelJSON {
-  expressions?: string[];
-  [key: string]: unknown;
-}
-
-/** What a conditional value needs of its condition's model. */
-export interface AttrValueCondition extends JSONModel<ConditionModelJSON> {
-  getMinRequiredEditorVersion(): string;
-}
-
-/** `parseCondition`, installed by the condition model's module. */
-export const parseConditionPort = new ModelPort<(json: ConditionModelJSON) => AttrValueCondition>('parseCondition');
 
 /** The compile modes in which a conditional value takes effect. */
 export type AttrConditionCompileMode = 'run' | 'preview';
@@ -68,11 +54,11 @@ export class AttrConditionValue extends JSONModel<AttrConditionValueJSON> {
     return this.json.id ?? '';
   }
 
-  get condition(): AttrValueCondition {
-    return parseConditionPort.call(this.getObjInJSON('condition'));
+  get condition(): ConditionModel {
+    return parseCondition(this.getObjInJSON('condition'));
   }
   /** Stores the model's plain copy; null removes the key. */
-  set condition(model: AttrValueCondition | null) {
+  set condition(model: ConditionModel | null) {
     writeKey(this.json, 'condition', model ? model.toJSON() : undefined);
   }
 
@@ -115,7 +101,7 @@ export class AttrConditionValue extends JSONModel<AttrConditionValueJSON> {
   /** The condition's version, and "1.8.0" for branch values; reads only what is saved. */
   getMinRequiredEditorVersion(): string {
     let version = '1.0.0';
-    if (this.json.condition) version = maxVersion(version, parseConditionPort.call(this.json.condition).getMinRequiredEditorVersion());
+    if (this.json.condition) version = maxVersion(version, parseCondition(this.json.condition).getMinRequiredEditorVersion());
     if (this.json.attrValue && conditionValuesOf(this.json.attrValue)) version = maxVersion(version, '1.8.0');
     return version;
   }

@@ -1,14 +1,11 @@
 import { isObservable } from 'mobx';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { toObservableJSON } from '../../engine/index';
-import { installTestModelPorts } from '../testing/installTestModelPorts';
 import { AttrConditionValue, type AttrConditionValueJSON } from './AttrConditionValue';
 import { AttrMeta, type AttrMetaJSON } from './AttrMeta';
 import { AttrValue, type AttrValueJSON } from './AttrValue';
 import type { EventAttrContext, NodeAttrContext, SceneAttrContext } from './attrContext';
 import type { ResourceRefInfo } from '../json-model/ResourceRefInfo';
-
-afterAll(installTestModelPorts());
 
 const scene: SceneAttrContext = { attrContextKind: 'scene', id: 'sid_1' };
 const node: NodeAttrContext = { attrContextKind: 'node', id: 'nid_a', sceneData: scene };
@@ -168,7 +165,9 @@ describe('AttrValue', () => {
       conditionValues: [{ condition: { expressions: ['a'] } }, { attrValue: { conditionValues: [{}] } }],
     };
     expect(AttrValue.parseFrom(json, hp()).getMinRequiredEditorVersion()).toBe('1.8.0');
-    expect(AttrValue.parseFrom({ conditionValues: [{ condition: { expressions: ['a'] } }] }, hp()).getMinRequiredEditorVersion()).toBe('1.2.0');
+    expect(AttrValue.parseFrom({ conditionValues: [{ condition: { expressions: ['a'] } }] }, hp()).getMinRequiredEditorVersion()).toBe('1.0.0');
+    const initValues = { conditionValues: [{ condition: { expressions: ['a'], expressionInitValueExprs: ['0'] } }] };
+    expect(AttrValue.parseFrom(initValues, hp()).getMinRequiredEditorVersion()).toBe('1.8.0');
   });
 });
 

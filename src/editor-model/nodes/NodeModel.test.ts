@@ -3,7 +3,7 @@ import { autorun, isObservable } from 'mobx';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TestClock } from '../../engine/testing/index';
 import { AttrMeta } from '../attrs/AttrMeta';
-import { installTestNodeModels, schemaBuilds, TestSceneData } from '../testing/index';
+import { installTestNodeModels, TestSceneData } from '../testing/index';
 import type { NodeModel, NodeModelJSON } from './NodeModel';
 import type { SceneNodeListsJSON } from './nodeModelPorts';
 import { getAllNodeTypesAttrMetaMap, parseNode, rebindCopiedLineNodes } from './parseNode';
@@ -324,7 +324,7 @@ describe('events', () => {
     const title = scene.find('title');
     expect(title.findActionById('aid_1')?.json).toEqual({ id: 'aid_1', type: 'wait' });
     expect(title.findActionById('aid_none')).toBeUndefined();
-    expect(title.toJSON({ removeId: true }).events).toEqual([{ name: '点击', actions: [{ id: 'aid_1', type: 'wait' }] }]);
+    expect(title.toJSON({ removeId: true }).events).toEqual([{ name: '点击', actions: [{ type: 'wait' }] }]);
   });
 });
 
@@ -342,22 +342,28 @@ describe('save-time walks', () => {
     expect(parseNode({ type: 'shape', attrs }).getMinRequiredEditorVersion()).toBe(version);
   });
 
-  it('counts subtrees, decorations, and value and rule lists only once they were built', () => {
+  it('counts subtrees, decorations, conditional values and rules whichever panels were opened', () => {
     const group = parseNode({
       type: 'group',
       attrs: { margin: { value: 1 } },
       childNodes: [{ type: 'shape', attrs: { 'render.resolutionScale': { value: 2 } } }],
     });
     expect(group.getMinRequiredEditorVersion()).toBe('1.6.0');
-    expect(scene.find('inner').getMinRequiredEditorVersion()).toBe('1.1.0');
+    // A decoration needs "1.1.0", the line below "1.4.0".
+    expect(scene.find('inner').getMinRequiredEditorVersion()).toBe('1.4.0');
+    expect(parseNode({ type: 'group', decoratedNodes: [{ type: 'shape' }] }).getMinRequiredEditorVersion()).toBe('1.1.0');
     const title = scene.find('title');
-    expect(title.getMinRequiredEditorVersion()).toBe('1.0.0');
+    const before = JSON.stringify(title.json);
+    // The stored conditional value's condition (initial values) needs "1.8.0", before and after the panel built the value list.
+    expect(title.getMinRequiredEditorVersion()).toBe('1.8.0');
+    expect(JSON.stringify(title.json)).toBe(before);
     title.attrValues;
-    expect(title.getMinRequiredEditorVersion()).toBe('1.2.0');
+    expect(title.getMinRequiredEditorVersion()).toBe('1.8.0');
+    // A plain rule needs "1.1.0" before any lookup went through it.
     const copy = scene.find('heroCopy');
-    expect(copy.getMinRequiredEditorVersion()).toBe('1.0.0');
+    expect(copy.getMinRequiredEditorVersion()).toBe('1.1.0');
     copy.getAttrValue('x', true);
-    expect(copy.getMinRequiredEditorVersion()).toBe('1.2.0');
+    expect(copy.getMinRequiredEditorVersion()).toBe('1.1.0');
   });
 
   it('lists resources of the subtree and custom values, and the scenes of the rules', () => {
@@ -370,6 +376,7 @@ describe('save-time walks', () => {
       { resourceId: 'res_bg', ownerType: 'node-attr', nodeId: 'nid_dotA', ownerAttrId: 'backgroundImageId' },
       { resourceId: 'res_pic', ownerType: 'node-attr', nodeId: 'nid_dotA', ownerAttrId: 'custom.pic' },
       { resourceId: 'res_snd', ownerType: 'node-attr', nodeId: 'nid_dotA', ownerAttrId: 'custom.sound' },
+      { resourceId: 'res_badge', ownerType: 'node-attr', nodeId: 'nid_badge', ownerAttrId: 'imageId' },
     ]);
     const ids = new Set<string>();
     scene.find('heroCopy').collectDependentSceneIds(ids);
@@ -381,6 +388,37 @@ describe('save-time walks', () => {
     fresh.getMinRequiredEditorVersion();
     fresh.collectDependentSceneIds(new Set());
     expect(JSON.stringify(fresh.json)).toBe(before);
+  });
+});
+
+describe('save-time walks of the fixture scene', () => {
+  it('lists resources, dependent scenes and versions of every top node', () => {
+    const refs = scene.childNodes.toArray().flatMap((node) => node.createResourceRefInfos().map((ref) => `${ref.nodeId}:${ref.ownerAttrId}:${ref.resourceId}`));
+    expect(refs).toEqual(['nid_badge:imageId:res_badge', 'nid_hero:imageId:res_hero']);
+    const ids = new Set<string>();
+    for (const node of scene.childNodes) node.collectDependentSceneIds(ids);
+    expect([...ids]).toEqual(['sid_main', 'sid_hud']);
+    // The flex group holds a conditional value with initial values ("1.8.0"), the reference a rule ("1.1.0"), the
+    // embedded scene "1.4.0".
+    expect(scene.childNodes.map((node) => node.getMinRequiredEditorVersion())).toEqual(['1.8.0', '1.0.0', '1.1.0', '1.4.0', '1.0.0']);
+  });
+
+  it('keeps a cursor picture of a row hidden now, and counts conditional values of custom and hidden values', () => {
+    const hero = scene.find('hero');
+    hero.json.attrs!.mouseCursorType = { value: 'url' };
+    hero.json.attrs!.mouseCursorResourceId = { value: 'res_cursor' };
+    expect(hero.attrMetaMap.has('mouseCursorResourceId')).toBe(false);
+    expect(hero.createResourceRefInfos().map((ref) => ref.resourceId)).toEqual(['res_cursor', 'res_hero']);
+    const fresh = scene.find('fresh');
+    expect(fresh.getMinRequiredEditorVersion()).toBe('1.0.0');
+    fresh.json.customAttrMetas = [{ attrId: 'custom.hp', type: 'num' }];
+    const custom = { id: 'acvId_hp', condition: { expressions: ['x'], expressionInitValueExprs: ['0'] }, attrValue: { value: 2 } };
+    fresh.json.attrs = { 'custom.hp': { value: 1, conditionValues: [custom] } };
+    expect(fresh.getMinRequiredEditorVersion()).toBe('1.8.0');
+    fresh.json.attrs = { borderColor: { conditionValues: [{ id: 'acvId_bc', attrValue: { value: '#fff', conditionValues: [{ id: 'acvId_branch' }] } }] } };
+    expect(fresh.getMinRequiredEditorVersion()).toBe('1.8.0');
+    fresh.json.attrs = { borderColor: { conditionValues: [{ id: 'acvId_bc', condition: { expressions: ['x'] }, attrValue: { value: '#fff' } }] } };
+    expect(fresh.getMinRequiredEditorVersion()).toBe('1.0.0');
   });
 });
 
@@ -432,9 +470,9 @@ describe('saved form', () => {
     hero.width = 99;
     expect(hero.toJSONCached).not.toBe(first);
     expect(hero.toJSONCached.attrs?.width).toEqual({ value: 99 });
-    const builds = schemaBuilds.count;
+    const metas = hero.fullAttrMetas;
     hero.getAttrValue('alpha');
     hero.getAttrValue('alpha');
-    expect(schemaBuilds.count - builds).toBeLessThanOrEqual(1);
+    expect(hero.fullAttrMetas).toBe(metas);
   });
 });

@@ -10,6 +10,7 @@ import {
   type NodeInstance,
   toPlainJSON,
   type NodeType,
+  type TextSpan,
 } from '../../engine/index';
 import type { AttrAssignmentRow } from '../attrs/AttrAssignmentRow';
 import { AttrMeta, type AttrMetaJSON } from '../attrs/AttrMeta';
@@ -29,6 +30,7 @@ import {
   type NodeSceneData,
   type NodeSceneFileEditor,
 } from './nodeModelPorts';
+import { buildAttrMetas as buildBaseAttrMetas } from './nodeAttrSchema';
 import { NodeUIState } from './NodeUIState';
 import { parseNode, rebindCopiedLineNodes } from './parseNode';
 
@@ -74,7 +76,12 @@ function isEmpty(value: unknown): value is null | undefined {
   return value === undefined || value === null;
 }
 
-function sameExtendsPath(a: readonly ExtendsNodePathEntry[], b: readonly ExtendsNodePathEntry[]): boolean {
+/** Same length and, entry by entry, the same node and flags; two absent paths are equal, absent and present are not. */
+export function isSameExtendsNodePath(
+  a: readonly ExtendsNodePathEntry[] | null | undefined,
+  b: readonly ExtendsNodePathEntry[] | null | undefined,
+): boolean {
+  if (!a || !b) return !a && !b;
   return (
     a.length === b.length &&
     a.every((entry, i) => {
@@ -147,11 +154,6 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
 
   /** Writes waiting for the shared debounced flush. */
   readonly pendingSetAttrs = new Map<string, unknown>();
-
-  /** The attribute value list was built since the page opened (the version walk reads it then). */
-  _attrValuesCalled = false;
-  /** The reference rule list was built since the page opened. */
-  _extendsRulesCalled = false;
 
   /** Nodes with pending debounced writes. */
   static readonly pendingAttrChangedNodes = new Set<NodeModel>();
@@ -337,8 +339,8 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
    * Fills `list` with the node's attribute descriptions; `full` lists every row the schema has rather than those that
    * apply now. The node attribute schema gives the base rows and each node type adds its own after calling this.
    */
-  protected buildAttrMetas(_list: AttrMeta[], _full: boolean): void {
-    // The base schema's rows are added by the node attribute schema.
+  protected buildAttrMetas(list: AttrMeta[], full: boolean): void {
+    buildBaseAttrMetas(this, list, full);
   }
 
   /** The attribute panel's descriptions, with truthy inherited values as defaults. */
@@ -373,7 +375,6 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
   /** One value model per row of `attrMetas`, creating empty `attrs` entries for rows without one. */
   @keepAliveComputed()
   get attrValues(): AttrValue[] {
-    this._attrValuesCalled = true;
     const metas = this.attrMetas;
     const attrs = this.attrs;
     const values: AttrValue[] = [];
@@ -419,6 +420,18 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
   findSubAttrMetas(attrId: string): AttrMeta[] {
     const prefix = `${attrId.startsWith('node.') ? attrId.slice(5) : attrId}.`;
     return [...this.savedCustomAttrMetas(), ...this.fullAttrMetas].filter((meta) => meta.attrId.startsWith(prefix));
+  }
+
+  /**
+   * The value model of a stored entry, read through the listed row or, for a row not listed now, through the full one
+   * (or the custom meta); creates nothing in the JSON.
+   */
+  protected storedAttrValueModel(attrId: string): AttrValue | null {
+    const picked = this.pickAttrValueModel(attrId);
+    if (picked) return picked;
+    const entry = this.json.attrs?.[attrId];
+    const meta = entry ? this.findSelfAttrMeta(attrId) : undefined;
+    return entry && meta ? AttrValue.parseFrom(entry, meta) : null;
   }
 
   /** Custom metas without creating the list: lookups only look. */
@@ -470,7 +483,8 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
     return found;
   }
 
-  private findSceneData(): NodeSceneData | undefined {
+  /** The scene data above the node, or nothing for a node not under a scene; never fails. */
+  protected findSceneData(): NodeSceneData | undefined {
     let parent = this.parent;
     while (parent?.attrContextKind === 'node') parent = parent.parent;
     return parent ?? undefined;
@@ -630,12 +644,11 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
 
   @keepAliveComputed()
   get extendsRules(): JSONModelList<NodeExtendsRule> {
-    this._extendsRulesCalled = true;
     return new JSONModelList(this.getArrInJSON('extendsRules'), (json: ExtendsRuleJSON) => parseExtendsRulePort.call(this, json));
   }
 
   /** Every node the rules reach, once, in the order they reach it, with the or of what each path takes. */
-  @keepAliveComputed<readonly ExtendsNodePathEntry[]>({ equals: sameExtendsPath })
+  @keepAliveComputed<readonly ExtendsNodePathEntry[]>({ equals: isSameExtendsNodePath })
   get allExtendsNodeModelsDeep(): readonly ExtendsNodePathEntry[] {
     const entries = new Map<NodeModel, ExtendsNodePathEntry>();
     for (const rule of this.extendsRules) {
@@ -809,7 +822,7 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
   }
 
   /** A further text the node picker matches (the text node gives its text). */
-  getHintInfoForSearch(): string {
+  getHintInfoForSearch(): string | readonly TextSpan[] {
     return '';
   }
 
@@ -822,7 +835,8 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
 
   /** The project resources the node and its subtree use; the node types append their own after these. */
   getResourceRefInfos(list: ResourceRefInfo[]): void {
-    for (const attrId of resourceAttrIds) this.pickAttrValueModel(attrId)?.getResourceRefInfos(list);
+    // Also rows hidden now: a cursor picture of a node that is not clickable at the moment is still the project's.
+    for (const attrId of resourceAttrIds) this.storedAttrValueModel(attrId)?.getResourceRefInfos(list);
     if (this.json.events) for (const event of this.events) event.getResourceRefInfos(list);
     for (const node of this.childNodes ?? []) node.getResourceRefInfos(list);
     for (const node of this.decoratedNodes ?? []) node.getResourceRefInfos(list);
@@ -850,15 +864,17 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
     if (isSet('scrollable') || (touchShare && touchShare !== 'unshared') || (touchIntercept && touchIntercept !== 'pass')) raise('1.7.0');
     if (renderAttrIds.some(isSet)) raise('1.5.0');
     if (this.json.customAttrMetas) for (const meta of this.customAttrMetas) raise(meta.getMinRequiredEditorVersion());
-    // Only lists built anyway count: the walk itself must not build value or rule models.
-    if (this._attrValuesCalled) for (const value of this.attrValues) raise(value.getMinRequiredEditorVersion());
+    // Every stored value and rule counts, whichever panels were opened; the walk builds no value list and no rule list.
+    for (const [attrId, entry] of Object.entries(this.json.attrs ?? {})) {
+      if (entry?.conditionValues?.length) raise(this.storedAttrValueModel(attrId)?.getMinRequiredEditorVersion() ?? '1.0.0');
+    }
     if (this.json.events) for (const event of this.events) raise(event.getMinRequiredEditorVersion());
     for (const node of this.childNodes ?? []) raise(node.getMinRequiredEditorVersion());
     if (this.json.decoratedNodes?.length) {
       raise('1.1.0');
       for (const node of this.decoratedNodes ?? []) raise(node.getMinRequiredEditorVersion());
     }
-    if (this._extendsRulesCalled && this.json.extendsRules?.length) for (const rule of this.extendsRules) raise(rule.getMinRequiredEditorVersion());
+    for (const rule of this.json.extendsRules ?? []) if (rule) raise(parseExtendsRulePort.call(this, rule).getMinRequiredEditorVersion());
     return version;
   }
 

@@ -1,4 +1,5 @@
 import type { ExtendsRuleJSON, SceneInstance } from '../../engine/index';
+import type { EventModelJSON } from '../events/EventModel';
 import type { SceneAttrContext } from '../attrs/attrContext';
 import type { JSONModel } from '../json-model/JSONModel';
 import { ModelPort } from '../json-model/ModelPort';
@@ -44,6 +45,15 @@ export interface NodeScenePreviewer {
 export interface NodeSceneFileEditor {
   /** Absent before the preview canvas is bound. */
   readonly scenePreviewer?: NodeScenePreviewer;
+  /** A scene model already loaded under that id or name, or nothing; the set of loaded scenes is observable. */
+  getLoadedScene(sceneIdOrName: string): LoadedSceneModel | undefined;
+}
+
+/** A loaded scene as node models reach it: its id, name and data. */
+export interface LoadedSceneModel {
+  readonly id: string;
+  readonly name?: string;
+  readonly data: NodeSceneData;
 }
 
 /** The saved scene record as far as its node lists go; the scene data model defines it whole. */
@@ -60,6 +70,10 @@ export interface NodeSceneData extends SceneAttrContext {
   removeChildNode(node: NodeModel): boolean;
   /** Unselects the removed subtree and tells the removal listeners. */
   onNodeRemoved(node: NodeModel): void;
+  /** The node of that id, else the first of that name (breadth first); nodes only rules bring in are not searched. */
+  findNodeByIdOrName(idOrName: string): NodeModel | undefined;
+  /** Called with every removed node and each of its descendants through child nodes; returns the remover. */
+  addOnNodeRemovedListener(listener: (node: NodeModel) => void): () => void;
   getSceneFileEditor(): NodeSceneFileEditor;
 }
 
@@ -86,11 +100,7 @@ export interface NodeExtendsRule extends JSONModel<ExtendsRuleJSON> {
 /** `ExtendsRule.parseFrom`, installed by the reference rule model's module. */
 export const parseExtendsRulePort = new ModelPort<(node: NodeModel, json: ExtendsRuleJSON) => NodeExtendsRule>('ExtendsRule.parseFrom');
 
-/** A saved event as the node model sees it; the event model defines it whole. */
-export interface EventModelJSON {
-  id?: string;
-  [key: string]: unknown;
-}
+export type { EventModelJSON };
 
 /** An event as the node model reads it. */
 export interface NodeEventModel extends JSONModel<EventModelJSON> {

@@ -8,6 +8,7 @@ import { SceneResourceRefStore } from './SceneResourceRefStore';
 const withImage = (id: string, image: string) => ({ id, type: 'shape', attrs: { backgroundImageId: { value: image } } });
 
 const data: SceneDataJSON = {
+  attrs: { mouseCursorType: { value: 'pointer' } },
   nodes: [
     withImage('n1', 'img_a'),
     withImage('n2', 'img_a'),
@@ -46,7 +47,7 @@ describe('SceneModel', () => {
     await scene.saveToProjectFile({ userCallSave: true });
     const meta = (await env.read(path, 'scene/s1/meta.json')) as Record<string, unknown>;
     expect(meta.dependentSceneIds).toEqual(['s2']);
-    expect(meta.minRequiredEditorVersion).toBe('1.0.0');
+    expect(meta.minRequiredEditorVersion).toBe('1.4.0');
   });
 
   it('writes data.json and meta.json with the saved name, sizes, version and time', async () => {

@@ -2,30 +2,15 @@ import { AppNPMPackageVersion, type CompiledSceneClass } from '../../engine/inde
 import { getAppNativeApi, type AppNativeApi } from '../../shell/page-api/index';
 import type { CompileOptions } from '../compiler/CompileOptions';
 import { compileScene } from '../compiler/compileScene';
-import type { SceneDataJSON } from '../compiler/sceneJSONRecords';
 import { ModelPort } from '../json-model/ModelPort';
 import type { ResourceRefInfo } from '../json-model/ResourceRefInfo';
-import type { NodeModel } from '../nodes/NodeModel';
-import type { NodeSceneData, SceneEditorUIDataApi } from '../nodes/nodeModelPorts';
+import type { SceneEditorUIDataApi } from '../nodes/nodeModelPorts';
 import type { SceneFileEditor } from '../scene-file/SceneFileEditor';
 import { ProjectSnapshotStorage } from '../resources/ProjectSnapshotStorage';
+import { SceneData, type SceneDataJSON } from './SceneData';
 import { SceneMeta } from './SceneMeta';
 import { SceneResourceRefStore, isSceneScreenshotRef } from './SceneResourceRefStore';
 
-/** What the scene model uses of its scene data (`SceneData` over "data.json"). */
-export interface SceneModelData extends NodeSceneData {
-  toJSON(): SceneDataJSON;
-  findNodeById(id: string, includeExtendsRule?: boolean): NodeModel | undefined;
-  findNodeByIdOrName(key: string | null | undefined, includeExtendsRule?: boolean): NodeModel | undefined;
-  getAllResourceRefInfosIncludeChildNodes(): ResourceRefInfo[];
-  getDependentSceneIds(): string[];
-  getMinRequiredEditorVersion(): string;
-  /** Writes "scene/{scene id}/data.json". */
-  saveToProjectFile(projectFilePath: string, sceneId: string): Promise<void>;
-}
-
-/** `new SceneData(json, scene)`, installed by the scene data model's module. */
-export const sceneDataPort = new ModelPort<(json: SceneDataJSON, scene: SceneModel) => SceneModelData>('SceneData');
 /** `new SceneEditorUIData(scene)`, installed by the editor UI state's module. */
 export const sceneEditorUIDataPort = new ModelPort<(scene: SceneModel) => SceneEditorUIDataApi>('SceneEditorUIData');
 
@@ -33,7 +18,7 @@ export const sceneEditorUIDataPort = new ModelPort<(scene: SceneModel) => SceneE
 export class SceneModel {
   readonly meta: SceneMeta;
   readonly editorUIData: SceneEditorUIDataApi;
-  readonly data: SceneModelData;
+  readonly data: SceneData;
 
   constructor(
     readonly sceneFileEditor: SceneFileEditor,
@@ -42,7 +27,7 @@ export class SceneModel {
   ) {
     this.meta = meta;
     this.editorUIData = sceneEditorUIDataPort.call(this);
-    this.data = sceneDataPort.call(dataJSON, this);
+    this.data = new SceneData(dataJSON, this);
   }
 
   get id(): string {

@@ -3,12 +3,20 @@ import { toObservableJSON } from '../../engine/index';
 import { JSONModel } from '../json-model/JSONModel';
 import { JSONModelList } from '../json-model/JSONModelList';
 import type { NodeModel, NodeModelJSON } from '../nodes/NodeModel';
-import type { EditorPanelTab, NodeSceneData, SceneEditorUIDataApi, ScrollToDOMNodeOptions, SceneNodeListsJSON } from '../nodes/nodeModelPorts';
+import type {
+  EditorPanelTab,
+  LoadedSceneModel,
+  NodeSceneData,
+  NodeSceneFileEditor,
+  NodeScenePreviewer,
+  SceneEditorUIDataApi,
+  ScrollToDOMNodeOptions,
+  SceneNodeListsJSON,
+} from '../nodes/nodeModelPorts';
 import { parseNode } from '../nodes/parseNode';
-import { addLoadedTestScene } from './testNodeModels';
 
 /** A plain selection without the containment rules: enough to see the node model drive it. */
-class TestUIData implements SceneEditorUIDataApi {
+export class TestUIData implements SceneEditorUIDataApi {
   readonly checked = observable.set<NodeModel>();
   readonly scrolls: ScrollToDOMNodeOptions[] = [];
   activeTab: EditorPanelTab = 'TabNode';
@@ -41,18 +49,41 @@ class TestUIData implements SceneEditorUIDataApi {
   }
 }
 
-/** The scene data as its nodes use it, over a saved scene object. */
+/** The page's one scene file editor in tests: the scenes loaded so far, by id, and an optional preview. */
+class TestSceneFileEditor implements NodeSceneFileEditor {
+  readonly loadedScenes = observable.map<string, LoadedSceneModel>({}, { deep: false });
+  scenePreviewer?: NodeScenePreviewer;
+
+  getLoadedScene(sceneIdOrName: string): LoadedSceneModel | undefined {
+    const byId = this.loadedScenes.get(sceneIdOrName);
+    if (byId) return byId;
+    for (const scene of this.loadedScenes.values()) if (scene.name === sceneIdOrName) return scene;
+    return undefined;
+  }
+}
+
+/** Shared by every test scene, as one page shares its scene file editor. */
+export const testSceneFileEditor = new TestSceneFileEditor();
+
+/** The scene data as its nodes use it, over a saved scene object; made scenes count as loaded. */
 export class TestSceneData extends JSONModel<SceneNodeListsJSON> implements NodeSceneData {
   readonly attrContextKind = 'scene';
   readonly uiData = new TestUIData();
   readonly removed: NodeModel[] = [];
+  private readonly removedListeners = new Set<(node: NodeModel) => void>();
 
   constructor(
     readonly id: string,
     json: SceneNodeListsJSON,
+    options: { name?: string; load?: boolean } = {},
   ) {
     super(toObservableJSON({ ...json, nodes: json.nodes ?? [] }));
-    addLoadedTestScene(this);
+    if (options.load !== false) this.load(options.name);
+  }
+
+  /** Enters the scene into the loaded set, as the scene file editor does once it has read the scene. */
+  load(name?: string): void {
+    runInAction(() => testSceneFileEditor.loadedScenes.set(this.id, { id: this.id, name, data: this }));
   }
 
   get childNodes(): JSONModelList<NodeModel> {
@@ -98,12 +129,26 @@ export class TestSceneData extends JSONModel<SceneNodeListsJSON> implements Node
     return true;
   }
 
-  onNodeRemoved(node: NodeModel): void {
-    this.removed.push(node);
+  findNodeByIdOrName(idOrName: string): NodeModel | undefined {
+    if (!idOrName) return undefined;
+    const nodes = [...this.allNodes()];
+    return nodes.find((node) => node.id === idOrName) ?? nodes.find((node) => node.name === idOrName);
   }
 
-  getSceneFileEditor() {
-    return {};
+  addOnNodeRemovedListener(listener: (node: NodeModel) => void): () => void {
+    this.removedListeners.add(listener);
+    return () => this.removedListeners.delete(listener);
+  }
+
+  /** Tells the listeners of the node's children (through child nodes) before the node itself. */
+  onNodeRemoved(node: NodeModel): void {
+    for (const child of node.childNodes ?? []) this.onNodeRemoved(child);
+    this.removed.push(node);
+    for (const listener of this.removedListeners) listener(node);
+  }
+
+  getSceneFileEditor(): TestSceneFileEditor {
+    return testSceneFileEditor;
   }
 
   override toJSON(): SceneNodeListsJSON {

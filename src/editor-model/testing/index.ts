@@ -1,3 +1,3 @@
-export * from './installTestModelPorts';
 export * from './testNodeModels';
 export * from './TestSceneData';
+export * from './testSceneOwner';

@@ -1,20 +1,26 @@
-export * from './utils/engineClock';
-export * from './utils/buildFlags';
+// Records and vocabulary: what hosts, the renderer and the editor exchange with the engine.
+export * from './records/compiledSceneClass';
+export * from './records/workerEngineOption';
 export * from './records/hostServices';
+export * from './records/renderRecords';
+export * from './records/renderEvents';
+export * from './records/snapshotRecords';
+export * from './records/physicsRecords';
+export * from './records/LoopContext';
 export * from './vocabulary/engineEnums';
 export * from './vocabulary/DefaultAttrValues';
 export * from './vocabulary/AttrValueTypeTable';
-export * from './utils/ForceSleeper';
-export * from './records/compiledSceneClass';
-export * from './records/LoopContext';
-export * from './records/snapshotRecords';
-export * from './records/renderEvents';
-export * from './records/renderRecords';
+export * from './vocabulary/appConstants';
+
+// Shared helpers.
+export * from './utils/engineClock';
+export * from './utils/buildFlags';
 export * from './utils/Waiter';
 export * from './utils/SerialTaskQueue';
+export * from './utils/ForceSleeper';
 export * from './utils/instanceIds';
 export * from './utils/controlFlowErrors';
-export * from './vocabulary/appConstants';
+export * from './utils/errorText';
 export * from './utils/versions';
 export * from './utils/genTimeBasedId';
 export * from './utils/parseNumOrPercent';
@@ -23,48 +29,34 @@ export * from './utils/ColorUtils';
 export * from './utils/SpannedString';
 export * from './utils/LinkedHashMap';
 export * from './utils/IndexedDBScopeStore';
+
+// Geometry.
+export * from './geometry/geometryRecords';
 export * from './geometry/Matrix2D';
 export * from './geometry/PolygonGeometry';
 export * from './geometry/parseRoundedRectRadii';
 export * from './geometry/shapeOutlines';
-export * from './geometry/sortByZIndex';
-export * from './records/physicsRecords';
+export * from './geometry/computeFlexChildrenLayout';
+
+// Attribute stores and the observable helpers.
 export * from './attrs/AttrsEngine';
 export * from './attrs/CallbackSet';
 export * from './attrs/EngineDebounce';
 export * from './attrs/observableUtils';
-export * from './attrs/MemoryRememberStore';
-export * from './attrs/LocalRememberStore';
 export * from './attrs/AttrsRWHelper';
-export * from './run-context/createRunContextProxy';
-export * from './records/workerEngineOption';
+
+// How core holds behaviour objects.
 export * from './ports/behaviourPorts';
 export * from './ports/behaviourRegistry';
+
+// The engine: its facade, classes, instances, run contexts and snapshots.
 export * from './engine/WorkerEngine';
 export * from './engine/StorageApi';
 export * from './engine/JSRequireHelper';
-export * from './engine/NoopLogger';
 export * from './classes/SceneClass';
 export * from './classes/NodeClass';
-export * from './classes/resolveExtendsRules';
 export * from './instances/SceneInstance';
 export * from './instances/NodeInstance';
-export * from './instances/sceneRender';
-export * from './instances/sceneGeometry';
-export * from './instances/nodeRender';
-export * from './instances/nodePhysics';
-export * from './instances/lineBinding';
-export * from './instances/restoreOrder';
-export * from './run-context/createNodeRunContext';
-export * from './run-context/sceneRunContext';
-export * from './instances/AllNodesProxy';
-export * from './instances/childList';
-export * from './snapshot/SnapshotDataReader';
-export * from './snapshot/defaultSnapshotStorageApi';
+export * from './run-context/createRunContextProxy';
 export * from './snapshot/SnapshotHelper';
-export * from './geometry/nodeLayout';
-export * from './geometry/computeFlexChildrenLayout';
-export * from './geometry/nodeTransforms';
-export * from './geometry/nodeShapes';
-export * from './instances/NodeEmbedSceneHelper';
-export * from './utils/errorText';
+export * from './snapshot/defaultSnapshotStorageApi';

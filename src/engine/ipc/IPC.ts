@@ -56,7 +56,11 @@ export class IPC {
   readonly channelId: string;
   readonly msgSender: IPCMsgSender;
   connected = false;
-  destroyed = false;
+  private destroyed = false;
+
+  get isDestroyed(): boolean {
+    return this.destroyed;
+  }
   readonly boundMethods = new Map<string, IPCMethodHandler>();
   readonly callingMap = new Map<string, Waiter<unknown>>();
   pendingMsgBeforeConnected: OutgoingMessage[] = [];
@@ -187,14 +191,14 @@ export class IPC {
   }
 
   checkDestroy(operation: string): void {
-    if (this.destroyed) {
+    if (this.isDestroyed) {
       throw new IPCDestroyedError(`[IPC-${this.channelId}] can't call '${operation}' after destroyed`);
     }
   }
 
   /** Fails every waiting call, stops connecting and drops every function reference of this channel. */
   destroy(): void {
-    if (this.destroyed) return;
+    if (this.isDestroyed) return;
     this.destroyed = true;
     for (const [callId, waiter] of this.callingMap) {
       waiter.finishWithError({ name: 'IPCDestroyedError', message: `IPC call('${callId}') canceled: IPC destroyed` });
@@ -222,7 +226,7 @@ export class IPC {
 
   private readonly tryConnect = (): void => {
     this.tryConnectTimeoutId = undefined;
-    if (this.connected || this.destroyed) return;
+    if (this.connected || this.isDestroyed) return;
     this.sendConnect();
     this.tryConnectTimeoutId = engineSetTimeout(this.tryConnect, CONNECT_RETRY_MS);
   };
@@ -246,7 +250,7 @@ export class IPC {
   private dispatch(entry: OutgoingMessage, waitForConnected = true): void {
     if (this.connected || !waitForConnected) {
       this.transmit(entry);
-    } else if (this.destroyed) {
+    } else if (this.isDestroyed) {
       // a destroyed endpoint never connects, so nothing queued would ever leave
       entry.afterHandOver?.();
     } else {
@@ -269,7 +273,7 @@ export class IPC {
   }
 
   private onMessageConnect(): void {
-    if (this.connected || this.destroyed) return;
+    if (this.connected || this.isDestroyed) return;
     this.connected = true;
     this.stopConnectRetry();
     // The answer goes first, so the other side is connected before our queued messages reach it.
@@ -354,7 +358,7 @@ export class IPC {
   }
 
   private warnReleaseFailure(error: unknown): void {
-    if (!this.destroyed) this.warnLog('auto-release of function references fail', error);
+    if (!this.isDestroyed) this.warnLog('auto-release of function references fail', error);
   }
 }
 

@@ -102,7 +102,7 @@ describe('RenderEngine frames', () => {
     await expect(engine.callRenderMethod({ sceneId: 'nope', methodName: 'domPosToScenePos' })).resolves.toBeUndefined();
     engine.removeScene('s1');
     expect(engine.allRenderingScenes).toEqual([]);
-    expect(scene.hasDestroy).toBe(true);
+    expect(scene.isDestroyed).toBe(true);
   });
 });
 
@@ -421,7 +421,7 @@ describe('RenderEngine lifecycle', () => {
     engine.destroy();
     engine.destroy();
     expect(destroyed).toHaveBeenCalledTimes(1);
-    expect(scene.hasDestroy).toBe(true);
+    expect(scene.isDestroyed).toBe(true);
     frames.fire(16);
     expect(frames.pendingCount).toBe(0);
     expect(starts).not.toHaveBeenCalled();

@@ -228,7 +228,7 @@ export class RenderEngine extends RenderLifecycle {
 
   /** One frame: size, frame-start callbacks, then the composition of the visible scenes when anything changed. */
   doRender(time: number): void {
-    if (this.hasDestroy) return;
+    if (this.isDestroyed) return;
     this.updateCanvasRenderSize();
     const { width, height } = this.canvasEl;
     if (this.onNextRenderStartCallbacks.size > 0) {
@@ -267,7 +267,7 @@ export class RenderEngine extends RenderLifecycle {
   }
 
   private readonly onAnimationFrame = (time: number): void => {
-    if (this.hasDestroy) return;
+    if (this.isDestroyed) return;
     const drawn = this.pacer.shouldDraw(time, !!this.topRenderingScene?.lowFpsRenderMode);
     try {
       if (drawn) this.doRender(time);

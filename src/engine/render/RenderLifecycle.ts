@@ -1,27 +1,34 @@
-/** The destruction lifecycle shared by render engines and render scenes. */
+/** The destruction lifecycle of every render object: callbacks, a destroyed flag, `destroy` acting once. */
 export abstract class RenderLifecycle {
-  readonly onDestroyCallbacks: (() => void)[] = [];
-  hasDestroy = false;
+  // Made at the first callback: most render objects never get one.
+  private destroyCallbacks: (() => void)[] | undefined;
+  private destroyed = false;
+
+  get isDestroyed(): boolean {
+    return this.destroyed;
+  }
 
   checkDestroy(): void {
-    if (this.hasDestroy) throw new Error('engine already destroy');
+    if (this.isDestroyed) throw new Error('engine already destroy');
   }
 
   onDestroy(callback: () => void): void {
-    this.onDestroyCallbacks.push(callback);
+    (this.destroyCallbacks ??= []).push(callback);
   }
 
   abstract destroy(): void;
 
   /** Marks the object destroyed; false when it already was, so `destroy` acts once. */
   protected beginDestroy(): boolean {
-    if (this.hasDestroy) return false;
-    this.hasDestroy = true;
+    if (this.destroyed) return false;
+    this.destroyed = true;
     return true;
   }
 
   /** Runs the destruction callbacks in order and forgets them. */
   protected runDestroyCallbacks(): void {
-    for (const callback of this.onDestroyCallbacks.splice(0)) callback();
+    const callbacks = this.destroyCallbacks;
+    this.destroyCallbacks = undefined;
+    for (const callback of callbacks ?? []) callback();
   }
 }

@@ -1,9 +1,9 @@
-import type { RenderEvent, RenderEventKeyboard, RenderEventPointer, TouchRenderEvent } from '../core/index';
+import type { Point2D, RenderEvent, RenderEventKeyboard, RenderEventPointer, TouchRenderEvent } from '../core/index';
 
 /** What input needs of a render scene: its id and its conversion from canvas layout pixels. */
 export interface RenderEventScene {
   readonly sceneId: string;
-  domPosToScenePos(x: number, y: number, clamp?: boolean): { x: number; y: number };
+  domPosToScenePos(x: number, y: number, clamp?: boolean): Point2D;
 }
 
 /** What input needs of its render engine. */

@@ -6,13 +6,12 @@ import { MemoryShellEnv } from '../../../shell/page-api/testing/index';
 import type { SceneDataJSON } from '../../compiler/sceneJSONRecords';
 import type { GameConfigJSON } from '../../project/GameConfig';
 import type { SceneMetaJSON } from '../../scene/SceneMeta';
-import { sceneDataPort, sceneEditorUIDataPort } from '../../scene/SceneModel';
+import { sceneEditorUIDataPort } from '../../scene/SceneModel';
 import { installTestNodeModels } from '../../testing/index';
 import { SceneFileEditor } from '../SceneFileEditor';
 import type { ProjectWindowForFrames } from '../SceneFrameProtocol';
 import { setViewportFactory, type ScenePreviewerPort } from '../viewportPorts';
 import { TestEditorUIData } from './TestEditorUIData';
-import { TestSceneModelData } from './TestSceneModelData';
 
 export interface TestSceneFiles {
   id: string;
@@ -78,7 +77,7 @@ export class FakeProjectWindow implements ProjectWindowForFrames {
 
 /**
  * Scene editors over the in-memory shell: a project store on a temporary folder, the hand-driven clock, a fake
- * project window as the page's parent, a fake viewport, and stand-ins for the scene data and its UI state.
+ * project window as the page's parent, a fake viewport, test node types and a stand-in for the editor UI state.
  */
 export class SceneEditorTestEnv {
   readonly clock = new TestClock().install();
@@ -111,7 +110,6 @@ export class SceneEditorTestEnv {
       () => (globals.parent = previousParent),
       () => installAppNativeApi(undefined),
       installTestNodeModels(),
-      sceneDataPort.install((json, scene) => new TestSceneModelData(json, scene)),
       sceneEditorUIDataPort.install((scene) => new TestEditorUIData(() => scene.data)),
       setViewportFactory({
         createSceneRunner: () => ({ isRunning: false }),

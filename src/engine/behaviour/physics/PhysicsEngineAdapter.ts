@@ -102,6 +102,10 @@ export class PhysicsEngineAdapter implements PhysicsEngineAdapterPort {
   readonly onDestroyCallbacks = new CallbackSet<[]>('physics adapter disposer');
   private destroyed = false;
 
+  get isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
   constructor(
     readonly scene: SceneInstance,
     readonly physicsEngine: IPhysicsEngine,
@@ -110,7 +114,7 @@ export class PhysicsEngineAdapter implements PhysicsEngineAdapterPort {
   }
 
   doLoop(loopContext: LoopContext): void {
-    if (this.destroyed) return;
+    if (this.isDestroyed) return;
     const world = this.physicsEngine;
     world.setWorldAttrs(scenePhysicsWorldAttrs(this.scene));
     for (const node of this.scene.allNodesMapIncludeDeep.values()) {

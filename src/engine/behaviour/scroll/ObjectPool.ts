@@ -8,6 +8,10 @@ export class ObjectPool<T extends object> {
     this.mPool = Array.from({ length: maxPoolSize }, () => undefined);
   }
 
+  get size(): number {
+    return this.mPoolSize;
+  }
+
   /** The most recently stored object, or undefined when the pool is empty. */
   acquire(): T | undefined {
     if (this.mPoolSize === 0) return undefined;

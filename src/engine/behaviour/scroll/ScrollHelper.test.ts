@@ -12,7 +12,7 @@ let seq = 0;
 
 // The shared pools outlive every test; start each one from empty pools.
 beforeEach(() => {
-  while (VelocityTracker.sPool.acquire());
+  while (VelocityTracker.pooledTrackerCount() > 0) VelocityTracker.obtain();
   for (let i = 0; i < VelocityTracker.POINTER_POOL_CAPACITY; i++) VelocityTracker.obtainPointer();
 });
 
@@ -145,10 +145,10 @@ describe('drag and release', () => {
     // Held still for more than the velocity window: the release is slow.
     await r.loop(300);
     await r.drag([[153, 200]]);
-    expect([helper.isDragging(), helper.isScrolling(), helper.mActivePointerId]).toEqual([false, false, -1]);
+    expect([helper.isDragging(), helper.isScrolling(), helper.getActivePointerId()]).toEqual([false, false, -1]);
     await r.loops(5);
     expect(scrollY(listNode)).toBe(122);
-    expect(VelocityTracker.sPool.acquire()).toBeDefined();
+    expect(VelocityTracker.pooledTrackerCount()).toBe(1);
   });
 
   it('a fast release flings on with the finger, overshoots the end by at most the over-fling distance and settles there', async () => {
@@ -205,7 +205,7 @@ describe('drag and release', () => {
     helper.onTouchEvent([pointer]);
     Object.assign(pointer, { y: 420, time: 20_016 });
     helper.onTouchEvent([pointer]);
-    expect([helper.isDragging(), helper.mCurrentTouchingPointerMap.size]).toEqual([false, 0]);
+    expect([helper.isDragging(), helper.getHeldPointerCount()]).toEqual([false, 0]);
     // Inside now: it counts as a new pointer, from its position rounded down.
     Object.assign(pointer, { y: 380.5, time: 20_032 });
     helper.onTouchEvent([pointer]);
@@ -257,13 +257,42 @@ describe('drag and release', () => {
     const listNode = r.named('list');
     const helper = r.helper('list');
     await r.drag([[150, 300], [150, 288]], { hold: true });
-    expect([helper.mDensity, helper.mTouchSlop, helper.isDragging(), scrollY(listNode)]).toEqual([2, 16, false, 0]);
+    expect([helper.getDensity(), helper.getTouchSlop(), helper.isDragging(), scrollY(listNode)]).toEqual([2, 16, false, 0]);
     await r.drag([[150, 280]], { hold: true });
     expect([helper.isDragging(), scrollY(listNode)]).toEqual([true, 4]);
   });
 });
 
 describe('over-scroll and spring-back', () => {
+  // Ten units past the slop's eight give a first step of 2; the next step is 50.
+  it.each<[string, 'x' | 'y', number, Point[], number]>([
+    ['moves at full speed inside the range', 'y', 300, [[150, 300], [150, 290], [150, 240]], 352],
+    ['moves at half speed when dragged on beyond the start', 'y', 0, [[150, 200], [150, 210], [150, 260]], -26],
+    ['moves at half speed when dragged on beyond the end', 'y', 700, [[150, 300], [150, 290], [150, 240]], 726],
+    ['moves at half speed beyond the start of a horizontal list', 'x', 0, [[150, 200], [160, 200], [210, 200]], -26],
+  ])('a drag %s', async (_label, axis, start, path, end) => {
+    const horizontal = axis === 'x';
+    const r = await run([horizontal ? list({ scrollable: 'scroll-x' }, { width: 1000, height: 300 }) : list()]);
+    const helper = r.helper('list');
+    helper.scrollTo(horizontal ? start : 0, horizontal ? 0 : start);
+    await r.drag(path, { hold: true });
+    const position = horizontal ? scrollX(r.named('list')) : scrollY(r.named('list'));
+    expect([helper.isDragging(), position]).toEqual([true, end]);
+  });
+
+  it('an animation beyond an edge moves at full speed: the content follows the scroller step by step', async () => {
+    const r = await run([list()]);
+    const helper = r.helper('list');
+    helper.fling(0, -3000);
+    const steps: [number, number][] = [];
+    for (let i = 0; i < 20; i++) {
+      await r.loop();
+      steps.push([scrollY(r.named('list')), helper.getScroller().getCurrY()]);
+    }
+    expect(Math.min(...steps.map(([position]) => position))).toBeLessThan(0);
+    for (const [position, scroller] of steps) expect(position).toBe(scroller);
+  });
+
   it('a drag past the start edge moves the content by half and stops 800 beyond it', async () => {
     const r = await run([list()]);
     const listNode = r.named('list');
@@ -375,7 +404,7 @@ describe('hand-over to the enclosing scrollable', () => {
     await r.drag([[200, 300], [191, 303]], { hold: true });
     expect([inner.isDragging(), outer.isDragging()]).toEqual([false, true]);
     expect(r.scene.inputPointerHelper.getNodeScrollingPointers(r.named('pager')).map((p) => p.id)).toEqual([1]);
-    expect(inner.mCurrentTouchingPointerMap.size).toBe(0);
+    expect(inner.getHeldPointerCount()).toBe(0);
     await r.drag([[141, 303]], { hold: true });
     expect(scrollX(r.named('pager'))).toBe(50);
     expect(scrollY(r.named('list'))).toBe(0);
@@ -451,7 +480,7 @@ describe('hand-over to the enclosing scrollable', () => {
       outerStarted = outer.isScrolling();
     }
     expect(outerStarted).toBe(true);
-    expect(inner.overScrollYFlingShared).toBe(true);
+    expect(inner.hasSharedOverScrollFling('y')).toBe(true);
     const outerAxis = outer.getScroller().mScrollerY;
     expect(outerAxis.mVelocity).toBeGreaterThan(0);
     expect(outerAxis.mVelocity).toBeLessThan(3000);
@@ -513,7 +542,7 @@ describe('animations on the wall clock', () => {
     await r.drag([[150, 300], [150, 200]], { hold: true });
     await r.loops(3);
     expect(listNode.data.contentOffsetY).toBe(offset);
-    expect(helper.mCurrentTouchingPointerMap.size).toBe(0);
+    expect(helper.getHeldPointerCount()).toBe(0);
   });
 });
 

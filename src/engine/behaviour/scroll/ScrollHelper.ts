@@ -1,6 +1,7 @@
 import { autorun, makeObservable, observable, reaction, runInAction } from 'mobx';
 import {
   NodeType,
+  type BoxSize,
   type NodeInstance,
   type SceneInstance,
   type ScrollContext,
@@ -46,7 +47,7 @@ function isScene(context: ScrollContext): context is SceneInstance {
   return context.scene === context;
 }
 
-function readTextSize(answer: unknown): { width: number; height: number } | undefined {
+function readTextSize(answer: unknown): BoxSize | undefined {
   if (!answer || typeof answer !== 'object') return undefined;
   const { width, height } = answer as { width?: unknown; height?: unknown };
   const w = typeof width === 'number' && Number.isFinite(width) ? width : 0;
@@ -59,24 +60,25 @@ function readTextSize(answer: unknown): { width: number; height: number } | unde
  * scrollable, one animation step per loop, and the content size. It writes only the context's content offsets.
  */
 export class ScrollHelper implements ScrollHelperPort {
-  mTouchSlop = BASE_TOUCH_SLOP;
-  mMinimumVelocity = BASE_MINIMUM_VELOCITY;
-  mMaximumVelocity = BASE_MAXIMUM_VELOCITY;
-  mOverscrollDistance = BASE_OVERSCROLL_DISTANCE;
-  mOverflingDistance = BASE_OVERFLING_DISTANCE;
-  mScrollContentWidth = 0;
-  mScrollContentHeight = 0;
-  mIsBeingDragged = false;
-  mIsScrolling = false;
-  mDensity = 1;
+  private mTouchSlop = BASE_TOUCH_SLOP;
+  private mMinimumVelocity = BASE_MINIMUM_VELOCITY;
+  private mMaximumVelocity = BASE_MAXIMUM_VELOCITY;
+  private mOverscrollDistance = BASE_OVERSCROLL_DISTANCE;
+  private mOverflingDistance = BASE_OVERFLING_DISTANCE;
+  private mScrollContentWidth = 0;
+  private mScrollContentHeight = 0;
+  private mIsBeingDragged = false;
+  private mIsScrolling = false;
+  private mDensity = 1;
   /** Held pointers by id, in the order they were first accepted. */
-  readonly mCurrentTouchingPointerMap = new Map<number, TouchingPointer>();
-  mLastMotionX = 0;
-  mLastMotionY = 0;
-  mActivePointerId = -1;
-  mLastScrollTime = 0;
-  overScrollXFlingShared = false;
-  overScrollYFlingShared = false;
+  private readonly mCurrentTouchingPointerMap = new Map<number, TouchingPointer>();
+  private mLastMotionX = 0;
+  private mLastMotionY = 0;
+  private mActivePointerId = -1;
+  private mLastScrollTime = 0;
+  private overScrollXFlingShared = false;
+  private overScrollYFlingShared = false;
+  private takingOverDrag = false;
   private mScroller: TwoAxisScroller | undefined;
   private mVelocityTracker: VelocityTracker | undefined;
   // Reused by every touch call, so a drag allocates nothing per move.
@@ -87,7 +89,7 @@ export class ScrollHelper implements ScrollHelperPort {
     context.runLooper.onNextLoopStart(() => this.startUp());
     if (!isScene(context) && context.type === NodeType.text) this.initTextNodeContentSize(context);
     else this.initChildrenContentSize();
-    makeObservable(this, {
+    makeObservable<ScrollHelper, 'mScrollContentWidth' | 'mScrollContentHeight' | 'mIsBeingDragged' | 'mIsScrolling'>(this, {
       mScrollContentWidth: observable,
       mScrollContentHeight: observable,
       mIsBeingDragged: observable,
@@ -95,19 +97,19 @@ export class ScrollHelper implements ScrollHelperPort {
     });
   }
 
-  get mScrollX(): number {
+  private get mScrollX(): number {
     return -this.context.contentOffsetX;
   }
 
-  set mScrollX(value: number) {
+  private set mScrollX(value: number) {
     this.context.data.contentOffsetX = value === 0 ? 0 : -value;
   }
 
-  get mScrollY(): number {
+  private get mScrollY(): number {
     return -this.context.contentOffsetY;
   }
 
-  set mScrollY(value: number) {
+  private set mScrollY(value: number) {
     this.context.data.contentOffsetY = value === 0 ? 0 : -value;
   }
 
@@ -129,6 +131,29 @@ export class ScrollHelper implements ScrollHelperPort {
 
   isDraggingOrScrolling(): boolean {
     return this.mIsBeingDragged || this.mIsScrolling;
+  }
+
+  /** Scene units per canvas pixel, as last taken up. */
+  getDensity(): number {
+    return this.mDensity;
+  }
+
+  getTouchSlop(): number {
+    return this.mTouchSlop;
+  }
+
+  /** The pointer whose movement drags; −1 when none. */
+  getActivePointerId(): number {
+    return this.mActivePointerId;
+  }
+
+  getHeldPointerCount(): number {
+    return this.mCurrentTouchingPointerMap.size;
+  }
+
+  /** Whether an animation's over-scroll on the axis was handed to the enclosing helper. */
+  hasSharedOverScrollFling(axis: 'x' | 'y'): boolean {
+    return axis === 'x' ? this.overScrollXFlingShared : this.overScrollYFlingShared;
   }
 
   getScroller(): TwoAxisScroller {
@@ -321,9 +346,8 @@ export class ScrollHelper implements ScrollHelperPort {
     return passes(context.scene) ? context.scene : undefined;
   }
 
-  private parentHelper(axis?: 'scroll-x' | 'scroll-y'): ScrollHelper | undefined {
-    const helper = this.findParentResponsibleScroll(axis)?.scrollHelper;
-    return helper instanceof ScrollHelper ? helper : undefined;
+  private parentHelper(axis?: 'scroll-x' | 'scroll-y'): ScrollHelperPort | undefined {
+    return this.findParentResponsibleScroll(axis)?.scrollHelper;
   }
 
   private get shareMode(): unknown {
@@ -377,6 +401,7 @@ export class ScrollHelper implements ScrollHelperPort {
       }
       held.set(pointer.id, pointer);
     }
+    if (this.takingOverDrag && held.size > 0) this.mIsBeingDragged = true;
 
     const first = accepted[0];
     if (first) {
@@ -542,16 +567,23 @@ export class ScrollHelper implements ScrollHelperPort {
     this.overScrollYFlingShared = true;
   }
 
-  private handTouchTo(parent: ScrollHelper): void {
-    // Without pointers to pass, or when the enclosing helper takes none of them, marking it dragging would leave it
-    // dragging for good: only a release of held pointers ends a drag.
+  private handTouchTo(parent: ScrollHelperPort): void {
     const held = this.mCurrentTouchingPointerMap;
-    if (held.size === 0) return;
-    runInAction(() => {
-      parent.mIsBeingDragged = true;
-      parent.onTouchEvent([...held.values()]);
-      if (parent.mCurrentTouchingPointerMap.size === 0) parent.mIsBeingDragged = false;
-    });
+    if (held.size > 0) parent.takeOverDrag([...held.values()]);
+  }
+
+  /**
+   * Takes over a drag that an enclosed helper hands on, dragging at once once it holds a pointer. When it takes
+   * none it stays as it was: dragging without a pointer would last for good, since only a release ends a drag, and
+   * a drag state set and cleared again would wake the pointer routing into handing over again and again.
+   */
+  takeOverDrag(pointers: readonly TouchingPointer[]): void {
+    this.takingOverDrag = true;
+    try {
+      this.onTouchEvent(pointers);
+    } finally {
+      this.takingOverDrag = false;
+    }
   }
 
   /** One animation step; true while the scroller reports an animation. */

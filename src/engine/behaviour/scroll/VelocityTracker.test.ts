@@ -6,7 +6,7 @@ const T = 10_000;
 
 /** Empties the thread's shared tracker pool and recycled record list, so each test starts cold. */
 function drainSharedPools(): void {
-  while (VelocityTracker.sPool.acquire());
+  while (VelocityTracker.pooledTrackerCount() > 0) VelocityTracker.obtain();
   for (let i = 0; i < VelocityTracker.POINTER_POOL_CAPACITY; i++) VelocityTracker.obtainPointer();
 }
 
@@ -94,7 +94,7 @@ describe('VelocityTracker pools', () => {
     a.recycle();
     b.recycle();
     c.recycle();
-    expect(VelocityTracker.sPool.isInPool(c)).toBe(false);
+    expect(VelocityTracker.isPooled(c)).toBe(false);
     expect(VelocityTracker.obtain()).toBe(b);
     const again = VelocityTracker.obtain();
     expect(again).toBe(a);

@@ -31,7 +31,7 @@ export class VelocityTracker {
   static readonly NUM_PAST = NUM_PAST;
   static readonly MAX_AGE_MILLISECONDS = MAX_AGE_MILLISECONDS;
   static readonly POINTER_POOL_CAPACITY = POINTER_POOL_CAPACITY;
-  static readonly sPool = new ObjectPool<VelocityTracker>(2);
+  private static readonly sPool = new ObjectPool<VelocityTracker>(2);
 
   private static sRecycledPointerListHead: TrackedPointer | undefined;
   private static sRecycledPointerCount = 0;
@@ -44,6 +44,15 @@ export class VelocityTracker {
 
   static obtain(): VelocityTracker {
     return VelocityTracker.sPool.acquire() ?? new VelocityTracker();
+  }
+
+  /** How many idle trackers the shared pool holds. */
+  static pooledTrackerCount(): number {
+    return VelocityTracker.sPool.size;
+  }
+
+  static isPooled(tracker: VelocityTracker): boolean {
+    return VelocityTracker.sPool.isInPool(tracker);
   }
 
   static obtainPointer(): TrackedPointer {

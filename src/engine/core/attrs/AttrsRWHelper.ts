@@ -58,6 +58,10 @@ export class AttrsRWHelper {
   private localApplyPending = false;
   private destroyed = false;
 
+  get isDestroyed(): boolean {
+    return this.destroyed;
+  }
+
   constructor(
     engine: AttrsEngine,
     contextType: AttrContextType,
@@ -210,7 +214,7 @@ export class AttrsRWHelper {
 
   /** Ends the store: nobody hears of later changes, and they are neither remembered nor shared. */
   destroy(): void {
-    if (this.destroyed) return;
+    if (this.isDestroyed) return;
     this.destroyed = true;
     this.onAttrChangeCallbacks.clear();
     this.onDestroyCallbacks.callAll();
@@ -238,7 +242,7 @@ export class AttrsRWHelper {
   ): void {
     const local = this.rememberInLocal;
     const apply = local.load().then(() => {
-      if (this.destroyed) return;
+      if (this.isDestroyed) return;
       for (const attrId of attrIds) {
         if (overrideAttrs && Object.hasOwn(overrideAttrs, attrId)) continue;
         if (this.fromSnapshotAttrs && Object.hasOwn(this.fromSnapshotAttrs, attrId)) continue;

@@ -242,24 +242,31 @@ export function keepAliveComputed<T = unknown>(options: KeepAliveComputedOptions
     getter: (this: This) => V,
     context: ClassGetterDecoratorContext<This, V>,
   ): (this: This) => V {
-    const name = context.name;
-    const equals = options.equals as ((a: V, b: V) => boolean) | undefined;
-    return function (this: This): V {
-      // Read on every access of the engine's derived getters: the map hangs on the instance itself.
-      const holder = this as KeptComputedHolder;
-      let map = holder[KEPT_COMPUTED];
-      if (!map) {
-        map = new Map();
-        Object.defineProperty(holder, KEPT_COMPUTED, { value: map });
-      }
-      // The mobx value itself, not a `KeptComputed` around it: one object less to reach on every read.
-      let kept = map.get(name) as IComputedValue<V> | undefined;
-      if (!kept) {
-        kept = computed(() => getter.call(this), { keepAlive: true, equals });
-        map.set(name, kept as IComputedValue<unknown>);
-      }
-      return kept.get();
-    };
+    return keptAliveGetter(context.name, getter, options.equals as ((a: V, b: V) => boolean) | undefined);
+  };
+}
+
+/** The getter `keepAliveComputed` makes, for getters that are generated rather than written. */
+export function keptAliveGetter<This extends object, V>(
+  name: string | symbol,
+  getter: (this: This) => V,
+  equals?: (a: V, b: V) => boolean,
+): (this: This) => V {
+  return function (this: This): V {
+    // Read on every access of the engine's derived getters: the map hangs on the instance itself.
+    const holder = this as KeptComputedHolder;
+    let map = holder[KEPT_COMPUTED];
+    if (!map) {
+      map = new Map();
+      Object.defineProperty(holder, KEPT_COMPUTED, { value: map });
+    }
+    // The mobx value itself, not a `KeptComputed` around it: one object less to reach on every read.
+    let kept = map.get(name) as IComputedValue<V> | undefined;
+    if (!kept) {
+      kept = computed(() => getter.call(this), { keepAlive: true, equals });
+      map.set(name, kept as IComputedValue<unknown>);
+    }
+    return kept.get();
   };
 }
 

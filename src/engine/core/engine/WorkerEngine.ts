@@ -34,6 +34,10 @@ export class WorkerEngine {
   readonly mainLooper: MainLooperPort;
   private autoStart: boolean;
   private destroyed = false;
+
+  get isDestroyed(): boolean {
+    return this.destroyed;
+  }
   private readonly destroyedWaiter = new Waiter<never>();
 
   constructor(option: WorkerEngineOption) {
@@ -133,7 +137,7 @@ export class WorkerEngine {
     try {
       return await this.runEntry(request, entry);
     } catch (error) {
-      if (!this.destroyed) throw error;
+      if (!this.isDestroyed) throw error;
       entry.scene?.destroy();
       throw new EngineStopped();
     }
@@ -168,7 +172,7 @@ export class WorkerEngine {
       this.logger.log('场景加载完成', '', scene);
       return scene;
     } catch (error) {
-      if (!this.destroyed) {
+      if (!this.isDestroyed) {
         this.logger.log('场景加载发生异常', `${errorText(error)}\n场景：${sceneClass.name}(${sceneClass.id})`);
       }
       throw error;
@@ -177,7 +181,7 @@ export class WorkerEngine {
 
   /** `pending`, cut short by the engine's end: a host gone with the engine may never answer. */
   private untilDestroyed<T>(pending: Promise<T>): Promise<T> {
-    if (!this.destroyed) return Promise.race([pending, this.destroyedWaiter.wait()]);
+    if (!this.isDestroyed) return Promise.race([pending, this.destroyedWaiter.wait()]);
     pending.catch(() => undefined);
     return Promise.reject(new EngineStopped());
   }

@@ -8,6 +8,7 @@ import {
   translate as translateMatrix,
 } from 'transformation-matrix';
 import { parseNumOrPercent } from '../utils/parseNumOrPercent';
+import type { Point2D } from './geometryRecords';
 
 /** Maps (x, y) to (a·x + c·y + e, b·x + d·y + f). Wherever a matrix may be absent, absent means the identity. */
 export interface Matrix2D {
@@ -19,10 +20,6 @@ export interface Matrix2D {
   f: number;
 }
 
-export interface Point2D {
-  x: number;
-  y: number;
-}
 
 /**
  * A stored attribute value as transform code meets it: usually a text, but scripts may write any value, so every

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { applyMatrixToPoints, rotationMatrixDEG, type Point2D } from './Matrix2D';
+import type { Point2D } from './geometryRecords';
+import { applyMatrixToPoints, rotationMatrixDEG } from './Matrix2D';
 import {
   boundingBoxesApart,
   getBoxAnchorPoint,

@@ -1,4 +1,4 @@
-import type { Point2D } from './Matrix2D';
+import type { AABB, Point2D } from './geometryRecords';
 
 /** A polygon is closed implicitly: its last point joins the first. */
 export type Polygon = readonly Point2D[];
@@ -7,12 +7,6 @@ export type SegmentRelation = 'intersected' | 'none' | 'parallel' | 'colinear';
 export type SegmentPolygonRelation = 'intersected' | 'contain' | 'none';
 export type PolygonRelation = 'intersected' | 'polygon1ContainPolygon2' | 'polygon2ContainPolygon1' | 'none';
 
-export interface AABB {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
 
 export type BoxAnchorName =
   | 'left-top'

@@ -142,7 +142,7 @@ describe('padding', () => {
     expect([n.border, n.borderWidth]).toEqual(['line', 5]);
     n.paddingLeft = 10;
     expect(n.data.padding).toBe('10,,,');
-    n.paddingBottom = '10%';
+    Object.assign(n, { paddingBottom: '10%' });
     expect(n.data.padding).toBe('10,,,10%');
     expect([n.paddingLeft, n.paddingTop, n.paddingBottom]).toEqual([10, 5, 10]);
   });

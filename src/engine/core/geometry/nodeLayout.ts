@@ -1,8 +1,10 @@
 import type { NodeInstance } from '../instances/NodeInstance';
+import type { TransformAttrOwner } from './nodeTransforms';
 import type { SceneInstance } from '../instances/SceneInstance';
 import { readNumAttr } from '../instances/sceneGeometry';
 import { NodeType } from '../vocabulary/engineEnums';
-import { computeLineMatrix, splitAttrParts, type Matrix2D, type Point2D } from './Matrix2D';
+import type { BoxSize, Point2D, Rect } from './geometryRecords';
+import { computeLineMatrix, splitAttrParts, type Matrix2D } from './Matrix2D';
 
 /** A node's box in its parent. */
 export interface LayoutResult {
@@ -91,11 +93,6 @@ function readPosition(value: unknown, base: number): number {
   return readNumAttr(value || 0, base, 0);
 }
 
-/** The size of a node's box, apart from where it is placed. */
-export interface BoxSize {
-  width: number;
-  height: number;
-}
 
 export function sameBoxSize(a: BoxSize, b: BoxSize): boolean {
   return a.width === b.width && a.height === b.height;
@@ -285,27 +282,27 @@ function readBoxFractions(value: unknown): [number, number] {
 }
 
 /** The pivot point of a box placed with the given pivot fractions. */
-export function boxPivotPoint(box: { x: number; y: number; width: number; height: number }, node: NodeInstance): Point2D {
+export function boxPivotPoint(box: Rect, node: NodeInstance): Point2D {
   return { x: box.x + node.layoutPivotX * box.width, y: box.y + node.layoutPivotY * box.height };
 }
 
-export function nodeBorder(node: NodeInstance): string {
+export function nodeBorder(node: TransformAttrOwner): string {
   const border = node.data.border;
   return border === undefined || border === null || border === '' ? 'none' : String(border);
 }
 
-export function nodeBorderWidth(node: NodeInstance): unknown {
+export function nodeBorderWidth(node: TransformAttrOwner): unknown {
   return node.data.borderWidth ?? 5;
 }
 
 /** Left, top, right or bottom padding; an empty part falls back to the border width unless there is no border. */
-export function nodePadding(node: NodeInstance, side: PaddingSide): number {
+export function nodePadding(node: TransformAttrOwner, side: PaddingSide): number {
   const fallback = nodeBorder(node) === 'none' ? 0 : readNumAttr(nodeBorderWidth(node), 1, 0);
   return readAttrPart(node.data.padding, side, side % 2 === 0 ? node.width : node.height, fallback);
 }
 
 /** Writes one padding part and keeps the other three as stored; missing parts become empty. */
-export function setNodePadding(node: NodeInstance, side: PaddingSide, value: unknown): void {
+export function setNodePadding(node: TransformAttrOwner, side: PaddingSide, value: unknown): void {
   const parts = splitAttrParts(node.data.padding);
   const next = [0, 1, 2, 3].map((i) => (i === side ? String(value ?? '') : (parts[i] ?? '')));
   node.data.padding = next.join(',');

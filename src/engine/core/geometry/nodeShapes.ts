@@ -1,6 +1,6 @@
 import type { NodeInstance } from '../instances/NodeInstance';
-import type { Point2D } from './Matrix2D';
-import { getPointsBoundingBox, polygonsOverlap, type AABB } from './PolygonGeometry';
+import type { AABB, Point2D } from './geometryRecords';
+import { getPointsBoundingBox, polygonsOverlap } from './PolygonGeometry';
 import { computeShapeOutline, sceneBoxCornerPoints, selfShapeToScenePoints } from './shapeOutlines';
 
 export interface SelfToSceneOptions {

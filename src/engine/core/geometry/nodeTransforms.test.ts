@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { composeMatrices, rotationMatrixDEG, type Point2D } from './Matrix2D';
+import type { Point2D } from './geometryRecords';
+import { composeMatrices, rotationMatrixDEG } from './Matrix2D';
 import { closePoints } from './testing/closePoints';
 import { useNodeTrees } from './testing/nodeTree';
 
@@ -117,16 +118,16 @@ describe('transform accessors', () => {
     const tree = await build([{ name: 'n', attrs: { width: 300, height: 200, translate: '10,20%' } }]);
     const n = tree.node('n');
     expect([n.translate, n.translateX, n.translateY]).toEqual(['10,40', 10, 40]);
-    n.translateX = '50%';
+    Object.assign(n, { translateX: '50%' });
     expect(n.data.translate).toBe('150,20%');
-    n.translateY = 'not a number';
+    Object.assign(n, { translateY: 'not a number' });
     expect(n.data.translate).toBe('150,0');
     n.data.translate = ',';
     expect([n.translate, n.translateX]).toEqual(['0,0', 0]);
     n.data.translate = '';
     n.translateY = 5;
     expect(n.data.translate).toBe(',5');
-    n.renderTranslateX = '10%';
+    Object.assign(n, { renderTranslateX: '10%' });
     expect([n.data['render.translate'], n.renderTranslate, n.renderTranslateY]).toEqual(['30,', '30,0', 0]);
   });
 
@@ -139,7 +140,7 @@ describe('transform accessors', () => {
     expect([n.scaleX, n.scaleY]).toEqual([1, 3]);
     n.data.scale = 2;
     expect([n.scale, n.scaleX, n.scaleY]).toEqual(['2', 2, 2]);
-    n.scaleX = '0.5';
+    Object.assign(n, { scaleX: '0.5' });
     expect(n.data.scale).toBe('0.5,2');
     n.renderScaleX = 4;
     expect([n.data['render.scale'], n.renderScaleX, n.renderScaleY]).toEqual(['4,', 4, 1]);

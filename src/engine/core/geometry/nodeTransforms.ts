@@ -1,19 +1,8 @@
 import type { NodeInstance } from '../instances/NodeInstance';
 import { readNumAttr } from '../instances/sceneGeometry';
 import { NodeType } from '../vocabulary/engineEnums';
-import {
-  boxPointToScenePoint,
-  composeMatrices,
-  composeTransformFromScene,
-  computeTransformMatrix,
-  isEmptyAttrValue,
-  isIdentityMatrix,
-  readTransformAttrs,
-  scenePointToBoxPoint,
-  splitAttrParts,
-  type Matrix2D,
-  type Point2D,
-} from './Matrix2D';
+import type { Point2D } from './geometryRecords';
+import { boxPointToScenePoint, composeMatrices, composeTransformFromScene, computeTransformMatrix, isEmptyAttrValue, isIdentityMatrix, readTransformAttrs, scenePointToBoxPoint, splitAttrParts, type Matrix2D } from './Matrix2D';
 import { readAttrPart } from './nodeLayout';
 
 /** What the transform accessors read and write: an attribute map and the box size "%" values refer to. */

@@ -1,4 +1,4 @@
-import type { Point2D } from './Matrix2D';
+import type { Point2D } from './geometryRecords';
 import { parseNumOrPercent } from '../utils/parseNumOrPercent';
 
 /**

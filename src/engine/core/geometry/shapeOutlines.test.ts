@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { composeTransformFromScene, computeTransformMatrix, type Point2D } from './Matrix2D';
+import type { Point2D } from './geometryRecords';
+import { composeTransformFromScene, computeTransformMatrix } from './Matrix2D';
 import { getPointsBoundingBox } from './PolygonGeometry';
 import {
   computeShapeOutline,

@@ -1,12 +1,6 @@
-import { applyMatrixToPoints, type Matrix2D, type Point2D } from './Matrix2D';
-import {
-  isPointInPolygon,
-  polygonRelation,
-  polygonsOverlap,
-  segmentPolygonRelation,
-  type AABB,
-  type Polygon,
-} from './PolygonGeometry';
+import type { AABB, Point2D } from './geometryRecords';
+import { applyMatrixToPoints, type Matrix2D } from './Matrix2D';
+import { isPointInPolygon, polygonRelation, polygonsOverlap, segmentPolygonRelation, type Polygon } from './PolygonGeometry';
 import { parseRoundedRectRadii, removeRepeatedPoints } from './parseRoundedRectRadii';
 
 /** What a `shape` value describes; malformed polygon and rounded-rectangle texts already fall back to "rect". */

@@ -1,10 +1,7 @@
-import { isEqual } from 'lodash-es';
 import { observable, observableRef, runInAction, untracked, type IObservableArray } from 'mobx';
-import { AttrsRWHelper } from '../attrs/AttrsRWHelper';
+import type { AttrsRWHelper } from '../attrs/AttrsRWHelper';
 import { CallbackSet } from '../attrs/CallbackSet';
 import {
-  arrayShallowEqual,
-  disposeComputedValuesLater,
   keepAliveComputed,
   nullableArrayShallowEqual,
   toPlainJSON,
@@ -12,30 +9,9 @@ import {
 import type { NodeClass } from '../classes/NodeClass';
 import type { WorkerEngine } from '../engine/WorkerEngine';
 import { computeFlexChildrenLayout, computeFlexItemStyle, type FlexItemStyle } from '../geometry/computeFlexChildrenLayout';
-import type { Matrix2D, Point2D } from '../geometry/Matrix2D';
-import {
-  boxPivotPoint,
-  computeChildrenBaseBox,
-  computeChildrenLayoutBoxes,
-  computePlacementFrame,
-  nodeBorder,
-  nodeBorderWidth,
-  nodeLayoutResult,
-  nodeLayoutResultBaseScene,
-  nodeLayoutSize,
-  nodePadding,
-  readBoxFraction,
-  readContentOffset,
-  sameBaseBox,
-  sameBoxSize,
-  samePlacementFrame,
-  sameLayoutResult,
-  setNodePadding,
-  type BaseBox,
-  type BoxSize,
-  type LayoutResult,
-  type PlacementFrame,
-} from '../geometry/nodeLayout';
+import type { AABB, BoxSize, Point2D } from '../geometry/geometryRecords';
+import type { Matrix2D } from '../geometry/Matrix2D';
+import { boxPivotPoint, computeChildrenBaseBox, computeChildrenLayoutBoxes, computePlacementFrame, nodeBorder, nodeBorderWidth, nodeLayoutResult, nodeLayoutResultBaseScene, nodeLayoutSize, readBoxFraction, readContentOffset, sameBaseBox, sameBoxSize, samePlacementFrame, sameLayoutResult, type BaseBox, type LayoutResult, type PlacementFrame } from '../geometry/nodeLayout';
 import {
   nodeBoundAABBBaseScene,
   nodeBoundPointsBaseScene,
@@ -46,7 +22,6 @@ import {
   type SelfToSceneOptions,
 } from '../geometry/nodeShapes';
 import {
-  attrOr,
   nodeComposedFromScene,
   nodeParentTransformComposedFromScene,
   nodeRenderTransformMatrix,
@@ -54,15 +29,7 @@ import {
   nodeSelfXYToSceneXY,
   nodeTransformMatrix,
   nodeTransformMatrixExcludePhysicMatrix,
-  readRotateOriginPart,
-  readScalePart,
-  readTranslatePart,
-  scaleText,
-  translateText,
-  writeScalePart,
-  writeTranslatePart,
 } from '../geometry/nodeTransforms';
-import type { AABB } from '../geometry/PolygonGeometry';
 import {
   getOutlineLineIntersectedPoints,
   getOutlinePolygonIntersectedPoints,
@@ -77,9 +44,7 @@ import type { NodePhysicsCollision, PhysicsBodyAttrs, PhysicsConstraintAttrs } f
 import type { NodeRenderRecord } from '../records/renderRecords';
 import type { SnapshotNodeData } from '../records/snapshotRecords';
 import { createNodeRunContext } from '../run-context/createNodeRunContext';
-import { disposeRunContext, getRunContextOwner, registerRunContextKey } from '../run-context/createRunContextProxy';
 import { newInstanceId, reserveInstanceId } from '../utils/instanceIds';
-import { LinkedHashMap } from '../utils/LinkedHashMap';
 import { getNodeDefaultAttrs } from '../vocabulary/DefaultAttrValues';
 import type { NodeType } from '../vocabulary/engineEnums';
 import { insertChildNode, removeChildNode } from './childList';
@@ -101,10 +66,17 @@ import {
   sameNumbers,
   startNodeRenderWatches,
 } from './nodeRender';
-import { createEventClasses, replaceEventClasses } from './ownerEventClasses';
-import { putAfterPrevious } from './restoreOrder';
+import { defineAttrAccessors, NODE_ATTR_ACCESSORS, type AttrAccessorMembers } from './attrAccessors';
+import { applyClassUpdate, prepareAttrStore, setUpAttrStore, startOnFirstLoop } from './instanceAttrStore';
+import { childClassesOf, reconcileChildrenByClass, restoreChildrenFromSnapshot, type RestoredClassChild } from './instanceChildren';
+import { destroyOwner, isOwnerDestroyed } from './instanceLifecycle';
+import {
+  createEventClasses,
+  ownRunningEventInstances,
+  type RunningEventQuery,
+} from './ownerEventClasses';
 import { readNumAttr } from './sceneGeometry';
-import type { SceneInstance, SceneRunningEventQuery } from './SceneInstance';
+import type { SceneInstance } from './SceneInstance';
 
 export interface NodeInstanceOptions {
   scene: SceneInstance;
@@ -147,7 +119,7 @@ export class NodeInstance {
   initChildNodesIds: string[];
   readonly nodeEmbedSceneHelper: NodeEmbedSceneHelper | undefined;
   attrsRWHelper: AttrsRWHelper | undefined;
-  private _scrollHelper: ScrollHelperPort | undefined;
+  _scrollHelper: ScrollHelperPort | undefined;
   private lineBindCache: LineBindNodeCache | undefined;
   private constraintSnapshot: ConstraintSnapshot | undefined;
   readonly childZOrder = new ChildZOrder();
@@ -178,7 +150,7 @@ export class NodeInstance {
     const factory = getBehaviourFactory();
     this.runLooper = factory.createNodeRunLooper(this);
     // Scripts may read a node paused before its first loop ran: its attributes are made at the first loop call.
-    this.runLooper.onFirstLoopCall(() => this.prepareAttrsData(options.overrideAttrs));
+    this.runLooper.onFirstLoopCall(() => prepareAttrStore(this, options.overrideAttrs));
     this.runLooper.onNextLoopStart(() => this.initOnLoopStart({ overrideAttrs: options.overrideAttrs }));
     this.restoreFromSnapshotData = restore;
     this.eventClasses = createEventClasses(this, this.nodeClass.json.events);
@@ -226,90 +198,43 @@ export class NodeInstance {
     if (!restore) throw new Error('node.initBySnapshotData() fail: snapshot data is empty');
     const reader = this.scene.snapshotDataReader;
     this.replaceData(this.classDefaultAttrs());
-    const map = new LinkedHashMap<NodeInstance>();
     const savedChildIds = restore.initChildNodesIds ?? restore.childrenNodeIds ?? [];
     const savedChildren = savedChildIds.map((id) => reader?.getNodeSnapshotData(id));
-    const madeFromClass: string[] = [];
-    for (const classId of [...this.nodeClass.decoratedNodeIds, ...this.nodeClass.childNodeIds]) {
-      const nodeClass = this.scene.sceneClass.getNodeClass(classId);
-      if (!nodeClass) {
-        console.error(`not found node class: "${classId}"`);
-        continue;
-      }
+    const classChildren: RestoredClassChild[] = [];
+    for (const nodeClass of childClassesOf(this, this.childClassIds(), 'not found node class')) {
+      const classId = nodeClass.id;
       const saved = savedChildren.find((entry) => entry?.classId === classId);
       if (!saved) {
         const removedBeforeSave = (restore.initChildNodesIds ?? []).some((id) => id.startsWith(`${classId}@`));
         if (removedBeforeSave || reader?.hasNodeClassId(classId)) continue;
       }
-      const child = new NodeInstance({ scene: this.scene, parent: this, nodeClass, restoreFromSnapshotData: saved });
-      await child.init();
-      map.put(child.id, child);
-      madeFromClass.push(child.id);
+      classChildren.push({ nodeClass, saved });
     }
-    let previousId: string | undefined;
+    const savedInOrder: SnapshotNodeData[] = [];
     for (const id of restore.childrenNodeIds ?? []) {
       const entry = reader?.getNodeSnapshotData(id);
-      if (!entry) continue;
-      const nodeClass = this.scene.sceneClass.getNodeClass(entry.classId);
-      if (!nodeClass) {
-        this.engine.logger.info(
-          '快照数据不匹配警告',
-          `快照中节点数据(${entry.classId}) 未匹配到对应的节点模型。如果节点无用已删除，可以忽略`,
-        );
-        continue;
-      }
-      if (!map.hasValue(entry.id) && entry.cloneFromNodeId) {
-        const clone = new NodeInstance({ scene: this.scene, parent: this, nodeClass, restoreFromSnapshotData: entry });
-        await clone.init();
-        putAfterPrevious(map, previousId, clone.id, clone);
-      }
-      previousId = entry.id;
+      if (entry) savedInOrder.push(entry);
     }
-    runInAction(() => {
-      this.childNodes = observable.array(map.getAll(true), { deep: false });
-    });
+    const madeFromClass = await restoreChildrenFromSnapshot(this, classChildren, savedInOrder, (entry) =>
+      this.engine.logger.info(
+        '快照数据不匹配警告',
+        `快照中节点数据(${entry.classId}) 未匹配到对应的节点模型。如果节点无用已删除，可以忽略`,
+      ),
+    );
     if (!this.initFinished) this.setInitChildNodesIds(madeFromClass);
   }
 
   async initOrUpdateByNodeClass(): Promise<void> {
     this._hasPreparedForRender = false;
     this.nodeClass = this.scene.sceneClass.getNodeClass(this.nodeClass.id) ?? this.nodeClass;
-    const defaults = this.classDefaultAttrs();
-    if (!isEqual(defaults, toPlainJSON(this.data))) {
-      this.replaceData(defaults);
-      if (this.attrsRWHelper) this.initAttrsData({ reInit: true });
-    }
-    if (this.runLooper.hasLooped) this.eventClasses = replaceEventClasses(this, this.eventClasses, this.nodeClass.json.events);
-    const index = new Map<string, NodeInstance>();
-    for (const child of this.childNodes) index.set(child.nodeClass.id, child);
-    const next: NodeInstance[] = [];
-    const madeFromClass: string[] = [];
-    for (const classId of [...this.nodeClass.decoratedNodeIds, ...this.nodeClass.childNodeIds]) {
-      const nodeClass = this.scene.sceneClass.getNodeClass(classId);
-      if (!nodeClass) {
-        console.error(`not found static node: "${classId}"`);
-        continue;
-      }
-      const existing = index.get(classId);
-      if (existing) {
-        index.delete(classId);
-        await existing.initOrUpdateByNodeClass();
-        next.push(existing);
-      } else {
-        const child = new NodeInstance({ scene: this.scene, parent: this, nodeClass });
-        await child.init();
-        next.push(child);
-      }
-      madeFromClass.push(next[next.length - 1].id);
-    }
-    const kept = new Set(next);
-    for (const child of this.childNodes) if (!kept.has(child)) child.destroy();
-    if (!arrayShallowEqual(next, this.childNodes)) {
-      runInAction(() => {
-        this.childNodes = observable.array(next, { deep: false });
-      });
-    }
+    applyClassUpdate(this, this.classDefaultAttrs(), this.nodeClass.json.events);
+    const classes = childClassesOf(this, this.childClassIds(), 'not found static node');
+    const madeFromClass = await reconcileChildrenByClass(this, classes);
     if (!this.initFinished) this.setInitChildNodesIds(madeFromClass);
+  }
+
+  private childClassIds(): string[] {
+    return [...this.nodeClass.decoratedNodeIds, ...this.nodeClass.childNodeIds];
   }
 
   private setInitChildNodesIds(madeFromClass: string[]): void {
@@ -318,40 +243,22 @@ export class NodeInstance {
 
   initAttrsData(options: AttrsDataOptions = {}): void {
     if (this.attrsRWHelper && !options.reInit) return;
-    this.attrsRWHelper?.destroy();
-    const store = new AttrsRWHelper(
-      this.engine,
-      'node',
-      [this.scene.sceneClass.id, this.nodeClass.id],
-      this.nodeClass.json.attrMetas,
-      options.overrideAttrs,
-      getNodeDefaultAttrs(this.nodeClass.type),
-    );
-    store.onAttrChanged((id, value) => {
-      if (id === 'zIndex') this.reportZIndex();
-      if (!_ignoreRenderAttrKeyPredicate(id)) this.scene.commitNodeAttrsChangeToRender(this, { [id]: toPlainJSON(value) });
+    setUpAttrStore(this, {
+      contextType: 'node',
+      ownerIds: [this.scene.sceneClass.id, this.nodeClass.id],
+      attrMetas: this.nodeClass.json.attrMetas,
+      defaults: getNodeDefaultAttrs(this.nodeClass.type),
+      overrideAttrs: options.overrideAttrs,
+      restored: this.restoreFromSnapshotData?.attrs,
+      onAttrChanged: (id, value) => {
+        if (id === 'zIndex') this.reportZIndex();
+        if (!_ignoreRenderAttrKeyPredicate(id)) this.scene.commitNodeAttrsChangeToRender(this, { [id]: toPlainJSON(value) });
+      },
+      createRunContext: () => createNodeRunContext(this),
     });
-    this.attrsRWHelper = store;
-    if (getRunContextOwner(this.runContext) === this) disposeRunContext(this.runContext);
-    this.replaceData(store.getAttrsKeyValueMap());
-    const runContext = createNodeRunContext(this);
-    runInAction(() => {
-      this.runContext = runContext;
-    });
-    const restored = this.restoreFromSnapshotData?.attrs;
-    if (restored && Object.keys(restored).length > 0) {
-      this.runLooper.onNextLoopEnd(() => {
-        const current = this.attrsRWHelper;
-        if (!current) return;
-        current.restoreFromSnapshotAttrs(this.scene, restored);
-        runInAction(() => {
-          for (const key of Object.keys(restored)) registerRunContextKey(this.runContext, key);
-        });
-      });
-    }
   }
 
-  private replaceData(data: Record<string, unknown>): void {
+  replaceData(data: Record<string, unknown>): void {
     runInAction(() => {
       this.data = data;
       this.reportZIndex();
@@ -365,17 +272,8 @@ export class NodeInstance {
     this.parent.childZOrder.childZIndexChanged();
   }
 
-  private async prepareAttrsData(overrideAttrs: Record<string, unknown> | undefined): Promise<void> {
-    if (!this.attrsRWHelper) this.initAttrsData({ overrideAttrs });
-    const store = this.attrsRWHelper;
-    if (!store) throw new Error('init attrs error');
-    if (store.isLoading()) await store.waitLoadingFinish();
-  }
-
   async initOnLoopStart(options: { overrideAttrs?: Record<string, unknown> }): Promise<void> {
-    await this.prepareAttrsData(options.overrideAttrs);
-    this.onDestroyCallbacks.add(startNodeRenderWatches(this));
-    if (this.data.scrollable && !this._scrollHelper) this._scrollHelper = getBehaviourFactory().createScrollHelper(this);
+    await startOnFirstLoop(this, options.overrideAttrs, () => [startNodeRenderWatches(this)]);
     if (this.data.isPaused) this.scene.runLooper.onNextLoopEnd(() => this.runLooper.pause());
   }
 
@@ -452,38 +350,6 @@ export class NodeInstance {
 
   get layoutChildrenMode(): unknown {
     return this.data.layoutChildrenMode;
-  }
-
-  get paddingLeft(): number {
-    return nodePadding(this, 0);
-  }
-
-  set paddingLeft(value: number | string) {
-    setNodePadding(this, 0, value);
-  }
-
-  get paddingTop(): number {
-    return nodePadding(this, 1);
-  }
-
-  set paddingTop(value: number | string) {
-    setNodePadding(this, 1, value);
-  }
-
-  get paddingRight(): number {
-    return nodePadding(this, 2);
-  }
-
-  set paddingRight(value: number | string) {
-    setNodePadding(this, 2, value);
-  }
-
-  get paddingBottom(): number {
-    return nodePadding(this, 3);
-  }
-
-  set paddingBottom(value: number | string) {
-    setNodePadding(this, 3, value);
   }
 
   get border(): string {
@@ -564,115 +430,6 @@ export class NodeInstance {
 
   convertSceneXYToSelfXY(x: number, y: number): Point2D {
     return nodeSceneXYToSelfXY(this, x, y);
-  }
-
-  get translate(): string {
-    return translateText(this, 'translate');
-  }
-
-  get translateX(): number {
-    return readTranslatePart(this, 'translate', 0);
-  }
-
-  set translateX(value: number | string) {
-    writeTranslatePart(this, 'translate', 0, value);
-  }
-
-  get translateY(): number {
-    return readTranslatePart(this, 'translate', 1);
-  }
-
-  set translateY(value: number | string) {
-    writeTranslatePart(this, 'translate', 1, value);
-  }
-
-  get scale(): string {
-    return scaleText(this, 'scale');
-  }
-
-  get scaleX(): number {
-    return readScalePart(this, 'scale', 0);
-  }
-
-  set scaleX(value: number | string) {
-    writeScalePart(this, 'scale', 0, value);
-  }
-
-  get scaleY(): number {
-    return readScalePart(this, 'scale', 1);
-  }
-
-  set scaleY(value: number | string) {
-    writeScalePart(this, 'scale', 1, value);
-  }
-
-  /** While physics drives the node it scales about its rotation origin, the point the physics world turns it by. */
-  get scaleOrigin(): unknown {
-    return this.isPhysicsEnabled() ? this.rotateOrigin : attrOr(this, 'scaleOrigin', '50%,50%');
-  }
-
-  get rotate(): number {
-    return readNumAttr(this.data.rotate, 1, 0);
-  }
-
-  set rotate(value: number | string) {
-    this.data.rotate = value;
-  }
-
-  get rotateOrigin(): unknown {
-    return attrOr(this, 'rotateOrigin', '50%,50%');
-  }
-
-  get rotateOriginX(): number {
-    return readRotateOriginPart(this, 0);
-  }
-
-  get rotateOriginY(): number {
-    return readRotateOriginPart(this, 1);
-  }
-
-  get skew(): unknown {
-    return attrOr(this, 'skew', '0,0');
-  }
-
-  get skewOrigin(): unknown {
-    return attrOr(this, 'skewOrigin', '50%,50%');
-  }
-
-  get renderTranslate(): string {
-    return translateText(this, 'render.translate');
-  }
-
-  get renderTranslateX(): number {
-    return readTranslatePart(this, 'render.translate', 0);
-  }
-
-  set renderTranslateX(value: number | string) {
-    writeTranslatePart(this, 'render.translate', 0, value);
-  }
-
-  get renderTranslateY(): number {
-    return readTranslatePart(this, 'render.translate', 1);
-  }
-
-  set renderTranslateY(value: number | string) {
-    writeTranslatePart(this, 'render.translate', 1, value);
-  }
-
-  get renderScaleX(): number {
-    return readScalePart(this, 'render.scale', 0);
-  }
-
-  set renderScaleX(value: number | string) {
-    writeScalePart(this, 'render.scale', 0, value);
-  }
-
-  get renderScaleY(): number {
-    return readScalePart(this, 'render.scale', 1);
-  }
-
-  set renderScaleY(value: number | string) {
-    writeScalePart(this, 'render.scale', 1, value);
   }
 
   // Outline and hit tests (nodeShapes.ts).
@@ -902,13 +659,8 @@ export class NodeInstance {
     return map;
   }
 
-  getRunningEventInstances(options: SceneRunningEventQuery = {}): EventInstancePort[] {
-    const instances: EventInstancePort[] = [];
-    for (const eventClass of this.eventClasses ?? []) {
-      if (options.ignoreAttrConditionCompiledEvent && eventClass.isEventCompileFromConditionValue()) continue;
-      instances.push(...eventClass.getRunningEventInstances());
-    }
-    return instances;
+  getRunningEventInstances(options: RunningEventQuery = {}): EventInstancePort[] {
+    return ownRunningEventInstances(this, options);
   }
 
   /** The nodes that answer a touch whose target is this node. */
@@ -981,27 +733,21 @@ export class NodeInstance {
     return this.onDestroyCallbacks.add(callback);
   }
 
-  private destroyed = false;
-
   hasDestroy(): boolean {
     return this.runLooper.isStopped;
   }
 
+  get isDestroyed(): boolean {
+    return isOwnerDestroyed(this);
+  }
+
   destroy(): void {
-    // The looper may already be stopped from above; destruction still has to run once.
-    if (this.destroyed) return;
-    this.destroyed = true;
-    this.onDestroyCallbacks.callAll();
-    this.onDestroyCallbacks.clear();
-    this.scene.noticeDeepChildNodeDestroy(this);
-    this.attrsRWHelper?.destroy();
-    if (getRunContextOwner(this.runContext) === this) disposeRunContext(this.runContext);
-    this.runLooper.stop();
-    for (const child of [...this.childNodes]) child.destroy();
-    runInAction(() => {
-      this.childNodes.clear();
+    destroyOwner(this, {
+      detach: () => this.scene.noticeDeepChildNodeDestroy(this),
+      afterChildren: () => this.nodeEmbedSceneHelper?.destroy(),
     });
-    this.nodeEmbedSceneHelper?.destroy();
-    disposeComputedValuesLater(this);
   }
 }
+
+export interface NodeInstance extends AttrAccessorMembers<typeof NODE_ATTR_ACCESSORS> {}
+defineAttrAccessors(NodeInstance.prototype, NODE_ATTR_ACCESSORS);

@@ -242,6 +242,59 @@ describe('class updates', () => {
   });
 });
 
+describe('class updates of children', () => {
+  it('destroys the children a class update drops: those of removed classes and the further ones of a kept class', async () => {
+    const n = ids('group', 'stay', 'drop', 'root');
+    const sceneId = `sid_update_${seq}`;
+    const { engine, scene } = await run([{ id: n.group, children: [{ id: n.stay }, { id: n.drop }] }, { id: n.root }], { sceneId });
+    const group = byClass(scene, n.group);
+    const [stay, drop, root] = [n.stay, n.drop, n.root].map((id) => byClass(scene, id));
+    // Two children of one class: the update keeps the last of them.
+    const copy = stay.clone(group);
+    group.addChild(copy);
+    engine.addSceneClassToLoadedCache(compileFixtureScene({ id: sceneId, name: 'S', nodes: [{ id: n.group, children: [{ id: n.stay }] }] }));
+    await scene.initOrUpdateBySceneClass();
+    expect([...scene.childNodes]).toEqual([group]);
+    expect([...group.childNodes]).toEqual([copy]);
+    for (const dropped of [stay, drop, root]) {
+      expect([dropped.isDestroyed, dropped.hasDestroy(), scene.findNodeById(dropped.id)]).toEqual([true, true, undefined]);
+    }
+    expect([group.isDestroyed, copy.isDestroyed]).toEqual([false, false]);
+  });
+});
+
+describe('look-ups', () => {
+  // Roots A and B; A holds a1 (with a11) and a2 (with a21); B holds b1.
+  const tree = (n: Record<string, string>): FixtureNode[] => [
+    { id: n.A, name: 'A', children: [{ id: n.a1, name: 'a1', children: [{ id: n.a11, name: 'a11' }] }, { id: n.a2, name: 'a2', children: [{ id: n.a21, name: 'a21' }] }] },
+    { id: n.B, name: 'B', children: [{ id: n.b1, name: 'b1' }] },
+  ];
+  const treeIds = () => ids('A', 'a1', 'a11', 'a2', 'a21', 'B', 'b1');
+
+  it.each<[string, string[], string[], string | undefined]>([
+    ['searches breadth first from the roots', ['a11', 'b1'], [], 'b1'],
+    ['skips the subtree of a node answered with "ignore-children"', ['a1', 'a11', 'b1'], ['A'], 'b1'],
+    ['still tests the siblings of an ignored node and their subtrees', ['a21'], ['a1'], 'a21'],
+    ['finds nothing when every match lies under ignored nodes', ['a11'], ['A', 'a1'], undefined],
+  ])('findNode %s', async (_label, targets, ignored, found) => {
+    const { scene } = await run(tree(treeIds()));
+    const match = scene.findNode((node) => (ignored.includes(node.name ?? '') ? 'ignore-children' : targets.includes(node.name ?? '')));
+    expect(match?.name).toBe(found);
+  });
+
+  it.each<[string, string, string[], string | undefined]>([
+    ['takes a sibling before a root', 'a1', ['a2', 'B'], 'a2'],
+    ['takes a root before a sibling\'s child', 'a1', ['a21', 'B'], 'B'],
+    ['takes a sibling\'s child before a child of a later root', 'a1', ['a21', 'b1'], 'a21'],
+    ['starts from its own siblings and the roots, not its parent\'s siblings', 'a11', ['a2', 'B'], 'B'],
+    ['never answers the node it starts from', 'a1', ['a1'], undefined],
+  ])('findNodeNeatest %s', async (_label, from, targets, found) => {
+    const { scene } = await run(tree(treeIds()));
+    const start = scene.allNodesIncludeDeep.find((node) => node.name === from)!;
+    expect(scene.findNodeNeatest(start, (node) => targets.includes(node.name ?? ''))?.name).toBe(found);
+  });
+});
+
 describe('snapshot restore', () => {
   function entry(id: string, classId: string, extra: Partial<SnapshotNodeData> = {}): SnapshotNodeData {
     return { id, classId, childrenNodeIds: [], initChildNodesIds: [], attrs: {}, ...extra };

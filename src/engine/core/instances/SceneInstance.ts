@@ -1,17 +1,16 @@
-import { isEqual } from 'lodash-es';
 import { observable, observableRef, runInAction, type IObservableArray, type ObservableMap } from 'mobx';
 import { AttrsRWHelper } from '../attrs/AttrsRWHelper';
+import type { NodeClass } from '../classes/NodeClass';
 import { CallbackSet, runWarning } from '../attrs/CallbackSet';
 import {
-  arrayShallowEqual,
-  disposeComputedValuesLater,
   keepAliveComputed,
   nullableArrayShallowEqual,
   toPlainJSON,
 } from '../attrs/observableUtils';
 import type { SceneClass } from '../classes/SceneClass';
 import type { WorkerEngine } from '../engine/WorkerEngine';
-import { applyMatrixToPoint, invertMatrix, type Matrix2D, type Point2D } from '../geometry/Matrix2D';
+import type { EdgeRect, Point2D } from '../geometry/geometryRecords';
+import { applyMatrixToPoint, invertMatrix, type Matrix2D } from '../geometry/Matrix2D';
 import { loadFlexLayoutEngine } from '../geometry/computeFlexChildrenLayout';
 import {
   computeChildrenBaseBox,
@@ -20,7 +19,6 @@ import {
   type BaseBox,
   type LayoutResult,
 } from '../geometry/nodeLayout';
-import { attrOr, readRotateOriginPart, readTranslatePart, translateText, writeTranslatePart } from '../geometry/nodeTransforms';
 import { sceneBoxCornerPoints } from '../geometry/shapeOutlines';
 import type {
   EventClassPort,
@@ -36,25 +34,29 @@ import type { SceneRenderRecord } from '../records/renderRecords';
 import type { SnapshotRecord } from '../records/snapshotRecords';
 import { createSceneRunContext } from '../run-context/sceneRunContext';
 import { SnapshotDataReader } from '../snapshot/SnapshotDataReader';
-import { disposeRunContext, getRunContextOwner, registerRunContextKey } from '../run-context/createRunContextProxy';
 import { EngineStopped } from '../utils/controlFlowErrors';
 import { wallNow } from '../utils/engineClock';
 import { ForceSleeper } from '../utils/ForceSleeper';
 import { newInstanceId, reserveInstanceId } from '../utils/instanceIds';
-import { LinkedHashMap } from '../utils/LinkedHashMap';
 import { DefaultAttrValues } from '../vocabulary/DefaultAttrValues';
 import { insertChildNode, removeChildNode } from './childList';
 import { ChildZOrder } from './ChildZOrder';
 import { NodeInstance } from './NodeInstance';
-import { createEventClasses, replaceEventClasses } from './ownerEventClasses';
-import { putAfterPrevious } from './restoreOrder';
+import { defineAttrAccessors, SCENE_TRANSFORM_ACCESSORS, type AttrAccessorMembers } from './attrAccessors';
+import { applyClassUpdate, setUpAttrStore, startOnFirstLoop } from './instanceAttrStore';
+import { reconcileChildrenByClass, restoreChildrenFromSnapshot, type RestoredClassChild } from './instanceChildren';
+import { destroyOwner, isOwnerDestroyed } from './instanceLifecycle';
+import {
+  createEventClasses,
+  ownRunningEventInstances,
+  type RunningEventQuery,
+} from './ownerEventClasses';
 import {
   sceneContentOffset,
   sceneHeight,
   sceneTransformMatrix,
   sceneViewportBound,
   sceneWidth,
-  type ViewportBound,
 } from './sceneGeometry';
 import {
   buildSceneRenderRecord,
@@ -65,10 +67,6 @@ import {
   startSceneRenderWatches,
   type NodeFromPointQuery,
 } from './sceneRender';
-
-export interface SceneRunningEventQuery {
-  ignoreAttrConditionCompiledEvent?: boolean;
-}
 
 /** "now" and "afterLoadFinish" pause the scene below; "neverAndNeedTouch" passes input down; others do nothing. */
 export type PauseBelowSceneMode = 'now' | 'afterLoadFinish' | 'never' | 'neverAndNeedTouch' | (string & {});
@@ -185,7 +183,7 @@ export class SceneInstance {
   }
 
   @keepAliveComputed()
-  get viewportBound(): ViewportBound {
+  get viewportBound(): EdgeRect {
     return sceneViewportBound(this);
   }
 
@@ -195,90 +193,6 @@ export class SceneInstance {
 
   get contentOffsetY(): number {
     return sceneContentOffset(this, 'Y');
-  }
-
-  // Transform attributes: the node accessors serve, "%" values being taken against the scene size.
-
-  get translate(): string {
-    return translateText(this, 'translate');
-  }
-
-  @keepAliveComputed()
-  get translateX(): number {
-    return readTranslatePart(this, 'translate', 0);
-  }
-
-  set translateX(value: number | string) {
-    writeTranslatePart(this, 'translate', 0, value);
-  }
-
-  @keepAliveComputed()
-  get translateY(): number {
-    return readTranslatePart(this, 'translate', 1);
-  }
-
-  set translateY(value: number | string) {
-    writeTranslatePart(this, 'translate', 1, value);
-  }
-
-  get scale(): unknown {
-    return attrOr(this, 'scale', '1,1');
-  }
-
-  get scaleOrigin(): unknown {
-    return attrOr(this, 'scaleOrigin', '50%,50%');
-  }
-
-  get rotate(): unknown {
-    return attrOr(this, 'rotate', 0);
-  }
-
-  set rotate(value: unknown) {
-    this.data.rotate = value;
-  }
-
-  get rotateOrigin(): unknown {
-    return attrOr(this, 'rotateOrigin', '50%,50%');
-  }
-
-  @keepAliveComputed()
-  get rotateOriginX(): number {
-    return readRotateOriginPart(this, 0);
-  }
-
-  @keepAliveComputed()
-  get rotateOriginY(): number {
-    return readRotateOriginPart(this, 1);
-  }
-
-  get skew(): unknown {
-    return attrOr(this, 'skew', '0,0');
-  }
-
-  get skewOrigin(): unknown {
-    return attrOr(this, 'skewOrigin', '50%,50%');
-  }
-
-  get renderTranslate(): string {
-    return translateText(this, 'render.translate');
-  }
-
-  @keepAliveComputed()
-  get renderTranslateX(): number {
-    return readTranslatePart(this, 'render.translate', 0);
-  }
-
-  set renderTranslateX(value: number | string) {
-    writeTranslatePart(this, 'render.translate', 0, value);
-  }
-
-  @keepAliveComputed()
-  get renderTranslateY(): number {
-    return readTranslatePart(this, 'render.translate', 1);
-  }
-
-  set renderTranslateY(value: number | string) {
-    writeTranslatePart(this, 'render.translate', 1, value);
   }
 
   @keepAliveComputed()
@@ -350,12 +264,7 @@ export class SceneInstance {
   }
 
   private async initOnLoopStart(overrideAttrs: Record<string, unknown> | undefined): Promise<void> {
-    if (!this.attrsRWHelper) this.initAttrsData({ overrideAttrs });
-    const store = this.attrsRWHelper;
-    if (!store) throw new Error('init attrs error');
-    if (store.isLoading()) await store.waitLoadingFinish();
-    for (const dispose of startSceneRenderWatches(this)) this.onDestroyCallbacks.add(dispose);
-    if (this.data.scrollable && !this._scrollHelper) this._scrollHelper = getBehaviourFactory().createScrollHelper(this);
+    await startOnFirstLoop(this, overrideAttrs, () => startSceneRenderWatches(this));
   }
 
   private classDefaultAttrs(): Record<string, unknown> {
@@ -366,108 +275,52 @@ export class SceneInstance {
     if (this.hasDestroy()) throw new Error("can't init already destroy scene");
     const reader = this.snapshotDataReader;
     if (!reader) throw new Error('initBySnapshotData fail: snapshot is empty');
-    runInAction(() => {
-      this.data = this.classDefaultAttrs();
-    });
-    const map = new LinkedHashMap<NodeInstance>();
+    this.replaceData(this.classDefaultAttrs());
     const savedRoots = reader.snapshotData.nodes.filter((entry) => !entry.parentNodeId);
-    for (const nodeClass of this.sceneClass.nodeClasses) {
-      if (nodeClass.parentId) continue;
+    const classChildren: RestoredClassChild[] = [];
+    for (const nodeClass of this.rootNodeClasses()) {
       const saved = savedRoots.find((entry) => !entry.cloneFromNodeId && entry.classId === nodeClass.id);
       if (!saved && reader.hasNodeClassId(nodeClass.id)) continue;
-      const node = new NodeInstance({ scene: this, parent: this, nodeClass, restoreFromSnapshotData: saved });
-      await node.init();
-      map.put(node.id, node);
+      classChildren.push({ nodeClass, saved });
     }
-    let previousId: string | undefined;
-    for (const entry of savedRoots) {
-      const nodeClass = this.sceneClass.getNodeClass(entry.classId);
-      if (!nodeClass) {
-        this.engine.logger.warn(
-          '快照数据不匹配警告',
-          `快照中节点数据(${entry.id}) 未匹配到对应的节点模型。如果节点无用已删除，可以忽略`,
-        );
-        continue;
-      }
-      if (!map.hasValue(entry.id) && entry.cloneFromNodeId) {
-        const node = new NodeInstance({ scene: this, parent: this, nodeClass, restoreFromSnapshotData: entry });
-        await node.init();
-        putAfterPrevious(map, previousId, node.id, node);
-      }
-      previousId = entry.id;
-    }
-    runInAction(() => {
-      this.childNodes = observable.array(map.getAll(true), { deep: false });
-    });
+    await restoreChildrenFromSnapshot(this, classChildren, savedRoots, (entry) =>
+      this.engine.logger.warn(
+        '快照数据不匹配警告',
+        `快照中节点数据(${entry.id}) 未匹配到对应的节点模型。如果节点无用已删除，可以忽略`,
+      ),
+    );
   }
 
   async initOrUpdateBySceneClass(): Promise<void> {
     if (this.hasDestroy()) throw new Error("can't init already destroy scene");
-    const defaults = this.classDefaultAttrs();
-    if (!isEqual(defaults, toPlainJSON(this.data))) {
-      runInAction(() => {
-        this.data = defaults;
-      });
-      if (this.attrsRWHelper) this.initAttrsData({ reInit: true });
-    }
-    if (this.runLooper.hasLooped) this.eventClasses = replaceEventClasses(this, this.eventClasses, this.sceneClass.json.events);
-    const index = new Map<string, NodeInstance>();
-    for (const node of this.childNodes) index.set(node.nodeClass.id, node);
-    const retained: NodeInstance[] = [];
-    for (const nodeClass of this.sceneClass.nodeClasses) {
-      if (nodeClass.parentId) continue;
-      const existing = index.get(nodeClass.id);
-      if (existing) {
-        index.delete(nodeClass.id);
-        await existing.initOrUpdateByNodeClass();
-        retained.push(existing);
-      } else {
-        const node = new NodeInstance({ scene: this, parent: this, nodeClass });
-        await node.init();
-        retained.push(node);
-      }
-    }
-    const kept = new Set(retained);
-    for (const node of this.childNodes) if (!kept.has(node)) node.destroy();
-    if (!arrayShallowEqual(retained, this.childNodes)) {
-      runInAction(() => {
-        this.childNodes = observable.array(retained, { deep: false });
-      });
-    }
+    applyClassUpdate(this, this.classDefaultAttrs(), this.sceneClass.json.events);
+    await reconcileChildrenByClass(this, this.rootNodeClasses());
+  }
+
+  private rootNodeClasses(): NodeClass[] {
+    return this.sceneClass.nodeClasses.filter((nodeClass) => !nodeClass.parentId);
+  }
+
+  replaceData(data: Record<string, unknown>): void {
+    runInAction(() => {
+      this.data = data;
+    });
   }
 
   initAttrsData(options: { overrideAttrs?: Record<string, unknown>; reInit?: boolean } = {}): void {
     if (this.attrsRWHelper && !options.reInit) return;
-    this.attrsRWHelper?.destroy();
-    const store = new AttrsRWHelper(
-      this.engine,
-      'scene',
-      [this.sceneClass.id],
-      this.sceneClass.json.attrMetas,
-      options.reInit ? undefined : options.overrideAttrs,
-      DefaultAttrValues.scene,
-    );
-    store.onAttrChanged((id, value) => {
-      if (!ignoreSceneRenderAttrKey(id)) this.commitSceneAttrsChangeToRender({ [id]: toPlainJSON(value) });
+    setUpAttrStore(this, {
+      contextType: 'scene',
+      ownerIds: [this.sceneClass.id],
+      attrMetas: this.sceneClass.json.attrMetas,
+      defaults: DefaultAttrValues.scene,
+      overrideAttrs: options.reInit ? undefined : options.overrideAttrs,
+      restored: this.snapshotDataReader?.getSceneAttrs(),
+      onAttrChanged: (id, value) => {
+        if (!ignoreSceneRenderAttrKey(id)) this.commitSceneAttrsChangeToRender({ [id]: toPlainJSON(value) });
+      },
+      createRunContext: () => createSceneRunContext(this),
     });
-    this.attrsRWHelper = store;
-    runInAction(() => {
-      this.data = store.getAttrsKeyValueMap();
-    });
-    if (getRunContextOwner(this.runContext) === this) disposeRunContext(this.runContext);
-    const runContext = createSceneRunContext(this);
-    runInAction(() => {
-      this.runContext = runContext;
-    });
-    const restored = this.snapshotDataReader?.getSceneAttrs();
-    if (restored && Object.keys(restored).length > 0) {
-      this.runLooper.onNextLoopEnd(() => {
-        store.restoreFromSnapshotAttrs(this, restored);
-        runInAction(() => {
-          for (const key of Object.keys(restored)) registerRunContextKey(runContext, key);
-        });
-      });
-    }
   }
 
   // Node tree.
@@ -569,13 +422,8 @@ export class SceneInstance {
     return sceneNodeFromPoint(this, query);
   }
 
-  getRunningEventInstances(options: SceneRunningEventQuery = {}): EventInstancePort[] {
-    if (this.runLooper.isStopped) return [];
-    const instances: EventInstancePort[] = [];
-    for (const eventClass of this.eventClasses ?? []) {
-      if (options.ignoreAttrConditionCompiledEvent && eventClass.isEventCompileFromConditionValue()) continue;
-      instances.push(...eventClass.getRunningEventInstances());
-    }
+  getRunningEventInstances(options: RunningEventQuery = {}): EventInstancePort[] {
+    const instances = ownRunningEventInstances(this, options);
     for (const node of this.allNodesIncludeDeep) instances.push(...node.getRunningEventInstances(options));
     return instances;
   }
@@ -613,30 +461,26 @@ export class SceneInstance {
     return this.onDestroyCallbacks.add(callback);
   }
 
-  private destroyed = false;
-
   hasDestroy(): boolean {
     return this.runLooper.isStopped;
   }
 
+  get isDestroyed(): boolean {
+    return isOwnerDestroyed(this);
+  }
+
   destroy(): void {
-    // The looper may already be stopped from above; destruction still has to run once.
-    if (this.destroyed) return;
-    this.destroyed = true;
-    this.onClosedCallbacks.clear();
-    this.attrsRWHelper?.destroy();
-    if (getRunContextOwner(this.runContext) === this) disposeRunContext(this.runContext);
-    this.onDestroyCallbacks.callAll();
-    this.onDestroyCallbacks.clear();
-    this.physicsEngineAdapter.destroy();
-    this.inputKeyboardHelper.destroy();
-    this.inputPointerHelper.destroy();
-    this.runLooper.stop();
-    for (const node of [...this.childNodes]) node.destroy();
-    runInAction(() => {
-      this.childNodes.clear();
+    destroyOwner(this, {
+      detach: () => this.onClosedCallbacks.clear(),
+      releaseHelpers: () => {
+        this.physicsEngineAdapter.destroy();
+        this.inputKeyboardHelper.destroy();
+        this.inputPointerHelper.destroy();
+      },
+      afterChildren: () => this.engine.initOption.onSceneRemoved?.(this.id),
     });
-    this.engine.initOption.onSceneRemoved?.(this.id);
-    disposeComputedValuesLater(this);
   }
 }
+
+export interface SceneInstance extends AttrAccessorMembers<typeof SCENE_TRANSFORM_ACCESSORS> {}
+defineAttrAccessors(SceneInstance.prototype, SCENE_TRANSFORM_ACCESSORS);

@@ -1,5 +1,6 @@
 import { reaction, runInAction } from 'mobx';
-import { boxPointToScenePoint, type Point2D } from '../geometry/Matrix2D';
+import type { Point2D } from '../geometry/geometryRecords';
+import { boxPointToScenePoint } from '../geometry/Matrix2D';
 import { getBoxAnchorPoint } from '../geometry/PolygonGeometry';
 import { selfShapeToScenePoints } from '../geometry/shapeOutlines';
 import type { PhysicsBodyAttrs, PhysicsConstraintAttrs } from '../records/physicsRecords';

@@ -1,4 +1,4 @@
-import type { EventClassPort, EventOwner } from '../ports/behaviourPorts';
+import type { EventClassPort, EventInstancePort, EventOwner } from '../ports/behaviourPorts';
 import { getBehaviourFactory } from '../ports/behaviourRegistry';
 import type { CompiledEvent } from '../records/compiledSceneClass';
 
@@ -20,4 +20,19 @@ export function replaceEventClasses(
 ): EventClassPort[] | undefined {
   for (const eventClass of previous ?? []) eventClass.finishAllRuns();
   return createEventClasses(owner, records);
+}
+
+export interface RunningEventQuery {
+  ignoreAttrConditionCompiledEvent?: boolean;
+}
+
+/** The running instances of the owner's own event classes, class by class; none once its looper stopped. */
+export function ownRunningEventInstances(owner: EventOwner, options: RunningEventQuery): EventInstancePort[] {
+  if (owner.runLooper.isStopped) return [];
+  const instances: EventInstancePort[] = [];
+  for (const eventClass of owner.eventClasses ?? []) {
+    if (options.ignoreAttrConditionCompiledEvent && eventClass.isEventCompileFromConditionValue()) continue;
+    instances.push(...eventClass.getRunningEventInstances());
+  }
+  return instances;
 }

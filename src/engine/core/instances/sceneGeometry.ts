@@ -5,6 +5,7 @@ import {
   type Matrix2D,
   type TransformAttrValue,
 } from '../geometry/Matrix2D';
+import type { EdgeRect } from '../geometry/geometryRecords';
 import { parseNumOrPercent } from '../utils/parseNumOrPercent';
 
 /** What the scene's geometry reads: its attribute values. */
@@ -12,14 +13,6 @@ export interface SceneGeometrySource {
   readonly data: Record<string, unknown>;
 }
 
-export interface ViewportBound {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-  width: number;
-  height: number;
-}
 
 function attr(source: SceneGeometrySource, key: string): TransformAttrValue {
   return source.data[key] as TransformAttrValue;
@@ -43,7 +36,7 @@ export function sceneHeight(source: SceneGeometrySource): number {
   return numberAttr(source, 'height');
 }
 
-export function sceneViewportBound(source: SceneGeometrySource): ViewportBound {
+export function sceneViewportBound(source: SceneGeometrySource): EdgeRect {
   const left = numberAttr(source, 'viewportX');
   const top = numberAttr(source, 'viewportY');
   const width = numberAttr(source, 'viewportWidth') || sceneWidth(source);

@@ -227,6 +227,12 @@ export interface AudioManagerPort
 /** The scroll state of a scrollable node or scene. */
 export interface ScrollHelperPort {
   isDraggingOrScrolling(): boolean;
+  canScrollX(): boolean;
+  canScrollY(): boolean;
+  /** One touch update routed to this helper. */
+  onTouchEvent(pointers: readonly TouchingPointer[]): void;
+  /** The hand-over of a drag from an enclosed helper. */
+  takeOverDrag(pointers: readonly TouchingPointer[]): void;
   isScrolling(): boolean;
   isDragging(): boolean;
   getScrollContentWidth(): number;

@@ -1,4 +1,4 @@
-import type { Point2D } from '../geometry/Matrix2D';
+import type { Point2D } from '../geometry/geometryRecords';
 import type { LoopContext } from './LoopContext';
 
 // Lengths are scene units, velocities scene units per second, angles degrees; body and constraint ids are node

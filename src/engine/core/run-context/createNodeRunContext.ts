@@ -1,6 +1,6 @@
 import { isEqual } from 'lodash-es';
-import type { Point2D } from '../geometry/Matrix2D';
-import type { AABB } from '../geometry/PolygonGeometry';
+import type { AABB, Point2D } from '../geometry/geometryRecords';
+import { NODE_PADDING_ACCESSORS, NODE_TRANSFORM_ACCESSORS } from '../instances/attrAccessors';
 import { NodeInstance } from '../instances/NodeInstance';
 import type { TouchingPointer } from '../ports/behaviourPorts';
 import type { NodeType } from '../vocabulary/engineEnums';
@@ -12,6 +12,7 @@ import {
   type RunContextKeyDescriptor,
 } from './createRunContextProxy';
 import {
+  accessorKeys,
   attributeKeys,
   childNodeRunContexts,
   copyPointer,
@@ -92,24 +93,9 @@ function layerNumbers(value: unknown): number[] {
 }
 
 const transformKeys: Descriptors = {
-  translate: { get: (node) => node.translate },
-  translateX: { get: (node) => node.translateX, set: (v, node) => (node.translateX = v as number) },
-  translateY: { get: (node) => node.translateY, set: (v, node) => (node.translateY = v as number) },
-  scale: { get: (node) => node.scale },
-  scaleX: { get: (node) => node.scaleX, set: (v, node) => (node.scaleX = v as number) },
-  scaleY: { get: (node) => node.scaleY, set: (v, node) => (node.scaleY = v as number) },
-  scaleOrigin: { get: (node) => node.scaleOrigin },
-  rotate: { get: (node) => node.rotate },
-  rotateOrigin: { get: (node) => node.rotateOrigin },
-  skew: { get: (node) => node.skew },
-  skewOrigin: { get: (node) => node.skewOrigin },
+  ...accessorKeys(NODE_TRANSFORM_ACCESSORS),
   transform: {},
   transformMatrix: { get: (node) => node.transformMatrix },
-  'render.translate': { get: (node) => node.renderTranslate },
-  'render.translateX': { get: (node) => node.renderTranslateX, set: (v, node) => (node.renderTranslateX = v as number) },
-  'render.translateY': { get: (node) => node.renderTranslateY, set: (v, node) => (node.renderTranslateY = v as number) },
-  'render.scaleX': { get: (node) => node.renderScaleX, set: (v, node) => (node.renderScaleX = v as number) },
-  'render.scaleY': { get: (node) => node.renderScaleY, set: (v, node) => (node.renderScaleY = v as number) },
   ...attributeKeys(RENDER_TRANSFORM_ATTRIBUTES),
   'render.transformMatrix': { get: (node) => node.renderTransformMatrix },
   ...attributeKeys(RENDER_EFFECT_ATTRIBUTES),
@@ -314,10 +300,7 @@ function buildNodeKeyTable(type: NodeType): Descriptors {
     height: { get: (node) => node.height },
     contentOffsetX: { get: (node) => node.contentOffsetX },
     contentOffsetY: { get: (node) => node.contentOffsetY },
-    paddingLeft: { get: (node) => node.paddingLeft, set: (v, node) => (node.paddingLeft = v as number) },
-    paddingTop: { get: (node) => node.paddingTop, set: (v, node) => (node.paddingTop = v as number) },
-    paddingRight: { get: (node) => node.paddingRight, set: (v, node) => (node.paddingRight = v as number) },
-    paddingBottom: { get: (node) => node.paddingBottom, set: (v, node) => (node.paddingBottom = v as number) },
+    ...accessorKeys(NODE_PADDING_ACCESSORS),
     ...transformKeys,
     hidden: { get: (node) => node.hidden },
     hiddenOrParentHidden: { get: (node) => node.hiddenOrParentHidden },

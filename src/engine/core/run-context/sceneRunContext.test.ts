@@ -91,10 +91,10 @@ describe('scene keys', () => {
     scene.data.translate = '10%,-5';
     scene.data.rotateOrigin = '0,100%';
     expect([scene.translate, scene.translateX, scene.translateY, scene.rotateOriginX, scene.rotateOriginY]).toEqual(['40,-5', 40, -5, 0, 200]);
-    scene.renderTranslateX = '50%';
+    Object.assign(scene, { renderTranslateX: '50%' });
     scene.rotate = '45';
     expect([scene.data['render.translate'], scene.renderTranslate, scene.renderTranslateY, ctx.rotate]).toEqual(['200,', '200,0', 0, '45']);
-    scene.translateY = 'unreadable';
+    Object.assign(scene, { translateY: 'unreadable' });
     expect([scene.data.translate, ctx.translate]).toEqual(['10%,0', '40,0']);
   });
 

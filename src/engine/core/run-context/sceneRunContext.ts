@@ -1,8 +1,10 @@
 import { AllNodesProxy } from '../instances/AllNodesProxy';
+import { SCENE_TRANSFORM_ACCESSORS } from '../instances/attrAccessors';
 import type { SceneInstance } from '../instances/SceneInstance';
 import type { SnapshotInfo } from '../records/snapshotRecords';
 import { createRunContextProxy, type RunContext, type RunContextKeyDescriptor } from './createRunContextProxy';
 import {
+  accessorKeys,
   attributeKeys,
   childNodeRunContexts,
   copyPointer,
@@ -14,33 +16,11 @@ import {
   type PointerLike,
 } from './sharedRunContextKeys';
 
-type Descriptors = Record<string, RunContextKeyDescriptor>;
+type Descriptors = Record<string, RunContextKeyDescriptor<SceneInstance>>;
 
 const MOVING_POINTER_FIELDS: readonly PointerField[] = ['x', 'y', 'time', ...MOVE_FIELDS, 'targetNode'];
 const HOVER_FIELDS: readonly PointerField[] = ['x', 'y', 'time', 'targetNode'];
 
-
-/** The translation keys of the scene or its "render." twins, through the scene's accessors. */
-function translateKeys(scene: SceneInstance, prefix: '' | 'render.'): Descriptors {
-  const render = prefix === 'render.';
-  return {
-    [`${prefix}translate`]: { get: () => (render ? scene.renderTranslate : scene.translate) },
-    [`${prefix}translateX`]: {
-      get: () => (render ? scene.renderTranslateX : scene.translateX),
-      set: (value) => {
-        if (render) scene.renderTranslateX = value as number | string;
-        else scene.translateX = value as number | string;
-      },
-    },
-    [`${prefix}translateY`]: {
-      get: () => (render ? scene.renderTranslateY : scene.translateY),
-      set: (value) => {
-        if (render) scene.renderTranslateY = value as number | string;
-        else scene.translateY = value as number | string;
-      },
-    },
-  };
-}
 
 function pointerKeys(scene: SceneInstance): Descriptors {
   const pointers = scene.inputPointerHelper;
@@ -130,16 +110,9 @@ export function createSceneRunContext(scene: SceneInstance): RunContext {
     contentOffsetY: { get: () => scene.contentOffsetY },
     width: { get: () => scene.width },
     height: { get: () => scene.height },
-    ...translateKeys(scene, ''),
-    scale: { get: () => scene.scale },
-    scaleOrigin: { get: () => scene.scaleOrigin },
-    rotate: { get: () => scene.rotate },
-    rotateOrigin: { get: () => scene.rotateOrigin },
-    skew: { get: () => scene.skew },
-    skewOrigin: { get: () => scene.skewOrigin },
+    ...accessorKeys(SCENE_TRANSFORM_ACCESSORS),
     transform: {},
     transformMatrix: { get: () => scene.transformMatrix },
-    ...translateKeys(scene, 'render.'),
     ...attributeKeys(RENDER_TRANSFORM_ATTRIBUTES),
     'render.transformMatrix': { get: () => scene.renderTransformMatrix },
     isLoadFinish: readOnly(() => looper.hasLooped),

@@ -1,3 +1,4 @@
+import type { AttrAccessor } from '../instances/attrAccessors';
 import type { NodeInstance } from '../instances/NodeInstance';
 import type { ScrollHelperPort, TouchingPointer } from '../ports/behaviourPorts';
 import type { RunContextKeyDescriptor } from './createRunContextProxy';
@@ -24,6 +25,22 @@ export function readOnly<O extends object = object>(get: (owner: O) => unknown):
 /** Keys that are only known: reads and writes go to the attribute of that name as stored. */
 export function attributeKeys(keys: readonly string[]): Record<string, RunContextKeyDescriptor<never>> {
   return Object.fromEntries(keys.map((key) => [key, {}]));
+}
+
+/** The keys of an accessor table, read through the owner's members (so kept ones stay kept) and written by its setters. */
+export function accessorKeys<O extends object>(
+  table: Readonly<Record<string, AttrAccessor<O, unknown>>>,
+): Record<string, RunContextKeyDescriptor<O>> {
+  const keys: Record<string, RunContextKeyDescriptor<O>> = {};
+  for (const [member, accessor] of Object.entries(table)) {
+    if (accessor.key === undefined) continue;
+    const set = accessor.set;
+    keys[accessor.key] = {
+      get: (owner) => Reflect.get(owner, member),
+      set: set && ((value, owner) => set(owner, value)),
+    };
+  }
+  return keys;
 }
 
 /** The render transform attributes of nodes and scenes, kept as stored. */

@@ -10,8 +10,9 @@ import {
   readTextAttr,
 } from '../nodes/renderAttrReaders';
 import type { RenderNode } from '../nodes/RenderNode';
+import { RenderLifecycle } from '../RenderLifecycle';
 import type { CanvasRenderScene } from '../scene/CanvasRenderScene';
-import type { RenderImage } from '../scene/SceneImageRender';
+import type { RenderImage } from '../scene/RenderImage';
 import { doPathContextByShape } from './doPathContextByShape';
 
 /** Drawing statistics of a node, in `engineNow` milliseconds. */
@@ -56,7 +57,7 @@ function isBorderKindDrawn(kind: unknown): boolean {
  * background, children, own content and overlay. Subclasses supply only `drawSelf`, typed by the render node
  * class they draw.
  */
-export class CanvasNode<N extends RenderNode = RenderNode> {
+export class CanvasNode<N extends RenderNode = RenderNode> extends RenderLifecycle {
   nextDrawFlag_cacheInvalid = false;
   readonly renderTimeInfo: RenderTimeInfo = {
     lastStartTime: 0,
@@ -79,7 +80,9 @@ export class CanvasNode<N extends RenderNode = RenderNode> {
   constructor(
     readonly scene: CanvasRenderScene,
     readonly node: N,
-  ) {}
+  ) {
+    super();
+  }
 
   get drawCacheCanvas(): ExtendedContext2D | undefined {
     return this.cacheContext;
@@ -386,9 +389,11 @@ export class CanvasNode<N extends RenderNode = RenderNode> {
   }
 
   destroy(): void {
+    if (!this.beginDestroy()) return;
     this.backgroundImage = undefined;
     this.foregroundImage = undefined;
     this.drawCacheCanvas = undefined;
+    this.runDestroyCallbacks();
   }
 
   private isSkipped(): boolean {

@@ -1,8 +1,8 @@
-import { parseNumOrPercent } from '../../core/index';
+import { parseNumOrPercent, type AABB } from '../../core/index';
 import type { ExtendedContext2D } from '../canvas/extendCanvasContext';
 import type { ImageRepetition } from '../image/ImageRender';
 import type { ImageRenderNode } from '../nodes/ImageRenderNode';
-import type { ImageCutBound, RenderImage } from '../scene/SceneImageRender';
+import type { RenderImage } from '../scene/RenderImage';
 import { CanvasNode } from './CanvasNode';
 import { paddingBox, paddingBoxInNodeBox } from './paddingBox';
 
@@ -25,7 +25,7 @@ function cutValue(text: string, base: number, fallback: number): number {
  * The cut area of "x,y,width,height" (pixels, or "%" of the image's size); an unreadable width or height runs to
  * the image's edge. Anything but four values cuts nothing.
  */
-function parseImageCutArea(value: unknown, imageWidth: number, imageHeight: number): ImageCutBound | undefined {
+function parseImageCutArea(value: unknown, imageWidth: number, imageHeight: number): AABB | undefined {
   if (typeof value !== 'string') return undefined;
   const parts = value.split(',');
   if (parts.length !== 4) return undefined;
@@ -131,7 +131,7 @@ export class ImageCanvasNode extends CanvasNode<ImageRenderNode> {
     context: ExtendedContext2D,
     key: string,
     image: RenderImage,
-    cut: ImageCutBound | undefined,
+    cut: AABB | undefined,
     box: DrawBox,
     length: number,
     repetition: ImageRepetition,

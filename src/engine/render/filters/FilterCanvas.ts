@@ -1,4 +1,5 @@
 import { createCanvas, type RenderCanvas } from '../canvas/canvasFactory';
+import { RenderLifecycle } from '../RenderLifecycle';
 import { FilterShader, type UniformValue } from './FilterShader';
 import { FilterTexture, type FilterTextureStorage } from './FilterTexture';
 import {
@@ -22,7 +23,7 @@ const FloatProbeSize = 100;
  * An off-screen WebGL canvas that runs filter passes over a working picture held in two textures: each pass reads
  * the main one, renders into the spare one and swaps them, so the main texture always holds the latest result.
  */
-export class FilterCanvas {
+export class FilterCanvas extends RenderLifecycle {
   readonly canvas: RenderCanvas;
   readonly gl: WebGLRenderingContext;
   private initialised = false;
@@ -36,6 +37,7 @@ export class FilterCanvas {
   private floatSupport: boolean | undefined;
 
   constructor() {
+    super();
     this.canvas = createCanvas(1, 1);
     let gl: WebGLRenderingContext | null = null;
     try {
@@ -147,12 +149,14 @@ export class FilterCanvas {
 
   /** Frees the context's objects; the canvas is not usable afterwards. */
   destroy(): void {
+    if (!this.beginDestroy()) return;
     for (const texture of [this.mainTexture, this.spareTexture, this.extraTexture]) texture?.destroy();
     this.mainTexture = this.spareTexture = this.extraTexture = undefined;
     for (const shader of [this.copyShader, this.flippedCopyShader, ...this.passShaders.values()]) shader?.destroy();
     this.copyShader = this.flippedCopyShader = undefined;
     this.passShaders.clear();
     this.initialised = false;
+    this.runDestroyCallbacks();
   }
 
   private runPass(

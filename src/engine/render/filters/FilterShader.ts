@@ -1,3 +1,5 @@
+import { RenderLifecycle } from '../RenderLifecycle';
+
 /** A uniform's value: one number, a vector of 2 to 4, or a 3 x 3 or 4 x 4 matrix in column order. */
 export type UniformValue = number | readonly number[];
 
@@ -20,7 +22,7 @@ void main() {
 const Precision = 'precision highp float;\n';
 
 /** One compiled program that draws a unit square over the whole drawing area. */
-export class FilterShader {
+export class FilterShader extends RenderLifecycle {
   private readonly program: WebGLProgram;
   private readonly vertexAttribute: number;
   private readonly locations = new Map<string, WebGLUniformLocation | null>();
@@ -31,6 +33,7 @@ export class FilterShader {
     fragmentSource: string = CopyFragmentSource,
     vertexSource: string = VertexSource,
   ) {
+    super();
     const program = gl.createProgram();
     if (!program) throw new Error('link error: no program');
     const stages: WebGLShader[] = [];
@@ -105,10 +108,12 @@ export class FilterShader {
   }
 
   destroy(): void {
+    if (!this.beginDestroy()) return;
     this.gl.deleteBuffer(this.vertexBuffer);
     this.vertexBuffer = null;
     this.gl.deleteProgram(this.program);
     this.locations.clear();
+    this.runDestroyCallbacks();
   }
 
   private location(name: string): WebGLUniformLocation | null {

@@ -1,10 +1,11 @@
 import type { RenderCanvas } from '../canvas/canvasFactory';
+import { RenderLifecycle } from '../RenderLifecycle';
 
 /** How a texture stores its channels: 8 bits each, or floating point. */
 export type FilterTextureStorage = 'uint8' | 'float';
 
 /** One RGBA texture of a filter context, filtered linearly and clamped to its edges. */
-export class FilterTexture {
+export class FilterTexture extends RenderLifecycle {
   readonly texture: WebGLTexture;
   width = 0;
   height = 0;
@@ -16,6 +17,7 @@ export class FilterTexture {
     height: number,
     readonly storage: FilterTextureStorage = 'uint8',
   ) {
+    super();
     const texture = gl.createTexture();
     if (!texture) throw new Error('texture unavailable');
     this.texture = texture;
@@ -73,9 +75,11 @@ export class FilterTexture {
   }
 
   destroy(): void {
+    if (!this.beginDestroy()) return;
     this.gl.deleteFramebuffer(this.framebuffer);
     this.framebuffer = null;
     this.gl.deleteTexture(this.texture);
+    this.runDestroyCallbacks();
   }
 
   private bindAsTarget(): boolean {

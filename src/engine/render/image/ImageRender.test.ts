@@ -5,7 +5,7 @@ import { TestClock } from '../../testing/testClock';
 import { getContext2D, setCanvasFactory, type RenderCanvas, type RenderImageElement } from '../canvas/canvasFactory';
 import type { RenderEngine } from '../RenderEngine';
 import { CanvasRenderScene } from '../scene/CanvasRenderScene';
-import type { RenderImage } from '../scene/SceneImageRender';
+import type { RenderImage } from '../scene/RenderImage';
 import { createTestEngine, nodeRecord, pixelAt, sceneRecord } from '../testing/renderFixture';
 import { ImageUnusedLifetimeMs, type ImageRender } from './ImageRender';
 import { gifFileBytes } from './testing/gifFileBytes';
@@ -128,7 +128,7 @@ describe('loading', () => {
     const frame = createNodeCanvas(4, 4);
     vi.spyOn(scene, 'getLastRenderedFrameContent').mockReturnValue(frame);
     expect(images.loadImage('__lastFrameBuffer')).toBe(frame);
-    expect(images.loadedImages.size).toBe(0);
+    expect(images.cachedImageCount).toBe(0);
   });
 
   it('draws an image node and a scene background from loaded resources in the first frame', async () => {
@@ -199,7 +199,7 @@ describe('GIF playback', () => {
     await clock.runDue();
     expect(pixelAt(drawPlacement(images, 'p', other, 1, 1).canvas, 0, 0)).toEqual(GREEN);
     images.removeLoadedCached('gif', false);
-    expect(images.loopingPlacedGifImageIdMap.has('q')).toBe(false);
+    expect(images.isGifPlaying('q')).toBe(false);
     redraws.length = 0;
     await clock.advance(1000);
     expect(redraws.filter((id) => id === 'gif')).toEqual([]);
@@ -273,10 +273,10 @@ describe('cache eviction', () => {
     images.loadImage('b');
     // The sweep at one minute finds `a` unused for exactly a minute, not more.
     await clock.advance(31_000);
-    expect(images.loadedImages.has('a')).toBe(true);
+    expect(images.isImageCached('a')).toBe(true);
     await clock.advance(ImageUnusedLifetimeMs);
-    expect(images.loadedImages.has('a')).toBe(false);
-    expect(images.loadedImages.has('b')).toBe(false);
+    expect(images.isImageCached('a')).toBe(false);
+    expect(images.isImageCached('b')).toBe(false);
     expect((a as RenderImageElement).src).toBeFalsy();
     expect(redraws).toEqual([]);
     const again = await loadFully(images, 'a');
@@ -291,7 +291,7 @@ describe('cache eviction', () => {
     expect(clock.pendingTimerCount).toBe(idle + 1);
     scene.destroy();
     expect(clock.pendingTimerCount).toBe(idle);
-    expect(images.loadedImages.size).toBe(0);
+    expect(images.cachedImageCount).toBe(0);
     expect(images.loadImage('a')).toBeUndefined();
   });
 });

@@ -76,7 +76,7 @@ export class EmbedSceneRenderNode extends RenderNode {
       animationFrames: parent.animationFrames,
     });
     // A call that arrives after the node is gone gets a dead engine, never a loop nobody stops.
-    if (this.hasDestroy) engine.destroy();
+    if (this.isDestroyed) engine.destroy();
     else this.onDestroy(() => engine.destroy());
     return engine;
   }

@@ -82,6 +82,7 @@ describe('render node views', () => {
 
   it('gives an image node its fit defaults and the URL of a loaded image', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const { scene, engine } = await sceneOf([nodeRecord('none', { type: 'image' })], { pic: 'data:,picture' });
     await engine.addScene({
       ...sceneRecord('s1', { width: 100, height: 100 }, [
@@ -104,6 +105,7 @@ describe('render node views', () => {
     expect(img.imageUrl).toBe('data:,picture');
     expect(missing.imageUrl).toBeNull();
     expect(warn).toHaveBeenCalledWith('[render error] not found resource(id: "gone")');
+    expect(errors).toHaveBeenCalledWith('load resource "gone" fail', expect.any(Error));
     expect(img.hasImageAttr('pic')).toBe(true);
     expect(none.hasImageAttr('pic')).toBe(false);
   });
@@ -228,10 +230,10 @@ describe('EmbedSceneRenderNode', () => {
     const { scene, node } = await embedScene({});
     const nested = node.embedRenderEngine;
     scene.updateData({ nodes: { e: null } });
-    expect(nested.hasDestroy).toBe(true);
+    expect(nested.isDestroyed).toBe(true);
     const late = new EmbedSceneRenderNode(scene, nodeRecord('late', { type: 'embed-scene' }));
     late.destroy();
-    expect(late.embedRenderEngine.hasDestroy).toBe(true);
+    expect(late.embedRenderEngine.isDestroyed).toBe(true);
     await expect(late.addScene(nestedRecord)).rejects.toThrow('engine already destroy');
   });
 });

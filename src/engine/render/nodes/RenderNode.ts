@@ -1,4 +1,5 @@
 import type { NodeRenderRecord, NodeType } from '../../core/index';
+import { RenderLifecycle } from '../RenderLifecycle';
 import type { RenderScene } from '../scene/RenderScene';
 import { readNumberAttr } from './renderAttrReaders';
 
@@ -14,19 +15,18 @@ function borderWidthOf(kind: unknown, width: unknown): number {
  * The page-side record of one engine node: its current render record with typed views for the drawing code, and
  * the re-render and destruction hooks its canvas node listens to. Shape nodes and unknown types use this class.
  */
-export class RenderNode {
+export class RenderNode extends RenderLifecycle {
   readonly id: string;
   readonly type: NodeType;
   readonly parentId: string | undefined;
   json: NodeRenderRecord;
-  hasDestroy = false;
   private readonly onRequestReRenderCallbacks: (() => void)[] = [];
-  private onDestroyCallbacks: (() => void)[] = [];
 
   constructor(
     readonly renderScene: RenderScene,
     json: NodeRenderRecord,
   ) {
+    super();
     this.json = json;
     this.id = json.id;
     this.type = json.type;
@@ -123,14 +123,8 @@ export class RenderNode {
     this.renderScene.requestReRender();
   }
 
-  onDestroy(callback: () => void): void {
-    this.onDestroyCallbacks.push(callback);
-  }
-
   destroy(): void {
-    this.hasDestroy = true;
-    const callbacks = this.onDestroyCallbacks;
-    this.onDestroyCallbacks = [];
-    for (const callback of callbacks) callback();
+    if (!this.beginDestroy()) return;
+    this.runDestroyCallbacks();
   }
 }

@@ -1,5 +1,6 @@
 import type { ResourceMeta } from '../../core/index';
 import type { RenderEngine } from '../RenderEngine';
+import { RenderLifecycle } from '../RenderLifecycle';
 import type { RenderScene } from '../scene/RenderScene';
 
 /** Names a scene's previous frame, never a stored resource. */
@@ -19,7 +20,7 @@ const urlSchemePattern = /^(?:data|https?):/i;
  * Loads and keeps the resource contents and metas one render scene draws. Loaded entries are shared by every live
  * manager of the page; a load in progress is shared within one manager; each failure is reported once per id.
  */
-export class ResourceManager {
+export class ResourceManager extends RenderLifecycle {
   /** The live managers, oldest first; look-ups go through them in this order. */
   static readonly allInstances = new Set<ResourceManager>();
 
@@ -30,9 +31,9 @@ export class ResourceManager {
   readonly hasWarnNotFoundResIds = new Set<string>();
   private readonly _loadingResourceTasks = new Map<string, Promise<string | null>>();
   private readonly _loadingResourceMetaTasks = new Map<string, Promise<ResourceMeta | null>>();
-  private hasDestroy = false;
 
   constructor(readonly scene: RenderScene) {
+    super();
     ResourceManager.allInstances.add(this);
   }
 
@@ -112,7 +113,7 @@ export class ResourceManager {
   }
 
   destroy(): void {
-    this.hasDestroy = true;
+    if (!this.beginDestroy()) return;
     ResourceManager.allInstances.delete(this);
     this.loadedResourcesCache.clear();
     this.loadedResourceMetasCache.clear();
@@ -165,7 +166,7 @@ export class ResourceManager {
     void task.then((value) => {
       if (tasks.get(resId) !== task) return;
       tasks.delete(resId);
-      if (!this.hasDestroy) keep(value);
+      if (!this.isDestroyed) keep(value);
     });
     return task;
   }

@@ -1,4 +1,4 @@
-import type { RenderMethodCall } from '../../core/index';
+import type { AABB, BoxSize, Point2D, RenderMethodCall } from '../../core/index';
 import { findContext2D } from '../canvas/canvasFactory';
 import { getCanvasLayoutSize } from '../canvas/canvasLayoutSize';
 import {
@@ -22,8 +22,8 @@ import { buildRenderFilter } from '../filters/buildRenderFilter';
 import { colorAlpha, readCompositeMode, readRenderFilterOptions } from '../nodes/renderAttrReaders';
 import type { RenderNode } from '../nodes/RenderNode';
 import { findRenderMethod, invokeRenderMethod } from './invokeRenderMethod';
-import { RenderScene, type EdgeBound, type SceneRenderFrame, type ScenePoint, type SceneSize } from './RenderScene';
-import type { RenderImage } from './SceneImageRender';
+import { RenderScene, type SceneRenderFrame } from './RenderScene';
+import type { RenderImage } from './RenderImage';
 
 /** Draw hooks of a canvas render scene; a before-hook answering false vetoes that draw. */
 export interface CanvasRenderListener {
@@ -45,7 +45,7 @@ export class CanvasRenderScene extends RenderScene {
   private canvasBackgroundImage: RenderImage | undefined;
 
   /** The letterboxed viewport in the page canvas's pixels. */
-  get renderAreaBaseCanvasArea(): EdgeBound {
+  get renderAreaBaseCanvasArea(): AABB {
     const { width, height } = this.getEngineCanvasElement();
     const { viewportWidth, viewportHeight } = this;
     const scale = Math.min(width / viewportWidth, height / viewportHeight);
@@ -55,7 +55,7 @@ export class CanvasRenderScene extends RenderScene {
   }
 
   /** The letterboxed viewport in the canvas's layout pixels. */
-  get renderAreaBaseDOM(): EdgeBound {
+  get renderAreaBaseDOM(): AABB {
     const canvas = this.getEngineCanvasElement();
     const layout = getCanvasLayoutSize(canvas);
     const ratioX = layout.width / canvas.width;
@@ -88,14 +88,14 @@ export class CanvasRenderScene extends RenderScene {
     return super.callRenderMethod(call);
   }
 
-  override domPosToScenePos(x: number, y: number, clamp = true): ScenePoint {
+  override domPosToScenePos(x: number, y: number, clamp = true): Point2D {
     const area = this.renderAreaBaseDOM;
     const offsetX = (this.viewportWidth * (x - area.left)) / (area.right - area.left);
     const offsetY = (this.viewportHeight * (y - area.top)) / (area.bottom - area.top);
     return this.viewportPoint(offsetX, offsetY, clamp);
   }
 
-  override domSizeToSceneSize(width: number, height: number): SceneSize {
+  override domSizeToSceneSize(width: number, height: number): BoxSize {
     const area = this.renderAreaBaseDOM;
     return {
       width: (this.viewportWidth * width) / (area.right - area.left),
@@ -103,7 +103,7 @@ export class CanvasRenderScene extends RenderScene {
     };
   }
 
-  override scenePosToDOMPos(x: number, y: number): ScenePoint {
+  override scenePosToDOMPos(x: number, y: number): Point2D {
     const area = this.renderAreaBaseDOM;
     return {
       x: ((x - this.viewportX) / this.viewportWidth) * (area.right - area.left) + area.left,
@@ -111,7 +111,7 @@ export class CanvasRenderScene extends RenderScene {
     };
   }
 
-  override sceneSizeToDOMSize(width: number, height: number): SceneSize {
+  override sceneSizeToDOMSize(width: number, height: number): BoxSize {
     const area = this.renderAreaBaseDOM;
     return {
       width: (width * (area.right - area.left)) / this.viewportWidth,

@@ -69,7 +69,7 @@ describe('RenderScene records and updates', () => {
     expect(scene.getNode('a')).toBe(a);
     expect(a.json).toBe(fresh);
     expect(a.json.backgroundColor).toBeUndefined();
-    expect(b.hasDestroy).toBe(true);
+    expect(b.isDestroyed).toBe(true);
     expect(scene.getNode('b')).toBeUndefined();
     expect(scene.getNode('c')).toBeDefined();
   });
@@ -96,7 +96,7 @@ describe('RenderScene records and updates', () => {
     const { engine, scene } = await sceneWith();
     const a = scene.getNode('a')!;
     engine.removeScene('s1');
-    expect(a.hasDestroy).toBe(true);
+    expect(a.isDestroyed).toBe(true);
     expect(scene.renderingNodes.size).toBe(0);
     expect(() => scene.updateData({})).toThrow('engine already destroy');
     expect(() => scene.setSceneData(sceneRecord('s1', {}))).toThrow('engine already destroy');

@@ -1,6 +1,11 @@
 import type {
+  AABB,
+  BoxSize,
+  EdgeRect,
   Matrix2D,
   NodeRenderRecord,
+  Point2D,
+  Rect,
   RenderMethodCall,
   SceneRenderRecord,
   SceneRenderUpdate,
@@ -15,37 +20,12 @@ import { RenderLifecycle } from '../RenderLifecycle';
 import { ResourceManager } from '../resources/ResourceManager';
 import { invokeRenderMethod } from './invokeRenderMethod';
 import { ImageRender } from '../image/ImageRender';
-import type { RenderImage } from './SceneImageRender';
+import type { RenderImage } from './RenderImage';
 
-export interface ScenePoint {
-  x: number;
-  y: number;
-}
 
-export interface SceneSize {
-  width: number;
-  height: number;
-}
 
-/** A rectangle by its edges. */
-export interface EdgeBound {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
 
-export interface CanvasBound extends EdgeBound {
-  width: number;
-  height: number;
-}
 
-export interface ViewportBound {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
 
 export interface MouseCursor {
   type: string;
@@ -56,7 +36,7 @@ export interface MouseCursor {
 export interface SceneRenderFrame {
   canvas: RenderCanvas;
   /** The viewport's rectangle in page-canvas pixels at the last drawing. */
-  contentBound?: CanvasBound;
+  contentBound?: EdgeRect;
   /** The frame's pixels per page-canvas pixel at the last drawing. */
   pixelScaleX?: number;
   pixelScaleY?: number;
@@ -90,7 +70,7 @@ export abstract class RenderScene extends RenderLifecycle {
   readonly sceneRenderFrames: [SceneRenderFrame, SceneRenderFrame] = [newRenderFrame(), newRenderFrame()];
   shouldReRender = true;
   readonly onViewportChangedCallbacks = new Set<() => void>();
-  lastCheckViewportBound: ViewportBound = { x: 0, y: 0, width: 0, height: 0 };
+  lastCheckViewportBound: Rect = { x: 0, y: 0, width: 0, height: 0 };
   readonly sceneId: string;
   readonly resourceManager: ResourceManager;
   readonly imageRender: ImageRender;
@@ -326,7 +306,7 @@ export abstract class RenderScene extends RenderLifecycle {
 
   /** Draws the current frame when the mark is set; the mark is cleared whatever happens. */
   doRender(): void {
-    if (this.hasDestroy || this.resourceManager.isLoadingResource()) return;
+    if (this.isDestroyed || this.resourceManager.isLoadingResource()) return;
     try {
       this.updateCanvasRenderSize();
       this.checkViewportChanged();
@@ -380,7 +360,7 @@ export abstract class RenderScene extends RenderLifecycle {
    * The previous frame cropped to a bound in page-canvas pixels (by default the viewport's when that frame was
    * drawn); made once per frame. Nothing before a second frame has been drawn.
    */
-  getLastRenderedFrameContent(bound?: EdgeBound): RenderCanvas | null {
+  getLastRenderedFrameContent(bound?: AABB): RenderCanvas | null {
     const frame = this.sceneRenderFrames[1];
     if (frame.croppedContent) return frame.croppedContent;
     const crop = bound ?? frame.contentBound;
@@ -402,7 +382,7 @@ export abstract class RenderScene extends RenderLifecycle {
    * A PNG of a scene rectangle (the viewport by default) whose longer side measures `longestSide` pixels; null
    * while resources load. The viewport attributes are left exactly as they were.
    */
-  screenshot(bound?: EdgeBound, longestSide?: number): string | null {
+  screenshot(bound?: AABB, longestSide?: number): string | null {
     if (this.resourceManager.isLoadingResource()) return null;
     const rect = bound ?? this.viewportEdgeBound();
     const rectWidth = rect.right - rect.left;
@@ -434,7 +414,7 @@ export abstract class RenderScene extends RenderLifecycle {
   /** Runs the viewport-change callbacks, and marks the scene, when the viewport moved since the last check. */
   checkViewportChanged(): void {
     if (this.onViewportChangedCallbacks.size === 0) return;
-    const current: ViewportBound = {
+    const current: Rect = {
       x: this.viewportX,
       y: this.viewportY,
       width: this.viewportWidth,
@@ -455,17 +435,17 @@ export abstract class RenderScene extends RenderLifecycle {
   }
 
   /** A canvas layout position to scene coordinates; with `clamp` held within the viewport. */
-  domPosToScenePos(x: number, y: number, clamp = true): ScenePoint {
+  domPosToScenePos(x: number, y: number, clamp = true): Point2D {
     const { width, height } = getCanvasLayoutSize(this.getEngineCanvasElement());
     return this.viewportPoint(this.viewportWidth * (x / width), this.viewportHeight * (y / height), clamp);
   }
 
-  domSizeToSceneSize(width: number, height: number): SceneSize {
+  domSizeToSceneSize(width: number, height: number): BoxSize {
     const layout = getCanvasLayoutSize(this.getEngineCanvasElement());
     return { width: (this.viewportWidth * width) / layout.width, height: (this.viewportHeight * height) / layout.height };
   }
 
-  scenePosToDOMPos(x: number, y: number): ScenePoint {
+  scenePosToDOMPos(x: number, y: number): Point2D {
     const layout = getCanvasLayoutSize(this.getEngineCanvasElement());
     return {
       x: ((x - this.viewportX) / this.viewportWidth) * layout.width,
@@ -473,13 +453,13 @@ export abstract class RenderScene extends RenderLifecycle {
     };
   }
 
-  sceneSizeToDOMSize(width: number, height: number): SceneSize {
+  sceneSizeToDOMSize(width: number, height: number): BoxSize {
     const layout = getCanvasLayoutSize(this.getEngineCanvasElement());
     return { width: (width * layout.width) / this.viewportWidth, height: (height * layout.height) / this.viewportHeight };
   }
 
   /** A scene rectangle in the page canvas's pixels. */
-  sceneBoundToCanvasBound(bound: EdgeBound): CanvasBound {
+  sceneBoundToCanvasBound(bound: AABB): EdgeRect {
     const canvas = this.getEngineCanvasElement();
     const layout = getCanvasLayoutSize(canvas);
     const ratioX = canvas.width / layout.width;
@@ -524,7 +504,7 @@ export abstract class RenderScene extends RenderLifecycle {
   }
 
   /** Clamping puts a point outside the viewport on its nearest edge. */
-  protected viewportPoint(offsetX: number, offsetY: number, clamp: boolean): ScenePoint {
+  protected viewportPoint(offsetX: number, offsetY: number, clamp: boolean): Point2D {
     const { viewportX, viewportY, viewportWidth, viewportHeight } = this;
     const x = viewportX + offsetX;
     const y = viewportY + offsetY;
@@ -535,7 +515,7 @@ export abstract class RenderScene extends RenderLifecycle {
     };
   }
 
-  private viewportEdgeBound(): EdgeBound {
+  private viewportEdgeBound(): AABB {
     const { viewportX, viewportY, viewportWidth, viewportHeight } = this;
     return { left: viewportX, top: viewportY, right: viewportX + viewportWidth, bottom: viewportY + viewportHeight };
   }

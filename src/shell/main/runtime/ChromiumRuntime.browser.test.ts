@@ -126,8 +126,9 @@ describe('Chromium runtime', { timeout: BrowserTestTimeout }, () => {
       width: 400,
       height: 480,
     });
-    expect(seen).toContain('move');
-    expect(seen).toContain('resize');
+    // The events come from the bounds poll, which may run after the read above.
+    await expect.poll(() => seen, { timeout: 5000 }).toContain('move');
+    await expect.poll(() => seen, { timeout: 5000 }).toContain('resize');
     await window.maximize();
     await expect.poll(async () => (await window.readFrame()).state).toBe('maximized');
     await window.setBounds({ x: 20, y: 20, width: 500, height: 500 });

@@ -1,5 +1,5 @@
 import { expect } from 'vitest';
-import type { Point2D } from '../Matrix2D';
+import type { Point2D } from '../geometryRecords';
 
 /** Matchers for points given as [x, y] pairs, equal up to `digits` decimals. */
 export function closePoints(pairs: ReadonlyArray<readonly [number, number]>, digits = 6): Point2D[] {

@@ -3,7 +3,7 @@ import { createCanvas, getContext2D } from '../../canvas/canvasFactory';
 import { extendCanvasContext, type ExtendedContext2D } from '../../canvas/extendCanvasContext';
 import type { RenderNode } from '../../nodes/RenderNode';
 import { CanvasRenderScene } from '../../scene/CanvasRenderScene';
-import type { RenderImage } from '../../scene/SceneImageRender';
+import type { RenderImage } from '../../scene/RenderImage';
 import { createTestEngine, nodeRecord } from '../../testing/renderFixture';
 import type { CanvasNode } from '../CanvasNode';
 
