@@ -70,18 +70,12 @@ export class SceneModel {
 
   /** The bytes of the resources the saved "resources.json" names, each resource once, the thumbnail left out. */
   async getSavedUsingResourcesSize(): Promise<number> {
-    const metas = await this.sceneFileEditor.resourceManager.loadAllResourceFileMetas();
     const refs = await SceneResourceRefStore.loadSceneResourceRefInfos(this.projectFilePath, this.id);
-    const counted = new Set<string>();
-    let size = 0;
-    for (const ref of refs) {
-      if (isSceneScreenshotRef(ref) || counted.has(ref.resourceId)) continue;
-      const meta = metas.get(ref.resourceId);
-      if (!meta) continue;
-      counted.add(ref.resourceId);
-      size += typeof meta.contentLength === 'number' ? meta.contentLength : 0;
-    }
-    return size;
+    // Only the named resources' metas are read: a save runs after every edit, and a project may hold many resources.
+    const ids = new Set(refs.filter((ref) => !isSceneScreenshotRef(ref)).map((ref) => ref.resourceId));
+    const manager = this.sceneFileEditor.resourceManager;
+    const metas = await Promise.all([...ids].map((id) => manager.loadResourceFileMeta(id)));
+    return metas.reduce((sum, meta) => sum + (typeof meta?.contentLength === 'number' ? meta.contentLength : 0), 0);
   }
 
   compile(options: CompileOptions): CompiledSceneClass {
