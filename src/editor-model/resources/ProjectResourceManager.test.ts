@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SceneEditorTestEnv } from '../scene-file/testing/SceneEditorTestEnv';
+import { SceneEditorTestEnv } from '../scene-file/testing/index';
 import { md5Hex } from './md5';
 import { ProjectResourceManager } from './ProjectResourceManager';
 

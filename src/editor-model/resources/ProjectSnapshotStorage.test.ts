@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SnapshotRecord } from '../../engine/index';
-import { SceneEditorTestEnv } from '../scene-file/testing/SceneEditorTestEnv';
+import { SceneEditorTestEnv } from '../scene-file/testing/index';
 import { ProjectSnapshotStorage } from './ProjectSnapshotStorage';
 
 function snapshot(name: string, sceneId = 's1', extra: Partial<SnapshotRecord> = {}): SnapshotRecord {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SnapshotRecord } from '../../engine/index';
 import type { ResourceRefInfo } from '../json-model/ResourceRefInfo';
 import { SceneResourceRefStore } from '../scene/SceneResourceRefStore';
-import { SceneEditorTestEnv } from '../scene-file/testing/SceneEditorTestEnv';
+import { SceneEditorTestEnv } from '../scene-file/testing/index';
 
 const image = (value: string) => ({ backgroundImageId: { value } });
 

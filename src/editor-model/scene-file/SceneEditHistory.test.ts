@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SnapshotRecord } from '../../engine/index';
 import type { SceneDataJSON } from '../compiler/sceneJSONRecords';
 import type { SceneFileEditor } from './SceneFileEditor';
-import { FakeScenePreviewer, SceneEditorTestEnv } from './testing/SceneEditorTestEnv';
+import { FakeScenePreviewer, SceneEditorTestEnv } from './testing/index';
 
 const sceneData: SceneDataJSON = {
   nodes: [

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SceneDataJSON } from '../compiler/sceneJSONRecords';
-import { FakeScenePreviewer, SceneEditorTestEnv } from './testing/SceneEditorTestEnv';
+import { FakeScenePreviewer, SceneEditorTestEnv } from './testing/index';
 
 const data = (name: string): SceneDataJSON => ({ nodes: [{ id: `${name}_n`, type: 'shape', name: `${name}节点` }] });
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { JSExpressionCollector } from '../compiler/JSExpressionCollector';
 import type { SceneDataJSON } from '../compiler/sceneJSONRecords';
-import { SceneEditorTestEnv } from '../scene-file/testing/SceneEditorTestEnv';
+import { SceneEditorTestEnv } from '../scene-file/testing/index';
 import { SceneMeta } from './SceneMeta';
 import { SceneResourceRefStore } from './SceneResourceRefStore';
 
