@@ -1,0 +1,2 @@
+export * from './SceneEditorTestEnv';
+export * from './TestEditorUIData';
