@@ -1,7 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SceneEditorTestEnv } from '../scene-file/testing/index';
-import { md5Hex } from './md5';
 import { ProjectResourceManager } from './ProjectResourceManager';
 
 let env: SceneEditorTestEnv;
@@ -22,9 +21,13 @@ describe('ProjectResourceManager', () => {
     const id = ProjectResourceManager.genResourceId(png, 'image/*');
     expect(id).toBe(`${createHash('md5').update(Buffer.from([137, 80, 78, 71, 1, 2, 3])).digest('hex')}_7.image`);
     expect(ProjectResourceManager.genResourceId('data:audio/mp3;base64,AAAA', 'audio/*')).toMatch(/^[0-9a-f]{32}_3\.audio$/);
+    // Lengths around the digest's 64-byte blocks.
     for (const length of [0, 55, 56, 64, 1000]) {
-      const bytes = new Uint8Array(length).map((_, i) => (i * 31) & 255);
-      expect(md5Hex(bytes)).toBe(createHash('md5').update(bytes).digest('hex'));
+      const bytes = Buffer.from(new Uint8Array(length).map((_, i) => (i * 31) & 255));
+      const dataUrl = `data:application/octet-stream;base64,${bytes.toString('base64')}`;
+      expect(ProjectResourceManager.genResourceId(dataUrl, 'image/*')).toBe(
+        `${createHash('md5').update(bytes).digest('hex')}_${length}.image`,
+      );
     }
   });
 

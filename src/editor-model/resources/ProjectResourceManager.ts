@@ -1,7 +1,7 @@
 import JSON5 from 'json5';
 import { getAppNativeApi } from '../../shell/page-api/index';
 import { requirePathToResourceId } from '../../engine/index';
-import { md5Hex } from './md5';
+import { md5 } from 'js-md5';
 
 /** A resource's meta record; every field is optional. */
 export interface ResourceFileMeta {
@@ -97,7 +97,7 @@ export class ProjectResourceManager {
   /** The content-made id: digest, byte count and kind word of the data. */
   static genResourceId(dataUrl: string, mimeType: string): string {
     const bytes = contentBytes(dataUrl);
-    return `${md5Hex(bytes)}_${bytes.length}.${kindWord(mimeType)}`;
+    return `${md5.hex(bytes)}_${bytes.length}.${kindWord(mimeType)}`;
   }
 
   static loadResource(projectFilePath: string, resourceId: string): Promise<string | undefined> {
