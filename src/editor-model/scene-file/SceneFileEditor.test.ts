@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { SceneDataJSON } from '../compiler/sceneJSONRecords';
+import { jsFileResourceId } from '../../engine/index';
 import { FakeScenePreviewer, SceneEditorTestEnv } from './testing/index';
 
 const data = (name: string): SceneDataJSON => ({ nodes: [{ id: `${name}_n`, type: 'shape', name: `${name}节点` }] });
@@ -144,6 +145,10 @@ describe('SceneFileEditor and its project window', () => {
     first.noticeGameConfigChanged();
     expect(env.projectWindow.gameConfigChanges).toBe(1);
     expect(first.getProjectJSPacker()).toBe(env.projectWindow.projectJSPacker);
+    // Both editors require project scripts through the window's one packer.
+    env.projectWindow.scriptResources.set(jsFileResourceId('utils/answer.js'), 'module.exports = 41 + 1;');
+    await Promise.all([first, second].map((editor) => editor.jsRequireHelper.setJSExpressions(['require("./utils/answer")'])));
+    expect([first, second].map((editor) => editor.jsRequireHelper.require('./utils/answer'))).toEqual([42, 42]);
     expect(await first.openSceneTabAndWaitFinish(`${path}#s2`)).toBe(second);
     first.noticeSceneHasModified();
     expect(env.projectWindow.modified).toEqual(['s1']);

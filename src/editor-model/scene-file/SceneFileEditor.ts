@@ -10,6 +10,7 @@ import { ProjectSnapshotStorage } from '../resources/ProjectSnapshotStorage';
 import { SceneResourceManager } from '../resources/SceneResourceManager';
 import { SceneMeta } from '../scene/SceneMeta';
 import { SceneModel } from '../scene/SceneModel';
+import { ProjectJSRequireHelper, type RequireBundleSource } from '../scripts/ProjectJSRequireHelper';
 import { GlobalAttr } from './GlobalAttr';
 import { SceneEditHistory } from './SceneEditHistory';
 import { findProjectWindow, sceneFileEditorOfFrame } from './SceneFrameProtocol';
@@ -62,6 +63,8 @@ export class SceneFileEditor {
   readonly sceneEditDebugRunner: SceneEditDebugRunnerPort;
   readonly editHistory: SceneEditHistory;
   readonly engineStorageApi: EngineStorageApi;
+  /** The one `require` of this page's engines, over the project window's shared script packer. */
+  readonly jsRequireHelper = new ProjectJSRequireHelper(this);
   /** None until a canvas is bound. */
   @observableRef accessor scenePreviewer: ScenePreviewerPort | undefined = undefined;
   /** Loaded by start-up. */
@@ -218,7 +221,7 @@ export class SceneFileEditor {
     findProjectWindow().callOpeningSceneFrameOnGameConfigChanged();
   }
 
-  getProjectJSPacker(): unknown {
+  getProjectJSPacker(): RequireBundleSource {
     return findProjectWindow().projectJSPacker;
   }
 

@@ -1,4 +1,5 @@
 import type { SceneFileEditor } from './SceneFileEditor';
+import type { RequireBundleSource } from '../scripts/ProjectJSRequireHelper';
 
 /** The project window's `currentProjectFile` as its scene editor frames call it. */
 export interface ProjectWindowForFrames {
@@ -10,7 +11,7 @@ export interface ProjectWindowForFrames {
   onSceneModified(sceneId: string): void;
   callOpeningSceneFrameOnGameConfigChanged(): void;
   /** The window's one script packer. */
-  readonly projectJSPacker: unknown;
+  readonly projectJSPacker: RequireBundleSource;
 }
 
 /** The page globals of a scene editor frame. */

@@ -12,6 +12,7 @@ import { SceneFileEditor } from '../SceneFileEditor';
 import type { ProjectWindowForFrames } from '../SceneFrameProtocol';
 import { setViewportFactory, type ScenePreviewerPort } from '../viewportPorts';
 import { TestEditorUIData } from './TestEditorUIData';
+import { ProjectJSPacker } from '../../scripts/ProjectJSPacker';
 
 export interface TestSceneFiles {
   id: string;
@@ -57,7 +58,12 @@ export class FakeProjectWindow implements ProjectWindowForFrames {
   readonly editors = new Map<string, SceneFileEditor>();
   readonly modified: string[] = [];
   gameConfigChanges = 0;
-  readonly projectJSPacker = { kind: 'packer' };
+  /** The project's script files by resource id, served to every editor's require through one packer. */
+  readonly scriptResources = new Map<string, string>();
+  readonly projectJSPacker = new ProjectJSPacker({
+    listResourceIds: () => [...this.scriptResources.keys()],
+    loadResource: (id) => this.scriptResources.get(id),
+  });
 
   get openingSceneIFrames(): ReadonlyMap<string, HTMLIFrameElement> {
     const frames = new Map<string, HTMLIFrameElement>();
