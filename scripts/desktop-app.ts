@@ -3,13 +3,12 @@ import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from '../src/shell/main/runtime/findChromium';
-import { preloadInitScript } from '../src/shell/main/preloadScript';
-import { ChromiumRuntime, DefaultAppOrigin } from '../src/shell/main/runtime/ChromiumRuntime';
+import { ChromiumRuntime } from '../src/shell/main/runtime/ChromiumRuntime';
 import { registerSchemeHandler } from '../src/shell/main/runtime/registerSchemeHandler';
 import { resolveUserDataDir, startMainProcess, type MainProcess } from '../src/shell/main/startMainProcess';
 import { EngineScriptsDir } from './build-engine';
 import { PagesDir } from './build-pages';
-import { readPreloadBundle } from './build-preload';
+import { builtPreloadScriptPath } from './build-preload';
 
 const thisScript = fileURLToPath(import.meta.url);
 
@@ -17,6 +16,8 @@ export interface DesktopAppOptions {
   argv: readonly string[];
   cwd: string;
   env: Readonly<Record<string, string | undefined>>;
+  /** Whether the start makes the designer the desktop's handler of its scheme and files; on by default. */
+  registerScheme?: boolean;
 }
 
 /** Tells how to start the designer when there is no display to show it on; undefined when there is one. */
@@ -27,7 +28,8 @@ export function missingDisplayMessage(env: Readonly<Record<string, string | unde
 }
 
 /** Starts the main process; undefined when a running instance took the arguments. */
-export async function runDesktopApp({ argv, cwd, env }: DesktopAppOptions): Promise<MainProcess | undefined> {
+export async function runDesktopApp(options: DesktopAppOptions): Promise<MainProcess | undefined> {
+  const { argv, cwd, env } = options;
   const userDataDir = resolveUserDataDir(env);
   const tsxCli = createRequire(import.meta.url).resolve('tsx/cli');
   return startMainProcess({
@@ -36,12 +38,15 @@ export async function runDesktopApp({ argv, cwd, env }: DesktopAppOptions): Prom
     cwd,
     userDataDir,
     env,
-    registerSchemeHandler: () =>
-      registerSchemeHandler({
-        appName: 'Tavlo设计器',
-        scheme: 'tavlo',
-        command: [process.execPath, tsxCli, thisScript],
-      }),
+    registerSchemeHandler:
+      options.registerScheme === false
+        ? undefined
+        : () =>
+            registerSchemeHandler({
+              appName: 'Tavlo设计器',
+              scheme: 'tavlo',
+              command: [process.execPath, tsxCli, thisScript],
+            }),
     launchRuntime: (setup) =>
       ChromiumRuntime.launch({
         ...setup,
@@ -52,7 +57,7 @@ export async function runDesktopApp({ argv, cwd, env }: DesktopAppOptions): Prom
           { prefix: '/', dir: PagesDir },
         ],
         env,
-        initScripts: [preloadInitScript(readPreloadBundle(), DefaultAppOrigin)],
+        preloadScriptPath: builtPreloadScriptPath(),
       }),
   });
 }

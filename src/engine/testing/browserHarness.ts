@@ -2,8 +2,9 @@ import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { extname, join, resolve, sep } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
+import { contentTypeOf } from '../../shell/main/runtime/appPageRoute';
 import { findChromium } from '../../shell/main/runtime/findChromium';
 
 /** Switches of every headless run: no network chatter, WebGL through the software renderer. */
@@ -21,27 +22,6 @@ export const BrowserTestTimeout = 60_000;
 
 /** The global name under which a bundled test entry's exports are reachable in the page. */
 const EntryGlobal = '__tavloTestEntry';
-
-const ContentTypes: Readonly<Record<string, string>> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.webp': 'image/webp',
-  '.mp3': 'audio/mpeg',
-  '.wav': 'audio/wav',
-  '.wasm': 'application/wasm',
-  '.ttf': 'font/ttf',
-  '.ttc': 'font/collection',
-  '.woff2': 'font/woff2',
-};
 
 export { findChromium } from '../../shell/main/runtime/findChromium';
 
@@ -167,7 +147,7 @@ export class BrowserHarness {
     });
     const output = result.outputFiles[0];
     if (!output) throw new Error(`esbuild produced nothing for ${entryFile}`);
-    return this.serveContent(path, output.text, ContentTypes['.js']);
+    return this.serveContent(path, output.text, contentTypeOf('.js'));
   }
 
   /** Opens a new page that loads a bundled entry; fails when the page throws while loading. */
@@ -251,10 +231,6 @@ function listenOnLoopback(server: Server): Promise<string> {
 
 function normalisePath(path: string): string {
   return path.startsWith('/') ? path : `/${path}`;
-}
-
-function contentTypeOf(path: string): string {
-  return ContentTypes[extname(path).toLowerCase()] ?? 'application/octet-stream';
 }
 
 function respond(response: ServerResponse, status: number, text: string): void {

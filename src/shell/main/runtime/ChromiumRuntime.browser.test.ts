@@ -23,10 +23,13 @@ beforeAll(async () => {
   writeFileSync(
     join(folder, 'page.html'),
     `<!doctype html><title>own</title><script>
+      window.pageRan = true;
       window.keepOpen = location.search.includes('keep');
       addEventListener('beforeunload', (e) => { if (window.keepOpen) { e.preventDefault(); e.returnValue = ''; } });
       window.calls = [];
       window.record = (...args) => { window.calls.push(args); };
+      // As the preload bridge does: the page opens no windows itself.
+      window.open = () => null;
     </script>`,
   );
   await build({
@@ -41,6 +44,14 @@ beforeAll(async () => {
   });
   writeFileSync(join(folder, 'transport.html'), '<!doctype html><script src="entry.js"></script>');
   writeFileSync(join(folder, 'outer.html'), '<!doctype html><iframe src="transport.html"></iframe>');
+  writeFileSync(
+    join(folder, 'confirm.html'),
+    '<!doctype html><script>window.answer = "none"; setTimeout(() => { window.answer = String(confirm("确定?")); }, 200);</script>',
+  );
+  writeFileSync(
+    join(folder, 'preload.js'),
+    'globalThis.preloadSaw = { transport: typeof globalThis.__tavloProcessTransport, pageRan: "pageRan" in globalThis };',
+  );
   runtime = await launch('profile', false);
 }, BrowserTestTimeout);
 
@@ -53,6 +64,7 @@ function launch(profile: string, allowDevTools: boolean): Promise<ChromiumRuntim
     allowDevTools,
     bootTitle: 'Tavlo设计器',
     bootBackground: '#212121',
+    preloadScriptPath: join(folder, 'preload.js'),
     env: display.env,
   });
 }
@@ -93,6 +105,11 @@ describe('Chromium runtime', { timeout: BrowserTestTimeout }, () => {
     const page = pageOf(first);
     expect(await page.title()).toBe('Tavlo设计器');
     expect(await page.evaluate(() => navigator.userAgent)).toMatch(/Chrome\/\d+\.0\.0\.0 Safari\/537\.36 tavlo\(studio\/2\.0\.0\)$/);
+    // The preload ran first, and found the transport.
+    expect(await page.evaluate(() => (globalThis as { preloadSaw?: unknown }).preloadSaw)).toEqual({
+      transport: 'object',
+      pageRan: false,
+    });
     // One history entry, so the page may close its own window.
     expect(await page.evaluate(() => history.length)).toBe(1);
   });
@@ -259,5 +276,19 @@ describe('Chromium runtime', { timeout: BrowserTestTimeout }, () => {
     } finally {
       await open.quit();
     }
+  });
+
+  it('leaves a confirm to the user instead of dismissing it', async () => {
+    const window = await runtime.createWindow(options);
+    await window.show();
+    await window.load('confirm.html');
+    const answer = () => pageOf(window).evaluate(() => (globalThis as unknown as { answer: string }).answer);
+    // The page waits in its dialog: nothing answers for it.
+    await new Promise((done) => setTimeout(done, 500));
+    const waiting = await Promise.race([answer(), new Promise((done) => setTimeout(() => done('waiting'), 1500))]);
+    expect(waiting).toBe('waiting');
+    execFileSync('xdotool', ['key', 'Return'], { env: display.env });
+    await expect.poll(answer, { timeout: 5000 }).toBe('true');
+    await window.destroy();
   });
 });

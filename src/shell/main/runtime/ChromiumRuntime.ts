@@ -21,11 +21,11 @@ export interface ChromiumRuntimeOptions {
   /** Title and background of the first window while it boots. */
   bootTitle: string;
   bootBackground: string;
+  /** A script run in every frame before the page's own scripts, after the page end of the transport exists. */
+  preloadScriptPath?: string;
   /** The environment of the browser process (its DISPLAY among others); this process's by default. */
   env?: Readonly<Record<string, string | undefined>>;
   appOrigin?: string;
-  /** Scripts run in every frame before its own, after the transport's page end (the preload bridge). */
-  initScripts?: readonly string[];
 }
 
 const FocusBinding = '__tavloWindowFocus';
@@ -137,6 +137,8 @@ export class ChromiumRuntime implements DesktopRuntime {
 
   private async setUp(bootHtml: string): Promise<void> {
     const context = this.context;
+    // A browser that ends by itself (a crash, a kill) ends the application as its last window would.
+    context.on('close', () => this.events.emit('all-closed'));
     await context.route(`${this.appOrigin}/**`, async (route) => {
       if (new URL(route.request().url()).pathname !== BootPagePath) {
         await fulfilFromFolders(route, this.options.served);
@@ -155,7 +157,7 @@ export class ChromiumRuntime implements DesktopRuntime {
       if (!claim()) page.once('domcontentloaded', claim);
     });
     await this.transport.install(context);
-    for (const content of this.options.initScripts ?? []) await context.addInitScript({ content });
+    if (this.options.preloadScriptPath) await context.addInitScript({ path: this.options.preloadScriptPath });
     await context.exposeBinding(FocusBinding, (source: { page: Page; frame: Frame }) => {
       if (source.frame !== source.page.mainFrame()) return;
       const window = this.openWindows.find((w) => w.page === source.page);
@@ -219,7 +221,7 @@ export class ChromiumRuntime implements DesktopRuntime {
         resolve(p);
       });
     });
-    await opener.page.evaluate(([url, spec]) => void window.open(url, '_blank', spec), [address, features] as const);
+    await opener.openPopup(address, features);
     const popup = await page;
     await popup.waitForLoadState('load');
     return popup;

@@ -13,6 +13,8 @@ import { EventListeners } from './EventListeners';
 
 /** CDP sends no move or resize events: a window's frame is read this often. */
 const FramePollInterval = 250;
+const SettlePoll = 20;
+const SettleTimeout = 2000;
 
 interface CdpBounds {
   left?: number;
@@ -119,27 +121,40 @@ export class ChromiumWindow implements DesktopWindow {
   }
 
   async setBounds(bounds: Rectangle): Promise<void> {
-    const { state } = await this.readFrame();
-    // Bounds apply to a normal window only.
-    if (state !== 'normal') await this.setWindowBounds({ windowState: 'normal' });
+    // Bounds apply to a normal window only, and the window manager leaves the other states in its own time.
+    if ((await this.readFrame()).state !== 'normal') await this.setState('normal');
     await this.setWindowBounds({ left: bounds.x, top: bounds.y, width: bounds.width, height: bounds.height });
+    await this.settle(({ bounds: b }) => b.x === bounds.x && b.y === bounds.y && b.width === bounds.width);
+  }
+
+  /** Waits a little for the window manager to carry out a change; a change it refuses is not waited for long. */
+  private async settle(done: (frame: WindowFrame) => boolean): Promise<void> {
+    for (let waited = 0; waited < SettleTimeout; waited += SettlePoll) {
+      if (this.closed || done(await this.readFrame())) return;
+      await new Promise((resolve) => setTimeout(resolve, SettlePoll));
+    }
   }
 
   async maximize(): Promise<void> {
-    await this.setWindowBounds({ windowState: 'maximized' });
+    await this.setState('maximized');
   }
 
   async setFullScreen(fullScreen: boolean): Promise<void> {
-    await this.setWindowBounds({ windowState: fullScreen ? 'fullscreen' : 'normal' });
+    await this.setState(fullScreen ? 'fullscreen' : 'normal');
   }
 
   async minimize(): Promise<void> {
-    await this.setWindowBounds({ windowState: 'minimized' });
+    await this.setState('minimized');
+  }
+
+  private async setState(state: WindowState): Promise<void> {
+    await this.setWindowBounds({ windowState: state });
+    await this.settle((frame) => frame.state === state);
   }
 
   async show(): Promise<void> {
     const { state } = await this.readFrame();
-    if (state === 'minimized') await this.setWindowBounds({ windowState: 'normal' });
+    if (state === 'minimized') await this.setState('normal');
     await this.page.bringToFront();
   }
 
@@ -165,6 +180,23 @@ export class ChromiumWindow implements DesktopWindow {
 
   async screenshot(): Promise<Uint8Array> {
     return this.page.screenshot({ type: 'png' });
+  }
+
+  /**
+   * Opens a popup window from this window's page. It runs in a world of its own, since pages replace their
+   * `window.open` (the preload bridge hands its address to the host page instead).
+   */
+  async openPopup(url: string, features: string): Promise<void> {
+    const { frameTree } = await this.cdp.send('Page.getFrameTree');
+    const { executionContextId } = await this.cdp.send('Page.createIsolatedWorld', {
+      frameId: frameTree.frame.id,
+      worldName: 'tavlo-shell',
+    });
+    await this.cdp.send('Runtime.callFunctionOn', {
+      functionDeclaration: 'function (url, features) { window.open(url, "_blank", features); }',
+      executionContextId,
+      arguments: [{ value: url }, { value: features }],
+    });
   }
 
   /** Whether the page shown is one of the application's own. */

@@ -17,18 +17,26 @@ const ContentTypes: Readonly<Record<string, string>> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json; charset=utf-8',
+  '.txt': 'text/plain; charset=utf-8',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
   '.gif': 'image/gif',
   '.webp': 'image/webp',
   '.ico': 'image/x-icon',
   '.wasm': 'application/wasm',
   '.ttf': 'font/ttf',
+  '.ttc': 'font/collection',
   '.woff2': 'font/woff2',
   '.mp3': 'audio/mpeg',
   '.wav': 'audio/wav',
 };
+
+/** The content type of a file by its extension. */
+export function contentTypeOf(path: string): string {
+  return ContentTypes[extname(path).toLowerCase()] ?? 'application/octet-stream';
+}
 
 /** The boot page: an empty page on the window's background, so nothing flashes before the real page. */
 export function bootPageHtml(title: string, backgroundColor: string): string {
@@ -61,7 +69,7 @@ export async function fulfilFromFolders(route: Route, folders: readonly ServedFo
     if (!info?.isFile()) continue;
     await route.fulfill({
       status: 200,
-      contentType: ContentTypes[extname(file).toLowerCase()] ?? 'application/octet-stream',
+      contentType: contentTypeOf(file),
       body: await readFile(file),
     });
     return;
