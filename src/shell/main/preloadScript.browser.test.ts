@@ -5,12 +5,12 @@ import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BrowserTestTimeout, findChromium } from '../../engine/testing/browserHarness';
 import { IpcMethodProcess } from '../ipc-methods/index';
-import type { NativeExec } from '../main/nativeExec';
-import { buildPreloadInitScript } from '../main/preloadScript';
-import { ChromiumRuntime, DefaultAppOrigin } from '../main/runtime/ChromiumRuntime';
-import type { ChromiumWindow } from '../main/runtime/ChromiumWindow';
-import { VirtualDisplay } from '../main/runtime/testing/VirtualDisplay';
-import { startMainProcess, type MainProcess } from '../main/startMainProcess';
+import type { NativeExec } from './nativeExec';
+import { buildPreloadInitScript } from './preloadScript';
+import { ChromiumRuntime, DefaultAppOrigin } from './runtime/ChromiumRuntime';
+import type { ChromiumWindow } from './runtime/ChromiumWindow';
+import { VirtualDisplay } from './runtime/testing/VirtualDisplay';
+import { startMainProcess, type MainProcess } from './startMainProcess';
 
 let display: VirtualDisplay;
 let folder: string;
