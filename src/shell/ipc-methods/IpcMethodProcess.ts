@@ -147,7 +147,8 @@ export class IpcMethodProcess {
   private serveFromPage(payload: unknown, sender: PageMessageSender): void {
     const request = readConnectRequest(payload);
     if (!request || !this.allows({ sender, scope: request.scope })) return;
-    this.serve(payload, String(sender.contents.id), this.pageEnds(sender.contents));
+    // replies go to the frame that connected, which need not be the page's top frame
+    this.serve(payload, String(sender.contents.id), this.pageEnds(sender.contents, sender.sendToFrame));
   }
 
   private allows(request: PageCallRequest): boolean {
@@ -212,12 +213,12 @@ export class IpcMethodProcess {
     return { ipc, currentSender: () => delivering };
   }
 
-  private pageEnds(contents: PageContents): ConnectionEnds {
+  private pageEnds(contents: PageContents, sendToFrame?: PageMessageSender['sendToFrame']): ConnectionEnds {
     const transport = this.transportInUse;
     if (transport?.side !== 'main') throw new Error('only the main process reaches pages');
     return {
       contents,
-      send: (channelId, message) => contents.send(channelId, message),
+      send: (channelId, message) => (sendToFrame ?? contents.send)(channelId, message),
       // only the page that owns the connection may speak on its channel
       listen: (channelId, onMessage) =>
         transport.on(channelId, (message, sender) => {

@@ -24,7 +24,7 @@ const ownModulesArePure: Plugin = {
 };
 
 /** Bundles the preload bridge: one IIFE whose entry is the global `TavloPreload`, kept inside the init script. */
-export async function buildPreloadBundle(): Promise<string> {
+async function buildPreloadBundle(): Promise<string> {
   const result = await build({
     entryPoints: [preloadEntry],
     bundle: true,
@@ -44,10 +44,11 @@ export async function buildPreloadBundle(): Promise<string> {
 }
 
 /**
- * The init script that starts the built preload bridge in a frame. The bundle's global stays inside the
- * script's own function, so pages never see it; the configuration is data, never pasted page input.
+ * The init script that starts the preload bridge in every frame of the app origin. The bundle's global stays
+ * inside the script's own function, so pages never see it; the configuration is data, never pasted page input.
  */
-export function preloadInitScript(bundle: string, appOrigin: string): string {
+export async function buildPreloadInitScript(appOrigin: string): Promise<string> {
+  const bundle = await buildPreloadBundle();
   const config = JSON.stringify({ appOrigin, transportGlobal: PageTransportGlobal });
   return `(function () {\n${bundle}\n${PreloadBundleGlobal}.startPreloadBridge(${config});\n})();`;
 }
