@@ -112,6 +112,8 @@ describe('Chromium runtime', { timeout: BrowserTestTimeout }, () => {
     });
     // One history entry, so the page may close its own window.
     expect(await page.evaluate(() => history.length)).toBe(1);
+    // Page functions of a main process started by a TypeScript runner call `__name`.
+    expect(await page.evaluate('__name(() => 7, "seven")()')).toBe(7);
   });
 
   it('reports moves, resizes and state changes, and keeps the minimum size', async () => {

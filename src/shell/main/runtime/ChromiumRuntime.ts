@@ -6,6 +6,9 @@ import { ChromiumWindow } from './ChromiumWindow';
 import { primaryDisplayOf, type DesktopRuntime, type Display, type WindowOptions } from './DesktopRuntime';
 import { EventListeners } from './EventListeners';
 
+const functionNameHelperScript =
+  "if (typeof globalThis.__name !== 'function') Object.defineProperty(globalThis, '__name', { value: (fn) => fn, configurable: true });";
+
 export const DefaultAppOrigin = 'http://tavlo-app.localhost';
 
 export interface ChromiumRuntimeOptions {
@@ -156,6 +159,9 @@ export class ChromiumRuntime implements DesktopRuntime {
       };
       if (!claim()) page.once('domcontentloaded', claim);
     });
+    // Functions handed to pages are sent as their source text; a main process started by a TypeScript runner
+    // keeps names by wrapping inner functions in `__name(…)`, so every frame needs that helper first.
+    await context.addInitScript({ content: functionNameHelperScript });
     await this.transport.install(context);
     if (this.options.preloadScriptPath) await context.addInitScript({ path: this.options.preloadScriptPath });
     await context.exposeBinding(FocusBinding, (source: { page: Page; frame: Frame }) => {
