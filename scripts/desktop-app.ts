@@ -3,11 +3,13 @@ import { createRequire } from 'node:module';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from '../src/shell/main/runtime/findChromium';
-import { ChromiumRuntime } from '../src/shell/main/runtime/ChromiumRuntime';
+import { preloadInitScript } from '../src/shell/main/preloadScript';
+import { ChromiumRuntime, DefaultAppOrigin } from '../src/shell/main/runtime/ChromiumRuntime';
 import { registerSchemeHandler } from '../src/shell/main/runtime/registerSchemeHandler';
 import { resolveUserDataDir, startMainProcess, type MainProcess } from '../src/shell/main/startMainProcess';
 import { EngineScriptsDir } from './build-engine';
 import { PagesDir } from './build-pages';
+import { readPreloadBundle } from './build-preload';
 
 const thisScript = fileURLToPath(import.meta.url);
 
@@ -56,6 +58,7 @@ export async function runDesktopApp(options: DesktopAppOptions): Promise<MainPro
           { prefix: '/', dir: PagesDir },
         ],
         env,
+        initScripts: [preloadInitScript(readPreloadBundle(), DefaultAppOrigin)],
       }),
   });
 }

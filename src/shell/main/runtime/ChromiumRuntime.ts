@@ -26,6 +26,8 @@ export interface ChromiumRuntimeOptions {
   /** The environment of the browser process (its DISPLAY among others); this process's by default. */
   env?: Readonly<Record<string, string | undefined>>;
   appOrigin?: string;
+  /** Scripts run in every frame before its own, after the transport's page end (the preload bridge). */
+  initScripts?: readonly string[];
 }
 
 const FocusBinding = '__tavloWindowFocus';
@@ -158,6 +160,7 @@ export class ChromiumRuntime implements DesktopRuntime {
     });
     await this.transport.install(context);
     if (this.options.preloadScriptPath) await context.addInitScript({ path: this.options.preloadScriptPath });
+    for (const content of this.options.initScripts ?? []) await context.addInitScript({ content });
     await context.exposeBinding(FocusBinding, (source: { page: Page; frame: Frame }) => {
       if (source.frame !== source.page.mainFrame()) return;
       const window = this.openWindows.find((w) => w.page === source.page);
@@ -177,6 +180,13 @@ export class ChromiumRuntime implements DesktopRuntime {
       // Lets pages of the app origin list every display, not only their own.
       await this.browserSession
         .send('Browser.grantPermissions', { origin: this.appOrigin, permissions: ['windowManagement'] })
+        .catch(() => undefined);
+      // The native methods' clipboard calls run in the calling frame.
+      await this.browserSession
+        .send('Browser.grantPermissions', {
+          origin: this.appOrigin,
+          permissions: ['clipboardReadWrite', 'clipboardSanitizedWrite'],
+        })
         .catch(() => undefined);
       if (!this.options.allowDevTools) await this.closeDevToolsWindows(this.browserSession);
     }
