@@ -118,6 +118,11 @@ const versionByType: Partial<Record<string, string>> = {
   textOrRich: '1.8.0',
 };
 
+/** The lowest editor version that knows attributes of this value type. */
+export function minEditorVersionOfAttrType(type: string | undefined): string {
+  return maxVersion('1.0.0', versionByType[type ?? ''] ?? '1.0.0');
+}
+
 const metas = new ModelIdentityMap<AttrMetaJSON, AttrMeta>('parse AttrMeta fail: json is empty');
 
 /**
@@ -292,7 +297,7 @@ export class AttrMeta extends JSONModel<AttrMetaJSON> {
   }
 
   getMinRequiredEditorVersion(): string {
-    let version = maxVersion('1.0.0', versionByType[this.json.type ?? ''] ?? '1.0.0');
+    let version = minEditorVersionOfAttrType(this.json.type);
     if (conditionValuesOf(this.json)) version = maxVersion(version, '1.8.0');
     return version;
   }

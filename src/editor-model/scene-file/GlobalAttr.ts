@@ -1,4 +1,4 @@
-import type { GlobalAttrRecord } from '../attrs/AttrMeta';
+import { minEditorVersionOfAttrType, type GlobalAttrRecord } from '../attrs/AttrMeta';
 import { JSONModel } from '../json-model/JSONModel';
 import { ModelIdentityMap } from '../json-model/ModelIdentityMap';
 import type { ResourceRefInfo } from '../json-model/ResourceRefInfo';
@@ -18,6 +18,27 @@ export class GlobalAttr extends JSONModel<GlobalAttrRecord> {
     return this.json.attrId;
   }
 
+  get type(): GlobalAttrRecord['type'] {
+    return this.json.type;
+  }
+
+  get desc(): string | undefined {
+    return this.json.desc;
+  }
+
+  get defaultValue(): unknown {
+    return this.json.defaultValue;
+  }
+
+  get rememberValueChange(): GlobalAttrRecord['rememberValueChange'] {
+    return this.json.rememberValueChange;
+  }
+
+  /** The engine computes the value while the game runs. */
+  get runtime(): boolean {
+    return this.json.runtime === true;
+  }
+
   /** The given display name, else the id without its "custom." prefix. */
   get showName(): string {
     return this.json.showName || this.json.attrId.replace(/^custom\./, '');
@@ -29,6 +50,11 @@ export class GlobalAttr extends JSONModel<GlobalAttrRecord> {
 
   get tsTypeDetail(): string | undefined {
     return this.json.tsTypeDetail;
+  }
+
+  /** As for attribute descriptions: the version that knows its value type. */
+  getMinRequiredEditorVersion(): string {
+    return minEditorVersionOfAttrType(this.json.type);
   }
 
   /** The resources its default value uses (a picture or a sound). */

@@ -1,0 +1,163 @@
+import 'fake-indexeddb/auto';
+import type { SnapshotRecord } from '../../../engine/index';
+import { TestClock } from '../../../engine/testing/index';
+import { installAppNativeApi, type AppNativeApi } from '../../../shell/page-api/AppNativeApi';
+import { MemoryShellEnv } from '../../../shell/page-api/testing/index';
+import type { SceneDataJSON } from '../../compiler/sceneJSONRecords';
+import type { GameConfigJSON } from '../../project/GameConfig';
+import type { SceneMetaJSON } from '../../scene/SceneMeta';
+import { sceneDataPort, sceneEditorUIDataPort } from '../../scene/SceneModel';
+import { installTestNodeModels } from '../../testing/index';
+import { SceneFileEditor } from '../SceneFileEditor';
+import type { ProjectWindowForFrames } from '../SceneFrameProtocol';
+import { setViewportFactory, type ScenePreviewerPort } from '../viewportPorts';
+import { TestEditorUIData } from './TestEditorUIData';
+import { TestSceneModelData } from './TestSceneModelData';
+
+export interface TestSceneFiles {
+  id: string;
+  name: string;
+  data?: SceneDataJSON;
+  /** Laid over {name, modifyTime}. */
+  meta?: SceneMetaJSON;
+  snapshots?: Record<string, SnapshotRecord>;
+  /** Raw "data.json" text in place of `data` (damaged or empty files). */
+  dataText?: string;
+}
+
+/** A live preview that records what the editor asks of it. */
+export class FakeScenePreviewer implements ScenePreviewerPort {
+  readonly fits: { ignoreZoomIfBoundInViewport: boolean }[] = [];
+  relaunches = 0;
+  destroyed = false;
+  loadedSceneIds: string[] = [];
+  readonly workerEngine = {
+    getTopShowingScene: () => undefined,
+    getLoadedSceneClasses: () => this.loadedSceneIds.map((id) => ({ id })) as never[],
+  };
+  readonly renderEngine = {};
+
+  constructor(public canvasEl: HTMLCanvasElement) {}
+
+  forceRelaunchScene(): void {
+    this.relaunches++;
+  }
+  fitToCheckingNodes(options: { ignoreZoomIfBoundInViewport: boolean }): void {
+    this.fits.push(options);
+  }
+  async screenShotWithConfigViewport(): Promise<string | undefined> {
+    return 'data:image/png;base64,AAAA';
+  }
+  destroy(): void {
+    this.destroyed = true;
+  }
+}
+
+/** The project window seen from its frames: open editors by scene id, modified marks. */
+export class FakeProjectWindow implements ProjectWindowForFrames {
+  readonly editors = new Map<string, SceneFileEditor>();
+  readonly modified: string[] = [];
+  gameConfigChanges = 0;
+  readonly projectJSPacker = { kind: 'packer' };
+
+  get openingSceneIFrames(): ReadonlyMap<string, HTMLIFrameElement> {
+    const frames = new Map<string, HTMLIFrameElement>();
+    for (const [id, editor] of this.editors) frames.set(id, { contentWindow: { currentSceneFile: editor } } as unknown as HTMLIFrameElement);
+    return frames;
+  }
+  async openSceneTabAndWaitFinish(sceneId: string): Promise<SceneFileEditor | undefined> {
+    return this.editors.get(sceneId);
+  }
+  onSceneModified(sceneId: string): void {
+    this.modified.push(sceneId);
+  }
+  callOpeningSceneFrameOnGameConfigChanged(): void {
+    this.gameConfigChanges++;
+  }
+}
+
+/**
+ * Scene editors over the in-memory shell: a project store on a temporary folder, the hand-driven clock, a fake
+ * project window as the page's parent, a fake viewport, and stand-ins for the scene data and its UI state.
+ */
+export class SceneEditorTestEnv {
+  readonly clock = new TestClock().install();
+  readonly projectWindow = new FakeProjectWindow();
+  readonly debugging = { on: false };
+  /** Writes whose inner path matches fail like a store that rejects. */
+  failWrites: RegExp | undefined;
+  private readonly restores: (() => void)[] = [];
+
+  private constructor(
+    readonly shell: MemoryShellEnv,
+    readonly api: AppNativeApi,
+  ) {}
+
+  static async create(): Promise<SceneEditorTestEnv> {
+    const shell = await MemoryShellEnv.create();
+    const page = shell.openPage();
+    const env = new SceneEditorTestEnv(shell, page.api);
+    installAppNativeApi({
+      ...page.api,
+      editProjectInnerFile: async (options) => {
+        if (env.failWrites?.test(options.innerFilePath)) throw new Error(`写入失败：${options.innerFilePath}`);
+        return page.api.editProjectInnerFile(options);
+      },
+    });
+    const globals = globalThis as { parent?: unknown };
+    const previousParent = globals.parent;
+    globals.parent = { currentProjectFile: env.projectWindow };
+    env.restores.push(
+      () => (globals.parent = previousParent),
+      () => installAppNativeApi(undefined),
+      installTestNodeModels(),
+      sceneDataPort.install((json, scene) => new TestSceneModelData(json, scene)),
+      sceneEditorUIDataPort.install((scene) => new TestEditorUIData(() => scene.data)),
+      setViewportFactory({
+        createSceneRunner: () => ({ isRunning: false }),
+        createSceneEditDebugRunner: () => ({ isInDebugging: () => env.debugging.on }),
+        createScenePreviewer: (_editor, canvas) => new FakeScenePreviewer(canvas),
+      }),
+    );
+    return env;
+  }
+
+  /** Writes a project file with these scenes; answers its path. */
+  async createProject(name: string, scenes: TestSceneFiles[], gameConfig: GameConfigJSON = {}): Promise<string> {
+    const files: Record<string, string> = { 'game.json': JSON.stringify(gameConfig) };
+    for (const scene of scenes) {
+      files[`scene/${scene.id}/meta.json`] = JSON.stringify({ name: scene.name, modifyTime: 1, ...scene.meta });
+      files[`scene/${scene.id}/data.json`] = scene.dataText ?? JSON.stringify(scene.data ?? { nodes: [] });
+      if (scene.snapshots) files[`scene/${scene.id}/snapshot.json`] = JSON.stringify(scene.snapshots);
+    }
+    return this.api.createProject({ filePath: name, innerFileContents: files });
+  }
+
+  /** A scene editor as its page makes it, registered as an open frame of the project window. */
+  openEditor(projectFilePath: string, sceneId: string): SceneFileEditor {
+    const editor = new SceneFileEditor(projectFilePath, sceneId);
+    this.projectWindow.editors.set(`${projectFilePath}#${sceneId}`, editor);
+    return editor;
+  }
+
+  async read(projectFilePath: string, innerFilePath: string): Promise<unknown> {
+    const text = await this.api.readProjectInnerFile({ projectFilePath, innerFilePath });
+    return text === null ? null : (JSON.parse(text) as unknown);
+  }
+
+  /** Lets the batch timer fire and the saves it starts end. */
+  async settle(editor: SceneFileEditor): Promise<void> {
+    await this.clock.advance(600);
+    await editor.editHistory.whenSaved();
+  }
+
+  async destroy(): Promise<void> {
+    for (const editor of this.projectWindow.editors.values()) {
+      editor.destroy();
+      await editor.editHistory.whenSaved();
+    }
+    for (const restore of this.restores.reverse()) restore();
+    this.clock.uninstall();
+    await this.shell.destroy();
+  }
+}

@@ -1,0 +1,127 @@
+import { wallNow } from '../../engine/index';
+import { getAppNativeApi } from '../../shell/page-api/index';
+
+/** A scene's "meta.json"; a new scene's holds only `name` and `modifyTime`. */
+export interface SceneMetaJSON {
+  name?: string;
+  /** Milliseconds since the epoch. */
+  modifyTime?: number;
+  /** "scene_{scene id}.screenshot". */
+  screenshotId?: string;
+  minRequiredEditorVersion?: string;
+  dependentSceneIds?: string[];
+  saveEditorVersion?: string;
+  fileSize?: number;
+  snapshotSize?: number;
+  resourceSize?: number;
+  [key: string]: unknown;
+}
+
+const metaFilePattern = /^scene\/([^/]+)\/meta\.json$/;
+
+function metaFilePath(sceneId: string): string {
+  return `scene/${sceneId}/meta.json`;
+}
+
+function parseMetaText(text: string, sceneId: string): SceneMetaJSON {
+  let parsed: unknown;
+  try {
+    parsed = text.trim() === '' ? {} : JSON.parse(text);
+  } catch (error) {
+    throw new Error(`场景(${sceneId})的 meta.json 已损坏：${(error as Error).message}`);
+  }
+  return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as SceneMetaJSON) : {};
+}
+
+/**
+ * One scene's meta record over its plain JSON. It is deliberately not observable: a save writes sizes and versions
+ * into it, which must never become undo steps, so whoever changes it saves it.
+ */
+export class SceneMeta {
+  constructor(
+    /** The scene's folder name; not read from the file. */
+    readonly id: string,
+    readonly json: SceneMetaJSON,
+  ) {}
+
+  get name(): string {
+    return this.json.name ?? '';
+  }
+  set name(name: string) {
+    this.json.name = name;
+  }
+
+  get modifyTime(): number | undefined {
+    return this.json.modifyTime;
+  }
+
+  get screenshotId(): string | undefined {
+    return this.json.screenshotId || undefined;
+  }
+  set screenshotId(id: string | undefined) {
+    if (id) this.json.screenshotId = id;
+    else delete this.json.screenshotId;
+  }
+
+  get minRequiredEditorVersion(): string | undefined {
+    return this.json.minRequiredEditorVersion || undefined;
+  }
+  set minRequiredEditorVersion(version: string | undefined) {
+    this.json.minRequiredEditorVersion = version;
+  }
+
+  get dependentSceneIds(): string[] {
+    return this.json.dependentSceneIds ?? [];
+  }
+  set dependentSceneIds(ids: string[]) {
+    this.json.dependentSceneIds = ids;
+  }
+
+  get saveEditorVersion(): string | undefined {
+    return this.json.saveEditorVersion || undefined;
+  }
+  set saveEditorVersion(version: string | undefined) {
+    this.json.saveEditorVersion = version;
+  }
+
+  get fileSize(): number {
+    return this.json.fileSize ?? 0;
+  }
+  set fileSize(size: number) {
+    this.json.fileSize = size;
+  }
+
+  get snapshotSize(): number {
+    return this.json.snapshotSize ?? 0;
+  }
+  set snapshotSize(size: number) {
+    this.json.snapshotSize = size;
+  }
+
+  get resourceSize(): number {
+    return this.json.resourceSize ?? 0;
+  }
+  set resourceSize(size: number) {
+    this.json.resourceSize = size;
+  }
+
+  /** The meta of that scene, or nothing when its "meta.json" is missing. */
+  static async load(projectFilePath: string, id: string): Promise<SceneMeta | undefined> {
+    const text = await getAppNativeApi().readProjectInnerFile({ projectFilePath, innerFilePath: metaFilePath(id) });
+    return text === null ? undefined : new SceneMeta(id, parseMetaText(text, id));
+  }
+
+  /** The metas of all scenes of the project, in the project file's entry order. */
+  static async loadAllSceneMetas(projectFilePath: string): Promise<SceneMeta[]> {
+    const entries = await getAppNativeApi().listProjectInnerFiles({ projectFilePath });
+    const ids = entries.map((entry) => metaFilePattern.exec(entry.filePath)?.[1]).filter((id): id is string => !!id);
+    const metas = await Promise.all(ids.map((id) => SceneMeta.load(projectFilePath, id)));
+    return metas.filter((meta): meta is SceneMeta => !!meta);
+  }
+
+  /** Stamps `modifyTime` and writes the JSON text of "scene/{id}/meta.json". */
+  async saveToProjectFile(projectFilePath: string): Promise<void> {
+    this.json.modifyTime = Math.floor(wallNow());
+    await getAppNativeApi().editProjectInnerFile({ projectFilePath, innerFilePath: metaFilePath(this.id), content: JSON.stringify(this.json) });
+  }
+}

@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { JSExpressionCollector } from '../compiler/JSExpressionCollector';
+import type { SceneDataJSON } from '../compiler/sceneJSONRecords';
+import { SceneEditorTestEnv } from '../scene-file/testing/SceneEditorTestEnv';
+import { SceneMeta } from './SceneMeta';
+import { SceneResourceRefStore } from './SceneResourceRefStore';
+
+const withImage = (id: string, image: string) => ({ id, type: 'shape', attrs: { backgroundImageId: { value: image } } });
+
+const data: SceneDataJSON = {
+  nodes: [
+    withImage('n1', 'img_a'),
+    withImage('n2', 'img_a'),
+    withImage('n3', 'img_a'),
+    withImage('n4', 'img_no_meta'),
+    { id: 'n5', type: 'group', extendsRules: [{ aimScene: 's2', aimNodeId: 'x' }, { aimScene: 's2', aimNodeId: 'y' }] },
+  ],
+};
+
+let env: SceneEditorTestEnv;
+let path: string;
+
+beforeEach(async () => {
+  env = await SceneEditorTestEnv.create();
+  path = await env.createProject('p', [
+    { id: 's1', name: '主场景', data, meta: { minRequiredEditorVersion: '1.1.0', dependentSceneIds: ['old'] } },
+    { id: 's2', name: '二' },
+  ]);
+  await env.api.editProjectInnerFile({ projectFilePath: path, innerFilePath: 'resources/img_a', content: 'data:image/png;base64,AAAA' });
+  await env.api.editProjectInnerFile({ projectFilePath: path, innerFilePath: 'resources/img_a.meta', content: '{"contentLength":3}' });
+  await env.api.editProjectInnerFile({ projectFilePath: path, innerFilePath: 'resources/img_no_meta', content: 'data:image/png;base64,AAAA' });
+  await env.api.editProjectInnerFile({ projectFilePath: path, innerFilePath: 'resources/scene_s1.screenshot.meta', content: '{"contentLength":500}' });
+});
+afterEach(() => env.destroy());
+
+async function openScene() {
+  const editor = env.openEditor(path, 's1');
+  return { editor, scene: await editor.initEditingScene() };
+}
+
+describe('SceneModel', () => {
+  it('a save without userCallSave keeps the versions and dependencies; with it they are recomputed', async () => {
+    const { scene } = await openScene();
+    await scene.saveToProjectFile();
+    expect(await env.read(path, 'scene/s1/meta.json')).toMatchObject({ minRequiredEditorVersion: '1.1.0', dependentSceneIds: ['old'] });
+    await scene.saveToProjectFile({ userCallSave: true });
+    const meta = (await env.read(path, 'scene/s1/meta.json')) as Record<string, unknown>;
+    expect(meta.dependentSceneIds).toEqual(['s2']);
+    expect(meta.minRequiredEditorVersion).toBe('1.0.0');
+  });
+
+  it('writes data.json and meta.json with the saved name, sizes, version and time', async () => {
+    const { scene } = await openScene();
+    await SceneResourceRefStore.saveSceneResourceRefInfos(path, 's1', [
+      ...scene.getAllResourceRefInfos(),
+      { resourceId: 'scene_s1.screenshot', ownerType: 'sceneMeta', subType: 'screenShot' },
+    ]);
+    // Renamed in the project window while the editor is open.
+    const stored = (await SceneMeta.load(path, 's1'))!;
+    stored.name = '改名了';
+    await stored.saveToProjectFile(path);
+    await env.clock.advance(5000);
+    scene.data.findNodeById('n1')!.name = '节点';
+    await scene.saveToProjectFile();
+
+    expect(await env.read(path, 'scene/s1/data.json')).toEqual(scene.data.toJSON());
+    const entries = await env.api.listProjectInnerFiles({ projectFilePath: path });
+    const size = (name: string) => entries.find((entry) => entry.filePath === `scene/s1/${name}`)?.size ?? 0;
+    const meta = (await env.read(path, 'scene/s1/meta.json')) as Record<string, unknown>;
+    expect(meta).toEqual({
+      name: '改名了',
+      modifyTime: Math.floor(env.clock.wallNow()),
+      minRequiredEditorVersion: '1.1.0',
+      dependentSceneIds: ['old'],
+      saveEditorVersion: '2.0.0',
+      // the new data.json, the meta.json before this save and resources.json
+      fileSize: size('data.json') + Buffer.byteLength(JSON.stringify(stored.json)) + size('resources.json'),
+      snapshotSize: 0,
+      // img_a once; a resource without meta and the thumbnail count nothing
+      resourceSize: 3,
+    });
+    expect(scene.name).toBe('改名了');
+  });
+
+  it('a failed write rejects the save at that step and keeps the earlier steps', async () => {
+    const { scene } = await openScene();
+    scene.data.findNodeById('n1')!.name = '新';
+    env.failWrites = /meta\.json$/;
+    await expect(scene.saveToProjectFile()).rejects.toThrow('写入失败：scene/s1/meta.json');
+    env.failWrites = undefined;
+    expect(((await env.read(path, 'scene/s1/data.json')) as SceneDataJSON).nodes?.[0].name).toBe('新');
+    expect(await env.read(path, 'scene/s1/meta.json')).toEqual({ name: '主场景', modifyTime: 1, minRequiredEditorVersion: '1.1.0', dependentSceneIds: ['old'] });
+  });
+
+  it('lists the thumbnail reference only with a screenshot id and compiles without it', async () => {
+    const { scene, editor } = await openScene();
+    expect(scene.getAllResourceRefInfos().some((info) => info.ownerType === 'sceneMeta')).toBe(false);
+    scene.meta.screenshotId = 'scene_s1.screenshot';
+    expect(scene.getAllResourceRefInfos().at(-1)).toEqual({ resourceId: 'scene_s1.screenshot', ownerType: 'sceneMeta', subType: 'screenShot' });
+    const compiled = scene.compile({ compileMode: 'run', jsExpressionCollector: new JSExpressionCollector() });
+    expect(compiled).toMatchObject({ id: 's1', name: '主场景', resourceIds: ['img_a', 'img_a', 'img_a', 'img_no_meta'] });
+    expect(scene.isEditingScene()).toBe(true);
+    expect((await editor.loadScene('s2')).isEditingScene()).toBe(false);
+  });
+});
