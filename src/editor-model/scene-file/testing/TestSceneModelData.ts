@@ -12,6 +12,7 @@ import type { SceneModel, SceneModelData } from '../../scene/SceneModel';
 /** The scene data as the scene model and the history use it: node tree, look-ups, removal notices, save answers. */
 export class TestSceneModelData extends JSONModel<SceneDataJSON> implements SceneModelData {
   readonly attrContextKind = 'scene';
+  private readonly removedListeners = new Set<(node: NodeModel) => void>();
 
   constructor(
     json: SceneDataJSON,
@@ -81,6 +82,12 @@ export class TestSceneModelData extends JSONModel<SceneDataJSON> implements Scen
       for (const child of each.childNodes ?? []) unselect(child);
     };
     runInAction(() => unselect(node));
+    for (const listener of this.removedListeners) listener(node);
+  }
+
+  addOnNodeRemovedListener(listener: (node: NodeModel) => void): () => void {
+    this.removedListeners.add(listener);
+    return () => this.removedListeners.delete(listener);
   }
 
   getSceneFileEditor() {
