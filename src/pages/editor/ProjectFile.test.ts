@@ -123,4 +123,28 @@ describe('ProjectFile tabs', () => {
     await expect(reader.doSaveGameConfig()).rejects.toThrow('miss "originFilePath"');
     await expect(reader.doRestoreSceneFilesFromOrigin('x')).rejects.toThrow('miss "originFilePath"');
   });
+
+  it('reads the working copy whole for the packer and writes the settings into the origin', async () => {
+    projectFile = await env.openProject({
+      'game.json': '{"mainSceneId":"a"}',
+      ...scene('a'),
+      'scene/a/resources.json': '[{"resourceId":"pic","ownerType":"node"}]',
+      'resources/pic': 'p',
+      'resources/scene_a.screenshot': 's',
+    });
+    const source = await projectFile.readAsFullProjectFileSourceType();
+    expect(Object.keys(source['resources/'])).toEqual(['pic']);
+    expect(source['scene/']['a']).toEqual({
+      'data.json': { nodes: [] },
+      'meta.json': { name: 'name a', modifyTime: 1 },
+      'resources.json': [{ resourceId: 'pic', ownerType: 'node' }],
+    });
+    expect(source['game.json']).toEqual({ mainSceneId: 'a' });
+    const seen: [string, string | null][] = [];
+    await projectFile.loadFullProjectInnerFiles((entry, text) => void seen.push([entry.filePath, text]));
+    expect(seen.find(([path]) => path === 'resources/pic')).toEqual(['resources/pic', 'p']);
+    projectFile.getGameConfig().appIconResId = 'pic';
+    await projectFile.doSaveGameConfig();
+    expect(JSON.parse((await env.read(projectFile.originProjectFilePath!, 'game.json'))!)).toEqual({ mainSceneId: 'a', appIconResId: 'pic' });
+  });
 });
