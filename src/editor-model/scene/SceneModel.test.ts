@@ -46,7 +46,7 @@ describe('SceneModel', () => {
     await scene.saveToProjectFile({ userCallSave: true });
     const meta = (await env.read(path, 'scene/s1/meta.json')) as Record<string, unknown>;
     expect(meta.dependentSceneIds).toEqual(['s2']);
-    expect(meta.minRequiredEditorVersion).toBe('1.0.0');
+    expect(meta.minRequiredEditorVersion).toBe('1.1.0');
   });
 
   it('writes data.json and meta.json with the saved name, sizes, version and time', async () => {
