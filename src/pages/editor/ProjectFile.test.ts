@@ -1,18 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ProjectFile } from './ProjectFile';
-import { ProjectFileTestEnv } from './testing/ProjectFileTestEnv';
+import type { ProjectFileTestEnv } from './testing/ProjectFileTestEnv';
+import { useProjectFileTestEnv } from './testing/useProjectFileTestEnv';
 
 let env: ProjectFileTestEnv;
-let projectFile: ProjectFile | undefined;
-
-beforeEach(async () => {
-  env = await ProjectFileTestEnv.create();
-});
-afterEach(async () => {
-  projectFile?.destroy();
-  projectFile = undefined;
-  await env.destroy();
-});
+let projectFile: ProjectFile;
+useProjectFileTestEnv((created) => (env = created));
 
 /** The entries of a scene named after its id. */
 function scene(id: string, extra: Record<string, string> = {}): Record<string, string> {

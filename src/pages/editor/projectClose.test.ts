@@ -1,18 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ProjectFile } from './ProjectFile';
 import type { FrameSceneFileEditor } from './sceneFrames';
-import { ProjectFileTestEnv } from './testing/ProjectFileTestEnv';
+import type { ProjectFileTestEnv } from './testing/ProjectFileTestEnv';
+import { useProjectFileTestEnv } from './testing/useProjectFileTestEnv';
 
 let env: ProjectFileTestEnv;
 let projectFile: ProjectFile;
-
-beforeEach(async () => {
-  env = await ProjectFileTestEnv.create();
-});
-afterEach(async () => {
-  projectFile?.destroy();
-  await env.destroy();
-});
+useProjectFileTestEnv((created) => (env = created));
 
 const refs = (...ids: string[]) => JSON.stringify(ids.map((resourceId) => ({ resourceId, ownerType: 'node' })));
 

@@ -1,21 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ProjectFile } from './ProjectFile';
 import type { FrameSceneFileEditor } from './sceneFrames';
-import { ProjectFileTestEnv } from './testing/ProjectFileTestEnv';
+import type { ProjectFileTestEnv } from './testing/ProjectFileTestEnv';
+import { useProjectFileTestEnv } from './testing/useProjectFileTestEnv';
 
 let env: ProjectFileTestEnv;
 let projectFile: ProjectFile;
 
+useProjectFileTestEnv((created) => (env = created));
 beforeEach(async () => {
-  env = await ProjectFileTestEnv.create();
   const files: Record<string, string> = { 'game.json': '{"projectDesc":"old"}' };
   for (const id of ['A', 'B', 'C']) files[`scene/${id}/meta.json`] = JSON.stringify({ name: id });
   projectFile = await env.openProject(files);
   for (const id of ['A', 'B', 'C']) await projectFile.openScene(id);
-});
-afterEach(async () => {
-  projectFile.destroy();
-  await env.destroy();
 });
 
 function editor(resourceChanges: string[] = []): FrameSceneFileEditor {

@@ -1,17 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { ProjectFile } from './ProjectFile';
-import { ProjectFileTestEnv } from './testing/ProjectFileTestEnv';
+import type { ProjectFileTestEnv } from './testing/ProjectFileTestEnv';
+import { useProjectFileTestEnv } from './testing/useProjectFileTestEnv';
 
 let env: ProjectFileTestEnv;
 let projectFile: ProjectFile;
-
-beforeEach(async () => {
-  env = await ProjectFileTestEnv.create();
-});
-afterEach(async () => {
-  projectFile?.destroy();
-  await env.destroy();
-});
+useProjectFileTestEnv((created) => (env = created));
 
 function scene(id: string, name: string, refs: string[] = []): Record<string, string> {
   return {

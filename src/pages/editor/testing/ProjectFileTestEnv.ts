@@ -53,6 +53,7 @@ export class ProjectFileTestEnv {
   /** A store call for which this answers true fails like a store that rejects. */
   failCall: ((method: string, options: Record<string, unknown>) => boolean) | undefined;
   readonly calls: string[] = [];
+  private readonly projectFiles: ProjectFile[] = [];
 
   private constructor(
     readonly shell: MemoryShellEnv,
@@ -92,6 +93,7 @@ export class ProjectFileTestEnv {
         return this.closeAnswer;
       },
     });
+    this.projectFiles.push(projectFile);
     await projectFile.init();
     return projectFile;
   }
@@ -120,6 +122,7 @@ export class ProjectFileTestEnv {
   }
 
   async destroy(): Promise<void> {
+    for (const projectFile of this.projectFiles) projectFile.destroy();
     installAppNativeApi(undefined);
     this.clock.uninstall();
     await this.shell.destroy();
