@@ -49,11 +49,13 @@ try {
   const coldMs = performance.now() - coldStart;
   const saveMs = await best(() => projectFile.doSaveProject());
   const copyMs = await best(() => copyFile(working, `${working}.copy`));
+  // the store's own whole-file copy, the floor of any save through it
+  const storeCopyMs = await best(() => env.api.copyProject({ srcFilePath: working, destFilePath: `${working}.copy`, override: true }));
   projectFile.destroy();
   console.log(
     `doSaveProject of ${SCENES} scenes, ${SCRIPTS} scripts, ${IMAGES} MB of resources: ${saveMs.toFixed(1)} ms ` +
       `(first save, scripts transpiled: ${coldMs.toFixed(1)} ms); fs.copyFile of the working copy ${copyMs.toFixed(1)} ms; ` +
-      `ratio ${(saveMs / copyMs).toFixed(2)}`,
+      `ratio ${(saveMs / copyMs).toFixed(2)}; the store's copyProject alone ${storeCopyMs.toFixed(1)} ms`,
   );
 } finally {
   await env.destroy();
