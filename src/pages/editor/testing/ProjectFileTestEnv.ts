@@ -1,0 +1,130 @@
+import { execFile } from 'node:child_process';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { TestClock } from '../../../engine/testing/index';
+import { installAppNativeApi, type AppNativeApi } from '../../../shell/page-api/AppNativeApi';
+import { MemoryShellEnv } from '../../../shell/page-api/testing/index';
+import { ProjectFile, type CloseSceneAnswer, type CloseSceneQuestion } from '../ProjectFile';
+import type { FrameSceneFileEditor, SceneFrameWindow } from '../sceneFrames';
+
+const run = promisify(execFile);
+
+/** A scene editor frame: records the hooks the project window calls, in one log shared by all frames. */
+export class FakeSceneFrame {
+  readonly contentWindow: SceneFrameWindow;
+  /** Runs inside `globalOnSaveProject` (a frame writing its scene into the working copy). */
+  onSave: () => Promise<void> = async () => undefined;
+  onClose: () => Promise<boolean | void> = async () => false;
+
+  constructor(
+    readonly sceneId: string,
+    readonly log: string[],
+    editor?: FrameSceneFileEditor,
+  ) {
+    this.contentWindow = {
+      ...(editor ? { currentSceneFile: editor } : {}),
+      globalOnSaveProject: async () => {
+        log.push(`save ${sceneId}`);
+        await this.onSave();
+      },
+      globalOnCloseScene: async () => {
+        log.push(`close ${sceneId}`);
+        return this.onClose();
+      },
+      globalOnGameConfigChanged: async () => void log.push(`config ${sceneId}`),
+      globalOnSomeScenesSaved: (ids) => {
+        log.push(`saved ${sceneId}: ${ids.join(',')}`);
+        return new Promise(() => undefined);
+      },
+      globalTriggerHotKeys: (shortcut) => void log.push(`key ${sceneId}: ${shortcut}`),
+    };
+  }
+}
+
+/**
+ * A project window's controller over the in-memory shell: a working copy and its origin on a temporary folder, the
+ * hand-driven clock, an answered close question, and store calls that can be made to fail.
+ */
+export class ProjectFileTestEnv {
+  readonly clock = new TestClock().install();
+  readonly frameLog: string[] = [];
+  readonly questions: CloseSceneQuestion[] = [];
+  closeAnswer: CloseSceneAnswer = 'save';
+  /** A store call for which this answers true fails like a store that rejects. */
+  failCall: ((method: string, options: Record<string, unknown>) => boolean) | undefined;
+  readonly calls: string[] = [];
+  private readonly projectFiles: ProjectFile[] = [];
+
+  private constructor(
+    readonly shell: MemoryShellEnv,
+    readonly api: AppNativeApi,
+  ) {}
+
+  static async create(): Promise<ProjectFileTestEnv> {
+    const shell = await MemoryShellEnv.create();
+    const page = shell.openPage();
+    const env = new ProjectFileTestEnv(shell, page.api);
+    const guarded = { ...page.api } as Record<string, unknown>;
+    for (const [name, method] of Object.entries(page.api)) {
+      if (typeof method !== 'function') continue;
+      guarded[name] = async (options: Record<string, unknown>) => {
+        env.calls.push(name);
+        if (env.failCall?.(name, options)) throw new Error(`存储失败：${name}`);
+        return (method as (o: unknown) => Promise<unknown>)(options);
+      };
+    }
+    installAppNativeApi(guarded as unknown as AppNativeApi);
+    return env;
+  }
+
+  /** Writes a project file holding these text entries; answers its absolute path. */
+  createProject(name: string, files: Record<string, string>): Promise<string> {
+    return this.api.createProject({ filePath: name, innerFileContents: files });
+  }
+
+  /** The origin with these entries, its working copy and the page's controller over both. */
+  async openProject(files: Record<string, string>, name = 'p'): Promise<ProjectFile> {
+    const origin = await this.createProject(name, files);
+    const working = `${origin}.editing`;
+    await this.api.copyProject({ srcFilePath: origin, destFilePath: working, override: true });
+    const projectFile = new ProjectFile(working, origin, {
+      askCloseScene: async (question) => {
+        this.questions.push(question);
+        return this.closeAnswer;
+      },
+    });
+    this.projectFiles.push(projectFile);
+    await projectFile.init();
+    return projectFile;
+  }
+
+  frame(projectFile: ProjectFile, sceneId: string, editor?: FrameSceneFileEditor): FakeSceneFrame {
+    const frame = new FakeSceneFrame(sceneId, this.frameLog, editor);
+    projectFile.bindScenePageFrame(sceneId, frame);
+    return frame;
+  }
+
+  async entries(projectFilePath: string): Promise<string[]> {
+    return (await this.api.listProjectInnerFiles({ projectFilePath })).filter((entry) => !entry.isDirectory).map((entry) => entry.filePath);
+  }
+
+  read(projectFilePath: string, innerFilePath: string): Promise<string | null> {
+    return this.api.readProjectInnerFile({ projectFilePath, innerFilePath });
+  }
+
+  write(projectFilePath: string, innerFilePath: string, content: string): Promise<void> {
+    return this.api.editProjectInnerFile({ projectFilePath, innerFilePath, content });
+  }
+
+  /** Fails unless the zip tool finds the archive sound. */
+  async unzipTest(projectFilePath: string): Promise<void> {
+    await run('unzip', ['-tq', projectFilePath.startsWith('/') ? projectFilePath : join(this.shell.projectsDir, projectFilePath)]);
+  }
+
+  async destroy(): Promise<void> {
+    for (const projectFile of this.projectFiles) projectFile.destroy();
+    installAppNativeApi(undefined);
+    this.clock.uninstall();
+    await this.shell.destroy();
+  }
+}
