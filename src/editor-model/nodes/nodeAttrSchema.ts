@@ -654,26 +654,50 @@ function flexAlignSelfItems(node: NodeModel): AttrSelectItem[] {
   );
 }
 
-/** The per-node parts of a row: computed placeholders, labels, help texts and defaults. */
-function nodeSpecific(node: NodeModel, row: NodeAttrRow): Partial<AttrMetaJSON> | undefined {
+/** A record frozen all the way down: shared by every node's meta of a row, so no one may write into it. */
+function deepFreeze<T>(value: T): T {
+  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const nested of Object.values(value)) deepFreeze(nested);
+  }
+  return value;
+}
+
+/** One frozen record per row and state: nodes in the same state share it. */
+function sharedRecord(cache: Map<string, AttrMetaJSON>, key: string, make: () => AttrMetaJSON): AttrMetaJSON {
+  let record = cache.get(key);
+  if (!record) cache.set(key, (record = deepFreeze(make())));
+  return record;
+}
+
+const stateRecords = new Map<string, AttrMetaJSON>();
+
+/** The node's record of a base row: the row's own, or one of its states (placeholders, labels, help texts, defaults). */
+function nodeRecord(node: NodeModel, row: NodeAttrRow, base: AttrMetaJSON): AttrMetaJSON {
+  const state = (key: string, make: () => Partial<AttrMetaJSON>) => sharedRecord(stateRecords, `${row.attrId}|${key}`, () => ({ ...base, ...make() }));
   switch (row.attrId) {
     case 'width':
-    case 'height':
-      return { typeConfig: { ...row.typeConfig, placeholder: sizePlaceholder(node, row.attrId) } };
-    case 'flexAlignSelf':
-      return { typeConfig: { items: flexAlignSelfItems(node) } };
+    case 'height': {
+      const text = sizePlaceholder(node, row.attrId);
+      return state(text, () => ({ typeConfig: { ...row.typeConfig, placeholder: text } }));
+    }
+    case 'flexAlignSelf': {
+      const items = flexAlignSelfItems(node);
+      return state(items[1].label, () => ({ typeConfig: { items } }));
+    }
     case 'scrollable':
     case 'scroll.contentWidth':
     case 'scroll.contentHeight':
-      return node.type === NodeType.text || node.type === NodeType.group ? { desc: scrollDescs[node.type][row.attrId] } : undefined;
+      return node.type === NodeType.text || node.type === NodeType.group ? state(node.type, () => ({ desc: scrollDescs[node.type as 'text' | 'group'][row.attrId as 'scrollable'] })) : base;
+    // Defaults of the node's own: a record per node.
     case 'classId':
-      return { defaultValue: node.id };
+      return deepFreeze({ ...base, defaultValue: node.id });
     case 'type':
-      return { defaultValue: node.type };
+      return deepFreeze({ ...base, defaultValue: node.type });
     case 'name':
-      return { defaultValue: node.name };
+      return deepFreeze({ ...base, defaultValue: node.name });
     default:
-      return undefined;
+      return base;
   }
 }
 
@@ -684,7 +708,7 @@ export function rowToMetaJSON(row: NodeAttrRow): AttrMetaJSON {
   return { ...json, type, group: row.group as AttrGroup };
 }
 
-const baseMetaJSONs: readonly AttrMetaJSON[] = nodeAttrRows.map(rowToMetaJSON);
+const baseMetaJSONs: readonly AttrMetaJSON[] = nodeAttrRows.map((row) => deepFreeze(rowToMetaJSON(row)));
 
 /**
  * Appends the base attribute descriptions of `node` to `list`, each a new meta with the node as context. With `full`
@@ -700,13 +724,16 @@ export function buildAttrMetas(node: NodeModel, list: AttrMeta[], full = false):
   };
   nodeAttrRows.forEach((row, i) => {
     if (row.rule && !holds(row.rule)) return;
-    const specific = nodeSpecific(node, row);
-    // The meta copies the record into its own observable one; nested settings are shared and never written in place.
-    list.push(new AttrMeta(node, specific ? { ...baseMetaJSONs[i], ...specific } : baseMetaJSONs[i]));
+    list.push(new AttrMeta(node, nodeRecord(node, row, baseMetaJSONs[i])));
   });
 }
 
+/** Type rows are module data, made once: their frozen records are shared by every node of the type. */
+const typeRowRecords = new WeakMap<NodeAttrRow, AttrMetaJSON>();
+
 /** A new meta of `node` over a type row (type from the attribute type table where it lists the id). */
 export function newRowMeta(node: NodeModel, row: NodeAttrRow): AttrMeta {
-  return new AttrMeta(node, rowToMetaJSON(row));
+  let record = typeRowRecords.get(row);
+  if (!record) typeRowRecords.set(row, (record = deepFreeze(rowToMetaJSON(row))));
+  return new AttrMeta(node, record);
 }
