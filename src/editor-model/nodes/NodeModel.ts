@@ -372,14 +372,11 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
     return list;
   }
 
-  /** One value model per row of `attrMetas`, creating empty `attrs` entries for rows without one. */
+  /** One value model per row of `attrMetas`; a row without a stored entry gets its entry at its first write. */
   @keepAliveComputed()
   get attrValues(): AttrValue[] {
-    const metas = this.attrMetas;
-    const attrs = this.attrs;
-    const values: AttrValue[] = [];
-    for (const meta of metas) values.push(AttrValue.parseFrom(JSONModel.getObjInJSON(attrs, meta.attrId), meta));
-    return values;
+    const json = this.json;
+    return this.attrMetas.map((meta) => AttrValue.ofEntry(json, meta));
   }
 
   /** The value model of a stored entry, or null; creates nothing. */
@@ -389,9 +386,9 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
     return entry && meta ? AttrValue.parseFrom(entry, meta) : null;
   }
 
-  /** The value model of a meta over the node's entry (created empty when absent); custom values are written so. */
+  /** The value model of a meta over the node's entry (stored at its first write); custom values are written so. */
   getAttrValueModel(meta: AttrMeta): AttrValue {
-    return AttrValue.parseFrom(JSONModel.getObjInJSON(this.attrs, meta.attrId), meta);
+    return AttrValue.ofEntry(this.json, meta);
   }
 
   @keepAliveComputed()
