@@ -30,7 +30,7 @@ import {
   type NodeSceneData,
   type NodeSceneFileEditor,
 } from './nodeModelPorts';
-import { buildAttrMetas as buildBaseAttrMetas } from './nodeAttrSchema';
+import { buildAttrMetas as buildBaseAttrMetas, type BaseRowChange } from './nodeAttrSchema';
 import { NodeUIState } from './NodeUIState';
 import { parseNode, rebindCopiedLineNodes } from './parseNode';
 
@@ -340,7 +340,12 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
    * apply now. The node attribute schema gives the base rows and each node type adds its own after calling this.
    */
   protected buildAttrMetas(list: AttrMeta[], full: boolean): void {
-    buildBaseAttrMetas(this, list, full);
+    buildBaseAttrMetas(this, list, full, this.baseRowChange);
+  }
+
+  /** How the node's type shows some base rows otherwise (the line's ends and width); none in the base. */
+  protected get baseRowChange(): BaseRowChange | undefined {
+    return undefined;
   }
 
   /** The attribute panel's descriptions, with truthy inherited values as defaults. */

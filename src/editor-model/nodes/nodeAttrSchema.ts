@@ -672,23 +672,31 @@ function sharedRecord(cache: Map<string, AttrMetaJSON>, key: string, make: () =>
 
 const stateRecords = new Map<string, AttrMetaJSON>();
 
+/** The shared record of a row in one state: the row's record with the state's keys. */
+function stateRecord(row: NodeAttrRow, base: AttrMetaJSON, state: string, make: () => Partial<AttrMetaJSON>): AttrMetaJSON {
+  return sharedRecord(stateRecords, `${row.attrId}|${state}`, () => ({ ...base, ...make() }));
+}
+
 /** The node's record of a base row: the row's own, or one of its states (placeholders, labels, help texts, defaults). */
 function nodeRecord(node: NodeModel, row: NodeAttrRow, base: AttrMetaJSON): AttrMetaJSON {
-  const state = (key: string, make: () => Partial<AttrMetaJSON>) => sharedRecord(stateRecords, `${row.attrId}|${key}`, () => ({ ...base, ...make() }));
   switch (row.attrId) {
     case 'width':
     case 'height': {
       const text = sizePlaceholder(node, row.attrId);
-      return state(text, () => ({ typeConfig: { ...row.typeConfig, placeholder: text } }));
+      return stateRecord(row, base, text, () => ({ typeConfig: { ...row.typeConfig, placeholder: text } }));
     }
     case 'flexAlignSelf': {
       const items = flexAlignSelfItems(node);
-      return state(items[1].label, () => ({ typeConfig: { items } }));
+      return stateRecord(row, base, items[1].label, () => ({ typeConfig: { items } }));
     }
     case 'scrollable':
     case 'scroll.contentWidth':
-    case 'scroll.contentHeight':
-      return node.type === NodeType.text || node.type === NodeType.group ? state(node.type, () => ({ desc: scrollDescs[node.type as 'text' | 'group'][row.attrId as 'scrollable'] })) : base;
+    case 'scroll.contentHeight': {
+      const type = node.type;
+      return type === NodeType.text || type === NodeType.group
+        ? stateRecord(row, base, type, () => ({ desc: scrollDescs[type][row.attrId as 'scrollable'] }))
+        : base;
+    }
     // Defaults of the node's own: a record per node.
     case 'classId':
       return deepFreeze({ ...base, defaultValue: node.id });
@@ -710,12 +718,25 @@ export function rowToMetaJSON(row: NodeAttrRow): AttrMetaJSON {
 
 const baseMetaJSONs: readonly AttrMetaJSON[] = nodeAttrRows.map((row) => deepFreeze(rowToMetaJSON(row)));
 
+/** A node type's change of base rows: the record it shows instead, frozen; the record itself when it keeps it. */
+export type BaseRowChange = (record: Readonly<AttrMetaJSON>) => AttrMetaJSON;
+
+/** A change applied once per record: the changed records are frozen and shared like the rows. */
+export function cachedRowChange(change: (record: Readonly<AttrMetaJSON>) => AttrMetaJSON | undefined): BaseRowChange {
+  const changed = new WeakMap<Readonly<AttrMetaJSON>, AttrMetaJSON>();
+  return (record) => {
+    let result = changed.get(record);
+    if (!result) changed.set(record, (result = deepFreeze(change(record) ?? record)));
+    return result;
+  };
+}
+
 /**
  * Appends the base attribute descriptions of `node` to `list`, each a new meta with the node as context. With `full`
  * off only the rows whose rule holds now; with it on every row but those the node cannot have (flex or free layout
  * rows, the cursor picture without the "url" cursor type, scroll rows of types that do not scroll).
  */
-export function buildAttrMetas(node: NodeModel, list: AttrMeta[], full = false): void {
+export function buildAttrMetas(node: NodeModel, list: AttrMeta[], full = false, change?: BaseRowChange): void {
   const verdicts = new Map<NodeAttrRule, boolean>();
   const holds = (rule: NodeAttrRule) => {
     let verdict = verdicts.get(rule);
@@ -724,7 +745,8 @@ export function buildAttrMetas(node: NodeModel, list: AttrMeta[], full = false):
   };
   nodeAttrRows.forEach((row, i) => {
     if (row.rule && !holds(row.rule)) return;
-    list.push(new AttrMeta(node, nodeRecord(node, row, baseMetaJSONs[i])));
+    const record = nodeRecord(node, row, baseMetaJSONs[i]);
+    list.push(new AttrMeta(node, change ? change(record) : record));
   });
 }
 
