@@ -195,8 +195,12 @@ export class AttrMeta extends JSONModel<AttrMetaJSON> {
     });
   }
 
+  /**
+   * A built meta's id is its row's: read from the source without being observed, since value lists and maps read
+   * the ids of a hundred metas per node and the id of a row is never rewritten. Saved metas observe it as any key.
+   */
   get attrId(): string {
-    return this.record().attrId ?? '';
+    return (this.source ?? this.json).attrId ?? '';
   }
   set attrId(value: string) {
     this.write('attrId', value);

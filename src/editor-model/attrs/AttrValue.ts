@@ -25,12 +25,6 @@ export interface AttrValuesOwnerJSON {
   attrs?: Record<string, AttrValueJSON>;
 }
 
-/** Where a value without a stored entry goes at its first write. */
-interface AttrValueSlot {
-  readonly owner: AttrValuesOwnerJSON;
-  readonly attrId: string;
-}
-
 const values = new ModelIdentityMap<AttrValueJSON, AttrValue>('parse AttrValue fail: json is empty');
 /** The models of values not stored yet, by owner and attribute id: one model each until it is stored. */
 const unstoredValues = new WeakMap<AttrValuesOwnerJSON, Map<string, AttrValue>>();
@@ -38,7 +32,9 @@ const noEntry: Readonly<AttrValueJSON> = Object.freeze({});
 
 /** A saved attribute value over its JSON, read through its attribute's description. */
 export class AttrValue extends JSONModel<AttrValueJSON> {
-  private slot: AttrValueSlot | undefined;
+  /** For a value without a stored entry: the owner whose `attrs` gets it at the first write, under the meta's id. */
+  private slotOwner: AttrValuesOwnerJSON | undefined;
+  private slotAttrId = '';
 
   constructor(
     json: AttrValueJSON | undefined,
@@ -78,40 +74,41 @@ export class AttrValue extends JSONModel<AttrValueJSON> {
     }
     if (!unstored) unstoredValues.set(owner, (unstored = new Map()));
     const created = new AttrValue(undefined, meta);
-    created.slot = { owner, attrId };
+    created.slotOwner = owner;
+    created.slotAttrId = attrId;
     unstored.set(attrId, created);
     return created;
   }
 
   /** The stored entry, made empty outside the edit history when there is none, as a getter's container is. */
   protected override createJSON(): AttrValueJSON {
-    const slot = this.slot;
-    if (!slot) return super.createJSON();
-    const { owner, attrId } = slot;
+    const owner = this.slotOwner;
+    const attrId = this.slotAttrId;
+    if (!owner) return super.createJSON();
     if (!owner.attrs?.[attrId]) {
       runUnrecordedWrite(() => {
         JSONModel.getObjInJSON(owner, 'attrs')[attrId] = {};
       });
     }
-    // The observable tree holds its own copy of what was written; until this returns, reads find it through the slot.
+    // The observable tree holds its own copy of what was written; until this returns, reads find it through the owner.
     const entry = owner.attrs![attrId];
     values.parse(entry, () => this);
     unstoredValues.get(owner)?.delete(attrId);
-    this.slot = undefined;
+    this.slotOwner = undefined;
     return entry;
   }
 
   /** The record to read: the JSON, or for a value not stored yet the entry if one has been written since. */
   private stored(): Readonly<AttrValueJSON> {
-    const slot = this.slot;
-    if (!slot) return this.json;
-    return slot.owner.attrs?.[slot.attrId] ?? noEntry;
+    const owner = this.slotOwner;
+    if (!owner) return this.json;
+    return owner.attrs?.[this.slotAttrId] ?? noEntry;
   }
 
   /** Writes a key; removing a key from a value not stored yet leaves the JSON as it is. */
   private write(key: string, value: unknown, writer: (json: object, key: string, value: unknown) => void = writeKey): void {
     const removes = value === undefined || (writer === writeOptionalKey && (value === null || value === '' || value === false));
-    if (!this.slot) return writer(this.json, key, value);
+    if (!this.slotOwner) return writer(this.json, key, value);
     if (removes && !(key in this.stored())) return;
     // Storing the entry and writing into it are one change to whoever reads the value.
     runInAction(() => writer(this.json, key, value));
