@@ -1,8 +1,9 @@
 // Loading a saved scene into the editor's node models and reading every node's attribute values once (the attribute
 // panel's value list), against parsing and deep-copying the same JSON text.
+import { runInAction } from 'mobx';
 import type { NodeModel, NodeModelJSON, SceneNodeListsJSON } from '../src/editor-model/index';
 import { installTestNodeModels, TestSceneData } from '../src/editor-model/testing/index';
-import { timeRounds } from './benchTiming';
+import { heapUsed, timeRounds } from './benchTiming';
 
 const NODES = 2000;
 const GROUP_SIZE = 20;
@@ -46,8 +47,32 @@ function readAll(nodes: Iterable<NodeModel>): number {
 }
 
 let sceneSeq = 0;
-const models = timeRounds(ROUNDS, () => readAll(new TestSceneData(`sid_bench${sceneSeq++}`, JSON.parse(text) as SceneNodeListsJSON, { load: false }).childNodes));
+const loadAndRead = () => new TestSceneData(`sid_bench${sceneSeq++}`, JSON.parse(text) as SceneNodeListsJSON, { load: false });
+// What one loaded and read scene keeps alive, against its plain JSON; measured first, before rounds leave anything
+// behind, and let go before the rounds. mobx lets go of what a kept-alive value stopped reading only when the next
+// batch ends: one ends before each figure.
+function keptHeap(): { modelBytes: number; plainBytes: number } {
+  const settledHeap = () => {
+    runInAction(() => undefined);
+    return heapUsed();
+  };
+  const before = settledHeap();
+  const scene = loadAndRead();
+  readAll(scene.childNodes);
+  const modelBytes = settledHeap() - before;
+  const plain = JSON.parse(text) as SceneNodeListsJSON;
+  const plainBytes = settledHeap() - before - modelBytes;
+  // Both stay alive until here.
+  if (!scene.json.nodes || !plain.nodes) throw new Error('no nodes');
+  return { modelBytes, plainBytes };
+}
+const { modelBytes, plainBytes } = keptHeap();
+
+const models = timeRounds(ROUNDS, () => readAll(loadAndRead().childNodes));
 const baseline = timeRounds(ROUNDS, () => (structuredClone(JSON.parse(text) as SceneNodeListsJSON).nodes ?? []).length);
 console.log(`parse ${NODES} nodes into models and read their attribute values: ${models.ms.toFixed(1)} ms`);
 console.log(`JSON.parse + structuredClone of the same text: ${baseline.ms.toFixed(2)} ms`);
 console.log(`ratio models / plain: ${(models.ms / baseline.ms).toFixed(1)}`);
+
+console.log(`heap kept by the read scene: ${(modelBytes / 2 ** 20).toFixed(1)} MB (${Math.round(modelBytes / NODES)} bytes per node)`);
+console.log(`heap of its JSON parsed plain: ${(plainBytes / 2 ** 20).toFixed(1)} MB; ratio ${(modelBytes / plainBytes).toFixed(1)}`);

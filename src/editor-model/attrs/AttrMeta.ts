@@ -1,5 +1,5 @@
-import { isObservable, observable, runInAction } from 'mobx';
-import { maxVersion, type AttrType } from '../../engine/index';
+import { _isComputingDerivation, createAtom, isObservable, observable, runInAction, type IAtom } from 'mobx';
+import { maxVersion, toPlainJSON, type AttrType } from '../../engine/index';
 import { JSONModel, writeKey, writeOptionalKey } from '../json-model/JSONModel';
 import { JSONModelList } from '../json-model/JSONModelList';
 import { ModelIdentityMap } from '../json-model/ModelIdentityMap';
@@ -131,14 +131,53 @@ const metas = new ModelIdentityMap<AttrMetaJSON, AttrMeta>('parse AttrMeta fail:
  */
 export class AttrMeta extends JSONModel<AttrMetaJSON> {
   private defaultValueView: DefaultValueAttrValue | undefined;
+  /**
+   * A built meta's record until its JSON is first asked for or written: a frozen record is shared as it is (schemas
+   * give every node the same record of a row), any other is copied as the observable record would have copied it.
+   */
+  private source: Readonly<AttrMetaJSON> | undefined;
+  /** Made when a derived value reads the source; told when the observable record replaces it. */
+  private sourceRead: IAtom | undefined;
 
   constructor(
     readonly context: AttrMetaContext,
     json: AttrMetaJSON,
   ) {
-    // Schemas build many metas per node and rebuild them on changes: a shallow observable record is enough for them,
-    // since their nested settings are never written in place.
-    super(isObservable(json) ? json : observable.object(json, undefined, { deep: false }));
+    super(isObservable(json) ? json : undefined);
+    // Schemas build about a hundred metas per node and rebuild them on changes, while nearly all of them are only
+    // ever read: the shallow observable record is made on the first write or the first ask for `json`.
+    if (!isObservable(json)) this.source = Object.isFrozen(json) ? json : { ...json };
+  }
+
+  override get json(): AttrMetaJSON {
+    const json = super.json;
+    const read = this.sourceRead;
+    if (read) {
+      this.sourceRead = undefined;
+      // Whoever read the source reads again, now from the record whose keys they can observe.
+      read.reportChanged();
+    }
+    return json;
+  }
+
+  protected override createJSON(): AttrMetaJSON {
+    const json = observable.object({ ...this.source }, undefined, { deep: false });
+    this.source = undefined;
+    return json;
+  }
+
+  /** One batch when the record is made by this write, so whoever read the source sees the change once. */
+  private write(key: string, value: unknown, writer: (json: object, key: string, value: unknown) => void = writeKey): void {
+    if (this.hasJSON) writer(this.json, key, value);
+    else runInAction(() => writer(this.json, key, value));
+  }
+
+  /** The record to read: the source while there is one (observed through `sourceRead`), else the JSON. */
+  private record(): Readonly<AttrMetaJSON> {
+    const source = this.source;
+    if (!source) return this.json;
+    if (_isComputingDerivation()) (this.sourceRead ??= createAtom('AttrMeta.source')).reportObserved();
+    return source;
   }
 
   /** The one model of a saved description; its context stays the one it was first parsed with. */
@@ -161,109 +200,115 @@ export class AttrMeta extends JSONModel<AttrMetaJSON> {
     });
   }
 
+  /**
+   * A built meta's id is its row's: read from the source without being observed, since value lists and maps read
+   * the ids of a hundred metas per node and the id of a row is never rewritten. Saved metas observe it as any key.
+   */
   get attrId(): string {
-    return this.json.attrId ?? '';
+    return (this.source ?? this.json).attrId ?? '';
   }
   set attrId(value: string) {
-    writeKey(this.json, 'attrId', value);
+    this.write('attrId', value);
   }
 
   get showName(): string | undefined {
-    return this.json.showName;
+    return this.record().showName;
   }
   set showName(value: string | undefined) {
-    writeOptionalKey(this.json, 'showName', value);
+    this.write('showName', value, writeOptionalKey);
   }
 
   get parentAttrShowName(): string | undefined {
-    return this.json.parentAttrShowName;
+    return this.record().parentAttrShowName;
   }
   set parentAttrShowName(value: string | undefined) {
-    writeOptionalKey(this.json, 'parentAttrShowName', value);
+    this.write('parentAttrShowName', value, writeOptionalKey);
   }
 
   get type(): AttrType | undefined {
-    return this.json.type;
+    return this.record().type;
   }
   set type(value: AttrType | undefined) {
-    writeKey(this.json, 'type', value);
+    this.write('type', value);
   }
 
   get group(): AttrGroup | undefined {
-    return this.json.group;
+    return this.record().group;
   }
   set group(value: AttrGroup | undefined) {
-    writeKey(this.json, 'group', value);
+    this.write('group', value);
   }
 
   get rememberValueChange(): RememberValueChange | undefined {
-    return this.json.rememberValueChange;
+    return this.record().rememberValueChange;
   }
   set rememberValueChange(value: RememberValueChange | undefined) {
-    writeKey(this.json, 'rememberValueChange', value);
+    this.write('rememberValueChange', value);
   }
 
   get typeConfig(): AttrTypeConfig | undefined {
-    return this.json.typeConfig;
+    return this.record().typeConfig;
   }
   set typeConfig(value: AttrTypeConfig | undefined) {
-    writeKey(this.json, 'typeConfig', value);
+    this.write('typeConfig', value);
   }
 
   get desc(): string | undefined {
-    return this.json.desc;
+    return this.record().desc;
   }
   set desc(value: string | undefined) {
-    writeOptionalKey(this.json, 'desc', value);
+    this.write('desc', value, writeOptionalKey);
   }
 
   get defaultValue(): unknown {
-    return this.json.defaultValue;
+    return this.record().defaultValue;
   }
   set defaultValue(value: unknown) {
-    writeKey(this.json, 'defaultValue', value);
+    this.write('defaultValue', value);
   }
 
   get tsTypeDetail(): string | undefined {
-    return this.json.tsTypeDetail;
+    return this.record().tsTypeDetail;
   }
 
   get staticAttr(): boolean {
-    return this.json.staticAttr === true;
+    return this.record().staticAttr === true;
   }
   set staticAttr(value: boolean) {
-    writeOptionalKey(this.json, 'staticAttr', value);
+    this.write('staticAttr', value, writeOptionalKey);
   }
 
   get privateAttr(): boolean {
-    return this.json.privateAttr === true;
+    return this.record().privateAttr === true;
   }
   set privateAttr(value: boolean) {
-    writeOptionalKey(this.json, 'privateAttr', value);
+    this.write('privateAttr', value, writeOptionalKey);
   }
 
   /** Exists only while the game runs. */
   get runtime(): boolean {
-    return this.json.isRuntime === true || this.json.group === 'runtime';
+    const { isRuntime, group } = this.record();
+    return isRuntime === true || group === 'runtime';
   }
 
   get writeable(): boolean {
-    return typeof this.json.writeable === 'boolean' ? this.json.writeable : !this.runtime;
+    const { writeable } = this.record();
+    return typeof writeable === 'boolean' ? writeable : !this.runtime;
   }
 
   /** Writable, or an object whose own fields may be written. */
   get writeableOrSubFieldsWriteable(): boolean {
-    return this.writeable || this.json.type === 'object_fields_writable';
+    return this.writeable || this.record().type === 'object_fields_writable';
   }
 
   /** The conditional values of the default, or null when there are none. */
   get conditionValues(): JSONModelList<AttrConditionValue> | null {
-    const list = conditionValuesOf(this.json);
+    const list = conditionValuesOf(this.record());
     return list ? new JSONModelList(list, (json: AttrConditionValueJSON) => AttrConditionValue.parseFrom(json, this)) : null;
   }
   /** Stores plain copies of the items' JSON; null removes the key. */
   set conditionValues(list: Iterable<AttrConditionValue> | null) {
-    writeKey(this.json, 'conditionValues', list ? Array.from(list, (item) => item.toJSON()) : undefined);
+    this.write('conditionValues', list ? Array.from(list, (item) => item.toJSON()) : undefined);
   }
 
   get attrValueForModifyDefaultValue(): DefaultValueAttrValue {
@@ -280,7 +325,9 @@ export class AttrMeta extends JSONModel<AttrMetaJSON> {
   setFrom(other: AttrMeta): void {
     if (other === this) return;
     runInAction(() => {
-      for (const [key, value] of Object.entries(other.json)) writeKey(this.json, key, value);
+      // Equal keys are skipped, so a meta rebuilt from the same rows keeps its shared source.
+      const own = this.record();
+      for (const [key, value] of Object.entries(other.record())) if (own[key] !== value) writeKey(this.json, key, value);
     });
   }
 
@@ -297,18 +344,23 @@ export class AttrMeta extends JSONModel<AttrMetaJSON> {
   }
 
   getMinRequiredEditorVersion(): string {
-    let version = minEditorVersionOfAttrType(this.json.type);
-    if (conditionValuesOf(this.json)) version = maxVersion(version, '1.8.0');
+    const json = this.record();
+    let version = minEditorVersionOfAttrType(json.type);
+    if (conditionValuesOf(json)) version = maxVersion(version, '1.8.0');
     return version;
   }
 
   /** Appends the resource its image or audio default names, then its conditional values' references. */
   getResourceRefInfos(list: ResourceRefInfo[]): void {
-    const { defaultValue, type } = this.json;
+    const { defaultValue, type } = this.record();
     if ((type === 'image' || type === 'audio') && typeof defaultValue === 'string' && defaultValue) {
       const ref = attrResourceRef(this.context, defaultValue, this.attrId, { events: true });
       if (ref) list.push(ref);
     }
     for (const conditionValue of this.conditionValues ?? []) conditionValue.getResourceRefInfos(list);
+  }
+
+  override toJSON(): AttrMetaJSON {
+    return toPlainJSON(this.record()) as AttrMetaJSON;
   }
 }

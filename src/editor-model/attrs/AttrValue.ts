@@ -1,9 +1,10 @@
 import { runInAction } from 'mobx';
-import { maxVersion, type AttrType } from '../../engine/index';
+import { maxVersion, toPlainJSON, type AttrType } from '../../engine/index';
 import { JSONModel, writeKey, writeOptionalKey } from '../json-model/JSONModel';
 import { JSONModelList } from '../json-model/JSONModelList';
 import { ModelIdentityMap } from '../json-model/ModelIdentityMap';
 import type { ResourceRefInfo } from '../json-model/ResourceRefInfo';
+import { runUnrecordedWrite } from '../json-model/unrecordedWrites';
 import { AttrConditionValue, type AttrConditionValueJSON } from './AttrConditionValue';
 import type { AttrMeta } from './AttrMeta';
 import { attrResourceRef, conditionValuesOf } from './attrResourceRefs';
@@ -19,12 +20,24 @@ export interface AttrValueJSON {
   [key: string]: unknown;
 }
 
+/** The record of an owner of saved values (a node, the scene data): its values stand under `attrs`. */
+export interface AttrValuesOwnerJSON {
+  attrs?: Record<string, AttrValueJSON>;
+}
+
 const values = new ModelIdentityMap<AttrValueJSON, AttrValue>('parse AttrValue fail: json is empty');
+/** The models of values not stored yet, by owner and attribute id: one model each until it is stored. */
+const unstoredValues = new WeakMap<AttrValuesOwnerJSON, Map<string, AttrValue>>();
+const noEntry: Readonly<AttrValueJSON> = Object.freeze({});
 
 /** A saved attribute value over its JSON, read through its attribute's description. */
 export class AttrValue extends JSONModel<AttrValueJSON> {
+  /** For a value without a stored entry: the owner whose `attrs` gets it at the first write, under the meta's id. */
+  private slotOwner: AttrValuesOwnerJSON | undefined;
+  private slotAttrId = '';
+
   constructor(
-    json: AttrValueJSON,
+    json: AttrValueJSON | undefined,
     readonly meta: AttrMeta,
   ) {
     super(json);
@@ -40,46 +53,108 @@ export class AttrValue extends JSONModel<AttrValueJSON> {
     });
   }
 
+  /**
+   * The model of the owner's value of the meta's attribute: the stored entry's model, or, while nothing is stored,
+   * one model per owner and attribute that stores its entry at its first write (or when its JSON is asked for).
+   * Reading creates nothing: a value list over a hundred attributes leaves the saved JSON as it was.
+   */
+  static ofEntry(owner: AttrValuesOwnerJSON, meta: AttrMeta): AttrValue {
+    const attrId = meta.attrId;
+    const entry = owner.attrs?.[attrId];
+    let unstored = unstoredValues.get(owner);
+    const waiting = unstored?.get(attrId);
+    if (entry) {
+      // An entry written by someone else becomes the waiting model's own, unless it has a model already.
+      const adopted = waiting && !values.find(entry) ? waiting.json : entry;
+      return AttrValue.parseFrom(adopted, meta);
+    }
+    if (waiting) {
+      waiting.meta.setFrom(meta);
+      return waiting;
+    }
+    if (!unstored) unstoredValues.set(owner, (unstored = new Map()));
+    const created = new AttrValue(undefined, meta);
+    created.slotOwner = owner;
+    created.slotAttrId = attrId;
+    unstored.set(attrId, created);
+    return created;
+  }
+
+  /** The stored entry, made empty outside the edit history when there is none, as a getter's container is. */
+  protected override createJSON(): AttrValueJSON {
+    const owner = this.slotOwner;
+    const attrId = this.slotAttrId;
+    if (!owner) return super.createJSON();
+    if (!owner.attrs?.[attrId]) {
+      runUnrecordedWrite(() => {
+        JSONModel.getObjInJSON(owner, 'attrs')[attrId] = {};
+      });
+    }
+    // The observable tree holds its own copy of what was written; until this returns, reads find it through the owner.
+    const entry = owner.attrs![attrId];
+    values.parse(entry, () => this);
+    unstoredValues.get(owner)?.delete(attrId);
+    this.slotOwner = undefined;
+    return entry;
+  }
+
+  /** The record to read: the JSON, or for a value not stored yet the entry if one has been written since. */
+  private stored(): Readonly<AttrValueJSON> {
+    const owner = this.slotOwner;
+    if (!owner) return this.json;
+    return owner.attrs?.[this.slotAttrId] ?? noEntry;
+  }
+
+  /** Writes a key; removing a key from a value not stored yet leaves the JSON as it is. */
+  private write(key: string, value: unknown, writer: (json: object, key: string, value: unknown) => void = writeKey): void {
+    const removes = value === undefined || (writer === writeOptionalKey && (value === null || value === '' || value === false));
+    if (!this.slotOwner) return writer(this.json, key, value);
+    if (removes && !(key in this.stored())) return;
+    // Storing the entry and writing into it are one change to whoever reads the value.
+    runInAction(() => writer(this.json, key, value));
+  }
+
   get type(): AttrType | undefined {
-    return this.json.type ?? this.meta.type;
+    return this.stored().type ?? this.meta.type;
   }
   set type(value: AttrType | undefined) {
-    writeKey(this.json, 'type', value);
+    this.write('type', value);
   }
 
   /** The stored value; the meta's default when nothing is stored and the type is the meta's own. */
   get value(): unknown {
-    if (this.type !== this.meta.type || 'value' in this.json) return this.json.value;
+    const json = this.stored();
+    if (this.type !== this.meta.type || 'value' in json) return json.value;
     return this.meta.defaultValue;
   }
   set value(value: unknown) {
-    writeKey(this.json, 'value', value);
+    this.write('value', value);
   }
 
   /** The value as stored, without the default. */
   get valueInJSON(): unknown {
-    return this.json.value;
+    return this.stored().value;
   }
 
   deleteValueInJSON(): void {
-    writeKey(this.json, 'value', undefined);
+    this.write('value', undefined);
   }
 
   get desc(): string | undefined {
-    return this.json.desc;
+    return this.stored().desc;
   }
   set desc(value: string | undefined) {
-    writeOptionalKey(this.json, 'desc', value);
+    this.write('desc', value, writeOptionalKey);
   }
 
   /** The conditional values, or null when there are none. */
   get conditionValues(): JSONModelList<AttrConditionValue> | null {
-    const list = conditionValuesOf(this.json);
+    const list = conditionValuesOf(this.stored());
     return list ? new JSONModelList(list, (json: AttrConditionValueJSON) => AttrConditionValue.parseFrom(json, this.meta)) : null;
   }
   /** Stores the items' own JSON objects; null removes the key. */
   set conditionValues(list: Iterable<AttrConditionValue> | null) {
-    writeKey(this.json, 'conditionValues', list ? Array.from(list, (item) => item.json) : undefined);
+    this.write('conditionValues', list ? Array.from(list, (item) => item.json) : undefined);
   }
 
   /** Makes this value a copy of the other in one batch. */
@@ -91,6 +166,10 @@ export class AttrValue extends JSONModel<AttrValueJSON> {
     });
   }
 
+  override toJSON(): AttrValueJSON {
+    return toPlainJSON(this.stored()) as AttrValueJSON;
+  }
+
   getMinRequiredEditorVersion(): string {
     let version = '1.0.0';
     for (const conditionValue of this.conditionValues ?? []) version = maxVersion(version, conditionValue.getMinRequiredEditorVersion());
@@ -99,7 +178,7 @@ export class AttrValue extends JSONModel<AttrValueJSON> {
 
   /** Appends the image or audio resource stored as the value, then its conditional values' references. */
   getResourceRefInfos(list: ResourceRefInfo[]): void {
-    const stored = this.json.value;
+    const stored = this.stored().value;
     const type = this.type;
     // Audio counts as well as images, so a sound used only in a conditional value is kept at save.
     if ((type === 'image' || type === 'audio') && typeof stored === 'string' && stored) {

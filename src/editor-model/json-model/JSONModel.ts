@@ -61,14 +61,32 @@ function writeKeyOrRemove(json: object, key: string, value: unknown, remove: boo
  * per JSON object.
  */
 export abstract class JSONModel<J extends object = JSONRecord> {
-  /** The viewed observable JSON object; never replaced. */
-  readonly json: J;
-  /** Unique among the page's models and fixed for the model's life: the key of list items and DOM data attributes. */
-  readonly modelId: string;
+  #json: J | undefined;
+  #modelId: string | undefined;
 
-  constructor(json: J) {
-    this.json = json;
-    this.modelId = `m${(++lastModelId).toString(36)}`;
+  /** @param json the viewed observable JSON object; a model that makes its object when first asked passes none. */
+  constructor(json?: J) {
+    this.#json = json;
+  }
+
+  /** The viewed observable JSON object; never replaced once there. */
+  get json(): J {
+    return (this.#json ??= this.createJSON());
+  }
+
+  /** Whether the JSON object is there yet: a model made without one makes it on the first read of `json`. */
+  protected get hasJSON(): boolean {
+    return this.#json !== undefined;
+  }
+
+  /** Makes the JSON object of a model made without one; models made with theirs never get here. */
+  protected createJSON(): J {
+    throw new Error(`${this.constructor.name} was made without its JSON`);
+  }
+
+  /** Unique among the page's models and fixed for the model's life: the key of list items and DOM data attributes. */
+  get modelId(): string {
+    return (this.#modelId ??= `m${(++lastModelId).toString(36)}`);
   }
 
   /**

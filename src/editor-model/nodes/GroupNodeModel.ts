@@ -28,7 +28,7 @@ function flexItems(values: string[], crossAxis: boolean, column: boolean, spaceP
   }));
 }
 
-function groupRows(column: boolean): NodeAttrRow[] {
+function makeGroupRows(column: boolean): NodeAttrRow[] {
   const lineWord = column ? '每列' : '每行';
   return [
     {
@@ -79,6 +79,10 @@ function groupRows(column: boolean): NodeAttrRow[] {
     },
   ].map((row): NodeAttrRow => ({ ...row, group: 'layout' }));
 }
+
+/** The rows under a row or under a column direction, made once each so their meta records are shared too. */
+const groupRowsByDirection = [makeGroupRows(false), makeGroupRows(true)];
+const groupRows = (column: boolean): readonly NodeAttrRow[] => groupRowsByDirection[column ? 1 : 0];
 
 /** Rows beyond the layout mode, listed while flex is on; the last needs wrapping too. */
 const flexOnlyRows: ReadonlySet<string> = new Set(['flexDirection', 'flexWrap', 'flexAlignItems', 'flexJustifyContent', 'flexAlignContent']);

@@ -20,7 +20,7 @@ const fitItems = selectItems(
   ['fit-y-repeat-x', '铺满高(水平方向重复)'],
 );
 
-const imageRows = (naturalWidth: number | string, naturalHeight: number | string): NodeAttrRow[] => [
+const makeImageRows = (naturalWidth: number | string, naturalHeight: number | string): NodeAttrRow[] => [
   { attrId: 'imageId', group: 'main', showName: '图片', desc: '节点显示的图片。' },
   { attrId: 'imageWidth', group: 'main', showName: '图片宽度', isRuntime: true, defaultValue: naturalWidth, desc: '图片的原始宽度，仅在运行时存在。' },
   { attrId: 'imageHeight', group: 'main', showName: '图片高度', isRuntime: true, defaultValue: naturalHeight, desc: '图片的原始高度，仅在运行时存在。' },
@@ -53,6 +53,15 @@ const imageRows = (naturalWidth: number | string, naturalHeight: number | string
     desc: '缩放后的图片在垂直方向的对齐方式。',
   },
 ];
+
+/** The rows per natural size, made once each so their meta records are shared too. */
+const imageRowsBySize = new Map<string, readonly NodeAttrRow[]>();
+function imageRows(naturalWidth: number | string, naturalHeight: number | string): readonly NodeAttrRow[] {
+  const key = `${naturalWidth}|${naturalHeight}`;
+  let rows = imageRowsBySize.get(key);
+  if (!rows) imageRowsBySize.set(key, (rows = makeImageRows(naturalWidth, naturalHeight)));
+  return rows;
+}
 
 const isFitSet = (value: unknown) => !!value && value !== 'default';
 

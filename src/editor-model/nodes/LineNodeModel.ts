@@ -1,8 +1,16 @@
 import { runInAction, when } from 'mobx';
 import { getBoxAnchorPoint, keepAliveComputed, maxVersion, NodeType, type Point2D } from '../../engine/index';
-import { writeKey } from '../json-model/JSONModel';
-import type { AttrMeta } from '../attrs/AttrMeta';
-import { isOwnOrInherited, isOwnOrInheritedSet, newRowMeta, ownAttrValue, selectItems, type NodeAttrRow } from './nodeAttrSchema';
+import type { AttrMeta, AttrMetaJSON } from '../attrs/AttrMeta';
+import {
+  cachedRowChange,
+  isOwnOrInherited,
+  isOwnOrInheritedSet,
+  newRowMeta,
+  ownAttrValue,
+  selectItems,
+  type BaseRowChange,
+  type NodeAttrRow,
+} from './nodeAttrSchema';
 import { NodeModel, type NodeModelJSON } from './NodeModel';
 import { registerNodeModelClass } from './parseNode';
 
@@ -64,28 +72,21 @@ const tailRows: NodeAttrRow[] = [
   },
 ];
 
-/** Changes the line makes to the first four base rows. */
-const baseRowChanges: Readonly<Record<string, (meta: AttrMeta) => void>> = {
-  x: (meta) => {
-    meta.showName = '横坐标(起点)';
-    meta.desc = '单位像素(px)，也可以以 % 做单位，代表起点绑定节点(未绑定时为父节点)宽度的对应比例值。';
-  },
-  y: (meta) => {
-    meta.showName = '纵坐标(起点)';
-    meta.desc = '单位像素(px)，也可以以 % 做单位，代表起点绑定节点(未绑定时为父节点)高度的对应比例值。';
-  },
-  width: (meta) => {
-    meta.showName = '线条宽度';
-    meta.desc = '线条的宽度，单位像素(px)。';
-    meta.group = 'main';
-    meta.typeConfig = { ...meta.typeConfig, percent: false };
-  },
-  height: (meta) => {
-    meta.showName = '线条长度';
-    meta.desc = '线条起点到终点的长度，由起点与终点计算得出，仅在运行时存在。';
-    writeKey(meta.json, 'isRuntime', true);
-  },
-};
+/** How the line shows the first four base rows; made once per base record. */
+const lineBaseRow = cachedRowChange((record): AttrMetaJSON | undefined => {
+  switch (record.attrId) {
+    case 'x':
+      return { ...record, showName: '横坐标(起点)', desc: '单位像素(px)，也可以以 % 做单位，代表起点绑定节点(未绑定时为父节点)宽度的对应比例值。' };
+    case 'y':
+      return { ...record, showName: '纵坐标(起点)', desc: '单位像素(px)，也可以以 % 做单位，代表起点绑定节点(未绑定时为父节点)高度的对应比例值。' };
+    case 'width':
+      return { ...record, showName: '线条宽度', desc: '线条的宽度，单位像素(px)。', group: 'main', typeConfig: { ...record.typeConfig, percent: false } };
+    case 'height':
+      return { ...record, showName: '线条长度', desc: '线条起点到终点的长度，由起点与终点计算得出，仅在运行时存在。', isRuntime: true };
+    default:
+      return undefined;
+  }
+});
 
 /** Conditional tail rows and the attribute that lists them. */
 function tailRowShown(node: NodeModel, attrId: string): boolean {
@@ -111,16 +112,14 @@ export class LineNodeModel extends NodeModel {
     );
   }
 
+  protected override get baseRowChange(): BaseRowChange {
+    return lineBaseRow;
+  }
+
   protected override buildAttrMetas(list: AttrMeta[], full: boolean): void {
     super.buildAttrMetas(list, full);
-    runInAction(() => {
-      for (let i = 0; i < list.length; i++) {
-        const meta = list[i];
-        baseRowChanges[meta.attrId]?.(meta);
-        if (meta.attrId === 'y') list.splice(i + 1, 0, ...endRows.map((row) => newRowMeta(this, row)));
-        if (meta.attrId === 'height') break;
-      }
-    });
+    const y = list.findIndex((meta) => meta.attrId === 'y');
+    list.splice(y + 1, 0, ...endRows.map((row) => newRowMeta(this, row)));
     for (const row of tailRows) if (full || tailRowShown(this, row.attrId)) list.push(newRowMeta(this, row));
   }
 

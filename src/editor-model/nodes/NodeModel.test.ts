@@ -3,6 +3,7 @@ import { autorun, isObservable } from 'mobx';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TestClock } from '../../engine/testing/index';
 import { AttrMeta } from '../attrs/AttrMeta';
+import { setUnrecordedWriteRunner } from '../json-model/unrecordedWrites';
 import { installTestNodeModels, TestSceneData } from '../testing/index';
 import type { NodeModel, NodeModelJSON } from './NodeModel';
 import type { SceneNodeListsJSON } from './nodeModelPorts';
@@ -437,14 +438,45 @@ describe('saved form', () => {
     expect(JSON.stringify(scene.toJSON())).toBe(JSON.stringify(input));
   });
 
-  it('gains only empty entries for the rows a built value list shows', () => {
-    const before = scene.find('title').toJSON();
-    scene.find('title').attrValues;
-    const after = scene.find('title').toJSON();
-    const added = Object.keys(after.attrs!).filter((id) => !(id in before.attrs!));
-    expect(added.length).toBeGreaterThan(0);
-    for (const id of added) expect(after.attrs![id]).toEqual({});
-    expect({ ...after, attrs: before.attrs }).toEqual(before);
+  it('gains no entries from a built value list; a value stores its entry at its first write, outside the history', () => {
+    const title = scene.find('title');
+    const before = title.toJSON();
+    const values = title.attrValues;
+    expect(title.toJSON()).toEqual(before);
+    const bordered = (['borderOut', 'shape'] as const).map((id) => values.find((value) => value.meta.attrId === id)!);
+    expect(bordered.map((value) => value.value)).toEqual(['none', 'rect']);
+    // Removing what is not there stores nothing.
+    title.setLayoutAttr({ x: before.attrs?.x?.value, y: before.attrs?.y?.value, width: undefined, height: undefined });
+    expect(title.toJSON().attrs).toEqual(before.attrs);
+    const seen: unknown[] = [];
+    const stop = autorun(() => seen.push(bordered[0].value));
+    const unrecorded: string[] = [];
+    const restore = setUnrecordedWriteRunner((write) => {
+      unrecorded.push(JSON.stringify(title.json.attrs?.borderOut ?? null));
+      write();
+    });
+    title.setAttrValue('borderOut', 'dash');
+    restore();
+    stop();
+    // The empty entry is made outside the history, the value written into it is an edit.
+    expect(unrecorded).toEqual(['null']);
+    expect(seen).toEqual(['none', 'dash']);
+    expect(title.toJSON().attrs).toEqual({ ...before.attrs, borderOut: { value: 'dash' } });
+    // The stored entry keeps the model that wrote it, also in the next value list.
+    expect(title.attrValues).not.toBe(values);
+    expect(title.attrValues.find((value) => value.meta.attrId === 'borderOut')).toBe(bordered[0]);
+    expect(title.pickAttrValueModel('borderOut')).toBe(bordered[0]);
+    expect(title.getAttrValueModel(bordered[1].meta)).toBe(bordered[1]);
+  });
+
+  it('gives an entry written into the JSON directly to the value model that waited for it', () => {
+    const fresh = scene.find('fresh');
+    const waiting = fresh.attrValues.find((value) => value.meta.attrId === 'alpha')!;
+    fresh.json.attrs = { ...fresh.json.attrs, alpha: { value: 0.25 } };
+    expect(waiting.value).toBe(0.25);
+    const listed = fresh.attrValues.find((value) => value.meta.attrId === 'alpha')!;
+    expect(listed).toBe(waiting);
+    expect(listed.json).toBe(fresh.json.attrs.alpha);
   });
 
   it('drops ids and names sources through the whole subtree for copies', () => {

@@ -32,7 +32,7 @@ import {
   type NodeSceneData,
   type NodeSceneFileEditor,
 } from './nodeModelPorts';
-import { buildAttrMetas as buildBaseAttrMetas } from './nodeAttrSchema';
+import { buildAttrMetas as buildBaseAttrMetas, type BaseRowChange } from './nodeAttrSchema';
 import { NodeUIState } from './NodeUIState';
 import { parseNode, rebindCopiedLineNodes } from './parseNode';
 
@@ -342,7 +342,12 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
    * apply now. The node attribute schema gives the base rows and each node type adds its own after calling this.
    */
   protected buildAttrMetas(list: AttrMeta[], full: boolean): void {
-    buildBaseAttrMetas(this, list, full);
+    buildBaseAttrMetas(this, list, full, this.baseRowChange);
+  }
+
+  /** How the node's type shows some base rows otherwise (the line's ends and width); none in the base. */
+  protected get baseRowChange(): BaseRowChange | undefined {
+    return undefined;
   }
 
   /** The attribute panel's descriptions, with truthy inherited values as defaults. */
@@ -374,14 +379,11 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
     return list;
   }
 
-  /** One value model per row of `attrMetas`, creating empty `attrs` entries for rows without one. */
+  /** One value model per row of `attrMetas`; a row without a stored entry gets its entry at its first write. */
   @keepAliveComputed()
   get attrValues(): AttrValue[] {
-    const metas = this.attrMetas;
-    const attrs = this.attrs;
-    const values: AttrValue[] = [];
-    for (const meta of metas) values.push(AttrValue.parseFrom(JSONModel.getObjInJSON(attrs, meta.attrId), meta));
-    return values;
+    const json = this.json;
+    return this.attrMetas.map((meta) => AttrValue.ofEntry(json, meta));
   }
 
   /** The value model of a stored entry, or null; creates nothing. */
@@ -391,9 +393,9 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
     return entry && meta ? AttrValue.parseFrom(entry, meta) : null;
   }
 
-  /** The value model of a meta over the node's entry (created empty when absent); custom values are written so. */
+  /** The value model of a meta over the node's entry (stored at its first write); custom values are written so. */
   getAttrValueModel(meta: AttrMeta): AttrValue {
-    return AttrValue.parseFrom(JSONModel.getObjInJSON(this.attrs, meta.attrId), meta);
+    return AttrValue.ofEntry(this.json, meta);
   }
 
   @keepAliveComputed()

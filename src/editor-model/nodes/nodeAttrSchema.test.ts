@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { afterAll, describe, expect, it } from 'vitest';
 import { AttrValueTypeTable, type NodeType } from '../../engine/index';
 import { installTestNodeModels, TestSceneData } from '../testing/index';
@@ -201,5 +202,22 @@ describe('computed row settings', () => {
     node.border = 'line';
     expect(node.attrMetas).not.toBe(first);
     expect(node.attrMetaMap.has('borderColor')).toBe(true);
+  });
+
+  it('keeps a write into a meta to its own node, and tells whoever read the meta before', () => {
+    const [a, b] = sceneOf([{ type: 'shape' }, { type: 'shape' }]).childNodes;
+    const metaA = a.attrMetaMap.get('alpha')!;
+    const metaB = b.attrMetaMap.get('alpha')!;
+    const seen: unknown[] = [];
+    const stop = autorun(() => seen.push(metaA.defaultValue, metaA.typeConfig));
+    metaA.defaultValue = 0.5;
+    metaB.showName = 'B';
+    stop();
+    expect(seen).toEqual([1, undefined, 0.5, undefined]);
+    expect([metaB.defaultValue, metaA.showName, metaB.showName]).toEqual([1, '透明度', 'B']);
+    expect(a.fullAttrMetas.find((meta) => meta.attrId === 'alpha')?.defaultValue).toBe(1);
+    // Settings are shared by the nodes' rows and cannot be written in place.
+    expect(() => Object.assign(a.attrMetaMap.get('x')!.typeConfig!, { placeholder: 'changed' })).toThrow(TypeError);
+    expect(metaA.toJSON()).toMatchObject({ attrId: 'alpha', defaultValue: 0.5, group: 'display' });
   });
 });

@@ -656,26 +656,58 @@ function flexAlignSelfItems(node: NodeModel): AttrSelectItem[] {
   );
 }
 
-/** The per-node parts of a row: computed placeholders, labels, help texts and defaults. */
-function nodeSpecific(node: NodeModel, row: NodeAttrRow): Partial<AttrMetaJSON> | undefined {
+/** A record frozen all the way down: shared by every node's meta of a row, so no one may write into it. */
+function deepFreeze<T>(value: T): T {
+  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const nested of Object.values(value)) deepFreeze(nested);
+  }
+  return value;
+}
+
+/** One frozen record per row and state: nodes in the same state share it. */
+function sharedRecord(cache: Map<string, AttrMetaJSON>, key: string, make: () => AttrMetaJSON): AttrMetaJSON {
+  let record = cache.get(key);
+  if (!record) cache.set(key, (record = deepFreeze(make())));
+  return record;
+}
+
+const stateRecords = new Map<string, AttrMetaJSON>();
+
+/** The shared record of a row in one state: the row's record with the state's keys. */
+function stateRecord(row: NodeAttrRow, base: AttrMetaJSON, state: string, make: () => Partial<AttrMetaJSON>): AttrMetaJSON {
+  return sharedRecord(stateRecords, `${row.attrId}|${state}`, () => ({ ...base, ...make() }));
+}
+
+/** The node's record of a base row: the row's own, or one of its states (placeholders, labels, help texts, defaults). */
+function nodeRecord(node: NodeModel, row: NodeAttrRow, base: AttrMetaJSON): AttrMetaJSON {
   switch (row.attrId) {
     case 'width':
-    case 'height':
-      return { typeConfig: { ...row.typeConfig, placeholder: sizePlaceholder(node, row.attrId) } };
-    case 'flexAlignSelf':
-      return { typeConfig: { items: flexAlignSelfItems(node) } };
+    case 'height': {
+      const text = sizePlaceholder(node, row.attrId);
+      return stateRecord(row, base, text, () => ({ typeConfig: { ...row.typeConfig, placeholder: text } }));
+    }
+    case 'flexAlignSelf': {
+      const items = flexAlignSelfItems(node);
+      return stateRecord(row, base, items[1].label, () => ({ typeConfig: { items } }));
+    }
     case 'scrollable':
     case 'scroll.contentWidth':
-    case 'scroll.contentHeight':
-      return node.type === NodeType.text || node.type === NodeType.group ? { desc: scrollDescs[node.type][row.attrId] } : undefined;
+    case 'scroll.contentHeight': {
+      const type = node.type;
+      return type === NodeType.text || type === NodeType.group
+        ? stateRecord(row, base, type, () => ({ desc: scrollDescs[type][row.attrId as 'scrollable'] }))
+        : base;
+    }
+    // Defaults of the node's own: a record per node.
     case 'classId':
-      return { defaultValue: node.id };
+      return deepFreeze({ ...base, defaultValue: node.id });
     case 'type':
-      return { defaultValue: node.type };
+      return deepFreeze({ ...base, defaultValue: node.type });
     case 'name':
-      return { defaultValue: node.name };
+      return deepFreeze({ ...base, defaultValue: node.name });
     default:
-      return undefined;
+      return base;
   }
 }
 
@@ -686,14 +718,27 @@ export function rowToMetaJSON(row: NodeAttrRow): AttrMetaJSON {
   return { ...json, type, group: row.group as AttrGroup };
 }
 
-const baseMetaJSONs: readonly AttrMetaJSON[] = nodeAttrRows.map(rowToMetaJSON);
+const baseMetaJSONs: readonly AttrMetaJSON[] = nodeAttrRows.map((row) => deepFreeze(rowToMetaJSON(row)));
+
+/** A node type's change of base rows: the record it shows instead, frozen; the record itself when it keeps it. */
+export type BaseRowChange = (record: Readonly<AttrMetaJSON>) => AttrMetaJSON;
+
+/** A change applied once per record: the changed records are frozen and shared like the rows. */
+export function cachedRowChange(change: (record: Readonly<AttrMetaJSON>) => AttrMetaJSON | undefined): BaseRowChange {
+  const changed = new WeakMap<Readonly<AttrMetaJSON>, AttrMetaJSON>();
+  return (record) => {
+    let result = changed.get(record);
+    if (!result) changed.set(record, (result = deepFreeze(change(record) ?? record)));
+    return result;
+  };
+}
 
 /**
  * Appends the base attribute descriptions of `node` to `list`, each a new meta with the node as context. With `full`
  * off only the rows whose rule holds now; with it on every row but those the node cannot have (flex or free layout
  * rows, the cursor picture without the "url" cursor type, scroll rows of types that do not scroll).
  */
-export function buildAttrMetas(node: NodeModel, list: AttrMeta[], full = false): void {
+export function buildAttrMetas(node: NodeModel, list: AttrMeta[], full = false, change?: BaseRowChange): void {
   const verdicts = new Map<NodeAttrRule, boolean>();
   const holds = (rule: NodeAttrRule) => {
     let verdict = verdicts.get(rule);
@@ -702,13 +747,17 @@ export function buildAttrMetas(node: NodeModel, list: AttrMeta[], full = false):
   };
   nodeAttrRows.forEach((row, i) => {
     if (row.rule && !holds(row.rule)) return;
-    const specific = nodeSpecific(node, row);
-    // The meta copies the record into its own observable one; nested settings are shared and never written in place.
-    list.push(new AttrMeta(node, specific ? { ...baseMetaJSONs[i], ...specific } : baseMetaJSONs[i]));
+    const record = nodeRecord(node, row, baseMetaJSONs[i]);
+    list.push(new AttrMeta(node, change ? change(record) : record));
   });
 }
 
+/** Type rows are module data, made once: their frozen records are shared by every node of the type. */
+const typeRowRecords = new WeakMap<NodeAttrRow, AttrMetaJSON>();
+
 /** A new meta of `node` over a type row (type from the attribute type table where it lists the id). */
 export function newRowMeta(node: NodeModel, row: NodeAttrRow): AttrMeta {
-  return new AttrMeta(node, rowToMetaJSON(row));
+  let record = typeRowRecords.get(row);
+  if (!record) typeRowRecords.set(row, (record = deepFreeze(rowToMetaJSON(row))));
+  return new AttrMeta(node, record);
 }
