@@ -1,0 +1,4 @@
+// The shared surface of the pages.
+
+// Editor widgets.
+export * from './widgets/index';
