@@ -1,3 +1,4 @@
 export * from './dialogs';
 export * from './showEditorToast';
 export * from './showOnceTip';
+export * from './PopMenu';
