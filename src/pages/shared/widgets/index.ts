@@ -2,3 +2,5 @@ export * from './dialogs';
 export * from './showEditorToast';
 export * from './showOnceTip';
 export * from './PopMenu';
+export * from './CollapsibleListItem';
+export * from './FormRow';
