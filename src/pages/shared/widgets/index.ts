@@ -4,3 +4,4 @@ export * from './showOnceTip';
 export * from './PopMenu';
 export * from './CollapsibleListItem';
 export * from './FormRow';
+export * from './NumberField';
