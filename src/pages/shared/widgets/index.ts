@@ -5,3 +5,4 @@ export * from './PopMenu';
 export * from './CollapsibleListItem';
 export * from './FormRow';
 export * from './NumberField';
+export * from './ResizableCellsLayout';
