@@ -6,3 +6,5 @@ export * from './CollapsibleListItem';
 export * from './FormRow';
 export * from './NumberField';
 export * from './ResizableCellsLayout';
+export * from './SceneSelect';
+export * from './widgetPorts';
