@@ -8,3 +8,5 @@ export * from './NumberField';
 export * from './ResizableCellsLayout';
 export * from './SceneSelect';
 export * from './widgetPorts';
+export * from './openResourceChooser';
+export * from './ResourceSelectField';
