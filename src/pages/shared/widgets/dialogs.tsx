@@ -190,7 +190,10 @@ function DialogFrame(props: DialogFrameProps) {
 
 const FieldSelector = 'input:not([disabled]):not([type="hidden"]), textarea:not([disabled]), select:not([disabled])';
 
-/** Puts focus on the dialog's first field, else its OK button, else its first button, when the dialog mounts. */
+/**
+ * Puts focus on the dialog's first field, else its OK button, else the first control of its content, else its first
+ * button, when the dialog mounts.
+ */
 function FocusStart() {
   const ref = useRef<HTMLSpanElement>(null);
   useEffect(() => {
@@ -198,6 +201,7 @@ function FocusStart() {
     const target =
       dialog?.querySelector<HTMLElement>(FieldSelector) ??
       dialog?.querySelector<HTMLElement>('[data-dialog-ok]') ??
+      ref.current?.parentElement?.querySelector<HTMLElement>('button:not([disabled])') ??
       dialog?.querySelector<HTMLElement>('button');
     target?.focus();
   }, []);
