@@ -84,6 +84,24 @@ describe('showAlertDialog', () => {
     await expect(result).resolves.toBeUndefined();
   });
 
+  it('ignores Escape while an asynchronous onOk runs, then closes after it', async () => {
+    let finishOk!: () => void;
+    const ran: string[] = [];
+    const { value: result } = await open(() =>
+      showAlertDialog({
+        message: 'm',
+        onCancel: () => void ran.push('cancel'),
+        onOk: () => new Promise<void>((done) => (finishOk = done)),
+      }),
+    );
+    await click(screen.getByRole('button', { name: '确定' }));
+    await press('Escape', screen.getByRole('dialog'));
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    await act(async () => finishOk());
+    await result;
+    expect(ran).toEqual([]);
+  });
+
   it('closes and rejects the caller with what onOk threw, without onOkErrorAlert', async () => {
     const { value: result } = await open(() =>
       showAlertDialog({ message: 'm', onOk: () => { throw new Error('x'); } }),

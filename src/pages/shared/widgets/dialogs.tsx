@@ -149,7 +149,8 @@ function DialogFrame(props: DialogFrameProps) {
       {...props.DialogProps}
       onKeyDown={onKeyDown}
       onClose={(_event, reason) => {
-        if (reason === 'escapeKeyDown') (props.closeIcon ? props.onCloseIcon : props.onCancel)();
+        // While OK runs, its outcome decides; Escape must not settle the dialog a second way.
+        if (reason === 'escapeKeyDown' && !busy) (props.closeIcon ? props.onCloseIcon : props.onCancel)();
       }}
     >
       <DialogTitle id={titleId} sx={{ pr: props.closeIcon ? 6 : undefined }}>
