@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { useEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
   openAlertDialog,
@@ -249,5 +250,16 @@ describe('showContentDialog', () => {
     expect((await screen.findByRole('alert')).textContent).toBe('保存失败');
     await act(async () => close());
     await waitFor(() => expect(screen.queryByText('内容')).toBeNull());
+  });
+
+  it('closes quietly from the cleanup of the component that opened it', async () => {
+    function Owner() {
+      useEffect(() => showContentDialog({ title: '场景管理', content: '列表' }), []);
+      return null;
+    }
+    const owner = render(<Owner />);
+    expect(screen.getByRole('dialog', { name: '场景管理' })).toBeTruthy();
+    await act(async () => owner.unmount());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 });

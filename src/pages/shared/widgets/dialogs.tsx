@@ -225,12 +225,13 @@ interface OpenedDialog {
  */
 function openDialog(render: (close: () => void) => ReactNode): OpenedDialog {
   const opener = document.activeElement instanceof HTMLElement ? document.activeElement : undefined;
-  let unmount: (() => void) | undefined;
+  let unmount: ((afterRemoved: () => void) => void) | undefined;
   const close = () => {
     if (!unmount) return;
-    unmount();
+    unmount(() => {
+      if (opener?.isConnected) opener.focus();
+    });
     unmount = undefined;
-    if (opener?.isConnected) opener.focus();
   };
   unmount = mountOverlay(render(close));
   return { close };

@@ -1,6 +1,5 @@
-import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
+import { Fragment, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { flushSync } from 'react-dom';
 
 // Dialogs and toasts live in one React root of their own, made on first use beside the page's app tree, so that
 // they can be opened from anywhere (models, menus, other roots) and outlive the component that opened them.
@@ -15,6 +14,8 @@ let nextKey = 1;
 let root: Root | undefined;
 let rootElement: HTMLElement | undefined;
 const listeners = new Set<() => void>();
+/** Run once the removed entries' effects are cleaned up (focus traps released). */
+let afterRemoval: Array<() => void> = [];
 
 function emit(): void {
   for (const listener of listeners) listener();
@@ -27,6 +28,12 @@ function subscribe(listener: () => void): () => void {
 
 function OverlayHost() {
   const list = useSyncExternalStore(subscribe, () => entries);
+  // Passive effects of a commit run after the cleanups of the entries it removed.
+  useEffect(() => {
+    const pending = afterRemoval;
+    afterRemoval = [];
+    for (const run of pending) run();
+  }, [list]);
   return <>{list.map((entry) => <Fragment key={entry.key}>{entry.node}</Fragment>)}</>;
 }
 
@@ -36,22 +43,24 @@ function ensureRoot(): void {
   rootElement.className = 'tavlo-overlay-root';
   document.body.appendChild(rootElement);
   root = createRoot(rootElement);
-  // The host must be subscribed before the first entry is shown, else the entry would wait for the next one.
-  flushSync(() => root?.render(<OverlayHost />));
+  // Rendered in React's own time: the host reads the entries shown before it mounted on its first render.
+  root.render(<OverlayHost />);
 }
 
 /**
- * Shows a node in the overlay root; the returned function removes it at once (so focus can move back to the page
- * after it, without a focus trap of the removed node taking it back); calling it again does nothing.
+ * Shows a node in the overlay root. The returned function removes it and, once it is gone, runs `afterRemoved`
+ * (where focus can move back to the page without a focus trap of the removed node taking it back); calling it
+ * again does nothing.
  */
-export function mountOverlay(node: ReactNode): () => void {
+export function mountOverlay(node: ReactNode): (afterRemoved?: () => void) => void {
   ensureRoot();
   const key = nextKey++;
   entries = [...entries, { key, node }];
   emit();
-  return () => {
+  return (afterRemoved) => {
     if (!entries.some((entry) => entry.key === key)) return;
     entries = entries.filter((entry) => entry.key !== key);
-    flushSync(emit);
+    if (afterRemoved) afterRemoval.push(afterRemoved);
+    emit();
   };
 }
