@@ -1,0 +1,149 @@
+// A test-only page of the editor widgets for browser tests and screenshots; never part of the product build.
+import { createRoot, type Root } from 'react-dom/client';
+import { flushSync } from 'react-dom';
+import { showAlertDialog, showConfirmDialog, showPromptDialog } from '../dialogs';
+import { openResourceChooser } from '../openResourceChooser';
+import { PopMenu, type PopMenuItem } from '../PopMenu';
+import { ResizableCellsLayout } from '../ResizableCellsLayout';
+import { MemoryResourceManager } from './MemoryResourceManager';
+
+let root: Root | undefined;
+let mounts = 0;
+const events: string[] = [];
+
+document.addEventListener('click', (event) => {
+  if ((event.target as Element).closest('.resize-cell-drag-line')) events.push('click');
+});
+
+function mount(node: React.ReactNode): void {
+  if (!root) {
+    const element = document.createElement('div');
+    element.id = 'test-root';
+    document.body.style.margin = '0';
+    document.body.appendChild(element);
+    root = createRoot(element);
+  }
+  flushSync(() => root?.render(node));
+}
+
+/** What the widgets reported since the last call. */
+export function takeEvents(): string[] {
+  return events.splice(0);
+}
+
+export interface SplitOptions {
+  width: number;
+  height: number;
+  orientation?: 'horizontal' | 'vertical';
+  sizes: [number, number];
+  sizeWeights: [number, number];
+  minCellSize?: number;
+}
+
+/** Shows a new split; reports its size changes and the clicks on its handle. */
+export function showSplit(options: SplitOptions): void {
+  mount(
+    <ResizableCellsLayout
+      key={++mounts}
+      className="test-split"
+      style={{ width: options.width, height: options.height }}
+      orientation={options.orientation}
+      sizes={options.sizes}
+      sizeWeights={options.sizeWeights}
+      minCellSize={options.minCellSize}
+      onSizeChange={(sizes) => events.push(`size:${sizes.map(Math.round).join(',')}`)}
+      cells={[<div key="a">预览区</div>, <div key="b">面板</div>]}
+    />,
+  );
+}
+
+/** The rendered sizes of the cells along the split. */
+export function cellSizes(): number[] {
+  const horizontal = !document.querySelector('[aria-orientation="horizontal"]');
+  return [...document.querySelectorAll('.test-split > .resize-cell')].map((cell) => {
+    const rect = cell.getBoundingClientRect();
+    return Math.round(horizontal ? rect.width : rect.height);
+  });
+}
+
+/** A small picture with a colour and a word, as a data URL. */
+function picture(color: string, word: string): string {
+  const canvas = document.createElement('canvas');
+  canvas.width = 120;
+  canvas.height = 90;
+  const context = canvas.getContext('2d');
+  if (!context) throw new Error('no 2d context');
+  context.fillStyle = color;
+  context.fillRect(0, 0, 120, 90);
+  context.fillStyle = '#fff';
+  context.font = '24px sans-serif';
+  context.fillText(word, 36, 54);
+  return canvas.toDataURL('image/png');
+}
+
+/** A temporary project with two images and a sound. */
+function twoImageProject(): MemoryResourceManager {
+  return new MemoryResourceManager()
+    .add('img1_1.image', picture('#e57373', '角色'), { fileName: '角色.png', mimeType: 'image/*' })
+    .add('img2_2.image', picture('#64b5f6', '背景'), { fileName: '背景.png', mimeType: 'image/*' })
+    .add('snd_3.audio', 'data:audio/mpeg;base64,AA==', { fileName: '点击.mp3', mimeType: 'audio/*' });
+}
+
+/** Opens the image chooser over the two-image project; the chosen id is reported as "chosen:{id}". */
+export function showImageChooser(): void {
+  openResourceChooser({
+    resourceManager: twoImageProject(),
+    filterMimeType: 'image/*',
+    defaultTabKey: 'added',
+    onChooseResource: (id) => events.push(`chosen:${id}`),
+  });
+}
+
+/** Opens one of the dialogs as the editor pages do. */
+export function showDialog(kind: 'alert' | 'confirm' | 'prompt'): void {
+  if (kind === 'alert') {
+    void showAlertDialog({
+      title: '选择要嵌入的场景',
+      message: '嵌入的场景会作为一个节点显示在当前场景中，它的事件和动作照常运行。',
+      closeIcon: true,
+      cancelText: '取消',
+      onOk: () => void events.push('ok'),
+    });
+  } else if (kind === 'confirm') {
+    void showConfirmDialog({ title: '删除场景', message: '确定要删除场景“第一关”吗？\n删除后不能恢复。', closeable: true }).then(
+      (result) => events.push(`confirm:${String(result)}`),
+    );
+  } else {
+    void showPromptDialog({
+      title: '修改备注',
+      description: '备注会显示在动作列表中。',
+      inputLabel: '备注',
+      defaultValue: '点击后进入第一关',
+      onSubmit: (text) => void events.push(`prompt:${text}`),
+    });
+  }
+}
+
+const menuItems: PopMenuItem[] = [
+  { groupTitle: '编辑' },
+  { label: '复制', summary: 'Ctrl+C', onClick: () => events.push('menu:复制') },
+  { label: '粘贴到前面' },
+  { label: '删除', summary: 'Delete' },
+  { divider: true, groupTitle: '图层' },
+  {
+    label: '调整图层',
+    children: [{ label: '最上' }, { label: '上移' }, { label: '下移' }, { label: '最下' }],
+  },
+  { label: '多选', checked: true },
+];
+
+/** Shows a button that opens the node menu. */
+export function showMenu(): void {
+  mount(
+    <div style={{ padding: 24 }}>
+      <PopMenu options={menuItems}>
+        <button id="menu-anchor">节点菜单</button>
+      </PopMenu>
+    </div>,
+  );
+}
