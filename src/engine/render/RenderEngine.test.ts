@@ -220,6 +220,16 @@ describe('RenderEngine composition', () => {
 describe('RenderEngine drawing a lone scene straight onto the page canvas', () => {
   const blue = { s1: { nodes: { box: { backgroundColor: '#0000ff' } } } };
 
+  /** The box scene, its box turned blue by a change drawn straight onto the page. */
+  async function drawnBlueOnPage(canvasSize?: { width: number; height: number }) {
+    const made = testEngine({ canvasSize });
+    const scene = await made.engine.addScene(boxScene('s1'));
+    made.frames.fire(16);
+    made.engine.updateAllSceneData(blue);
+    made.frames.fire(32);
+    return { ...made, scene };
+  }
+
   /** Where the drawing after one change goes: the page canvas itself or the scene's frame. */
   async function drawTarget(sceneAttrs: Record<string, unknown>, boxAttrs: Partial<NodeRenderRecord> = {}) {
     const { engine, frames, canvas } = testEngine();
@@ -266,11 +276,7 @@ describe('RenderEngine drawing a lone scene straight onto the page canvas', () =
   });
 
   it('takes the page picture back as its frame before it needs frames again', async () => {
-    const { engine, frames, canvas } = testEngine();
-    const scene = await engine.addScene(boxScene('s1'));
-    frames.fire(16);
-    engine.updateAllSceneData(blue);
-    frames.fire(32);
+    const { engine, frames, canvas, scene } = await drawnBlueOnPage();
     engine.updateSceneData('s1', { scene: { viewportForegroundColor: 'rgba(0, 0, 0, 0)' } });
     engine.updateAllSceneData({ s1: { nodes: { box: { backgroundColor: '#00ff00' } } } });
     frames.fire(48);
@@ -280,11 +286,7 @@ describe('RenderEngine drawing a lone scene straight onto the page canvas', () =
   });
 
   it('shows its page picture through a translucent scene pushed on top', async () => {
-    const { engine, frames, canvas } = testEngine({ canvasSize: { width: 100, height: 50 } });
-    await engine.addScene(boxScene('s1'));
-    frames.fire(16);
-    engine.updateAllSceneData(blue);
-    frames.fire(32);
+    const { engine, frames, canvas } = await drawnBlueOnPage({ width: 100, height: 50 });
     // A narrow scene on top leaves the left of the one below in its margin.
     await engine.addScene(sceneRecord('top', { width: 50, height: 100, viewportBackgroundColor: 'rgba(0, 0, 0, 0)' }));
     frames.fire(48);
@@ -293,11 +295,7 @@ describe('RenderEngine drawing a lone scene straight onto the page canvas', () =
   });
 
   it('keeps its newer picture on the page while its resources load', async () => {
-    const { engine, frames, canvas } = testEngine();
-    const scene = await engine.addScene(boxScene('s1'));
-    frames.fire(16);
-    engine.updateAllSceneData(blue);
-    frames.fire(32);
+    const { engine, frames, canvas, scene } = await drawnBlueOnPage();
     vi.spyOn(scene.resourceManager, 'isLoadingResource').mockReturnValue(true);
     engine.updateAllSceneData({ s1: { nodes: { box: { backgroundColor: '#00ff00' } } } });
     frames.fire(48);
