@@ -67,25 +67,33 @@ function benchGame(nodes: BenchNode[], motion: BenchMotion): FixtureGame {
   };
 }
 
-// Notes the time of every composition onto the game's canvas (the moments a frame reaches the page), and the time
-// of every animation frame of the page. Script text, not a function: the TypeScript runner's name helpers would not
-// exist in the page.
+// Notes the time of every composition onto the game's canvas (the end of each animation frame that cleared it, as
+// the scene may draw straight onto it), and the time of every animation frame of the page. Script text, not a
+// function: the TypeScript runner's name helpers would not exist in the page.
 const NoteGameFrames = `
   const frames = [];
   const animationFrames = [];
   window.__frames = frames;
   window.__animationFrames = animationFrames;
+  let composed = false;
   const proto = CanvasRenderingContext2D.prototype;
-  const drawImage = proto.drawImage;
-  proto.drawImage = function (...args) {
-    if (this.canvas.id === 'game-canvas' && frames.length < 100000) frames.push(performance.now());
-    return drawImage.apply(this, args);
+  const clearRect = proto.clearRect;
+  proto.clearRect = function (...args) {
+    if (this.canvas.id === 'game-canvas') composed = true;
+    return clearRect.apply(this, args);
   };
+  const requestFrame = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) =>
+    requestFrame((time) => {
+      callback(time);
+      if (composed && frames.length < 100000) frames.push(performance.now());
+      composed = false;
+    });
   const note = (time) => {
     if (animationFrames.length < 100000) animationFrames.push(time);
-    requestAnimationFrame(note);
+    requestFrame(note);
   };
-  requestAnimationFrame(note);
+  requestFrame(note);
 `;
 
 interface PageFrames {

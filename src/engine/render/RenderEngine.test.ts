@@ -1,5 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { NodeRenderRecord, NodeType } from '../core/index';
 import { installNodeCanvas } from '../testing/nodeCanvas';
+import { getContext2D } from './canvas/canvasFactory';
 import type { RenderEngine } from './RenderEngine';
 import { CanvasRenderScene } from './scene/CanvasRenderScene';
 import type { RenderScene } from './scene/RenderScene';
@@ -212,6 +214,92 @@ describe('RenderEngine composition', () => {
     ]);
     expect(engine.lastRenderedSceneIds).toEqual([]);
     expect(pixelAt(canvas, 5, 5)).toEqual([0, 0, 0, 0]);
+  });
+});
+
+describe('RenderEngine drawing a lone scene straight onto the page canvas', () => {
+  const blue = { s1: { nodes: { box: { backgroundColor: '#0000ff' } } } };
+
+  /** The box scene, its box turned blue by a change drawn straight onto the page. */
+  async function drawnBlueOnPage(canvasSize?: { width: number; height: number }) {
+    const made = testEngine({ canvasSize });
+    const scene = await made.engine.addScene(boxScene('s1'));
+    made.frames.fire(16);
+    made.engine.updateAllSceneData(blue);
+    made.frames.fire(32);
+    return { ...made, scene };
+  }
+
+  /** Where the drawing after one change goes: the page canvas itself or the scene's frame. */
+  async function drawTarget(sceneAttrs: Record<string, unknown>, boxAttrs: Partial<NodeRenderRecord> = {}) {
+    const { engine, frames, canvas } = testEngine();
+    const scene = await engine.addScene(
+      sceneRecord('s1', { width: 100, height: 100, ...sceneAttrs }, [
+        nodeRecord('box', { width: 50, height: 100, backgroundColor: '#ff0000', ...boxAttrs }),
+      ]),
+    );
+    frames.fire(16);
+    const draws = countDraws(scene);
+    engine.updateAllSceneData(blue);
+    frames.fire(32);
+    expect(draws).toHaveBeenCalledTimes(1);
+    return draws.mock.calls[0]![0].canvas === canvas ? 'page' : 'frame';
+  }
+
+  it.each([
+    { case: 'an opaque scene', sceneAttrs: {}, target: 'page' },
+    { case: 'a translucent viewport', sceneAttrs: { viewportBackgroundColor: 'rgba(0, 0, 0, 0.5)' }, target: 'frame' },
+    { case: 'a scene alpha below 1', sceneAttrs: { alpha: 0.5 }, target: 'frame' },
+    { case: 'a resolution scale', sceneAttrs: { 'render.resolutionScale': 0.5 }, target: 'frame' },
+    { case: 'a foreground colour', sceneAttrs: { viewportForegroundColor: 'rgba(0, 0, 0, 0)' }, target: 'frame' },
+    { case: 'the last frame as background', sceneAttrs: { backgroundImageId: '__lastFrameBuffer' }, target: 'frame' },
+    { case: 'a node showing the last frame', sceneAttrs: {}, boxAttrs: { foregroundImageId: '__lastFrameBuffer' }, target: 'frame' },
+  ])('draws $case on the $target', async ({ sceneAttrs, boxAttrs, target }) => {
+    expect(await drawTarget(sceneAttrs, boxAttrs)).toBe(target);
+  });
+
+  it('draws the same pixels on the page as through the frame', async () => {
+    const nodes = [
+      nodeRecord('turned', { x: 20, y: 10, width: 60, height: 30, rotate: 17, backgroundColor: '#3cb44b' }),
+      nodeRecord('text', { type: 'text' as NodeType, x: 5, y: 60, width: 90, height: 30, text: '节点 Ab', textSize: 16 }),
+    ];
+    const pictures: number[][] = [];
+    for (const sceneAttrs of [{}, { viewportForegroundColor: 'rgba(0, 0, 0, 0)' }]) {
+      const { engine, frames, canvas } = testEngine({ canvasSize: { width: 120, height: 90 } });
+      await engine.addScene(sceneRecord('s1', { width: 100, height: 100, ...sceneAttrs }, nodes));
+      frames.fire(16);
+      engine.updateAllSceneData({ s1: { nodes: { turned: { rotate: 31 } } } });
+      frames.fire(32);
+      pictures.push(Array.from(getContext2D(canvas).getImageData(0, 0, 120, 90).data));
+    }
+    expect(pictures[0]).toEqual(pictures[1]);
+  });
+
+  it('takes the page picture back as its frame before it needs frames again', async () => {
+    const { engine, frames, canvas, scene } = await drawnBlueOnPage();
+    engine.updateSceneData('s1', { scene: { viewportForegroundColor: 'rgba(0, 0, 0, 0)' } });
+    engine.updateAllSceneData({ s1: { nodes: { box: { backgroundColor: '#00ff00' } } } });
+    frames.fire(48);
+    expect(pixelAt(canvas, 10, 50)).toEqual([0, 255, 0, 255]);
+    // The previous frame is the blue one that was only drawn on the page.
+    expect(pixelAt(scene.getLastRenderedFrameContent()!, 10, 50)).toEqual([0, 0, 255, 255]);
+  });
+
+  it('shows its page picture through a translucent scene pushed on top', async () => {
+    const { engine, frames, canvas } = await drawnBlueOnPage({ width: 100, height: 50 });
+    // A narrow scene on top leaves the left of the one below in its margin.
+    await engine.addScene(sceneRecord('top', { width: 50, height: 100, viewportBackgroundColor: 'rgba(0, 0, 0, 0)' }));
+    frames.fire(48);
+    expect(engine.lastRenderedSceneIds).toEqual(['s1', 'top']);
+    expect(pixelAt(canvas, 30, 25)).toEqual([0, 0, 255, 255]);
+  });
+
+  it('keeps its newer picture on the page while its resources load', async () => {
+    const { engine, frames, canvas, scene } = await drawnBlueOnPage();
+    vi.spyOn(scene.resourceManager, 'isLoadingResource').mockReturnValue(true);
+    engine.updateAllSceneData({ s1: { nodes: { box: { backgroundColor: '#00ff00' } } } });
+    frames.fire(48);
+    expect(pixelAt(canvas, 10, 50)).toEqual([0, 0, 255, 255]);
   });
 });
 

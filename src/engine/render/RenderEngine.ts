@@ -206,6 +206,8 @@ export class RenderEngine extends RenderLifecycle {
     if (width === this.canvasEl.width && height === this.canvasEl.height) return;
     this.canvasEl.width = width;
     this.canvasEl.height = height;
+    // Resizing empties the canvas.
+    this.lastRenderedSceneIds = [];
     for (const scene of this.allRenderingScenes) scene.shouldReRender = true;
   }
 
@@ -245,11 +247,13 @@ export class RenderEngine extends RenderLifecycle {
     this.updateMouseCursor(visibleScenes[visibleScenes.length - 1]);
     if (!this.shouldCompose(visibleScenes)) return;
 
+    const direct = this.sceneToDrawOnPage(visibleScenes);
     const platformContext = findContext2D(this.canvasEl, { desynchronized: true });
     if (!platformContext) return;
+    for (const scene of visibleScenes) if (scene !== direct) scene.takeBackFrame();
     const context = extendCanvasContext(platformContext);
     context.clearRect(0, 0, width, height);
-    for (const scene of visibleScenes) this.drawSceneOnCanvas(context, scene, width, height);
+    for (const scene of visibleScenes) this.drawSceneOnCanvas(context, scene, width, height, scene === direct);
     this.lastRenderedSceneIds = visibleScenes.map((scene) => scene.sceneId);
   }
 
@@ -299,7 +303,23 @@ export class RenderEngine extends RenderLifecycle {
     return visibleScenes.some((scene, i) => scene.sceneId !== last[i] || scene.shouldReRender);
   }
 
-  private drawSceneOnCanvas(context: RenderContext2D, scene: RenderScene, width: number, height: number): void {
+  /**
+   * A scene shown alone whose frame would only be copied onto the page draws straight onto it, when it has something
+   * new to draw; one that cannot draw now is shown from its frame, taken back from the page first.
+   */
+  private sceneToDrawOnPage(visibleScenes: RenderScene[]): RenderScene | undefined {
+    const scene = visibleScenes.length === 1 ? visibleScenes[0] : undefined;
+    if (!scene?.canDrawOnPageCanvas || !scene.readyToDraw) return undefined;
+    return scene.shouldReRender || !scene.isFramePictureCurrent ? scene : undefined;
+  }
+
+  private drawSceneOnCanvas(
+    context: RenderContext2D,
+    scene: RenderScene,
+    width: number,
+    height: number,
+    drawOnPage: boolean,
+  ): void {
     context.imageSmoothingEnabled = scene.imageRenderSmoothing;
     context.fillStyle = scene.viewportBackgroundColor;
     context.fillRect(0, 0, width, height);
@@ -310,7 +330,9 @@ export class RenderEngine extends RenderLifecycle {
     }
 
     const alpha = typeof scene.alpha === 'number' ? scene.alpha : 1;
-    if (alpha > 0) {
+    if (drawOnPage) {
+      scene.renderOnPageCanvas();
+    } else if (alpha > 0) {
       const frame = scene.getRenderedFrame();
       if (frame.width > 0 && frame.height > 0) {
         const previousAlpha = context.globalAlpha;

@@ -161,6 +161,41 @@ describe('shapes', () => {
   });
 });
 
+describe('fill style', () => {
+  /** Own content in whatever fill style it is handed. */
+  class InheritedFillNode extends CanvasNode {
+    override drawSelf(drawOn: ExtendedContext2D): void {
+      drawOn.fillRect(0, 0, this.node.width, this.node.height);
+    }
+  }
+  const GREEN = [0, 255, 0, 255];
+
+  it.each([
+    { case: 'own content after its background', parent: false },
+    { case: "a child's content after its parent's background", parent: true },
+  ])('hands the inherited fill to $case', ({ parent }) => {
+    if (parent) {
+      scene.add({ id: 'p', x: 10, y: 10, width: 40, height: 40, backgroundColor: '#ff0000' });
+      scene.add({ id: 'c', parentId: 'p', width: 20, height: 20 }, InheritedFillNode);
+    } else {
+      scene.add({ id: 'c', x: 10, y: 10, width: 20, height: 20, backgroundColor: '#ff0000' }, InheritedFillNode);
+    }
+    context.fillStyle = '#00ff00';
+    draw();
+    expect(at(15, 15)).toEqual(GREEN);
+  });
+
+  it('leaves the fill style as it found it after shapes with backgrounds, moved, turned or not', () => {
+    scene.add({ id: 'origin', width: 10, height: 10, backgroundColor: '#ff0000' });
+    scene.add({ id: 'moved', x: 20, y: 20, width: 10, height: 10, backgroundColor: '#0000ff', foregroundColor: 'rgba(0, 0, 0, 0)' });
+    scene.add({ id: 'turned', width: 10, height: 10, backgroundColor: '#ff0000', transform: { a: 0, b: 1, c: -1, d: 0, e: 60, f: 60 } });
+    context.fillStyle = '#00ff00';
+    draw();
+    expect(context.fillStyle).toBe('#00ff00');
+    expect(at(25, 25)).toEqual(BLUE);
+  });
+});
+
 describe('layers, alpha and composite modes', () => {
   it('composes a node of alpha 0.5 through a layer and takes none at alpha 1', () => {
     scene.add({ id: 'half', width: 40, height: 40, alpha: 0.5, backgroundColor: '#ff0000' });

@@ -256,7 +256,7 @@ export class CanvasNode<N extends RenderNode = RenderNode> extends RenderLifecyc
         context.clip();
       }
       if (!ownPartsOut) {
-        this.drawBackground(context);
+        this.drawBackground(context, (saved || context.saveDepth > depth) && this.nothingAfterReadsFill());
         this.drawChildren(context, 'filterZIndexNegative');
         this.drawSelfWithContentOffset(context);
       }
@@ -270,15 +270,28 @@ export class CanvasNode<N extends RenderNode = RenderNode> extends RenderLifecyc
     }
   }
 
-  /** Background colour and image over the node box. */
-  drawBackground(context: ExtendedContext2D): void {
+  /**
+   * Background colour and image over the node box. `fillMayStay`: the state is restored after this node and
+   * nothing drawn before that reads the fill style, so the colour need not be undone.
+   */
+  drawBackground(context: ExtendedContext2D, fillMayStay = false): void {
     const json = this.node.json;
     const color = readColorAttr(json.backgroundColor, undefined);
     const imageId = readTextAttr(json.backgroundImageId, undefined);
     if (!color && !imageId) return;
     // With hidden overflow the clip of `drawImpl` is already in force.
     const clip = this.node.overflowVisible && this.currentShape().kind !== 'rect';
-    this.drawBoxFill(context, clip, color, imageId, 'background');
+    this.drawBoxFill(context, clip, color, imageId, 'background', fillMayStay);
+  }
+
+  /** No children, no content of its own and no listener after the background: only fills that set their own. */
+  private nothingAfterReadsFill(): boolean {
+    const ids = this.node.json.childNodeIdsSorted;
+    return (
+      (!ids || ids.length === 0) &&
+      this.drawSelf === CanvasNode.prototype.drawSelf &&
+      !this.scene.canvasRenderListener?.onNodeDrawAfter
+    );
   }
 
   /** The children, all of them or by the sign of their z-index, lowest first. */
@@ -550,11 +563,15 @@ export class CanvasNode<N extends RenderNode = RenderNode> extends RenderLifecyc
     color: string | undefined,
     imageId: string | undefined,
     place: 'background' | 'foreground',
+    fillMayStay = false,
   ): void {
     const { width, height, id } = this.node;
     const token = clip ? this.clipToShape(context) : 0;
     try {
-      if (color) {
+      if (color && fillMayStay) {
+        context.fillStyle = color;
+        context.fillRect(0, 0, width, height);
+      } else if (color) {
         const inherited = context.fillStyle;
         context.fillStyle = color;
         context.fillRect(0, 0, width, height);

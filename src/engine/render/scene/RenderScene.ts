@@ -13,19 +13,14 @@ import type {
 import { canvasToPngDataUrl, createCanvas, getContext2D, type RenderCanvas } from '../canvas/canvasFactory';
 import { getCanvasLayoutSize } from '../canvas/canvasLayoutSize';
 import { createRenderNode } from '../nodes/createRenderNode';
-import { readColorAttr, readNumberAttr, readTextAttr } from '../nodes/renderAttrReaders';
+import { colorAlpha, readColorAttr, readNumberAttr, readTextAttr } from '../nodes/renderAttrReaders';
 import type { RenderNode } from '../nodes/RenderNode';
 import type { RenderEngine } from '../RenderEngine';
 import { RenderLifecycle } from '../RenderLifecycle';
-import { ResourceManager } from '../resources/ResourceManager';
+import { LastFrameBufferResourceId, ResourceManager } from '../resources/ResourceManager';
 import { invokeRenderMethod } from './invokeRenderMethod';
 import { ImageRender } from '../image/ImageRender';
 import type { RenderImage } from './RenderImage';
-
-
-
-
-
 
 export interface MouseCursor {
   type: string;
@@ -78,6 +73,10 @@ export abstract class RenderScene extends RenderLifecycle {
   private pendingBatchLoad: Promise<void> | undefined;
   private lastViewportBackgroundImage: RenderImage | undefined;
   private lastViewportForegroundImage: RenderImage | undefined;
+  /** Set for good once a node shows the last frame: from then on every frame is kept. */
+  private nodeShowsLastFrame = false;
+  /** False while the scene's latest picture is only on the page canvas, drawn there straight. */
+  private framePictureCurrent = true;
 
   constructor(
     readonly renderEngine: RenderEngine,
@@ -197,6 +196,35 @@ export abstract class RenderScene extends RenderLifecycle {
     return this.renderEngine.renderOutOfViewNode;
   }
 
+  /**
+   * Whether the scene, shown alone, may draw straight onto the page canvas instead of into its frame: the frame
+   * would be copied there whole, unscaled and opaque, with nothing over it, and no picture reads it back.
+   */
+  get canDrawOnPageCanvas(): boolean {
+    const alpha = this.alpha;
+    return (
+      !this.nodeShowsLastFrame &&
+      this.resolutionScale === 1 &&
+      (typeof alpha !== 'number' || alpha === 1) &&
+      colorAlpha(this.viewportBackgroundColor) === 1 &&
+      !this.viewportForegroundColor &&
+      !this.viewportForegroundImageId &&
+      this.viewportBackgroundImageId !== LastFrameBufferResourceId &&
+      this.canvasBackgroundImageId !== LastFrameBufferResourceId
+    );
+  }
+
+  get isFramePictureCurrent(): boolean {
+    return this.framePictureCurrent;
+  }
+
+  /** Whether the scene would draw now rather than keep its last picture. */
+  get readyToDraw(): boolean {
+    return (
+      !this.isDestroyed && !this.resourceManager.isLoadingResource() && this.viewportWidth > 0 && this.viewportHeight > 0
+    );
+  }
+
   /** Takes a full record: attributes and node tree replaced, resources loaded (not awaited). */
   setSceneData(record: SceneRenderRecord): void {
     this.checkDestroy();
@@ -228,7 +256,7 @@ export abstract class RenderScene extends RenderLifecycle {
       this.renderingNodes.set(record.id, node);
       if (replace) node.replaceJSON(record);
       else node.mergeJSON(record);
-      this.onNodeDataUpdated(node);
+      this.noteNodeData(node);
     }
     for (const node of previous.values()) this.discardNode(node);
     this.requestReRender();
@@ -259,7 +287,7 @@ export abstract class RenderScene extends RenderLifecycle {
       return;
     }
     node.mergeJSON(record);
-    this.onNodeDataUpdated(node);
+    this.noteNodeData(node);
   }
 
   removeNode(nodeId: string): void {
@@ -311,19 +339,49 @@ export abstract class RenderScene extends RenderLifecycle {
       this.updateCanvasRenderSize();
       this.checkViewportChanged();
       if (!(this.viewportWidth > 0 && this.viewportHeight > 0)) return;
+      this.takeBackFrame();
       if (!this.shouldReRender) return;
       const frames = this.sceneRenderFrames;
       frames.reverse();
-      const frame = frames[0];
-      const pageCanvas = this.getEngineCanvasElement();
-      frame.croppedContent = undefined;
-      frame.contentBound = this.sceneBoundToCanvasBound(this.viewportEdgeBound());
-      frame.pixelScaleX = pageCanvas.width > 0 ? frame.canvas.width / pageCanvas.width : 1;
-      frame.pixelScaleY = pageCanvas.height > 0 ? frame.canvas.height / pageCanvas.height : 1;
-      this.doRenderImpl(frame);
+      this.recordFrameBound(frames[0]);
+      this.doRenderImpl(frames[0]);
     } finally {
       this.shouldReRender = false;
     }
+  }
+
+  /** Draws the scene straight onto the page canvas, as `doRender` draws it into its frame. */
+  renderOnPageCanvas(): void {
+    try {
+      this.checkViewportChanged();
+      if (!(this.viewportWidth > 0 && this.viewportHeight > 0)) return;
+      this.framePictureCurrent = false;
+      this.doRenderImpl({ canvas: this.getEngineCanvasElement() });
+    } finally {
+      this.shouldReRender = false;
+    }
+  }
+
+  /**
+   * After drawing straight onto the page canvas, makes the frame current again before it is needed: the page's
+   * picture becomes the frame when the page still shows this scene alone, else the scene draws again.
+   */
+  takeBackFrame(): void {
+    if (this.framePictureCurrent) return;
+    this.framePictureCurrent = true;
+    const pageCanvas = this.getEngineCanvasElement();
+    const frame = this.sceneRenderFrames[0];
+    const shown = this.renderEngine.lastRenderedSceneIds;
+    const pageShowsScene = shown.length === 1 && shown[0] === this.sceneId;
+    if (!pageShowsScene || frame.canvas.width !== pageCanvas.width || frame.canvas.height !== pageCanvas.height) {
+      this.shouldReRender = true;
+      return;
+    }
+    // A frame that never had a context gets an opaque one, as the scene was opaque when drawn on the page.
+    frame.contextAlpha ??= false;
+    const context = getContext2D(frame.canvas, { alpha: frame.contextAlpha });
+    context.drawImage(pageCanvas, 0, 0);
+    this.recordFrameBound(frame);
   }
 
   getRenderedFrame(): RenderCanvas {
@@ -515,6 +573,14 @@ export abstract class RenderScene extends RenderLifecycle {
     };
   }
 
+  private recordFrameBound(frame: SceneRenderFrame): void {
+    const pageCanvas = this.getEngineCanvasElement();
+    frame.croppedContent = undefined;
+    frame.contentBound = this.sceneBoundToCanvasBound(this.viewportEdgeBound());
+    frame.pixelScaleX = pageCanvas.width > 0 ? frame.canvas.width / pageCanvas.width : 1;
+    frame.pixelScaleY = pageCanvas.height > 0 ? frame.canvas.height / pageCanvas.height : 1;
+  }
+
   private viewportEdgeBound(): AABB {
     const { viewportX, viewportY, viewportWidth, viewportHeight } = this;
     return { left: viewportX, top: viewportY, right: viewportX + viewportWidth, bottom: viewportY + viewportHeight };
@@ -523,7 +589,13 @@ export abstract class RenderScene extends RenderLifecycle {
   private createNode(nodeId: string, record: NodeRenderRecord): void {
     const node = createRenderNode(this, record);
     this.renderingNodes.set(nodeId, node);
+    this.nodeShowsLastFrame ||= node.hasImageAttr(LastFrameBufferResourceId);
     this.onNodeAdded(node);
+  }
+
+  private noteNodeData(node: RenderNode): void {
+    this.nodeShowsLastFrame ||= node.hasImageAttr(LastFrameBufferResourceId);
+    this.onNodeDataUpdated(node);
   }
 
   private discardNode(node: RenderNode): void {
