@@ -15,7 +15,7 @@ const LOCAL_HEADER_SIZE = 30;
 /** Read-ahead of listings and single reads: a central directory or a small entry in one system call. */
 const READ_AHEAD = 64 * 1024;
 /** Read-ahead and write block of rewrites, which stream the whole file. */
-const REWRITE_BLOCK = 8 * 1024 * 1024;
+const REWRITE_BLOCK = 4 * 1024 * 1024;
 /** How many files' directories stay parsed: a project window works on its working copy and its origin. */
 const REMEMBERED_FILES = 8;
 
@@ -252,23 +252,46 @@ async function writeAll(handle: FileHandle, bytes: Uint8Array): Promise<void> {
   }
 }
 
-/** Sequential writes gathered into large blocks. */
+/** Sequential writes gathered into large blocks; a full block is written while the next one fills. */
 class BlockWriter {
-  private readonly block = Buffer.allocUnsafe(REWRITE_BLOCK);
+  private block = Buffer.allocUnsafe(REWRITE_BLOCK);
+  private spare = Buffer.allocUnsafe(REWRITE_BLOCK);
   private filled = 0;
+  private writing: Promise<void> = Promise.resolve();
 
   constructor(private readonly handle: FileHandle) {}
 
   async put(bytes: Uint8Array): Promise<void> {
     if (this.filled + bytes.length > this.block.length) await this.flush();
-    if (bytes.length >= this.block.length) return writeAll(this.handle, bytes);
-    this.block.set(bytes, this.filled);
-    this.filled += bytes.length;
+    if (bytes.length < this.block.length) {
+      this.block.set(bytes, this.filled);
+      this.filled += bytes.length;
+      return;
+    }
+    // too large to gather: written at once, as the caller may reuse its bytes after this
+    await this.writing;
+    await writeAll(this.handle, bytes);
   }
 
-  async flush(): Promise<void> {
-    await writeAll(this.handle, this.block.subarray(0, this.filled));
+  /** Everything put so far written. */
+  async finish(): Promise<void> {
+    await this.flush();
+    await this.writing;
+  }
+
+  /** Settles once no write is under way, failed or not: the file may then be closed. */
+  idle(): Promise<void> {
+    return this.writing.catch(() => undefined);
+  }
+
+  private async flush(): Promise<void> {
+    await this.writing;
+    const full = this.block.subarray(0, this.filled);
+    [this.block, this.spare] = [this.spare, this.block];
     this.filled = 0;
+    this.writing = writeAll(this.handle, full);
+    // a failure is reported by the next wait for it; until then it is not unhandled
+    this.writing.catch(() => undefined);
   }
 }
 
@@ -286,16 +309,17 @@ async function writeArchive(
     ),
   );
   const handle = await fsp.open(path, 'wx');
+  const out = new BlockWriter(handle);
   try {
-    const out = new BlockWriter(handle);
     for (const [index, entry] of entries.entries()) {
       await out.put(local[index]);
       if (isKept(entry)) await out.put(await keptContent(entry.kept));
       else if (!entry.isDirectory) await out.put(entry.data);
     }
     for (const part of trailer) await out.put(part);
-    await out.flush();
+    await out.finish();
   } finally {
+    await out.idle();
     await handle.close();
   }
 }

@@ -219,6 +219,28 @@ describe('project entries', () => {
     await expect(env.api.readProjectInnerFile(path, 'game.json')).resolves.toBe('ok');
   });
 
+  it('leaves the old project byte-identical when a write fails midway through the file', async () => {
+    const contents: Record<string, Uint8Array> = {};
+    for (let i = 0; i < 12; i++) contents[`resources/r${i}`] = randomBytes(2 ** 20);
+    const path = await env.api.createProject({ filePath: 'demo', innerFileContents: contents });
+    const before = await readFile(path);
+    const probe = await fsp.open(path, 'r');
+    const handlePrototype = Object.getPrototypeOf(probe) as { write: (...args: unknown[]) => Promise<unknown> };
+    await probe.close();
+    const realWrite = handlePrototype.write;
+    let writes = 0;
+    vi.spyOn(handlePrototype, 'write').mockImplementation(function (this: unknown, ...args: unknown[]) {
+      writes += 1;
+      if (writes === 2) return Promise.reject(Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' }));
+      return realWrite.apply(this, args);
+    });
+    expect(await failureOf(env.api.editProjectInnerFile(path, 'game.json', '{}'))).toMatchObject({ code: 'ENOSPC' });
+    vi.restoreAllMocks();
+    expect(writes).toBeGreaterThanOrEqual(2);
+    expect(Buffer.compare(await readFile(path), before)).toBe(0);
+    expect(await env.names()).toEqual(['demo.tavlo']);
+  });
+
   it('answers a truncated or foreign file with a Chinese error and changes nothing', async () => {
     const whole = await readFile(await newProject());
     const files = {
