@@ -233,12 +233,11 @@ export class ProjectArchives {
       const file = new FileWindow(handle, Number(stats.size), readAhead);
       const stamp = stampOf(stats);
       let directory = this.directories.get(path);
-      if (directory?.stamp !== stamp) {
-        directory = await asProjectFileRead(path, parseDirectory(file, stamp));
-        this.directories.delete(path);
-        this.directories.set(path, directory);
-        if (this.directories.size > REMEMBERED_FILES) this.directories.delete(this.directories.keys().next().value as string);
-      }
+      if (directory?.stamp !== stamp) directory = await asProjectFileRead(path, parseDirectory(file, stamp));
+      // the least recently used file is the first one to be dropped
+      this.directories.delete(path);
+      this.directories.set(path, directory);
+      if (this.directories.size > REMEMBERED_FILES) this.directories.delete(this.directories.keys().next().value as string);
       return await use(file, directory);
     } finally {
       await handle.close();
