@@ -1,5 +1,5 @@
-// Editing one 10 KB entry of a project holding 50 MB of resources: the store rewrites the whole archive
-// (read, load, stored zip, flushed temporary file, rename), against copying the file with fs.copyFile.
+// Editing one 10 KB entry of a project holding 50 MB of resources: the store rewrites the whole archive (the
+// untouched entries' bytes copied as they lie, a flushed temporary file, rename), against fs.copyFile of the file.
 import { randomBytes } from 'node:crypto';
 import { copyFile, mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';

@@ -1,13 +1,19 @@
+import { execFile } from 'node:child_process';
+import { createHash, randomBytes } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { promises as fsp } from 'node:fs';
 import { mkdir, readFile, stat, symlink, utimes, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IpcMethodProcess, ReadLegacyProjectForUpgradeChannel, type ProjectManageApiMethods } from '../ipc-methods/index';
 import { MemoryMainTransport } from '../ipc-methods/testing/index';
 import { initProjectManageApi } from './index';
+import { buildStoredZip } from './storedZip';
 import { runZip, unzipTest, useProjectStoreTestEnv } from './testing/index';
+
+const run = promisify(execFile);
 
 const env = useProjectStoreTestEnv();
 
@@ -213,6 +219,28 @@ describe('project entries', () => {
     await expect(env.api.readProjectInnerFile(path, 'game.json')).resolves.toBe('ok');
   });
 
+  it('leaves the old project byte-identical when a write fails midway through the file', async () => {
+    const contents: Record<string, Uint8Array> = {};
+    for (let i = 0; i < 12; i++) contents[`resources/r${i}`] = randomBytes(2 ** 20);
+    const path = await env.api.createProject({ filePath: 'demo', innerFileContents: contents });
+    const before = await readFile(path);
+    const probe = await fsp.open(path, 'r');
+    const handlePrototype = Object.getPrototypeOf(probe) as { write: (...args: unknown[]) => Promise<unknown> };
+    await probe.close();
+    const realWrite = handlePrototype.write;
+    let writes = 0;
+    vi.spyOn(handlePrototype, 'write').mockImplementation(function (this: unknown, ...args: unknown[]) {
+      writes += 1;
+      if (writes === 2) return Promise.reject(Object.assign(new Error('ENOSPC: no space left on device'), { code: 'ENOSPC' }));
+      return realWrite.apply(this, args);
+    });
+    expect(await failureOf(env.api.editProjectInnerFile(path, 'game.json', '{}'))).toMatchObject({ code: 'ENOSPC' });
+    vi.restoreAllMocks();
+    expect(writes).toBeGreaterThanOrEqual(2);
+    expect(Buffer.compare(await readFile(path), before)).toBe(0);
+    expect(await env.names()).toEqual(['demo.tavlo']);
+  });
+
   it('answers a truncated or foreign file with a Chinese error and changes nothing', async () => {
     const whole = await readFile(await newProject());
     const files = {
@@ -274,6 +302,88 @@ describe('project entries', () => {
       await expect(env.api.readProjectInnerFile(name, 'scene/s1/data.json')).resolves.toBe('{"nodes":[]}'.repeat(50));
       expect((await unzipTest(join(env.dir, `${name}.tavlo`))).ok).toBe(true);
     }
+  });
+});
+
+describe('remembered archives', () => {
+  /** A project whose entries' sizes and offsets do not depend on `version`, one digit. */
+  const versioned = (name: string, version: number): Promise<string> =>
+    env.api.createProject({ filePath: name, innerFileContents: { 'game.json': `{"v":${version}}`, 'scene/s1/data.json': `[${version}]` } });
+
+  // every file gets the same whole-second time, so that only what else changed can tell the versions apart
+  const sameTime = (path: string) => utimes(path, 1_700_000_000, 1_700_000_000);
+
+  it.each([
+    ['rewritten in place with another size', async (path: string) => writeFile(path, await readFile(await newProject('other')))],
+    [
+      'rewritten in place with the same size and time',
+      async (path: string) => {
+        await writeFile(path, await readFile(await versioned('other', 2)));
+        await sameTime(path);
+      },
+    ],
+    [
+      'replaced by a rename, with the same size and time',
+      async (path: string) => {
+        const other = await versioned('other', 2);
+        await sameTime(other);
+        await fsp.rename(other, path);
+      },
+    ],
+  ])('never answers from a stale directory after the file was %s outside the store', async (_how, change) => {
+    const path = await versioned('demo', 1);
+    await sameTime(path);
+    await expect(env.api.readProjectInnerFile(path, 'game.json')).resolves.toBe('{"v":1}');
+    await change(path);
+    const names = (await env.api.listProjectInnerFiles(path)).map((entry) => entry.filePath);
+    const game = await env.api.readProjectInnerFile(path, 'game.json');
+    expect(game).not.toBe('{"v":1}');
+    await env.api.editProjectInnerFile(path, 'added.json', '{}');
+    // the rewrite copied the outside content's entries, not bytes at the old offsets
+    expect((await env.api.listProjectInnerFiles(path)).map((entry) => entry.filePath)).toEqual([...names, 'added.json']);
+    await expect(env.api.readProjectInnerFile(path, 'game.json')).resolves.toBe(game);
+    expect((await unzipTest(path)).ok).toBe(true);
+  });
+
+  it('refuses a file truncated outside the store after it was read', async () => {
+    const path = await newProject();
+    await expect(env.api.readProjectInnerFile(path, 'resources/img1')).resolves.toBeTypeOf('string');
+    const handle = await fsp.open(path, 'r+');
+    await handle.truncate((await handle.stat()).size - 30);
+    await handle.close();
+    for (const call of [() => env.api.readProjectInnerFile(path, 'game.json'), () => env.api.editProjectInnerFile(path, 'game.json', '{}')]) {
+      expect(await failureOf(call())).toMatchObject({ code: 'INVALID_PROJECT_FILE' });
+    }
+  });
+
+  it('copies entries larger than a read block and across block ends byte for byte', async () => {
+    const big = randomBytes(9 * 2 ** 20);
+    const contents: Record<string, Uint8Array> = { 'resources/big': big };
+    for (let i = 0; i < 40; i++) contents[`resources/r${i}`] = randomBytes(200 * 1024 + i);
+    const path = await env.api.createProject({ filePath: 'large', innerFileContents: contents });
+    await env.api.editProjectInnerFile(path, 'resources/r3', Buffer.from('new').toString('base64'), true);
+    await env.api.deleteProjectInnerFiles(path, ['resources/r7']);
+    expect((await unzipTest(path)).ok).toBe(true);
+    const work = join(env.root, 'out');
+    await mkdir(work);
+    await run('unzip', ['-q', path, '-d', work]);
+    const digest = (bytes: Uint8Array | null): string | null => (bytes ? createHash('sha256').update(bytes).digest('hex') : null);
+    const readOut = (name: string) => readFile(join(work, name)).catch(() => null);
+    expect(digest(await readOut('resources/big'))).toBe(digest(big));
+    for (let i = 0; i < 40; i++) {
+      const expected = i === 3 ? Buffer.from('new') : i === 7 ? null : (contents[`resources/r${i}`] as Uint8Array);
+      expect(digest(await readOut(`resources/r${i}`))).toBe(digest(expected));
+    }
+  });
+
+  it('reads the first of two entries of one name and keeps one of them on an edit', async () => {
+    const path = join(env.dir, 'twice.tavlo');
+    const entry = (text: string) => ({ name: 'game.json', isDirectory: false, mtime: new Date(), data: Buffer.from(text) });
+    await writeFile(path, buildStoredZip([entry('first'), entry('second')]));
+    await expect(env.api.readProjectInnerFile(path, 'game.json')).resolves.toBe('first');
+    await env.api.editProjectInnerFile(path, 'game.json', 'third');
+    expect(await env.api.listProjectInnerFiles(path)).toHaveLength(1);
+    await expect(env.api.readProjectInnerFile(path, 'game.json')).resolves.toBe('third');
   });
 });
 

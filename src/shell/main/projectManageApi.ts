@@ -14,14 +14,7 @@ import {
   type ProjectManageApiMethods,
 } from '../ipc-methods/index';
 import { buildStoredZip } from './storedZip';
-import {
-  copyFileKeepingTime,
-  listArchiveEntries,
-  loadArchive,
-  readArchiveEntry,
-  writeFileAtomically,
-  type ArchiveEntry,
-} from './projectArchive';
+import { ProjectArchives, copyFileKeepingTime, writeFileAtomically, type ArchiveEntry } from './projectArchive';
 import {
   ProjectFileExtension,
   normalizeInnerPath,
@@ -57,12 +50,6 @@ function asBytes(value: string | Uint8Array): Buffer {
   return typeof value === 'string' ? Buffer.from(value, 'utf8') : Buffer.from(value.buffer, value.byteOffset, value.byteLength);
 }
 
-/** Loads the whole archive, lets `change` edit its entry list, writes it back in one piece. */
-async function rewriteArchive(path: string, change: (entries: ArchiveEntry[]) => ArchiveEntry[]): Promise<void> {
-  const entries = change(await loadArchive(path));
-  await writeFileAtomically(path, buildStoredZip(entries));
-}
-
 function setEntry(entries: ArchiveEntry[], name: string, data: Uint8Array): ArchiveEntry[] {
   const entry: ArchiveEntry = { name, isDirectory: false, mtime: new Date(), data };
   const at = entries.findIndex((existing) => existing.name === name);
@@ -80,6 +67,7 @@ export function createProjectManageApi(projectsDir: string): ProjectManageApi {
   }
   const projectPath = (path: unknown): string => normalizeProjectPath(projectsDir, path);
   const projectOrZipPath = (path: unknown): string => normalizeProjectOrZipPath(projectsDir, path);
+  const archives = new ProjectArchives();
 
   const api: ProjectManageApi = {
     scope: ProjectManageApiScope,
@@ -114,6 +102,7 @@ export function createProjectManageApi(projectsDir: string): ProjectManageApi {
       await inFileQueue(path, async () => {
         if (!path.endsWith('.zip') && (await statOrNull(path))) throw destinationExists(path);
         await writeFileAtomically(path, archive);
+        archives.forget(path);
       });
       return path;
     },
@@ -126,6 +115,7 @@ export function createProjectManageApi(projectsDir: string): ProjectManageApi {
         // an error page is no project: never write it in place of one
         if (!response.ok) throw new Error(`HTTP ${response.status}`);
         await writeFileAtomically(destination, new Uint8Array(await response.arrayBuffer()));
+        archives.forget(destination);
       } catch (failure) {
         throw new Error(`下载失败：${failure instanceof Error ? failure.message : String(failure)}`);
       }
@@ -138,6 +128,7 @@ export function createProjectManageApi(projectsDir: string): ProjectManageApi {
       if (!(await statOrNull(from))) throw sourceMissing();
       if (options?.override !== true && (await statOrNull(to))) throw destinationExists(to);
       await copyFileKeepingTime(from, to);
+      archives.forget(to);
     },
 
     async renameProject(source, destination) {
@@ -146,21 +137,25 @@ export function createProjectManageApi(projectsDir: string): ProjectManageApi {
       if (!(await statOrNull(from))) throw sourceMissing();
       if (await statOrNull(to)) throw destinationExists(to);
       await fsp.rename(from, to);
+      archives.forget(from);
+      archives.forget(to);
     },
 
     async deleteProject(path) {
-      await fsp.rm(projectOrZipPath(path), { force: true });
+      const filePath = projectOrZipPath(path);
+      await fsp.rm(filePath, { force: true });
+      archives.forget(filePath);
     },
 
     async listProjectInnerFiles(path): Promise<ProjectInnerFileInfo[]> {
       const filePath = projectOrZipPath(path);
-      return inFileQueue(filePath, () => listArchiveEntries(filePath));
+      return inFileQueue(filePath, () => archives.list(filePath));
     },
 
     async readProjectInnerFile(path, innerPath) {
       const filePath = projectOrZipPath(path);
       const name = normalizeInnerPath(innerPath);
-      const data = await inFileQueue(filePath, () => readArchiveEntry(filePath, name));
+      const data = await inFileQueue(filePath, () => archives.read(filePath, name));
       return data === null ? null : data.toString('utf8');
     },
 
@@ -169,7 +164,7 @@ export function createProjectManageApi(projectsDir: string): ProjectManageApi {
       const name = content == null ? normalizeInnerPath(innerPath) : writableInnerPath(innerPath);
       if (content != null && typeof content !== 'string') throw new TypeError('entry content must be a text or null');
       await inFileQueue(filePath, () =>
-        rewriteArchive(filePath, (entries) => {
+        archives.rewrite(filePath, (entries) => {
           if (content == null) return entries.filter((entry) => entry.name !== name);
           return setEntry(entries, name, isBase64 === true ? Buffer.from(content, 'base64') : Buffer.from(content, 'utf8'));
         }),
@@ -180,7 +175,7 @@ export function createProjectManageApi(projectsDir: string): ProjectManageApi {
       const filePath = projectOrZipPath(path);
       if (!Array.isArray(innerPaths)) throw new TypeError('inner paths must be a list');
       const names = new Set(innerPaths.map(normalizeInnerPath));
-      await inFileQueue(filePath, () => rewriteArchive(filePath, (entries) => entries.filter((entry) => !names.has(entry.name))));
+      await inFileQueue(filePath, () => archives.rewrite(filePath, (entries) => entries.filter((entry) => !names.has(entry.name))));
     },
   };
   return api;

@@ -1,8 +1,8 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { listArchiveEntries, loadArchive, readArchiveEntry } from './projectArchive';
+import { ProjectArchives } from './projectArchive';
 import { buildStoredZip } from './storedZip';
 import { unzipTest } from './testing/index';
 
@@ -11,6 +11,8 @@ beforeEach(async () => {
   dir = await mkdtemp(join(tmpdir(), 'tavlo-zip-'));
 });
 afterEach(() => rm(dir, { recursive: true, force: true }));
+
+const archives = new ProjectArchives();
 
 describe('stored zip', () => {
   it('writes entries the standard tool and the reader accept: UTF-8 names, folders, times outside the DOS range', async () => {
@@ -25,7 +27,7 @@ describe('stored zip', () => {
     await writeFile(path, buildStoredZip(entries));
     const tested = await unzipTest(path);
     expect(tested.output).toContain('No errors detected');
-    expect(await listArchiveEntries(path)).toEqual(
+    expect(await archives.list(path)).toEqual(
       entries.map((entry) => ({
         filePath: entry.name,
         size: entry.data.length,
@@ -33,18 +35,20 @@ describe('stored zip', () => {
         modifyTime: entry.mtime.getTime(),
       })),
     );
-    expect((await readArchiveEntry(path, 'old.txt'))?.toString()).toBe('旧');
+    expect((await archives.read(path, 'old.txt'))?.toString()).toBe('旧');
 
     // a rewrite of what was read keeps every byte, CRC and time
     const again = join(dir, 'b.tavlo');
-    await writeFile(again, buildStoredZip(await loadArchive(path)));
+    await copyFile(path, again);
+    await archives.rewrite(again, (kept) => kept);
+    expect(await readFile(again)).toEqual(await readFile(path));
     expect((await unzipTest(again)).ok).toBe(true);
-    expect(await listArchiveEntries(again)).toEqual(await listArchiveEntries(path));
+    expect(await archives.list(again)).toEqual(await archives.list(path));
   });
 
   it('writes an empty archive that reads as empty', async () => {
     const path = join(dir, 'empty.tavlo');
     await writeFile(path, buildStoredZip([]));
-    expect(await listArchiveEntries(path)).toEqual([]);
+    expect(await archives.list(path)).toEqual([]);
   });
 });

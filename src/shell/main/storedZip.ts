@@ -1,6 +1,6 @@
 import { crc32 } from 'node:zlib';
 
-/** One entry to write; a known CRC-32 (from the archive it was read from) is reused, else it is computed. */
+/** One entry to write with its bytes; a known CRC-32 is reused, else it is computed. */
 export interface StoredZipEntry {
   name: string;
   isDirectory: boolean;
@@ -64,41 +64,58 @@ function writeSharedHeaderFields(header: Buffer, at: number, fields: SharedHeade
   header.writeUInt16LE(fields.extraLength, at + 24);
 }
 
+/** What the headers say of one entry; its bytes are written separately, right after its local header. */
+export interface StoredZipEntryInfo {
+  name: string;
+  isDirectory: boolean;
+  mtime: Date;
+  size: number;
+  crc32: number;
+}
+
+export interface StoredZipHeaders {
+  /** The local header (with name and extra field) to write before each entry's bytes. */
+  local: Buffer[];
+  /** The central directory and its end record, to write after the last entry. */
+  trailer: Buffer[];
+}
+
 /**
- * A zip of the entries, all stored without compression, as the pieces to write one after another (the entries'
- * bytes are not copied). Entries read from another archive keep their CRC, so a rewrite costs no more than
- * writing their bytes.
+ * The headers of a zip of the entries, all stored without compression, so that the entries' bytes can be streamed
+ * between them from wherever they lie.
  */
-export function buildStoredZip(entries: readonly StoredZipEntry[]): Uint8Array[] {
+export function storedZipHeaders(entries: readonly StoredZipEntryInfo[]): StoredZipHeaders {
   if (entries.length > MAX_ENTRIES) throw new Error(`a project holds at most ${MAX_ENTRIES} entries`);
-  const parts: Uint8Array[] = [];
+  const local: Buffer[] = [];
   const central: Buffer[] = [];
   let offset = 0;
   for (const entry of entries) {
     const name = Buffer.from(entry.name, 'utf8');
-    const data = entry.isDirectory ? new Uint8Array(0) : entry.data;
-    const crc = entry.isDirectory ? 0 : (entry.crc32 ?? crc32(data));
+    const size = entry.isDirectory ? 0 : entry.size;
+    const crc = entry.isDirectory ? 0 : entry.crc32;
     const { date, time } = dosDateTime(entry.mtime);
     const extra = timestampField(entry.mtime);
-    if (offset > MAX_32 || data.length > MAX_32) throw new Error('a project file is limited to 4 GB');
+    if (offset > MAX_32 || size > MAX_32) throw new Error('a project file is limited to 4 GB');
 
-    const fields: SharedHeaderFields = { time, date, crc, size: data.length, nameLength: name.length, extraLength: extra.length };
-    const local = Buffer.alloc(30);
-    local.writeUInt32LE(LOCAL_HEADER, 0);
-    writeSharedHeaderFields(local, 4, fields);
-    parts.push(local, name, extra, data);
+    const fields: SharedHeaderFields = { time, date, crc, size, nameLength: name.length, extraLength: extra.length };
+    const header = Buffer.alloc(30 + name.length + extra.length);
+    header.writeUInt32LE(LOCAL_HEADER, 0);
+    writeSharedHeaderFields(header, 4, fields);
+    name.copy(header, 30);
+    extra.copy(header, 30 + name.length);
+    local.push(header);
 
-    const header = Buffer.alloc(46);
-    header.writeUInt32LE(CENTRAL_HEADER, 0);
-    header.writeUInt16LE(MADE_BY_UNIX, 4);
-    writeSharedHeaderFields(header, 6, fields);
+    const record = Buffer.alloc(46);
+    record.writeUInt32LE(CENTRAL_HEADER, 0);
+    record.writeUInt16LE(MADE_BY_UNIX, 4);
+    writeSharedHeaderFields(record, 6, fields);
     // comment length, disk number and internal attributes stay 0
     const mode = entry.isDirectory ? 0o40755 : 0o100644;
-    header.writeUInt32LE(((mode << 16) | (entry.isDirectory ? 0x10 : 0)) >>> 0, 38);
-    header.writeUInt32LE(offset, 42);
-    central.push(header, name, extra);
+    record.writeUInt32LE(((mode << 16) | (entry.isDirectory ? 0x10 : 0)) >>> 0, 38);
+    record.writeUInt32LE(offset, 42);
+    central.push(record, name, extra);
 
-    offset += local.length + name.length + extra.length + data.length;
+    offset += header.length + size;
   }
   const centralSize = central.reduce((sum, part) => sum + part.length, 0);
   if (offset > MAX_32) throw new Error('a project file is limited to 4 GB');
@@ -108,5 +125,21 @@ export function buildStoredZip(entries: readonly StoredZipEntry[]): Uint8Array[]
   end.writeUInt16LE(entries.length, 10);
   end.writeUInt32LE(centralSize, 12);
   end.writeUInt32LE(offset, 16);
-  return [...parts, ...central, end];
+  return { local, trailer: [...central, end] };
+}
+
+const bytesOf = (entry: StoredZipEntry): Uint8Array => (entry.isDirectory ? new Uint8Array(0) : entry.data);
+
+/**
+ * A zip of the entries, all stored without compression, as the pieces to write one after another (the entries'
+ * bytes are not copied).
+ */
+export function buildStoredZip(entries: readonly StoredZipEntry[]): Uint8Array[] {
+  const { local, trailer } = storedZipHeaders(
+    entries.map((entry) => {
+      const data = bytesOf(entry);
+      return { ...entry, size: data.length, crc32: entry.crc32 ?? crc32(data) };
+    }),
+  );
+  return [...entries.flatMap((entry, index) => [local[index], bytesOf(entry)]), ...trailer];
 }
