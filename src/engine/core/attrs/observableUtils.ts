@@ -334,7 +334,7 @@ export class KeptComputed<T> {
   private readonly value: IComputedValue<T>;
 
   constructor(derive: () => T, equals?: (a: T, b: T) => boolean) {
-    this.value = computed(derive, { keepAlive: true, equals });
+    this.value = computed(derive, { keepAlive: true, equals, name: 'kept' });
   }
 
   get(): T {
@@ -377,6 +377,8 @@ export function keptAliveGetter<This extends object, V>(
   getter: (this: This) => V,
   equals?: (a: V, b: V) => boolean,
 ): (this: This) => V {
+  // A name of its own, or mobx's development build makes one string per value.
+  const debugName = String(name);
   return function (this: This): V {
     // Read on every access of the engine's derived getters: the map hangs on the instance itself.
     const holder = this as KeptComputedHolder;
@@ -388,7 +390,7 @@ export function keptAliveGetter<This extends object, V>(
     // The mobx value itself, not a `KeptComputed` around it: one object less to reach on every read.
     let kept = map.get(name) as IComputedValue<V> | undefined;
     if (!kept) {
-      kept = computed(() => getter.call(this), { keepAlive: true, equals });
+      kept = computed(() => getter.call(this), { keepAlive: true, equals, name: debugName });
       map.set(name, kept as IComputedValue<unknown>);
     }
     return kept.get();

@@ -47,7 +47,7 @@ import { createNodeRunContext } from '../run-context/createNodeRunContext';
 import { newInstanceId, reserveInstanceId } from '../utils/instanceIds';
 import { getNodeDefaultAttrs } from '../vocabulary/DefaultAttrValues';
 import type { NodeType } from '../vocabulary/engineEnums';
-import { insertChildNode, removeChildNode } from './childList';
+import { CHILD_LIST_OPTIONS, insertChildNode, removeChildNode } from './childList';
 import { ChildZOrder } from './ChildZOrder';
 import { LineBindNodeCache } from './lineBinding';
 import { NodeEmbedSceneHelper } from './NodeEmbedSceneHelper';
@@ -97,7 +97,7 @@ interface AttrsDataOptions {
  */
 export class NodeInstance {
   readonly onDestroyCallbacks = new CallbackSet<[]>('node destroy callback');
-  @observableRef accessor childNodes: IObservableArray<NodeInstance> = observable.array([], { deep: false });
+  @observableRef accessor childNodes: IObservableArray<NodeInstance> = observable.array([], CHILD_LIST_OPTIONS);
   canSaveBySnapshot = true;
   _isDecoratedNodeResult: boolean | null = null;
   @observableRef accessor physicsCollisions: NodePhysicsCollision[] = [];
@@ -720,7 +720,7 @@ export class NodeInstance {
     copy.initAttrsData({ overrideAttrs: toPlainJSON(this.data) as Record<string, unknown> });
     const children = this.childNodes.map((child) => child.clone(copy));
     runInAction(() => {
-      copy.childNodes = observable.array(children, { deep: false });
+      copy.childNodes = observable.array(children, CHILD_LIST_OPTIONS);
     });
     copy.initCalled = true;
     copy.initFinished = true;
