@@ -24,6 +24,15 @@ function numbersOf(output: string, pattern: RegExp): number[] {
   return match.slice(1).map(Number);
 }
 
+/** A figure printed right above the hand-written loop's, as the engine loop benchmarks print them. */
+function againstHandWritten(label: string): Row['read'] {
+  const pattern = new RegExp(`${label}: ([\\d.]+) ms per loop\\nhand-written loop with the same writes and hand-off: ([\\d.]+) ms`);
+  return (out) => {
+    const [value, baseline] = numbersOf(out, pattern);
+    return { value: value as number, baseline };
+  };
+}
+
 const rows: Row[] = [
   {
     figure: 'heap per entered node (no events)',
@@ -54,13 +63,7 @@ const rows: Row[] = [
   {
     figure: '5,000 nodes moved by an event started every loop (against hand-written writes)',
     bench: 'setValueEvents.bench.ts',
-    read: (out) => {
-      const [value, baseline] = numbersOf(
-        out,
-        /an event started in every loop: ([\d.]+) ms per loop\nhand-written loop with the same writes and hand-off: ([\d.]+) ms/,
-      );
-      return { value: value as number, baseline };
-    },
+    read: againstHandWritten('an event started in every loop'),
     unit: 'ms',
     goal: '≤ 1.5×',
   },
@@ -77,13 +80,7 @@ const rows: Row[] = [
   {
     figure: 'engine loop, 1,000 nodes changing one attribute (against hand-written)',
     bench: 'engineLoop.bench.ts',
-    read: (out) => {
-      const [value, baseline] = numbersOf(
-        out,
-        /changing one attribute: ([\d.]+) ms per loop\nhand-written loop with the same writes and hand-off: ([\d.]+) ms/,
-      );
-      return { value: value as number, baseline };
-    },
+    read: againstHandWritten('changing one attribute'),
     unit: 'ms',
     goal: '≤ 1.2×',
   },
