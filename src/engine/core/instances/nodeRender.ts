@@ -14,10 +14,9 @@ export function _ignoreRenderAttrKeyPredicate(key: string): boolean {
 }
 
 export function buildNodeRenderRecord(node: NodeInstance): NodeRenderRecord {
-  const attrs = filterKeysToJS(node.data, _ignoreRenderAttrKeyPredicate);
   const layout = node.layoutResult;
-  const record: NodeRenderRecord = {
-    ...attrs,
+  // Into the fresh copy rather than spread over it: a spread of some thirty keys costs more than the rest together.
+  const record: NodeRenderRecord = Object.assign(filterKeysToJS(node.data, _ignoreRenderAttrKeyPredicate), {
     x: layout.offsetX,
     y: layout.offsetY,
     width: node.width,
@@ -32,7 +31,7 @@ export function buildNodeRenderRecord(node: NodeInstance): NodeRenderRecord {
     childNodeIdsSorted: node.childNodeIdsSortedByZIndex,
     id: node.id,
     type: node.type,
-  };
+  });
   const transform = composeRenderTransform(node.transformMatrix, node.renderTransformMatrix);
   // A delete turns the record into a slow dictionary object: only an attribute of that name needs one.
   if (transform) record.transform = transform;
