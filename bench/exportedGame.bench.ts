@@ -2,9 +2,10 @@
 // drawing the same nodes: page load to the first drawn frame of a 200-node scene; the time per drawn frame of
 // 5,000 nodes turning together, and of 5,000 still nodes with one turning; and the dropped frames of 500 nodes with
 // 50 turning over 10 s. Frames follow the display's 60 Hz (headless Chromium keeps it whatever the switches), so a
-// frame that costs less than 16.7 ms still takes 16.7.
+// frame that costs less than 16.7 ms still takes 16.7. First, the heap a node of a 5,000-node scene costs the engine
+// worker.
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import type { FixtureGame, PackedGameFiles } from '../src/engine/platform/browser/testing/fixtureGamePacker';
 import { builtEngineScripts, serveGame } from '../src/engine/platform/browser/testing/exampleGame';
 import { packFixtureGame } from '../src/engine/platform/browser/testing/fixtureGamePacker';
@@ -13,6 +14,7 @@ import { BenchScene, benchNodes, innerNodeIds, type BenchMotion, type BenchNode 
 
 const LOADS = 7;
 const FRAME_RUNS = 3;
+const HEAP_RUNS = 3;
 const WARM_UP_MS = 1500;
 const MEASURE_MS = 4000;
 const SMOOTH_MS = 10_000;
@@ -156,14 +158,18 @@ class BenchBrowser {
   async firstFrame(url: string, game: boolean): Promise<number> {
     const page = await this.open(url, game);
     try {
-      for (const deadline = Date.now() + 30_000; Date.now() < deadline; await page.waitForTimeout(20)) {
-        const at = (await this.frames(page, game)).firstFrameAt;
-        if (at !== undefined) return at;
-      }
-      throw new Error(`no frame drawn at ${url}`);
+      return await this.firstFrameOn(page, game);
     } finally {
       await page.close();
     }
+  }
+
+  private async firstFrameOn(page: Page, game = true): Promise<number> {
+    for (const deadline = Date.now() + 30_000; Date.now() < deadline; await page.waitForTimeout(20)) {
+      const at = (await this.frames(page, game)).firstFrameAt;
+      if (at !== undefined) return at;
+    }
+    throw new Error(`no frame drawn at ${page.url()}`);
   }
 
   /** Waits until the page draws moving frames, lets them settle, then gives the frames of `measureMs`. */
@@ -193,9 +199,54 @@ class BenchBrowser {
     return ((drawn[drawn.length - 1] as number) - (drawn[0] as number)) / (drawn.length - 1);
   }
 
+  /** The engine worker's JS heap in use after a collection, once the game has drawn and settled. */
+  async workerHeapUsed(url: string): Promise<number> {
+    const page = await this.open(url, true);
+    try {
+      await this.firstFrameOn(page);
+      await page.waitForTimeout(WARM_UP_MS);
+      const session = await this.harness.context.newCDPSession(page);
+      try {
+        const worker = await attachToWorker(session);
+        await worker.send('HeapProfiler.collectGarbage');
+        const { usedSize } = (await worker.send('Runtime.getHeapUsage')) as { usedSize: number };
+        return usedSize;
+      } finally {
+        await session.detach();
+      }
+    } finally {
+      await page.close();
+    }
+  }
+
   close(): Promise<void> {
     return this.harness.close();
   }
+}
+
+/** Commands to the page's one dedicated worker, through the page's session (workers get no session of their own). */
+async function attachToWorker(session: CDPSession): Promise<{ send(method: string): Promise<unknown> }> {
+  const replies = new Map<number, (result: unknown) => void>();
+  const attached = new Promise<string>((resolve) => {
+    session.on('Target.attachedToTarget', (event: { sessionId: string; targetInfo: { type: string } }) => {
+      if (event.targetInfo.type === 'worker') resolve(event.sessionId);
+    });
+  });
+  session.on('Target.receivedMessageFromTarget', (event: { message: string }) => {
+    const reply = JSON.parse(event.message) as { id?: number; result?: unknown };
+    if (reply.id !== undefined) replies.get(reply.id)?.(reply.result);
+  });
+  await session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
+  const workerSession = await attached;
+  let nextId = 0;
+  return {
+    send(method) {
+      const id = ++nextId;
+      const reply = new Promise<unknown>((resolve) => replies.set(id, resolve));
+      void session.send('Target.sendMessageToTarget', { sessionId: workerSession, message: JSON.stringify({ id, method }) });
+      return reply;
+    },
+  };
 }
 
 function median(values: number[]): number {
@@ -226,10 +277,22 @@ async function sideBySide(
 const browser = await BenchBrowser.launch();
 try {
   const small = await browser.serve('load-200', benchNodes(200), Still);
+  const largeNodes = benchNodes(5000);
+  const large = await browser.serve('still-5000', largeNodes, Still);
+  const heapPerNode: number[] = [];
+  for (let run = 0; run < HEAP_RUNS; run++) {
+    const few = await browser.workerHeapUsed(small.game);
+    const many = await browser.workerHeapUsed(large.game);
+    heapPerNode.push((many - few) / (largeNodes.length - 200) / 1024);
+  }
+  console.log(
+    `exported game, 5,000 still nodes: engine worker heap ${median(heapPerNode).toFixed(1)} KiB per node ` +
+      `(${spread(heapPerNode)}; against the 200-node scene, median of ${HEAP_RUNS})`,
+  );
+
   const load = await sideBySide(LOADS, (game) => browser.firstFrame(game ? small.game : small.konva, game));
   console.log(`exported game, 200 nodes: page load to first drawn frame ${load.text}`);
 
-  const largeNodes = benchNodes(5000);
   const turning = await browser.serve('turn-5000', largeNodes, { turnAll: true, turningIds: [] });
   const turn = await sideBySide(FRAME_RUNS, (game) => browser.frameTime(game ? turning.game : turning.konva, game));
   console.log(`exported game, 5,000 turning nodes: per drawn frame ${turn.text}`);

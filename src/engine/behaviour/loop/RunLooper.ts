@@ -65,9 +65,12 @@ export abstract class RunLooper implements RunLooperPort {
     if (!this.pausedCopyWatched) {
       this.pausedCopyWatched = true;
       this.onLoopStopped(
-        autorun(() => {
-          this.pausedCopy = this.isPausedComputedValue;
-        }),
+        autorun(
+          () => {
+            this.pausedCopy = this.isPausedComputedValue;
+          },
+          { name: 'pausedCopy' },
+        ),
       );
     }
     return this.pausedCopy;

@@ -1,5 +1,5 @@
 import { isEqual } from 'lodash-es';
-import { observe, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import type { CompiledAttrMeta } from '../records/compiledSceneClass';
 import type { KeyValueStore } from '../records/hostServices';
 import { SpannedString, type TextSpan } from '../utils/SpannedString';
@@ -8,7 +8,7 @@ import type { AttrsEngine } from './AttrsEngine';
 import { CallbackSet } from './CallbackSet';
 import { LocalRememberStore } from './LocalRememberStore';
 import { MemoryRememberStore } from './MemoryRememberStore';
-import { observableRecord, toPlainJSON } from './observableUtils';
+import { attrMapRecord, listenToAttrMap, toPlainJSON } from './observableUtils';
 
 /** The owner kind of an attribute store. */
 export type AttrContextType = 'node' | 'scene' | 'event' | 'global';
@@ -78,7 +78,7 @@ export class AttrsRWHelper {
     this.register();
 
     // Kept before any change can run, since static siblings read this map from their observers.
-    const map = observableRecord(defaultAttrs);
+    const map = attrMapRecord(defaultAttrs);
     this.attrsKeyValueMap = map;
     const waitingLocal: string[] = [];
     for (const meta of attrMetas) {
@@ -98,9 +98,7 @@ export class AttrsRWHelper {
     }
     if (waitingLocal.length > 0) this.applyLocalAfterLoad(map, waitingLocal, overrideAttrs);
 
-    const stopObserving = observe(map, (change) => {
-      this.onMapChange(String(change.name), change.type === 'remove' ? null : change.newValue);
-    });
+    const stopObserving = listenToAttrMap(map, (attrId, value) => this.onMapChange(attrId, value));
     this.onDestroy(stopObserving);
 
     if (overrideAttrs) for (const key of Object.keys(overrideAttrs)) map[key] = overrideAttrs[key];

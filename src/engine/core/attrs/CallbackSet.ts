@@ -12,26 +12,29 @@ export function runWarning<Args extends unknown[]>(label: string, fn: (...args: 
  * registration order, and one that throws is reported as a console warning without stopping the others.
  */
 export class CallbackSet<Args extends unknown[]> {
-  private readonly callbacks = new Set<(...args: Args) => void>();
+  /** Made at the first add: every node holds several sets that most never use. */
+  private callbacks: Set<(...args: Args) => void> | undefined;
 
   constructor(private readonly label: string) {}
 
   get size(): number {
-    return this.callbacks.size;
+    return this.callbacks?.size ?? 0;
   }
 
   add(callback: (...args: Args) => void): () => void {
-    this.callbacks.add(callback);
+    const callbacks = (this.callbacks ??= new Set());
+    callbacks.add(callback);
     return () => {
-      this.callbacks.delete(callback);
+      callbacks.delete(callback);
     };
   }
 
   callAll(...args: Args): void {
-    for (const callback of this.callbacks) runWarning(this.label, callback, ...args);
+    const callbacks = this.callbacks;
+    if (callbacks) for (const callback of callbacks) runWarning(this.label, callback, ...args);
   }
 
   clear(): void {
-    this.callbacks.clear();
+    this.callbacks?.clear();
   }
 }

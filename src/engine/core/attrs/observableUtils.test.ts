@@ -4,10 +4,12 @@ import { TestClock } from '../../testing/testClock';
 import { SpannedString } from '../utils/SpannedString';
 import {
   arrayShallowEqual,
+  attrMapRecord,
   BatchRunInAction,
   disposeComputedValuesLater,
   filterKeysToJS,
   keepAliveComputed,
+  listenToAttrMap,
   KeptComputed,
   mergeToJS,
   nullableArrayShallowEqual,
@@ -62,9 +64,12 @@ describe('toObservableJSON', () => {
   });
 });
 
-describe('observable records', () => {
+describe.each([
+  ['observable records', observableRecord],
+  ['attribute maps', attrMapRecord],
+])('%s', (_kind, makeRecord) => {
   it('follow keys that were absent when read, and keys that go away', () => {
-    const record = observableRecord({ x: 1 });
+    const record = makeRecord({ x: 1 });
     const seen: string[] = [];
     const stops = [
       autorun(() => seen.push(`anchor ${String(record.anchor)}`)),
@@ -86,7 +91,7 @@ describe('observable records', () => {
   });
 
   it('watch inherited names as absent keys, and own keys holding undefined or a function as their own', () => {
-    const record = observableRecord({ empty: undefined, fn: () => 1 });
+    const record = makeRecord({ empty: undefined, fn: () => 1 });
     const seen: string[] = [];
     const stops = [
       autorun(() => seen.push(`toString ${typeof record.toString}`)),
@@ -104,6 +109,24 @@ describe('observable records', () => {
     for (const stop of stops) stop();
   });
 
+  it('convert plain data written into them and keep equal writes silent', () => {
+    const record = makeRecord({ n: 1 });
+    let runs = 0;
+    const stop = autorun(() => {
+      runs += 1;
+      void record.n;
+    });
+    record.n = 1;
+    record.list = [{ a: 1 }];
+    expect([runs, isObservable(record.list), isObservable((record.list as object[])[0])]).toEqual([1, true, true]);
+    record.n = Number.NaN;
+    record.n = Number.NaN;
+    expect(runs).toBe(2);
+    stop();
+  });
+});
+
+describe('observable records', () => {
   it('behave as records: keys in order, defined members, observers of changes, no freezing', () => {
     const record = observableRecord({ a: 1 });
     const changes: string[] = [];
@@ -117,6 +140,28 @@ describe('observable records', () => {
     expect(changes).toEqual(['add b', 'add c', 'update a', 'remove b']);
     expect([isObservable(record), 'a' in record, 'b' in record]).toEqual([true, true, false]);
     expect(() => Object.freeze(record)).toThrow(TypeError);
+  });
+});
+
+describe('attribute maps', () => {
+  it('tell their listener of each change after the derivations, in the order made, and nothing once it stopped', () => {
+    const map = attrMapRecord({ a: 1 });
+    const heard: string[] = [];
+    const stopWatch = autorun(() => heard.push(`seen a=${String(map.a)} b=${String(map.b)}`));
+    const stopListening = listenToAttrMap(map, (key, value) => heard.push(`${key} ${String(value)}`));
+    heard.length = 0;
+    map.a = 2;
+    map.b = 3;
+    Object.defineProperty(map, 'c', { value: 4, enumerable: true, configurable: true, writable: true });
+    delete map.b;
+    expect(heard).toEqual(['seen a=2 b=undefined', 'a 2', 'b 3', 'seen a=2 b=3', 'c 4', 'b null', 'seen a=2 b=undefined']);
+    expect([Object.keys(map), { ...map }, toPlainJSON(map)]).toEqual([['a', 'c'], { a: 2, c: 4 }, { a: 2, c: 4 }]);
+    stopListening();
+    map.a = 5;
+    expect(heard.at(-1)).toBe('seen a=5 b=undefined');
+    expect(() => Object.freeze(map)).toThrow(TypeError);
+    expect(toObservableJSON(map)).toBe(map);
+    stopWatch();
   });
 });
 

@@ -1,5 +1,6 @@
 import {
   _getAdministration,
+  _getGlobalState,
   computed,
   configure,
   createAtom,
@@ -40,7 +41,7 @@ function isPlainList(value: object): value is unknown[] {
  */
 export function toObservableJSON<T>(value: T): T;
 export function toObservableJSON(value: unknown): unknown {
-  if (value === null || typeof value !== 'object' || isObservable(value)) return value;
+  if (value === null || typeof value !== 'object' || isObservable(value) || attrMapHandlers.has(value)) return value;
   if (isPlainList(value)) return observableList(value);
   if (isPlainRecord(value)) return observableRecord(value);
   return value;
@@ -123,9 +124,133 @@ export function observableRecord(entries?: object): PlainRecord {
   return new Proxy(target, handler);
 }
 
-/** Sets an own data member; unlike an assignment, a key named "__proto__" stays data. */
+/** A change of an attribute map: the key and its new value, null when the key went. */
+export type AttrMapListener = (key: string, value: unknown) => void;
+
+/**
+ * The traps of an attribute map. An owner's map holds some thirty attributes of which a derivation reads a few, so
+ * an observable per key is made only when a derivation first reads that key; a write to a key nobody derives from
+ * is a plain write and a call of the listener.
+ */
+interface AttrMapHandler extends ProxyHandler<PlainRecord> {
+  readonly keyList: IAtom;
+  atoms: Map<string, IAtom> | undefined;
+  listener: AttrMapListener | undefined;
+}
+
+const attrMapHandlers = new WeakMap<object, AttrMapHandler>();
+const mobxState = _getGlobalState();
+
+function isTracking(): boolean {
+  return mobxState.trackingDerivation !== null;
+}
+
+function keyAtom(handler: AttrMapHandler, key: string): IAtom {
+  const atoms = (handler.atoms ??= new Map());
+  let atom = atoms.get(key);
+  if (!atom) {
+    atom = createAtom('attr');
+    atoms.set(key, atom);
+  }
+  return atom;
+}
+
+function writeAttr(handler: AttrMapHandler, target: PlainRecord, key: string, written: unknown): void {
+  const value = toObservableJSON(written);
+  if (Object.hasOwn(target, key)) {
+    if (Object.is(target[key], value)) return;
+    target[key] = value;
+    // As a mobx record does: derivations first, then the listener.
+    handler.atoms?.get(key)?.reportChanged();
+    handler.listener?.(key, value);
+    return;
+  }
+  runInAction(() => {
+    putOwn(target, key, value);
+    handler.keyList.reportChanged();
+    handler.listener?.(key, value);
+  });
+}
+
+const attrMapTraps: ProxyHandler<PlainRecord> & ThisType<AttrMapHandler> = {
+  get(target, key) {
+    if (typeof key !== 'string') return Reflect.get(target, key);
+    const value = target[key];
+    if (isTracking()) {
+      if (Object.hasOwn(target, key)) keyAtom(this, key).reportObserved();
+      else this.keyList.reportObserved();
+    }
+    return value;
+  },
+  has(target, key) {
+    if (typeof key === 'string' && isTracking()) this.keyList.reportObserved();
+    return key in target;
+  },
+  set(target, key, value: unknown) {
+    if (typeof key !== 'string') return false;
+    writeAttr(this, target, key, value);
+    return true;
+  },
+  deleteProperty(target, key) {
+    if (typeof key !== 'string') return false;
+    if (!Object.hasOwn(target, key)) return true;
+    runInAction(() => {
+      delete target[key];
+      const atom = this.atoms?.get(key);
+      if (atom) {
+        this.atoms?.delete(key);
+        atom.reportChanged();
+      }
+      this.keyList.reportChanged();
+      this.listener?.(key, null);
+    });
+    return true;
+  },
+  defineProperty(target, key, descriptor) {
+    if (typeof key !== 'string' || !('value' in descriptor)) return false;
+    writeAttr(this, target, key, descriptor.value);
+    return true;
+  },
+  ownKeys(target) {
+    if (isTracking()) this.keyList.reportObserved();
+    return Reflect.ownKeys(target);
+  },
+  preventExtensions: () => false,
+};
+
+/** A new attribute map holding converted copies of the entries' own keys (see `toObservableJSON`). */
+export function attrMapRecord(entries?: object): PlainRecord {
+  const target: PlainRecord = {};
+  if (entries) {
+    for (const key of Object.keys(entries)) putOwn(target, key, toObservableJSON((entries as PlainRecord)[key]));
+  }
+  const handler: AttrMapHandler = Object.create(attrMapTraps, {
+    keyList: { value: createAtom('attrKeys') },
+    atoms: { value: undefined, writable: true },
+    listener: { value: undefined, writable: true },
+  }) as AttrMapHandler;
+  const map = new Proxy(target, handler);
+  attrMapHandlers.set(map, handler);
+  return map;
+}
+
+/** Hears every change of an attribute map after it took effect; one listener per map. */
+export function listenToAttrMap(map: object, listener: AttrMapListener): () => void {
+  const handler = attrMapHandlers.get(map);
+  if (!handler) throw new Error('not an attribute map');
+  handler.listener = listener;
+  return () => {
+    if (handler.listener === listener) handler.listener = undefined;
+  };
+}
+
+/**
+ * Sets an own data member of a plain record; a key named "__proto__" stays data. Only that key needs the slow
+ * definition: an assignment keeps the record a fast object.
+ */
 function putOwn(record: PlainRecord, key: string, value: unknown): void {
-  Object.defineProperty(record, key, { value, writable: true, enumerable: true, configurable: true });
+  if (key === '__proto__') Object.defineProperty(record, key, { value, writable: true, enumerable: true, configurable: true });
+  else record[key] = value;
 }
 
 /**
@@ -209,7 +334,7 @@ export class KeptComputed<T> {
   private readonly value: IComputedValue<T>;
 
   constructor(derive: () => T, equals?: (a: T, b: T) => boolean) {
-    this.value = computed(derive, { keepAlive: true, equals });
+    this.value = computed(derive, { keepAlive: true, equals, name: 'kept' });
   }
 
   get(): T {
@@ -252,6 +377,8 @@ export function keptAliveGetter<This extends object, V>(
   getter: (this: This) => V,
   equals?: (a: V, b: V) => boolean,
 ): (this: This) => V {
+  // A name of its own, or mobx's development build makes one string per value.
+  const debugName = String(name);
   return function (this: This): V {
     // Read on every access of the engine's derived getters: the map hangs on the instance itself.
     const holder = this as KeptComputedHolder;
@@ -263,7 +390,7 @@ export function keptAliveGetter<This extends object, V>(
     // The mobx value itself, not a `KeptComputed` around it: one object less to reach on every read.
     let kept = map.get(name) as IComputedValue<V> | undefined;
     if (!kept) {
-      kept = computed(() => getter.call(this), { keepAlive: true, equals });
+      kept = computed(() => getter.call(this), { keepAlive: true, equals, name: debugName });
       map.set(name, kept as IComputedValue<unknown>);
     }
     return kept.get();

@@ -7,16 +7,17 @@ import { sortByZIndex } from '../geometry/sortByZIndex';
  * map is replaced, as every node's is at its first loop) does not make its siblings sort again.
  */
 export class ChildZOrder {
-  private readonly atom: IAtom = createAtom('childZOrder');
+  /** Made at the first sort: an owner whose children were never sorted has nobody to tell. */
+  private atom: IAtom | undefined;
 
   sort<T extends { readonly zIndex: number }>(children: readonly T[]): T[] {
-    this.atom.reportObserved();
+    (this.atom ??= createAtom('childZOrder')).reportObserved();
     const list = children.slice();
     return untracked(() => sortByZIndex(list));
   }
 
   /** A child's zIndex is not what it was at its last report. */
   childZIndexChanged(): void {
-    this.atom.reportChanged();
+    this.atom?.reportChanged();
   }
 }

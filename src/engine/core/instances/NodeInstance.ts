@@ -47,7 +47,7 @@ import { createNodeRunContext } from '../run-context/createNodeRunContext';
 import { newInstanceId, reserveInstanceId } from '../utils/instanceIds';
 import { getNodeDefaultAttrs } from '../vocabulary/DefaultAttrValues';
 import type { NodeType } from '../vocabulary/engineEnums';
-import { insertChildNode, removeChildNode } from './childList';
+import { CHILD_LIST_OPTIONS, insertChildNode, removeChildNode } from './childList';
 import { ChildZOrder } from './ChildZOrder';
 import { LineBindNodeCache } from './lineBinding';
 import { NodeEmbedSceneHelper } from './NodeEmbedSceneHelper';
@@ -78,6 +78,10 @@ import {
 import { readNumAttr } from './sceneGeometry';
 import type { SceneInstance } from './SceneInstance';
 
+// Frozen, so that a caller that changed the shared list would fail at once; the types stay those of the kept lists.
+const NO_NODES = Object.freeze([]) as unknown as NodeInstance[];
+const NO_IDS = Object.freeze([]) as unknown as string[];
+
 export interface NodeInstanceOptions {
   scene: SceneInstance;
   parent: NodeInstance | SceneInstance;
@@ -97,7 +101,7 @@ interface AttrsDataOptions {
  */
 export class NodeInstance {
   readonly onDestroyCallbacks = new CallbackSet<[]>('node destroy callback');
-  @observableRef accessor childNodes: IObservableArray<NodeInstance> = observable.array([], { deep: false });
+  @observableRef accessor childNodes: IObservableArray<NodeInstance> = observable.array([], CHILD_LIST_OPTIONS);
   canSaveBySnapshot = true;
   _isDecoratedNodeResult: boolean | null = null;
   @observableRef accessor physicsCollisions: NodePhysicsCollision[] = [];
@@ -312,13 +316,12 @@ export class NodeInstance {
     return computePlacementFrame(this);
   }
 
-  @keepAliveComputed()
+  /** Read through the kept size: a value of its own per side would cost two kept values more per node. */
   get width(): number {
     const width = this.layoutSize.width;
     return Number.isFinite(width) ? width : 0;
   }
 
-  @keepAliveComputed()
   get height(): number {
     const height = this.layoutSize.height;
     return Number.isFinite(height) ? height : 0;
@@ -637,13 +640,22 @@ export class NodeInstance {
     return Boolean(this.data.clickable);
   }
 
-  @keepAliveComputed({ equals: nullableArrayShallowEqual })
+  /** A node without children (most are) keeps no sorted lists: it answers one shared empty list. */
   get childNodesSortedByZIndex(): NodeInstance[] {
+    return this.childNodes.length === 0 ? NO_NODES : this.keptChildNodesSorted;
+  }
+
+  get childNodeIdsSortedByZIndex(): string[] {
+    return this.childNodes.length === 0 ? NO_IDS : this.keptChildNodeIdsSorted;
+  }
+
+  @keepAliveComputed({ equals: nullableArrayShallowEqual })
+  private get keptChildNodesSorted(): NodeInstance[] {
     return this.childZOrder.sort(this.childNodes);
   }
 
   @keepAliveComputed({ equals: nullableArrayShallowEqual })
-  get childNodeIdsSortedByZIndex(): string[] {
+  private get keptChildNodeIdsSorted(): string[] {
     return this.childNodesSortedByZIndex.map((child) => child.id);
   }
 
@@ -720,7 +732,7 @@ export class NodeInstance {
     copy.initAttrsData({ overrideAttrs: toPlainJSON(this.data) as Record<string, unknown> });
     const children = this.childNodes.map((child) => child.clone(copy));
     runInAction(() => {
-      copy.childNodes = observable.array(children, { deep: false });
+      copy.childNodes = observable.array(children, CHILD_LIST_OPTIONS);
     });
     copy.initCalled = true;
     copy.initFinished = true;

@@ -39,7 +39,7 @@ import { wallNow } from '../utils/engineClock';
 import { ForceSleeper } from '../utils/ForceSleeper';
 import { newInstanceId, reserveInstanceId } from '../utils/instanceIds';
 import { DefaultAttrValues } from '../vocabulary/DefaultAttrValues';
-import { insertChildNode, removeChildNode } from './childList';
+import { CHILD_LIST_OPTIONS, insertChildNode, removeChildNode } from './childList';
 import { ChildZOrder } from './ChildZOrder';
 import { NodeInstance } from './NodeInstance';
 import { defineAttrAccessors, SCENE_TRANSFORM_ACCESSORS, type AttrAccessorMembers } from './attrAccessors';
@@ -79,7 +79,7 @@ export class SceneInstance {
   readonly onClosedCallbacks = new Set<(returnValue: unknown) => void>();
   @observableRef accessor data: Record<string, unknown> = {};
   readonly _allNodesMapIncludeDeep: ObservableMap<string, NodeInstance> = observable.map({}, { deep: false });
-  @observableRef accessor childNodes: IObservableArray<NodeInstance> = observable.array([], { deep: false });
+  @observableRef accessor childNodes: IObservableArray<NodeInstance> = observable.array([], CHILD_LIST_OPTIONS);
   @observableRef accessor runContext: object = { physics: {}, custom: {} };
   readonly inputPointerHelper: InputPointerHelperPort;
   readonly inputKeyboardHelper: InputKeyboardHelperPort;

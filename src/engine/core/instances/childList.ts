@@ -1,6 +1,9 @@
 import { runInAction, type IObservableArray } from 'mobx';
 import type { NodeInstance } from './NodeInstance';
 
+/** How a child list is made: shallow, and named, or mobx's development build makes a name string per list. */
+export const CHILD_LIST_OPTIONS = Object.freeze({ deep: false, name: 'childNodes' });
+
 /** Takes a child out of its owner's list and destroys it; a node not in the list is left alone. */
 export function removeChildNode(list: IObservableArray<NodeInstance>, child: NodeInstance): void {
   const index = list.indexOf(child);

@@ -83,7 +83,8 @@ export function applyClassUpdate(
   defaults: Record<string, unknown>,
   events: CompiledEvent[] | undefined,
 ): void {
-  if (!isEqual(defaults, toPlainJSON(owner.data))) {
+  // Without a store (before the first loop) the values are placeholders nothing derives from: no need to compare.
+  if (!owner.attrsRWHelper || !isEqual(defaults, toPlainJSON(owner.data))) {
     owner.replaceData(defaults);
     if (owner.attrsRWHelper) owner.initAttrsData({ reInit: true });
   }

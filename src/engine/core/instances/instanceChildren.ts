@@ -3,6 +3,7 @@ import { arrayShallowEqual } from '../attrs/observableUtils';
 import type { NodeClass } from '../classes/NodeClass';
 import type { SnapshotNodeData } from '../records/snapshotRecords';
 import { LinkedHashMap } from '../utils/LinkedHashMap';
+import { CHILD_LIST_OPTIONS } from './childList';
 import { NodeInstance } from './NodeInstance';
 import { putAfterPrevious } from './restoreOrder';
 import type { SceneInstance } from './SceneInstance';
@@ -65,7 +66,7 @@ export async function restoreChildrenFromSnapshot(
     previousId = entry.id;
   }
   runInAction(() => {
-    owner.childNodes = observable.array(map.getAll(true), { deep: false });
+    owner.childNodes = observable.array(map.getAll(true), CHILD_LIST_OPTIONS);
   });
   return madeFromClass;
 }
@@ -93,7 +94,7 @@ export async function reconcileChildrenByClass(owner: ChildOwner, classes: reado
   for (const child of owner.childNodes) if (!kept.has(child)) child.destroy();
   if (!arrayShallowEqual(next, owner.childNodes)) {
     runInAction(() => {
-      owner.childNodes = observable.array(next, { deep: false });
+      owner.childNodes = observable.array(next, CHILD_LIST_OPTIONS);
     });
   }
   return next.map((child) => child.id);

@@ -14,10 +14,9 @@ export function _ignoreRenderAttrKeyPredicate(key: string): boolean {
 }
 
 export function buildNodeRenderRecord(node: NodeInstance): NodeRenderRecord {
-  const attrs = filterKeysToJS(node.data, _ignoreRenderAttrKeyPredicate);
   const layout = node.layoutResult;
-  const record: NodeRenderRecord = {
-    ...attrs,
+  // Into the fresh copy rather than spread over it: a spread of some thirty keys costs more than the rest together.
+  const record: NodeRenderRecord = Object.assign(filterKeysToJS(node.data, _ignoreRenderAttrKeyPredicate), {
     x: layout.offsetX,
     y: layout.offsetY,
     width: node.width,
@@ -32,13 +31,14 @@ export function buildNodeRenderRecord(node: NodeInstance): NodeRenderRecord {
     childNodeIdsSorted: node.childNodeIdsSortedByZIndex,
     id: node.id,
     type: node.type,
-  };
+  });
   const transform = composeRenderTransform(node.transformMatrix, node.renderTransformMatrix);
+  // A delete turns the record into a slow dictionary object: only an attribute of that name needs one.
   if (transform) record.transform = transform;
-  else delete record.transform;
+  else if ('transform' in record) delete record.transform;
   const parentId = node.parentNodeId;
   if (parentId) record.parentId = parentId;
-  else delete record.parentId;
+  else if ('parentId' in record) delete record.parentId;
   return record;
 }
 
@@ -84,15 +84,18 @@ abstract class NodeRenderWatch {
   protected pending: Record<string, unknown> | undefined;
 
   constructor(protected readonly node: NodeInstance) {
-    this.reaction = new Reaction(undefined, this.run);
+    this.reaction = new Reaction('nodeRenderWatch', this.run);
   }
 
   /** Started by a one-run watch, so that inside a batch the first reading waits for the batch's end as well. */
   start(): this {
-    autorun((starter) => {
-      starter.dispose();
-      this.run();
-    });
+    autorun(
+      (starter) => {
+        starter.dispose();
+        this.run();
+      },
+      { name: 'nodeRenderWatchStart' },
+    );
     return this;
   }
 

@@ -1,5 +1,5 @@
 import { createAtom, runInAction, type IAtom } from 'mobx';
-import { KeptComputed } from '../attrs/observableUtils';
+import { arrayShallowEqual, KeptComputed } from '../attrs/observableUtils';
 
 /** What scripts hold of an engine object: a record-like view over its attribute map. */
 export type RunContext = Record<string, unknown>;
@@ -52,6 +52,16 @@ function ownMember(descriptor: AnyDescriptor | undefined, value: unknown): Prope
   };
 }
 
+/** What a context takes of its map's keys at creation; contexts of one kind mostly have the same. */
+interface MapKeyShape {
+  /** Keys of the map at creation that the table lacks, in map order. */
+  readonly mapKeys: readonly string[];
+  /** Prefixes of those keys that are not known keys or table prefixes, in the order first met. */
+  readonly mapPrefixes: readonly string[];
+  /** Table prefixes that the map holds as keys, which makes them keys instead of nested objects. */
+  readonly shadowedPrefixes: ReadonlySet<string> | undefined;
+}
+
 /** What all contexts made over one descriptor table share: the descriptors, their order and their prefixes. */
 class RunContextKeyTable {
   readonly descriptors: Map<string, AnyDescriptor>;
@@ -69,6 +79,42 @@ class RunContextKeyTable {
       for (const prefix of prefixesOf(key)) if (!this.descriptors.has(prefix)) prefixes.add(prefix);
     }
     this.prefixes = prefixes;
+  }
+
+  /** The last shape made, handed again to the next context whose map has the same keys. */
+  private lastShape: MapKeyShape | undefined;
+
+  shapeOf(target: Target): MapKeyShape {
+    const mapKeys: string[] = [];
+    let dotted = false;
+    let shadowed: Set<string> | undefined;
+    for (const key of Object.keys(target)) {
+      if (this.descriptors.has(key)) continue;
+      mapKeys.push(key);
+      if (this.prefixes.has(key)) (shadowed ??= new Set()).add(key);
+      dotted ||= key.includes('.');
+    }
+    const last = this.lastShape;
+    if (last && arrayShallowEqual(last.mapKeys, mapKeys)) return last;
+    const shape: MapKeyShape = {
+      mapKeys,
+      mapPrefixes: dotted ? this.prefixesOfMapKeys(mapKeys) : [],
+      shadowedPrefixes: shadowed,
+    };
+    this.lastShape = shape;
+    return shape;
+  }
+
+  private prefixesOfMapKeys(mapKeys: readonly string[]): string[] {
+    const known = new Set(mapKeys);
+    const found: string[] = [];
+    for (const key of mapKeys) {
+      for (const prefix of prefixesOf(key)) {
+        if (this.descriptors.has(prefix) || this.prefixes.has(prefix) || known.has(prefix)) continue;
+        if (!found.includes(prefix)) found.push(prefix);
+      }
+    }
+    return found;
   }
 }
 
@@ -104,20 +150,18 @@ class NestedObjectShell {
 class RunContextCore {
   readonly proxy: RunContext;
   private readonly table: RunContextKeyTable;
-  /** Keys of the map at creation that the table lacks, in map order. */
-  private readonly mapKeys: readonly string[];
-  /** Prefixes of those keys that are not known keys or table prefixes, in the order first met. */
-  private readonly mapPrefixes: readonly string[];
-  /** Table prefixes that this context's map holds as keys, which makes them keys instead of nested objects. */
-  private readonly shadowedPrefixes: ReadonlySet<string> | undefined;
+  private readonly shape: MapKeyShape;
   private ownKnownSet: Set<string> | undefined;
   private registered: string[] | undefined;
   /** Prefixes that became parent keys through registration. */
   private registeredParents: Set<string> | undefined;
   private nestedObjects: Map<string, RunContext> | undefined;
   private keyListCache: string[] | undefined;
-  /** Changes when keys join or nested objects are rebuilt, for whatever listed keys or read a nested object. */
-  private readonly structure: IAtom = createAtom('runContextKeys');
+  /**
+   * Changes when keys join or nested objects are rebuilt, for whatever listed keys or read a nested object. Made at
+   * the first such read: before it, nobody needs telling.
+   */
+  private structureAtom: IAtom | undefined;
   private computedValues: Map<string, KeptComputed<unknown>> | undefined;
   private boundMethods: Map<string, unknown> | undefined;
   private disposed = false;
@@ -128,20 +172,12 @@ class RunContextCore {
     table: RunContextKeyDescriptors<never>,
   ) {
     this.table = prepareTable(table);
-    const descriptors = this.table.descriptors;
-    const mapKeys: string[] = [];
-    let dotted = false;
-    let shadowed: Set<string> | undefined;
-    for (const key of Object.keys(target)) {
-      if (descriptors.has(key)) continue;
-      mapKeys.push(key);
-      if (this.table.prefixes.has(key)) (shadowed ??= new Set()).add(key);
-      dotted ||= key.includes('.');
-    }
-    this.mapKeys = mapKeys;
-    this.shadowedPrefixes = shadowed;
-    this.mapPrefixes = dotted ? this.prefixesOfMapKeys() : [];
+    this.shape = this.table.shapeOf(target);
     this.proxy = new Proxy(new RunContextShell(this), contextHandler) as unknown as RunContext;
+  }
+
+  private get structure(): IAtom {
+    return (this.structureAtom ??= createAtom('runContextKeys'));
   }
 
   read(key: string): unknown {
@@ -219,7 +255,7 @@ class RunContextCore {
         (this.registeredParents ??= new Set()).add(prefix);
         this.nestedObjects?.delete(prefix);
       }
-      this.structure.reportChanged();
+      this.structureAtom?.reportChanged();
     });
   }
 
@@ -246,36 +282,25 @@ class RunContextCore {
 
   private isParentKey(key: string): boolean {
     if (this.registeredParents?.has(key)) return true;
-    if (this.table.prefixes.has(key)) return !this.shadowedPrefixes?.has(key);
-    return this.mapPrefixes.includes(key);
+    if (this.table.prefixes.has(key)) return !this.shape.shadowedPrefixes?.has(key);
+    return this.shape.mapPrefixes.includes(key);
   }
 
   /** The keys known besides the table's: the map's keys at creation and keys registered since. */
   private ownKnown(): Set<string> {
-    return (this.ownKnownSet ??= new Set(this.mapKeys));
+    return (this.ownKnownSet ??= new Set(this.shape.mapKeys));
   }
 
   /** Known keys, then the parent keys found at creation, then keys registered since. */
   private keyList(): string[] {
     if (!this.keyListCache) {
-      const list = [...this.table.keys, ...this.mapKeys];
-      for (const prefix of this.table.prefixes) if (!this.shadowedPrefixes?.has(prefix)) list.push(prefix);
-      list.push(...this.mapPrefixes, ...(this.registered ?? []));
+      const { mapKeys, mapPrefixes, shadowedPrefixes } = this.shape;
+      const list = [...this.table.keys, ...mapKeys];
+      for (const prefix of this.table.prefixes) if (!shadowedPrefixes?.has(prefix)) list.push(prefix);
+      list.push(...mapPrefixes, ...(this.registered ?? []));
       this.keyListCache = list;
     }
     return this.keyListCache;
-  }
-
-  private prefixesOfMapKeys(): string[] {
-    const known = new Set(this.mapKeys);
-    const found: string[] = [];
-    for (const key of this.mapKeys) {
-      for (const prefix of prefixesOf(key)) {
-        if (this.table.descriptors.has(prefix) || this.table.prefixes.has(prefix) || known.has(prefix)) continue;
-        if (!found.includes(prefix)) found.push(prefix);
-      }
-    }
-    return found;
   }
 
   private readComputed(key: string, descriptor: AnyDescriptor): unknown {
