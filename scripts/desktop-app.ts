@@ -8,6 +8,7 @@ import { registerSchemeHandler } from '../src/shell/main/runtime/registerSchemeH
 import { resolveUserDataDir, startMainProcess, type MainProcess } from '../src/shell/main/startMainProcess';
 import { EngineScriptsDir } from './build-engine';
 import { PagesDir } from './build-pages';
+import { builtPreloadScriptPath } from './build-preload';
 
 const thisScript = fileURLToPath(import.meta.url);
 
@@ -56,6 +57,7 @@ export async function runDesktopApp(options: DesktopAppOptions): Promise<MainPro
           { prefix: '/', dir: PagesDir },
         ],
         env,
+        preloadScriptPath: builtPreloadScriptPath(),
       }),
   });
 }

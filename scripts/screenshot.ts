@@ -6,6 +6,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { writeEngineScripts } from './build-engine';
 import { buildPages } from './build-pages';
+import { writePreloadScript } from './build-preload';
 import { missingDisplayMessage, runDesktopApp } from './desktop-app';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -17,7 +18,7 @@ if (message) {
   console.error(message.replace('npm start', 'npm run screenshot'));
   process.exit(1);
 }
-await Promise.all([buildPages(), writeEngineScripts()]);
+await Promise.all([buildPages(), writeEngineScripts(), writePreloadScript()]);
 const userDataDir = mkdtempSync(join(tmpdir(), 'tavlo-screenshot-'));
 try {
   const app = await runDesktopApp({

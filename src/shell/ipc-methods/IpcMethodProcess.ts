@@ -10,6 +10,7 @@ import {
   type IpcMethods,
 } from './ipcMethodImpl';
 import type { PageContents, PageMessageSender, ProcessTransport } from './ProcessTransport';
+import type { CommonNativeApiMethods } from './commonNativeApiTypes';
 import type { ProjectManageApiMethods } from './projectManageApiTypes';
 
 /** The process-wide channel on which a caller asks the implementing process to open a connection. */
@@ -17,6 +18,20 @@ export const ConnectImplChannel = 'IPC.connectImpl';
 
 export const CommonNativeApiScope = 'common-native-api';
 export const ProjectManageApiScope = 'project-manage-api';
+
+/** A page's request to reach a scope: a connection (no method) or one call on it. */
+export interface PageCallRequest {
+  sender: PageMessageSender;
+  scope: string;
+  method?: string;
+  args?: readonly unknown[];
+}
+
+/**
+ * The main process's say over what pages may reach: it throws the refusal the page sees, or returns. It runs for
+ * every connect request and every call, with the frame that sent that very message.
+ */
+export type PageCallGuard = (request: PageCallRequest) => void;
 
 interface ConnectRequest {
   channelId: string;
@@ -37,8 +52,8 @@ function newChannelId(scope: string): string {
 /** How one connection's endpoint reaches its far side. */
 interface ConnectionEnds {
   send(channelId: string, message: unknown): void;
-  /** Delivers the far side's messages on the channel; answers a remover. */
-  listen(channelId: string, onMessage: (message: unknown) => void): () => void;
+  /** Delivers the far side's messages on the channel, with their page sender if any; answers a remover. */
+  listen(channelId: string, onMessage: (message: unknown, sender?: PageMessageSender) => void): () => void;
   /** The far side is a page: its destruction ends the connection. */
   contents?: PageContents;
 }
@@ -54,6 +69,7 @@ export class IpcMethodProcess {
   /** Every open connection, served or called, by its key; each entry ends it. */
   private readonly connections = new Map<string, () => void>();
   private stopServing: (() => void) | undefined;
+  private pageCallGuard: PageCallGuard | undefined;
 
   get transport(): ProcessTransport | undefined {
     return this.transportInUse;
@@ -73,6 +89,11 @@ export class IpcMethodProcess {
         }),
       );
     }
+  }
+
+  /** Sets what decides which page frames may connect and call; without one every page that reaches us may. */
+  setPageCallGuard(guard: PageCallGuard | undefined): void {
+    this.pageCallGuard = guard;
   }
 
   /** Registers the implementation under its scope (replacing an earlier one) and adds its event members. */
@@ -119,12 +140,24 @@ export class IpcMethodProcess {
       const channelId = newChannelId(scope);
       const ends = contents ? this.pageEnds(contents) : this.mainEnds();
       ends.send(ConnectImplChannel, { channelId, scope });
-      return this.openEndpoint(channelId, `${key}/${channelId}`, ends, () => this._allMethodCallers.delete(key));
+      return this.openEndpoint(channelId, `${key}/${channelId}`, ends, () => this._allMethodCallers.delete(key)).ipc;
     });
   }
 
   private serveFromPage(payload: unknown, sender: PageMessageSender): void {
-    this.serve(payload, String(sender.contents.id), this.pageEnds(sender.contents));
+    const request = readConnectRequest(payload);
+    if (!request || !this.allows({ sender, scope: request.scope })) return;
+    // replies go to the frame that connected, which need not be the page's top frame
+    this.serve(payload, String(sender.contents.id), this.pageEnds(sender.contents, sender.sendToFrame));
+  }
+
+  private allows(request: PageCallRequest): boolean {
+    try {
+      this.pageCallGuard?.(request);
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   private serve(payload: unknown, peerKey: string, ends: ConnectionEnds): void {
@@ -132,7 +165,7 @@ export class IpcMethodProcess {
     const connectionKey = request && `served/${peerKey}/${request.channelId}`;
     // A repeated request would put a second endpoint on a channel that already has one.
     if (!request || !connectionKey || this.connections.has(connectionKey)) return;
-    const ipc = this.openEndpoint(request.channelId, connectionKey, ends);
+    const { ipc, currentSender } = this.openEndpoint(request.channelId, connectionKey, ends);
     const impl = this._allMethodImpls.get(request.scope);
     if (!impl) return;
     void initOnce(impl);
@@ -140,14 +173,33 @@ export class IpcMethodProcess {
       if (typeof (impl as unknown as Record<string, unknown>)[member] !== 'function') continue;
       ipc.bind(member, (args: unknown) => {
         if (!Array.isArray(args)) throw new TypeError(`IPC-Methods '${request.scope}.${member}' takes an argument list`);
+        if (ends.contents) {
+          // the endpoint calls its handler synchronously from the message that carried the call
+          const sender = currentSender();
+          if (!sender) throw new Error(`IPC-Methods '${request.scope}.${member}' called without a sender`);
+          this.pageCallGuard?.({ sender, scope: request.scope, method: member, args });
+        }
         return callImplMember(impl, member, args);
       });
     }
   }
 
-  private openEndpoint(channelId: string, connectionKey: string, ends: ConnectionEnds, onEnd?: () => void): IPC {
+  private openEndpoint(
+    channelId: string,
+    connectionKey: string,
+    ends: ConnectionEnds,
+    onEnd?: () => void,
+  ): { ipc: IPC; currentSender: () => PageMessageSender | undefined } {
     const ipc = new IPC((message) => ends.send(channelId, message), channelId);
-    const stopListening = ends.listen(channelId, (message) => void ipc.onMessage(message));
+    let delivering: PageMessageSender | undefined;
+    const stopListening = ends.listen(channelId, (message, sender) => {
+      delivering = sender;
+      try {
+        void ipc.onMessage(message);
+      } finally {
+        delivering = undefined;
+      }
+    });
     let stopWatching: (() => void) | undefined;
     const end = (): void => {
       this.connections.delete(connectionKey);
@@ -158,19 +210,19 @@ export class IpcMethodProcess {
     };
     this.connections.set(connectionKey, end);
     stopWatching = ends.contents?.onDestroyed(end);
-    return ipc;
+    return { ipc, currentSender: () => delivering };
   }
 
-  private pageEnds(contents: PageContents): ConnectionEnds {
+  private pageEnds(contents: PageContents, sendToFrame?: PageMessageSender['sendToFrame']): ConnectionEnds {
     const transport = this.transportInUse;
     if (transport?.side !== 'main') throw new Error('only the main process reaches pages');
     return {
       contents,
-      send: (channelId, message) => contents.send(channelId, message),
+      send: (channelId, message) => (sendToFrame ?? contents.send)(channelId, message),
       // only the page that owns the connection may speak on its channel
       listen: (channelId, onMessage) =>
         transport.on(channelId, (message, sender) => {
-          if (sender.contents.id === contents.id) onMessage(message);
+          if (sender.contents.id === contents.id) onMessage(message, sender);
         }),
     };
   }
@@ -204,8 +256,8 @@ export function createIpcMethodCaller<T = IpcMethods>(
   return ipcMethodProcess.createIpcMethodCaller<T>(scope, contents);
 }
 
-export function getCommonNativeApiCaller(): IpcMethodCaller {
-  return createIpcMethodCaller(CommonNativeApiScope);
+export function getCommonNativeApiCaller(): IpcMethodCaller<CommonNativeApiMethods> {
+  return createIpcMethodCaller<CommonNativeApiMethods>(CommonNativeApiScope);
 }
 
 export function getProjectManageApiCaller(): IpcMethodCaller<ProjectManageApiMethods> {

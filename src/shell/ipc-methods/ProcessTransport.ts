@@ -33,6 +33,8 @@ export interface PageContents {
 export interface PageMessageSender {
   readonly contents: PageContents;
   readonly frame: SenderFrame;
+  /** Sends to the very frame that sent the message; where the runtime lacks it, the page's top frame hears replies. */
+  readonly sendToFrame?: (channel: string, payload: unknown) => void;
 }
 
 export type MainChannelListener = (payload: unknown, sender: PageMessageSender) => void;

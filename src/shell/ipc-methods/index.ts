@@ -1,12 +1,16 @@
 export * from './ProcessTransport';
 export * from './EventDispatcher';
 export * from './projectManageApiTypes';
+export * from './commonNativeApiTypes';
+export * from './ZQJSBridgeMessage';
 export type { IpcMethodEvents, IpcMethods, IpcMethodImpl, IpcMethodImplSource } from './ipcMethodImpl';
 export type { IpcMethodCaller } from './ipcMethodCallers';
 export {
   CommonNativeApiScope,
   ConnectImplChannel,
   IpcMethodProcess,
+  type PageCallGuard,
+  type PageCallRequest,
   ProjectManageApiScope,
   createIpcMethodCaller,
   getCommonNativeApiCaller,

@@ -1,19 +1,10 @@
 import { pathToFileURL } from 'node:url';
 import { AppContentBgColor, AppName } from '../../engine/core/index';
+import type { OpenUrlOptions } from '../ipc-methods/index';
 import type { DesktopRuntime, DesktopWindow, WindowOptions } from './runtime/DesktopRuntime';
 import { WindowStateKeeper } from './WindowStateKeeper';
 
-/** Second argument of `openUrl`; a text given instead means {title: that text}. */
-export interface OpenUrlOptions {
-  title?: string;
-  hideTitleBar?: boolean;
-  noContainer?: boolean;
-  width?: number;
-  height?: number;
-  backgroundColor?: string;
-  windowKeepKey?: string;
-  windowTitle?: string;
-}
+export type { OpenUrlOptions };
 
 /** The page every window shows around its content. */
 export const ContainerPage = 'webview.html';

@@ -16,6 +16,9 @@ import {
   WindowMinWidth,
   type AppWindows,
 } from './appWindows';
+import { initCommonNativeApi } from './commonNativeApi';
+import type { NativeExec } from './nativeExec';
+import { createPageCallPolicy } from './pageCallPolicy';
 import { initProjectManageApi } from './projectManageApi';
 import { primaryDisplayOf, type DesktopRuntime, type DesktopWindow } from './runtime/DesktopRuntime';
 import { requestSingleInstanceLock, type LaunchRequest } from './singleInstanceLock';
@@ -63,6 +66,8 @@ export interface MainProcessOptions {
   methods?: IpcMethodProcess;
   /** The projects folder; "Tavlo设计器" in the user's documents folder by default. */
   projectsDir?: string;
+  /** Runs the system's programs for the native methods (openers, clipboard tools); the real one by default. */
+  exec?: NativeExec;
 }
 
 /** A running main process. */
@@ -206,12 +211,23 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
 
   try {
     if (methods.transport === undefined) methods.useTransport(runtime.transport);
+    methods.setPageCallGuard(createPageCallPolicy(runtime.appOrigin));
     await initProjectManageApi({
       homePageUrl: `${runtime.appOrigin}/index.html`,
       projectsDir: options.projectsDir,
       methods,
     });
-    await createMainWindow(runtime, appWindows, options.userDataDir, mainWindowWaiter);
+    await createMainWindow(runtime, appWindows, options.userDataDir, mainWindowWaiter, (mainWindow) =>
+      initCommonNativeApi({
+        methods,
+        mainWindow,
+        windows: () => runtime.windows(),
+        openUrl: appWindows.openUrl,
+        userDataDir: options.userDataDir,
+        env,
+        exec: options.exec,
+      }),
+    );
   } catch (error) {
     await quit();
     throw error;
@@ -225,6 +241,8 @@ async function createMainWindow(
   appWindows: AppWindows,
   userDataDir: string,
   waiter: Waiter<DesktopWindow>,
+  /** Sets up the scopes bound to the new main window, before it loads. */
+  bindScopes: (window: DesktopWindow) => Promise<unknown>,
 ): Promise<DesktopWindow> {
   const keeper = await WindowStateKeeper.create(runtime, windowStateDir(userDataDir), {
     defaultWidth: 800,
@@ -241,6 +259,7 @@ async function createMainWindow(
     },
     keeper,
   );
+  await bindScopes(window);
   window.onLoad(() => waiter.finish(window));
   // Linux app windows have no menu bar: the application menu is the empty menu, as on Windows; its items live in
   // the container page's top-bar menu.

@@ -178,6 +178,13 @@ export class ChromiumRuntime implements DesktopRuntime {
       await this.browserSession
         .send('Browser.grantPermissions', { origin: this.appOrigin, permissions: ['windowManagement'] })
         .catch(() => undefined);
+      // The native methods' clipboard calls run in the calling frame.
+      await this.browserSession
+        .send('Browser.grantPermissions', {
+          origin: this.appOrigin,
+          permissions: ['clipboardReadWrite', 'clipboardSanitizedWrite'],
+        })
+        .catch(() => undefined);
       if (!this.options.allowDevTools) await this.closeDevToolsWindows(this.browserSession);
     }
 

@@ -26,6 +26,22 @@ interface BindingSource {
   frame: Frame;
 }
 
+/** Calls the receive hook of a page's top frame or of one frame, with the data as arguments. */
+function deliver(target: Page | Frame, channel: string, payload: unknown): Promise<void> {
+  return (
+    target
+      .evaluate(
+        ([hook, name, data]) => {
+          const receive = (globalThis as unknown as Record<string, unknown>)[hook];
+          if (typeof receive === 'function') receive(name, data);
+        },
+        [ReceiveHook, channel, payload] as const,
+      )
+      // A page that navigates or closes meanwhile drops the message, as a closed channel would.
+      .catch(() => undefined)
+  );
+}
+
 /** A window's page as the main process addresses it. */
 class ChromiumPageContents implements PageContents {
   readonly isWebViewGuest = false;
@@ -33,6 +49,7 @@ class ChromiumPageContents implements PageContents {
   private readonly destroyListeners = new Set<() => void>();
   /** Sends are chained so that the page gets them in the order sent. */
   private delivery: Promise<void> = Promise.resolve();
+  private readonly frameDelivery = new WeakMap<Frame, Promise<void>>();
 
   constructor(
     readonly id: number,
@@ -47,18 +64,17 @@ class ChromiumPageContents implements PageContents {
 
   send(channel: string, payload: unknown): void {
     if (this.destroyed) return;
-    this.delivery = this.delivery.then(() =>
-      this.page
-        .evaluate(
-          ([hook, name, data]) => {
-            const receive = (globalThis as unknown as Record<string, unknown>)[hook];
-            if (typeof receive === 'function') receive(name, data);
-          },
-          [ReceiveHook, channel, payload] as const,
-        )
-        // A page that navigates or closes meanwhile drops the message, as a closed channel would.
-        .catch(() => undefined),
+    this.delivery = this.delivery.then(() => deliver(this.page, channel, payload));
+  }
+
+  /** Sends to one frame of the page, in the order sent to that frame, while `stillOwn` holds for it. */
+  sendToFrame(frame: Frame, stillOwn: (frame: Frame) => boolean, channel: string, payload: unknown): void {
+    if (this.destroyed) return;
+    const sent = (this.frameDelivery.get(frame) ?? Promise.resolve()).then(() =>
+      // a frame that has moved to another site since gets nothing meant for the page it showed
+      stillOwn(frame) ? deliver(frame, channel, payload) : undefined,
     );
+    this.frameDelivery.set(frame, sent);
   }
 
   isDestroyed(): boolean {
@@ -150,12 +166,22 @@ export class ChromiumMainTransport implements MainProcessTransport {
   private senderOf({ page, frame }: BindingSource): PageMessageSender | undefined {
     const contents = this.contentsByPage.get(page);
     if (!contents || contents.isDestroyed()) return undefined;
+    const sender = this.frameOf(page, frame);
+    if (!this.isOwn(sender)) return undefined;
+    const stillOwn = (f: Frame) => !f.isDetached() && this.isOwn(this.frameOf(page, f));
+    return { contents, frame: sender, sendToFrame: (channel, payload) => contents.sendToFrame(frame, stillOwn, channel, payload) };
+  }
+
+  private frameOf(page: Page, frame: Frame): SenderFrame {
     const ancestorUrls: string[] = [];
     for (let parent = frame.parentFrame(); parent; parent = parent.parentFrame()) ancestorUrls.push(parent.url());
-    const sender: SenderFrame = { url: frame.url(), isMainFrame: frame === page.mainFrame(), ancestorUrls };
-    const own = (url: string) => url.startsWith(`${this.appOrigin}/`);
-    if (!own(sender.url) || !ancestorUrls.every(own)) return undefined;
-    return { contents, frame: sender };
+    return { url: frame.url(), isMainFrame: frame === page.mainFrame(), ancestorUrls };
+  }
+
+  /** A frame of the app origin inside app-origin frames only. */
+  private isOwn({ url, ancestorUrls }: SenderFrame): boolean {
+    const own = (address: string) => address.startsWith(`${this.appOrigin}/`);
+    return own(url) && ancestorUrls.every(own);
   }
 }
 

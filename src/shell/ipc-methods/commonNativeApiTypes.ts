@@ -1,0 +1,28 @@
+/** Second argument of `openUrl`; a text given instead means {title: that text}. */
+export interface OpenUrlOptions {
+  title?: string;
+  hideTitleBar?: boolean;
+  noContainer?: boolean;
+  width?: number;
+  height?: number;
+  backgroundColor?: string;
+  windowKeepKey?: string;
+  windowTitle?: string;
+}
+
+/** The methods of the scope "common-native-api", as both sides see them. */
+export interface CommonNativeApiMethods {
+  getClipboard(): Promise<string>;
+  setClipboard(text: string): Promise<void>;
+  getDeviceId(): Promise<string>;
+  closeApp(): Promise<void>;
+  minimizeApp(): Promise<void>;
+  /** Answers once the window's page has loaded. */
+  openUrl(address: string, options?: OpenUrlOptions | string): Promise<void>;
+  openLinkBySystem(url: string): Promise<void>;
+  openPathBySystem(path: string): Promise<void>;
+  showFileBySystem(path: string): Promise<void>;
+  writeFile(path: string, contentBase64: string): Promise<void>;
+  /** Answers once every window has run it. */
+  fireGlobalEvent(eventName: string, data?: unknown): Promise<void>;
+}

@@ -1,0 +1,27 @@
+export { getAppMethods, type AppMethods } from './AppMethods';
+export { createAppNativeApi, getAppNativeApi, type AppNativeApi, type PageServices } from './AppNativeApi';
+export {
+  ShellHostGlobal,
+  createShellBridge,
+  findShellPageHost,
+  getShellBridge,
+  type GlobalEventListener,
+  type OpenWebPageOptions,
+  type PageAttrs,
+  type ShellBridge,
+  type ShellBridgeParts,
+  type ShellHost,
+  type ShellPageHost,
+} from './ShellBridge';
+export { isAndroidHost, isDesktopHost, isIOSHost, isMacOS, isPointerPlatform, isWideLayout } from './hostTests';
+export { loadRemoteAppConfig, setRemoteAppConfigUrl, type RemoteAppConfig } from './loadRemoteAppConfig';
+export { resolvePageUrl } from './resolvePageUrl';
+export type {
+  CommonNativeApiMethods,
+  OpenUrlOptions,
+  ProjectInfo,
+  ProjectInnerFileContents,
+  ProjectInnerFileInfo,
+  ZQJSBridgeMessage,
+} from '../ipc-methods/index';
+export { isZQJSBridgeMessage } from '../ipc-methods/index';

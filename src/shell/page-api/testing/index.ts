@@ -1,0 +1,2 @@
+export * from './FakeShellBridge';
+export * from './MemoryShellEnv';
