@@ -5,3 +5,11 @@ export {
   type InitProjectManageApiOptions,
   type ProjectManageApi,
 } from './projectManageApi';
+export {
+  createCommonNativeApi,
+  initCommonNativeApi,
+  type CommonNativeApi,
+  type CommonNativeApiOptions,
+  type InitCommonNativeApiOptions,
+} from './commonNativeApi';
+export { createPageCallPolicy } from './pageCallPolicy';

@@ -222,6 +222,14 @@ describe('the preload bridge in the designer\'s windows', { timeout: BrowserTest
     const [mainWindow] = windows();
     const frame = await home();
     expect(await frame.evaluate(() => document.getElementById('blank')?.getAttribute('target') ?? null)).toBeNull();
+    const lateTarget = await frame.evaluate(() => {
+      const late = Object.assign(document.createElement('a'), { target: '_blank', href: 'y.html' });
+      document.body.append(late);
+      return late.getAttribute('target');
+    });
+    expect(lateTarget).toBe('_blank');
+    // buttons and links show the pointer cursor
+    expect(await frame.evaluate(() => getComputedStyle(document.getElementById('blank') as Element).cursor)).toBe('pointer');
     const opened = await frame.evaluate(() => {
       const bridge = (globalThis as unknown as { ZQJSBridge: { handleScheme(u: string): void; handleClientCall(...a: unknown[]): void } })
         .ZQJSBridge;

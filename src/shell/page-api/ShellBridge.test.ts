@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createShellBridge, findShellPageHost, ShellHostGlobal, type ShellPageHost } from './ShellBridge';
-import { MemoryShellEnv } from './testing/index';
+import { createShellBridge, findShellPageHost, getShellBridge, ShellHostGlobal, type ShellPageHost } from './ShellBridge';
+import { FakeShellBridge, MemoryShellEnv } from './testing/index';
 
 let env: MemoryShellEnv;
 beforeEach(async () => {
@@ -81,5 +81,32 @@ describe('ShellBridge', () => {
     const foreign = { get parent(): never { throw new DOMException('Blocked a frame', 'SecurityError'); } };
     const inForeign = { parent: foreign };
     expect(findShellPageHost(inForeign as unknown as Window)).toBeUndefined();
+  });
+});
+
+describe('FakeShellBridge', () => {
+  it('stands in for the page\'s bridge: one window per key, the back-button action, global events', async () => {
+    const fake = new FakeShellBridge().install();
+    try {
+      const bridge = getShellBridge();
+      expect(bridge).toBe(fake);
+      const login = { url: 'https://login.example.com/', newWindow: '1', newWindowKeepKey: 'app-login-window' };
+      await bridge.openWebPage(login);
+      await bridge.openWebPage(login);
+      await bridge.openWebPage('index.html');
+      expect([fake.windows.length, fake.pages]).toEqual([1, [{ url: 'index.html', title: undefined }]]);
+      let closing = 0;
+      bridge.setTopBarLeftButton({ onclick: () => closing++ });
+      fake.pressBackButton();
+      const seen: unknown[] = [];
+      const listener = (data: unknown) => seen.push(data);
+      bridge.addGlobalEventListener('login-user-changed', listener);
+      fake.fireGlobalEvent('login-user-changed', { user: 'u' });
+      bridge.removeGlobalEventListener('login-user-changed', listener);
+      fake.fireGlobalEvent('login-user-changed', { user: 'v' });
+      expect([closing, seen]).toEqual([1, [{ user: 'u' }]]);
+    } finally {
+      fake.uninstall();
+    }
   });
 });

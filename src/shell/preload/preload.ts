@@ -27,15 +27,9 @@ const BridgeFunctionPrefix = '__IPCMethodsCaller_';
 export function isAppFrame(appOrigin: string, win: Window = window): boolean {
   if (win.location.origin !== appOrigin) return false;
   const ancestors = win.location.ancestorOrigins;
-  if (ancestors) return Array.from(ancestors).every((origin) => origin === appOrigin);
-  for (let at: Window = win; at !== at.parent; at = at.parent) {
-    try {
-      if (at.parent.location.origin !== appOrigin) return false;
-    } catch {
-      return false;
-    }
-  }
-  return true;
+  // a browser that cannot name the frames above gets the bridge in top frames only
+  if (!ancestors) return win === win.top;
+  return Array.from(ancestors).every((origin) => origin === appOrigin);
 }
 
 function definePageGlobal(page: PageGlobals, name: string, value: unknown): void {

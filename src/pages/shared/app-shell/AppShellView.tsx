@@ -1,0 +1,130 @@
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type CSSProperties } from 'react';
+import { ShellNativePage } from './ShellNativePage';
+import type { ShellPage } from './ShellPage';
+import { ShellWebPage } from './ShellWebPage';
+import { ZQApp } from './ZQApp';
+
+export interface AppShellViewProps {
+  /** The address of the view's first page; without one the caller pushes its own first page. */
+  url?: string;
+  title?: string;
+  bgcolor?: string;
+  hiddenTopBar?: boolean;
+  /** False while the view is hidden: its current page gets its pause notice. */
+  isVisibleToUser?: boolean;
+  style?: CSSProperties;
+  className?: string;
+  /** Called once with the view's app-shell object. */
+  onZQAppCreate?: (zqApp: ZQApp) => void;
+}
+
+const TopBarHeight = 44;
+
+const TopBar = observer(function TopBar({ page }: { page: ShellPage }) {
+  const { uiData } = page;
+  if (uiData.hiddenTopBar) return null;
+  return (
+    <div
+      data-testid="app-shell-top-bar"
+      style={{
+        height: TopBarHeight,
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        padding: '0 8px',
+        background: '#434343',
+        color: '#fff',
+        font: '15px Roboto,Helvetica,Arial,sans-serif',
+      }}
+    >
+      <button type="button" aria-label="返回" onClick={() => page.pressBack()} style={{ background: 'none', border: 0, color: 'inherit' }}>
+        ‹ 返回
+      </button>
+      <span style={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{uiData.title}</span>
+      {uiData.menuItems.map((item) => (
+        <button key={item.title} type="button" onClick={item.callback} style={{ background: 'none', border: 0, color: 'inherit' }}>
+          {item.title}
+        </button>
+      ))}
+    </div>
+  );
+});
+
+const PageContent = observer(function PageContent({ page }: { page: ShellPage }) {
+  if (page instanceof ShellNativePage) return <>{page.render(page)}</>;
+  if (!(page instanceof ShellWebPage)) return null;
+  return (
+    <iframe
+      title={page.uiData.title}
+      src={page.url}
+      ref={(frame) => page.attachFrame(frame ?? undefined)}
+      onLoad={() => (page.uiData.loading = false)}
+      style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
+    />
+  );
+});
+
+const PageLayer = observer(function PageLayer({ page, isTop }: { page: ShellPage; isTop: boolean }) {
+  return (
+    <div
+      data-testid="app-shell-page"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        // pages below keep their frames alive, out of sight
+        visibility: isTop ? 'visible' : 'hidden',
+        background: page.uiData.pageBg,
+      }}
+    >
+      <TopBar page={page} />
+      <div style={{ flex: 1, position: 'relative', minHeight: 0 }}>
+        <PageContent page={page} />
+        {page.uiData.loading ? <div role="progressbar" aria-label="加载中" style={{ position: 'absolute', inset: 0 }} /> : null}
+      </div>
+    </div>
+  );
+});
+
+/** A view that hosts a stack of pages with a top bar; pages it shows in frames reach it through `ShellBridge`. */
+export const AppShellView = observer(function AppShellView(props: AppShellViewProps) {
+  const [zqApp] = useState(() => new ZQApp());
+  useEffect(() => {
+    if (props.url && zqApp.pages.length === 0) {
+      zqApp.addPage(new ShellWebPage({ zqApp, defaultUrl: props.url, defaultTitle: props.title, hiddenTopBar: props.hiddenTopBar }));
+    }
+    props.onZQAppCreate?.(zqApp);
+    const onMessage = (event: MessageEvent) => {
+      for (const page of zqApp.pages) if (page instanceof ShellWebPage) page.receiveMessage(event);
+    };
+    window.addEventListener('message', onMessage);
+    return () => {
+      window.removeEventListener('message', onMessage);
+      zqApp.destroy();
+    };
+    // the view makes its first page once, from its first properties
+  }, [zqApp]);
+  useEffect(() => zqApp.setVisibleToUser(props.isVisibleToUser !== false), [zqApp, props.isVisibleToUser]);
+  const top = zqApp.currentPage;
+  return (
+    <div className={props.className} style={{ position: 'relative', overflow: 'hidden', background: props.bgcolor, ...props.style }}>
+      {zqApp.pages.map((page) => (
+        <PageLayer key={pageKey(page)} page={page} isTop={page === top} />
+      ))}
+    </div>
+  );
+});
+
+const pageKeys = new WeakMap<ShellPage, number>();
+let nextPageKey = 1;
+function pageKey(page: ShellPage): number {
+  let key = pageKeys.get(page);
+  if (key === undefined) {
+    key = nextPageKey++;
+    pageKeys.set(page, key);
+  }
+  return key;
+}
