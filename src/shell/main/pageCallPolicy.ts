@@ -121,6 +121,15 @@ export function createPageCallPolicy(options: PageCallPolicyOptions): PageCallGu
     return path && filesOf(place)?.packOutputs.has(path) ? true : `此页面不能写入这个位置（${String(args[0])}）`;
   };
   const listeners = { addEventListener: always, removeEventListener: always };
+  /** What every page of a window may ask of the system: the clipboard, the device, web pages and links. */
+  const everyPage = {
+    getClipboard: always,
+    setClipboard: always,
+    getDeviceId: always,
+    openUrl: outsideLinks,
+    openLinkBySystem: always,
+    ...listeners,
+  };
 
   /** Per page and scope, the methods it may call; a method not named is refused. */
   const rules: Record<FramePlace['page'], Partial<Record<string, Record<string, Rule>>>> = {
@@ -141,15 +150,11 @@ export function createPageCallPolicy(options: PageCallPolicyOptions): PageCallGu
     },
     container: {
       [CommonNativeApiScope]: {
-        getClipboard: always,
-        setClipboard: always,
-        getDeviceId: always,
+        ...everyPage,
         // the main window's top-bar menu: quit, minimise, the about page
         closeApp: (_args, place) => (place.page === 'container' && place.inMainWindow ? true : notHere('closeApp')),
         minimizeApp: (_args, place) => (place.page === 'container' && place.inMainWindow ? true : notHere('minimizeApp')),
         openUrl: (args, place) => (place.page === 'container' && place.inMainWindow ? true : outsideLinks(args, place)),
-        openLinkBySystem: always,
-        ...listeners,
       },
     },
     project: {
@@ -175,17 +180,7 @@ export function createPageCallPolicy(options: PageCallPolicyOptions): PageCallGu
         deleteProjectInnerFiles: ownOnly(first, false),
         ...listeners,
       },
-      [CommonNativeApiScope]: {
-        getClipboard: always,
-        setClipboard: always,
-        getDeviceId: always,
-        openUrl: outsideLinks,
-        openLinkBySystem: always,
-        showFileBySystem: shownFile,
-        writeFile: packOutput,
-        fireGlobalEvent: always,
-        ...listeners,
-      },
+      [CommonNativeApiScope]: { ...everyPage, showFileBySystem: shownFile, writeFile: packOutput, fireGlobalEvent: always },
     },
     sceneEditor: {
       [ProjectManageApiScope]: {
@@ -197,14 +192,7 @@ export function createPageCallPolicy(options: PageCallPolicyOptions): PageCallGu
         deleteProjectInnerFiles: ownOnly(first, false),
         ...listeners,
       },
-      [CommonNativeApiScope]: {
-        getClipboard: always,
-        setClipboard: always,
-        getDeviceId: always,
-        openUrl: outsideLinks,
-        openLinkBySystem: always,
-        ...listeners,
-      },
+      [CommonNativeApiScope]: everyPage,
     },
     viewer: {
       [ProjectManageApiScope]: { listProjectInnerFiles: readable, readProjectInnerFile: readable },

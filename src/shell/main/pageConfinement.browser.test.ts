@@ -1,15 +1,14 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { BrowserTestTimeout, findChromium } from '../../engine/testing/browserHarness';
-import { IpcMethodProcess } from '../ipc-methods/index';
-import { buildPreloadInitScript } from './preloadScript';
-import { ChromiumRuntime, DefaultAppOrigin } from './runtime/ChromiumRuntime';
+import { BrowserTestTimeout } from '../../engine/testing/browserHarness';
+import { DefaultAppOrigin } from './runtime/ChromiumRuntime';
 import type { ChromiumWindow } from './runtime/ChromiumWindow';
 import { VirtualDisplay } from './runtime/testing/VirtualDisplay';
-import { startMainProcess, type MainProcess } from './startMainProcess';
+import type { MainProcess } from './startMainProcess';
+import { bridgedFrameAt, startBridgedDesigner } from './testing/startBridgedDesigner';
 import { writeStandInPages } from './testing/standInPages';
 
 let display: VirtualDisplay;
@@ -26,29 +25,8 @@ beforeAll(async () => {
   const pages = join(folder, 'pages');
   mkdirSync(pages);
   writeStandInPages(pages);
-  const preloadScriptPath = join(folder, 'preload.js');
-  writeFileSync(preloadScriptPath, await buildPreloadInitScript(DefaultAppOrigin));
-  const started = await startMainProcess({
-    argv: ['node', 'start.ts'],
-    cwd: folder,
-    userDataDir: join(folder, 'user-data'),
-    env: {},
-    methods: new IpcMethodProcess(),
-    projectsDir,
-    exec: async () => ({ code: 0, stdout: '', stderr: '' }),
-    launchRuntime: (setup) =>
-      ChromiumRuntime.launch({
-        ...setup,
-        executablePath: findChromium(),
-        profileDir: join(folder, 'browser'),
-        served: [{ prefix: '/', dir: pages }],
-        env: display.env,
-        preloadScriptPath,
-      }),
-  });
-  if (!started) throw new Error('the lock was not taken');
-  main = started;
-  await main.mainWindowWaiter.wait();
+  const exec = async () => ({ code: 0, stdout: '', stderr: '' });
+  main = await startBridgedDesigner({ folder, pagesDir: pages, projectsDir, display, exec });
   mine = join(projectsDir, '我的游戏.tavlo');
   other = join(projectsDir, '别人的游戏.tavlo');
 }, BrowserTestTimeout);
@@ -61,17 +39,6 @@ afterAll(async () => {
 
 function windows(): ChromiumWindow[] {
   return main.runtime.windows() as ChromiumWindow[];
-}
-
-/** The frame of a window at this path, once its bridge is there. */
-async function frameAt(window: ChromiumWindow | undefined, path: string): Promise<Frame> {
-  if (!window) throw new Error('no window');
-  const find = () => window.page.frames().find((f) => !f.isDetached() && new URL(f.url()).pathname === path);
-  await expect.poll(() => find() !== undefined, { timeout: 10_000 }).toBe(true);
-  const frame = find();
-  if (!frame) throw new Error(`no frame at ${path}`);
-  await frame.waitForFunction(() => 'APPMethods' in globalThis);
-  return frame;
 }
 
 type Outcome = { ok: unknown } | { error: { message: string; code: unknown } };
@@ -109,7 +76,7 @@ const store = 'projectManageApi';
 const native = 'commonNativeApi';
 
 async function homeFrame(): Promise<Frame> {
-  return frameAt(windows()[0], '/index.html');
+  return bridgedFrameAt(windows()[0], '/index.html');
 }
 
 /** Opens the project window of `mine` from the home page, as the home page does. */
@@ -121,7 +88,7 @@ async function projectWindow(): Promise<{ project: Frame; scene: Frame }> {
   ]);
   expect(opened).toEqual({ ok: undefined });
   const window = windows().find((w) => new URL(w.currentAddress()).searchParams.get('url')?.startsWith('editor.html'));
-  return { project: await frameAt(window, '/editor.html'), scene: await frameAt(window, '/editor-scene.html') };
+  return { project: await bridgedFrameAt(window, '/editor.html'), scene: await bridgedFrameAt(window, '/editor-scene.html') };
 }
 
 describe('what project code can reach through the bridge', { timeout: BrowserTestTimeout }, () => {
@@ -218,7 +185,7 @@ describe('what project code can reach through the bridge', { timeout: BrowserTes
       // the whole window turned into what the main window shows
       await scene.evaluate((address) => void (top as Window).location.assign(address), windows()[0]?.currentAddress() ?? '');
       await expect.poll(() => window?.page.url()).toBe(windows()[0]?.currentAddress());
-      const home = await frameAt(window, '/index.html');
+      const home = await bridgedFrameAt(window, '/index.html');
       expect(await callIn(home, store, 'deleteProject', [other])).toEqual({
         error: { message: '此页面不能使用Tavlo设计器的本地功能', code: 'CALL_REFUSED' },
       });
