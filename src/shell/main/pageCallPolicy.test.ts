@@ -137,5 +137,7 @@ describe('page call policy', () => {
     refuse(project, 'renameProject');
     expect(logged).toHaveLength(2);
     expect(logged[0]).toContain('project-manage-api.deleteProject from http://tavlo-app.localhost/editor-scene.html');
+    for (let n = 0; n < 150; n += 1) refuse(sender(2, `index.html?n=${n}`, 'editor-scene.html', projectAddress, windows[2] ?? ''), 'listProjects');
+    expect(logged).toHaveLength(100);
   });
 });

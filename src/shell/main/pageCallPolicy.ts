@@ -10,6 +10,8 @@ import { normalizeProjectOrZipPath, normalizeProjectPath, ProjectFileExtension }
 
 const refusal = (message: string): Error => Object.assign(new Error(message), { code: 'CALL_REFUSED' });
 const NoPlace = '此页面不能使用Tavlo设计器的本地功能';
+/** A page that keeps making frames of new addresses does not fill the log. */
+const MaxLoggedFramesPerWindow = 100;
 
 /** Decides one call of a page at its place: true, or the refusal's message. */
 type Rule = (args: readonly unknown[], place: FramePlace) => true | string;
@@ -219,7 +221,7 @@ export function createPageCallPolicy(options: PageCallPolicyOptions): PageCallGu
       contents.onDestroyed(() => loggedFrames.delete(contents.id));
     }
     const key = [frame.url, ...frame.ancestorUrls].join(' < ');
-    if (frames.has(key)) return;
+    if (frames.has(key) || frames.size >= MaxLoggedFramesPerWindow) return;
     frames.add(key);
     log(`refused a page call of ${request.scope}.${request.method ?? '(connect)'} from ${key}: ${message}`);
   };
