@@ -48,7 +48,7 @@ describe('opening windows', () => {
     expect(window?.options).toEqual({ width: 300, height: 640, title: 'Tavlo设计器', backgroundColor: undefined });
   });
 
-  it('keeps one window per key, even for two opens at once, and frees the key on close', async () => {
+  it('keeps one window per key and its first address, even for two opens at once, and frees both on close', async () => {
     await Promise.all([
       windows.openUrl('editor.html?filePath=%2Fa%2Fp.tavlo', { windowKeepKey: 'project_p.tavlo' }),
       windows.openUrl('editor.html?filePath=%2Fb%2Fp.tavlo', { windowKeepKey: 'project_p.tavlo' }),
@@ -59,8 +59,11 @@ describe('opening windows', () => {
     expect(query(window?.loads[0])[0]).toEqual(['url', 'editor.html?filePath=%2Fa%2Fp.tavlo']);
     expect(runtime.shown).toEqual([window?.id]);
     expect(windows.keyOf(window!)).toBe('project_p.tavlo');
+    // the window's own address, which decides what its pages may do, is the one it was loaded with
+    expect(windows.loadedAddress(window!.id)).toBe(window?.loads[0]);
     await window?.destroy();
     expect(windows.keptWindow('project_p.tavlo')).toBeUndefined();
+    expect(windows.loadedAddress(window!.id)).toBeUndefined();
     await windows.openUrl('editor.html?filePath=%2Fb%2Fp.tavlo', { windowKeepKey: 'project_p.tavlo' });
     expect(runtime.created).toHaveLength(2);
   });

@@ -39,10 +39,15 @@ export interface AppWindows {
   /** The open window that carries a key. */
   keptWindow(windowKeepKey: string): DesktopWindow | undefined;
   keyOf(window: DesktopWindow): string | undefined;
+  /** Loads an address into one of its windows; the address stays the window's own until the next such load. */
+  load(window: DesktopWindow, address: string): Promise<void>;
+  /** The address the application last loaded into the window with this id, while it is open. */
+  loadedAddress(windowId: number): string | undefined;
 }
 
 export function createAppWindows({ runtime, stateDir, onWindowCreated }: AppWindowsOptions): AppWindows {
   const keys = new Map<DesktopWindow, string>();
+  const addresses = new Map<number, string>();
   /** Keyed windows being made: a second open with the key waits for the first instead of making another. */
   const making = new Map<string, Promise<DesktopWindow>>();
 
@@ -51,8 +56,14 @@ export function createAppWindows({ runtime, stateDir, onWindowCreated }: AppWind
       keeper ? { ...options, x: keeper.x, y: keeper.y, width: keeper.width, height: keeper.height } : options,
     );
     onWindowCreated?.(window);
+    window.on('closed', () => addresses.delete(window.id));
     await keeper?.manage(window);
     return window;
+  };
+
+  const load = (window: DesktopWindow, address: string): Promise<void> => {
+    if (!window.isDestroyed()) addresses.set(window.id, address);
+    return window.load(address);
   };
 
   const keptWindow = (key: string) => [...keys].find(([w, k]) => k === key && !w.isDestroyed())?.[0];
@@ -78,7 +89,7 @@ export function createAppWindows({ runtime, stateDir, onWindowCreated }: AppWind
         title: options.windowTitle || AppName,
         backgroundColor: options.backgroundColor,
       });
-      await window.load(plainWindowAddress(address));
+      await load(window, plainWindowAddress(address));
       return;
     }
     let window: DesktopWindow;
@@ -100,7 +111,8 @@ export function createAppWindows({ runtime, stateDir, onWindowCreated }: AppWind
     } else {
       window = await create(windowOptions(options));
     }
-    await window.load(
+    await load(
+      window,
       containerPageAddress([
         ['url', address],
         ['title', options.title ?? ''],
@@ -109,7 +121,14 @@ export function createAppWindows({ runtime, stateDir, onWindowCreated }: AppWind
     );
   };
 
-  return { create, openUrl, keptWindow, keyOf: (window) => keys.get(window) };
+  return {
+    create,
+    openUrl,
+    keptWindow,
+    keyOf: (window) => keys.get(window),
+    load,
+    loadedAddress: (windowId) => addresses.get(windowId),
+  };
 }
 
 function windowOptions(options: OpenUrlOptions): WindowOptions {

@@ -3,14 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BrowserTestTimeout, findChromium } from '../../engine/testing/browserHarness';
-import { IpcMethodProcess } from '../ipc-methods/index';
+import { BrowserTestTimeout } from '../../engine/testing/browserHarness';
 import type { NativeExec } from './nativeExec';
-import { buildPreloadInitScript } from './preloadScript';
-import { ChromiumRuntime, DefaultAppOrigin } from './runtime/ChromiumRuntime';
+import { DefaultAppOrigin, type ChromiumRuntime } from './runtime/ChromiumRuntime';
 import type { ChromiumWindow } from './runtime/ChromiumWindow';
 import { VirtualDisplay } from './runtime/testing/VirtualDisplay';
-import { startMainProcess, type MainProcess } from './startMainProcess';
+import type { MainProcess } from './startMainProcess';
+import { bridgedFrameAt, startBridgedDesigner } from './testing/startBridgedDesigner';
 
 let display: VirtualDisplay;
 let folder: string;
@@ -48,28 +47,7 @@ beforeAll(async () => {
   writeFileSync(join(pages, 'index.html'), '<!doctype html><title>home</title><a id="blank" target="_blank" href="x.html">x</a>');
   writeFileSync(join(pages, 'about.html'), '<!doctype html><title>about</title>');
 
-  const preloadScriptPath = join(folder, 'preload.js');
-  writeFileSync(preloadScriptPath, await buildPreloadInitScript(DefaultAppOrigin));
-  const started = await startMainProcess({
-    argv: ['node', 'start.ts'],
-    cwd: folder,
-    userDataDir: join(folder, 'user-data'),
-    env: {},
-    methods: new IpcMethodProcess(),
-    projectsDir,
-    exec,
-    launchRuntime: (setup) =>
-      ChromiumRuntime.launch({
-        ...setup,
-        executablePath: findChromium(),
-        profileDir: join(folder, 'browser'),
-        served: [{ prefix: '/', dir: pages }],
-        env: display.env,
-        preloadScriptPath,
-      }),
-  });
-  if (!started) throw new Error('the lock was not taken');
-  main = started;
+  main = await startBridgedDesigner({ folder, pagesDir: pages, projectsDir, display, exec });
   const mainWindow = await main.mainWindowWaiter.wait();
   // an online service page, served without network, that shows an app page in a frame of its own
   await (mainWindow as ChromiumWindow).page.context().route(`${ServiceOrigin}/**`, (route) =>
@@ -90,19 +68,10 @@ function windows(): ChromiumWindow[] {
   return main.runtime.windows() as ChromiumWindow[];
 }
 
-/** The page the container of a window hosts, once its bridge is there. */
-async function hostedFrame(window: ChromiumWindow, path = '/index.html'): Promise<Frame> {
-  await expect.poll(() => window.page.frames().some((f) => new URL(f.url()).pathname === path), { timeout: 10_000 }).toBe(true);
-  const frame = window.page.frames().find((f) => new URL(f.url()).pathname === path);
-  if (!frame) throw new Error(`no frame at ${path}`);
-  await frame.waitForFunction(() => 'APPMethods' in globalThis);
-  return frame;
-}
-
 async function home(): Promise<Frame> {
   const [mainWindow] = windows();
   if (!mainWindow) throw new Error('no main window');
-  return hostedFrame(mainWindow);
+  return bridgedFrameAt(mainWindow, '/index.html');
 }
 
 /** What a call through the page's bridge answers: its value, or its error's message and fields. */

@@ -20,6 +20,7 @@ import { initCommonNativeApi } from './commonNativeApi';
 import type { NativeExec } from './nativeExec';
 import { createPageCallPolicy } from './pageCallPolicy';
 import { initProjectManageApi } from './projectManageApi';
+import { resolveProjectsDir } from './projectPaths';
 import { primaryDisplayOf, type DesktopRuntime, type DesktopWindow } from './runtime/DesktopRuntime';
 import { requestSingleInstanceLock, type LaunchRequest } from './singleInstanceLock';
 import { WindowStateKeeper } from './WindowStateKeeper';
@@ -211,14 +212,20 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
 
   try {
     if (methods.transport === undefined) methods.useTransport(runtime.transport);
-    methods.setPageCallGuard(createPageCallPolicy(runtime.appOrigin));
-    await initProjectManageApi({
-      homePageUrl: `${runtime.appOrigin}/index.html`,
-      projectsDir: options.projectsDir,
-      methods,
-    });
-    await createMainWindow(runtime, appWindows, options.userDataDir, mainWindowWaiter, (mainWindow) =>
-      initCommonNativeApi({
+    const projectsDir = options.projectsDir ?? (await resolveProjectsDir());
+    let mainWindowId: number | undefined;
+    methods.setPageCallGuard(
+      createPageCallPolicy({
+        appOrigin: runtime.appOrigin,
+        projectsDir,
+        windowAddress: appWindows.loadedAddress,
+        isMainWindow: (contentsId) => contentsId === mainWindowId,
+      }),
+    );
+    await initProjectManageApi({ homePageUrl: `${runtime.appOrigin}/index.html`, projectsDir, methods });
+    await createMainWindow(runtime, appWindows, options.userDataDir, mainWindowWaiter, (mainWindow) => {
+      mainWindowId = mainWindow.id;
+      return initCommonNativeApi({
         methods,
         mainWindow,
         windows: () => runtime.windows(),
@@ -226,8 +233,8 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
         userDataDir: options.userDataDir,
         env,
         exec: options.exec,
-      }),
-    );
+      });
+    });
   } catch (error) {
     await quit();
     throw error;
@@ -263,7 +270,8 @@ async function createMainWindow(
   window.onLoad(() => waiter.finish(window));
   // Linux app windows have no menu bar: the application menu is the empty menu, as on Windows; its items live in
   // the container page's top-bar menu.
-  await window.load(
+  await appWindows.load(
+    window,
     containerPageAddress([
       ['url', 'index.html'],
       ['hiddenTopBar', '1'],
