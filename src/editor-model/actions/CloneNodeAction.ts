@@ -1,4 +1,4 @@
-import { maxVersion } from '../../engine/index';
+import { maxVersion, type CloneToPositionLayer } from '../../engine/index';
 import type { AttrAssignmentRow } from '../attrs/AttrAssignmentRow';
 import type { AttrMeta } from '../attrs/AttrMeta';
 import type { HintPart } from '../events/ConditionModel';
@@ -6,16 +6,7 @@ import { writeKey } from '../json-model/JSONModel';
 import { getAllNodeTypesAttrMetaMap } from '../nodes/parseNode';
 import { AimNodesAction, type AimNodesActionJSON } from './AimNodesAction';
 
-/** Where a clone goes. */
-export type CloneToPositionLayer =
-  | 'currentNodeTop'
-  | 'currentNodeBottom'
-  | 'currentNodeInnerAsDecorate'
-  | 'currentNodeGroupInner'
-  | 'aimNodeTop'
-  | 'aimNodeBottom'
-  | 'sceneTop'
-  | 'sceneBottom';
+export type { CloneToPositionLayer };
 
 export interface CloneNodeActionJSON extends AimNodesActionJSON {
   /** Absent means "aimNodeTop". */

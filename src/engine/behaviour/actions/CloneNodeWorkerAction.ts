@@ -4,7 +4,8 @@ import type { NodeInstance, Point2D } from '../../core/index';
 import { AimNodesWorkerAction } from './AimNodesWorkerAction';
 import { readOverrideAttrs } from './readOverrideAttrs';
 
-export type ClonePositionLayer =
+/** Where a clone goes, as the editor offers it. */
+export type CloneToPositionLayer =
   | 'currentNodeTop'
   | 'currentNodeBottom'
   | 'currentNodeInnerAsDecorate'
@@ -12,8 +13,10 @@ export type ClonePositionLayer =
   | 'aimNodeTop'
   | 'aimNodeBottom'
   | 'sceneTop'
-  | 'sceneBottom'
-  | (string & {});
+  | 'sceneBottom';
+
+/** A stored position may be any text: unknown ones are placed as the default. */
+export type ClonePositionLayer = CloneToPositionLayer | (string & {});
 
 export const DefaultClonePositionLayer: ClonePositionLayer = 'aimNodeTop';
 
