@@ -171,6 +171,7 @@ describe('the container page in the main window', { timeout: BrowserTestTimeout 
     expect(await page.evaluate(() => document.body.innerText)).toContain('版本 2.0.0');
     expect((await containerView(about)).topBar).toBeNull();
     expect(await about.page.title()).toBe('关于');
+    expect((await about.readFrame()).bounds).toMatchObject({ width: 800, height: 600 });
 
     const home = await bridgedFrameAt(mainWindow(), '/index.html');
     const appeared = () => home.evaluate(() => (globalThis as unknown as { events: unknown[] }).events.length);
