@@ -213,8 +213,6 @@ describe('container windows', { timeout: BrowserTestTimeout }, () => {
     window.page.on('console', (message) => {
       if (message.text().startsWith('back-button action')) runs.push(message.text());
     });
-    // leaving a page may be questioned only after the user has used it
-    await window.page.mouse.click(300, 300);
     await window.close();
     await expect.poll(() => runs).toEqual(['back-button action 1']);
     await sleep(1000);

@@ -29,7 +29,7 @@ import { WindowStateKeeper } from './WindowStateKeeper';
 export const AppNPMPackageName = 'tavlo-studio';
 /** The about page, beside the other pages of the application, and the key of its one window. */
 const AboutPage = 'app-about.html';
-export const AboutWindowKey = 'app-about-page';
+const AboutWindowKey = 'app-about-page';
 /** Appended to every page's user agent; pages read the designer version back from it. */
 export const UserAgentToken = ` tavlo(studio/${AppNPMPackageVersion})`;
 
