@@ -9,3 +9,6 @@ export { ZQApp } from './app-shell/ZQApp';
 
 // Editor widgets.
 export * from './widgets/index';
+
+// Page shell.
+export { FixedViewport, pageTheme, renderPage } from './pageShell';
