@@ -15,3 +15,6 @@ export { genSceneIdWithPrefix } from './genSceneIdWithPrefix';
 export { openProjectWindow } from './openProjectWindow';
 export { ForumClient, type ForumUser } from './services/ForumClient';
 export { LoginTokenKey, LoginUserChangedEvent, loadLoginUser, logOutLoginUser } from './services/loginUser';
+
+// Page shell.
+export { FixedViewport, pageTheme, renderPage } from './pageShell';

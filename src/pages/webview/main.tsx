@@ -1,27 +1,41 @@
-// The container page every window shows. Until the app shell exists it names the page it will host.
-import { createRoot } from 'react-dom/client';
+// The container page every window shows: one app-shell view hosting the page named in the query, tied to the window.
+import { AppShellView, renderPage, type ZQApp } from '../shared/index';
+import { parseContainerQuery } from './containerQuery';
 
-const query = new URLSearchParams(location.search);
-const url = query.get('url') ?? '';
-const pageBg = query.get('pageBg') || undefined;
+const query = parseContainerQuery(location.search, location.href);
+let zqApp: ZQApp | undefined;
 
-function ContainerPage() {
-  return (
-    <main
-      style={{
-        minHeight: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: pageBg,
-        color: '#e0e0e0',
-        font: '14px Roboto,Helvetica,Arial,sans-serif',
-      }}
-    >
-      <p data-testid="hosted-url">{url}</p>
-    </main>
-  );
+/** The main process hands the window's global events to the view's pages through this global. */
+function fireGlobalEventToZQApp(eventName: string, data?: unknown): void {
+  zqApp?.fireGlobalEvent(eventName, data);
 }
+Object.defineProperty(window, 'fireGlobalEventToZQApp', { value: fireGlobalEventToZQApp, configurable: true });
 
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<ContainerPage />);
+/** A page with its own back-button action decides whether its window may close (a project asks about unsaved work). */
+function onBeforeUnload(event: BeforeUnloadEvent): void {
+  const page = zqApp?.currentPage;
+  const scheme = page?.uiData.backBtn?.scheme;
+  if (!page || !scheme) return;
+  event.preventDefault();
+  // after the unload is cancelled, so that the action may ask its own questions
+  setTimeout(() => page.handleSchema(scheme), 0);
+}
+window.addEventListener('beforeunload', onBeforeUnload);
+
+// A page that has done its checks and closes the window is not stopped again.
+const closeWindow = window.close.bind(window);
+window.close = () => {
+  window.removeEventListener('beforeunload', onBeforeUnload);
+  closeWindow();
+};
+
+renderPage(
+  <AppShellView
+    url={query.url || undefined}
+    title={query.title}
+    bgcolor={query.pageBg}
+    hiddenTopBar={query.hiddenTopBar}
+    style={{ minHeight: '100%', height: '100%' }}
+    onZQAppCreate={(created) => (zqApp = created)}
+  />,
+);

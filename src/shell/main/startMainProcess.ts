@@ -10,6 +10,7 @@ import {
 } from '../../engine/core/index';
 import { ipcMethodProcess, projectWindowRequest, type IpcMethodProcess } from '../ipc-methods/index';
 import {
+  ContainerPage,
   containerPageAddress,
   createAppWindows,
   WindowMinHeight,
@@ -26,6 +27,9 @@ import { requestSingleInstanceLock, type LaunchRequest } from './singleInstanceL
 import { WindowStateKeeper } from './WindowStateKeeper';
 
 export const AppNPMPackageName = 'tavlo-studio';
+/** The about page, beside the other pages of the application, and the key of its one window. */
+const AboutPage = 'app-about.html';
+const AboutWindowKey = 'app-about-page';
 /** Appended to every page's user agent; pages read the designer version back from it. */
 export const UserAgentToken = ` tavlo(studio/${AppNPMPackageVersion})`;
 
@@ -50,6 +54,8 @@ export interface RuntimeSetup {
   allowDevTools: boolean;
   bootTitle: string;
   bootBackground: string;
+  /** The container page's path: the page it shows in its frame counts as a web-view guest. */
+  webViewHostPath: string;
 }
 
 export interface MainProcessOptions {
@@ -82,6 +88,8 @@ export interface MainProcess {
   handleLaunchArguments(argv: readonly string[], cwd: string): void;
   openAppSchemeUrl(url: string): Promise<void>;
   openProjectFile(path: string): Promise<void>;
+  /** The application menu's "关于Tavlo设计器": the about page in its one window. */
+  openAboutPage(): Promise<void>;
   quit(): Promise<void>;
 }
 
@@ -136,6 +144,7 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
       allowDevTools: isDevtoolsEnable(env),
       bootTitle: AppName,
       bootBackground: AppContentBgColor,
+      webViewHostPath: `/${ContainerPage}`,
     });
   } catch (error) {
     await lock.release();
@@ -180,6 +189,9 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
     await appWindows.openUrl(address, options);
   };
 
+  const openAboutPage = () =>
+    appWindows.openUrl(AboutPage, { windowKeepKey: AboutWindowKey, hideTitleBar: true, windowTitle: '关于', height: 600, width: 800 });
+
   const report = (what: string) => (error: unknown) => console.warn(`${AppName}: ${what} failed`, error);
   const handleLaunchArguments = (argv: readonly string[], cwd: string) => {
     const { schemeUrl, projectPath } = scanLaunchArguments(argv, isPackaged);
@@ -199,6 +211,7 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
     handleLaunchArguments,
     openAppSchemeUrl,
     openProjectFile,
+    openAboutPage,
     quit,
   };
   runtimeReady.finish(runtime);

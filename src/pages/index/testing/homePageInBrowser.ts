@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import type { BrowserHarness } from '../../../engine/testing/browserHarness';
 import type { AppMethods, AppSettings, RemoteAppConfig } from '../../../shell/page-api/index';
 import type { MemoryShellEnv } from '../../../shell/page-api/testing/index';
@@ -83,7 +83,7 @@ export async function openHomePage(harness: BrowserHarness, shell: MemoryShellEn
 }
 
 /** Waits for the page to start, and answers its start-up notice (shown on the first start with old projects). */
-export async function dismissStartNotice(page: Page): Promise<void> {
+export async function dismissStartNotice(page: Page | Frame): Promise<void> {
   const notice = page.getByRole('dialog', { name: '旧项目入口已调整' });
   // the page stores that the notice was shown right after showing it; a frame later it is drawn
   await page.waitForFunction(() =>

@@ -29,6 +29,13 @@ export interface ChromiumRuntimeOptions {
   /** The environment of the browser process (its DISPLAY among others); this process's by default. */
   env?: Readonly<Record<string, string | undefined>>;
   appOrigin?: string;
+  /** The path of the page that hosts pages as web views; the frame directly inside it is a web-view guest. */
+  webViewHostPath?: string;
+  /**
+   * Lets app pages reach services on this machine's own addresses (127.0.0.1), which Chromium blocks by default;
+   * for tests that serve online services locally.
+   */
+  allowLocalNetworkAccess?: boolean;
 }
 
 const FocusBinding = '__tavloWindowFocus';
@@ -54,7 +61,7 @@ export class ChromiumRuntime implements DesktopRuntime {
     private readonly options: ChromiumRuntimeOptions,
   ) {
     this.appOrigin = options.appOrigin ?? DefaultAppOrigin;
-    this.transport = new ChromiumMainTransport(this.appOrigin);
+    this.transport = new ChromiumMainTransport(this.appOrigin, options.webViewHostPath);
   }
 
   static async launch(options: ChromiumRuntimeOptions): Promise<ChromiumRuntime> {
@@ -66,7 +73,10 @@ export class ChromiumRuntime implements DesktopRuntime {
       viewport: null,
       ignoreDefaultArgs: ['--enable-automation'],
       // A data: address is the one first page that makes an app window (no tab strip).
-      args: [`--app=data:text/html,${encodeURIComponent(bootHtml)}`],
+      args: [
+        `--app=data:text/html,${encodeURIComponent(bootHtml)}`,
+        ...(options.allowLocalNetworkAccess ? ['--disable-features=LocalNetworkAccessChecks'] : []),
+      ],
       // Chromium's sandbox refuses to start as root; elsewhere it stays on.
       chromiumSandbox: process.getuid?.() !== 0,
       userAgent: `${chromiumUserAgent(options.executablePath)}${options.userAgentSuffix}`,

@@ -42,6 +42,32 @@ function deliver(target: Page | Frame, channel: string, payload: unknown): Promi
   );
 }
 
+/**
+ * The page a window's container shows in its frame, as a web-view guest: the same contents in every other respect,
+ * so that calls, replies and the window's end reach it as before.
+ */
+class GuestPageContents implements PageContents {
+  readonly isWebViewGuest = true;
+
+  constructor(private readonly host: PageContents) {}
+
+  get id(): number {
+    return this.host.id;
+  }
+
+  send(channel: string, payload: unknown): void {
+    this.host.send(channel, payload);
+  }
+
+  isDestroyed(): boolean {
+    return this.host.isDestroyed();
+  }
+
+  onDestroyed(listener: () => void): () => void {
+    return this.host.onDestroyed(listener);
+  }
+}
+
 /** A window's page as the main process addresses it. */
 class ChromiumPageContents implements PageContents {
   readonly isWebViewGuest = false;
@@ -50,6 +76,7 @@ class ChromiumPageContents implements PageContents {
   /** Sends are chained so that the page gets them in the order sent. */
   private delivery: Promise<void> = Promise.resolve();
   private readonly frameDelivery = new WeakMap<Frame, Promise<void>>();
+  readonly asGuest: PageContents = new GuestPageContents(this);
 
   constructor(
     readonly id: number,
@@ -102,7 +129,14 @@ export class ChromiumMainTransport implements MainProcessTransport {
   private readonly handlers = new Map<string, MainRequestHandler>();
   private readonly contentsByPage = new Map<Page, ChromiumPageContents>();
 
-  constructor(private readonly appOrigin: string) {}
+  /**
+   * @param webViewHostPath the path of the page that hosts pages as web views (the container page): the frame directly
+   *   inside a top document at this path is a web-view guest, whose main frame that frame is
+   */
+  constructor(
+    private readonly appOrigin: string,
+    private readonly webViewHostPath?: string,
+  ) {}
 
   async install(context: BrowserContext): Promise<void> {
     await context.exposeBinding(SendBinding, (source: BindingSource, channel: unknown, payload: unknown) => {
@@ -169,7 +203,22 @@ export class ChromiumMainTransport implements MainProcessTransport {
     const sender = this.frameOf(page, frame);
     if (!this.isOwn(sender)) return undefined;
     const stillOwn = (f: Frame) => !f.isDetached() && this.isOwn(this.frameOf(page, f));
-    return { contents, frame: sender, sendToFrame: (channel, payload) => contents.sendToFrame(frame, stillOwn, channel, payload) };
+    const guest = this.isWebViewGuest(page, frame);
+    return {
+      contents: guest ? contents.asGuest : contents,
+      frame: guest ? { ...sender, isMainFrame: true } : sender,
+      sendToFrame: (channel, payload) => contents.sendToFrame(frame, stillOwn, channel, payload),
+    };
+  }
+
+  private isWebViewGuest(page: Page, frame: Frame): boolean {
+    const top = page.mainFrame();
+    if (this.webViewHostPath === undefined || frame.parentFrame() !== top) return false;
+    try {
+      return new URL(top.url()).pathname === this.webViewHostPath;
+    } catch {
+      return false;
+    }
   }
 
   private frameOf(page: Page, frame: Frame): SenderFrame {

@@ -19,6 +19,8 @@ export interface BridgedDesignerOptions {
   projectsDir: string;
   display: VirtualDisplay;
   exec: NativeExec;
+  /** Lets the pages reach services the test serves on 127.0.0.1. */
+  allowLocalNetworkAccess?: boolean;
 }
 
 /** The designer's main process on Chromium with the preload bridge in every frame, its main window loaded. */
@@ -42,6 +44,7 @@ export async function startBridgedDesigner(options: BridgedDesignerOptions): Pro
         served: [{ prefix: '/', dir: options.pagesDir }],
         env: options.display.env,
         preloadScriptPath,
+        allowLocalNetworkAccess: options.allowLocalNetworkAccess,
       }),
   });
   if (!main) throw new Error('the lock was not taken');
