@@ -168,9 +168,6 @@ export const HomePage = observer(function HomePage({ model }: { model: HomeModel
     <Box sx={{ display: 'flex', flexDirection: wide ? 'row' : 'column-reverse', height: '100vh', overflow: 'hidden' }}>
       <HomeNavBar model={model} wide={wide} />
       <Box component="main" sx={{ flex: 1, position: 'relative', minWidth: 0, minHeight: 0 }}>
-        <Box sx={{ position: 'absolute', left: 24, bottom: 24, pointerEvents: 'none' }}>
-          <AppLogo size={160} opacity={0.05} />
-        </Box>
         <Panel visible={tab === 'projects'}>
           <MyGamesPanel model={model} visible={tab === 'projects'} />
         </Panel>
@@ -187,6 +184,9 @@ export const HomePage = observer(function HomePage({ model }: { model: HomeModel
         <Panel visible={tab === 'my'}>
           <AppShellView isVisibleToUser={tab === 'my'} style={{ height: '100%' }} onZQAppCreate={(app) => startPersonalView(model, app)} />
         </Panel>
+        <Box sx={{ position: 'absolute', left: 24, bottom: 24, pointerEvents: 'none', zIndex: 1 }}>
+          <AppLogo size={160} opacity={0.04} />
+        </Box>
       </Box>
     </Box>
   );

@@ -9,11 +9,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BrowserTestTimeout } from '../../engine/testing/browserHarness';
 import { dismissStartNotice } from '../../pages/index/testing/homePageInBrowser';
 import { createProjectManageApi } from './projectManageApi';
-import type { ChromiumWindow } from './runtime/ChromiumWindow';
 import { VirtualDisplay } from './runtime/testing/VirtualDisplay';
 import type { MainProcess } from './startMainProcess';
 import { buildAppPages } from './testing/buildAppPages';
-import { bridgedFrameAt, startBridgedDesigner } from './testing/startBridgedDesigner';
+import { bridgedFrameAt, designerMainWindow, designerWindows, startBridgedDesigner } from './testing/startBridgedDesigner';
 
 let display: VirtualDisplay;
 let folder: string;
@@ -99,15 +98,8 @@ afterAll(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-function windows(): ChromiumWindow[] {
-  return main.runtime.windows() as ChromiumWindow[];
-}
-
-function mainWindow(): ChromiumWindow {
-  const [window] = windows();
-  if (!window) throw new Error('no main window');
-  return window;
-}
+const windows = () => designerWindows(main);
+const mainWindow = () => designerMainWindow(main);
 
 /** What the windows' containers host. */
 function hostedPages(): Array<string | null> {

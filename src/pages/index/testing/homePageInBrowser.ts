@@ -64,17 +64,14 @@ export async function openHomePage(harness: BrowserHarness, shell: MemoryShellEn
   await page.exposeFunction('__tavloTestLegacyRead', async (name: string) =>
     Array.from(await readFile(`${shell.projectsDir}/${name}`)),
   );
-  await page.addInitScript(() => {
-    const call = (globalThis as unknown as { __tavloTestScopeCall: (s: string, m: string, a: unknown[]) => Promise<unknown> })
-      .__tavloTestScopeCall;
-    const caller = (scope: string) =>
-      new Proxy({}, { get: (_target, name) => (name === 'then' ? undefined : (...args: unknown[]) => call(scope, String(name), args)) });
-    Object.assign(globalThis, {
-      APPMethods: { commonNativeApi: caller('commonNativeApi'), projectManageApi: caller('projectManageApi') },
-      readLegacyProjectForUpgrade: async (name: string) =>
-        new Uint8Array(await (globalThis as unknown as { __tavloTestLegacyRead: (n: string) => Promise<number[]> }).__tavloTestLegacyRead(name)),
+  // a script text, not a function: the page must not see the helpers a TypeScript runner adds to functions
+  await page.addInitScript(`(() => {
+    const caller = (scope) => new Proxy({}, {
+      get: (_target, name) => (name === 'then' ? undefined : (...args) => globalThis.__tavloTestScopeCall(scope, String(name), args)),
     });
-  });
+    globalThis.APPMethods = { commonNativeApi: caller('commonNativeApi'), projectManageApi: caller('projectManageApi') };
+    globalThis.readLegacyProjectForUpgrade = async (name) => new Uint8Array(await globalThis.__tavloTestLegacyRead(name));
+  })();`);
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
   await page.goto(url, { waitUntil: 'load' });

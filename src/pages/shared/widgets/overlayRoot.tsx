@@ -1,5 +1,7 @@
 import { Fragment, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { ThemeProvider } from '@mui/material';
+import { pageTheme } from '../pageShell';
 
 // Dialogs and toasts live in one React root of their own, made on first use beside the page's app tree, so that
 // they can be opened from anywhere (models, menus, other roots) and outlive the component that opened them.
@@ -44,7 +46,12 @@ function ensureRoot(): void {
   document.body.appendChild(rootElement);
   root = createRoot(rootElement);
   // Rendered in React's own time: the host reads the entries shown before it mounted on its first render.
-  root.render(<OverlayHost />);
+  // a root of its own does not see the page's theme: it takes the pages' theme itself
+  root.render(
+    <ThemeProvider theme={pageTheme()}>
+      <OverlayHost />
+    </ThemeProvider>,
+  );
 }
 
 /**
