@@ -1,6 +1,6 @@
 // The home page: the main window's first page, inside its container.
 import { loadAppSettings } from '../../shell/page-api/index';
-import { renderPage } from '../shared/index';
+import { pageTheme, renderPage, setOverlayTheme } from '../shared/index';
 import { HomeModel } from './HomeModel';
 import { HomePage } from './HomePage';
 import { runHomeStartup } from './homeStartup';
@@ -8,6 +8,7 @@ import { runHomeStartup } from './homeStartup';
 async function start(): Promise<void> {
   await loadAppSettings();
   const model = new HomeModel();
+  setOverlayTheme(pageTheme());
   renderPage(<HomePage model={model} />);
   void model.loadConfig();
   void model.loadProjects();
