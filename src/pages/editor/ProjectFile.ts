@@ -9,7 +9,7 @@ import {
   type SceneMetaJSON,
 } from '../../editor-model/index';
 import { getAppNativeApi, type AppNativeApi, type ProjectInnerFileInfo } from '../../shell/page-api/index';
-import { genSceneIdWithPrefix } from './genSceneIdWithPrefix';
+import { genSceneIdWithPrefix } from '../shared/index';
 import { collectScriptClosure, ScriptRequiresCache, storedReferenceId } from './keptResourceIds';
 import { readAsFullProjectFileSourceType, type FullProjectFileSource, type ReadFullProjectOptions } from './packer/index';
 import { frameWindowOf, type FrameSceneFileEditor, type SceneFrameElement, type SceneFrameWindow } from './sceneFrames';

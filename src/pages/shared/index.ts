@@ -10,5 +10,11 @@ export { ZQApp } from './app-shell/ZQApp';
 // Editor widgets.
 export * from './widgets/index';
 
+// Page helpers and services.
+export { genSceneIdWithPrefix } from './genSceneIdWithPrefix';
+export { openProjectWindow } from './openProjectWindow';
+export { ForumClient, type ForumUser } from './services/ForumClient';
+export { LoginTokenKey, LoginUserChangedEvent, loadLoginUser, logOutLoginUser } from './services/loginUser';
+
 // Page shell.
 export { FixedViewport, pageTheme, renderPage } from './pageShell';

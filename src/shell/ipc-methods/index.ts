@@ -3,6 +3,7 @@ export * from './EventDispatcher';
 export * from './projectManageApiTypes';
 export * from './commonNativeApiTypes';
 export * from './ZQJSBridgeMessage';
+export * from './projectWindowRequest';
 export type { IpcMethodEvents, IpcMethods, IpcMethodImpl, IpcMethodImplSource } from './ipcMethodImpl';
 export type { IpcMethodCaller } from './ipcMethodCallers';
 export {

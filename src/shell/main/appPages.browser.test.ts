@@ -13,7 +13,7 @@ import type { ChromiumWindow } from './runtime/ChromiumWindow';
 import { VirtualDisplay } from './runtime/testing/VirtualDisplay';
 import type { MainProcess } from './startMainProcess';
 import { buildAppPages } from './testing/buildAppPages';
-import { bridgedFrameAt, startBridgedDesigner } from './testing/startBridgedDesigner';
+import { bridgedFrameAt, designerMainWindow, designerWindows, startBridgedDesigner } from './testing/startBridgedDesigner';
 
 let display: VirtualDisplay;
 let folder: string;
@@ -78,15 +78,8 @@ afterAll(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-function windows(): ChromiumWindow[] {
-  return main.runtime.windows() as ChromiumWindow[];
-}
-
-function mainWindow(): ChromiumWindow {
-  const [window] = windows();
-  if (!window) throw new Error('no main window');
-  return window;
-}
+const windows = () => designerWindows(main);
+const mainWindow = () => designerMainWindow(main);
 
 const sleep = (ms: number) => new Promise((done) => setTimeout(done, ms));
 

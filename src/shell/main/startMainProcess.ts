@@ -8,7 +8,7 @@ import {
   AppNPMPackageVersion,
   Waiter,
 } from '../../engine/core/index';
-import { ipcMethodProcess, type IpcMethodProcess } from '../ipc-methods/index';
+import { ipcMethodProcess, projectWindowRequest, type IpcMethodProcess } from '../ipc-methods/index';
 import {
   ContainerPage,
   containerPageAddress,
@@ -184,15 +184,9 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
   const openProjectFile = async (path: string) => {
     if (!path || !isFile(path)) return;
     await mainWindowWaiter.wait();
-    const baseName = path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
     const { bounds } = primaryDisplayOf(await runtime.displays());
-    await appWindows.openUrl(`editor.html?filePath=${encodeURIComponent(path)}`, {
-      title: '正在打开...',
-      windowTitle: `${AppName} - ${baseName}`,
-      width: Math.min(bounds.width, 1280),
-      height: Math.min(bounds.height, 800),
-      windowKeepKey: `project_${baseName}`,
-    });
+    const { address, options } = projectWindowRequest(path, bounds);
+    await appWindows.openUrl(address, options);
   };
 
   const openAboutPage = () =>

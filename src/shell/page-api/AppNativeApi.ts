@@ -8,6 +8,7 @@ export interface AppNativeApi {
   getProjectInfo(options: { filePath: string }): Promise<ProjectInfo | null>;
   createProject(options: { filePath: string; innerFileContents: ProjectInnerFileContents }): Promise<string>;
   copyProject(options: { srcFilePath: string; destFilePath: string; override?: boolean }): Promise<void>;
+  renameProject(options: { srcFilePath: string; destFilePath: string }): Promise<void>;
   deleteProject(options: { filePath: string }): Promise<void>;
   listProjectInnerFiles(options: { projectFilePath: string }): Promise<ProjectInnerFileInfo[]>;
   readProjectInnerFile(options: { projectFilePath: string; innerFilePath: string }): Promise<string | null>;
@@ -50,6 +51,7 @@ export function createAppNativeApi(methods: AppMethods, services: PageServices =
     getProjectInfo: ({ filePath }) => store.getProjectInfo(filePath),
     createProject: ({ filePath, innerFileContents }) => store.createProject({ filePath, innerFileContents }),
     copyProject: ({ srcFilePath, destFilePath, override }) => store.copyProject(srcFilePath, destFilePath, { override }),
+    renameProject: ({ srcFilePath, destFilePath }) => store.renameProject(srcFilePath, destFilePath),
     deleteProject: ({ filePath }) => store.deleteProject(filePath),
     listProjectInnerFiles: ({ projectFilePath }) => store.listProjectInnerFiles(projectFilePath),
     readProjectInnerFile: ({ projectFilePath, innerFilePath }) => store.readProjectInnerFile(projectFilePath, innerFilePath),

@@ -14,6 +14,14 @@ export {
   type ShellPageHost,
 } from './ShellBridge';
 export { isAndroidHost, isDesktopHost, isIOSHost, isMacOS, isPointerPlatform, isWideLayout } from './hostTests';
+export {
+  AppSettingsFileName,
+  DefaultAppSettings,
+  getAppSettings,
+  installAppSettings,
+  loadAppSettings,
+  type AppSettings,
+} from './appSettings';
 export { loadRemoteAppConfig, setRemoteAppConfigUrl, type RemoteAppConfig } from './loadRemoteAppConfig';
 export { resolvePageUrl } from './resolvePageUrl';
 export type {
@@ -24,4 +32,4 @@ export type {
   ProjectInnerFileInfo,
   ZQJSBridgeMessage,
 } from '../ipc-methods/index';
-export { isZQJSBridgeMessage } from '../ipc-methods/index';
+export { isZQJSBridgeMessage, projectWindowRequest } from '../ipc-methods/index';

@@ -10,3 +10,4 @@ export * from './SceneSelect';
 export * from './widgetPorts';
 export * from './openResourceChooser';
 export * from './ResourceSelectField';
+export { setOverlayTheme } from './overlayRoot';

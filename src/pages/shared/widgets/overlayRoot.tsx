@@ -1,5 +1,6 @@
 import { Fragment, useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
+import { ThemeProvider, type Theme } from '@mui/material';
 
 // Dialogs and toasts live in one React root of their own, made on first use beside the page's app tree, so that
 // they can be opened from anywhere (models, menus, other roots) and outlive the component that opened them.
@@ -37,6 +38,13 @@ function OverlayHost() {
   return <>{list.map((entry) => <Fragment key={entry.key}>{entry.node}</Fragment>)}</>;
 }
 
+let overlayTheme: Theme | undefined;
+
+/** The theme of the page's dialogs and toasts, which live outside the page's own tree; set before the first one. */
+export function setOverlayTheme(theme: Theme): void {
+  overlayTheme = theme;
+}
+
 function ensureRoot(): void {
   if (root && rootElement?.isConnected) return;
   rootElement = document.createElement('div');
@@ -44,7 +52,8 @@ function ensureRoot(): void {
   document.body.appendChild(rootElement);
   root = createRoot(rootElement);
   // Rendered in React's own time: the host reads the entries shown before it mounted on its first render.
-  root.render(<OverlayHost />);
+  // a root of its own does not see the page's theme: it takes the one the page gave it
+  root.render(overlayTheme ? <ThemeProvider theme={overlayTheme}><OverlayHost /></ThemeProvider> : <OverlayHost />);
 }
 
 /**

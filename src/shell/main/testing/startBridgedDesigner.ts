@@ -62,3 +62,15 @@ export async function bridgedFrameAt(window: ChromiumWindow | undefined, path: s
   await frame.waitForFunction(() => 'APPMethods' in globalThis);
   return frame;
 }
+
+/** The designer's windows, oldest first. */
+export function designerWindows(main: MainProcess): ChromiumWindow[] {
+  return main.runtime.windows() as ChromiumWindow[];
+}
+
+/** The main window: the first one. */
+export function designerMainWindow(main: MainProcess): ChromiumWindow {
+  const [window] = designerWindows(main);
+  if (!window) throw new Error('no main window');
+  return window;
+}

@@ -1,0 +1,90 @@
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { BrowserTestTimeout, type BrowserHarness } from '../../engine/testing/browserHarness';
+import { useBrowserHarness } from '../../engine/testing/useBrowserHarness';
+import { MemoryShellEnv } from '../../shell/page-api/testing/index';
+import { dismissStartNotice, myGamesUrl, openHomePage, serveHomePage } from './testing/homePageInBrowser';
+
+let harness: BrowserHarness;
+let shell: MemoryShellEnv;
+let homeUrl: string;
+
+useBrowserHarness(async (launched) => {
+  harness = launched;
+});
+
+beforeAll(async () => {
+  shell = await MemoryShellEnv.create();
+  const { api } = shell.openPage();
+  for (const name of ['星空', '迷宫', '答题']) await api.createProject({ filePath: name, innerFileContents: { 'game.json': '{}' } });
+  homeUrl = await serveHomePage(harness, {
+    config: { urlMyGames: myGamesUrl(harness), urlBBSIndex: harness.url('/service/my-games.html#bbs') },
+  });
+}, BrowserTestTimeout);
+
+afterAll(async () => {
+  await shell?.destroy();
+});
+
+async function openLegacyProjects(page: Page): Promise<void> {
+  await dismissStartNotice(page);
+  await page.getByRole('button', { name: '旧项目' }).click();
+  await page.getByRole('list', { name: '本地项目' }).getByRole('listitem').nth(2).waitFor();
+}
+
+describe('home page in Chromium', () => {
+  it('lays out a side bar on a wide window and a bottom tab bar on a narrow one', async () => {
+    const page = await openHomePage(harness, shell, homeUrl);
+    try {
+      await page.setViewportSize({ width: 1000, height: 680 });
+      // the first start with old projects points to their new entry, in a dialog that has the keyboard
+      const notice = page.getByRole('dialog', { name: '旧项目入口已调整' });
+      await notice.waitFor();
+      await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('前往“我的游戏”');
+      await page.keyboard.press('Escape');
+      await expect.poll(() => notice.count()).toBe(0);
+      await expect.poll(() => page.getByRole('tab').allTextContents()).toEqual(['我的游戏', '论坛', '我的']);
+      const nav = page.getByRole('navigation');
+      const navBox = await nav.boundingBox();
+      expect(navBox).toMatchObject({ x: 0, y: 0, height: 680 });
+      await expect.poll(() => page.frames().some((f) => f.url() === myGamesUrl(harness))).toBe(true);
+      expect(await page.getByText('官网：').isVisible()).toBe(true);
+
+      await page.setViewportSize({ width: 480, height: 680 });
+      await expect.poll(async () => (await nav.boundingBox())?.y).toBeGreaterThan(560);
+      expect(await page.getByText('官网：').count()).toBe(0);
+      // nothing of the page scrolls as a whole
+      expect(await page.evaluate(() => getComputedStyle(document.body).overflow)).toBe('hidden');
+    } finally {
+      await page.close();
+    }
+  }, BrowserTestTimeout);
+
+  it('creates a project with the keyboard alone and asks for its project window', async () => {
+    const page = await openHomePage(harness, shell, homeUrl);
+    try {
+      await page.setViewportSize({ width: 1000, height: 680 });
+      await openLegacyProjects(page);
+      await page.getByRole('button', { name: '创建项目' }).click();
+      const dialog = page.getByRole('dialog', { name: '创建项目' });
+      await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('fileName');
+      await page.keyboard.press('Escape');
+      await expect.poll(() => dialog.count()).toBe(0);
+
+      await page.getByRole('button', { name: '创建项目' }).click();
+      await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('name'))).toBe('fileName');
+      await page.keyboard.type('跳一跳');
+      await page.keyboard.press('Enter');
+      await expect.poll(() => dialog.count(), { timeout: 15_000 }).toBe(0);
+      const path = join(shell.projectsDir, '跳一跳.tavlo');
+      const window = shell.runtime.created.find((w) => w.options.title === 'Tavlo设计器 - 跳一跳.tavlo');
+      expect(new URL(window?.loads[0] ?? '', 'http://tavlo-app.localhost/').searchParams.get('url')).toBe(
+        `editor.html?filePath=${encodeURIComponent(path)}`,
+      );
+      await expect.poll(() => page.getByRole('list', { name: '本地项目' }).getByRole('listitem').count()).toBe(4);
+    } finally {
+      await page.close();
+    }
+  }, BrowserTestTimeout);
+});
