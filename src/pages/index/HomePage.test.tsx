@@ -54,6 +54,16 @@ describe('home page', () => {
     expect(rowNames(await openLegacyPage())).toEqual(['old']);
   });
 
+  it('shows the local projects in the "我的游戏" panel while no service names its page, so projects can still be made', async () => {
+    await env.createProjectFile('offline');
+    await env.renderHome();
+    const list = await screen.findByRole('list', { name: '本地项目' });
+    await waitFor(() => expect(rowNames(list)).toEqual(['offline']));
+    expect(screen.getByRole('button', { name: '创建项目' })).toBeTruthy();
+    const panel = screen.getAllByRole('tabpanel', { hidden: true }).find((p) => !p.hidden);
+    expect(panel?.querySelector('iframe')).toBeNull();
+  });
+
   it('creates a project from the dialog with Enter, opens its window and lists it', async () => {
     env.config = { urlMyGames: `${ServiceOrigin}/my` };
     await env.createProjectFile('first');

@@ -11,7 +11,7 @@ import { getAppSettings, getShellBridge, isWideLayout } from '../../shell/page-a
 import { AppShellView, ShellNativePage, ShellWebPage, type ZQApp } from '../shared/index';
 import { AppLogo } from './AppLogo';
 import type { HomeModel, HomeTab } from './HomeModel';
-import { openLegacyProjectsPage } from './LegacyProjectsPage';
+import { newLegacyProjectsPage, openLegacyProjectsPage } from './LegacyProjectsPage';
 import { PersonalPage } from './PersonalPage';
 
 export type { HomeTab } from './HomeModel';
@@ -59,12 +59,14 @@ function SideBarFoot() {
   const settings = getAppSettings();
   return (
     <Box sx={{ mt: 'auto' }}>
-      <AppShellView
-        url={settings.homeSideBarPageUrl}
-        hiddenTopBar
-        bgcolor={AppMainColor}
-        style={{ height: 'min(120px, 20vh)' }}
-      />
+      {settings.homeSideBarPageUrl ? (
+        <AppShellView
+          url={settings.homeSideBarPageUrl}
+          hiddenTopBar
+          bgcolor={AppMainColor}
+          style={{ height: 'min(120px, 20vh)' }}
+        />
+      ) : null}
       <Typography variant="caption" component="p" sx={{ px: 2, py: 1.5, color: 'text.secondary' }}>
         官网：
         <Link
@@ -133,24 +135,30 @@ function startPersonalView(model: HomeModel, app: ZQApp): void {
   );
 }
 
+/**
+ * Without the user's games page (no service configured, or offline) the panel shows the local projects themselves,
+ * so that a designer without the online service can still create and open projects.
+ */
 const MyGamesPanel = observer(function MyGamesPanel({ model, visible }: { model: HomeModel; visible: boolean }) {
   const url = model.config.urlMyGames;
   const [stop, setStop] = useState<() => void>();
   useEffect(() => () => stop?.(), [stop]);
-  if (!url) return null;
   return (
     <AppShellView
-      key={url}
+      key={url ?? ''}
       isVisibleToUser={visible}
       style={{ height: '100%' }}
       onZQAppCreate={(app) => {
+        if (!url) {
+          app.addPage(newLegacyProjectsPage(model, app));
+          return;
+        }
         const stopMenu = startMyGamesView(model, app, url);
         setStop(() => stopMenu);
       }}
     />
   );
 });
-
 function Panel({ visible, children }: { visible: boolean; children: ReactElement | null }) {
   return (
     <Box role="tabpanel" hidden={!visible} sx={{ position: 'absolute', inset: 0, display: visible ? 'block' : 'none' }}>

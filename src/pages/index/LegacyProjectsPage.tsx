@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { AppContentBgColor } from '../../engine/index';
 import { getAppSettings, type ProjectInfo } from '../../shell/page-api/index';
-import { openProjectWindow, ShellNativePage, showErrorAlert, type ShellPage } from '../shared/index';
+import { openProjectWindow, ShellNativePage, showErrorAlert, type ShellPage, type ZQApp } from '../shared/index';
 import { openCreateProjectDialog } from './CreateProjectDialog';
 import { HomeNoticeList } from './HomeNoticeList';
 import type { HomeModel } from './HomeModel';
@@ -89,14 +89,19 @@ export const LegacyProjectsPage = observer(function LegacyProjectsPage({ page, m
 });
 
 /** Pushes the old-projects page onto the view of `from`, only when `from` is that view's current page. */
-export function openLegacyProjectsPage(model: HomeModel, from: ShellPage): void {
-  if (from.zqApp.currentPage !== from) return;
+/** The old-projects page, ready to be pushed onto a view of the home page. */
+export function newLegacyProjectsPage(model: HomeModel, zqApp: ZQApp): ShellNativePage {
   const page = new ShellNativePage(
-    { zqApp: from.zqApp, defaultUrl: null, defaultTitle: '我的旧版本项目', bgColor: AppContentBgColor },
+    { zqApp, defaultUrl: null, defaultTitle: '我的旧版本项目', bgColor: AppContentBgColor },
     (self) => <LegacyProjectsPage page={self} model={model} />,
   );
   page.showOptionMenu({
     menuitems: [{ title: '游戏大厅', callback: () => page.openWebPage({ url: getAppSettings().legacyGameCenterUrl, title: '游戏大厅' }) }],
   });
-  from.zqApp.addPage(page);
+  return page;
+}
+
+export function openLegacyProjectsPage(model: HomeModel, from: ShellPage): void {
+  if (from.zqApp.currentPage !== from) return;
+  from.zqApp.addPage(newLegacyProjectsPage(model, from.zqApp));
 }

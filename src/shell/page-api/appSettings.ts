@@ -22,7 +22,8 @@ export interface AppSettings {
 export const DefaultAppSettings: Readonly<AppSettings> = Object.freeze<AppSettings>({
   remoteAppConfigUrl: 'https://app.tavlo.example/studio/app-config.json',
   forumServiceUrl: 'https://bbs.tavlo.example',
-  homeSideBarPageUrl: 'https://app.tavlo.example/studio/side-bar.html',
+  // none by default: the side bar shows the page only when a service gives one
+  homeSideBarPageUrl: '',
   officialSiteUrl: 'https://www.tavlo.example/',
   officialSiteLabel: 'www.tavlo.example',
   legacyGameCenterUrl: 'https://game.tavlo.example/',

@@ -79,6 +79,23 @@ describe('AppShellView', () => {
     expect(seen).toEqual([{ at: 1 }]);
   });
 
+  it('leaves the back button out of a framed page\'s first page, where leaving could not close the window', () => {
+    const top = vi.spyOn(window, 'top', 'get').mockReturnValue({} as Window);
+    try {
+      const app = renderView();
+      const [first, second] = [nativePage(app, '一', '第一页'), nativePage(app, '二', '第二页')];
+      act(() => app.addPage(first));
+      expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
+      act(() => app.addPage(second));
+      expect(screen.getAllByRole('button', { name: '返回' })).toHaveLength(1);
+      act(() => second.goBack());
+      act(() => first.setTopBarLeftButton(() => undefined));
+      expect(screen.getAllByRole('button', { name: '返回' })).toHaveLength(1);
+    } finally {
+      top.mockRestore();
+    }
+  });
+
   it('hears only its own frame of its origin, and is the host a page in that frame finds', () => {
     const app = renderView({ url: 'about:blank#hosted' });
     const page = app.currentPage as ShellWebPage;

@@ -21,6 +21,14 @@ export interface AppShellViewProps {
 
 const TopBarHeight = 44;
 
+/**
+ * Leaving the first page of a view closes the window only from the window's own document; in a view inside a framed
+ * page (the home page's tabs) it could do nothing, so the button is left out there unless the page has its own action.
+ */
+function showsBackButton(page: ShellPage): boolean {
+  return page.uiData.backBtn !== undefined || page.zqApp.pages[0] !== page || window.top === window;
+}
+
 const TopBar = observer(function TopBar({ page }: { page: ShellPage }) {
   const { uiData } = page;
   if (uiData.hiddenTopBar) return null;
@@ -39,9 +47,11 @@ const TopBar = observer(function TopBar({ page }: { page: ShellPage }) {
         font: '15px Roboto,Helvetica,Arial,sans-serif',
       }}
     >
-      <button type="button" aria-label="返回" onClick={() => page.pressBack()} style={{ background: 'none', border: 0, color: 'inherit' }}>
-        ‹ 返回
-      </button>
+      {showsBackButton(page) ? (
+        <button type="button" aria-label="返回" onClick={() => page.pressBack()} style={{ background: 'none', border: 0, color: 'inherit' }}>
+          ‹ 返回
+        </button>
+      ) : null}
       <span style={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{uiData.title}</span>
       {uiData.menuItems.map((item) => (
         <button key={item.title} type="button" onClick={item.callback} style={{ background: 'none', border: 0, color: 'inherit' }}>
