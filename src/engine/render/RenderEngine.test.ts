@@ -330,6 +330,10 @@ describe('RenderEngine mending the page picture where it changed', () => {
     { update: { turned: null, group: { childNodeIdsSorted: ['text', 'added'] } }, inPlace: true },
     // A shadow's spread is not known: the whole picture is drawn.
     { update: { glass: { shapeShadowColor: '#000000', shapeShadowBlur: 4 } }, inPlace: false },
+    // A cached group draws only what lies in its box; a change inside it changes the cache's resampled picture.
+    { update: { group: { 'render.drawCache': true } }, inPlace: true },
+    { update: { text: { textColor: '#e6194b' } }, inPlace: false },
+    { update: { group: { 'render.drawCache': false } }, inPlace: true },
     { update: { strip: { y: 84 } }, inPlace: true },
     // Past half the picture, drawing it whole is cheaper than mending it.
     { update: { strip: { y: 0, width: 200, height: 150 } }, inPlace: false },
