@@ -3,6 +3,7 @@ import { rotationMatrixDEG, type NodeRenderRecord, type NodeType } from '../core
 import { installNodeCanvas } from '../testing/nodeCanvas';
 import { getContext2D } from './canvas/canvasFactory';
 import type { RenderEngine } from './RenderEngine';
+import { CanvasNode } from './drawing/CanvasNode';
 import { CanvasRenderScene } from './scene/CanvasRenderScene';
 import type { RenderScene } from './scene/RenderScene';
 import {
@@ -371,6 +372,34 @@ describe('RenderEngine mending the page picture where it changed', () => {
       expect(picture(mended.canvas)).toEqual(picture(whole.canvas));
     }
     expect(drawnInPlace).toEqual(changes.map((change) => change.inPlace));
+  });
+
+  it('draws only the nodes that meet the region, in a turned group too', async () => {
+    const { engine, frames } = testEngine({ canvasSize: { width: 200, height: 200 } });
+    // Two rows of boxes far apart: the top row in a turned group, the bottom one on the scene.
+    const boxes = [0, 1, 2, 3].flatMap((i) => [
+      nodeRecord(`top${i}`, { parentId: 'turnedGroup', x: 10 + 45 * i, y: 10, width: 20, height: 20, backgroundColor: '#e6194b' }),
+      nodeRecord(`bottom${i}`, { x: 10 + 45 * i, y: 150, width: 20, height: 20, backgroundColor: '#4363d8' }),
+    ]);
+    const group = nodeRecord('turnedGroup', {
+      type: 'group' as NodeType,
+      width: 200,
+      height: 40,
+      transform: turned(3, 200, 40),
+      childNodeIdsSorted: [0, 1, 2, 3].map((i) => `top${i}`),
+    });
+    await engine.addScene(sceneRecord('s1', { width: 200, height: 200 }, [group, ...boxes]));
+    const drawn = vi.spyOn(CanvasNode.prototype, 'drawInParent');
+    const drawnAfter = (update: Record<string, Partial<NodeRenderRecord>>, time: number) => {
+      drawn.mockClear();
+      engine.updateAllSceneData({ s1: { nodes: update } });
+      frames.fire(time);
+      return drawn.mock.contexts.map((canvasNode) => (canvasNode as CanvasNode).node.id).sort();
+    };
+    frames.fire(16);
+    drawnAfter({ bottom0: { x: 12 } }, 32); // the page's first picture was copied from the frame: drawn whole
+    expect(drawnAfter({ bottom2: { x: 102 } }, 48)).toEqual(['bottom2']);
+    expect(drawnAfter({ top1: { backgroundColor: '#3cb44b' } }, 64)).toEqual(['top1', 'turnedGroup']);
   });
 
   it('draws the whole picture after anything but node changes, and after the page showed something else', async () => {

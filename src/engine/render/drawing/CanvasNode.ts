@@ -1,4 +1,4 @@
-import { engineNow, parseShapeValue, type AABB, type Matrix2D, type ShapeSpec } from '../../core/index';
+import { engineNow, parseShapeValue, type AABB, type ShapeSpec } from '../../core/index';
 import { createCanvas, getContext2D } from '../canvas/canvasFactory';
 import { extendCanvasContext, type ExtendedContext2D, type LayerRenderFilter } from '../canvas/extendCanvasContext';
 import { buildRenderFilter, type RenderFilterOptions } from '../filters/buildRenderFilter';
@@ -14,7 +14,7 @@ import { RenderLifecycle } from '../RenderLifecycle';
 import type { CanvasRenderScene } from '../scene/CanvasRenderScene';
 import type { RenderImage } from '../scene/RenderImage';
 import { doPathContextByShape } from './doPathContextByShape';
-import { boxesMeet, emptyBox, mapBox, unionBox } from './drawnBounds';
+import { boxesMeet, emptyBox, mapBox, regionInSpace, unionBox } from './drawnBounds';
 
 /** Drawing statistics of a node, in `engineNow` milliseconds. */
 export interface RenderTimeInfo {
@@ -33,9 +33,6 @@ export type ChildrenZIndexFilter = 'filterZIndexNegative' | 'filterZIndexPositiv
 
 // Children reaching past their parent's box by rounding only still leave its clip out.
 const BoundsSlack = 1e-6;
-
-// Page pixels past a node's drawn bounds that its anti-aliased edges may still touch.
-const EdgeFringePixels = 1;
 
 function isBorderKindDrawn(kind: unknown): boolean {
   return kind === 'line' || kind === 'dash';
@@ -300,7 +297,7 @@ export class CanvasNode<N extends RenderNode = RenderNode> extends RenderLifecyc
     if (!ids) return;
     const scene = this.scene;
     const region = scene.cullRegion;
-    const toPage = region && context.getTransform();
+    const area = region && regionInSpace(region, context.getTransform());
     for (let i = ids.length - 1; i >= 0; i--) {
       const child = scene.getNode(ids[i]);
       if (!child) continue;
@@ -310,18 +307,18 @@ export class CanvasNode<N extends RenderNode = RenderNode> extends RenderLifecyc
         if (filter === 'filterZIndexPositiveOrZero' && negative) continue;
       }
       const canvasNode = scene.toCanvasNode(child);
-      if (toPage && !canvasNode.meetsRegion(toPage, region)) continue;
+      if (area && !canvasNode.meetsRegion(area)) continue;
       canvasNode.drawInParent(context);
     }
   }
 
   /**
-   * Whether the node draws anything in a region of page pixels, `toPage` mapping its parent's space there. A node
-   * left out is treated as drawn: its mark no longer stops invalidations climbing to its ancestors.
+   * Whether the node may draw anything in an area of its parent's space (see `regionInSpace`). A node left out is
+   * treated as drawn: its mark no longer stops invalidations climbing to its ancestors.
    */
-  meetsRegion(toPage: Matrix2D, region: AABB): boolean {
+  meetsRegion(area: AABB): boolean {
     const bounds = this.drawnBoundsInParent();
-    if (!bounds || boxesMeet(mapBox(toPage, bounds), region, EdgeFringePixels)) return true;
+    if (!bounds || boxesMeet(bounds, area)) return true;
     this.nextDrawFlag_cacheInvalid = false;
     return false;
   }

@@ -8,7 +8,7 @@ import {
   type LayerRenderFilter,
 } from '../canvas/extendCanvasContext';
 import { CanvasNode } from '../drawing/CanvasNode';
-import { isEmptyBox, mapBox, unionBox } from '../drawing/drawnBounds';
+import { isEmptyBox, mapBox, regionInSpace, unionBox } from '../drawing/drawnBounds';
 import { EmbedSceneCanvasNode } from '../drawing/EmbedSceneCanvasNode';
 import { GroupCanvasNode } from '../drawing/GroupCanvasNode';
 import { ImageCanvasNode } from '../drawing/ImageCanvasNode';
@@ -193,12 +193,12 @@ export class CanvasRenderScene extends RenderScene {
   renderSceneNodes(context: ExtendedContext2D): void {
     const ids = this.childNodeIdsSorted ?? [];
     const region = this.cullRegion;
-    const toPage = region && context.getTransform();
+    const area = region && regionInSpace(region, context.getTransform());
     for (let i = ids.length - 1; i >= 0; i--) {
       const node = this.getNode(ids[i]);
       if (!node) continue;
       const canvasNode = this.toCanvasNode(node);
-      if (!toPage || canvasNode.meetsRegion(toPage, region)) canvasNode.drawInParent(context);
+      if (!area || canvasNode.meetsRegion(area)) canvasNode.drawInParent(context);
     }
   }
 
