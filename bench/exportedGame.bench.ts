@@ -70,7 +70,8 @@ function benchGame(nodes: BenchNode[], motion: BenchMotion): FixtureGame {
 }
 
 // Notes the time of every composition onto the game's canvas (the end of each animation frame that cleared it, as
-// the scene may draw straight onto it), and the time of every animation frame of the page. Script text, not a
+// the scene may draw straight onto it, or copied a mended region onto it), and the time of every animation frame
+// of the page. Script text, not a
 // function: the TypeScript runner's name helpers would not exist in the page.
 const NoteGameFrames = `
   const frames = [];
@@ -83,6 +84,12 @@ const NoteGameFrames = `
   proto.clearRect = function (...args) {
     if (this.canvas.id === 'game-canvas') composed = true;
     return clearRect.apply(this, args);
+  };
+  // A scene mending its picture on the page copies only the changed region there.
+  const drawImage = proto.drawImage;
+  proto.drawImage = function (...args) {
+    if (this.canvas.id === 'game-canvas') composed = true;
+    return drawImage.apply(this, args);
   };
   const requestFrame = window.requestAnimationFrame.bind(window);
   window.requestAnimationFrame = (callback) =>

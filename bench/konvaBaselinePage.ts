@@ -29,7 +29,7 @@ export function drawNodes(nodes: BenchNode[], motion: BenchMotion): void {
   });
   all.add(new Konva.Rect({ width: BenchScene.width, height: BenchScene.height, fill: '#ffffff' }));
   const turningIds = new Set(motion.turningIds);
-  const turning: Konva.Shape[] = [];
+  const turning: Konva.Node[] = [];
   for (const node of nodes) {
     // Placed by its centre, as the engine turns a node about its centre.
     const box = {
@@ -40,18 +40,7 @@ export function drawNodes(nodes: BenchNode[], motion: BenchMotion): void {
       width: node.width,
       height: node.height,
     };
-    const shape =
-      node.kind === 'text'
-        ? new Konva.Text({
-            ...box,
-            text: node.text,
-            fill: node.color,
-            fontSize: 16,
-            fontFamily: 'Roboto,Helvetica,Arial,sans-serif',
-            align: 'center',
-            verticalAlign: 'middle',
-          })
-        : new Konva.Rect({ ...box, fill: node.color });
+    const shape = node.kind === 'text' ? clippedText(node, box) : new Konva.Rect({ ...box, fill: node.color });
     all.add(shape);
     if (turningIds.has(node.id)) turning.push(shape);
   }
@@ -68,6 +57,23 @@ export function drawNodes(nodes: BenchNode[], motion: BenchMotion): void {
     requestAnimationFrame(turn);
   };
   requestAnimationFrame(turn);
+}
+
+/**
+ * A text as the game draws it: one line centred in its box, cut to the box. Konva leaves out every line wider or
+ * taller than a text's box, so a 16-pixel text in a smaller box takes its own size and is cut by its group.
+ */
+function clippedText(node: BenchNode, box: Konva.ContainerConfig): Konva.Group {
+  const group = new Konva.Group({ ...box, clip: { x: 0, y: 0, width: node.width, height: node.height } });
+  const text = new Konva.Text({
+    text: node.text,
+    fill: node.color,
+    fontSize: 16,
+    fontFamily: 'Roboto,Helvetica,Arial,sans-serif',
+  });
+  text.position({ x: (node.width - text.width()) / 2, y: (node.height - text.height()) / 2 });
+  group.add(text);
+  return group;
 }
 
 export function pageTimes(): PageTimes {

@@ -1,8 +1,9 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { NodeRenderRecord, NodeType } from '../core/index';
+import { rotationMatrixDEG, type NodeRenderRecord, type NodeType } from '../core/index';
 import { installNodeCanvas } from '../testing/nodeCanvas';
 import { getContext2D } from './canvas/canvasFactory';
 import type { RenderEngine } from './RenderEngine';
+import { CanvasNode } from './drawing/CanvasNode';
 import { CanvasRenderScene } from './scene/CanvasRenderScene';
 import type { RenderScene } from './scene/RenderScene';
 import {
@@ -300,6 +301,147 @@ describe('RenderEngine drawing a lone scene straight onto the page canvas', () =
     engine.updateAllSceneData({ s1: { nodes: { box: { backgroundColor: '#00ff00' } } } });
     frames.fire(48);
     expect(pixelAt(canvas, 10, 50)).toEqual([0, 0, 255, 255]);
+  });
+});
+
+describe('RenderEngine mending the page picture where it changed', () => {
+  const turned = (degrees: number, width: number, height: number) => rotationMatrixDEG(degrees, width / 2, height / 2);
+
+  /** Nodes of several kinds: a group whose children reach past it, a turned box, a text, a ring, a translucent box. */
+  function mixedNodes(): NodeRenderRecord[] {
+    return [
+      nodeRecord('strip', { x: 0, y: 80, width: 100, height: 20, backgroundColor: '#888888' }),
+      nodeRecord('group', { type: 'group' as NodeType, x: 10, y: 10, width: 40, height: 40, overflowVisible: true, childNodeIdsSorted: ['turned', 'text'] }),
+      nodeRecord('turned', { parentId: 'group', x: 5, y: 5, width: 20, height: 12, backgroundColor: '#e6194b', transform: turned(30, 20, 12) }),
+      nodeRecord('text', { type: 'text' as NodeType, parentId: 'group', x: 0, y: 30, width: 60, height: 20, text: '节点 Ab', textSize: 14 }),
+      nodeRecord('ring', { x: 60, y: 55, width: 30, height: 20, shape: 'circular', backgroundColor: '#3cb44b', border: 'none', borderOut: 'line', borderOutWidth: 3, borderOutColor: '#4363d8' }),
+      nodeRecord('glass', { x: 45, y: 5, width: 30, height: 30, backgroundColor: '#911eb4', alpha: 0.5 }),
+    ];
+  }
+
+  /** Changes one after another, and whether each is drawn again only where it changed. */
+  const changes: { update: Record<string, Partial<NodeRenderRecord> | null>; inPlace: boolean }[] = [
+    // The page's first picture was copied from the scene's frame: the scene draws there whole once.
+    { update: { strip: { y: 82 } }, inPlace: false },
+    { update: { turned: { x: 8, transform: turned(45, 20, 12) } }, inPlace: true },
+    { update: { glass: { backgroundColor: '#f58231' } }, inPlace: true },
+    { update: { text: { text: '变了 xy' } }, inPlace: true },
+    { update: { ring: { hidden: true } }, inPlace: true },
+    { update: { group: { x: 14, childNodeIdsSorted: ['text', 'turned', 'added'] }, added: nodeRecord('added', { parentId: 'group', x: 30, y: -6, width: 12, height: 12, backgroundColor: '#46f0f0' }) }, inPlace: true },
+    { update: { turned: null, group: { childNodeIdsSorted: ['text', 'added'] } }, inPlace: true },
+    // A shadow's spread is not known: the whole picture is drawn.
+    { update: { glass: { shapeShadowColor: '#000000', shapeShadowBlur: 4 } }, inPlace: false },
+    // A cached group draws only what lies in its box; a change inside it changes the cache's resampled picture.
+    { update: { group: { 'render.drawCache': true } }, inPlace: true },
+    { update: { text: { textColor: '#e6194b' } }, inPlace: false },
+    { update: { group: { 'render.drawCache': false } }, inPlace: true },
+    { update: { strip: { y: 84 } }, inPlace: true },
+    // Past half the picture, drawing it whole is cheaper than mending it.
+    { update: { strip: { y: 0, width: 200, height: 150 } }, inPlace: false },
+  ];
+
+  it.each([
+    { case: 'a plain scene', sceneAttrs: {}, canvasSize: { width: 200, height: 200 } },
+    {
+      case: 'a letterboxed, scrolled and turned scene',
+      sceneAttrs: { viewportX: 4, viewportY: -3, viewportWidth: 192, viewportHeight: 180, transform: turned(7, 200, 200) },
+      canvasSize: { width: 301, height: 225 },
+    },
+  ])('draws the same picture as a whole drawing in $case', async ({ sceneAttrs, canvasSize }) => {
+    const mended = testEngine({ canvasSize });
+    const whole = testEngine({ canvasSize });
+    // The nodes take a quarter of the scene, so that what they change is less than half of the picture.
+    const record = () => sceneRecord('s1', { width: 200, height: 200, ...sceneAttrs }, mixedNodes());
+    const scene = await mended.engine.addScene(record());
+    const wholeScene = await whole.engine.addScene(record());
+    const regions = vi.spyOn(scene, 'pageRedrawRegion');
+    const picture = (canvas: typeof mended.canvas) =>
+      Array.from(getContext2D(canvas).getImageData(0, 0, canvasSize.width, canvasSize.height).data);
+    let time = 16;
+    mended.frames.fire(time);
+    whole.frames.fire(time);
+    const drawnInPlace: boolean[] = [];
+    for (const { update } of changes) {
+      const batch = { s1: { nodes: structuredClone(update) as Record<string, NodeRenderRecord | null> } };
+      mended.engine.updateAllSceneData(batch);
+      whole.engine.updateAllSceneData(structuredClone(batch));
+      wholeScene.requestReRender();
+      mended.frames.fire((time += 16));
+      whole.frames.fire(time);
+      drawnInPlace.push(regions.mock.results.at(-1)?.value !== undefined);
+      expect(picture(mended.canvas)).toEqual(picture(whole.canvas));
+    }
+    expect(drawnInPlace).toEqual(changes.map((change) => change.inPlace));
+  });
+
+  it('draws only the nodes that meet the region, in a turned group too', async () => {
+    const { engine, frames } = testEngine({ canvasSize: { width: 200, height: 200 } });
+    // Two rows of boxes far apart: the top row in a turned group, the bottom one on the scene.
+    const boxes = [0, 1, 2, 3].flatMap((i) => [
+      nodeRecord(`top${i}`, { parentId: 'turnedGroup', x: 10 + 45 * i, y: 10, width: 20, height: 20, backgroundColor: '#e6194b' }),
+      nodeRecord(`bottom${i}`, { x: 10 + 45 * i, y: 150, width: 20, height: 20, backgroundColor: '#4363d8' }),
+    ]);
+    const group = nodeRecord('turnedGroup', {
+      type: 'group' as NodeType,
+      width: 200,
+      height: 40,
+      transform: turned(3, 200, 40),
+      childNodeIdsSorted: [0, 1, 2, 3].map((i) => `top${i}`),
+    });
+    await engine.addScene(sceneRecord('s1', { width: 200, height: 200 }, [group, ...boxes]));
+    const drawn = vi.spyOn(CanvasNode.prototype, 'drawInParent');
+    const drawnAfter = (update: Record<string, Partial<NodeRenderRecord>>, time: number) => {
+      drawn.mockClear();
+      engine.updateAllSceneData({ s1: { nodes: update } });
+      frames.fire(time);
+      return drawn.mock.contexts.map((canvasNode) => (canvasNode as CanvasNode).node.id).sort();
+    };
+    frames.fire(16);
+    drawnAfter({ bottom0: { x: 12 } }, 32); // the page's first picture was copied from the frame: drawn whole
+    expect(drawnAfter({ bottom2: { x: 102 } }, 48)).toEqual(['bottom2']);
+    expect(drawnAfter({ top1: { backgroundColor: '#3cb44b' } }, 64)).toEqual(['top1', 'turnedGroup']);
+  });
+
+  it('draws the whole picture after anything but node changes, and after the page showed something else', async () => {
+    const { engine, frames } = testEngine();
+    const scene = await engine.addScene(sceneRecord('s1', { width: 200, height: 200 }, mixedNodes()));
+    const regions = vi.spyOn(scene, 'pageRedrawRegion');
+    const move = (x: number) => engine.updateAllSceneData({ s1: { nodes: { glass: { x } } } });
+    const steps: [string, () => void | Promise<unknown>][] = [
+      ['a node moves', () => move(38)],
+      ['a node moves', () => move(40)],
+      ['the scene changes', () => engine.updateSceneData('s1', { scene: { backgroundColor: '#eeeeee' } })],
+      ['a node moves', () => move(42)],
+      ['the scene asks', () => scene.requestReRender()],
+      ['a node moves', () => move(44)],
+      ['a scene is shown over it', () => engine.addScene(sceneRecord('top', { width: 10, height: 10, viewportBackgroundColor: 'rgba(0, 0, 0, 0.5)' }))],
+      ['it is shown alone again', () => engine.removeScene('top')],
+      ['a node moves', () => move(46)],
+      ['a node moves', () => move(48)],
+    ];
+    const drawn: string[] = [];
+    let time = 16;
+    frames.fire(time);
+    for (const [step, act] of steps) {
+      await act();
+      regions.mockClear();
+      frames.fire((time += 16));
+      const region = regions.mock.results.at(-1)?.value;
+      drawn.push(`${step}: ${regions.mock.calls.length === 0 ? 'through its frame' : region ? 'in place' : 'whole'}`);
+    }
+    expect(drawn).toEqual([
+      // The page's first picture was copied from the scene's frame.
+      'a node moves: whole',
+      'a node moves: in place',
+      'the scene changes: whole',
+      'a node moves: in place',
+      'the scene asks: whole',
+      'a node moves: in place',
+      'a scene is shown over it: through its frame',
+      'it is shown alone again: through its frame',
+      'a node moves: whole',
+      'a node moves: in place',
+    ]);
   });
 });
 

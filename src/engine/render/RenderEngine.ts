@@ -208,7 +208,10 @@ export class RenderEngine extends RenderLifecycle {
     this.canvasEl.height = height;
     // Resizing empties the canvas.
     this.lastRenderedSceneIds = [];
-    for (const scene of this.allRenderingScenes) scene.shouldReRender = true;
+    for (const scene of this.allRenderingScenes) {
+      scene.shouldReRender = true;
+      scene.pictureChanges.addWhole();
+    }
   }
 
   updateMouseCursor(scene: RenderScene): void {
@@ -251,6 +254,12 @@ export class RenderEngine extends RenderLifecycle {
     const platformContext = findContext2D(this.canvasEl, { desynchronized: true });
     if (!platformContext) return;
     for (const scene of visibleScenes) if (scene !== direct) scene.takeBackFrame();
+    // A scene drawn straight onto the page mends the picture it left there, where it changed.
+    const region = direct?.pageRedrawRegion();
+    if (direct && region) {
+      direct.mendPageCanvas(platformContext, region);
+      return;
+    }
     const context = extendCanvasContext(platformContext);
     context.clearRect(0, 0, width, height);
     for (const scene of visibleScenes) this.drawSceneOnCanvas(context, scene, width, height, scene === direct);

@@ -1,4 +1,4 @@
-import { engineNow, parseShapeValue, type ShapeSpec } from '../../core/index';
+import { engineNow, parseShapeValue, type AABB, type ShapeSpec } from '../../core/index';
 import { createCanvas, getContext2D } from '../canvas/canvasFactory';
 import { extendCanvasContext, type ExtendedContext2D, type LayerRenderFilter } from '../canvas/extendCanvasContext';
 import { buildRenderFilter, type RenderFilterOptions } from '../filters/buildRenderFilter';
@@ -14,6 +14,7 @@ import { RenderLifecycle } from '../RenderLifecycle';
 import type { CanvasRenderScene } from '../scene/CanvasRenderScene';
 import type { RenderImage } from '../scene/RenderImage';
 import { doPathContextByShape } from './doPathContextByShape';
+import { boxesMeet, emptyBox, mapBox, regionInSpace, unionBox } from './drawnBounds';
 
 /** Drawing statistics of a node, in `engineNow` milliseconds. */
 export interface RenderTimeInfo {
@@ -30,22 +31,8 @@ export interface RenderTimeInfo {
 /** Which children `drawChildren` draws; none draws them all. */
 export type ChildrenZIndexFilter = 'filterZIndexNegative' | 'filterZIndexPositiveOrZero';
 
-interface Bounds {
-  left: number;
-  top: number;
-  right: number;
-  bottom: number;
-}
-
 // Children reaching past their parent's box by rounding only still leave its clip out.
 const BoundsSlack = 1e-6;
-
-function growBounds(bounds: Bounds, x: number, y: number): void {
-  if (x < bounds.left) bounds.left = x;
-  if (x > bounds.right) bounds.right = x;
-  if (y < bounds.top) bounds.top = y;
-  if (y > bounds.bottom) bounds.bottom = y;
-}
 
 function isBorderKindDrawn(kind: unknown): boolean {
   return kind === 'line' || kind === 'dash';
@@ -70,6 +57,8 @@ export class CanvasNode<N extends RenderNode = RenderNode> extends RenderLifecyc
   backgroundImage: RenderImage | undefined;
   foregroundImage: RenderImage | undefined;
   private cacheContext: ExtendedContext2D | undefined;
+  // What the subtree draws in the parent's space, until it changes: null when that cannot be told.
+  private drawnBounds: AABB | null | undefined;
   // Shape texts are parsed once per change, not on every frame.
   private shapeValue: unknown;
   private shapeSpec: ShapeSpec = { kind: 'rect' };
@@ -105,7 +94,7 @@ export class CanvasNode<N extends RenderNode = RenderNode> extends RenderLifecyc
     const node = this.node;
     const json = node.json;
     if (node.alpha < 1) return true;
-    if (readColorAttr(json.contentShadowColor, undefined) && readNumberAttr(json.contentShadowBlur, 0)) return true;
+    if (this.hasContentShadow()) return true;
     if (readCompositeMode(json) !== 'source-over') return true;
     // A child's composite mode must act on this node's content only, not on what the parent drew before.
     const ids = json.childNodeIdsSorted;
@@ -140,7 +129,8 @@ export class CanvasNode<N extends RenderNode = RenderNode> extends RenderLifecyc
     const token = cache.saveState();
     try {
       cache.scale(cacheWidth / width, cacheHeight / height);
-      this.drawInLayer(cache, true);
+      // The cache is kept whole, whatever part of the page is being drawn.
+      this.scene.drawWithoutCulling(() => this.drawInLayer(cache, true));
     } catch (error) {
       cache.canvas.width = 0;
       throw error;
@@ -153,7 +143,12 @@ export class CanvasNode<N extends RenderNode = RenderNode> extends RenderLifecyc
 
   /** Drops this node's cache and its ancestors'; a path already marked since its last draw is not climbed again. */
   markRenderPathDrawCacheInvalid(): void {
-    if (this.nextDrawFlag_cacheInvalid) return;
+    // Drawn bounds are forgotten all the way up: a skipped node keeps its mark, but its ancestors' bounds change.
+    this.drawnBounds = undefined;
+    if (this.nextDrawFlag_cacheInvalid) {
+      for (let node = this.parentCanvasNode; node; node = node.parentCanvasNode) node.drawnBounds = undefined;
+      return;
+    }
     this.drawCacheCanvas = undefined;
     this.nextDrawFlag_cacheInvalid = true;
     this.parentCanvasNode?.markRenderPathDrawCacheInvalid();
@@ -204,8 +199,10 @@ export class CanvasNode<N extends RenderNode = RenderNode> extends RenderLifecyc
     const json = this.node.json;
     const layer = context.requireLayerContext();
     try {
-      // A layer's state is reset when it is next handed out.
-      this.drawImpl(layer, true);
+      // A layer's state is reset when it is next handed out. A filter or a shadow spreads the layer's picture, so
+      // nodes outside a region drawn again still reach into it.
+      if (renderFilter || this.hasContentShadow()) this.scene.drawWithoutCulling(() => this.drawImpl(layer, true));
+      else this.drawImpl(layer, true);
     } catch (error) {
       layer.release();
       throw error;
@@ -299,6 +296,8 @@ export class CanvasNode<N extends RenderNode = RenderNode> extends RenderLifecyc
     const ids = this.node.json.childNodeIdsSorted;
     if (!ids) return;
     const scene = this.scene;
+    const region = scene.cullRegion;
+    const area = region && regionInSpace(region, context.getTransform());
     for (let i = ids.length - 1; i >= 0; i--) {
       const child = scene.getNode(ids[i]);
       if (!child) continue;
@@ -307,8 +306,29 @@ export class CanvasNode<N extends RenderNode = RenderNode> extends RenderLifecyc
         if (filter === 'filterZIndexNegative' && !negative) break;
         if (filter === 'filterZIndexPositiveOrZero' && negative) continue;
       }
-      scene.toCanvasNode(child).drawInParent(context);
+      const canvasNode = scene.toCanvasNode(child);
+      if (area && !canvasNode.meetsRegion(area)) continue;
+      canvasNode.drawInParent(context);
     }
+  }
+
+  /**
+   * Whether the node may draw anything in an area of its parent's space (see `regionInSpace`). A node left out is
+   * treated as drawn: its mark no longer stops invalidations climbing to its ancestors.
+   */
+  meetsRegion(area: AABB): boolean {
+    const bounds = this.drawnBoundsInParent();
+    if (!bounds || boxesMeet(bounds, area)) return true;
+    this.nextDrawFlag_cacheInvalid = false;
+    return false;
+  }
+
+  /**
+   * Whether a change inside the node may show beyond the changed part's own bounds: filters and content shadows
+   * spread the picture of the node's layer, and a draw cache resamples it.
+   */
+  changesInsideSpread(): boolean {
+    return !!this.node.json['render.drawCache'] || this.hasContentShadow() || !!this.filterSettings();
   }
 
   /** `drawSelf` shifted by the content offset; children are not shifted. */
@@ -452,12 +472,12 @@ export class CanvasNode<N extends RenderNode = RenderNode> extends RenderLifecyc
     // A listener called after each child may draw anywhere around it.
     if (this.scene.canvasRenderListener?.onNodeDrawAfter) return true;
     const { width, height } = node;
-    const bounds: Bounds = { left: 0, top: 0, right: width, bottom: height };
     const scene = this.scene;
     for (const id of ids) {
       const child = scene.getNode(id);
       if (!child) continue;
-      if (!scene.toCanvasNode(child).addDrawnBoundsInParent(bounds)) return true;
+      const bounds = scene.toCanvasNode(child).drawnBoundsInParent();
+      if (!bounds) return true;
       if (bounds.left < -BoundsSlack || bounds.top < -BoundsSlack) return true;
       if (bounds.right > width + BoundsSlack || bounds.bottom > height + BoundsSlack) return true;
     }
@@ -470,50 +490,50 @@ export class CanvasNode<N extends RenderNode = RenderNode> extends RenderLifecyc
   }
 
   /**
-   * Grows `into`, a box in the parent's content space, by everything this node and its subtree draw there. False
-   * when that cannot be told: shadows and filters spread, composite modes act beyond the node, and own content
-   * that may leave the box has no known bounds.
+   * Everything this node and its subtree draw, as a box in the parent's content space, kept until the node or a
+   * descendant changes. None when that cannot be told: shadows and filters spread, composite modes act beyond
+   * the node, and own content that may leave the box has no known bounds.
    */
-  private addDrawnBoundsInParent(into: Bounds): boolean {
+  drawnBoundsInParent(): AABB | undefined {
+    if (this.drawnBounds === undefined) this.drawnBounds = this.measureDrawnBounds() ?? null;
+    return this.drawnBounds ?? undefined;
+  }
+
+  private measureDrawnBounds(): AABB | undefined {
     const node = this.node;
-    if (node.hidden || node.alpha <= 0) return true;
+    if (node.hidden || node.alpha <= 0) return emptyBox();
     const json = node.json;
-    if (readCompositeMode(json) !== 'source-over') return false;
-    if (readColorAttr(json.contentShadowColor, undefined) && readNumberAttr(json.contentShadowBlur, 0)) return false;
-    if (readColorAttr(json.shapeShadowColor, undefined) && readNumberAttr(json.shapeShadowBlur, 0) > 0) return false;
-    if (this.filterSettings()) return false;
+    if (readCompositeMode(json) !== 'source-over') return undefined;
+    if (this.hasContentShadow()) return undefined;
+    if (readColorAttr(json.shapeShadowColor, undefined) && readNumberAttr(json.shapeShadowBlur, 0) > 0) return undefined;
+    if (this.filterSettings()) return undefined;
     let grow = 0;
     if (node.borderOutWidth > 0 && readColorAttr(json.borderOutColor, undefined) && isBorderKindDrawn(json.borderOut)) {
       // Other shapes have corners whose miter reaches further than the border's width.
       const kind = this.currentShape().kind;
-      if (kind !== 'rect' && kind !== 'circular') return false;
+      if (kind !== 'rect' && kind !== 'circular') return undefined;
       grow = node.borderOutWidth;
     }
-    const own: Bounds = { left: -grow, top: -grow, right: node.width + grow, bottom: node.height + grow };
+    const own: AABB = { left: -grow, top: -grow, right: node.width + grow, bottom: node.height + grow };
     // With hidden overflow everything past the outline is clipped to the box.
     if (node.overflowVisible) {
-      if (!this.ownContentStaysInBox()) return false;
+      if (!this.ownContentStaysInBox()) return undefined;
       const ids = json.childNodeIdsSorted;
       if (ids) {
         for (const id of ids) {
           const child = this.scene.getNode(id);
-          if (child && !this.scene.toCanvasNode(child).addDrawnBoundsInParent(own)) return false;
+          const childBounds = child && this.scene.toCanvasNode(child).drawnBoundsInParent();
+          if (child && !childBounds) return undefined;
+          if (childBounds) unionBox(own, childBounds);
         }
       }
     }
-    const { x, y } = node;
-    const m = json.transform;
-    if (!m) {
-      growBounds(into, x + own.left, y + own.top);
-      growBounds(into, x + own.right, y + own.bottom);
-      return true;
-    }
-    const { left, top, right, bottom } = own;
-    growBounds(into, x + m.a * left + m.c * top + m.e, y + m.b * left + m.d * top + m.f);
-    growBounds(into, x + m.a * right + m.c * top + m.e, y + m.b * right + m.d * top + m.f);
-    growBounds(into, x + m.a * left + m.c * bottom + m.e, y + m.b * left + m.d * bottom + m.f);
-    growBounds(into, x + m.a * right + m.c * bottom + m.e, y + m.b * right + m.d * bottom + m.f);
-    return true;
+    return mapBox(json.transform, own, node.x, node.y);
+  }
+
+  private hasContentShadow(): boolean {
+    const json = this.node.json;
+    return !!readColorAttr(json.contentShadowColor, undefined) && !!readNumberAttr(json.contentShadowBlur, 0);
   }
 
   /** The colour of the inner border when one is drawn. */

@@ -120,7 +120,7 @@ export class RenderNode extends RenderLifecycle {
 
   requestReRender(): void {
     for (const callback of this.onRequestReRenderCallbacks) callback();
-    this.renderScene.requestReRender();
+    this.renderScene.requestReRenderForNode(this);
   }
 
   destroy(): void {

@@ -1,4 +1,4 @@
-import type { AABB, BoxSize, Point2D, RenderMethodCall } from '../../core/index';
+import { composeMatrices, type AABB, type BoxSize, type Matrix2D, type Point2D, type RenderMethodCall } from '../../core/index';
 import { findContext2D } from '../canvas/canvasFactory';
 import { getCanvasLayoutSize } from '../canvas/canvasLayoutSize';
 import {
@@ -8,6 +8,7 @@ import {
   type LayerRenderFilter,
 } from '../canvas/extendCanvasContext';
 import { CanvasNode } from '../drawing/CanvasNode';
+import { isEmptyBox, mapBox, regionInSpace, unionBox } from '../drawing/drawnBounds';
 import { EmbedSceneCanvasNode } from '../drawing/EmbedSceneCanvasNode';
 import { GroupCanvasNode } from '../drawing/GroupCanvasNode';
 import { ImageCanvasNode } from '../drawing/ImageCanvasNode';
@@ -24,6 +25,9 @@ import type { RenderNode } from '../nodes/RenderNode';
 import { findRenderMethod, invokeRenderMethod } from './invokeRenderMethod';
 import { RenderScene, type SceneRenderFrame } from './RenderScene';
 import type { RenderImage } from './RenderImage';
+
+// Page pixels around a changed box that its anti-aliased edges, and rounding, may still touch.
+const RegionFringePixels = 2;
 
 /** Draw hooks of a canvas render scene; a before-hook answering false vetoes that draw. */
 export interface CanvasRenderListener {
@@ -188,10 +192,54 @@ export class CanvasRenderScene extends RenderScene {
   /** Lowest z-index first: the sorted ids run from the highest down, so they are walked from the end. */
   renderSceneNodes(context: ExtendedContext2D): void {
     const ids = this.childNodeIdsSorted ?? [];
+    const region = this.cullRegion;
+    const area = region && regionInSpace(region, context.getTransform());
     for (let i = ids.length - 1; i >= 0; i--) {
       const node = this.getNode(ids[i]);
-      if (node) this.toCanvasNode(node).drawInParent(context);
+      if (!node) continue;
+      const canvasNode = this.toCanvasNode(node);
+      if (!area || canvasNode.meetsRegion(area)) canvasNode.drawInParent(context);
     }
+  }
+
+  /**
+   * The part of the page canvas that changed since the scene drew its picture there, grown by the pixels that
+   * anti-aliased edges touch and rounded out to whole pixels; none when the whole picture is to be drawn.
+   */
+  override pageRedrawRegion(): AABB | undefined {
+    this.checkViewportChanged();
+    const changes = this.pictureChanges;
+    const page = this.getEngineCanvasElement();
+    const frame = this.sceneRenderFrames[0];
+    const shown = this.renderEngine.lastRenderedSceneIds;
+    const pageHoldsPicture = !this.isFramePictureCurrent && shown.length === 1 && shown[0] === this.sceneId;
+    // The frame stands in for the page while the region is drawn: it needs the page's size and an opaque context.
+    const frameFitsPage =
+      frame.canvas.width === page.width && frame.canvas.height === page.height && frame.contextAlpha !== true;
+    // A listener may draw anything; a scene filter spreads every change.
+    if (!pageHoldsPicture || !frameFitsPage || changes.whole || this.canvasRenderListener || this.hasSceneFilter()) {
+      return undefined;
+    }
+    const box = { ...changes.box };
+    for (const node of changes.changedNodes) {
+      if (node.isDestroyed) continue;
+      const nodeBox = this.nodeBoxOnPage(this.toCanvasNode(node));
+      if (!nodeBox) return undefined;
+      unionBox(box, nodeBox);
+    }
+    const { width, height } = page;
+    if (isEmptyBox(box)) return { left: 0, top: 0, right: 0, bottom: 0 };
+    const region = {
+      left: Math.max(0, Math.floor(box.left) - RegionFringePixels),
+      top: Math.max(0, Math.floor(box.top) - RegionFringePixels),
+      right: Math.min(width, Math.ceil(box.right) + RegionFringePixels),
+      bottom: Math.min(height, Math.ceil(box.bottom) + RegionFringePixels),
+    };
+    // Mending costs a copy of the region on top of its drawing: past half the picture, drawing it whole is cheaper.
+    const area = this.renderAreaBaseCanvasArea;
+    const regionSize = (region.right - region.left) * (region.bottom - region.top);
+    const pictureSize = (area.right - area.left) * (area.bottom - area.top);
+    return regionSize > pictureSize / 2 ? undefined : region;
   }
 
   shouldRenderNodesInNewLayer(): boolean {
@@ -208,6 +256,12 @@ export class CanvasRenderScene extends RenderScene {
 
   protected override onNodeDataUpdated(node: RenderNode): void {
     this.toCanvasNode(node).markRenderPathDrawCacheInvalid();
+  }
+
+  /** The node's old place is part of what changed, as long as the change is not the whole picture anyway. */
+  protected override onNodeDataChanging(node: RenderNode): void {
+    const changes = this.pictureChanges;
+    if (!changes.whole) changes.addBox(this.nodeBoxOnPage(this.toCanvasNode(node)));
   }
 
   /** The removed node's canvas node is gone with it; the caches it sat in are its ancestors'. */
@@ -228,10 +282,46 @@ export class CanvasRenderScene extends RenderScene {
 
   /** The filter of the scene's "render." attributes, its blur radius in page-canvas pixels. */
   private buildSceneFilter(): LayerRenderFilter | undefined {
-    const options = readRenderFilterOptions(this.sceneAttrs, (radius) => {
-      return this.sceneBoundToCanvasBound({ left: 0, top: 0, right: radius, bottom: 0 }).width;
-    });
+    const options = readRenderFilterOptions(this.sceneAttrs, this.blurRadiusToCanvasPixels);
     return options && buildRenderFilter(options);
+  }
+
+  private hasSceneFilter(): boolean {
+    return !!readRenderFilterOptions(this.sceneAttrs, this.blurRadiusToCanvasPixels);
+  }
+
+  private readonly blurRadiusToCanvasPixels = (radius: number): number =>
+    this.sceneBoundToCanvasBound({ left: 0, top: 0, right: radius, bottom: 0 }).width;
+
+  /**
+   * What a node and its subtree draw on the page canvas when the scene is drawn straight onto it, as page pixels;
+   * none when that cannot be told, or when an ancestor spreads or resamples what its children draw.
+   */
+  private nodeBoxOnPage(canvasNode: CanvasNode): AABB | undefined {
+    let box = canvasNode.drawnBoundsInParent();
+    for (let parentId = canvasNode.node.parentId; box && parentId !== undefined; ) {
+      const parent = this.getNode(parentId);
+      if (!parent || this.toCanvasNode(parent).changesInsideSpread()) return undefined;
+      box = mapBox(parent.json.transform, box, parent.x, parent.y);
+      parentId = parent.parentId;
+    }
+    return box && mapBox(this.sceneToPageMatrix(), box);
+  }
+
+  /** Scene coordinates to page-canvas pixels, as `renderScene` sets them up on the page canvas. */
+  private sceneToPageMatrix(): Matrix2D {
+    const { width, height } = this.getEngineCanvasElement();
+    const { viewportX, viewportY, viewportWidth, viewportHeight } = this;
+    const scale = Math.min(width / viewportWidth, height / viewportHeight);
+    const fit: Matrix2D = {
+      a: scale,
+      b: 0,
+      c: 0,
+      d: scale,
+      e: scale * ((width / scale - viewportWidth) / 2 - viewportX),
+      f: scale * ((height / scale - viewportHeight) / 2 - viewportY),
+    };
+    return composeMatrices(fit, this.transform) ?? fit;
   }
 
   /** Draws into a pooled layer of the context, composed back through the context's clip. */

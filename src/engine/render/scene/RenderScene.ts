@@ -10,7 +10,13 @@ import type {
   SceneRenderRecord,
   SceneRenderUpdate,
 } from '../../core/index';
-import { canvasToPngDataUrl, createCanvas, getContext2D, type RenderCanvas } from '../canvas/canvasFactory';
+import {
+  canvasToPngDataUrl,
+  createCanvas,
+  getContext2D,
+  type RenderCanvas,
+  type RenderContext2D,
+} from '../canvas/canvasFactory';
 import { getCanvasLayoutSize } from '../canvas/canvasLayoutSize';
 import { createRenderNode } from '../nodes/createRenderNode';
 import { colorAlpha, readColorAttr, readNumberAttr, readTextAttr } from '../nodes/renderAttrReaders';
@@ -19,6 +25,7 @@ import type { RenderEngine } from '../RenderEngine';
 import { RenderLifecycle } from '../RenderLifecycle';
 import { LastFrameBufferResourceId, ResourceManager } from '../resources/ResourceManager';
 import { invokeRenderMethod } from './invokeRenderMethod';
+import { RedrawRegion } from './RedrawRegion';
 import { ImageRender } from '../image/ImageRender';
 import type { RenderImage } from './RenderImage';
 
@@ -77,6 +84,15 @@ export abstract class RenderScene extends RenderLifecycle {
   private nodeShowsLastFrame = false;
   /** False while the scene's latest picture is only on the page canvas, drawn there straight. */
   private framePictureCurrent = true;
+  /** What changed since the scene last drew, so that the page canvas's picture can be mended in place. */
+  readonly pictureChanges = new RedrawRegion();
+  /**
+   * While only a part of the page canvas is drawn again: that part, in page pixels. Nodes wholly outside it are
+   * left out; a drawing whose pixels do not map one to one onto the page's (a cache, a filter) lifts it.
+   */
+  cullRegion: AABB | undefined;
+  /** Above 0 while re-render requests come from changes of single nodes, whose places the changes record. */
+  private nodeRequestDepth = 0;
 
   constructor(
     readonly renderEngine: RenderEngine,
@@ -243,6 +259,7 @@ export abstract class RenderScene extends RenderLifecycle {
    * with `replace`, merged otherwise), new ids get new ones, the rest are removed.
    */
   updateNodeTree(records: readonly NodeRenderRecord[], replace: boolean): void {
+    this.pictureChanges.addWhole();
     const previous = this.renderingNodes;
     this.renderingNodes = new Map();
     for (const record of records) {
@@ -265,14 +282,16 @@ export abstract class RenderScene extends RenderLifecycle {
   /** Applies one scene's entry of an update batch. */
   updateData(update: SceneRenderUpdate): void {
     this.checkDestroy();
-    if (update.scene) Object.assign(this.sceneAttrs, update.scene);
+    const sceneChanged = !!update.scene && Object.keys(update.scene).length > 0;
+    if (sceneChanged) Object.assign(this.sceneAttrs, update.scene);
     if (update.nodes) {
       for (const [nodeId, value] of Object.entries(update.nodes)) {
         if (value === null) this.removeNode(nodeId);
         else this.addNode(nodeId, value as NodeRenderRecord);
       }
     }
-    this.requestReRender();
+    if (sceneChanged) this.requestReRender();
+    else this.requestNodeReRender();
   }
 
   getNode(nodeId: string): RenderNode | undefined {
@@ -286,6 +305,7 @@ export abstract class RenderScene extends RenderLifecycle {
       this.createNode(nodeId, record);
       return;
     }
+    this.onNodeDataChanging(node);
     node.mergeJSON(record);
     this.noteNodeData(node);
   }
@@ -293,11 +313,15 @@ export abstract class RenderScene extends RenderLifecycle {
   removeNode(nodeId: string): void {
     const node = this.renderingNodes.get(nodeId);
     if (!node) return;
+    this.onNodeDataChanging(node);
     this.renderingNodes.delete(nodeId);
     this.discardNode(node);
   }
 
   protected onNodeAdded(_node: RenderNode): void {}
+
+  /** Before a node's record changes or the node goes, while its old place is still known. */
+  protected onNodeDataChanging(_node: RenderNode): void {}
 
   protected onNodeRemoved(_node: RenderNode): void {}
 
@@ -321,6 +345,13 @@ export abstract class RenderScene extends RenderLifecycle {
   /** Replaceable per instance: owners wrap it to hear of every request. */
   requestReRender(): void {
     this.shouldReRender = true;
+    if (this.nodeRequestDepth === 0) this.pictureChanges.addWhole();
+  }
+
+  /** A node asks to be drawn again: only its place in the picture changes. */
+  requestReRenderForNode(node: RenderNode): void {
+    this.pictureChanges.addNode(node);
+    this.requestNodeReRender();
   }
 
   /** An image loaded or changed: every node showing it, and the scene, draw again. */
@@ -329,7 +360,27 @@ export abstract class RenderScene extends RenderLifecycle {
       const node = this.renderingNodes.get(nodeId);
       if (node?.hasImageAttr(resId)) node.requestReRender();
     }
-    this.requestReRender();
+    const { canvasBackgroundImageId, viewportBackgroundImageId, viewportForegroundImageId } = this;
+    const sceneShowsIt = [canvasBackgroundImageId, viewportBackgroundImageId, viewportForegroundImageId].includes(resId);
+    if (sceneShowsIt) this.requestReRender();
+    else this.requestNodeReRender();
+  }
+
+  /** The part of the page canvas to draw again, in whole pixels; none when the whole picture is drawn. */
+  pageRedrawRegion(): AABB | undefined {
+    return undefined;
+  }
+
+  /** Draws with every node, whatever part of the page is being drawn again. */
+  drawWithoutCulling<T>(draw: () => T): T {
+    const region = this.cullRegion;
+    if (!region) return draw();
+    this.cullRegion = undefined;
+    try {
+      return draw();
+    } finally {
+      this.cullRegion = region;
+    }
   }
 
   /** Draws the current frame when the mark is set; the mark is cleared whatever happens. */
@@ -344,7 +395,7 @@ export abstract class RenderScene extends RenderLifecycle {
       const frames = this.sceneRenderFrames;
       frames.reverse();
       this.recordFrameBound(frames[0]);
-      this.doRenderImpl(frames[0]);
+      this.drawCurrentPicture(frames[0]);
     } finally {
       this.shouldReRender = false;
     }
@@ -356,9 +407,51 @@ export abstract class RenderScene extends RenderLifecycle {
       this.checkViewportChanged();
       if (!(this.viewportWidth > 0 && this.viewportHeight > 0)) return;
       this.framePictureCurrent = false;
-      this.doRenderImpl({ canvas: this.getEngineCanvasElement() });
+      this.drawCurrentPicture({ canvas: this.getEngineCanvasElement() });
     } finally {
       this.shouldReRender = false;
+    }
+  }
+
+  /**
+   * Draws again the region of the page picture that changed since the scene drew it there straight (see
+   * `pageRedrawRegion`): the nodes meeting it are drawn into the frame, which stands in for the page, and the
+   * region is copied over. A clip on the page itself would not do: it changes how edges under other clips blend.
+   */
+  mendPageCanvas(pageContext: RenderContext2D, region: AABB): void {
+    const { left, top, right, bottom } = region;
+    const width = right - left;
+    const height = bottom - top;
+    try {
+      // Nothing that changed shows: the picture on the page is already the current one.
+      if (!(width > 0 && height > 0)) {
+        this.pictureChanges.reset();
+        return;
+      }
+      this.cullRegion = region;
+      this.drawCurrentPicture(this.sceneRenderFrames[0]);
+    } finally {
+      this.cullRegion = undefined;
+      this.shouldReRender = false;
+    }
+    const frame = this.sceneRenderFrames[0].canvas;
+    pageContext.drawImage(frame, left, top, width, height, left, top, width, height);
+  }
+
+  /** A drawing that fails part-way leaves a picture that only a whole drawing mends. */
+  private drawCurrentPicture(frame: SceneRenderFrame): void {
+    const changes = this.pictureChanges;
+    changes.addWhole();
+    this.doRenderImpl(frame);
+    changes.reset();
+  }
+
+  private requestNodeReRender(): void {
+    this.nodeRequestDepth++;
+    try {
+      this.requestReRender();
+    } finally {
+      this.nodeRequestDepth--;
     }
   }
 
@@ -411,6 +504,7 @@ export abstract class RenderScene extends RenderLifecycle {
       canvas.width = width;
       canvas.height = height;
       this.shouldReRender = true;
+      this.pictureChanges.addWhole();
     }
   }
 
@@ -485,6 +579,7 @@ export abstract class RenderScene extends RenderLifecycle {
     if (!changed) return;
     for (const callback of [...this.onViewportChangedCallbacks]) callback();
     this.shouldReRender = true;
+    this.pictureChanges.addWhole();
   }
 
   onViewportChanged(callback: () => void): () => void {
@@ -558,6 +653,7 @@ export abstract class RenderScene extends RenderLifecycle {
     this.runDestroyCallbacks();
     this.onViewportChangedCallbacks.clear();
     this.resourceManager.destroy();
+    this.pictureChanges.addWhole();
     for (const nodeId of [...this.renderingNodes.keys()]) this.removeNode(nodeId);
   }
 
@@ -590,11 +686,13 @@ export abstract class RenderScene extends RenderLifecycle {
     const node = createRenderNode(this, record);
     this.renderingNodes.set(nodeId, node);
     this.nodeShowsLastFrame ||= node.hasImageAttr(LastFrameBufferResourceId);
+    this.pictureChanges.addNode(node);
     this.onNodeAdded(node);
   }
 
   private noteNodeData(node: RenderNode): void {
     this.nodeShowsLastFrame ||= node.hasImageAttr(LastFrameBufferResourceId);
+    this.pictureChanges.addNode(node);
     this.onNodeDataUpdated(node);
   }
 
