@@ -390,7 +390,8 @@ export function keptAliveGetter<This extends object, V>(
     // The mobx value itself, not a `KeptComputed` around it: one object less to reach on every read.
     let kept = map.get(name) as IComputedValue<V> | undefined;
     if (!kept) {
-      kept = computed(() => getter.call(this), { keepAlive: true, equals, name: debugName });
+      // The getter itself, called on the instance: no closure per instance and value.
+      kept = computed(getter, { keepAlive: true, equals, name: debugName, context: this });
       map.set(name, kept as IComputedValue<unknown>);
     }
     return kept.get();

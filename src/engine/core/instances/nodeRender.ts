@@ -1,4 +1,4 @@
-import { autorun, Reaction, untracked } from 'mobx';
+import { Reaction, untracked } from 'mobx';
 import { filterKeysToJS } from '../attrs/observableUtils';
 import type { Matrix2D } from '../geometry/Matrix2D';
 import type { NodeRenderRecord } from '../records/renderRecords';
@@ -73,50 +73,54 @@ export function sameNumbers(a: readonly number[], b: readonly number[]): boolean
   return a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
 }
 
+/** The watch reading its values now: a watch reads through this one function rather than through a closure of its own. */
+let readingWatch: NodeRenderWatch | undefined;
+
+function readWatchValues(): void {
+  readingWatch?.readValues();
+}
+
+/** A watch's reaction handler; mobx calls it on the watch itself. */
+function runWatch(this: NodeRenderWatch): void {
+  this.run();
+}
+
 /**
  * A watch over computed values a node reports. A run reads them, compares them with the ones kept in fields and
  * sends the changes right after its reading, so it allocates nothing unless something changed. Every value is read
- * before any is compared, so a failing read changes nothing.
+ * before any is compared, so a failing read changes nothing. The watch is the reaction itself, with its handlers
+ * shared by every node.
  */
-abstract class NodeRenderWatch {
-  private readonly reaction: Reaction;
+abstract class NodeRenderWatch extends Reaction {
   protected started = false;
   protected pending: Record<string, unknown> | undefined;
 
   constructor(protected readonly node: NodeInstance) {
-    this.reaction = new Reaction('nodeRenderWatch', this.run);
+    super('nodeRenderWatch', runWatch);
   }
 
-  /** Started by a one-run watch, so that inside a batch the first reading waits for the batch's end as well. */
+  /** Scheduled rather than run, so that inside a batch the first reading waits for the batch's end as well. */
   start(): this {
-    autorun(
-      (starter) => {
-        starter.dispose();
-        this.run();
-      },
-      { name: 'nodeRenderWatchStart' },
-    );
+    this.schedule_();
     return this;
   }
 
-  dispose(): void {
-    this.reaction.dispose();
-  }
+  /** Reads the values inside the watch's tracking; only `run` calls it. */
+  abstract readValues(): void;
 
-  protected abstract readValues(): void;
-
-  private readonly run = (): void => {
-    this.reaction.track(this.read);
-    if (this.pending) untracked(this.commitPending);
-  };
-
-  private readonly read = (): void => this.readValues();
-
-  private readonly commitPending = (): void => {
+  run(): void {
+    const outer = readingWatch;
+    readingWatch = this;
+    try {
+      this.track(readWatchValues);
+    } finally {
+      readingWatch = outer;
+    }
     const changes = this.pending;
+    if (!changes) return;
     this.pending = undefined;
-    if (changes) this.node.scene.commitNodeAttrsChangeToRender(this.node, changes);
-  };
+    untracked(() => this.node.scene.commitNodeAttrsChangeToRender(this.node, changes));
+  }
 }
 
 /** Where the node is and whether it is out of view: all a move changes, so a move runs this watch alone. */
@@ -125,7 +129,7 @@ class NodePlacementWatch extends NodeRenderWatch {
   private y = 0;
   private isOutOfView = false;
 
-  protected readValues(): void {
+  readValues(): void {
     const layout = this.node.layoutResult;
     const x = layout.offsetX;
     const y = layout.offsetY;
@@ -156,7 +160,7 @@ class NodeShapeWatch extends NodeRenderWatch {
   private own: Matrix2D | undefined;
   private render: Matrix2D | undefined;
 
-  protected readValues(): void {
+  readValues(): void {
     const node = this.node;
     const box = node.renderBoxValues;
     const childNodeIdsSorted = node.childNodeIdsSortedByZIndex;
