@@ -163,6 +163,23 @@ describe('attribute maps', () => {
     expect(toObservableJSON(map)).toBe(map);
     stopWatch();
   });
+
+  it('hand out an observable copy of a frozen first value, once, leaving the frozen value as it was', () => {
+    const layers = Object.freeze([1]);
+    const defaults = { layers, box: Object.freeze({ w: 1 }) };
+    const [first, second] = [attrMapRecord(defaults), attrMapRecord(defaults)];
+    expect(toPlainJSON(first)).toEqual({ layers: [1], box: { w: 1 } });
+    const list = first.layers as number[];
+    expect([isObservable(list), first.layers === list, list === layers]).toEqual([true, true, false]);
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(`${(first.layers as number[]).join()} ${(second.layers as number[]).join()}`));
+    list.push(2);
+    (first.box as { w: number }).w = 3;
+    second.layers = [7];
+    expect(seen).toEqual(['1 1', '1,2 1', '1,2 7']);
+    expect([layers, toPlainJSON(first.box), isObservable(second.layers)]).toEqual([[1], { w: 3 }, true]);
+    stop();
+  });
 });
 
 describe('plain copies', () => {

@@ -136,6 +136,8 @@ interface AttrMapHandler extends ProxyHandler<PlainRecord> {
   readonly keyList: IAtom;
   atoms: Map<string, IAtom> | undefined;
   listener: AttrMapListener | undefined;
+  /** Keys still holding the frozen list or record they were made with; see `attrMapRecord`. */
+  frozenKeys: Set<string> | undefined;
 }
 
 const attrMapHandlers = new WeakMap<object, AttrMapHandler>();
@@ -155,7 +157,16 @@ function keyAtom(handler: AttrMapHandler, key: string): IAtom {
   return atom;
 }
 
+/** The value of a key that still holds its frozen first value becomes that value's observable copy. */
+function convertFrozen(handler: AttrMapHandler, target: PlainRecord, key: string): unknown {
+  handler.frozenKeys?.delete(key);
+  const value = toObservableJSON(target[key]);
+  target[key] = value;
+  return value;
+}
+
 function writeAttr(handler: AttrMapHandler, target: PlainRecord, key: string, written: unknown): void {
+  handler.frozenKeys?.delete(key);
   const value = toObservableJSON(written);
   if (Object.hasOwn(target, key)) {
     if (Object.is(target[key], value)) return;
@@ -175,7 +186,8 @@ function writeAttr(handler: AttrMapHandler, target: PlainRecord, key: string, wr
 const attrMapTraps: ProxyHandler<PlainRecord> & ThisType<AttrMapHandler> = {
   get(target, key) {
     if (typeof key !== 'string') return Reflect.get(target, key);
-    const value = target[key];
+    let value = target[key];
+    if (typeof value === 'object' && value !== null && this.frozenKeys?.has(key)) value = convertFrozen(this, target, key);
     if (isTracking()) {
       if (Object.hasOwn(target, key)) keyAtom(this, key).reportObserved();
       else this.keyList.reportObserved();
@@ -194,6 +206,7 @@ const attrMapTraps: ProxyHandler<PlainRecord> & ThisType<AttrMapHandler> = {
   deleteProperty(target, key) {
     if (typeof key !== 'string') return false;
     if (!Object.hasOwn(target, key)) return true;
+    this.frozenKeys?.delete(key);
     runInAction(() => {
       delete target[key];
       const atom = this.atoms?.get(key);
@@ -218,16 +231,30 @@ const attrMapTraps: ProxyHandler<PlainRecord> & ThisType<AttrMapHandler> = {
   preventExtensions: () => false,
 };
 
-/** A new attribute map holding converted copies of the entries' own keys (see `toObservableJSON`). */
+/**
+ * A new attribute map holding converted copies of the entries' own keys (see `toObservableJSON`). A frozen list or
+ * record among them (the engine's default values) cannot change, so it is held as it is and its observable copy is
+ * made at its first read: most owners never read their default layer lists.
+ */
 export function attrMapRecord(entries?: object): PlainRecord {
   const target: PlainRecord = {};
+  let frozenKeys: Set<string> | undefined;
   if (entries) {
-    for (const key of Object.keys(entries)) putOwn(target, key, toObservableJSON((entries as PlainRecord)[key]));
+    for (const key of Object.keys(entries)) {
+      const value = (entries as PlainRecord)[key];
+      if (typeof value === 'object' && value !== null && Object.isFrozen(value) && !isObservable(value)) {
+        putOwn(target, key, value);
+        (frozenKeys ??= new Set()).add(key);
+      } else {
+        putOwn(target, key, toObservableJSON(value));
+      }
+    }
   }
   const handler: AttrMapHandler = Object.create(attrMapTraps, {
     keyList: { value: createAtom('attrKeys') },
     atoms: { value: undefined, writable: true },
     listener: { value: undefined, writable: true },
+    frozenKeys: { value: frozenKeys, writable: true },
   }) as AttrMapHandler;
   const map = new Proxy(target, handler);
   attrMapHandlers.set(map, handler);
