@@ -62,8 +62,6 @@ import {
   _ignoreRenderAttrKeyPredicate,
   buildNodeRenderRecord,
   callRenderNodeMethod,
-  nodeRenderBoxValues,
-  sameNumbers,
   startNodeRenderWatches,
 } from './nodeRender';
 import { defineAttrAccessors, NODE_ATTR_ACCESSORS, type AttrAccessorMembers } from './attrAccessors';
@@ -514,12 +512,6 @@ export class NodeInstance {
   }
 
   // Render.
-
-  /** What the render watch reports of the box; kept, so that a node that only moves does not read it again. */
-  @keepAliveComputed({ equals: sameNumbers })
-  get renderBoxValues(): number[] {
-    return nodeRenderBoxValues(this);
-  }
 
   /**
    * A new record each time: the renderer may merge later changes into what it was given. Not kept, so that a

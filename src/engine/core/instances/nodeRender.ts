@@ -55,7 +55,7 @@ const BOX_KEYS = [
 ] as const;
 
 /** Size, content offsets and paddings: what the render watch reports besides position, order and transform. */
-export function nodeRenderBoxValues(node: NodeInstance): number[] {
+function nodeRenderBoxValues(node: NodeInstance): number[] {
   return [
     node.width,
     node.height,
@@ -69,7 +69,7 @@ export function nodeRenderBoxValues(node: NodeInstance): number[] {
 }
 
 /** Equal lists of numbers, not-a-number equal to itself. */
-export function sameNumbers(a: readonly number[], b: readonly number[]): boolean {
+function sameNumbers(a: readonly number[], b: readonly number[]): boolean {
   return a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
 }
 
@@ -151,8 +151,9 @@ class NodePlacementWatch extends NodeRenderWatch {
 }
 
 /**
- * Size, content offsets, paddings, child order and transform. The box values come from one kept value of the node;
- * the transform goes out whole when either of its matrices changed.
+ * Size, content offsets, paddings, child order and transform. The box values are read afresh on each run, which
+ * only their own sources or the order and transforms cause; the transform goes out whole when either of its
+ * matrices changed.
  */
 class NodeShapeWatch extends NodeRenderWatch {
   private box: readonly number[] = [];
@@ -162,18 +163,19 @@ class NodeShapeWatch extends NodeRenderWatch {
 
   readValues(): void {
     const node = this.node;
-    const box = node.renderBoxValues;
+    const box = nodeRenderBoxValues(node);
+    const boxChanged = !sameNumbers(box, this.box);
     const childNodeIdsSorted = node.childNodeIdsSortedByZIndex;
     const own = node.transformMatrix;
     const render = node.renderTransformMatrix;
     if (
       this.started &&
-      !(box === this.box && childNodeIdsSorted === this.childNodeIdsSorted && own === this.own && render === this.render)
+      (boxChanged || childNodeIdsSorted !== this.childNodeIdsSorted || own !== this.own || render !== this.render)
     ) {
       const changes: Record<string, unknown> = {};
-      if (box !== this.box) {
+      if (boxChanged) {
         BOX_KEYS.forEach((key, i) => {
-          if (box[i] !== this.box[i]) changes[key] = box[i];
+          if (!Object.is(box[i], this.box[i])) changes[key] = box[i];
         });
       }
       if (childNodeIdsSorted !== this.childNodeIdsSorted) changes.childNodeIdsSorted = childNodeIdsSorted;
@@ -181,7 +183,7 @@ class NodeShapeWatch extends NodeRenderWatch {
       this.pending = changes;
     }
     this.started = true;
-    this.box = box;
+    if (boxChanged) this.box = box;
     this.childNodeIdsSorted = childNodeIdsSorted;
     this.own = own;
     this.render = render;
