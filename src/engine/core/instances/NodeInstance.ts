@@ -47,7 +47,7 @@ import { createNodeRunContext } from '../run-context/createNodeRunContext';
 import { newInstanceId, reserveInstanceId } from '../utils/instanceIds';
 import { getNodeDefaultAttrs } from '../vocabulary/DefaultAttrValues';
 import type { NodeType } from '../vocabulary/engineEnums';
-import { CHILD_LIST_OPTIONS, insertChildNode, removeChildNode } from './childList';
+import { CHILD_LIST_OPTIONS, insertChildNode, NO_CHILD_NODES, removeChildNode } from './childList';
 import { ChildZOrder } from './ChildZOrder';
 import { LineBindNodeCache } from './lineBinding';
 import { NodeEmbedSceneHelper } from './NodeEmbedSceneHelper';
@@ -99,7 +99,7 @@ interface AttrsDataOptions {
  */
 export class NodeInstance {
   readonly onDestroyCallbacks = new CallbackSet<[]>('node destroy callback');
-  @observableRef accessor childNodes: IObservableArray<NodeInstance> = observable.array([], CHILD_LIST_OPTIONS);
+  @observableRef accessor childNodes: IObservableArray<NodeInstance> = NO_CHILD_NODES;
   canSaveBySnapshot = true;
   _isDecoratedNodeResult: boolean | null = null;
   @observableRef accessor physicsCollisions: NodePhysicsCollision[] = [];
@@ -709,7 +709,7 @@ export class NodeInstance {
   }
 
   addChild(child: NodeInstance, index?: number): void {
-    insertChildNode(this, this.childNodes, child, index);
+    insertChildNode(this, child, index);
   }
 
   indexOfParentChildren(): number {
