@@ -1,9 +1,10 @@
-import { observable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import {
   disposeComputedValuesLater,
   EngineStopped,
   engineNow,
   keepAliveComputed,
+  lazyObservableRef,
   type LoopCallback,
   type LoopContext,
   type MainLooperPort,
@@ -42,9 +43,10 @@ export function pauseStateChanged(): void {
  */
 export abstract class RunLooper implements RunLooperPort {
   isStopped = false;
-  // Decorated accessors keep loopers fast objects; fields made observable afterwards would not be.
-  @observable accessor hasLooped = false;
-  @observable accessor _isSelfPaused = false;
+  // Decorated accessors keep loopers fast objects; fields made observable afterwards would not be. Their
+  // observables are made when first watched: most loopers never are.
+  @lazyObservableRef accessor hasLooped = false;
+  @lazyObservableRef accessor _isSelfPaused = false;
   renderTimes = 0;
   lastPausedTime = 0;
   pausedDuration = 0;

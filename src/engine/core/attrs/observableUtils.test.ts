@@ -9,6 +9,7 @@ import {
   disposeComputedValuesLater,
   filterKeysToJS,
   keepAliveComputed,
+  lazyObservableRef,
   listenToAttrMap,
   KeptComputed,
   mergeToJS,
@@ -346,6 +347,32 @@ describe('kept-alive computed values', () => {
     expect(seen).toEqual([10, 20]);
     stop();
     expect(getObserverTree(size).observers ?? []).toHaveLength(0);
+  });
+});
+
+describe('lazily observable references', () => {
+  class Slot {
+    @lazyObservableRef accessor value: { n: number } | number = 0;
+  }
+
+  it('stay plain until watched, then tell their watchers of every write, one observable per instance', () => {
+    const [watched, unwatched] = [new Slot(), new Slot()];
+    const shared = { n: 1 };
+    watched.value = shared;
+    unwatched.value = 5;
+    expect([watched.value, unwatched.value]).toEqual([shared, 5]);
+    expect(watched.value).toBe(shared);
+    const seen: unknown[] = [];
+    const stop = autorun(() => seen.push(watched.value));
+    watched.value = 2;
+    watched.value = 2;
+    unwatched.value = 6;
+    watched.value = 3;
+    expect(seen).toEqual([shared, 2, 3]);
+    expect([isObservable(shared), unwatched.value]).toEqual([false, 6]);
+    stop();
+    watched.value = 4;
+    expect(watched.value).toBe(4);
   });
 });
 

@@ -19,6 +19,7 @@ import {
   set as setObservableKey,
   type IAtom,
   type IComputedValue,
+  type IObservableValue,
 } from 'mobx';
 import { isPlainRecord } from '../utils/isPlainRecord';
 import { SpannedString } from '../utils/SpannedString';
@@ -326,6 +327,37 @@ export function nullableArrayShallowEqual(
 ): boolean {
   if (a == null || b == null) return a == null && b == null;
   return arrayShallowEqual(a, b);
+}
+
+// The class of mobx's boxed values, to tell a made box from a plain value without reading the value's members.
+const BoxedValue = observable.box(undefined).constructor as new (...args: never[]) => IObservableValue<unknown>;
+
+/**
+ * Accessor decorator: an observable reference whose observable is made at its first read inside a derivation.
+ * Until then the field is plain and a write to it a plain write, since nothing can be watching it; most fields of
+ * the engine's many small instances are never watched, and mobx's own decorator makes every instance an
+ * administration with a map per instance.
+ */
+export function lazyObservableRef<This extends object, V>(
+  target: ClassAccessorDecoratorTarget<This, V>,
+  context: ClassAccessorDecoratorContext<This, V>,
+): ClassAccessorDecoratorResult<This, V> {
+  const options = { deep: false, name: String(context.name) };
+  return {
+    get(this: This): V {
+      const slot = target.get.call(this) as unknown;
+      if (slot instanceof BoxedValue) return slot.get() as V;
+      if (!isTracking()) return slot as V;
+      const box = observable.box(slot, options);
+      target.set.call(this, box as unknown as V);
+      return box.get() as V;
+    },
+    set(this: This, value: V): void {
+      const slot = target.get.call(this) as unknown;
+      if (slot instanceof BoxedValue) slot.set(value);
+      else target.set.call(this, value);
+    },
+  };
 }
 
 /** The fields of a mobx computed value that a release needs; mobx offers no public release of a kept-alive one. */

@@ -1,8 +1,9 @@
-import { observable, observableRef, runInAction, untracked, type IObservableArray } from 'mobx';
+import { observable, runInAction, untracked, type IObservableArray } from 'mobx';
 import type { AttrsRWHelper } from '../attrs/AttrsRWHelper';
 import { CallbackSet } from '../attrs/CallbackSet';
 import {
   keepAliveComputed,
+  lazyObservableRef,
   nullableArrayShallowEqual,
   toPlainJSON,
 } from '../attrs/observableUtils';
@@ -99,22 +100,22 @@ interface AttrsDataOptions {
  */
 export class NodeInstance {
   readonly onDestroyCallbacks = new CallbackSet<[]>('node destroy callback');
-  @observableRef accessor childNodes: IObservableArray<NodeInstance> = NO_CHILD_NODES;
+  @lazyObservableRef accessor childNodes: IObservableArray<NodeInstance> = NO_CHILD_NODES;
   canSaveBySnapshot = true;
   _isDecoratedNodeResult: boolean | null = null;
-  @observableRef accessor physicsCollisions: NodePhysicsCollision[] = [];
-  @observableRef accessor physicsCollisionNodeIdSet = new Set<string>();
+  @lazyObservableRef accessor physicsCollisions: NodePhysicsCollision[] = [];
+  @lazyObservableRef accessor physicsCollisionNodeIdSet = new Set<string>();
   initCalled = false;
   initFinished = false;
   _hasPreparedForRender = false;
-  @observableRef accessor _boundPointsBaseSceneForConstraint: Point2D[] | null = null;
+  @lazyObservableRef accessor _boundPointsBaseSceneForConstraint: Point2D[] | null = null;
   readonly scene: SceneInstance;
   parent: NodeInstance | SceneInstance;
   nodeClass: NodeClass;
-  @observableRef accessor data: Record<string, unknown>;
+  @lazyObservableRef accessor data: Record<string, unknown>;
   readonly id: string;
   cloneFromNodeId: string | undefined;
-  @observableRef accessor runContext: object;
+  @lazyObservableRef accessor runContext: object;
   readonly runLooper: NodeRunLooperPort;
   readonly restoreFromSnapshotData: SnapshotNodeData | undefined;
   eventClasses: EventClassPort[] | undefined;
