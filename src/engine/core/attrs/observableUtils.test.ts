@@ -15,6 +15,7 @@ import {
   mergeToJS,
   nullableArrayShallowEqual,
   observableRecord,
+  recordKeys,
   toObservableJSON,
   toPlainJSON,
 } from './observableUtils';
@@ -179,6 +180,18 @@ describe('attribute maps', () => {
     second.layers = [7];
     expect(seen).toEqual(['1 1', '1,2 1', '1,2 7']);
     expect([layers, toPlainJSON(first.box), isObservable(second.layers)]).toEqual([[1], { w: 3 }, true]);
+    stop();
+  });
+
+  it('give their keys as Object.keys does, watched through the key list', () => {
+    const map = attrMapRecord(JSON.parse('{"a": 1, "__proto__": 2}') as object);
+    const seen: string[][] = [];
+    const stop = autorun(() => seen.push(recordKeys(map)));
+    map.a = 3;
+    map.b = 4;
+    delete map.a;
+    expect(seen).toEqual([['a', '__proto__'], ['a', '__proto__', 'b'], ['__proto__', 'b']]);
+    expect([recordKeys(map), recordKeys({ x: 1 })]).toEqual([Object.keys(map), ['x']]);
     stop();
   });
 });

@@ -139,6 +139,7 @@ interface AttrMapHandler extends ProxyHandler<PlainRecord> {
   listener: AttrMapListener | undefined;
   /** Keys still holding the frozen list or record they were made with; see `attrMapRecord`. */
   frozenKeys: Set<string> | undefined;
+  readonly target: PlainRecord;
 }
 
 const attrMapHandlers = new WeakMap<object, AttrMapHandler>();
@@ -256,10 +257,22 @@ export function attrMapRecord(entries?: object): PlainRecord {
     atoms: { value: undefined, writable: true },
     listener: { value: undefined, writable: true },
     frozenKeys: { value: frozenKeys, writable: true },
+    target: { value: target },
   }) as AttrMapHandler;
   const map = new Proxy(target, handler);
   attrMapHandlers.set(map, handler);
   return map;
+}
+
+/**
+ * The own enumerable keys of a record, as `Object.keys` gives them. An attribute map's come from its target at
+ * once: through the proxy, every key would be looked up once more to see that it is enumerable.
+ */
+export function recordKeys(record: object): string[] {
+  const handler = attrMapHandlers.get(record);
+  if (!handler) return Object.keys(record);
+  if (isTracking()) handler.keyList.reportObserved();
+  return Object.keys(handler.target);
 }
 
 /** Hears every change of an attribute map after it took effect; one listener per map. */
@@ -292,7 +305,7 @@ export function toPlainJSON(value: unknown): unknown {
   if (isObservableArray(value) || isPlainList(value)) return value.map(toPlainJSON);
   if (isObservableObject(value) || isPlainRecord(value)) {
     const copy: PlainRecord = {};
-    for (const key of Object.keys(value)) putOwn(copy, key, toPlainJSON((value as PlainRecord)[key]));
+    for (const key of recordKeys(value)) putOwn(copy, key, toPlainJSON((value as PlainRecord)[key]));
     return copy;
   }
   return value;
@@ -301,7 +314,7 @@ export function toPlainJSON(value: unknown): unknown {
 /** A plain record of the keys for which `skip` is false, with plain-data copies of their values. */
 export function filterKeysToJS(record: object, skip: (key: string) => boolean): PlainRecord {
   const result: PlainRecord = {};
-  for (const key of Object.keys(record)) {
+  for (const key of recordKeys(record)) {
     if (!skip(key)) putOwn(result, key, toPlainJSON((record as PlainRecord)[key]));
   }
   return result;
