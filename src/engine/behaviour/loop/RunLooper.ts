@@ -4,7 +4,9 @@ import {
   EngineStopped,
   engineNow,
   keepAliveComputed,
-  lazyObservableRef,
+  readLazyRef,
+  writeLazyRef,
+  type LazyRef,
   type LoopCallback,
   type LoopContext,
   type MainLooperPort,
@@ -43,10 +45,10 @@ export function pauseStateChanged(): void {
  */
 export abstract class RunLooper implements RunLooperPort {
   isStopped = false;
-  // Decorated accessors keep loopers fast objects; fields made observable afterwards would not be. Their
-  // observables are made when first watched: most loopers never are.
-  @lazyObservableRef accessor hasLooped = false;
-  @lazyObservableRef accessor _isSelfPaused = false;
+  // Accessors over plain slots keep loopers fast objects, and their observables are made when first watched
+  // (`readLazyRef`): most loopers never are.
+  _hasLoopedRef: LazyRef<boolean> = false;
+  _isSelfPausedRef: LazyRef<boolean> = false;
   renderTimes = 0;
   lastPausedTime = 0;
   pausedDuration = 0;
@@ -67,6 +69,22 @@ export abstract class RunLooper implements RunLooperPort {
     readonly parentRunLooper: RunLooperPort | undefined,
     readonly mainLooper: MainLooperPort,
   ) {}
+
+  get hasLooped(): boolean {
+    return readLazyRef(this as RunLooper, '_hasLoopedRef');
+  }
+
+  set hasLooped(value: boolean) {
+    writeLazyRef(this as RunLooper, '_hasLoopedRef', value);
+  }
+
+  get _isSelfPaused(): boolean {
+    return readLazyRef(this as RunLooper, '_isSelfPausedRef');
+  }
+
+  set _isSelfPaused(value: boolean) {
+    writeLazyRef(this as RunLooper, '_isSelfPausedRef', value);
+  }
 
   @keepAliveComputed()
   get isPausedComputedValue(): boolean {

@@ -9,7 +9,9 @@ import {
   disposeComputedValuesLater,
   filterKeysToJS,
   keepAliveComputed,
-  lazyObservableRef,
+  readLazyRef,
+  writeLazyRef,
+  type LazyRef,
   listenToAttrMap,
   KeptComputed,
   mergeToJS,
@@ -365,7 +367,15 @@ describe('kept-alive computed values', () => {
 
 describe('lazily observable references', () => {
   class Slot {
-    @lazyObservableRef accessor value: { n: number } | number = 0;
+    _valueRef: LazyRef<{ n: number } | number> = 0;
+
+    get value(): { n: number } | number {
+      return readLazyRef(this as Slot, '_valueRef');
+    }
+
+    set value(value: { n: number } | number) {
+      writeLazyRef(this as Slot, '_valueRef', value);
+    }
   }
 
   it('stay plain until watched, then tell their watchers of every write, one observable per instance', () => {

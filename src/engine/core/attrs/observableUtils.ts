@@ -346,31 +346,34 @@ export function nullableArrayShallowEqual(
 const BoxedValue = observable.box(undefined).constructor as new (...args: never[]) => IObservableValue<unknown>;
 
 /**
- * Accessor decorator: an observable reference whose observable is made at its first read inside a derivation.
- * Until then the field is plain and a write to it a plain write, since nothing can be watching it; most fields of
- * the engine's many small instances are never watched, and mobx's own decorator makes every instance an
- * administration with a map per instance.
+ * The slot of a field that becomes observable at its first read inside a derivation: its value, then the box it
+ * moved into. Until then a write is a plain write, since nothing can be watching it; most fields of the engine's
+ * many small instances are never watched. A plain field, read and written through `readLazyRef` and
+ * `writeLazyRef` by the field's getter and setter: mobx's decorated accessors make every instance an observable
+ * administration, and any decorated accessor keeps its value in a weak map per field once decorators are compiled.
  */
-export function lazyObservableRef<This extends object, V>(
-  target: ClassAccessorDecoratorTarget<This, V>,
-  context: ClassAccessorDecoratorContext<This, V>,
-): ClassAccessorDecoratorResult<This, V> {
-  const options = { deep: false, name: String(context.name) };
-  return {
-    get(this: This): V {
-      const slot = target.get.call(this) as unknown;
-      if (slot instanceof BoxedValue) return slot.get() as V;
-      if (!isTracking()) return slot as V;
-      const box = observable.box(slot, options);
-      target.set.call(this, box as unknown as V);
-      return box.get() as V;
-    },
-    set(this: This, value: V): void {
-      const slot = target.get.call(this) as unknown;
-      if (slot instanceof BoxedValue) slot.set(value);
-      else target.set.call(this, value);
-    },
-  };
+export type LazyRef<V> = V | IObservableValue<V>;
+
+/** The value type of a `LazyRef` slot. */
+type LazyRefValue<S> = Exclude<S, IObservableValue<unknown>>;
+
+export function readLazyRef<T extends Record<K, unknown>, K extends keyof T & string>(holder: T, key: K): LazyRefValue<T[K]> {
+  const slot = holder[key];
+  if (slot instanceof BoxedValue) return slot.get() as LazyRefValue<T[K]>;
+  if (!isTracking()) return slot as LazyRefValue<T[K]>;
+  const box = observable.box(slot, { deep: false, name: key });
+  holder[key] = box as T[K];
+  return box.get() as LazyRefValue<T[K]>;
+}
+
+export function writeLazyRef<T extends Record<K, unknown>, K extends keyof T & string>(
+  holder: T,
+  key: K,
+  value: LazyRefValue<T[K]>,
+): void {
+  const slot = holder[key];
+  if (slot instanceof BoxedValue) slot.set(value);
+  else holder[key] = value;
 }
 
 /** The fields of a mobx computed value that a release needs; mobx offers no public release of a kept-alive one. */

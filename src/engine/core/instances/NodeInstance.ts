@@ -3,7 +3,9 @@ import type { AttrsRWHelper } from '../attrs/AttrsRWHelper';
 import { CallbackSet } from '../attrs/CallbackSet';
 import {
   keepAliveComputed,
-  lazyObservableRef,
+  readLazyRef,
+  writeLazyRef,
+  type LazyRef,
   nullableArrayShallowEqual,
   toPlainJSON,
 } from '../attrs/observableUtils';
@@ -95,27 +97,27 @@ interface AttrsDataOptions {
 }
 
 /**
- * One live node of an open scene. Its observable fields are decorated accessors rather than fields made observable
- * afterwards, which would turn every node into a slow dictionary object.
+ * One live node of an open scene. Its observable fields are accessors over plain slots rather than fields made
+ * observable afterwards, which would turn every node into a slow dictionary object.
  */
 export class NodeInstance {
   readonly onDestroyCallbacks = new CallbackSet<[]>('node destroy callback');
-  @lazyObservableRef accessor childNodes: IObservableArray<NodeInstance> = NO_CHILD_NODES;
+  _childNodesRef: LazyRef<IObservableArray<NodeInstance>> = NO_CHILD_NODES;
   canSaveBySnapshot = true;
   _isDecoratedNodeResult: boolean | null = null;
-  @lazyObservableRef accessor physicsCollisions: NodePhysicsCollision[] = [];
-  @lazyObservableRef accessor physicsCollisionNodeIdSet = new Set<string>();
+  _physicsCollisionsRef: LazyRef<NodePhysicsCollision[]> = [];
+  _physicsCollisionNodeIdSetRef: LazyRef<Set<string>> = new Set<string>();
   initCalled = false;
   initFinished = false;
   _hasPreparedForRender = false;
-  @lazyObservableRef accessor _boundPointsBaseSceneForConstraint: Point2D[] | null = null;
+  _boundPointsRef: LazyRef<Point2D[] | null> = null;
   readonly scene: SceneInstance;
   parent: NodeInstance | SceneInstance;
   nodeClass: NodeClass;
-  @lazyObservableRef accessor data: Record<string, unknown>;
+  _dataRef!: LazyRef<Record<string, unknown>>;
   readonly id: string;
   cloneFromNodeId: string | undefined;
-  @lazyObservableRef accessor runContext: object;
+  _runContextRef!: LazyRef<object>;
   readonly runLooper: NodeRunLooperPort;
   readonly restoreFromSnapshotData: SnapshotNodeData | undefined;
   eventClasses: EventClassPort[] | undefined;
@@ -161,6 +163,56 @@ export class NodeInstance {
     this.nodeEmbedSceneHelper = this.nodeClass.type === 'embed-scene' ? new NodeEmbedSceneHelper(this) : undefined;
     // Last: whoever watches for new nodes may read this one at once.
     this.scene.noticeDeepChildNodeCreated(this);
+  }
+
+  // Observable references, made observable when first watched (`readLazyRef`).
+
+  get childNodes(): IObservableArray<NodeInstance> {
+    return readLazyRef(this as NodeInstance, '_childNodesRef');
+  }
+
+  set childNodes(value: IObservableArray<NodeInstance>) {
+    writeLazyRef(this as NodeInstance, '_childNodesRef', value);
+  }
+
+  get physicsCollisions(): NodePhysicsCollision[] {
+    return readLazyRef(this as NodeInstance, '_physicsCollisionsRef');
+  }
+
+  set physicsCollisions(value: NodePhysicsCollision[]) {
+    writeLazyRef(this as NodeInstance, '_physicsCollisionsRef', value);
+  }
+
+  get physicsCollisionNodeIdSet(): Set<string> {
+    return readLazyRef(this as NodeInstance, '_physicsCollisionNodeIdSetRef');
+  }
+
+  set physicsCollisionNodeIdSet(value: Set<string>) {
+    writeLazyRef(this as NodeInstance, '_physicsCollisionNodeIdSetRef', value);
+  }
+
+  get _boundPointsBaseSceneForConstraint(): Point2D[] | null {
+    return readLazyRef(this as NodeInstance, '_boundPointsRef');
+  }
+
+  set _boundPointsBaseSceneForConstraint(value: Point2D[] | null) {
+    writeLazyRef(this as NodeInstance, '_boundPointsRef', value);
+  }
+
+  get data(): Record<string, unknown> {
+    return readLazyRef(this as NodeInstance, '_dataRef');
+  }
+
+  set data(value: Record<string, unknown>) {
+    writeLazyRef(this as NodeInstance, '_dataRef', value);
+  }
+
+  get runContext(): object {
+    return readLazyRef(this as NodeInstance, '_runContextRef');
+  }
+
+  set runContext(value: object) {
+    writeLazyRef(this as NodeInstance, '_runContextRef', value);
   }
 
   get engine(): WorkerEngine {
