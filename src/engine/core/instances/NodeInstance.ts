@@ -82,6 +82,9 @@ import type { SceneInstance } from './SceneInstance';
 // Frozen, so that a caller that changed the shared list would fail at once; the types stay those of the kept lists.
 const NO_NODES = Object.freeze([]) as unknown as NodeInstance[];
 const NO_IDS = Object.freeze([]) as unknown as string[];
+// Collision state is replaced whole, never changed in place: nodes that never touched share these.
+const NO_COLLISIONS = Object.freeze([]) as unknown as NodePhysicsCollision[];
+const NO_COLLISION_IDS: ReadonlySet<string> = new Set();
 
 export interface NodeInstanceOptions {
   scene: SceneInstance;
@@ -105,8 +108,8 @@ export class NodeInstance {
   _childNodesRef: LazyRef<IObservableArray<NodeInstance>> = NO_CHILD_NODES;
   canSaveBySnapshot = true;
   _isDecoratedNodeResult: boolean | null = null;
-  _physicsCollisionsRef: LazyRef<NodePhysicsCollision[]> = [];
-  _physicsCollisionNodeIdSetRef: LazyRef<Set<string>> = new Set<string>();
+  _physicsCollisionsRef: LazyRef<NodePhysicsCollision[]> = NO_COLLISIONS;
+  _physicsCollisionNodeIdSetRef: LazyRef<ReadonlySet<string>> = NO_COLLISION_IDS;
   initCalled = false;
   initFinished = false;
   _hasPreparedForRender = false;
@@ -183,11 +186,11 @@ export class NodeInstance {
     writeLazyRef(this as NodeInstance, '_physicsCollisionsRef', value);
   }
 
-  get physicsCollisionNodeIdSet(): Set<string> {
+  get physicsCollisionNodeIdSet(): ReadonlySet<string> {
     return readLazyRef(this as NodeInstance, '_physicsCollisionNodeIdSetRef');
   }
 
-  set physicsCollisionNodeIdSet(value: Set<string>) {
+  set physicsCollisionNodeIdSet(value: ReadonlySet<string>) {
     writeLazyRef(this as NodeInstance, '_physicsCollisionNodeIdSetRef', value);
   }
 
