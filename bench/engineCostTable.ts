@@ -1,12 +1,15 @@
 // The engine's cost per node in one table: runs the scene entry, node move, setValue event and engine loop
 // benchmarks (one process each, as `npm run bench` does) `runs` times, alternating, and prints each figure with its
-// baseline and its goal as the median and spread of the runs. `npx tsx bench/engineCostTable.ts [runs]`.
+// baseline and its goal as the median and spread of the runs. Given the checkout of an earlier build, it runs its
+// benchmarks too, alternating with this one's, and prints the earlier figures beside.
+// `npx tsx bench/engineCostTable.ts [runs] [earlier checkout]`.
 import { spawnSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const runs = Number(process.argv[2] ?? 3);
+const earlier = process.argv[3];
 
 interface Row {
   figure: string;
@@ -86,8 +89,13 @@ const rows: Row[] = [
   },
 ];
 
-function runBench(file: string): string {
-  const run = spawnSync(process.execPath, ['--import', 'tsx', '--expose-gc', join(here, file)], { encoding: 'utf8' });
+/** Runs a benchmark of the checkout at `root` (this one's when absent) in its own process. */
+function runBench(file: string, root?: string): string {
+  const benchDir = root ? join(root, 'bench') : here;
+  const run = spawnSync(process.execPath, ['--import', 'tsx', '--expose-gc', join(benchDir, file)], {
+    encoding: 'utf8',
+    cwd: root ?? join(here, '..'),
+  });
   if (run.status !== 0) throw new Error(`${file} failed:\n${run.stderr}`);
   return run.stdout;
 }
@@ -100,22 +108,34 @@ function median(values: number[]): number {
 const spread = (values: number[]): string => `${Math.min(...values).toFixed(1)}–${Math.max(...values).toFixed(1)}`;
 
 const benches = [...new Set(rows.map((row) => row.bench))];
-const outputs = new Map<string, string[]>(benches.map((bench) => [bench, []]));
+type Outputs = Map<string, string[]>;
+const emptyOutputs = (): Outputs => new Map(benches.map((bench) => [bench, []]));
+const outputs = emptyOutputs();
+const earlierOutputs = emptyOutputs();
 for (let run = 0; run < runs; run++) {
   for (const bench of benches) {
     console.error(`run ${run + 1}/${runs}: ${bench}`);
+    if (earlier) earlierOutputs.get(bench)?.push(runBench(bench, earlier));
     outputs.get(bench)?.push(runBench(bench));
   }
 }
 
-console.log(`| figure | now (median, spread of ${runs}) | baseline | ratio | goal |`);
-console.log('|---|---|---|---|---|');
-for (const row of rows) {
-  const read = (outputs.get(row.bench) ?? []).map((output) => row.read(output));
+/** The row's figure, baseline and ratio cells out of one build's outputs. */
+function cells(row: Row, from: Outputs): string[] {
+  const read = (from.get(row.bench) ?? []).map((output) => row.read(output));
   const values = read.map((r) => r.value);
   const baselines = read.flatMap((r) => (r.baseline === undefined ? [] : [r.baseline]));
   const ratios = read.flatMap((r) => (r.baseline === undefined ? [] : [r.value / r.baseline]));
   const baseline = baselines.length > 0 ? `${median(baselines).toFixed(1)} ${row.unit} (${spread(baselines)})` : '–';
   const ratio = ratios.length > 0 ? `${median(ratios).toFixed(2)} (${ratios.map((r) => r.toFixed(2)).join(', ')})` : '–';
-  console.log(`| ${row.figure} | ${median(values).toFixed(1)} ${row.unit} (${spread(values)}) | ${baseline} | ${ratio} | ${row.goal} |`);
+  return [`${median(values).toFixed(1)} ${row.unit} (${spread(values)})`, baseline, ratio];
+}
+
+const columns = [`now (median, spread of ${runs})`, 'baseline', 'ratio'];
+const header = earlier ? [`earlier (median, spread of ${runs})`, 'its baseline', 'its ratio', ...columns] : columns;
+console.log(`| figure | ${header.join(' | ')} | goal |`);
+console.log(`|${'---|'.repeat(header.length + 2)}`);
+for (const row of rows) {
+  const shown = earlier ? [...cells(row, earlierOutputs), ...cells(row, outputs)] : cells(row, outputs);
+  console.log(`| ${row.figure} | ${shown.join(' | ')} | ${row.goal} |`);
 }

@@ -1,20 +1,21 @@
-import { autorun, observable, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import {
   disposeComputedValuesLater,
   EngineStopped,
   engineNow,
   keepAliveComputed,
+  readLazyRef,
+  writeLazyRef,
+  type LazyRef,
   type LoopCallback,
   type LoopContext,
   type MainLooperPort,
   type RunLooperPort,
 } from '../../core/index';
 
-/** Calls every callback of a one-shot set, then awaits their results together; a sync throw is only warned. */
-async function runOneShotCallbacks(callbacks: Set<LoopCallback>, context: LoopContext): Promise<void> {
-  if (callbacks.size === 0) return;
-  const taken = [...callbacks];
-  callbacks.clear();
+/** Calls every callback taken from a one-shot set, then awaits their results together; a sync throw is only warned. */
+async function runOneShotCallbacks(taken: Set<LoopCallback> | undefined, context: LoopContext): Promise<void> {
+  if (!taken) return;
   const results: unknown[] = [];
   for (const callback of taken) {
     try {
@@ -27,32 +28,63 @@ async function runOneShotCallbacks(callbacks: Set<LoopCallback>, context: LoopCo
 }
 
 /**
+ * Moves whenever a pause flag of any looper changes or a looper stops. A looper works its paused copy out again,
+ * along its parents, only when the count moved since it last did: pauses are rare, and an effect per looper to keep
+ * the copy current would cost every node a reaction and a kept value.
+ */
+let pauseVersion = 0;
+
+/** Tells every looper's paused copy that it may be out of date. */
+export function pauseStateChanged(): void {
+  pauseVersion += 1;
+}
+
+/**
  * A node of the loop tree: paused by its own flag or by any looper above, keeping its own loop time with paused
  * time left out, with one-shot callbacks at its next loop start and end.
  */
 export abstract class RunLooper implements RunLooperPort {
   isStopped = false;
-  // Decorated accessors keep loopers fast objects; fields made observable afterwards would not be.
-  @observable accessor hasLooped = false;
-  @observable accessor _isSelfPaused = false;
+  // Accessors over plain slots keep loopers fast objects, and their observables are made when first watched
+  // (`readLazyRef`): most loopers never are.
+  _hasLoopedRef: LazyRef<boolean> = false;
+  _isSelfPausedRef: LazyRef<boolean> = false;
   renderTimes = 0;
   lastPausedTime = 0;
   pausedDuration = 0;
   loopStartTime = 0;
   loopRunningDuration = 0;
   selfLoopContext: LoopContext | undefined;
-  private readonly nextLoopStartCallbacks = new Set<LoopCallback>();
-  private readonly nextLoopEndCallbacks = new Set<LoopCallback>();
+  // The callback sets are made when something is added: most loopers hold none for most loops.
+  private nextLoopStartCallbacks: Set<LoopCallback> | undefined;
+  private nextLoopEndCallbacks: Set<LoopCallback> | undefined;
   /** Emptied at the first loop call; absent from then on. */
   private firstLoopCallCallbacks: Array<() => unknown> | undefined = [];
-  private readonly loopStoppedCallbacks = new Set<() => void>();
+  private loopStoppedCallbacks: Set<() => void> | undefined;
   private pausedCopy = false;
-  private pausedCopyWatched = false;
+  /** The pause count the paused copy was worked out at. */
+  private pausedCopyVersion = -1;
 
   constructor(
     readonly parentRunLooper: RunLooperPort | undefined,
     readonly mainLooper: MainLooperPort,
   ) {}
+
+  get hasLooped(): boolean {
+    return readLazyRef(this as RunLooper, '_hasLoopedRef');
+  }
+
+  set hasLooped(value: boolean) {
+    writeLazyRef(this as RunLooper, '_hasLoopedRef', value);
+  }
+
+  get _isSelfPaused(): boolean {
+    return readLazyRef(this as RunLooper, '_isSelfPausedRef');
+  }
+
+  set _isSelfPaused(value: boolean) {
+    writeLazyRef(this as RunLooper, '_isSelfPausedRef', value);
+  }
 
   @keepAliveComputed()
   get isPausedComputedValue(): boolean {
@@ -60,18 +92,12 @@ export abstract class RunLooper implements RunLooperPort {
     return this.isSelfPaused() || Boolean(this.parentRunLooper?.isPausedComputedValue);
   }
 
+  /** The same answer as `isPausedComputedValue`, from a plain copy. */
   isPaused(): boolean {
     if (this.isStopped) return false;
-    if (!this.pausedCopyWatched) {
-      this.pausedCopyWatched = true;
-      this.onLoopStopped(
-        autorun(
-          () => {
-            this.pausedCopy = this.isPausedComputedValue;
-          },
-          { name: 'pausedCopy' },
-        ),
-      );
+    if (this.pausedCopyVersion !== pauseVersion) {
+      this.pausedCopy = this.isSelfPaused() || Boolean(this.parentRunLooper?.isPaused());
+      this.pausedCopyVersion = pauseVersion;
     }
     return this.pausedCopy;
   }
@@ -85,23 +111,28 @@ export abstract class RunLooper implements RunLooperPort {
     runInAction(() => {
       this._isSelfPaused = true;
     });
+    pauseStateChanged();
     this.onSelfPaused();
   }
 
   protected onSelfPaused(): void {}
 
   continue(): void {
+    if (!this._isSelfPaused) return;
     runInAction(() => {
       this._isSelfPaused = false;
     });
+    pauseStateChanged();
   }
 
   stop(): void {
     if (this.isStopped) return;
     this.isStopped = true;
-    for (const callback of [...this.loopStoppedCallbacks]) callback();
-    this.loopStoppedCallbacks.clear();
-    this.nextLoopEndCallbacks.clear();
+    pauseStateChanged();
+    const stopped = this.loopStoppedCallbacks;
+    this.loopStoppedCallbacks = undefined;
+    if (stopped) for (const callback of [...stopped]) callback();
+    this.nextLoopEndCallbacks = undefined;
     disposeComputedValuesLater(this);
   }
 
@@ -118,11 +149,11 @@ export abstract class RunLooper implements RunLooperPort {
   }
 
   onNextLoopStart(callback: LoopCallback): void {
-    this.nextLoopStartCallbacks.add(callback);
+    (this.nextLoopStartCallbacks ??= new Set()).add(callback);
   }
 
   onNextLoopEnd(callback: LoopCallback): void {
-    this.nextLoopEndCallbacks.add(callback);
+    (this.nextLoopEndCallbacks ??= new Set()).add(callback);
   }
 
   onFirstLoopCall(callback: () => unknown): void {
@@ -131,9 +162,10 @@ export abstract class RunLooper implements RunLooperPort {
   }
 
   onLoopStopped(callback: () => void): () => void {
-    this.loopStoppedCallbacks.add(callback);
+    const callbacks = (this.loopStoppedCallbacks ??= new Set());
+    callbacks.add(callback);
     return () => {
-      this.loopStoppedCallbacks.delete(callback);
+      callbacks.delete(callback);
     };
   }
 
@@ -161,9 +193,14 @@ export abstract class RunLooper implements RunLooperPort {
     context.loopRunningDuration = this.loopRunningDuration;
     context.renderTimes = this.renderTimes;
     context.loopStartTime = this.loopStartTime;
-    await runOneShotCallbacks(this.nextLoopStartCallbacks, context);
+    // Taken before they run: what they add waits for the next loop.
+    const starting = this.nextLoopStartCallbacks;
+    this.nextLoopStartCallbacks = undefined;
+    await runOneShotCallbacks(starting, context);
     await this.onLoop(context);
-    await runOneShotCallbacks(this.nextLoopEndCallbacks, context);
+    const ending = this.nextLoopEndCallbacks;
+    this.nextLoopEndCallbacks = undefined;
+    await runOneShotCallbacks(ending, context);
     if (!this.hasLooped) {
       runInAction(() => {
         this.hasLooped = true;

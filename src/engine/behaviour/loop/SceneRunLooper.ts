@@ -1,6 +1,6 @@
 import { observable, runInAction } from 'mobx';
 import { ForceSleeper, sleep, type LoopContext, type SceneInstance, type SceneRunLooperPort } from '../../core/index';
-import { RunLooper } from './RunLooper';
+import { pauseStateChanged, RunLooper } from './RunLooper';
 
 /** One open scene's loop: physics, input, scene events, then every node loop; changes go out after it. */
 export class SceneRunLooper extends RunLooper implements SceneRunLooperPort {
@@ -37,6 +37,7 @@ export class SceneRunLooper extends RunLooper implements SceneRunLooperPort {
       runInAction(() => {
         this.isPausedByAboveSceneComputed.value = pausedByAbove;
       });
+      pauseStateChanged();
     }
     if (this.inFlightLoop) return;
     this.inFlightLoop = this.runLoopThenFlush(parentContext);

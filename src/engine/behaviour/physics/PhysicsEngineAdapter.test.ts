@@ -215,6 +215,30 @@ describe('PhysicsEngineAdapter: records into the world', () => {
     expect(adapter.allPhysicsConstraintMap.size).toBe(0);
   });
 
+  it('gives a node that starts without physics its body at the loop after the switch goes on, and keeps watching it', async () => {
+    const { named, world, frames, adapter } = await runScripted([
+      body('crate', { 'physics.enable': false }),
+      body('ghost', { 'physics.enable': false, x: 100 }),
+    ]);
+    const [crate, ghost] = [named('crate'), named('ghost')];
+    const watches = adapter.onDestroyCallbacks.size;
+
+    crate.data['physics.enable'] = true;
+    ghost.remove();
+    expect(world.takeCalls()).toEqual([]);
+    await frames();
+    expect(world.takeCalls()).toEqual([['addBody', crate.id]]);
+    expect(adapter.onDestroyCallbacks.size).toBe(watches + 1);
+
+    crate.data['physics.mass'] = 4;
+    await frames();
+    expect(world.takeCalls()).toEqual([['updateBody', crate.id, { mass: 4 }]]);
+    crate.data['physics.enable'] = false;
+    await frames();
+    expect(world.takeCalls()).toEqual([['removeBody', crate.id]]);
+    expect([...adapter.allPhysicsNodeMap.keys()]).toEqual([]);
+  });
+
   it('sends the scene record every loop and keeps the world on the engine low-fps mode', async () => {
     const { scene, world, frames } = await runScripted([], { 'physics.gravityY': 980, 'physics.timeScale': '2' });
     const setWorld = vi.spyOn(world, 'setWorldAttrs');

@@ -3,6 +3,7 @@ import { autorun, runInAction } from 'mobx';
 import {
   CallbackSet,
   decomposeMatrix,
+  NodeType,
   type IPhysicsEngine,
   type LoopContext,
   type NodeInstance,
@@ -50,6 +51,11 @@ function withLayerNumbers(record: PhysicsBodyAttrs | null): PhysicsBodyAttrs | n
     collisionLayer: layerNumbers(record.collisionLayer) as number[],
     collisionMask: layerNumbers(record.collisionMask) as number[],
   };
+}
+
+/** The switch a node's body record reads first: while it is off, the record is nothing. */
+function isPhysicsSwitchOn(node: NodeInstance): boolean {
+  return Boolean(node.data['physics.enable']);
 }
 
 /** Fields of `next` that differ from `previous`; a field that went away is present as undefined. */
@@ -100,6 +106,11 @@ export class PhysicsEngineAdapter implements PhysicsEngineAdapterPort {
   readonly changedPhysicsNodeMap = new Map<NodeInstance, PhysicsBodyAttrs | null>();
   readonly changedPhysicsConstraintMap = new Map<NodeInstance, PhysicsConstraintAttrs | null>();
   readonly onDestroyCallbacks = new CallbackSet<[]>('physics adapter disposer');
+  /**
+   * Watched nodes whose physics switch was off when last looked at. Such a node's record is nothing and depends on
+   * the switch alone, so it is looked at once per loop instead of being watched by effects of its own.
+   */
+  private readonly switchedOffNodes = new Set<NodeInstance>();
   private destroyed = false;
 
   get isDestroyed(): boolean {
@@ -119,6 +130,10 @@ export class PhysicsEngineAdapter implements PhysicsEngineAdapterPort {
     world.setWorldAttrs(scenePhysicsWorldAttrs(this.scene));
     for (const node of this.scene.allNodesMapIncludeDeep.values()) {
       if (!this.sceneAllNodesCached.has(node)) this.watchNode(node);
+    }
+    for (const node of this.switchedOffNodes) {
+      if (node.hasDestroy()) this.switchedOffNodes.delete(node);
+      else if (isPhysicsSwitchOn(node)) this.watchBody(node);
     }
     for (const [node, record] of this.changedPhysicsNodeMap) {
       if (!record || node.hasDestroy()) this.removeNode(node);
@@ -171,23 +186,36 @@ export class PhysicsEngineAdapter implements PhysicsEngineAdapterPort {
     this.allPhysicsConstraintMap.clear();
     this.changedPhysicsNodeMap.clear();
     this.changedPhysicsConstraintMap.clear();
+    this.switchedOffNodes.clear();
   }
 
   /**
-   * Records the node's body and constraint records whenever they change. A destroyed node loses both at once and
-   * its watches end with it, so clones coming and going leave nothing behind.
+   * Records the node's body and constraint records whenever they change. Only a line can have a constraint, and a
+   * node whose physics is off has no body: those records stay nothing without an effect. A destroyed node loses
+   * both at once and its effects end with it, so clones coming and going leave nothing behind.
    */
   private watchNode(node: NodeInstance): void {
     this.sceneAllNodesCached.add(node);
-    const stopBody = autorun(() => {
+    if (node.type === NodeType.line) {
+      this.watchRecord(node, () => {
+        this.changedPhysicsConstraintMap.set(node, node.physicsConstraintAttrs);
+      });
+    }
+    if (isPhysicsSwitchOn(node)) this.watchBody(node);
+    else this.switchedOffNodes.add(node);
+  }
+
+  private watchBody(node: NodeInstance): void {
+    this.switchedOffNodes.delete(node);
+    this.watchRecord(node, () => {
       this.changedPhysicsNodeMap.set(node, withLayerNumbers(node.physicsAttrs));
     });
-    const stopConstraint = autorun(() => {
-      this.changedPhysicsConstraintMap.set(node, node.physicsConstraintAttrs);
-    });
+  }
+
+  private watchRecord(node: NodeInstance, effect: () => void): void {
+    const stop = autorun(effect);
     const release = (): void => {
-      stopBody();
-      stopConstraint();
+      stop();
       unhookNode();
       forget();
     };

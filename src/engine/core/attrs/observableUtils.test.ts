@@ -9,11 +9,15 @@ import {
   disposeComputedValuesLater,
   filterKeysToJS,
   keepAliveComputed,
+  readLazyRef,
+  writeLazyRef,
+  type LazyRef,
   listenToAttrMap,
   KeptComputed,
   mergeToJS,
   nullableArrayShallowEqual,
   observableRecord,
+  recordKeys,
   toObservableJSON,
   toPlainJSON,
 } from './observableUtils';
@@ -162,6 +166,35 @@ describe('attribute maps', () => {
     expect(() => Object.freeze(map)).toThrow(TypeError);
     expect(toObservableJSON(map)).toBe(map);
     stopWatch();
+  });
+
+  it('hand out an observable copy of a frozen first value, once, leaving the frozen value as it was', () => {
+    const layers = Object.freeze([1]);
+    const defaults = { layers, box: Object.freeze({ w: 1 }) };
+    const [first, second] = [attrMapRecord(defaults), attrMapRecord(defaults)];
+    expect(toPlainJSON(first)).toEqual({ layers: [1], box: { w: 1 } });
+    const list = first.layers as number[];
+    expect([isObservable(list), first.layers === list, list === layers]).toEqual([true, true, false]);
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(`${(first.layers as number[]).join()} ${(second.layers as number[]).join()}`));
+    list.push(2);
+    (first.box as { w: number }).w = 3;
+    second.layers = [7];
+    expect(seen).toEqual(['1 1', '1,2 1', '1,2 7']);
+    expect([layers, toPlainJSON(first.box), isObservable(second.layers)]).toEqual([[1], { w: 3 }, true]);
+    stop();
+  });
+
+  it('give their keys as Object.keys does, watched through the key list', () => {
+    const map = attrMapRecord(JSON.parse('{"a": 1, "__proto__": 2}') as object);
+    const seen: string[][] = [];
+    const stop = autorun(() => seen.push(recordKeys(map)));
+    map.a = 3;
+    map.b = 4;
+    delete map.a;
+    expect(seen).toEqual([['a', '__proto__'], ['a', '__proto__', 'b'], ['__proto__', 'b']]);
+    expect([recordKeys(map), recordKeys({ x: 1 })]).toEqual([Object.keys(map), ['x']]);
+    stop();
   });
 });
 
@@ -329,6 +362,40 @@ describe('kept-alive computed values', () => {
     expect(seen).toEqual([10, 20]);
     stop();
     expect(getObserverTree(size).observers ?? []).toHaveLength(0);
+  });
+});
+
+describe('lazily observable references', () => {
+  class Slot {
+    _valueRef: LazyRef<{ n: number } | number> = 0;
+
+    get value(): { n: number } | number {
+      return readLazyRef(this as Slot, '_valueRef');
+    }
+
+    set value(value: { n: number } | number) {
+      writeLazyRef(this as Slot, '_valueRef', value);
+    }
+  }
+
+  it('stay plain until watched, then tell their watchers of every write, one observable per instance', () => {
+    const [watched, unwatched] = [new Slot(), new Slot()];
+    const shared = { n: 1 };
+    watched.value = shared;
+    unwatched.value = 5;
+    expect([watched.value, unwatched.value]).toEqual([shared, 5]);
+    expect(watched.value).toBe(shared);
+    const seen: unknown[] = [];
+    const stop = autorun(() => seen.push(watched.value));
+    watched.value = 2;
+    watched.value = 2;
+    unwatched.value = 6;
+    watched.value = 3;
+    expect(seen).toEqual([shared, 2, 3]);
+    expect([isObservable(shared), unwatched.value]).toEqual([false, 6]);
+    stop();
+    watched.value = 4;
+    expect(watched.value).toBe(4);
   });
 });
 

@@ -19,6 +19,7 @@ import {
   set as setObservableKey,
   type IAtom,
   type IComputedValue,
+  type IObservableValue,
 } from 'mobx';
 import { isPlainRecord } from '../utils/isPlainRecord';
 import { SpannedString } from '../utils/SpannedString';
@@ -136,6 +137,9 @@ interface AttrMapHandler extends ProxyHandler<PlainRecord> {
   readonly keyList: IAtom;
   atoms: Map<string, IAtom> | undefined;
   listener: AttrMapListener | undefined;
+  /** Keys still holding the frozen list or record they were made with; see `attrMapRecord`. */
+  frozenKeys: Set<string> | undefined;
+  readonly target: PlainRecord;
 }
 
 const attrMapHandlers = new WeakMap<object, AttrMapHandler>();
@@ -155,7 +159,16 @@ function keyAtom(handler: AttrMapHandler, key: string): IAtom {
   return atom;
 }
 
+/** The value of a key that still holds its frozen first value becomes that value's observable copy. */
+function convertFrozen(handler: AttrMapHandler, target: PlainRecord, key: string): unknown {
+  handler.frozenKeys?.delete(key);
+  const value = toObservableJSON(target[key]);
+  target[key] = value;
+  return value;
+}
+
 function writeAttr(handler: AttrMapHandler, target: PlainRecord, key: string, written: unknown): void {
+  handler.frozenKeys?.delete(key);
   const value = toObservableJSON(written);
   if (Object.hasOwn(target, key)) {
     if (Object.is(target[key], value)) return;
@@ -175,7 +188,8 @@ function writeAttr(handler: AttrMapHandler, target: PlainRecord, key: string, wr
 const attrMapTraps: ProxyHandler<PlainRecord> & ThisType<AttrMapHandler> = {
   get(target, key) {
     if (typeof key !== 'string') return Reflect.get(target, key);
-    const value = target[key];
+    let value = target[key];
+    if (typeof value === 'object' && value !== null && this.frozenKeys?.has(key)) value = convertFrozen(this, target, key);
     if (isTracking()) {
       if (Object.hasOwn(target, key)) keyAtom(this, key).reportObserved();
       else this.keyList.reportObserved();
@@ -194,6 +208,7 @@ const attrMapTraps: ProxyHandler<PlainRecord> & ThisType<AttrMapHandler> = {
   deleteProperty(target, key) {
     if (typeof key !== 'string') return false;
     if (!Object.hasOwn(target, key)) return true;
+    this.frozenKeys?.delete(key);
     runInAction(() => {
       delete target[key];
       const atom = this.atoms?.get(key);
@@ -218,20 +233,46 @@ const attrMapTraps: ProxyHandler<PlainRecord> & ThisType<AttrMapHandler> = {
   preventExtensions: () => false,
 };
 
-/** A new attribute map holding converted copies of the entries' own keys (see `toObservableJSON`). */
+/**
+ * A new attribute map holding converted copies of the entries' own keys (see `toObservableJSON`). A frozen list or
+ * record among them (the engine's default values) cannot change, so it is held as it is and its observable copy is
+ * made at its first read: most owners never read their default layer lists.
+ */
 export function attrMapRecord(entries?: object): PlainRecord {
   const target: PlainRecord = {};
+  let frozenKeys: Set<string> | undefined;
   if (entries) {
-    for (const key of Object.keys(entries)) putOwn(target, key, toObservableJSON((entries as PlainRecord)[key]));
+    for (const key of Object.keys(entries)) {
+      const value = (entries as PlainRecord)[key];
+      if (typeof value === 'object' && value !== null && Object.isFrozen(value) && !isObservable(value)) {
+        putOwn(target, key, value);
+        (frozenKeys ??= new Set()).add(key);
+      } else {
+        putOwn(target, key, toObservableJSON(value));
+      }
+    }
   }
   const handler: AttrMapHandler = Object.create(attrMapTraps, {
     keyList: { value: createAtom('attrKeys') },
     atoms: { value: undefined, writable: true },
     listener: { value: undefined, writable: true },
+    frozenKeys: { value: frozenKeys, writable: true },
+    target: { value: target },
   }) as AttrMapHandler;
   const map = new Proxy(target, handler);
   attrMapHandlers.set(map, handler);
   return map;
+}
+
+/**
+ * The own enumerable keys of a record, as `Object.keys` gives them. An attribute map's come from its target at
+ * once: through the proxy, every key would be looked up once more to see that it is enumerable.
+ */
+export function recordKeys(record: object): string[] {
+  const handler = attrMapHandlers.get(record);
+  if (!handler) return Object.keys(record);
+  if (isTracking()) handler.keyList.reportObserved();
+  return Object.keys(handler.target);
 }
 
 /** Hears every change of an attribute map after it took effect; one listener per map. */
@@ -264,7 +305,7 @@ export function toPlainJSON(value: unknown): unknown {
   if (isObservableArray(value) || isPlainList(value)) return value.map(toPlainJSON);
   if (isObservableObject(value) || isPlainRecord(value)) {
     const copy: PlainRecord = {};
-    for (const key of Object.keys(value)) putOwn(copy, key, toPlainJSON((value as PlainRecord)[key]));
+    for (const key of recordKeys(value)) putOwn(copy, key, toPlainJSON((value as PlainRecord)[key]));
     return copy;
   }
   return value;
@@ -273,7 +314,7 @@ export function toPlainJSON(value: unknown): unknown {
 /** A plain record of the keys for which `skip` is false, with plain-data copies of their values. */
 export function filterKeysToJS(record: object, skip: (key: string) => boolean): PlainRecord {
   const result: PlainRecord = {};
-  for (const key of Object.keys(record)) {
+  for (const key of recordKeys(record)) {
     if (!skip(key)) putOwn(result, key, toPlainJSON((record as PlainRecord)[key]));
   }
   return result;
@@ -299,6 +340,40 @@ export function nullableArrayShallowEqual(
 ): boolean {
   if (a == null || b == null) return a == null && b == null;
   return arrayShallowEqual(a, b);
+}
+
+// The class of mobx's boxed values, to tell a made box from a plain value without reading the value's members.
+const BoxedValue = observable.box(undefined).constructor as new (...args: never[]) => IObservableValue<unknown>;
+
+/**
+ * The slot of a field that becomes observable at its first read inside a derivation: its value, then the box it
+ * moved into. Until then a write is a plain write, since nothing can be watching it; most fields of the engine's
+ * many small instances are never watched. A plain field, read and written through `readLazyRef` and
+ * `writeLazyRef` by the field's getter and setter: mobx's decorated accessors make every instance an observable
+ * administration, and any decorated accessor keeps its value in a weak map per field once decorators are compiled.
+ */
+export type LazyRef<V> = V | IObservableValue<V>;
+
+/** The value type of a `LazyRef` slot. */
+type LazyRefValue<S> = Exclude<S, IObservableValue<unknown>>;
+
+export function readLazyRef<T extends Record<K, unknown>, K extends keyof T & string>(holder: T, key: K): LazyRefValue<T[K]> {
+  const slot = holder[key];
+  if (slot instanceof BoxedValue) return slot.get() as LazyRefValue<T[K]>;
+  if (!isTracking()) return slot as LazyRefValue<T[K]>;
+  const box = observable.box(slot, { deep: false, name: key });
+  holder[key] = box as T[K];
+  return box.get() as LazyRefValue<T[K]>;
+}
+
+export function writeLazyRef<T extends Record<K, unknown>, K extends keyof T & string>(
+  holder: T,
+  key: K,
+  value: LazyRefValue<T[K]>,
+): void {
+  const slot = holder[key];
+  if (slot instanceof BoxedValue) slot.set(value);
+  else holder[key] = value;
 }
 
 /** The fields of a mobx computed value that a release needs; mobx offers no public release of a kept-alive one. */
@@ -390,7 +465,8 @@ export function keptAliveGetter<This extends object, V>(
     // The mobx value itself, not a `KeptComputed` around it: one object less to reach on every read.
     let kept = map.get(name) as IComputedValue<V> | undefined;
     if (!kept) {
-      kept = computed(() => getter.call(this), { keepAlive: true, equals, name: debugName });
+      // The getter itself, called on the instance: no closure per instance and value.
+      kept = computed(getter, { keepAlive: true, equals, name: debugName, context: this });
       map.set(name, kept as IComputedValue<unknown>);
     }
     return kept.get();

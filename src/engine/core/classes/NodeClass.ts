@@ -3,17 +3,25 @@ import { NodeTypeShowNames, type NodeType } from '../vocabulary/engineEnums';
 import { resolveExtendsRules } from './resolveExtendsRules';
 import type { SceneClass } from './SceneClass';
 
+// Most classes are leaves without reference rules or attribute defaults of their own: they share these empty ones.
+const NO_IDS: ReadonlySet<string> = new Set();
+const NO_IMPORTS: ReadonlyMap<string, NodeClass> = new Map();
+const NO_VALUES: ReadonlyMap<string, unknown> = new Map();
+
+function idSet(ids: readonly string[] | undefined): ReadonlySet<string> {
+  return ids && ids.length > 0 ? new Set(ids) : NO_IDS;
+}
+
 /** The engine's class of one node, shared by its live instances and updated in place. */
 export class NodeClass {
   json: CompiledNodeClass;
   /** The rules still to resolve. */
   waitResolveExtendsRules: ExtendsRuleJSON[] | undefined;
   /** Child and decorated ids of the compiled record, before reference rules add to them. */
-  childNodeIdsInOriginNodeTree!: Set<string>;
-  decoratedNodeIdsInOriginNode!: Set<string>;
-  /** Id or name to source class of every rule resolved so far, with the sources' own sources. */
-  importFromNodeClassMap = new Map<string, NodeClass>();
-  private attrMetaValueMap: Map<string, unknown> | undefined;
+  childNodeIdsInOriginNodeTree!: ReadonlySet<string>;
+  decoratedNodeIdsInOriginNode!: ReadonlySet<string>;
+  private imports: Map<string, NodeClass> | undefined;
+  private attrMetaValueMap: ReadonlyMap<string, unknown> | undefined;
 
   constructor(
     readonly scene: SceneClass,
@@ -58,7 +66,16 @@ export class NodeClass {
   updateFromJSON(record: CompiledNodeClass): void {
     this.json = record;
     this.takeRecord(record);
-    this.importFromNodeClassMap = new Map();
+    this.imports = undefined;
+  }
+
+  /** Id or name to source class of every rule resolved so far, with the sources' own sources. */
+  get importFromNodeClassMap(): ReadonlyMap<string, NodeClass> {
+    return this.imports ?? NO_IMPORTS;
+  }
+
+  addImportFromNodeClass(idOrName: string, source: NodeClass): void {
+    (this.imports ??= new Map()).set(idOrName, source);
   }
 
   getShowName(): string {
@@ -77,19 +94,19 @@ export class NodeClass {
     return ids;
   }
 
-  getAttrMetaValueMap(): Map<string, unknown> {
+  getAttrMetaValueMap(): ReadonlyMap<string, unknown> {
     if (!this.attrMetaValueMap) {
-      const map = new Map<string, unknown>();
+      let map: Map<string, unknown> | undefined;
       for (const meta of this.json.attrMetas) {
-        if (meta.attrId && meta.defaultValue !== undefined) map.set(meta.attrId, meta.defaultValue);
+        if (meta.attrId && meta.defaultValue !== undefined) (map ??= new Map()).set(meta.attrId, meta.defaultValue);
       }
-      this.attrMetaValueMap = map;
+      this.attrMetaValueMap = map ?? NO_VALUES;
     }
     return this.attrMetaValueMap;
   }
 
   /** Replaces the default-value map by the merged defaults of a rule that took attributes. */
-  setAttrMetaValueMap(map: Map<string, unknown>): void {
+  setAttrMetaValueMap(map: ReadonlyMap<string, unknown>): void {
     this.attrMetaValueMap = map;
   }
 
@@ -103,8 +120,8 @@ export class NodeClass {
 
   private takeRecord(record: CompiledNodeClass): void {
     this.waitResolveExtendsRules = record.extendsRules;
-    this.childNodeIdsInOriginNodeTree = new Set(record.childNodeIds ?? []);
-    this.decoratedNodeIdsInOriginNode = new Set(record.decoratedNodeIds ?? []);
+    this.childNodeIdsInOriginNodeTree = idSet(record.childNodeIds);
+    this.decoratedNodeIdsInOriginNode = idSet(record.decoratedNodeIds);
     this.attrMetaValueMap = undefined;
   }
 

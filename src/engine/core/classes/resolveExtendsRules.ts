@@ -41,9 +41,9 @@ function applyRule(node: NodeClass, rule: ExtendsRuleJSON): void {
   }
   source.extendByExtendsRules();
 
-  node.importFromNodeClassMap.set(source.id, source);
-  if (source.name) node.importFromNodeClassMap.set(source.name, source);
-  for (const [key, value] of source.importFromNodeClassMap) node.importFromNodeClassMap.set(key, value);
+  node.addImportFromNodeClass(source.id, source);
+  if (source.name) node.addImportFromNodeClass(source.name, source);
+  for (const [key, value] of source.importFromNodeClassMap) node.addImportFromNodeClass(key, value);
 
   let record: CompiledNodeClass = node.json;
   if (takesAll(rule.useAttrs)) record = takeAttrs(node, source, record, rule);

@@ -121,6 +121,20 @@ describe('render record and tree rules', () => {
     stranger.destroy();
   });
 
+  it('gives a leaf its own child list at its first child, seen by what derives from its children', async () => {
+    const { scene, named } = await runScene([{ id: `nid_la_${seq}`, name: 'la' }, { id: `nid_lb_${seq}`, name: 'lb' }]);
+    const [la, lb] = [named('la'), named('lb')];
+    expect(la.childNodes).toBe(lb.childNodes);
+    expect(() => la.childNodes.push(lb)).toThrow('the shared empty child list cannot change');
+    expect([la.allNodesMapIncludeDeep.size, la.childNodeIdsSortedByZIndex]).toEqual([0, []]);
+    const child = new NodeInstance({ scene, parent: la, nodeClass: lb.nodeClass });
+    la.addChild(child);
+    expect(la.childNodes).not.toBe(lb.childNodes);
+    expect([lb.childNodes.length, [...la.allNodesMapIncludeDeep.keys()], la.childNodeIdsSortedByZIndex]).toEqual([0, [child.id], [child.id]]);
+    la.removeChild(child);
+    expect([la.allNodesMapIncludeDeep.size, child.isDestroyed]).toEqual([0, true]);
+  });
+
   it('routes touches and drags to the ancestors the share and intercept modes name', async () => {
     const { named } = await runScene([
       {

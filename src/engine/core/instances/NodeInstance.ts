@@ -1,8 +1,11 @@
-import { observable, observableRef, runInAction, untracked, type IObservableArray } from 'mobx';
+import { observable, runInAction, untracked, type IObservableArray } from 'mobx';
 import type { AttrsRWHelper } from '../attrs/AttrsRWHelper';
 import { CallbackSet } from '../attrs/CallbackSet';
 import {
   keepAliveComputed,
+  readLazyRef,
+  writeLazyRef,
+  type LazyRef,
   nullableArrayShallowEqual,
   toPlainJSON,
 } from '../attrs/observableUtils';
@@ -47,7 +50,7 @@ import { createNodeRunContext } from '../run-context/createNodeRunContext';
 import { newInstanceId, reserveInstanceId } from '../utils/instanceIds';
 import { getNodeDefaultAttrs } from '../vocabulary/DefaultAttrValues';
 import type { NodeType } from '../vocabulary/engineEnums';
-import { CHILD_LIST_OPTIONS, insertChildNode, removeChildNode } from './childList';
+import { CHILD_LIST_OPTIONS, insertChildNode, NO_CHILD_NODES, removeChildNode } from './childList';
 import { ChildZOrder } from './ChildZOrder';
 import { LineBindNodeCache } from './lineBinding';
 import { NodeEmbedSceneHelper } from './NodeEmbedSceneHelper';
@@ -62,8 +65,6 @@ import {
   _ignoreRenderAttrKeyPredicate,
   buildNodeRenderRecord,
   callRenderNodeMethod,
-  nodeRenderBoxValues,
-  sameNumbers,
   startNodeRenderWatches,
 } from './nodeRender';
 import { defineAttrAccessors, NODE_ATTR_ACCESSORS, type AttrAccessorMembers } from './attrAccessors';
@@ -81,6 +82,9 @@ import type { SceneInstance } from './SceneInstance';
 // Frozen, so that a caller that changed the shared list would fail at once; the types stay those of the kept lists.
 const NO_NODES = Object.freeze([]) as unknown as NodeInstance[];
 const NO_IDS = Object.freeze([]) as unknown as string[];
+// Collision state is replaced whole, never changed in place: nodes that never touched share these.
+const NO_COLLISIONS = Object.freeze([]) as unknown as NodePhysicsCollision[];
+const NO_COLLISION_IDS: ReadonlySet<string> = new Set();
 
 export interface NodeInstanceOptions {
   scene: SceneInstance;
@@ -96,27 +100,27 @@ interface AttrsDataOptions {
 }
 
 /**
- * One live node of an open scene. Its observable fields are decorated accessors rather than fields made observable
- * afterwards, which would turn every node into a slow dictionary object.
+ * One live node of an open scene. Its observable fields are accessors over plain slots rather than fields made
+ * observable afterwards, which would turn every node into a slow dictionary object.
  */
 export class NodeInstance {
   readonly onDestroyCallbacks = new CallbackSet<[]>('node destroy callback');
-  @observableRef accessor childNodes: IObservableArray<NodeInstance> = observable.array([], CHILD_LIST_OPTIONS);
+  _childNodesRef: LazyRef<IObservableArray<NodeInstance>> = NO_CHILD_NODES;
   canSaveBySnapshot = true;
   _isDecoratedNodeResult: boolean | null = null;
-  @observableRef accessor physicsCollisions: NodePhysicsCollision[] = [];
-  @observableRef accessor physicsCollisionNodeIdSet = new Set<string>();
+  _physicsCollisionsRef: LazyRef<NodePhysicsCollision[]> = NO_COLLISIONS;
+  _physicsCollisionNodeIdSetRef: LazyRef<ReadonlySet<string>> = NO_COLLISION_IDS;
   initCalled = false;
   initFinished = false;
   _hasPreparedForRender = false;
-  @observableRef accessor _boundPointsBaseSceneForConstraint: Point2D[] | null = null;
+  _boundPointsRef: LazyRef<Point2D[] | null> = null;
   readonly scene: SceneInstance;
   parent: NodeInstance | SceneInstance;
   nodeClass: NodeClass;
-  @observableRef accessor data: Record<string, unknown>;
+  _dataRef!: LazyRef<Record<string, unknown>>;
   readonly id: string;
   cloneFromNodeId: string | undefined;
-  @observableRef accessor runContext: object;
+  _runContextRef!: LazyRef<object>;
   readonly runLooper: NodeRunLooperPort;
   readonly restoreFromSnapshotData: SnapshotNodeData | undefined;
   eventClasses: EventClassPort[] | undefined;
@@ -162,6 +166,56 @@ export class NodeInstance {
     this.nodeEmbedSceneHelper = this.nodeClass.type === 'embed-scene' ? new NodeEmbedSceneHelper(this) : undefined;
     // Last: whoever watches for new nodes may read this one at once.
     this.scene.noticeDeepChildNodeCreated(this);
+  }
+
+  // Observable references, made observable when first watched (`readLazyRef`).
+
+  get childNodes(): IObservableArray<NodeInstance> {
+    return readLazyRef(this as NodeInstance, '_childNodesRef');
+  }
+
+  set childNodes(value: IObservableArray<NodeInstance>) {
+    writeLazyRef(this as NodeInstance, '_childNodesRef', value);
+  }
+
+  get physicsCollisions(): NodePhysicsCollision[] {
+    return readLazyRef(this as NodeInstance, '_physicsCollisionsRef');
+  }
+
+  set physicsCollisions(value: NodePhysicsCollision[]) {
+    writeLazyRef(this as NodeInstance, '_physicsCollisionsRef', value);
+  }
+
+  get physicsCollisionNodeIdSet(): ReadonlySet<string> {
+    return readLazyRef(this as NodeInstance, '_physicsCollisionNodeIdSetRef');
+  }
+
+  set physicsCollisionNodeIdSet(value: ReadonlySet<string>) {
+    writeLazyRef(this as NodeInstance, '_physicsCollisionNodeIdSetRef', value);
+  }
+
+  get _boundPointsBaseSceneForConstraint(): Point2D[] | null {
+    return readLazyRef(this as NodeInstance, '_boundPointsRef');
+  }
+
+  set _boundPointsBaseSceneForConstraint(value: Point2D[] | null) {
+    writeLazyRef(this as NodeInstance, '_boundPointsRef', value);
+  }
+
+  get data(): Record<string, unknown> {
+    return readLazyRef(this as NodeInstance, '_dataRef');
+  }
+
+  set data(value: Record<string, unknown>) {
+    writeLazyRef(this as NodeInstance, '_dataRef', value);
+  }
+
+  get runContext(): object {
+    return readLazyRef(this as NodeInstance, '_runContextRef');
+  }
+
+  set runContext(value: object) {
+    writeLazyRef(this as NodeInstance, '_runContextRef', value);
   }
 
   get engine(): WorkerEngine {
@@ -515,12 +569,6 @@ export class NodeInstance {
 
   // Render.
 
-  /** What the render watch reports of the box; kept, so that a node that only moves does not read it again. */
-  @keepAliveComputed({ equals: sameNumbers })
-  get renderBoxValues(): number[] {
-    return nodeRenderBoxValues(this);
-  }
-
   /**
    * A new record each time: the renderer may merge later changes into what it was given. Not kept, so that a
    * moving node does not hold and invalidate a copy of all its attributes that only scene entry reads.
@@ -717,7 +765,7 @@ export class NodeInstance {
   }
 
   addChild(child: NodeInstance, index?: number): void {
-    insertChildNode(this, this.childNodes, child, index);
+    insertChildNode(this, child, index);
   }
 
   indexOfParentChildren(): number {

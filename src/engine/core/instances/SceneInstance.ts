@@ -367,7 +367,7 @@ export class SceneInstance {
   }
 
   addChild(node: NodeInstance, index?: number): void {
-    insertChildNode(this, this.childNodes, node, index);
+    insertChildNode(this, node, index);
   }
 
   onDeepChildNodeCreated(callback: (node: NodeInstance) => void): () => void {

@@ -1,8 +1,26 @@
-import { runInAction, type IObservableArray } from 'mobx';
+import { intercept, observable, runInAction, type IObservableArray } from 'mobx';
 import type { NodeInstance } from './NodeInstance';
 
 /** How a child list is made: shallow, and named, or mobx's development build makes a name string per list. */
 export const CHILD_LIST_OPTIONS = Object.freeze({ deep: false, name: 'childNodes' });
+
+/**
+ * The child list of every node that never had a child. Most nodes are leaves, and a list of their own would cost
+ * each an administration, an atom and a proxy; the first child inserted gets its owner a list of its own. The
+ * shared list refuses every change, so a caller that writes into it fails at once.
+ */
+export const NO_CHILD_NODES: IObservableArray<NodeInstance> = observable.array([], CHILD_LIST_OPTIONS);
+intercept(NO_CHILD_NODES, (change) => {
+  if (change.type === 'update' || change.added.length > 0 || change.removedCount > 0) {
+    throw new Error('the shared empty child list cannot change');
+  }
+  return change;
+});
+
+/** What owns a child list: a node or a scene. */
+interface ChildListOwner {
+  childNodes: IObservableArray<NodeInstance>;
+}
 
 /** Takes a child out of its owner's list and destroys it; a node not in the list is left alone. */
 export function removeChildNode(list: IObservableArray<NodeInstance>, child: NodeInstance): void {
@@ -16,16 +34,13 @@ export function removeChildNode(list: IObservableArray<NodeInstance>, child: Nod
 }
 
 /** Inserts a child made for this owner at `index` (0 or more), else at the end. */
-export function insertChildNode(
-  owner: object,
-  list: IObservableArray<NodeInstance>,
-  child: NodeInstance,
-  index: number | undefined,
-): void {
+export function insertChildNode(owner: ChildListOwner, child: NodeInstance, index: number | undefined): void {
   if (child.parent !== owner) {
     throw new Error(`can add child node(${child.id}) already has other parent or empty parent`);
   }
   runInAction(() => {
+    if (owner.childNodes === NO_CHILD_NODES) owner.childNodes = observable.array([], CHILD_LIST_OPTIONS);
+    const list = owner.childNodes;
     if (typeof index === 'number' && index >= 0) list.splice(index, 0, child);
     else list.push(child);
   });

@@ -1,4 +1,4 @@
-import { autorun, Reaction, untracked } from 'mobx';
+import { Reaction, untracked } from 'mobx';
 import { filterKeysToJS } from '../attrs/observableUtils';
 import type { Matrix2D } from '../geometry/Matrix2D';
 import type { NodeRenderRecord } from '../records/renderRecords';
@@ -55,7 +55,7 @@ const BOX_KEYS = [
 ] as const;
 
 /** Size, content offsets and paddings: what the render watch reports besides position, order and transform. */
-export function nodeRenderBoxValues(node: NodeInstance): number[] {
+function nodeRenderBoxValues(node: NodeInstance): number[] {
   return [
     node.width,
     node.height,
@@ -69,54 +69,58 @@ export function nodeRenderBoxValues(node: NodeInstance): number[] {
 }
 
 /** Equal lists of numbers, not-a-number equal to itself. */
-export function sameNumbers(a: readonly number[], b: readonly number[]): boolean {
+function sameNumbers(a: readonly number[], b: readonly number[]): boolean {
   return a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
+}
+
+/** The watch reading its values now: a watch reads through this one function rather than through a closure of its own. */
+let readingWatch: NodeRenderWatch | undefined;
+
+function readWatchValues(): void {
+  readingWatch?.readValues();
+}
+
+/** A watch's reaction handler; mobx calls it on the watch itself. */
+function runWatch(this: NodeRenderWatch): void {
+  this.run();
 }
 
 /**
  * A watch over computed values a node reports. A run reads them, compares them with the ones kept in fields and
  * sends the changes right after its reading, so it allocates nothing unless something changed. Every value is read
- * before any is compared, so a failing read changes nothing.
+ * before any is compared, so a failing read changes nothing. The watch is the reaction itself, with its handlers
+ * shared by every node.
  */
-abstract class NodeRenderWatch {
-  private readonly reaction: Reaction;
+abstract class NodeRenderWatch extends Reaction {
   protected started = false;
   protected pending: Record<string, unknown> | undefined;
 
   constructor(protected readonly node: NodeInstance) {
-    this.reaction = new Reaction('nodeRenderWatch', this.run);
+    super('nodeRenderWatch', runWatch);
   }
 
-  /** Started by a one-run watch, so that inside a batch the first reading waits for the batch's end as well. */
+  /** Scheduled rather than run, so that inside a batch the first reading waits for the batch's end as well. */
   start(): this {
-    autorun(
-      (starter) => {
-        starter.dispose();
-        this.run();
-      },
-      { name: 'nodeRenderWatchStart' },
-    );
+    this.schedule_();
     return this;
   }
 
-  dispose(): void {
-    this.reaction.dispose();
-  }
+  /** Reads the values inside the watch's tracking; only `run` calls it. */
+  abstract readValues(): void;
 
-  protected abstract readValues(): void;
-
-  private readonly run = (): void => {
-    this.reaction.track(this.read);
-    if (this.pending) untracked(this.commitPending);
-  };
-
-  private readonly read = (): void => this.readValues();
-
-  private readonly commitPending = (): void => {
+  run(): void {
+    const outer = readingWatch;
+    readingWatch = this;
+    try {
+      this.track(readWatchValues);
+    } finally {
+      readingWatch = outer;
+    }
     const changes = this.pending;
+    if (!changes) return;
     this.pending = undefined;
-    if (changes) this.node.scene.commitNodeAttrsChangeToRender(this.node, changes);
-  };
+    untracked(() => this.node.scene.commitNodeAttrsChangeToRender(this.node, changes));
+  }
 }
 
 /** Where the node is and whether it is out of view: all a move changes, so a move runs this watch alone. */
@@ -125,7 +129,7 @@ class NodePlacementWatch extends NodeRenderWatch {
   private y = 0;
   private isOutOfView = false;
 
-  protected readValues(): void {
+  readValues(): void {
     const layout = this.node.layoutResult;
     const x = layout.offsetX;
     const y = layout.offsetY;
@@ -147,8 +151,9 @@ class NodePlacementWatch extends NodeRenderWatch {
 }
 
 /**
- * Size, content offsets, paddings, child order and transform. The box values come from one kept value of the node;
- * the transform goes out whole when either of its matrices changed.
+ * Size, content offsets, paddings, child order and transform. The box values are read afresh on each run, which
+ * only their own sources or the order and transforms cause; the transform goes out whole when either of its
+ * matrices changed.
  */
 class NodeShapeWatch extends NodeRenderWatch {
   private box: readonly number[] = [];
@@ -156,20 +161,21 @@ class NodeShapeWatch extends NodeRenderWatch {
   private own: Matrix2D | undefined;
   private render: Matrix2D | undefined;
 
-  protected readValues(): void {
+  readValues(): void {
     const node = this.node;
-    const box = node.renderBoxValues;
+    const box = nodeRenderBoxValues(node);
+    const boxChanged = !sameNumbers(box, this.box);
     const childNodeIdsSorted = node.childNodeIdsSortedByZIndex;
     const own = node.transformMatrix;
     const render = node.renderTransformMatrix;
     if (
       this.started &&
-      !(box === this.box && childNodeIdsSorted === this.childNodeIdsSorted && own === this.own && render === this.render)
+      (boxChanged || childNodeIdsSorted !== this.childNodeIdsSorted || own !== this.own || render !== this.render)
     ) {
       const changes: Record<string, unknown> = {};
-      if (box !== this.box) {
+      if (boxChanged) {
         BOX_KEYS.forEach((key, i) => {
-          if (box[i] !== this.box[i]) changes[key] = box[i];
+          if (!Object.is(box[i], this.box[i])) changes[key] = box[i];
         });
       }
       if (childNodeIdsSorted !== this.childNodeIdsSorted) changes.childNodeIdsSorted = childNodeIdsSorted;
@@ -177,7 +183,7 @@ class NodeShapeWatch extends NodeRenderWatch {
       this.pending = changes;
     }
     this.started = true;
-    this.box = box;
+    if (boxChanged) this.box = box;
     this.childNodeIdsSorted = childNodeIdsSorted;
     this.own = own;
     this.render = render;

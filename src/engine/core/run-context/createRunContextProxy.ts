@@ -1,5 +1,5 @@
 import { createAtom, runInAction, type IAtom } from 'mobx';
-import { arrayShallowEqual, KeptComputed } from '../attrs/observableUtils';
+import { arrayShallowEqual, KeptComputed, recordKeys } from '../attrs/observableUtils';
 
 /** What scripts hold of an engine object: a record-like view over its attribute map. */
 export type RunContext = Record<string, unknown>;
@@ -88,7 +88,7 @@ class RunContextKeyTable {
     const mapKeys: string[] = [];
     let dotted = false;
     let shadowed: Set<string> | undefined;
-    for (const key of Object.keys(target)) {
+    for (const key of recordKeys(target)) {
       if (this.descriptors.has(key)) continue;
       mapKeys.push(key);
       if (this.prefixes.has(key)) (shadowed ??= new Set()).add(key);
