@@ -3,7 +3,7 @@
 // 5,000 nodes turning together, and of 5,000 still nodes with one turning; and the dropped frames of 500 nodes with
 // 50 turning over 10 s. Frames follow the display's 60 Hz (headless Chromium keeps it whatever the switches), so a
 // frame that costs less than 16.7 ms still takes 16.7. First, the heap a node of a 5,000-node scene costs the engine
-// worker.
+// worker. With "--first-frame" only the first drawn frame is measured.
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import type { FixtureGame, PackedGameFiles } from '../src/engine/platform/browser/testing/fixtureGamePacker';
@@ -12,6 +12,7 @@ import { packFixtureGame } from '../src/engine/platform/browser/testing/fixtureG
 import { BrowserHarness } from '../src/engine/testing/index';
 import { BenchScene, benchNodes, innerNodeIds, type BenchMotion, type BenchNode } from './exportedGameScene';
 
+const FirstFrameOnly = process.argv.includes('--first-frame');
 const LOADS = 7;
 const FRAME_RUNS = 3;
 const HEAP_RUNS = 3;
@@ -281,9 +282,8 @@ async function sideBySide(
   return { game, konva, text };
 }
 
-const browser = await BenchBrowser.launch();
-try {
-  const small = await browser.serve('load-200', benchNodes(200), Still);
+/** The worker's heap per node and the frame cases, after the first frame. */
+async function framesAndHeap(browser: BenchBrowser, small: { game: string }): Promise<void> {
   const largeNodes = benchNodes(5000);
   const large = await browser.serve('still-5000', largeNodes, Still);
   const heapPerNode: number[] = [];
@@ -296,9 +296,6 @@ try {
     `exported game, 5,000 still nodes: engine worker heap ${median(heapPerNode).toFixed(1)} KiB per node ` +
       `(${spread(heapPerNode)}; against the 200-node scene, median of ${HEAP_RUNS})`,
   );
-
-  const load = await sideBySide(LOADS, (game) => browser.firstFrame(game ? small.game : small.konva, game));
-  console.log(`exported game, 200 nodes: page load to first drawn frame ${load.text}`);
 
   const turning = await browser.serve('turn-5000', largeNodes, { turnAll: true, turningIds: [] });
   const turn = await sideBySide(FRAME_RUNS, (game) => browser.frameTime(game ? turning.game : turning.konva, game));
@@ -320,6 +317,14 @@ try {
         `longest ${Math.max(...intervals).toFixed(1)} ms)`,
     );
   }
+}
+
+const browser = await BenchBrowser.launch();
+try {
+  const small = await browser.serve('load-200', benchNodes(200), Still);
+  const load = await sideBySide(LOADS, (game) => browser.firstFrame(game ? small.game : small.konva, game));
+  console.log(`exported game, 200 nodes: page load to first drawn frame ${load.text}`);
+  if (!FirstFrameOnly) await framesAndHeap(browser, small);
 } finally {
   await browser.close();
 }
