@@ -221,7 +221,7 @@ describe('ProjectPacker pages', () => {
     expect(scripts[2]?.textContent).toContain('initTavloEngine(');
     // the page's first script, with the worker inside it, holds the hostile text exactly
     const start = scripts[0]?.textContent ?? '';
-    const workerCode = /new Blob\(\[(".*")\]/s.exec(start)?.[1];
+    const workerCode = /new Blob\(\[(".*")\], \{ type: "text\/javascript" \}\)/s.exec(start)?.[1];
     const worker = JSON.parse(workerCode ?? '""') as string;
     expect(worker).toContain('/*entry-engine-in-web-worker.js*/');
     const run = runProjectCode(worker.slice(worker.indexOf('var engine = ')));
