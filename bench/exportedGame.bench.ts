@@ -6,11 +6,11 @@
 // worker. With "--first-frame" only the first drawn frame is measured.
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
-import type { FixtureGame, PackedGameFiles } from '../src/engine/platform/browser/testing/fixtureGamePacker';
+import type { PackedGameFiles } from '../src/engine/platform/browser/testing/fixtureGamePacker';
 import { builtEngineScripts, serveGame } from '../src/engine/platform/browser/testing/exampleGame';
 import { packFixtureGame } from '../src/engine/platform/browser/testing/fixtureGamePacker';
 import { BrowserHarness } from '../src/engine/testing/index';
-import { BenchScene, benchNodes, innerNodeIds, type BenchMotion, type BenchNode } from './exportedGameScene';
+import { Still, benchGame, benchNodes, innerNodeIds, type BenchMotion, type BenchNode } from './exportedGameScene';
 
 const FirstFrameOnly = process.argv.includes('--first-frame');
 const LOADS = 7;
@@ -22,53 +22,6 @@ const SMOOTH_MS = 10_000;
 const START_LIMIT_MS = 180_000;
 // A frame is dropped when the display's next animation frame comes later than one and a half intervals of 60 Hz.
 const DROPPED_FRAME_MS = 1.5 * (1000 / 60);
-
-const Still: BenchMotion = { turnAll: false, turningIds: [] };
-
-/** A setValue event that turns its node forever, from its first loop on. */
-function turnEvent(id: string) {
-  return {
-    id: `eid_turn_${id}`,
-    condition: 'true',
-    initValues: ['false'],
-    actions: [{ id: `aid_turn_${id}`, type: 'setValue', attrId: 'node.rotate', aimValue: 360000, progressive: true, duration: 4e8 }],
-  };
-}
-
-/** The game: every node inside one group; the group or the nodes of `motion` turn forever. */
-function benchGame(nodes: BenchNode[], motion: BenchMotion): FixtureGame {
-  const turning = new Set(motion.turningIds);
-  const children = nodes.map((node) => ({
-    id: node.id,
-    type: node.kind === 'text' ? ('text' as const) : ('shape' as const),
-    attrs:
-      node.kind === 'text'
-        ? { x: node.x, y: node.y, width: node.width, height: node.height, text: node.text, textColor: node.color, textSize: 16 }
-        : { x: node.x, y: node.y, width: node.width, height: node.height, backgroundColor: node.color },
-    events: turning.has(node.id) ? [turnEvent(node.id)] : [],
-  }));
-  return {
-    name: `${nodes.length} 个节点`,
-    mainSceneId: 'sid_bench',
-    physicsEngine: 'off',
-    scenes: [
-      {
-        id: 'sid_bench',
-        name: '基准',
-        attrs: { width: BenchScene.width, height: BenchScene.height, backgroundColor: '#ffffff' },
-        nodes: [
-          {
-            id: 'nid_all',
-            type: 'group',
-            attrs: { x: 0, y: 0, width: BenchScene.width, height: BenchScene.height },
-            events: motion.turnAll ? [turnEvent('nid_all')] : [],
-            children,
-          },
-        ],
-      },
-    ],
-  };
-}
 
 // Notes the time of every composition onto the game's canvas (the end of each animation frame that cleared it, as
 // the scene may draw straight onto it, or copied a mended region onto it), and the time of every animation frame
