@@ -3,15 +3,16 @@
 // 5,000 nodes turning together, and of 5,000 still nodes with one turning; and the dropped frames of 500 nodes with
 // 50 turning over 10 s. Frames follow the display's 60 Hz (headless Chromium keeps it whatever the switches), so a
 // frame that costs less than 16.7 ms still takes 16.7. First, the heap a node of a 5,000-node scene costs the engine
-// worker.
+// worker. With "--first-frame" only the first drawn frame is measured.
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
-import type { FixtureGame, PackedGameFiles } from '../src/engine/platform/browser/testing/fixtureGamePacker';
+import type { PackedGameFiles } from '../src/engine/platform/browser/testing/fixtureGamePacker';
 import { builtEngineScripts, serveGame } from '../src/engine/platform/browser/testing/exampleGame';
 import { packFixtureGame } from '../src/engine/platform/browser/testing/fixtureGamePacker';
 import { BrowserHarness } from '../src/engine/testing/index';
-import { BenchScene, benchNodes, innerNodeIds, type BenchMotion, type BenchNode } from './exportedGameScene';
+import { Still, benchGame, benchNodes, innerNodeIds, type BenchMotion, type BenchNode } from './exportedGameScene';
 
+const FirstFrameOnly = process.argv.includes('--first-frame');
 const LOADS = 7;
 const FRAME_RUNS = 3;
 const HEAP_RUNS = 3;
@@ -21,53 +22,6 @@ const SMOOTH_MS = 10_000;
 const START_LIMIT_MS = 180_000;
 // A frame is dropped when the display's next animation frame comes later than one and a half intervals of 60 Hz.
 const DROPPED_FRAME_MS = 1.5 * (1000 / 60);
-
-const Still: BenchMotion = { turnAll: false, turningIds: [] };
-
-/** A setValue event that turns its node forever, from its first loop on. */
-function turnEvent(id: string) {
-  return {
-    id: `eid_turn_${id}`,
-    condition: 'true',
-    initValues: ['false'],
-    actions: [{ id: `aid_turn_${id}`, type: 'setValue', attrId: 'node.rotate', aimValue: 360000, progressive: true, duration: 4e8 }],
-  };
-}
-
-/** The game: every node inside one group; the group or the nodes of `motion` turn forever. */
-function benchGame(nodes: BenchNode[], motion: BenchMotion): FixtureGame {
-  const turning = new Set(motion.turningIds);
-  const children = nodes.map((node) => ({
-    id: node.id,
-    type: node.kind === 'text' ? ('text' as const) : ('shape' as const),
-    attrs:
-      node.kind === 'text'
-        ? { x: node.x, y: node.y, width: node.width, height: node.height, text: node.text, textColor: node.color, textSize: 16 }
-        : { x: node.x, y: node.y, width: node.width, height: node.height, backgroundColor: node.color },
-    events: turning.has(node.id) ? [turnEvent(node.id)] : [],
-  }));
-  return {
-    name: `${nodes.length} 个节点`,
-    mainSceneId: 'sid_bench',
-    physicsEngine: 'off',
-    scenes: [
-      {
-        id: 'sid_bench',
-        name: '基准',
-        attrs: { width: BenchScene.width, height: BenchScene.height, backgroundColor: '#ffffff' },
-        nodes: [
-          {
-            id: 'nid_all',
-            type: 'group',
-            attrs: { x: 0, y: 0, width: BenchScene.width, height: BenchScene.height },
-            events: motion.turnAll ? [turnEvent('nid_all')] : [],
-            children,
-          },
-        ],
-      },
-    ],
-  };
-}
 
 // Notes the time of every composition onto the game's canvas (the end of each animation frame that cleared it, as
 // the scene may draw straight onto it, or copied a mended region onto it), and the time of every animation frame
@@ -281,9 +235,8 @@ async function sideBySide(
   return { game, konva, text };
 }
 
-const browser = await BenchBrowser.launch();
-try {
-  const small = await browser.serve('load-200', benchNodes(200), Still);
+/** The worker's heap per node and the frame cases, after the first frame. */
+async function framesAndHeap(browser: BenchBrowser, small: { game: string }): Promise<void> {
   const largeNodes = benchNodes(5000);
   const large = await browser.serve('still-5000', largeNodes, Still);
   const heapPerNode: number[] = [];
@@ -296,9 +249,6 @@ try {
     `exported game, 5,000 still nodes: engine worker heap ${median(heapPerNode).toFixed(1)} KiB per node ` +
       `(${spread(heapPerNode)}; against the 200-node scene, median of ${HEAP_RUNS})`,
   );
-
-  const load = await sideBySide(LOADS, (game) => browser.firstFrame(game ? small.game : small.konva, game));
-  console.log(`exported game, 200 nodes: page load to first drawn frame ${load.text}`);
 
   const turning = await browser.serve('turn-5000', largeNodes, { turnAll: true, turningIds: [] });
   const turn = await sideBySide(FRAME_RUNS, (game) => browser.frameTime(game ? turning.game : turning.konva, game));
@@ -320,6 +270,14 @@ try {
         `longest ${Math.max(...intervals).toFixed(1)} ms)`,
     );
   }
+}
+
+const browser = await BenchBrowser.launch();
+try {
+  const small = await browser.serve('load-200', benchNodes(200), Still);
+  const load = await sideBySide(LOADS, (game) => browser.firstFrame(game ? small.game : small.konva, game));
+  console.log(`exported game, 200 nodes: page load to first drawn frame ${load.text}`);
+  if (!FirstFrameOnly) await framesAndHeap(browser, small);
 } finally {
   await browser.close();
 }

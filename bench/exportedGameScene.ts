@@ -1,4 +1,5 @@
 // The nodes both sides of the exported-game benchmark draw: rectangles and short texts on a grid, and what moves.
+import type { FixtureGame } from '../src/engine/platform/browser/testing/fixtureGamePacker';
 
 export const BenchScene = { width: 800, height: 600 };
 
@@ -53,4 +54,51 @@ export function innerNodeIds(nodes: readonly BenchNode[], count: number): string
   );
   const step = inner.length / count;
   return Array.from({ length: count }, (_, i) => (inner[Math.floor(i * step)] as BenchNode).id);
+}
+
+export const Still: BenchMotion = { turnAll: false, turningIds: [] };
+
+/** A setValue event that turns its node forever, from its first loop on. */
+function turnEvent(id: string) {
+  return {
+    id: `eid_turn_${id}`,
+    condition: 'true',
+    initValues: ['false'],
+    actions: [{ id: `aid_turn_${id}`, type: 'setValue', attrId: 'node.rotate', aimValue: 360000, progressive: true, duration: 4e8 }],
+  };
+}
+
+/** The game: every node inside one group; the group or the nodes of `motion` turn forever. */
+export function benchGame(nodes: BenchNode[], motion: BenchMotion): FixtureGame {
+  const turning = new Set(motion.turningIds);
+  const children = nodes.map((node) => ({
+    id: node.id,
+    type: node.kind === 'text' ? ('text' as const) : ('shape' as const),
+    attrs:
+      node.kind === 'text'
+        ? { x: node.x, y: node.y, width: node.width, height: node.height, text: node.text, textColor: node.color, textSize: 16 }
+        : { x: node.x, y: node.y, width: node.width, height: node.height, backgroundColor: node.color },
+    events: turning.has(node.id) ? [turnEvent(node.id)] : [],
+  }));
+  return {
+    name: `${nodes.length} 个节点`,
+    mainSceneId: 'sid_bench',
+    physicsEngine: 'off',
+    scenes: [
+      {
+        id: 'sid_bench',
+        name: '基准',
+        attrs: { width: BenchScene.width, height: BenchScene.height, backgroundColor: '#ffffff' },
+        nodes: [
+          {
+            id: 'nid_all',
+            type: 'group',
+            attrs: { x: 0, y: 0, width: BenchScene.width, height: BenchScene.height },
+            events: motion.turnAll ? [turnEvent('nid_all')] : [],
+            children,
+          },
+        ],
+      },
+    ],
+  };
 }

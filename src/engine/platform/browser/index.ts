@@ -9,5 +9,6 @@ export * from './WorkerResourceBundle';
 export * from './RenderStartCallbackSet';
 export * from './workerHostHandlers';
 export * from './workerHostServices';
+export * from './page/StartedGameWorker';
 export * from './page/initTavloEngine';
 export * from './worker/bootWorkerEngine';

@@ -324,6 +324,15 @@ function measureWithSharedContext(char: string): number {
   return sharedMeasureContext.measureText(char).width;
 }
 
+/**
+ * Makes the page's measuring context and measures a Latin and a Chinese character on it, so that a page waiting
+ * for its first scene has the canvas and the fonts (the Chinese one found by fallback) ready before it draws.
+ */
+export function prepareTextMeasuring(): void {
+  measureWithSharedContext('A');
+  measureWithSharedContext('中');
+}
+
 function sameMeasureOptions(a: RichTextMeasureOptions, b: RichTextMeasureOptions): boolean {
   return (
     a.fontSize === b.fontSize &&

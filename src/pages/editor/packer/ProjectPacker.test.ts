@@ -215,18 +215,20 @@ describe('ProjectPacker pages', () => {
     const window = new Window();
     window.document.write(html);
     const scripts = [...window.document.querySelectorAll('script')];
-    expect(scripts).toHaveLength(2);
-    expect(scripts[0]?.textContent).toContain('/*entry-canvas-render-for-web-worker-engine.js*/');
-    // the page's own start-up script, with the worker inside it, holds the hostile text exactly
-    const start = scripts[1]?.textContent ?? '';
-    const workerCode = /new Blob\(\[(".*")\]/s.exec(start)?.[1];
+    // the worker's start, the renderer, the start-up call
+    expect(scripts).toHaveLength(3);
+    expect(scripts[1]?.textContent).toContain('/*entry-canvas-render-for-web-worker-engine.js*/');
+    expect(scripts[2]?.textContent).toContain('initTavloEngine(');
+    // the page's first script, with the worker inside it, holds the hostile text exactly
+    const start = scripts[0]?.textContent ?? '';
+    const workerCode = /new Blob\(\[(".*")\], \{ type: "text\/javascript" \}\)/s.exec(start)?.[1];
     const worker = JSON.parse(workerCode ?? '""') as string;
     expect(worker).toContain('/*entry-engine-in-web-worker.js*/');
     const run = runProjectCode(worker.slice(worker.indexOf('var engine = ')));
     expect(run.calls.at(-1)).toEqual(['enterScene', StartupSceneId]);
     // the renderer's own text is unchanged when run
     const renderContext: Record<string, unknown> = {};
-    runInNewContext(scripts[0]?.textContent ?? '', renderContext);
+    runInNewContext(scripts[1]?.textContent ?? '', renderContext);
     expect(renderContext['renderMark']).toBe(hostile);
     await window.happyDOM.close();
   });

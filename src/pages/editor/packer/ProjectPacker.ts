@@ -9,6 +9,7 @@ import {
   ProjectJSPacker,
   type ResourceRefInfo,
 } from '../../../editor-model/index';
+import { entryPageScripts } from '../../../engine/platform/browser/index';
 import type { FullProjectFileSource, ResourceContent } from './FullProjectFileSource';
 import { createStartupScene, StartupSceneId } from './StartupScene';
 
@@ -243,6 +244,8 @@ export class ProjectPacker {
     const workerUrl = options.workerUrl
       ? scriptSafeJSON(options.workerUrl)
       : `URL.createObjectURL(new Blob([${scriptSafeJSON(options.workerCode ?? '')}], { type: "text/javascript" }))`;
+    // The worker starts first, so that it parses the engine while the page parses the renderer.
+    const scripts = entryPageScripts(workerUrl);
     return `<!DOCTYPE html>
 <html>
 <head>
@@ -250,16 +253,15 @@ export class ProjectPacker {
 <meta charset="utf-8">
 <meta name="screen-orientation" content="${escapeTitle(orientation)}">
 <title>${escapeTitle(this.projectFileName ?? '')}</title>
+<script>
+${scripts.start}
+</script>
 </head>
 <body style="margin: 0; overflow: hidden;">
 <canvas id="game-canvas" style="position: fixed; left: 0; top: 0; width: 100%; height: 100%;"></canvas>
 <script${renderSrc}>${escapeInlineScript(options.renderCode ?? '')}</script>
 <script>
-initTavloEngine({
-  canvasElement: document.getElementById("game-canvas"),
-  storageScope: location.pathname,
-  workerUrl: ${workerUrl}
-});
+${scripts.init}
 </script>
 </body>
 </html>

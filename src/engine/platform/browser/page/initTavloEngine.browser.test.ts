@@ -77,6 +77,22 @@ describe('an exported game in Chromium', { timeout: BrowserTestTimeout }, () => 
     await page.close();
   });
 
+  it('starts its worker before the renderer script has arrived, and still draws', async () => {
+    const page = await harness.context.newPage();
+    let rendererArrivedAt = Infinity;
+    await page.route('**/render.js', async (route) => {
+      const response = await route.fetch();
+      await new Promise((done) => setTimeout(done, 500));
+      rendererArrivedAt = Date.now();
+      await route.fulfill({ response });
+    });
+    const workerStartedAt = page.waitForEvent('worker').then(() => Date.now());
+    await openGame(gameUrl, Blue, page);
+    expect(await workerStartedAt).toBeLessThan(rendererArrivedAt);
+    expect(page.workers()).toHaveLength(1);
+    await page.close();
+  });
+
   it('boots the same game on the engine script with rigid-body physics', async () => {
     const withPhysics = await packExampleGame((source) => {
       source['game.json'].physicsEngine = 'matter-js';
@@ -171,14 +187,30 @@ describe('initTavloEngine', { timeout: BrowserTestTimeout }, () => {
     await probe.page.close();
   });
 
-  it('a worker script that cannot be loaded is told on the console', async () => {
+  it('serves a worker the page started first, though it connected before anyone listened', async () => {
+    const workerUrl = await harness.bundle(lateWorkerEntry, '/late-worker.js');
+    const probe = await harness.openEntry<typeof GamePageProbe>(probeEntry);
+    await probe.call('startEarly', `${workerUrl}?delay=0`, 'message');
+    await expect.poll(() => probe.call('workerReports'), { timeout: 10_000 }).toHaveLength(1);
+    const [report] = await probe.call('workerReports');
+    expect(report).toMatchObject({ bundleRequests: 1, stored: { score: 7 } });
+    expect(report?.renderTimes).toHaveLength(5);
+    expect(probe.page.workers()).toHaveLength(1);
+    await probe.page.close();
+  });
+
+  it.each([
+    ['started by the web entry', false],
+    ['started first by the page, failed before the web entry listened', true],
+  ])('a worker script that cannot be loaded is told on the console, %s', async (_, early) => {
     const probe = await harness.openEntry<typeof GamePageProbe>(probeEntry);
     const errors: string[] = [];
     probe.page.on('console', (message) => {
       if (message.type() === 'error') errors.push(message.text());
     });
-    await probe.call('start', '/no-such-worker.js');
+    await (early ? probe.call('startEarly', '/no-such-worker.js', 'error') : probe.call('start', '/no-such-worker.js'));
     await expect.poll(() => errors.some((text) => text.includes('游戏引擎脚本加载失败')), { timeout: 10_000 }).toBe(true);
+    expect(errors.filter((text) => text.includes('游戏引擎脚本加载失败'))).toHaveLength(1);
     await probe.page.close();
   });
 });

@@ -1,12 +1,13 @@
-import type { PlatformApi, RenderStartCallback } from '../../../core/index';
+import { engineSetTimeout, type PlatformApi, type RenderStartCallback } from '../../../core/index';
 import { IPC } from '../../../ipc/index';
-import { CanvasRenderScene, RenderEngine } from '../../../render/index';
+import { CanvasRenderScene, RenderEngine, prepareTextMeasuring } from '../../../render/index';
 import { pageHostHandlers } from '../pageHostHandlers';
 import { WorkerResourceBundle } from '../WorkerResourceBundle';
 import { WorkerHostChannelId, bindHostProtocol, hostProtocolCaller } from '../WorkerHostProtocol';
 import { AudioController } from './AudioController';
 import { BrowserPlatformApi } from './BrowserPlatformApi';
 import { gameStorageApi } from './gameStorageApi';
+import { GameWorkerName, type StartedGameWorker } from './StartedGameWorker';
 import { WorkerFrameStarts } from './WorkerFrameStarts';
 
 /** The argument of `initTavloEngine`; a default applies only to an absent field. */
@@ -19,10 +20,9 @@ export interface InitEngineOptions {
   storageScope?: string;
   /** The platform services of the game's scripts; the browser's own when absent. */
   platformApi?: PlatformApi;
+  /** The worker the entry page already started from `workerUrl`; one is started here when absent. */
+  startedWorker?: StartedGameWorker;
 }
-
-/** The worker's name, as the page's developer tools show it. */
-export const GameWorkerName = 'game-worker';
 
 /**
  * The page side of an exported game: starts the engine worker, opens the channel, serves the worker's calls and
@@ -38,14 +38,18 @@ export async function initTavloEngine(options: InitEngineOptions): Promise<Rende
   const platformApi = options.platformApi ?? BrowserPlatformApi;
   const storage = gameStorageApi(options.storageScope);
 
-  const worker = new Worker(workerUrl, { name: GameWorkerName });
+  const worker = options.startedWorker?.worker ?? new Worker(workerUrl, { name: GameWorkerName });
   const ipc = new IPC({ channelId: WorkerHostChannelId, msgSender: (message) => worker.postMessage(message) });
-  worker.addEventListener('message', (event: MessageEvent<unknown>) => void ipc.onMessage(event.data));
+  const onWorkerMessage = (event: Event): void => void ipc.onMessage((event as MessageEvent<unknown>).data);
   // A worker that failed to load leaves a blank canvas; its developer needs to know why.
-  worker.addEventListener('error', (event: Event) => {
+  const onWorkerError = (event: Event): void => {
     const detail = event instanceof ErrorEvent ? event.message : '';
     console.error(ipc.connected ? '游戏引擎运行出错' : '游戏引擎脚本加载失败', workerUrl, detail);
-  });
+  };
+  worker.addEventListener('message', onWorkerMessage);
+  worker.addEventListener('error', onWorkerError);
+  const early = options.startedWorker?.earlyEvents ?? [];
+  if (options.startedWorker) options.startedWorker.earlyEvents = null;
 
   const workerMethods = hostProtocolCaller(ipc, 'worker');
   // Asked once, now: the request waits in the channel until the worker connects.
@@ -71,6 +75,12 @@ export async function initTavloEngine(options: InitEngineOptions): Promise<Rende
     engine.onNextRenderStart(sendFrameStart);
   };
   engine.onNextRenderStart(sendFrameStart);
+
+  // The page waits for the worker's first scene meanwhile.
+  engineSetTimeout(prepareTextMeasuring, 0);
+
+  // What the early-started worker sent while the renderer script loaded, now that every handler is bound.
+  for (const event of early) (event.type === 'error' ? onWorkerError : onWorkerMessage)(event);
   return engine;
 }
 

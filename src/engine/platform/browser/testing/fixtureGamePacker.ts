@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { CompiledAttrMeta, ResourceMeta, WorkerEngineBootOption } from '../../../core/index';
 import type { FixtureScene } from '../../../testing/fixtureCompiler';
 import type { EngineScripts } from '../../../../../scripts/build-engine';
+import { entryPageScripts } from '../page/StartedGameWorker';
 
 /** One packed resource: its content (a data URL for pictures and sounds) and what the packer knows of it. */
 export interface FixtureGameResource {
@@ -63,9 +64,10 @@ export async function bundleGameCode(name: string, call: (module: string) => str
   return output.text;
 }
 
-/** The entry page: a canvas that fills the window, the renderer script and the start-up call. */
+/** The entry page: the worker's start, a canvas that fills the window, the renderer script and the start-up call. */
 function entryPage(title: string): string {
   const escaped = title.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+  const scripts = entryPageScripts(`new URL("worker.js", location.href).href`);
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -73,6 +75,9 @@ function entryPage(title: string): string {
 <meta name="viewport" content="width=device-width, initial-scale=1, user-scalable=no">
 <title>${escaped}</title>
 <link rel="icon" href="data:,">
+<script>
+${scripts.start}
+</script>
 <style>html, body { margin: 0; height: 100%; overflow: hidden; background: #000; }
 #game-canvas { display: block; width: 100vw; height: 100vh; }</style>
 </head>
@@ -80,11 +85,7 @@ function entryPage(title: string): string {
 <canvas id="game-canvas"></canvas>
 <script src="render.js"></script>
 <script>
-initTavloEngine({
-  canvasElement: document.getElementById('game-canvas'),
-  storageScope: location.pathname,
-  workerUrl: new URL('worker.js', location.href).href,
-});
+${scripts.init}
 </script>
 </body>
 </html>

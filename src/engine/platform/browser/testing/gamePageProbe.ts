@@ -2,6 +2,7 @@
 import type { RenderEngine } from '../../../render/index';
 import { GAME_STORAGE_DATABASE_NAME } from '../page/gameStorageApi';
 import { initTavloEngine } from '../page/initTavloEngine';
+import { entryPageScripts, StartedWorkerGlobal, type StartedGameWorker } from '../page/StartedGameWorker';
 import type { LateWorkerReport } from './lateGameWorker';
 
 let engine: RenderEngine | undefined;
@@ -12,12 +13,26 @@ const reports: LateWorkerReport[] = [];
 };
 
 /** Starts the game page over the worker; answers when the start-up had returned, and the page's time origin. */
-export async function start(workerUrl: string): Promise<{ returnedAt: number; timeOrigin: number }> {
+export async function start(
+  workerUrl: string,
+  startedWorker?: StartedGameWorker,
+): Promise<{ returnedAt: number; timeOrigin: number }> {
   const canvas = document.createElement('canvas');
   canvas.style.cssText = 'width: 320px; height: 240px';
   document.body.append(canvas);
-  engine = await initTavloEngine({ canvasElement: canvas, workerUrl });
+  engine = await initTavloEngine({ canvasElement: canvas, workerUrl, startedWorker });
   return { returnedAt: performance.now(), timeOrigin: performance.timeOrigin };
+}
+
+/**
+ * Starts the worker with the entry page's first script, waits until the worker has sent an event of `type` to nobody
+ * but that script, then starts the game page over it.
+ */
+export async function startEarly(workerUrl: string, type: 'message' | 'error'): Promise<void> {
+  (0, eval)(entryPageScripts(JSON.stringify(workerUrl)).start);
+  const started = (globalThis as unknown as Record<string, StartedGameWorker>)[StartedWorkerGlobal]!;
+  while (!started.earlyEvents?.some((event) => event.type === type)) await new Promise((done) => setTimeout(done, 10));
+  await start(workerUrl, started);
 }
 
 /** Loads one resource and its meta many times over, and an absent one. */
