@@ -138,7 +138,8 @@ export class NodeInstance {
     this.scene = options.scene;
     this.parent = options.parent;
     this.nodeClass = options.nodeClass;
-    this.data = { ...getNodeDefaultAttrs(this.nodeClass.type) };
+    // The shared read-only table: `init` puts the class defaults in its place before anything writes.
+    this.data = getNodeDefaultAttrs(this.nodeClass.type);
     this.reportedZIndex = this.zIndex;
     const restore = options.restoreFromSnapshotData;
     if (restore?.id) {
