@@ -69,6 +69,11 @@ export class AttrsRWHelper {
     attrMetas: readonly CompiledAttrMeta[],
     overrideAttrs?: Readonly<Record<string, unknown>>,
     defaultAttrs?: Readonly<Record<string, unknown>>,
+    /**
+     * The owner's own fresh record of the defaults with the metas' default values over them, which nobody else
+     * holds: the map is made over it instead of over a new copy of the defaults.
+     */
+    classDefaults?: Record<string, unknown>,
   ) {
     this.engine = engine;
     this.storageApi = engine.storageApi;
@@ -78,7 +83,7 @@ export class AttrsRWHelper {
     this.register();
 
     // Kept before any change can run, since static siblings read this map from their observers.
-    const map = attrMapRecord(defaultAttrs);
+    const map = classDefaults ? attrMapRecord(classDefaults, true) : attrMapRecord(defaultAttrs);
     this.attrsKeyValueMap = map;
     const waitingLocal: string[] = [];
     for (const meta of attrMetas) {

@@ -2,6 +2,7 @@ import { observable, runInAction, untracked, type IObservableArray } from 'mobx'
 import type { AttrsRWHelper } from '../attrs/AttrsRWHelper';
 import { CallbackSet } from '../attrs/CallbackSet';
 import {
+  isAttrMap,
   keepAliveComputed,
   readLazyRef,
   writeLazyRef,
@@ -302,11 +303,15 @@ export class NodeInstance {
 
   initAttrsData(options: AttrsDataOptions = {}): void {
     if (this.attrsRWHelper && !options.reInit) return;
+    // Between `init` (or a class update) and the store the node's values are its own fresh copy of the class
+    // defaults, which the store's map can be made over; the shared table of a new node is frozen, a store map is one.
+    const data = this.data;
     setUpAttrStore(this, {
       contextType: 'node',
       ownerIds: [this.scene.sceneClass.id, this.nodeClass.id],
       attrMetas: this.nodeClass.json.attrMetas,
       defaults: getNodeDefaultAttrs(this.nodeClass.type),
+      classDefaults: Object.isFrozen(data) || isAttrMap(data) ? undefined : data,
       overrideAttrs: options.overrideAttrs,
       restored: this.restoreFromSnapshotData?.attrs,
       onAttrChanged: (id, value) => {
