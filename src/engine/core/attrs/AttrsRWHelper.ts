@@ -57,6 +57,7 @@ export class AttrsRWHelper {
   private localApply: Promise<void> | undefined;
   private localApplyPending = false;
   private destroyed = false;
+  private readonly stopObserving: () => void;
 
   get isDestroyed(): boolean {
     return this.destroyed;
@@ -103,8 +104,7 @@ export class AttrsRWHelper {
     }
     if (waitingLocal.length > 0) this.applyLocalAfterLoad(map, waitingLocal, overrideAttrs);
 
-    const stopObserving = listenToAttrMap(map, (attrId, value) => this.onMapChange(attrId, value));
-    this.onDestroy(stopObserving);
+    this.stopObserving = listenToAttrMap(map, (attrId, value) => this.onMapChange(attrId, value));
 
     if (overrideAttrs) for (const key of Object.keys(overrideAttrs)) map[key] = overrideAttrs[key];
   }
@@ -220,6 +220,9 @@ export class AttrsRWHelper {
     if (this.isDestroyed) return;
     this.destroyed = true;
     this.onAttrChangeCallbacks.clear();
+    // The store's own two steps come first, as if registered first, without a callback set of their own.
+    this.leaveRegistry();
+    this.stopObserving();
     this.onDestroyCallbacks.callAll();
     this.onDestroyCallbacks.clear();
   }
@@ -231,10 +234,11 @@ export class AttrsRWHelper {
       allInstanceMap.set(this.storageKey, stores);
     }
     stores.add(this);
-    this.onDestroy(() => {
-      const current = allInstanceMap.get(this.storageKey);
-      if (current?.delete(this) && current.size === 0) allInstanceMap.delete(this.storageKey);
-    });
+  }
+
+  private leaveRegistry(): void {
+    const current = allInstanceMap.get(this.storageKey);
+    if (current?.delete(this) && current.size === 0) allInstanceMap.delete(this.storageKey);
   }
 
   /** Never applied during construction, so that owners always meet the values as a change after the read. */
