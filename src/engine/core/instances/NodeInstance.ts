@@ -26,6 +26,7 @@ import {
   type SelfToSceneOptions,
 } from '../geometry/nodeShapes';
 import {
+  hasRenderTransformAttrs,
   nodeComposedFromScene,
   nodeParentTransformComposedFromScene,
   nodeRenderTransformMatrix,
@@ -463,8 +464,13 @@ export class NodeInstance {
     return nodeTransformMatrixExcludePhysicMatrix(this);
   }
 
-  @keepAliveComputed()
+  /** Most nodes have no "render." transform at all: they keep no value for one. */
   get renderTransformMatrix(): Matrix2D | undefined {
+    return hasRenderTransformAttrs(this.data) ? this.keptRenderTransformMatrix : undefined;
+  }
+
+  @keepAliveComputed()
+  private get keptRenderTransformMatrix(): Matrix2D | undefined {
     return nodeRenderTransformMatrix(this);
   }
 
