@@ -57,6 +57,7 @@ export class AttrsRWHelper {
   private localApply: Promise<void> | undefined;
   private localApplyPending = false;
   private destroyed = false;
+  private readonly stopObserving: () => void;
 
   get isDestroyed(): boolean {
     return this.destroyed;
@@ -69,6 +70,11 @@ export class AttrsRWHelper {
     attrMetas: readonly CompiledAttrMeta[],
     overrideAttrs?: Readonly<Record<string, unknown>>,
     defaultAttrs?: Readonly<Record<string, unknown>>,
+    /**
+     * The owner's own fresh record of the defaults with the metas' default values over them, which nobody else
+     * holds: the map is made over it instead of over a new copy of the defaults.
+     */
+    classDefaults?: Record<string, unknown>,
   ) {
     this.engine = engine;
     this.storageApi = engine.storageApi;
@@ -78,7 +84,7 @@ export class AttrsRWHelper {
     this.register();
 
     // Kept before any change can run, since static siblings read this map from their observers.
-    const map = attrMapRecord(defaultAttrs);
+    const map = classDefaults ? attrMapRecord(classDefaults, true) : attrMapRecord(defaultAttrs);
     this.attrsKeyValueMap = map;
     const waitingLocal: string[] = [];
     for (const meta of attrMetas) {
@@ -98,8 +104,7 @@ export class AttrsRWHelper {
     }
     if (waitingLocal.length > 0) this.applyLocalAfterLoad(map, waitingLocal, overrideAttrs);
 
-    const stopObserving = listenToAttrMap(map, (attrId, value) => this.onMapChange(attrId, value));
-    this.onDestroy(stopObserving);
+    this.stopObserving = listenToAttrMap(map, (attrId, value) => this.onMapChange(attrId, value));
 
     if (overrideAttrs) for (const key of Object.keys(overrideAttrs)) map[key] = overrideAttrs[key];
   }
@@ -215,6 +220,9 @@ export class AttrsRWHelper {
     if (this.isDestroyed) return;
     this.destroyed = true;
     this.onAttrChangeCallbacks.clear();
+    // The store's own two steps come first, as if registered first, without a callback set of their own.
+    this.leaveRegistry();
+    this.stopObserving();
     this.onDestroyCallbacks.callAll();
     this.onDestroyCallbacks.clear();
   }
@@ -226,10 +234,11 @@ export class AttrsRWHelper {
       allInstanceMap.set(this.storageKey, stores);
     }
     stores.add(this);
-    this.onDestroy(() => {
-      const current = allInstanceMap.get(this.storageKey);
-      if (current?.delete(this) && current.size === 0) allInstanceMap.delete(this.storageKey);
-    });
+  }
+
+  private leaveRegistry(): void {
+    const current = allInstanceMap.get(this.storageKey);
+    if (current?.delete(this) && current.size === 0) allInstanceMap.delete(this.storageKey);
   }
 
   /** Never applied during construction, so that owners always meet the values as a change after the read. */

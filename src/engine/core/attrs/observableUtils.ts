@@ -236,10 +236,12 @@ const attrMapTraps: ProxyHandler<PlainRecord> & ThisType<AttrMapHandler> = {
 /**
  * A new attribute map holding converted copies of the entries' own keys (see `toObservableJSON`). A frozen list or
  * record among them (the engine's default values) cannot change, so it is held as it is and its observable copy is
- * made at its first read: most owners never read their default layer lists.
+ * made at its first read: most owners never read their default layer lists. With `takeOver` the entries are a
+ * fresh record that nobody else holds: the map is made over it, its values converted in place, rather than over a
+ * copy.
  */
-export function attrMapRecord(entries?: object): PlainRecord {
-  const target: PlainRecord = {};
+export function attrMapRecord(entries?: object, takeOver = false): PlainRecord {
+  const target: PlainRecord = takeOver && entries ? (entries as PlainRecord) : {};
   let frozenKeys: Set<string> | undefined;
   if (entries) {
     for (const key of Object.keys(entries)) {
@@ -262,6 +264,10 @@ export function attrMapRecord(entries?: object): PlainRecord {
   const map = new Proxy(target, handler);
   attrMapHandlers.set(map, handler);
   return map;
+}
+
+export function isAttrMap(record: object): boolean {
+  return attrMapHandlers.has(record);
 }
 
 /**

@@ -2,7 +2,7 @@ import type { NodeInstance } from '../instances/NodeInstance';
 import { readNumAttr } from '../instances/sceneGeometry';
 import { NodeType } from '../vocabulary/engineEnums';
 import type { Point2D } from './geometryRecords';
-import { boxPointToScenePoint, composeMatrices, composeTransformFromScene, computeTransformMatrix, isEmptyAttrValue, isIdentityMatrix, readTransformAttrs, scenePointToBoxPoint, splitAttrParts, type Matrix2D } from './Matrix2D';
+import { boxPointToScenePoint, composeMatrices, composeTransformFromScene, computeTransformMatrix, isEmptyAttrValue, isIdentityMatrix, readTransformAttrs, scenePointToBoxPoint, splitAttrParts, TransformAttrKeys, type Matrix2D } from './Matrix2D';
 import { readAttrPart } from './nodeLayout';
 
 /** What the transform accessors read and write: an attribute map and the box size "%" values refer to. */
@@ -103,6 +103,13 @@ export function nodeTransformMatrixExcludePhysicMatrix(node: NodeInstance): Matr
     height: node.height,
   });
   return composeMatrices(nodeLineMatrix(node), own);
+}
+
+const RENDER_TRANSFORM_KEYS = TransformAttrKeys.map((key) => `render.${key}`);
+
+/** Whether any "render." transform attribute is set at all; inside a derivation the test follows keys coming and going. */
+export function hasRenderTransformAttrs(data: Readonly<Record<string, unknown>>): boolean {
+  return RENDER_TRANSFORM_KEYS.some((key) => key in data);
 }
 
 export function nodeRenderTransformMatrix(node: NodeInstance): Matrix2D | undefined {

@@ -160,3 +160,17 @@ describe('render record and tree rules', () => {
     expect([...named('parent').responsibleTouchNodes]).toEqual([named('parent')]);
   });
 });
+
+describe('class defaults', () => {
+  it('gives every node its own copy of a list default, leaving the class and the other nodes alone', async () => {
+    const { scene, named, host } = await runScene([{ id: `nid_layers_${seq}`, name: 'layers', attrs: { 'physics.collisionLayer': [2, 3] } }]);
+    const first = named('layers');
+    const second = addFresh(scene, first);
+    await host.frame(500);
+    (first.data['physics.collisionLayer'] as number[]).push(4);
+    expect(first.data['physics.collisionLayer']).toEqual([2, 3, 4]);
+    expect(second.data['physics.collisionLayer']).toEqual([2, 3]);
+    const meta = first.nodeClass.json.attrMetas.find((m) => m.attrId === 'physics.collisionLayer');
+    expect(meta?.defaultValue).toEqual([2, 3]);
+  });
+});

@@ -2,6 +2,7 @@ import { observable, runInAction, untracked, type IObservableArray } from 'mobx'
 import type { AttrsRWHelper } from '../attrs/AttrsRWHelper';
 import { CallbackSet } from '../attrs/CallbackSet';
 import {
+  isAttrMap,
   keepAliveComputed,
   readLazyRef,
   writeLazyRef,
@@ -25,6 +26,7 @@ import {
   type SelfToSceneOptions,
 } from '../geometry/nodeShapes';
 import {
+  hasRenderTransformAttrs,
   nodeComposedFromScene,
   nodeParentTransformComposedFromScene,
   nodeRenderTransformMatrix,
@@ -138,7 +140,8 @@ export class NodeInstance {
     this.scene = options.scene;
     this.parent = options.parent;
     this.nodeClass = options.nodeClass;
-    this.data = { ...getNodeDefaultAttrs(this.nodeClass.type) };
+    // The shared read-only table: `init` puts the class defaults in its place before anything writes.
+    this.data = getNodeDefaultAttrs(this.nodeClass.type);
     this.reportedZIndex = this.zIndex;
     const restore = options.restoreFromSnapshotData;
     if (restore?.id) {
@@ -301,11 +304,15 @@ export class NodeInstance {
 
   initAttrsData(options: AttrsDataOptions = {}): void {
     if (this.attrsRWHelper && !options.reInit) return;
+    // Between `init` (or a class update) and the store the node's values are its own fresh copy of the class
+    // defaults, which the store's map can be made over; the shared table of a new node is frozen, a store map is one.
+    const data = this.data;
     setUpAttrStore(this, {
       contextType: 'node',
       ownerIds: [this.scene.sceneClass.id, this.nodeClass.id],
       attrMetas: this.nodeClass.json.attrMetas,
       defaults: getNodeDefaultAttrs(this.nodeClass.type),
+      classDefaults: Object.isFrozen(data) || isAttrMap(data) ? undefined : data,
       overrideAttrs: options.overrideAttrs,
       restored: this.restoreFromSnapshotData?.attrs,
       onAttrChanged: (id, value) => {
@@ -457,8 +464,13 @@ export class NodeInstance {
     return nodeTransformMatrixExcludePhysicMatrix(this);
   }
 
-  @keepAliveComputed()
+  /** Most nodes have no "render." transform at all: they keep no value for one. */
   get renderTransformMatrix(): Matrix2D | undefined {
+    return hasRenderTransformAttrs(this.data) ? this.keptRenderTransformMatrix : undefined;
+  }
+
+  @keepAliveComputed()
+  private get keptRenderTransformMatrix(): Matrix2D | undefined {
     return nodeRenderTransformMatrix(this);
   }
 

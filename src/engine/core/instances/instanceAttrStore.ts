@@ -15,6 +15,8 @@ export interface AttrStoreSpec {
   ownerIds: readonly string[];
   attrMetas: readonly CompiledAttrMeta[];
   defaults: Readonly<Record<string, unknown>>;
+  /** The owner's own fresh copy of its class defaults, when it still holds one: the store's map is made over it. */
+  classDefaults?: Record<string, unknown>;
   overrideAttrs: Record<string, unknown> | undefined;
   /** Saved attribute values, put into the store at the end of the next loop. */
   restored: Record<string, unknown> | undefined;
@@ -34,7 +36,7 @@ export function releaseRunContext(owner: ChildOwner): void {
  */
 export function setUpAttrStore(owner: ChildOwner, spec: AttrStoreSpec): void {
   owner.attrsRWHelper?.destroy();
-  const store = new AttrsRWHelper(owner.engine, spec.contextType, spec.ownerIds, spec.attrMetas, spec.overrideAttrs, spec.defaults);
+  const store = new AttrsRWHelper(owner.engine, spec.contextType, spec.ownerIds, spec.attrMetas, spec.overrideAttrs, spec.defaults, spec.classDefaults);
   store.onAttrChanged(spec.onAttrChanged);
   owner.attrsRWHelper = store;
   owner.replaceData(store.getAttrsKeyValueMap());

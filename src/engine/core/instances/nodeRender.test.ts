@@ -43,6 +43,12 @@ describe('render watches of a node', () => {
     });
     expect(moved).toMatchObject({ y: -500, isOutOfView: true, transform: expect.anything() });
     expect(Object.keys(moved ?? {}).sort()).toEqual(['isOutOfView', 'transform', 'y']);
+    // A node without "render." transforms that gets one, and loses it again.
+    const turned = await sentInNextLoop(() => (box.data['render.rotate'] = 90));
+    expect(Object.keys(turned ?? {})).toEqual(['transform']);
+    expect(turned?.transform).not.toEqual(moved?.transform);
+    const unturned = await sentInNextLoop(() => delete box.data['render.rotate']);
+    expect(unturned).toEqual({ transform: moved?.transform });
     expect(host.problems).toEqual([]);
   });
 
