@@ -1,4 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
+import { errorText } from '../../engine/index';
 import {
   getAppNativeApi,
   loadRemoteAppConfig,
@@ -53,7 +54,7 @@ export class HomeModel {
       const projects = await getAppNativeApi().listLegacyProjects();
       this.setProjects(projects);
     } catch (error) {
-      this.setProjects(undefined, error instanceof Error ? error.message : String(error));
+      this.setProjects(undefined, errorText(error));
     }
   }
 

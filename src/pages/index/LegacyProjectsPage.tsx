@@ -2,7 +2,7 @@ import AddIcon from '@mui/icons-material/Add';
 import { Backdrop, Box, CircularProgress, Fab, Link, Tooltip, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { AppContentBgColor } from '../../engine/index';
+import { AppContentBgColor, errorText } from '../../engine/index';
 import { getAppSettings, type ProjectInfo } from '../../shell/page-api/index';
 import { openProjectWindow, ShellNativePage, showErrorAlert, type ShellPage, type ZQApp } from '../shared/index';
 import { openCreateProjectDialog } from './CreateProjectDialog';
@@ -27,9 +27,7 @@ function useProjectOpener(): [ProjectInfo | undefined, (project: ProjectInfo) =>
     if (opening) return;
     setOpening(project);
     openProjectWindow(project.filePath)
-      .catch((error: unknown) =>
-        showErrorAlert({ title: '打开项目失败', message: error instanceof Error ? error.message : String(error) }),
-      )
+      .catch((error: unknown) => showErrorAlert({ title: '打开项目失败', message: errorText(error) }))
       .finally(() => setOpening(undefined));
   };
   return [opening, open];

@@ -15,6 +15,7 @@ import {
   Tooltip,
 } from '@mui/material';
 import { useEffect, useState } from 'react';
+import { errorText } from '../../engine/index';
 import { getAppNativeApi, type ProjectInfo } from '../../shell/page-api/index';
 import { showConfirmDialog, showEditorToast, showPromptDialog } from '../shared/index';
 import { checkProjectFileName } from './CreateProjectDialog';
@@ -45,10 +46,6 @@ function sizeText(bytes: number): string {
 
 function timeText(ms: number): string {
   return new Date(ms).toLocaleString('zh-CN', { hour12: false });
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Asks for the new name; the dialog's OK is the user's confirmation, and a refused name keeps it open. */
