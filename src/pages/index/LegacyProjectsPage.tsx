@@ -86,7 +86,6 @@ export const LegacyProjectsPage = observer(function LegacyProjectsPage({ page, m
   );
 });
 
-/** Pushes the old-projects page onto the view of `from`, only when `from` is that view's current page. */
 /** The old-projects page, ready to be pushed onto a view of the home page. */
 export function newLegacyProjectsPage(model: HomeModel, zqApp: ZQApp): ShellNativePage {
   const page = new ShellNativePage(
@@ -99,6 +98,7 @@ export function newLegacyProjectsPage(model: HomeModel, zqApp: ZQApp): ShellNati
   return page;
 }
 
+/** Pushes the old-projects page onto the view of `from`, only when `from` is that view's current page. */
 export function openLegacyProjectsPage(model: HomeModel, from: ShellPage): void {
   if (from.zqApp.currentPage !== from) return;
   from.zqApp.addPage(newLegacyProjectsPage(model, from.zqApp));
