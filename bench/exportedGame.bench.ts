@@ -10,6 +10,7 @@ import type { PackedGameFiles } from '../src/engine/platform/browser/testing/fix
 import { builtEngineScripts, serveGame } from '../src/engine/platform/browser/testing/exampleGame';
 import { packFixtureGame } from '../src/engine/platform/browser/testing/fixtureGamePacker';
 import { BrowserHarness } from '../src/engine/testing/index';
+import { median } from './benchTiming';
 import { Still, benchGame, benchNodes, innerNodeIds, type BenchMotion, type BenchNode } from './exportedGameScene';
 
 const FirstFrameOnly = process.argv.includes('--first-frame');
@@ -208,11 +209,6 @@ async function attachToWorker(session: CDPSession): Promise<{ send(method: strin
       return reply;
     },
   };
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] as number;
 }
 
 const spread = (values: number[]): string => `${Math.min(...values).toFixed(1)}–${Math.max(...values).toFixed(1)}`;

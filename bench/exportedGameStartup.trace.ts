@@ -6,6 +6,7 @@ import type { CDPSession } from 'playwright-core';
 import { builtEngineScripts, serveGame } from '../src/engine/platform/browser/testing/exampleGame';
 import { packFixtureGame } from '../src/engine/platform/browser/testing/fixtureGamePacker';
 import { BrowserHarness } from '../src/engine/testing/index';
+import { median } from './benchTiming';
 import { Still, benchGame, benchNodes } from './exportedGameScene';
 
 const LOADS = 5;
@@ -96,8 +97,7 @@ try {
   }
   const labels = [...new Set(loads.flatMap((figures) => [...figures.keys()]))];
   for (const label of labels) {
-    const values = loads.map((figures) => figures.get(label) ?? 0).sort((a, b) => a - b);
-    console.log(`${label}: ${(values[Math.floor(values.length / 2)] as number).toFixed(1)}`);
+    console.log(`${label}: ${median(loads.map((figures) => figures.get(label) ?? 0)).toFixed(1)}`);
   }
 } finally {
   await harness.close();
