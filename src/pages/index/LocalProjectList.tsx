@@ -133,9 +133,9 @@ export function LocalProjectList(props: LocalProjectListProps) {
             重试
           </Button>
         }
-        sx={{ whiteSpace: 'pre-wrap' }}
       >
-        {`无法读取项目文件夹，请检查它是否存在并允许访问。\n${state.error}`}
+        {/* the file system's own reason is English text, so the page names the failure itself */}
+        无法读取项目文件夹，请检查它是否存在并允许访问。
       </Alert>
     );
   }
