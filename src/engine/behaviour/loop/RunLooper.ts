@@ -84,6 +84,7 @@ export abstract class RunLooper implements RunLooperPort {
 
   set _isSelfPaused(value: boolean) {
     writeLazyRef(this as RunLooper, '_isSelfPausedRef', value);
+    pauseStateChanged();
   }
 
   @keepAliveComputed()
@@ -111,7 +112,6 @@ export abstract class RunLooper implements RunLooperPort {
     runInAction(() => {
       this._isSelfPaused = true;
     });
-    pauseStateChanged();
     this.onSelfPaused();
   }
 
@@ -122,7 +122,6 @@ export abstract class RunLooper implements RunLooperPort {
     runInAction(() => {
       this._isSelfPaused = false;
     });
-    pauseStateChanged();
   }
 
   stop(): void {
