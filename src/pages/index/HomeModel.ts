@@ -20,6 +20,8 @@ export class HomeModel {
   projectsError: string | undefined = undefined;
   /** A new value makes every mounted project list load again. */
   projectReloadKey = 0;
+  /** Lists on screen: each loads on a new reload key and reports here, so the model need not load as well. */
+  private shownLists = 0;
 
   constructor() {
     makeAutoObservable(this, {}, { autoBind: true });
@@ -58,9 +60,17 @@ export class HomeModel {
     }
   }
 
-  /** Loads the list again, here and in every mounted project list. */
+  /** Counts a list as on screen until the returned call. */
+  showList(): () => void {
+    this.shownLists++;
+    return () => {
+      this.shownLists--;
+    };
+  }
+
+  /** Loads the list again in every mounted project list, and here while none is on screen to report it. */
   reloadProjects(): void {
     this.projectReloadKey++;
-    void this.loadProjects();
+    if (this.shownLists === 0) void this.loadProjects();
   }
 }

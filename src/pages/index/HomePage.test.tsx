@@ -3,7 +3,7 @@ import { readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { unzipSync, strFromU8 } from 'fflate';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IllegalNameMessage } from './CreateProjectDialog';
 import { HomeTestEnv, ServiceOrigin } from './testing/homeTestEnv';
 
@@ -151,6 +151,49 @@ describe('home page', () => {
     await click(within(screen.getByRole('dialog', { name: '删除项目' })).getByRole('button', { name: '删除' }));
     await waitFor(() => expect(rowNames(list)).toEqual(['gamma']));
     expect(await env.api.getProjectInfo({ filePath: 'beta' })).toBeNull();
+  });
+
+  it('tells a failed rename or delete in Chinese and keeps the list', async () => {
+    env.config = { urlMyGames: `${ServiceOrigin}/my` };
+    await env.createProjectFile('kept');
+    await env.renderHome();
+    const list = await openLegacyPage();
+    const refused = () => Promise.reject(Object.assign(new Error("EACCES: permission denied, rename 'kept.tavlo'"), { code: 'EACCES', syscall: 'rename' }));
+    vi.spyOn(env.api, 'renameProject').mockImplementation(refused);
+    vi.spyOn(env.api, 'deleteProject').mockImplementation(refused);
+
+    await click(within(list).getByRole('button', { name: '重命名' }));
+    const dialog = screen.getByRole('dialog', { name: '重命名项目' });
+    const field = within(dialog).getByRole('textbox');
+    fireEvent.change(field, { target: { value: 'other' } });
+    await press('Enter', field);
+    expect((await within(dialog).findByRole('alert')).textContent).toBe('没有访问权限');
+    await press('Escape', field);
+
+    await click(within(list).getByRole('button', { name: '删除' }));
+    await click(within(screen.getByRole('dialog', { name: '删除项目' })).getByRole('button', { name: '删除' }));
+    expect(await screen.findByText('没有访问权限')).toBeTruthy();
+    expect(rowNames(list)).toEqual(['kept']);
+  });
+
+  it('reads the project folder once per window focus while the list is on screen, and still without it', async () => {
+    env.config = { urlMyGames: `${ServiceOrigin}/my` };
+    await env.createProjectFile('one');
+    await env.renderHome();
+    const list = await openLegacyPage();
+    await waitFor(() => expect(rowNames(list)).toEqual(['one']));
+    const reads = vi.spyOn(env.api, 'listLegacyProjects');
+    await act(async () => {
+      window.dispatchEvent(new Event('focus'));
+    });
+    await waitFor(() => expect(reads).toHaveBeenCalledTimes(1));
+
+    await env.createProjectFile('two');
+    await click(screen.getByRole('tab', { name: '我的' }));
+    reads.mockClear();
+    await act(async () => env.model.reloadProjects());
+    await waitFor(() => expect(env.model.projects?.map((p) => p.fileName).sort()).toEqual(['one.tavlo', 'two.tavlo']));
+    expect(reads).toHaveBeenCalledTimes(1);
   });
 
   it('says so when the projects folder cannot be read, instead of showing an empty list', async () => {

@@ -2,21 +2,25 @@ import AddIcon from '@mui/icons-material/Add';
 import { Backdrop, Box, CircularProgress, Fab, Link, Tooltip, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
-import { AppContentBgColor, errorText } from '../../engine/index';
+import { AppContentBgColor } from '../../engine/index';
 import { getAppSettings, type ProjectInfo } from '../../shell/page-api/index';
-import { openProjectWindow, ShellNativePage, showErrorAlert, type ShellPage, type ZQApp } from '../shared/index';
+import { fileFailureText, openProjectWindow, ShellNativePage, showErrorAlert, type ShellPage, type ZQApp } from '../shared/index';
 import { openCreateProjectDialog } from './CreateProjectDialog';
 import { HomeNoticeList } from './HomeNoticeList';
 import type { HomeModel } from './HomeModel';
 import { LocalProjectList } from './LocalProjectList';
 import { legacyProjectReader, upgradeLegacyProject } from './upgradeLegacyProject';
 
-/** Reloads the list whenever the window comes back to the user, while it is mounted. */
-function ProjectListReloader({ onSuc }: { onSuc: () => void }) {
+/** While the list is on screen: it reloads on window focus, and its loads stand for the model's own. */
+function ShownListReloader({ model }: { model: HomeModel }) {
   useEffect(() => {
-    window.addEventListener('focus', onSuc);
-    return () => window.removeEventListener('focus', onSuc);
-  }, [onSuc]);
+    const release = model.showList();
+    window.addEventListener('focus', model.reloadProjects);
+    return () => {
+      release();
+      window.removeEventListener('focus', model.reloadProjects);
+    };
+  }, [model]);
   return null;
 }
 
@@ -27,7 +31,7 @@ function useProjectOpener(): [ProjectInfo | undefined, (project: ProjectInfo) =>
     if (opening) return;
     setOpening(project);
     openProjectWindow(project.filePath)
-      .catch((error: unknown) => showErrorAlert({ title: '打开项目失败', message: errorText(error) }))
+      .catch((error: unknown) => showErrorAlert({ title: '打开项目失败', message: fileFailureText(error) }))
       .finally(() => setOpening(undefined));
   };
   return [opening, open];
@@ -72,7 +76,7 @@ export const LegacyProjectsPage = observer(function LegacyProjectsPage({ page, m
           onProjectsLoad={model.setProjects}
         />
       </Box>
-      {visible && <ProjectListReloader onSuc={model.reloadProjects} />}
+      {visible && <ShownListReloader model={model} />}
       <Tooltip title="创建项目">
         <Fab color="primary" aria-label="创建项目" onClick={create} sx={{ position: 'fixed', right: 24, bottom: 24 }}>
           <AddIcon />

@@ -17,7 +17,7 @@ import {
 import { useEffect, useState } from 'react';
 import { errorText } from '../../engine/index';
 import { getAppNativeApi, type ProjectInfo } from '../../shell/page-api/index';
-import { showConfirmDialog, showEditorToast, showPromptDialog } from '../shared/index';
+import { fileFailureText, showConfirmDialog, showEditorToast, showPromptDialog } from '../shared/index';
 import { checkProjectFileName } from './CreateProjectDialog';
 
 export interface LocalProjectListProps {
@@ -60,7 +60,11 @@ async function renameProject(project: ProjectInfo): Promise<boolean> {
       if (text.trim() === '') throw new Error('请输入项目文件名');
       const name = checkProjectFileName(text);
       if (name === projectName(project)) return;
-      await getAppNativeApi().renameProject({ srcFilePath: project.filePath, destFilePath: name });
+      await getAppNativeApi()
+        .renameProject({ srcFilePath: project.filePath, destFilePath: name })
+        .catch((failure: unknown) => {
+          throw new Error(fileFailureText(failure));
+        });
     },
   });
   return renamed !== undefined && renamed.trim() !== projectName(project);
@@ -119,7 +123,7 @@ export function LocalProjectList(props: LocalProjectListProps) {
   const act = (run: () => Promise<boolean>) => () => {
     run().then(
       (changed) => changed && setOwnReloads((n) => n + 1),
-      (failure: unknown) => showEditorToast(errorText(failure)),
+      (failure: unknown) => showEditorToast(fileFailureText(failure)),
     );
   };
 

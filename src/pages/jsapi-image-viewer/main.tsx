@@ -2,9 +2,8 @@
 import { Alert } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { ProjectResourceManager } from '../../editor-model/index';
-import { errorText } from '../../engine/core/index';
 import { getShellBridge } from '../../shell/page-api/index';
-import { renderPage } from '../shared/index';
+import { fileFailureText, renderPage } from '../shared/index';
 import { buildImageList, parseViewerQuery } from './imageList';
 import { ImageViewer } from './ImageViewer';
 
@@ -18,7 +17,7 @@ function ImageViewerPage() {
   const [failure, setFailure] = useState<string | undefined>(undefined);
   useEffect(() => {
     if (!query.urls) return;
-    buildImageList(query.urls, loadResourceUrl).then(setImages, (error: unknown) => setFailure(errorText(error)));
+    buildImageList(query.urls, loadResourceUrl).then(setImages, (error: unknown) => setFailure(fileFailureText(error)));
   }, []);
   return (
     <>

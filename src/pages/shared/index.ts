@@ -11,6 +11,7 @@ export { ZQApp } from './app-shell/ZQApp';
 export * from './widgets/index';
 
 // Page helpers and services.
+export { fileFailureText } from './fileFailureText';
 export { genSceneIdWithPrefix } from './genSceneIdWithPrefix';
 export { openProjectWindow } from './openProjectWindow';
 export { ForumClient, type ForumUser } from './services/ForumClient';

@@ -2,6 +2,7 @@ import AudioFileIcon from '@mui/icons-material/AudioFile';
 import InsertDriveFileIcon from '@mui/icons-material/InsertDriveFile';
 import { Alert, Box, Button, ButtonBase, CircularProgress, Tab, Tabs, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
+import { fileFailureText } from '../fileFailureText';
 import { showContentDialog } from './dialogs';
 import type { ChooserResourceManager, ChooserResourceMeta } from './widgetPorts';
 
@@ -40,10 +41,6 @@ export function resourceChooserTitle(filterMimeType: string | undefined): string
   return wanted === 'image' ? '选择图片' : wanted === 'audio' ? '选择音频' : '选择资源';
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** A picture of an image resource, loaded when shown. */
 export function ResourcePreview(props: { resourceManager: ChooserResourceManager; resourceId: string; size: number }) {
   const [url, setUrl] = useState<string | null>();
@@ -78,7 +75,7 @@ function AddedTab(props: { options: ResourceChooserOptions; onChoose: (id: strin
       return listed.filter((resource) => resourceMatchesFilter(resource, filterMimeType));
     })().then(
       (resources) => live && setState({ resources }),
-      (error: unknown) => live && setState({ error: errorText(error) }),
+      (error: unknown) => live && setState({ error: fileFailureText(error) }),
     );
     return () => {
       live = false;
@@ -166,7 +163,7 @@ function LocalTab(props: { options: ResourceChooserOptions; onChoose: (id: strin
       });
       props.onChoose(id);
     } catch (failure) {
-      setError(`添加失败：${errorText(failure)}`);
+      setError(`添加失败：${fileFailureText(failure)}`);
       setBusy(false);
     }
   };
