@@ -14,6 +14,7 @@ import { builtEngineScripts, serveGame } from '../src/engine/platform/browser/te
 import { packFixtureGame } from '../src/engine/platform/browser/testing/fixtureGamePacker';
 import { BrowserHarness } from '../src/engine/testing/index';
 import { median } from './benchTiming';
+import { PageWorker } from './exportedGameCdp';
 import { Still, benchGame, benchNodes, innerNodeIds, type BenchMotion, type BenchNode } from './exportedGameScene';
 
 const FirstFrameOnly = process.argv.includes('--first-frame');
@@ -190,7 +191,7 @@ class BenchBrowser {
       await page.waitForTimeout(WARM_UP_MS);
       const session = await this.harness.context.newCDPSession(page);
       try {
-        const worker = await attachToWorker(session);
+        const worker = await PageWorker.attach(session);
         await worker.send('HeapProfiler.collectGarbage');
         const { usedSize } = (await worker.send('Runtime.getHeapUsage')) as { usedSize: number };
         return usedSize;
@@ -205,31 +206,6 @@ class BenchBrowser {
   close(): Promise<void> {
     return this.harness.close();
   }
-}
-
-/** Commands to the page's one dedicated worker, through the page's session (workers get no session of their own). */
-async function attachToWorker(session: CDPSession): Promise<{ send(method: string): Promise<unknown> }> {
-  const replies = new Map<number, (result: unknown) => void>();
-  const attached = new Promise<string>((resolve) => {
-    session.on('Target.attachedToTarget', (event: { sessionId: string; targetInfo: { type: string } }) => {
-      if (event.targetInfo.type === 'worker') resolve(event.sessionId);
-    });
-  });
-  session.on('Target.receivedMessageFromTarget', (event: { message: string }) => {
-    const reply = JSON.parse(event.message) as { id?: number; result?: unknown };
-    if (reply.id !== undefined) replies.get(reply.id)?.(reply.result);
-  });
-  await session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
-  const workerSession = await attached;
-  let nextId = 0;
-  return {
-    send(method) {
-      const id = ++nextId;
-      const reply = new Promise<unknown>((resolve) => replies.set(id, resolve));
-      void session.send('Target.sendMessageToTarget', { sessionId: workerSession, message: JSON.stringify({ id, method }) });
-      return reply;
-    },
-  };
 }
 
 interface TraceEvent {
