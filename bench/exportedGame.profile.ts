@@ -1,11 +1,12 @@
-// Where the engine worker's start-up time goes, from a CPU profile of the worker of the 200-node game of the
-// exported-game benchmark: the profile runs from the worker's first instruction to the page's first drawn frame;
-// printed are the time by script and the functions with the most time of their own and in all (ms, median of the
-// loads). A diagnostic, no ratios.
-// Run: npx tsx bench/exportedGameStartup.profile.ts [--readable] [--timeline] [--page]
+// Where an exported game's time goes, from CPU profiles (a diagnostic, no ratios; ms, medians of the runs).
+// Start-up (the default): the engine worker of the 200-node game of the exported-game benchmark, profiled from its
+// first instruction to the page's first drawn frame; with --page the page's main thread, from before navigation.
+// Frames (--frames turn, --frames still): the page's main thread of the 5,000-node game while all nodes turn, or
+// while one of them turns among still ones, over 3 s after it settled, in ms per second; with --worker its worker.
+// Printed: the time by script, and the functions with the most time of their own and in all.
+// Run: npx tsx bench/exportedGame.profile.ts [--frames turn|still] [--page|--worker] [--readable] [--timeline]
 //   --readable: the engine scripts unminified, with their real names (their parsing costs a little more);
-//   --timeline: what the thread did in each 5 ms of the last load, by the innermost of the phase functions below;
-//   --page: the page's main thread, profiled from before its navigation, instead of the worker.
+//   --timeline: what the thread did in each 5 ms of the last run, by the innermost of the phase functions below.
 import type { CDPSession } from 'playwright-core';
 import { buildEngineScripts } from '../scripts/build-engine';
 import { builtEngineScripts, serveGame } from '../src/engine/platform/browser/testing/exampleGame';
@@ -13,13 +14,22 @@ import { packFixtureGame } from '../src/engine/platform/browser/testing/fixtureG
 import { BrowserHarness } from '../src/engine/testing/index';
 import { median } from './benchTiming';
 import { NoteFirstFrame, PageWorker } from './exportedGameCdp';
-import { Still, benchGame, benchNodes } from './exportedGameScene';
+import { Still, benchGame, benchNodes, innerNodeIds } from './exportedGameScene';
 
-const LOADS = 5;
+const RUNS = 5;
+const FRAME_RUNS = 3;
+const SETTLE_MS = 5000;
+const FRAMES_MS = 3000;
 const TOP = 40;
 const Readable = process.argv.includes('--readable');
 const Timeline = process.argv.includes('--timeline');
-const PageSide = process.argv.includes('--page');
+const frameCase = ((): 'turn' | 'still' | undefined => {
+  const value = process.argv[process.argv.indexOf('--frames') + 1];
+  if (!process.argv.includes('--frames')) return undefined;
+  if (value === 'turn' || value === 'still') return value;
+  throw new Error('--frames takes "turn" or "still"');
+})();
+const PageSide = frameCase ? !process.argv.includes('--worker') : process.argv.includes('--page');
 const Phases = [
   ...['(idle)', '(garbage collector)', '(program)'],
   // the worker
@@ -43,13 +53,18 @@ interface Profile {
   timeDeltas: number[];
 }
 
-/** The worker's profile from its first instruction: it waits for the debugger until profiling runs. */
-async function profileWorker(session: CDPSession): Promise<{ stop(): Promise<Profile> }> {
-  const worker = await PageWorker.attach(session, async (started) => {
-    await started.send('Profiler.enable');
-    await started.send('Profiler.setSamplingInterval', { interval: 100 });
-    await started.send('Profiler.start');
-  });
+/**
+ * The worker's profile: from its first instruction when it starts after this call (it waits for the debugger until
+ * profiling runs), else from now on.
+ */
+async function profileWorker(session: CDPSession, fromStart: boolean): Promise<{ stop(): Promise<Profile> }> {
+  const start = async (worker: PageWorker): Promise<void> => {
+    await worker.send('Profiler.enable');
+    await worker.send('Profiler.setSamplingInterval', { interval: 100 });
+    await worker.send('Profiler.start');
+  };
+  const worker = await PageWorker.attach(session, fromStart ? start : undefined);
+  if (!fromStart) await start(worker);
   return {
     async stop() {
       await worker.started;
@@ -61,7 +76,7 @@ async function profileWorker(session: CDPSession): Promise<{ stop(): Promise<Pro
 const frameKey = (frame: ProfileNode['callFrame']): string =>
   `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop() || '(native)'}:${frame.lineNumber + 1}`;
 
-/** The page's own profile, from before its navigation. */
+/** The page's own profile, from now on. */
 async function profilePage(session: CDPSession): Promise<{ stop(): Promise<Profile> }> {
   await session.send('Profiler.enable');
   await session.send('Profiler.setSamplingInterval', { interval: 100 });
@@ -131,39 +146,80 @@ function timeline(profile: Profile): string[] {
   });
 }
 
-const harness = await BrowserHarness.launch();
-try {
-  const scripts = Readable ? await buildEngineScripts({ minify: false }) : await builtEngineScripts();
-  const files = await packFixtureGame(benchGame(benchNodes(200), Still), scripts);
-  const url = serveGame(harness, '/profile-200/', files);
-  const loads: Array<ProfileTimes & { total: number }> = [];
-  for (let load = 0; load < LOADS; load++) {
-    const page = await harness.context.newPage();
+const profiler = (session: CDPSession, fromStart: boolean) =>
+  PageSide ? profilePage(session) : profileWorker(session, fromStart);
+
+/** One start-up: from before navigation to the first drawn frame. */
+async function startUpProfile(harness: BrowserHarness, url: string): Promise<Profile> {
+  const page = await harness.context.newPage();
+  const session = await harness.context.newCDPSession(page);
+  try {
     await page.addInitScript({ content: NoteFirstFrame });
-    const session = await harness.context.newCDPSession(page);
-    const profiling = PageSide ? await profilePage(session) : await profileWorker(session);
+    const profiling = await profiler(session, true);
     await page.goto(url, { waitUntil: 'load' });
     await page.waitForFunction(() => (window as { __firstDrawAt?: number }).__firstDrawAt !== undefined, null, {
       timeout: 30_000,
     });
-    const profile = await profiling.stop();
-    if (Timeline && load === LOADS - 1) for (const line of timeline(profile)) console.log(line);
-    loads.push({ ...profileTimes(profile), total: (profile.endTime - profile.startTime) / 1000 });
+    return await profiling.stop();
+  } finally {
     await session.detach();
     await page.close();
   }
-  const medianOf = (pick: (load: ProfileTimes) => Map<string, number>): Array<[string, number]> => {
-    const keys = new Set(loads.flatMap((load) => [...pick(load).keys()]));
+}
+
+/** `FRAMES_MS` of a moving game, once it settled. */
+async function framesProfile(harness: BrowserHarness, url: string): Promise<Profile> {
+  const page = await harness.context.newPage();
+  const session = await harness.context.newCDPSession(page);
+  try {
+    await page.goto(url, { waitUntil: 'load' });
+    await page.waitForTimeout(SETTLE_MS);
+    const profiling = await profiler(session, false);
+    await page.waitForTimeout(FRAMES_MS);
+    return await profiling.stop();
+  } finally {
+    await session.detach();
+    await page.close();
+  }
+}
+
+const harness = await BrowserHarness.launch();
+try {
+  const scripts = Readable ? await buildEngineScripts({ minify: false }) : await builtEngineScripts();
+  const nodes = benchNodes(frameCase ? 5000 : 200);
+  const motion =
+    frameCase === 'turn'
+      ? { turnAll: true, turningIds: [] }
+      : frameCase === 'still'
+        ? { turnAll: false, turningIds: innerNodeIds(nodes, 1) }
+        : Still;
+  const url = serveGame(harness, '/profiled/', await packFixtureGame(benchGame(nodes, motion), scripts));
+  const runs: Array<ProfileTimes & { total: number }> = [];
+  const count = frameCase ? FRAME_RUNS : RUNS;
+  for (let run = 0; run < count; run++) {
+    const profile = frameCase ? await framesProfile(harness, url) : await startUpProfile(harness, url);
+    if (Timeline && run === count - 1) for (const line of timeline(profile)) console.log(line);
+    runs.push({ ...profileTimes(profile), total: (profile.endTime - profile.startTime) / 1000 });
+  }
+  // Frames in ms per second of profile, start-up in ms.
+  const scale = (run: (typeof runs)[number]): number => (frameCase ? 1000 / run.total : 1);
+  const medianOf = (pick: (run: ProfileTimes) => Map<string, number>): Array<[string, number]> => {
+    const keys = new Set(runs.flatMap((run) => [...pick(run).keys()]));
     return [...keys]
-      .map((key): [string, number] => [key, median(loads.map((load) => pick(load).get(key) ?? 0))])
+      .map((key): [string, number] => [key, median(runs.map((run) => (pick(run).get(key) ?? 0) * scale(run)))])
       .sort((a, b) => b[1] - a[1]);
   };
-  const total = median(loads.map((load) => load.total));
-  console.log(`${PageSide ? 'page' : 'worker'} profile, start to first drawn frame: ${total.toFixed(1)} ms`);
-  for (const [file, ms] of medianOf((load) => load.scripts)) console.log(`  script ${file}: ${ms.toFixed(1)}`);
-  const orders: Array<[string, (load: ProfileTimes) => Map<string, number>]> = [
-    ['own', (load) => load.own],
-    ['whole', (load) => load.whole],
+  const side = PageSide ? 'page' : 'worker';
+  const total = median(runs.map((run) => run.total));
+  console.log(
+    frameCase
+      ? `${side} profile, 5,000 nodes (${frameCase}), ms per second over ${(total / 1000).toFixed(1)} s:`
+      : `${side} profile, start to first drawn frame: ${total.toFixed(1)} ms`,
+  );
+  for (const [file, ms] of medianOf((run) => run.scripts)) console.log(`  script ${file}: ${ms.toFixed(1)}`);
+  const orders: Array<[string, (run: ProfileTimes) => Map<string, number>]> = [
+    ['own', (run) => run.own],
+    ['whole', (run) => run.whole],
   ];
   for (const [title, pick] of orders) {
     console.log(`functions by ${title} time (top ${TOP}):`);
