@@ -4,7 +4,8 @@
 // 50 turning over 10 s. Frames follow the display's 60 Hz (headless Chromium keeps it whatever the switches), so a
 // frame that costs less than 16.7 ms still takes 16.7: beside the time per drawn frame, each frame case gives the
 // page's own work per drawn frame, the busy time of the page's main thread (its tasks in a Chromium trace: frame
-// callbacks with their drawing, messages, collections, the browser's own painting) over a further window. First,
+// callbacks with their drawing, messages, collections, the browser's own painting, and the waits inside them, for
+// the GPU above all) over a further window. First,
 // the heap a node of a 5,000-node scene costs the engine worker. With "--first-frame" only the first drawn frame is
 // measured.
 import { fileURLToPath } from 'node:url';
