@@ -2,8 +2,12 @@
 // drawing the same nodes: page load to the first drawn frame of a 200-node scene; the time per drawn frame of
 // 5,000 nodes turning together, and of 5,000 still nodes with one turning; and the dropped frames of 500 nodes with
 // 50 turning over 10 s. Frames follow the display's 60 Hz (headless Chromium keeps it whatever the switches), so a
-// frame that costs less than 16.7 ms still takes 16.7. First, the heap a node of a 5,000-node scene costs the engine
-// worker. With "--first-frame" only the first drawn frame is measured.
+// frame that costs less than 16.7 ms still takes 16.7: beside the time per drawn frame, each frame case gives the
+// page's own work per drawn frame, the busy time of the page's main thread (its tasks in a Chromium trace: frame
+// callbacks with their drawing, messages, collections, the browser's own painting, and the waits inside them, for
+// the GPU above all) over a further window. First,
+// the heap a node of a 5,000-node scene costs the engine worker. With "--first-frame" only the first drawn frame is
+// measured.
 import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from 'playwright-core';
 import type { PackedGameFiles } from '../src/engine/platform/browser/testing/fixtureGamePacker';
@@ -11,6 +15,7 @@ import { builtEngineScripts, serveGame } from '../src/engine/platform/browser/te
 import { packFixtureGame } from '../src/engine/platform/browser/testing/fixtureGamePacker';
 import { BrowserHarness } from '../src/engine/testing/index';
 import { median } from './benchTiming';
+import { PageWorker } from './exportedGameCdp';
 import { Still, benchGame, benchNodes, innerNodeIds, type BenchMotion, type BenchNode } from './exportedGameScene';
 
 const FirstFrameOnly = process.argv.includes('--first-frame');
@@ -19,6 +24,7 @@ const FRAME_RUNS = 3;
 const HEAP_RUNS = 3;
 const WARM_UP_MS = 1500;
 const MEASURE_MS = 4000;
+const BUSY_MS = 2000;
 const SMOOTH_MS = 10_000;
 const START_LIMIT_MS = 180_000;
 // A frame is dropped when the display's next animation frame comes later than one and a half intervals of 60 Hz.
@@ -134,8 +140,11 @@ class BenchBrowser {
     throw new Error(`no frame drawn at ${page.url()}`);
   }
 
-  /** Waits until the page draws moving frames, lets them settle, then gives the frames of `measureMs`. */
-  async movingFrames(url: string, game: boolean, measureMs: number): Promise<PageFrames> {
+  /**
+   * Waits until the page draws moving frames, lets them settle, then gives the frames of `measureMs`; with
+   * `busyMs`, also the page's main-thread busy time per drawn frame over a further traced window of that length.
+   */
+  async movingFrames(url: string, game: boolean, measureMs: number, busyMs = 0): Promise<PageFrames & { busy?: number }> {
     const page = await this.open(url, game);
     try {
       for (const deadline = Date.now() + START_LIMIT_MS; (await this.frames(page, game)).drawn.length < 3; ) {
@@ -146,19 +155,33 @@ class BenchBrowser {
       const before = await this.frames(page, game);
       await page.waitForTimeout(measureMs);
       const after = await this.frames(page, game);
-      return {
+      const frames = {
         drawn: after.drawn.slice(before.drawn.length),
         animationFrames: after.animationFrames.slice(before.animationFrames.length),
       };
+      if (busyMs === 0) return frames;
+      const session = await this.harness.context.newCDPSession(page);
+      try {
+        const busy = await mainThreadBusy(session, busyMs);
+        const drawn = (await this.frames(page, game)).drawn.filter((at) => at >= busy.from && at < busy.to).length;
+        if (drawn === 0) throw new Error(`no frame drawn while tracing ${url}`);
+        return { ...frames, busy: busy.busyMs / drawn };
+      } finally {
+        await session.detach();
+      }
     } finally {
       await page.close();
     }
   }
 
-  async frameTime(url: string, game: boolean): Promise<number> {
-    const { drawn } = await this.movingFrames(url, game, MEASURE_MS);
+  /** The time per drawn frame, and the page's main-thread busy time per drawn frame. */
+  async frameTimes(url: string, game: boolean): Promise<{ interval: number; busy: number }> {
+    const { drawn, busy } = await this.movingFrames(url, game, MEASURE_MS, BUSY_MS);
     if (drawn.length < 2) throw new Error(`fewer than two frames drawn at ${url}`);
-    return ((drawn[drawn.length - 1] as number) - (drawn[0] as number)) / (drawn.length - 1);
+    return {
+      interval: ((drawn[drawn.length - 1] as number) - (drawn[0] as number)) / (drawn.length - 1),
+      busy: busy as number,
+    };
   }
 
   /** The engine worker's JS heap in use after a collection, once the game has drawn and settled. */
@@ -169,7 +192,7 @@ class BenchBrowser {
       await page.waitForTimeout(WARM_UP_MS);
       const session = await this.harness.context.newCDPSession(page);
       try {
-        const worker = await attachToWorker(session);
+        const worker = await PageWorker.attach(session);
         await worker.send('HeapProfiler.collectGarbage');
         const { usedSize } = (await worker.send('Runtime.getHeapUsage')) as { usedSize: number };
         return usedSize;
@@ -186,49 +209,91 @@ class BenchBrowser {
   }
 }
 
-/** Commands to the page's one dedicated worker, through the page's session (workers get no session of their own). */
-async function attachToWorker(session: CDPSession): Promise<{ send(method: string): Promise<unknown> }> {
-  const replies = new Map<number, (result: unknown) => void>();
-  const attached = new Promise<string>((resolve) => {
-    session.on('Target.attachedToTarget', (event: { sessionId: string; targetInfo: { type: string } }) => {
-      if (event.targetInfo.type === 'worker') resolve(event.sessionId);
-    });
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/**
+ * The page main thread's busy time over `ms` of a Chromium trace: the length of its top-level tasks, nested ones not
+ * counted twice; the window as page times (`performance.now()`), to count the frames drawn in it.
+ */
+async function mainThreadBusy(session: CDPSession, ms: number): Promise<{ busyMs: number; from: number; to: number }> {
+  const events: TraceEvent[] = [];
+  session.on('Tracing.dataCollected', ({ value }) => void events.push(...(value as unknown as TraceEvent[])));
+  const complete = new Promise<void>((done) => session.once('Tracing.tracingComplete', () => done()));
+  const pageNow = async (): Promise<number> =>
+    ((await session.send('Runtime.evaluate', { expression: 'performance.now()', returnByValue: true })) as {
+      result: { value: number };
+    }).result.value;
+  await session.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: ['disabled-by-default-devtools.timeline', 'toplevel'] },
   });
-  session.on('Target.receivedMessageFromTarget', (event: { message: string }) => {
-    const reply = JSON.parse(event.message) as { id?: number; result?: unknown };
-    if (reply.id !== undefined) replies.get(reply.id)?.(reply.result);
-  });
-  await session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false });
-  const workerSession = await attached;
-  let nextId = 0;
-  return {
-    send(method) {
-      const id = ++nextId;
-      const reply = new Promise<unknown>((resolve) => replies.set(id, resolve));
-      void session.send('Target.sendMessageToTarget', { sessionId: workerSession, message: JSON.stringify({ id, method }) });
-      return reply;
-    },
-  };
+  const from = await pageNow();
+  await new Promise((done) => setTimeout(done, ms));
+  const to = await pageNow();
+  await session.send('Tracing.end');
+  await complete;
+  // The traced page's renderer is the busiest of the renderers' main threads (a spare one may idle beside it).
+  const thread = (event: TraceEvent): string => `${event.pid}:${event.tid}`;
+  const mains = new Set(
+    events.filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain').map(thread),
+  );
+  const busyOf = new Map<string, number>();
+  const untilOf = new Map<string, number>();
+  const tasks = events.filter((event) => event.ph === 'X' && event.name === 'RunTask' && mains.has(thread(event)));
+  // Each task counted once, the tasks nested inside it not again.
+  for (const task of tasks.sort((a, b) => a.ts - b.ts)) {
+    const key = thread(task);
+    const end = task.ts + (task.dur ?? 0);
+    const until = untilOf.get(key) ?? -Infinity;
+    if (end <= until) continue;
+    busyOf.set(key, (busyOf.get(key) ?? 0) + end - Math.max(task.ts, until));
+    untilOf.set(key, end);
+  }
+  const busy = Math.max(0, ...busyOf.values());
+  return { busyMs: busy / 1000, from, to };
 }
 
 const spread = (values: number[]): string => `${Math.min(...values).toFixed(1)}–${Math.max(...values).toFixed(1)}`;
 
-/** Median with spread of `runs` alternating measures of the game and the Konva page. */
-async function sideBySide(
+/** One figure of the game against the Konva page: medians with spread and their ratio. */
+function comparedText(game: number[], konva: number[]): string {
+  return (
+    `${median(game).toFixed(1)} ms (${spread(game)}), baseline (Konva page) ${median(konva).toFixed(1)} ms ` +
+    `(${spread(konva)}), ratio ${(median(game) / median(konva)).toFixed(2)}; median of ${game.length}`
+  );
+}
+
+/** `runs` alternating measures of the game and the Konva page, each giving the same named figures. */
+async function sideBySide<K extends string>(
   runs: number,
-  measure: (game: boolean) => Promise<number>,
-): Promise<{ game: number[]; konva: number[]; text: string }> {
-  const game: number[] = [];
-  const konva: number[] = [];
+  measure: (game: boolean) => Promise<Record<K, number>>,
+): Promise<Record<K, string>> {
+  const game: Record<K, number>[] = [];
+  const konva: Record<K, number>[] = [];
   for (let run = 0; run < runs; run++) {
     game.push(await measure(true));
     konva.push(await measure(false));
   }
-  const ratio = median(game) / median(konva);
-  const text =
-    `${median(game).toFixed(1)} ms (${spread(game)}), baseline (Konva page) ${median(konva).toFixed(1)} ms ` +
-    `(${spread(konva)}), ratio ${ratio.toFixed(2)}; median of ${runs}`;
-  return { game, konva, text };
+  const keys = Object.keys(game[0] as Record<K, number>) as K[];
+  return Object.fromEntries(
+    keys.map((key) => [key, comparedText(game.map((figures) => figures[key]), konva.map((figures) => figures[key]))]),
+  ) as Record<K, string>;
+}
+
+/** A frame case's two figures, the rAF-paced one first. */
+function frameCaseText(name: string, figures: { interval: string; busy: string }): string {
+  return (
+    `exported game, ${name}: per drawn frame ${figures.interval}\n` +
+    `exported game, ${name}: page's own work (main-thread busy) per drawn frame ${figures.busy}`
+  );
 }
 
 /** The worker's heap per node and the frame cases, after the first frame. */
@@ -247,12 +312,12 @@ async function framesAndHeap(browser: BenchBrowser, small: { game: string }): Pr
   );
 
   const turning = await browser.serve('turn-5000', largeNodes, { turnAll: true, turningIds: [] });
-  const turn = await sideBySide(FRAME_RUNS, (game) => browser.frameTime(game ? turning.game : turning.konva, game));
-  console.log(`exported game, 5,000 turning nodes: per drawn frame ${turn.text}`);
+  const turn = await sideBySide(FRAME_RUNS, (game) => browser.frameTimes(game ? turning.game : turning.konva, game));
+  console.log(frameCaseText('5,000 turning nodes', turn));
 
   const one = await browser.serve('one-of-5000', largeNodes, { turnAll: false, turningIds: innerNodeIds(largeNodes, 1) });
-  const still = await sideBySide(FRAME_RUNS, (game) => browser.frameTime(game ? one.game : one.konva, game));
-  console.log(`exported game, 5,000 still nodes with one turning: per drawn frame ${still.text}`);
+  const still = await sideBySide(FRAME_RUNS, (game) => browser.frameTimes(game ? one.game : one.konva, game));
+  console.log(frameCaseText('5,000 still nodes with one turning', still));
 
   const someNodes = benchNodes(500);
   const some = await browser.serve('smooth-500', someNodes, { turnAll: false, turningIds: innerNodeIds(someNodes, 50) });
@@ -271,8 +336,10 @@ async function framesAndHeap(browser: BenchBrowser, small: { game: string }): Pr
 const browser = await BenchBrowser.launch();
 try {
   const small = await browser.serve('load-200', benchNodes(200), Still);
-  const load = await sideBySide(LOADS, (game) => browser.firstFrame(game ? small.game : small.konva, game));
-  console.log(`exported game, 200 nodes: page load to first drawn frame ${load.text}`);
+  const load = await sideBySide(LOADS, async (game) => ({
+    first: await browser.firstFrame(game ? small.game : small.konva, game),
+  }));
+  console.log(`exported game, 200 nodes: page load to first drawn frame ${load.first}`);
   if (!FirstFrameOnly) await framesAndHeap(browser, small);
 } finally {
   await browser.close();

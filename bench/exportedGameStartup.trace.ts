@@ -7,6 +7,7 @@ import { builtEngineScripts, serveGame } from '../src/engine/platform/browser/te
 import { packFixtureGame } from '../src/engine/platform/browser/testing/fixtureGamePacker';
 import { BrowserHarness } from '../src/engine/testing/index';
 import { median } from './benchTiming';
+import { NoteFirstFrame } from './exportedGameCdp';
 import { Still, benchGame, benchNodes } from './exportedGameScene';
 
 const LOADS = 5;
@@ -20,18 +21,6 @@ interface TraceEvent {
   tid: number;
   args?: { name?: string; data?: { url?: string; frame?: string } };
 }
-
-// Notes when the game's canvas was first drawn on, in the page's time.
-const NoteFirstFrame = `
-  const proto = CanvasRenderingContext2D.prototype;
-  for (const name of ['clearRect', 'drawImage']) {
-    const original = proto[name];
-    proto[name] = function (...args) {
-      if (this.canvas.id === 'game-canvas' && window.__firstDrawAt === undefined) window.__firstDrawAt = performance.now();
-      return original.apply(this, args);
-    };
-  }
-`;
 
 async function traced(session: CDPSession, run: () => Promise<void>): Promise<TraceEvent[]> {
   const events: TraceEvent[] = [];

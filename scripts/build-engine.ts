@@ -1,5 +1,5 @@
 // Builds the engine scripts that exported games carry: one IIFE bundle per file in the entries folder.
-import { build, type Plugin } from 'esbuild';
+import { build } from 'esbuild';
 import { mkdirSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,30 +7,6 @@ import { fileURLToPath } from 'node:url';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const entriesDir = join(root, 'src/engine/platform/browser/entries');
 export const EngineScriptsDir = join(root, 'dist-engine');
-
-const coreIndex = join(root, 'src/engine/core/index.ts');
-
-/**
- * Core's index only re-exports. Marked free of side effects, it no longer holds every core module in each bundle:
- * a bundle keeps the modules whose exports it uses, so the renderer leaves out the engine's instances, whose module
- * set-up (accessors defined on the prototypes, the observable-state configuration, the layout library's inlined
- * wasm) esbuild must otherwise keep.
- */
-const coreIndexReExportsOnly: Plugin = {
-  name: 'core-index-re-exports-only',
-  setup(engineBuild) {
-    engineBuild.onResolve({ filter: /\/core(\/index)?$/ }, async (args) => {
-      if (args.pluginData === coreIndex) return undefined;
-      const { path, errors } = await engineBuild.resolve(args.path, {
-        kind: args.kind,
-        importer: args.importer,
-        resolveDir: args.resolveDir,
-        pluginData: coreIndex,
-      });
-      return path === coreIndex && errors.length === 0 ? { path, sideEffects: false } : undefined;
-    });
-  },
-};
 
 /** Engine script name (without ".js") to its text. */
 export type EngineScripts = Record<string, string>;
@@ -53,7 +29,6 @@ export async function buildEngineScripts({ minify = true }: { minify?: boolean }
         // Exported games are the non-editor build: the engine drops editor-only log entries.
         define: { __TAVLO_EDITOR_BUILD__: 'false' },
         logLevel: 'warning',
-        plugins: [coreIndexReExportsOnly],
       });
       const output = result.outputFiles[0];
       if (!output) throw new Error(`esbuild produced nothing for ${file}`);

@@ -243,6 +243,26 @@ describe('layers, alpha and composite modes', () => {
     expect(at(45, 30)).toEqual(RED);
   });
 
+  it('tells after each frame which of many children has a composite mode, as they change one by one', () => {
+    scene.add({ id: 'parent', width: 60, height: 60 });
+    for (const id of ['a', 'b', 'c']) scene.add({ id, parentId: 'parent', width: 10, height: 10 });
+    const parent = scene.canvasNodeOf('parent');
+    const steps: Array<[() => void, boolean]> = [
+      [() => undefined, false],
+      [() => scene.update('b', { 'render.compositeMode': 'xor' }), true],
+      [() => scene.update('c', { 'render.compositeMode': 'source-atop' }), true],
+      [() => scene.update('b', { 'render.compositeMode': 'source-over' }), true],
+      [() => scene.removeNode('c'), false],
+      [() => scene.add({ id: 'd', parentId: 'parent', 'render.compositeMode': 'destination-out' }), true],
+      [() => scene.update('parent', { childNodeIdsSorted: ['a', 'b'] }), false],
+    ];
+    for (const [change, layer] of steps) {
+      change();
+      expect(parent.shouldDrawInNewLayer()).toBe(layer);
+      draw();
+    }
+  });
+
   it('takes a layer for a child of composite mode xor even at alpha 1', () => {
     scene.add({ id: 'parent', width: 60, height: 60 });
     scene.add({ id: 'child', parentId: 'parent', 'render.compositeMode': 'xor' });
@@ -442,6 +462,30 @@ describe('children', () => {
       // Moved back inside, the grandchild no longer needs the clip.
       scene.update('far', { x: 0 });
       expect(parentClips()).toBe(false);
+    });
+
+    it('tells again, frame after frame, whether a child crosses as children move, come, go and the parent grows', () => {
+      addParent();
+      for (const [i, id] of ['a', 'b', 'c'].entries()) {
+        scene.add({ id, parentId: 'p', x: 12 * i, y: 4, width: 8, height: 8, backgroundColor: '#ff0000' });
+      }
+      const steps: Array<[string, () => void, boolean]> = [
+        ['still', () => undefined, false],
+        ['b past the right edge', () => scene.update('b', { x: 36 }), true],
+        ['b back inside', () => scene.update('b', { x: 12 }), false],
+        ['a child added past the left edge', () => scene.add({ id: 'late', parentId: 'p', x: -4, y: 20, width: 8, height: 8 }), true],
+        ['that child removed', () => scene.removeNode('late'), false],
+        ['c turned past the bottom', () => scene.update('c', { y: 34, transform: quarterTurn }), true],
+        ['the parent grown around it', () => scene.update('p', { width: 60, height: 60 }), false],
+      ];
+      for (const [step, change, clips] of steps) {
+        change();
+        expect(parentClips(), step).toBe(clips);
+      }
+      scene.update('b', { x: 56 });
+      expect(parentClips()).toBe(true);
+      expect(at(30 + 59, 30 + 8)).toEqual(RED);
+      expect(at(30 + 61, 30 + 8)).toEqual(CLEAR);
     });
 
     it.each([

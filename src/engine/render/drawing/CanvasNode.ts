@@ -13,6 +13,7 @@ import type { RenderNode } from '../nodes/RenderNode';
 import { RenderLifecycle } from '../RenderLifecycle';
 import type { CanvasRenderScene } from '../scene/CanvasRenderScene';
 import type { RenderImage } from '../scene/RenderImage';
+import { ChildCanvasNodes } from './ChildCanvasNodes';
 import { doPathContextByShape } from './doPathContextByShape';
 import { boxesMeet, emptyBox, mapBox, regionInSpace, unionBox } from './drawnBounds';
 
@@ -30,9 +31,6 @@ export interface RenderTimeInfo {
 
 /** Which children `drawChildren` draws; none draws them all. */
 export type ChildrenZIndexFilter = 'filterZIndexNegative' | 'filterZIndexPositiveOrZero';
-
-// Children reaching past their parent's box by rounding only still leave its clip out.
-const BoundsSlack = 1e-6;
 
 function isBorderKindDrawn(kind: unknown): boolean {
   return kind === 'line' || kind === 'dash';
@@ -59,6 +57,8 @@ export class CanvasNode<N extends RenderNode = RenderNode> extends RenderLifecyc
   private cacheContext: ExtendedContext2D | undefined;
   // What the subtree draws in the parent's space, until it changes: null when that cannot be told.
   private drawnBounds: AABB | null | undefined;
+  // Made for a node with children, at its first frame.
+  private childCanvasNodes: ChildCanvasNodes | undefined;
   // Shape texts are parsed once per change, not on every frame.
   private shapeValue: unknown;
   private shapeSpec: ShapeSpec = { kind: 'rect' };
@@ -95,16 +95,14 @@ export class CanvasNode<N extends RenderNode = RenderNode> extends RenderLifecyc
     const json = node.json;
     if (node.alpha < 1) return true;
     if (this.hasContentShadow()) return true;
-    if (readCompositeMode(json) !== 'source-over') return true;
+    if (this.hasOwnCompositeMode()) return true;
     // A child's composite mode must act on this node's content only, not on what the parent drew before.
     const ids = json.childNodeIdsSorted;
-    if (ids) {
-      for (const id of ids) {
-        const child = this.scene.getNode(id);
-        if (child && readCompositeMode(child.json) !== 'source-over') return true;
-      }
-    }
-    return false;
+    return !!ids?.length && this.children().anyCompositing(ids);
+  }
+
+  hasOwnCompositeMode(): boolean {
+    return readCompositeMode(this.node.json) !== 'source-over';
   }
 
   /** The up-to-date draw cache, made if needed; none when caching is off or the node is under a pixel. */
@@ -146,12 +144,19 @@ export class CanvasNode<N extends RenderNode = RenderNode> extends RenderLifecyc
     // Drawn bounds are forgotten all the way up: a skipped node keeps its mark, but its ancestors' bounds change.
     this.drawnBounds = undefined;
     if (this.nextDrawFlag_cacheInvalid) {
-      for (let node = this.parentCanvasNode; node; node = node.parentCanvasNode) node.drawnBounds = undefined;
+      let child: CanvasNode = this;
+      for (let node = this.parentCanvasNode; node; child = node, node = node.parentCanvasNode) {
+        node.drawnBounds = undefined;
+        node.childCanvasNodes?.noteChanged(child);
+      }
       return;
     }
     this.drawCacheCanvas = undefined;
     this.nextDrawFlag_cacheInvalid = true;
-    this.parentCanvasNode?.markRenderPathDrawCacheInvalid();
+    const parent = this.parentCanvasNode;
+    if (!parent) return;
+    parent.childCanvasNodes?.noteChanged(this);
+    parent.markRenderPathDrawCacheInvalid();
   }
 
   /** Draws the node at its position in the parent's content space. */
@@ -294,21 +299,19 @@ export class CanvasNode<N extends RenderNode = RenderNode> extends RenderLifecyc
   /** The children, all of them or by the sign of their z-index, lowest first. */
   drawChildren(context: ExtendedContext2D, filter?: ChildrenZIndexFilter): void {
     const ids = this.node.json.childNodeIdsSorted;
-    if (!ids) return;
-    const scene = this.scene;
-    const region = scene.cullRegion;
+    if (!ids?.length) return;
+    const children = this.children().of(ids);
+    const region = this.scene.cullRegion;
     const area = region && regionInSpace(region, context.getTransform());
-    for (let i = ids.length - 1; i >= 0; i--) {
-      const child = scene.getNode(ids[i]);
-      if (!child) continue;
+    for (let i = children.length - 1; i >= 0; i--) {
+      const child = children[i] as CanvasNode;
       if (filter) {
-        const negative = readNumberAttr(child.json.zIndex, 0) < 0;
+        const negative = readNumberAttr(child.node.json.zIndex, 0) < 0;
         if (filter === 'filterZIndexNegative' && !negative) break;
         if (filter === 'filterZIndexPositiveOrZero' && negative) continue;
       }
-      const canvasNode = scene.toCanvasNode(child);
-      if (area && !canvasNode.meetsRegion(area)) continue;
-      canvasNode.drawInParent(context);
+      if (area && !child.meetsRegion(area)) continue;
+      child.drawInParent(context);
     }
   }
 
@@ -471,17 +474,11 @@ export class CanvasNode<N extends RenderNode = RenderNode> extends RenderLifecyc
     if (!ids?.length) return false;
     // A listener called after each child may draw anywhere around it.
     if (this.scene.canvasRenderListener?.onNodeDrawAfter) return true;
-    const { width, height } = node;
-    const scene = this.scene;
-    for (const id of ids) {
-      const child = scene.getNode(id);
-      if (!child) continue;
-      const bounds = scene.toCanvasNode(child).drawnBoundsInParent();
-      if (!bounds) return true;
-      if (bounds.left < -BoundsSlack || bounds.top < -BoundsSlack) return true;
-      if (bounds.right > width + BoundsSlack || bounds.bottom > height + BoundsSlack) return true;
-    }
-    return false;
+    return this.children().anyReachingOut(ids);
+  }
+
+  private children(): ChildCanvasNodes {
+    return (this.childCanvasNodes ??= new ChildCanvasNodes(this));
   }
 
   private ownContentStaysInBox(): boolean {

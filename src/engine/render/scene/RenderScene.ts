@@ -91,6 +91,8 @@ export abstract class RenderScene extends RenderLifecycle {
    * left out; a drawing whose pixels do not map one to one onto the page's (a cache, a filter) lifts it.
    */
   cullRegion: AABB | undefined;
+  /** Counts the nodes made and removed: what is kept of the node set is good while it stays. */
+  nodeSetVersion = 0;
   /** Above 0 while re-render requests come from changes of single nodes, whose places the changes record. */
   private nodeRequestDepth = 0;
 
@@ -685,6 +687,7 @@ export abstract class RenderScene extends RenderLifecycle {
   private createNode(nodeId: string, record: NodeRenderRecord): void {
     const node = createRenderNode(this, record);
     this.renderingNodes.set(nodeId, node);
+    this.nodeSetVersion++;
     this.nodeShowsLastFrame ||= node.hasImageAttr(LastFrameBufferResourceId);
     this.pictureChanges.addNode(node);
     this.onNodeAdded(node);
@@ -697,6 +700,7 @@ export abstract class RenderScene extends RenderLifecycle {
   }
 
   private discardNode(node: RenderNode): void {
+    this.nodeSetVersion++;
     this.hasImageNodeIdSet.delete(node.id);
     node.destroy();
     this.onNodeRemoved(node);

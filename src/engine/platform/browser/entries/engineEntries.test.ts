@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 import { builtEngineScripts } from '../testing/exampleGame';
 
@@ -30,4 +32,14 @@ describe('engine scripts', () => {
       expect(scripts['entry-canvas-render-for-web-worker-engine'], mark).not.toContain(mark);
     }
   }, 30_000);
+
+  // core's package.json declares its index free of side effects, which is what keeps the engine out of the renderer;
+  // a statement of its own in the index would be dropped from every bundle.
+  it("take core's index for re-exports only, which it is", () => {
+    const path = new URL('../../../core/index.ts', import.meta.url);
+    const index = ts.createSourceFile(path.pathname, readFileSync(path, 'utf8'), ts.ScriptTarget.Latest);
+    const others = index.statements.filter((statement) => !(ts.isExportDeclaration(statement) && statement.moduleSpecifier));
+    expect(others.map((statement) => statement.getText(index))).toEqual([]);
+    expect(JSON.parse(readFileSync(new URL('../../../core/package.json', import.meta.url), 'utf8')).sideEffects).toEqual(['./*/**']);
+  });
 });
