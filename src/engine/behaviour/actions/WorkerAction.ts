@@ -98,7 +98,6 @@ export abstract class WorkerAction implements WorkerActionPort {
   readonly runFinishWaiter = new Waiter<void>();
   readonly eventInstance: EventInstance;
   readonly jsonOrigin: CompiledAction;
-  readonly id: string;
   readonly expEvalContext: ExpressionEvalContext;
   readonly condition: WorkerCondition | undefined;
   readonly stopCondition: WorkerCondition | undefined;
@@ -107,6 +106,7 @@ export abstract class WorkerAction implements WorkerActionPort {
   previousRunAction: WorkerAction | undefined;
   nextRunAction: WorkerAction | undefined;
   parentRunAction: WorkerAction | undefined;
+  private instanceId: string | undefined;
   private conditionFailActionList: WorkerAction[] | undefined;
   private recordFields: Map<string, RecordField> | undefined;
   private runContextCache: RunContext | undefined;
@@ -114,11 +114,15 @@ export abstract class WorkerAction implements WorkerActionPort {
   constructor(eventInstance: EventInstance, jsonOrigin: CompiledAction) {
     this.eventInstance = eventInstance;
     this.jsonOrigin = jsonOrigin;
-    this.id = newInstanceId(jsonOrigin.id);
     this.expEvalContext = createExpressionEvalContext(this);
     this.condition = jsonOrigin.condition ? new WorkerCondition(jsonOrigin.condition, this) : undefined;
     this.stopCondition = jsonOrigin.stopCondition ? new WorkerCondition(jsonOrigin.stopCondition, this) : undefined;
     this.engine.initOption.debugTracker?.onActionCreated?.(eventInstance, this);
+  }
+
+  /** Issued at the first read, as an event run's id is. */
+  get id(): string {
+    return (this.instanceId ??= newInstanceId(this.jsonOrigin.id));
   }
 
   get classId(): string {

@@ -37,21 +37,25 @@ export interface EventInitAttrs {
   forceDisableLog?: boolean;
 }
 
+/** A waited action's end: control-flow errors end it silently, any other failure fails the run. */
+function passFailure(error: unknown): void {
+  if (!isControlFlowError(error)) throw error;
+}
+
 /** One run of an event: its own custom attributes and run context, running the event's actions in turn. */
 export class EventInstance implements EventInstancePort {
-  readonly id: string;
   readonly stopCondition: WorkerCondition | undefined;
   /** Absent when the event has no action list. */
   readonly actions: WorkerAction[] | undefined;
   readonly runningActions: ObservableSet<WorkerAction> = observable.set([], { deep: false });
-  /** One cooperative yield shared by every action of the run. */
-  readonly forceSleepInActionRun = new ForceSleeper(200);
   /** Set for runs started by an action or the debug run while the owner was paused: they run through the pause. */
   ignorePaused = false;
   startTime: number | undefined;
   finishTime: number | undefined;
   eventReturnData: unknown;
+  private instanceId: string | undefined;
   private customAttrsStore: AttrsRWHelper | undefined;
+  private actionRunSleeper: ForceSleeper | undefined;
   private runContextCache: RunContext | undefined;
   private ended = false;
 
@@ -60,7 +64,6 @@ export class EventInstance implements EventInstancePort {
     readonly initAttrs: EventInitAttrs,
     readonly initCustomAttrs?: Record<string, unknown>,
   ) {
-    this.id = newInstanceId(eventClass.id);
     const json = eventClass.json;
     // Remembered values start loading at once; an event without attributes gets its store only when one is read.
     if (json.attrMetas?.length || initCustomAttrs) this.customAttrsStore = this.createStore();
@@ -68,8 +71,18 @@ export class EventInstance implements EventInstancePort {
     this.actions = json.actions ? linkActionList(json.actions.map((record) => this.parseAction(record))) : undefined;
   }
 
+  /** Issued at the first read: most runs are never named, and an id costs a text and a counter look-up. */
+  get id(): string {
+    return (this.instanceId ??= newInstanceId(this.eventClass.id));
+  }
+
   get engine(): WorkerEngine {
     return this.eventClass.engine;
+  }
+
+  /** One cooperative yield shared by every action of the run, made when the first action starts. */
+  get forceSleepInActionRun(): ForceSleeper {
+    return (this.actionRunSleeper ??= new ForceSleeper(200));
   }
 
   /** The run's custom attribute store; one made after the run has ended is ended at once. */
@@ -134,12 +147,21 @@ export class EventInstance implements EventInstancePort {
     if (this.isFinish()) return;
     // A finished action would never leave the set again, and waiting for the set would never end.
     if (!action.hasRunFinish()) this.runningActions.add(action);
+    const running = action.run();
+    const waitRunFinishValue = action.compileOrGetValueInJSON('waitRunFinish');
+    if (waitRunFinishValue && !isPromiseLike(waitRunFinishValue)) {
+      // Settles a turn after the run, as the waiter below would, without making one in every run.
+      const ended = running.then(undefined, passFailure);
+      const yielding = this.forceSleepInActionRun.yieldIfDue();
+      if (yielding) await yielding;
+      await ended;
+      return;
+    }
     const waiter = new Waiter<void>();
-    action.run().then(
+    running.then(
       () => waiter.finish(),
       (error: unknown) => (isControlFlowError(error) ? waiter.finish() : waiter.finishWithError(error)),
     );
-    const waitRunFinishValue = action.compileOrGetValueInJSON('waitRunFinish');
     const waitRunFinish = isPromiseLike(waitRunFinishValue) ? await waitRunFinishValue : waitRunFinishValue;
     if (!waitRunFinish) void Promise.resolve().then(() => waiter.finish());
     const yielding = this.forceSleepInActionRun.yieldIfDue();
