@@ -310,12 +310,18 @@ export abstract class WorkerAction implements WorkerActionPort {
   }
 
   /** The next loop end of the owner's looper, or of the main looper while a run that ignores pauses is paused. */
-  async waitLoopEnd(): Promise<LoopContext> {
-    this.checkStopped();
+  waitLoopEnd(): Promise<LoopContext> {
+    // Settles in the same turns as an async call awaiting the looper would, without keeping such a call while waiting.
+    try {
+      this.checkStopped();
+    } catch (error) {
+      return Promise.reject(error);
+    }
     const looper = this.eventInstance.ignorePaused && this.runLooper.isPaused() ? this.mainLooper : this.runLooper;
-    const context = await looper.waitLoopEnd();
-    this.checkStopped();
-    return context;
+    return looper.waitLoopEnd().then((context) => {
+      this.checkStopped();
+      return context;
+    });
   }
 
   async waitPausedFinish(): Promise<void> {

@@ -1,4 +1,4 @@
-import { observable, runInAction, type ObservableSet } from 'mobx';
+import { runInAction } from 'mobx';
 import {
   AttrsRWHelper,
   createRunContextProxy,
@@ -21,6 +21,7 @@ import { parseWorkerAction } from '../actions/parseWorkerAction';
 import { linkActionList, type WorkerAction } from '../actions/WorkerAction';
 import { isPromiseLike } from '../expression/createExpressionEvalContext';
 import { editorLog, type EngineLogLevel } from './editorLog';
+import { ObservedSet } from './ObservedSet';
 import type { EventClass } from './EventClass';
 import { WorkerCondition } from './WorkerCondition';
 
@@ -47,7 +48,7 @@ export class EventInstance implements EventInstancePort {
   readonly stopCondition: WorkerCondition | undefined;
   /** Absent when the event has no action list. */
   readonly actions: WorkerAction[] | undefined;
-  readonly runningActions: ObservableSet<WorkerAction> = observable.set([], { deep: false });
+  readonly runningActions = new ObservedSet<WorkerAction>();
   /** Set for runs started by an action or the debug run while the owner was paused: they run through the pause. */
   ignorePaused = false;
   startTime: number | undefined;
@@ -127,9 +128,10 @@ export class EventInstance implements EventInstancePort {
     this.log('info', '开始运行事件', '');
     try {
       if (this.customAttrsStore?.isLoading()) await this.customAttrsStore.waitLoadingFinish();
-      for (const action of actions) {
+      // By index: an iterator would be kept, suspended with the run, for as long as an action runs.
+      for (let i = 0; i < actions.length; i++) {
         if (this.isFinish()) break;
-        await this.runOneAction(action);
+        await this.runOneAction(actions[i]);
       }
       if (this.runningActions.size > 0) await this.waitAllRunningActionsFinish();
       this.finishTime = wallNow();
