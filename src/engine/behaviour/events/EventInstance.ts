@@ -43,6 +43,14 @@ function passFailure(error: unknown): void {
   if (!isControlFlowError(error)) throw error;
 }
 
+function ignoreFailure(): void {}
+
+/** Settles after the yield and then the waited end, each a turn after it settled. */
+async function settleInTurn(yielding: Promise<void>, ended: Promise<void>): Promise<void> {
+  await yielding;
+  await ended;
+}
+
 /** One run of an event: its own custom attributes and run context, running the event's actions in turn. */
 export class EventInstance implements EventInstancePort {
   readonly stopCondition: WorkerCondition | undefined;
@@ -143,22 +151,34 @@ export class EventInstance implements EventInstancePort {
     }
   }
 
-  /** Starts the action; waits for it when its "waitRunFinish" holds, then a waited failure fails the run. */
-  async runOneAction(action: WorkerAction): Promise<void> {
-    this.checkShouldStopByStopCondition();
-    if (this.isFinish()) return;
-    // A finished action would never leave the set again, and waiting for the set would never end.
-    if (!action.hasRunFinish()) this.runningActions.add(action);
-    const running = action.run();
-    const waitRunFinishValue = action.compileOrGetValueInJSON('waitRunFinish');
-    if (waitRunFinishValue && !isPromiseLike(waitRunFinishValue)) {
-      // Settles a turn after the run, as the waiter below would, without making one in every run.
-      const ended = running.then(undefined, passFailure);
-      const yielding = this.forceSleepInActionRun.yieldIfDue();
-      if (yielding) await yielding;
-      await ended;
-      return;
+  /**
+   * Starts the action; waits for it when its "waitRunFinish" holds, then a waited failure fails the run. It settles in
+   * the same turns as an async call doing the same would, but keeps no such call suspended while a waited action runs.
+   */
+  runOneAction(action: WorkerAction): Promise<void> {
+    let running: Promise<void> | undefined;
+    let waitRunFinishValue: unknown;
+    try {
+      this.checkShouldStopByStopCondition();
+      if (this.isFinish()) return Promise.resolve();
+      // A finished action would never leave the set again, and waiting for the set would never end.
+      if (!action.hasRunFinish()) this.runningActions.add(action);
+      running = action.run();
+      waitRunFinishValue = action.compileOrGetValueInJSON('waitRunFinish');
+    } catch (error) {
+      // Nobody waits for a run whose waiting field failed.
+      running?.catch(ignoreFailure);
+      return Promise.reject(error);
     }
+    if (!waitRunFinishValue || isPromiseLike(waitRunFinishValue)) return this.runWithWaiter(running, waitRunFinishValue);
+    // A turn for the run's end to be told, and one for that to reach the caller, as an awaiting call would take.
+    const ended = running.then(undefined, passFailure);
+    const yielding = this.forceSleepInActionRun.yieldIfDue();
+    return yielding ? settleInTurn(yielding, ended) : ended.then();
+  }
+
+  /** An action the run may not wait for, or that an expression decides: the first of its failure and the next turn wins. */
+  private async runWithWaiter(running: Promise<void>, waitRunFinishValue: unknown): Promise<void> {
     const waiter = new Waiter<void>();
     running.then(
       () => waiter.finish(),
