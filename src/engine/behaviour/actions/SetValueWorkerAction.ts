@@ -54,6 +54,22 @@ export interface AttrTarget {
 /** Read in this order after the target is known. */
 const ChangeFields = ['duration', 'progressiveDebounceValue', 'aimValue', 'progressive', 'clearOtherProgressive'] as const;
 
+/** The attribute at a path of an expression context; a change holds one for its whole course, so it shares its methods. */
+class PathAccess implements AttrAccess {
+  constructor(
+    private readonly context: object,
+    private readonly path: string,
+  ) {}
+
+  read(): unknown {
+    return get(this.context, this.path);
+  }
+
+  write(value: unknown): void {
+    writeAtPath(this.context, this.path, value);
+  }
+}
+
 function ownerTarget(kind: string, id: string, key: string, attrType: string | undefined): AttrTarget {
   return { attrIdUnique: `${kind}.${id}.${key}`, attrIdBaseContext: `${kind}.${key}`, attrType };
 }
@@ -142,11 +158,7 @@ export class SetValueWorkerAction extends WorkerAction {
     try {
       const startTime = (await this.waitLoopEnd()).loopRunningDuration;
       const easing = resolveTimeFunction((await this.readField('timeFunction')) || DefaultTimeFunction);
-      const context = this.expEvalContext;
-      const access: AttrAccess = {
-        read: () => get(context, path),
-        write: (value) => writeAtPath(context, path, value),
-      };
+      const access = new PathAccess(this.expEvalContext, path);
       const base = target.attrIdBaseContext;
       const step = createProgressiveStep({
         attrType: target.attrType,

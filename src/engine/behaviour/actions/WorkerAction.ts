@@ -98,7 +98,6 @@ export abstract class WorkerAction implements WorkerActionPort {
   readonly runFinishWaiter = new Waiter<void>();
   readonly eventInstance: EventInstance;
   readonly jsonOrigin: CompiledAction;
-  readonly id: string;
   readonly expEvalContext: ExpressionEvalContext;
   readonly condition: WorkerCondition | undefined;
   readonly stopCondition: WorkerCondition | undefined;
@@ -107,6 +106,7 @@ export abstract class WorkerAction implements WorkerActionPort {
   previousRunAction: WorkerAction | undefined;
   nextRunAction: WorkerAction | undefined;
   parentRunAction: WorkerAction | undefined;
+  private instanceId: string | undefined;
   private conditionFailActionList: WorkerAction[] | undefined;
   private recordFields: Map<string, RecordField> | undefined;
   private runContextCache: RunContext | undefined;
@@ -114,11 +114,15 @@ export abstract class WorkerAction implements WorkerActionPort {
   constructor(eventInstance: EventInstance, jsonOrigin: CompiledAction) {
     this.eventInstance = eventInstance;
     this.jsonOrigin = jsonOrigin;
-    this.id = newInstanceId(jsonOrigin.id);
     this.expEvalContext = createExpressionEvalContext(this);
     this.condition = jsonOrigin.condition ? new WorkerCondition(jsonOrigin.condition, this) : undefined;
     this.stopCondition = jsonOrigin.stopCondition ? new WorkerCondition(jsonOrigin.stopCondition, this) : undefined;
     this.engine.initOption.debugTracker?.onActionCreated?.(eventInstance, this);
+  }
+
+  /** Issued at the first read, as an event run's id is. */
+  get id(): string {
+    return (this.instanceId ??= newInstanceId(this.jsonOrigin.id));
   }
 
   get classId(): string {
@@ -306,12 +310,18 @@ export abstract class WorkerAction implements WorkerActionPort {
   }
 
   /** The next loop end of the owner's looper, or of the main looper while a run that ignores pauses is paused. */
-  async waitLoopEnd(): Promise<LoopContext> {
-    this.checkStopped();
+  waitLoopEnd(): Promise<LoopContext> {
+    // Settles in the same turns as an async call awaiting the looper would, without keeping such a call while waiting.
+    try {
+      this.checkStopped();
+    } catch (error) {
+      return Promise.reject(error);
+    }
     const looper = this.eventInstance.ignorePaused && this.runLooper.isPaused() ? this.mainLooper : this.runLooper;
-    const context = await looper.waitLoopEnd();
-    this.checkStopped();
-    return context;
+    return looper.waitLoopEnd().then((context) => {
+      this.checkStopped();
+      return context;
+    });
   }
 
   async waitPausedFinish(): Promise<void> {

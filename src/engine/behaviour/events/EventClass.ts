@@ -185,11 +185,16 @@ export class EventClass implements EventClassPort {
     return instance;
   }
 
-  async newInstanceAndRun(initAttrs: EventInitAttrs, overrideAttrs?: Record<string, unknown>): Promise<EventInstance> {
-    const instance = this.newInstance(initAttrs, overrideAttrs);
+  /** Settles in the turn after the run ends, as an async call awaiting it would, without keeping such a call. */
+  newInstanceAndRun(initAttrs: EventInitAttrs, overrideAttrs?: Record<string, unknown>): Promise<EventInstance> {
+    let instance: EventInstance;
+    try {
+      instance = this.newInstance(initAttrs, overrideAttrs);
+    } catch (error) {
+      return Promise.reject(error);
+    }
     this.lastRunTime = wallNow();
-    await instance.startRun();
-    return instance;
+    return instance.startRun().then(() => instance);
   }
 
   private startPendingRun(): void {

@@ -1,4 +1,4 @@
-import { observable, runInAction, type ObservableSet } from 'mobx';
+import { runInAction } from 'mobx';
 import {
   AttrsRWHelper,
   createRunContextProxy,
@@ -21,6 +21,7 @@ import { parseWorkerAction } from '../actions/parseWorkerAction';
 import { linkActionList, type WorkerAction } from '../actions/WorkerAction';
 import { isPromiseLike } from '../expression/createExpressionEvalContext';
 import { editorLog, type EngineLogLevel } from './editorLog';
+import { ObservedSet } from './ObservedSet';
 import type { EventClass } from './EventClass';
 import { WorkerCondition } from './WorkerCondition';
 
@@ -37,21 +38,33 @@ export interface EventInitAttrs {
   forceDisableLog?: boolean;
 }
 
+/** A waited action's end: control-flow errors end it silently, any other failure fails the run. */
+function passFailure(error: unknown): void {
+  if (!isControlFlowError(error)) throw error;
+}
+
+function ignoreFailure(): void {}
+
+/** Settles after the yield and then the waited end, each a turn after it settled. */
+async function settleInTurn(yielding: Promise<void>, ended: Promise<void>): Promise<void> {
+  await yielding;
+  await ended;
+}
+
 /** One run of an event: its own custom attributes and run context, running the event's actions in turn. */
 export class EventInstance implements EventInstancePort {
-  readonly id: string;
   readonly stopCondition: WorkerCondition | undefined;
   /** Absent when the event has no action list. */
   readonly actions: WorkerAction[] | undefined;
-  readonly runningActions: ObservableSet<WorkerAction> = observable.set([], { deep: false });
-  /** One cooperative yield shared by every action of the run. */
-  readonly forceSleepInActionRun = new ForceSleeper(200);
+  readonly runningActions = new ObservedSet<WorkerAction>();
   /** Set for runs started by an action or the debug run while the owner was paused: they run through the pause. */
   ignorePaused = false;
   startTime: number | undefined;
   finishTime: number | undefined;
   eventReturnData: unknown;
+  private instanceId: string | undefined;
   private customAttrsStore: AttrsRWHelper | undefined;
+  private actionRunSleeper: ForceSleeper | undefined;
   private runContextCache: RunContext | undefined;
   private ended = false;
 
@@ -60,7 +73,6 @@ export class EventInstance implements EventInstancePort {
     readonly initAttrs: EventInitAttrs,
     readonly initCustomAttrs?: Record<string, unknown>,
   ) {
-    this.id = newInstanceId(eventClass.id);
     const json = eventClass.json;
     // Remembered values start loading at once; an event without attributes gets its store only when one is read.
     if (json.attrMetas?.length || initCustomAttrs) this.customAttrsStore = this.createStore();
@@ -68,8 +80,18 @@ export class EventInstance implements EventInstancePort {
     this.actions = json.actions ? linkActionList(json.actions.map((record) => this.parseAction(record))) : undefined;
   }
 
+  /** Issued at the first read: most runs are never named, and an id costs a text and a counter look-up. */
+  get id(): string {
+    return (this.instanceId ??= newInstanceId(this.eventClass.id));
+  }
+
   get engine(): WorkerEngine {
     return this.eventClass.engine;
+  }
+
+  /** One cooperative yield shared by every action of the run, made when the first action starts. */
+  get forceSleepInActionRun(): ForceSleeper {
+    return (this.actionRunSleeper ??= new ForceSleeper(200));
   }
 
   /** The run's custom attribute store; one made after the run has ended is ended at once. */
@@ -114,9 +136,10 @@ export class EventInstance implements EventInstancePort {
     this.log('info', '开始运行事件', '');
     try {
       if (this.customAttrsStore?.isLoading()) await this.customAttrsStore.waitLoadingFinish();
-      for (const action of actions) {
+      // By index: an iterator would be kept, suspended with the run, for as long as an action runs.
+      for (let i = 0; i < actions.length; i++) {
         if (this.isFinish()) break;
-        await this.runOneAction(action);
+        await this.runOneAction(actions[i]);
       }
       if (this.runningActions.size > 0) await this.waitAllRunningActionsFinish();
       this.finishTime = wallNow();
@@ -128,18 +151,39 @@ export class EventInstance implements EventInstancePort {
     }
   }
 
-  /** Starts the action; waits for it when its "waitRunFinish" holds, then a waited failure fails the run. */
-  async runOneAction(action: WorkerAction): Promise<void> {
-    this.checkShouldStopByStopCondition();
-    if (this.isFinish()) return;
-    // A finished action would never leave the set again, and waiting for the set would never end.
-    if (!action.hasRunFinish()) this.runningActions.add(action);
+  /**
+   * Starts the action; waits for it when its "waitRunFinish" holds, then a waited failure fails the run. It settles in
+   * the same turns as an async call doing the same would, but keeps no such call suspended while a waited action runs.
+   */
+  runOneAction(action: WorkerAction): Promise<void> {
+    let running: Promise<void> | undefined;
+    let waitRunFinishValue: unknown;
+    try {
+      this.checkShouldStopByStopCondition();
+      if (this.isFinish()) return Promise.resolve();
+      // A finished action would never leave the set again, and waiting for the set would never end.
+      if (!action.hasRunFinish()) this.runningActions.add(action);
+      running = action.run();
+      waitRunFinishValue = action.compileOrGetValueInJSON('waitRunFinish');
+    } catch (error) {
+      // Nobody waits for a run whose waiting field failed.
+      running?.catch(ignoreFailure);
+      return Promise.reject(error);
+    }
+    if (!waitRunFinishValue || isPromiseLike(waitRunFinishValue)) return this.runWithWaiter(running, waitRunFinishValue);
+    // A turn for the run's end to be told, and one for that to reach the caller, as an awaiting call would take.
+    const ended = running.then(undefined, passFailure);
+    const yielding = this.forceSleepInActionRun.yieldIfDue();
+    return yielding ? settleInTurn(yielding, ended) : ended.then();
+  }
+
+  /** An action the run may not wait for, or that an expression decides: the first of its failure and the next turn wins. */
+  private async runWithWaiter(running: Promise<void>, waitRunFinishValue: unknown): Promise<void> {
     const waiter = new Waiter<void>();
-    action.run().then(
+    running.then(
       () => waiter.finish(),
       (error: unknown) => (isControlFlowError(error) ? waiter.finish() : waiter.finishWithError(error)),
     );
-    const waitRunFinishValue = action.compileOrGetValueInJSON('waitRunFinish');
     const waitRunFinish = isPromiseLike(waitRunFinishValue) ? await waitRunFinishValue : waitRunFinishValue;
     if (!waitRunFinish) void Promise.resolve().then(() => waiter.finish());
     const yielding = this.forceSleepInActionRun.yieldIfDue();
