@@ -106,7 +106,7 @@ export abstract class WorkerAction implements WorkerActionPort {
   previousRunAction: WorkerAction | undefined;
   nextRunAction: WorkerAction | undefined;
   parentRunAction: WorkerAction | undefined;
-  private instanceId: string | undefined;
+  readonly id: string;
   private conditionFailActionList: WorkerAction[] | undefined;
   private recordFields: Map<string, RecordField> | undefined;
   private runContextCache: RunContext | undefined;
@@ -114,15 +114,11 @@ export abstract class WorkerAction implements WorkerActionPort {
   constructor(eventInstance: EventInstance, jsonOrigin: CompiledAction) {
     this.eventInstance = eventInstance;
     this.jsonOrigin = jsonOrigin;
+    this.id = newInstanceId(jsonOrigin.id);
     this.expEvalContext = createExpressionEvalContext(this);
     this.condition = jsonOrigin.condition ? new WorkerCondition(jsonOrigin.condition, this) : undefined;
     this.stopCondition = jsonOrigin.stopCondition ? new WorkerCondition(jsonOrigin.stopCondition, this) : undefined;
     this.engine.initOption.debugTracker?.onActionCreated?.(eventInstance, this);
-  }
-
-  /** Issued at the first read, as an event run's id is. */
-  get id(): string {
-    return (this.instanceId ??= newInstanceId(this.jsonOrigin.id));
   }
 
   get classId(): string {

@@ -314,6 +314,18 @@ describe('event runs', () => {
     expect(instance.id).toBe(`eid_e@${instance.id.split('@')[1]}`);
   });
 
+  it('are numbered with their actions in the order they were made, whichever id is read first', async () => {
+    const r = await boxWith({ actions: [countAfter(100), countAfter(100, 'aid_second')] });
+    void r.eventClass.tryRunEvent({ initAttrs: { startReason: 'actionStartEvent' }, forceConcurrencyMode: 'concurrency' });
+    void r.eventClass.tryRunEvent({ initAttrs: { startReason: 'actionStartEvent' }, forceConcurrencyMode: 'concurrency' });
+    const [first, second] = r.running();
+    const number = (id: string) => Number(id.split('@')[1]);
+    const ids = [second.actions![1].id, second.id, first.actions![1].id, first.id, first.actions![0].id];
+    expect(number(ids[3]) + 1).toBe(number(ids[1]));
+    expect(number(ids[2]) + 1).toBe(number(ids[0]));
+    expect(ids[4]).toMatch(/^aid_count@/);
+  });
+
   it('started in one loop, interleave their actions as the loopers of their nodes run, and all end within that loop', async () => {
     /** Appends the node's name and a step to the scene's list. */
     const note = (step: string): FixtureAction => ({

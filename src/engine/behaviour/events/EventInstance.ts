@@ -62,7 +62,7 @@ export class EventInstance implements EventInstancePort {
   startTime: number | undefined;
   finishTime: number | undefined;
   eventReturnData: unknown;
-  private instanceId: string | undefined;
+  readonly id: string;
   private customAttrsStore: AttrsRWHelper | undefined;
   private actionRunSleeper: ForceSleeper | undefined;
   private runContextCache: RunContext | undefined;
@@ -73,16 +73,12 @@ export class EventInstance implements EventInstancePort {
     readonly initAttrs: EventInitAttrs,
     readonly initCustomAttrs?: Record<string, unknown>,
   ) {
+    this.id = newInstanceId(eventClass.id);
     const json = eventClass.json;
     // Remembered values start loading at once; an event without attributes gets its store only when one is read.
     if (json.attrMetas?.length || initCustomAttrs) this.customAttrsStore = this.createStore();
     this.stopCondition = json.stopCondition ? new WorkerCondition(json.stopCondition, this) : undefined;
     this.actions = json.actions ? linkActionList(json.actions.map((record) => this.parseAction(record))) : undefined;
-  }
-
-  /** Issued at the first read: most runs are never named, and an id costs a text and a counter look-up. */
-  get id(): string {
-    return (this.instanceId ??= newInstanceId(this.eventClass.id));
   }
 
   get engine(): WorkerEngine {
