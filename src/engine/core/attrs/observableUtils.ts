@@ -139,6 +139,8 @@ interface AttrMapHandler extends ProxyHandler<PlainRecord> {
   listener: AttrMapListener | undefined;
   /** Keys still holding the frozen list or record they were made with; see `attrMapRecord`. */
   frozenKeys: Set<string> | undefined;
+  /** Set while the listener hears of a key added or removed, which whoever read the key list may derive from. */
+  keysChanging: boolean;
   readonly target: PlainRecord;
 }
 
@@ -181,8 +183,26 @@ function writeAttr(handler: AttrMapHandler, target: PlainRecord, key: string, wr
   runInAction(() => {
     putOwn(target, key, value);
     handler.keyList.reportChanged();
-    handler.listener?.(key, value);
+    callWhileKeysChange(handler, key, value);
   });
+}
+
+function callWhileKeysChange(handler: AttrMapHandler, key: string, value: unknown): void {
+  handler.keysChanging = true;
+  try {
+    handler.listener?.(key, value);
+  } finally {
+    handler.keysChanging = false;
+  }
+}
+
+/**
+ * Whether a derivation may have read the attribute whose change is being heard: one read it (so it has an
+ * observable), or the change adds or removes it. Only while a change is heard is the answer about that change.
+ */
+export function isAttrChangeObserved(map: object, key: string): boolean {
+  const handler = attrMapHandlers.get(map);
+  return !handler || handler.keysChanging || handler.atoms?.has(key) === true;
 }
 
 const attrMapTraps: ProxyHandler<PlainRecord> & ThisType<AttrMapHandler> = {
@@ -217,7 +237,7 @@ const attrMapTraps: ProxyHandler<PlainRecord> & ThisType<AttrMapHandler> = {
         atom.reportChanged();
       }
       this.keyList.reportChanged();
-      this.listener?.(key, null);
+      callWhileKeysChange(this, key, null);
     });
     return true;
   },
@@ -259,6 +279,7 @@ export function attrMapRecord(entries?: object, takeOver = false): PlainRecord {
     atoms: { value: undefined, writable: true },
     listener: { value: undefined, writable: true },
     frozenKeys: { value: frozenKeys, writable: true },
+    keysChanging: { value: false, writable: true },
     target: { value: target },
   }) as AttrMapHandler;
   const map = new Proxy(target, handler);

@@ -2,6 +2,7 @@ import { observable, runInAction, untracked, type IObservableArray } from 'mobx'
 import type { AttrsRWHelper } from '../attrs/AttrsRWHelper';
 import { CallbackSet } from '../attrs/CallbackSet';
 import {
+  isAttrChangeObserved,
   isAttrMap,
   keepAliveComputed,
   readLazyRef,
@@ -67,7 +68,9 @@ import {
   _ignoreRenderAttrKeyPredicate,
   buildNodeRenderRecord,
   callRenderNodeMethod,
+  RENDER_WATCH_ATTRS,
   startNodeRenderWatches,
+  type NodeRenderWatch,
 } from './nodeRender';
 import { defineAttrAccessors, NODE_ATTR_ACCESSORS, type AttrAccessorMembers } from './attrAccessors';
 import { applyClassUpdate, prepareAttrStore, setUpAttrStore, startOnFirstLoop } from './instanceAttrStore';
@@ -133,6 +136,8 @@ export class NodeInstance {
   private lineBindCache: LineBindNodeCache | undefined;
   private constraintSnapshot: ConstraintSnapshot | undefined;
   readonly childZOrder = new ChildZOrder();
+  /** The node's render watches, read by its scene's render pass. */
+  _renderWatch: NodeRenderWatch | undefined;
   /** The zIndex the parent's z-order last heard of. */
   private reportedZIndex: number;
 
@@ -316,6 +321,7 @@ export class NodeInstance {
       overrideAttrs: options.overrideAttrs,
       restored: this.restoreFromSnapshotData?.attrs,
       onAttrChanged: (id, value) => {
+        if (RENDER_WATCH_ATTRS.has(id) || isAttrChangeObserved(this.data, id)) this.scene._nodeRenderPass?.attrChanged(this, id);
         if (id === 'zIndex') this.reportZIndex();
         if (!_ignoreRenderAttrKeyPredicate(id)) this.scene.commitNodeAttrsChangeToRender(this, { [id]: toPlainJSON(value) });
       },
@@ -327,6 +333,7 @@ export class NodeInstance {
     runInAction(() => {
       this.data = data;
       this.reportZIndex();
+      this.scene._nodeRenderPass?.attrChanged(this, undefined);
     });
   }
 
@@ -773,7 +780,7 @@ export class NodeInstance {
   }
 
   removeChild(child: NodeInstance): void {
-    removeChildNode(this.childNodes, child);
+    removeChildNode(this, child);
   }
 
   addChild(child: NodeInstance, index?: number): void {

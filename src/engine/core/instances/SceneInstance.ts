@@ -40,6 +40,7 @@ import { ForceSleeper } from '../utils/ForceSleeper';
 import { newInstanceId, reserveInstanceId } from '../utils/instanceIds';
 import { DefaultAttrValues } from '../vocabulary/DefaultAttrValues';
 import { CHILD_LIST_OPTIONS, insertChildNode, removeChildNode } from './childList';
+import { NodeRenderPass } from './NodeRenderPass';
 import { ChildZOrder } from './ChildZOrder';
 import { NodeInstance } from './NodeInstance';
 import { defineAttrAccessors, SCENE_TRANSFORM_ACCESSORS, type AttrAccessorMembers } from './attrAccessors';
@@ -100,6 +101,8 @@ export class SceneInstance {
   attrsRWHelper: AttrsRWHelper | undefined;
   _scrollHelper: ScrollHelperPort | undefined;
   private filledOnce = false;
+  /** Made when the first node starts its render watches; until then there is nothing to read again. */
+  _nodeRenderPass: NodeRenderPass | undefined;
 
   constructor(sceneClass: SceneClass, overrideAttrs?: Record<string, unknown> | null, snapshotRecord?: SnapshotRecord | null) {
     const factory = getBehaviourFactory();
@@ -150,6 +153,16 @@ export class SceneInstance {
 
   get scrollHelper(): ScrollHelperPort | undefined {
     return this.data.scrollable ? this._scrollHelper : undefined;
+  }
+
+  get nodeRenderPass(): NodeRenderPass {
+    let pass = this._nodeRenderPass;
+    if (!pass) {
+      const made = new NodeRenderPass(this);
+      this.onDestroyCallbacks.add(() => made.dispose());
+      this._nodeRenderPass = pass = made;
+    }
+    return pass;
   }
 
   get pendingUpdateDataForRender(): SceneRenderBatch['pendingUpdateDataForRender'] {
@@ -363,7 +376,7 @@ export class SceneInstance {
   }
 
   removeNode(node: NodeInstance): void {
-    removeChildNode(this.childNodes, node);
+    removeChildNode(this, node);
   }
 
   addChild(node: NodeInstance, index?: number): void {
