@@ -151,6 +151,14 @@ function isTracking(): boolean {
   return mobxState.trackingDerivation !== null;
 }
 
+/** How many versioned values are being worked out plainly right now (see `versionedGetter`). */
+let plainDerivations = 0;
+/**
+ * Every attribute id a versioned value read while worked out plainly, in any map of the thread: a change of one of
+ * these may have to invalidate such a value, a change of any other cannot. A bounded vocabulary, as attribute ids are.
+ */
+const plainDerivedKeys = new Set<string>();
+
 function keyAtom(handler: AttrMapHandler, key: string): IAtom {
   const atoms = (handler.atoms ??= new Map());
   let atom = atoms.get(key);
@@ -202,7 +210,7 @@ function callWhileKeysChange(handler: AttrMapHandler, key: string, value: unknow
  */
 export function isAttrChangeObserved(map: object, key: string): boolean {
   const handler = attrMapHandlers.get(map);
-  return !handler || handler.keysChanging || handler.atoms?.has(key) === true;
+  return !handler || handler.keysChanging || handler.atoms?.has(key) === true || plainDerivedKeys.has(key);
 }
 
 const attrMapTraps: ProxyHandler<PlainRecord> & ThisType<AttrMapHandler> = {
@@ -213,6 +221,8 @@ const attrMapTraps: ProxyHandler<PlainRecord> & ThisType<AttrMapHandler> = {
     if (isTracking()) {
       if (Object.hasOwn(target, key)) keyAtom(this, key).reportObserved();
       else this.keyList.reportObserved();
+    } else if (plainDerivations > 0) {
+      plainDerivedKeys.add(key);
     }
     return value;
   },
@@ -497,6 +507,66 @@ export function keptAliveGetter<This extends object, V>(
       map.set(name, kept as IComputedValue<unknown>);
     }
     return kept.get();
+  };
+}
+
+/** The plain cache of a versioned value: the value and the version it was worked out at. */
+interface VersionedSlot<V> {
+  version: number;
+  value: V;
+}
+
+/**
+ * A getter that is a kept-alive computed value (as `keptAliveGetter` makes) from its first read inside a
+ * derivation on, and before that a plain value cached against `version`: the owner moves the version whenever
+ * anything the value derives from may have changed, and the attributes the value reads are noted so that their
+ * changes are heard (`isAttrChangeObserved`). Most nodes are only ever read outside derivations, by their render
+ * watch, so they keep no computed value and no attribute observable for it. `plain` false keeps an owner on the
+ * computed value, for owners whose sources the version does not follow. A recomputed value that `equals` the
+ * cached one keeps the cached one.
+ */
+export function versionedGetter<This extends object, V>(
+  name: string | symbol,
+  getter: (this: This) => V,
+  options: { equals?: (a: V, b: V) => boolean; version: (owner: This) => number; plain?: (owner: This) => boolean },
+): (this: This) => V {
+  const kept = keptAliveGetter(name, getter, options.equals);
+  const slotKey = Symbol(String(name));
+  const { equals, version } = options;
+  return function (this: This): V {
+    if (isTracking() || (this as KeptComputedHolder)[KEPT_COMPUTED]?.has(name) || (options.plain && !options.plain(this))) {
+      return kept.call(this);
+    }
+    const holder = this as unknown as Record<symbol, VersionedSlot<V> | undefined>;
+    const current = version(this);
+    const slot = holder[slotKey];
+    if (slot && slot.version === current) return slot.value;
+    let value: V;
+    plainDerivations += 1;
+    try {
+      value = getter.call(this);
+    } finally {
+      plainDerivations -= 1;
+    }
+    if (!slot) {
+      holder[slotKey] = { version: current, value };
+      return value;
+    }
+    slot.version = current;
+    if (!equals || !equals(slot.value, value)) slot.value = value;
+    return slot.value;
+  };
+}
+
+export interface VersionedComputedOptions<This, T> extends KeepAliveComputedOptions<T> {
+  version: (owner: This) => number;
+  plain?: (owner: This) => boolean;
+}
+
+/** Getter decorator for `versionedGetter`. */
+export function versionedComputed<This extends object, T = unknown>(options: VersionedComputedOptions<This, T>) {
+  return function decorate<V extends T>(getter: (this: This) => V, context: ClassGetterDecoratorContext<This, V>): (this: This) => V {
+    return versionedGetter(context.name, getter, options as VersionedComputedOptions<This, V>);
   };
 }
 

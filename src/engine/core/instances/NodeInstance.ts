@@ -10,13 +10,14 @@ import {
   type LazyRef,
   nullableArrayShallowEqual,
   toPlainJSON,
+  versionedComputed,
 } from '../attrs/observableUtils';
 import type { NodeClass } from '../classes/NodeClass';
 import type { WorkerEngine } from '../engine/WorkerEngine';
 import { computeFlexChildrenLayout, computeFlexItemStyle, type FlexItemStyle } from '../geometry/computeFlexChildrenLayout';
 import type { AABB, BoxSize, Point2D } from '../geometry/geometryRecords';
 import type { Matrix2D } from '../geometry/Matrix2D';
-import { boxPivotPoint, computeChildrenBaseBox, computeChildrenLayoutBoxes, computePlacementFrame, nodeBorder, nodeBorderWidth, nodeLayoutResult, nodeLayoutResultBaseScene, nodeLayoutSize, readBoxFraction, readContentOffset, sameBaseBox, sameBoxSize, samePlacementFrame, sameLayoutResult, type BaseBox, type LayoutResult, type PlacementFrame } from '../geometry/nodeLayout';
+import { boxPivotPoint, computeChildrenBaseBox, computeChildrenLayoutBoxes, computePlacementFrame, nodeBorder, nodeBorderWidth, nodeLayoutResult, nodeLayoutResultBaseScene, nodeLayoutSize, readBoxFraction, readContentOffset, sameBaseBox, sameBoxSize, sameMatrix, samePlacementFrame, sameLayoutResult, type BaseBox, type LayoutResult, type PlacementFrame } from '../geometry/nodeLayout';
 import {
   nodeBoundAABBBaseScene,
   nodeBoundPointsBaseScene,
@@ -52,7 +53,7 @@ import type { SnapshotNodeData } from '../records/snapshotRecords';
 import { createNodeRunContext } from '../run-context/createNodeRunContext';
 import { newInstanceId, reserveInstanceId } from '../utils/instanceIds';
 import { getNodeDefaultAttrs } from '../vocabulary/DefaultAttrValues';
-import type { NodeType } from '../vocabulary/engineEnums';
+import { NodeType } from '../vocabulary/engineEnums';
 import { CHILD_LIST_OPTIONS, insertChildNode, NO_CHILD_NODES, removeChildNode } from './childList';
 import { ChildZOrder } from './ChildZOrder';
 import { LineBindNodeCache } from './lineBinding';
@@ -83,6 +84,13 @@ import {
 } from './ownerEventClasses';
 import { readNumAttr } from './sceneGeometry';
 import type { SceneInstance } from './SceneInstance';
+
+/** The version of what a node's size, frame and transform derive from. */
+const shapeVersion = (node: NodeInstance): number => node._shapeVersion;
+/** The version of what its box derives from: its place as well. */
+const boxVersion = (node: NodeInstance): number => node._shapeVersion + node._placeVersion;
+/** A line's ends follow other nodes, which its versions do not: it keeps computed values. */
+const notLine = (node: NodeInstance): boolean => node.nodeClass.type !== NodeType.line;
 
 // Frozen, so that a caller that changed the shared list would fail at once; the types stay those of the kept lists.
 const NO_NODES = Object.freeze([]) as unknown as NodeInstance[];
@@ -140,6 +148,10 @@ export class NodeInstance {
   _renderWatch: NodeRenderWatch | undefined;
   /** The zIndex the parent's z-order last heard of. */
   private reportedZIndex: number;
+  /** Moved by the scene's render pass whenever the node's size, frame or transform may have changed. */
+  _shapeVersion = 0;
+  /** Moved whenever its place may have changed. */
+  _placeVersion = 0;
 
   constructor(options: NodeInstanceOptions) {
     this.scene = options.scene;
@@ -321,7 +333,7 @@ export class NodeInstance {
       overrideAttrs: options.overrideAttrs,
       restored: this.restoreFromSnapshotData?.attrs,
       onAttrChanged: (id, value) => {
-        if (RENDER_WATCH_ATTRS.has(id) || isAttrChangeObserved(this.data, id)) this.scene._nodeRenderPass?.attrChanged(this, id);
+        if (RENDER_WATCH_ATTRS.has(id) || isAttrChangeObserved(this.data, id)) this.scene.nodeRenderPass.attrChanged(this, id);
         if (id === 'zIndex') this.reportZIndex();
         if (!_ignoreRenderAttrKeyPredicate(id)) this.scene.commitNodeAttrsChangeToRender(this, { [id]: toPlainJSON(value) });
       },
@@ -333,7 +345,7 @@ export class NodeInstance {
     runInAction(() => {
       this.data = data;
       this.reportZIndex();
-      this.scene._nodeRenderPass?.attrChanged(this, undefined);
+      this.scene.nodeRenderPass.attrChanged(this, undefined);
     });
   }
 
@@ -368,18 +380,18 @@ export class NodeInstance {
     return computeChildrenBaseBox(this);
   }
 
-  @keepAliveComputed({ equals: sameLayoutResult })
+  @versionedComputed<NodeInstance, LayoutResult>({ equals: sameLayoutResult, version: boxVersion, plain: notLine })
   get layoutResult(): LayoutResult {
     return nodeLayoutResult(this);
   }
 
   /** Kept apart from the position, so that moving the node leaves its size and what derives from it alone. */
-  @keepAliveComputed({ equals: sameBoxSize })
+  @versionedComputed<NodeInstance, BoxSize>({ equals: sameBoxSize, version: shapeVersion, plain: notLine })
   get layoutSize(): BoxSize {
     return nodeLayoutSize(this);
   }
 
-  @keepAliveComputed({ equals: samePlacementFrame })
+  @versionedComputed<NodeInstance, PlacementFrame>({ equals: samePlacementFrame, version: shapeVersion, plain: notLine })
   get placementFrame(): PlacementFrame {
     return computePlacementFrame(this);
   }
@@ -461,7 +473,7 @@ export class NodeInstance {
 
   // Transforms (nodeTransforms.ts).
 
-  @keepAliveComputed()
+  @versionedComputed<NodeInstance, Matrix2D | undefined>({ equals: sameMatrix, version: shapeVersion, plain: notLine })
   get transformMatrix(): Matrix2D | undefined {
     return nodeTransformMatrix(this);
   }
@@ -646,6 +658,8 @@ export class NodeInstance {
 
   set isDecoratedNode(value: boolean) {
     this._isDecoratedNodeResult = value;
+    // Decorations are never placed by flex.
+    this.scene.nodeRenderPass.attrChanged(this, undefined);
   }
 
   get isNodeInOriginNodeTree(): boolean {

@@ -91,6 +91,10 @@ export class NodeRenderPass {
   }
 
   private mark(node: NodeInstance, reading: number): void {
+    // Every mark moves the versions, also of a node marked already: its values may have been read since.
+    if ((reading & RenderReading.shape) !== 0) node._shapeVersion += 1;
+    if ((reading & RenderReading.placement) !== 0) node._placeVersion += 1;
+    if (this.disposed) return;
     const marked = this.marked.get(node);
     const next = (marked ?? 0) | reading;
     if (next !== marked) this.marked.set(node, next);

@@ -101,8 +101,7 @@ export class SceneInstance {
   attrsRWHelper: AttrsRWHelper | undefined;
   _scrollHelper: ScrollHelperPort | undefined;
   private filledOnce = false;
-  /** Made when the first node starts its render watches; until then there is nothing to read again. */
-  _nodeRenderPass: NodeRenderPass | undefined;
+  readonly nodeRenderPass: NodeRenderPass;
 
   constructor(sceneClass: SceneClass, overrideAttrs?: Record<string, unknown> | null, snapshotRecord?: SnapshotRecord | null) {
     const factory = getBehaviourFactory();
@@ -121,6 +120,10 @@ export class SceneInstance {
     this.snapshotDataReader = snapshotRecord ? new SnapshotDataReader(snapshotRecord) : undefined;
     this.eventClasses = createEventClasses(this, sceneClass.json.events);
     this.physicsEngineAdapter = factory.createPhysicsEngineAdapter(this, sceneClass.engine.newPhysicsEngine());
+    // From the start: the versions of the nodes' values follow the scene's box from before any node is made.
+    const pass = new NodeRenderPass(this);
+    this.nodeRenderPass = pass;
+    this.onDestroyCallbacks.add(() => pass.dispose());
   }
 
   get name(): string {
@@ -153,16 +156,6 @@ export class SceneInstance {
 
   get scrollHelper(): ScrollHelperPort | undefined {
     return this.data.scrollable ? this._scrollHelper : undefined;
-  }
-
-  get nodeRenderPass(): NodeRenderPass {
-    let pass = this._nodeRenderPass;
-    if (!pass) {
-      const made = new NodeRenderPass(this);
-      this.onDestroyCallbacks.add(() => made.dispose());
-      this._nodeRenderPass = pass = made;
-    }
-    return pass;
   }
 
   get pendingUpdateDataForRender(): SceneRenderBatch['pendingUpdateDataForRender'] {

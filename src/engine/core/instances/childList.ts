@@ -26,7 +26,7 @@ interface ChildListOwner {
 
 /** Tells the owner's scene that the owner's children changed: its render pass reads the owner again. */
 export function noticeChildListChanged(owner: ChildListOwner): void {
-  owner.scene._nodeRenderPass?.childListChanged(owner as NodeInstance | SceneInstance);
+  owner.scene.nodeRenderPass.childListChanged(owner as NodeInstance | SceneInstance);
 }
 
 /** Takes a child out of its owner's list and destroys it; a node not in the list is left alone. */
