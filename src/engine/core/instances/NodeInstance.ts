@@ -91,6 +91,8 @@ const shapeVersion = (node: NodeInstance): number => node._shapeVersion;
 const boxVersion = (node: NodeInstance): number => node._shapeVersion + node._placeVersion;
 /** A line's ends follow other nodes, which its versions do not: it keeps computed values. */
 const notLine = (node: NodeInstance): boolean => node.nodeClass.type !== NodeType.line;
+/** An outline given as a list of points can change inside the list, which only an observer sees. */
+const plainShape = (node: NodeInstance): boolean => notLine(node) && typeof node.data.shape !== 'object';
 
 // Frozen, so that a caller that changed the shared list would fail at once; the types stay those of the kept lists.
 const NO_NODES = Object.freeze([]) as unknown as NodeInstance[];
@@ -461,7 +463,7 @@ export class NodeInstance {
     return this.parentNode ? this.layoutResultUnderParentNode : this.layoutResult;
   }
 
-  @keepAliveComputed({ equals: sameLayoutResult })
+  @versionedComputed<NodeInstance, LayoutResult>({ equals: sameLayoutResult, version: boxVersion, plain: notLine })
   private get layoutResultUnderParentNode(): LayoutResult {
     return nodeLayoutResultBaseScene(this);
   }
@@ -522,7 +524,7 @@ export class NodeInstance {
 
   // Outline and hit tests (nodeShapes.ts).
 
-  @keepAliveComputed()
+  @versionedComputed<NodeInstance, Point2D[]>({ version: shapeVersion, plain: plainShape })
   get selfShapePoints(): Point2D[] {
     return nodeSelfShapePoints(this);
   }
@@ -569,7 +571,7 @@ export class NodeInstance {
     return this.isOutOfView;
   }
 
-  @keepAliveComputed()
+  @versionedComputed<NodeInstance, boolean>({ version: boxVersion, plain: notLine })
   private get isOutOfViewUnderParentNode(): boolean {
     return nodeIsOutOfView(this);
   }
