@@ -137,8 +137,6 @@ interface AttrMapHandler extends ProxyHandler<PlainRecord> {
   readonly keyList: IAtom;
   atoms: Map<string, IAtom> | undefined;
   listener: AttrMapListener | undefined;
-  /** Keys still holding the frozen list or record they were made with; see `attrMapRecord`. */
-  frozenKeys: Set<string> | undefined;
   /** Set while the listener hears of a key added or removed, which whoever read the key list may derive from. */
   keysChanging: boolean;
   readonly target: PlainRecord;
@@ -169,16 +167,22 @@ function keyAtom(handler: AttrMapHandler, key: string): IAtom {
   return atom;
 }
 
+/**
+ * Whether a value is a frozen list or record a map was made with (see `attrMapRecord`): nothing else in a map is,
+ * since whatever is written is converted, and a copy of a frozen list or record is not frozen.
+ */
+function isFrozenFirstValue(value: object): boolean {
+  return Object.isFrozen(value) && (isPlainList(value) || isPlainRecord(value));
+}
+
 /** The value of a key that still holds its frozen first value becomes that value's observable copy. */
-function convertFrozen(handler: AttrMapHandler, target: PlainRecord, key: string): unknown {
-  handler.frozenKeys?.delete(key);
+function convertFrozen(target: PlainRecord, key: string): unknown {
   const value = toObservableJSON(target[key]);
   target[key] = value;
   return value;
 }
 
 function writeAttr(handler: AttrMapHandler, target: PlainRecord, key: string, written: unknown): void {
-  handler.frozenKeys?.delete(key);
   const value = toObservableJSON(written);
   if (Object.hasOwn(target, key)) {
     if (Object.is(target[key], value)) return;
@@ -217,7 +221,7 @@ const attrMapTraps: ProxyHandler<PlainRecord> & ThisType<AttrMapHandler> = {
   get(target, key) {
     if (typeof key !== 'string') return Reflect.get(target, key);
     let value = target[key];
-    if (typeof value === 'object' && value !== null && this.frozenKeys?.has(key)) value = convertFrozen(this, target, key);
+    if (typeof value === 'object' && value !== null && isFrozenFirstValue(value)) value = convertFrozen(target, key);
     if (isTracking()) {
       if (Object.hasOwn(target, key)) keyAtom(this, key).reportObserved();
       else this.keyList.reportObserved();
@@ -238,7 +242,6 @@ const attrMapTraps: ProxyHandler<PlainRecord> & ThisType<AttrMapHandler> = {
   deleteProperty(target, key) {
     if (typeof key !== 'string') return false;
     if (!Object.hasOwn(target, key)) return true;
-    this.frozenKeys?.delete(key);
     runInAction(() => {
       delete target[key];
       const atom = this.atoms?.get(key);
@@ -272,23 +275,16 @@ const attrMapTraps: ProxyHandler<PlainRecord> & ThisType<AttrMapHandler> = {
  */
 export function attrMapRecord(entries?: object, takeOver = false): PlainRecord {
   const target: PlainRecord = takeOver && entries ? (entries as PlainRecord) : {};
-  let frozenKeys: Set<string> | undefined;
   if (entries) {
     for (const key of Object.keys(entries)) {
       const value = (entries as PlainRecord)[key];
-      if (typeof value === 'object' && value !== null && Object.isFrozen(value) && !isObservable(value)) {
-        putOwn(target, key, value);
-        (frozenKeys ??= new Set()).add(key);
-      } else {
-        putOwn(target, key, toObservableJSON(value));
-      }
+      putOwn(target, key, typeof value === 'object' && value !== null && isFrozenFirstValue(value) ? value : toObservableJSON(value));
     }
   }
   const handler: AttrMapHandler = Object.create(attrMapTraps, {
     keyList: { value: createAtom('attrKeys') },
     atoms: { value: undefined, writable: true },
     listener: { value: undefined, writable: true },
-    frozenKeys: { value: frozenKeys, writable: true },
     keysChanging: { value: false, writable: true },
     target: { value: target },
   }) as AttrMapHandler;
