@@ -81,7 +81,7 @@ export class NodeRenderPass {
   /** The owner's child list changed: its order, its flex layout, and whatever lines were bound to. */
   childListChanged(owner: NodeInstance | SceneInstance): void {
     if (owner.scene !== owner) this.markSubtree(owner as NodeInstance, RenderReading.all);
-    this.linesMarked = true;
+    if (this.lines.size > 0) this.linesMarked = true;
     this.request();
   }
 
@@ -95,10 +95,13 @@ export class NodeRenderPass {
     if ((reading & RenderReading.shape) !== 0) node._shapeVersion += 1;
     if ((reading & RenderReading.placement) !== 0) node._placeVersion += 1;
     if (this.disposed) return;
+    // Lines may be bound to the node, watched or not.
+    if (this.lines.size > 0) this.linesMarked = true;
+    // A node without watches has nothing to read; once it starts one, that one takes its first reading.
+    if (!node._renderWatch) return;
     const marked = this.marked.get(node);
     const next = (marked ?? 0) | reading;
     if (next !== marked) this.marked.set(node, next);
-    this.linesMarked = true;
   }
 
   private markSubtree(node: NodeInstance, reading: number): void {
@@ -109,7 +112,7 @@ export class NodeRenderPass {
 
   /** Runs the pass now, or at the end of the batch that is open. */
   private request(): void {
-    if (this.running || this.disposed) return;
+    if (this.running || this.disposed || (this.marked.size === 0 && !this.linesMarked)) return;
     if (mobxState.inBatch > 0) this.atom.reportChanged();
     else this.run();
   }
