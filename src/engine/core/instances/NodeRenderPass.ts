@@ -27,9 +27,10 @@ function readWatch(watch: NodeRenderWatch, reading: number): void {
  * The render watches of a scene's nodes, read again by one pass instead of a reaction per node. Whatever may change
  * a node's computed values marks it (its own attributes, its ancestors', its flex siblings', its parent's child
  * list, the scene's box and viewport; lines are read again whenever anything was marked, since their ends follow
- * other nodes); the pass reads the marked nodes' watches, which send what differs from their last reading. The
- * values themselves stay kept computed values, so a mark too many costs a comparison and never a wrong batch. The
- * pass runs where the reactions ran: right after a change outside a batch, else at the end of the batch.
+ * other nodes); the pass reads the marked nodes' watches, which send what differs from their last reading, so a
+ * mark too many costs a reading and never a wrong batch. Each mark also moves the node's versions, which its plain
+ * cached box and transform follow (`versionedGetter`), whether it has watches or not. The pass runs where the
+ * reactions ran: right after a change outside a batch, else at the end of the batch.
  */
 export class NodeRenderPass {
   private marked = new Map<NodeInstance, number>();
