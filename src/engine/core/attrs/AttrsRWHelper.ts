@@ -33,6 +33,19 @@ function mapListOrValue(value: unknown, fn: (item: unknown) => unknown): unknown
   return Array.isArray(value) ? value.map((item: unknown) => fn(item)) : fn(value);
 }
 
+const metaMaps = new WeakMap<readonly CompiledAttrMeta[], ReadonlyMap<string, CompiledAttrMeta>>();
+
+/** Attribute id to meta, in meta order, a later meta of an id replacing the earlier one; metas without an id left out. */
+function attrMetaMapOf(attrMetas: readonly CompiledAttrMeta[]): ReadonlyMap<string, CompiledAttrMeta> {
+  let map = metaMaps.get(attrMetas);
+  if (!map) {
+    const made = new Map<string, CompiledAttrMeta>();
+    for (const meta of attrMetas) if (meta.attrId) made.set(meta.attrId, meta);
+    metaMaps.set(attrMetas, (map = made));
+  }
+  return map;
+}
+
 /**
  * The attribute store of a node, a scene, an event run or the global context: the owner's observable attribute
  * map built from defaults and class metas, change callbacks, values remembered in memory or in the engine's
@@ -43,7 +56,8 @@ export class AttrsRWHelper {
   readonly contextType: AttrContextType;
   readonly storageKey: string;
   readonly storageApi: KeyValueStore;
-  readonly attrMetaMap = new Map<string, CompiledAttrMeta>();
+  /** Shared by every store made from the same metas (the live instances of one class). */
+  readonly attrMetaMap: ReadonlyMap<string, CompiledAttrMeta>;
   readonly defaultAttrs: Readonly<Record<string, unknown>> | undefined;
   readonly attrsKeyValueMap: AttrsKeyValueMap;
   readonly onAttrChangeCallbacks = new CallbackSet<[string, unknown]>('attribute change callback');
@@ -84,13 +98,13 @@ export class AttrsRWHelper {
     this.register();
 
     // Kept before any change can run, since static siblings read this map from their observers.
+    this.attrMetaMap = attrMetaMapOf(attrMetas);
     const map = classDefaults ? attrMapRecord(classDefaults, true) : attrMapRecord(defaultAttrs);
     this.attrsKeyValueMap = map;
     const waitingLocal: string[] = [];
     for (const meta of attrMetas) {
       const attrId = meta.attrId;
       if (!attrId) continue;
-      this.attrMetaMap.set(attrId, meta);
       if (hasValue(meta.defaultValue)) map[attrId] = meta.defaultValue;
       if (meta.rememberValueChange === AttrRememberMode.memory || meta.staticAttr) {
         map[attrId] = this.rememberInMemory.getAttrValue(attrId, map[attrId]);

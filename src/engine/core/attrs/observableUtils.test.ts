@@ -5,6 +5,7 @@ import { SpannedString } from '../utils/SpannedString';
 import {
   arrayShallowEqual,
   attrMapRecord,
+  isAttrChangeObserved,
   BatchRunInAction,
   disposeComputedValuesLater,
   filterKeysToJS,
@@ -20,6 +21,7 @@ import {
   recordKeys,
   toObservableJSON,
   toPlainJSON,
+  versionedComputed,
 } from './observableUtils';
 
 class Holder {
@@ -431,5 +433,48 @@ describe('BatchRunInAction', () => {
     expect(calls).toEqual(['first']);
     batch.flush();
     expect(calls).toEqual(['first', 'second']);
+  });
+});
+
+describe('versioned values', () => {
+  class Box {
+    version = 0;
+    runs = 0;
+    constructor(readonly data: Record<string, unknown>) {}
+
+    @versionedComputed<Box, { width: number }>({ version: (box) => box.version, equals: (a, b) => a.width === b.width })
+    get size(): { width: number } {
+      this.runs += 1;
+      return { width: Number(this.data.width) * 2 };
+    }
+  }
+
+  it('are worked out once per version while unobserved, keeping an equal value, and note the attributes they read', () => {
+    const data = attrMapRecord({ width: 10, sideKey: 1 });
+    const box = new Box(data);
+    const first = box.size;
+    expect([box.size, box.runs]).toEqual([{ width: 20 }, 1]);
+    // A change the version does not follow is not seen: the owner moves the version for what its value reads.
+    data.width = 15;
+    expect(box.size).toBe(first);
+    box.version += 1;
+    expect([box.size.width, box.runs]).toEqual([30, 2]);
+    const second = box.size;
+    box.version += 1;
+    expect(box.size).toBe(second);
+    expect(box.runs).toBe(3);
+    expect(isAttrChangeObserved(data, 'width')).toBe(true);
+    expect(isAttrChangeObserved(data, 'sideKey')).toBe(false);
+  });
+
+  it('become kept computed values at their first read inside a derivation, which follow changes without versions', () => {
+    const data = attrMapRecord({ width: 10 });
+    const box = new Box(data);
+    const seen: number[] = [];
+    const stop = autorun(() => seen.push(box.size.width));
+    data.width = 12;
+    // Read outside the derivation, it is the computed value too.
+    expect([box.size.width, seen]).toEqual([24, [20, 24]]);
+    stop();
   });
 });

@@ -137,8 +137,8 @@ interface AttrMapHandler extends ProxyHandler<PlainRecord> {
   readonly keyList: IAtom;
   atoms: Map<string, IAtom> | undefined;
   listener: AttrMapListener | undefined;
-  /** Keys still holding the frozen list or record they were made with; see `attrMapRecord`. */
-  frozenKeys: Set<string> | undefined;
+  /** Set while the listener hears of a key added or removed, which whoever read the key list may derive from. */
+  keysChanging: boolean;
   readonly target: PlainRecord;
 }
 
@@ -148,6 +148,14 @@ const mobxState = _getGlobalState();
 function isTracking(): boolean {
   return mobxState.trackingDerivation !== null;
 }
+
+/** How many versioned values are being worked out plainly right now (see `versionedGetter`). */
+let plainDerivations = 0;
+/**
+ * Every attribute id a versioned value read while worked out plainly, in any map of the thread: a change of one of
+ * these may have to invalidate such a value, a change of any other cannot. A bounded vocabulary, as attribute ids are.
+ */
+const plainDerivedKeys = new Set<string>();
 
 function keyAtom(handler: AttrMapHandler, key: string): IAtom {
   const atoms = (handler.atoms ??= new Map());
@@ -159,16 +167,22 @@ function keyAtom(handler: AttrMapHandler, key: string): IAtom {
   return atom;
 }
 
+/**
+ * Whether a value is a frozen list or record a map was made with (see `attrMapRecord`): nothing else in a map is,
+ * since whatever is written is converted, and a copy of a frozen list or record is not frozen.
+ */
+function isFrozenFirstValue(value: object): boolean {
+  return Object.isFrozen(value) && (isPlainList(value) || isPlainRecord(value));
+}
+
 /** The value of a key that still holds its frozen first value becomes that value's observable copy. */
-function convertFrozen(handler: AttrMapHandler, target: PlainRecord, key: string): unknown {
-  handler.frozenKeys?.delete(key);
+function convertFrozen(target: PlainRecord, key: string): unknown {
   const value = toObservableJSON(target[key]);
   target[key] = value;
   return value;
 }
 
 function writeAttr(handler: AttrMapHandler, target: PlainRecord, key: string, written: unknown): void {
-  handler.frozenKeys?.delete(key);
   const value = toObservableJSON(written);
   if (Object.hasOwn(target, key)) {
     if (Object.is(target[key], value)) return;
@@ -181,18 +195,38 @@ function writeAttr(handler: AttrMapHandler, target: PlainRecord, key: string, wr
   runInAction(() => {
     putOwn(target, key, value);
     handler.keyList.reportChanged();
-    handler.listener?.(key, value);
+    callWhileKeysChange(handler, key, value);
   });
+}
+
+function callWhileKeysChange(handler: AttrMapHandler, key: string, value: unknown): void {
+  handler.keysChanging = true;
+  try {
+    handler.listener?.(key, value);
+  } finally {
+    handler.keysChanging = false;
+  }
+}
+
+/**
+ * Whether a derivation may have read the attribute whose change is being heard: one read it (so it has an
+ * observable), or the change adds or removes it. Only while a change is heard is the answer about that change.
+ */
+export function isAttrChangeObserved(map: object, key: string): boolean {
+  const handler = attrMapHandlers.get(map);
+  return !handler || handler.keysChanging || handler.atoms?.has(key) === true || plainDerivedKeys.has(key);
 }
 
 const attrMapTraps: ProxyHandler<PlainRecord> & ThisType<AttrMapHandler> = {
   get(target, key) {
     if (typeof key !== 'string') return Reflect.get(target, key);
     let value = target[key];
-    if (typeof value === 'object' && value !== null && this.frozenKeys?.has(key)) value = convertFrozen(this, target, key);
+    if (typeof value === 'object' && value !== null && isFrozenFirstValue(value)) value = convertFrozen(target, key);
     if (isTracking()) {
       if (Object.hasOwn(target, key)) keyAtom(this, key).reportObserved();
       else this.keyList.reportObserved();
+    } else if (plainDerivations > 0) {
+      plainDerivedKeys.add(key);
     }
     return value;
   },
@@ -208,7 +242,6 @@ const attrMapTraps: ProxyHandler<PlainRecord> & ThisType<AttrMapHandler> = {
   deleteProperty(target, key) {
     if (typeof key !== 'string') return false;
     if (!Object.hasOwn(target, key)) return true;
-    this.frozenKeys?.delete(key);
     runInAction(() => {
       delete target[key];
       const atom = this.atoms?.get(key);
@@ -217,7 +250,7 @@ const attrMapTraps: ProxyHandler<PlainRecord> & ThisType<AttrMapHandler> = {
         atom.reportChanged();
       }
       this.keyList.reportChanged();
-      this.listener?.(key, null);
+      callWhileKeysChange(this, key, null);
     });
     return true;
   },
@@ -242,23 +275,17 @@ const attrMapTraps: ProxyHandler<PlainRecord> & ThisType<AttrMapHandler> = {
  */
 export function attrMapRecord(entries?: object, takeOver = false): PlainRecord {
   const target: PlainRecord = takeOver && entries ? (entries as PlainRecord) : {};
-  let frozenKeys: Set<string> | undefined;
   if (entries) {
     for (const key of Object.keys(entries)) {
       const value = (entries as PlainRecord)[key];
-      if (typeof value === 'object' && value !== null && Object.isFrozen(value) && !isObservable(value)) {
-        putOwn(target, key, value);
-        (frozenKeys ??= new Set()).add(key);
-      } else {
-        putOwn(target, key, toObservableJSON(value));
-      }
+      putOwn(target, key, typeof value === 'object' && value !== null && isFrozenFirstValue(value) ? value : toObservableJSON(value));
     }
   }
   const handler: AttrMapHandler = Object.create(attrMapTraps, {
     keyList: { value: createAtom('attrKeys') },
     atoms: { value: undefined, writable: true },
     listener: { value: undefined, writable: true },
-    frozenKeys: { value: frozenKeys, writable: true },
+    keysChanging: { value: false, writable: true },
     target: { value: target },
   }) as AttrMapHandler;
   const map = new Proxy(target, handler);
@@ -476,6 +503,66 @@ export function keptAliveGetter<This extends object, V>(
       map.set(name, kept as IComputedValue<unknown>);
     }
     return kept.get();
+  };
+}
+
+/** The plain cache of a versioned value: the value and the version it was worked out at. */
+interface VersionedSlot<V> {
+  version: number;
+  value: V;
+}
+
+/**
+ * A getter that is a kept-alive computed value (as `keptAliveGetter` makes) from its first read inside a
+ * derivation on, and before that a plain value cached against `version`: the owner moves the version whenever
+ * anything the value derives from may have changed, and the attributes the value reads are noted so that their
+ * changes are heard (`isAttrChangeObserved`). Most nodes are only ever read outside derivations, by their render
+ * watch, so they keep no computed value and no attribute observable for it. `plain` false keeps an owner on the
+ * computed value, for owners whose sources the version does not follow. A recomputed value that `equals` the
+ * cached one keeps the cached one.
+ */
+export function versionedGetter<This extends object, V>(
+  name: string | symbol,
+  getter: (this: This) => V,
+  options: { equals?: (a: V, b: V) => boolean; version: (owner: This) => number; plain?: (owner: This) => boolean },
+): (this: This) => V {
+  const kept = keptAliveGetter(name, getter, options.equals);
+  const slotKey = Symbol(String(name));
+  const { equals, version } = options;
+  return function (this: This): V {
+    if (isTracking() || (this as KeptComputedHolder)[KEPT_COMPUTED]?.has(name) || (options.plain && !options.plain(this))) {
+      return kept.call(this);
+    }
+    const holder = this as unknown as Record<symbol, VersionedSlot<V> | undefined>;
+    const current = version(this);
+    const slot = holder[slotKey];
+    if (slot && slot.version === current) return slot.value;
+    let value: V;
+    plainDerivations += 1;
+    try {
+      value = getter.call(this);
+    } finally {
+      plainDerivations -= 1;
+    }
+    if (!slot) {
+      holder[slotKey] = { version: current, value };
+      return value;
+    }
+    slot.version = current;
+    if (!equals || !equals(slot.value, value)) slot.value = value;
+    return slot.value;
+  };
+}
+
+export interface VersionedComputedOptions<This, T> extends KeepAliveComputedOptions<T> {
+  version: (owner: This) => number;
+  plain?: (owner: This) => boolean;
+}
+
+/** Getter decorator for `versionedGetter`. */
+export function versionedComputed<This extends object, T = unknown>(options: VersionedComputedOptions<This, T>) {
+  return function decorate<V extends T>(getter: (this: This) => V, context: ClassGetterDecoratorContext<This, V>): (this: This) => V {
+    return versionedGetter(context.name, getter, options as VersionedComputedOptions<This, V>);
   };
 }
 

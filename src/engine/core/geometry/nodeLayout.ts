@@ -49,7 +49,8 @@ export function sameLayoutResult(a: LayoutResult, b: LayoutResult): boolean {
   );
 }
 
-function sameMatrix(a: Matrix2D | undefined, b: Matrix2D | undefined): boolean {
+/** The same matrix, or two equal ones; absent equals only absent. */
+export function sameMatrix(a: Matrix2D | undefined, b: Matrix2D | undefined): boolean {
   if (a === b) return true;
   if (!a || !b) return false;
   return a.a === b.a && a.b === b.b && a.c === b.c && a.d === b.d && a.e === b.e && a.f === b.f;

@@ -2,6 +2,7 @@ import { observable, runInAction, untracked, type IObservableArray } from 'mobx'
 import type { AttrsRWHelper } from '../attrs/AttrsRWHelper';
 import { CallbackSet } from '../attrs/CallbackSet';
 import {
+  isAttrChangeObserved,
   isAttrMap,
   keepAliveComputed,
   readLazyRef,
@@ -9,13 +10,14 @@ import {
   type LazyRef,
   nullableArrayShallowEqual,
   toPlainJSON,
+  versionedComputed,
 } from '../attrs/observableUtils';
 import type { NodeClass } from '../classes/NodeClass';
 import type { WorkerEngine } from '../engine/WorkerEngine';
 import { computeFlexChildrenLayout, computeFlexItemStyle, type FlexItemStyle } from '../geometry/computeFlexChildrenLayout';
 import type { AABB, BoxSize, Point2D } from '../geometry/geometryRecords';
 import type { Matrix2D } from '../geometry/Matrix2D';
-import { boxPivotPoint, computeChildrenBaseBox, computeChildrenLayoutBoxes, computePlacementFrame, nodeBorder, nodeBorderWidth, nodeLayoutResult, nodeLayoutResultBaseScene, nodeLayoutSize, readBoxFraction, readContentOffset, sameBaseBox, sameBoxSize, samePlacementFrame, sameLayoutResult, type BaseBox, type LayoutResult, type PlacementFrame } from '../geometry/nodeLayout';
+import { boxPivotPoint, computeChildrenBaseBox, computeChildrenLayoutBoxes, computePlacementFrame, nodeBorder, nodeBorderWidth, nodeLayoutResult, nodeLayoutResultBaseScene, nodeLayoutSize, readBoxFraction, readContentOffset, sameBaseBox, sameBoxSize, sameMatrix, samePlacementFrame, sameLayoutResult, type BaseBox, type LayoutResult, type PlacementFrame } from '../geometry/nodeLayout';
 import {
   nodeBoundAABBBaseScene,
   nodeBoundPointsBaseScene,
@@ -51,7 +53,7 @@ import type { SnapshotNodeData } from '../records/snapshotRecords';
 import { createNodeRunContext } from '../run-context/createNodeRunContext';
 import { newInstanceId, reserveInstanceId } from '../utils/instanceIds';
 import { getNodeDefaultAttrs } from '../vocabulary/DefaultAttrValues';
-import type { NodeType } from '../vocabulary/engineEnums';
+import { NodeType } from '../vocabulary/engineEnums';
 import { CHILD_LIST_OPTIONS, insertChildNode, NO_CHILD_NODES, removeChildNode } from './childList';
 import { ChildZOrder } from './ChildZOrder';
 import { LineBindNodeCache } from './lineBinding';
@@ -67,7 +69,9 @@ import {
   _ignoreRenderAttrKeyPredicate,
   buildNodeRenderRecord,
   callRenderNodeMethod,
+  RENDER_WATCH_ATTRS,
   startNodeRenderWatches,
+  type NodeRenderWatch,
 } from './nodeRender';
 import { defineAttrAccessors, NODE_ATTR_ACCESSORS, type AttrAccessorMembers } from './attrAccessors';
 import { applyClassUpdate, prepareAttrStore, setUpAttrStore, startOnFirstLoop } from './instanceAttrStore';
@@ -80,6 +84,15 @@ import {
 } from './ownerEventClasses';
 import { readNumAttr } from './sceneGeometry';
 import type { SceneInstance } from './SceneInstance';
+
+/** The version of what a node's size, frame and transform derive from. */
+const shapeVersion = (node: NodeInstance): number => node._shapeVersion;
+/** The version of what its box derives from: its place as well. */
+const boxVersion = (node: NodeInstance): number => node._shapeVersion + node._placeVersion;
+/** A line's ends follow other nodes, which its versions do not: it keeps computed values. */
+const notLine = (node: NodeInstance): boolean => node.nodeClass.type !== NodeType.line;
+/** An outline given as a list of points can change inside the list, which only an observer sees. */
+const plainShape = (node: NodeInstance): boolean => notLine(node) && typeof node.data.shape !== 'object';
 
 // Frozen, so that a caller that changed the shared list would fail at once; the types stay those of the kept lists.
 const NO_NODES = Object.freeze([]) as unknown as NodeInstance[];
@@ -133,8 +146,14 @@ export class NodeInstance {
   private lineBindCache: LineBindNodeCache | undefined;
   private constraintSnapshot: ConstraintSnapshot | undefined;
   readonly childZOrder = new ChildZOrder();
+  /** The node's render watches, read by its scene's render pass. */
+  _renderWatch: NodeRenderWatch | undefined;
   /** The zIndex the parent's z-order last heard of. */
   private reportedZIndex: number;
+  /** Moved by the scene's render pass whenever the node's size, frame or transform may have changed. */
+  _shapeVersion = 0;
+  /** Moved whenever its place may have changed. */
+  _placeVersion = 0;
 
   constructor(options: NodeInstanceOptions) {
     this.scene = options.scene;
@@ -316,6 +335,7 @@ export class NodeInstance {
       overrideAttrs: options.overrideAttrs,
       restored: this.restoreFromSnapshotData?.attrs,
       onAttrChanged: (id, value) => {
+        if (RENDER_WATCH_ATTRS.has(id) || isAttrChangeObserved(this.data, id)) this.scene.nodeRenderPass.attrChanged(this, id);
         if (id === 'zIndex') this.reportZIndex();
         if (!_ignoreRenderAttrKeyPredicate(id)) this.scene.commitNodeAttrsChangeToRender(this, { [id]: toPlainJSON(value) });
       },
@@ -327,6 +347,7 @@ export class NodeInstance {
     runInAction(() => {
       this.data = data;
       this.reportZIndex();
+      this.scene.nodeRenderPass.attrChanged(this, undefined);
     });
   }
 
@@ -361,18 +382,18 @@ export class NodeInstance {
     return computeChildrenBaseBox(this);
   }
 
-  @keepAliveComputed({ equals: sameLayoutResult })
+  @versionedComputed<NodeInstance, LayoutResult>({ equals: sameLayoutResult, version: boxVersion, plain: notLine })
   get layoutResult(): LayoutResult {
     return nodeLayoutResult(this);
   }
 
   /** Kept apart from the position, so that moving the node leaves its size and what derives from it alone. */
-  @keepAliveComputed({ equals: sameBoxSize })
+  @versionedComputed<NodeInstance, BoxSize>({ equals: sameBoxSize, version: shapeVersion, plain: notLine })
   get layoutSize(): BoxSize {
     return nodeLayoutSize(this);
   }
 
-  @keepAliveComputed({ equals: samePlacementFrame })
+  @versionedComputed<NodeInstance, PlacementFrame>({ equals: samePlacementFrame, version: shapeVersion, plain: notLine })
   get placementFrame(): PlacementFrame {
     return computePlacementFrame(this);
   }
@@ -442,7 +463,7 @@ export class NodeInstance {
     return this.parentNode ? this.layoutResultUnderParentNode : this.layoutResult;
   }
 
-  @keepAliveComputed({ equals: sameLayoutResult })
+  @versionedComputed<NodeInstance, LayoutResult>({ equals: sameLayoutResult, version: boxVersion, plain: notLine })
   private get layoutResultUnderParentNode(): LayoutResult {
     return nodeLayoutResultBaseScene(this);
   }
@@ -454,7 +475,7 @@ export class NodeInstance {
 
   // Transforms (nodeTransforms.ts).
 
-  @keepAliveComputed()
+  @versionedComputed<NodeInstance, Matrix2D | undefined>({ equals: sameMatrix, version: shapeVersion, plain: notLine })
   get transformMatrix(): Matrix2D | undefined {
     return nodeTransformMatrix(this);
   }
@@ -503,7 +524,7 @@ export class NodeInstance {
 
   // Outline and hit tests (nodeShapes.ts).
 
-  @keepAliveComputed()
+  @versionedComputed<NodeInstance, Point2D[]>({ version: shapeVersion, plain: plainShape })
   get selfShapePoints(): Point2D[] {
     return nodeSelfShapePoints(this);
   }
@@ -550,7 +571,7 @@ export class NodeInstance {
     return this.isOutOfView;
   }
 
-  @keepAliveComputed()
+  @versionedComputed<NodeInstance, boolean>({ version: boxVersion, plain: notLine })
   private get isOutOfViewUnderParentNode(): boolean {
     return nodeIsOutOfView(this);
   }
@@ -639,6 +660,8 @@ export class NodeInstance {
 
   set isDecoratedNode(value: boolean) {
     this._isDecoratedNodeResult = value;
+    // Decorations are never placed by flex.
+    this.scene.nodeRenderPass.attrChanged(this, undefined);
   }
 
   get isNodeInOriginNodeTree(): boolean {
@@ -773,7 +796,7 @@ export class NodeInstance {
   }
 
   removeChild(child: NodeInstance): void {
-    removeChildNode(this.childNodes, child);
+    removeChildNode(this, child);
   }
 
   addChild(child: NodeInstance, index?: number): void {

@@ -40,6 +40,7 @@ import { ForceSleeper } from '../utils/ForceSleeper';
 import { newInstanceId, reserveInstanceId } from '../utils/instanceIds';
 import { DefaultAttrValues } from '../vocabulary/DefaultAttrValues';
 import { CHILD_LIST_OPTIONS, insertChildNode, removeChildNode } from './childList';
+import { NodeRenderPass } from './NodeRenderPass';
 import { ChildZOrder } from './ChildZOrder';
 import { NodeInstance } from './NodeInstance';
 import { defineAttrAccessors, SCENE_TRANSFORM_ACCESSORS, type AttrAccessorMembers } from './attrAccessors';
@@ -100,6 +101,7 @@ export class SceneInstance {
   attrsRWHelper: AttrsRWHelper | undefined;
   _scrollHelper: ScrollHelperPort | undefined;
   private filledOnce = false;
+  readonly nodeRenderPass: NodeRenderPass;
 
   constructor(sceneClass: SceneClass, overrideAttrs?: Record<string, unknown> | null, snapshotRecord?: SnapshotRecord | null) {
     const factory = getBehaviourFactory();
@@ -118,6 +120,10 @@ export class SceneInstance {
     this.snapshotDataReader = snapshotRecord ? new SnapshotDataReader(snapshotRecord) : undefined;
     this.eventClasses = createEventClasses(this, sceneClass.json.events);
     this.physicsEngineAdapter = factory.createPhysicsEngineAdapter(this, sceneClass.engine.newPhysicsEngine());
+    // From the start: the versions of the nodes' values follow the scene's box from before any node is made.
+    const pass = new NodeRenderPass(this);
+    this.nodeRenderPass = pass;
+    this.onDestroyCallbacks.add(() => pass.dispose());
   }
 
   get name(): string {
@@ -363,7 +369,7 @@ export class SceneInstance {
   }
 
   removeNode(node: NodeInstance): void {
-    removeChildNode(this.childNodes, node);
+    removeChildNode(this, node);
   }
 
   addChild(node: NodeInstance, index?: number): void {

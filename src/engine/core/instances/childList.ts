@@ -1,5 +1,6 @@
 import { intercept, observable, runInAction, type IObservableArray } from 'mobx';
 import type { NodeInstance } from './NodeInstance';
+import type { SceneInstance } from './SceneInstance';
 
 /** How a child list is made: shallow, and named, or mobx's development build makes a name string per list. */
 export const CHILD_LIST_OPTIONS = Object.freeze({ deep: false, name: 'childNodes' });
@@ -20,16 +21,24 @@ intercept(NO_CHILD_NODES, (change) => {
 /** What owns a child list: a node or a scene. */
 interface ChildListOwner {
   childNodes: IObservableArray<NodeInstance>;
+  readonly scene: SceneInstance;
+}
+
+/** Tells the owner's scene that the owner's children changed: its render pass reads the owner again. */
+export function noticeChildListChanged(owner: ChildListOwner): void {
+  owner.scene.nodeRenderPass.childListChanged(owner as NodeInstance | SceneInstance);
 }
 
 /** Takes a child out of its owner's list and destroys it; a node not in the list is left alone. */
-export function removeChildNode(list: IObservableArray<NodeInstance>, child: NodeInstance): void {
+export function removeChildNode(owner: ChildListOwner, child: NodeInstance): void {
+  const list = owner.childNodes;
   const index = list.indexOf(child);
   if (index < 0) return;
   // One batch: the child's own watches must not run between leaving the list and ending, when it is in no layout.
   runInAction(() => {
     list.splice(index, 1);
     child.destroy();
+    noticeChildListChanged(owner);
   });
 }
 
@@ -43,5 +52,6 @@ export function insertChildNode(owner: ChildListOwner, child: NodeInstance, inde
     const list = owner.childNodes;
     if (typeof index === 'number' && index >= 0) list.splice(index, 0, child);
     else list.push(child);
+    noticeChildListChanged(owner);
   });
 }

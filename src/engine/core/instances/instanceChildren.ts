@@ -3,7 +3,7 @@ import { arrayShallowEqual } from '../attrs/observableUtils';
 import type { NodeClass } from '../classes/NodeClass';
 import type { SnapshotNodeData } from '../records/snapshotRecords';
 import { LinkedHashMap } from '../utils/LinkedHashMap';
-import { CHILD_LIST_OPTIONS } from './childList';
+import { CHILD_LIST_OPTIONS, noticeChildListChanged } from './childList';
 import { NodeInstance } from './NodeInstance';
 import { putAfterPrevious } from './restoreOrder';
 import type { SceneInstance } from './SceneInstance';
@@ -67,6 +67,7 @@ export async function restoreChildrenFromSnapshot(
   }
   runInAction(() => {
     owner.childNodes = observable.array(map.getAll(true), CHILD_LIST_OPTIONS);
+    noticeChildListChanged(owner);
   });
   return madeFromClass;
 }
@@ -95,6 +96,7 @@ export async function reconcileChildrenByClass(owner: ChildOwner, classes: reado
   if (!arrayShallowEqual(next, owner.childNodes)) {
     runInAction(() => {
       owner.childNodes = observable.array(next, CHILD_LIST_OPTIONS);
+      noticeChildListChanged(owner);
     });
   }
   return next.map((child) => child.id);

@@ -76,3 +76,75 @@ describe('render watches of a node', () => {
     commits.mockRestore();
   });
 });
+
+describe('the render pass reads again every node a change reaches', () => {
+  it.each([
+    {
+      change: 'a parent moving its child out of view',
+      write: (nodes: Record<string, NodeInstance>) => (nodes.panel.data.y = -900),
+      sent: { panel: { y: -900, isOutOfView: true }, item: { isOutOfView: true } },
+    },
+    {
+      change: 'a parent growing, which its "%" child follows',
+      write: (nodes: Record<string, NodeInstance>) => (nodes.panel.data.width = 300),
+      sent: { panel: { width: 300 }, item: { width: 150 } },
+    },
+    {
+      change: 'a flex sibling growing, which pushes the next one along',
+      write: (nodes: Record<string, NodeInstance>) => (nodes.first.data.width = 70),
+      sent: { first: { width: 70 }, second: { x: 70 } },
+    },
+    {
+      change: 'a child taking a higher zIndex, which reorders its parent',
+      write: (nodes: Record<string, NodeInstance>) => (nodes.second.data.zIndex = 2),
+      sent: { row: { childNodeIdsSorted: ['second', 'first'] }, second: { zIndex: 2 } },
+    },
+    {
+      change: 'a node moving with a line bound to it',
+      write: (nodes: Record<string, NodeInstance>) => (nodes.target.data.x = 300),
+      sent: { target: { x: 300 }, rope: { height: 300, transform: expect.anything() } },
+    },
+  ])('$change', async ({ write, sent }) => {
+    seq += 1;
+    const sceneId = `sid_pass_${seq}`;
+    const record = compileFixtureScene({
+      id: sceneId,
+      name: 'P',
+      nodes: [
+        { id: `nid_panel_${seq}`, name: 'panel', type: 'group', attrs: { width: 200, height: 100 }, children: [{ id: `nid_item_${seq}`, name: 'item', attrs: { width: '50%', height: 20 } }] },
+        {
+          id: `nid_row_${seq}`,
+          name: 'row',
+          type: 'group',
+          attrs: { y: 200, width: 200, height: 50, layoutChildrenMode: 'flex' },
+          children: [
+            { id: `nid_first_${seq}`, name: 'first', attrs: { width: 50, height: 50 } },
+            { id: `nid_second_${seq}`, name: 'second', attrs: { width: 50, height: 50 } },
+          ],
+        },
+        { id: `nid_target_${seq}`, name: 'target', attrs: { y: 400, width: 10, height: 10 } },
+        { id: `nid_rope_${seq}`, name: 'rope', type: 'line', attrs: { lineBindNodeB: 'target', y: 400, lineEndX: 0, lineEndY: 0 } },
+      ],
+    });
+    const { engine, host } = engines.make([record]);
+    const scene = await enterAndShow(engine, host, sceneId);
+    const nodes: Record<string, NodeInstance> = {};
+    for (const node of scene.allNodesIncludeDeep) nodes[node.name as string] = node;
+    const before = host.batchesFor(scene.id).length;
+    scene.runLooper.onNextLoopStart(() => write(nodes));
+    await host.frame(5000);
+    const batch = host.batchesFor(scene.id)[before]?.nodes ?? {};
+    const byName: Record<string, unknown> = {};
+    for (const [id, changes] of Object.entries(batch)) byName[scene.findNodeById(id)?.name ?? id] = changes;
+    const expected = Object.fromEntries(
+      Object.entries(sent).map(([name, changes]) => [
+        name,
+        'childNodeIdsSorted' in changes
+          ? { childNodeIdsSorted: (changes.childNodeIdsSorted as string[]).map((child) => nodes[child]?.id) }
+          : changes,
+      ]),
+    );
+    expect(byName).toEqual(expected);
+    expect(host.problems).toEqual([]);
+  });
+});

@@ -1,17 +1,15 @@
-import { Reaction, untracked } from 'mobx';
 import { filterKeysToJS } from '../attrs/observableUtils';
 import type { Matrix2D } from '../geometry/Matrix2D';
 import type { NodeRenderRecord } from '../records/renderRecords';
 import type { NodeInstance } from './NodeInstance';
+import { RenderReading } from './NodeRenderPass';
 import { composeRenderTransform } from './sceneGeometry';
-import { isIgnoredRenderAttrKey } from './sceneRender';
+import { renderAttrKeyFilter } from './sceneRender';
 
 const NODE_COMPUTED_KEYS = new Set(['x', 'y', 'width', 'height', 'contentOffsetX', 'contentOffsetY']);
 
 /** Attributes a node's render record leaves out: custom, physics, and what the engine computes itself. */
-export function _ignoreRenderAttrKeyPredicate(key: string): boolean {
-  return isIgnoredRenderAttrKey(key, NODE_COMPUTED_KEYS);
-}
+export const _ignoreRenderAttrKeyPredicate: (key: string) => boolean = renderAttrKeyFilter(NODE_COMPUTED_KEYS);
 
 export function buildNodeRenderRecord(node: NodeInstance): NodeRenderRecord {
   const layout = node.layoutResult;
@@ -54,6 +52,12 @@ const BOX_KEYS = [
   'paddingBottom',
 ] as const;
 
+/**
+ * The attributes a render watch reads itself, outside any derivation, and the zIndex its parent's order is sorted
+ * by unobserved: the only ones whose change matters to the watches without anything observing it.
+ */
+export const RENDER_WATCH_ATTRS: ReadonlySet<string> = new Set(['contentOffsetX', 'contentOffsetY', 'padding', 'border', 'borderWidth', 'zIndex']);
+
 /** Size, content offsets and paddings: what the render watch reports besides position, order and transform. */
 function nodeRenderBoxValues(node: NodeInstance): number[] {
   return [
@@ -73,131 +77,100 @@ function sameNumbers(a: readonly number[], b: readonly number[]): boolean {
   return a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
 }
 
-/** The watch reading its values now: a watch reads through this one function rather than through a closure of its own. */
-let readingWatch: NodeRenderWatch | undefined;
-
-function readWatchValues(): void {
-  readingWatch?.readValues();
-}
-
-/** A watch's reaction handler; mobx calls it on the watch itself. */
-function runWatch(this: NodeRenderWatch): void {
-  this.run();
-}
-
 /**
- * A watch over computed values a node reports. A run reads them, compares them with the ones kept in fields and
- * sends the changes right after its reading, so it allocates nothing unless something changed. Every value is read
- * before any is compared, so a failing read changes nothing. The watch is the reaction itself, with its handlers
- * shared by every node.
+ * One watch over the computed values a node reports, read by its scene's `NodeRenderPass` whenever something they
+ * derive from may have changed. A reading compares the values with the ones kept in fields and sends the changes,
+ * so it allocates nothing unless something changed. Every value is read before any is compared, so a failing read
+ * changes nothing. A move reads again only the node's place and out-of-view state.
  */
-abstract class NodeRenderWatch extends Reaction {
-  protected started = false;
-  protected pending: Record<string, unknown> | undefined;
-
-  constructor(protected readonly node: NodeInstance) {
-    super('nodeRenderWatch', runWatch);
-  }
-
-  /** Scheduled rather than run, so that inside a batch the first reading waits for the batch's end as well. */
-  start(): this {
-    this.schedule_();
-    return this;
-  }
-
-  /** Reads the values inside the watch's tracking; only `run` calls it. */
-  abstract readValues(): void;
-
-  run(): void {
-    const outer = readingWatch;
-    readingWatch = this;
-    try {
-      this.track(readWatchValues);
-    } finally {
-      readingWatch = outer;
-    }
-    const changes = this.pending;
-    if (!changes) return;
-    this.pending = undefined;
-    untracked(() => this.node.scene.commitNodeAttrsChangeToRender(this.node, changes));
-  }
-}
-
-/** Where the node is and whether it is out of view: all a move changes, so a move runs this watch alone. */
-class NodePlacementWatch extends NodeRenderWatch {
+export class NodeRenderWatch {
+  /** Another watch of the same node. */
+  next: NodeRenderWatch | undefined;
+  private started = false;
   private x = 0;
   private y = 0;
   private isOutOfView = false;
-
-  readValues(): void {
-    const layout = this.node.layoutResult;
-    const x = layout.offsetX;
-    const y = layout.offsetY;
-    const isOutOfView = this.node.isOutOfView;
-    const xChanged = !Object.is(x, this.x);
-    const yChanged = !Object.is(y, this.y);
-    if (this.started && (xChanged || yChanged || isOutOfView !== this.isOutOfView)) {
-      const changes: Record<string, unknown> = {};
-      if (xChanged) changes.x = x;
-      if (yChanged) changes.y = y;
-      if (isOutOfView !== this.isOutOfView) changes.isOutOfView = isOutOfView;
-      this.pending = changes;
-    }
-    this.started = true;
-    this.x = x;
-    this.y = y;
-    this.isOutOfView = isOutOfView;
-  }
-}
-
-/**
- * Size, content offsets, paddings, child order and transform. The box values are read afresh on each run, which
- * only their own sources or the order and transforms cause; the transform goes out whole when either of its
- * matrices changed.
- */
-class NodeShapeWatch extends NodeRenderWatch {
   private box: readonly number[] = [];
   private childNodeIdsSorted: readonly string[] = [];
   private own: Matrix2D | undefined;
   private render: Matrix2D | undefined;
 
-  readValues(): void {
+  constructor(readonly node: NodeInstance) {}
+
+  /** Reads the values of `reading` (all of them the first time) and sends those that changed since. */
+  read(reading: number): void {
     const node = this.node;
-    const box = nodeRenderBoxValues(node);
-    const boxChanged = !sameNumbers(box, this.box);
-    const childNodeIdsSorted = node.childNodeIdsSortedByZIndex;
-    const own = node.transformMatrix;
-    const render = node.renderTransformMatrix;
-    if (
-      this.started &&
-      (boxChanged || childNodeIdsSorted !== this.childNodeIdsSorted || own !== this.own || render !== this.render)
-    ) {
-      const changes: Record<string, unknown> = {};
-      if (boxChanged) {
-        BOX_KEYS.forEach((key, i) => {
-          if (!Object.is(box[i], this.box[i])) changes[key] = box[i];
-        });
-      }
-      if (childNodeIdsSorted !== this.childNodeIdsSorted) changes.childNodeIdsSorted = childNodeIdsSorted;
-      if (own !== this.own || render !== this.render) changes.transform = composeRenderTransform(own, render);
-      this.pending = changes;
-    }
+    const first = !this.started;
+    const placement = first || (reading & RenderReading.placement) !== 0;
+    const shape = first || (reading & RenderReading.shape) !== 0;
+    const layout = placement ? node.layoutResult : undefined;
+    const isOutOfView = placement ? node.isOutOfView : this.isOutOfView;
+    const box = shape ? nodeRenderBoxValues(node) : this.box;
+    const childNodeIdsSorted = shape ? node.childNodeIdsSortedByZIndex : this.childNodeIdsSorted;
+    const own = shape ? node.transformMatrix : this.own;
+    const render = shape ? node.renderTransformMatrix : this.render;
+    const x = layout ? layout.offsetX : this.x;
+    const y = layout ? layout.offsetY : this.y;
     this.started = true;
-    if (boxChanged) this.box = box;
+    // The first reading only takes the values in.
+    const changes = first ? undefined : this.changesTo(x, y, isOutOfView, box, childNodeIdsSorted, own, render);
+    this.x = x;
+    this.y = y;
+    this.isOutOfView = isOutOfView;
+    if (box !== this.box && !sameNumbers(box, this.box)) this.box = box;
     this.childNodeIdsSorted = childNodeIdsSorted;
     this.own = own;
     this.render = render;
+    if (changes) node.scene.commitNodeAttrsChangeToRender(node, changes);
+  }
+
+  private changesTo(
+    x: number,
+    y: number,
+    isOutOfView: boolean,
+    box: readonly number[],
+    childNodeIdsSorted: readonly string[],
+    own: Matrix2D | undefined,
+    render: Matrix2D | undefined,
+  ): Record<string, unknown> | undefined {
+    let changes: Record<string, unknown> | undefined;
+    if (!Object.is(x, this.x)) (changes ??= {}).x = x;
+    if (!Object.is(y, this.y)) (changes ??= {}).y = y;
+    if (isOutOfView !== this.isOutOfView) (changes ??= {}).isOutOfView = isOutOfView;
+    if (box !== this.box) {
+      for (let i = 0; i < BOX_KEYS.length; i++) {
+        if (!Object.is(box[i], this.box[i])) (changes ??= {})[BOX_KEYS[i] as string] = box[i];
+      }
+    }
+    if (childNodeIdsSorted !== this.childNodeIdsSorted) (changes ??= {}).childNodeIdsSorted = childNodeIdsSorted;
+    if (own !== this.own || render !== this.render) (changes ??= {}).transform = composeRenderTransform(own, render);
+    return changes;
   }
 }
 
 /**
- * The watches over every computed value a node reports: two reactions rather than one per value, split so that a
- * node that only moves reads its position and out-of-view state again and nothing else. Each value goes out when
- * it changed.
+ * Starts a watch over every computed value the node reports, each sent when it changed. Its first reading comes
+ * at the end of the batch it starts in, or at once outside one.
  */
 export function startNodeRenderWatches(node: NodeInstance): () => void {
-  const watches = [new NodePlacementWatch(node).start(), new NodeShapeWatch(node).start()];
-  return () => watches.forEach((watch) => watch.dispose());
+  const watch = new NodeRenderWatch(node);
+  let last = node._renderWatch;
+  if (!last) node._renderWatch = watch;
+  else {
+    while (last.next) last = last.next;
+    last.next = watch;
+  }
+  const pass = node.scene.nodeRenderPass;
+  pass.addWatch(watch);
+  return () => {
+    if (node._renderWatch === watch) node._renderWatch = watch.next;
+    else {
+      let previous = node._renderWatch;
+      while (previous && previous.next !== watch) previous = previous.next;
+      if (previous) previous.next = watch.next;
+    }
+    pass.removeWatch(node);
+  };
 }
 
 export function callRenderNodeMethod(node: NodeInstance, methodName: string, methodArgs?: unknown[]): Promise<unknown> {

@@ -12,15 +12,33 @@ const SCENE_COMPUTED_KEYS = new Set(['width', 'height', 'contentOffsetX', 'conte
  * Whether an attribute stays out of a render record: custom and physics values, and keys the engine computes
  * itself (`computedKeys`, then the transform keys with or without "render.").
  */
-export function isIgnoredRenderAttrKey(key: string, computedKeys: ReadonlySet<string>): boolean {
+function isIgnoredRenderAttrKey(key: string, computedKeys: ReadonlySet<string>): boolean {
   if (key.includes('custom.') || key.includes('physics.')) return true;
   if (computedKeys.has(key)) return true;
   return TRANSFORM_KEYS.has(key.startsWith('render.') ? key.slice('render.'.length) : key);
 }
 
-export function ignoreSceneRenderAttrKey(key: string): boolean {
-  return isIgnoredRenderAttrKey(key, SCENE_COMPUTED_KEYS);
+// Attribute ids come from classes and scripts, so a thread meets a bounded vocabulary of them; past this many the
+// answers are worked out without being kept.
+const MAX_KEPT_ANSWERS = 10000;
+
+/**
+ * The ignore rule over `computedKeys`, with its answers kept by key: every attribute write and every key of every
+ * render record asks it, and the same few dozen ids come back for each node.
+ */
+export function renderAttrKeyFilter(computedKeys: ReadonlySet<string>): (key: string) => boolean {
+  const answers = new Map<string, boolean>();
+  return (key) => {
+    let answer = answers.get(key);
+    if (answer === undefined) {
+      answer = isIgnoredRenderAttrKey(key, computedKeys);
+      if (answers.size < MAX_KEPT_ANSWERS) answers.set(key, answer);
+    }
+    return answer;
+  };
 }
+
+export const ignoreSceneRenderAttrKey = renderAttrKeyFilter(SCENE_COMPUTED_KEYS);
 
 export function sceneAttrsJSONForRender(scene: SceneInstance): Record<string, unknown> {
   const attrs = filterKeysToJS(scene.data, ignoreSceneRenderAttrKey);
