@@ -89,6 +89,10 @@ import type { SceneInstance } from './SceneInstance';
 const shapeVersion = (node: NodeInstance): number => node._shapeVersion;
 /** The version of what its box derives from: its place as well. */
 const boxVersion = (node: NodeInstance): number => node._shapeVersion + node._placeVersion;
+/** The version of its own transform: its size, and its transform attributes. */
+const transformVersion = (node: NodeInstance): number => node._shapeVersion + node._turnVersion;
+/** The version of what its place in the scene derives from: its box, and every transform from it up to the scene. */
+const sceneVersion = (node: NodeInstance): number => node._shapeVersion + node._placeVersion + node._turnVersion;
 /** A line's ends follow other nodes, which its versions do not: it keeps computed values. */
 const notLine = (node: NodeInstance): boolean => node.nodeClass.type !== NodeType.line;
 /** An outline given as a list of points can change inside the list, which only an observer sees. */
@@ -154,6 +158,8 @@ export class NodeInstance {
   _shapeVersion = 0;
   /** Moved whenever its place may have changed. */
   _placeVersion = 0;
+  /** Moved whenever its own transform, or an ancestor's, may have changed while its box stayed. */
+  _turnVersion = 0;
 
   constructor(options: NodeInstanceOptions) {
     this.scene = options.scene;
@@ -475,7 +481,7 @@ export class NodeInstance {
 
   // Transforms (nodeTransforms.ts).
 
-  @versionedComputed<NodeInstance, Matrix2D | undefined>({ equals: sameMatrix, version: shapeVersion, plain: notLine })
+  @versionedComputed<NodeInstance, Matrix2D | undefined>({ equals: sameMatrix, version: transformVersion, plain: notLine })
   get transformMatrix(): Matrix2D | undefined {
     return nodeTransformMatrix(this);
   }
@@ -571,7 +577,7 @@ export class NodeInstance {
     return this.isOutOfView;
   }
 
-  @versionedComputed<NodeInstance, boolean>({ version: boxVersion, plain: notLine })
+  @versionedComputed<NodeInstance, boolean>({ version: sceneVersion, plain: notLine })
   private get isOutOfViewUnderParentNode(): boolean {
     return nodeIsOutOfView(this);
   }

@@ -1,11 +1,17 @@
 import { _getGlobalState, createAtom, Reaction, reaction, untracked, type IAtom } from 'mobx';
+import { TransformAttrKeys } from '../geometry/Matrix2D';
 import { NodeType } from '../vocabulary/engineEnums';
 import type { NodeInstance } from './NodeInstance';
 import type { NodeRenderWatch } from './nodeRender';
 import type { SceneInstance } from './SceneInstance';
 
-/** What a node's watches read again: where it is, the rest of its computed values, or both. */
-export const RenderReading = Object.freeze({ placement: 1, shape: 2, all: 3 });
+/**
+ * What a node's watches read again: where it is, the rest of its computed values, or both; or its transforms alone.
+ * As versions a mark moves: its place, its size and frame, or its transforms while every box stays.
+ */
+export const RenderReading = Object.freeze({ placement: 1, shape: 2, all: 3, turn: 4 });
+
+const TurnKeys: ReadonlySet<string> = new Set(TransformAttrKeys);
 
 const mobxState = _getGlobalState();
 
@@ -70,12 +76,19 @@ export class NodeRenderPass {
 
   /** An attribute of the node changed (or its whole map was replaced, with no key). */
   attrChanged(node: NodeInstance, key: string | undefined): void {
+    if (key !== undefined && TurnKeys.has(key) && node.type !== NodeType.line) {
+      // A transform leaves every box and the flex layout alone: it turns the node's picture and its subtree's place.
+      this.mark(node, RenderReading.placement | RenderReading.turn, RenderReading.turn);
+      for (const child of node.childNodes) this.markSubtree(child, RenderReading.placement, RenderReading.turn);
+      this.request();
+      return;
+    }
     const reading = key !== undefined && movesOnly(node, key) ? RenderReading.placement : RenderReading.all;
     const parentNode = node.parentNode;
     if (parentNode?.layoutChildrenMode === 'flex' && reading === RenderReading.all) this.markSubtree(parentNode, reading);
     else this.markSubtree(node, reading);
-    // The parent's child order follows its children's zIndex.
-    if (parentNode && reading === RenderReading.all) this.mark(parentNode, RenderReading.shape);
+    // The parent's child order follows its children's zIndex; nothing else of a child reaches the parent's values.
+    if (parentNode && (key === undefined || key === 'zIndex')) this.mark(parentNode, RenderReading.shape);
     this.request();
   }
 
@@ -91,10 +104,11 @@ export class NodeRenderPass {
     this.request();
   }
 
-  private mark(node: NodeInstance, reading: number): void {
+  private mark(node: NodeInstance, reading: number, moves = reading): void {
     // Every mark moves the versions, also of a node marked already: its values may have been read since.
-    if ((reading & RenderReading.shape) !== 0) node._shapeVersion += 1;
-    if ((reading & RenderReading.placement) !== 0) node._placeVersion += 1;
+    if ((moves & RenderReading.shape) !== 0) node._shapeVersion += 1;
+    if ((moves & RenderReading.placement) !== 0) node._placeVersion += 1;
+    if ((moves & RenderReading.turn) !== 0) node._turnVersion += 1;
     if (this.disposed) return;
     // Lines may be bound to the node, watched or not.
     if (this.lines.size > 0) this.linesMarked = true;
@@ -105,10 +119,10 @@ export class NodeRenderPass {
     if (next !== marked) this.marked.set(node, next);
   }
 
-  private markSubtree(node: NodeInstance, reading: number): void {
-    this.mark(node, reading);
+  private markSubtree(node: NodeInstance, reading: number, moves = reading): void {
+    this.mark(node, reading, moves);
     // A child moves with its parent, so a move asks of it only its place; anything else may change all of it.
-    for (const child of node.childNodes) this.markSubtree(child, reading);
+    for (const child of node.childNodes) this.markSubtree(child, reading, moves);
   }
 
   /** Runs the pass now, or at the end of the batch that is open. */

@@ -85,6 +85,16 @@ describe('the render pass reads again every node a change reaches', () => {
       sent: { panel: { y: -900, isOutOfView: true }, item: { isOutOfView: true } },
     },
     {
+      change: "a parent's transform taking its child out of view, which leaves every box alone",
+      write: (nodes: Record<string, NodeInstance>) => (nodes.panel.data.translate = '0,-900'),
+      sent: { panel: { transform: expect.anything(), isOutOfView: true }, item: { isOutOfView: true } },
+    },
+    {
+      change: "a node's transform taking it out of view",
+      write: (nodes: Record<string, NodeInstance>) => (nodes.target.data.translate = '0,900'),
+      sent: { target: { transform: expect.anything(), isOutOfView: true }, rope: { height: expect.anything(), transform: expect.anything() } },
+    },
+    {
       change: 'a parent growing, which its "%" child follows',
       write: (nodes: Record<string, NodeInstance>) => (nodes.panel.data.width = 300),
       sent: { panel: { width: 300 }, item: { width: 150 } },

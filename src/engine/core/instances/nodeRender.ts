@@ -81,7 +81,7 @@ function sameNumbers(a: readonly number[], b: readonly number[]): boolean {
  * One watch over the computed values a node reports, read by its scene's `NodeRenderPass` whenever something they
  * derive from may have changed. A reading compares the values with the ones kept in fields and sends the changes,
  * so it allocates nothing unless something changed. Every value is read before any is compared, so a failing read
- * changes nothing. A move reads again only the node's place and out-of-view state.
+ * changes nothing. A move reads again only the node's place and out-of-view state, a turn those and its transforms.
  */
 export class NodeRenderWatch {
   /** Another watch of the same node. */
@@ -103,12 +103,13 @@ export class NodeRenderWatch {
     const first = !this.started;
     const placement = first || (reading & RenderReading.placement) !== 0;
     const shape = first || (reading & RenderReading.shape) !== 0;
+    const turn = shape || (reading & RenderReading.turn) !== 0;
     const layout = placement ? node.layoutResult : undefined;
     const isOutOfView = placement ? node.isOutOfView : this.isOutOfView;
     const box = shape ? nodeRenderBoxValues(node) : this.box;
     const childNodeIdsSorted = shape ? node.childNodeIdsSortedByZIndex : this.childNodeIdsSorted;
-    const own = shape ? node.transformMatrix : this.own;
-    const render = shape ? node.renderTransformMatrix : this.render;
+    const own = turn ? node.transformMatrix : this.own;
+    const render = turn ? node.renderTransformMatrix : this.render;
     const x = layout ? layout.offsetX : this.x;
     const y = layout ? layout.offsetY : this.y;
     this.started = true;
