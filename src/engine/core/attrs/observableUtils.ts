@@ -375,8 +375,13 @@ export function nullableArrayShallowEqual(
   return arrayShallowEqual(a, b);
 }
 
-// The class of mobx's boxed values, to tell a made box from a plain value without reading the value's members.
-const BoxedValue = observable.box(undefined).constructor as new (...args: never[]) => IObservableValue<unknown>;
+// The boxes the slots moved into. A set rather than a class test: most slot values are proxies (attribute maps,
+// observable lists, run contexts), and `instanceof` on a proxy costs some 40 ns, on every read of a node's data.
+const slotBoxes = new WeakSet<object>();
+
+function isSlotBox(slot: unknown): slot is IObservableValue<unknown> {
+  return typeof slot === 'object' && slot !== null && slotBoxes.has(slot);
+}
 
 /**
  * The slot of a field that becomes observable at its first read inside a derivation: its value, then the box it
@@ -392,9 +397,10 @@ type LazyRefValue<S> = Exclude<S, IObservableValue<unknown>>;
 
 export function readLazyRef<T extends Record<K, unknown>, K extends keyof T & string>(holder: T, key: K): LazyRefValue<T[K]> {
   const slot = holder[key];
-  if (slot instanceof BoxedValue) return slot.get() as LazyRefValue<T[K]>;
+  if (isSlotBox(slot)) return slot.get() as LazyRefValue<T[K]>;
   if (!isTracking()) return slot as LazyRefValue<T[K]>;
   const box = observable.box(slot, { deep: false, name: key });
+  slotBoxes.add(box);
   holder[key] = box as T[K];
   return box.get() as LazyRefValue<T[K]>;
 }
@@ -405,7 +411,7 @@ export function writeLazyRef<T extends Record<K, unknown>, K extends keyof T & s
   value: LazyRefValue<T[K]>,
 ): void {
   const slot = holder[key];
-  if (slot instanceof BoxedValue) slot.set(value);
+  if (isSlotBox(slot)) slot.set(value);
   else holder[key] = value;
 }
 
