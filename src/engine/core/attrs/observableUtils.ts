@@ -128,20 +128,6 @@ export function observableRecord(entries?: object): PlainRecord {
 /** A change of an attribute map: the key and its new value, null when the key went. */
 export type AttrMapListener = (key: string, value: unknown) => void;
 
-/**
- * The traps of an attribute map. An owner's map holds some thirty attributes of which a derivation reads a few, so
- * an observable per key is made only when a derivation first reads that key; a write to a key nobody derives from
- * is a plain write and a call of the listener.
- */
-interface AttrMapHandler extends ProxyHandler<PlainRecord> {
-  readonly keyList: IAtom;
-  atoms: Map<string, IAtom> | undefined;
-  listener: AttrMapListener | undefined;
-  /** Set while the listener hears of a key added or removed, which whoever read the key list may derive from. */
-  keysChanging: boolean;
-  readonly target: PlainRecord;
-}
-
 const attrMapHandlers = new WeakMap<object, AttrMapHandler>();
 const mobxState = _getGlobalState();
 
@@ -194,7 +180,7 @@ function writeAttr(handler: AttrMapHandler, target: PlainRecord, key: string, wr
   }
   runInAction(() => {
     putOwn(target, key, value);
-    handler.keyList.reportChanged();
+    handler.keyListChanged();
     callWhileKeysChange(handler, key, value);
   });
 }
@@ -217,29 +203,54 @@ export function isAttrChangeObserved(map: object, key: string): boolean {
   return !handler || handler.keysChanging || handler.atoms?.has(key) === true || plainDerivedKeys.has(key);
 }
 
-const attrMapTraps: ProxyHandler<PlainRecord> & ThisType<AttrMapHandler> = {
-  get(target, key) {
+/**
+ * The traps of an attribute map. An owner's map holds some thirty attributes of which a derivation reads a few, so
+ * an observable per key is made only when a derivation first reads that key; a write to a key nobody derives from
+ * is a plain write and a call of the listener. A class, so that a map's handler is one quick allocation; its key
+ * list is made observable at its first read inside a derivation, since nothing can derive from it before.
+ */
+class AttrMapHandler implements ProxyHandler<PlainRecord> {
+  private keyList: IAtom | undefined;
+  atoms: Map<string, IAtom> | undefined;
+  listener: AttrMapListener | undefined;
+  /** Set while the listener hears of a key added or removed, which whoever read the key list may derive from. */
+  keysChanging = false;
+
+  constructor(readonly target: PlainRecord) {}
+
+  observeKeyList(): void {
+    (this.keyList ??= createAtom('attrKeys')).reportObserved();
+  }
+
+  keyListChanged(): void {
+    this.keyList?.reportChanged();
+  }
+
+  get(target: PlainRecord, key: string | symbol): unknown {
     if (typeof key !== 'string') return Reflect.get(target, key);
     let value = target[key];
     if (typeof value === 'object' && value !== null && isFrozenFirstValue(value)) value = convertFrozen(target, key);
     if (isTracking()) {
       if (Object.hasOwn(target, key)) keyAtom(this, key).reportObserved();
-      else this.keyList.reportObserved();
+      else this.observeKeyList();
     } else if (plainDerivations > 0) {
       plainDerivedKeys.add(key);
     }
     return value;
-  },
-  has(target, key) {
-    if (typeof key === 'string' && isTracking()) this.keyList.reportObserved();
+  }
+
+  has(target: PlainRecord, key: string | symbol): boolean {
+    if (typeof key === 'string' && isTracking()) this.observeKeyList();
     return key in target;
-  },
-  set(target, key, value: unknown) {
+  }
+
+  set(target: PlainRecord, key: string | symbol, value: unknown): boolean {
     if (typeof key !== 'string') return false;
     writeAttr(this, target, key, value);
     return true;
-  },
-  deleteProperty(target, key) {
+  }
+
+  deleteProperty(target: PlainRecord, key: string | symbol): boolean {
     if (typeof key !== 'string') return false;
     if (!Object.hasOwn(target, key)) return true;
     runInAction(() => {
@@ -249,22 +260,27 @@ const attrMapTraps: ProxyHandler<PlainRecord> & ThisType<AttrMapHandler> = {
         this.atoms?.delete(key);
         atom.reportChanged();
       }
-      this.keyList.reportChanged();
+      this.keyListChanged();
       callWhileKeysChange(this, key, null);
     });
     return true;
-  },
-  defineProperty(target, key, descriptor) {
+  }
+
+  defineProperty(target: PlainRecord, key: string | symbol, descriptor: PropertyDescriptor): boolean {
     if (typeof key !== 'string' || !('value' in descriptor)) return false;
     writeAttr(this, target, key, descriptor.value);
     return true;
-  },
-  ownKeys(target) {
-    if (isTracking()) this.keyList.reportObserved();
+  }
+
+  ownKeys(target: PlainRecord): Array<string | symbol> {
+    if (isTracking()) this.observeKeyList();
     return Reflect.ownKeys(target);
-  },
-  preventExtensions: () => false,
-};
+  }
+
+  preventExtensions(): boolean {
+    return false;
+  }
+}
 
 /**
  * A new attribute map holding converted copies of the entries' own keys (see `toObservableJSON`). A frozen list or
@@ -278,16 +294,12 @@ export function attrMapRecord(entries?: object, takeOver = false): PlainRecord {
   if (entries) {
     for (const key of Object.keys(entries)) {
       const value = (entries as PlainRecord)[key];
-      putOwn(target, key, typeof value === 'object' && value !== null && isFrozenFirstValue(value) ? value : toObservableJSON(value));
+      const held = typeof value === 'object' && value !== null && isFrozenFirstValue(value) ? value : toObservableJSON(value);
+      // A record taken over already holds its plain values.
+      if (held !== value || target !== entries) putOwn(target, key, held);
     }
   }
-  const handler: AttrMapHandler = Object.create(attrMapTraps, {
-    keyList: { value: createAtom('attrKeys') },
-    atoms: { value: undefined, writable: true },
-    listener: { value: undefined, writable: true },
-    keysChanging: { value: false, writable: true },
-    target: { value: target },
-  }) as AttrMapHandler;
+  const handler = new AttrMapHandler(target);
   const map = new Proxy(target, handler);
   attrMapHandlers.set(map, handler);
   return map;
@@ -304,7 +316,7 @@ export function isAttrMap(record: object): boolean {
 export function recordKeys(record: object): string[] {
   const handler = attrMapHandlers.get(record);
   if (!handler) return Object.keys(record);
-  if (isTracking()) handler.keyList.reportObserved();
+  if (isTracking()) handler.observeKeyList();
   return Object.keys(handler.target);
 }
 
