@@ -356,8 +356,47 @@ export function toPlainJSON(value: unknown): unknown {
   return value;
 }
 
-/** A plain record of the keys for which `skip` is false, with plain-data copies of their values. */
-export function filterKeysToJS(record: object, skip: (key: string) => boolean): PlainRecord {
+/** Templates by the extra keys and then by the kept keys joined (see `filterKeysToJS`). */
+const recordTemplates = new WeakMap<readonly string[], Map<string, PlainRecord>>();
+// Key lists come from classes and scripts, a bounded vocabulary; past this many records are built without one.
+const MAX_RECORD_TEMPLATES = 1000;
+
+/**
+ * A record of the kept keys then the extra keys not among them, made once per such list with named keys: a record
+ * built by adding more than some sixteen keys one by one under computed names becomes a slow dictionary object,
+ * which costs every copy of it (a render record is copied, sent and read whole), while a copy of this one is a
+ * quick clone.
+ */
+function recordTemplate(kept: readonly string[], extraKeys: readonly string[]): PlainRecord | undefined {
+  let byKeys = recordTemplates.get(extraKeys);
+  if (!byKeys) recordTemplates.set(extraKeys, (byKeys = new Map()));
+  const signature = kept.join('\n');
+  let template = byKeys.get(signature);
+  if (!template && byKeys.size < MAX_RECORD_TEMPLATES) {
+    const entries: Array<[string, undefined]> = kept.map((key) => [key, undefined]);
+    const keptSet = new Set(kept);
+    for (const key of extraKeys) if (!keptSet.has(key)) entries.push([key, undefined]);
+    template = Object.freeze(Object.fromEntries(entries)) as PlainRecord;
+    byKeys.set(signature, template);
+  }
+  return template;
+}
+
+/**
+ * A plain record of the keys for which `skip` is false, with plain-data copies of their values. With `extraKeys`
+ * (one list kept by the caller) the record also holds those of them that it lacks, undefined, for the caller to
+ * fill: its keys all come at once, so it keeps fast properties however many there are.
+ */
+export function filterKeysToJS(record: object, skip: (key: string) => boolean, extraKeys?: readonly string[]): PlainRecord {
+  if (extraKeys) {
+    const kept = recordKeys(record).filter((key) => !skip(key));
+    const template = recordTemplate(kept, extraKeys);
+    if (template) {
+      const result: PlainRecord = { ...template };
+      for (const key of kept) putOwn(result, key, toPlainJSON((record as PlainRecord)[key]));
+      return result;
+    }
+  }
   const result: PlainRecord = {};
   for (const key of recordKeys(record)) {
     if (!skip(key)) putOwn(result, key, toPlainJSON((record as PlainRecord)[key]));
