@@ -21,8 +21,17 @@ export type AttrChangeCallback = (attrId: string, value: unknown) => void;
 /** A meta's `rememberValueChange` values that remember; the editor writes "off" for none. */
 export const AttrRememberMode = Object.freeze({ memory: 'memory', local: 'local' });
 
-/** Storage key to the live stores of that key, in creation order; one table per thread. */
-const allInstanceMap = new Map<string, Set<AttrsRWHelper>>();
+/**
+ * Storage key to the live stores of that key, in creation order; one table per thread. A key of one store holds
+ * that store itself: most node classes have one live instance, and a set of its own would cost each of them.
+ */
+const allInstanceMap = new Map<string, AttrsRWHelper | Set<AttrsRWHelper>>();
+
+/** A copy of the live stores of an entry, so that destroying them while iterating is safe. */
+function storesOf(entry: AttrsRWHelper | Set<AttrsRWHelper> | undefined): AttrsRWHelper[] {
+  if (entry === undefined) return [];
+  return entry instanceof Set ? [...entry] : [entry];
+}
 
 function hasValue(value: unknown): boolean {
   return value !== undefined;
@@ -137,7 +146,7 @@ export class AttrsRWHelper {
 
   /** Destroys every store of the thread and forgets all remembered values, whichever engine made them. */
   static destroyAllInstance(): void {
-    for (const stores of [...allInstanceMap.values()]) for (const store of [...stores]) store.destroy();
+    for (const entry of [...allInstanceMap.values()]) for (const store of storesOf(entry)) store.destroy();
     allInstanceMap.clear();
     LocalRememberStore.destroyAllInstance();
     MemoryRememberStore.destroyAllInstance();
@@ -242,17 +251,15 @@ export class AttrsRWHelper {
   }
 
   private register(): void {
-    let stores = allInstanceMap.get(this.storageKey);
-    if (!stores) {
-      stores = new Set();
-      allInstanceMap.set(this.storageKey, stores);
-    }
-    stores.add(this);
+    const entry = allInstanceMap.get(this.storageKey);
+    if (entry === undefined) allInstanceMap.set(this.storageKey, this);
+    else if (entry instanceof Set) entry.add(this);
+    else if (entry !== this) allInstanceMap.set(this.storageKey, new Set([entry, this]));
   }
 
   private leaveRegistry(): void {
-    const current = allInstanceMap.get(this.storageKey);
-    if (current?.delete(this) && current.size === 0) allInstanceMap.delete(this.storageKey);
+    const entry = allInstanceMap.get(this.storageKey);
+    if (entry === this || (entry instanceof Set && entry.delete(this) && entry.size === 0)) allInstanceMap.delete(this.storageKey);
   }
 
   /** Never applied during construction, so that owners always meet the values as a change after the read. */
@@ -290,7 +297,7 @@ export class AttrsRWHelper {
     if (!meta) return;
     if (meta.staticAttr) {
       // Each sibling's own observer finds the others equal and stops there.
-      for (const sibling of allInstanceMap.get(this.storageKey) ?? []) {
+      for (const sibling of storesOf(allInstanceMap.get(this.storageKey))) {
         if (sibling !== this && sibling.attrsKeyValueMap[attrId] !== value) sibling.attrsKeyValueMap[attrId] = value;
       }
     }
@@ -306,8 +313,8 @@ export class AttrsRWHelper {
  * leaving the stores and remembered values of the other engines of the thread working.
  */
 export function releaseEngineAttrStores(engine: AttrsEngine): void {
-  for (const stores of [...allInstanceMap.values()]) {
-    for (const store of [...stores]) if (store.engine === engine) store.destroy();
+  for (const entry of [...allInstanceMap.values()]) {
+    for (const store of storesOf(entry)) if (store.engine === engine) store.destroy();
   }
   LocalRememberStore.releaseEngine(engine);
   MemoryRememberStore.releaseEngine(engine);

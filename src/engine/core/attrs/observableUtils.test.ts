@@ -222,6 +222,18 @@ describe('plain copies', () => {
     expect(merged.extraList).toBe(extraList);
     expect(isObservable(merged.list)).toBe(false);
   });
+
+  it('filterKeysToJS with extra keys puts the missing ones after the kept keys, for two records of one key list', () => {
+    const extra = ['id', 'x', 'width'];
+    const entries = Object.fromEntries(Array.from({ length: 20 }, (_, i) => [`k${i}`, i]));
+    const first = filterKeysToJS(attrMapRecord({ ...entries, x: 'raw', 'custom.c': 1, nested: { a: [1] } }), (key) => key.startsWith('custom.'), extra);
+    const second = filterKeysToJS(attrMapRecord({ ...entries, x: 'other', 'custom.c': 2, nested: { a: [2] } }), (key) => key.startsWith('custom.'), extra);
+    expect(Object.keys(first)).toEqual([...Object.keys(entries), 'x', 'nested', 'id', 'width']);
+    expect(first).toMatchObject({ k3: 3, x: 'raw', nested: { a: [1] }, id: undefined, width: undefined });
+    expect(second).toMatchObject({ x: 'other', nested: { a: [2] } });
+    expect(isObservable(second.nested)).toBe(false);
+    expect(Object.isFrozen(second)).toBe(false);
+  });
 });
 
 describe('list equality', () => {

@@ -128,20 +128,6 @@ export function observableRecord(entries?: object): PlainRecord {
 /** A change of an attribute map: the key and its new value, null when the key went. */
 export type AttrMapListener = (key: string, value: unknown) => void;
 
-/**
- * The traps of an attribute map. An owner's map holds some thirty attributes of which a derivation reads a few, so
- * an observable per key is made only when a derivation first reads that key; a write to a key nobody derives from
- * is a plain write and a call of the listener.
- */
-interface AttrMapHandler extends ProxyHandler<PlainRecord> {
-  readonly keyList: IAtom;
-  atoms: Map<string, IAtom> | undefined;
-  listener: AttrMapListener | undefined;
-  /** Set while the listener hears of a key added or removed, which whoever read the key list may derive from. */
-  keysChanging: boolean;
-  readonly target: PlainRecord;
-}
-
 const attrMapHandlers = new WeakMap<object, AttrMapHandler>();
 const mobxState = _getGlobalState();
 
@@ -194,7 +180,7 @@ function writeAttr(handler: AttrMapHandler, target: PlainRecord, key: string, wr
   }
   runInAction(() => {
     putOwn(target, key, value);
-    handler.keyList.reportChanged();
+    handler.keyListChanged();
     callWhileKeysChange(handler, key, value);
   });
 }
@@ -217,29 +203,54 @@ export function isAttrChangeObserved(map: object, key: string): boolean {
   return !handler || handler.keysChanging || handler.atoms?.has(key) === true || plainDerivedKeys.has(key);
 }
 
-const attrMapTraps: ProxyHandler<PlainRecord> & ThisType<AttrMapHandler> = {
-  get(target, key) {
+/**
+ * The traps of an attribute map. An owner's map holds some thirty attributes of which a derivation reads a few, so
+ * an observable per key is made only when a derivation first reads that key; a write to a key nobody derives from
+ * is a plain write and a call of the listener. A class, so that a map's handler is one quick allocation; its key
+ * list is made observable at its first read inside a derivation, since nothing can derive from it before.
+ */
+class AttrMapHandler implements ProxyHandler<PlainRecord> {
+  private keyList: IAtom | undefined;
+  atoms: Map<string, IAtom> | undefined;
+  listener: AttrMapListener | undefined;
+  /** Set while the listener hears of a key added or removed, which whoever read the key list may derive from. */
+  keysChanging = false;
+
+  constructor(readonly target: PlainRecord) {}
+
+  observeKeyList(): void {
+    (this.keyList ??= createAtom('attrKeys')).reportObserved();
+  }
+
+  keyListChanged(): void {
+    this.keyList?.reportChanged();
+  }
+
+  get(target: PlainRecord, key: string | symbol): unknown {
     if (typeof key !== 'string') return Reflect.get(target, key);
     let value = target[key];
     if (typeof value === 'object' && value !== null && isFrozenFirstValue(value)) value = convertFrozen(target, key);
     if (isTracking()) {
       if (Object.hasOwn(target, key)) keyAtom(this, key).reportObserved();
-      else this.keyList.reportObserved();
+      else this.observeKeyList();
     } else if (plainDerivations > 0) {
       plainDerivedKeys.add(key);
     }
     return value;
-  },
-  has(target, key) {
-    if (typeof key === 'string' && isTracking()) this.keyList.reportObserved();
+  }
+
+  has(target: PlainRecord, key: string | symbol): boolean {
+    if (typeof key === 'string' && isTracking()) this.observeKeyList();
     return key in target;
-  },
-  set(target, key, value: unknown) {
+  }
+
+  set(target: PlainRecord, key: string | symbol, value: unknown): boolean {
     if (typeof key !== 'string') return false;
     writeAttr(this, target, key, value);
     return true;
-  },
-  deleteProperty(target, key) {
+  }
+
+  deleteProperty(target: PlainRecord, key: string | symbol): boolean {
     if (typeof key !== 'string') return false;
     if (!Object.hasOwn(target, key)) return true;
     runInAction(() => {
@@ -249,22 +260,27 @@ const attrMapTraps: ProxyHandler<PlainRecord> & ThisType<AttrMapHandler> = {
         this.atoms?.delete(key);
         atom.reportChanged();
       }
-      this.keyList.reportChanged();
+      this.keyListChanged();
       callWhileKeysChange(this, key, null);
     });
     return true;
-  },
-  defineProperty(target, key, descriptor) {
+  }
+
+  defineProperty(target: PlainRecord, key: string | symbol, descriptor: PropertyDescriptor): boolean {
     if (typeof key !== 'string' || !('value' in descriptor)) return false;
     writeAttr(this, target, key, descriptor.value);
     return true;
-  },
-  ownKeys(target) {
-    if (isTracking()) this.keyList.reportObserved();
+  }
+
+  ownKeys(target: PlainRecord): Array<string | symbol> {
+    if (isTracking()) this.observeKeyList();
     return Reflect.ownKeys(target);
-  },
-  preventExtensions: () => false,
-};
+  }
+
+  preventExtensions(): boolean {
+    return false;
+  }
+}
 
 /**
  * A new attribute map holding converted copies of the entries' own keys (see `toObservableJSON`). A frozen list or
@@ -278,16 +294,12 @@ export function attrMapRecord(entries?: object, takeOver = false): PlainRecord {
   if (entries) {
     for (const key of Object.keys(entries)) {
       const value = (entries as PlainRecord)[key];
-      putOwn(target, key, typeof value === 'object' && value !== null && isFrozenFirstValue(value) ? value : toObservableJSON(value));
+      const held = typeof value === 'object' && value !== null && isFrozenFirstValue(value) ? value : toObservableJSON(value);
+      // A record taken over already holds its plain values.
+      if (held !== value || target !== entries) putOwn(target, key, held);
     }
   }
-  const handler: AttrMapHandler = Object.create(attrMapTraps, {
-    keyList: { value: createAtom('attrKeys') },
-    atoms: { value: undefined, writable: true },
-    listener: { value: undefined, writable: true },
-    keysChanging: { value: false, writable: true },
-    target: { value: target },
-  }) as AttrMapHandler;
+  const handler = new AttrMapHandler(target);
   const map = new Proxy(target, handler);
   attrMapHandlers.set(map, handler);
   return map;
@@ -304,7 +316,7 @@ export function isAttrMap(record: object): boolean {
 export function recordKeys(record: object): string[] {
   const handler = attrMapHandlers.get(record);
   if (!handler) return Object.keys(record);
-  if (isTracking()) handler.keyList.reportObserved();
+  if (isTracking()) handler.observeKeyList();
   return Object.keys(handler.target);
 }
 
@@ -344,8 +356,47 @@ export function toPlainJSON(value: unknown): unknown {
   return value;
 }
 
-/** A plain record of the keys for which `skip` is false, with plain-data copies of their values. */
-export function filterKeysToJS(record: object, skip: (key: string) => boolean): PlainRecord {
+/** Templates by the extra keys and then by the kept keys joined (see `filterKeysToJS`). */
+const recordTemplates = new WeakMap<readonly string[], Map<string, PlainRecord>>();
+// Key lists come from classes and scripts, a bounded vocabulary; past this many records are built without one.
+const MAX_RECORD_TEMPLATES = 1000;
+
+/**
+ * A record of the kept keys then the extra keys not among them, made once per such list with named keys: a record
+ * built by adding more than some sixteen keys one by one under computed names becomes a slow dictionary object,
+ * which costs every copy of it (a render record is copied, sent and read whole), while a copy of this one is a
+ * quick clone.
+ */
+function recordTemplate(kept: readonly string[], extraKeys: readonly string[]): PlainRecord | undefined {
+  let byKeys = recordTemplates.get(extraKeys);
+  if (!byKeys) recordTemplates.set(extraKeys, (byKeys = new Map()));
+  const signature = kept.join('\n');
+  let template = byKeys.get(signature);
+  if (!template && byKeys.size < MAX_RECORD_TEMPLATES) {
+    const entries: Array<[string, undefined]> = kept.map((key) => [key, undefined]);
+    const keptSet = new Set(kept);
+    for (const key of extraKeys) if (!keptSet.has(key)) entries.push([key, undefined]);
+    template = Object.freeze(Object.fromEntries(entries)) as PlainRecord;
+    byKeys.set(signature, template);
+  }
+  return template;
+}
+
+/**
+ * A plain record of the keys for which `skip` is false, with plain-data copies of their values. With `extraKeys`
+ * (one list kept by the caller) the record also holds those of them that it lacks, undefined, for the caller to
+ * fill: its keys all come at once, so it keeps fast properties however many there are.
+ */
+export function filterKeysToJS(record: object, skip: (key: string) => boolean, extraKeys?: readonly string[]): PlainRecord {
+  if (extraKeys) {
+    const kept = recordKeys(record).filter((key) => !skip(key));
+    const template = recordTemplate(kept, extraKeys);
+    if (template) {
+      const result: PlainRecord = { ...template };
+      for (const key of kept) putOwn(result, key, toPlainJSON((record as PlainRecord)[key]));
+      return result;
+    }
+  }
   const result: PlainRecord = {};
   for (const key of recordKeys(record)) {
     if (!skip(key)) putOwn(result, key, toPlainJSON((record as PlainRecord)[key]));
@@ -375,8 +426,13 @@ export function nullableArrayShallowEqual(
   return arrayShallowEqual(a, b);
 }
 
-// The class of mobx's boxed values, to tell a made box from a plain value without reading the value's members.
-const BoxedValue = observable.box(undefined).constructor as new (...args: never[]) => IObservableValue<unknown>;
+// The boxes the slots moved into. A set rather than a class test: most slot values are proxies (attribute maps,
+// observable lists, run contexts), and `instanceof` on a proxy costs some 40 ns, on every read of a node's data.
+const slotBoxes = new WeakSet<object>();
+
+function isSlotBox(slot: unknown): slot is IObservableValue<unknown> {
+  return typeof slot === 'object' && slot !== null && slotBoxes.has(slot);
+}
 
 /**
  * The slot of a field that becomes observable at its first read inside a derivation: its value, then the box it
@@ -392,9 +448,10 @@ type LazyRefValue<S> = Exclude<S, IObservableValue<unknown>>;
 
 export function readLazyRef<T extends Record<K, unknown>, K extends keyof T & string>(holder: T, key: K): LazyRefValue<T[K]> {
   const slot = holder[key];
-  if (slot instanceof BoxedValue) return slot.get() as LazyRefValue<T[K]>;
+  if (isSlotBox(slot)) return slot.get() as LazyRefValue<T[K]>;
   if (!isTracking()) return slot as LazyRefValue<T[K]>;
   const box = observable.box(slot, { deep: false, name: key });
+  slotBoxes.add(box);
   holder[key] = box as T[K];
   return box.get() as LazyRefValue<T[K]>;
 }
@@ -405,7 +462,7 @@ export function writeLazyRef<T extends Record<K, unknown>, K extends keyof T & s
   value: LazyRefValue<T[K]>,
 ): void {
   const slot = holder[key];
-  if (slot instanceof BoxedValue) slot.set(value);
+  if (isSlotBox(slot)) slot.set(value);
   else holder[key] = value;
 }
 

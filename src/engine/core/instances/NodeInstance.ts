@@ -52,7 +52,7 @@ import type { NodeRenderRecord } from '../records/renderRecords';
 import type { SnapshotNodeData } from '../records/snapshotRecords';
 import { createNodeRunContext } from '../run-context/createNodeRunContext';
 import { newInstanceId, reserveInstanceId } from '../utils/instanceIds';
-import { getNodeDefaultAttrs } from '../vocabulary/DefaultAttrValues';
+import { copyNodeDefaultAttrs, getNodeDefaultAttrs } from '../vocabulary/DefaultAttrValues';
 import { NodeType } from '../vocabulary/engineEnums';
 import { CHILD_LIST_OPTIONS, insertChildNode, NO_CHILD_NODES, removeChildNode } from './childList';
 import { ChildZOrder } from './ChildZOrder';
@@ -265,7 +265,7 @@ export class NodeInstance {
   // Filling.
 
   private classDefaultAttrs(): Record<string, unknown> {
-    const data: Record<string, unknown> = { ...getNodeDefaultAttrs(this.nodeClass.type) };
+    const data: Record<string, unknown> = copyNodeDefaultAttrs(this.nodeClass.type);
     for (const [key, value] of this.nodeClass.getAttrMetaValueMap()) data[key] = value;
     return data;
   }

@@ -11,35 +11,6 @@ const NODE_COMPUTED_KEYS = new Set(['x', 'y', 'width', 'height', 'contentOffsetX
 /** Attributes a node's render record leaves out: custom, physics, and what the engine computes itself. */
 export const _ignoreRenderAttrKeyPredicate: (key: string) => boolean = renderAttrKeyFilter(NODE_COMPUTED_KEYS);
 
-export function buildNodeRenderRecord(node: NodeInstance): NodeRenderRecord {
-  const layout = node.layoutResult;
-  // Into the fresh copy rather than spread over it: a spread of some thirty keys costs more than the rest together.
-  const record: NodeRenderRecord = Object.assign(filterKeysToJS(node.data, _ignoreRenderAttrKeyPredicate), {
-    x: layout.offsetX,
-    y: layout.offsetY,
-    width: node.width,
-    height: node.height,
-    contentOffsetX: node.contentOffsetX,
-    contentOffsetY: node.contentOffsetY,
-    paddingLeft: node.paddingLeft,
-    paddingTop: node.paddingTop,
-    paddingRight: node.paddingRight,
-    paddingBottom: node.paddingBottom,
-    isOutOfView: node.isOutOfView,
-    childNodeIdsSorted: node.childNodeIdsSortedByZIndex,
-    id: node.id,
-    type: node.type,
-  });
-  const transform = composeRenderTransform(node.transformMatrix, node.renderTransformMatrix);
-  // A delete turns the record into a slow dictionary object: only an attribute of that name needs one.
-  if (transform) record.transform = transform;
-  else if ('transform' in record) delete record.transform;
-  const parentId = node.parentNodeId;
-  if (parentId) record.parentId = parentId;
-  else if ('parentId' in record) delete record.parentId;
-  return record;
-}
-
 /** The box values a node reports, in the order of `nodeRenderBoxValues`. */
 const BOX_KEYS = [
   'width',
@@ -51,6 +22,37 @@ const BOX_KEYS = [
   'paddingRight',
   'paddingBottom',
 ] as const;
+
+/** The computed fields of a render record, in the order they follow its attributes. */
+const RECORD_COMPUTED_KEYS: readonly string[] = Object.freeze(['x', 'y', ...BOX_KEYS, 'isOutOfView', 'childNodeIdsSorted', 'id', 'type']);
+
+export function buildNodeRenderRecord(node: NodeInstance): NodeRenderRecord {
+  const layout = node.layoutResult;
+  // The computed fields are keys of the copy already, in this order after the attributes it keeps.
+  const record = filterKeysToJS(node.data, _ignoreRenderAttrKeyPredicate, RECORD_COMPUTED_KEYS) as NodeRenderRecord;
+  record.x = layout.offsetX;
+  record.y = layout.offsetY;
+  record.width = node.width;
+  record.height = node.height;
+  record.contentOffsetX = node.contentOffsetX;
+  record.contentOffsetY = node.contentOffsetY;
+  record.paddingLeft = node.paddingLeft;
+  record.paddingTop = node.paddingTop;
+  record.paddingRight = node.paddingRight;
+  record.paddingBottom = node.paddingBottom;
+  record.isOutOfView = node.isOutOfView;
+  record.childNodeIdsSorted = node.childNodeIdsSortedByZIndex;
+  record.id = node.id;
+  record.type = node.type;
+  const transform = composeRenderTransform(node.transformMatrix, node.renderTransformMatrix);
+  // A delete turns the record into a slow dictionary object: only an attribute of that name needs one.
+  if (transform) record.transform = transform;
+  else if ('transform' in record) delete record.transform;
+  const parentId = node.parentNodeId;
+  if (parentId) record.parentId = parentId;
+  else if ('parentId' in record) delete record.parentId;
+  return record;
+}
 
 /**
  * The attributes a render watch reads itself, outside any derivation, and the zIndex its parent's order is sorted

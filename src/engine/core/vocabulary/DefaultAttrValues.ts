@@ -113,3 +113,15 @@ export function getNodeDefaultAttrs(type: string): NodeDefaultAttrs {
       return node;
   }
 }
+
+// Ordinary copies of the tables, never handed out: copying one is a quick clone, where a copy of a prototype-less
+// table is built key by key (some 7 µs a node).
+const copySources = new Map<NodeDefaultAttrs, DefaultAttrLookup>();
+
+/** A fresh record of the node type's default values, the caller's own to change. */
+export function copyNodeDefaultAttrs(type: string): { [attrId: string]: DefaultAttrValue | undefined } {
+  const table = getNodeDefaultAttrs(type);
+  let source = copySources.get(table);
+  if (!source) copySources.set(table, (source = Object.freeze({ ...table })));
+  return { ...source };
+}
