@@ -138,10 +138,9 @@ export class SetValueWorkerAction extends WorkerAction {
     if (clearOthers || changesProgressively) {
       const target = this.targetOf(path, segments);
       if (clearOthers) progressiveChanges.breakAll(target.attrIdUnique, this.id);
-      if (changesProgressively) {
-        await this.changeProgressively(path, target, aimValue, Number(duration), threshold);
-        return;
-      }
+      // Handed on rather than awaited, so no call stays suspended here while the change runs; it settles no earlier
+      // than a loop end, when a returned promise settles this one in the same turn an await would.
+      if (changesProgressively) return this.changeProgressively(path, target, aimValue, Number(duration), threshold);
     }
     this.logWithValue('设置属性值动作', path, aimValue);
     writeAtPath(this.expEvalContext, path, aimValue);

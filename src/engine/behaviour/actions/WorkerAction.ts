@@ -57,11 +57,16 @@ export function linkActionList(actions: WorkerAction[], parent?: WorkerAction): 
   return actions;
 }
 
-/** Where a field of a record comes from: its compiled expression, else its literal. */
-interface RecordField {
-  compiled: CompiledCallable | undefined;
-  literal: unknown;
+/** A field the record computes by its compiled expression; a literal field is kept as the value itself. */
+class ExpressionField {
+  constructor(readonly compiled: CompiledCallable) {}
 }
+
+/** Kept for a field the record lacks, so that its absence too is looked up once. */
+const AbsentField = Symbol('absent field');
+
+/** Literals are kept bare: a wrapper per field would cost every record one object per field read. */
+type RecordField = unknown;
 
 /**
  * The fields of each record as its runs have asked for them. Records never change, and every run of an event makes
@@ -361,23 +366,25 @@ export abstract class WorkerAction implements WorkerActionPort {
   /** The field's value: its compiled expression's result when it has one, else the literal. */
   compileOrGetValueInJSON(name: string): unknown {
     const field = this.fieldOf(name);
-    return field.compiled ? field.compiled(this.expEvalContext) : field.literal;
+    return field instanceof ExpressionField ? field.compiled(this.expEvalContext) : field;
   }
 
   /** Whether the record computes the field by an expression. */
   hasExpressionField(name: string): boolean {
-    return Boolean(this.fieldOf(name).compiled);
+    return this.fieldOf(name) instanceof ExpressionField;
   }
 
+  /** The field's expression, or its literal value (absent for a field the record lacks). */
   private fieldOf(name: string): RecordField {
     const fields = (this.recordFields ??= recordFieldsOf(this.jsonOrigin));
     let field = fields.get(name);
-    if (!field) {
+    if (field === undefined) {
       const compiled = this.jsonOrigin.compiledVarsFunc?.[name];
-      field = compiled ? { compiled, literal: undefined } : { compiled: undefined, literal: this.jsonOrigin[name] };
+      const literal = this.jsonOrigin[name];
+      field = compiled ? new ExpressionField(compiled) : literal === undefined ? AbsentField : literal;
       fields.set(name, field);
     }
-    return field;
+    return field === AbsentField ? undefined : field;
   }
 
   /** The field's settled value; awaits only when the expression gave a promise. */

@@ -63,18 +63,24 @@ function endValue<T>({ aimValue, trialWrite, access }: ProgressiveStepOptions, p
   return end;
 }
 
+// A change holds its step for its whole course: the steps keep their numbers in plain variables, and the options
+// only until the first step has used them.
+
 function numberStep(options: ProgressiveStepOptions): ProgressiveStep {
   const { startValue, threshold, access } = options;
   const asPercent = typeof startValue === 'string' && startValue.endsWith('%');
-  let range: { start: number; end: number } | undefined;
+  let first: ProgressiveStepOptions | undefined = options;
+  let start = 0;
+  let end = 0;
   let last = 0;
   return (eased) => {
-    if (!range) {
-      const start = parseNumberOr0(startValue);
-      range = { start, end: endValue(options, parseNumberOr0, start) };
+    if (first) {
+      start = parseNumberOr0(startValue);
+      end = endValue(first, parseNumberOr0, start);
       last = start;
+      first = undefined;
     }
-    const value = lerp(range.start, range.end, eased);
+    const value = lerp(start, end, eased);
     const delta = value - last;
     if (Math.abs(delta) < threshold) return undefined;
     last = value;

@@ -18,6 +18,11 @@ export const MaxStartFromActionDepth = 20;
 
 export const EventStartDepthError = '事件触发深度过深(>20)，请检查是否有循环递归触发事件';
 
+/** Settles a turn after the run, with what it gave, as an awaiting call would; one handler for every run. */
+function passOn<T>(value: T): T {
+  return value;
+}
+
 /** A start that waits for the event to be idle; `onFinish` gets the instance, or nothing when the start failed. */
 export interface PendingEventRun {
   initAttrs: EventInitAttrs;
@@ -194,7 +199,7 @@ export class EventClass implements EventClassPort {
       return Promise.reject(error);
     }
     this.lastRunTime = wallNow();
-    return instance.startRun().then(() => instance);
+    return instance.startRun().then(passOn);
   }
 
   private startPendingRun(): void {

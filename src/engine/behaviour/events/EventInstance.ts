@@ -125,9 +125,10 @@ export class EventInstance implements EventInstancePort {
     return this.startTime !== undefined && !this.eventClass.runningInstances.has(this);
   }
 
-  async startRun(): Promise<void> {
+  /** Gives the instance itself once the run has ended. */
+  async startRun(): Promise<this> {
     const actions = this.actions;
-    if (!actions) return;
+    if (!actions) return this;
     this.startTime = wallNow();
     this.log('info', '开始运行事件', '');
     try {
@@ -145,6 +146,7 @@ export class EventInstance implements EventInstancePort {
       this.finish();
       this.log('log', '事件运行结束', '');
     }
+    return this;
   }
 
   /**

@@ -50,4 +50,24 @@ describe('ObservedSet', () => {
     expect(memberships).toEqual([true, false]);
     expect(listed).toEqual(['', '11,e1,k1', '11,22,e1,e2,k1,k2', '11,e1,k1']);
   });
+
+  it('answers size and membership alike with one member or more, before and after it is first listed', () => {
+    const set = new ObservedSet<string>();
+    const state = () => [set.size, set.has('a'), set.has('b')];
+    const steps: Array<[string, () => unknown, unknown[]]> = [
+      ['add a', () => set.add('a'), [1, true, false]],
+      ['add a again', () => set.add('a'), [1, true, false]],
+      ['delete b', () => expect(set.delete('b')).toBe(false), [1, true, false]],
+      ['delete a', () => expect(set.delete('a')).toBe(true), [0, false, false]],
+      ['add b, a', () => set.add('b').add('a'), [2, true, true]],
+      ['delete b', () => set.delete('b'), [1, true, false]],
+      ['list', () => expect([...set]).toEqual(['a']), [1, true, false]],
+      ['add b', () => set.add('b'), [2, true, true]],
+    ];
+    for (const [step, run, expected] of steps) {
+      run();
+      expect(state(), step).toEqual(expected);
+    }
+    expect([...set]).toEqual(['a', 'b']);
+  });
 });

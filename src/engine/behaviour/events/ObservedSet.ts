@@ -6,27 +6,48 @@ import { _isComputingDerivation, createAtom, type IAtom } from 'mobx';
  * something reads it while deriving a value.
  */
 export class ObservedSet<T> implements ReadonlySet<T> {
-  private readonly items = new Set<T>();
+  // A run mostly holds one action at a time: a lone member is kept by itself until a second joins or someone lists
+  // the members, and only then is a set made (and kept).
+  private items: Set<T> | undefined;
+  private lone: T | undefined;
+  private hasLone = false;
   private atom: IAtom | undefined;
 
   get size(): number {
-    return this.observed().size;
+    this.reportObserved();
+    return this.items ? this.items.size : this.hasLone ? 1 : 0;
   }
 
   has(value: T): boolean {
-    return this.observed().has(value);
+    this.reportObserved();
+    return this.items ? this.items.has(value) : this.hasLone && this.lone === value;
   }
 
   add(value: T): this {
-    if (!this.items.has(value)) {
+    if (this.items) {
+      if (this.items.has(value)) return this;
       this.items.add(value);
-      this.atom?.reportChanged();
+    } else if (!this.hasLone) {
+      this.lone = value;
+      this.hasLone = true;
+    } else if (this.lone === value) {
+      return this;
+    } else {
+      this.items = new Set([this.lone as T, value]);
+      this.dropLone();
     }
+    this.atom?.reportChanged();
     return this;
   }
 
   delete(value: T): boolean {
-    if (!this.items.delete(value)) return false;
+    if (this.items) {
+      if (!this.items.delete(value)) return false;
+    } else if (this.hasLone && this.lone === value) {
+      this.dropLone();
+    } else {
+      return false;
+    }
     this.atom?.reportChanged();
     return true;
   }
@@ -51,8 +72,22 @@ export class ObservedSet<T> implements ReadonlySet<T> {
     return this.observed().values();
   }
 
-  private observed(): Set<T> {
+  private reportObserved(): void {
     if (_isComputingDerivation()) (this.atom ??= createAtom('ObservedSet')).reportObserved();
+  }
+
+  /** The members as a set, for listing them: a listing goes on seeing what is added while it runs. */
+  private observed(): Set<T> {
+    this.reportObserved();
+    if (!this.items) {
+      this.items = this.hasLone ? new Set([this.lone as T]) : new Set();
+      this.dropLone();
+    }
     return this.items;
+  }
+
+  private dropLone(): void {
+    this.lone = undefined;
+    this.hasLone = false;
   }
 }

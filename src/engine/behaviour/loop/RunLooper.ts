@@ -13,11 +13,39 @@ import {
   type RunLooperPort,
 } from '../../core/index';
 
-/** Calls every callback taken from a one-shot set, then awaits their results together; a sync throw is only warned. */
-async function runOneShotCallbacks(taken: Set<LoopCallback> | undefined, context: LoopContext): Promise<void> {
-  if (!taken) return;
+/** The wait for a looper's next loop end, one for all who wait for that loop. */
+interface LoopEndWait {
+  readonly promise: Promise<LoopContext>;
+  resolve(context: LoopContext): void;
+  reject(error: unknown): void;
+}
+
+function newLoopEndWait(): LoopEndWait {
+  let resolve!: (context: LoopContext) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<LoopContext>((settle, fail) => {
+    resolve = settle;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+/**
+ * Calls every callback taken from a one-shot set, then awaits their results together; a sync throw is only warned.
+ * The loop's waiters are told first, and count as one callback that gives nothing.
+ */
+async function runOneShotCallbacks(
+  taken: Set<LoopCallback> | undefined,
+  context: LoopContext,
+  waited?: LoopEndWait,
+): Promise<void> {
+  if (!taken && !waited) return;
   const results: unknown[] = [];
-  for (const callback of taken) {
+  if (waited) {
+    waited.resolve(context);
+    results.push(undefined);
+  }
+  for (const callback of taken ?? []) {
     try {
       results.push(callback(context));
     } catch (error) {
@@ -58,6 +86,8 @@ export abstract class RunLooper implements RunLooperPort {
   // The callback sets are made when something is added: most loopers hold none for most loops.
   private nextLoopStartCallbacks: Set<LoopCallback> | undefined;
   private nextLoopEndCallbacks: Set<LoopCallback> | undefined;
+  /** Shared by every `waitLoopEnd` of the coming loop: a promise per loop, with no callbacks per waiter. */
+  private loopEndWait: LoopEndWait | undefined;
   /** Emptied at the first loop call; absent from then on. */
   private firstLoopCallCallbacks: Array<() => unknown> | undefined = [];
   private loopStoppedCallbacks: Set<() => void> | undefined;
@@ -132,19 +162,16 @@ export abstract class RunLooper implements RunLooperPort {
     this.loopStoppedCallbacks = undefined;
     if (stopped) for (const callback of [...stopped]) callback();
     this.nextLoopEndCallbacks = undefined;
+    const waited = this.loopEndWait;
+    this.loopEndWait = undefined;
+    waited?.reject(new EngineStopped());
     disposeComputedValuesLater(this);
   }
 
   /** The context of the next completed loop; rejects with `EngineStopped` when the looper stops first. */
   waitLoopEnd(): Promise<LoopContext> {
     if (this.isStopped) return Promise.reject(new EngineStopped());
-    return new Promise((resolve, reject) => {
-      const removeStopped = this.onLoopStopped(() => reject(new EngineStopped()));
-      this.onNextLoopEnd((context) => {
-        removeStopped();
-        resolve(context);
-      });
-    });
+    return (this.loopEndWait ??= newLoopEndWait()).promise;
   }
 
   onNextLoopStart(callback: LoopCallback): void {
@@ -199,7 +226,9 @@ export abstract class RunLooper implements RunLooperPort {
     await this.onLoop(context);
     const ending = this.nextLoopEndCallbacks;
     this.nextLoopEndCallbacks = undefined;
-    await runOneShotCallbacks(ending, context);
+    const waited = this.loopEndWait;
+    this.loopEndWait = undefined;
+    await runOneShotCallbacks(ending, context, waited);
     if (!this.hasLooped) {
       runInAction(() => {
         this.hasLooped = true;
