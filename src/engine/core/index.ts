@@ -28,6 +28,7 @@ export * from './utils/ProjectJSResourceIds';
 export * from './utils/ColorUtils';
 export * from './utils/SpannedString';
 export * from './utils/LinkedHashMap';
+export * from './utils/OneOrSetMap';
 export * from './utils/IndexedDBScopeStore';
 
 // Geometry.

@@ -1,3 +1,5 @@
+import { OneOrSetMap } from '../../core/index';
+
 let changeCount = 0;
 
 /** One progressive change under way; `breakByActionId` names the setValue that stopped it. */
@@ -11,42 +13,29 @@ export class ProgressiveChange {
   }
 }
 
-/** The changes of one attribute: the change alone, as it mostly is, or a set of them. */
-type AttrChanges = ProgressiveChange | Set<ProgressiveChange>;
-
-function* eachChange(changes: AttrChanges | undefined): Iterable<ProgressiveChange> {
-  if (changes instanceof Set) yield* changes;
-  else if (changes) yield changes;
-}
-
 /** The progressive changes under way, per attribute across all instances, so a later setValue can stop them. */
 export class ProgressiveChangeRegistry {
-  private readonly changesByAttr = new Map<string, AttrChanges>();
+  // An attribute mostly has one change at a time, held by itself.
+  private readonly changesByAttr = new OneOrSetMap<string, ProgressiveChange>();
 
   start(attrIdUnique: string): ProgressiveChange {
     const change = new ProgressiveChange();
-    const changes = this.changesByAttr.get(attrIdUnique);
-    if (changes instanceof Set) changes.add(change);
-    else this.changesByAttr.set(attrIdUnique, changes ? new Set([changes, change]) : change);
+    this.changesByAttr.add(attrIdUnique, change);
     return change;
   }
 
   /** An attribute without changes is dropped: attributes of removed clones would otherwise pile up. */
   end(attrIdUnique: string, change: ProgressiveChange): void {
-    const changes = this.changesByAttr.get(attrIdUnique);
-    if (changes === change) this.changesByAttr.delete(attrIdUnique);
-    else if (changes instanceof Set && changes.delete(change) && changes.size === 0) this.changesByAttr.delete(attrIdUnique);
+    this.changesByAttr.delete(attrIdUnique, change);
   }
 
   isRunning(attrIdUnique: string, change: ProgressiveChange): boolean {
-    if (change.breakByActionId !== undefined) return false;
-    const changes = this.changesByAttr.get(attrIdUnique);
-    return changes === change || (changes instanceof Set && changes.has(change));
+    return change.breakByActionId === undefined && this.changesByAttr.has(attrIdUnique, change);
   }
 
   /** Marks every change of the attribute as stopped by `actionId`, keeping an earlier mark. */
   breakAll(attrIdUnique: string, actionId: string): void {
-    for (const change of eachChange(this.changesByAttr.get(attrIdUnique))) change.breakByActionId ??= actionId;
+    for (const change of this.changesByAttr.valuesOf(attrIdUnique)) change.breakByActionId ??= actionId;
   }
 }
 

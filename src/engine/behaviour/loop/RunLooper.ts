@@ -5,6 +5,7 @@ import {
   engineNow,
   keepAliveComputed,
   readLazyRef,
+  Waiter,
   writeLazyRef,
   type LazyRef,
   type LoopCallback,
@@ -13,23 +14,6 @@ import {
   type RunLooperPort,
 } from '../../core/index';
 
-/** The wait for a looper's next loop end, one for all who wait for that loop. */
-interface LoopEndWait {
-  readonly promise: Promise<LoopContext>;
-  resolve(context: LoopContext): void;
-  reject(error: unknown): void;
-}
-
-function newLoopEndWait(): LoopEndWait {
-  let resolve!: (context: LoopContext) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<LoopContext>((settle, fail) => {
-    resolve = settle;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
-
 /**
  * Calls every callback taken from a one-shot set, then awaits their results together; a sync throw is only warned.
  * The loop's waiters are told first, and count as one callback that gives nothing.
@@ -37,12 +21,12 @@ function newLoopEndWait(): LoopEndWait {
 async function runOneShotCallbacks(
   taken: Set<LoopCallback> | undefined,
   context: LoopContext,
-  waited?: LoopEndWait,
+  waited?: Waiter<LoopContext>,
 ): Promise<void> {
   if (!taken && !waited) return;
   const results: unknown[] = [];
   if (waited) {
-    waited.resolve(context);
+    waited.finish(context);
     results.push(undefined);
   }
   for (const callback of taken ?? []) {
@@ -87,7 +71,7 @@ export abstract class RunLooper implements RunLooperPort {
   private nextLoopStartCallbacks: Set<LoopCallback> | undefined;
   private nextLoopEndCallbacks: Set<LoopCallback> | undefined;
   /** Shared by every `waitLoopEnd` of the coming loop: a promise per loop, with no callbacks per waiter. */
-  private loopEndWait: LoopEndWait | undefined;
+  private loopEndWait: Waiter<LoopContext> | undefined;
   /** Emptied at the first loop call; absent from then on. */
   private firstLoopCallCallbacks: Array<() => unknown> | undefined = [];
   private loopStoppedCallbacks: Set<() => void> | undefined;
@@ -164,14 +148,14 @@ export abstract class RunLooper implements RunLooperPort {
     this.nextLoopEndCallbacks = undefined;
     const waited = this.loopEndWait;
     this.loopEndWait = undefined;
-    waited?.reject(new EngineStopped());
+    waited?.finishWithError(new EngineStopped());
     disposeComputedValuesLater(this);
   }
 
   /** The context of the next completed loop; rejects with `EngineStopped` when the looper stops first. */
   waitLoopEnd(): Promise<LoopContext> {
     if (this.isStopped) return Promise.reject(new EngineStopped());
-    return (this.loopEndWait ??= newLoopEndWait()).promise;
+    return (this.loopEndWait ??= new Waiter<LoopContext>()).wait();
   }
 
   onNextLoopStart(callback: LoopCallback): void {

@@ -2,6 +2,7 @@ import { isEqual } from 'lodash-es';
 import { runInAction } from 'mobx';
 import type { CompiledAttrMeta } from '../records/compiledSceneClass';
 import type { KeyValueStore } from '../records/hostServices';
+import { OneOrSetMap } from '../utils/OneOrSetMap';
 import { SpannedString, type TextSpan } from '../utils/SpannedString';
 import { AttrType } from '../vocabulary/engineEnums';
 import type { AttrsEngine } from './AttrsEngine';
@@ -21,17 +22,8 @@ export type AttrChangeCallback = (attrId: string, value: unknown) => void;
 /** A meta's `rememberValueChange` values that remember; the editor writes "off" for none. */
 export const AttrRememberMode = Object.freeze({ memory: 'memory', local: 'local' });
 
-/**
- * Storage key to the live stores of that key, in creation order; one table per thread. A key of one store holds
- * that store itself: most node classes have one live instance, and a set of its own would cost each of them.
- */
-const allInstanceMap = new Map<string, AttrsRWHelper | Set<AttrsRWHelper>>();
-
-/** A copy of the live stores of an entry, so that destroying them while iterating is safe. */
-function storesOf(entry: AttrsRWHelper | Set<AttrsRWHelper> | undefined): AttrsRWHelper[] {
-  if (entry === undefined) return [];
-  return entry instanceof Set ? [...entry] : [entry];
-}
+/** Storage key to the live stores of that key, in creation order; one table per thread. */
+const allInstanceMap = new OneOrSetMap<string, AttrsRWHelper>();
 
 function hasValue(value: unknown): boolean {
   return value !== undefined;
@@ -146,7 +138,7 @@ export class AttrsRWHelper {
 
   /** Destroys every store of the thread and forgets all remembered values, whichever engine made them. */
   static destroyAllInstance(): void {
-    for (const entry of [...allInstanceMap.values()]) for (const store of storesOf(entry)) store.destroy();
+    for (const store of allInstanceMap.allValues()) store.destroy();
     allInstanceMap.clear();
     LocalRememberStore.destroyAllInstance();
     MemoryRememberStore.destroyAllInstance();
@@ -251,15 +243,11 @@ export class AttrsRWHelper {
   }
 
   private register(): void {
-    const entry = allInstanceMap.get(this.storageKey);
-    if (entry === undefined) allInstanceMap.set(this.storageKey, this);
-    else if (entry instanceof Set) entry.add(this);
-    else if (entry !== this) allInstanceMap.set(this.storageKey, new Set([entry, this]));
+    allInstanceMap.add(this.storageKey, this);
   }
 
   private leaveRegistry(): void {
-    const entry = allInstanceMap.get(this.storageKey);
-    if (entry === this || (entry instanceof Set && entry.delete(this) && entry.size === 0)) allInstanceMap.delete(this.storageKey);
+    allInstanceMap.delete(this.storageKey, this);
   }
 
   /** Never applied during construction, so that owners always meet the values as a change after the read. */
@@ -297,7 +285,7 @@ export class AttrsRWHelper {
     if (!meta) return;
     if (meta.staticAttr) {
       // Each sibling's own observer finds the others equal and stops there.
-      for (const sibling of storesOf(allInstanceMap.get(this.storageKey))) {
+      for (const sibling of allInstanceMap.valuesOf(this.storageKey)) {
         if (sibling !== this && sibling.attrsKeyValueMap[attrId] !== value) sibling.attrsKeyValueMap[attrId] = value;
       }
     }
@@ -313,9 +301,7 @@ export class AttrsRWHelper {
  * leaving the stores and remembered values of the other engines of the thread working.
  */
 export function releaseEngineAttrStores(engine: AttrsEngine): void {
-  for (const entry of [...allInstanceMap.values()]) {
-    for (const store of storesOf(entry)) if (store.engine === engine) store.destroy();
-  }
+  for (const store of allInstanceMap.allValues()) if (store.engine === engine) store.destroy();
   LocalRememberStore.releaseEngine(engine);
   MemoryRememberStore.releaseEngine(engine);
 }
