@@ -1,6 +1,6 @@
 import { engineSetTimeout, type PlatformApi, type RenderStartCallback } from '../../../core/index';
 import { IPC } from '../../../ipc/index';
-import { CanvasRenderScene, RenderEngine, prepareTextMeasuring } from '../../../render/index';
+import { CanvasRenderScene, RenderEngine } from '../../../render/index';
 import { pageHostHandlers } from '../pageHostHandlers';
 import { WorkerResourceBundle } from '../WorkerResourceBundle';
 import { WorkerHostChannelId, bindHostProtocol, hostProtocolCaller } from '../WorkerHostProtocol';
@@ -77,7 +77,7 @@ export async function initTavloEngine(options: InitEngineOptions): Promise<Rende
   engine.onNextRenderStart(sendFrameStart);
 
   // The page waits for the worker's first scene meanwhile.
-  engineSetTimeout(prepareTextMeasuring, 0);
+  engineSetTimeout(() => engine.prepareForFirstScene(), 0);
 
   // What the early-started worker sent while the renderer script loaded, now that every handler is bound.
   for (const event of early) (event.type === 'error' ? onWorkerError : onWorkerMessage)(event);
