@@ -225,6 +225,7 @@ describe('RenderEngine prepared for its first scene', () => {
     const { engine, frames, canvas } = testEngine({ canvasSize: { width: 120, height: 90 } });
     if (prepared) {
       engine.prepareForFirstScene();
+      expect(engine.allRenderingScenes).toEqual([]);
       expect(getContext2D(canvas).getImageData(0, 0, 120, 90).data.every((byte) => byte === 0)).toBe(true);
     }
     for (const scene of scenes) await engine.addScene(scene);

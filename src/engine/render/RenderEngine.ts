@@ -21,6 +21,7 @@ import { extendCanvasContext } from './canvas/extendCanvasContext';
 import { initRenderEvent, type RenderEventHost } from './initRenderEvent';
 import { colorAlpha } from './nodes/renderAttrReaders';
 import { RenderLifecycle } from './RenderLifecycle';
+import { drawSampleScene } from './scene/drawSampleScene';
 import { prepareFrameCanvas, type RenderScene } from './scene/RenderScene';
 import { prepareTextMeasuring } from './text/RichTextLayout';
 
@@ -275,13 +276,15 @@ export class RenderEngine extends RenderLifecycle {
 
   /**
    * Does while the page waits for its first scene what that scene's first drawing would do otherwise: makes the
-   * text-measuring context, and the pictures of the page canvas and of a frame canvas, leaving the page as it is.
+   * text-measuring context, compiles the drawing code on a sample scene, and makes the pictures of the page canvas
+   * and of a frame canvas, leaving the page as it is.
    */
   prepareForFirstScene(): void {
     prepareTextMeasuring();
     this.updateCanvasRenderSize();
     const { width, height } = this.canvasEl;
     if (!(width > 0 && height > 0)) return;
+    drawSampleScene(this);
     const context = findContext2D(this.canvasEl, { desynchronized: true });
     if (context) allocateCanvasPicture(context);
     prepareFrameCanvas(width, height);

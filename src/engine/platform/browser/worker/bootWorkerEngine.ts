@@ -35,7 +35,7 @@ export interface WorkerBootOptions {
 function startFlexLayoutLoad(): void {
   const global = globalThis as { fetch?: unknown };
   const own = Object.getOwnPropertyDescriptor(global, 'fetch');
-  const hide = !own || own.configurable === true;
+  const hide = own ? own.configurable === true : Object.isExtensible(global);
   if (hide) Object.defineProperty(global, 'fetch', { value: undefined, configurable: true, writable: true });
   try {
     // A failed load is reported when the first scene asks again.
