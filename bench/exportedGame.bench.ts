@@ -19,7 +19,9 @@ import { PageWorker } from './exportedGameCdp';
 import { Still, benchGame, benchNodes, innerNodeIds, type BenchMotion, type BenchNode } from './exportedGameScene';
 
 const FirstFrameOnly = process.argv.includes('--first-frame');
-const LOADS = 7;
+// From its first loop on a load waits for 60 Hz frames, so loads fall a frame apart: enough that one does not move
+// the median a frame.
+const LOADS = 15;
 const FRAME_RUNS = 3;
 const HEAP_RUNS = 3;
 const WARM_UP_MS = 1500;

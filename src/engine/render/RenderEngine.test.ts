@@ -218,6 +218,35 @@ describe('RenderEngine composition', () => {
   });
 });
 
+describe('RenderEngine prepared for its first scene', () => {
+  /** The page's picture after two frames of the scenes, each added in turn, the engine prepared first or not. */
+  async function pictureOf(prepared: boolean, scenes: ReturnType<typeof boxScene>[]): Promise<number[]> {
+    // A 120 × 90 canvas showing 100 × 100 scenes leaves letterbox margins left and right.
+    const { engine, frames, canvas } = testEngine({ canvasSize: { width: 120, height: 90 } });
+    if (prepared) {
+      engine.prepareForFirstScene();
+      expect(engine.allRenderingScenes).toEqual([]);
+      expect(getContext2D(canvas).getImageData(0, 0, 120, 90).data.every((byte) => byte === 0)).toBe(true);
+    }
+    for (const scene of scenes) await engine.addScene(scene);
+    frames.fire(16);
+    engine.updateAllSceneData({ [scenes[0]!.sceneId]: { nodes: { box: { backgroundColor: '#0000ff' } } } });
+    frames.fire(32);
+    return Array.from(getContext2D(canvas).getImageData(0, 0, 120, 90).data);
+  }
+
+  it.each([
+    { case: 'an opaque scene', scenes: [boxScene('s1')] },
+    { case: 'a translucent scene', scenes: [boxScene('s1', { viewportBackgroundColor: 'rgba(255, 0, 0, 0.5)' })] },
+    {
+      case: 'two scenes, the upper one translucent',
+      scenes: [boxScene('s1'), boxScene('s2', { width: 50, viewportBackgroundColor: 'rgba(0, 0, 0, 0)' })],
+    },
+  ])('shows nothing until then, and draws $case as an engine not prepared', async ({ scenes }) => {
+    expect(await pictureOf(true, scenes)).toEqual(await pictureOf(false, scenes));
+  });
+});
+
 describe('RenderEngine drawing a lone scene straight onto the page canvas', () => {
   const blue = { s1: { nodes: { box: { backgroundColor: '#0000ff' } } } };
 

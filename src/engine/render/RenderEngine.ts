@@ -9,13 +9,21 @@ import {
   type SceneRenderRecord,
   type SceneRenderUpdate,
 } from '../core/index';
-import { canvasToPngDataUrl, findContext2D, type RenderCanvas, type RenderContext2D } from './canvas/canvasFactory';
+import {
+  allocateCanvasPicture,
+  canvasToPngDataUrl,
+  findContext2D,
+  type RenderCanvas,
+  type RenderContext2D,
+} from './canvas/canvasFactory';
 import { getCanvasLayoutSize, type CanvasSize } from './canvas/canvasLayoutSize';
 import { extendCanvasContext } from './canvas/extendCanvasContext';
 import { initRenderEvent, type RenderEventHost } from './initRenderEvent';
 import { colorAlpha } from './nodes/renderAttrReaders';
 import { RenderLifecycle } from './RenderLifecycle';
-import type { RenderScene } from './scene/RenderScene';
+import { drawSampleScene } from './scene/drawSampleScene';
+import { prepareFrameCanvas, type RenderScene } from './scene/RenderScene';
+import { prepareTextMeasuring } from './text/RichTextLayout';
 
 /** Where a render engine's animation frames come from; the page's by default, a fake one in tests. */
 export interface AnimationFrameSource {
@@ -264,6 +272,22 @@ export class RenderEngine extends RenderLifecycle {
     context.clearRect(0, 0, width, height);
     for (const scene of visibleScenes) this.drawSceneOnCanvas(context, scene, width, height, scene === direct);
     this.lastRenderedSceneIds = visibleScenes.map((scene) => scene.sceneId);
+  }
+
+  /**
+   * Does while the page waits for its first scene what that scene's first drawing would do otherwise: makes the
+   * text-measuring context, compiles the drawing code on a sample scene, and makes the pictures of the page canvas
+   * and of a frame canvas, leaving the page as it is.
+   */
+  prepareForFirstScene(): void {
+    prepareTextMeasuring();
+    this.updateCanvasRenderSize();
+    const { width, height } = this.canvasEl;
+    if (!(width > 0 && height > 0)) return;
+    drawSampleScene(this);
+    const context = findContext2D(this.canvasEl, { desynchronized: true });
+    if (context) allocateCanvasPicture(context);
+    prepareFrameCanvas(width, height);
   }
 
   /** The canvas's current picture as a PNG data URL. */

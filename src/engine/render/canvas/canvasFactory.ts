@@ -58,6 +58,17 @@ export function findContext2D(
   return (canvas as OffscreenCanvas).getContext('2d', settings);
 }
 
+/**
+ * Makes the canvas's picture now and leaves it as it was: a canvas makes its picture at its first drawing, which
+ * costs milliseconds on a large canvas.
+ */
+export function allocateCanvasPicture(context: RenderContext2D): void {
+  context.save();
+  context.fillStyle = 'rgba(0,0,0,0)';
+  context.fillRect(0, 0, 1, 1);
+  context.restore();
+}
+
 /** The canvas's 2-D context; fails when the platform refuses one. */
 export function getContext2D(canvas: RenderCanvas, settings?: CanvasRenderingContext2DSettings): RenderContext2D {
   const context = findContext2D(canvas, settings);

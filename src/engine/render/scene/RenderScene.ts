@@ -11,8 +11,10 @@ import type {
   SceneRenderUpdate,
 } from '../../core/index';
 import {
+  allocateCanvasPicture,
   canvasToPngDataUrl,
   createCanvas,
+  findContext2D,
   getContext2D,
   type RenderCanvas,
   type RenderContext2D,
@@ -53,6 +55,27 @@ function newRenderFrame(): SceneRenderFrame {
   return { canvas: createCanvas(0, 0) };
 }
 
+/** An opaque frame canvas with its picture made, kept for the next scene made. */
+let preparedFrame: SceneRenderFrame | undefined;
+
+/**
+ * Makes an opaque frame canvas of the size and its picture while the page waits for its first scene, which then
+ * draws into it. A scene that turns out translucent, or another size, replaces or resizes it as any frame.
+ */
+export function prepareFrameCanvas(width: number, height: number): void {
+  const canvas = createCanvas(width, height);
+  const context = findContext2D(canvas, { alpha: false });
+  if (!context) return;
+  allocateCanvasPicture(context);
+  preparedFrame = { canvas, contextAlpha: false };
+}
+
+function takePreparedFrame(): SceneRenderFrame | undefined {
+  const frame = preparedFrame;
+  preparedFrame = undefined;
+  return frame;
+}
+
 /** Empties a canvas so its memory goes at once. */
 function releaseCanvas(canvas: RenderCanvas): void {
   canvas.width = 0;
@@ -69,7 +92,11 @@ export abstract class RenderScene extends RenderLifecycle {
   renderingNodes = new Map<string, RenderNode>();
   readonly hasImageNodeIdSet = new Set<string>();
   /** The current frame first, the previous one second. */
-  readonly sceneRenderFrames: [SceneRenderFrame, SceneRenderFrame] = [newRenderFrame(), newRenderFrame()];
+  // The frames swap before each drawing: the second is drawn first.
+  readonly sceneRenderFrames: [SceneRenderFrame, SceneRenderFrame] = [
+    newRenderFrame(),
+    takePreparedFrame() ?? newRenderFrame(),
+  ];
   shouldReRender = true;
   readonly onViewportChangedCallbacks = new Set<() => void>();
   lastCheckViewportBound: Rect = { x: 0, y: 0, width: 0, height: 0 };

@@ -1,8 +1,9 @@
-import type { NodeRenderRecord, NodeType, ResourceMeta, SceneRenderRecord } from '../../core/index';
+import type { NodeRenderRecord, ResourceMeta, SceneRenderRecord } from '../../core/index';
 import { createNodeCanvas } from '../../testing/nodeCanvas';
 import { getContext2D, type RenderCanvas, type RenderContext2D } from '../canvas/canvasFactory';
 import { defineCanvasLayoutSize } from '../canvas/canvasLayoutSize';
 import { RenderEngine, type AnimationFrameSource, type RenderEngineOption } from '../RenderEngine';
+import { blankNodeRecord } from '../scene/blankNodeRecord';
 import { CanvasRenderScene } from '../scene/CanvasRenderScene';
 
 /** Animation frames fired by hand: `fire` runs every callback requested before it, with one time stamp. */
@@ -91,25 +92,7 @@ export function createTestEngine(options: TestEngineOptions = {}): TestEngine {
 }
 
 /** A node record with the computed fields every record carries; `overrides` set the rest. */
-export function nodeRecord(id: string, overrides: Partial<NodeRenderRecord> = {}): NodeRenderRecord {
-  return {
-    id,
-    type: 'shape' as NodeType,
-    x: 0,
-    y: 0,
-    width: 10,
-    height: 10,
-    contentOffsetX: 0,
-    contentOffsetY: 0,
-    paddingLeft: 0,
-    paddingTop: 0,
-    paddingRight: 0,
-    paddingBottom: 0,
-    isOutOfView: false,
-    childNodeIdsSorted: [],
-    ...overrides,
-  };
-}
+export const nodeRecord = blankNodeRecord;
 
 /** A scene record whose top-level nodes are those without a parent, the first listed on top. */
 export function sceneRecord(

@@ -182,6 +182,10 @@ describe('initTavloEngine', { timeout: BrowserTestTimeout }, () => {
     expect(times[0]).toBeLessThan(listening);
     expect(times[1] - times[0]).toBeGreaterThan(300);
     expect(report.stored).toEqual({ score: 7 });
+    // the page's thread starts the worker, so the page prepares its first drawing only once the worker speaks
+    const preparations = await probe.call('firstScenePreparations');
+    expect(preparations).toHaveLength(1);
+    expect(preparations[0]).toBeGreaterThanOrEqual(report.listeningSince);
     // without a scope of its own the game keeps its store under the page's path
     expect(await probe.call('storageScopes')).toContain(new URL(probe.page.url()).pathname);
     await probe.page.close();

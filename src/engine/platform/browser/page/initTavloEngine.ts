@@ -1,6 +1,6 @@
 import { engineSetTimeout, type PlatformApi, type RenderStartCallback } from '../../../core/index';
 import { IPC } from '../../../ipc/index';
-import { CanvasRenderScene, RenderEngine, prepareTextMeasuring } from '../../../render/index';
+import { CanvasRenderScene, RenderEngine } from '../../../render/index';
 import { pageHostHandlers } from '../pageHostHandlers';
 import { WorkerResourceBundle } from '../WorkerResourceBundle';
 import { WorkerHostChannelId, bindHostProtocol, hostProtocolCaller } from '../WorkerHostProtocol';
@@ -40,7 +40,15 @@ export async function initTavloEngine(options: InitEngineOptions): Promise<Rende
 
   const worker = options.startedWorker?.worker ?? new Worker(workerUrl, { name: GameWorkerName });
   const ipc = new IPC({ channelId: WorkerHostChannelId, msgSender: (message) => worker.postMessage(message) });
-  const onWorkerMessage = (event: Event): void => void ipc.onMessage((event as MessageEvent<unknown>).data);
+  // The page's thread starts the worker once its script has loaded, so the page prepares its first drawing only
+  // after the worker's first message, while the worker enters its first scene.
+  let workerRuns = false;
+  const onWorkerMessage = (event: Event): void => {
+    void ipc.onMessage((event as MessageEvent<unknown>).data);
+    if (workerRuns) return;
+    workerRuns = true;
+    engineSetTimeout(() => engine.prepareForFirstScene(), 0);
+  };
   // A worker that failed to load leaves a blank canvas; its developer needs to know why.
   const onWorkerError = (event: Event): void => {
     const detail = event instanceof ErrorEvent ? event.message : '';
@@ -75,9 +83,6 @@ export async function initTavloEngine(options: InitEngineOptions): Promise<Rende
     engine.onNextRenderStart(sendFrameStart);
   };
   engine.onNextRenderStart(sendFrameStart);
-
-  // The page waits for the worker's first scene meanwhile.
-  engineSetTimeout(prepareTextMeasuring, 0);
 
   // What the early-started worker sent while the renderer script loaded, now that every handler is bound.
   for (const event of early) (event.type === 'error' ? onWorkerError : onWorkerMessage)(event);

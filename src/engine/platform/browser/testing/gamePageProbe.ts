@@ -7,6 +7,8 @@ import type { LateWorkerReport } from './lateGameWorker';
 
 let engine: RenderEngine | undefined;
 const reports: LateWorkerReport[] = [];
+/** When the page prepared its first drawing, in milliseconds since the epoch, once per preparation. */
+const preparations: number[] = [];
 
 (globalThis as { TavloEnginePlatformApiCall?: unknown }).TavloEnginePlatformApiCall = (name: string, params: unknown) => {
   if (name === 'report') reports.push(params as LateWorkerReport);
@@ -20,7 +22,13 @@ export async function start(
   const canvas = document.createElement('canvas');
   canvas.style.cssText = 'width: 320px; height: 240px';
   document.body.append(canvas);
-  engine = await initTavloEngine({ canvasElement: canvas, workerUrl, startedWorker });
+  const started = await initTavloEngine({ canvasElement: canvas, workerUrl, startedWorker });
+  const prepare = started.prepareForFirstScene.bind(started);
+  started.prepareForFirstScene = () => {
+    preparations.push(performance.timeOrigin + performance.now());
+    prepare();
+  };
+  engine = started;
   return { returnedAt: performance.now(), timeOrigin: performance.timeOrigin };
 }
 
@@ -45,6 +53,10 @@ export async function loadResources(times: number): Promise<unknown[]> {
 
 export function workerReports(): LateWorkerReport[] {
   return reports;
+}
+
+export function firstScenePreparations(): number[] {
+  return preparations;
 }
 
 /** The stores of the page's game database. */

@@ -86,6 +86,23 @@ describe('bootWorkerEngine', () => {
     expect(() => engine.jsRequireHelper.require('lodash')).toThrow('UnSupportRequireAPI');
   });
 
+  it.each([
+    { case: 'the global fetch of its own', own: true },
+    { case: 'no fetch of its own', own: false },
+  ])("leaves the worker's global as it was, with $case, while it starts loading the layout engine", ({ own }) => {
+    const global = globalThis as { fetch?: unknown };
+    const original = Object.getOwnPropertyDescriptor(global, 'fetch');
+    if (!own) delete global.fetch;
+    try {
+      const before = Object.getOwnPropertyDescriptor(global, 'fetch');
+      bootWorkerEngine({}, workerScope().scope);
+      expect(Object.getOwnPropertyDescriptor(global, 'fetch')).toEqual(before);
+      expect(Object.hasOwn(global, 'fetch')).toBe(own);
+    } finally {
+      if (original) Object.defineProperty(global, 'fetch', original);
+    }
+  });
+
   it("writes the game's warnings and errors to the console, and nothing of the rest", () => {
     const { scope } = workerScope();
     const engine = bootWorkerEngine({}, scope);

@@ -1,5 +1,6 @@
 import {
   WorkerEngine,
+  loadFlexLayoutEngine,
   unsupportedRequire,
   type PhysicsEngineFactory,
   type WorkerEngineBootOption,
@@ -25,6 +26,27 @@ export interface WorkerBootOptions {
 }
 
 /**
+ * Starts loading the layout engine, which the first scene awaits, so that its module compiles off the thread while
+ * the game's code runs. The layout package fetches its embedded module as a data address when the global `fetch`
+ * exists, and a request made from inside the engine script costs tens of milliseconds in a browser (it notes the
+ * script position of every request, which means parsing the whole script again); without `fetch` the package
+ * decodes the same bytes itself. The global is hidden only for this synchronous call.
+ */
+function startFlexLayoutLoad(): void {
+  const global = globalThis as { fetch?: unknown };
+  const own = Object.getOwnPropertyDescriptor(global, 'fetch');
+  const hide = own ? own.configurable === true : Object.isExtensible(global);
+  if (hide) Object.defineProperty(global, 'fetch', { value: undefined, configurable: true, writable: true });
+  try {
+    // A failed load is reported when the first scene asks again.
+    loadFlexLayoutEngine().catch(() => undefined);
+  } finally {
+    if (hide && own) Object.defineProperty(global, 'fetch', own);
+    else if (hide) delete global.fetch;
+  }
+}
+
+/**
  * Starts the engine of an exported game in its worker and publishes it as the global `engine`, synchronously,
  * so that the game's code after the engine script can fill it. The channel's first CONNECT leaves before any
  * handler is bound; the page's answer arrives only after the whole worker script has run.
@@ -34,6 +56,7 @@ export function bootWorkerEngine(
   scope: WorkerBootScope = globalThis as unknown as WorkerBootScope,
 ): WorkerEngine {
   const boot = scope._createWorkerEngineOption ?? undefined;
+  startFlexLayoutLoad();
   const ipc = new IPC({ channelId: WorkerHostChannelId, msgSender: (message) => scope.postMessage(message) });
   scope.addEventListener('message', (event) => void ipc.onMessage(event.data));
 
