@@ -262,10 +262,16 @@ export abstract class WorkerAction implements WorkerActionPort {
   finish(): void {
     if (this.hasRunFinish()) return;
     const tracker = this.engine.initOption.debugTracker;
+    if (!tracker?.onActionFinished) {
+      // The finish time is a plain field: leaving the set is the one change observers see.
+      this.finishRunTime = wallNow();
+      this.eventInstance.runningActions.delete(this);
+      return;
+    }
     runInAction(() => {
       this.finishRunTime = wallNow();
       this.eventInstance.runningActions.delete(this);
-      tracker?.onActionFinished?.(this.eventInstance, this);
+      tracker.onActionFinished?.(this.eventInstance, this);
     });
   }
 
