@@ -21,9 +21,9 @@ export class NodeRunLooper extends RunLooper {
     }
   }
 
-  override async doLoop(parentContext: LoopContext): Promise<void> {
-    await super.doLoop(parentContext);
-    this.checkPauseConditionAttrValueOnLoop(parentContext);
+  /** Settles in the turn an async call awaiting the base loop would, without keeping such a call per node. */
+  override doLoop(parentContext: LoopContext): Promise<void> {
+    return super.doLoop(parentContext).then(() => this.checkPauseConditionAttrValueOnLoop(parentContext));
   }
 
   private pauseEventClasses(): Set<EventClassPort> | undefined {
