@@ -3,10 +3,10 @@ import {
   AttrValueTypeTable,
   DefaultTimeFunction,
   getRunContextOwner,
-  isEditorBuild,
   NodeInstance,
   SceneInstance,
 } from '../../core/index';
+import { writesRunLog } from '../events/editorLog';
 import { EventInstance } from '../events/EventInstance';
 import { isPromiseLike } from '../expression/createExpressionEvalContext';
 import { createProgressiveStep, type AttrAccess } from './progressiveSteps';
@@ -192,6 +192,6 @@ export class SetValueWorkerAction extends WorkerAction {
   }
 
   private logWithValue(title: string, path: string, value: unknown): void {
-    if (isEditorBuild) this.log('log', title, `${path} = ${String(this.engine.logger.formatMessage(value))}`);
+    if (writesRunLog(this.engine)) this.log('log', title, `${path} = ${String(this.engine.logger.formatMessage(value))}`);
   }
 }

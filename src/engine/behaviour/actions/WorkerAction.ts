@@ -468,6 +468,6 @@ export abstract class WorkerAction implements WorkerActionPort {
   }
 
   protected log(level: EngineLogLevel, title: string, message: unknown): void {
-    editorLog(this.engine.logger, level, title, message, this);
+    editorLog(this.engine, level, title, message, this);
   }
 }

@@ -259,6 +259,6 @@ export class EventClass implements EventClassPort {
   }
 
   private log(level: EngineLogLevel, title: string, message: string): void {
-    editorLog(this.engine.logger, level, title, message, this);
+    editorLog(this.engine, level, title, message, this);
   }
 }

@@ -269,6 +269,6 @@ export class EventInstance implements EventInstancePort {
   }
 
   private log(level: EngineLogLevel, title: string, message: string): void {
-    editorLog(this.engine.logger, level, title, message, this);
+    editorLog(this.engine, level, title, message, this);
   }
 }
