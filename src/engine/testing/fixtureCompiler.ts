@@ -4,6 +4,7 @@ import type {
   CompiledCallable,
   CompiledCondition,
   CompiledEvent,
+  CompiledListCallable,
   CompiledSubFieldRecord,
   CompiledSubFields,
   CompiledNodeClass,
@@ -13,6 +14,9 @@ import type {
   FromAttrConditionValue,
   NodeType,
 } from '../core/index';
+import type { CompileOptions } from '../../editor-model/compiler/CompileOptions';
+import { compileExpression, compileExpressionList } from '../../editor-model/compiler/compileExpression';
+import { JSExpressionCollector } from '../../editor-model/compiler/JSExpressionCollector';
 
 /*
  * A small stand-in for the scene compiler, so engine tests read as scene JSON. The JSON:
@@ -110,33 +114,22 @@ export interface FixtureScene {
   nodes?: FixtureNode[];
 }
 
-const SCOPE_NAMES = ['action', 'event', 'node', 'scene', 'global', 'console', 'require'] as const;
-type ScopeContext = Partial<Record<(typeof SCOPE_NAMES)[number], unknown>>;
-
-const AsyncFunction = Object.getPrototypeOf(async () => undefined).constructor as FunctionConstructor;
+/** The fixtures keep no list of their expressions: each compile's own is dropped with it. */
+function collector(): Pick<CompileOptions, 'jsExpressionCollector'> {
+  return { jsExpressionCollector: new JSExpressionCollector() };
+}
 
 /**
- * One expression text as a callable of the evaluation context; an empty text gives nothing. Only the names the text
- * mentions are read from the context, so run contexts that an expression cannot see are never made.
+ * One expression text as a callable of the evaluation context, made as the scene compiler makes it, so that tests and
+ * benchmarks run what games run; an empty text gives nothing.
  */
 export function compileFixtureExpression(expression: string): CompiledCallable | undefined {
   if (!expression.trim()) return undefined;
-  const Maker = expression.includes('await ') ? AsyncFunction : Function;
-  const body = new Maker(...SCOPE_NAMES, `return (${expression});`);
-  const used = SCOPE_NAMES.map((name) => new RegExp(`\\b${name}\\b`).test(expression));
-  return (context: object) => {
-    const scope = context as ScopeContext;
-    const args = SCOPE_NAMES.map((name, i) => {
-      if (!used[i]) return undefined;
-      return name === 'console' ? (scope.console ?? console) : scope[name];
-    });
-    return body.apply(context, args);
-  };
+  return compileExpression(expression, collector());
 }
 
-function compileList(expressions: string[]): (context: object) => unknown[] {
-  const callables = expressions.map((text) => compileFixtureExpression(text));
-  return (context) => callables.map((callable) => callable?.(context));
+function compileList(expressions: string[]): CompiledListCallable {
+  return compileExpressionList(expressions, collector());
 }
 
 /** `matchMode` and `initValues` are defaults for the short forms (a text or a list of texts). */

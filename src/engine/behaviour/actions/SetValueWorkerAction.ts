@@ -3,10 +3,10 @@ import {
   AttrValueTypeTable,
   DefaultTimeFunction,
   getRunContextOwner,
-  isEditorBuild,
   NodeInstance,
   SceneInstance,
 } from '../../core/index';
+import { writesRunLog } from '../events/editorLog';
 import { EventInstance } from '../events/EventInstance';
 import { isPromiseLike } from '../expression/createExpressionEvalContext';
 import { createProgressiveStep, type AttrAccess } from './progressiveSteps';
@@ -70,6 +70,12 @@ class PathAccess implements AttrAccess {
   }
 }
 
+/** "node.x": one name of the expression context and a key under it. */
+function isOneStepPath(path: string): boolean {
+  const dot = path.indexOf('.');
+  return dot > 0 && path.indexOf('.', dot + 1) < 0 && path.lastIndexOf('[', dot) < 0;
+}
+
 function ownerTarget(kind: string, id: string, key: string, attrType: string | undefined): AttrTarget {
   return { attrIdUnique: `${kind}.${id}.${key}`, attrIdBaseContext: `${kind}.${key}`, attrType };
 }
@@ -124,9 +130,9 @@ export class SetValueWorkerAction extends WorkerAction {
     const pathField = this.compileOrGetValueInJSON('attrId');
     const path = isPromiseLike(pathField) ? await pathField : pathField;
     if (typeof path !== 'string') throw new Error(`设置属性值动作的属性ID不是文本：${String(path)}`);
-    // The path is walked before the other fields are read; its target is made only for what needs it, as only an
-    // empty path has no target at all.
-    const segments = this.parseAttrId(path);
+    // A longer path is walked before the other fields are read, as its getters may see it; a path of one dot reads
+    // only a name of the expression context, which nothing sees, so it is walked only when its target is needed.
+    const segments = isOneStepPath(path) ? undefined : this.parseAttrId(path);
     if (!path) {
       this.log('error', '未找到目标属性值', `未找到属性ID（${path}）对应的目标属性值`);
       return;
@@ -136,7 +142,7 @@ export class SetValueWorkerAction extends WorkerAction {
     const threshold = Number(debounce) || 0;
     const changesProgressively = progressive && duration && Number(duration) > 0;
     if (clearOthers || changesProgressively) {
-      const target = this.targetOf(path, segments);
+      const target = this.targetOf(path, segments ?? this.parseAttrId(path));
       if (clearOthers) progressiveChanges.breakAll(target.attrIdUnique, this.id);
       // Handed on rather than awaited, so no call stays suspended here while the change runs; it settles no earlier
       // than a loop end, when a returned promise settles this one in the same turn an await would.
@@ -186,6 +192,6 @@ export class SetValueWorkerAction extends WorkerAction {
   }
 
   private logWithValue(title: string, path: string, value: unknown): void {
-    if (isEditorBuild) this.log('log', title, `${path} = ${String(this.engine.logger.formatMessage(value))}`);
+    if (writesRunLog(this.engine)) this.log('log', title, `${path} = ${String(this.engine.logger.formatMessage(value))}`);
   }
 }

@@ -262,10 +262,16 @@ export abstract class WorkerAction implements WorkerActionPort {
   finish(): void {
     if (this.hasRunFinish()) return;
     const tracker = this.engine.initOption.debugTracker;
+    if (!tracker?.onActionFinished) {
+      // The finish time is a plain field: leaving the set is the one change observers see.
+      this.finishRunTime = wallNow();
+      this.eventInstance.runningActions.delete(this);
+      return;
+    }
     runInAction(() => {
       this.finishRunTime = wallNow();
       this.eventInstance.runningActions.delete(this);
-      tracker?.onActionFinished?.(this.eventInstance, this);
+      tracker.onActionFinished?.(this.eventInstance, this);
     });
   }
 
@@ -462,6 +468,6 @@ export abstract class WorkerAction implements WorkerActionPort {
   }
 
   protected log(level: EngineLogLevel, title: string, message: unknown): void {
-    editorLog(this.engine.logger, level, title, message, this);
+    editorLog(this.engine, level, title, message, this);
   }
 }

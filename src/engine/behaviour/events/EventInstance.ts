@@ -59,6 +59,8 @@ export class EventInstance implements EventInstancePort {
   readonly runningActions = new ObservedSet<WorkerAction>();
   /** Set for runs started by an action or the debug run while the owner was paused: they run through the pause. */
   ignorePaused = false;
+  /** Whether the run is in its class's running set (the class keeps it). */
+  inRunningSet = false;
   startTime: number | undefined;
   finishTime: number | undefined;
   eventReturnData: unknown;
@@ -122,7 +124,7 @@ export class EventInstance implements EventInstancePort {
 
   /** Started, and no longer among its class's running instances. */
   isFinish(): boolean {
-    return this.startTime !== undefined && !this.eventClass.runningInstances.has(this);
+    return this.startTime !== undefined && !this.eventClass.isRunning(this);
   }
 
   /** Gives the instance itself once the run has ended. */
@@ -197,10 +199,14 @@ export class EventInstance implements EventInstancePort {
 
   /** Leaves the running set and ends its running actions; safe to call again. */
   finish(): void {
-    runInAction(() => {
-      this.eventClass.runningInstances.delete(this);
-      if (this.runningActions.size > 0) for (const action of [...this.runningActions]) action.finish();
-    });
+    if (this.runningActions.size > 0) {
+      runInAction(() => {
+        this.eventClass.removeRunning(this);
+        for (const action of [...this.runningActions]) action.finish();
+      });
+    } else {
+      this.eventClass.removeRunning(this);
+    }
     this.ended = true;
     this.customAttrsStore?.destroy();
     if (this.runContextCache) disposeRunContext(this.runContextCache);
@@ -237,7 +243,7 @@ export class EventInstance implements EventInstancePort {
     return {
       id: { writable: false, value: this.id },
       classId: { writable: false, value: eventClass.id },
-      originEventInstanceCount: { writable: false, get: () => eventClass.runningInstances.size },
+      originEventInstanceCount: { writable: false, get: () => eventClass.runningSize() },
       name: { writable: false, value: eventClass.name },
       node: { writable: false, get: () => (owner instanceof NodeInstance ? owner.runContext : undefined) },
       scene: { writable: false, get: () => owner.scene.runContext },
@@ -263,6 +269,6 @@ export class EventInstance implements EventInstancePort {
   }
 
   private log(level: EngineLogLevel, title: string, message: string): void {
-    editorLog(this.engine.logger, level, title, message, this);
+    editorLog(this.engine, level, title, message, this);
   }
 }

@@ -5,6 +5,10 @@ import { RunLooper } from './RunLooper';
 export class NodeRunLooper extends RunLooper {
   /** Events made from conditional values of "isPaused": checked even while the node itself is paused. */
   eventClassesCompileFromPauseAttr: Set<EventClassPort> | undefined;
+  /** The node's other event classes, worked out again only when the node gets a new list. */
+  private loopEventClasses: readonly EventClassPort[] = [];
+  private loopEventClassesOf: readonly EventClassPort[] | undefined;
+  private loopEventClassesBesides: Set<EventClassPort> | undefined;
 
   constructor(readonly nodeInstance: NodeInstance) {
     super(nodeInstance.parent.runLooper, nodeInstance.scene.engine.mainLooper);
@@ -17,9 +21,9 @@ export class NodeRunLooper extends RunLooper {
     }
   }
 
-  override async doLoop(parentContext: LoopContext): Promise<void> {
-    await super.doLoop(parentContext);
-    this.checkPauseConditionAttrValueOnLoop(parentContext);
+  /** Settles in the turn an async call awaiting the base loop would, without keeping such a call per node. */
+  override doLoop(parentContext: LoopContext): Promise<void> {
+    return super.doLoop(parentContext).then(() => this.checkPauseConditionAttrValueOnLoop(parentContext));
   }
 
   private pauseEventClasses(): Set<EventClassPort> | undefined {
@@ -36,9 +40,20 @@ export class NodeRunLooper extends RunLooper {
     for (const eventClass of this.pauseEventClasses() ?? []) eventClass.checkStartOnLoop(context);
   }
 
+  /** The event classes the loop checks: all but those of the pause set. */
+  private othersThanPauseClasses(pauseClasses: Set<EventClassPort> | undefined): readonly EventClassPort[] {
+    const eventClasses = this.nodeInstance.eventClasses;
+    if (!eventClasses) return [];
+    if (this.loopEventClassesOf !== eventClasses || this.loopEventClassesBesides !== pauseClasses) {
+      this.loopEventClassesOf = eventClasses;
+      this.loopEventClassesBesides = pauseClasses;
+      this.loopEventClasses = pauseClasses?.size ? eventClasses.filter((eventClass) => !pauseClasses.has(eventClass)) : eventClasses;
+    }
+    return this.loopEventClasses;
+  }
+
   protected onLoop(context: LoopContext): void {
-    const pauseClasses = this.pauseEventClasses();
-    const others = (this.nodeInstance.eventClasses ?? []).filter((eventClass) => !pauseClasses?.has(eventClass));
+    const others = this.othersThanPauseClasses(this.pauseEventClasses());
     if (this.mainLooper.checkNodeEventStartOnLoop) {
       for (const eventClass of others) eventClass.checkStartOnLoop(context);
     }

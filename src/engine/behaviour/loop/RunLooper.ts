@@ -206,13 +206,14 @@ export abstract class RunLooper implements RunLooperPort {
     // Taken before they run: what they add waits for the next loop.
     const starting = this.nextLoopStartCallbacks;
     this.nextLoopStartCallbacks = undefined;
-    await runOneShotCallbacks(starting, context);
+    // Without callbacks the step awaits nothing, which takes the same one turn as awaiting a call that ends at once.
+    await (starting ? runOneShotCallbacks(starting, context) : undefined);
     await this.onLoop(context);
     const ending = this.nextLoopEndCallbacks;
     this.nextLoopEndCallbacks = undefined;
     const waited = this.loopEndWait;
     this.loopEndWait = undefined;
-    await runOneShotCallbacks(ending, context, waited);
+    await (ending || waited ? runOneShotCallbacks(ending, context, waited) : undefined);
     if (!this.hasLooped) {
       runInAction(() => {
         this.hasLooped = true;
