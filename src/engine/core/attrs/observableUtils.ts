@@ -178,6 +178,7 @@ function writeAttr(handler: AttrMapHandler, target: PlainRecord, key: string, wr
     handler.listener?.(key, value);
     return;
   }
+  handler.keyListWillChange();
   runInAction(() => {
     putOwn(target, key, value);
     handler.keyListChanged();
@@ -215,6 +216,8 @@ class AttrMapHandler implements ProxyHandler<PlainRecord> {
   listener: AttrMapListener | undefined;
   /** Set while the listener hears of a key added or removed, which whoever read the key list may derive from. */
   keysChanging = false;
+  /** Called once, right before the next key is added or removed. */
+  beforeKeyListChange: (() => void) | undefined;
 
   constructor(readonly target: PlainRecord) {}
 
@@ -224,6 +227,13 @@ class AttrMapHandler implements ProxyHandler<PlainRecord> {
 
   keyListChanged(): void {
     this.keyList?.reportChanged();
+  }
+
+  keyListWillChange(): void {
+    const before = this.beforeKeyListChange;
+    if (!before) return;
+    this.beforeKeyListChange = undefined;
+    before();
   }
 
   get(target: PlainRecord, key: string | symbol): unknown {
@@ -253,6 +263,7 @@ class AttrMapHandler implements ProxyHandler<PlainRecord> {
   deleteProperty(target: PlainRecord, key: string | symbol): boolean {
     if (typeof key !== 'string') return false;
     if (!Object.hasOwn(target, key)) return true;
+    this.keyListWillChange();
     runInAction(() => {
       delete target[key];
       const atom = this.atoms?.get(key);
@@ -328,6 +339,16 @@ export function listenToAttrMap(map: object, listener: AttrMapListener): () => v
   return () => {
     if (handler.listener === listener) handler.listener = undefined;
   };
+}
+
+/**
+ * Calls `before` once, right before a key of the attribute map is next added or removed: whoever takes the map's
+ * keys later than asked can take them as they were.
+ */
+export function beforeNextKeyListChange(map: object, before: () => void): void {
+  const handler = attrMapHandlers.get(map);
+  if (!handler) throw new Error('not an attribute map');
+  handler.beforeKeyListChange = before;
 }
 
 /**
@@ -454,6 +475,11 @@ export function readLazyRef<T extends Record<K, unknown>, K extends keyof T & st
   slotBoxes.add(box);
   holder[key] = box as T[K];
   return box.get() as LazyRefValue<T[K]>;
+}
+
+/** Whether a slot has moved into its box: something watches the field. */
+export function isWatchedLazyRef(slot: unknown): boolean {
+  return isSlotBox(slot);
 }
 
 export function writeLazyRef<T extends Record<K, unknown>, K extends keyof T & string>(

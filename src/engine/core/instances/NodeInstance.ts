@@ -2,8 +2,10 @@ import { observable, runInAction, untracked, type IObservableArray } from 'mobx'
 import type { AttrsRWHelper } from '../attrs/AttrsRWHelper';
 import { CallbackSet } from '../attrs/CallbackSet';
 import {
+  beforeNextKeyListChange,
   isAttrChangeObserved,
   isAttrMap,
+  isWatchedLazyRef,
   keepAliveComputed,
   readLazyRef,
   writeLazyRef,
@@ -51,6 +53,7 @@ import type { NodePhysicsCollision, PhysicsBodyAttrs, PhysicsConstraintAttrs } f
 import type { NodeRenderRecord } from '../records/renderRecords';
 import type { SnapshotNodeData } from '../records/snapshotRecords';
 import { createNodeRunContext } from '../run-context/createNodeRunContext';
+import { disposeRunContext, getRunContextOwner } from '../run-context/createRunContextProxy';
 import { newInstanceId, reserveInstanceId } from '../utils/instanceIds';
 import { copyNodeDefaultAttrs, getNodeDefaultAttrs } from '../vocabulary/DefaultAttrValues';
 import { NodeType } from '../vocabulary/engineEnums';
@@ -140,6 +143,13 @@ export class NodeInstance {
   readonly id: string;
   cloneFromNodeId: string | undefined;
   _runContextRef!: LazyRef<object>;
+  /**
+   * Makes the run context of the node's store, which most nodes never hand to a script: it is made at its first
+   * read, or right before its map's keys change, since a context takes the keys its map has when it is made.
+   */
+  private pendingRunContext: (() => object) | undefined;
+  /** The pending run context is released as soon as it is made: its node ended before anyone asked for it. */
+  private pendingRunContextReleased = false;
   readonly runLooper: NodeRunLooperPort;
   readonly restoreFromSnapshotData: SnapshotNodeData | undefined;
   eventClasses: EventClassPort[] | undefined;
@@ -239,11 +249,45 @@ export class NodeInstance {
   }
 
   get runContext(): object {
+    if (this.pendingRunContext) this.makePendingRunContext();
     return readLazyRef(this as NodeInstance, '_runContextRef');
   }
 
   set runContext(value: object) {
+    this.pendingRunContext = undefined;
     writeLazyRef(this as NodeInstance, '_runContextRef', value);
+  }
+
+  /** Takes the run context over the store's map, made now if something watches the field, else when needed. */
+  installRunContext(make: () => object): void {
+    if (isWatchedLazyRef(this._runContextRef)) {
+      const made = make();
+      runInAction(() => {
+        this.runContext = made;
+      });
+      return;
+    }
+    this.pendingRunContext = make;
+    this.pendingRunContextReleased = false;
+    beforeNextKeyListChange(this.data, () => {
+      if (this.pendingRunContext === make) this.makePendingRunContext();
+    });
+  }
+
+  /** Releases the current run context (`disposeRunContext`), or the pending one once it is made. */
+  releaseRunContext(): void {
+    if (this.pendingRunContext) this.pendingRunContextReleased = true;
+    else if (getRunContextOwner(this.runContext) === this) disposeRunContext(this.runContext);
+  }
+
+  private makePendingRunContext(): void {
+    const make = this.pendingRunContext;
+    if (!make) return;
+    this.pendingRunContext = undefined;
+    // Whatever derivation asked first does not depend on what making it reads.
+    const made = untracked(make);
+    if (this.pendingRunContextReleased) disposeRunContext(made);
+    writeLazyRef(this as NodeInstance, '_runContextRef', made);
   }
 
   get engine(): WorkerEngine {

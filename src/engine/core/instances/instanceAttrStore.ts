@@ -7,6 +7,7 @@ import { getBehaviourFactory } from '../ports/behaviourRegistry';
 import type { CompiledAttrMeta, CompiledEvent } from '../records/compiledSceneClass';
 import { disposeRunContext, getRunContextOwner, registerRunContextKey } from '../run-context/createRunContextProxy';
 import type { ChildOwner } from './instanceChildren';
+import type { NodeInstance } from './NodeInstance';
 import { replaceEventClasses } from './ownerEventClasses';
 
 /** What an owner's attribute store is made of. */
@@ -26,7 +27,8 @@ export interface AttrStoreSpec {
 
 /** Releases the owner's run context; the placeholder record of a new owner is none and needs nothing. */
 export function releaseRunContext(owner: ChildOwner): void {
-  if (getRunContextOwner(owner.runContext) === owner) disposeRunContext(owner.runContext);
+  if (owner.scene !== owner) (owner as NodeInstance).releaseRunContext();
+  else if (getRunContextOwner(owner.runContext) === owner) disposeRunContext(owner.runContext);
 }
 
 /**
@@ -41,10 +43,14 @@ export function setUpAttrStore(owner: ChildOwner, spec: AttrStoreSpec): void {
   owner.attrsRWHelper = store;
   owner.replaceData(store.getAttrsKeyValueMap());
   releaseRunContext(owner);
-  const runContext = spec.createRunContext();
-  runInAction(() => {
-    owner.runContext = runContext;
-  });
+  // A node's is made when first needed: most nodes of a big scene never meet a script.
+  if (owner.scene !== owner) (owner as NodeInstance).installRunContext(spec.createRunContext);
+  else {
+    const runContext = spec.createRunContext();
+    runInAction(() => {
+      owner.runContext = runContext;
+    });
+  }
   const restored = spec.restored;
   if (!restored || Object.keys(restored).length === 0) return;
   owner.runLooper.onNextLoopEnd(() => {
