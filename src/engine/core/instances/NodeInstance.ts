@@ -126,52 +126,74 @@ interface AttrsDataOptions {
  * observable afterwards, which would turn every node into a slow dictionary object.
  */
 export class NodeInstance {
-  readonly onDestroyCallbacks = new CallbackSet<[]>('node destroy callback');
-  _childNodesRef: LazyRef<IObservableArray<NodeInstance>> = NO_CHILD_NODES;
-  canSaveBySnapshot = true;
-  _isDecoratedNodeResult: boolean | null = null;
-  _physicsCollisionsRef: LazyRef<NodePhysicsCollision[]> = NO_COLLISIONS;
-  _physicsCollisionNodeIdSetRef: LazyRef<ReadonlySet<string>> = NO_COLLISION_IDS;
-  initCalled = false;
-  initFinished = false;
-  _hasPreparedForRender = false;
-  _boundPointsRef: LazyRef<Point2D[] | null> = null;
-  readonly scene: SceneInstance;
-  parent: NodeInstance | SceneInstance;
-  nodeClass: NodeClass;
-  _dataRef!: LazyRef<Record<string, unknown>>;
-  readonly id: string;
-  cloneFromNodeId: string | undefined;
-  _runContextRef!: LazyRef<object>;
+  declare readonly onDestroyCallbacks: CallbackSet<[]>;
+  declare _childNodesRef: LazyRef<IObservableArray<NodeInstance>>;
+  declare canSaveBySnapshot: boolean;
+  declare _isDecoratedNodeResult: boolean | null;
+  declare _physicsCollisionsRef: LazyRef<NodePhysicsCollision[]>;
+  declare _physicsCollisionNodeIdSetRef: LazyRef<ReadonlySet<string>>;
+  declare initCalled: boolean;
+  declare initFinished: boolean;
+  declare _hasPreparedForRender: boolean;
+  declare _boundPointsRef: LazyRef<Point2D[] | null>;
+  declare readonly scene: SceneInstance;
+  declare parent: NodeInstance | SceneInstance;
+  declare nodeClass: NodeClass;
+  declare _dataRef: LazyRef<Record<string, unknown>>;
+  declare readonly id: string;
+  declare cloneFromNodeId: string | undefined;
+  declare _runContextRef: LazyRef<object>;
   /**
    * Makes the run context of the node's store, which most nodes never hand to a script: it is made at its first
    * read, or right before its map's keys change, since a context takes the keys its map has when it is made.
    */
-  private pendingRunContext: (() => object) | undefined;
+  private declare pendingRunContext: (() => object) | undefined;
   /** The pending run context is released as soon as it is made: its node ended before anyone asked for it. */
-  private pendingRunContextReleased = false;
-  readonly runLooper: NodeRunLooperPort;
-  readonly restoreFromSnapshotData: SnapshotNodeData | undefined;
-  eventClasses: EventClassPort[] | undefined;
-  initChildNodesIds: string[];
-  readonly nodeEmbedSceneHelper: NodeEmbedSceneHelper | undefined;
-  attrsRWHelper: AttrsRWHelper | undefined;
-  _scrollHelper: ScrollHelperPort | undefined;
-  private lineBindCache: LineBindNodeCache | undefined;
-  private constraintSnapshot: ConstraintSnapshot | undefined;
-  readonly childZOrder = new ChildZOrder();
+  private declare pendingRunContextReleased: boolean;
+  declare readonly runLooper: NodeRunLooperPort;
+  declare readonly restoreFromSnapshotData: SnapshotNodeData | undefined;
+  declare eventClasses: EventClassPort[] | undefined;
+  declare initChildNodesIds: string[];
+  declare readonly nodeEmbedSceneHelper: NodeEmbedSceneHelper | undefined;
+  declare attrsRWHelper: AttrsRWHelper | undefined;
+  declare _scrollHelper: ScrollHelperPort | undefined;
+  private declare lineBindCache: LineBindNodeCache | undefined;
+  private declare constraintSnapshot: ConstraintSnapshot | undefined;
+  declare readonly childZOrder: ChildZOrder;
   /** The node's render watches, read by its scene's render pass. */
-  _renderWatch: NodeRenderWatch | undefined;
+  declare _renderWatch: NodeRenderWatch | undefined;
   /** The zIndex the parent's z-order last heard of. */
-  private reportedZIndex: number;
+  private declare reportedZIndex: number;
   /** Moved by the scene's render pass whenever the node's size, frame or transform may have changed. */
-  _shapeVersion = 0;
+  declare _shapeVersion: number;
   /** Moved whenever its place may have changed. */
-  _placeVersion = 0;
+  declare _placeVersion: number;
   /** Moved whenever its own transform, or an ancestor's, may have changed while its box stayed. */
-  _turnVersion = 0;
+  declare _turnVersion: number;
 
   constructor(options: NodeInstanceOptions) {
+    // Assigned, not class fields: the decorators make every field a property definition, some forty per node.
+    this.onDestroyCallbacks = new CallbackSet<[]>('node destroy callback');
+    this._childNodesRef = NO_CHILD_NODES;
+    this.canSaveBySnapshot = true;
+    this._isDecoratedNodeResult = null;
+    this._physicsCollisionsRef = NO_COLLISIONS;
+    this._physicsCollisionNodeIdSetRef = NO_COLLISION_IDS;
+    this.initCalled = false;
+    this.initFinished = false;
+    this._hasPreparedForRender = false;
+    this._boundPointsRef = null;
+    this.pendingRunContext = undefined;
+    this.pendingRunContextReleased = false;
+    this.attrsRWHelper = undefined;
+    this._scrollHelper = undefined;
+    this.lineBindCache = undefined;
+    this.constraintSnapshot = undefined;
+    this.childZOrder = new ChildZOrder();
+    this._renderWatch = undefined;
+    this._shapeVersion = 0;
+    this._placeVersion = 0;
+    this._turnVersion = 0;
     this.scene = options.scene;
     this.parent = options.parent;
     this.nodeClass = options.nodeClass;
