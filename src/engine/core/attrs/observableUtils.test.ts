@@ -234,6 +234,26 @@ describe('plain copies', () => {
     expect(isObservable(second.nested)).toBe(false);
     expect(Object.isFrozen(second)).toBe(false);
   });
+
+  it('filterKeysToJS with extra keys gives each record its own keys when records of other key lists come between', () => {
+    const extra = ['id'];
+    const skip = (key: string) => key.startsWith('custom.');
+    const base = { a: 1, b: 2 };
+    const cases: Array<[Record<string, unknown>, string[]]> = [
+      [base, ['a', 'b', 'id']],
+      [{ ...base, c: 3 }, ['a', 'b', 'c', 'id']],
+      [{ a: 1 }, ['a', 'id']],
+      [{ b: 2, a: 1 }, ['b', 'a', 'id']],
+      [{ ...base, 'custom.x': 1 }, ['a', 'b', 'id']],
+      [{ ...base, id: 'own' }, ['a', 'b', 'id']],
+      [base, ['a', 'b', 'id']],
+    ];
+    for (const [entries, keys] of cases) {
+      const copy = filterKeysToJS(attrMapRecord(entries), skip, extra);
+      expect(Object.keys(copy)).toEqual(keys);
+      expect(copy).toMatchObject(Object.fromEntries(Object.entries(entries).filter(([key]) => !skip(key))));
+    }
+  });
 });
 
 describe('list equality', () => {

@@ -377,29 +377,55 @@ export function toPlainJSON(value: unknown): unknown {
   return value;
 }
 
-/** Templates by the extra keys and then by the kept keys joined (see `filterKeysToJS`). */
-const recordTemplates = new WeakMap<readonly string[], Map<string, PlainRecord>>();
+/** A record template and the kept keys it was made for (see `filterKeysToJS`). */
+interface RecordTemplate {
+  readonly kept: readonly string[];
+  readonly record: PlainRecord;
+}
+
+/** Per list of extra keys: templates by the kept keys joined, and the last one used. */
+interface RecordTemplates {
+  readonly byKeys: Map<string, RecordTemplate>;
+  last: RecordTemplate | undefined;
+}
+
+const recordTemplates = new WeakMap<readonly string[], RecordTemplates>();
 // Key lists come from classes and scripts, a bounded vocabulary; past this many records are built without one.
 const MAX_RECORD_TEMPLATES = 1000;
 
+/** Whether the keys that `skip` passes are, in order, exactly `kept`. */
+function keepsExactly(keys: readonly string[], skip: (key: string) => boolean, kept: readonly string[]): boolean {
+  let next = 0;
+  for (const key of keys) {
+    if (skip(key)) continue;
+    if (kept[next] !== key) return false;
+    next += 1;
+  }
+  return next === kept.length;
+}
+
 /**
- * A record of the kept keys then the extra keys not among them, made once per such list with named keys: a record
- * built by adding more than some sixteen keys one by one under computed names becomes a slow dictionary object,
- * which costs every copy of it (a render record is copied, sent and read whole), while a copy of this one is a
- * quick clone.
+ * The template of the keys that `skip` passes, followed by the extra keys not among them, made once per such list
+ * with named keys: a record built by adding more than some sixteen keys one by one under computed names becomes a
+ * slow dictionary object, which costs every copy of it (a render record is copied, sent and read whole), while a
+ * copy of this one is a quick clone. Records of one kind mostly have the keys of the last one.
  */
-function recordTemplate(kept: readonly string[], extraKeys: readonly string[]): PlainRecord | undefined {
-  let byKeys = recordTemplates.get(extraKeys);
-  if (!byKeys) recordTemplates.set(extraKeys, (byKeys = new Map()));
+function recordTemplate(keys: readonly string[], skip: (key: string) => boolean, extraKeys: readonly string[]): RecordTemplate | undefined {
+  let templates = recordTemplates.get(extraKeys);
+  if (!templates) recordTemplates.set(extraKeys, (templates = { byKeys: new Map(), last: undefined }));
+  const last = templates.last;
+  if (last && keepsExactly(keys, skip, last.kept)) return last;
+  const kept = keys.filter((key) => !skip(key));
   const signature = kept.join('\n');
-  let template = byKeys.get(signature);
-  if (!template && byKeys.size < MAX_RECORD_TEMPLATES) {
+  let template = templates.byKeys.get(signature);
+  if (!template && templates.byKeys.size < MAX_RECORD_TEMPLATES) {
     const entries: Array<[string, undefined]> = kept.map((key) => [key, undefined]);
     const keptSet = new Set(kept);
     for (const key of extraKeys) if (!keptSet.has(key)) entries.push([key, undefined]);
-    template = Object.freeze(Object.fromEntries(entries)) as PlainRecord;
-    byKeys.set(signature, template);
+    template = { kept, record: Object.freeze(Object.fromEntries(entries)) as PlainRecord };
+    templates.byKeys.set(signature, template);
   }
+  if (template) templates.last = template;
   return template;
 }
 
@@ -410,11 +436,13 @@ function recordTemplate(kept: readonly string[], extraKeys: readonly string[]): 
  */
 export function filterKeysToJS(record: object, skip: (key: string) => boolean, extraKeys?: readonly string[]): PlainRecord {
   if (extraKeys) {
-    const kept = recordKeys(record).filter((key) => !skip(key));
-    const template = recordTemplate(kept, extraKeys);
+    const template = recordTemplate(recordKeys(record), skip, extraKeys);
     if (template) {
-      const result: PlainRecord = { ...template };
-      for (const key of kept) putOwn(result, key, toPlainJSON((record as PlainRecord)[key]));
+      const result: PlainRecord = { ...template.record };
+      // Outside any derivation an attribute map's own values are read at once: a plain copy is all that is taken.
+      const handler = isTracking() || plainDerivations > 0 ? undefined : attrMapHandlers.get(record);
+      const source = (handler?.target ?? record) as PlainRecord;
+      for (const key of template.kept) putOwn(result, key, toPlainJSON(source[key]));
       return result;
     }
   }

@@ -71,6 +71,8 @@ import {
 import {
   _ignoreRenderAttrKeyPredicate,
   buildNodeRenderRecord,
+  notLine,
+  plainShape,
   callRenderNodeMethod,
   RENDER_WATCH_ATTRS,
   startNodeRenderWatches,
@@ -96,10 +98,6 @@ const boxVersion = (node: NodeInstance): number => node._shapeVersion + node._pl
 const transformVersion = (node: NodeInstance): number => node._shapeVersion + node._turnVersion;
 /** The version of what its place in the scene derives from: its box, and every transform from it up to the scene. */
 const sceneVersion = (node: NodeInstance): number => node._shapeVersion + node._placeVersion + node._turnVersion;
-/** A line's ends follow other nodes, which its versions do not: it keeps computed values. */
-const notLine = (node: NodeInstance): boolean => node.nodeClass.type !== NodeType.line;
-/** An outline given as a list of points can change inside the list, which only an observer sees. */
-const plainShape = (node: NodeInstance): boolean => notLine(node) && typeof node.data.shape !== 'object';
 
 // Frozen, so that a caller that changed the shared list would fail at once; the types stay those of the kept lists.
 const NO_NODES = Object.freeze([]) as unknown as NodeInstance[];
