@@ -158,8 +158,13 @@ describe('allNodes', () => {
     expect(all.reduce((count: number) => count + 1, 0)).toBe(4);
     expect([...all]).toHaveLength(4);
     expect(all.filter((ctx) => (ctx as RunContext).name === 'hat')).toHaveLength(2);
+    // A clone made after the first look-ups comes after the one made before them.
+    const later = hero.clone(r.scene);
+    r.scene.addChild(later);
     hero.destroy();
-    expect([all.nid_hero, all.hero, all.length]).toEqual([clone.runContext, clone.runContext, 2]);
+    expect([all.nid_hero, all.hero, all.length]).toEqual([clone.runContext, clone.runContext, 4]);
+    clone.destroy();
+    expect([all.nid_hero, all.hero, all.hat]).toEqual([later.runContext, later.runContext, later.childNodes[0].runContext]);
   });
 });
 
