@@ -145,7 +145,7 @@ export class NodeInstance {
    * Makes the run context of the node's store, which most nodes never hand to a script: it is made at its first
    * read, or right before its map's keys change, since a context takes the keys its map has when it is made.
    */
-  private declare pendingRunContext: (() => object) | undefined;
+  private declare pendingRunContext: boolean;
   /** The pending run context is released as soon as it is made: its node ended before anyone asked for it. */
   private declare pendingRunContextReleased: boolean;
   declare readonly runLooper: NodeRunLooperPort;
@@ -181,7 +181,7 @@ export class NodeInstance {
     this.initFinished = false;
     this._hasPreparedForRender = false;
     this._boundPointsRef = null;
-    this.pendingRunContext = undefined;
+    this.pendingRunContext = false;
     this.pendingRunContextReleased = false;
     this.attrsRWHelper = undefined;
     this._scrollHelper = undefined;
@@ -274,23 +274,24 @@ export class NodeInstance {
   }
 
   set runContext(value: object) {
-    this.pendingRunContext = undefined;
+    this.pendingRunContext = false;
     writeLazyRef(this as NodeInstance, '_runContextRef', value);
   }
 
   /** Takes the run context over the store's map, made now if something watches the field, else when needed. */
-  installRunContext(make: () => object): void {
+  installRunContext(): void {
     if (isWatchedLazyRef(this._runContextRef)) {
-      const made = make();
+      const made = this.createRunContext();
       runInAction(() => {
         this.runContext = made;
       });
       return;
     }
-    this.pendingRunContext = make;
+    this.pendingRunContext = true;
     this.pendingRunContextReleased = false;
+    const store = this.attrsRWHelper;
     beforeNextKeyListChange(this.data, () => {
-      if (this.pendingRunContext === make) this.makePendingRunContext();
+      if (this.pendingRunContext && this.attrsRWHelper === store) this.makePendingRunContext();
     });
   }
 
@@ -301,11 +302,9 @@ export class NodeInstance {
   }
 
   private makePendingRunContext(): void {
-    const make = this.pendingRunContext;
-    if (!make) return;
-    this.pendingRunContext = undefined;
+    this.pendingRunContext = false;
     // Whatever derivation asked first does not depend on what making it reads.
-    const made = untracked(make);
+    const made = untracked(() => this.createRunContext());
     if (this.pendingRunContextReleased) disposeRunContext(made);
     writeLazyRef(this as NodeInstance, '_runContextRef', made);
   }
@@ -404,13 +403,18 @@ export class NodeInstance {
       classDefaults: Object.isFrozen(data) || isAttrMap(data) ? undefined : data,
       overrideAttrs: options.overrideAttrs,
       restored: this.restoreFromSnapshotData?.attrs,
-      onAttrChanged: (id, value) => {
-        if (RENDER_WATCH_ATTRS.has(id) || isAttrChangeObserved(this.data, id)) this.scene.nodeRenderPass.attrChanged(this, id);
-        if (id === 'zIndex') this.reportZIndex();
-        if (!_ignoreRenderAttrKeyPredicate(id)) this.scene.commitNodeAttrsChangeToRender(this, { [id]: toPlainJSON(value) });
-      },
-      createRunContext: () => createNodeRunContext(this),
     });
+  }
+
+  /** A change in the node's store: to the render pass when it may move a reading, and to the renderer unless ignored. */
+  storeAttrChanged(id: string, value: unknown): void {
+    if (RENDER_WATCH_ATTRS.has(id) || isAttrChangeObserved(this.data, id)) this.scene.nodeRenderPass.attrChanged(this, id);
+    if (id === 'zIndex') this.reportZIndex();
+    if (!_ignoreRenderAttrKeyPredicate(id)) this.scene.commitNodeAttrsChangeToRender(this, { [id]: toPlainJSON(value) });
+  }
+
+  createRunContext(): object {
+    return createNodeRunContext(this);
   }
 
   replaceData(data: Record<string, unknown>): void {

@@ -21,8 +21,6 @@ export interface AttrStoreSpec {
   overrideAttrs: Record<string, unknown> | undefined;
   /** Saved attribute values, put into the store at the end of the next loop. */
   restored: Record<string, unknown> | undefined;
-  onAttrChanged: (id: string, value: unknown) => void;
-  createRunContext: () => object;
 }
 
 /** Releases the owner's run context; the placeholder record of a new owner is none and needs nothing. */
@@ -39,14 +37,14 @@ export function releaseRunContext(owner: ChildOwner): void {
 export function setUpAttrStore(owner: ChildOwner, spec: AttrStoreSpec): void {
   owner.attrsRWHelper?.destroy();
   const store = new AttrsRWHelper(owner.engine, spec.contextType, spec.ownerIds, spec.attrMetas, spec.overrideAttrs, spec.defaults, spec.classDefaults);
-  store.onAttrChanged(spec.onAttrChanged);
+  store.onAttrChanged((id, value) => owner.storeAttrChanged(id, value));
   owner.attrsRWHelper = store;
   owner.replaceData(store.getAttrsKeyValueMap());
   releaseRunContext(owner);
   // A node's is made when first needed: most nodes of a big scene never meet a script.
-  if (owner.scene !== owner) (owner as NodeInstance).installRunContext(spec.createRunContext);
+  if (owner.scene !== owner) (owner as NodeInstance).installRunContext();
   else {
-    const runContext = spec.createRunContext();
+    const runContext = owner.createRunContext();
     runInAction(() => {
       owner.runContext = runContext;
     });
