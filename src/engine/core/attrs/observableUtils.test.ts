@@ -9,6 +9,7 @@ import {
   BatchRunInAction,
   disposeComputedValuesLater,
   filterKeysToJS,
+  hasSomeKey,
   keepAliveComputed,
   readLazyRef,
   writeLazyRef,
@@ -196,6 +197,23 @@ describe('attribute maps', () => {
     delete map.a;
     expect(seen).toEqual([['a', '__proto__'], ['a', '__proto__', 'b'], ['__proto__', 'b']]);
     expect([recordKeys(map), recordKeys({ x: 1 })]).toEqual([Object.keys(map), ['x']]);
+    stop();
+  });
+
+  it('tell whether they hold any of some keys as `in` does, watched through the key list', () => {
+    const map = attrMapRecord({ a: undefined });
+    const seen: boolean[] = [];
+    const stop = autorun(() => seen.push(hasSomeKey(map, ['b', 'c'])));
+    map.a = 1;
+    map.c = 2;
+    delete map.c;
+    expect(seen).toEqual([false, true, false]);
+    expect([hasSomeKey(map, ['a']), hasSomeKey(map, []), hasSomeKey({ b: 1 }, ['a', 'b']), hasSomeKey(observableRecord({}), ['a'])]).toEqual([
+      true,
+      false,
+      true,
+      false,
+    ]);
     stop();
   });
 });

@@ -331,6 +331,17 @@ export function recordKeys(record: object): string[] {
   return Object.keys(handler.target);
 }
 
+/**
+ * Whether the record holds any of the keys, as `in` tells. An attribute map answers from its target at once, and
+ * inside a derivation observes its key list once rather than once per key.
+ */
+export function hasSomeKey(record: object, keys: readonly string[]): boolean {
+  const handler = attrMapHandlers.get(record);
+  if (handler && isTracking()) handler.observeKeyList();
+  const target = handler?.target ?? record;
+  return keys.some((key) => key in target);
+}
+
 /** Hears every change of an attribute map after it took effect; one listener per map. */
 export function listenToAttrMap(map: object, listener: AttrMapListener): () => void {
   const handler = attrMapHandlers.get(map);
