@@ -106,6 +106,11 @@ const NO_IDS = Object.freeze([]) as unknown as string[];
 const NO_COLLISIONS = Object.freeze([]) as unknown as NodePhysicsCollision[];
 const NO_COLLISION_IDS: ReadonlySet<string> = new Set();
 
+/** The ids in order without repeats, as a new list; most nodes have none. */
+function withoutRepeats(ids: readonly string[]): string[] {
+  return ids.length === 0 ? [] : [...new Set(ids)];
+}
+
 export interface NodeInstanceOptions {
   scene: SceneInstance;
   parent: NodeInstance | SceneInstance;
@@ -220,7 +225,7 @@ export class NodeInstance {
     this.runLooper.onNextLoopStart(() => this.initOnLoopStart({ overrideAttrs: options.overrideAttrs }));
     this.restoreFromSnapshotData = restore;
     this.eventClasses = createEventClasses(this, this.nodeClass.json.events);
-    this.initChildNodesIds = [...new Set(restore?.initChildNodesIds ?? [])];
+    this.initChildNodesIds = withoutRepeats(restore?.initChildNodesIds ?? []);
     this.nodeEmbedSceneHelper = this.nodeClass.type === 'embed-scene' ? new NodeEmbedSceneHelper(this) : undefined;
     // Last: whoever watches for new nodes may read this one at once.
     this.scene.noticeDeepChildNodeCreated(this);
@@ -338,7 +343,8 @@ export class NodeInstance {
     this.initCalled = true;
     if (this.restoreFromSnapshotData) await this.initBySnapshotData();
     else await this.initOrUpdateByNodeClass();
-    await this.scene.forceSleepInInit?.checkDoSleep();
+    const yielding = this.scene.forceSleepInInit?.yieldIfDue();
+    if (yielding) await yielding;
     this.initFinished = true;
   }
 
@@ -378,7 +384,8 @@ export class NodeInstance {
     this.nodeClass = this.scene.sceneClass.getNodeClass(this.nodeClass.id) ?? this.nodeClass;
     applyClassUpdate(this, this.classDefaultAttrs(), this.nodeClass.json.events);
     const classes = childClassesOf(this, this.childClassIds(), 'not found static node');
-    const madeFromClass = await reconcileChildrenByClass(this, classes);
+    // A leaf that stays one, as most nodes are, has nothing to reconcile.
+    const madeFromClass = classes.length > 0 || this.childNodes.length > 0 ? await reconcileChildrenByClass(this, classes) : [];
     if (!this.initFinished) this.setInitChildNodesIds(madeFromClass);
   }
 
@@ -387,7 +394,8 @@ export class NodeInstance {
   }
 
   private setInitChildNodesIds(madeFromClass: string[]): void {
-    this.initChildNodesIds = [...new Set([...madeFromClass, ...(this.restoreFromSnapshotData?.initChildNodesIds ?? [])])];
+    const saved = this.restoreFromSnapshotData?.initChildNodesIds;
+    this.initChildNodesIds = withoutRepeats(saved ? [...madeFromClass, ...saved] : madeFromClass);
   }
 
   initAttrsData(options: AttrsDataOptions = {}): void {
