@@ -23,14 +23,37 @@ interface NodeIndex {
   readonly byName: Map<string, Set<NodeInstance>>;
 }
 
+// Kept beside the views rather than on them: every text member of a view shadows a node of that name.
+const nodeIndexes = new WeakMap<SceneInstance, NodeIndex>();
+
+/**
+ * Made at the first look-up, from the scene's nodes in creation order, and kept up from then on: most scenes are
+ * never searched by class id or name, and each indexed node holds a destroy callback.
+ */
+function nodeIndexOf(scene: SceneInstance): NodeIndex {
+  const known = nodeIndexes.get(scene);
+  if (known) return known;
+  const index: NodeIndex = { byClassId: new Map(), byName: new Map() };
+  nodeIndexes.set(scene, index);
+  const indexNode = (node: NodeInstance): void => {
+    addTo(index.byClassId, node.nodeClass.id, node);
+    if (node.name) addTo(index.byName, node.name, node);
+    node.onDestroy(() => {
+      index.byClassId.get(node.nodeClass.id)?.delete(node);
+      if (node.name) index.byName.get(node.name)?.delete(node);
+    });
+  };
+  scene.onDestroy(scene.onDeepChildNodeCreated(indexNode));
+  for (const node of scene.allNodesIncludeDeep) indexNode(node);
+  return index;
+}
+
 /**
  * The array-like view of all nodes of a scene that scripts see as `scene.allNodes`: every member works on a fresh
  * array of the nodes' run contexts, so nothing a script does to it changes the scene; any other text key looks a
  * node up by instance id, class id or name.
  */
 export class AllNodesProxy {
-  private index: NodeIndex | undefined;
-
   constructor(readonly sceneInstance: SceneInstance) {
     return new Proxy(this, {
       get: (target, key, receiver) => {
@@ -41,33 +64,11 @@ export class AllNodesProxy {
   }
 
   get nodesByClassId(): Map<string, Set<NodeInstance>> {
-    return this.nodeIndex().byClassId;
+    return nodeIndexOf(this.sceneInstance).byClassId;
   }
 
   get nodesByName(): Map<string, Set<NodeInstance>> {
-    return this.nodeIndex().byName;
-  }
-
-  /**
-   * Made at the first look-up, from the scene's nodes in creation order, and kept up from then on: most scenes are
-   * never searched by class id or name, and each indexed node holds a destroy callback.
-   */
-  private nodeIndex(): NodeIndex {
-    if (this.index) return this.index;
-    const index: NodeIndex = { byClassId: new Map(), byName: new Map() };
-    this.index = index;
-    const indexNode = (node: NodeInstance): void => {
-      addTo(index.byClassId, node.nodeClass.id, node);
-      if (node.name) addTo(index.byName, node.name, node);
-      node.onDestroy(() => {
-        index.byClassId.get(node.nodeClass.id)?.delete(node);
-        if (node.name) index.byName.get(node.name)?.delete(node);
-      });
-    };
-    const scene = this.sceneInstance;
-    scene.onDestroy(scene.onDeepChildNodeCreated(indexNode));
-    for (const node of scene.allNodesIncludeDeep) indexNode(node);
-    return index;
+    return nodeIndexOf(this.sceneInstance).byName;
   }
 
   private lookUp(key: string): object | undefined {
