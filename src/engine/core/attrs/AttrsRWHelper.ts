@@ -22,8 +22,20 @@ export type AttrChangeCallback = (attrId: string, value: unknown) => void;
 /** A meta's `rememberValueChange` values that remember; the editor writes "off" for none. */
 export const AttrRememberMode = Object.freeze({ memory: 'memory', local: 'local' });
 
-/** Storage key to the live stores of that key, in creation order; one table per thread. */
-const allInstanceMap = new OneOrSetMap<string, AttrsRWHelper>();
+/**
+ * The live stores of the thread, in creation order, as a list through the stores themselves: a node's store joins
+ * and leaves it without a table entry. Only stores with static attributes need their siblings by key.
+ */
+let firstLive: AttrsRWHelper | undefined;
+let lastLive: AttrsRWHelper | undefined;
+/** Storage key to the live stores of that key that share static attributes, in creation order. */
+const staticStoresByKey = new OneOrSetMap<string, AttrsRWHelper>();
+
+function liveStores(): AttrsRWHelper[] {
+  const stores: AttrsRWHelper[] = [];
+  for (let store = firstLive; store; store = store.nextLive) stores.push(store);
+  return stores;
+}
 
 function hasValue(value: unknown): boolean {
   return value !== undefined;
@@ -34,17 +46,24 @@ function mapListOrValue(value: unknown, fn: (item: unknown) => unknown): unknown
   return Array.isArray(value) ? value.map((item: unknown) => fn(item)) : fn(value);
 }
 
-const metaMaps = new WeakMap<readonly CompiledAttrMeta[], ReadonlyMap<string, CompiledAttrMeta>>();
+/** What the stores made from one meta list share. */
+interface MetaTable {
+  /** Attribute id to meta, in meta order, a later meta of an id replacing the earlier one; metas without an id left out. */
+  readonly map: ReadonlyMap<string, CompiledAttrMeta>;
+  readonly hasStatic: boolean;
+}
 
-/** Attribute id to meta, in meta order, a later meta of an id replacing the earlier one; metas without an id left out. */
-function attrMetaMapOf(attrMetas: readonly CompiledAttrMeta[]): ReadonlyMap<string, CompiledAttrMeta> {
-  let map = metaMaps.get(attrMetas);
-  if (!map) {
-    const made = new Map<string, CompiledAttrMeta>();
-    for (const meta of attrMetas) if (meta.attrId) made.set(meta.attrId, meta);
-    metaMaps.set(attrMetas, (map = made));
+const metaTables = new WeakMap<readonly CompiledAttrMeta[], MetaTable>();
+
+function metaTableOf(attrMetas: readonly CompiledAttrMeta[]): MetaTable {
+  let table = metaTables.get(attrMetas);
+  if (!table) {
+    const map = new Map<string, CompiledAttrMeta>();
+    for (const meta of attrMetas) if (meta.attrId) map.set(meta.attrId, meta);
+    table = { map, hasStatic: [...map.values()].some((meta) => meta.staticAttr) };
+    metaTables.set(attrMetas, table);
   }
-  return map;
+  return table;
 }
 
 /**
@@ -55,7 +74,8 @@ function attrMetaMapOf(attrMetas: readonly CompiledAttrMeta[]): ReadonlyMap<stri
 export class AttrsRWHelper {
   readonly engine: AttrsEngine;
   readonly contextType: AttrContextType;
-  readonly storageKey: string;
+  private readonly ownerIds: readonly string[];
+  private storageKeyText: string | undefined;
   readonly storageApi: KeyValueStore;
   /** Shared by every store made from the same metas (the live instances of one class). */
   readonly attrMetaMap: ReadonlyMap<string, CompiledAttrMeta>;
@@ -73,6 +93,10 @@ export class AttrsRWHelper {
   private localApplyPending = false;
   private destroyed = false;
   private readonly stopObserving: () => void;
+  private readonly sharesStatic: boolean;
+  private previousLive: AttrsRWHelper | undefined;
+  /** The next live store of the thread. */
+  nextLive: AttrsRWHelper | undefined;
 
   get isDestroyed(): boolean {
     return this.destroyed;
@@ -94,12 +118,14 @@ export class AttrsRWHelper {
     this.engine = engine;
     this.storageApi = engine.storageApi;
     this.contextType = contextType;
-    this.storageKey = `attrs_remember/${contextType}/${ownerIds.join('/')}`;
+    this.ownerIds = ownerIds;
     this.defaultAttrs = defaultAttrs;
+    const metaTable = metaTableOf(attrMetas);
+    this.sharesStatic = metaTable.hasStatic;
     this.register();
 
     // Kept before any change can run, since static siblings read this map from their observers.
-    this.attrMetaMap = attrMetaMapOf(attrMetas);
+    this.attrMetaMap = metaTable.map;
     const map = classDefaults ? attrMapRecord(classDefaults, true) : attrMapRecord(defaultAttrs);
     this.attrsKeyValueMap = map;
     const waitingLocal: string[] = [];
@@ -138,10 +164,15 @@ export class AttrsRWHelper {
 
   /** Destroys every store of the thread and forgets all remembered values, whichever engine made them. */
   static destroyAllInstance(): void {
-    for (const store of allInstanceMap.allValues()) store.destroy();
-    allInstanceMap.clear();
+    // Each store leaves the list as it ends, also one made by another's destroy callback.
+    while (firstLive) firstLive.destroy();
     LocalRememberStore.destroyAllInstance();
     MemoryRememberStore.destroyAllInstance();
+  }
+
+  /** "attrs_remember/" + the owner kind + "/" + the owner ids joined by "/". */
+  get storageKey(): string {
+    return (this.storageKeyText ??= `attrs_remember/${this.contextType}/${this.ownerIds.join('/')}`);
   }
 
   get rememberInLocal(): LocalRememberStore {
@@ -243,11 +274,22 @@ export class AttrsRWHelper {
   }
 
   private register(): void {
-    allInstanceMap.add(this.storageKey, this);
+    this.previousLive = lastLive;
+    if (lastLive) lastLive.nextLive = this;
+    else firstLive = this;
+    lastLive = this;
+    if (this.sharesStatic) staticStoresByKey.add(this.storageKey, this);
   }
 
   private leaveRegistry(): void {
-    allInstanceMap.delete(this.storageKey, this);
+    const { previousLive, nextLive } = this;
+    if (previousLive) previousLive.nextLive = nextLive;
+    else firstLive = nextLive;
+    if (nextLive) nextLive.previousLive = previousLive;
+    else lastLive = previousLive;
+    this.previousLive = undefined;
+    this.nextLive = undefined;
+    if (this.sharesStatic) staticStoresByKey.delete(this.storageKey, this);
   }
 
   /** Never applied during construction, so that owners always meet the values as a change after the read. */
@@ -285,7 +327,7 @@ export class AttrsRWHelper {
     if (!meta) return;
     if (meta.staticAttr) {
       // Each sibling's own observer finds the others equal and stops there.
-      for (const sibling of allInstanceMap.valuesOf(this.storageKey)) {
+      for (const sibling of staticStoresByKey.valuesOf(this.storageKey)) {
         if (sibling !== this && sibling.attrsKeyValueMap[attrId] !== value) sibling.attrsKeyValueMap[attrId] = value;
       }
     }
@@ -301,7 +343,7 @@ export class AttrsRWHelper {
  * leaving the stores and remembered values of the other engines of the thread working.
  */
 export function releaseEngineAttrStores(engine: AttrsEngine): void {
-  for (const store of allInstanceMap.allValues()) if (store.engine === engine) store.destroy();
+  for (const store of liveStores()) if (store.engine === engine) store.destroy();
   LocalRememberStore.releaseEngine(engine);
   MemoryRememberStore.releaseEngine(engine);
 }

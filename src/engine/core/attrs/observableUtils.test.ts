@@ -9,6 +9,7 @@ import {
   BatchRunInAction,
   disposeComputedValuesLater,
   filterKeysToJS,
+  hasSomeKey,
   keepAliveComputed,
   readLazyRef,
   writeLazyRef,
@@ -198,6 +199,23 @@ describe('attribute maps', () => {
     expect([recordKeys(map), recordKeys({ x: 1 })]).toEqual([Object.keys(map), ['x']]);
     stop();
   });
+
+  it('tell whether they hold any of some keys as `in` does, watched through the key list', () => {
+    const map = attrMapRecord({ a: undefined });
+    const seen: boolean[] = [];
+    const stop = autorun(() => seen.push(hasSomeKey(map, ['b', 'c'])));
+    map.a = 1;
+    map.c = 2;
+    delete map.c;
+    expect(seen).toEqual([false, true, false]);
+    expect([hasSomeKey(map, ['a']), hasSomeKey(map, []), hasSomeKey({ b: 1 }, ['a', 'b']), hasSomeKey(observableRecord({}), ['a'])]).toEqual([
+      true,
+      false,
+      true,
+      false,
+    ]);
+    stop();
+  });
 });
 
 describe('plain copies', () => {
@@ -233,6 +251,26 @@ describe('plain copies', () => {
     expect(second).toMatchObject({ x: 'other', nested: { a: [2] } });
     expect(isObservable(second.nested)).toBe(false);
     expect(Object.isFrozen(second)).toBe(false);
+  });
+
+  it('filterKeysToJS with extra keys gives each record its own keys when records of other key lists come between', () => {
+    const extra = ['id'];
+    const skip = (key: string) => key.startsWith('custom.');
+    const base = { a: 1, b: 2 };
+    const cases: Array<[Record<string, unknown>, string[]]> = [
+      [base, ['a', 'b', 'id']],
+      [{ ...base, c: 3 }, ['a', 'b', 'c', 'id']],
+      [{ a: 1 }, ['a', 'id']],
+      [{ b: 2, a: 1 }, ['b', 'a', 'id']],
+      [{ ...base, 'custom.x': 1 }, ['a', 'b', 'id']],
+      [{ ...base, id: 'own' }, ['a', 'b', 'id']],
+      [base, ['a', 'b', 'id']],
+    ];
+    for (const [entries, keys] of cases) {
+      const copy = filterKeysToJS(attrMapRecord(entries), skip, extra);
+      expect(Object.keys(copy)).toEqual(keys);
+      expect(copy).toMatchObject(Object.fromEntries(Object.entries(entries).filter(([key]) => !skip(key))));
+    }
   });
 });
 

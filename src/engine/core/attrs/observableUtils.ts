@@ -178,6 +178,7 @@ function writeAttr(handler: AttrMapHandler, target: PlainRecord, key: string, wr
     handler.listener?.(key, value);
     return;
   }
+  handler.keyListWillChange();
   runInAction(() => {
     putOwn(target, key, value);
     handler.keyListChanged();
@@ -215,6 +216,8 @@ class AttrMapHandler implements ProxyHandler<PlainRecord> {
   listener: AttrMapListener | undefined;
   /** Set while the listener hears of a key added or removed, which whoever read the key list may derive from. */
   keysChanging = false;
+  /** Called once, right before the next key is added or removed. */
+  beforeKeyListChange: (() => void) | undefined;
 
   constructor(readonly target: PlainRecord) {}
 
@@ -224,6 +227,13 @@ class AttrMapHandler implements ProxyHandler<PlainRecord> {
 
   keyListChanged(): void {
     this.keyList?.reportChanged();
+  }
+
+  keyListWillChange(): void {
+    const before = this.beforeKeyListChange;
+    if (!before) return;
+    this.beforeKeyListChange = undefined;
+    before();
   }
 
   get(target: PlainRecord, key: string | symbol): unknown {
@@ -253,6 +263,7 @@ class AttrMapHandler implements ProxyHandler<PlainRecord> {
   deleteProperty(target: PlainRecord, key: string | symbol): boolean {
     if (typeof key !== 'string') return false;
     if (!Object.hasOwn(target, key)) return true;
+    this.keyListWillChange();
     runInAction(() => {
       delete target[key];
       const atom = this.atoms?.get(key);
@@ -320,6 +331,17 @@ export function recordKeys(record: object): string[] {
   return Object.keys(handler.target);
 }
 
+/**
+ * Whether the record holds any of the keys, as `in` tells. An attribute map answers from its target at once, and
+ * inside a derivation observes its key list once rather than once per key.
+ */
+export function hasSomeKey(record: object, keys: readonly string[]): boolean {
+  const handler = attrMapHandlers.get(record);
+  if (handler && isTracking()) handler.observeKeyList();
+  const target = handler?.target ?? record;
+  return keys.some((key) => key in target);
+}
+
 /** Hears every change of an attribute map after it took effect; one listener per map. */
 export function listenToAttrMap(map: object, listener: AttrMapListener): () => void {
   const handler = attrMapHandlers.get(map);
@@ -328,6 +350,16 @@ export function listenToAttrMap(map: object, listener: AttrMapListener): () => v
   return () => {
     if (handler.listener === listener) handler.listener = undefined;
   };
+}
+
+/**
+ * Calls `before` once, right before a key of the attribute map is next added or removed: whoever takes the map's
+ * keys later than asked can take them as they were.
+ */
+export function beforeNextKeyListChange(map: object, before: () => void): void {
+  const handler = attrMapHandlers.get(map);
+  if (!handler) throw new Error('not an attribute map');
+  handler.beforeKeyListChange = before;
 }
 
 /**
@@ -356,29 +388,55 @@ export function toPlainJSON(value: unknown): unknown {
   return value;
 }
 
-/** Templates by the extra keys and then by the kept keys joined (see `filterKeysToJS`). */
-const recordTemplates = new WeakMap<readonly string[], Map<string, PlainRecord>>();
+/** A record template and the kept keys it was made for (see `filterKeysToJS`). */
+interface RecordTemplate {
+  readonly kept: readonly string[];
+  readonly record: PlainRecord;
+}
+
+/** Per list of extra keys: templates by the kept keys joined, and the last one used. */
+interface RecordTemplates {
+  readonly byKeys: Map<string, RecordTemplate>;
+  last: RecordTemplate | undefined;
+}
+
+const recordTemplates = new WeakMap<readonly string[], RecordTemplates>();
 // Key lists come from classes and scripts, a bounded vocabulary; past this many records are built without one.
 const MAX_RECORD_TEMPLATES = 1000;
 
+/** Whether the keys that `skip` passes are, in order, exactly `kept`. */
+function keepsExactly(keys: readonly string[], skip: (key: string) => boolean, kept: readonly string[]): boolean {
+  let next = 0;
+  for (const key of keys) {
+    if (skip(key)) continue;
+    if (kept[next] !== key) return false;
+    next += 1;
+  }
+  return next === kept.length;
+}
+
 /**
- * A record of the kept keys then the extra keys not among them, made once per such list with named keys: a record
- * built by adding more than some sixteen keys one by one under computed names becomes a slow dictionary object,
- * which costs every copy of it (a render record is copied, sent and read whole), while a copy of this one is a
- * quick clone.
+ * The template of the keys that `skip` passes, followed by the extra keys not among them, made once per such list
+ * with named keys: a record built by adding more than some sixteen keys one by one under computed names becomes a
+ * slow dictionary object, which costs every copy of it (a render record is copied, sent and read whole), while a
+ * copy of this one is a quick clone. Records of one kind mostly have the keys of the last one.
  */
-function recordTemplate(kept: readonly string[], extraKeys: readonly string[]): PlainRecord | undefined {
-  let byKeys = recordTemplates.get(extraKeys);
-  if (!byKeys) recordTemplates.set(extraKeys, (byKeys = new Map()));
+function recordTemplate(keys: readonly string[], skip: (key: string) => boolean, extraKeys: readonly string[]): RecordTemplate | undefined {
+  let templates = recordTemplates.get(extraKeys);
+  if (!templates) recordTemplates.set(extraKeys, (templates = { byKeys: new Map(), last: undefined }));
+  const last = templates.last;
+  if (last && keepsExactly(keys, skip, last.kept)) return last;
+  const kept = keys.filter((key) => !skip(key));
   const signature = kept.join('\n');
-  let template = byKeys.get(signature);
-  if (!template && byKeys.size < MAX_RECORD_TEMPLATES) {
+  let template = templates.byKeys.get(signature);
+  if (!template && templates.byKeys.size < MAX_RECORD_TEMPLATES) {
     const entries: Array<[string, undefined]> = kept.map((key) => [key, undefined]);
     const keptSet = new Set(kept);
     for (const key of extraKeys) if (!keptSet.has(key)) entries.push([key, undefined]);
-    template = Object.freeze(Object.fromEntries(entries)) as PlainRecord;
-    byKeys.set(signature, template);
+    template = { kept, record: Object.freeze(Object.fromEntries(entries)) as PlainRecord };
+    templates.byKeys.set(signature, template);
   }
+  if (template) templates.last = template;
   return template;
 }
 
@@ -389,11 +447,13 @@ function recordTemplate(kept: readonly string[], extraKeys: readonly string[]): 
  */
 export function filterKeysToJS(record: object, skip: (key: string) => boolean, extraKeys?: readonly string[]): PlainRecord {
   if (extraKeys) {
-    const kept = recordKeys(record).filter((key) => !skip(key));
-    const template = recordTemplate(kept, extraKeys);
+    const template = recordTemplate(recordKeys(record), skip, extraKeys);
     if (template) {
-      const result: PlainRecord = { ...template };
-      for (const key of kept) putOwn(result, key, toPlainJSON((record as PlainRecord)[key]));
+      const result: PlainRecord = { ...template.record };
+      // Outside any derivation an attribute map's own values are read at once: a plain copy is all that is taken.
+      const handler = isTracking() || plainDerivations > 0 ? undefined : attrMapHandlers.get(record);
+      const source = (handler?.target ?? record) as PlainRecord;
+      for (const key of template.kept) putOwn(result, key, toPlainJSON(source[key]));
       return result;
     }
   }
@@ -454,6 +514,11 @@ export function readLazyRef<T extends Record<K, unknown>, K extends keyof T & st
   slotBoxes.add(box);
   holder[key] = box as T[K];
   return box.get() as LazyRefValue<T[K]>;
+}
+
+/** Whether a slot has moved into its box: something watches the field. */
+export function isWatchedLazyRef(slot: unknown): boolean {
+  return isSlotBox(slot);
 }
 
 export function writeLazyRef<T extends Record<K, unknown>, K extends keyof T & string>(

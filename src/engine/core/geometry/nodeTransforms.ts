@@ -1,4 +1,5 @@
 import type { NodeInstance } from '../instances/NodeInstance';
+import { hasSomeKey } from '../attrs/observableUtils';
 import { readNumAttr } from '../instances/sceneGeometry';
 import { NodeType } from '../vocabulary/engineEnums';
 import type { Point2D } from './geometryRecords';
@@ -109,7 +110,7 @@ const RENDER_TRANSFORM_KEYS = TransformAttrKeys.map((key) => `render.${key}`);
 
 /** Whether any "render." transform attribute is set at all; inside a derivation the test follows keys coming and going. */
 export function hasRenderTransformAttrs(data: Readonly<Record<string, unknown>>): boolean {
-  return RENDER_TRANSFORM_KEYS.some((key) => key in data);
+  return hasSomeKey(data, RENDER_TRANSFORM_KEYS);
 }
 
 export function nodeRenderTransformMatrix(node: NodeInstance): Matrix2D | undefined {

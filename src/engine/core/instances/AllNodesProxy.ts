@@ -17,32 +17,58 @@ function firstOf(index: Map<string, Set<NodeInstance>>, key: string): NodeInstan
   return set ? set.values().next().value : undefined;
 }
 
+/** The scene's nodes by class id and by name, each in creation order. */
+interface NodeIndex {
+  readonly byClassId: Map<string, Set<NodeInstance>>;
+  readonly byName: Map<string, Set<NodeInstance>>;
+}
+
+// Kept beside the views rather than on them: every text member of a view shadows a node of that name.
+const nodeIndexes = new WeakMap<SceneInstance, NodeIndex>();
+
+/**
+ * Made at the first look-up, from the scene's nodes in creation order, and kept up from then on: most scenes are
+ * never searched by class id or name, and each indexed node holds a destroy callback.
+ */
+function nodeIndexOf(scene: SceneInstance): NodeIndex {
+  const known = nodeIndexes.get(scene);
+  if (known) return known;
+  const index: NodeIndex = { byClassId: new Map(), byName: new Map() };
+  nodeIndexes.set(scene, index);
+  const indexNode = (node: NodeInstance): void => {
+    addTo(index.byClassId, node.nodeClass.id, node);
+    if (node.name) addTo(index.byName, node.name, node);
+    node.onDestroy(() => {
+      index.byClassId.get(node.nodeClass.id)?.delete(node);
+      if (node.name) index.byName.get(node.name)?.delete(node);
+    });
+  };
+  scene.onDestroy(scene.onDeepChildNodeCreated(indexNode));
+  for (const node of scene.allNodesIncludeDeep) indexNode(node);
+  return index;
+}
+
 /**
  * The array-like view of all nodes of a scene that scripts see as `scene.allNodes`: every member works on a fresh
  * array of the nodes' run contexts, so nothing a script does to it changes the scene; any other text key looks a
  * node up by instance id, class id or name.
  */
 export class AllNodesProxy {
-  readonly nodesByClassId = new Map<string, Set<NodeInstance>>();
-  readonly nodesByName = new Map<string, Set<NodeInstance>>();
-
   constructor(readonly sceneInstance: SceneInstance) {
-    const indexNode = (node: NodeInstance): void => {
-      addTo(this.nodesByClassId, node.nodeClass.id, node);
-      if (node.name) addTo(this.nodesByName, node.name, node);
-      node.onDestroy(() => {
-        this.nodesByClassId.get(node.nodeClass.id)?.delete(node);
-        if (node.name) this.nodesByName.get(node.name)?.delete(node);
-      });
-    };
-    sceneInstance.onDestroy(sceneInstance.onDeepChildNodeCreated(indexNode));
-    for (const node of sceneInstance.allNodesIncludeDeep) indexNode(node);
     return new Proxy(this, {
       get: (target, key, receiver) => {
         if (key in target) return Reflect.get(target, key, receiver);
         return typeof key === 'string' ? target.lookUp(key) : undefined;
       },
     });
+  }
+
+  get nodesByClassId(): Map<string, Set<NodeInstance>> {
+    return nodeIndexOf(this.sceneInstance).byClassId;
+  }
+
+  get nodesByName(): Map<string, Set<NodeInstance>> {
+    return nodeIndexOf(this.sceneInstance).byName;
   }
 
   private lookUp(key: string): object | undefined {

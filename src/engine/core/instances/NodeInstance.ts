@@ -2,8 +2,10 @@ import { observable, runInAction, untracked, type IObservableArray } from 'mobx'
 import type { AttrsRWHelper } from '../attrs/AttrsRWHelper';
 import { CallbackSet } from '../attrs/CallbackSet';
 import {
+  beforeNextKeyListChange,
   isAttrChangeObserved,
   isAttrMap,
+  isWatchedLazyRef,
   keepAliveComputed,
   readLazyRef,
   writeLazyRef,
@@ -51,6 +53,7 @@ import type { NodePhysicsCollision, PhysicsBodyAttrs, PhysicsConstraintAttrs } f
 import type { NodeRenderRecord } from '../records/renderRecords';
 import type { SnapshotNodeData } from '../records/snapshotRecords';
 import { createNodeRunContext } from '../run-context/createNodeRunContext';
+import { disposeRunContext, getRunContextOwner } from '../run-context/createRunContextProxy';
 import { newInstanceId, reserveInstanceId } from '../utils/instanceIds';
 import { copyNodeDefaultAttrs, getNodeDefaultAttrs } from '../vocabulary/DefaultAttrValues';
 import { NodeType } from '../vocabulary/engineEnums';
@@ -68,6 +71,8 @@ import {
 import {
   _ignoreRenderAttrKeyPredicate,
   buildNodeRenderRecord,
+  notLine,
+  plainShape,
   callRenderNodeMethod,
   RENDER_WATCH_ATTRS,
   startNodeRenderWatches,
@@ -93,10 +98,6 @@ const boxVersion = (node: NodeInstance): number => node._shapeVersion + node._pl
 const transformVersion = (node: NodeInstance): number => node._shapeVersion + node._turnVersion;
 /** The version of what its place in the scene derives from: its box, and every transform from it up to the scene. */
 const sceneVersion = (node: NodeInstance): number => node._shapeVersion + node._placeVersion + node._turnVersion;
-/** A line's ends follow other nodes, which its versions do not: it keeps computed values. */
-const notLine = (node: NodeInstance): boolean => node.nodeClass.type !== NodeType.line;
-/** An outline given as a list of points can change inside the list, which only an observer sees. */
-const plainShape = (node: NodeInstance): boolean => notLine(node) && typeof node.data.shape !== 'object';
 
 // Frozen, so that a caller that changed the shared list would fail at once; the types stay those of the kept lists.
 const NO_NODES = Object.freeze([]) as unknown as NodeInstance[];
@@ -104,6 +105,11 @@ const NO_IDS = Object.freeze([]) as unknown as string[];
 // Collision state is replaced whole, never changed in place: nodes that never touched share these.
 const NO_COLLISIONS = Object.freeze([]) as unknown as NodePhysicsCollision[];
 const NO_COLLISION_IDS: ReadonlySet<string> = new Set();
+
+/** The ids in order without repeats, as a new list; most nodes have none. */
+function withoutRepeats(ids: readonly string[]): string[] {
+  return ids.length === 0 ? [] : [...new Set(ids)];
+}
 
 export interface NodeInstanceOptions {
   scene: SceneInstance;
@@ -123,45 +129,74 @@ interface AttrsDataOptions {
  * observable afterwards, which would turn every node into a slow dictionary object.
  */
 export class NodeInstance {
-  readonly onDestroyCallbacks = new CallbackSet<[]>('node destroy callback');
-  _childNodesRef: LazyRef<IObservableArray<NodeInstance>> = NO_CHILD_NODES;
-  canSaveBySnapshot = true;
-  _isDecoratedNodeResult: boolean | null = null;
-  _physicsCollisionsRef: LazyRef<NodePhysicsCollision[]> = NO_COLLISIONS;
-  _physicsCollisionNodeIdSetRef: LazyRef<ReadonlySet<string>> = NO_COLLISION_IDS;
-  initCalled = false;
-  initFinished = false;
-  _hasPreparedForRender = false;
-  _boundPointsRef: LazyRef<Point2D[] | null> = null;
-  readonly scene: SceneInstance;
-  parent: NodeInstance | SceneInstance;
-  nodeClass: NodeClass;
-  _dataRef!: LazyRef<Record<string, unknown>>;
-  readonly id: string;
-  cloneFromNodeId: string | undefined;
-  _runContextRef!: LazyRef<object>;
-  readonly runLooper: NodeRunLooperPort;
-  readonly restoreFromSnapshotData: SnapshotNodeData | undefined;
-  eventClasses: EventClassPort[] | undefined;
-  initChildNodesIds: string[];
-  readonly nodeEmbedSceneHelper: NodeEmbedSceneHelper | undefined;
-  attrsRWHelper: AttrsRWHelper | undefined;
-  _scrollHelper: ScrollHelperPort | undefined;
-  private lineBindCache: LineBindNodeCache | undefined;
-  private constraintSnapshot: ConstraintSnapshot | undefined;
-  readonly childZOrder = new ChildZOrder();
+  declare readonly onDestroyCallbacks: CallbackSet<[]>;
+  declare _childNodesRef: LazyRef<IObservableArray<NodeInstance>>;
+  declare canSaveBySnapshot: boolean;
+  declare _isDecoratedNodeResult: boolean | null;
+  declare _physicsCollisionsRef: LazyRef<NodePhysicsCollision[]>;
+  declare _physicsCollisionNodeIdSetRef: LazyRef<ReadonlySet<string>>;
+  declare initCalled: boolean;
+  declare initFinished: boolean;
+  declare _hasPreparedForRender: boolean;
+  declare _boundPointsRef: LazyRef<Point2D[] | null>;
+  declare readonly scene: SceneInstance;
+  declare parent: NodeInstance | SceneInstance;
+  declare nodeClass: NodeClass;
+  declare _dataRef: LazyRef<Record<string, unknown>>;
+  declare readonly id: string;
+  declare cloneFromNodeId: string | undefined;
+  declare _runContextRef: LazyRef<object>;
+  /**
+   * Makes the run context of the node's store, which most nodes never hand to a script: it is made at its first
+   * read, or right before its map's keys change, since a context takes the keys its map has when it is made.
+   */
+  private declare pendingRunContext: boolean;
+  /** The pending run context is released as soon as it is made: its node ended before anyone asked for it. */
+  private declare pendingRunContextReleased: boolean;
+  declare readonly runLooper: NodeRunLooperPort;
+  declare readonly restoreFromSnapshotData: SnapshotNodeData | undefined;
+  declare eventClasses: EventClassPort[] | undefined;
+  declare initChildNodesIds: string[];
+  declare readonly nodeEmbedSceneHelper: NodeEmbedSceneHelper | undefined;
+  declare attrsRWHelper: AttrsRWHelper | undefined;
+  declare _scrollHelper: ScrollHelperPort | undefined;
+  private declare lineBindCache: LineBindNodeCache | undefined;
+  private declare constraintSnapshot: ConstraintSnapshot | undefined;
+  declare readonly childZOrder: ChildZOrder;
   /** The node's render watches, read by its scene's render pass. */
-  _renderWatch: NodeRenderWatch | undefined;
+  declare _renderWatch: NodeRenderWatch | undefined;
   /** The zIndex the parent's z-order last heard of. */
-  private reportedZIndex: number;
+  private declare reportedZIndex: number;
   /** Moved by the scene's render pass whenever the node's size, frame or transform may have changed. */
-  _shapeVersion = 0;
+  declare _shapeVersion: number;
   /** Moved whenever its place may have changed. */
-  _placeVersion = 0;
+  declare _placeVersion: number;
   /** Moved whenever its own transform, or an ancestor's, may have changed while its box stayed. */
-  _turnVersion = 0;
+  declare _turnVersion: number;
 
   constructor(options: NodeInstanceOptions) {
+    // Assigned, not class fields: the decorators make every field a property definition, some forty per node.
+    this.onDestroyCallbacks = new CallbackSet<[]>('node destroy callback');
+    this._childNodesRef = NO_CHILD_NODES;
+    this.canSaveBySnapshot = true;
+    this._isDecoratedNodeResult = null;
+    this._physicsCollisionsRef = NO_COLLISIONS;
+    this._physicsCollisionNodeIdSetRef = NO_COLLISION_IDS;
+    this.initCalled = false;
+    this.initFinished = false;
+    this._hasPreparedForRender = false;
+    this._boundPointsRef = null;
+    this.pendingRunContext = false;
+    this.pendingRunContextReleased = false;
+    this.attrsRWHelper = undefined;
+    this._scrollHelper = undefined;
+    this.lineBindCache = undefined;
+    this.constraintSnapshot = undefined;
+    this.childZOrder = new ChildZOrder();
+    this._renderWatch = undefined;
+    this._shapeVersion = 0;
+    this._placeVersion = 0;
+    this._turnVersion = 0;
     this.scene = options.scene;
     this.parent = options.parent;
     this.nodeClass = options.nodeClass;
@@ -190,7 +225,7 @@ export class NodeInstance {
     this.runLooper.onNextLoopStart(() => this.initOnLoopStart({ overrideAttrs: options.overrideAttrs }));
     this.restoreFromSnapshotData = restore;
     this.eventClasses = createEventClasses(this, this.nodeClass.json.events);
-    this.initChildNodesIds = [...new Set(restore?.initChildNodesIds ?? [])];
+    this.initChildNodesIds = withoutRepeats(restore?.initChildNodesIds ?? []);
     this.nodeEmbedSceneHelper = this.nodeClass.type === 'embed-scene' ? new NodeEmbedSceneHelper(this) : undefined;
     // Last: whoever watches for new nodes may read this one at once.
     this.scene.noticeDeepChildNodeCreated(this);
@@ -239,11 +274,44 @@ export class NodeInstance {
   }
 
   get runContext(): object {
+    if (this.pendingRunContext) this.makePendingRunContext();
     return readLazyRef(this as NodeInstance, '_runContextRef');
   }
 
   set runContext(value: object) {
+    this.pendingRunContext = false;
     writeLazyRef(this as NodeInstance, '_runContextRef', value);
+  }
+
+  /** Takes the run context over the store's map, made now if something watches the field, else when needed. */
+  installRunContext(): void {
+    if (isWatchedLazyRef(this._runContextRef)) {
+      const made = this.createRunContext();
+      runInAction(() => {
+        this.runContext = made;
+      });
+      return;
+    }
+    this.pendingRunContext = true;
+    this.pendingRunContextReleased = false;
+    const store = this.attrsRWHelper;
+    beforeNextKeyListChange(this.data, () => {
+      if (this.pendingRunContext && this.attrsRWHelper === store) this.makePendingRunContext();
+    });
+  }
+
+  /** Releases the current run context (`disposeRunContext`), or the pending one once it is made. */
+  releaseRunContext(): void {
+    if (this.pendingRunContext) this.pendingRunContextReleased = true;
+    else if (getRunContextOwner(this.runContext) === this) disposeRunContext(this.runContext);
+  }
+
+  private makePendingRunContext(): void {
+    this.pendingRunContext = false;
+    // Whatever derivation asked first does not depend on what making it reads.
+    const made = untracked(() => this.createRunContext());
+    if (this.pendingRunContextReleased) disposeRunContext(made);
+    writeLazyRef(this as NodeInstance, '_runContextRef', made);
   }
 
   get engine(): WorkerEngine {
@@ -275,7 +343,8 @@ export class NodeInstance {
     this.initCalled = true;
     if (this.restoreFromSnapshotData) await this.initBySnapshotData();
     else await this.initOrUpdateByNodeClass();
-    await this.scene.forceSleepInInit?.checkDoSleep();
+    const yielding = this.scene.forceSleepInInit?.yieldIfDue();
+    if (yielding) await yielding;
     this.initFinished = true;
   }
 
@@ -315,7 +384,8 @@ export class NodeInstance {
     this.nodeClass = this.scene.sceneClass.getNodeClass(this.nodeClass.id) ?? this.nodeClass;
     applyClassUpdate(this, this.classDefaultAttrs(), this.nodeClass.json.events);
     const classes = childClassesOf(this, this.childClassIds(), 'not found static node');
-    const madeFromClass = await reconcileChildrenByClass(this, classes);
+    // A leaf that stays one, as most nodes are, has nothing to reconcile.
+    const madeFromClass = classes.length > 0 || this.childNodes.length > 0 ? await reconcileChildrenByClass(this, classes) : [];
     if (!this.initFinished) this.setInitChildNodesIds(madeFromClass);
   }
 
@@ -324,7 +394,8 @@ export class NodeInstance {
   }
 
   private setInitChildNodesIds(madeFromClass: string[]): void {
-    this.initChildNodesIds = [...new Set([...madeFromClass, ...(this.restoreFromSnapshotData?.initChildNodesIds ?? [])])];
+    const saved = this.restoreFromSnapshotData?.initChildNodesIds;
+    this.initChildNodesIds = withoutRepeats(saved ? [...madeFromClass, ...saved] : madeFromClass);
   }
 
   initAttrsData(options: AttrsDataOptions = {}): void {
@@ -340,13 +411,18 @@ export class NodeInstance {
       classDefaults: Object.isFrozen(data) || isAttrMap(data) ? undefined : data,
       overrideAttrs: options.overrideAttrs,
       restored: this.restoreFromSnapshotData?.attrs,
-      onAttrChanged: (id, value) => {
-        if (RENDER_WATCH_ATTRS.has(id) || isAttrChangeObserved(this.data, id)) this.scene.nodeRenderPass.attrChanged(this, id);
-        if (id === 'zIndex') this.reportZIndex();
-        if (!_ignoreRenderAttrKeyPredicate(id)) this.scene.commitNodeAttrsChangeToRender(this, { [id]: toPlainJSON(value) });
-      },
-      createRunContext: () => createNodeRunContext(this),
     });
+  }
+
+  /** A change in the node's store: to the render pass when it may move a reading, and to the renderer unless ignored. */
+  storeAttrChanged(id: string, value: unknown): void {
+    if (RENDER_WATCH_ATTRS.has(id) || isAttrChangeObserved(this.data, id)) this.scene.nodeRenderPass.attrChanged(this, id);
+    if (id === 'zIndex') this.reportZIndex();
+    if (!_ignoreRenderAttrKeyPredicate(id)) this.scene.commitNodeAttrsChangeToRender(this, { [id]: toPlainJSON(value) });
+  }
+
+  createRunContext(): object {
+    return createNodeRunContext(this);
   }
 
   replaceData(data: Record<string, unknown>): void {

@@ -70,6 +70,11 @@ export class NodeRenderPass {
     this.request();
   }
 
+  /** Whether no reading of the node is waiting: its watches have read everything that moved. */
+  isSettled(node: NodeInstance): boolean {
+    return !this.running && !this.disposed && !this.linesMarked && !this.marked.has(node);
+  }
+
   removeWatch(node: NodeInstance): void {
     if (!node._renderWatch) this.lines.delete(node);
   }

@@ -322,11 +322,16 @@ export class SceneInstance {
       defaults: DefaultAttrValues.scene,
       overrideAttrs: options.reInit ? undefined : options.overrideAttrs,
       restored: this.snapshotDataReader?.getSceneAttrs(),
-      onAttrChanged: (id, value) => {
-        if (!ignoreSceneRenderAttrKey(id)) this.commitSceneAttrsChangeToRender({ [id]: toPlainJSON(value) });
-      },
-      createRunContext: () => createSceneRunContext(this),
     });
+  }
+
+  /** A change in the scene's store, sent to the renderer unless ignored. */
+  storeAttrChanged(id: string, value: unknown): void {
+    if (!ignoreSceneRenderAttrKey(id)) this.commitSceneAttrsChangeToRender({ [id]: toPlainJSON(value) });
+  }
+
+  createRunContext(): object {
+    return createSceneRunContext(this);
   }
 
   // Node tree.

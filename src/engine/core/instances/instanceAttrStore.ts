@@ -7,6 +7,7 @@ import { getBehaviourFactory } from '../ports/behaviourRegistry';
 import type { CompiledAttrMeta, CompiledEvent } from '../records/compiledSceneClass';
 import { disposeRunContext, getRunContextOwner, registerRunContextKey } from '../run-context/createRunContextProxy';
 import type { ChildOwner } from './instanceChildren';
+import type { NodeInstance } from './NodeInstance';
 import { replaceEventClasses } from './ownerEventClasses';
 
 /** What an owner's attribute store is made of. */
@@ -20,13 +21,12 @@ export interface AttrStoreSpec {
   overrideAttrs: Record<string, unknown> | undefined;
   /** Saved attribute values, put into the store at the end of the next loop. */
   restored: Record<string, unknown> | undefined;
-  onAttrChanged: (id: string, value: unknown) => void;
-  createRunContext: () => object;
 }
 
 /** Releases the owner's run context; the placeholder record of a new owner is none and needs nothing. */
 export function releaseRunContext(owner: ChildOwner): void {
-  if (getRunContextOwner(owner.runContext) === owner) disposeRunContext(owner.runContext);
+  if (owner.scene !== owner) (owner as NodeInstance).releaseRunContext();
+  else if (getRunContextOwner(owner.runContext) === owner) disposeRunContext(owner.runContext);
 }
 
 /**
@@ -37,14 +37,18 @@ export function releaseRunContext(owner: ChildOwner): void {
 export function setUpAttrStore(owner: ChildOwner, spec: AttrStoreSpec): void {
   owner.attrsRWHelper?.destroy();
   const store = new AttrsRWHelper(owner.engine, spec.contextType, spec.ownerIds, spec.attrMetas, spec.overrideAttrs, spec.defaults, spec.classDefaults);
-  store.onAttrChanged(spec.onAttrChanged);
+  store.onAttrChanged((id, value) => owner.storeAttrChanged(id, value));
   owner.attrsRWHelper = store;
   owner.replaceData(store.getAttrsKeyValueMap());
   releaseRunContext(owner);
-  const runContext = spec.createRunContext();
-  runInAction(() => {
-    owner.runContext = runContext;
-  });
+  // A node's is made when first needed: most nodes of a big scene never meet a script.
+  if (owner.scene !== owner) (owner as NodeInstance).installRunContext();
+  else {
+    const runContext = owner.createRunContext();
+    runInAction(() => {
+      owner.runContext = runContext;
+    });
+  }
   const restored = spec.restored;
   if (!restored || Object.keys(restored).length === 0) return;
   owner.runLooper.onNextLoopEnd(() => {

@@ -4,9 +4,20 @@ import { compileFixtureScene, enterAndShow } from '../../testing/index';
 import { useRecordedEngines } from '../../testing/useRecordedEngines';
 import type { NodeInstance } from './NodeInstance';
 import { startNodeRenderWatches } from './nodeRender';
+import { composeRenderTransform } from './sceneGeometry';
 
 const engines = useRecordedEngines();
 let seq = 0;
+
+/** A shown scene of one box at x 10, 100 by 50. */
+async function enterOneBox() {
+  seq += 1;
+  const sceneId = `sid_box_${seq}`;
+  const record = compileFixtureScene({ id: sceneId, name: 'B', nodes: [{ id: `nid_box_${seq}`, attrs: { x: 10, width: 100, height: 50 } }] });
+  const { engine, host } = engines.make([record]);
+  const scene = await enterAndShow(engine, host, sceneId);
+  return { host, scene, box: scene.allNodesIncludeDeep[0] as NodeInstance };
+}
 
 describe('render watches of a node', () => {
   it('send each computed value that changed, under its own key, and nothing of what stayed', async () => {
@@ -53,12 +64,7 @@ describe('render watches of a node', () => {
   });
 
   it('take their first reading at the end of the batch they start in, as the values stand then', async () => {
-    seq += 1;
-    const sceneId = `sid_watch_${seq}`;
-    const record = compileFixtureScene({ id: sceneId, name: 'W', nodes: [{ id: `nid_box_${seq}`, attrs: { x: 10, width: 100, height: 50 } }] });
-    const { engine, host } = engines.make([record]);
-    const scene = await enterAndShow(engine, host, sceneId);
-    const box = scene.allNodesIncludeDeep[0] as NodeInstance;
+    const { scene, box } = await enterOneBox();
     const commits = vi.spyOn(scene, 'commitNodeAttrsChangeToRender');
     let stop = (): void => undefined;
     runInAction(() => {
@@ -74,6 +80,28 @@ describe('render watches of a node', () => {
     expect(sentX()).toEqual([50, 50]);
     stop();
     commits.mockRestore();
+  });
+});
+
+describe('whole render records', () => {
+  it('hold the changed values while a change waits for the render pass, and the same once it has read them', async () => {
+    const { host, box } = await enterOneBox();
+    const computed = () => {
+      const { x, width, paddingTop, transform } = box.prepareForRender;
+      return { x, width, paddingTop, transform };
+    };
+    let waiting: ReturnType<typeof computed> | undefined;
+    runInAction(() => {
+      box.data.x = 70;
+      box.data.width = 40;
+      box.data.padding = '5,6,7,8';
+      box.data.rotate = 30;
+      waiting = computed();
+    });
+    const expected = { x: 70, width: 40, paddingTop: 6, transform: composeRenderTransform(box.transformMatrix, box.renderTransformMatrix) };
+    expect(waiting).toEqual(expected);
+    expect(computed()).toEqual(expected);
+    expect(host.problems).toEqual([]);
   });
 });
 
@@ -155,6 +183,21 @@ describe('the render pass reads again every node a change reaches', () => {
       ]),
     );
     expect(byName).toEqual(expected);
+    // Whole records taken now, from the watches' readings where they are current, hold what the getters give.
+    for (const node of scene.allNodesIncludeDeep) {
+      const { x, y, width, height, paddingLeft, paddingBottom, isOutOfView, childNodeIdsSorted, transform } = node.prepareForRender;
+      expect({ x, y, width, height, paddingLeft, paddingBottom, isOutOfView, childNodeIdsSorted, transform }).toEqual({
+        x: node.layoutResult.offsetX,
+        y: node.layoutResult.offsetY,
+        width: node.width,
+        height: node.height,
+        paddingLeft: node.paddingLeft,
+        paddingBottom: node.paddingBottom,
+        isOutOfView: node.isOutOfView,
+        childNodeIdsSorted: node.childNodeIdsSortedByZIndex,
+        transform: composeRenderTransform(node.transformMatrix, node.renderTransformMatrix),
+      });
+    }
     expect(host.problems).toEqual([]);
   });
 });

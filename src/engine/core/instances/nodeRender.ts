@@ -5,11 +5,17 @@ import type { NodeInstance } from './NodeInstance';
 import { RenderReading } from './NodeRenderPass';
 import { composeRenderTransform } from './sceneGeometry';
 import { renderAttrKeyFilter } from './sceneRender';
+import { NodeType } from '../vocabulary/engineEnums';
 
 const NODE_COMPUTED_KEYS = new Set(['x', 'y', 'width', 'height', 'contentOffsetX', 'contentOffsetY']);
 
 /** Attributes a node's render record leaves out: custom, physics, and what the engine computes itself. */
 export const _ignoreRenderAttrKeyPredicate: (key: string) => boolean = renderAttrKeyFilter(NODE_COMPUTED_KEYS);
+
+/** A line's ends follow other nodes, which its versions do not: it keeps computed values. */
+export const notLine = (node: NodeInstance): boolean => node.nodeClass.type !== NodeType.line;
+/** An outline given as a list of points can change inside the list, which only an observer sees. */
+export const plainShape = (node: NodeInstance): boolean => notLine(node) && typeof node.data.shape !== 'object';
 
 /** The box values a node reports, in the order of `nodeRenderBoxValues`. */
 const BOX_KEYS = [
@@ -27,9 +33,22 @@ const BOX_KEYS = [
 const RECORD_COMPUTED_KEYS: readonly string[] = Object.freeze(['x', 'y', ...BOX_KEYS, 'isOutOfView', 'childNodeIdsSorted', 'id', 'type']);
 
 export function buildNodeRenderRecord(node: NodeInstance): NodeRenderRecord {
-  const layout = node.layoutResult;
   // The computed fields are keys of the copy already, in this order after the attributes it keeps.
   const record = filterKeysToJS(node.data, _ignoreRenderAttrKeyPredicate, RECORD_COMPUTED_KEYS) as NodeRenderRecord;
+  const watch = node._renderWatch;
+  // A watch that read the node since anything it derives from last moved holds the values a reading gives.
+  if (watch?.isCurrent()) watch.fillRecord(record);
+  else fillComputedFields(node, record);
+  record.id = node.id;
+  record.type = node.type;
+  const parentId = node.parentNodeId;
+  if (parentId) record.parentId = parentId;
+  else if ('parentId' in record) delete record.parentId;
+  return record;
+}
+
+function fillComputedFields(node: NodeInstance, record: NodeRenderRecord): void {
+  const layout = node.layoutResult;
   record.x = layout.offsetX;
   record.y = layout.offsetY;
   record.width = node.width;
@@ -42,16 +61,13 @@ export function buildNodeRenderRecord(node: NodeInstance): NodeRenderRecord {
   record.paddingBottom = node.paddingBottom;
   record.isOutOfView = node.isOutOfView;
   record.childNodeIdsSorted = node.childNodeIdsSortedByZIndex;
-  record.id = node.id;
-  record.type = node.type;
-  const transform = composeRenderTransform(node.transformMatrix, node.renderTransformMatrix);
+  setRecordTransform(record, composeRenderTransform(node.transformMatrix, node.renderTransformMatrix));
+}
+
+function setRecordTransform(record: NodeRenderRecord, transform: Matrix2D | undefined): void {
   // A delete turns the record into a slow dictionary object: only an attribute of that name needs one.
   if (transform) record.transform = transform;
   else if ('transform' in record) delete record.transform;
-  const parentId = node.parentNodeId;
-  if (parentId) record.parentId = parentId;
-  else if ('parentId' in record) delete record.parentId;
-  return record;
 }
 
 /**
@@ -93,15 +109,37 @@ export class NodeRenderWatch {
   private y = 0;
   private isOutOfView = false;
   private box: readonly number[] = [];
-  private childNodeIdsSorted: readonly string[] = [];
+  private childNodeIdsSorted: string[] = [];
   private own: Matrix2D | undefined;
   private render: Matrix2D | undefined;
+  /** The last reading completed: the fields hold what it read. */
+  private readComplete = false;
 
   constructor(readonly node: NodeInstance) {}
+
+  /**
+   * Whether the fields hold what a reading would give now: the last one completed and nothing has marked the node
+   * since. Lines and outlines given as point lists follow what no mark tells of: they never count as current.
+   */
+  isCurrent(): boolean {
+    return this.readComplete && plainShape(this.node) && this.node.scene.nodeRenderPass.isSettled(this.node);
+  }
+
+  /** Puts the values of the last reading into a render record. */
+  fillRecord(record: NodeRenderRecord): void {
+    const box = this.box;
+    record.x = this.x;
+    record.y = this.y;
+    for (let i = 0; i < BOX_KEYS.length; i++) record[BOX_KEYS[i] as (typeof BOX_KEYS)[number]] = box[i] as number;
+    record.isOutOfView = this.isOutOfView;
+    record.childNodeIdsSorted = this.childNodeIdsSorted;
+    setRecordTransform(record, composeRenderTransform(this.own, this.render));
+  }
 
   /** Reads the values of `reading` (all of them the first time) and sends those that changed since. */
   read(reading: number): void {
     const node = this.node;
+    this.readComplete = false;
     const first = !this.started;
     const placement = first || (reading & RenderReading.placement) !== 0;
     const shape = first || (reading & RenderReading.shape) !== 0;
@@ -124,6 +162,7 @@ export class NodeRenderWatch {
     this.childNodeIdsSorted = childNodeIdsSorted;
     this.own = own;
     this.render = render;
+    this.readComplete = true;
     if (changes) node.scene.commitNodeAttrsChangeToRender(node, changes);
   }
 
@@ -132,7 +171,7 @@ export class NodeRenderWatch {
     y: number,
     isOutOfView: boolean,
     box: readonly number[],
-    childNodeIdsSorted: readonly string[],
+    childNodeIdsSorted: string[],
     own: Matrix2D | undefined,
     render: Matrix2D | undefined,
   ): Record<string, unknown> | undefined {

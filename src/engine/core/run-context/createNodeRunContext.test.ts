@@ -150,6 +150,30 @@ describe('reads', () => {
   });
 });
 
+  it('takes its map keys as they were when its store was made, however late it is first asked for', async () => {
+    const r = await run([PANEL]);
+    // Keys added and removed behind the contexts' backs before anyone asked for them.
+    r.node('a').data['custom.late'] = 1;
+    delete r.node('b').data.alpha;
+    const a = r.ctx('a');
+    const b = r.ctx('b');
+    expect([Object.keys(a).includes('custom.late'), 'custom.late' in a, a['custom.late']]).toEqual([false, false, 1]);
+    expect(Object.keys(a.custom as RunContext)).toEqual([]);
+    expect([Object.keys(b).includes('alpha'), 'alpha' in b, b.alpha]).toEqual([true, true, undefined]);
+    expect([r.node('a').runContext, a.userdata]).toEqual([a, a.userdata]);
+    expect(a.userdata).toBe(a.userdata);
+  });
+
+  it('of a node that ended before anyone asked for it is released: its computed keys compute afresh', async () => {
+    const r = await run([PANEL]);
+    const a = r.node('a');
+    a.remove();
+    const ctx = a.runContext as RunContext;
+    expect(ctx.id).toBe(a.id);
+    expect(ctx.userdata).not.toBe(ctx.userdata);
+    expect(r.ctx('b').userdata).toBe(r.ctx('b').userdata);
+  });
+
 describe('writes', () => {
   it.each([
     { name: 'x on a centred anchor', key: 'x', value: 100, stored: -100, read: 100 },

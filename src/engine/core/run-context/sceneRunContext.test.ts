@@ -138,12 +138,12 @@ describe('childNodes of the scene', () => {
 
 describe('allNodes', () => {
   it('looks nodes up by id, class id and name, and stays an array view that changes nothing', async () => {
-    const r = await run([fixture([{ id: 'nid_hero', name: 'hero', children: [{ id: 'nid_hat', name: 'hat' }] }])]);
+    const r = await run([fixture([{ id: 'nid_hero', name: 'hero', children: [{ id: 'nid_hat', name: 'index' }] }])]);
     const all = r.ctx.allNodes as AllNodesProxy & Record<string, unknown>;
     const hero = r.scene.childNodes[0];
     const clone = hero.clone(r.scene);
     r.scene.addChild(clone);
-    expect([all[clone.id], all.nid_hero, all.hero, all.hat, all.nobody]).toEqual([
+    expect([all[clone.id], all.nid_hero, all.hero, all.index, all.nobody]).toEqual([
       clone.runContext,
       hero.runContext,
       hero.runContext,
@@ -157,9 +157,14 @@ describe('allNodes', () => {
     expect(all.length).toBe(4);
     expect(all.reduce((count: number) => count + 1, 0)).toBe(4);
     expect([...all]).toHaveLength(4);
-    expect(all.filter((ctx) => (ctx as RunContext).name === 'hat')).toHaveLength(2);
+    expect(all.filter((ctx) => (ctx as RunContext).name === 'index')).toHaveLength(2);
+    // A clone made after the first look-ups comes after the one made before them.
+    const later = hero.clone(r.scene);
+    r.scene.addChild(later);
     hero.destroy();
-    expect([all.nid_hero, all.hero, all.length]).toEqual([clone.runContext, clone.runContext, 2]);
+    expect([all.nid_hero, all.hero, all.length]).toEqual([clone.runContext, clone.runContext, 4]);
+    clone.destroy();
+    expect([all.nid_hero, all.hero, all.index]).toEqual([later.runContext, later.runContext, later.childNodes[0].runContext]);
   });
 });
 
