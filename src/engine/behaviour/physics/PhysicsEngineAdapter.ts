@@ -112,6 +112,8 @@ export class PhysicsEngineAdapter implements PhysicsEngineAdapterPort {
    */
   private readonly switchedOffNodes = new Set<NodeInstance>();
   private destroyed = false;
+  /** The scene's `physicsNodesVersion` when the nodes were last looked over. */
+  private seenNodesVersion = -1;
 
   get isDestroyed(): boolean {
     return this.destroyed;
@@ -128,12 +130,9 @@ export class PhysicsEngineAdapter implements PhysicsEngineAdapterPort {
     if (this.isDestroyed) return;
     const world = this.physicsEngine;
     world.setWorldAttrs(scenePhysicsWorldAttrs(this.scene));
-    for (const node of this.scene.allNodesMapIncludeDeep.values()) {
-      if (!this.sceneAllNodesCached.has(node)) this.watchNode(node);
-    }
-    for (const node of this.switchedOffNodes) {
-      if (node.hasDestroy()) this.switchedOffNodes.delete(node);
-      else if (isPhysicsSwitchOn(node)) this.watchBody(node);
+    if (this.seenNodesVersion !== this.scene.physicsNodesVersion) {
+      this.seenNodesVersion = this.scene.physicsNodesVersion;
+      this.lookOverNodes();
     }
     for (const [node, record] of this.changedPhysicsNodeMap) {
       if (!record || node.hasDestroy()) this.removeNode(node);
@@ -187,6 +186,17 @@ export class PhysicsEngineAdapter implements PhysicsEngineAdapterPort {
     this.changedPhysicsNodeMap.clear();
     this.changedPhysicsConstraintMap.clear();
     this.switchedOffNodes.clear();
+  }
+
+  /** Watches the nodes new to the scene, and gives a body to each watched node whose switch went on. */
+  private lookOverNodes(): void {
+    for (const node of this.scene.allNodesMapIncludeDeep.values()) {
+      if (!this.sceneAllNodesCached.has(node)) this.watchNode(node);
+    }
+    for (const node of this.switchedOffNodes) {
+      if (node.hasDestroy()) this.switchedOffNodes.delete(node);
+      else if (isPhysicsSwitchOn(node)) this.watchBody(node);
+    }
   }
 
   /**

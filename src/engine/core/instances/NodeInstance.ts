@@ -418,6 +418,7 @@ export class NodeInstance {
   storeAttrChanged(id: string, value: unknown): void {
     if (RENDER_WATCH_ATTRS.has(id) || isAttrChangeObserved(this.data, id)) this.scene.nodeRenderPass.attrChanged(this, id);
     if (id === 'zIndex') this.reportZIndex();
+    else if (id === 'physics.enable') this.scene.physicsNodesVersion += 1;
     if (!_ignoreRenderAttrKeyPredicate(id)) this.scene.commitNodeAttrsChangeToRender(this, { [id]: toPlainJSON(value) });
   }
 
@@ -428,6 +429,7 @@ export class NodeInstance {
   replaceData(data: Record<string, unknown>): void {
     runInAction(() => {
       this.data = data;
+      this.scene.physicsNodesVersion += 1;
       this.reportZIndex();
       this.scene.nodeRenderPass.attrChanged(this, undefined);
     });

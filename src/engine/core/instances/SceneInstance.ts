@@ -98,6 +98,11 @@ export class SceneInstance {
   readonly physicsEngineAdapter: PhysicsEngineAdapterPort;
   forceSleepInInit: ForceSleeper | undefined;
   openFromSceneId: string | undefined;
+  /**
+   * Moves when a node joins or leaves the scene, when a node's physics switch is written or its attribute map is
+   * replaced: the physics adapter looks over the nodes only when it moved, not in every loop.
+   */
+  physicsNodesVersion = 0;
   attrsRWHelper: AttrsRWHelper | undefined;
   _scrollHelper: ScrollHelperPort | undefined;
   private filledOnce = false;
@@ -390,6 +395,7 @@ export class SceneInstance {
     runInAction(() => {
       this._allNodesMapIncludeDeep.set(node.id, node);
     });
+    this.physicsNodesVersion += 1;
     for (const callback of [...this.onNodeInstanceCreatedCallbacks]) callback(node);
     if (this.hasPreparedForRender) this.renderBatch.holdUntilWholeRecord(node);
   }
@@ -398,6 +404,7 @@ export class SceneInstance {
     runInAction(() => {
       this._allNodesMapIncludeDeep.delete(node.id);
     });
+    this.physicsNodesVersion += 1;
     this.commitNodeAttrsChangeToRender(node, null);
   }
 

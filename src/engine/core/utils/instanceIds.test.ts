@@ -31,6 +31,13 @@ describe('instance ids', () => {
     ]);
   });
 
+  it('reserves for the class the id was issued to, also where that class id holds "@", and only ids it can issue', () => {
+    const c = freshClassId();
+    const nested = `${c}@1`;
+    for (const id of [`${nested}@1`, `${c}@01`, `${c}@x`, `${c}@`]) reserveInstanceId(id);
+    expect([newInstanceId(c), newInstanceId(nested), newInstanceId(c)]).toEqual([`${c}@1`, `${nested}@2`, `${c}@2`]);
+  });
+
   it.each([
     ['c@12', 'c', true],
     ['cd@1', 'c', false],

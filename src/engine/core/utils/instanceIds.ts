@@ -1,18 +1,27 @@
 // Shared by every engine on the thread, so ids stay unique across nested, preview and test-run engines.
 const lastIssuedByClass = new Map<string, number>();
-const reservedIds = new Set<string>();
+/** Reserved numbers by class id: a class without reserved ids, the usual case, issues its ids without looking. */
+const reservedByClass = new Map<string, Set<number>>();
 
 /** The next free id of the class: the class id, "@" and a number from 1 upward, skipping reserved ids. */
 export function newInstanceId(classId: string): string {
   let n = (lastIssuedByClass.get(classId) ?? 0) + 1;
-  while (reservedIds.has(`${classId}@${n}`)) n++;
+  const reserved = reservedByClass.get(classId);
+  if (reserved) while (reserved.has(n)) n++;
   lastIssuedByClass.set(classId, n);
-  return `${classId}@${n}`;
+  return classId + '@' + n;
 }
 
-/** Keeps an id restored from a snapshot from being issued again. */
+/** Keeps an id restored from a snapshot from being issued again; one that no issued id can equal is not kept. */
 export function reserveInstanceId(instanceId: string): void {
-  reservedIds.add(instanceId);
+  const at = instanceId.lastIndexOf('@');
+  const digits = instanceId.slice(at + 1);
+  const n = Number(digits);
+  if (at < 0 || String(n) !== digits) return;
+  const classId = instanceId.slice(0, at);
+  let reserved = reservedByClass.get(classId);
+  if (!reserved) reservedByClass.set(classId, (reserved = new Set()));
+  reserved.add(n);
 }
 
 export function isInstanceIdOfClass(instanceId: string, classId: string): boolean {
