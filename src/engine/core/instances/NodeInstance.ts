@@ -300,7 +300,10 @@ export class NodeInstance {
     });
   }
 
-  /** Releases the current run context (`disposeRunContext`), or the pending one once it is made. */
+  /**
+   * Releases the current run context (`disposeRunContext`), or the pending one once it is made; the placeholder
+   * record of a new node is none and needs nothing.
+   */
   releaseRunContext(): void {
     if (this.pendingRunContext) this.pendingRunContextReleased = true;
     else if (getRunContextOwner(this.runContext) === this) disposeRunContext(this.runContext);
@@ -422,7 +425,7 @@ export class NodeInstance {
     if (!_ignoreRenderAttrKeyPredicate(id)) this.scene.commitNodeAttrsChangeToRender(this, { [id]: toPlainJSON(value) });
   }
 
-  createRunContext(): object {
+  private createRunContext(): object {
     return createNodeRunContext(this);
   }
 

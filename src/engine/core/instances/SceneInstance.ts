@@ -32,6 +32,7 @@ import type {
 import { getBehaviourFactory } from '../ports/behaviourRegistry';
 import type { SceneRenderRecord } from '../records/renderRecords';
 import type { SnapshotRecord } from '../records/snapshotRecords';
+import { disposeRunContext, getRunContextOwner } from '../run-context/createRunContextProxy';
 import { createSceneRunContext } from '../run-context/sceneRunContext';
 import { SnapshotDataReader } from '../snapshot/SnapshotDataReader';
 import { EngineStopped } from '../utils/controlFlowErrors';
@@ -335,8 +336,17 @@ export class SceneInstance {
     if (!ignoreSceneRenderAttrKey(id)) this.commitSceneAttrsChangeToRender({ [id]: toPlainJSON(value) });
   }
 
-  createRunContext(): object {
-    return createSceneRunContext(this);
+  /** Makes the scene's run context over its store at once. */
+  installRunContext(): void {
+    const runContext = createSceneRunContext(this);
+    runInAction(() => {
+      this.runContext = runContext;
+    });
+  }
+
+  /** Releases the scene's run context; the placeholder record of a new scene is none and needs nothing. */
+  releaseRunContext(): void {
+    if (getRunContextOwner(this.runContext) === this) disposeRunContext(this.runContext);
   }
 
   // Node tree.

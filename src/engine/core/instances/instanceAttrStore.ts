@@ -5,9 +5,8 @@ import { toPlainJSON } from '../attrs/observableUtils';
 import type { AttrContextType } from '../attrs/AttrsRWHelper';
 import { getBehaviourFactory } from '../ports/behaviourRegistry';
 import type { CompiledAttrMeta, CompiledEvent } from '../records/compiledSceneClass';
-import { disposeRunContext, getRunContextOwner, registerRunContextKey } from '../run-context/createRunContextProxy';
+import { registerRunContextKey } from '../run-context/createRunContextProxy';
 import type { ChildOwner } from './instanceChildren';
-import type { NodeInstance } from './NodeInstance';
 import { replaceEventClasses } from './ownerEventClasses';
 
 /** What an owner's attribute store is made of. */
@@ -23,12 +22,6 @@ export interface AttrStoreSpec {
   restored: Record<string, unknown> | undefined;
 }
 
-/** Releases the owner's run context; the placeholder record of a new owner is none and needs nothing. */
-export function releaseRunContext(owner: ChildOwner): void {
-  if (owner.scene !== owner) (owner as NodeInstance).releaseRunContext();
-  else if (getRunContextOwner(owner.runContext) === owner) disposeRunContext(owner.runContext);
-}
-
 /**
  * Makes the owner's attribute store anew, and its run context over it. Saved values go into the store of the next
  * loop's end, whichever that is by then, and their keys into its run context in one batch, so that restored custom
@@ -40,15 +33,9 @@ export function setUpAttrStore(owner: ChildOwner, spec: AttrStoreSpec): void {
   store.onAttrChanged((id, value) => owner.storeAttrChanged(id, value));
   owner.attrsRWHelper = store;
   owner.replaceData(store.getAttrsKeyValueMap());
-  releaseRunContext(owner);
-  // A node's is made when first needed: most nodes of a big scene never meet a script.
-  if (owner.scene !== owner) (owner as NodeInstance).installRunContext();
-  else {
-    const runContext = owner.createRunContext();
-    runInAction(() => {
-      owner.runContext = runContext;
-    });
-  }
+  owner.releaseRunContext();
+  // A node makes its own when first needed: most nodes of a big scene never meet a script.
+  owner.installRunContext();
   const restored = spec.restored;
   if (!restored || Object.keys(restored).length === 0) return;
   owner.runLooper.onNextLoopEnd(() => {

@@ -1,6 +1,5 @@
 import { runInAction } from 'mobx';
 import { disposeComputedValuesLater } from '../attrs/observableUtils';
-import { releaseRunContext } from './instanceAttrStore';
 import type { ChildOwner } from './instanceChildren';
 
 /** What one kind of owner adds to the common destroy order. */
@@ -31,7 +30,7 @@ export function destroyOwner(owner: ChildOwner, steps: OwnerDestroySteps): void 
   owner.onDestroyCallbacks.clear();
   steps.detach();
   owner.attrsRWHelper?.destroy();
-  releaseRunContext(owner);
+  owner.releaseRunContext();
   steps.releaseHelpers?.();
   owner.runLooper.stop();
   for (const child of [...owner.childNodes]) child.destroy();
