@@ -1,4 +1,4 @@
-import { observe, reaction } from 'mobx';
+import { reaction } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { RecordingLogger, type FixtureAction, type FixtureEvent } from '../../testing/index';
 import { useRecordedEngines } from '../../testing/useRecordedEngines';
@@ -101,11 +101,15 @@ describe('concurrency modes', () => {
     ]);
     const startedAt: number[] = [];
     const runningAtStart: number[] = [];
-    observe(r.eventClass.runningInstances, (change) => {
-      if (change.type !== 'add') return;
-      startedAt.push(r.frameTime());
-      runningAtStart.push(r.eventClass.runningInstances.size);
-    });
+    // Runs end in the loop before the next one starts, so every start shows as the size rising from nought.
+    reaction(
+      () => r.eventClass.runningInstances.size,
+      (size) => {
+        if (size === 0) return;
+        startedAt.push(r.frameTime());
+        runningAtStart.push(size);
+      },
+    );
     await r.steps(12, 20);
     const instances = (await Promise.all(requests)) as EventInstance[];
     expect(new Set(instances).size).toBe(3);

@@ -1,4 +1,4 @@
-import { _isComputingDerivation, observable, runInAction, type ObservableSet } from 'mobx';
+import { runInAction } from 'mobx';
 import {
   DefaultConcurrencyMode,
   errorText,
@@ -11,6 +11,7 @@ import {
 } from '../../core/index';
 import { editorLog, type EngineLogLevel } from './editorLog';
 import { EventInstance, type EventInitAttrs } from './EventInstance';
+import { ObservedSet } from './ObservedSet';
 import { WorkerCondition } from './WorkerCondition';
 
 /** Starts nested deeper than this are refused: they are almost always a start loop. */
@@ -49,9 +50,8 @@ export interface TryRunEventRequest {
 export class EventClass implements EventClassPort {
   /** Absent when the event starts only from actions; stopEvent may drop it for good. */
   eventCondition: WorkerCondition | undefined;
-  readonly runningInstances: ObservableSet<EventInstance> = observable.set([], { deep: false });
-  /** The size of `runningInstances`, kept beside it: the engine asks in every loop, where nothing observes it. */
-  private runningCount = 0;
+  /** Observed only once something reads it while deriving a value: the engine asks in every loop, unobserved. */
+  readonly runningInstances = new ObservedSet<EventInstance>();
   readonly pendingRunQueue: PendingEventRun[] = [];
   lastRunTime: number | undefined;
   /** The engine of the owner's scene; an owner never changes engine. */
@@ -90,33 +90,21 @@ export class EventClass implements EventClassPort {
     return [...this.runningInstances];
   }
 
-  /** How many runs are running; observed only while a value is being derived. */
   runningSize(): number {
-    return _isComputingDerivation() ? this.runningInstances.size : this.runningCount;
+    return this.runningInstances.size;
   }
 
-  /** Whether the run is among the running ones; observed only while a value is being derived. */
   isRunning(instance: EventInstance): boolean {
-    return _isComputingDerivation() ? this.runningInstances.has(instance) : instance.inRunningSet;
+    return this.runningInstances.has(instance);
   }
 
   /** Takes the run out of the running set; false when it was not in it. */
   removeRunning(instance: EventInstance): boolean {
-    if (!instance.inRunningSet) return false;
-    instance.inRunningSet = false;
-    this.runningCount -= 1;
-    this.runningInstances.delete(instance);
-    return true;
-  }
-
-  private addRunning(instance: EventInstance): void {
-    instance.inRunningSet = true;
-    this.runningCount += 1;
-    this.runningInstances.add(instance);
+    return this.runningInstances.delete(instance);
   }
 
   checkStartOnLoop(): void {
-    if (this.runningCount > 0 && this.concurrencyMode === 'single') return;
+    if (this.runningInstances.size > 0 && this.concurrencyMode === 'single') return;
     const condition = this.eventCondition;
     if (condition) {
       const lastConditionValues = condition.conditionExpValue;
@@ -135,7 +123,7 @@ export class EventClass implements EventClassPort {
         }
       }
     }
-    if (this.pendingRunQueue.length > 0 && this.runningCount === 0) this.startPendingRun();
+    if (this.pendingRunQueue.length > 0 && this.runningInstances.size === 0) this.startPendingRun();
   }
 
   finishAllRuns(): void {
@@ -146,7 +134,7 @@ export class EventClass implements EventClassPort {
 
   checkStopOnLoop(): void {
     // Runs have a stop condition only when the event has one.
-    if (!this.json.stopCondition || this.runningCount === 0) return;
+    if (!this.json.stopCondition || this.runningInstances.size === 0) return;
     for (const instance of [...this.runningInstances]) instance.checkShouldStopByStopCondition();
   }
 
@@ -180,7 +168,7 @@ export class EventClass implements EventClassPort {
       case 'concurrency':
         return this.newInstanceAndRun(initAttrs, overrideAttrs);
       case 'single':
-        if (this.runningCount === 0) return this.newInstanceAndRun(initAttrs, overrideAttrs);
+        if (this.runningInstances.size === 0) return this.newInstanceAndRun(initAttrs, overrideAttrs);
         this.log('warn', '单实例模式忽略事件运行', '已有事件实例正在运行中');
         return undefined;
       case 'queue': {
@@ -213,11 +201,11 @@ export class EventClass implements EventClassPort {
     if (tracker?.onEventCreated) {
       runInAction(() => {
         tracker.onEventCreated?.(instance);
-        this.addRunning(instance);
+        this.runningInstances.add(instance);
       });
     } else {
       // One change alone needs no batch of its own.
-      this.addRunning(instance);
+      this.runningInstances.add(instance);
     }
     return instance;
   }

@@ -59,8 +59,6 @@ export class EventInstance implements EventInstancePort {
   readonly runningActions = new ObservedSet<WorkerAction>();
   /** Set for runs started by an action or the debug run while the owner was paused: they run through the pause. */
   ignorePaused = false;
-  /** Whether the run is in its class's running set (the class keeps it). */
-  inRunningSet = false;
   startTime: number | undefined;
   finishTime: number | undefined;
   eventReturnData: unknown;
