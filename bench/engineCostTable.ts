@@ -36,6 +36,16 @@ function againstHandWritten(label: string): Row['read'] {
   };
 }
 
+/** A figure of the event-moved scene with its run replaced, as the setValue benchmark prints it last. */
+function withRunReplaced(label: string): Row['read'] {
+  const escaped = label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  const pattern = new RegExp(`event run replaced by ${escaped}: ([\\d.]+) ms per loop, [\\d.]+× the hand-written loop \\(([\\d.]+) ms\\)`);
+  return (out) => {
+    const [value, baseline] = numbersOf(out, pattern);
+    return { value: value as number, baseline };
+  };
+}
+
 const rows: Row[] = [
   {
     figure: 'heap per entered node (no events)',
@@ -70,6 +80,19 @@ const rows: Row[] = [
     unit: 'ms',
     goal: '≤ 1.5×',
   },
+  ...[
+    'no run, the loop writing the attribute store',
+    'no run, the loop writing "node.x" through the run context',
+    'a bare run of three async calls writing "node.x"',
+  ].map(
+    (label): Row => ({
+      figure: `… the same with the event's run replaced by ${label}`,
+      bench: 'setValueEvents.bench.ts',
+      read: withRunReplaced(label),
+      unit: 'ms',
+      goal: '–',
+    }),
+  ),
   {
     figure: '5,000 nodes moved once per loop (against a bare mobx model)',
     bench: 'nodeMoves.bench.ts',
@@ -122,7 +145,15 @@ for (let run = 0; run < runs; run++) {
 
 /** The row's figure, baseline and ratio cells out of one build's outputs. */
 function cells(row: Row, from: Outputs): string[] {
-  const read = (from.get(row.bench) ?? []).map((output) => row.read(output));
+  // An earlier build may not print every figure.
+  const read = (from.get(row.bench) ?? []).flatMap((output) => {
+    try {
+      return [row.read(output)];
+    } catch {
+      return [];
+    }
+  });
+  if (read.length === 0) return ['–', '–', '–'];
   const values = read.map((r) => r.value);
   const baselines = read.flatMap((r) => (r.baseline === undefined ? [] : [r.baseline]));
   const ratios = read.flatMap((r) => (r.baseline === undefined ? [] : [r.value / r.baseline]));
