@@ -3,7 +3,7 @@
 // against a hand-written loop that makes the same writes into the same attribute stores, waits the same zero-delay
 // sleep and hands over the same batch. Then the heap one live node costs, and whether it grows over 10,000 loops of
 // started events. Last, what the first figure is made of: its event's run replaced by less and less of it.
-// The replacement goes into the event class itself (the one deep import), so it runs after everything else.
+// The replacement goes into the event class itself (hence the deep imports), so it runs after everything else.
 import { writeAtPath } from '../src/engine/behaviour/actions/writeAtPath';
 import { EventClass } from '../src/engine/behaviour/events/EventClass';
 import type { CompiledSceneClass, NodeInstance, SceneInstance } from '../src/engine/index';
