@@ -80,6 +80,7 @@ export class SceneRenderBatch {
     this.pending.scene = { ...this.pending.scene, ...changes };
   }
 
+  /** `changes` becomes the batch's entry for the node when it has none yet: callers hand over a record of their own. */
   commitNodeAttrs(node: NodeInstance, changes: Record<string, unknown> | null): void {
     const effective = node.hasDestroy() ? null : changes;
     if (effective && this.awaitingWholeRecord.has(node.id)) return;
@@ -89,7 +90,8 @@ export class SceneRenderBatch {
       nodes[node.id] = null;
       return;
     }
-    nodes[node.id] = Object.assign(nodes[node.id] ?? {}, effective);
+    const entry = nodes[node.id];
+    nodes[node.id] = entry ? Object.assign(entry, effective) : effective;
   }
 
   /** A node made after the scene was announced: its whole record goes out at the end of its first loop. */
