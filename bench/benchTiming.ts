@@ -25,12 +25,22 @@ export function nextTurn(): Promise<void> {
  * best run is the fairest figure.
  */
 export function bestFrameTime(frame: () => void, frames: number, warmUp = 10, runs = 5): number {
-  for (let i = 0; i < warmUp; i++) frame();
-  let best = Number.POSITIVE_INFINITY;
+  return bestFrameTimes([frame], frames, warmUp, runs)[0] as number;
+}
+
+/**
+ * `bestFrameTime` of each frame function, their runs taken in turn: figures meant to be compared then meet the
+ * machine in the same state, where one measured after the other can meet it slower or faster.
+ */
+export function bestFrameTimes(frameFunctions: ReadonlyArray<() => void>, frames: number, warmUp = 10, runs = 5): number[] {
+  for (const frame of frameFunctions) for (let i = 0; i < warmUp; i++) frame();
+  const best = frameFunctions.map(() => Number.POSITIVE_INFINITY);
   for (let run = 0; run < runs; run++) {
-    const start = performance.now();
-    for (let i = 0; i < frames; i++) frame();
-    best = Math.min(best, (performance.now() - start) / frames);
+    frameFunctions.forEach((frame, f) => {
+      const start = performance.now();
+      for (let i = 0; i < frames; i++) frame();
+      best[f] = Math.min(best[f] as number, (performance.now() - start) / frames);
+    });
   }
   return best;
 }

@@ -3,10 +3,13 @@
 // per node that sends the new position into a batch the same way.
 import { computed, observable, reaction, type IComputedValue } from 'mobx';
 import { compileFixtureScene } from '../src/engine/testing/index';
-import { bestFrameTime } from './benchTiming';
+import { bestFrameTimes } from './benchTiming';
 import { createBenchEngine } from './engineBench';
 
 const LOOPS = 20;
+// With fewer, either model's best moved by up to a third from one process to the next.
+const WARM_UP = 30;
+const RUNS = 15;
 
 interface BareNode {
   id: string;
@@ -48,19 +51,27 @@ async function measure(count: number): Promise<{ engineMs: number; bareMs: numbe
   const scene = await bench.enter();
   const nodes = scene.allNodesIncludeDeep;
   if (nodes.length !== count) throw new Error('the scene was not built whole');
-  let frame = 0;
-  const engineMs = bestFrameTime(() => {
-    frame += 1;
-    const x = (frame % 100) + 0.5;
-    for (const node of nodes) node.data.x = x;
-    scene.flushPendingUpdateDataToRender();
-  }, LOOPS);
-  bench.engine.destroy();
   const bare = bareModel(count);
-  const bareMs = bestFrameTime(() => {
-    frame += 1;
-    bare.move((frame % 100) + 0.5);
-  }, LOOPS);
+  let frame = 0;
+  // Taken in turn, so that both meet the machine alike.
+  const [engineMs, bareMs] = bestFrameTimes(
+    [
+      () => {
+        frame += 1;
+        const x = (frame % 100) + 0.5;
+        for (const node of nodes) node.data.x = x;
+        scene.flushPendingUpdateDataToRender();
+      },
+      () => {
+        frame += 1;
+        bare.move((frame % 100) + 0.5);
+      },
+    ],
+    LOOPS,
+    WARM_UP,
+    RUNS,
+  );
+  bench.engine.destroy();
   return { engineMs, bareMs };
 }
 
