@@ -51,17 +51,15 @@ function fillComputedFields(node: NodeInstance, record: NodeRenderRecord): void 
   const layout = node.layoutResult;
   record.x = layout.offsetX;
   record.y = layout.offsetY;
-  record.width = node.width;
-  record.height = node.height;
-  record.contentOffsetX = node.contentOffsetX;
-  record.contentOffsetY = node.contentOffsetY;
-  record.paddingLeft = node.paddingLeft;
-  record.paddingTop = node.paddingTop;
-  record.paddingRight = node.paddingRight;
-  record.paddingBottom = node.paddingBottom;
+  putBoxValues(record, nodeRenderBoxValues(node));
   record.isOutOfView = node.isOutOfView;
   record.childNodeIdsSorted = node.childNodeIdsSortedByZIndex;
   setRecordTransform(record, composeRenderTransform(node.transformMatrix, node.renderTransformMatrix));
+}
+
+/** The values of `nodeRenderBoxValues`, under their keys. */
+function putBoxValues(record: NodeRenderRecord, box: readonly number[]): void {
+  for (let i = 0; i < BOX_KEYS.length; i++) record[BOX_KEYS[i] as (typeof BOX_KEYS)[number]] = box[i] as number;
 }
 
 function setRecordTransform(record: NodeRenderRecord, transform: Matrix2D | undefined): void {
@@ -127,10 +125,9 @@ export class NodeRenderWatch {
 
   /** Puts the values of the last reading into a render record. */
   fillRecord(record: NodeRenderRecord): void {
-    const box = this.box;
     record.x = this.x;
     record.y = this.y;
-    for (let i = 0; i < BOX_KEYS.length; i++) record[BOX_KEYS[i] as (typeof BOX_KEYS)[number]] = box[i] as number;
+    putBoxValues(record, this.box);
     record.isOutOfView = this.isOutOfView;
     record.childNodeIdsSorted = this.childNodeIdsSorted;
     setRecordTransform(record, composeRenderTransform(this.own, this.render));
