@@ -1,5 +1,6 @@
 import { observable, runInAction } from 'mobx';
 import type { NodeModel } from '../../nodes/NodeModel';
+import { TestJumps } from '../../testing/TestJumps';
 import type { EditorPanelTab, SceneEditorUIDataApi, ScrollToDOMNodeOptions } from '../../nodes/nodeModelPorts';
 
 /** The scene's nodes by id, as the selection resolves them. */
@@ -8,7 +9,7 @@ export interface NodeFinder {
 }
 
 /** A selection by ids without the containment rules: enough to see the history save and restore it. */
-export class TestEditorUIData implements SceneEditorUIDataApi {
+export class TestEditorUIData extends TestJumps implements SceneEditorUIDataApi {
   readonly nodes = observable.array<NodeModel>([], { deep: false });
   activeTab: EditorPanelTab = 'TabNode';
   panelDecoratedNodesOpen = false;
@@ -16,7 +17,9 @@ export class TestEditorUIData implements SceneEditorUIDataApi {
   readonly domPanelAttrRoot = undefined;
   readonly domPanelSceneRoot = undefined;
 
-  constructor(private readonly finder: () => NodeFinder) {}
+  constructor(private readonly finder: () => NodeFinder) {
+    super();
+  }
 
   get checkingNodesIds(): string[] {
     return this.nodes.map((node) => node.id);
