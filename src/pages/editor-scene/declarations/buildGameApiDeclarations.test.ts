@@ -1,7 +1,7 @@
 import ts from 'typescript';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AttrMeta, type AttrMetaJSON, type EventModel, type NodeModel, type SceneModel } from '../../../editor-model/index';
-import { CommentEndRemark, openPickerFixture, type PickerFixture } from '../testing/pickerFixture';
+import { openPickerFixture, type PickerFixture } from '../testing/pickerFixture';
 import { buildAttrDeclarations, buildGameApiDeclarations } from './buildGameApiDeclarations';
 
 let fixture: PickerFixture;

@@ -1,0 +1,31 @@
+import { ProjectJSPacker } from '../../scripts/ProjectJSPacker';
+import type { SceneFileEditor } from '../SceneFileEditor';
+import type { ProjectWindowForFrames } from '../SceneFrameProtocol';
+
+/** The project window seen from its frames: open editors by scene id, modified marks. */
+export class FakeProjectWindow implements ProjectWindowForFrames {
+  readonly editors = new Map<string, SceneFileEditor>();
+  readonly modified: string[] = [];
+  gameConfigChanges = 0;
+  /** The project's script files by resource id, served to every editor's require through one packer. */
+  readonly scriptResources = new Map<string, string>();
+  readonly projectJSPacker = new ProjectJSPacker({
+    listResourceIds: () => [...this.scriptResources.keys()],
+    loadResource: (id) => this.scriptResources.get(id),
+  });
+
+  get openingSceneIFrames(): ReadonlyMap<string, HTMLIFrameElement> {
+    const frames = new Map<string, HTMLIFrameElement>();
+    for (const [id, editor] of this.editors) frames.set(id, { contentWindow: { currentSceneFile: editor } } as unknown as HTMLIFrameElement);
+    return frames;
+  }
+  async openSceneTabAndWaitFinish(sceneId: string): Promise<SceneFileEditor | undefined> {
+    return this.editors.get(sceneId);
+  }
+  onSceneModified(sceneId: string): void {
+    this.modified.push(sceneId);
+  }
+  callOpeningSceneFrameOnGameConfigChanged(): void {
+    this.gameConfigChanges++;
+  }
+}
