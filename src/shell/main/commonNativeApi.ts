@@ -4,11 +4,10 @@ import {
   CommonNativeApiScope,
   ProjectManageApiScope,
   ipcMethodProcess,
-  type CommonNativeApiMethods,
   type IpcMethodImpl,
   type IpcMethodProcess,
-  type ProjectManageApiMethods,
 } from '../ipc-methods/index';
+import type { CommonNativeApiMethods, ProjectManageApiMethods } from '../contracts/index';
 import type { AppWindows } from './appWindows';
 import { deviceIdOf, readMachineId } from './deviceId';
 import { runProgram, type NativeExec } from './nativeExec';

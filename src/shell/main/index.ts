@@ -1,4 +1,4 @@
-export { ReadLegacyProjectForUpgradeChannel } from '../ipc-methods/index';
+export { ReadLegacyProjectForUpgradeChannel } from '../contracts/index';
 export {
   createProjectManageApi,
   initProjectManageApi,

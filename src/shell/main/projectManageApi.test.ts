@@ -7,7 +7,8 @@ import { mkdir, readFile, stat, symlink, utimes, writeFile } from 'node:fs/promi
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { IpcMethodProcess, ReadLegacyProjectForUpgradeChannel, type ProjectManageApiMethods } from '../ipc-methods/index';
+import { IpcMethodProcess } from '../ipc-methods/index';
+import { ReadLegacyProjectForUpgradeChannel, type ProjectManageApiMethods } from '../contracts/index';
 import { MemoryMainTransport } from '../ipc-methods/testing/index';
 import { initProjectManageApi } from './index';
 import { buildStoredZip } from './storedZip';

@@ -3,16 +3,18 @@ import { basename, join } from 'node:path';
 import { serialRun } from '../../engine/core/index';
 import {
   ProjectManageApiScope,
-  ReadLegacyProjectForUpgradeChannel,
   ipcMethodProcess,
   type IpcMethodImpl,
   type IpcMethodProcess,
   type PageMessageSender,
+} from '../ipc-methods/index';
+import {
+  ReadLegacyProjectForUpgradeChannel,
   type ProjectInfo,
   type ProjectInnerFileContents,
   type ProjectInnerFileInfo,
   type ProjectManageApiMethods,
-} from '../ipc-methods/index';
+} from '../contracts/index';
 import { buildStoredZip } from './storedZip';
 import { ProjectArchives, copyFileKeepingTime, writeFileAtomically, type ArchiveEntry } from './projectArchive';
 import {

@@ -8,7 +8,8 @@ import {
   AppNPMPackageVersion,
   Waiter,
 } from '../../engine/core/index';
-import { ipcMethodProcess, projectWindowRequest, type IpcMethodProcess } from '../ipc-methods/index';
+import { ipcMethodProcess, type IpcMethodProcess } from '../ipc-methods/index';
+import { projectWindowRequest } from '../contracts/index';
 import {
   ContainerPage,
   containerPageAddress,

@@ -31,5 +31,5 @@ export type {
   ProjectInnerFileContents,
   ProjectInnerFileInfo,
   ZQJSBridgeMessage,
-} from '../ipc-methods/index';
-export { isZQJSBridgeMessage, projectWindowRequest } from '../ipc-methods/index';
+} from '../contracts/index';
+export { isZQJSBridgeMessage, projectWindowRequest } from '../contracts/index';
