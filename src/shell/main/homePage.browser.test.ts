@@ -8,7 +8,7 @@ import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BrowserTestTimeout } from '../../engine/testing/browserHarness';
 import { dismissStartNotice } from '../../pages/index/testing/homePageInBrowser';
-import { createProjectManageApi } from './projectManageApi';
+import { createProjectManageApi } from './project-store/projectManageApi';
 import { VirtualDisplay } from './runtime/testing/VirtualDisplay';
 import type { MainProcess } from './startMainProcess';
 import { buildAppPages } from './testing/buildAppPages';

@@ -4,12 +4,12 @@ export {
   initProjectManageApi,
   type InitProjectManageApiOptions,
   type ProjectManageApi,
-} from './projectManageApi';
+} from './project-store/projectManageApi';
 export {
   createCommonNativeApi,
   initCommonNativeApi,
   type CommonNativeApi,
   type CommonNativeApiOptions,
   type InitCommonNativeApiOptions,
-} from './commonNativeApi';
-export { createPageCallPolicy } from './pageCallPolicy';
+} from './native-services/commonNativeApi';
+export { createPageCallPolicy } from './page-guard/pageCallPolicy';

@@ -1,12 +1,12 @@
 import { build, type Plugin } from 'esbuild';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { PageTransportGlobal } from './runtime/ChromiumTransport';
+import { PageTransportGlobal } from '../runtime/ChromiumTransport';
 
 /** The global name under which the built preload bundle (an IIFE) hands out its entry. */
 const PreloadBundleGlobal = 'TavloPreload';
 
-const preloadEntry = join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), 'preload/preload.ts');
+const preloadEntry = join(resolve(dirname(fileURLToPath(import.meta.url)), '../..'), 'preload/preload.ts');
 
 /**
  * Our own modules count as free of side effects, so the bundle keeps only what the bridge uses of the shared

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CommonNativeApiScope, ProjectManageApiScope, type PageMessageSender } from '../ipc-methods/index';
-import { containerPageAddress } from './appWindows';
+import { CommonNativeApiScope, ProjectManageApiScope, type PageMessageSender } from '../../ipc-methods/index';
+import { containerPageAddress } from '../windows/appWindows';
 import { createPageCallPolicy } from './pageCallPolicy';
 
 const app = 'http://tavlo-app.localhost';

@@ -1,7 +1,7 @@
 import { pathToFileURL } from 'node:url';
-import { AppContentBgColor, AppName } from '../../engine/core/index';
-import type { OpenUrlOptions } from '../contracts/index';
-import type { DesktopRuntime, DesktopWindow, WindowOptions } from './runtime/DesktopRuntime';
+import { AppContentBgColor, AppName } from '../../../engine/core/index';
+import type { OpenUrlOptions } from '../../contracts/index';
+import type { DesktopRuntime, DesktopWindow, WindowOptions } from '../runtime/DesktopRuntime';
 import { WindowStateKeeper } from './WindowStateKeeper';
 
 export type { OpenUrlOptions };

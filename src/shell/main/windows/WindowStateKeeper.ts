@@ -8,7 +8,7 @@ import {
   type DesktopWindow,
   type Display,
   type Rectangle,
-} from './runtime/DesktopRuntime';
+} from '../runtime/DesktopRuntime';
 
 /** What a state file holds. */
 export interface WindowState extends Rectangle {

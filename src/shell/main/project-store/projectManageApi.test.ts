@@ -7,12 +7,12 @@ import { mkdir, readFile, stat, symlink, utimes, writeFile } from 'node:fs/promi
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { IpcMethodProcess } from '../ipc-methods/index';
-import { ReadLegacyProjectForUpgradeChannel, type ProjectManageApiMethods } from '../contracts/index';
-import { MemoryMainTransport } from '../ipc-methods/testing/index';
-import { initProjectManageApi } from './index';
+import { IpcMethodProcess } from '../../ipc-methods/index';
+import { ReadLegacyProjectForUpgradeChannel, type ProjectManageApiMethods } from '../../contracts/index';
+import { MemoryMainTransport } from '../../ipc-methods/testing/index';
+import { initProjectManageApi } from '../index';
 import { buildStoredZip } from './storedZip';
-import { runZip, unzipTest, useProjectStoreTestEnv } from './testing/index';
+import { runZip, unzipTest, useProjectStoreTestEnv } from '../testing/index';
 
 const run = promisify(execFile);
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { containerPageAddress, createAppWindows, keptWindowStateFile, type AppWindows } from './appWindows';
-import { FakeRuntime } from './runtime/testing/FakeRuntime';
+import { FakeRuntime } from '../runtime/testing/FakeRuntime';
 
 let stateDir: string;
 let runtime: FakeRuntime;

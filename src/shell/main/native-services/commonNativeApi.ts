@@ -6,13 +6,13 @@ import {
   ipcMethodProcess,
   type IpcMethodImpl,
   type IpcMethodProcess,
-} from '../ipc-methods/index';
-import type { CommonNativeApiMethods, ProjectManageApiMethods } from '../contracts/index';
-import type { AppWindows } from './appWindows';
+} from '../../ipc-methods/index';
+import type { CommonNativeApiMethods, ProjectManageApiMethods } from '../../contracts/index';
+import type { AppWindows } from '../windows/appWindows';
 import { deviceIdOf, readMachineId } from './deviceId';
 import { runProgram, type NativeExec } from './nativeExec';
-import { writeFileAtomically } from './projectArchive';
-import type { DesktopWindow } from './runtime/DesktopRuntime';
+import { writeFileAtomically } from '../project-store/projectArchive';
+import type { DesktopWindow } from '../runtime/DesktopRuntime';
 import { createSystemClipboard } from './systemClipboard';
 import { createSystemOpener } from './systemOpener';
 import { WritablePaths } from './WritablePaths';

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ProjectArchives } from './projectArchive';
 import { buildStoredZip } from './storedZip';
-import { unzipTest } from './testing/index';
+import { unzipTest } from '../testing/index';
 
 let dir = '';
 beforeEach(async () => {

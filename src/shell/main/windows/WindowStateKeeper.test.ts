@@ -2,8 +2,8 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync, mkdirSync, existsSync
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Display } from './runtime/DesktopRuntime';
-import { FakeRuntime } from './runtime/testing/FakeRuntime';
+import type { Display } from '../runtime/DesktopRuntime';
+import { FakeRuntime } from '../runtime/testing/FakeRuntime';
 import { isVisibleState, WindowStateKeeper, type WindowState } from './WindowStateKeeper';
 
 const primary: Display = { bounds: { x: 0, y: 0, width: 1280, height: 720 }, isPrimary: true };

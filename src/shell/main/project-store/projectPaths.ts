@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
-import { AppName } from '../../engine/core/index';
+import { AppName } from '../../../engine/core/index';
 
 export const ProjectFileExtension = '.tavlo';
 const WorkingCopyExtension = '.tavlo.editing';

@@ -4,7 +4,7 @@ import type { FileHandle } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { crc32, inflateRawSync } from 'node:zlib';
 import yauzl from 'yauzl';
-import type { ProjectInnerFileInfo } from '../contracts/index';
+import type { ProjectInnerFileInfo } from '../../contracts/index';
 import { storedZipHeaders, type StoredZipEntry } from './storedZip';
 
 const STORED = 0;

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { unzipTest, useProjectStoreTestEnv } from './testing/index';
+import { unzipTest, useProjectStoreTestEnv } from '../testing/index';
 
 const env = useProjectStoreTestEnv();
 
@@ -55,7 +55,7 @@ describe('a project edited by a process that is killed', () => {
     bundleDir = await mkdtemp(join(tmpdir(), 'tavlo-edit-loop-'));
     script = join(bundleDir, 'editProjectLoop.cjs');
     await build({
-      entryPoints: [fileURLToPath(new URL('./testing/editProjectLoop.ts', import.meta.url))],
+      entryPoints: [fileURLToPath(new URL('../testing/editProjectLoop.ts', import.meta.url))],
       bundle: true,
       platform: 'node',
       format: 'cjs',

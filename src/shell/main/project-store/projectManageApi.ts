@@ -1,20 +1,20 @@
 import { mkdirSync, promises as fsp, type Stats } from 'node:fs';
 import { basename, join } from 'node:path';
-import { serialRun } from '../../engine/core/index';
+import { serialRun } from '../../../engine/core/index';
 import {
   ProjectManageApiScope,
   ipcMethodProcess,
   type IpcMethodImpl,
   type IpcMethodProcess,
   type PageMessageSender,
-} from '../ipc-methods/index';
+} from '../../ipc-methods/index';
 import {
   ReadLegacyProjectForUpgradeChannel,
   type ProjectInfo,
   type ProjectInnerFileContents,
   type ProjectInnerFileInfo,
   type ProjectManageApiMethods,
-} from '../contracts/index';
+} from '../../contracts/index';
 import { buildStoredZip } from './storedZip';
 import { ProjectArchives, copyFileKeepingTime, writeFileAtomically, type ArchiveEntry } from './projectArchive';
 import {

@@ -1,4 +1,4 @@
-import type { PageMessageSender } from '../ipc-methods/index';
+import type { PageMessageSender } from '../../ipc-methods/index';
 
 /** The designer's own pages, by the file each is served from. */
 export const PageFiles = {

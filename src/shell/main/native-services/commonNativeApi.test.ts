@@ -2,11 +2,11 @@ import { mkdir, mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promis
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createAppWindows } from './appWindows';
+import { createAppWindows } from '../windows/appWindows';
 import { createCommonNativeApi, type CommonNativeApi } from './commonNativeApi';
 import { deviceIdOf } from './deviceId';
 import type { ExecResult, NativeExec } from './nativeExec';
-import { FakeRuntime, type FakeWindow } from './runtime/testing/FakeRuntime';
+import { FakeRuntime, type FakeWindow } from '../runtime/testing/FakeRuntime';
 import { WritablePaths } from './WritablePaths';
 
 interface Call {

@@ -4,9 +4,9 @@ import {
   ProjectManageApiScope,
   type PageCallGuard,
   type PageCallRequest,
-} from '../ipc-methods/index';
+} from '../../ipc-methods/index';
 import { placeOfFrame, type FramePlace, type WindowPlaces } from './pageFramePlace';
-import { normalizeProjectOrZipPath, normalizeProjectPath, ProjectFileExtension } from './projectPaths';
+import { normalizeProjectOrZipPath, normalizeProjectPath, ProjectFileExtension } from '../project-store/projectPaths';
 
 const refusal = (message: string): Error => Object.assign(new Error(message), { code: 'CALL_REFUSED' });
 const NoPlace = '此页面不能使用Tavlo设计器的本地功能';
