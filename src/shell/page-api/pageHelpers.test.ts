@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { isWideLayout } from './hostTests';
+import { isWideLayout } from './hostPlatform';
 import { loadRemoteAppConfig, setRemoteAppConfigUrl } from './loadRemoteAppConfig';
 import { resolvePageUrl } from './resolvePageUrl';
 
