@@ -140,6 +140,8 @@ function resolveRelative(fromFile: string, specifier: string): string {
 
 const isTest = (rel: string) => /\.test\.tsx?$/.test(rel);
 const builtins = new Set(builtinModules);
+/** The UI kit and its renderer: only pages load them, so the editor model and the command-line tools stay light. */
+const uiKitPackage = /^(react|react-dom|@mui|@emotion|mobx-react-lite)(\/|$)/;
 
 function checkEdge(rel: string, specifier: string, file: string): string | undefined {
   const from = layerOf(rel);
@@ -148,6 +150,9 @@ function checkEdge(rel: string, specifier: string, file: string): string | undef
     const isBuiltin = specifier.startsWith('node:') || builtins.has(specifier.split('/')[0] as string);
     if (isBuiltin && typeof from === 'object' && !from.nodeBuiltins && !isTest(rel)) {
       return `${rel} imports Node built-in "${specifier}"`;
+    }
+    if (uiKitPackage.test(specifier) && typeof from === 'object' && from.name !== 'pages-shared') {
+      return `${rel} imports the UI kit "${specifier}"`;
     }
     return undefined;
   }
@@ -210,6 +215,9 @@ describe('module layers', () => {
       ['engine/core/instances/NodeInstance.test.ts', '../../testing/index.ts', true],
       ['engine/platform/browser/worker/bootWorkerEngine.ts', '../../../render/index.ts', false],
       ['engine/behaviour/actions/X.ts', '../physics/rigid-body/RigidBodyPhysicsEngine.ts', false],
+      ['shell/page-api/hostPlatform.ts', '@mui/material/styles', false],
+      ['editor-model/nodes/NodeModel.ts', 'react', false],
+      ['pages/shared/isWideLayout.ts', '@mui/material/styles', true],
     ];
     for (const [rel, specifier, ok] of cases) {
       expect(checkEdge(rel, specifier, fake(rel)) === undefined, `${rel} -> ${specifier}`).toBe(ok);

@@ -1,8 +1,3 @@
-import { createTheme, type Breakpoint } from '@mui/material/styles';
-
-/** The user-interface kit's breakpoints, the ones the pages lay themselves out by. */
-const breakpoints = createTheme().breakpoints.values;
-
 /** The pages run in the designer's own desktop windows. */
 export function isDesktopHost(): boolean {
   return true;
@@ -25,9 +20,4 @@ export function isAndroidHost(): boolean {
 export function isMacOS(): boolean {
   const { platform, userAgent } = globalThis.navigator ?? {};
   return /Mac/i.test(platform || userAgent || '');
-}
-
-/** True when the window is at least as wide as the kit's breakpoint (the small one unless named). */
-export function isWideLayout(breakpoint: Breakpoint = 'sm'): boolean {
-  return globalThis.innerWidth >= breakpoints[breakpoint];
 }

@@ -13,7 +13,7 @@ export {
   type ShellHost,
   type ShellPageHost,
 } from './ShellBridge';
-export { isAndroidHost, isDesktopHost, isIOSHost, isMacOS, isPointerPlatform, isWideLayout } from './hostPlatform';
+export { isAndroidHost, isDesktopHost, isIOSHost, isMacOS, isPointerPlatform } from './hostPlatform';
 export {
   AppSettingsFileName,
   DefaultAppSettings,
