@@ -72,6 +72,14 @@ const layers: Layer[] = [
     nodeBuiltins: false,
   },
   {
+    // The game packer writes the exported entry page, so it alone may use the browser platform's scripts.
+    name: 'editor-model-packer',
+    prefix: 'editor-model/packer/',
+    entries: ['editor-model/packer/index.ts'],
+    imports: ['engine', 'core', 'platform', 'editor-model'],
+    nodeBuiltins: false,
+  },
+  {
     name: 'editor-model',
     prefix: 'editor-model/',
     entries: ['editor-model/index.ts'],

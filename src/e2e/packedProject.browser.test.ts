@@ -6,15 +6,15 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import type { Page, Worker } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import type { WorkerEngine } from '../../../engine/core/index';
-import { startExampleServer, type ExampleServer } from '../../../engine/platform/browser/testing/exampleServer';
-import { clickScene, colourAt, gameWorker, nodeData, topSceneId } from '../../../engine/platform/browser/testing/exportedGamePage';
-import { BrowserTestTimeout, type BrowserHarness } from '../../../engine/testing/browserHarness';
-import { useBrowserHarness } from '../../../engine/testing/useBrowserHarness';
-import { StartupSceneId } from './StartupScene';
+import type { WorkerEngine } from '../engine/core/index';
+import { startExampleServer, type ExampleServer } from '../engine/platform/browser/testing/exampleServer';
+import { clickScene, colourAt, gameWorker, nodeData, topSceneId } from '../engine/platform/browser/testing/exportedGamePage';
+import { BrowserTestTimeout, type BrowserHarness } from '../engine/testing/browserHarness';
+import { useBrowserHarness } from '../engine/testing/useBrowserHarness';
+import { StartupSceneId } from '../editor-model/packer/StartupScene';
 
 const run = promisify(execFile);
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '../../../..');
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const ExampleProject = join(root, 'examples/click-counter.tavlo');
 
 const Scene = { width: 400, height: 300 };

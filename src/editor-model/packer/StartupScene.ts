@@ -1,5 +1,5 @@
-import { AppName } from '../../../engine/core/index';
-import type { ResourceRefInfo, SceneDataJSON } from '../../../editor-model/index';
+import { AppName } from '../../engine/core/index';
+import type { ResourceRefInfo, SceneDataJSON } from '../index';
 import { StartupLogoDataUrl } from './startupLogo';
 
 /** The splash scene every pack enters first; it then enters the project's own entry scene. */

@@ -1,15 +1,15 @@
 import { strToU8, zipSync } from 'fflate';
 import JSON5 from 'json5';
 import serialize from 'serialize-javascript';
-import { getStudioVersion, isJsResourceId } from '../../../engine/core/index';
+import { getStudioVersion, isJsResourceId } from '../../engine/core/index';
 import {
   compileScene,
   GlobalAttr,
   JSExpressionCollector,
   ProjectJSPacker,
   type ResourceRefInfo,
-} from '../../../editor-model/index';
-import { entryPageScripts } from '../../../engine/platform/browser/index';
+} from '../index';
+import { entryPageScripts } from '../../engine/platform/browser/index';
 import type { FullProjectFileSource, ResourceContent } from './FullProjectFileSource';
 import { createStartupScene, StartupSceneId } from './StartupScene';
 

@@ -1,7 +1,7 @@
 import { strFromU8, unzipSync } from 'fflate';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { jsFileResourceId } from '../../../engine/core/index';
+import { jsFileResourceId } from '../../engine/core/index';
 import { readAsFullProjectFileSourceType, type ProjectSourceStore } from './FullProjectFileSource';
 import { packProjectAsWebZip, WebZipReadmeName } from './packWebZip';
 import { StartupLogoResourceId } from './StartupScene';

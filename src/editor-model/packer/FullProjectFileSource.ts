@@ -1,4 +1,4 @@
-import { parseGameConfigText, type GameConfigJSON, type ResourceRefInfo, type SceneDataJSON } from '../../../editor-model/index';
+import { parseGameConfigText, type GameConfigJSON, type ResourceRefInfo, type SceneDataJSON } from '../index';
 
 /** A resource's content as text, or a loader that yields it when called. */
 export type ResourceContent = string | (() => Promise<string>);

@@ -1,6 +1,6 @@
 import { strToU8 } from 'fflate';
 import JSON5 from 'json5';
-import { isJsResourceId } from '../../../engine/core/index';
+import { isJsResourceId } from '../../engine/core/index';
 import type { FullProjectFileSource, ListedResource, ReadFullProjectOptions } from './FullProjectFileSource';
 import { ProjectPacker, zipEntries, type ProjectPackerSettings } from './ProjectPacker';
 
