@@ -10,7 +10,7 @@ import {
   type IObjectDidChange,
 } from 'mobx';
 import { engineClearTimeout, engineSetTimeout, type TimerHandle } from '../../engine/index';
-import { setUnrecordedWriteRunner } from '../json-model/unrecordedWrites';
+import { setUnrecordedWriteRunner } from './unrecordedWrites';
 
 /** One recorded change of a watched JSON tree. */
 export interface UndoAction {

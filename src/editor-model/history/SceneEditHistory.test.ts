@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SnapshotRecord } from '../../engine/index';
 import type { SceneDataJSON } from '../compiler/sceneJSONRecords';
-import type { SceneFileEditor } from './SceneFileEditor';
-import { FakeScenePreviewer, SceneEditorTestEnv } from './testing/index';
+import type { SceneFileEditor } from '../scene-file/SceneFileEditor';
+import { FakeScenePreviewer, SceneEditorTestEnv } from '../scene-file/testing/index';
 
 const sceneData: SceneDataJSON = {
   nodes: [

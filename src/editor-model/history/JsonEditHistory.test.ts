@@ -2,7 +2,7 @@ import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { toObservableJSON, toPlainJSON } from '../../engine/index';
 import { TestClock, flushMicrotasks } from '../../engine/testing/index';
-import { runUnrecordedWrite } from '../json-model/unrecordedWrites';
+import { runUnrecordedWrite } from './unrecordedWrites';
 import { JsonEditHistory, type StacksChangeKind } from './JsonEditHistory';
 
 interface Scene {
