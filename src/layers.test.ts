@@ -98,7 +98,11 @@ layers.push(
   },
 );
 
-function layerOf(rel: string): Layer | 'testing' | 'page' | undefined {
+/** Whole-designer tests: they drive every layer from outside, and nothing imports them. */
+const e2ePrefix = 'e2e/';
+
+function layerOf(rel: string): Layer | 'testing' | 'e2e' | 'page' | undefined {
+  if (rel.startsWith(e2ePrefix)) return 'e2e';
   if (rel.split('/').includes('testing')) return 'testing';
   const found = layers.find((l) => rel.startsWith(l.prefix));
   if (found) return found;
@@ -166,6 +170,8 @@ function checkEdge(rel: string, specifier: string, file: string): string | undef
   }
   const target = resolveRelative(file, specifier);
   const to = layerOf(target);
+  if (to === 'e2e') return from === 'e2e' ? undefined : `${rel} imports the whole-designer test file ${target}`;
+  if (from === 'e2e') return undefined;
   if (to === 'testing') {
     return from === 'testing' || isTest(rel) ? undefined : `${rel} imports test helper ${target}`;
   }
@@ -226,6 +232,8 @@ describe('module layers', () => {
       ['shell/page-api/hostPlatform.ts', '@mui/material/styles', false],
       ['editor-model/nodes/NodeModel.ts', 'react', false],
       ['pages/shared/isWideLayout.ts', '@mui/material/styles', true],
+      ['e2e/homePage.browser.test.ts', '../shell/main/project-store/projectManageApi.ts', true],
+      ['shell/main/testing/startBridgedDesigner.ts', '../../../e2e/testing/x.ts', false],
     ];
     for (const [rel, specifier, ok] of cases) {
       expect(checkEdge(rel, specifier, fake(rel)) === undefined, `${rel} -> ${specifier}`).toBe(ok);

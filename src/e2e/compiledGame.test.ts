@@ -1,11 +1,11 @@
 import serialize from 'serialize-javascript';
 import { describe, expect, it } from 'vitest';
-import type { CompiledSceneClass, Matrix2D, NodeInstance, RenderEventPointer, RenderUpdateBatch, SceneInstance, SceneRenderRecord } from '../../engine/index';
-import { MemoryStorageApi, type RecordedEngine, type RecordingLogger } from '../../engine/testing/index';
-import { useRecordedEngines } from '../../engine/testing/useRecordedEngines';
-import type { CompileOptions } from './CompileOptions';
-import type { ActionModelJSON, SavedEventJSON } from './sceneJSONRecords';
-import { attrValues, compileEditorScenes, editorScene, rigidBodyPhysicsOption } from './testing/editorScenes';
+import type { CompiledSceneClass, Matrix2D, NodeInstance, RenderEventPointer, RenderUpdateBatch, SceneInstance, SceneRenderRecord } from '../engine/index';
+import { MemoryStorageApi, type RecordedEngine, type RecordingLogger } from '../engine/testing/index';
+import { useRecordedEngines } from '../engine/testing/useRecordedEngines';
+import type { CompileOptions } from '../editor-model/compiler/CompileOptions';
+import type { ActionModelJSON, SavedEventJSON } from '../editor-model/compiler/sceneJSONRecords';
+import { attrValues, compileEditorScenes, editorScene, rigidBodyPhysicsOption } from '../editor-model/compiler/testing/editorScenes';
 
 const engines = useRecordedEngines();
 
