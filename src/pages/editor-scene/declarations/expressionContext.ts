@@ -1,4 +1,4 @@
-import { ActionModel, EventModel, NodeModel, SceneData, SceneFileEditor, type AttrMeta, type GlobalAttr } from '../../../editor-model/index';
+import { ActionModel, EventModel, NodeModel, SceneData, SceneFileEditor, type AttrMeta, type GlobalAttr, type SceneFrameGlobals } from '../../../editor-model/index';
 
 /** What an expression or a script is edited for: the models the editors hand to the expression input. */
 export type ExpressionContext = NodeModel | SceneData | EventModel | ActionModel | readonly NodeModel[];
@@ -49,4 +49,9 @@ export function pageGlobalAttrs(scene: SceneData | undefined): GlobalAttr[] {
 /** An event's or a scene's saved custom descriptions, without creating the list: building options only reads. */
 export function savedCustomAttrMetas(owner: EventModel | SceneData): Iterable<AttrMeta> {
   return owner.json.customAttrMetas ? owner.customAttrMetas : [];
+}
+
+/** The page's one scene file editor, as the page entry publishes it; nothing outside a scene editor page. */
+export function pageSceneFileEditor(): SceneFileEditor | undefined {
+  return (globalThis as SceneFrameGlobals).currentSceneFile;
 }

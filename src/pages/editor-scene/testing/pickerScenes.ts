@@ -49,13 +49,14 @@ export const SceneA: SceneDataJSON = {
   events: [{ id: 'eid_start', name: '开始', actions: [{ id: 'aid_start', type: 'wait' }] }],
 };
 
-/** Scene "关卡B": a group with one child, and a node event. */
+/** Scene "关卡B": a group with one child, each with an event. */
 export const SceneB: SceneDataJSON = {
   nodes: [
     {
       id: 'nid_b_group',
       type: 'group',
       name: 'B组',
+      events: [{ id: 'eid_b_group', name: 'B组事件' }],
       childNodes: [{ id: 'nid_b_child', type: 'shape', name: 'B子节点', events: [{ id: 'eid_b', name: 'B事件' }] }],
     },
   ],
