@@ -18,10 +18,10 @@ export class MemoryProject {
   }
 
   /** A project of these scenes (each with its meta) and these settings. */
-  static ofScenes(projectFilePath: string, scenes: { id: string; name: string; data: object }[], gameConfig: object = {}): MemoryProject {
+  static ofScenes(projectFilePath: string, scenes: { id: string; name: string; data: object; meta?: object }[], gameConfig: object = {}): MemoryProject {
     const files: Record<string, string> = { 'game.json': JSON.stringify(gameConfig) };
     for (const scene of scenes) {
-      files[`scene/${scene.id}/meta.json`] = JSON.stringify({ name: scene.name, modifyTime: 1 });
+      files[`scene/${scene.id}/meta.json`] = JSON.stringify({ name: scene.name, modifyTime: 1, ...scene.meta });
       files[`scene/${scene.id}/data.json`] = JSON.stringify(scene.data);
     }
     return new MemoryProject(projectFilePath, files);

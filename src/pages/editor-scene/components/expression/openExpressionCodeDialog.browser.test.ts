@@ -3,10 +3,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { BrowserTestTimeout, type BrowserHarness, type EntryPage } from '../../../../engine/testing/browserHarness';
 import { useBrowserHarness } from '../../../../engine/testing/useBrowserHarness';
-import type * as TestPage from '../../testing/codeDialogTestPage';
+import type * as TestPage from '../../testing/expressionTestPage';
 import { ViteTestPage } from '../../testing/viteTestPage';
 
-const entry = fileURLToPath(new URL('../../testing/codeDialogTestPage.tsx', import.meta.url));
+const entry = fileURLToPath(new URL('../../testing/expressionTestPage.tsx', import.meta.url));
 let desktopBuild: ViteTestPage;
 let phoneBuild: ViteTestPage;
 let desktop: EntryPage<typeof TestPage>;
@@ -73,7 +73,7 @@ describe('the code dialog in Chromium', () => {
     expect(foreignRequests).toEqual([]);
   }, BrowserTestTimeout);
 
-  it('completes attributes and the imported utility library, closes a suggestion with Escape before the dialog, and hands the text to OK', async () => {
+  it('completes attributes and the imported utility library, closes a suggestion with Escape before the dialog, and hands the text to OK reached by Tab', async () => {
     await openScript(desktop, 'const a = 1;');
     await desktop.page.click('.monaco-editor .view-lines');
     await desktop.page.keyboard.press('Control+End');
@@ -84,7 +84,11 @@ describe('the code dialog in Chromium', () => {
     await expect.poll(() => desktop.page.locator('.suggest-widget.visible').count()).toBe(0);
     expect(await desktop.page.getByRole('dialog').count()).toBe(1);
     await desktop.page.keyboard.type('unk([1, 2], 1)');
-    await desktop.page.getByRole('button', { name: '确定' }).click();
+    // the editor's tab-focus mode lets Tab leave it for OK
+    await desktop.page.keyboard.press('Control+M');
+    await desktop.page.keyboard.press('Tab');
+    expect(await desktop.page.evaluate(() => document.activeElement?.textContent)).toBe('确定');
+    await desktop.page.keyboard.press('Enter');
     await expect.poll(() => desktop.call('takeResults')).toEqual(['const a = 1;\n_.chunk([1, 2], 1)']);
     expect(await desktop.page.getByRole('dialog').count()).toBe(0);
   }, BrowserTestTimeout);
@@ -98,6 +102,13 @@ describe('the code dialog in Chromium', () => {
     await desktop.page.keyboard.type('x');
     expect((await info(desktop))?.text).not.toMatch(/^x/);
 
+    await desktop.page.keyboard.press('Control+End');
+    const docsLine = (await info(desktop))?.line;
+    expect(docsLine).toBeGreaterThan(50);
+    await desktop.page.getByRole('tab', { name: '编辑JS代码' }).click();
+    await expect.poll(() => info(desktop)).toMatchObject({ uri: expect.stringMatching(/^inmemory:/), readOnly: false });
+    await desktop.page.getByRole('tab', { name: '文档' }).click();
+    await expect.poll(() => info(desktop)).toMatchObject({ uri: 'file:///game_api.d.ts', line: docsLine });
     await desktop.page.getByRole('tab', { name: '编辑JS代码' }).click();
     await expect.poll(() => info(desktop)).toMatchObject({ uri: expect.stringMatching(/^inmemory:/), readOnly: false });
     await desktop.page.keyboard.press('Control+Home');
@@ -112,6 +123,21 @@ describe('the code dialog in Chromium', () => {
     await expect.poll(() => info(desktop)).toMatchObject({ line: 1, column: 'action.'.length + 3, readOnly: false });
     await closeDialog(desktop);
     expect(await desktop.call('takeResults')).toEqual([]);
+  }, BrowserTestTimeout);
+
+  it('edits an expression from its open list in the dialog "编辑表达式" and writes the result into the field', async () => {
+    await desktop.call('showFields', 'aid_js');
+    const field = desktop.page.getByRole('combobox').first();
+    await field.click();
+    await desktop.page.getByRole('button', { name: '弹窗编辑' }).click();
+    await desktop.page.waitForSelector('.monaco-editor .view-lines', { timeout: 30_000 });
+    expect(await desktop.page.getByRole('tab', { selected: true }).innerText()).toBe('编辑表达式');
+    await expect.poll(() => info(desktop).then((i) => i?.text)).toBe('node.x');
+    await desktop.page.keyboard.press('Control+End');
+    await desktop.page.keyboard.type(' + 1');
+    await desktop.page.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => field.inputValue()).toBe('node.x + 1');
+    expect(await desktop.call('takeResults')).toEqual(['node.x + 1']);
   }, BrowserTestTimeout);
 
   it('offers a key bar on a phone host that moves the caret and types "."', async () => {

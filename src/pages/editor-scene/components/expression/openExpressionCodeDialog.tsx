@@ -38,6 +38,7 @@ export class CodeDialogState {
     this.editor = editor;
     this.access = access;
     this.codeModel = editor.getModel() ?? undefined;
+    editor.focus();
   }
 
   private get docModel(): CodeEditorModel | null {
