@@ -3,7 +3,7 @@ import { AppNPMPackageVersion, versionToNumber } from '../../engine/index';
 import { getAppNativeApi } from '../../shell/page-api/index';
 import type { GlobalAttrRecord } from '../attrs/AttrMeta';
 import type { SceneDataJSON } from '../compiler/sceneJSONRecords';
-import type { NodeModel } from '../nodes/NodeModel';
+import { NodeModel } from '../nodes/NodeModel';
 import { GameConfig } from '../project/GameConfig';
 import { EngineStorageApi } from '../resources/EngineStorageApi';
 import { ProjectSnapshotStorage } from '../resources/ProjectSnapshotStorage';
@@ -223,6 +223,11 @@ export class SceneFileEditor {
 
   getProjectJSPacker(): RequireBundleSource {
     return findProjectWindow().projectJSPacker;
+  }
+
+  /** Applies the attribute writes still waiting in the page's debounce, so the next save holds them. */
+  applyPendingAttrWrites(): void {
+    NodeModel.applyPendingSetAttrs();
   }
 
   /** Ends the page's editor: closes the pending undo batch (so it is saved) and destroys the live preview. */
