@@ -165,11 +165,13 @@ export class SceneFileEditor {
 
   /** Drops the models (never the edited scene's); with relaunch the preview reloads when it shows one of them. */
   removeLoadedScenes(sceneIds: readonly string[], relaunch = false): void {
+    const dropped = sceneIds.filter((id) => id !== this.editingSceneId);
     runInAction(() => {
-      for (const id of sceneIds) if (id !== this.editingSceneId) this.loadedSceneModels.delete(id);
+      for (const id of dropped) this.loadedSceneModels.delete(id);
     });
     const previewer = this.scenePreviewer;
-    if (relaunch && previewer?.workerEngine.getLoadedSceneClasses().some((sceneClass) => sceneIds.includes(sceneClass.id))) {
+    // the edited scene is never dropped: showing it is no reason to relaunch
+    if (relaunch && previewer?.workerEngine.getLoadedSceneClasses().some((sceneClass) => dropped.includes(sceneClass.id))) {
       previewer.forceRelaunchScene();
     }
   }

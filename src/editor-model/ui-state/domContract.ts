@@ -64,11 +64,11 @@ export interface AttrRowTarget {
   contextId?: string;
 }
 
-export interface AttrRowProps {
+export type AttrRowProps = {
   'data-attr-id': string;
   'data-attr-context-type': AttrRowContextType;
   'data-attr-context-id'?: string;
-}
+};
 
 /** Attribute value rows and custom attribute definition rows. */
 export const AttrRow = Object.freeze({

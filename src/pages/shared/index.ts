@@ -13,6 +13,7 @@ export * from './widgets/index';
 // Page helpers and services.
 export { fileFailureText } from './fileFailureText';
 export { genSceneIdWithPrefix } from './genSceneIdWithPrefix';
+export { installProjectSceneList } from './installProjectSceneList';
 export { openProjectWindow } from './openProjectWindow';
 export { ForumClient, type ForumUser } from './services/ForumClient';
 export { LoginTokenKey, LoginUserChangedEvent, loadLoginUser, logOutLoginUser } from './services/loginUser';

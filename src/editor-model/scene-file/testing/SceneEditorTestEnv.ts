@@ -31,6 +31,8 @@ export class FakeScenePreviewer implements ScenePreviewerPort {
   readonly fits: { ignoreZoomIfBoundInViewport: boolean }[] = [];
   relaunches = 0;
   destroyed = false;
+  /** What the next thumbnail gives; nothing stands for a preview that cannot give one yet. */
+  screenshot: string | undefined = 'data:image/png;base64,AAAA';
   loadedSceneIds: string[] = [];
   readonly workerEngine = {
     getTopShowingScene: () => undefined,
@@ -47,7 +49,7 @@ export class FakeScenePreviewer implements ScenePreviewerPort {
     this.fits.push(options);
   }
   async screenShotWithConfigViewport(): Promise<string | undefined> {
-    return 'data:image/png;base64,AAAA';
+    return this.screenshot;
   }
   destroy(): void {
     this.destroyed = true;
