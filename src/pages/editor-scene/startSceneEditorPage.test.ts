@@ -33,8 +33,11 @@ function field(tag: 'input' | 'textarea' | 'select', top: number, bottom: number
   return element;
 }
 
+/** An event of the test window's own realm. */
+const windowEvent = (type: string, init?: EventInit) => new happy.Event(type, init) as unknown as Event;
+
 const contextMenuCancelled = () => {
-  const event = new win.Event('contextmenu', { cancelable: true });
+  const event = windowEvent('contextmenu', { cancelable: true });
   win.document.dispatchEvent(event);
   return event.defaultPrevented;
 };
@@ -71,7 +74,7 @@ describe('startSceneEditorPage', () => {
     }
     expect(fields.map((each) => each.scrolled)).toEqual([1, 0, 0, 1]);
     fields[1].focus();
-    win.document.dispatchEvent(new win.Event('dragstart'));
+    win.document.dispatchEvent(windowEvent('dragstart'));
     expect(win.document.activeElement).toBe(win.document.body);
   });
 });
