@@ -14,6 +14,7 @@ export * from './widgets/index';
 export { fileFailureText } from './fileFailureText';
 export { genSceneIdWithPrefix } from './genSceneIdWithPrefix';
 export { installProjectSceneList } from './installProjectSceneList';
+export { isWideLayout } from './isWideLayout';
 export { openProjectWindow } from './openProjectWindow';
 export { ForumClient, type ForumUser } from './services/ForumClient';
 export { LoginTokenKey, LoginUserChangedEvent, loadLoginUser, logOutLoginUser } from './services/loginUser';
