@@ -2,6 +2,7 @@
 import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SceneDataJSON } from '../compiler/sceneJSONRecords';
+import { ExtendsRule } from '../nodes/ExtendsRule';
 import type { NodeModel } from '../nodes/NodeModel';
 import type { SceneFileEditor } from '../scene-file/SceneFileEditor';
 import { SceneEditorTestEnv } from '../scene-file/testing/index';
@@ -32,13 +33,15 @@ const sceneA: SceneDataJSON = {
         },
       ],
     },
-    { id: 'y', type: 'shape', name: 'y' },
+    { id: 'y', type: 'shape', name: 'y', customAttrMetas: [{ attrId: 'custom.mp', type: 'num', showName: '法力' }] },
+    { id: 'usesY', type: 'shape', name: 'usesY', extendsRules: [{ aimNode: 'y' }] },
+    { id: 'usesB', type: 'shape', name: 'usesB', extendsRules: [{ aimScene: 'B', aimNode: 'bn' }] },
   ],
   decoratedNodes: [{ id: 'deco', type: 'shape', name: 'deco' }],
   customAttrMetas: [{ attrId: 'custom.hp', type: 'num', showName: '血量' }],
   events: [{ id: 'eid_scene', name: '开场' }],
 };
-const sceneB: SceneDataJSON = { nodes: [{ id: 'bn', type: 'shape', name: '乙节点' }] };
+const sceneB: SceneDataJSON = { nodes: [{ id: 'bn', type: 'shape', name: '乙节点', events: [{ id: 'eid_b', name: '乙事件' }] }] };
 
 let env: SceneEditorTestEnv;
 let editor: SceneFileEditor;
@@ -172,6 +175,28 @@ describe('SceneEditorUIData jumps', () => {
     await env.clock.advance(1500);
     expect(target.classList.contains(HighlightClass)).toBe(false);
     expect(AttrRow.selector('x', 'G')).toBe('[data-attr-context-id="G"][data-attr-id="x"]');
+  });
+
+  it('shows an attribute of a scene decoration node in the 场景 tab, its decoration panel open', async () => {
+    const target = row(sceneRoot, AttrRow.props({ attrId: 'x', contextType: 'node', contextId: 'deco' }));
+    ui.jumpAndShowNodeAttr(node('deco'), 'x');
+    expect([ui.activeTab, ui.panelDecoratedNodesOpen, node('deco').uiData.expandSelf, ids()]).toEqual(['TabScene', true, true, []]);
+    await env.clock.advance(400);
+    expect(scrolled).toEqual([target]);
+  });
+
+  it('follows a custom attribute that a node reuses to the node that defines it', () => {
+    ui.jumpAndShowNodeAttr(node('usesY'), 'custom.mp');
+    expect([ids(), node('y').uiData.attrPanelOpeningAttrGroup.has('custom'), env.toasts]).toEqual([['y'], true, []]);
+  });
+
+  it('shows an event a node reuses from another scene in its reference rule', async () => {
+    await editor.loadScene('B');
+    ui.jumpToPanelAndShowEvent('eid_b', 'usesB');
+    expect(env.toasts).toEqual([]);
+    const rule = node('usesB').extendsRules.getJSONArray()[0]!;
+    const model = ExtendsRule.parseFrom(node('usesB'), rule);
+    expect([model.uiData.expand, model.uiData.expandUseEvents, node('usesB').uiData.expandExtendsRules]).toEqual([true, true, true]);
   });
 
   it('opens the custom group of the 场景 tab for a scene custom attribute', async () => {

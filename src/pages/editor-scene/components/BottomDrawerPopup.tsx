@@ -82,7 +82,8 @@ function DrawerSheet({ open, minHeight, onClose, title, content }: DrawerSheetPr
 }
 
 /**
- * Opens a bottom drawer over the side panels ("#editor-panels", which must be a positioned element) with a title
+ * Opens a bottom drawer over the side panels ("#editor-panels": a positioned element that does not scroll itself, its
+ * tab bodies do, or the drawer would move with its content) with a title
  * and content, outside the page's component tree. It takes the focus and gives it back when it closes (close
  * button, Escape, the backdrop, `closeBottomDrawer`, or the UI state's tab switches, jumps and selection changes).
  * Answers its close function.
