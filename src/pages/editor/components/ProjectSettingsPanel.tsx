@@ -17,7 +17,7 @@ import {
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import type { AttrType, TextSpan } from '../../../engine/index';
-import { GlobalAttr, type JSONModelList, type RememberValueChange, type ScreenOrientation } from '../../../editor-model/index';
+import { GlobalAttr, type GameConfig, type JSONModelList, type RememberValueChange, type ScreenOrientation } from '../../../editor-model/index';
 import {
   CollapsibleListAddButtonColor,
   CollapsibleListItem,
@@ -38,10 +38,13 @@ import {
   showPromptDialog,
   type ChooserResourceManager,
 } from '../../shared/index';
-import type { ProjectFile } from '../ProjectFile';
 
-/** What the dialog needs of the project window: its settings, its resources and the announcement of a change. */
-export type ProjectSettingsOwner = Pick<ProjectFile, 'getGameConfig' | 'resourceManager' | 'callOpeningSceneFrameOnGameConfigChanged'>;
+/** What the dialog needs of the project window (a `ProjectFile`): its settings, its resources and the announcement of a change. */
+export interface ProjectSettingsOwner {
+  getGameConfig(): GameConfig;
+  readonly resourceManager: ChooserResourceManager;
+  callOpeningSceneFrameOnGameConfigChanged(): Promise<void>;
+}
 
 interface SelectOption<V extends string> {
   value: V;
@@ -190,14 +193,12 @@ const DefaultValueInput = observer(function DefaultValueInput(props: { attr: Glo
         />
       );
     }
-    case 'nodes':
-      return <HelpTip message={Tips.nodes} />;
     case 'select_node':
       return <PlainTextField value={value} placeholder="请输入节点ID/名称" onChange={set} />;
     case 'select_scene':
       return <PlainTextField value={value} placeholder="请输入场景ID/名称" onChange={set} />;
     default:
-      // a type this dialog does not offer keeps its stored value untouched
+      // "nodes" has no default, and a type this dialog does not offer keeps its stored value untouched
       return null;
   }
 });
@@ -285,16 +286,19 @@ export const GlobalCustomAttrEditor = observer(function GlobalCustomAttrEditor(p
     >
       <FormRow label="默认值">
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <TextField
-            select
-            size="small"
-            label="值类型"
-            value={attr.type}
-            onChange={(event) => attr.changeType(event.target.value as AttrType)}
-            sx={{ maxWidth: 200 }}
-          >
-            {renderOptions(withStored(AttrTypeOptions, [attr.type]))}
-          </TextField>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+            <TextField
+              select
+              size="small"
+              label="值类型"
+              value={attr.type}
+              onChange={(event) => attr.changeType(event.target.value as AttrType)}
+              sx={{ width: 200 }}
+            >
+              {renderOptions(withStored(AttrTypeOptions, [attr.type]))}
+            </TextField>
+            {attr.type === 'nodes' && <HelpTip message={Tips.nodes} />}
+          </Box>
           <DefaultValueInput attr={attr} resourceManager={props.resourceManager} />
         </Box>
       </FormRow>

@@ -83,9 +83,10 @@ describe('RichTextEditor', () => {
     select(box, [textOf(box, 0), 1]);
     await beforeInput(box, { inputType: 'insertParagraph' });
     expect(reports.at(-1)).toEqual([{ text: 'a\nb', attributes: { bold: true } }, { text: 'cd' }]);
-    select(box, [textOf(box, 0), 3], [textOf(box, 1), 2]);
+    // the pasted text takes the look of the first character it replaces
+    select(box, [textOf(box, 0), 2], [textOf(box, 1), 2]);
     await beforeInput(box, { inputType: 'insertFromPaste', data: 'x\r\ny' });
-    expect(reports.at(-1)).toEqual([{ text: 'a\nbx\ny', attributes: { bold: true } }]);
+    expect(reports.at(-1)).toEqual([{ text: 'a\nx\ny', attributes: { bold: true } }]);
   });
 
   it('keeps a format chosen at a caret for the text typed there next', async () => {

@@ -56,6 +56,12 @@ interface Pending {
   attributes: TextSpanAttributes;
 }
 
+/** Text the browser is typing (or an input method composing): where it started and the attributes it gets. */
+interface Insertion {
+  start: number;
+  attributes: TextSpanAttributes;
+}
+
 /** A stored colour as the colour chooser takes it. */
 function hexOf(color: string | undefined): string | undefined {
   const parsed = ColorUtils.parseColor(color);
@@ -81,8 +87,7 @@ export const RichTextEditor = observer(function RichTextEditor(props: RichTextEd
   /** The last selection inside the text, kept while the toolbar has the focus. */
   const selectionRef = useRef<TextRange>({ start: 0, end: 0 });
   const pendingRef = useRef<Pending | undefined>(undefined);
-  /** Where the text being typed (or composed) started. */
-  const insertStartRef = useRef<number | undefined>(undefined);
+  const insertionRef = useRef<Insertion | undefined>(undefined);
   const composingRef = useRef(false);
   const [active, setActive] = useState<TextSpanAttributes>({});
   const [colorMenu, setColorMenu] = useState<{ key: ColorKey; anchor: HTMLElement; color: string }>();
@@ -139,36 +144,45 @@ export const RichTextEditor = observer(function RichTextEditor(props: RichTextEd
     props.onChange(next);
   };
 
+  /** What text put over the range gets: the caret's attributes, or those of the first replaced character. */
+  const newTextAttributes = (range: TextRange): TextSpanAttributes =>
+    range.start === range.end ? caretAttributes(range.start) : attributesOfRange(spans(), range.start, range.start + 1);
+
+  const beginInsertion = () => {
+    const range = readSelection();
+    if (insertionRef.current || !range) return;
+    insertionRef.current = { start: range.start, attributes: newTextAttributes(range) };
+    pendingRef.current = undefined;
+  };
+
   const insertText = (text: string) => {
     const range = readSelection() ?? selectionRef.current;
-    const attributes = caretAttributes(range.start);
+    const attributes = newTextAttributes(range);
     pendingRef.current = undefined;
     const at = range.start + text.length;
     commit(replaceSpanText(spans(), range.start, range.end, text, attributes), { start: at, end: at }, true);
   };
 
-  /** Reads what the browser typed; text typed at a caret with waiting attributes gets them. */
+  /**
+   * Reads what the browser typed. Typed text gets the attributes of where it was typed, whichever element the browser
+   * put it in (after a last line break it types outside the spans).
+   */
   const readBack = () => {
     const root = rootRef.current;
     if (!root) return;
-    let next = readSpansFrom(root);
+    const typed = readSpansFrom(root);
     const range = readSelection() ?? selectionRef.current;
-    const pending = pendingRef.current;
-    const insertStart = insertStartRef.current;
-    insertStartRef.current = undefined;
-    let redraw = false;
-    if (pending && insertStart === pending.at && range.start > insertStart) {
-      next = formatSpans(next, insertStart, range.start, exactPatch(pending.attributes));
-      pendingRef.current = undefined;
-      redraw = true;
-    }
+    const insertion = insertionRef.current;
+    insertionRef.current = undefined;
+    const next =
+      insertion && range.start > insertion.start ? formatSpans(typed, insertion.start, range.start, exactPatch(insertion.attributes)) : typed;
     // What the browser put outside the editor's own spans is drawn again as spans, so positions stay exact.
     const ownShape = Array.from(root.childNodes).every((child) =>
       child.nodeName === 'SPAN'
         ? Array.from(child.childNodes).every((inner) => inner.nodeType === Node.TEXT_NODE)
         : child.nodeName === 'BR' && child === root.lastChild,
     );
-    commit(next, range, redraw || !ownShape);
+    commit(next, range, !ownShape || !isEqual(next, typed));
   };
 
   /** Lays the patch over the selected text, or keeps it for the text typed next at a caret. */
@@ -211,7 +225,7 @@ export const RichTextEditor = observer(function RichTextEditor(props: RichTextEd
         return;
       }
     }
-    if (event.inputType.startsWith('insert')) insertStartRef.current ??= readSelection()?.start;
+    if (event.inputType.startsWith('insert')) beginInsertion();
   };
 
   const onSelectionChange = () => {
@@ -220,7 +234,7 @@ export const RichTextEditor = observer(function RichTextEditor(props: RichTextEd
     selectionRef.current = range;
     const pending = pendingRef.current;
     // Waiting attributes belong to their caret: moving away drops them.
-    if (pending && !composingRef.current && insertStartRef.current === undefined && (range.start !== pending.at || range.end !== pending.at)) {
+    if (pending && !composingRef.current && !insertionRef.current && (range.start !== pending.at || range.end !== pending.at)) {
       pendingRef.current = undefined;
     }
     updateActive(range);
@@ -233,7 +247,7 @@ export const RichTextEditor = observer(function RichTextEditor(props: RichTextEd
     },
     compositionstart: () => {
       composingRef.current = true;
-      insertStartRef.current ??= readSelection()?.start;
+      beginInsertion();
     },
     compositionend: () => {
       composingRef.current = false;
@@ -342,7 +356,7 @@ export const RichTextEditor = observer(function RichTextEditor(props: RichTextEd
           maxHeight: '16em',
           overflowY: 'auto',
           p: 1,
-          fontSize: 14,
+          typography: 'body2',
           lineHeight: 1.5,
           whiteSpace: 'pre-wrap',
           overflowWrap: 'anywhere',
