@@ -15,6 +15,7 @@ export { fileFailureText } from './fileFailureText';
 export { CustomAttrIdPrefix, customAttrIdOfTypedName, customAttrIdOnBlur, customAttrNameOf } from './customAttrName';
 export { percentSliderPosition, percentText, percentToFraction, wholePercentOf } from './percentText';
 export { genSceneIdWithPrefix } from './genSceneIdWithPrefix';
+export { isWideLayout } from './isWideLayout';
 export { openProjectWindow } from './openProjectWindow';
 export { ForumClient, type ForumUser } from './services/ForumClient';
 export { LoginTokenKey, LoginUserChangedEvent, loadLoginUser, logOutLoginUser } from './services/loginUser';
