@@ -73,7 +73,7 @@ describe('project settings dialog in Chromium', () => {
     await page.page.keyboard.press('ArrowLeft');
     await page.page.keyboard.press('ArrowRight');
     await page.page.keyboard.press('ArrowRight');
-    await expect.poll(() => dialog.locator('[data-testid="percent-text"]').textContent()).toBe('30%');
+    await expect.poll(() => dialog.locator('.percent-value-text').textContent()).toBe('30%');
 
     await dialog.getByRole('button', { name: '更多操作', exact: true }).nth(1).focus();
     await page.page.keyboard.press('Enter');

@@ -171,12 +171,12 @@ describe('global custom attributes in the dialog', () => {
     await openDialog({ globalCustomAttrs: twoAttrs });
     const level = attrEditors()[1]!;
     await openEditor(level);
-    expect(within(level).getByTestId('percent-text').textContent).toBe('%');
+    expect(level.querySelector('.percent-value-text')!.textContent).toBe('%');
     const slider = within(level).getByRole('slider', { name: '默认值百分比' }) as HTMLInputElement;
     expect(slider.value).toBe('100');
     await act(async () => fireEvent.change(slider, { target: { value: '35' } }));
     expect(projectFile.getGameConfig().globalCustomAttrs[1]!.defaultValue).toBe(0.35);
-    expect(within(level).getByTestId('percent-text').textContent).toBe('35%');
+    expect(level.querySelector('.percent-value-text')!.textContent).toBe('35%');
   });
 
   it('gives "nodes" only its tip, without a default input or a remember row', async () => {

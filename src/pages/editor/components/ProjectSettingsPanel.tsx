@@ -161,7 +161,7 @@ const DefaultValueInput = observer(function DefaultValueInput(props: { attr: Glo
     case 'percent':
       return (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 1 }}>
-          <Typography variant="body2" sx={{ minWidth: 40 }} data-testid="percent-text">
+          <Typography variant="body2" sx={{ minWidth: 40 }} className="percent-value-text">
             {percentText(value, '')}
           </Typography>
           <Slider
