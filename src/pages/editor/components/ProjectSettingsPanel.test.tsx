@@ -37,8 +37,10 @@ beforeEach(() => {
 });
 afterEach(async () => {
   await act(async () => closeDialog?.());
-  for (const toast of screen.queryAllByRole('status')) toast.remove();
 });
+
+/** The save toasts on the page; those of earlier tests pass by themselves. */
+const savedToasts = () => screen.queryAllByRole('status').filter((toast) => toast.textContent === '保存项目设置完成').length;
 
 async function storedConfig(): Promise<GameConfigJSON> {
   return JSON.parse((await env.read(projectFile.projectFilePath, 'game.json')) ?? '{}') as GameConfigJSON;
@@ -103,6 +105,7 @@ describe('project settings dialog', () => {
     expect(config.toJSON()).toMatchObject({ screenOrientation: 'landscape', physicsEngine: 'off', importLibs: [], lowFpsRenderMode: true, projectDesc: '新备注' });
     expect(await storedConfig()).toEqual({ importLibs: ['lodash'], futureKey: 1 });
 
+    const toasts = savedToasts();
     await save();
     expect(await storedConfig()).toEqual({
       importLibs: [],
@@ -112,7 +115,7 @@ describe('project settings dialog', () => {
       lowFpsRenderMode: true,
       projectDesc: '新备注',
     });
-    expect(screen.getByRole('status').textContent).toBe('保存项目设置完成');
+    expect(savedToasts()).toBe(toasts + 1);
     expect(env.frameLog).toEqual(['config A', 'config B']);
     expect(screen.queryByRole('dialog')).toBeNull();
   });
@@ -121,10 +124,11 @@ describe('project settings dialog', () => {
     await openDialog();
     await act(async () => fireEvent.click(within(row('低帧率运行')).getByRole('switch')));
     env.failCall = (method) => method === 'editProjectInnerFile';
+    const toasts = savedToasts();
     await save();
     expect(screen.getByRole('alert').textContent).toBe('保存项目设置失败：存储失败：editProjectInnerFile');
     expect(screen.getByRole('dialog', { name: '项目设置' })).toBeTruthy();
-    expect(screen.queryByRole('status')).toBeNull();
+    expect(savedToasts()).toBe(toasts);
     expect(env.frameLog).toEqual([]);
     // the edit is still there for a second try
     env.failCall = undefined;
