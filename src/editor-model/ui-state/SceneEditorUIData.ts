@@ -3,6 +3,7 @@ import { arrayShallowEqual, keepAliveComputed, type NodeInstance } from '../../e
 import type { ActionModel } from '../actions/ActionModel';
 import type { AttrGroup } from '../attrs/AttrMeta';
 import type { EventModel } from '../events/EventModel';
+import { withoutScope } from '../events/runtimeAttrMetas';
 import { showEditorToastPort } from '../nodes/editorInterfacePorts';
 import { ExtendsRule } from '../nodes/ExtendsRule';
 import type { NodeModel } from '../nodes/NodeModel';
@@ -56,8 +57,6 @@ function closeBottomDrawers(): void {
 function toast(text: string): void {
   showEditorToastPort.call(text);
 }
-
-const withoutPrefix = (id: string, prefix: string) => (id.startsWith(prefix) ? id.slice(prefix.length) : id);
 
 /** The group that shows an attribute: "custom" for custom ids, else the meta's, else "more". */
 function groupOfAttr(attrId: string, group: AttrGroup | undefined): AttrGroup {
@@ -248,14 +247,12 @@ export class SceneEditorUIData implements SceneEditorUIDataApi {
     const editor = this.sceneFileEditor;
     Promise.resolve()
       .then(() => editor.openSceneTabAndWaitFinish(sceneId))
-      .then(
-        (other) => {
-          if (!other) return;
-          const scene = other.editingScene;
-          jump(scene.editorUIData, scene);
-        },
-        (error: unknown) => console.warn(`opening the tab of scene ${sceneId} for a jump failed`, error),
-      );
+      .then((other) => {
+        if (!other) return;
+        const scene = other.editingScene;
+        jump(scene.editorUIData, scene);
+      })
+      .catch((error: unknown) => console.warn(`the jump into scene ${sceneId} failed`, error));
   }
 
   /** For a node of another scene: runs the jump on the same node in that scene's tab, and answers true. */
@@ -285,10 +282,10 @@ export class SceneEditorUIData implements SceneEditorUIDataApi {
 
   /** Shows the node's attribute row; "node." and each "parentNode." of the id are followed first. */
   jumpAndShowNodeAttr(node: NodeModel, attrId: string): void {
-    const id = withoutPrefix(attrId, 'node.');
+    const id = withoutScope(attrId, 'node');
     const parent = node.parent;
     if (id.startsWith('parentNode.') && parent?.attrContextKind === 'node') {
-      this.jumpAndShowNodeAttr(parent, id.slice('parentNode.'.length));
+      this.jumpAndShowNodeAttr(parent, withoutScope(id, 'parentNode'));
       return;
     }
     if (this.forwardedToNodeScene(node, (ui, found) => ui.jumpAndShowNodeAttr(found, id))) return;
@@ -327,7 +324,7 @@ export class SceneEditorUIData implements SceneEditorUIDataApi {
 
   /** Shows the scene's attribute row in the 场景 tab, its group opened. */
   jumpAndShowSceneAttr(attrId: string): void {
-    const id = withoutPrefix(attrId, 'scene.');
+    const id = withoutScope(attrId, 'scene');
     const meta = this.scene.data.findSelfAttrMeta(id);
     if (!meta) {
       toast(`未找到场景上该属性ID(${id})`);
