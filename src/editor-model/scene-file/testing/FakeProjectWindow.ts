@@ -6,6 +6,8 @@ import type { ProjectWindowForFrames } from '../SceneFrameProtocol';
 export class FakeProjectWindow implements ProjectWindowForFrames {
   readonly editors = new Map<string, SceneFileEditor>();
   readonly modified: string[] = [];
+  /** The scene ids of every tab a frame asked to open. */
+  readonly openedTabs: string[] = [];
   gameConfigChanges = 0;
   /** The project's script files by resource id, served to every editor's require through one packer. */
   readonly scriptResources = new Map<string, string>();
@@ -19,8 +21,17 @@ export class FakeProjectWindow implements ProjectWindowForFrames {
     for (const [id, editor] of this.editors) frames.set(id, { contentWindow: { currentSceneFile: editor } } as unknown as HTMLIFrameElement);
     return frames;
   }
+  /** The last opened editor of that scene, once started; nothing when none is open or its start fails. */
   async openSceneTabAndWaitFinish(sceneId: string): Promise<SceneFileEditor | undefined> {
-    return this.editors.get(sceneId);
+    this.openedTabs.push(sceneId);
+    const editor = [...this.editors.values()].reverse().find((each) => each.editingSceneId === sceneId);
+    if (!editor) return undefined;
+    try {
+      await editor.initEditingScene();
+      return editor;
+    } catch {
+      return undefined;
+    }
   }
   onSceneModified(sceneId: string): void {
     this.modified.push(sceneId);

@@ -6,11 +6,12 @@ import { MemoryShellEnv } from '../../../shell/page-api/testing/index';
 import type { SceneDataJSON } from '../../compiler/sceneJSONRecords';
 import type { GameConfigJSON } from '../../project/GameConfig';
 import type { SceneMetaJSON } from '../../scene/SceneMeta';
-import { sceneEditorUIDataPort } from '../../scene/SceneModel';
+import { showEditorToastPort } from '../../nodes/editorInterfacePorts';
 import { installTestNodeModels } from '../../testing/index';
+// installs the real editor UI state of every scene model
+import '../../ui-state/SceneEditorUIData';
 import { SceneFileEditor } from '../SceneFileEditor';
 import { setViewportFactory, type ScenePreviewerPort } from '../viewportPorts';
-import { TestEditorUIData } from './TestEditorUIData';
 import { FakeProjectWindow } from './FakeProjectWindow';
 
 export interface TestSceneFiles {
@@ -29,6 +30,8 @@ export class FakeScenePreviewer implements ScenePreviewerPort {
   readonly fits: { ignoreZoomIfBoundInViewport: boolean }[] = [];
   relaunches = 0;
   destroyed = false;
+  /** What the next thumbnail gives; nothing stands for a preview that cannot give one yet. */
+  screenshot: string | undefined = 'data:image/png;base64,AAAA';
   loadedSceneIds: string[] = [];
   readonly workerEngine = {
     getTopShowingScene: () => undefined,
@@ -45,7 +48,7 @@ export class FakeScenePreviewer implements ScenePreviewerPort {
     this.fits.push(options);
   }
   async screenShotWithConfigViewport(): Promise<string | undefined> {
-    return 'data:image/png;base64,AAAA';
+    return this.screenshot;
   }
   destroy(): void {
     this.destroyed = true;
@@ -54,11 +57,13 @@ export class FakeScenePreviewer implements ScenePreviewerPort {
 
 /**
  * Scene editors over the in-memory shell: a project store on a temporary folder, the hand-driven clock, a fake
- * project window as the page's parent, a fake viewport, test node types and a stand-in for the editor UI state.
+ * project window as the page's parent, a fake viewport, test node types, the real editor UI state and a toast log.
  */
 export class SceneEditorTestEnv {
   readonly clock = new TestClock().install();
   readonly projectWindow = new FakeProjectWindow();
+  /** Every toast the editors showed. */
+  readonly toasts: string[] = [];
   readonly debugging = { on: false };
   /** Writes whose inner path matches fail like a store that rejects. */
   failWrites: RegExp | undefined;
@@ -87,7 +92,7 @@ export class SceneEditorTestEnv {
       () => (globals.parent = previousParent),
       () => installAppNativeApi(undefined),
       installTestNodeModels(),
-      sceneEditorUIDataPort.install((scene) => new TestEditorUIData(() => scene.data)),
+      showEditorToastPort.install((text) => env.toasts.push(text)),
       setViewportFactory({
         createSceneRunner: () => ({ isRunning: false }),
         createSceneEditDebugRunner: () => ({ isInDebugging: () => env.debugging.on }),

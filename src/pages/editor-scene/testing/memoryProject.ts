@@ -1,6 +1,5 @@
-import { SceneFileEditor, sceneEditorUIDataPort, setViewportFactory, type ProjectWindowForFrames } from '../../../editor-model/index';
+import { SceneFileEditor, setViewportFactory, type ProjectWindowForFrames } from '../../../editor-model/index';
 import { FakeProjectWindow } from '../../../editor-model/scene-file/testing/FakeProjectWindow';
-import { TestEditorUIData } from '../../../editor-model/scene-file/testing/TestEditorUIData';
 import { installAppNativeApi, type AppNativeApi } from '../../../shell/page-api/AppNativeApi';
 
 /**
@@ -76,7 +75,6 @@ export class MemoryProject {
  */
 export async function startMemorySceneEditor(project: MemoryProject, sceneId: string): Promise<{ editor: SceneFileEditor; projectWindow: FakeProjectWindow }> {
   project.install();
-  sceneEditorUIDataPort.install((scene) => new TestEditorUIData(() => scene.data));
   setViewportFactory({
     createSceneRunner: () => ({ isRunning: false }),
     createSceneEditDebugRunner: () => ({ isInDebugging: () => false }),

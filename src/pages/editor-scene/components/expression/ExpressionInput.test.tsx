@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { useState } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NodeModel, SceneData } from '../../../../editor-model/index';
-import type { TestEditorUIData } from '../../../../editor-model/scene-file/testing/index';
 import { ignoreReadonlyAttrs } from '../../declarations/collectAttrOptions';
 import { openPickerFixture, type PickerFixture } from '../../testing/pickerFixture';
+import { recordJumps } from '../../testing/recordJumps';
 import { ExpressionInput, type ExpressionInputProps } from './ExpressionInput';
 import { expressionModeSwitchItem } from './expressionModeSwitchItem';
 
@@ -16,7 +16,10 @@ beforeAll(async () => {
   scene = fixture.sceneA.data;
 });
 afterAll(() => fixture.env.destroy());
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 // The kit warns, in development builds, that its autocomplete is given a multi-line field; the field is one on purpose.
 beforeEach(() => {
   const warn = console.warn;
@@ -26,7 +29,6 @@ beforeEach(() => {
 });
 
 const node = (id: string) => scene.findNodeById(id) as NodeModel;
-const jumps = () => (scene.uiData as TestEditorUIData).jumps;
 
 /** An input whose owner keeps the value and records what it was told. */
 function Owned(props: Omit<ExpressionInputProps, 'value' | 'onChange'> & { initial?: string; written: string[] }) {
@@ -138,7 +140,7 @@ describe('ExpressionInput', () => {
     ['a node attribute without a node', () => fixture.sceneA.data, 'node.x', undefined],
     ['an expression', () => node('nid_text'), 'node.x + 1', undefined],
   ])('jumps to %s', async (_name, contextOf, value, jump) => {
-    jumps().length = 0;
+    const jumps = recordJumps(scene.uiData);
     render(<ExpressionInput context={contextOf()} value={value} onChange={() => undefined} />);
     const button = screen.queryByRole('button', { name: '跳转查看目标属性' });
     if (!jump) {
@@ -146,7 +148,7 @@ describe('ExpressionInput', () => {
       return;
     }
     await act(async () => fireEvent.click(button!));
-    expect(jumps().map(([operation, ...args]) => [operation, ...args.map((arg) => (typeof arg === 'object' ? (arg as NodeModel).id : arg))])).toEqual([jump]);
+    expect(jumps).toEqual([jump]);
   });
 
   it('inserts another node\'s attribute, its name escaped, and refuses an incomplete choice', async () => {

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { NodeModel, SceneData } from '../../../../editor-model/index';
-import { TestEditorUIData } from '../../../../editor-model/scene-file/testing/index';
 import { openPickerFixture, type PickerFixture } from '../../testing/pickerFixture';
+import { recordJumps, type RecordedJump } from '../../testing/recordJumps';
 import { EventNameInput } from './EventNameInput';
 import { NodeIdPicker, type NodeIdPickerProps } from './NodeIdPicker';
 import { NodeNamePicker } from './NodeNamePicker';
@@ -18,8 +18,11 @@ beforeAll(async () => {
 afterAll(() => fixture.env.destroy());
 afterEach(cleanup);
 
-const jumpsOf = (scene: SceneData) => (scene.uiData as TestEditorUIData).jumps;
-const nodeIds = (jumps: unknown[][]) => jumps.map(([operation, target]) => [operation, typeof target === 'object' && target ? (target as NodeModel).id : target]);
+let jumps: RecordedJump[] = [];
+beforeEach(() => {
+  jumps = recordJumps(sceneA.uiData);
+});
+afterEach(() => vi.restoreAllMocks());
 
 /** A picker whose owner keeps the value, as an attribute row does. */
 function Owned(props: Omit<NodeIdPickerProps, 'value' | 'onChange'> & { initial?: string; written: (string | undefined)[] }) {
@@ -92,11 +95,10 @@ describe('NodeIdPicker', () => {
   it('hovers the node under the pointer in the given scene and clears it when the pointer leaves', async () => {
     render(<NodeIdPicker sceneData={sceneA} value={undefined} onChange={() => undefined} />);
     await openList(screen.getByRole('combobox'));
-    jumpsOf(sceneA).length = 0;
     const option = screen.getAllByRole('option').find((o) => o.textContent?.startsWith('nid_quote'))!;
     await act(async () => fireEvent.mouseEnter(option));
     await act(async () => fireEvent.mouseLeave(option));
-    expect(jumpsOf(sceneA)).toEqual([
+    expect(jumps).toEqual([
       ['hoverNode', 'nid_quote'],
       ['hoverNode', null],
     ]);
@@ -107,29 +109,27 @@ describe('NodeIdPicker', () => {
     ['a name with the default button', {}, '标题', '未找到目标节点'],
     ['a scene that does not exist', { aimScene: '无此场景' }, 'nid_b_child', '未找到目标场景'],
   ] as const)('refuses to jump with %s', async (_name, props, value, toast) => {
-    jumpsOf(sceneA).length = 0;
     render(<NodeIdPicker sceneData={sceneA} value={value} onChange={() => undefined} {...props} />);
     await clickJump('跳转查看目标节点');
     await waitFor(() => expect(lastToast()).toBe(toast));
-    expect(jumpsOf(sceneA).filter(([operation]) => operation !== 'hoverNode')).toEqual([]);
+    expect(jumps.filter(([operation]) => operation !== 'hoverNode')).toEqual([]);
   });
 
   it('jumps by name with "supportNameJump", and into scene B\'s tab for a node of scene B', async () => {
-    jumpsOf(sceneA).length = 0;
     render(<NodeIdPicker sceneData={sceneA} value="标题" jumpButton="supportNameJump" onChange={() => undefined} />);
     await clickJump('跳转查看目标节点');
-    expect(nodeIds(jumpsOf(sceneA))).toEqual([['jumpToShowNodeModel', 'nid_text']]);
+    expect(jumps).toEqual([['jumpToShowNodeModel', 'nid_text']]);
     cleanup();
 
     const editorB = fixture.env.openEditor(fixture.projectFilePath, 'sid_b');
     await editorB.initEditingScene();
     fixture.env.projectWindow.editors.set('sid_b', editorB);
+    const jumpsInB = recordJumps(editorB.editingScene.data.uiData);
     const opened = vi.spyOn(fixture.editor, 'openSceneTabAndWaitFinish');
     render(<NodeIdPicker sceneData={sceneA} aimScene="关卡B" value="nid_b_child" onChange={() => undefined} />);
     await clickJump('跳转查看目标节点');
-    expect(opened).toHaveBeenCalledWith('sid_b');
-    expect(nodeIds(jumpsOf(editorB.editingScene.data))).toEqual([['jumpToShowNodeModel', 'nid_b_child']]);
-    opened.mockRestore();
+    await waitFor(() => expect(opened).toHaveBeenCalledWith('sid_b'));
+    await waitFor(() => expect(jumpsInB).toEqual([['jumpToShowNodeModel', 'nid_b_child']]));
   });
 
   it('keeps a typed value and offers nothing when aimScene names a scene that is missing', async () => {
@@ -175,10 +175,9 @@ describe('EventNameInput', () => {
     expect(optionTexts()).toEqual(['B组事件']);
     cleanup();
 
-    jumpsOf(sceneA).length = 0;
     render(<EventNameInput sceneData={sceneA} value="点击标题" onChange={() => undefined} />);
     await clickJump('跳转查看目标事件');
-    expect(jumpsOf(sceneA).map(([operation, event]) => [operation, (event as { id: string }).id])).toEqual([['jumpToPanelAndShowEvent', 'eid_click']]);
+    expect(jumps).toEqual([['jumpToPanelAndShowEvent', 'eid_click']]);
   });
 
   it.each([
