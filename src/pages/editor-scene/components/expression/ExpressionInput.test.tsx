@@ -115,12 +115,13 @@ describe('ExpressionInput', () => {
     }
   });
 
-  it('reports nothing for typing when not free, only choices', async () => {
+  it('filters by typed text but reports only choices when not free', async () => {
     const written: string[] = [];
     render(<Owned context={node('nid_quote')} freeSolo={false} written={written} />);
     await focusAndOpen();
     await type('node.y');
     expect(written).toEqual([]);
+    expect(optionIds().every((id) => id?.includes('node.y'))).toBe(true);
     await act(async () => fireEvent.click(screen.getAllByRole('option').find((option) => option.textContent?.startsWith('node.y'))!));
     expect(written).toEqual(['node.y']);
   });

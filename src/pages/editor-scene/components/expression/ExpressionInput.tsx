@@ -3,7 +3,7 @@ import EditNoteIcon from '@mui/icons-material/EditNote';
 import LaunchIcon from '@mui/icons-material/Launch';
 import MoreHorizIcon from '@mui/icons-material/MoreHoriz';
 import { Autocomplete, Box, IconButton, Paper, TextField, Tooltip, Typography, type PaperProps } from '@mui/material';
-import { createContext, useContext, useReducer, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { PopMenu } from '../../../shared/index';
 import { collectExpressionAttrOptions, filterAttrPathOptions, otherNodeAttrPath, type AttrPathOption } from '../../declarations/collectAttrOptions';
 import { resolveExpressionContext } from '../../declarations/expressionContext';
@@ -64,6 +64,9 @@ export function ExpressionInput(props: ExpressionInputProps) {
   const built = collectExpressionAttrOptions(context);
   const options = filterOption ? built.filter((option) => filterOption(option)) : built;
   const text = value ?? '';
+  // What the field shows: the value, or what is being typed to find an option when typing writes nothing.
+  const [inputText, setInputText] = useState(text);
+  useEffect(() => setInputText(text), [text]);
   const matched = options.find((option) => option.attrId === text);
   const report = (next: string) => {
     if (next !== text) onChange(next);
@@ -137,9 +140,12 @@ export function ExpressionInput(props: ExpressionInputProps) {
           options={options}
           open={listOpen || held}
           onOpen={() => setListOpen(true)}
-          onClose={() => setListOpen(false)}
+          onClose={() => {
+            setListOpen(false);
+            setInputText(text);
+          }}
           value={matched ?? text}
-          inputValue={text}
+          inputValue={inputText}
           groupBy={(option) => (typeof option === 'string' ? '' : option.group)}
           getOptionLabel={(option) => (typeof option === 'string' ? option : option.attrId)}
           filterOptions={(list, state) => {
@@ -151,7 +157,9 @@ export function ExpressionInput(props: ExpressionInputProps) {
             return filtered;
           }}
           onInputChange={(_event, next, reason) => {
-            if (reason === 'input' && freeSolo) report(next);
+            if (reason !== 'input') return;
+            setInputText(next);
+            if (freeSolo) report(next);
           }}
           onChange={(_event, next, reason) => {
             if (typeof next !== 'string') {
@@ -164,7 +172,7 @@ export function ExpressionInput(props: ExpressionInputProps) {
             if (!event.key.startsWith('Arrow')) return;
             // the editor's arrow hotkeys move nodes: a field's arrows move its caret or its list only
             event.stopPropagation();
-            if (!(listOpen && lastFiltered.current.length > 0)) event.defaultMuiPrevented = true;
+            if (!((listOpen || held) && lastFiltered.current.length > 0)) event.defaultMuiPrevented = true;
           }}
           slots={{ paper: ExpressionListPaper }}
           slotProps={{ paper: stopInside }}

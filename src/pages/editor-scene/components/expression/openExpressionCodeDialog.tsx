@@ -8,7 +8,7 @@ import { GameApiDeclarationsPath } from '../../declarations/buildGameApiDeclarat
 import type { CodeEditorAccess, CodeEditorInstance, CodeEditorModel } from './CodeEditor';
 import { ExpressionCodeEditor } from './ExpressionCodeEditor';
 
-export type CodeDialogTab = 'code' | 'doc';
+type CodeDialogTab = 'code' | 'doc';
 
 type LinkTarget = Monaco.IRange | Monaco.IPosition;
 
@@ -20,7 +20,7 @@ function isRange(target: LinkTarget): target is Monaco.IRange {
  * One open code dialog: its tab, and the editor that shows the user's code or the generated declarations in turn,
  * each coming back where it was left.
  */
-export class CodeDialogState {
+class CodeDialogState {
   @observable accessor tab: CodeDialogTab = 'code';
   /** The text the editor last reported; the given code at first. */
   latestText: string;
