@@ -112,13 +112,21 @@ describe('ProjectPacker worker script', () => {
       (packer(source).projectSource['scene/'][StartupSceneId]?.['data.json'].events?.[0]?.actions ?? []).at(-1)?.['aimSceneId'];
     expect(aim(project({ mainSceneId: 'sid_b' }))).toBe('sid_b');
     expect(aim(project({ mainSceneId: '' }))).toBe('sid_a');
-    expect(aim(project({ mainSceneId: 'sid_"quoted"' }))).toBe('sid_"quoted"');
+    const quoted = project({ mainSceneId: 'sid_"quoted"' });
+    quoted['scene/']['sid_"quoted"'] = { 'data.json': textScene('q', '丙'), 'meta.json': { name: '丙' }, 'resources.json': [] };
+    expect(aim(quoted)).toBe('sid_"quoted"');
     const source = project({ mainSceneId: 'sid_b', projectDesc: 'kept' });
     const packed = packer(source).projectSource;
     expect(packed['game.json']).toEqual({ mainSceneId: StartupSceneId, projectDesc: 'kept' });
     expect(Object.keys(packed['scene/'])).toEqual(['sid_a', 'sid_b', StartupSceneId]);
     // the source itself is left as it was
     expect(source['game.json'].mainSceneId).toBe('sid_b');
+  });
+
+  it('refuses a project whose entry scene is missing, naming it, and a project without scenes', () => {
+    expect(() => packer(project({ mainSceneId: 'sid_gone' }))).toThrow('入口场景“sid_gone”不存在，无法打包');
+    expect(() => packer(project({}, { 'scene/': {} }))).toThrow('项目中没有场景，无法打包');
+    expect(() => packer(project({ mainSceneId: 'constructor' }))).toThrow('入口场景“constructor”不存在');
   });
 
   it('packs the project script files that expressions require into the require bundle', async () => {

@@ -155,7 +155,12 @@ export class ProjectPacker {
     private readonly settings: ProjectPackerSettings = {},
   ) {
     const game = source['game.json'];
-    const entry = game.mainSceneId || Object.keys(source['scene/'])[0] || '';
+    const entry = game.mainSceneId || Object.keys(source['scene/'])[0];
+    // A game without its entry scene would show the logo and then nothing.
+    if (!entry) throw new Error('项目中没有场景，无法打包');
+    if (!Object.hasOwn(source['scene/'], entry)) {
+      throw new Error(`入口场景“${entry}”不存在，无法打包：请在场景管理中重新设置启动入口场景`);
+    }
     const startup = createStartupScene(entry);
     this.projectSource = {
       'game.json': { ...game, mainSceneId: StartupSceneId },
