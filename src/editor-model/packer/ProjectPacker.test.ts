@@ -241,6 +241,21 @@ describe('ProjectPacker pages', () => {
     await window.happyDOM.close();
   });
 
+  it('gives the page the app icon, or an empty icon so that the browser asks for no favicon', async () => {
+    const icon = 'data:image/png;base64,CCCC';
+    const withIcon = project({ appIconResId: 'icon.image' }, { 'resources/': { 'icon.image': async () => icon } });
+    const pages = [
+      (await packer(withIcon).packForWebAsMultiFiles())['index.html'],
+      await packer(withIcon).packForWebAsSingleHtmlFile(),
+      await packer(withIcon, { engineHost: 'https://engine.test' }).packForWebAsSingleHtmlFile({ externalEngineJS: true }),
+      (await packer(project()).packForWebAsMultiFiles())['index.html'],
+      // an icon that has no content leaves the page without one
+      await packer(project({ appIconResId: 'gone.image' })).packForWebAsSingleHtmlFile(),
+    ];
+    const iconLinks = pages.map((page) => /<link rel="icon" href="([^"]*)">/.exec(page ?? '')?.[1]);
+    expect(iconLinks).toEqual([icon, icon, icon, 'data:,', 'data:,']);
+  });
+
   it('loads the renderer and the engine from the engine host with externalEngineJS, and needs that host', async () => {
     const pack = packer(project({ physicsEngine: 'off' }), { engineHost: 'https://engine.test/' });
     const files = await pack.packForWebAsMultiFiles({ externalEngineJS: true });
