@@ -119,6 +119,23 @@ describe.each([
   });
 });
 
+describe('the example project packed as a web zip, played', { timeout: BrowserTestTimeout }, () => {
+  it('keeps running after a frame time from the future is posted to its worker', async () => {
+    const page = await harness.context.newPage();
+    const worker = await openPacked(page, `${server.origin}/web/index.html`);
+    const loops = () => worker.evaluate(() => (globalThis as unknown as { engine: WorkerEngine }).engine.mainLooper.renderTimes);
+    await page.evaluate(() => {
+      const call = { callId: 'future', method: 'onNextRenderStart', params: { renderTime: 1e300, renderCanvasWidth: 1, renderCanvasHeight: 1 } };
+      const message = { ipcMessage: true, channelId: 'tavlo', fromIpcId: 'a-page-script', type: 10, data: call };
+      (globalThis as unknown as { tavloGameWorker: { worker: { postMessage(message: unknown): void } } }).tavloGameWorker.worker.postMessage(message);
+    });
+    const before = await loops();
+    await page.waitForTimeout(500);
+    expect(await loops()).toBeGreaterThan(before + 5);
+    await page.close();
+  });
+});
+
 describe('the example project packed as a web zip, opened from disk', { timeout: BrowserTestTimeout }, () => {
   it('tells the player in Chinese that the game must be served by a web server', async () => {
     const page = await harness.context.newPage();
