@@ -18,7 +18,8 @@ afterAll(async () => {
   if (folder) await rm(folder, { recursive: true, force: true });
 });
 
-describe('the pack command', () => {
+// Each case starts the command as its own Node process, which takes seconds on a busy machine.
+describe('the pack command', { timeout: 60_000 }, () => {
   it.each([
     ['a single page into a ".zip" file', ['game.zip', '--single-html'], '单页游戏应写入 .html 文件'],
     ['a web zip into an ".html" file', ['game.html'], '网页压缩包应写入 .zip 文件'],
