@@ -1,6 +1,27 @@
 import type { SceneFileEditor } from './SceneFileEditor';
 import type { RequireBundleSource } from '../scripts/ProjectJSRequireHelper';
 
+export type SceneRunningState = 'stopped' | 'paused' | 'running';
+
+/** The live counters of a test run. */
+export interface RunningInfo {
+  /** Node instances of the top scene, nested ones included. */
+  nodeCount: number;
+  /** Running event instances of the top scene, without those of conditional values. */
+  eventCount: number;
+  logsCount: number;
+  /** Scenes on the engine's scene stack. */
+  sceneCount: number;
+  fps: number;
+  physicsNodeCount: number;
+}
+
+/** What the project window keeps per scene of a test run's reports; a stopped run has no counters. */
+export interface SceneRunningStateAndInfo {
+  state: SceneRunningState;
+  info: Partial<RunningInfo>;
+}
+
 /** The project window's `currentProjectFile` as its scene editor frames call it. */
 export interface ProjectWindowForFrames {
   /** Opens (or shows) the scene's tab and answers its started editor; nothing when the scene or frame never comes up. */
@@ -12,6 +33,8 @@ export interface ProjectWindowForFrames {
   callOpeningSceneFrameOnGameConfigChanged(): void;
   /** The window's one script packer. */
   readonly projectJSPacker: RequireBundleSource;
+  /** A test run's state and counters; without counters the previous ones stay (a stopped run has none). */
+  onSceneRunningStateChange(sceneId: string, state: SceneRunningState, info?: Partial<RunningInfo>): void;
 }
 
 /**

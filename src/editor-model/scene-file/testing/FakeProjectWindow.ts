@@ -39,4 +39,6 @@ export class FakeProjectWindow implements ProjectWindowForFrames {
   callOpeningSceneFrameOnGameConfigChanged(): void {
     this.gameConfigChanges++;
   }
+  // run reports come from pages these editor tests do not load
+  onSceneRunningStateChange(): void {}
 }

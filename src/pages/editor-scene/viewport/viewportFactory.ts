@@ -1,11 +1,12 @@
 import { setViewportFactory, type ViewportFactory } from '../../../editor-model/index';
+import { SceneRunner } from './SceneRunner';
 
 /**
- * The engine hosts of the page's editing viewport. Until the preview and the runs exist the page never runs or
- * debugs and binds no preview canvas.
+ * The engine hosts of the page's editing viewport. Until the preview and the debug run exist the page never debugs
+ * and binds no preview canvas.
  */
 export const viewportFactory: ViewportFactory = {
-  createSceneRunner: () => ({ isRunning: false }),
+  createSceneRunner: (editor) => new SceneRunner(editor),
   createSceneEditDebugRunner: () => ({ isInDebugging: () => false }),
   createScenePreviewer: () => {
     throw new Error('the scene previewer is not part of this page yet');
