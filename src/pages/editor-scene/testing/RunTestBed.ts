@@ -1,11 +1,11 @@
-import { setViewportFactory, type SceneDataJSON, type SceneFileEditor, type SceneMetaJSON } from '../../../editor-model/index';
+import { DomIds, setViewportFactory, type SceneDataJSON, type SceneFileEditor, type SceneMetaJSON } from '../../../editor-model/index';
 import type { GameConfigJSON } from '../../../editor-model/project/GameConfig';
 import { FakeScenePreviewer, SceneEditorTestEnv, type TestSceneFiles } from '../../../editor-model/scene-file/testing/index';
 import { defineCanvasLayoutSize } from '../../../engine/render/canvas/canvasLayoutSize';
 import { createNodeCanvas, installNodeCanvas } from '../../../engine/testing/index';
 import { FakeShellBridge } from '../../../shell/page-api/testing/index';
 import { ProjectFile } from '../../editor/ProjectFile';
-import { EditorPanelsElementId, SceneRunner } from '../viewport/SceneRunner';
+import { SceneRunner, sceneRunnerOf } from '../viewport/SceneRunner';
 
 /** The window and the box the run canvas sits in, in CSS pixels; tests change them to resize. */
 export interface RunCanvasLayout {
@@ -53,7 +53,7 @@ export function createRunCanvas(layout: RunCanvasLayout, panels: StyledElement):
     visibilityState: 'visible',
     addEventListener: documentEvents.addEventListener.bind(documentEvents),
     removeEventListener: documentEvents.removeEventListener.bind(documentEvents),
-    getElementById: (id: string) => (id === EditorPanelsElementId ? panels : null),
+    getElementById: (id: string) => (id === DomIds.editorPanels ? panels : null),
   };
   Object.assign(canvas, {
     style,
@@ -110,7 +110,7 @@ export class RunTestBed {
   async openEditor(path: string, sceneId = 'sid_main'): Promise<{ editor: SceneFileEditor; runner: SceneRunner; canvas: RunCanvas }> {
     const editor = this.env.openEditor(path, sceneId);
     await editor.initEditingScene();
-    const runner = editor.sceneRunner as SceneRunner;
+    const runner = sceneRunnerOf(editor);
     const canvas = createRunCanvas(this.layout, this.panels);
     runner.bindCanvas(canvas);
     return { editor, runner, canvas };
@@ -154,7 +154,7 @@ export class RunTestBed {
   }
 
   async destroy(): Promise<void> {
-    for (const editor of this.env.projectWindow.editors.values()) (editor.sceneRunner as SceneRunner).stopRun();
+    for (const editor of this.env.projectWindow.editors.values()) sceneRunnerOf(editor).stopRun();
     // the factory was installed over the environment's, so it goes first
     this.restoreFactory();
     await this.env.destroy();

@@ -1,5 +1,6 @@
 import { autorun, observable, observableRef, runInAction, toJS } from 'mobx';
 import {
+  DomIds,
   EditorPanelTab,
   findProjectWindow,
   isCompileError,
@@ -54,8 +55,6 @@ export interface RunningPausedOverlayDrawer {
   debounceDraw(): void;
 }
 
-/** The element of the side panels, hidden while a full-screen run plays. */
-export const EditorPanelsElementId = 'editor-panels';
 /** The run canvas's z-order while the game plays over the editor, and while it is paused under the panels. */
 const PlayingZIndex = '999';
 const PausedZIndex = '1';
@@ -97,8 +96,9 @@ function withoutViewport(batch: RenderUpdateBatch): RenderUpdateBatch {
   return stripped;
 }
 
+/** The side panels, hidden while a full-screen run plays. */
 function setPanelsShown(canvas: HTMLCanvasElement, shown: boolean): void {
-  const panels = canvas.ownerDocument?.getElementById(EditorPanelsElementId);
+  const panels = canvas.ownerDocument?.getElementById(DomIds.editorPanels);
   if (panels) panels.style.display = shown ? '' : 'none';
 }
 
@@ -568,6 +568,13 @@ export class SceneRunner implements SceneRunnerPort {
   private onPageVisible(visible: boolean): void {
     this.workerEngine?.onRenderEvent({ type: 'visibleChange', data: { visible } });
   }
+}
+
+/** The page's test runner; fails for an editor made without the page's viewport factory. */
+export function sceneRunnerOf(editor: SceneFileEditor): SceneRunner {
+  const runner = editor.sceneRunner;
+  if (!(runner instanceof SceneRunner)) throw new Error('the scene editor has no test runner');
+  return runner;
 }
 
 function cameraOf(scene: RenderScene): Camera {
