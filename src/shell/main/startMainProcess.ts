@@ -5,6 +5,7 @@ import {
   AppContainerScheme,
   AppContentBgColor,
   AppName,
+  AppNPMPackageName,
   AppNPMPackageVersion,
   Waiter,
 } from '../../engine/core/index';
@@ -26,7 +27,6 @@ import { primaryDisplayOf, type DesktopRuntime, type DesktopWindow } from './run
 import { requestSingleInstanceLock, type LaunchRequest } from './singleInstanceLock';
 import { WindowStateKeeper } from './WindowStateKeeper';
 
-export const AppNPMPackageName = 'tavlo-studio';
 /** The about page, beside the other pages of the application, and the key of its one window. */
 const AboutPage = 'app-about.html';
 const AboutWindowKey = 'app-about-page';

@@ -1,6 +1,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
 import type { Route } from 'playwright-core';
+import { AppIconSvg } from '../../../engine/core/index';
 
 /** A folder served under a path prefix of the app origin. */
 export interface ServedFolder {
@@ -38,11 +39,16 @@ export function contentTypeOf(path: string): string {
   return ContentTypes[extname(path).toLowerCase()] ?? 'application/octet-stream';
 }
 
-/** The boot page: an empty page on the window's background, so nothing flashes before the real page. */
+/**
+ * The boot page: an empty page on the window's background, so nothing flashes before the real page, with the
+ * designer's icon, which the window takes from it until its own page names one.
+ */
 export function bootPageHtml(title: string, backgroundColor: string): string {
   const escape = (text: string) => text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+  const icon = `data:image/svg+xml,${encodeURIComponent(AppIconSvg)}`;
   return (
-    `<!doctype html><html><head><meta charset="utf-8"><title>${escape(title)}</title></head>` +
+    `<!doctype html><html><head><meta charset="utf-8"><title>${escape(title)}</title>` +
+    `<link rel="icon" href="${escape(icon)}"></head>` +
     `<body style="margin:0;background:${escape(backgroundColor)}"></body></html>`
   );
 }
