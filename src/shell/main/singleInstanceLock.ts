@@ -56,6 +56,15 @@ export async function requestSingleInstanceLock(options: SingleInstanceOptions):
   throw new Error('single-instance lock: neither taken nor held');
 }
 
+/**
+ * Hands a start's request to the running instance of a user-data folder without taking the lock; false when no
+ * instance runs there, so that the caller may get ready before it takes the lock itself.
+ */
+export function handOverToRunningInstance(userDataDir: string, request: LaunchRequest): Promise<boolean> {
+  const dir = resolve(userDataDir);
+  return handOver(singleInstanceSocketAddress(dir), join(dir, TokenFile), request);
+}
+
 export function singleInstanceSocketAddress(userDataDir: string): string {
   const id = createHash('sha256').update(userDataDir).digest('hex').slice(0, 24);
   if (process.platform === 'linux') return `\0tavlo-studio-${id}`;

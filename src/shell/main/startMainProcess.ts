@@ -18,7 +18,7 @@ import {
   WindowMinWidth,
   type AppWindows,
 } from './appWindows';
-import { initCommonNativeApi } from './commonNativeApi';
+import { initCommonNativeApi, WindowToastGlobal } from './commonNativeApi';
 import type { NativeExec } from './nativeExec';
 import { createPageCallPolicy } from './pageCallPolicy';
 import { initProjectManageApi } from './projectManageApi';
@@ -93,16 +93,39 @@ export interface MainProcess {
   quit(): Promise<void>;
 }
 
-/** The scheme URL and the project path among a start's arguments, as the start opens them. */
+/**
+ * The scheme URL and the project path among a start's arguments, as the start opens them, and the first other
+ * argument that is no option (a path given that is no project).
+ */
 export function scanLaunchArguments(
   argv: readonly string[],
   isPackaged: boolean,
-): { schemeUrl?: string; projectPath?: string } {
+): { schemeUrl?: string; projectPath?: string; otherPath?: string } {
   const rest = argv.slice(isPackaged ? 1 : 2);
+  const schemeUrl = rest.find((a) => a.startsWith(`${AppContainerScheme}:`));
+  const projectPath = rest.find((a) => a.endsWith('.tavlo'));
   return {
-    schemeUrl: rest.find((a) => a.startsWith(`${AppContainerScheme}:`)),
-    projectPath: rest.find((a) => a.endsWith('.tavlo')),
+    schemeUrl,
+    projectPath,
+    otherPath: rest.find((a) => a !== schemeUrl && a !== projectPath && !a.startsWith('-') && a !== ''),
   };
+}
+
+/**
+ * Pages that an address of the scheme may not open: a project window's pages take their rights from their
+ * address, and the container holds pages rather than being one.
+ */
+const PagesRefusedToSchemeUrls = new Set(['editor.html', 'editor-scene.html', ContainerPage]);
+
+/**
+ * The application page a scheme URL names ("tavlo://app-about.html?x=1" is the page "app-about.html" with its
+ * query), or undefined when it names none that an outside address may open.
+ */
+export function pageOfSchemeUrl(url: string): { page: string; address: string } | undefined {
+  const rest = url.slice(AppContainerScheme.length + 1).replace(/^\/\//, '');
+  const page = /^[^?#]*/.exec(rest)?.[0] ?? '';
+  if (!/^[\w.-]+\.html$/.test(page) || PagesRefusedToSchemeUrls.has(page)) return undefined;
+  return { page, address: rest };
 }
 
 /**
@@ -116,12 +139,17 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
   const mainWindowWaiter = new Waiter<DesktopWindow>();
   const runtimeReady = new Waiter<DesktopRuntime>();
   let mainProcess: MainProcess | undefined;
+  const report = (what: string) => (error: unknown) => console.warn(`${AppName}: ${what} failed`, error);
+  /** The main window now: the first one, or the one made again after every window was lost. */
+  let mainWindow: DesktopWindow | undefined;
+  let recoverLostWindows: () => Promise<void> = async () => undefined;
 
   const onSecondInstance = (request: LaunchRequest) => {
     void runtimeReady.wait().then(async (runtime) => {
+      await recoverLostWindows().catch(report('making the main window again'));
       await runtime.activate().catch(() => undefined);
-      void mainWindowWaiter.wait().then((main) => {
-        if (!main.isDestroyed()) void main.show().catch(() => undefined);
+      void mainWindowWaiter.wait().then(() => {
+        if (mainWindow && !mainWindow.isDestroyed()) void mainWindow.show().catch(() => undefined);
       });
       mainProcess?.handleLaunchArguments(request.argv, request.cwd);
     });
@@ -174,15 +202,33 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
     },
   });
 
+  /** A request the designer could not carry out, told where the user looks: the main window, and the terminal. */
+  const tellInMainWindow = async (message: string) => {
+    await mainWindowWaiter.wait();
+    console.warn(`${AppName}: ${message}`);
+    if (mainWindow && !mainWindow.isDestroyed()) await mainWindow.callPageGlobal(WindowToastGlobal, [message]);
+  };
+
   const openAppSchemeUrl = async (url: string) => {
     if (!url) return;
     await mainWindowWaiter.wait();
     if (url === `${AppContainerScheme}:` || url === `${AppContainerScheme}://`) return;
-    await appWindows.openUrl(url);
+    // The scheme's addresses name the application's own pages, opened without asking the desktop for a handler.
+    const target = pageOfSchemeUrl(url);
+    if (!target || !(await runtime.hasAppPage(target.page))) {
+      await tellInMainWindow(`无法打开地址“${url}”：${AppName}没有这个页面`);
+      return;
+    }
+    await appWindows.openUrl(target.address);
   };
 
   const openProjectFile = async (path: string) => {
-    if (!path || !isFile(path)) return;
+    if (!path) return;
+    const kind = pathKind(path);
+    if (kind !== 'file') {
+      await tellInMainWindow(kind === 'missing' ? `找不到项目文件“${path}”` : `“${path}”不是项目文件`);
+      return;
+    }
     await mainWindowWaiter.wait();
     const { bounds } = primaryDisplayOf(await runtime.displays());
     const { address, options } = projectWindowRequest(path, bounds);
@@ -192,14 +238,19 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
   const openAboutPage = () =>
     appWindows.openUrl(AboutPage, { windowKeepKey: AboutWindowKey, hideTitleBar: true, windowTitle: '关于', height: 600, width: 800 });
 
-  const report = (what: string) => (error: unknown) => console.warn(`${AppName}: ${what} failed`, error);
   const handleLaunchArguments = (argv: readonly string[], cwd: string) => {
-    const { schemeUrl, projectPath } = scanLaunchArguments(argv, isPackaged);
+    const { schemeUrl, projectPath, otherPath } = scanLaunchArguments(argv, isPackaged);
+    // A later start's relative path means a file in that start's own working directory.
+    const absolute = (path: string) => (isAbsolute(path) ? path : resolve(cwd, path));
     if (schemeUrl) void openAppSchemeUrl(schemeUrl).catch(report(`opening ${schemeUrl}`));
     if (projectPath) {
-      // A later start's relative path means a file in that start's own working directory.
-      const path = isAbsolute(projectPath) ? projectPath : resolve(cwd, projectPath);
+      const path = absolute(projectPath);
       void openProjectFile(path).catch(report(`opening ${path}`));
+    } else if (otherPath && !schemeUrl) {
+      const path = absolute(otherPath);
+      const message =
+        pathKind(path) === 'missing' ? `找不到文件“${path}”` : `“${path}”不是项目文件，${AppName}只能打开 .tavlo 项目`;
+      void tellInMainWindow(message).catch(report(`telling of ${path}`));
     }
   };
 
@@ -230,18 +281,31 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
       }),
     );
     await initProjectManageApi({ homePageUrl: `${runtime.appOrigin}/index.html`, projectsDir, methods });
-    await createMainWindow(runtime, appWindows, options.userDataDir, mainWindowWaiter, (mainWindow) => {
-      mainWindowId = mainWindow.id;
-      return initCommonNativeApi({
-        methods,
-        mainWindow,
-        windows: () => runtime.windows(),
-        openUrl: appWindows.openUrl,
-        userDataDir: options.userDataDir,
-        env,
-        exec: options.exec,
+    const openMainWindow = () =>
+      createMainWindow(runtime, appWindows, options.userDataDir, mainWindowWaiter, (window) => {
+        mainWindow = window;
+        mainWindowId = window.id;
+        return initCommonNativeApi({
+          methods,
+          mainWindow: window,
+          windows: () => runtime.windows(),
+          openUrl: appWindows.openUrl,
+          userDataDir: options.userDataDir,
+          env,
+          exec: options.exec,
+        });
       });
-    });
+    await openMainWindow();
+    // A designer whose windows another program destroyed would take later starts and show nothing: the next
+    // start makes its main window again and lets the lost ones go. One recovery at a time.
+    let recovering: Promise<void> | undefined;
+    recoverLostWindows = () =>
+      (recovering ??= (async () => {
+        if (!(await runtime.windowsLost())) return;
+        const lost = [...runtime.windows()];
+        await openMainWindow();
+        await Promise.all(lost.map((window) => window.destroy().catch(() => undefined)));
+      })().finally(() => (recovering = undefined)));
   } catch (error) {
     await quit();
     throw error;
@@ -288,10 +352,10 @@ async function createMainWindow(
   return window;
 }
 
-function isFile(path: string): boolean {
+function pathKind(path: string): 'file' | 'missing' | 'other' {
   try {
-    return statSync(path).isFile();
+    return statSync(path).isFile() ? 'file' : 'other';
   } catch {
-    return false;
+    return 'missing';
   }
 }

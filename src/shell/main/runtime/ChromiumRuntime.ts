@@ -3,12 +3,13 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 import { AppNPMPackageName } from '../../../engine/core/index';
-import { BootPagePath, bootPageHtml, fulfilFromFolders, type ServedFolder } from './appPageRoute';
+import { BootPagePath, bootPageHtml, fulfilFromFolders, servedFileOf, type ServedFolder } from './appPageRoute';
 import { ChromiumMainTransport } from './ChromiumTransport';
 import { writeQuietProfileSettings } from './chromiumProfile';
 import { ChromiumWindow } from './ChromiumWindow';
 import { primaryDisplayOf, type DesktopRuntime, type Display, type WindowOptions } from './DesktopRuntime';
 import { EventListeners } from './EventListeners';
+import { countXWindows } from './xWindows';
 
 const functionNameHelperScript =
   "if (typeof globalThis.__name !== 'function') Object.defineProperty(globalThis, '__name', { value: (fn) => fn, configurable: true });";
@@ -65,6 +66,8 @@ export class ChromiumRuntime implements DesktopRuntime {
   private readonly pendingPopups = new Map<number, (page: Page) => void>();
   private readonly events = new EventListeners<'all-closed'>();
   private browserSession: CDPSession | undefined;
+  /** The browser's own process, whose windows the screen is asked about. */
+  private browserPid: number | undefined;
 
   private constructor(
     private readonly context: BrowserContext,
@@ -153,6 +156,10 @@ export class ChromiumRuntime implements DesktopRuntime {
     return window;
   }
 
+  async hasAppPage(page: string): Promise<boolean> {
+    return (await servedFileOf(this.options.served, `/${page}`)) !== undefined;
+  }
+
   windows(): readonly ChromiumWindow[] {
     return this.openWindows;
   }
@@ -160,6 +167,11 @@ export class ChromiumRuntime implements DesktopRuntime {
   async activate(): Promise<void> {
     const window = this.lastFocused && !this.lastFocused.isDestroyed() ? this.lastFocused : this.openWindows[0];
     await window?.show();
+  }
+
+  async windowsLost(): Promise<boolean> {
+    if (this.openWindows.length === 0 || this.browserPid === undefined) return false;
+    return (await countXWindows(this.options.env ?? process.env, this.browserPid, WindowClass.instance)) === 0;
   }
 
   onAllWindowsClosed(listener: () => void): () => void {
@@ -228,6 +240,8 @@ export class ChromiumRuntime implements DesktopRuntime {
         })
         .catch(() => undefined);
       if (!this.options.allowDevTools) await this.closeDevToolsWindows(this.browserSession);
+      const { processInfo } = await this.browserSession.send('SystemInfo.getProcessInfo').catch(() => ({ processInfo: [] }));
+      this.browserPid = processInfo.find((p) => p.type === 'browser')?.id;
     }
     this.bootPage = boot;
   }

@@ -53,10 +53,20 @@ export function bootPageHtml(title: string, backgroundColor: string): string {
   );
 }
 
-/**
- * Answers requests of the app origin from the served folders; a path never leaves its folder. The boot page is
- * answered by the caller.
- */
+/** The file that answers a path of the app origin ("/index.html"); a path never leaves its folder. */
+export async function servedFileOf(folders: readonly ServedFolder[], path: string): Promise<string | undefined> {
+  for (const { prefix, dir } of folders) {
+    if (!path.startsWith(prefix)) continue;
+    const root = resolve(dir);
+    const file = resolve(root, `.${path.slice(prefix.length - 1)}`);
+    if (!file.startsWith(root + sep)) continue;
+    const info = await stat(file).catch(() => undefined);
+    if (info?.isFile()) return file;
+  }
+  return undefined;
+}
+
+/** Answers requests of the app origin from the served folders. The boot page is answered by the caller. */
 export async function fulfilFromFolders(route: Route, folders: readonly ServedFolder[]): Promise<void> {
   const url = new URL(route.request().url());
   let path: string;
@@ -66,19 +76,10 @@ export async function fulfilFromFolders(route: Route, folders: readonly ServedFo
     await route.fulfill({ status: 400, contentType: 'text/plain; charset=utf-8', body: 'bad path' });
     return;
   }
-  for (const { prefix, dir } of folders) {
-    if (!path.startsWith(prefix)) continue;
-    const root = resolve(dir);
-    const file = resolve(root, `.${path.slice(prefix.length - 1)}`);
-    if (!file.startsWith(root + sep)) continue;
-    const info = await stat(file).catch(() => undefined);
-    if (!info?.isFile()) continue;
-    await route.fulfill({
-      status: 200,
-      contentType: contentTypeOf(file),
-      body: await readFile(file),
-    });
+  const file = await servedFileOf(folders, path);
+  if (!file) {
+    await route.fulfill({ status: 404, contentType: 'text/plain; charset=utf-8', body: 'not found' });
     return;
   }
-  await route.fulfill({ status: 404, contentType: 'text/plain; charset=utf-8', body: 'not found' });
+  await route.fulfill({ status: 200, contentType: contentTypeOf(file), body: await readFile(file) });
 }
