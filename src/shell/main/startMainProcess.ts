@@ -107,7 +107,7 @@ export function scanLaunchArguments(
   return {
     schemeUrl,
     projectPath,
-    otherPath: rest.find((a) => a !== schemeUrl && a !== projectPath && !a.startsWith('-') && a !== ''),
+    otherPath: rest.find((a) => a !== '' && !a.startsWith('-') && !a.startsWith(`${AppContainerScheme}:`) && !a.endsWith('.tavlo')),
   };
 }
 
@@ -202,11 +202,11 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
     },
   });
 
-  /** A request the designer could not carry out, told where the user looks: the main window, and the terminal. */
+  /** A request the designer could not carry out, told in the main window; in the terminal when the page cannot. */
   const tellInMainWindow = async (message: string) => {
     await mainWindowWaiter.wait();
-    console.warn(`${AppName}: ${message}`);
-    if (mainWindow && !mainWindow.isDestroyed()) await mainWindow.callPageGlobal(WindowToastGlobal, [message]);
+    const shown = mainWindow && !mainWindow.isDestroyed() && (await mainWindow.callPageGlobal(WindowToastGlobal, [message]));
+    if (!shown) console.warn(`${AppName}: ${message}`);
   };
 
   const openAppSchemeUrl = async (url: string) => {
@@ -216,7 +216,7 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
     // The scheme's addresses name the application's own pages, opened without asking the desktop for a handler.
     const target = pageOfSchemeUrl(url);
     if (!target || !(await runtime.hasAppPage(target.page))) {
-      await tellInMainWindow(`无法打开地址“${url}”：${AppName}没有这个页面`);
+      await tellInMainWindow(`无法打开地址“${url}”：没有可以打开的页面`);
       return;
     }
     await appWindows.openUrl(target.address);
@@ -303,7 +303,8 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
       (recovering ??= (async () => {
         if (!(await runtime.windowsLost())) return;
         const lost = [...runtime.windows()];
-        await openMainWindow();
+        // Chromium now and then closes the first window it opens after losing its own: one more try
+        await openMainWindow().catch(openMainWindow);
         await Promise.all(lost.map((window) => window.destroy().catch(() => undefined)));
       })().finally(() => (recovering = undefined)));
   } catch (error) {
