@@ -3,7 +3,7 @@ import { autorun, isObservable } from 'mobx';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TestClock } from '../../engine/testing/index';
 import { AttrMeta } from '../attrs/AttrMeta';
-import { setUnrecordedWriteRunner } from '../json-model/unrecordedWrites';
+import { setUnrecordedWriteRunner } from '../history/unrecordedWrites';
 import { installTestNodeModels, TestSceneData } from '../testing/index';
 import type { NodeModel, NodeModelJSON } from './NodeModel';
 import type { SceneNodeListsJSON } from './nodeModelPorts';
@@ -302,7 +302,7 @@ describe('selection and panels', () => {
     expect(dotA.uiData.checked).toBe(true);
     expect(scene.find('inner').uiData.expandChildNodes && scene.find('menu').uiData.expandChildNodes).toBe(true);
     expect(scene.uiData.activeTab).toBe('TabAttr');
-    expect(scene.uiData.scrolls.at(-1)?.selector).toBe('[data-node-id="nid_dotA"]');
+    expect(scene.uiData.scrolls.at(-1)?.domSelector).toBe('[data-node-id="nid_dotA"]');
     scene.find('menu').uiData.checked = true;
     expect(dotA.uiData.selfOrParentCheck).toBe(true);
     scene.find('badge').uiData.jumpAndShowSelf();

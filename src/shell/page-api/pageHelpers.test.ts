@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { isWideLayout } from './hostTests';
+import { TestPhoneHostGlobal, isAndroidHost, isDesktopHost, isIOSHost, isPointerPlatform } from './hostPlatform';
 import { loadRemoteAppConfig, setRemoteAppConfigUrl } from './loadRemoteAppConfig';
 import { resolvePageUrl } from './resolvePageUrl';
 
@@ -18,9 +18,14 @@ describe('page helpers', () => {
     expect(resolvePageUrl(page, base)).toBe(expected);
   });
 
-  it('tells the wide layout by the small breakpoint unless named', () => {
-    vi.stubGlobal('innerWidth', 700);
-    expect([isWideLayout(), isWideLayout('md')]).toEqual([true, false]);
+  it.each([
+    [undefined, [true, true, false, false]],
+    ['android', [false, false, false, true]],
+    ['ios', [false, false, true, false]],
+    ['windows', [true, true, false, false]],
+  ])('answers the host kind for the test phone host %s', (host, expected) => {
+    if (host) vi.stubGlobal(TestPhoneHostGlobal, host);
+    expect([isDesktopHost(), isPointerPlatform(), isIOSHost(), isAndroidHost()]).toEqual(expected);
   });
 
   it('loads the remote configuration once, and again after a failure', async () => {
