@@ -103,12 +103,12 @@ export function scanLaunchArguments(
   isPackaged: boolean,
 ): { schemeUrl?: string; projectPath?: string; otherPath?: string } {
   const rest = argv.slice(isPackaged ? 1 : 2);
-  const schemeUrl = rest.find((a) => a.startsWith(`${AppContainerScheme}:`));
-  const projectPath = rest.find((a) => a.endsWith('.tavlo'));
+  const isSchemeUrl = (a: string) => a.startsWith(`${AppContainerScheme}:`);
+  const isProjectPath = (a: string) => a.endsWith('.tavlo');
   return {
-    schemeUrl,
-    projectPath,
-    otherPath: rest.find((a) => a !== '' && !a.startsWith('-') && !a.startsWith(`${AppContainerScheme}:`) && !a.endsWith('.tavlo')),
+    schemeUrl: rest.find(isSchemeUrl),
+    projectPath: rest.find(isProjectPath),
+    otherPath: rest.find((a) => a !== '' && !a.startsWith('-') && !isSchemeUrl(a) && !isProjectPath(a)),
   };
 }
 
