@@ -124,7 +124,7 @@ const sceneAttrRows: readonly Row[] = [
   row('scroll', 'scroll.scrollBy', 'function', '滚动指定的距离(函数)', '滚动指定的距离', {
     listedWhen: 'scrollable',
     isRuntime: true,
-    tsTypeDetail: '(deltaX: number, deltaY: number, smooth = true) => void',
+    tsTypeDetail: '(deltaX: number, deltaY: number, smooth?: boolean) => void',
   }),
   row('scroll', 'scroll.fling', 'function', '以指定速度滚动(函数)', '以指定速度惯性滚动', {
     listedWhen: 'scrollable',
