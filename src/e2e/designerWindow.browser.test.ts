@@ -26,15 +26,18 @@ let display: VirtualDisplay;
 let folder: string;
 let main: MainProcess;
 
+/** The designer on the built pages, in the test's folder (its user data, profile and projects). */
+function startDesigner(): Promise<MainProcess> {
+  const exec = async () => ({ code: 0, stdout: '', stderr: '' });
+  return startBridgedDesigner({ folder, pagesDir: join(folder, 'pages'), projectsDir: join(folder, 'projects'), display, exec });
+}
+
 beforeAll(async () => {
   display = await VirtualDisplay.start({ width: 1600, height: 1000 });
   folder = mkdtempSync(join(tmpdir(), 'tavlo-designer-window-'));
-  const pagesDir = join(folder, 'pages');
-  await buildAppPages(pagesDir);
-  const projectsDir = join(folder, 'projects');
-  mkdirSync(projectsDir);
-  const exec = async () => ({ code: 0, stdout: '', stderr: '' });
-  main = await startBridgedDesigner({ folder, pagesDir, projectsDir, display, exec });
+  await buildAppPages(join(folder, 'pages'));
+  mkdirSync(join(folder, 'projects'));
+  main = await startDesigner();
 }, BrowserTestTimeout * 2);
 
 afterAll(async () => {
@@ -179,19 +182,17 @@ describe('the designer as its user sees it', { timeout: BrowserTestTimeout * 2 }
     expect(builtPagesStamp()).toBe(stamp);
   });
 
-  it('makes its main window again for a start after another program destroyed its windows', async () => {
+  it('quits when another program destroyed its windows, so that the next start opens a designer of its own', async () => {
     const [id] = await designerXWindows();
     if (!id) throw new Error('no window of the designer\'s class');
     await x('xdotool', ['windowclose', id]);
     await expect.poll(designerXWindows).toEqual([]);
-    const lost = designerMainWindow(main);
 
-    const env = { ...display.env, TAVLO_USER_DATA_DIR: userDataDir() };
-    expect(await npmStart([], env)).toEqual({ code: 0, stdout: HandedOver, stderr: '' });
+    // a later start: the designer hands it back and quits, and the start becomes the designer
+    const lost = main;
+    main = await startDesigner();
+    await lost.done;
     await expect.poll(designerXWindows, { timeout: 20_000 }).toHaveLength(1);
-    await expect.poll(() => lost.isDestroyed()).toBe(true);
-    expect(designerWindows(main)).toHaveLength(1);
     await homePage();
-    await expectOnlyThePage(designerMainWindow(main));
   });
 });

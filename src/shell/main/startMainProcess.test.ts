@@ -178,33 +178,24 @@ describe('main process start-up', () => {
     expect(runtime.created).toHaveLength(1);
   });
 
-  it('makes the main window again when a second start finds every window lost, and lets the lost ones go', async () => {
+  it('quits and hands a start back when the screen shows none of its windows, and takes starts while it does', async () => {
     const dir = tempDir();
     const { main, runtime } = await start([], { dir });
-    const [lostWindow] = runtime.created;
+    const later = () =>
+      requestSingleInstanceLock({
+        userDataDir: join(dir, 'user-data'),
+        request: { argv: ['node', 'start.ts'], cwd: dir },
+        onSecondInstance: () => undefined,
+      });
+    expect(await later()).toBeUndefined();
+    await expect.poll(() => runtime.shown).toContain(runtime.created[0]?.id);
+
     runtime.screenLostWindows = true;
-    await requestSingleInstanceLock({
-      userDataDir: join(dir, 'user-data'),
-      request: { argv: ['node', 'start.ts'], cwd: dir },
-      onSecondInstance: () => undefined,
-    });
-    await expect.poll(() => lostWindow?.isDestroyed()).toBe(true);
-    expect(runtime.windows()).toHaveLength(1);
-    const [again] = runtime.windows();
-    expect(again).not.toBe(lostWindow);
-    expect(again?.loads).toEqual(['webview.html?url=index.html&hiddenTopBar=1&pageBg=%23212121']);
-    expect(runtime.shown).toContain(again?.id);
-    expect(runtime.quitCalls).toBe(0);
-    // windows still on the screen are left as they are
-    runtime.screenLostWindows = false;
-    main.handleLaunchArguments(['node', 'start.ts'], dir);
-    await requestSingleInstanceLock({
-      userDataDir: join(dir, 'user-data'),
-      request: { argv: ['node', 'start.ts'], cwd: dir },
-      onSecondInstance: () => undefined,
-    });
-    await expect.poll(() => runtime.shown.filter((id) => id === again?.id).length).toBe(2);
-    expect(runtime.created).toHaveLength(2);
+    const own = await later();
+    expect(own).toBeDefined();
+    await main.done;
+    expect(runtime.quitCalls).toBe(1);
+    await own?.release();
   });
 
   it('cuts the project window to a small primary display', async () => {

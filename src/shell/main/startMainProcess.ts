@@ -141,13 +141,11 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
   const runtimeReady = new Waiter<DesktopRuntime>();
   let mainProcess: MainProcess | undefined;
   const report = (what: string) => (error: unknown) => console.warn(`${AppName}: ${what} failed`, error);
-  /** The main window now: the first one, or the one made again after every window was lost. */
   let mainWindow: DesktopWindow | undefined;
-  let recoverLostWindows: () => Promise<void> = async () => undefined;
+  let quitting: Promise<void> | undefined;
 
   const onSecondInstance = (request: LaunchRequest) => {
     void runtimeReady.wait().then(async (runtime) => {
-      await recoverLostWindows().catch(report('making the main window again'));
       await runtime.activate().catch(() => undefined);
       void mainWindowWaiter.wait().then(() => {
         if (mainWindow && !mainWindow.isDestroyed()) void mainWindow.show().catch(() => undefined);
@@ -155,10 +153,23 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
       mainProcess?.handleLaunchArguments(request.argv, request.cwd);
     });
   };
+  /**
+   * A designer that is quitting hands later starts back, to run as designers of their own. So does one whose
+   * windows another program destroyed (the browser still holds them, the screen shows none), which would take every
+   * later start and show nothing: it quits.
+   */
+  const takesRequests = async () => {
+    if (quitting) return false;
+    const runtime = runtimeReady.getFinishedResult();
+    if (!runtime || !(await runtime.windowsLost())) return true;
+    void quit();
+    return false;
+  };
   const lock = await requestSingleInstanceLock({
     userDataDir: options.userDataDir,
     request: { argv: [...options.argv], cwd: options.cwd },
     onSecondInstance,
+    takesRequests,
   });
   if (!lock) return undefined;
 
@@ -179,7 +190,6 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
     await lock.release();
     throw error;
   }
-  let quitting: Promise<void> | undefined;
   let markDone: () => void = () => undefined;
   const done = new Promise<void>((resolveDone) => (markDone = resolveDone));
   const quit = () => {
@@ -282,32 +292,19 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
       }),
     );
     await initProjectManageApi({ homePageUrl: `${runtime.appOrigin}/index.html`, projectsDir, methods });
-    const openMainWindow = () =>
-      createMainWindow(runtime, appWindows, options.userDataDir, mainWindowWaiter, (window) => {
-        mainWindow = window;
-        mainWindowId = window.id;
-        return initCommonNativeApi({
-          methods,
-          mainWindow: window,
-          windows: () => runtime.windows(),
-          openUrl: appWindows.openUrl,
-          userDataDir: options.userDataDir,
-          env,
-          exec: options.exec,
-        });
+    await createMainWindow(runtime, appWindows, options.userDataDir, mainWindowWaiter, (window) => {
+      mainWindow = window;
+      mainWindowId = window.id;
+      return initCommonNativeApi({
+        methods,
+        mainWindow: window,
+        windows: () => runtime.windows(),
+        openUrl: appWindows.openUrl,
+        userDataDir: options.userDataDir,
+        env,
+        exec: options.exec,
       });
-    await openMainWindow();
-    // A designer whose windows another program destroyed would take later starts and show nothing: the next
-    // start makes its main window again and lets the lost ones go. One recovery at a time.
-    let recovering: Promise<void> | undefined;
-    recoverLostWindows = () =>
-      (recovering ??= (async () => {
-        if (!(await runtime.windowsLost())) return;
-        const lost = [...runtime.windows()];
-        // Chromium now and then closes the first window it opens after losing its own: one more try
-        await openMainWindow().catch(openMainWindow);
-        await Promise.all(lost.map((window) => window.destroy().catch(() => undefined)));
-      })().finally(() => (recovering = undefined)));
+    });
   } catch (error) {
     await quit();
     throw error;
