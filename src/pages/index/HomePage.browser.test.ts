@@ -84,6 +84,8 @@ describe('home page in Chromium', () => {
         await page.getByRole('button', { name: '请登录' }).click();
         const toast = await page.locator('.editor-toast').last().boundingBox();
         expect(toast?.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+        // as wide as its text needs, up to most of the page, not cut to the half right of the middle
+        if (size.width < 600) expect(toast?.width).toBeGreaterThan(size.width / 2);
         await page.getByRole('tab', { name: '我的游戏' }).click();
         await page.reload({ waitUntil: 'load' });
       }

@@ -39,7 +39,10 @@ export function showEditorToast(options: EditorToastOptions | string): () => voi
         display: 'flex',
         alignItems: 'center',
         gap: 1,
+        // its own width: from the middle of the page the rest of the page would be half of it
+        width: 'max-content',
         maxWidth: '80vw',
+        boxSizing: 'border-box',
         px: 2,
         py: 1,
         bgcolor: 'rgba(50, 50, 50, 0.92)',
