@@ -1,3 +1,5 @@
+export const ProjectManageApiScope = 'project-manage-api';
+
 /** The request channel on which the home page asks for an old project file's bytes. */
 export const ReadLegacyProjectForUpgradeChannel = 'project:readLegacyForUpgrade';
 
@@ -41,3 +43,19 @@ export interface ProjectManageApiMethods {
   editProjectInnerFile(path: string, innerPath: string, content: string | null, isBase64?: boolean): Promise<void>;
   deleteProjectInnerFiles(path: string, innerPaths: string[]): Promise<void>;
 }
+
+/** Every method of "project-manage-api", by name; the type check fails when one is missing or renamed. */
+export const ProjectManageApiMethodNames = [
+  'getProjectDir',
+  'listProjects',
+  'getProjectInfo',
+  'createProject',
+  'cloneProject',
+  'copyProject',
+  'renameProject',
+  'deleteProject',
+  'listProjectInnerFiles',
+  'readProjectInnerFile',
+  'editProjectInnerFile',
+  'deleteProjectInnerFiles',
+] as const satisfies readonly (keyof ProjectManageApiMethods)[];

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CommonNativeApiScope, ProjectManageApiScope, type PageMessageSender } from '../../ipc-methods/index';
+import type { PageMessageSender } from '../../ipc-methods/index';
+import { CommonNativeApiScope, ProjectManageApiScope } from '../../contracts/index';
 import { containerPageAddress } from '../windows/appWindows';
 import { createPageCallPolicy } from './pageCallPolicy';
 

@@ -1,14 +1,9 @@
 import { mkdirSync, promises as fsp, type Stats } from 'node:fs';
 import { basename, join } from 'node:path';
 import { serialRun } from '../../../engine/core/index';
+import { ipcMethodProcess, type IpcMethodImpl, type IpcMethodProcess, type PageMessageSender } from '../../ipc-methods/index';
 import {
   ProjectManageApiScope,
-  ipcMethodProcess,
-  type IpcMethodImpl,
-  type IpcMethodProcess,
-  type PageMessageSender,
-} from '../../ipc-methods/index';
-import {
   ReadLegacyProjectForUpgradeChannel,
   type ProjectInfo,
   type ProjectInnerFileContents,
