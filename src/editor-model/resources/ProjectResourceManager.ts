@@ -1,6 +1,12 @@
 import JSON5 from 'json5';
 import { getAppNativeApi } from '../../shell/page-api/index';
-import { requirePathToResourceId } from '../../engine/index';
+import {
+  requirePathToResourceId,
+  resourceContentPath,
+  resourceIdOfContentPath,
+  resourceIdOfMetaPath,
+  resourceMetaPath,
+} from '../../engine/index';
 import { md5 } from 'js-md5';
 
 /** A resource's meta record; every field is optional. */
@@ -32,17 +38,6 @@ export interface ResourceListEntry {
 }
 
 export type ResourceChangedListener = (resourceId: string, meta: ResourceFileMeta | undefined) => void;
-
-const ResourcesFolder = 'resources/';
-const MetaSuffix = '.meta';
-
-function contentPath(resourceId: string): string {
-  return ResourcesFolder + resourceId;
-}
-
-function metaPath(resourceId: string): string {
-  return ResourcesFolder + resourceId + MetaSuffix;
-}
 
 const dataUrlPattern = /^data:([^;,]*)((?:;[^;,]*)*?)(;base64)?,/i;
 
@@ -122,7 +117,7 @@ export class ProjectResourceManager {
 
   async loadResourceAsString(resourceId: string): Promise<string | undefined> {
     if (!resourceId) return undefined;
-    return (await this.read(contentPath(resourceId))) ?? undefined;
+    return (await this.read(resourceContentPath(resourceId))) ?? undefined;
   }
 
   /** A data URL an image element can load: the stored one, or the text content under its meta's mime type. */
@@ -136,23 +131,25 @@ export class ProjectResourceManager {
 
   async loadResourceFileMeta(resourceId: string): Promise<ResourceFileMeta | undefined> {
     if (!resourceId) return undefined;
-    const text = await this.read(metaPath(resourceId));
+    const text = await this.read(resourceMetaPath(resourceId));
     return text === null ? undefined : parseMeta(text, resourceId);
   }
 
   async listResourceFiles(): Promise<ResourceListEntry[]> {
     const entries = await getAppNativeApi().listProjectInnerFiles({ projectFilePath: this.projectFilePath });
-    return entries
-      .filter((entry) => !entry.isDirectory && entry.filePath.startsWith(ResourcesFolder) && !entry.filePath.endsWith(MetaSuffix))
-      .map((entry) => ({ resourceId: entry.filePath.slice(ResourcesFolder.length), size: entry.size, modifyTime: entry.modifyTime }))
-      .filter((entry) => entry.resourceId !== '' && !entry.resourceId.includes('/'));
+    return entries.flatMap((entry) => {
+      const resourceId = entry.isDirectory ? undefined : resourceIdOfContentPath(entry.filePath);
+      // ids never hold "/": a nested name is none of ours
+      return resourceId === undefined || resourceId.includes('/') ? [] : [{ resourceId, size: entry.size, modifyTime: entry.modifyTime }];
+    });
   }
 
   async loadAllResourceFileMetas(): Promise<Map<string, ResourceFileMeta>> {
     const entries = await getAppNativeApi().listProjectInnerFiles({ projectFilePath: this.projectFilePath });
-    const ids = entries
-      .filter((entry) => !entry.isDirectory && entry.filePath.startsWith(ResourcesFolder) && entry.filePath.endsWith(MetaSuffix))
-      .map((entry) => entry.filePath.slice(ResourcesFolder.length, -MetaSuffix.length));
+    const ids = entries.flatMap((entry) => {
+      const resourceId = entry.isDirectory ? undefined : resourceIdOfMetaPath(entry.filePath);
+      return resourceId === undefined ? [] : [resourceId];
+    });
     const metas = new Map<string, ResourceFileMeta>();
     for (const id of ids) {
       const meta = await this.loadResourceFileMeta(id);
@@ -175,12 +172,12 @@ export class ProjectResourceManager {
     options: { ignoreSaveIfResourceIdExist?: boolean } = {},
   ): Promise<void> {
     if (!resourceId || resourceId.includes('/')) throw new Error(`bad resource id: ${resourceId}`);
-    if ((options.ignoreSaveIfResourceIdExist ?? true) && (await this.read(metaPath(resourceId))) !== null) return;
+    if ((options.ignoreSaveIfResourceIdExist ?? true) && (await this.read(resourceMetaPath(resourceId))) !== null) return;
     const { data, ...fields } = resource;
     const meta: ResourceFileMeta = { ...fields, contentLength: fields.contentLength ?? contentBytes(data).length };
     // Content first: a meta entry only ever names content that is there.
-    await this.write(contentPath(resourceId), data);
-    await this.write(metaPath(resourceId), JSON.stringify(meta));
+    await this.write(resourceContentPath(resourceId), data);
+    await this.write(resourceMetaPath(resourceId), JSON.stringify(meta));
   }
 
   async batchWriteResources(resources: Record<string, ResourceWriteData>): Promise<void> {
@@ -188,7 +185,7 @@ export class ProjectResourceManager {
   }
 
   async writeResourceMeta(meta: ResourceFileMeta, resourceId: string): Promise<void> {
-    await this.write(metaPath(resourceId), JSON.stringify(meta));
+    await this.write(resourceMetaPath(resourceId), JSON.stringify(meta));
   }
 
   onResourceChanged(listener: ResourceChangedListener): () => void {
@@ -204,6 +201,6 @@ export class ProjectResourceManager {
 
   /** Whether the project holds the script file or library that a `require` of this path loads. */
   async hasJSRequireResource(requirePath: string): Promise<boolean> {
-    return (await this.read(contentPath(requirePathToResourceId(requirePath)))) !== null;
+    return (await this.read(resourceContentPath(requirePathToResourceId(requirePath)))) !== null;
   }
 }

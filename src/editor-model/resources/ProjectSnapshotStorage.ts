@@ -1,5 +1,5 @@
 import { observable, remove, runInAction, set, toJS } from 'mobx';
-import type { SnapshotRecord, SnapshotStorageApi } from '../../engine/index';
+import { sceneSnapshotsPath, type SnapshotRecord, type SnapshotStorageApi } from '../../engine/index';
 import { getAppNativeApi } from '../../shell/page-api/index';
 
 /** The saved snapshots of one scene: snapshot name -> record. */
@@ -14,10 +14,6 @@ export interface SnapshotStorageSceneEditor {
 }
 
 const PreviewUriPrefix = /^storageApi:\/\//i;
-
-function snapshotFilePath(sceneId: string): string {
-  return `scene/${sceneId}/snapshot.json`;
-}
 
 function parseSnapshotData(text: string | null, sceneId: string): SceneSnapshotData {
   if (text === null || text.trim() === '') return {};
@@ -47,12 +43,12 @@ export class ProjectSnapshotStorage implements SnapshotStorageApi {
 
   /** The parsed "snapshot.json" of a scene; {} when it is missing. */
   static async listProjectSceneSnapshotData(projectFilePath: string, sceneId: string): Promise<SceneSnapshotData> {
-    const text = await getAppNativeApi().readProjectInnerFile({ projectFilePath, innerFilePath: snapshotFilePath(sceneId) });
+    const text = await getAppNativeApi().readProjectInnerFile({ projectFilePath, innerFilePath: sceneSnapshotsPath(sceneId) });
     return parseSnapshotData(text, sceneId);
   }
 
   static async getProjectSceneSnapshotSize(projectFilePath: string, sceneId: string): Promise<number> {
-    const path = snapshotFilePath(sceneId);
+    const path = sceneSnapshotsPath(sceneId);
     const entries = await getAppNativeApi().listProjectInnerFiles({ projectFilePath });
     return entries.find((entry) => entry.filePath.startsWith(path))?.size ?? 0;
   }
@@ -115,7 +111,7 @@ export class ProjectSnapshotStorage implements SnapshotStorageApi {
   async saveToProjectFile(): Promise<void> {
     await getAppNativeApi().editProjectInnerFile({
       projectFilePath: this.sceneEditor.projectFilePath,
-      innerFilePath: snapshotFilePath(this.sceneEditor.editingSceneId),
+      innerFilePath: sceneSnapshotsPath(this.sceneEditor.editingSceneId),
       content: JSON.stringify(toJS(this.json)),
     });
   }

@@ -1,5 +1,5 @@
 import { computed, observable, observableRef, runInAction, type IComputedValue } from 'mobx';
-import { AppNPMPackageVersion, versionToNumber } from '../../engine/index';
+import { AppNPMPackageVersion, sceneDataPath, versionToNumber } from '../../engine/index';
 import { getAppNativeApi } from '../../shell/page-api/index';
 import type { GlobalAttrRecord } from '../attrs/AttrMeta';
 import type { SceneDataJSON } from '../compiler/sceneJSONRecords';
@@ -143,7 +143,7 @@ export class SceneFileEditor {
     const id = meta.id;
     const loadedById = this.loadedSceneModels.get(id);
     if (loadedById) return loadedById;
-    const text = await getAppNativeApi().readProjectInnerFile({ projectFilePath: this.projectFilePath, innerFilePath: `scene/${id}/data.json` });
+    const text = await getAppNativeApi().readProjectInnerFile({ projectFilePath: this.projectFilePath, innerFilePath: sceneDataPath(id) });
     if (!text || text.trim() === '') throw new Error(`load scene(${id}) fail: data is empty`);
     let json: SceneDataJSON;
     try {

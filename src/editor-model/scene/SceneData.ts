@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { keepAliveComputed, maxVersion, toObservableJSON, toPlainJSON } from '../../engine/index';
+import { keepAliveComputed, maxVersion, sceneDataPath, toObservableJSON, toPlainJSON } from '../../engine/index';
 import { AttrMeta, type AttrMetaJSON, type GlobalAttrRecord } from '../attrs/AttrMeta';
 import { AttrValue, type AttrValueJSON } from '../attrs/AttrValue';
 import type { ActionModel } from '../actions/ActionModel';
@@ -494,7 +494,7 @@ export class SceneData extends JSONModel<SceneDataJSON> implements NodeSceneData
   async saveToProjectFile(projectFilePath: string, sceneId: string): Promise<void> {
     await this.scene.nativeApi.editProjectInnerFile({
       projectFilePath,
-      innerFilePath: `scene/${sceneId}/data.json`,
+      innerFilePath: sceneDataPath(sceneId),
       content: JSON.stringify(this.toJSON()),
     });
   }

@@ -1,4 +1,4 @@
-import { wallNow } from '../../engine/index';
+import { sceneIdOfMetaPath, sceneMetaPath, wallNow } from '../../engine/index';
 import { getAppNativeApi } from '../../shell/page-api/index';
 
 /** A scene's "meta.json"; a new scene's holds only `name` and `modifyTime`. */
@@ -15,12 +15,6 @@ export interface SceneMetaJSON {
   snapshotSize?: number;
   resourceSize?: number;
   [key: string]: unknown;
-}
-
-const metaFilePattern = /^scene\/([^/]+)\/meta\.json$/;
-
-function metaFilePath(sceneId: string): string {
-  return `scene/${sceneId}/meta.json`;
 }
 
 function parseMetaText(text: string, sceneId: string): SceneMetaJSON {
@@ -107,14 +101,14 @@ export class SceneMeta {
 
   /** The meta of that scene, or nothing when its "meta.json" is missing. */
   static async load(projectFilePath: string, id: string): Promise<SceneMeta | undefined> {
-    const text = await getAppNativeApi().readProjectInnerFile({ projectFilePath, innerFilePath: metaFilePath(id) });
+    const text = await getAppNativeApi().readProjectInnerFile({ projectFilePath, innerFilePath: sceneMetaPath(id) });
     return text === null ? undefined : new SceneMeta(id, parseMetaText(text, id));
   }
 
   /** The metas of all scenes of the project, in the project file's entry order. */
   static async loadAllSceneMetas(projectFilePath: string): Promise<SceneMeta[]> {
     const entries = await getAppNativeApi().listProjectInnerFiles({ projectFilePath });
-    const ids = entries.map((entry) => metaFilePattern.exec(entry.filePath)?.[1]).filter((id): id is string => !!id);
+    const ids = entries.map((entry) => sceneIdOfMetaPath(entry.filePath)).filter((id): id is string => !!id);
     const metas = await Promise.all(ids.map((id) => SceneMeta.load(projectFilePath, id)));
     return metas.filter((meta): meta is SceneMeta => !!meta);
   }
@@ -122,6 +116,6 @@ export class SceneMeta {
   /** Stamps `modifyTime` and writes the JSON text of "scene/{id}/meta.json". */
   async saveToProjectFile(projectFilePath: string): Promise<void> {
     this.json.modifyTime = Math.floor(wallNow());
-    await getAppNativeApi().editProjectInnerFile({ projectFilePath, innerFilePath: metaFilePath(this.id), content: JSON.stringify(this.json) });
+    await getAppNativeApi().editProjectInnerFile({ projectFilePath, innerFilePath: sceneMetaPath(this.id), content: JSON.stringify(this.json) });
   }
 }

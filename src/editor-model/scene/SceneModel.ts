@@ -1,4 +1,4 @@
-import { AppNPMPackageVersion, type CompiledSceneClass } from '../../engine/index';
+import { AppNPMPackageVersion, sceneFolderPath, type CompiledSceneClass } from '../../engine/index';
 import { getAppNativeApi, type AppNativeApi } from '../../shell/page-api/index';
 import type { CompileOptions } from '../compiler/CompileOptions';
 import { compileScene } from '../compiler/compileScene';
@@ -63,7 +63,7 @@ export class SceneModel {
   }
 
   async getSavedAllSceneFileSize(): Promise<number> {
-    const prefix = `scene/${this.id}/`;
+    const prefix = sceneFolderPath(this.id);
     const entries = await getAppNativeApi().listProjectInnerFiles({ projectFilePath: this.projectFilePath });
     return entries.filter((entry) => entry.filePath.startsWith(prefix)).reduce((sum, entry) => sum + entry.size, 0);
   }

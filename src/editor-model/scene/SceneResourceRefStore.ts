@@ -1,9 +1,6 @@
 import type { ResourceRefInfo } from '../json-model/ResourceRefInfo';
+import { sceneResourceRefsPath } from '../../engine/index';
 import { getAppNativeApi } from '../../shell/page-api/index';
-
-function refsFilePath(sceneId: string): string {
-  return `scene/${sceneId}/resources.json`;
-}
 
 /** The screenshot entry of a scene's reference list; game packers leave it out, resource pruning keeps it. */
 export function isSceneScreenshotRef(info: ResourceRefInfo): boolean {
@@ -13,12 +10,12 @@ export function isSceneScreenshotRef(info: ResourceRefInfo): boolean {
 /** Reads and writes a scene's "resources.json", the list by which the project window keeps used resources. */
 export class SceneResourceRefStore {
   static async saveSceneResourceRefInfos(projectFilePath: string, sceneId: string, list: readonly ResourceRefInfo[]): Promise<void> {
-    await getAppNativeApi().editProjectInnerFile({ projectFilePath, innerFilePath: refsFilePath(sceneId), content: JSON.stringify(list) });
+    await getAppNativeApi().editProjectInnerFile({ projectFilePath, innerFilePath: sceneResourceRefsPath(sceneId), content: JSON.stringify(list) });
   }
 
   /** The saved list; empty when the file is missing. */
   static async loadSceneResourceRefInfos(projectFilePath: string, sceneId: string): Promise<ResourceRefInfo[]> {
-    const text = await getAppNativeApi().readProjectInnerFile({ projectFilePath, innerFilePath: refsFilePath(sceneId) });
+    const text = await getAppNativeApi().readProjectInnerFile({ projectFilePath, innerFilePath: sceneResourceRefsPath(sceneId) });
     if (text === null || text.trim() === '') return [];
     let parsed: unknown;
     try {

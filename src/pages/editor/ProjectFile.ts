@@ -1,5 +1,18 @@
 import { observable, observableRef, reaction, runInAction, type IReactionDisposer } from 'mobx';
-import { engineClearTimeout, engineSetTimeout, isJsFileResourceId, wallNow, type TimerHandle } from '../../engine/index';
+import {
+  engineClearTimeout,
+  engineSetTimeout,
+  GameConfigFileName,
+  isJsFileResourceId,
+  resourceContentPath,
+  resourceEntryPaths,
+  sceneDataPath,
+  sceneFolderPath,
+  sceneIdOfMetaPath,
+  sceneMetaPath,
+  wallNow,
+  type TimerHandle,
+} from '../../engine/index';
 import {
   GameConfig,
   ProjectJSPacker,
@@ -52,15 +65,6 @@ export interface CloneSceneOptions {
 const TabListSaveDelayMs = 500;
 const OpenTabTries = 6;
 const MissOrigin = 'miss "originFilePath"';
-const SceneMetaEntry = /^scene\/(.*)\/meta\.json$/;
-
-function sceneFolder(sceneId: string): string {
-  return `scene/${sceneId}/`;
-}
-
-function resourceEntries(resourceId: string): string[] {
-  return [`resources/${resourceId}`, `resources/${resourceId}.meta`];
-}
 
 function parseMetaEntry(text: string, innerFilePath: string): SceneMetaJSON {
   let parsed: unknown;
@@ -162,13 +166,13 @@ export class ProjectFile {
   }
 
   async loadSceneIds(): Promise<string[]> {
-    const ids = (await this.listEntries()).map((entry) => SceneMetaEntry.exec(entry.filePath)?.[1]).filter((id): id is string => id !== undefined);
+    const ids = (await this.listEntries()).map((entry) => sceneIdOfMetaPath(entry.filePath)).filter((id): id is string => id !== undefined);
     runInAction(() => (this.sceneCount = ids.length));
     return ids;
   }
 
   async loadSceneFiles(sceneId: string, projectFilePath = this.projectFilePath): Promise<ProjectInnerFileInfo[]> {
-    const folder = sceneFolder(sceneId);
+    const folder = sceneFolderPath(sceneId);
     return (await this.listEntries(projectFilePath)).filter((entry) => entry.filePath.startsWith(folder));
   }
 
@@ -177,7 +181,7 @@ export class ProjectFile {
   }
 
   async loadSceneMeta(sceneId: string): Promise<SceneMeta | null> {
-    const innerFilePath = `${sceneFolder(sceneId)}meta.json`;
+    const innerFilePath = sceneMetaPath(sceneId);
     const text = await this.api.readProjectInnerFile({ projectFilePath: this.projectFilePath, innerFilePath });
     if (!text || text.trim() === '') return null;
     const json = parseMetaEntry(text, innerFilePath);
@@ -296,7 +300,7 @@ export class ProjectFile {
     const id = await this.genWillCreateSceneId();
     const meta = new SceneMeta(id, { name, modifyTime: Math.floor(wallNow()) });
     await meta.saveToProjectFile(this.projectFilePath);
-    await this.api.editProjectInnerFile({ projectFilePath: this.projectFilePath, innerFilePath: `${sceneFolder(id)}data.json`, content: '{}' });
+    await this.api.editProjectInnerFile({ projectFilePath: this.projectFilePath, innerFilePath: sceneDataPath(id), content: '{}' });
     if (open) await this.openScene(id);
     return meta;
   }
@@ -307,10 +311,10 @@ export class ProjectFile {
     if ((options.checkSameSceneName ?? true) && (await this.findSceneMetaByName(newSceneName))) throw new Error('已存在同名场景');
     if (newSceneId && (await this.loadSceneMeta(newSceneId))) throw new Error('已存在同id场景');
     const targetId = newSceneId || (await this.genWillCreateSceneId());
-    const srcFolder = sceneFolder(srcSceneID);
+    const srcFolder = sceneFolderPath(srcSceneID);
     for (const entry of await this.loadSceneFiles(srcSceneID, srcProjectPath)) {
       if (entry.isDirectory) continue;
-      await this.copyEntry(srcProjectPath, entry.filePath, this.projectFilePath, sceneFolder(targetId) + entry.filePath.slice(srcFolder.length));
+      await this.copyEntry(srcProjectPath, entry.filePath, this.projectFilePath, sceneFolderPath(targetId) + entry.filePath.slice(srcFolder.length));
     }
     const refs = await SceneResourceRefStore.loadSceneResourceRefInfos(srcProjectPath, srcSceneID);
     for (const resourceId of new Set(refs.map((ref) => ref.resourceId))) {
@@ -374,8 +378,8 @@ export class ProjectFile {
     const reached = await collectScriptClosure(referenced, this.scriptSource(resourceIds), this.requiresCache);
     const working = new Set(resourceIds);
     for (const resourceId of reached) {
-      if (!working.has(resourceId) || originEntries.has(`resources/${resourceId}`)) continue;
-      for (const path of resourceEntries(resourceId)) {
+      if (!working.has(resourceId) || originEntries.has(resourceContentPath(resourceId))) continue;
+      for (const path of resourceEntryPaths(resourceId)) {
         const content = await this.api.readProjectInnerFile({ projectFilePath: this.projectFilePath, innerFilePath: path });
         if (content !== null) await this.api.editProjectInnerFile({ projectFilePath: origin, innerFilePath: path, content });
       }
@@ -393,7 +397,7 @@ export class ProjectFile {
     runInAction(() => this.modifiedSceneIds.clear());
     const resourceIds = await this.loadAllResourceIds();
     const kept = await this.collectKeptResourceIds(resourceIds);
-    const pruned = resourceIds.filter((id) => !kept.has(id)).flatMap(resourceEntries);
+    const pruned = resourceIds.filter((id) => !kept.has(id)).flatMap(resourceEntryPaths);
     if (pruned.length) await this.api.deleteProjectInnerFiles({ projectFilePath: origin, innerFilePaths: pruned });
     this.callSceneIFrameOnSomeScenesSaved(this.openingScenes.map((meta) => meta.id));
   }
@@ -424,7 +428,7 @@ export class ProjectFile {
 
   async doSaveGameConfig(): Promise<void> {
     const origin = this.requireOrigin();
-    await this.api.editProjectInnerFile({ projectFilePath: origin, innerFilePath: 'game.json', content: JSON.stringify(this.getGameConfig().toJSON()) });
+    await this.api.editProjectInnerFile({ projectFilePath: origin, innerFilePath: GameConfigFileName, content: JSON.stringify(this.getGameConfig().toJSON()) });
   }
 
   async loadFullProjectInnerFiles(callback: (entry: ProjectInnerFileInfo, text: string | null) => unknown): Promise<void> {

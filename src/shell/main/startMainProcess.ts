@@ -6,6 +6,7 @@ import {
   AppContentBgColor,
   AppName,
   AppNPMPackageVersion,
+  ProjectFileExtension,
   Waiter,
 } from '../../engine/core/index';
 import { ipcMethodProcess, type IpcMethodProcess } from '../ipc-methods/index';
@@ -102,7 +103,7 @@ export function scanLaunchArguments(
   const rest = argv.slice(isPackaged ? 1 : 2);
   return {
     schemeUrl: rest.find((a) => a.startsWith(`${AppContainerScheme}:`)),
-    projectPath: rest.find((a) => a.endsWith('.tavlo')),
+    projectPath: rest.find((a) => a.endsWith(ProjectFileExtension)),
   };
 }
 

@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import type { SnapshotRecord } from '../../../engine/index';
+import { GameConfigFileName, sceneDataPath, sceneMetaPath, sceneSnapshotsPath, type SnapshotRecord } from '../../../engine/index';
 import { TestClock } from '../../../engine/testing/index';
 import { installAppNativeApi, type AppNativeApi } from '../../../shell/page-api/AppNativeApi';
 import { MemoryShellEnv } from '../../../shell/page-api/testing/index';
@@ -128,11 +128,11 @@ export class SceneEditorTestEnv {
 
   /** Writes a project file with these scenes; answers its path. */
   async createProject(name: string, scenes: TestSceneFiles[], gameConfig: GameConfigJSON = {}): Promise<string> {
-    const files: Record<string, string> = { 'game.json': JSON.stringify(gameConfig) };
+    const files: Record<string, string> = { [GameConfigFileName]: JSON.stringify(gameConfig) };
     for (const scene of scenes) {
-      files[`scene/${scene.id}/meta.json`] = JSON.stringify({ name: scene.name, modifyTime: 1, ...scene.meta });
-      files[`scene/${scene.id}/data.json`] = scene.dataText ?? JSON.stringify(scene.data ?? { nodes: [] });
-      if (scene.snapshots) files[`scene/${scene.id}/snapshot.json`] = JSON.stringify(scene.snapshots);
+      files[sceneMetaPath(scene.id)] = JSON.stringify({ name: scene.name, modifyTime: 1, ...scene.meta });
+      files[sceneDataPath(scene.id)] = scene.dataText ?? JSON.stringify(scene.data ?? { nodes: [] });
+      if (scene.snapshots) files[sceneSnapshotsPath(scene.id)] = JSON.stringify(scene.snapshots);
     }
     return this.api.createProject({ filePath: name, innerFileContents: files });
   }

@@ -1,6 +1,7 @@
 import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { workingCopyPathOf } from '../../../engine/index';
 import { TestClock } from '../../../engine/testing/index';
 import { installAppNativeApi, type AppNativeApi } from '../../../shell/page-api/AppNativeApi';
 import { MemoryShellEnv } from '../../../shell/page-api/testing/index';
@@ -85,7 +86,7 @@ export class ProjectFileTestEnv {
   /** The origin with these entries, its working copy and the page's controller over both. */
   async openProject(files: Record<string, string>, name = 'p'): Promise<ProjectFile> {
     const origin = await this.createProject(name, files);
-    const working = `${origin}.editing`;
+    const working = workingCopyPathOf(origin);
     await this.api.copyProject({ srcFilePath: origin, destFilePath: working, override: true });
     const projectFile = new ProjectFile(working, origin, {
       askCloseScene: async (question) => {

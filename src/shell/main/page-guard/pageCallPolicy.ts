@@ -1,4 +1,12 @@
-import { basename, dirname, join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
+import {
+  miniGameZipFileName,
+  ProjectFileExtension,
+  projectNameOf,
+  singleHtmlFileName,
+  webZipPathOf,
+  workingCopyPathOf,
+} from '../../../engine/core/index';
 import type { PageCallGuard, PageCallRequest } from '../../ipc-methods/index';
 import {
   CommonNativeApiMethodNames,
@@ -9,7 +17,7 @@ import {
   type ProjectManageApiMethods,
 } from '../../contracts/index';
 import { placeOfFrame, type FramePlace, type WindowPlaces } from './pageFramePlace';
-import { normalizeProjectOrZipPath, normalizeProjectPath, ProjectFileExtension } from '../project-store/projectPaths';
+import { normalizeProjectOrZipPath, normalizeProjectPath } from '../project-store/projectPaths';
 
 const refusal = (message: string): Error => Object.assign(new Error(message), { code: 'CALL_REFUSED' });
 const NoPlace = '此页面不能使用Tavlo设计器的本地功能';
@@ -53,14 +61,13 @@ interface ProjectFiles {
 
 function projectFilesOf(projectsDir: string, projectPath: string): ProjectFiles {
   const origin = normalizeProjectPath(projectsDir, projectPath);
-  const workingCopy = normalizeProjectPath(projectsDir, `${projectPath}.editing`);
-  const webZip = workingCopy.replace(/\.tavlo(\.editing)?$/, '.tavlo.zip');
-  const name = basename(workingCopy).replace(/\.editing$/, '').replace(/\.tavlo$/, '');
+  const workingCopy = normalizeProjectPath(projectsDir, workingCopyPathOf(projectPath));
+  const name = projectNameOf(workingCopy);
   return {
     own: new Set([origin, workingCopy]),
     workingCopy,
-    webZip,
-    packOutputs: new Set([join(projectsDir, `${name}.tavlo.html`), join(projectsDir, `${name}-wxminigame.zip`)]),
+    webZip: webZipPathOf(workingCopy),
+    packOutputs: new Set([join(projectsDir, singleHtmlFileName(name)), join(projectsDir, miniGameZipFileName(name))]),
   };
 }
 

@@ -1,6 +1,6 @@
 import { mkdirSync, promises as fsp, type Stats } from 'node:fs';
 import { basename, join } from 'node:path';
-import { serialRun } from '../../../engine/core/index';
+import { ProjectFileExtension, serialRun, ZipExtension } from '../../../engine/core/index';
 import { ipcMethodProcess, type IpcMethodImpl, type IpcMethodProcess, type PageMessageSender } from '../../ipc-methods/index';
 import {
   ProjectManageApiScope,
@@ -13,7 +13,6 @@ import {
 import { buildStoredZip } from './storedZip';
 import { ProjectArchives, copyFileKeepingTime, writeFileAtomically, type ArchiveEntry } from './projectArchive';
 import {
-  ProjectFileExtension,
   normalizeInnerPath,
   normalizeProjectOrZipPath,
   normalizeProjectPath,
@@ -97,7 +96,7 @@ export function createProjectManageApi(projectsDir: string): ProjectManageApi {
       const archive = buildStoredZip(entries);
       // a project is never replaced by a new one; the web packer deletes its zip first, but may also overwrite it
       await inFileQueue(path, async () => {
-        if (!path.endsWith('.zip') && (await statOrNull(path))) throw destinationExists(path);
+        if (!path.endsWith(ZipExtension) && (await statOrNull(path))) throw destinationExists(path);
         await writeFileAtomically(path, archive);
         archives.forget(path);
       });
