@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SnapshotRecord } from '../../engine/index';
 import type { SceneDataJSON } from '../compiler/sceneJSONRecords';
 import type { SceneFileEditor } from '../scene-file/SceneFileEditor';
+import { MemoryShellEnv } from '../../shell/page-api/testing/index';
 import { FakeScenePreviewer, SceneEditorTestEnv } from '../scene-file/testing/index';
 
 const sceneData: SceneDataJSON = {
@@ -138,19 +139,19 @@ describe('SceneEditHistory', () => {
   });
 
   it('a save the store rejects keeps the edit, its undo step and the modified mark, and shows the failure', async () => {
-    env.failWrites = /data\.json$/;
+    env.shell.failCall = MemoryShellEnv.writesTo(/data\.json$/);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     node('a').name = 'unsaved';
     await env.settle(editor);
     expect(warn).toHaveBeenCalledOnce();
     warn.mockRestore();
-    expect(editor.editHistory.lastSaveError?.message).toBe('写入失败：scene/s1/data.json');
+    expect(editor.editHistory.lastSaveError?.message).toBe('存储失败：editProjectInnerFile');
     expect(node('a').name).toBe('unsaved');
     expect(editor.editHistory.canUndo()).toBe(true);
     expect(env.projectWindow.modified).toEqual(['s1']);
     expect((await savedNodes())?.[0].name).toBe('A');
 
-    env.failWrites = undefined;
+    env.shell.failCall = undefined;
     node('b').name = 'saved';
     await env.settle(editor);
     expect(editor.editHistory.lastSaveError).toBeUndefined();

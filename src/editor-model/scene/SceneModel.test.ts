@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { JSExpressionCollector } from '../compiler/JSExpressionCollector';
 import type { SceneDataJSON } from '../compiler/sceneJSONRecords';
+import { MemoryShellEnv } from '../../shell/page-api/testing/index';
 import { SceneEditorTestEnv } from '../scene-file/testing/index';
 import { SceneMeta } from './SceneMeta';
 import { SceneResourceRefStore } from './SceneResourceRefStore';
@@ -86,9 +87,9 @@ describe('SceneModel', () => {
   it('a failed write rejects the save at that step and keeps the earlier steps', async () => {
     const { scene } = await openScene();
     scene.data.findNodeById('n1')!.name = '新';
-    env.failWrites = /meta\.json$/;
-    await expect(scene.saveToProjectFile()).rejects.toThrow('写入失败：scene/s1/meta.json');
-    env.failWrites = undefined;
+    env.shell.failCall = MemoryShellEnv.writesTo(/meta\.json$/);
+    await expect(scene.saveToProjectFile()).rejects.toThrow('存储失败：editProjectInnerFile');
+    env.shell.failCall = undefined;
     expect(((await env.read(path, 'scene/s1/data.json')) as SceneDataJSON).nodes?.[0].name).toBe('新');
     expect(await env.read(path, 'scene/s1/meta.json')).toEqual({ name: '主场景', modifyTime: 1, minRequiredEditorVersion: '1.1.0', dependentSceneIds: ['old'] });
   });

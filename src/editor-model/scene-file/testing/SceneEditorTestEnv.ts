@@ -89,8 +89,6 @@ export class SceneEditorTestEnv {
   readonly clock = new TestClock().install();
   readonly projectWindow = new FakeProjectWindow();
   readonly debugging = { on: false };
-  /** Writes whose inner path matches fail like a store that rejects. */
-  failWrites: RegExp | undefined;
   private readonly restores: (() => void)[] = [];
 
   private constructor(
@@ -102,13 +100,7 @@ export class SceneEditorTestEnv {
     const shell = await MemoryShellEnv.create();
     const page = shell.openPage();
     const env = new SceneEditorTestEnv(shell, page.api);
-    installAppNativeApi({
-      ...page.api,
-      editProjectInnerFile: async (options) => {
-        if (env.failWrites?.test(options.innerFilePath)) throw new Error(`写入失败：${options.innerFilePath}`);
-        return page.api.editProjectInnerFile(options);
-      },
-    });
+    installAppNativeApi(page.api);
     const globals = globalThis as { parent?: unknown };
     const previousParent = globals.parent;
     globals.parent = { currentProjectFile: env.projectWindow };

@@ -44,16 +44,13 @@ export class FakeSceneFrame {
 
 /**
  * A project window's controller over the in-memory shell: a working copy and its origin on a temporary folder, the
- * hand-driven clock, an answered close question, and store calls that can be made to fail.
+ * hand-driven clock and an answered close question (store calls fail through the shell's `failCall`).
  */
 export class ProjectFileTestEnv {
   readonly clock = new TestClock().install();
   readonly frameLog: string[] = [];
   readonly questions: CloseSceneQuestion[] = [];
   closeAnswer: CloseSceneAnswer = 'save';
-  /** A store call for which this answers true fails like a store that rejects. */
-  failCall: ((method: string, options: Record<string, unknown>) => boolean) | undefined;
-  readonly calls: string[] = [];
   private readonly projectFiles: ProjectFile[] = [];
 
   private constructor(
@@ -64,18 +61,8 @@ export class ProjectFileTestEnv {
   static async create(): Promise<ProjectFileTestEnv> {
     const shell = await MemoryShellEnv.create();
     const page = shell.openPage();
-    const env = new ProjectFileTestEnv(shell, page.api);
-    const guarded = { ...page.api } as Record<string, unknown>;
-    for (const [name, method] of Object.entries(page.api)) {
-      if (typeof method !== 'function') continue;
-      guarded[name] = async (options: Record<string, unknown>) => {
-        env.calls.push(name);
-        if (env.failCall?.(name, options)) throw new Error(`存储失败：${name}`);
-        return (method as (o: unknown) => Promise<unknown>)(options);
-      };
-    }
-    installAppNativeApi(guarded as unknown as AppNativeApi);
-    return env;
+    installAppNativeApi(page.api);
+    return new ProjectFileTestEnv(shell, page.api);
   }
 
   /** Writes a project file holding these text entries; answers its absolute path. */
