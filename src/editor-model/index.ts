@@ -50,6 +50,7 @@ export * from './scripts/ProjectJSPacker';
 export * from './scripts/ProjectJSRequireHelper';
 export * from './scene-file/GlobalAttr';
 export * from './project/GameConfig';
+export * from './project/ProjectFileStore';
 export * from './project/newProjectContents';
 export * from './scene/SceneMeta';
 export * from './scene/SceneResourceRefStore';

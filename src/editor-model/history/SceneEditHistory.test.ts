@@ -145,7 +145,7 @@ describe('SceneEditHistory', () => {
     await env.settle(editor);
     expect(warn).toHaveBeenCalledOnce();
     warn.mockRestore();
-    expect(editor.editHistory.lastSaveError?.message).toBe('存储失败：editProjectInnerFile');
+    expect(editor.editHistory.lastSaveError?.message).toBe('存储失败：editProjectInnerFiles');
     expect(node('a').name).toBe('unsaved');
     expect(editor.editHistory.canUndo()).toBe(true);
     expect(env.projectWindow.modified).toEqual(['s1']);

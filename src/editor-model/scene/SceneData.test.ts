@@ -29,12 +29,6 @@ describe('SceneData load and save', () => {
     expect(rest).toEqual(fixtureRest);
     expect(Object.keys(saved)).toEqual([...Object.keys(fixture()).filter((k) => k !== 'nodes' && k !== 'decoratedNodes'), 'nodes', 'decoratedNodes']);
     expect(attrs).toMatchObject(fixtureAttrs!);
-
-    const owner = scene.scene as unknown as TestSceneOwner;
-    await scene.saveToProjectFile('/p/game.tavlo', 'sid_main');
-    expect(owner.written).toEqual([{ projectFilePath: '/p/game.tavlo', innerFilePath: 'scene/sid_main/data.json', content: JSON.stringify(saved) }]);
-    owner.failWrites = true;
-    await expect(scene.saveToProjectFile('/p/game.tavlo', 'sid_main')).rejects.toThrow('disk full');
   });
 
   it('opens a new scene "{}" as an empty node list and saves the containers that reads created', () => {

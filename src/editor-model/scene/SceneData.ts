@@ -1,5 +1,5 @@
 import { runInAction } from 'mobx';
-import { keepAliveComputed, maxVersion, sceneDataPath, toObservableJSON, toPlainJSON } from '../../engine/index';
+import { keepAliveComputed, maxVersion, toObservableJSON, toPlainJSON } from '../../engine/index';
 import { AttrMeta, type AttrMetaJSON, type GlobalAttrRecord } from '../attrs/AttrMeta';
 import { AttrValue, type AttrValueJSON } from '../attrs/AttrValue';
 import type { ActionModel } from '../actions/ActionModel';
@@ -34,17 +34,11 @@ export interface SceneDataFileEditor extends NodeSceneFileEditor {
   readonly gameConfig?: { readonly globalCustomAttrs: Iterable<{ getMinRequiredEditorVersion(): string }> };
 }
 
-/** The page's call that writes an inner file of a project file. */
-export interface ProjectInnerFileWriter {
-  editProjectInnerFile(args: { projectFilePath: string; innerFilePath: string; content: string; contentIsBase64Encode?: boolean }): Promise<void>;
-}
-
 /** The scene model that owns the scene data. */
 export interface SceneDataOwner {
   readonly id: string;
   readonly sceneFileEditor: SceneDataFileEditor;
   readonly editorUIData: SceneEditorUIDataApi;
-  readonly nativeApi: ProjectInnerFileWriter;
 }
 
 /** Scene attributes whose stored image is a resource reference. */
@@ -488,14 +482,5 @@ export class SceneData extends JSONModel<SceneDataJSON> implements NodeSceneData
     copy.nodes = this.childNodes.map((node) => node.toJSONCached);
     if (this.json.decoratedNodes) copy.decoratedNodes = (this.decoratedNodes ?? []).map((node) => node.toJSONCached);
     return this.setAside.length ? restoreSetAsideParts(copy, this.setAside) : copy;
-  }
-
-  /** Writes the scene's "data.json" into the project file; a failed write reaches the caller. */
-  async saveToProjectFile(projectFilePath: string, sceneId: string): Promise<void> {
-    await this.scene.nativeApi.editProjectInnerFile({
-      projectFilePath,
-      innerFilePath: sceneDataPath(sceneId),
-      content: JSON.stringify(this.toJSON()),
-    });
   }
 }

@@ -24,17 +24,9 @@ export class TestSceneDataFileEditor implements SceneDataFileEditor {
   }
 }
 
-/** The scene model as its data uses it, recording the inner files written. */
+/** The scene model as its data uses it. */
 export class TestSceneOwner implements SceneDataOwner {
   readonly editorUIData = new TestUIData();
-  readonly written: { projectFilePath: string; innerFilePath: string; content: string }[] = [];
-  failWrites = false;
-  readonly nativeApi = {
-    editProjectInnerFile: async (args: { projectFilePath: string; innerFilePath: string; content: string }) => {
-      if (this.failWrites) throw new Error('disk full');
-      this.written.push(args);
-    },
-  };
 
   constructor(
     readonly id: string,

@@ -15,13 +15,14 @@ import {
 } from '../../engine/index';
 import {
   GameConfig,
+  ProjectFileStore,
   ProjectJSPacker,
   ProjectResourceManager,
   SceneMeta,
   SceneResourceRefStore,
   type SceneMetaJSON,
 } from '../../editor-model/index';
-import { getAppNativeApi, type AppNativeApi, type ProjectInnerFileInfo } from '../../shell/page-api/index';
+import { getAppNativeApi, type AppNativeApi, type InnerFileEdit, type ProjectInnerFileInfo } from '../../shell/page-api/index';
 import { genSceneIdWithPrefix } from '../shared/index';
 import { collectScriptClosure, ScriptRequiresCache, storedReferenceId } from './keptResourceIds';
 import { readAsFullProjectFileSourceType, type FullProjectFileSource, type ReadFullProjectOptions } from '../../editor-model/packer/index';
@@ -48,6 +49,8 @@ export interface CloseSceneQuestion {
 }
 
 export interface ProjectFileOptions {
+  /** The page's store calls; `getAppNativeApi()` by default. */
+  api?: AppNativeApi;
   /** The page passes its confirm dialog; without one a modified scene cannot be closed. */
   askCloseScene?: (question: CloseSceneQuestion) => Promise<CloseSceneAnswer>;
   /** Binds one key spec of the scene editor's hotkey table on the project window page. */
@@ -90,6 +93,9 @@ export class ProjectFile {
   readonly openingSceneIFrames = new Map<string, SceneFrameElement>();
   readonly resourceManager: ProjectResourceManager;
   readonly projectJSPacker: ProjectJSPacker;
+  /** The project store over the working copy, which every model of the window reads and writes through. */
+  readonly store: ProjectFileStore;
+  private readonly api: AppNativeApi;
   _gameConfig: GameConfig | undefined;
   private readonly requiresCache = new ScriptRequiresCache();
   private readonly disposers: (() => void)[] = [];
@@ -100,7 +106,9 @@ export class ProjectFile {
     readonly originProjectFilePath?: string,
     private readonly options: ProjectFileOptions = {},
   ) {
-    this.resourceManager = new ProjectResourceManager(projectFilePath);
+    this.api = options.api ?? getAppNativeApi();
+    this.store = new ProjectFileStore(this.api, projectFilePath);
+    this.resourceManager = new ProjectResourceManager(this.store);
     this.projectJSPacker = new ProjectJSPacker({
       listResourceIds: () => this.loadAllResourceIds(),
       loadResource: (id) => this.resourceManager.loadResourceAsString(id),
@@ -110,10 +118,6 @@ export class ProjectFile {
         for (const editor of this.getOpeningSceneFileEditors()) editor.resourceManager?.triggerResourceChanged(resourceId, meta);
       }),
     );
-  }
-
-  private get api(): AppNativeApi {
-    return getAppNativeApi();
   }
 
   get sceneRunningState(): SceneRunningState {
@@ -162,7 +166,7 @@ export class ProjectFile {
   }
 
   private listEntries(projectFilePath = this.projectFilePath): Promise<ProjectInnerFileInfo[]> {
-    return this.api.listProjectInnerFiles({ projectFilePath });
+    return this.store.onFile(projectFilePath).list();
   }
 
   async loadSceneIds(): Promise<string[]> {
@@ -181,10 +185,13 @@ export class ProjectFile {
   }
 
   async loadSceneMeta(sceneId: string): Promise<SceneMeta | null> {
-    const innerFilePath = sceneMetaPath(sceneId);
-    const text = await this.api.readProjectInnerFile({ projectFilePath: this.projectFilePath, innerFilePath });
+    return this.sceneMetaOfText(sceneId, await this.store.read(sceneMetaPath(sceneId)));
+  }
+
+  /** The meta a stored text gives; an open tab's own meta takes the fields read, so the tab shows them at once. */
+  private sceneMetaOfText(sceneId: string, text: string | null): SceneMeta | null {
     if (!text || text.trim() === '') return null;
-    const json = parseMetaEntry(text, innerFilePath);
+    const json = parseMetaEntry(text, sceneMetaPath(sceneId));
     const opened = this.getOpenedScene(sceneId);
     if (!opened) return new SceneMeta(sceneId, json);
     Object.assign(opened.json, json);
@@ -299,8 +306,7 @@ export class ProjectFile {
     if (await this.findSceneMetaByName(name)) throw new Error('已存在同名场景');
     const id = await this.genWillCreateSceneId();
     const meta = new SceneMeta(id, { name, modifyTime: Math.floor(wallNow()) });
-    await meta.saveToProjectFile(this.projectFilePath);
-    await this.api.editProjectInnerFile({ projectFilePath: this.projectFilePath, innerFilePath: sceneDataPath(id), content: '{}' });
+    await this.store.edit([meta.stampedEdit(), { innerFilePath: sceneDataPath(id), content: '{}' }]);
     if (open) await this.openScene(id);
     return meta;
   }
@@ -311,29 +317,30 @@ export class ProjectFile {
     if ((options.checkSameSceneName ?? true) && (await this.findSceneMetaByName(newSceneName))) throw new Error('已存在同名场景');
     if (newSceneId && (await this.loadSceneMeta(newSceneId))) throw new Error('已存在同id场景');
     const targetId = newSceneId || (await this.genWillCreateSceneId());
+    const source = this.store.onFile(srcProjectPath);
     const srcFolder = sceneFolderPath(srcSceneID);
-    for (const entry of await this.loadSceneFiles(srcSceneID, srcProjectPath)) {
-      if (entry.isDirectory) continue;
-      await this.copyEntry(srcProjectPath, entry.filePath, this.projectFilePath, sceneFolderPath(targetId) + entry.filePath.slice(srcFolder.length));
-    }
-    const refs = await SceneResourceRefStore.loadSceneResourceRefInfos(srcProjectPath, srcSceneID);
+    const edits = await this.entryCopies(source, await this.loadSceneFiles(srcSceneID, srcProjectPath), (path) =>
+      sceneFolderPath(targetId) + path.slice(srcFolder.length),
+    );
+    const copiedMeta = edits.find((copy) => copy.innerFilePath === sceneMetaPath(targetId));
+    const refs = await SceneResourceRefStore.loadSceneResourceRefInfos(source, srcSceneID);
     for (const resourceId of new Set(refs.map((ref) => ref.resourceId))) {
-      const data = await ProjectResourceManager.loadResourceAsString(srcProjectPath, resourceId);
+      const data = await ProjectResourceManager.loadResourceAsString(source, resourceId);
       if (!data) continue;
-      const meta = await ProjectResourceManager.loadResourceFileMeta(srcProjectPath, resourceId);
-      await this.resourceManager.writeResourceWithId(resourceId, { ...meta, data });
+      const meta = await ProjectResourceManager.loadResourceFileMeta(source, resourceId);
+      edits.push(...(await this.resourceManager.resourceEdits(resourceId, { ...meta, data }, true)));
     }
-    const meta = (await this.loadSceneMeta(targetId)) ?? this.newSceneMeta(targetId, newSceneName);
+    const meta = this.sceneMetaOfText(targetId, copiedMeta?.content ?? null) ?? this.newSceneMeta(targetId, newSceneName);
     meta.name = newSceneName;
-    await meta.saveToProjectFile(this.projectFilePath);
+    // the copied scene, its resources and its meta in one write: a copy cut short leaves no half scene
+    await this.store.edit([...edits.filter((copy) => copy !== copiedMeta), meta.stampedEdit()]);
     this.onSceneModified(targetId);
     return meta;
   }
 
   async deleteScene(sceneId: string): Promise<void> {
     if (!(await this.loadSceneMeta(sceneId))) throw new Error(`scene(${JSON.stringify(sceneId)}) not found`);
-    const innerFilePaths = (await this.loadSceneFiles(sceneId)).map((entry) => entry.filePath);
-    await this.api.deleteProjectInnerFiles({ projectFilePath: this.projectFilePath, innerFilePaths });
+    await this.store.remove((await this.loadSceneFiles(sceneId)).map((entry) => entry.filePath));
     this.closeSceneImpl(sceneId);
   }
 
@@ -342,19 +349,24 @@ export class ProjectFile {
     return this.originProjectFilePath;
   }
 
-  /** Copies one entry between project files (or within one) as text. */
-  private async copyEntry(fromFile: string, fromPath: string, toFile: string, toPath: string): Promise<void> {
-    const content = await this.api.readProjectInnerFile({ projectFilePath: fromFile, innerFilePath: fromPath });
-    if (content !== null) await this.api.editProjectInnerFile({ projectFilePath: toFile, innerFilePath: toPath, content });
+  /** The writes that copy these entries of `from` as text, each to the path `to` gives; folders and vanished entries none. */
+  private async entryCopies(
+    from: ProjectFileStore,
+    entries: readonly ProjectInnerFileInfo[],
+    to: (path: string) => string = (path) => path,
+  ): Promise<InnerFileEdit[]> {
+    const copies: InnerFileEdit[] = [];
+    for (const entry of entries) {
+      const content = entry.isDirectory ? null : await from.read(entry.filePath);
+      if (content !== null) copies.push({ innerFilePath: to(entry.filePath), content });
+    }
+    return copies;
   }
 
-  /** Replaces the scene's entries in `toFile` by those of `fromFile`. */
-  private async replaceSceneEntries(sceneId: string, fromFile: string, toFile: string): Promise<void> {
-    const stale = (await this.loadSceneFiles(sceneId, toFile)).map((entry) => entry.filePath);
-    if (stale.length) await this.api.deleteProjectInnerFiles({ projectFilePath: toFile, innerFilePaths: stale });
-    for (const entry of await this.loadSceneFiles(sceneId, fromFile)) {
-      if (!entry.isDirectory) await this.copyEntry(fromFile, entry.filePath, toFile, entry.filePath);
-    }
+  /** The writes that replace the scene's entries in `toFile` by those of `fromFile`: removals, then copies. */
+  private async sceneReplacement(sceneId: string, fromFile: string, toFile: string): Promise<InnerFileEdit[]> {
+    const stale = (await this.loadSceneFiles(sceneId, toFile)).map((entry): InnerFileEdit => ({ innerFilePath: entry.filePath, content: null }));
+    return [...stale, ...(await this.entryCopies(this.store.onFile(fromFile), await this.loadSceneFiles(sceneId, fromFile)))];
   }
 
   async doSaveScene(sceneId: string): Promise<void> {
@@ -363,27 +375,30 @@ export class ProjectFile {
     const onlyModified = this.modifiedSceneIds.size === 1 && this.modifiedSceneIds.has(sceneId);
     if (onlyTab || onlyModified) return this.doSaveProject();
     if (!(await this.callSceneIFrameOnSaveProject(sceneId))) return;
-    await this.replaceSceneEntries(sceneId, this.projectFilePath, origin);
-    await this.copyMissingSceneResources(sceneId, origin);
+    // the scene and the resources it brings in one write of the origin: a save cut short leaves the scene as it was
+    const edits = [...(await this.sceneReplacement(sceneId, this.projectFilePath, origin)), ...(await this.missingSceneResources(sceneId, origin))];
+    if (edits.length) await this.store.onFile(origin).edit(edits);
     runInAction(() => this.modifiedSceneIds.delete(sceneId));
     this.callSceneIFrameOnSomeScenesSaved([sceneId]);
   }
 
-  /** The resources the scene's list names, and the scripts they reach, that the origin does not hold yet. */
-  private async copyMissingSceneResources(sceneId: string, origin: string): Promise<void> {
+  /** The copies of the resources the scene's list names, and the scripts they reach, that the origin does not hold yet. */
+  private async missingSceneResources(sceneId: string, origin: string): Promise<InnerFileEdit[]> {
     const resourceIds = await this.loadAllResourceIds();
     const originEntries = new Set((await this.listEntries(origin)).map((entry) => entry.filePath));
-    const refs = await SceneResourceRefStore.loadSceneResourceRefInfos(this.projectFilePath, sceneId);
+    const refs = await SceneResourceRefStore.loadSceneResourceRefInfos(this.store, sceneId);
     const referenced = refs.map((ref) => storedReferenceId(ref.resourceId, resourceIds));
     const reached = await collectScriptClosure(referenced, this.scriptSource(resourceIds), this.requiresCache);
     const working = new Set(resourceIds);
+    const copies: InnerFileEdit[] = [];
     for (const resourceId of reached) {
       if (!working.has(resourceId) || originEntries.has(resourceContentPath(resourceId))) continue;
       for (const path of resourceEntryPaths(resourceId)) {
-        const content = await this.api.readProjectInnerFile({ projectFilePath: this.projectFilePath, innerFilePath: path });
-        if (content !== null) await this.api.editProjectInnerFile({ projectFilePath: origin, innerFilePath: path, content });
+        const content = await this.store.read(path);
+        if (content !== null) copies.push({ innerFilePath: path, content });
       }
     }
+    return copies;
   }
 
   private scriptSource(resourceIds: readonly string[]) {
@@ -405,7 +420,7 @@ export class ProjectFile {
   /** Everything a scene's list, the app icon, a global attribute or a script reached from a scene names. */
   private async collectKeptResourceIds(resourceIds: readonly string[]): Promise<Set<string>> {
     const sceneIds = await this.loadSceneIds();
-    const lists = await Promise.all(sceneIds.map((id) => SceneResourceRefStore.loadSceneResourceRefInfos(this.projectFilePath, id)));
+    const lists = await Promise.all(sceneIds.map((id) => SceneResourceRefStore.loadSceneResourceRefInfos(this.store, id)));
     const kept = new Set<string>();
     const roots: string[] = [];
     for (const ref of lists.flat()) {
@@ -422,18 +437,19 @@ export class ProjectFile {
 
   async doRestoreSceneFilesFromOrigin(sceneId: string): Promise<void> {
     const origin = this.requireOrigin();
-    await this.replaceSceneEntries(sceneId, origin, this.projectFilePath);
+    const edits = await this.sceneReplacement(sceneId, origin, this.projectFilePath);
+    if (edits.length) await this.store.edit(edits);
     runInAction(() => this.modifiedSceneIds.delete(sceneId));
   }
 
   async doSaveGameConfig(): Promise<void> {
     const origin = this.requireOrigin();
-    await this.api.editProjectInnerFile({ projectFilePath: origin, innerFilePath: GameConfigFileName, content: JSON.stringify(this.getGameConfig().toJSON()) });
+    await this.store.onFile(origin).write(GameConfigFileName, JSON.stringify(this.getGameConfig().toJSON()));
   }
 
   async loadFullProjectInnerFiles(callback: (entry: ProjectInnerFileInfo, text: string | null) => unknown): Promise<void> {
     for (const entry of await this.listEntries()) {
-      const text = entry.isDirectory ? null : await this.api.readProjectInnerFile({ projectFilePath: this.projectFilePath, innerFilePath: entry.filePath });
+      const text = entry.isDirectory ? null : await this.store.read(entry.filePath);
       await callback(entry, text);
     }
   }

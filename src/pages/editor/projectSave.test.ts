@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MemoryShellEnv } from '../../shell/page-api/testing/index';
 import type { ProjectFile } from './ProjectFile';
 import type { ProjectFileTestEnv } from './testing/ProjectFileTestEnv';
 import { useProjectFileTestEnv } from './testing/useProjectFileTestEnv';
@@ -186,11 +187,14 @@ describe('ProjectFile saves interrupted', () => {
     await env.unzipTest(origin);
   });
 
-  it('a one-scene save failing while it copies keeps the scene modified and the next save writes it whole', async () => {
+  it('a one-scene save failing while it copies leaves the origin as it was, the scene modified, and the next save writes it whole', async () => {
     const origin = await twoTabs();
-    env.shell.failCall = ({ method, options }) => method === 'editProjectInnerFile' && options['innerFilePath'] === 'scene/A/resources.json';
+    const before = await env.entries(origin);
+    const copiesRefs = MemoryShellEnv.writesTo(/^scene\/A\/resources\.json$/);
+    env.shell.failCall = (call) => call.options['projectFilePath'] === origin && copiesRefs(call);
     await expect(projectFile.doSaveScene('A')).rejects.toThrow('存储失败');
-    expect(await env.read(origin, 'scene/A/resources.json')).toBeNull();
+    expect(await env.entries(origin)).toEqual(before);
+    expect(await dataVersion(origin, 'A')).toBe(0);
     expect(projectFile.modifiedSceneIds.has('A')).toBe(true);
     await env.unzipTest(origin);
     env.shell.failCall = undefined;

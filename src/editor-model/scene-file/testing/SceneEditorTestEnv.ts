@@ -8,6 +8,7 @@ import type { GameConfigJSON } from '../../project/GameConfig';
 import type { SceneMetaJSON } from '../../scene/SceneMeta';
 import { sceneEditorUIDataPort } from '../../scene/SceneModel';
 import { installTestNodeModels } from '../../testing/index';
+import { ProjectFileStore } from '../../project/ProjectFileStore';
 import { SceneFileEditor } from '../SceneFileEditor';
 import type { ProjectWindowForFrames } from '../SceneFrameProtocol';
 import { setViewportFactory, type ScenePreviewerPort } from '../viewportPorts';
@@ -134,6 +135,11 @@ export class SceneEditorTestEnv {
     const editor = new SceneFileEditor(projectFilePath, sceneId);
     this.projectWindow.editors.set(`${projectFilePath}#${sceneId}`, editor);
     return editor;
+  }
+
+  /** The page's store over a project file, as its models take it. */
+  store(projectFilePath: string): ProjectFileStore {
+    return new ProjectFileStore(this.api, projectFilePath);
   }
 
   async read(projectFilePath: string, innerFilePath: string): Promise<unknown> {
