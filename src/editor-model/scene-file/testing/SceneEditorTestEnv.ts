@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { GameConfigFileName, sceneDataPath, sceneMetaPath, sceneSnapshotsPath, type SnapshotRecord } from '../../../engine/index';
-import { TestClock } from '../../../engine/testing/index';
+import { TestClock } from '../../../engine/testing/testClock';
 import { installAppNativeApi, type AppNativeApi } from '../../../shell/page-api/AppNativeApi';
 import { MemoryShellEnv } from '../../../shell/page-api/testing/index';
 import type { SceneDataJSON } from '../../compiler/sceneJSONRecords';
