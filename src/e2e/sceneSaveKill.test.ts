@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sceneDataPath, sceneMetaPath } from '../../engine/index';
-import { createProjectManageApi } from '../../shell/main/project-store/projectManageApi';
-import { bundleLoopScript, runAndKill, unzipTest } from '../../shell/main/testing/index';
+import { sceneDataPath, sceneMetaPath } from '../engine/index';
+import { createProjectManageApi } from '../shell/main/project-store/projectManageApi';
+import { bundleLoopScript, runAndKill, unzipTest } from '../shell/main/testing/index';
 
 describe('a scene saved by an editor that is killed', () => {
   let folder = '';
@@ -14,7 +14,7 @@ describe('a scene saved by an editor that is killed', () => {
 
   beforeAll(async () => {
     folder = await mkdtemp(join(tmpdir(), 'tavlo-scene-kill-'));
-    ({ script, remove } = await bundleLoopScript(fileURLToPath(new URL('../scene-file/testing/saveSceneLoop.ts', import.meta.url))));
+    ({ script, remove } = await bundleLoopScript(fileURLToPath(new URL('../editor-model/scene-file/testing/saveSceneLoop.ts', import.meta.url))));
   });
 
   afterAll(async () => {
