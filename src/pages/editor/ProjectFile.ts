@@ -3,7 +3,6 @@ import {
   engineClearTimeout,
   engineSetTimeout,
   GameConfigFileName,
-  isJsFileResourceId,
   resourceContentPath,
   resourceEntryPaths,
   sceneDataPath,
@@ -18,13 +17,13 @@ import {
   ProjectFileStore,
   ProjectJSPacker,
   ProjectResourceManager,
+  requirePathOfScriptResourceId,
   SceneMeta,
   SceneResourceRefStore,
   type SceneMetaJSON,
 } from '../../editor-model/index';
 import { getAppNativeApi, type AppNativeApi, type InnerFileEdit, type ProjectInnerFileInfo } from '../../shell/page-api/index';
 import { genSceneIdWithPrefix } from '../shared/index';
-import { collectScriptClosure, ScriptRequiresCache, storedReferenceId } from './keptResourceIds';
 import { readAsFullProjectFileSourceType, type FullProjectFileSource, type ReadFullProjectOptions } from '../../editor-model/packer/index';
 import { frameWindowOf, type FrameSceneFileEditor, type SceneFrameElement, type SceneFrameWindow } from './sceneFrames';
 
@@ -97,7 +96,6 @@ export class ProjectFile {
   readonly store: ProjectFileStore;
   private readonly api: AppNativeApi;
   _gameConfig: GameConfig | undefined;
-  private readonly requiresCache = new ScriptRequiresCache();
   private readonly disposers: (() => void)[] = [];
   private hotKeysBound = false;
 
@@ -387,8 +385,7 @@ export class ProjectFile {
     const resourceIds = await this.loadAllResourceIds();
     const originEntries = new Set((await this.listEntries(origin)).map((entry) => entry.filePath));
     const refs = await SceneResourceRefStore.loadSceneResourceRefInfos(this.store, sceneId);
-    const referenced = refs.map((ref) => storedReferenceId(ref.resourceId, resourceIds));
-    const reached = await collectScriptClosure(referenced, this.scriptSource(resourceIds), this.requiresCache);
+    const reached = await this.withScriptsServed(refs.map((ref) => ref.resourceId));
     const working = new Set(resourceIds);
     const copies: InnerFileEdit[] = [];
     for (const resourceId of reached) {
@@ -401,8 +398,20 @@ export class ProjectFile {
     return copies;
   }
 
-  private scriptSource(resourceIds: readonly string[]) {
-    return { resourceIds, loadScriptText: (id: string) => this.resourceManager.loadResourceAsString(id) };
+  /**
+   * The resources, with each script reference replaced by what a game's require bundle loads for it (the script
+   * files it reaches and the libraries that serve them), found by the bundle's own resolution.
+   */
+  private async withScriptsServed(resourceIds: Iterable<string>): Promise<Set<string>> {
+    const ids = new Set<string>();
+    const requires: string[] = [];
+    for (const id of resourceIds) {
+      const path = requirePathOfScriptResourceId(id);
+      if (path === undefined) ids.add(id);
+      else requires.push(path);
+    }
+    if (requires.length) for (const id of await this.projectJSPacker.servingResourceIds(requires)) ids.add(id);
+    return ids;
   }
 
   async doSaveProject(): Promise<void> {
@@ -411,28 +420,21 @@ export class ProjectFile {
     await this.api.copyProject({ srcFilePath: this.projectFilePath, destFilePath: origin, override: true });
     runInAction(() => this.modifiedSceneIds.clear());
     const resourceIds = await this.loadAllResourceIds();
-    const kept = await this.collectKeptResourceIds(resourceIds);
+    const kept = await this.collectKeptResourceIds();
     const pruned = resourceIds.filter((id) => !kept.has(id)).flatMap(resourceEntryPaths);
     if (pruned.length) await this.api.deleteProjectInnerFiles({ projectFilePath: origin, innerFilePaths: pruned });
     this.callSceneIFrameOnSomeScenesSaved(this.openingScenes.map((meta) => meta.id));
   }
 
-  /** Everything a scene's list, the app icon, a global attribute or a script reached from a scene names. */
-  private async collectKeptResourceIds(resourceIds: readonly string[]): Promise<Set<string>> {
+  /** Everything a scene's list, the app icon or a global attribute names, and what the scripts among them load. */
+  private async collectKeptResourceIds(): Promise<Set<string>> {
     const sceneIds = await this.loadSceneIds();
     const lists = await Promise.all(sceneIds.map((id) => SceneResourceRefStore.loadSceneResourceRefInfos(this.store, id)));
-    const kept = new Set<string>();
-    const roots: string[] = [];
-    for (const ref of lists.flat()) {
-      const id = storedReferenceId(ref.resourceId, resourceIds);
-      kept.add(id);
-      if (isJsFileResourceId(id)) roots.push(id);
-    }
+    const named = lists.flat().map((ref) => ref.resourceId);
     const config = this.getGameConfig();
-    if (config.appIconResId) kept.add(config.appIconResId);
-    for (const attr of config.globalCustomAttrs) for (const ref of attr?.getResourceRefInfos() ?? []) kept.add(ref.resourceId);
-    if (roots.length) for (const id of await collectScriptClosure(roots, this.scriptSource(resourceIds), this.requiresCache)) kept.add(id);
-    return kept;
+    if (config.appIconResId) named.push(config.appIconResId);
+    for (const attr of config.globalCustomAttrs) for (const ref of attr?.getResourceRefInfos() ?? []) named.push(ref.resourceId);
+    return this.withScriptsServed(named);
   }
 
   async doRestoreSceneFilesFromOrigin(sceneId: string): Promise<void> {
