@@ -1,11 +1,9 @@
 import { isObservable, toJS } from 'mobx';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { toObservableJSON } from '../../engine/index';
-import { installTestNodeModels, newTestSceneData } from '../testing/index';
+import { newTestSceneData } from '../testing/index';
 import { ConditionMatchModeShowNames, parseCondition, type ConditionModelJSON } from './ConditionModel';
 import { parseEvent, type EventModelJSON } from './EventModel';
-
-afterAll(installTestNodeModels());
 
 const scene = () =>
   newTestSceneData('sid_ev', {

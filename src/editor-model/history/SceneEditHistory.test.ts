@@ -51,6 +51,27 @@ describe('SceneEditHistory', () => {
     expect(env.projectWindow.modified).toEqual(['s1', 's1', 's1']);
   });
 
+  it("a transaction is one undo step saved at once; a second editor's models keep their bookkeeping out of its own history", async () => {
+    const path2 = await env.createProject('q', [{ id: 's1', name: '场景1', data: sceneData }]);
+    const other = env.openEditor(path2, 's1');
+    await other.initEditingScene();
+    editor.editHistory.transact(() => {
+      node('a').name = 'A2';
+      node('b').name = 'B2';
+      // the other scene's node makes its event list outside its own history, while this one records
+      other.editingScene.data.findNodeById('c')!.events;
+      node('c').name = 'C2';
+    }, { history: 'record' });
+    expect(editor.editHistory.jsonEditHistory.undoStacks.length).toBe(1);
+    expect(other.editHistory.canUndo()).toBe(false);
+    await editor.editHistory.whenSaved();
+    expect((await savedNodes())?.map((n) => n.name)).toEqual(['A2', 'B2', 'C2']);
+    editor.editHistory.undo();
+    expect(['a', 'b', 'c'].map((id) => node(id).name)).toEqual(['A', 'B', 'C']);
+    editor.editHistory.transact(() => node('a').events, { history: 'ignore' });
+    expect(editor.editHistory.canRedo()).toBe(true);
+  });
+
   it('an undo with only a pending batch does nothing; the batch still closes and undoes later', async () => {
     node('b').name = 'B2';
     editor.editHistory.undo();

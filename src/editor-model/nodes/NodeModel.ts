@@ -17,6 +17,7 @@ import { AttrMeta, type AttrMetaJSON } from '../attrs/AttrMeta';
 import { AttrValue, type AttrValueJSON } from '../attrs/AttrValue';
 import type { NodeAttrContext } from '../attrs/attrContext';
 import { JSONModel, writeKey, writeOptionalKey } from '../json-model/JSONModel';
+import type { EditTransactions } from '../history/editTransactions';
 import { JSONModelList } from '../json-model/JSONModelList';
 import type { ResourceRefInfo } from '../json-model/ResourceRefInfo';
 import { collectAttrValueRequires } from '../scripts/collectRequires';
@@ -485,6 +486,10 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
     const found = this.findSceneData();
     if (!found) throw new Error('nodeModel.getSceneData() fail: parent is empty.');
     return found;
+  }
+
+  override get editTransactions(): EditTransactions | undefined {
+    return this.findSceneData()?.editTransactions;
   }
 
   /** The scene data above the node, or nothing for a node not under a scene; never fails. */

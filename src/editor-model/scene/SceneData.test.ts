@@ -1,15 +1,13 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { parseNode } from '../nodes/parseNode';
-import { installTestNodeModels, newTestSceneData, TestSceneDataFileEditor, TestSceneOwner } from '../testing/index';
+import { newTestSceneData, TestSceneDataFileEditor, TestSceneOwner } from '../testing/index';
 import { readSceneDataText } from './sceneDataRepair';
 import { SceneData, type SceneDataJSON } from './SceneData';
 
-afterAll(installTestNodeModels());
-
 const fixtureText = readFileSync(new URL('../testing/fixtures/sceneLogic.json', import.meta.url), 'utf8');
 const fixture = () => JSON.parse(fixtureText) as SceneDataJSON;
-const load = (id = 'sid_main', json: SceneDataJSON = fixture(), editor?: TestSceneDataFileEditor) => newTestSceneData(id, json, editor);
+const load = (id = 'sid_main', json: SceneDataJSON = fixture(), editor?: TestSceneDataFileEditor) => newTestSceneData(id, json, { fileEditor: editor });
 
 describe('SceneData load and save', () => {
   it('saves a loaded scene unchanged, also after every list, value and save-time walk was read', async () => {

@@ -6,6 +6,7 @@ import type { ActionModel } from '../actions/ActionModel';
 import { parseEvent, type EventModel, type EventModelJSON } from '../events/EventModel';
 import { withoutScope } from '../events/runtimeAttrMetas';
 import { JSONModel, writeKey } from '../json-model/JSONModel';
+import type { EditTransactions } from '../history/editTransactions';
 import { JSONModelList } from '../json-model/JSONModelList';
 import type { ResourceRefInfo } from '../json-model/ResourceRefInfo';
 import type { NodeModel, NodeModelJSON, NodeVisitResult } from '../nodes/NodeModel';
@@ -29,7 +30,7 @@ export interface SceneDataJSON {
 export interface SceneDataFileEditor extends NodeSceneFileEditor {
   /** The project's global attribute of that id ("global." dropped). */
   findGlobalAttr?(attrId: string): GlobalAttrRecord | undefined;
-  readonly editHistory?: { readonly pendingRemovedNodeIds: Set<string> };
+  readonly editHistory?: EditTransactions & { readonly pendingRemovedNodeIds: Set<string> };
   /** The project settings, once loaded. */
   readonly gameConfig?: { readonly globalCustomAttrs: Iterable<{ getMinRequiredEditorVersion(): string }> };
 }
@@ -341,7 +342,7 @@ export class SceneData extends JSONModel<SceneDataJSON> implements NodeSceneData
   @keepAliveComputed()
   get attrValues(): AttrValue[] {
     const attrs = this.attrs;
-    return this.attrMetas.map((meta) => AttrValue.parseFrom(JSONModel.getObjInJSON(attrs, meta.attrId), meta));
+    return this.attrMetas.map((meta) => AttrValue.parseFrom(this.objIn(attrs, meta.attrId), meta));
   }
 
   @keepAliveComputed()
@@ -467,6 +468,10 @@ export class SceneData extends JSONModel<SceneDataJSON> implements NodeSceneData
     for (const node of this.decoratedNodes ?? []) raise(node.getMinRequiredEditorVersion());
     for (const attr of this.getSceneFileEditor().gameConfig?.globalCustomAttrs ?? []) raise(attr.getMinRequiredEditorVersion());
     return version;
+  }
+
+  override get editTransactions(): EditTransactions | undefined {
+    return this.getSceneFileEditor().editHistory;
   }
 
   getSceneFileEditor(): SceneDataFileEditor {

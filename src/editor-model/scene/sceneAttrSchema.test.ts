@@ -1,8 +1,6 @@
-import { afterAll, describe, expect, it } from 'vitest';
-import { installTestNodeModels, newTestSceneData } from '../testing/index';
+import { describe, expect, it } from 'vitest';
+import { newTestSceneData } from '../testing/index';
 import { SceneAttrRowCount } from './sceneAttrSchema';
-
-afterAll(installTestNodeModels());
 
 const metasOf = (attrs: Record<string, unknown> = {}) =>
   newTestSceneData('sid_schema', { attrs: Object.fromEntries(Object.entries(attrs).map(([id, value]) => [id, { value }])) }).attrMetas;

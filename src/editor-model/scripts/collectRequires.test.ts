@@ -1,9 +1,9 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { jsFileResourceId, jsLibResourceId } from '../../engine/index';
 import { AttrConditionValue } from '../attrs/AttrConditionValue';
 import { AttrMeta } from '../attrs/AttrMeta';
 import { parseNode } from '../nodes/parseNode';
-import { installTestNodeModels } from '../testing/index';
+import '../testing/index';
 import { collectActionRequires, collectAttrValueRequires, collectConditionRequires, collectConditionValueRequires } from './collectRequires';
 import {
   findStoredRequireResourceId,
@@ -12,8 +12,6 @@ import {
   requireResourceId,
   resolveRelativeRequirePath,
 } from './requirePaths';
-
-afterAll(installTestNodeModels());
 
 const condition = {
   expressions: ['require("./a").ok', '', 'require("b") && require("./a")'],

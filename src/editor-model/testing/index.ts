@@ -1,3 +1,1 @@
-export * from './testNodeModels';
-export * from './TestSceneData';
-export * from './testSceneOwner';
+export * from './testScenes';

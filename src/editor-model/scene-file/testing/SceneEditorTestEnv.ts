@@ -7,7 +7,7 @@ import type { SceneDataJSON } from '../../compiler/sceneJSONRecords';
 import type { GameConfigJSON } from '../../project/GameConfig';
 import type { SceneMetaJSON } from '../../scene/SceneMeta';
 import { sceneEditorUIDataPort } from '../../scene/SceneModel';
-import { installTestNodeModels } from '../../testing/index';
+import '../../testing/index';
 import { ProjectFileStore } from '../../project/ProjectFileStore';
 import { SceneFileEditor } from '../SceneFileEditor';
 import type { ProjectWindowForFrames } from '../SceneFrameProtocol';
@@ -108,7 +108,6 @@ export class SceneEditorTestEnv {
     env.restores.push(
       () => (globals.parent = previousParent),
       () => installAppNativeApi(undefined),
-      installTestNodeModels(),
       sceneEditorUIDataPort.install((scene) => new TestEditorUIData(() => scene.data)),
       setViewportFactory({
         createSceneRunner: () => ({ isRunning: false }),
