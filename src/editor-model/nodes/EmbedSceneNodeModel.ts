@@ -1,7 +1,8 @@
 import { maxVersion, NodeType } from '../../engine/index';
 import type { AttrAssignmentRow } from '../attrs/AttrAssignmentRow';
 import type { AttrMeta } from '../attrs/AttrMeta';
-import { newRowMeta, type NodeAttrRow } from './nodeAttrSchema';
+import { newRowMeta } from './nodeAttrListing';
+import { type NodeAttrRow } from './nodeAttrRows';
 import { NodeModel } from './NodeModel';
 import type { LoadedSceneModel } from './nodeModelPorts';
 import { registerNodeModelClass } from './parseNode';

@@ -338,6 +338,10 @@ describe('save-time walks', () => {
     [{ touchShareMode: 'unshared' }, '1.0.0'],
     [{ touchShareMode: 'shared' }, '1.7.0'],
     [{ margin: 4 }, '1.5.2'],
+    [{ 'render.translate': '1,1' }, '1.5.0'],
+    [{ 'render.rotateOrigin': '0,0', 'render.translateX': 3 }, '1.0.0'],
+    [{ touchInterceptMode: 'pass', 'render.compositeMode': 'xor' }, '1.5.0'],
+    [{ touchInterceptMode: 'intercepted', shapeShadowColor: '#000' }, '1.7.0'],
   ])('stored %j needs %s', (stored, version) => {
     const attrs = Object.fromEntries(Object.entries(stored).map(([id, value]) => [id, { value }]));
     expect(parseNode({ type: 'shape', attrs }).getMinRequiredEditorVersion()).toBe(version);

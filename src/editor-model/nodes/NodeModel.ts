@@ -33,7 +33,9 @@ import {
   type NodeSceneData,
   type NodeSceneFileEditor,
 } from './nodeModelPorts';
-import { buildAttrMetas as buildBaseAttrMetas, type BaseRowChange } from './nodeAttrSchema';
+import { raiseBySetRows } from '../attrs/attrSchemaRow';
+import { buildAttrMetas as buildBaseAttrMetas, type BaseRowChange } from './nodeAttrListing';
+import { nodeResourceAttrIds, nodeVersionRows } from './nodeAttrRows';
 import { NodeUIState } from './NodeUIState';
 import { parseNode, rebindCopiedLineNodes } from './parseNode';
 
@@ -107,37 +109,6 @@ function childArrayOf(parent: NodeParent): NodeModelJSON[] | undefined {
 
 /** The node keys written after all others, in this order. */
 const trailingKeys: ReadonlySet<string> = new Set(['childNodes', 'decoratedNodes', 'id', 'events']);
-
-/** Image attributes of every node whose value records are asked for their references. */
-const resourceAttrIds = ['backgroundImageId', 'foregroundImageId', 'mouseCursorResourceId'];
-
-/** Stored attributes that, when set, raise the lowest editor version. */
-const storedAttrVersions: readonly (readonly [string, string])[] = [
-  ['borderOut', '1.1.0'],
-  ['shapeShadowColor', '1.1.0'],
-  ['mouseCursorType', '1.4.0'],
-  ['padding', '1.4.0'],
-  ['layoutChildrenInContent', '1.4.0'],
-  ['margin', '1.5.2'],
-  ['render.resolutionScale', '1.6.0'],
-  ['contentShadowColor', '1.5.0'],
-];
-
-const renderAttrIds = [
-  'render.translate',
-  'render.rotate',
-  'render.scale',
-  'render.skew',
-  'render.transform',
-  'render.compositeMode',
-  'render.brightness',
-  'render.contrast',
-  'render.saturation',
-  'render.invert',
-  'render.grey',
-  'render.bw',
-  'render.blurRadius',
-];
 
 const DEBOUNCE_WAIT_MS = 20;
 const DEBOUNCE_MAX_WAIT_MS = 100;
@@ -845,7 +816,7 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
   /** The project resources the node and its subtree use; the node types append their own after these. */
   getResourceRefInfos(list: ResourceRefInfo[]): void {
     // Also rows hidden now: a cursor picture of a node that is not clickable at the moment is still the project's.
-    for (const attrId of resourceAttrIds) this.storedAttrValueModel(attrId)?.getResourceRefInfos(list);
+    for (const attrId of nodeResourceAttrIds) this.storedAttrValueModel(attrId)?.getResourceRefInfos(list);
     for (const [attrId, entry] of Object.entries(this.json.attrs ?? {})) {
       for (const path of collectAttrValueRequires(entry)) {
         list.push({ resourceId: requireResourceId(path), ownerType: 'node-attr', ownerAttrId: attrId, nodeId: this.id });
@@ -869,14 +840,8 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
 
   /** The lowest designer version able to open the node and its subtree; the node types raise it further. */
   getMinRequiredEditorVersion(): string {
-    const isSet = (attrId: string) => !!this.storedValue(attrId);
-    let version = '1.0.0';
+    let version = raiseBySetRows('1.0.0', nodeVersionRows, (attrId) => this.storedValue(attrId));
     const raise = (to: string) => (version = maxVersion(version, to));
-    for (const [attrId, to] of storedAttrVersions) if (isSet(attrId)) raise(to);
-    const touchShare = this.storedValue('touchShareMode');
-    const touchIntercept = this.storedValue('touchInterceptMode');
-    if (isSet('scrollable') || (touchShare && touchShare !== 'unshared') || (touchIntercept && touchIntercept !== 'pass')) raise('1.7.0');
-    if (renderAttrIds.some(isSet)) raise('1.5.0');
     if (this.json.customAttrMetas) for (const meta of this.customAttrMetas) raise(meta.getMinRequiredEditorVersion());
     // Every stored value and rule counts, whichever panels were opened; the walk builds no value list and no rule list.
     for (const [attrId, entry] of Object.entries(this.json.attrs ?? {})) {

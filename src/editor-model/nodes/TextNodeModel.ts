@@ -1,6 +1,8 @@
 import { maxVersion, NodeType, textOrRichToString, type TextSpan } from '../../engine/index';
 import type { AttrMeta } from '../attrs/AttrMeta';
-import { isOwnOrInheritedSet, newRowMeta, ownAttrValue, selectItems, type NodeAttrRow } from './nodeAttrSchema';
+import { selectItems } from '../attrs/attrSchemaRow';
+import { isOwnOrInheritedSet, newRowMeta, ownAttrValue } from './nodeAttrListing';
+import { type NodeAttrRow } from './nodeAttrRows';
 import { NodeModel, type NodeModelJSON } from './NodeModel';
 import { registerNodeModelClass } from './parseNode';
 

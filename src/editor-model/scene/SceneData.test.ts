@@ -204,6 +204,7 @@ describe('SceneData attributes and save-time walks', () => {
     expect(version({ 'render.brightness': 0.2 })).toBe('1.5.0');
     expect(version({ mouseCursorType: 'url' })).toBe('1.4.0');
     expect(version({ 'render.resolutionScale': 0.5 })).toBe('1.6.0');
+    expect([version({ 'render.skew': '1,0' }), version({ 'render.skewOrigin': '0,0', 'render.translateX': 1 })]).toEqual(['1.5.0', '1.0.0']);
     const editor = new TestSceneDataFileEditor();
     const withSettings = load('sid_g', {}, editor);
     editor.gameConfig = { globalCustomAttrs: [{ getMinRequiredEditorVersion: () => '1.8.0' }] };

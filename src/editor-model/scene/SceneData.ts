@@ -12,7 +12,8 @@ import type { ResourceRefInfo } from '../json-model/ResourceRefInfo';
 import type { NodeModel, NodeModelJSON, NodeVisitResult } from '../nodes/NodeModel';
 import type { NodeSceneData, NodeSceneFileEditor, SceneEditorUIDataApi } from '../nodes/nodeModelPorts';
 import { parseNode } from '../nodes/parseNode';
-import { buildSceneAttrMetas, type SceneAttrSchemaContext } from './sceneAttrSchema';
+import { raiseBySetRows } from '../attrs/attrSchemaRow';
+import { buildSceneAttrMetas, sceneResourceAttrIds, sceneVersionRows, type SceneAttrSchemaContext } from './sceneAttrSchema';
 import { repairSceneDataJSON, restoreSetAsideParts, type SetAsidePart } from './sceneDataRepair';
 
 /** A scene's "data.json". */
@@ -41,24 +42,6 @@ export interface SceneDataOwner {
   readonly sceneFileEditor: SceneDataFileEditor;
   readonly editorUIData: SceneEditorUIDataApi;
 }
-
-/** Scene attributes whose stored image is a resource reference. */
-const resourceAttrIds = ['backgroundImageId', 'viewportBackgroundImageId', 'viewportForegroundImageId', 'mouseCursorResourceId'];
-
-const renderAttrIds = [
-  'render.translate',
-  'render.rotate',
-  'render.scale',
-  'render.skew',
-  'render.transform',
-  'render.brightness',
-  'render.contrast',
-  'render.saturation',
-  'render.invert',
-  'render.grey',
-  'render.bw',
-  'render.blurRadius',
-];
 
 type NodeListener = (node: NodeModel) => void;
 
@@ -428,7 +411,7 @@ export class SceneData extends JSONModel<SceneDataJSON> implements NodeSceneData
 
   /** The pictures of its listed image attributes that have a value record, then its custom attributes' references. */
   getResourceRefInfos(list: ResourceRefInfo[]): void {
-    for (const attrId of resourceAttrIds) {
+    for (const attrId of sceneResourceAttrIds) {
       const entry = this.json.attrs?.[attrId];
       const meta = entry && this.attrMetas.find((each) => each.attrId === attrId);
       if (meta) AttrValue.parseFrom(entry, meta).getResourceRefInfos(list);
@@ -454,13 +437,8 @@ export class SceneData extends JSONModel<SceneDataJSON> implements NodeSceneData
   }
 
   getMinRequiredEditorVersion(): string {
-    let version = '1.0.0';
+    let version = raiseBySetRows('1.0.0', sceneVersionRows, (attrId) => this.getStoredAttrValue(attrId));
     const raise = (to: string) => (version = maxVersion(version, to));
-    const isSet = (attrId: string) => !!this.getStoredAttrValue(attrId);
-    if (isSet('mouseCursorType')) raise('1.4.0');
-    if (isSet('render.resolutionScale')) raise('1.6.0');
-    if (isSet('scrollable')) raise('1.7.0');
-    if (renderAttrIds.some(isSet)) raise('1.5.0');
     for (const value of this.attrValues) raise(value.getMinRequiredEditorVersion());
     for (const meta of this.savedCustomAttrMetas()) raise(meta.getMinRequiredEditorVersion());
     for (const event of this.sceneEvents()) raise(event.getMinRequiredEditorVersion());

@@ -4,7 +4,7 @@ import { AttrValueTypeTable, type NodeType } from '../../engine/index';
 import { namedNode, newTestSceneData } from '../testing/index';
 import type { SceneData } from '../scene/SceneData';
 import type { NodeModel, NodeModelJSON } from './NodeModel';
-import { nodeAttrRows } from './nodeAttrSchema';
+import { nodeAttrRows } from './nodeAttrRows';
 
 let sceneCount = 0;
 /** A loaded scene of its own per test, so rules and lookups see only these nodes. */
