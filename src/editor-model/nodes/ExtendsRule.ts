@@ -7,7 +7,8 @@ import { JSONModel, writeKey, writeOptionalKey } from '../json-model/JSONModel';
 import { ModelIdentityMap } from '../json-model/ModelIdentityMap';
 import { DomCreatedWaiter } from './DomCreatedWaiter';
 import { highlightAndScrollIntoViewPort, showEditorToastPort } from './editorInterfacePorts';
-import { isSameExtendsNodePath, type NodeModel } from './NodeModel';
+import type { NodeModel } from './NodeModel';
+import { isSameExtendsNodePath } from './nodeReferences';
 import {
   parseExtendsRulePort,
   type ExtendsNodePathEntry,
