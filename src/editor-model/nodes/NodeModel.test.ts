@@ -302,7 +302,7 @@ describe('selection and panels', () => {
     expect(dotA.uiData.checked).toBe(true);
     expect(namedNode(scene, 'inner').uiData.expandChildNodes && namedNode(scene, 'menu').uiData.expandChildNodes).toBe(true);
     expect(scene.uiData.activeTab).toBe('TabAttr');
-    expect((scene.uiData as TestUIData).scrolls.at(-1)?.selector).toBe('[data-node-id="nid_dotA"]');
+    expect((scene.uiData as TestUIData).scrolls.at(-1)?.domSelector).toBe('[data-node-id="nid_dotA"]');
     namedNode(scene, 'menu').uiData.checked = true;
     expect(dotA.uiData.selfOrParentCheck).toBe(true);
     namedNode(scene, 'badge').uiData.jumpAndShowSelf();

@@ -29,7 +29,7 @@ import {
   type NodeSceneFileEditor,
 } from './nodeModelPorts';
 import { buildAttrMetas as buildBaseAttrMetas, type BaseRowChange } from './nodeAttrListing';
-import { pendingAttrChangedNodes, queueAttrWrite } from './nodeAttrWrites';
+import { applyPendingAttrWrites, pendingAttrChangedNodes, queueAttrWrite } from './nodeAttrWrites';
 import { findPreviewingInstance, findPreviewingRenderNodes } from './nodePreview';
 import { createReferenceNode, createReferenceTree, isSameExtendsNodePath, mergedExtendsPaths, unionFromRules } from './nodeReferences';
 import { collectNodeDependentSceneIds, collectNodeResourceRefInfos, nodeMinRequiredEditorVersion, nodeToJSON } from './nodeSaveWalks';
@@ -240,6 +240,11 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
   /** Queues the write for the flush shared by all nodes (20 ms after the last write, at most 100 ms after the first). */
   setAttrValueDebounce(attrId: string, value: unknown): void {
     queueAttrWrite(this, attrId, value);
+  }
+
+  /** Applies every node's queued writes now, in one batch (the flush still due then finds nothing). */
+  static applyPendingSetAttrs(): void {
+    applyPendingAttrWrites();
   }
 
   /** Sets position and size, clearing the layout anchor and pivot (rows that a flex child does not have). */

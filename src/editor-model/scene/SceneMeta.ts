@@ -1,3 +1,4 @@
+import { createAtom } from 'mobx';
 import { sceneIdOfMetaPath, sceneMetaPath, wallNow } from '../../engine/index';
 import type { InnerFileEdit } from '../../shell/page-api/index';
 import type { ProjectFileStore } from '../project/ProjectFileStore';
@@ -15,6 +16,8 @@ export interface SceneMetaJSON {
   fileSize?: number;
   snapshotSize?: number;
   resourceSize?: number;
+  /** Physics layer number ("1" to "16") → the scene's alias of it. */
+  physicsLayerNamesBase1?: Record<string, string>;
   [key: string]: unknown;
 }
 
@@ -33,6 +36,9 @@ function parseMetaText(text: string, sceneId: string): SceneMetaJSON {
  * into it, which must never become undo steps, so whoever changes it saves it.
  */
 export class SceneMeta {
+  /** The layer aliases alone are observed: layer selects show them while the alias dialog edits them. */
+  private readonly layerNamesAtom = createAtom('SceneMeta.physicsLayerNamesBase1');
+
   constructor(
     /** The scene's folder name; not read from the file. */
     readonly id: string,
@@ -98,6 +104,17 @@ export class SceneMeta {
   }
   set resourceSize(size: number) {
     this.json.resourceSize = size;
+  }
+
+  get physicsLayerNamesBase1(): Record<string, string> {
+    this.layerNamesAtom.reportObserved();
+    return this.json.physicsLayerNamesBase1 ?? {};
+  }
+  /** An empty map removes the key. */
+  set physicsLayerNamesBase1(names: Record<string, string>) {
+    if (Object.keys(names).length) this.json.physicsLayerNamesBase1 = { ...names };
+    else delete this.json.physicsLayerNamesBase1;
+    this.layerNamesAtom.reportChanged();
   }
 
   /** The meta of that scene, or nothing when its "meta.json" is missing. */

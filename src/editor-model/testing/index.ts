@@ -1,1 +1,2 @@
 export * from './testScenes';
+export * from './TestJumps';

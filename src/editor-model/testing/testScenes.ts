@@ -20,9 +20,10 @@ import type {
   ScrollToDOMNodeOptions,
 } from '../nodes/nodeModelPorts';
 import { SceneData, type SceneDataFileEditor, type SceneDataJSON, type SceneDataOwner } from '../scene/SceneData';
+import { TestJumps } from './TestJumps';
 
-/** A plain selection without the containment rules: enough to see the models drive it. */
-export class TestUIData implements SceneEditorUIDataApi {
+/** A plain selection without the containment rules, and recorded jumps: enough to see the models drive them. */
+export class TestUIData extends TestJumps implements SceneEditorUIDataApi {
   readonly checked = observable.set<NodeModel>();
   readonly scrolls: ScrollToDOMNodeOptions[] = [];
   activeTab: EditorPanelTab = 'TabNode';
