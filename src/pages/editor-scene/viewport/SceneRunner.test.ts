@@ -404,6 +404,26 @@ describe('SceneRunner reports and stop', () => {
     expect(paused()).toMatchObject({ level: 'debug', message: '停', contextActionClassId: 'aid_dbg' });
   });
 
+  it('logs a throwing script as an error and runs on', async () => {
+    const { runner, editor } = await bed.openScene({
+      ...twoBoxes,
+      events: [
+        {
+          id: 'eid_js',
+          condition: { expressions: ['scene.isLoadFinish'] },
+          actions: [{ id: 'aid_js', type: 'runJSCode', _vars: { jsCodeForRun: "(function(){ throw new Error('脚本坏了'); })()" } }],
+        },
+      ],
+    });
+    await bed.startRun(runner, editor);
+    await bed.runFor(100);
+    const errors = runner.logger.getNewerLogs(0).filter((entry) => entry.level === 'error');
+    expect(errors.some((entry) => entry.message.includes('脚本坏了') && entry.contextActionClassId === 'aid_js')).toBe(true);
+    const loops = runner.workerEngine!.mainLooper.renderTimes;
+    await bed.runFor(100);
+    expect([runner.runningState, runner.workerEngine!.mainLooper.renderTimes > loops]).toEqual(['running', true]);
+  });
+
   it('screenshots a scene of the run with 1000 px on its longer side for the game', async () => {
     const { runner, editor } = await bed.openScene(twoBoxes);
     await bed.startRun(runner, editor);

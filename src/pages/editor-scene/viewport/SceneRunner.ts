@@ -29,7 +29,7 @@ import {
 } from '../../../engine/index';
 import { prepareRigidBodyPhysics, RigidBodyPhysicsEngine } from '../../../engine/behaviour/physics/rigid-body/index';
 import { AudioController, BrowserPlatformApi } from '../../../engine/platform/browser/index';
-import { CanvasRenderScene, RenderEngine, type RenderScene } from '../../../engine/render/index';
+import { CanvasRenderScene, findContext2D, RenderEngine, type RenderScene } from '../../../engine/render/index';
 import { getShellBridge } from '../../../shell/page-api/index';
 import { bindRenderSceneToEngineScene } from './bindRenderSceneToEngineScene';
 import { DebugTracker } from './DebugTracker';
@@ -262,8 +262,8 @@ export class SceneRunner implements SceneRunnerPort {
 
   private prepareCanvas(canvas: HTMLCanvasElement): void {
     this.showPlayingCanvas(canvas);
-    const context = canvas.getContext('2d');
-    context?.clearRect(0, 0, canvas.width, canvas.height);
+    // the renderer's own settings: the canvas keeps those of the first context made
+    findContext2D(canvas, { desynchronized: true })?.clearRect(0, 0, canvas.width, canvas.height);
     engineSetTimeout(() => {
       if (this.canvasEl === canvas && (this.isRunning || this.isStartingRun)) canvas.focus();
     }, FocusDelayMs);
