@@ -12,9 +12,17 @@ export * from './widgets/index';
 
 // Page helpers and services.
 export { fileFailureText } from './fileFailureText';
+export { formatByteSize } from './formatByteSize';
+export { formatDateTime } from './formatDateTime';
 export { genSceneIdWithPrefix } from './genSceneIdWithPrefix';
 export { openProjectWindow } from './openProjectWindow';
-export { ForumClient, type ForumUser } from './services/ForumClient';
+export {
+  ForumClient,
+  type ForumCreateCheck,
+  type ForumThread,
+  type ForumThreadFields,
+  type ForumUser,
+} from './services/ForumClient';
 export { LoginTokenKey, LoginUserChangedEvent, loadLoginUser, logOutLoginUser } from './services/loginUser';
 
 // Page shell.
