@@ -14,7 +14,7 @@ import {
 import type { ProjectFile } from '../ProjectFile';
 import { buildSharedSourceZip, type ProjectEntryText } from './sharedSourceZip';
 import { GameShareCategoryId, newThreadContent, newThreadTitle, updatedThreadContent, type ForumPostFacts } from './forumPostText';
-import { confirmLargeProject, newProjectPacker, packProjectName, readProjectInfo, requireAddress } from './packTaskSteps';
+import { addressUnder, confirmLargeProject, newProjectPacker, packProjectName, readProjectInfo, requireAddress } from './packTaskSteps';
 import type { ProjectPacker } from '../packer/index';
 
 /** Whether the forum share uploads the project's source too. */
@@ -30,7 +30,7 @@ export const threadPagePath = (threadId: string): string => `/#/thread/detail/${
 
 /** Opens one of the forum's pages in a window of its own. */
 export async function openForumPage(path: string, title?: string): Promise<void> {
-  const url = requireAddress(getAppSettings().forumPageUrl, '未设置论坛地址') + path;
+  const url = addressUnder(requireAddress(getAppSettings().forumPageUrl, '未设置论坛地址'), path);
   await getShellBridge().openWebPage({ url, newWindow: '1', newWindowTitle: title, newWindowWidth: 600, newWindowHeight: 600 });
 }
 

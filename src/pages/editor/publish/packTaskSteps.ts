@@ -49,9 +49,14 @@ export function newProjectPacker(projectName: string, source: FullProjectFileSou
   return new ProjectPacker(projectName, source, packerSettings());
 }
 
-/** A service address of the settings without its trailing slashes; fails with `unsetMessage` while it is empty. */
+/** A service address of the settings; fails with `unsetMessage` while it is empty. */
 export function requireAddress(address: string, unsetMessage: string): string {
-  const trimmed = address.trim().replace(/\/+$/, '');
+  const trimmed = address.trim();
   if (!trimmed) throw new Error(unsetMessage);
   return trimmed;
+}
+
+/** An address under a base address, which may end with a slash or not. */
+export function addressUnder(base: string, path: string): string {
+  return base.replace(/\/+$/, '') + path;
 }

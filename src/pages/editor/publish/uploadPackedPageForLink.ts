@@ -1,7 +1,7 @@
 import { getAppSettings } from '../../../shell/page-api/index';
 import { formatByteSize } from '../../shared/index';
 import { showLinkCreatedAlert } from './packResultAlerts';
-import { requireAddress } from './packTaskSteps';
+import { addressUnder, requireAddress } from './packTaskSteps';
 
 // The share service takes the page's bytes as the body of a POST to its upload address, with the headers
 // "upload-auth-key" (the hex SHA-256 of the hex SHA-256 of the bytes, both lower case) and "upload-project-name"
@@ -57,7 +57,7 @@ export async function uploadPackedPageForLink(pageText: string, projectName: str
     const message = typeof reply?.msg === 'string' && reply.msg !== '' ? reply.msg : response.ok ? '未知' : `HTTP ${response.status}`;
     throw new Error(`上传异常：${message}`);
   }
-  const link = `${service.pageUrl}/${encodeURIComponent(String(id))}`;
+  const link = addressUnder(service.pageUrl, `/${encodeURIComponent(String(id))}`);
   showLinkCreatedAlert(link);
   return link;
 }

@@ -27,8 +27,11 @@ export class PublishTestEnv {
   readonly services = new FakePublishServices();
   /** The working copy's size as the store reports it, when a test needs a large project. */
   reportedFileLength: number | undefined;
+  /** The files the page offered as downloads. */
+  readonly downloads: Array<{ fileName: string; blob: Blob }> = [];
 
   constructor(readonly project: ProjectFileTestEnv) {
+    this.recordDownloads();
     const store = getAppNativeApi();
     installAppNativeApi({
       ...store,
@@ -36,6 +39,21 @@ export class PublishTestEnv {
         const info = await store.getProjectInfo(options);
         return info && this.reportedFileLength !== undefined ? { ...info, fileLength: this.reportedFileLength } : info;
       },
+    });
+  }
+
+  private recordDownloads(): void {
+    const blobs = new Map<string, Blob>();
+    vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+      const url = `blob:publish-test/${blobs.size + 1}`;
+      blobs.set(url, blob as Blob);
+      return url;
+    });
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    const downloads = this.downloads;
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      const blob = blobs.get(this.href);
+      if (this.download && blob) downloads.push({ fileName: this.download, blob });
     });
   }
 
@@ -65,6 +83,7 @@ export class PublishTestEnv {
 
   async destroy(): Promise<void> {
     vi.unstubAllGlobals();
+    vi.restoreAllMocks();
     installAppSettings(undefined);
     this.bridge.uninstall();
     await this.services.close();
