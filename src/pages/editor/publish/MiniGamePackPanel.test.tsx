@@ -1,19 +1,15 @@
 // @vitest-environment happy-dom
-import { cleanup, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import { strFromU8, unzipSync } from 'fflate';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { savePackedFile, savePackedSingleHtml, type PackOutputHost } from './savePackedSingleHtml';
-import { click, closeLeftDialogs, dialogShown, panelButton, press, showPanel } from './testing/publishUi';
+import { click, dialogShown, panelButton, press, showPanel } from './testing/publishUi';
 import { usePublishTestEnv, type PublishTestEnv } from './testing/usePublishTestEnv';
 
 let env: PublishTestEnv;
-usePublishTestEnv((created) => (env = created.answerFetch()));
-afterEach(async () => {
-  cleanup();
-  expect(await closeLeftDialogs()).toEqual([]);
-});
+usePublishTestEnv((created) => (env = created));
 
 describe('the mini-game pack', () => {
   it('is a download of the zip with the adapter around the worker', async () => {

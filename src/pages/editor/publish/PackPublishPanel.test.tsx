@@ -1,18 +1,14 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, render, screen, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import type { ProjectFile } from '../ProjectFile';
 import { openPackPublishDialog } from './PackPublishPanel';
 import { TaskButton } from './TaskButton';
-import { choose, click, closeLeftDialogs, dialogShown, dismiss, panelButton, press, showPanel } from './testing/publishUi';
+import { choose, click, dialogShown, dismiss, panelButton, press, showPanel } from './testing/publishUi';
 import { usePublishTestEnv, type PublishTestEnv } from './testing/usePublishTestEnv';
 
 let env: PublishTestEnv;
-usePublishTestEnv((created) => (env = created.answerFetch()));
-afterEach(async () => {
-  cleanup();
-  expect(await closeLeftDialogs()).toEqual([]);
-});
+usePublishTestEnv((created) => (env = created));
 
 describe('the pack and publish dialog', () => {
   it('opens on the forum share, keeps each panel\'s choice across tabs, and promises the app pack', async () => {

@@ -1,23 +1,19 @@
 // @vitest-environment happy-dom
-import { cleanup, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import { strFromU8, unzipSync } from 'fflate';
 import { readFile } from 'node:fs/promises';
 import { createHash } from 'node:crypto';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { installAppSettings } from '../../../shell/page-api/index';
 import { WebZipReadmeName } from '../packer/index';
 import { expectZipIntact } from '../packer/testing/expectZipIntact';
 import { webZipPathOf } from './packTaskSteps';
-import { choose, click, closeLeftDialogs, dialogShown, dismiss, panelButton, press, showPanel } from './testing/publishUi';
+import { choose, click, dialogShown, dismiss, panelButton, press, showPanel } from './testing/publishUi';
 import { usePublishTestEnv, type PublishTestEnv } from './testing/usePublishTestEnv';
 import { LinkPageMaxBytes, uploadPackedPageForLink } from './uploadPackedPageForLink';
 
 let env: PublishTestEnv;
-usePublishTestEnv((created) => (env = created.answerFetch()));
-afterEach(async () => {
-  cleanup();
-  expect(await closeLeftDialogs()).toEqual([]);
-});
+usePublishTestEnv((created) => (env = created));
 
 const sha256Hex = (data: Uint8Array | string): string => createHash('sha256').update(data).digest('hex');
 const png = 'data:image/png;base64,iVBORw0KGgo=';

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, vi } from 'vitest';
+import { cleanup } from '@testing-library/react';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { getAppNativeApi, installAppSettings, type AppSettings } from '../../../../shell/page-api/index';
 import { installAppNativeApi } from '../../../../shell/page-api/AppNativeApi';
 import { FakeShellBridge } from '../../../../shell/page-api/testing/index';
@@ -6,6 +7,7 @@ import { LoginTokenKey } from '../../../shared/index';
 import type { ProjectFile } from '../../ProjectFile';
 import { ProjectFileTestEnv } from '../../testing/ProjectFileTestEnv';
 import { FakePublishServices } from './FakePublishServices';
+import { closeLeftDialogs } from './publishUi';
 
 /** The settings that point every pack service at the fakes. */
 export function fakeServiceSettings(origin: string): Partial<AppSettings> {
@@ -91,15 +93,22 @@ export class PublishTestEnv {
   }
 }
 
-/** A fresh environment for every test of the file, handed to `set`. */
-export function usePublishTestEnv(set: (env: PublishTestEnv) => void): void {
+/**
+ * A fresh environment for every test of the file, handed to `set`; after each test the page is cleared, and a dialog
+ * the test left open fails it.
+ */
+export function usePublishTestEnv(set: (env: PublishTestEnv) => void, { answerFetch = true } = {}): void {
   let env: PublishTestEnv | undefined;
   beforeEach(async () => {
     env = new PublishTestEnv(await ProjectFileTestEnv.create());
+    if (answerFetch) env.answerFetch();
     set(env);
   });
   afterEach(async () => {
+    cleanup();
+    const left = await closeLeftDialogs();
     await env?.destroy();
     env = undefined;
+    expect(left).toEqual([]);
   });
 }
