@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installAppNativeApi, type AppNativeApi } from '../../../shell/page-api/AppNativeApi';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryShellEnv, type MemoryShellPage } from '../../../shell/page-api/testing/index';
 import { ForumClient, LoginTokenKey } from './ForumClient';
 
 const seen: Request[] = [];
@@ -11,22 +11,27 @@ function serve(answer: (request: Request) => Response): void {
   });
 }
 
-function loggedInAs(token: string | undefined): void {
-  const values = new Map(token ? [[LoginTokenKey, token]] : []);
-  installAppNativeApi({ getShellValue: async ({ key }: { key: string }) => values.get(key) } as unknown as AppNativeApi);
-}
-
-afterEach(() => {
+let shell: MemoryShellEnv;
+let page: MemoryShellPage;
+beforeEach(async () => {
+  shell = await MemoryShellEnv.create();
+  page = shell.installPage();
+});
+afterEach(async () => {
   vi.unstubAllGlobals();
-  installAppNativeApi(undefined);
+  await shell.destroy();
   seen.length = 0;
 });
+
+async function loggedInAs(token: string | undefined): Promise<void> {
+  if (token) await page.api.setShellValue({ key: LoginTokenKey, value: token });
+}
 
 const forum = () => new ForumClient('https://bbs.tavlo.test/');
 
 describe('ForumClient', () => {
   it('sends the current login\'s token with every call, and the file\'s type and name with an upload', async () => {
-    loggedInAs('tok');
+    await loggedInAs('tok');
     serve((request) => Response.json(request.url.includes('/api/file') ? { filePath: 'https://files.test/a.png' } : { id: 7, title: '帖' }));
     await forum().getThread('a/b');
     await forum().upload(new Blob([new Uint8Array([1, 2])], { type: 'image/png' }), 'attachment/跳跳 猫.png');
@@ -39,7 +44,7 @@ describe('ForumClient', () => {
   });
 
   it('reads a thread\'s id as text and answers whether the user may post', async () => {
-    loggedInAs('tok');
+    await loggedInAs('tok');
     serve((request) =>
       Response.json(request.url.includes('can-create') ? { canCreate: false, cantCreateReason: '禁言中' } : { id: 42, title: 't', content: 'c' }),
     );
@@ -55,13 +60,13 @@ describe('ForumClient', () => {
     ['a failure that does not', 'tok', () => new Response('<html>', { status: 502 }), '论坛服务不可用（HTTP 502）'],
     ['a thread without an id', 'tok', () => Response.json({ title: 't' }), '论坛服务返回的帖子信息不完整'],
   ])('fails with %s', async (_name, token, answer, message) => {
-    loggedInAs(token);
+    await loggedInAs(token);
     serve(answer);
     await expect(forum().getThread('t1')).rejects.toThrow(message);
   });
 
   it('fails an upload whose reply has no address', async () => {
-    loggedInAs('tok');
+    await loggedInAs('tok');
     serve(() => Response.json({}));
     await expect(forum().upload(new Blob(['x']), 'a')).rejects.toThrow('论坛服务未返回上传文件的地址');
   });
