@@ -4,7 +4,7 @@ import { strToU8, zipSync } from 'fflate';
 import { randomBytes } from 'node:crypto';
 import { buildEngineScripts } from '../scripts/build-engine';
 import { engineScriptLoader } from '../scripts/pack';
-import { packProjectAsWebZip, readAsFullProjectFileSourceType, type ProjectSourceStore } from '../src/pages/editor/packer/index';
+import { packProjectAsWebZip, readAsFullProjectFileSourceType, type ProjectSourceStore } from '../src/editor-model/packer/index';
 import { gc } from './benchTiming';
 
 const SCENES = 50;

@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildPreloadInitScript } from '../src/shell/main/preloadScript';
+import { buildPreloadInitScript } from '../src/shell/main/windows/preloadScript';
 import { DefaultAppOrigin } from '../src/shell/main/runtime/ChromiumRuntime';
 import { writeFilesAtomically } from './build-engine';
 

@@ -9,7 +9,7 @@ import {
   readAsFullProjectFileSourceType,
   type ProjectSourceStore,
   type ReadFullProjectOptions,
-} from '../src/pages/editor/packer/index';
+} from '../src/editor-model/packer/index';
 import { buildEngineScripts, type EngineScripts } from './build-engine';
 
 export interface PackProjectFileOptions {

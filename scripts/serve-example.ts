@@ -3,7 +3,7 @@
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ExampleDefaultPort, startExampleServer } from '../src/engine/platform/browser/testing/exampleServer';
-import { ProjectPacker, readAsFullProjectFileSourceType } from '../src/pages/editor/packer/index';
+import { ProjectPacker, readAsFullProjectFileSourceType } from '../src/editor-model/packer/index';
 import { writeEngineScripts, writeFilesAtomically } from './build-engine';
 import { engineScriptLoader, projectFileStore, projectNameOf } from './pack';
 

@@ -36,26 +36,47 @@ const layers: Layer[] = [
     imports: ['core', 'ipc', 'behaviour', 'render', 'engine'],
     nodeBuiltins: false,
   },
-  { name: 'shell-main', prefix: 'shell/main/', entries: [], imports: ['core', 'ipc', 'shell-ipc-methods'], nodeBuiltins: true },
+  {
+    name: 'shell-main',
+    prefix: 'shell/main/',
+    entries: [],
+    imports: ['core', 'ipc', 'shell-ipc-methods', 'shell-contracts'],
+    nodeBuiltins: true,
+  },
   {
     name: 'shell-ipc-methods',
     prefix: 'shell/ipc-methods/',
     entries: ['shell/ipc-methods/index.ts'],
-    imports: ['core', 'ipc'],
+    imports: ['core', 'ipc', 'shell-contracts'],
+    nodeBuiltins: false,
+  },
+  {
+    name: 'shell-contracts',
+    prefix: 'shell/contracts/',
+    entries: ['shell/contracts/index.ts'],
+    imports: ['core'],
     nodeBuiltins: false,
   },
   {
     name: 'shell-preload',
     prefix: 'shell/preload/',
     entries: [],
-    imports: ['core', 'ipc', 'shell-ipc-methods'],
+    imports: ['core', 'ipc', 'shell-ipc-methods', 'shell-contracts'],
     nodeBuiltins: false,
   },
   {
     name: 'shell-page-api',
     prefix: 'shell/page-api/',
     entries: ['shell/page-api/index.ts'],
-    imports: ['core', 'ipc', 'shell-ipc-methods'],
+    imports: ['core', 'ipc', 'shell-ipc-methods', 'shell-contracts'],
+    nodeBuiltins: false,
+  },
+  {
+    // The game packer writes the exported entry page, so it alone may use the browser platform's scripts.
+    name: 'editor-model-packer',
+    prefix: 'editor-model/packer/',
+    entries: ['editor-model/packer/index.ts'],
+    imports: ['engine', 'core', 'platform', 'editor-model'],
     nodeBuiltins: false,
   },
   {
@@ -77,7 +98,11 @@ layers.push(
   },
 );
 
-function layerOf(rel: string): Layer | 'testing' | 'page' | undefined {
+/** Whole-designer tests: they drive every layer from outside, and nothing imports them. */
+const e2ePrefix = 'e2e/';
+
+function layerOf(rel: string): Layer | 'testing' | 'e2e' | 'page' | undefined {
+  if (rel.startsWith(e2ePrefix)) return 'e2e';
   if (rel.split('/').includes('testing')) return 'testing';
   const found = layers.find((l) => rel.startsWith(l.prefix));
   if (found) return found;
@@ -127,6 +152,8 @@ function resolveRelative(fromFile: string, specifier: string): string {
 
 const isTest = (rel: string) => /\.test\.tsx?$/.test(rel);
 const builtins = new Set(builtinModules);
+/** The UI kit and its renderer: only pages load them, so the editor model and the command-line tools stay light. */
+const uiKitPackage = /^(react|react-dom|@mui|@emotion|mobx-react-lite)(\/|$)/;
 
 function checkEdge(rel: string, specifier: string, file: string): string | undefined {
   const from = layerOf(rel);
@@ -136,10 +163,15 @@ function checkEdge(rel: string, specifier: string, file: string): string | undef
     if (isBuiltin && typeof from === 'object' && !from.nodeBuiltins && !isTest(rel)) {
       return `${rel} imports Node built-in "${specifier}"`;
     }
+    if (uiKitPackage.test(specifier) && typeof from === 'object' && from.name !== 'pages-shared') {
+      return `${rel} imports the UI kit "${specifier}"`;
+    }
     return undefined;
   }
   const target = resolveRelative(file, specifier);
   const to = layerOf(target);
+  if (to === 'e2e') return from === 'e2e' ? undefined : `${rel} imports the whole-designer test file ${target}`;
+  if (from === 'e2e') return undefined;
   if (to === 'testing') {
     return from === 'testing' || isTest(rel) ? undefined : `${rel} imports test helper ${target}`;
   }
@@ -197,6 +229,11 @@ describe('module layers', () => {
       ['engine/core/instances/NodeInstance.test.ts', '../../testing/index.ts', true],
       ['engine/platform/browser/worker/bootWorkerEngine.ts', '../../../render/index.ts', false],
       ['engine/behaviour/actions/X.ts', '../physics/rigid-body/RigidBodyPhysicsEngine.ts', false],
+      ['shell/page-api/hostPlatform.ts', '@mui/material/styles', false],
+      ['editor-model/nodes/NodeModel.ts', 'react', false],
+      ['pages/shared/isWideLayout.ts', '@mui/material/styles', true],
+      ['e2e/homePage.browser.test.ts', '../shell/main/project-store/projectManageApi.ts', true],
+      ['shell/main/testing/startBridgedDesigner.ts', '../../../e2e/testing/x.ts', false],
     ];
     for (const [rel, specifier, ok] of cases) {
       expect(checkEdge(rel, specifier, fake(rel)) === undefined, `${rel} -> ${specifier}`).toBe(ok);

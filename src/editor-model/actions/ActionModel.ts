@@ -10,7 +10,7 @@ import { JSONModel, writeKey, writeOptionalKey } from '../json-model/JSONModel';
 import { JSONModelList } from '../json-model/JSONModelList';
 import { ModelPort } from '../json-model/ModelPort';
 import type { ResourceRefInfo } from '../json-model/ResourceRefInfo';
-import { runUnrecordedWrite } from '../json-model/unrecordedWrites';
+import { runUnrecordedWrite } from '../history/unrecordedWrites';
 import type { SceneDataFileEditor } from '../scene/SceneData';
 import { collectActionRequires } from '../scripts/collectRequires';
 

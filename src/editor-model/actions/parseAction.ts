@@ -1,7 +1,7 @@
 import { ActionTypeShowNames, genTimeBasedId, toPlainJSON, type ActionType } from '../../engine/index';
 import type { EventModel } from '../events/EventModel';
 import { ModelIdentityMap } from '../json-model/ModelIdentityMap';
-import { runUnrecordedWrite } from '../json-model/unrecordedWrites';
+import { runUnrecordedWrite } from '../history/unrecordedWrites';
 import { parseActionPort, type ActionModel, type ActionModelJSON } from './ActionModel';
 import { CloneNodeAction } from './CloneNodeAction';
 import { DebugLogAction } from './DebugLogAction';

@@ -3,7 +3,7 @@ import { JSONModel, writeKey } from '../json-model/JSONModel';
 import { ModelIdentityMap } from '../json-model/ModelIdentityMap';
 import type { ResourceRefInfo } from '../json-model/ResourceRefInfo';
 import { parseCondition, type ConditionModel, type ConditionModelJSON } from '../events/ConditionModel';
-import { runUnrecordedWrite } from '../json-model/unrecordedWrites';
+import { runUnrecordedWrite } from '../history/unrecordedWrites';
 import type { AttrMeta } from './AttrMeta';
 import { AttrValue, type AttrValueJSON } from './AttrValue';
 import { collectConditionValueRequires } from '../scripts/collectRequires';

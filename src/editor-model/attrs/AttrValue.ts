@@ -4,7 +4,7 @@ import { JSONModel, writeKey, writeOptionalKey } from '../json-model/JSONModel';
 import { JSONModelList } from '../json-model/JSONModelList';
 import { ModelIdentityMap } from '../json-model/ModelIdentityMap';
 import type { ResourceRefInfo } from '../json-model/ResourceRefInfo';
-import { runUnrecordedWrite } from '../json-model/unrecordedWrites';
+import { runUnrecordedWrite } from '../history/unrecordedWrites';
 import { AttrConditionValue, type AttrConditionValueJSON } from './AttrConditionValue';
 import type { AttrMeta } from './AttrMeta';
 import { attrResourceRef, conditionValuesOf } from './attrResourceRefs';

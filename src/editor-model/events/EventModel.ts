@@ -7,7 +7,7 @@ import { JSONModel, writeKey, writeOptionalKey } from '../json-model/JSONModel';
 import { JSONModelList } from '../json-model/JSONModelList';
 import { ModelIdentityMap } from '../json-model/ModelIdentityMap';
 import type { ResourceRefInfo } from '../json-model/ResourceRefInfo';
-import { runUnrecordedWrite } from '../json-model/unrecordedWrites';
+import { runUnrecordedWrite } from '../history/unrecordedWrites';
 import type { NodeModel } from '../nodes/NodeModel';
 import { parseEventPort } from '../nodes/nodeModelPorts';
 import type { ActionModel, ActionModelJSON } from '../actions/ActionModel';

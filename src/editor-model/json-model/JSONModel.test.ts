@@ -4,7 +4,7 @@ import { toObservableJSON } from '../../engine/index';
 import { JSONModel } from './JSONModel';
 import { JSONModelList } from './JSONModelList';
 import { ModelIdentityMap } from './ModelIdentityMap';
-import { setUnrecordedWriteRunner } from './unrecordedWrites';
+import { setUnrecordedWriteRunner } from '../history/unrecordedWrites';
 
 interface ItemJSON {
   id?: string;

@@ -1,6 +1,6 @@
 import { isObservable, remove as removeKey, set } from 'mobx';
 import { toObservableJSON, toPlainJSON } from '../../engine/index';
-import { runUnrecordedWrite } from './unrecordedWrites';
+import { runUnrecordedWrite } from '../history/unrecordedWrites';
 
 /** A saved JSON record as models view it: known keys are typed by each record, unknown keys are kept as they are. */
 export type JSONRecord = Record<string, unknown>;

@@ -3,7 +3,7 @@ import { autorun, isObservable } from 'mobx';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TestClock } from '../../engine/testing/index';
 import { AttrMeta } from '../attrs/AttrMeta';
-import { setUnrecordedWriteRunner } from '../json-model/unrecordedWrites';
+import { setUnrecordedWriteRunner } from '../history/unrecordedWrites';
 import { installTestNodeModels, TestSceneData } from '../testing/index';
 import type { NodeModel, NodeModelJSON } from './NodeModel';
 import type { SceneNodeListsJSON } from './nodeModelPorts';

@@ -1,6 +1,6 @@
 import { maxVersion, NodeType, textOrRichToString, type TextSpan } from '../../engine/index';
 import type { AttrMeta } from '../attrs/AttrMeta';
-import { runUnrecordedWrite } from '../json-model/unrecordedWrites';
+import { runUnrecordedWrite } from '../history/unrecordedWrites';
 import { isOwnOrInheritedSet, newRowMeta, ownAttrValue, selectItems, type NodeAttrRow } from './nodeAttrSchema';
 import { NodeModel, type NodeModelJSON } from './NodeModel';
 import { registerNodeModelClass } from './parseNode';

@@ -1,7 +1,7 @@
 import { genTimeBasedId, NodeType } from '../../engine/index';
 import type { AttrMeta } from '../attrs/AttrMeta';
 import { ModelIdentityMap } from '../json-model/ModelIdentityMap';
-import { runUnrecordedWrite } from '../json-model/unrecordedWrites';
+import { runUnrecordedWrite } from '../history/unrecordedWrites';
 import type { NodeModel, NodeModelJSON } from './NodeModel';
 import type { NodeParent } from './nodeModelPorts';
 

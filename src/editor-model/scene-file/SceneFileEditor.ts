@@ -12,7 +12,7 @@ import { SceneMeta } from '../scene/SceneMeta';
 import { SceneModel } from '../scene/SceneModel';
 import { ProjectJSRequireHelper, type RequireBundleSource } from '../scripts/ProjectJSRequireHelper';
 import { GlobalAttr } from './GlobalAttr';
-import { SceneEditHistory } from './SceneEditHistory';
+import { SceneEditHistory } from '../history/SceneEditHistory';
 import { findProjectWindow, sceneFileEditorOfFrame } from './SceneFrameProtocol';
 import { getViewportFactory, type SceneEditDebugRunnerPort, type ScenePreviewerPort, type SceneRunnerPort } from './viewportPorts';
 

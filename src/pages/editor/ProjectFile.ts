@@ -11,10 +11,10 @@ import {
 import { getAppNativeApi, type AppNativeApi, type ProjectInnerFileInfo } from '../../shell/page-api/index';
 import { genSceneIdWithPrefix } from '../shared/index';
 import { collectScriptClosure, ScriptRequiresCache, storedReferenceId } from './keptResourceIds';
-import { readAsFullProjectFileSourceType, type FullProjectFileSource, type ReadFullProjectOptions } from './packer/index';
+import { readAsFullProjectFileSourceType, type FullProjectFileSource, type ReadFullProjectOptions } from '../../editor-model/packer/index';
 import { frameWindowOf, type FrameSceneFileEditor, type SceneFrameElement, type SceneFrameWindow } from './sceneFrames';
 
-export type { FullProjectFileSource } from './packer/index';
+export type { FullProjectFileSource } from '../../editor-model/packer/index';
 
 export type SceneRunningState = 'stopped' | 'paused' | 'running';
 /** The counters a scene editor's test run reports. */

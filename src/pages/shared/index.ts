@@ -15,6 +15,7 @@ export { fileFailureText } from './fileFailureText';
 export { formatByteSize } from './formatByteSize';
 export { formatDateTime } from './formatDateTime';
 export { genSceneIdWithPrefix } from './genSceneIdWithPrefix';
+export { isWideLayout } from './isWideLayout';
 export { openProjectWindow } from './openProjectWindow';
 export {
   ForumClient,

@@ -10,8 +10,7 @@ import {
   type IpcMethods,
 } from './ipcMethodImpl';
 import type { PageContents, PageMessageSender, ProcessTransport } from './ProcessTransport';
-import type { CommonNativeApiMethods } from './commonNativeApiTypes';
-import type { ProjectManageApiMethods } from './projectManageApiTypes';
+import type { CommonNativeApiMethods, ProjectManageApiMethods } from '../contracts/index';
 
 /** The process-wide channel on which a caller asks the implementing process to open a connection. */
 export const ConnectImplChannel = 'IPC.connectImpl';

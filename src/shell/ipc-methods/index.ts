@@ -1,9 +1,5 @@
 export * from './ProcessTransport';
 export * from './EventDispatcher';
-export * from './projectManageApiTypes';
-export * from './commonNativeApiTypes';
-export * from './ZQJSBridgeMessage';
-export * from './projectWindowRequest';
 export type { IpcMethodEvents, IpcMethods, IpcMethodImpl, IpcMethodImplSource } from './ipcMethodImpl';
 export type { IpcMethodCaller } from './ipcMethodCallers';
 export {

@@ -1,15 +1,15 @@
-export { ReadLegacyProjectForUpgradeChannel } from '../ipc-methods/index';
+export { ReadLegacyProjectForUpgradeChannel } from '../contracts/index';
 export {
   createProjectManageApi,
   initProjectManageApi,
   type InitProjectManageApiOptions,
   type ProjectManageApi,
-} from './projectManageApi';
+} from './project-store/projectManageApi';
 export {
   createCommonNativeApi,
   initCommonNativeApi,
   type CommonNativeApi,
   type CommonNativeApiOptions,
   type InitCommonNativeApiOptions,
-} from './commonNativeApi';
-export { createPageCallPolicy } from './pageCallPolicy';
+} from './native-services/commonNativeApi';
+export { createPageCallPolicy } from './page-guard/pageCallPolicy';

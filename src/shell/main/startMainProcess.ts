@@ -8,7 +8,8 @@ import {
   AppNPMPackageVersion,
   Waiter,
 } from '../../engine/core/index';
-import { ipcMethodProcess, projectWindowRequest, type IpcMethodProcess } from '../ipc-methods/index';
+import { ipcMethodProcess, type IpcMethodProcess } from '../ipc-methods/index';
+import { projectWindowRequest } from '../contracts/index';
 import {
   ContainerPage,
   containerPageAddress,
@@ -16,15 +17,15 @@ import {
   WindowMinHeight,
   WindowMinWidth,
   type AppWindows,
-} from './appWindows';
-import { initCommonNativeApi } from './commonNativeApi';
-import type { NativeExec } from './nativeExec';
-import { createPageCallPolicy } from './pageCallPolicy';
-import { initProjectManageApi } from './projectManageApi';
-import { resolveProjectsDir } from './projectPaths';
+} from './windows/appWindows';
+import { initCommonNativeApi } from './native-services/commonNativeApi';
+import type { NativeExec } from './native-services/nativeExec';
+import { createPageCallPolicy } from './page-guard/pageCallPolicy';
+import { initProjectManageApi } from './project-store/projectManageApi';
+import { resolveProjectsDir } from './project-store/projectPaths';
 import { primaryDisplayOf, type DesktopRuntime, type DesktopWindow } from './runtime/DesktopRuntime';
 import { requestSingleInstanceLock, type LaunchRequest } from './singleInstanceLock';
-import { WindowStateKeeper } from './WindowStateKeeper';
+import { WindowStateKeeper } from './windows/WindowStateKeeper';
 
 export const AppNPMPackageName = 'tavlo-studio';
 /** The about page, beside the other pages of the application, and the key of its one window. */

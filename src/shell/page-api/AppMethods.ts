@@ -1,4 +1,5 @@
-import type { CommonNativeApiMethods, IpcMethodCaller, ProjectManageApiMethods } from '../ipc-methods/index';
+import type { IpcMethodCaller } from '../ipc-methods/index';
+import type { CommonNativeApiMethods, ProjectManageApiMethods } from '../contracts/index';
 
 /** The page global the preload bridge makes: one caller per method scope. */
 export interface AppMethods {

@@ -1,4 +1,4 @@
-import type { ProjectInfo, ProjectInnerFileContents, ProjectInnerFileInfo } from '../ipc-methods/index';
+import type { ProjectInfo, ProjectInnerFileContents, ProjectInnerFileInfo } from '../contracts/index';
 import { getAppMethods, type AppMethods } from './AppMethods';
 
 /** Record-argument calls of the two method scopes, and the few page services every page shares. */

@@ -1,4 +1,5 @@
-import type { CommonNativeApiMethods, IpcMethodCaller } from '../ipc-methods/index';
+import type { IpcMethodCaller } from '../ipc-methods/index';
+import type { CommonNativeApiMethods } from '../contracts/index';
 import { getAppMethods } from './AppMethods';
 
 /** What `openWebPage` takes besides a bare address. Flags are the texts "1" or absent. */

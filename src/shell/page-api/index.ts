@@ -13,7 +13,7 @@ export {
   type ShellHost,
   type ShellPageHost,
 } from './ShellBridge';
-export { isAndroidHost, isDesktopHost, isIOSHost, isMacOS, isPointerPlatform, isWideLayout } from './hostTests';
+export { isAndroidHost, isDesktopHost, isIOSHost, isMacOS, isPointerPlatform } from './hostPlatform';
 export {
   AppSettingsFileName,
   DefaultAppSettings,
@@ -31,5 +31,5 @@ export type {
   ProjectInnerFileContents,
   ProjectInnerFileInfo,
   ZQJSBridgeMessage,
-} from '../ipc-methods/index';
-export { isZQJSBridgeMessage, projectWindowRequest } from '../ipc-methods/index';
+} from '../contracts/index';
+export { isZQJSBridgeMessage, projectWindowRequest } from '../contracts/index';

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { isWideLayout } from './hostTests';
 import { loadRemoteAppConfig, setRemoteAppConfigUrl } from './loadRemoteAppConfig';
 import { resolvePageUrl } from './resolvePageUrl';
 
@@ -16,11 +15,6 @@ describe('page helpers', () => {
     ['https://bbs.example.com/', 'http://tavlo-app.localhost/index.html', 'https://bbs.example.com/'],
   ])('resolvePageUrl(%s) beside %s', (page, base, expected) => {
     expect(resolvePageUrl(page, base)).toBe(expected);
-  });
-
-  it('tells the wide layout by the small breakpoint unless named', () => {
-    vi.stubGlobal('innerWidth', 700);
-    expect([isWideLayout(), isWideLayout('md')]).toEqual([true, false]);
   });
 
   it('loads the remote configuration once, and again after a failure', async () => {

@@ -3,11 +3,10 @@ import {
   CommonNativeApiScope,
   IpcMethodProcess,
   ProjectManageApiScope,
-  ReadLegacyProjectForUpgradeChannel,
   type IpcMethodCaller,
   type PageProcessTransport,
-  type ZQJSBridgeMessage,
 } from '../ipc-methods/index';
+import { ReadLegacyProjectForUpgradeChannel, type ZQJSBridgeMessage } from '../contracts/index';
 import { carryError, restoreError } from './errorCarrier';
 
 /** What the main process tells the bridge when it injects it. */

@@ -4,7 +4,7 @@ import { strFromU8, unzipSync } from 'fflate';
 import { describe, expect, it, vi } from 'vitest';
 import { installAppSettings } from '../../../shell/page-api/index';
 import { formatDateTime } from '../../shared/index';
-import { ProjectPacker } from '../packer/index';
+import { ProjectPacker } from '../../../editor-model/packer/index';
 import type { ProjectFile } from '../ProjectFile';
 import { ForumPageMaxChars } from './forumShareTask';
 import { fakeServiceSettings, usePublishTestEnv, type PublishTestEnv } from './testing/usePublishTestEnv';

@@ -15,7 +15,7 @@ import type { ProjectFile } from '../ProjectFile';
 import { buildSharedSourceZip, type ProjectEntryText } from './sharedSourceZip';
 import { GameShareCategoryId, newThreadContent, newThreadTitle, updatedThreadContent, type ForumPostFacts } from './forumPostText';
 import { addressUnder, confirmLargeProject, newProjectPacker, packProjectName, readProjectInfo, requireAddress } from './packTaskSteps';
-import type { ProjectPacker } from '../packer/index';
+import type { ProjectPacker } from '../../../editor-model/packer/index';
 
 /** Whether the forum share uploads the project's source too. */
 export type SourceChoice = 'include' | 'exclude';

@@ -1,6 +1,6 @@
 import { getAppSettings, getAppNativeApi, type ProjectInfo } from '../../../shell/page-api/index';
 import { formatByteSize, showConfirmDialog } from '../../shared/index';
-import { ProjectPacker, type FullProjectFileSource, type ProjectPackerSettings } from '../packer/index';
+import { ProjectPacker, type FullProjectFileSource, type ProjectPackerSettings } from '../../../editor-model/packer/index';
 
 /** A project file above this many bytes may pack into a page too large to open: the user is asked first. */
 export const LargeProjectBytes = 10_000_000;

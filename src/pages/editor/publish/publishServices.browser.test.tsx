@@ -5,7 +5,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { readAsFullProjectFileSourceType, StartupSceneId } from '../packer/index';
+import { readAsFullProjectFileSourceType, StartupSceneId } from '../../../editor-model/packer/index';
 import { builtEngineScripts, ExampleProjectFile } from '../../../engine/platform/browser/testing/exampleGame';
 import { gameWorker, sceneTrace } from '../../../engine/platform/browser/testing/exportedGamePage';
 import { BrowserTestTimeout, type BrowserHarness } from '../../../engine/testing/browserHarness';

@@ -1,6 +1,6 @@
 import { strFromU8, unzipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { expectZipIntact } from '../packer/testing/expectZipIntact';
+import { expectZipIntact } from '../../../editor-model/packer/testing/expectZipIntact';
 import { buildSharedSourceZip } from './sharedSourceZip';
 
 describe('buildSharedSourceZip', () => {

@@ -1,6 +1,6 @@
 import { bytesToBase64 } from '../../../editor-model/index';
 import { getAppNativeApi, isDesktopHost } from '../../../shell/page-api/index';
-import { WebZipReadme, WebZipReadmeName, writeWebZipEntries } from '../packer/index';
+import { WebZipReadme, WebZipReadmeName, writeWebZipEntries } from '../../../editor-model/packer/index';
 import type { ProjectFile } from '../ProjectFile';
 import { showPackSavedAlert } from './packResultAlerts';
 import { confirmLargeProject, newProjectPacker, packerSettings, packProjectName, readProjectInfo, webZipPathOf } from './packTaskSteps';

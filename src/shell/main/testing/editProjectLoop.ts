@@ -1,6 +1,6 @@
 // A child process that edits one entry of a project in an endless loop, telling its parent before and after
 // each edit; the kill test ends it at random moments.
-import { createProjectManageApi } from '../projectManageApi';
+import { createProjectManageApi } from '../project-store/projectManageApi';
 
 async function main(): Promise<void> {
   const [dir, file] = process.argv.slice(2);

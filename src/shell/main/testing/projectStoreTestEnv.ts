@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, beforeEach } from 'vitest';
-import { createProjectManageApi, type ProjectManageApi } from '../projectManageApi';
+import { createProjectManageApi, type ProjectManageApi } from '../project-store/projectManageApi';
 
 const run = promisify(execFile);
 

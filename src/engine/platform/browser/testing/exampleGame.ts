@@ -6,7 +6,7 @@ import {
   ProjectPacker,
   readAsFullProjectFileSourceType,
   type FullProjectFileSource,
-} from '../../../../pages/editor/packer/index';
+} from '../../../../editor-model/packer/index';
 import type { BrowserHarness } from '../../../testing/browserHarness';
 import type { PackedGameFiles } from './fixtureGamePacker';
 

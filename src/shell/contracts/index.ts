@@ -1,0 +1,4 @@
+export * from './projectManageApiTypes';
+export * from './commonNativeApiTypes';
+export * from './ZQJSBridgeMessage';
+export * from './projectWindowRequest';
