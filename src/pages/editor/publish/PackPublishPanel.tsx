@@ -35,7 +35,7 @@ export function PackPublishPanel({ projectFile }: { projectFile: ProjectFile }) 
     <Box>
       <Tabs value={tab} onChange={(_event, value: PublishTab) => setTab(value)} variant="scrollable" scrollButtons="auto">
         {PublishTabs.map(([value, label]) => (
-          <Tab key={value} value={value} label={label} />
+          <Tab key={value} value={value} label={label} sx={{ textTransform: 'none' }} />
         ))}
       </Tabs>
       <Box sx={{ height: '60vh', overflowY: 'auto' }}>
