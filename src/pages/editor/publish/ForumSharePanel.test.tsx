@@ -59,6 +59,15 @@ describe('the forum share before anything is packed', () => {
     expect(env.services.forumUploads).toEqual([]);
   });
 
+  it('opens the game board of the forum in a window of its own', async () => {
+    const projectFile = await env.openProject();
+    await showPanel(projectFile);
+    await press('“游戏分享和讨论”');
+    expect(env.bridge.windows).toEqual([
+      { url: 'https://bbs.tavlo.test/#/thread/category/5', title: '游戏分享和讨论', width: 600, height: 600, keepKey: undefined },
+    ]);
+  });
+
   it('says so when the forum is not set, before it asks who is logged in', async () => {
     await env.logIn();
     installAppSettings({ ...fakeServiceSettings(env.services.origin), forumPageUrl: '' });

@@ -135,6 +135,18 @@ describe('the web zip', () => {
 });
 
 describe('the single page', () => {
+  it('fails without the project file\'s record, before anything is packed', async () => {
+    const projectFile = await env.openProject();
+    await env.project.api.deleteProject({ filePath: projectFile.projectFilePath });
+    await showPanel(projectFile, 'Web页面(html)');
+    await choose('打包方式', 'single');
+    await click(panelButton('打包并储存'));
+    const alert = await dialogShown('出错了');
+    expect(alert.textContent).toContain('项目源文件信息读取异常');
+    expect(env.services.requestsTo('/dist-engine')).toEqual([]);
+    await press('确定', alert);
+  });
+
   it('is a download of the project name plus ".tavlo.html" on the desktop', async () => {
     const projectFile = await env.openProject(pictureProject, '跳跳猫');
     await showPanel(projectFile, 'Web页面(html)');
