@@ -11,6 +11,7 @@ export * from './attrs/AttrValue';
 export * from './attrs/AttrConditionValue';
 export * from './attrs/DefaultValueAttrValue';
 export * from './attrs/AttrAssignmentRow';
+export * from './attrs/defaultValueOfAttrType';
 export * from './nodes/nodeModelPorts';
 export * from './nodes/NodeModel';
 export * from './nodes/NodeUIState';
