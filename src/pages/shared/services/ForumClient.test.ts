@@ -59,6 +59,7 @@ describe('ForumClient', () => {
     ['a failure that says why', 'tok', () => Response.json({ message: '帖子已被删除' }, { status: 404 }), '帖子已被删除'],
     ['a failure that does not', 'tok', () => new Response('<html>', { status: 502 }), '论坛服务不可用（HTTP 502）'],
     ['a thread without an id', 'tok', () => Response.json({ title: 't' }), '论坛服务返回的帖子信息不完整'],
+    ['no connection', 'tok', () => { throw new TypeError('Failed to fetch'); }, '无法连接论坛服务：Failed to fetch'],
   ])('fails with %s', async (_name, token, answer, message) => {
     await loggedInAs(token);
     serve(answer);

@@ -90,7 +90,12 @@ export class ForumClient {
   private async call(path: string, init: RequestInit = {}, token?: string): Promise<unknown> {
     const headers = new Headers(init.headers);
     headers.set('Authorization', `Bearer ${await this.token(token)}`);
-    const response = await fetch(`${this.serviceUrl}${path}`, { ...init, headers, cache: 'no-store' });
+    let response: Response;
+    try {
+      response = await fetch(`${this.serviceUrl}${path}`, { ...init, headers, cache: 'no-store' });
+    } catch (error) {
+      throw new Error(`无法连接论坛服务：${error instanceof Error ? error.message : String(error)}`);
+    }
     if (!response.ok) throw await failureOf(response);
     return response.json();
   }
