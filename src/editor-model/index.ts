@@ -89,3 +89,6 @@ export * from './actions/parseAction';
 export * from './scene/sceneAttrSchema';
 export * from './scene/sceneDataRepair';
 export * from './scene/SceneData';
+export * from './ui-state/domContract';
+export * from './ui-state/scrollToDOMNode';
+export * from './ui-state/SceneEditorUIData';

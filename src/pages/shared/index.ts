@@ -17,6 +17,7 @@ export { percentSliderPosition, percentText, percentToFraction, wholePercentOf }
 export { formatByteSize } from './formatByteSize';
 export { formatDateTime } from './formatDateTime';
 export { genSceneIdWithPrefix } from './genSceneIdWithPrefix';
+export { installProjectSceneList } from './installProjectSceneList';
 export { isWideLayout } from './isWideLayout';
 export { openProjectWindow } from './openProjectWindow';
 export {

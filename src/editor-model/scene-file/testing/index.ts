@@ -1,2 +1,1 @@
 export * from './SceneEditorTestEnv';
-export * from './TestEditorUIData';
