@@ -1,13 +1,15 @@
 import { strToU8 } from 'fflate';
 import JSON5 from 'json5';
 import { isJsResourceId } from '../../engine/core/index';
+import { WebServerRunHint } from '../../engine/platform/browser/index';
 import { resourceContentBytes } from '../index';
 import type { FullProjectFileSource, ListedResource, ReadFullProjectOptions } from './FullProjectFileSource';
 import { ProjectPacker, zipEntries, type ProjectPackerSettings } from './ProjectPacker';
 
 /** The note the web zip carries for whoever puts the game on a server. */
 export const WebZipReadmeName = '运行说明.txt';
-export const WebZipReadme = '全部文件内容复制至服务器后用链接运行';
+/** The note's text. */
+export const WebZipReadme = WebServerRunHint;
 
 /** Takes one entry of the web zip; the entries come one at a time, each awaited. */
 export type WebZipEntryWriter = (entryName: string, bytes: Uint8Array) => Promise<void>;
