@@ -10,8 +10,8 @@ import { linkShareService, uploadPackedPageForLink } from './uploadPackedPageFor
 /** The web pack's forms: one page, the zip of web files, or a temporary link. */
 export type WebPackMode = 'single' | 'multi' | 'link';
 
-/** Packs the web zip beside the project file, built afresh: an older zip of that name goes first. */
-async function packWebZip(projectFile: ProjectFile, projectName: string): Promise<void> {
+/** Writes the web zip beside the project file, built afresh (an older zip of that name goes first); answers its path. */
+export async function writeWebZipFile(projectFile: ProjectFile, projectName: string): Promise<string> {
   const api = getAppNativeApi();
   const zipPath = webZipPathOf(projectFile.projectFilePath);
   await api.deleteProject({ filePath: zipPath }).catch(() => undefined);
@@ -23,9 +23,14 @@ async function packWebZip(projectFile: ProjectFile, projectName: string): Promis
     (innerFilePath, bytes) =>
       api.editProjectInnerFile({ projectFilePath: zipPath, innerFilePath, content: bytesToBase64(bytes), contentIsBase64Encode: true }),
   );
-  const desktop = isDesktopHost();
+  return zipPath;
+}
+
+async function packWebZip(projectFile: ProjectFile, projectName: string): Promise<void> {
+  const zipPath = await writeWebZipFile(projectFile, projectName);
+  const api = getAppNativeApi();
   showPackSavedAlert(zipPath, [
-    { label: desktop ? '查看文件' : '分享文件', onClick: () => api.shareFile({ filePath: zipPath, mode: 'send' }) },
+    { label: isDesktopHost() ? '查看文件' : '分享文件', onClick: () => api.shareFile({ filePath: zipPath, mode: 'send' }) },
   ]);
 }
 
