@@ -7,7 +7,7 @@ import { buildEngineScripts } from '../scripts/build-engine';
 import { packProjectAsWebZip } from '../src/editor-model/packer/index';
 import { ProjectFileTestEnv } from '../src/pages/editor/testing/ProjectFileTestEnv';
 import { writeWebZipFile } from '../src/pages/editor/publish/webPackTask';
-import { gc } from './benchTiming';
+import { bestRunTime } from './benchTiming';
 
 const RESOURCES = 40;
 const RESOURCE_BYTES = (10 << 20) / RESOURCES;
@@ -39,17 +39,7 @@ files['scene/sid_main/resources.json'] = JSON.stringify(refs);
 const env = await ProjectFileTestEnv.create();
 try {
   const projectFile = await env.openProject(files, 'bench');
-  const best = async (run: () => Promise<void>): Promise<number> => {
-    await run();
-    let fastest = Number.POSITIVE_INFINITY;
-    for (let round = 0; round < RUNS; round++) {
-      gc();
-      const start = performance.now();
-      await run();
-      fastest = Math.min(fastest, performance.now() - start);
-    }
-    return fastest;
-  };
+  const best = (run: () => Promise<void>): Promise<number> => bestRunTime(run, RUNS, 1);
   const panel = await best(async () => void (await writeWebZipFile(projectFile, 'bench')));
   const baseline = await best(async () => {
     const zip = await packProjectAsWebZip('bench', (options) => projectFile.readAsFullProjectFileSourceType(options), {});
