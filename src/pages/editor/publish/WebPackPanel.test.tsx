@@ -4,10 +4,10 @@ import { strFromU8, unzipSync } from 'fflate';
 import { readFile } from 'node:fs/promises';
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { webZipPathOf } from '../../../engine/index';
 import { installAppSettings } from '../../../shell/page-api/index';
 import { WebZipReadmeName } from '../../../editor-model/packer/index';
 import { expectZipIntact } from '../../../editor-model/packer/testing/expectZipIntact';
-import { webZipPathOf } from './packTaskSteps';
 import { choose, click, dialogShown, dismiss, panelButton, press, showPanel } from './testing/publishUi';
 import { usePublishTestEnv, type PublishTestEnv } from './testing/usePublishTestEnv';
 import { LinkPageMaxBytes, uploadPackedPageForLink } from './uploadPackedPageForLink';
@@ -96,14 +96,6 @@ describe('the temporary link', () => {
 });
 
 describe('the web zip', () => {
-  it.each([
-    ['/p/My.tavlo.editing', '/p/My.tavlo.zip'],
-    ['/p/My.tavlo', '/p/My.tavlo.zip'],
-    ['C:\\游戏\\a.b.tavlo.editing', 'C:\\游戏\\a.b.tavlo.zip'],
-  ])('of %s lies at %s', (path, zip) => {
-    expect(webZipPathOf(path)).toBe(zip);
-  });
-
   it('is made afresh beside the project file at every pack, and shown on the desktop', async () => {
     const projectFile = await env.openProject(pictureProject, 'My');
     const zipPath = webZipPathOf(projectFile.projectFilePath);
@@ -112,12 +104,14 @@ describe('the web zip', () => {
     await choose('打包方式', 'multi');
     expect(document.body.textContent).toContain('打包会生成含 index.html、js、资源 的 zip 文件需解压部署到服务器后以 http 链接进入游戏');
     for (let round = 0; round < 2; round++) {
-      env.project.calls.length = 0;
+      const shell = env.project.shell;
+      shell.calls.length = 0;
       await click(panelButton('打包并储存'));
       const done = await dialogShown('打包完成');
       expect(within(done).getByText(zipPath)).toBeTruthy();
-      const storeCalls = env.project.calls.filter((call) => /Project$|ProjectInnerFile$/.test(call));
-      expect(storeCalls.slice(0, 2)).toEqual(['deleteProject', 'createProject']);
+      // made afresh, and the packed files written in one rewrite
+      const writes = shell.calls.filter((call) => ['deleteProject', 'createProject', 'editProjectInnerFile', 'editProjectInnerFiles'].includes(call));
+      expect(writes).toEqual(['deleteProject', 'createProject', 'editProjectInnerFiles']);
       if (round === 1) {
         await press('查看文件', done);
         await expect.poll(() => env.project.shell.execCalls.some((call) => call.args.some((arg) => arg.includes('My.tavlo.zip')))).toBe(true);

@@ -1,6 +1,6 @@
 import { Box, Link, Typography } from '@mui/material';
-import { sleep, wallNow } from '../../../engine/index';
-import { ProjectResourceManager, resourceContentBytes, SceneMeta, type GameConfigJSON } from '../../../editor-model/index';
+import { projectNameOf, sleep, wallNow } from '../../../engine/index';
+import { resourceContentBytes, SceneMeta, type GameConfigJSON } from '../../../editor-model/index';
 import { getAppSettings, getShellBridge, loadRemoteAppConfig } from '../../../shell/page-api/index';
 import {
   ForumClient,
@@ -14,7 +14,7 @@ import {
 import type { ProjectFile } from '../ProjectFile';
 import { buildSharedSourceZip, type ProjectEntryText } from './sharedSourceZip';
 import { GameShareCategoryId, newThreadContent, newThreadTitle, updatedThreadContent, type ForumPostFacts } from './forumPostText';
-import { addressUnder, confirmLargeProject, newProjectPacker, packProjectName, readProjectInfo, requireAddress } from './packTaskSteps';
+import { addressUnder, confirmLargeProject, newProjectPacker, readProjectInfo, requireAddress } from './packTaskSteps';
 import type { ProjectPacker } from '../../../editor-model/packer/index';
 
 /** Whether the forum share uploads the project's source too. */
@@ -101,11 +101,11 @@ async function uploadSource(forum: ForumClient, projectFile: ProjectFile, projec
 }
 
 /** The entry scene's thumbnail uploaded, when the scene has one with content. */
-async function uploadScreenshot(forum: ForumClient, projectFilePath: string, game: GameConfigJSON, projectName: string): Promise<string | undefined> {
+async function uploadScreenshot(forum: ForumClient, projectFile: ProjectFile, game: GameConfigJSON, projectName: string): Promise<string | undefined> {
   if (!game.mainSceneId) return undefined;
-  const screenshotId = (await SceneMeta.load(projectFilePath, game.mainSceneId))?.screenshotId;
+  const screenshotId = (await SceneMeta.load(projectFile.store, game.mainSceneId))?.screenshotId;
   if (!screenshotId) return undefined;
-  const content = await ProjectResourceManager.loadResource(projectFilePath, screenshotId);
+  const content = await projectFile.resourceManager.loadResourceAsString(screenshotId);
   if (!content) return undefined;
   const image = new Blob([resourceContentBytes(content) as BlobPart], { type: 'image/png' });
   return (await forum.upload(image, `${projectName}-screenshot.png`)).filePath;
@@ -158,14 +158,14 @@ export async function runForumShare(projectFile: ProjectFile, sourceChoice: Sour
   const projectFilePath = projectFile.projectFilePath;
   const info = await readProjectInfo(projectFilePath);
   if (!(await confirmLargeProject(info, '打包可能会出错/白屏，'))) return;
-  const projectName = packProjectName(projectFilePath);
+  const projectName = projectNameOf(projectFilePath);
   const source = await projectFile.readAsFullProjectFileSourceType();
   const game = source['game.json'];
 
   const page = await uploadPage(forum, newProjectPacker(projectName, source), projectName);
   await sleep(AfterPageUploadMs);
   const sourceAddress = sourceChoice === 'include' ? await uploadSource(forum, projectFile, projectName) : undefined;
-  const screenshotAddress = await uploadScreenshot(forum, projectFilePath, game, projectName);
+  const screenshotAddress = await uploadScreenshot(forum, projectFile, game, projectName);
   const sharedThreadId = game.sharedBBSThreadId ? String(game.sharedBBSThreadId) : undefined;
   const sharedThread = sharedThreadId ? await chooseSharedThread(forum, sharedThreadId) : undefined;
 

@@ -5,18 +5,6 @@ import { ProjectPacker, type FullProjectFileSource, type ProjectPackerSettings }
 /** A project file above this many bytes may pack into a page too large to open: the user is asked first. */
 export const LargeProjectBytes = 10_000_000;
 
-const ProjectSuffix = /\.tavlo(\.editing)?$/;
-
-/** The project's name in a pack: the last part of its path without ".tavlo" or ".tavlo.editing". */
-export function packProjectName(projectFilePath: string): string {
-  return (projectFilePath.split(/[/\\]/).pop() ?? '').replace(ProjectSuffix, '');
-}
-
-/** The web zip's path: beside the project file, named like it with ".tavlo.zip". */
-export function webZipPathOf(projectFilePath: string): string {
-  return ProjectSuffix.test(projectFilePath) ? projectFilePath.replace(ProjectSuffix, '.tavlo.zip') : `${projectFilePath}.tavlo.zip`;
-}
-
 /** The project file's store record; a pack cannot go on without it. */
 export async function readProjectInfo(projectFilePath: string): Promise<ProjectInfo> {
   const info = await getAppNativeApi().getProjectInfo({ filePath: projectFilePath });

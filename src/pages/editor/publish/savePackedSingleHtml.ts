@@ -1,3 +1,4 @@
+import { singleHtmlFileName } from '../../../engine/index';
 import { bytesToBase64 } from '../../../editor-model/index';
 import { getAppNativeApi, getShellBridge, isDesktopHost, isIOSHost } from '../../../shell/page-api/index';
 import { showPackSavedAlert, type PackAlertButton } from './packResultAlerts';
@@ -45,5 +46,5 @@ export async function savePackedFile(bytes: Uint8Array, fileName: string, mimeTy
 
 /** Saves a packed single page as the project name plus ".tavlo.html". */
 export function savePackedSingleHtml(pageText: string, projectName: string, host?: PackOutputHost): Promise<void> {
-  return savePackedFile(new TextEncoder().encode(pageText), `${projectName}.tavlo.html`, 'text/html', host);
+  return savePackedFile(new TextEncoder().encode(pageText), singleHtmlFileName(projectName), 'text/html', host);
 }

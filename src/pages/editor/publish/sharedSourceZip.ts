@@ -1,5 +1,6 @@
 import { strToU8, zipSync, type Zippable } from 'fflate';
-import { GameConfigFileName, parseGameConfigText } from '../../../editor-model/index';
+import { GameConfigFileName } from '../../../engine/index';
+import { parseGameConfigText } from '../../../editor-model/index';
 
 /** One entry of a project file as the project window lists it: folders without text. */
 export interface ProjectEntryText {

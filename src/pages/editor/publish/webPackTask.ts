@@ -1,28 +1,35 @@
+import { projectNameOf, webZipPathOf } from '../../../engine/index';
 import { bytesToBase64 } from '../../../editor-model/index';
-import { getAppNativeApi, isDesktopHost } from '../../../shell/page-api/index';
 import { WebZipReadme, WebZipReadmeName, writeWebZipEntries } from '../../../editor-model/packer/index';
+import { getAppNativeApi, isDesktopHost, type InnerFileEdit } from '../../../shell/page-api/index';
 import type { ProjectFile } from '../ProjectFile';
 import { showPackSavedAlert } from './packResultAlerts';
-import { confirmLargeProject, newProjectPacker, packerSettings, packProjectName, readProjectInfo, webZipPathOf } from './packTaskSteps';
+import { confirmLargeProject, newProjectPacker, packerSettings, readProjectInfo } from './packTaskSteps';
 import { savePackedSingleHtml } from './savePackedSingleHtml';
 import { linkShareService, uploadPackedPageForLink } from './uploadPackedPageForLink';
 
 /** The web pack's forms: one page, the zip of web files, or a temporary link. */
 export type WebPackMode = 'single' | 'multi' | 'link';
 
-/** Writes the web zip beside the project file, built afresh (an older zip of that name goes first); answers its path. */
+/**
+ * Writes the web zip beside the project file, built afresh (an older zip of that name goes first); answers its path.
+ * The packed files are written in one rewrite of the zip, not one each.
+ */
 export async function writeWebZipFile(projectFile: ProjectFile, projectName: string): Promise<string> {
   const api = getAppNativeApi();
   const zipPath = webZipPathOf(projectFile.projectFilePath);
   await api.deleteProject({ filePath: zipPath }).catch(() => undefined);
   await api.createProject({ filePath: zipPath, innerFileContents: { [WebZipReadmeName]: WebZipReadme } });
+  const edits = new Map<string, InnerFileEdit>();
   await writeWebZipEntries(
     projectName,
     (options) => projectFile.readAsFullProjectFileSourceType(options),
     packerSettings(),
-    (innerFilePath, bytes) =>
-      api.editProjectInnerFile({ projectFilePath: zipPath, innerFilePath, content: bytesToBase64(bytes), contentIsBase64Encode: true }),
+    async (innerFilePath, bytes) => {
+      edits.set(innerFilePath, { innerFilePath, content: bytesToBase64(bytes), contentIsBase64Encode: true });
+    },
   );
+  await api.editProjectInnerFiles({ projectFilePath: zipPath, edits: [...edits.values()] });
   return zipPath;
 }
 
@@ -40,7 +47,7 @@ export async function runWebPack(projectFile: ProjectFile, mode: WebPackMode): P
   if (mode === 'link') linkShareService();
   const info = await readProjectInfo(projectFile.projectFilePath);
   if (mode !== 'multi' && !(await confirmLargeProject(info, '建议改为 zip 方式打包，否则可能会打包出错/白屏，'))) return;
-  const projectName = packProjectName(projectFile.projectFilePath);
+  const projectName = projectNameOf(projectFile.projectFilePath);
   if (mode === 'multi') {
     await packWebZip(projectFile, projectName);
     return;
