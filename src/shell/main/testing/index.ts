@@ -1,2 +1,3 @@
 export * from './projectStoreTestEnv';
 export * from './storeChild';
+export * from './craftedZips';
