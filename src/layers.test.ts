@@ -54,7 +54,7 @@ const layers: Layer[] = [
     name: 'shell-contracts',
     prefix: 'shell/contracts/',
     entries: ['shell/contracts/index.ts'],
-    imports: ['core'],
+    imports: ['core', 'shell-ipc-methods'],
     nodeBuiltins: false,
   },
   {

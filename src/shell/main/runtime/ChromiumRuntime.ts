@@ -5,6 +5,7 @@ import { ChromiumMainTransport } from './ChromiumTransport';
 import { ChromiumWindow } from './ChromiumWindow';
 import { primaryDisplayOf, type DesktopRuntime, type Display, type WindowOptions } from './DesktopRuntime';
 import { EventListeners } from './EventListeners';
+import { sealRuntimeBindings } from './runtimeBindingSeal';
 
 const functionNameHelperScript =
   "if (typeof globalThis.__name !== 'function') Object.defineProperty(globalThis, '__name', { value: (fn) => fn, configurable: true });";
@@ -182,10 +183,13 @@ export class ChromiumRuntime implements DesktopRuntime {
       window.emit('focus');
     });
     await context.addInitScript((binding: string) => {
-      if (window !== window.top) return;
-      const notify = (globalThis as unknown as Record<string, unknown>)[binding];
-      if (typeof notify === 'function') window.addEventListener('focus', () => void notify());
+      const scope = globalThis as unknown as Record<string, unknown>;
+      const notify = scope[binding];
+      delete scope[binding];
+      if (window === window.top && typeof notify === 'function') window.addEventListener('focus', () => void notify());
     }, FocusBinding);
+    // last of all, when every binding has been taken off the window
+    await context.addInitScript(sealRuntimeBindings);
 
     const browser = context.browser();
     if (browser) {
