@@ -92,7 +92,7 @@ describe('central directories that lie about an entry', () => {
     expect(await readFile(path)).toEqual(zip);
   });
 
-  it('reads and rewrites an honest file as before, checking each entry once', async () => {
+  it('reads and rewrites an honest file as before', async () => {
     const path = await placed('honest.tavlo', honest);
     await expect(env.api.readProjectInnerFile(path, 'game.json')).resolves.toBe('{"name":"跳跳球"}');
     await env.api.editProjectInnerFile(path, 'scene/s1/meta.json', '{}');

@@ -26,7 +26,7 @@ const REMEMBERED_FILES = 8;
 const OpenToReadAtOnce = fsConstants.O_RDONLY | (fsConstants.O_NONBLOCK ?? 0);
 
 /** A project file, or one entry of it, that the store cannot trust; `detail` says why in English. */
-function invalidProjectFile(path: string, detail: string, entry?: string): Error {
+export function invalidProjectFile(path: string, detail: string, entry?: string): Error {
   const where = entry === undefined ? path : `${path}：${entry}`;
   return Object.assign(new Error(`项目文件已损坏或不是有效的项目文件（${where}）`), {
     code: 'INVALID_PROJECT_FILE',
@@ -271,6 +271,13 @@ export interface KeptArchiveEntry {
 
 const isKept = (entry: ArchiveEntry): entry is KeptArchiveEntry => 'kept' in entry;
 
+/** Keeps the value as the most recently used one; the least recently used file is the first one to be dropped. */
+function remember<T>(files: Map<string, T>, path: string, value: T): void {
+  files.delete(path);
+  files.set(path, value);
+  if (files.size > REMEMBERED_FILES) files.delete(files.keys().next().value as string);
+}
+
 interface WrittenFile {
   dev: bigint;
   ino: bigint;
@@ -331,7 +338,7 @@ export class ProjectArchives {
     }
     // the file is the one written, unless someone replaced it since: its entries need no second check
     const now = await fsp.stat(path, { bigint: true }).catch(() => undefined);
-    if (written && now?.dev === written.dev && now.ino === written.ino) this.ownWrites.set(path, stampOf(now));
+    if (written && now?.dev === written.dev && now.ino === written.ino) remember(this.ownWrites, path, stampOf(now));
   }
 
   private async withArchive<T>(
@@ -351,10 +358,7 @@ export class ProjectArchives {
         directory = await asProjectFileRead(path, parseDirectory(file, stamp));
         if (this.ownWrites.get(path) === stamp) for (const entry of directory.entries) directory.checked.add(entry);
       }
-      // the least recently used file is the first one to be dropped
-      this.directories.delete(path);
-      this.directories.set(path, directory);
-      if (this.directories.size > REMEMBERED_FILES) this.directories.delete(this.directories.keys().next().value as string);
+      remember(this.directories, path, directory);
       return await use(file, directory);
     } finally {
       await handle.close();

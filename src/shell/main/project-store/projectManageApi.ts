@@ -16,7 +16,7 @@ import {
   type ProjectManageApiMethods,
 } from '../../contracts/index';
 import { buildStoredZip } from './storedZip';
-import { ProjectArchives, type ArchiveEntry } from './projectArchive';
+import { ProjectArchives, invalidProjectFile, type ArchiveEntry } from './projectArchive';
 import {
   copyFileKeepingTime,
   destinationExists,
@@ -45,8 +45,6 @@ export type ProjectManageApi = {
 const sourceMissing = (): Error => Object.assign(new Error('源项目文件不存在'), { code: 'SOURCE_NOT_FOUND' });
 const downloadFailed = (failure: unknown): Error =>
   Object.assign(new Error(`下载失败：${failure instanceof Error ? failure.message : String(failure)}`), { code: 'DOWNLOAD_FAILED' });
-const notAProjectFile = (path: string): Error =>
-  Object.assign(new Error(`项目文件已损坏或不是有效的项目文件（${path}）`), { code: 'INVALID_PROJECT_FILE', detail: 'not a regular file' });
 
 /**
  * What pages are told of a failure: file-system failures (pages word them by their code), the store's own errors and
@@ -185,7 +183,7 @@ export function createProjectManageApi(projectsDir: string): ProjectManageApi {
       const stats = await statOrNull(from);
       if (!stats) throw sourceMissing();
       // a FIFO would hold the copy for ever
-      if (!stats.isFile()) throw notAProjectFile(from);
+      if (!stats.isFile()) throw invalidProjectFile(from, 'not a regular file');
       await inFileQueue(to, async () => {
         try {
           await copyFileKeepingTime(from, to, { replace: options?.override === true });
