@@ -5,6 +5,7 @@ import type { AttrMeta } from '../attrs/AttrMeta';
 import type { AttrValue } from '../attrs/AttrValue';
 import { JSONModel, writeKey, writeOptionalKey } from '../json-model/JSONModel';
 import { ModelIdentityMap } from '../json-model/ModelIdentityMap';
+import { ReusedEventRow } from '../ui-state/domContract';
 import { DomCreatedWaiter } from './DomCreatedWaiter';
 import { highlightAndScrollIntoViewPort, showEditorToastPort } from './editorInterfacePorts';
 import { isSameExtendsNodePath, type NodeModel } from './NodeModel';
@@ -71,7 +72,7 @@ export class ExtendsRuleUIData {
       this.expandUseEvents = true;
     });
     const root = await this.rule.domCreatedCallbacks.waitRootDomCreated();
-    this.scrollTo(root?.querySelector(`[data-event-class-id=${JSON.stringify(eventId)}]`) ?? null);
+    this.scrollTo(root?.querySelector(ReusedEventRow.selector(eventId)) ?? null);
   }
 
   private openRuleSection(): void {

@@ -302,7 +302,7 @@ describe('selection and panels', () => {
     expect(dotA.uiData.checked).toBe(true);
     expect(scene.find('inner').uiData.expandChildNodes && scene.find('menu').uiData.expandChildNodes).toBe(true);
     expect(scene.uiData.activeTab).toBe('TabAttr');
-    expect(scene.uiData.scrolls.at(-1)?.selector).toBe('[data-node-id="nid_dotA"]');
+    expect(scene.uiData.scrolls.at(-1)?.domSelector).toBe('[data-node-id="nid_dotA"]');
     scene.find('menu').uiData.checked = true;
     expect(dotA.uiData.selfOrParentCheck).toBe(true);
     scene.find('badge').uiData.jumpAndShowSelf();

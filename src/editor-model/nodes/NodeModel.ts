@@ -300,7 +300,8 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
     NodeModel.flushPendingAttrs.request();
   }
 
-  private static applyPendingSetAttrs(): void {
+  /** Applies every node's queued writes now, in one batch (the flush still due then finds nothing). */
+  static applyPendingSetAttrs(): void {
     runInAction(() => {
       for (const node of NodeModel.pendingAttrChangedNodes) {
         for (const [attrId, value] of node.pendingSetAttrs) {

@@ -1,6 +1,7 @@
 import { observable, observableRef, runInAction } from 'mobx';
 import { keepAliveComputed } from '../../engine/index';
 import type { AttrGroup } from '../attrs/AttrMeta';
+import { NodeRow } from '../ui-state/domContract';
 import type { NodeModel } from './NodeModel';
 
 /** The editor interface state of one node; never saved. */
@@ -38,7 +39,7 @@ export class NodeUIState {
     const { scrollTo = true, showPanelAttrInsteadOfPanelNode = false } = options;
     const node = this.node;
     const ui = node.sceneData.uiData;
-    const selector = `[data-node-id=${JSON.stringify(node.id)}]`;
+    const domSelector = NodeRow.selector(node.id);
     if (node.isDecoratedNode) {
       let owner: NodeModel | undefined;
       runInAction(() => {
@@ -54,7 +55,7 @@ export class NodeUIState {
           if (parent.attrContextKind === 'scene') {
             ui.panelDecoratedNodesOpen = true;
             ui.activeTab = 'TabScene';
-            if (scrollTo) ui.scrollToDOMNode({ container: () => ui.domPanelSceneRoot, selector });
+            if (scrollTo) ui.scrollToDOMNode({ getDomContainer: () => ui.domPanelSceneRoot, domSelector });
             return;
           }
           parent.uiData.panelDecoratedNodesOpen = true;
@@ -63,7 +64,7 @@ export class NodeUIState {
       });
       if (!owner) return;
       owner.checkAndClearOther();
-      if (scrollTo) ui.scrollToDOMNode({ container: () => ui.domPanelAttrRoot, selector });
+      if (scrollTo) ui.scrollToDOMNode({ getDomContainer: () => ui.domPanelAttrRoot, domSelector });
       return;
     }
     node.checkAndClearOther();
@@ -71,6 +72,6 @@ export class NodeUIState {
       for (const ancestor of node.getParentNodePath()) ancestor.uiData.expandChildNodes = true;
       ui.activeTab = showPanelAttrInsteadOfPanelNode ? 'TabAttr' : 'TabNode';
     });
-    if (scrollTo) ui.scrollToDOMNode({ container: () => ui.domPanelNodeRoot, selector });
+    if (scrollTo) ui.scrollToDOMNode({ getDomContainer: () => ui.domPanelNodeRoot, domSelector });
   }
 }

@@ -9,14 +9,24 @@ import type { NodeModel, NodeModelJSON } from './NodeModel';
 // What the node model needs of the models and services built on top of it. They implement these interfaces and
 // install the ports when their modules load, so the node model never imports them.
 
-/** The side panel tabs of the scene editor. */
-export type EditorPanelTab = 'TabNode' | 'TabAttr' | 'TabScene' | 'TabRunning';
+/** The side-panel tabs of the scene editor: 节点, 属性, 场景, 运行中. */
+export const EditorPanelTab = Object.freeze({
+  TabNode: 'TabNode',
+  TabAttr: 'TabAttr',
+  TabScene: 'TabScene',
+  TabRunning: 'TabRunning',
+} as const);
+export type EditorPanelTab = (typeof EditorPanelTab)[keyof typeof EditorPanelTab];
 
+/** A request to bring an element into view that may not be rendered yet. */
 export interface ScrollToDOMNodeOptions {
-  container: () => Element | null | undefined;
-  selector: string;
+  /** Called anew at every search. */
+  getDomContainer: () => Element | null | undefined;
+  domSelector: string;
   /** Default true. */
   highlight?: boolean;
+  onDomNodeFound?: (element: Element) => void;
+  onDomNodeNotFound?: () => void;
 }
 
 /** The editor interface state of one scene, as the models use it: the node selection and the side panels. */
@@ -34,6 +44,14 @@ export interface SceneEditorUIDataApi {
   readonly domPanelNodeRoot: Element | null | undefined;
   readonly domPanelAttrRoot: Element | null | undefined;
   readonly domPanelSceneRoot: Element | null | undefined;
+  /** Marks the node (a model, or an id looked up in the scene) as under the pointer; null clears the mark. */
+  hoverNode(node: NodeModel | string | null): void;
+  /** Selects the node alone and shows its row; a node of another scene is shown in that scene's tab. */
+  jumpToShowNodeModel(node: NodeModel, scrollTo?: boolean): void;
+  jumpAndShowNodeAttr(node: NodeModel, attrId: string): void;
+  jumpAndShowSceneAttr(attrId: string): void;
+  /** An event model, or an event id (with the node id for an event a reference rule brings in). */
+  jumpToPanelAndShowEvent(event: NodeEventModel | string, nodeId?: string): void;
 }
 
 /** The editing viewport, as far as the node model looks into it. */

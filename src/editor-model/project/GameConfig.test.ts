@@ -98,6 +98,17 @@ describe('GameConfig', () => {
     expect(windowConfig.projectDesc).toBe('');
   });
 
+  it('reads a file without global attributes as an empty list that a save does not write', async () => {
+    const store = memoryStore({ 'game.json': '{"globalCustomAttrs":[{"attrId":"custom.a","type":"num"}]}' });
+    const config = await GameConfig.load('a.tavlo', store);
+    store.entries['game.json'] = '{"projectDesc":"x"}';
+    await config.reload();
+    expect(config.globalCustomAttrs.length).toBe(0);
+    config.projectDesc = 'y';
+    await config.saveToProjectFile();
+    expect(stored(store)).toEqual({ projectDesc: 'y' });
+  });
+
   it('saves the open tabs at once, and no visible tab as no key', async () => {
     const store = memoryStore();
     const config = await GameConfig.load('a.tavlo', store);

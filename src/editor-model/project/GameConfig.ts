@@ -53,6 +53,11 @@ export function parseGameConfigText(text: string | null | undefined, projectFile
 export class GameConfig {
   /** The settings as last read or written here, to tell which keys this holder changed. */
   private base: GameConfigJSON;
+  /**
+   * The file had no list of global attributes: one is made when reading, so that the list's getter never writes
+   * (an observer may read it while rendering), and it is stored only once it holds something.
+   */
+  private madeAttrList = false;
   /** The settings' JSON object; the fields below read and write it. */
   readonly json: GameConfigJSON;
 
@@ -61,7 +66,7 @@ export class GameConfig {
     private readonly store: GameConfigStore,
     json: GameConfigJSON,
   ) {
-    this.base = structuredClone(json);
+    this.base = this.adopt(json);
     this.json = observable(json);
   }
 
@@ -125,11 +130,6 @@ export class GameConfig {
 
   /** The global custom attributes; writes through the list land in "game.json"'s list. */
   get globalCustomAttrs(): JSONModelList<GlobalAttr> {
-    if (!this.json.globalCustomAttrs) {
-      // an empty list made for reading is no change of this holder's
-      this.base.globalCustomAttrs ??= [];
-      runInAction(() => (this.json.globalCustomAttrs = []));
-    }
     return new JSONModelList<GlobalAttr>(this.json.globalCustomAttrs as GlobalAttrRecord[], (record) => GlobalAttr.parseFrom(record));
   }
 
@@ -170,7 +170,9 @@ export class GameConfig {
 
   /** The JSON object to store: a plain copy. */
   toJSON(): GameConfigJSON {
-    return toJS(this.json);
+    const json = toJS(this.json);
+    if (this.madeAttrList && json.globalCustomAttrs?.length === 0) delete json.globalCustomAttrs;
+    return json;
   }
 
   /** Writes "game.json" into the file it was loaded from: the stored keys, with this holder's changes laid over them. */
@@ -195,8 +197,16 @@ export class GameConfig {
     this.replaceContent(await GameConfig.read(this.projectFilePath, this.store));
   }
 
+  /** Takes settings as read: their copy to compare with, and a list of global attributes. */
+  private adopt(json: GameConfigJSON): GameConfigJSON {
+    const base = structuredClone(json);
+    this.madeAttrList = !json.globalCustomAttrs;
+    json.globalCustomAttrs ??= [];
+    return base;
+  }
+
   private replaceContent(json: GameConfigJSON): void {
-    this.base = structuredClone(json);
+    this.base = this.adopt(json);
     runInAction(() => {
       for (const key of Object.keys(this.json)) if (!(key in json)) delete this.json[key];
       Object.assign(this.json, structuredClone(json));

@@ -1,5 +1,8 @@
+import { runInAction } from 'mobx';
+import type { AttrType } from '../../engine/index';
 import { minEditorVersionOfAttrType, type GlobalAttrRecord } from '../attrs/AttrMeta';
-import { JSONModel } from '../json-model/JSONModel';
+import { defaultValueOfAttrType } from '../attrs/defaultValueOfAttrType';
+import { JSONModel, writeKey, writeOptionalKey } from '../json-model/JSONModel';
 import { ModelIdentityMap } from '../json-model/ModelIdentityMap';
 import type { ResourceRefInfo } from '../json-model/ResourceRefInfo';
 
@@ -14,24 +17,46 @@ export class GlobalAttr extends JSONModel<GlobalAttrRecord> {
     return models.parse(json, (observable) => new GlobalAttr(observable));
   }
 
+  /** The empty id is kept as it is: an unnamed attribute stays in the list. */
   get attrId(): string {
     return this.json.attrId;
+  }
+  set attrId(value: string) {
+    writeKey(this.json, 'attrId', value);
   }
 
   get type(): GlobalAttrRecord['type'] {
     return this.json.type;
   }
 
+  /** Sets the type and, in the same batch, the type's initial default; the old value is not converted. */
+  changeType(type: AttrType): void {
+    runInAction(() => {
+      writeKey(this.json, 'type', type);
+      writeKey(this.json, 'defaultValue', defaultValueOfAttrType(type));
+    });
+  }
+
   get desc(): string | undefined {
     return this.json.desc;
+  }
+  set desc(value: string | undefined) {
+    writeOptionalKey(this.json, 'desc', value);
   }
 
   get defaultValue(): unknown {
     return this.json.defaultValue;
   }
+  /** Undefined removes the stored value. */
+  set defaultValue(value: unknown) {
+    writeKey(this.json, 'defaultValue', value);
+  }
 
   get rememberValueChange(): GlobalAttrRecord['rememberValueChange'] {
     return this.json.rememberValueChange;
+  }
+  set rememberValueChange(value: GlobalAttrRecord['rememberValueChange']) {
+    writeKey(this.json, 'rememberValueChange', value);
   }
 
   /** The engine computes the value while the game runs. */
@@ -44,8 +69,9 @@ export class GlobalAttr extends JSONModel<GlobalAttrRecord> {
     return this.json.showName || this.json.attrId.replace(/^custom\./, '');
   }
 
+  /** The saved flag, else whether the engine leaves it to scripts (it computes run-time values itself). */
   get writeable(): boolean {
-    return this.json.writeable !== false;
+    return this.json.writeable ?? !this.runtime;
   }
 
   get tsTypeDetail(): string | undefined {

@@ -149,7 +149,7 @@ describe('SceneFileEditor and its project window', () => {
     env.projectWindow.scriptResources.set(jsFileResourceId('utils/answer.js'), 'module.exports = 41 + 1;');
     await Promise.all([first, second].map((editor) => editor.jsRequireHelper.setJSExpressions(['require("./utils/answer")'])));
     expect([first, second].map((editor) => editor.jsRequireHelper.require('./utils/answer'))).toEqual([42, 42]);
-    expect(await first.openSceneTabAndWaitFinish(`${path}#s2`)).toBe(second);
+    expect(await first.openSceneTabAndWaitFinish('s2')).toBe(second);
     first.noticeSceneHasModified();
     expect(env.projectWindow.modified).toEqual(['s1']);
   });

@@ -3,7 +3,7 @@ import { AppNPMPackageVersion, versionToNumber } from '../../engine/index';
 import { getAppNativeApi } from '../../shell/page-api/index';
 import type { GlobalAttrRecord } from '../attrs/AttrMeta';
 import type { SceneDataJSON } from '../compiler/sceneJSONRecords';
-import type { NodeModel } from '../nodes/NodeModel';
+import { NodeModel } from '../nodes/NodeModel';
 import { GameConfig } from '../project/GameConfig';
 import { EngineStorageApi } from '../resources/EngineStorageApi';
 import { ProjectSnapshotStorage } from '../resources/ProjectSnapshotStorage';
@@ -165,11 +165,13 @@ export class SceneFileEditor {
 
   /** Drops the models (never the edited scene's); with relaunch the preview reloads when it shows one of them. */
   removeLoadedScenes(sceneIds: readonly string[], relaunch = false): void {
+    const dropped = sceneIds.filter((id) => id !== this.editingSceneId);
     runInAction(() => {
-      for (const id of sceneIds) if (id !== this.editingSceneId) this.loadedSceneModels.delete(id);
+      for (const id of dropped) this.loadedSceneModels.delete(id);
     });
     const previewer = this.scenePreviewer;
-    if (relaunch && previewer?.workerEngine.getLoadedSceneClasses().some((sceneClass) => sceneIds.includes(sceneClass.id))) {
+    // the edited scene is never dropped: showing it is no reason to relaunch
+    if (relaunch && previewer?.workerEngine.getLoadedSceneClasses().some((sceneClass) => dropped.includes(sceneClass.id))) {
       previewer.forceRelaunchScene();
     }
   }
@@ -223,6 +225,11 @@ export class SceneFileEditor {
 
   getProjectJSPacker(): RequireBundleSource {
     return findProjectWindow().projectJSPacker;
+  }
+
+  /** Applies the attribute writes still waiting in the page's debounce, so the next save holds them. */
+  applyPendingAttrWrites(): void {
+    NodeModel.applyPendingSetAttrs();
   }
 
   /** Ends the page's editor: closes the pending undo batch (so it is saved) and destroys the live preview. */

@@ -14,9 +14,25 @@ export interface ProjectWindowForFrames {
   readonly projectJSPacker: RequireBundleSource;
 }
 
-/** The page globals of a scene editor frame. */
-export interface SceneFrameGlobals {
-  currentSceneFile?: SceneFileEditor;
+/**
+ * The page globals of a scene editor frame, which its project window calls directly; each may be missing while the
+ * frame's page loads. `E` is the editor as the caller uses it.
+ */
+export interface SceneFrameGlobals<E = SceneFileEditor> {
+  /** The frame's one scene file editor. */
+  currentSceneFile?: E;
+  /** Writes the scene's thumbnail, its resource reference list and its files into the working copy. */
+  globalOnSaveProject?(): Promise<void>;
+  /** Saves the reference list and ends the editor; true would veto the close (the frame never does). */
+  globalOnCloseScene?(): Promise<boolean>;
+  /** Reloads the project settings. */
+  globalOnGameConfigChanged?(): Promise<void>;
+  /** Drops the frame's loaded copies of those scenes, relaunching its preview when it shows one of them. */
+  globalOnSomeScenesSaved?(sceneIds: string[]): Promise<void>;
+  /** Runs the frame's handlers of one shortcut, such as "command+s". */
+  globalTriggerHotKeys?(shortcut: string): void;
+  /** Closes every open pop menu of the frame. */
+  globalCloseAllPopMenus?(): void;
 }
 
 /** The page globals of a project window. */

@@ -4,20 +4,20 @@ import type { CompileOptions } from '../compiler/CompileOptions';
 import { compileScene } from '../compiler/compileScene';
 import { ModelPort } from '../json-model/ModelPort';
 import type { ResourceRefInfo } from '../json-model/ResourceRefInfo';
-import type { SceneEditorUIDataApi } from '../nodes/nodeModelPorts';
 import type { SceneFileEditor } from '../scene-file/SceneFileEditor';
 import { ProjectSnapshotStorage } from '../resources/ProjectSnapshotStorage';
+import type { SceneEditorUIData } from '../ui-state/SceneEditorUIData';
 import { SceneData, type SceneDataJSON } from './SceneData';
 import { SceneMeta } from './SceneMeta';
 import { SceneResourceRefStore, isSceneScreenshotRef } from './SceneResourceRefStore';
 
 /** `new SceneEditorUIData(scene)`, installed by the editor UI state's module. */
-export const sceneEditorUIDataPort = new ModelPort<(scene: SceneModel) => SceneEditorUIDataApi>('SceneEditorUIData');
+export const sceneEditorUIDataPort = new ModelPort<(scene: SceneModel) => SceneEditorUIData>('SceneEditorUIData');
 
 /** The scene editor's object for one loaded scene: its content, its meta and its editor UI state. */
 export class SceneModel {
   readonly meta: SceneMeta;
-  readonly editorUIData: SceneEditorUIDataApi;
+  readonly editorUIData: SceneEditorUIData;
   readonly data: SceneData;
 
   constructor(

@@ -263,7 +263,7 @@ export class ProjectFile {
   private async settleFrameEdits(sceneId: string): Promise<void> {
     const editor = this.getSceneIFrameWindow(sceneId)?.currentSceneFile;
     if (!editor) return;
-    editor.applyPendingAttrWrites?.();
+    editor.applyPendingAttrWrites();
     editor.editHistory?.flushPendingBatchActions();
     await editor.editHistory?.whenSaved();
   }

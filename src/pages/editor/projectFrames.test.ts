@@ -16,7 +16,7 @@ beforeEach(async () => {
 });
 
 function editor(resourceChanges: string[] = []): FrameSceneFileEditor {
-  return { initEditingScene: async () => undefined, resourceManager: { triggerResourceChanged: (id) => void resourceChanges.push(id) } };
+  return { initEditingScene: async () => undefined, applyPendingAttrWrites: () => undefined, resourceManager: { triggerResourceChanged: (id) => void resourceChanges.push(id) } };
 }
 
 describe('ProjectFile frames', () => {

@@ -84,7 +84,7 @@ describe('ProjectFile scenes', () => {
     expect(await projectFile.openSceneTabAndWaitFinish('missing')).toBeNull();
 
     let started = 0;
-    const editor = { initEditingScene: async () => void started++ };
+    const editor = { initEditingScene: async () => void started++, applyPendingAttrWrites: () => undefined };
     const waiting = projectFile.openSceneTabAndWaitFinish('a');
     await vi.waitFor(() => expect(projectFile.editingSceneId).toBe('a'));
     await env.clock.advance(299);

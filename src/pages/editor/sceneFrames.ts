@@ -1,3 +1,5 @@
+import type { SceneFrameGlobals } from '../../editor-model/index';
+
 /** A scene editor frame's root as the project window uses it. */
 export interface FrameSceneFileEditor {
   initEditingScene(): Promise<unknown>;
@@ -7,20 +9,12 @@ export interface FrameSceneFileEditor {
     whenSaved(): Promise<void>;
   };
   /** Applies attribute writes still waiting in the frame's debounce. */
-  applyPendingAttrWrites?(): void;
+  applyPendingAttrWrites(): void;
   readonly resourceManager?: { triggerResourceChanged(resourceId: string, meta: unknown): void };
 }
 
 /** The page globals of a scene editor frame; hooks may be missing while the page loads. */
-export interface SceneFrameWindow {
-  currentSceneFile?: FrameSceneFileEditor;
-  globalOnSaveProject?(): unknown;
-  globalOnCloseScene?(): unknown;
-  globalOnGameConfigChanged?(): unknown;
-  globalOnSomeScenesSaved?(sceneIds: string[]): unknown;
-  globalTriggerHotKeys?(shortcut: string): unknown;
-  globalCloseAllPopMenus?(): unknown;
-}
+export type SceneFrameWindow = SceneFrameGlobals<FrameSceneFileEditor>;
 
 /** A frame element: its window is null once the frame has left the page. */
 export interface SceneFrameElement {

@@ -12,7 +12,10 @@ export * from './widgets/index';
 
 // Page helpers and services.
 export { fileFailureText } from './fileFailureText';
+export { CustomAttrIdPrefix, customAttrIdOfTypedName, customAttrIdOnBlur, customAttrNameOf } from './customAttrName';
+export { percentSliderPosition, percentText, percentToFraction, wholePercentOf } from './percentText';
 export { genSceneIdWithPrefix } from './genSceneIdWithPrefix';
+export { installProjectSceneList } from './installProjectSceneList';
 export { isWideLayout } from './isWideLayout';
 export { openProjectWindow } from './openProjectWindow';
 export { ForumClient, type ForumUser } from './services/ForumClient';

@@ -1,19 +1,32 @@
+/**
+ * Tests only: a page global that, set to "android" or "ios" before the page's scripts run, makes the page answer
+ * as that phone host, so the touch paths can be tried in a desktop browser. The designer itself never sets it.
+ */
+export const TestPhoneHostGlobal = 'tavloTestPhoneHost';
+
+type PhoneHost = 'android' | 'ios';
+
+function testPhoneHost(): PhoneHost | undefined {
+  const value = (globalThis as Record<string, unknown>)[TestPhoneHostGlobal];
+  return value === 'android' || value === 'ios' ? value : undefined;
+}
+
 /** The pages run in the designer's own desktop windows. */
 export function isDesktopHost(): boolean {
-  return true;
+  return testPhoneHost() === undefined;
 }
 
 /** A mouse platform: context menus of our own, no touch drag emulation, single files saved by a download. */
 export function isPointerPlatform(): boolean {
-  return true;
+  return testPhoneHost() === undefined;
 }
 
 export function isIOSHost(): boolean {
-  return false;
+  return testPhoneHost() === 'ios';
 }
 
 export function isAndroidHost(): boolean {
-  return false;
+  return testPhoneHost() === 'android';
 }
 
 /** Shortcut labels and the multi-select key follow it: Command on macOS, Ctrl elsewhere. */

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TestPhoneHostGlobal, isAndroidHost, isDesktopHost, isIOSHost, isPointerPlatform } from './hostPlatform';
 import { loadRemoteAppConfig, setRemoteAppConfigUrl } from './loadRemoteAppConfig';
 import { resolvePageUrl } from './resolvePageUrl';
 
@@ -15,6 +16,16 @@ describe('page helpers', () => {
     ['https://bbs.example.com/', 'http://tavlo-app.localhost/index.html', 'https://bbs.example.com/'],
   ])('resolvePageUrl(%s) beside %s', (page, base, expected) => {
     expect(resolvePageUrl(page, base)).toBe(expected);
+  });
+
+  it.each([
+    [undefined, [true, true, false, false]],
+    ['android', [false, false, false, true]],
+    ['ios', [false, false, true, false]],
+    ['windows', [true, true, false, false]],
+  ])('answers the host kind for the test phone host %s', (host, expected) => {
+    if (host) vi.stubGlobal(TestPhoneHostGlobal, host);
+    expect([isDesktopHost(), isPointerPlatform(), isIOSHost(), isAndroidHost()]).toEqual(expected);
   });
 
   it('loads the remote configuration once, and again after a failure', async () => {

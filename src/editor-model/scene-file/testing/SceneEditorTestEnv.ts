@@ -6,13 +6,13 @@ import { MemoryShellEnv } from '../../../shell/page-api/testing/index';
 import type { SceneDataJSON } from '../../compiler/sceneJSONRecords';
 import type { GameConfigJSON } from '../../project/GameConfig';
 import type { SceneMetaJSON } from '../../scene/SceneMeta';
-import { sceneEditorUIDataPort } from '../../scene/SceneModel';
+import { showEditorToastPort } from '../../nodes/editorInterfacePorts';
 import { installTestNodeModels } from '../../testing/index';
+// installs the real editor UI state of every scene model
+import '../../ui-state/SceneEditorUIData';
 import { SceneFileEditor } from '../SceneFileEditor';
-import type { ProjectWindowForFrames } from '../SceneFrameProtocol';
 import { setViewportFactory, type ScenePreviewerPort } from '../viewportPorts';
-import { TestEditorUIData } from './TestEditorUIData';
-import { ProjectJSPacker } from '../../scripts/ProjectJSPacker';
+import { FakeProjectWindow } from './FakeProjectWindow';
 
 export interface TestSceneFiles {
   id: string;
@@ -30,6 +30,8 @@ export class FakeScenePreviewer implements ScenePreviewerPort {
   readonly fits: { ignoreZoomIfBoundInViewport: boolean }[] = [];
   relaunches = 0;
   destroyed = false;
+  /** What the next thumbnail gives; nothing stands for a preview that cannot give one yet. */
+  screenshot: string | undefined = 'data:image/png;base64,AAAA';
   loadedSceneIds: string[] = [];
   readonly workerEngine = {
     getTopShowingScene: () => undefined,
@@ -46,48 +48,22 @@ export class FakeScenePreviewer implements ScenePreviewerPort {
     this.fits.push(options);
   }
   async screenShotWithConfigViewport(): Promise<string | undefined> {
-    return 'data:image/png;base64,AAAA';
+    return this.screenshot;
   }
   destroy(): void {
     this.destroyed = true;
   }
 }
 
-/** The project window seen from its frames: open editors by scene id, modified marks. */
-export class FakeProjectWindow implements ProjectWindowForFrames {
-  readonly editors = new Map<string, SceneFileEditor>();
-  readonly modified: string[] = [];
-  gameConfigChanges = 0;
-  /** The project's script files by resource id, served to every editor's require through one packer. */
-  readonly scriptResources = new Map<string, string>();
-  readonly projectJSPacker = new ProjectJSPacker({
-    listResourceIds: () => [...this.scriptResources.keys()],
-    loadResource: (id) => this.scriptResources.get(id),
-  });
-
-  get openingSceneIFrames(): ReadonlyMap<string, HTMLIFrameElement> {
-    const frames = new Map<string, HTMLIFrameElement>();
-    for (const [id, editor] of this.editors) frames.set(id, { contentWindow: { currentSceneFile: editor } } as unknown as HTMLIFrameElement);
-    return frames;
-  }
-  async openSceneTabAndWaitFinish(sceneId: string): Promise<SceneFileEditor | undefined> {
-    return this.editors.get(sceneId);
-  }
-  onSceneModified(sceneId: string): void {
-    this.modified.push(sceneId);
-  }
-  callOpeningSceneFrameOnGameConfigChanged(): void {
-    this.gameConfigChanges++;
-  }
-}
-
 /**
  * Scene editors over the in-memory shell: a project store on a temporary folder, the hand-driven clock, a fake
- * project window as the page's parent, a fake viewport, test node types and a stand-in for the editor UI state.
+ * project window as the page's parent, a fake viewport, test node types, the real editor UI state and a toast log.
  */
 export class SceneEditorTestEnv {
   readonly clock = new TestClock().install();
   readonly projectWindow = new FakeProjectWindow();
+  /** Every toast the editors showed. */
+  readonly toasts: string[] = [];
   readonly debugging = { on: false };
   /** Writes whose inner path matches fail like a store that rejects. */
   failWrites: RegExp | undefined;
@@ -116,7 +92,7 @@ export class SceneEditorTestEnv {
       () => (globals.parent = previousParent),
       () => installAppNativeApi(undefined),
       installTestNodeModels(),
-      sceneEditorUIDataPort.install((scene) => new TestEditorUIData(() => scene.data)),
+      showEditorToastPort.install((text) => env.toasts.push(text)),
       setViewportFactory({
         createSceneRunner: () => ({ isRunning: false }),
         createSceneEditDebugRunner: () => ({ isInDebugging: () => env.debugging.on }),

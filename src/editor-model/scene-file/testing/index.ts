@@ -1,2 +1,2 @@
+export * from './FakeProjectWindow';
 export * from './SceneEditorTestEnv';
-export * from './TestEditorUIData';

@@ -29,7 +29,7 @@ export class FakeSceneFrame {
       },
       globalOnCloseScene: async () => {
         log.push(`close ${sceneId}`);
-        return this.onClose();
+        return (await this.onClose()) === true;
       },
       globalOnGameConfigChanged: async () => void log.push(`config ${sceneId}`),
       globalOnSomeScenesSaved: (ids) => {

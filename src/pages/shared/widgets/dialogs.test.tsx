@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { MenuItem, TextField } from '@mui/material';
 import { useEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
@@ -250,6 +251,25 @@ describe('showContentDialog', () => {
     expect((await screen.findByRole('alert')).textContent).toBe('保存失败');
     await act(async () => close());
     await waitFor(() => expect(screen.queryByText('内容')).toBeNull());
+  });
+
+  it('starts on its first select, not on the select\'s hidden input', async () => {
+    const { value: close } = await open(() =>
+      showContentDialog({
+        title: '项目设置',
+        content: (
+          <>
+            <TextField select value="a" slotProps={{ htmlInput: { 'aria-label': '屏幕方向' } }}>
+              <MenuItem value="a">横屏</MenuItem>
+            </TextField>
+            <TextField slotProps={{ htmlInput: { 'aria-label': '备注' } }} />
+          </>
+        ),
+      }),
+    );
+    expect(document.activeElement).toBe(screen.getByRole('combobox', { name: '屏幕方向' }));
+    await act(async () => close());
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
   it('closes quietly from the cleanup of the component that opened it', async () => {

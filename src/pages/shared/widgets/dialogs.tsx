@@ -189,7 +189,9 @@ function DialogFrame(props: DialogFrameProps) {
   );
 }
 
-const FieldSelector = 'input:not([disabled]):not([type="hidden"]), textarea:not([disabled]), select:not([disabled])';
+// A select of the UI kit is a focusable combobox over an input kept out of the tab order; that input is no field.
+const FieldSelector =
+  'input:not([disabled]):not([type="hidden"]):not([tabindex="-1"]), textarea:not([disabled]), select:not([disabled]), [role="combobox"][tabindex="0"]';
 
 /**
  * Puts focus on the dialog's first field, else its OK button, else the first control of its content, else its first

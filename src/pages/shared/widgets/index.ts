@@ -11,3 +11,4 @@ export * from './widgetPorts';
 export * from './openResourceChooser';
 export * from './ResourceSelectField';
 export { setOverlayTheme } from './overlayRoot';
+export * from './RichTextEditor';

@@ -1,11 +1,15 @@
 // A test-only page of the editor widgets for browser tests and screenshots; never part of the product build.
 import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
+import { useState } from 'react';
 import { showAlertDialog, showConfirmDialog, showPromptDialog } from '../dialogs';
 import { openResourceChooser } from '../openResourceChooser';
 import { PopMenu, type PopMenuItem } from '../PopMenu';
 import { ResizableCellsLayout } from '../ResizableCellsLayout';
+import { RichTextEditor } from '../RichTextEditor';
+import type { TextSpan } from '../../../../engine/index';
 import { MemoryResourceManager } from './MemoryResourceManager';
+import { testPicture } from './testPicture';
 
 let root: Root | undefined;
 let mounts = 0;
@@ -66,26 +70,11 @@ export function cellSizes(): number[] {
   });
 }
 
-/** A small picture with a colour and a word, as a data URL. */
-function picture(color: string, word: string): string {
-  const canvas = document.createElement('canvas');
-  canvas.width = 120;
-  canvas.height = 90;
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('no 2d context');
-  context.fillStyle = color;
-  context.fillRect(0, 0, 120, 90);
-  context.fillStyle = '#fff';
-  context.font = '24px sans-serif';
-  context.fillText(word, 36, 54);
-  return canvas.toDataURL('image/png');
-}
-
 /** A temporary project with two images and a sound. */
 function twoImageProject(): MemoryResourceManager {
   return new MemoryResourceManager()
-    .add('img1_1.image', picture('#e57373', '角色'), { fileName: '角色.png', mimeType: 'image/*' })
-    .add('img2_2.image', picture('#64b5f6', '背景'), { fileName: '背景.png', mimeType: 'image/*' })
+    .add('img1_1.image', testPicture('#e57373', '角色'), { fileName: '角色.png', mimeType: 'image/*' })
+    .add('img2_2.image', testPicture('#64b5f6', '背景'), { fileName: '背景.png', mimeType: 'image/*' })
     .add('snd_3.audio', 'data:audio/mpeg;base64,AA==', { fileName: '点击.mp3', mimeType: 'audio/*' });
 }
 
@@ -146,4 +135,31 @@ export function showMenu(): void {
       </PopMenu>
     </div>,
   );
+}
+
+let richText: TextSpan[] = [];
+
+/** Shows a new rich text editor over `spans`; every report replaces what `richTextValue` gives. */
+export function showRichTextEditor(spans: TextSpan[]): void {
+  richText = spans;
+  const Owner = () => {
+    const [value, setValue] = useState(spans);
+    return (
+      <div style={{ padding: 24, width: 420 }}>
+        <RichTextEditor
+          value={value}
+          onChange={(next) => {
+            richText = next;
+            setValue(next);
+          }}
+        />
+      </div>
+    );
+  };
+  mount(<Owner key={++mounts} />);
+}
+
+/** What the rich text editor reported last. */
+export function richTextValue(): TextSpan[] {
+  return richText;
 }
