@@ -1,10 +1,10 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BrowserTestTimeout } from '../engine/testing/browserHarness';
 import { containerPageAddress } from '../shell/main/windows/appWindows';
 import { createProjectManageApi } from '../shell/main/project-store/projectManageApi';
@@ -85,6 +85,9 @@ afterAll(async () => {
   await new Promise((done) => imageServer?.close(done));
   rmSync(folder, { recursive: true, force: true });
 });
+
+/** The pages this test serves in place of the built ones, and the container. */
+const StandInPages = ['index.html', 'nested.html', 'probe.html', 'webview.html'];
 
 const windows = () => designerWindows(main);
 const mainWindow = () => designerMainWindow(main);
@@ -233,6 +236,27 @@ describe('container windows', { timeout: BrowserTestTimeout }, () => {
     await window.close();
     await expect.poll(() => window.isDestroyed()).toBe(true);
     expect(runs).toEqual(['back-button action 1', 'back-button action 2', 'back-button action 3']);
+  });
+});
+
+describe('every page of the designer', { timeout: BrowserTestTimeout }, () => {
+  it('takes its bridge as it loads, before any script of the page could', async () => {
+    // the pages the test replaced by stand-ins, and the container, which the other tests look at, aside
+    const built = readdirSync(join(folder, 'pages')).filter((name) => name.endsWith('.html') && !StandInPages.includes(name));
+    expect(built).toContain('editor-scene.html');
+    // pages shown away from their place (a scene editor outside a project window) are refused what they call
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const count = windows().length;
+    await main.appWindows.openUrl('nested.html', { title: '页面' });
+    const window = await openedWindow(count + 1);
+    for (const name of built) {
+      await main.appWindows.load(window, containerPageAddress([['url', `${name}?filePath=${encodeURIComponent(join(projectsDir, 'x.tavlo'))}`]]));
+      const page = await bridgedFrameAt(window, `/${name}`);
+      await page.waitForLoadState('load');
+      await expect.poll(() => bridgeIn(page), { timeout: 10_000, message: name }).toEqual(BridgeTaken);
+    }
+    await window.destroy();
+    warn.mockRestore();
   });
 });
 
