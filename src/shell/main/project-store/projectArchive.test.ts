@@ -118,6 +118,7 @@ describe('files that are no regular files', () => {
     );
     for (const refusal of refusals) expect(refusal).toMatchObject({ code: 'INVALID_PROJECT_FILE' });
     await expect(env.api.readProjectInnerFile(project, 'game.json')).resolves.toBe('{}');
+    expect((await unzipTest(project)).ok).toBe(true);
     expect(await env.names()).toEqual(['pipe1.tavlo', 'pipe2.tavlo', 'pipe3.tavlo', 'pipe4.tavlo', 'real.tavlo']);
   });
 });

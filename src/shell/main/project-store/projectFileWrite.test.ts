@@ -134,6 +134,7 @@ describe('a project that is a symbolic link, or private', () => {
     expect((await stat(join(env.dir, 'linked.tavlo.editing'))).mode & 0o777).toBe(0o600);
     await expect(env.api.readProjectInnerFile(real, 'game.json')).resolves.toBe('{"v":2}');
     expect((await unzipTest(real)).ok).toBe(true);
+    expect((await unzipTest(join(env.dir, 'linked.tavlo.editing'))).ok).toBe(true);
     expect(await readdir(synced)).toEqual(['linked.tavlo']);
     expect(await env.names()).toEqual(['linked.tavlo', 'linked.tavlo.editing']);
   });
@@ -154,6 +155,7 @@ describe('names as long as the file system allows', () => {
     await env.api.editProjectInnerFile(`${project}.editing`, 'game.json', '{"saved":true}');
     await env.api.copyProject(`${project}.editing`, project, { override: true });
     await expect(env.api.readProjectInnerFile(project, 'game.json')).resolves.toBe('{"saved":true}');
+    for (const name of await env.names()) expect((await unzipTest(join(env.dir, name))).ok).toBe(true);
     expect(await env.names()).toHaveLength(3);
   });
 });
@@ -179,6 +181,7 @@ describe('listing projects', () => {
     await symlink('loop.tavlo', join(env.dir, 'loop.tavlo'));
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect((await env.api.listProjects()).map((info) => info.fileName)).toEqual(['fine.tavlo']);
+    expect((await unzipTest(join(env.dir, 'fine.tavlo'))).ok).toBe(true);
     expect(warn).toHaveBeenCalledWith('project list: left out loop.tavlo', expect.objectContaining({ code: 'ELOOP' }));
     warn.mockRestore();
   });
