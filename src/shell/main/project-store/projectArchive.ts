@@ -35,12 +35,16 @@ export function invalidProjectFile(path: string, detail: string, entry?: string)
   });
 }
 
-/** A file the zip reader cannot read: truncated, or not a zip at all. Failures with a code keep their own error. */
+/**
+ * A file the zip reader cannot read: truncated, or not a zip at all. The file system's failures and the store's own
+ * keep their error; the runtime's (a buffer read out of range, say) mean a broken file too.
+ */
 async function asProjectFileRead<T>(path: string, read: Promise<T>): Promise<T> {
   try {
     return await read;
   } catch (failure) {
-    if (typeof (failure as { code?: unknown } | null)?.code === 'string') throw failure;
+    const code = (failure as { code?: unknown } | null)?.code;
+    if (typeof code === 'string' && !code.startsWith('ERR_')) throw failure;
     throw invalidProjectFile(path, failure instanceof Error ? failure.message : String(failure));
   }
 }
