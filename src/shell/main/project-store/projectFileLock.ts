@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { promises as fsp } from 'node:fs';
+import { hostname } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { isStoreProcessRunning, thisStoreProcess, type StoreProcess } from './storeProcess';
 
@@ -9,6 +10,8 @@ const LockWaitMs = 120_000;
 const UnwrittenLockMs = 10_000;
 /** A take-over that has not finished after this long lost its process. */
 const StaleBreakerMs = 10_000;
+/** A lock of another machine (a shared network folder) whose process this one cannot see: stale only when this old. */
+const ForeignLockMs = 10 * 60_000;
 const LongestPauseMs = 50;
 
 /** The lock file of a project file: beside it, with a short name of its own whatever the file's name. */
@@ -19,11 +22,16 @@ export function lockPathOf(target: string): string {
 
 export const LockFileNamePattern = /^\.tavlo-[0-9a-f]{20}\.lock$/;
 
-const ownerText = ({ pid, started }: StoreProcess): string => `${pid} ${started}\n`;
+const thisHost = hostname();
+const ownerText = ({ pid, started }: StoreProcess): string => `${pid} ${started} ${thisHost}\n`;
 
-function ownerOf(text: string): StoreProcess | undefined {
-  const match = /^(\d+) (\d*)\n$/.exec(text);
-  return match ? { pid: Number(match[1]), started: match[2] ?? '' } : undefined;
+interface LockOwner extends StoreProcess {
+  host: string;
+}
+
+function ownerOf(text: string): LockOwner | undefined {
+  const match = /^(\d+) (\d*) (.*)\n$/.exec(text);
+  return match ? { pid: Number(match[1]), started: match[2] ?? '', host: match[3] ?? '' } : undefined;
 }
 
 const codeOf = (failure: unknown): unknown => (failure as { code?: unknown } | null)?.code;
@@ -56,7 +64,9 @@ async function readLock(path: string): Promise<LockState | undefined> {
 
 function isStale(lock: LockState): boolean {
   const owner = ownerOf(lock.text);
-  return owner ? !isStoreProcessRunning(owner) : Date.now() - lock.mtimeMs > UnwrittenLockMs;
+  const age = Date.now() - lock.mtimeMs;
+  if (!owner) return age > UnwrittenLockMs;
+  return owner.host === thisHost ? !isStoreProcessRunning(owner) : age > ForeignLockMs;
 }
 
 /**
@@ -83,8 +93,8 @@ const busy = (target: string): Error =>
 
 /**
  * Runs `run` holding the advisory lock of the file at `target` (a real path), so that the writes of every store
- * process on this machine, this one's included, follow one another. A lock left by a process that is gone is taken
- * over.
+ * process, this one's included, follow one another. A lock left by a process of this machine that is gone is taken
+ * over; one of another machine once it is long out of date.
  */
 export async function withProjectFileLock<T>(target: string, run: () => Promise<T>): Promise<T> {
   const path = lockPathOf(target);

@@ -1,6 +1,7 @@
 import { execFile, spawn } from 'node:child_process';
 import { promises as fsp } from 'node:fs';
 import { lstat, mkdir, readdir, readFile, readlink, stat, symlink, utimes, writeFile } from 'node:fs/promises';
+import { hostname } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -103,13 +104,24 @@ describe('left-over files of killed writes', () => {
     await writeFile(join(env.dir, fresh), 'x');
     const staleLock = lockPathOf(join(env.dir, 'stale.tavlo'));
     const liveLock = lockPathOf(join(env.dir, 'live.tavlo'));
-    await writeFile(staleLock, `${await endedPid()} \n`);
-    await writeFile(liveLock, `${process.pid} \n`);
+    await writeFile(staleLock, `${await endedPid()}  ${hostname()}\n`);
+    await writeFile(liveLock, `${process.pid}  ${hostname()}\n`);
     for (const lock of [staleLock, liveLock]) await utimes(lock, old, old);
+
+    // a lock of another machine sharing the folder: its process cannot be seen from here, only its age tells
+    const foreignLocks = [5, 20].map((minutes) => {
+      const lock = lockPathOf(join(env.dir, `foreign${minutes}.tavlo`));
+      return { lock, minutes };
+    });
+    for (const { lock, minutes } of foreignLocks) {
+      await writeFile(lock, `${process.pid} 1 another-machine\n`);
+      await utimes(lock, Date.now() / 1000 - minutes * 60, Date.now() / 1000 - minutes * 60);
+    }
 
     await createProjectManageApi(env.dir).init();
     const kept = Object.keys(files).filter((name) => !files[name]);
-    expect(await env.names()).toEqual([...kept, fresh, liveLock.slice(env.dir.length + 1)].sort());
+    const keptLocks = [liveLock, foreignLocks[0]?.lock ?? ''].map((lock) => lock.slice(env.dir.length + 1));
+    expect(await env.names()).toEqual([...kept, fresh, ...keptLocks].sort());
   });
 });
 
