@@ -1,13 +1,9 @@
 import { holdFunction, releaseFunction } from '../../engine/ipc/index';
+import { IpcMethodProcess, type IpcMethodCaller, type PageProcessTransport } from '../ipc-methods/index';
 import {
   CommonNativeApiScope,
-  IpcMethodProcess,
-  ProjectManageApiScope,
-  type IpcMethodCaller,
-  type PageProcessTransport,
-} from '../ipc-methods/index';
-import {
   PreloadBridgeGlobal,
+  ProjectManageApiScope,
   ReadLegacyProjectForUpgradeChannel,
   type PreloadBridge,
   type ZQJSBridgeMessage,

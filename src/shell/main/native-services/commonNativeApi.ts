@@ -1,12 +1,7 @@
 import { promises as fsp } from 'node:fs';
 import { dirname } from 'node:path';
-import {
-  CommonNativeApiScope,
-  ProjectManageApiScope,
-  ipcMethodProcess,
-  type IpcMethodImpl,
-  type IpcMethodProcess,
-} from '../../ipc-methods/index';
+import { ipcMethodProcess, type IpcMethodImpl, type IpcMethodProcess } from '../../ipc-methods/index';
+import { CommonNativeApiScope, ProjectManageApiScope } from '../../contracts/index';
 import type { CommonNativeApiMethods, ProjectManageApiMethods } from '../../contracts/index';
 import type { AppWindows } from '../windows/appWindows';
 import { deviceIdOf, readMachineId } from './deviceId';
@@ -22,6 +17,8 @@ export type CommonNativeApi = { scope: typeof CommonNativeApiScope } & CommonNat
 
 /** The container page's global through which the main process hands a page's app shell its events. */
 export const FireGlobalEventGlobal = 'fireGlobalEventToZQApp';
+/** The container page's global that shows a passing message over the window's page. */
+export const WindowToastGlobal = 'showToastInWindow';
 
 export interface CommonNativeApiOptions {
   /** The window the scope is bound to: `closeApp` and `minimizeApp` act on it. */
