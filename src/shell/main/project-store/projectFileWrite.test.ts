@@ -136,6 +136,11 @@ describe('a project that is a symbolic link, or private', () => {
     await symlink(real, link);
 
     await env.api.editProjectInnerFile(link, 'game.json', '{"v":1}');
+    // several entries in one rewrite take the same way
+    await env.api.editProjectInnerFiles(link, [
+      { innerPath: 'scene/s1/data.json', content: '{}' },
+      { innerPath: 'scene/s1/meta.json', content: '{}' },
+    ]);
     await env.api.copyProject(link, 'linked.tavlo.editing');
     await env.api.editProjectInnerFile('linked.tavlo.editing', 'game.json', '{"v":2}');
     await env.api.copyProject('linked.tavlo.editing', link, { override: true });
