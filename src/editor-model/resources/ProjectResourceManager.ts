@@ -90,6 +90,8 @@ function parseMeta(text: string, resourceId: string): ResourceFileMeta {
  * each scene editor one through its `SceneResourceManager`.
  */
 export class ProjectResourceManager {
+  /** The resources written through this manager since the project was last saved (the owner clears it). */
+  readonly modifiedResourceIds = new Set<string>();
   private readonly listeners = new Set<ResourceChangedListener>();
 
   constructor(readonly projectFilePath: string) {}
@@ -179,6 +181,7 @@ export class ProjectResourceManager {
     const { data, ...fields } = resource;
     const meta: ResourceFileMeta = { ...fields, contentLength: fields.contentLength ?? contentBytes(data).length };
     // Content first: a meta entry only ever names content that is there.
+    this.modifiedResourceIds.add(resourceId);
     await this.write(contentPath(resourceId), data);
     await this.write(metaPath(resourceId), JSON.stringify(meta));
   }
@@ -188,6 +191,7 @@ export class ProjectResourceManager {
   }
 
   async writeResourceMeta(meta: ResourceFileMeta, resourceId: string): Promise<void> {
+    this.modifiedResourceIds.add(resourceId);
     await this.write(metaPath(resourceId), JSON.stringify(meta));
   }
 

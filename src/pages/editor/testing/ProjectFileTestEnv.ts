@@ -3,8 +3,9 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { TestClock } from '../../../engine/testing/index';
 import { installAppNativeApi, type AppNativeApi } from '../../../shell/page-api/AppNativeApi';
-import { MemoryShellEnv } from '../../../shell/page-api/testing/index';
+import { FakeShellBridge, MemoryShellEnv, type MemoryShellPage } from '../../../shell/page-api/testing/index';
 import { ProjectFile, type CloseSceneAnswer, type CloseSceneQuestion } from '../ProjectFile';
+import { ProjectWindow, type CloseQuestion } from '../ProjectWindow';
 import type { FrameSceneFileEditor, SceneFrameWindow } from '../sceneFrames';
 
 const run = promisify(execFile);
@@ -53,17 +54,27 @@ export class ProjectFileTestEnv {
   /** A store call for which this answers true fails like a store that rejects. */
   failCall: ((method: string, options: Record<string, unknown>) => boolean) | undefined;
   readonly calls: string[] = [];
+  /** The project windows' shell: back presses, the top bar. */
+  readonly bridge = new FakeShellBridge().install();
+  readonly closeQuestions: CloseQuestion[] = [];
+  /** How close questions are answered: their confirm button, their cancel button, or their close icon. */
+  closeChoice: 'ok' | 'cancel' | 'icon' = 'icon';
+  /** What a confirm button's action threw; its dialog stays open. */
+  readonly closeFailures: string[] = [];
   private readonly projectFiles: ProjectFile[] = [];
+  private readonly windows: ProjectWindow[] = [];
 
   private constructor(
     readonly shell: MemoryShellEnv,
+    /** The page of the controllers: its confirmation answers and the texts it asked. */
+    readonly page: MemoryShellPage,
     readonly api: AppNativeApi,
   ) {}
 
   static async create(): Promise<ProjectFileTestEnv> {
     const shell = await MemoryShellEnv.create();
     const page = shell.openPage();
-    const env = new ProjectFileTestEnv(shell, page.api);
+    const env = new ProjectFileTestEnv(shell, page, page.api);
     const guarded = { ...page.api } as Record<string, unknown>;
     for (const [name, method] of Object.entries(page.api)) {
       if (typeof method !== 'function') continue;
@@ -98,6 +109,25 @@ export class ProjectFileTestEnv {
     return projectFile;
   }
 
+  /** The window of a project file at this absolute path, not yet started. */
+  projectWindow(originPath: string, openSceneId?: string): ProjectWindow {
+    const win = new ProjectWindow({
+      originPath,
+      openSceneId,
+      askCloseScene: async (question) => {
+        this.questions.push(question);
+        return this.closeAnswer;
+      },
+      askBeforeClose: async (question) => {
+        this.closeQuestions.push(question);
+        const run = this.closeChoice === 'ok' ? question.onOk : this.closeChoice === 'cancel' ? question.onCancel : undefined;
+        await run?.call(question).catch((error: Error) => void this.closeFailures.push(error.message));
+      },
+    });
+    this.windows.push(win);
+    return win;
+  }
+
   frame(projectFile: ProjectFile, sceneId: string, editor?: FrameSceneFileEditor): FakeSceneFrame {
     const frame = new FakeSceneFrame(sceneId, this.frameLog, editor);
     projectFile.bindScenePageFrame(sceneId, frame);
@@ -123,6 +153,8 @@ export class ProjectFileTestEnv {
 
   async destroy(): Promise<void> {
     for (const projectFile of this.projectFiles) projectFile.destroy();
+    for (const win of this.windows) win.destroy();
+    this.bridge.uninstall();
     installAppNativeApi(undefined);
     this.clock.uninstall();
     await this.shell.destroy();
