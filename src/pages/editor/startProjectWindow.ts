@@ -118,7 +118,8 @@ function visibleFrameWindow(projectFile: ProjectFile): PageWindow | undefined {
 
 /**
  * Starts the project window page: its controllers and the page global, the shell's back button as the close handler,
- * pastes on the page body and every click forwarded to the visible frame, and no scrolling of the body.
+ * pastes while the page body has the focus and every click forwarded to the visible frame, and no scrolling of the
+ * body.
  */
 export function startProjectWindow(win: PageWindow & ProjectWindowPageGlobals): ProjectWindow {
   configure({ enforceActions: 'never' });
@@ -133,7 +134,8 @@ export function startProjectWindow(win: PageWindow & ProjectWindowPageGlobals): 
   getShellBridge().setTopBarLeftButton({ onclick: () => void closeProjectWindow(projectWindow) });
   const doc = win.document;
   doc.addEventListener('paste', (event) => {
-    if (event.target !== doc.body) return;
+    // the focus tells, not the target: Chromium aims a paste at the element of the selection, a tab for one
+    if (doc.activeElement && doc.activeElement !== doc.body) return;
     const frameWindow = visibleFrameWindow(projectFile);
     if (!frameWindow) return;
     // built in the frame's realm, so that its handlers see a paste event of their own page

@@ -4,7 +4,6 @@ import { runInAction } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SceneMeta } from '../../../editor-model/index';
 import { FakeShellBridge } from '../../../shell/page-api/testing/index';
-import { ProjectFile } from '../ProjectFile';
 import { ProjectWindow } from '../ProjectWindow';
 import { projectMenuItems } from './ProjectMenu';
 import { ProjectWindowApp } from './ProjectWindowApp';

@@ -42,7 +42,8 @@ function ResourceRow({ source, resource }: { source: ResourceListSource; resourc
     };
   }, [source, resource.resourceId]);
   const type = resourceType(resource.resourceId, meta ?? undefined);
-  const size = resource.size ?? meta?.contentLength;
+  // the content's own size; the stored entry of a picture is a longer data URL
+  const size = meta?.contentLength ?? resource.size;
   const kind = type.split('/')[0];
   return (
     <Box
