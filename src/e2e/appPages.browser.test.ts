@@ -12,7 +12,7 @@ import { DefaultAppOrigin } from '../shell/main/runtime/ChromiumRuntime';
 import type { ChromiumWindow } from '../shell/main/runtime/ChromiumWindow';
 import { VirtualDisplay } from '../shell/main/runtime/testing/VirtualDisplay';
 import type { MainProcess } from '../shell/main/startMainProcess';
-import { buildAppPages } from '../shell/main/testing/buildAppPages';
+import { copyBuiltAppPages } from '../pages/shared/testing/builtAppPages';
 import { bridgedFrameAt, designerMainWindow, designerWindows, startBridgedDesigner } from '../shell/main/testing/startBridgedDesigner';
 
 let display: VirtualDisplay;
@@ -56,7 +56,7 @@ beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'tavlo-pages-'));
   projectsDir = join(folder, 'projects');
   const pages = join(folder, 'pages');
-  await buildAppPages(pages);
+  await copyBuiltAppPages(pages);
   writeFileSync(join(pages, 'index.html'), homePage);
   writeFileSync(join(pages, 'nested.html'), '<!doctype html><title>nested</title>');
   writeFileSync(join(pages, 'probe.html'), probePage);
