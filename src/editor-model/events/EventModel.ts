@@ -46,6 +46,13 @@ export class EventUIState {
   @observable accessor expand = false;
   @observable accessor actionsExpand = false;
   @observable accessor checked = false;
+
+  constructor(readonly event: EventModel) {}
+
+  /** Brings the event into view where it is defined: in the scene's event list or in its node's. */
+  jumpShowSourceModel(): void {
+    this.event.getSceneData().uiData.jumpToPanelAndShowEvent(this.event);
+  }
 }
 
 const eventRuntimeRows: readonly RuntimeRow[] = [
@@ -75,7 +82,7 @@ const events = new ModelIdentityMap<EventModelJSON, EventModel>('parseEvent fail
 /** An event of a node or the scene over its saved record. */
 export class EventModel extends JSONModel<EventModelJSON> implements EventAttrContext {
   readonly attrContextKind = 'event';
-  readonly uiData = new EventUIState();
+  readonly uiData = new EventUIState(this);
 
   constructor(
     readonly context: EventContext,

@@ -444,7 +444,7 @@ const scrollRows = inGroup('scroll', [
     attrId: 'scroll.scrollBy',
     type: 'function',
     showName: '滚动指定的距离(函数)',
-    tsTypeDetail: '(deltaX: number, deltaY: number, smooth = true) => void',
+    tsTypeDetail: '(deltaX: number, deltaY: number, smooth?: boolean) => void',
     isRuntime: true,
     rule: 'SR',
     desc: runtimeDesc('滚动指定的距离，smooth 为真时平滑滚动'),
@@ -544,7 +544,7 @@ const runtimeRows = inGroup('runtime', [
     `(polygonPointsInScene: Array<${pointXY}>) => Array<${pointXY}>`,
     '多边形区域与节点形状的交点',
   ),
-  fn('isExtendsFromNodeClass', '是否引用自目标节点(函数)', '(nodeClassIdOrName) => boolean', '节点是否通过引用规则引用自目标节点(ID 或名称)'),
+  fn('isExtendsFromNodeClass', '是否引用自目标节点(函数)', '(nodeClassIdOrName: string) => boolean', '节点是否通过引用规则引用自目标节点(ID 或名称)'),
   fn(
     'getRenderTimeInfo',
     '获取节点渲染耗时信息(函数)',

@@ -44,6 +44,14 @@ export interface SceneEditorUIDataApi {
   readonly domPanelNodeRoot: Element | null | undefined;
   readonly domPanelAttrRoot: Element | null | undefined;
   readonly domPanelSceneRoot: Element | null | undefined;
+  /** Marks the node (a model, or an id looked up in the scene) as under the pointer; null clears the mark. */
+  hoverNode(node: NodeModel | string | null): void;
+  /** Selects the node alone and shows its row; a node of another scene is shown in that scene's tab. */
+  jumpToShowNodeModel(node: NodeModel, scrollTo?: boolean): void;
+  jumpAndShowNodeAttr(node: NodeModel, attrId: string): void;
+  jumpAndShowSceneAttr(attrId: string): void;
+  /** An event model, or an event id (with the node id for an event a reference rule brings in). */
+  jumpToPanelAndShowEvent(event: NodeEventModel | string, nodeId?: string): void;
 }
 
 /** The editing viewport, as far as the node model looks into it. */

@@ -69,8 +69,9 @@ export class GlobalAttr extends JSONModel<GlobalAttrRecord> {
     return this.json.showName || this.json.attrId.replace(/^custom\./, '');
   }
 
+  /** The saved flag, else whether the engine leaves it to scripts (it computes run-time values itself). */
   get writeable(): boolean {
-    return this.json.writeable !== false;
+    return this.json.writeable ?? !this.runtime;
   }
 
   get tsTypeDetail(): string | undefined {

@@ -1,3 +1,4 @@
+import { createAtom } from 'mobx';
 import { wallNow } from '../../engine/index';
 import { getAppNativeApi } from '../../shell/page-api/index';
 
@@ -14,6 +15,8 @@ export interface SceneMetaJSON {
   fileSize?: number;
   snapshotSize?: number;
   resourceSize?: number;
+  /** Physics layer number ("1" to "16") → the scene's alias of it. */
+  physicsLayerNamesBase1?: Record<string, string>;
   [key: string]: unknown;
 }
 
@@ -38,6 +41,9 @@ function parseMetaText(text: string, sceneId: string): SceneMetaJSON {
  * into it, which must never become undo steps, so whoever changes it saves it.
  */
 export class SceneMeta {
+  /** The layer aliases alone are observed: layer selects show them while the alias dialog edits them. */
+  private readonly layerNamesAtom = createAtom('SceneMeta.physicsLayerNamesBase1');
+
   constructor(
     /** The scene's folder name; not read from the file. */
     readonly id: string,
@@ -103,6 +109,17 @@ export class SceneMeta {
   }
   set resourceSize(size: number) {
     this.json.resourceSize = size;
+  }
+
+  get physicsLayerNamesBase1(): Record<string, string> {
+    this.layerNamesAtom.reportObserved();
+    return this.json.physicsLayerNamesBase1 ?? {};
+  }
+  /** An empty map removes the key. */
+  set physicsLayerNamesBase1(names: Record<string, string>) {
+    if (Object.keys(names).length) this.json.physicsLayerNamesBase1 = { ...names };
+    else delete this.json.physicsLayerNamesBase1;
+    this.layerNamesAtom.reportChanged();
   }
 
   /** The meta of that scene, or nothing when its "meta.json" is missing. */

@@ -14,9 +14,10 @@ import type {
   SceneNodeListsJSON,
 } from '../nodes/nodeModelPorts';
 import { parseNode } from '../nodes/parseNode';
+import { TestJumps } from './TestJumps';
 
 /** A plain selection without the containment rules: enough to see the node model drive it. */
-export class TestUIData implements SceneEditorUIDataApi {
+export class TestUIData extends TestJumps implements SceneEditorUIDataApi {
   readonly checked = observable.set<NodeModel>();
   readonly scrolls: ScrollToDOMNodeOptions[] = [];
   activeTab: EditorPanelTab = 'TabNode';

@@ -1,3 +1,4 @@
 export * from './testNodeModels';
 export * from './TestSceneData';
 export * from './testSceneOwner';
+export * from './TestJumps';

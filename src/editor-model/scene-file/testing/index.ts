@@ -1,1 +1,2 @@
+export * from './FakeProjectWindow';
 export * from './SceneEditorTestEnv';
