@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TestPhoneHostGlobal, isAndroidHost, isDesktopHost, isIOSHost, isPointerPlatform } from './hostPlatform';
+import { TestPhoneHostGlobal, isAndroidHost, isDesktopAppShell, isDesktopHost, isIOSHost, isPointerPlatform } from './hostPlatform';
 import { loadRemoteAppConfig, setRemoteAppConfigUrl } from './loadRemoteAppConfig';
 import { resolvePageUrl } from './resolvePageUrl';
 
@@ -26,6 +26,12 @@ describe('page helpers', () => {
   ])('answers the host kind for the test phone host %s', (host, expected) => {
     if (host) vi.stubGlobal(TestPhoneHostGlobal, host);
     expect([isDesktopHost(), isPointerPlatform(), isIOSHost(), isAndroidHost()]).toEqual(expected);
+  });
+
+  it('knows the desktop application by its bridge', () => {
+    expect(isDesktopAppShell()).toBe(false);
+    vi.stubGlobal('APPMethods', { commonNativeApi: {}, projectManageApi: {} });
+    expect(isDesktopAppShell()).toBe(true);
   });
 
   it('loads the remote configuration once, and again after a failure', async () => {

@@ -6,8 +6,8 @@ import { bridgeFramesToMemoryShell } from './memoryShellBridge';
 
 const FrameWaitMs = 20_000;
 
-/** The address of a frame without its query: "/editor.html". */
-const pathOf = (frame: Frame) => new URL(frame.url()).pathname;
+/** A frame's address, or nothing while it has none (a frame just made). */
+const addressOf = (frame: Frame) => (URL.canParse(frame.url()) ? new URL(frame.url()) : undefined);
 
 /**
  * One window of the designer: the container page "webview.html" hosting an app page, with the window's native
@@ -33,9 +33,9 @@ export class AppWindowPage {
   /** The first frame at this path ("/editor.html") whose query holds `query`, once it is there. */
   async frame(path: string, query: Record<string, string> = {}): Promise<Frame> {
     const matches = (frame: Frame) => {
-      if (frame.isDetached() || pathOf(frame) !== path) return false;
-      const search = new URL(frame.url()).searchParams;
-      return Object.entries(query).every(([key, value]) => search.get(key) === value);
+      const address = addressOf(frame);
+      if (frame.isDetached() || address?.pathname !== path) return false;
+      return Object.entries(query).every(([key, value]) => address.searchParams.get(key) === value);
     };
     for (const deadline = Date.now() + FrameWaitMs; ; ) {
       const frame = this.page.frames().find(matches);
