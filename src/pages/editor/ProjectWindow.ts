@@ -1,4 +1,6 @@
 import { observableRef } from 'mobx';
+import { workingCopyPathOf } from '../../engine/index';
+import { getAppNativeApi, type AppNativeApi } from '../../shell/page-api/index';
 import { ProjectFile, type ProjectFileOptions } from './ProjectFile';
 
 export type ProjectStartState =
@@ -28,16 +30,13 @@ export interface ProjectWindowOptions extends ProjectFileOptions {
   askBeforeClose(question: CloseQuestion): Promise<void>;
 }
 
-/** Where a project file is edited while its window is open. */
-function workingCopyPath(originPath: string): string {
-  return `${originPath}.editing`;
-}
-
 /**
  * One project window: the page's controller over the working copy, the one that reads the origin at start, and the
  * progress of the start and of a close.
  */
 export class ProjectWindow {
+  /** The page's store and native calls, which both controllers use too. */
+  readonly api: AppNativeApi;
   readonly projectFile: ProjectFile;
   readonly originFile: ProjectFile;
   @observableRef accessor startState: ProjectStartState = { state: 'loading' };
@@ -47,8 +46,9 @@ export class ProjectWindow {
   closing = false;
 
   constructor(readonly options: ProjectWindowOptions) {
-    this.projectFile = new ProjectFile(workingCopyPath(options.originPath), options.originPath, options);
-    this.originFile = new ProjectFile(options.originPath);
+    this.api = options.api ?? getAppNativeApi();
+    this.projectFile = new ProjectFile(workingCopyPathOf(options.originPath), options.originPath, { ...options, api: this.api });
+    this.originFile = new ProjectFile(options.originPath, undefined, { api: this.api });
   }
 
   get originPath(): string {

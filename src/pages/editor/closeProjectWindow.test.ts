@@ -101,10 +101,10 @@ describe('closing the project window', () => {
   });
 
   /** Closes with scene A modified and one store method failing, the questions confirmed. */
-  async function closeWithFailing(failing: string): Promise<ProjectWindow> {
+  async function closeWithFailing(failing: 'copyProject' | 'readProjectInnerFile'): Promise<ProjectWindow> {
     const win = await openWindow();
     win.projectFile.onSceneModified('A');
-    env.failCall = (method) => method === failing;
+    env.shell.failCall = ({ method }) => method === failing;
     env.closeChoice = 'ok';
     await closeProjectWindow(win);
     return win;
@@ -122,7 +122,7 @@ describe('closing the project window', () => {
     expect(env.closeQuestions.map(({ title, message, okText, cancelText }) => ({ title, message, okText, cancelText }))).toEqual([
       { title: '发生异常', message: '未保存的内容将会丢失\n存储失败：readProjectInnerFile', okText: '确定', cancelText: undefined },
     ]);
-    env.failCall = undefined;
+    env.shell.failCall = undefined;
     expect([await workingExists(win), env.bridge.backCount]).toEqual([false, 1]);
   });
 
@@ -163,13 +163,13 @@ describe('closing the project window', () => {
 
   it('a window whose start failed only leaves, and a second close while one asks does nothing', async () => {
     const win = env.projectWindow(await env.createProject('q', scene('A')));
-    env.failCall = (method) => method === 'copyProject';
+    env.shell.failCall = ({ method }) => method === 'copyProject';
     await startProject(win);
     expect(win.startState.state).toBe('failed');
     await closeProjectWindow(win);
-    expect([env.bridge.backCount, env.calls.includes('editProjectInnerFile'), env.calls.includes('deleteProject')]).toEqual([1, false, false]);
+    expect([env.bridge.backCount, env.shell.calls.some((method) => method.startsWith('editProjectInnerFile')), env.shell.calls.includes('deleteProject')]).toEqual([1, false, false]);
 
-    env.failCall = undefined;
+    env.shell.failCall = undefined;
     const open = await openWindow();
     open.projectFile.onSceneModified('A');
     let answer: () => void = () => undefined;

@@ -1,4 +1,4 @@
-import { getAppNativeApi, getShellBridge } from '../../shell/page-api/index';
+import { getShellBridge } from '../../shell/page-api/index';
 import type { ProjectFile } from './ProjectFile';
 import type { CloseQuestion, ProjectWindow } from './ProjectWindow';
 
@@ -36,7 +36,7 @@ export async function closingStep(win: ProjectWindow): Promise<void> {
     if (await projectFile.callOpeningSceneFrameOnCloseBeforeWindowClose()) return;
     // a hook closes its editor's undo batch; that save must not re-create the copy after it is deleted
     for (const editor of editors) await editor.editHistory?.whenSaved();
-    await getAppNativeApi()
+    await win.api
       .deleteProject({ filePath: projectFile.projectFilePath })
       .catch((error: unknown) => console.warn('deleting the working copy failed', error));
   } catch (error) {

@@ -1,7 +1,7 @@
 import { configure, runInAction } from 'mobx';
 import type { SceneMeta } from '../../editor-model/index';
 import { AppNPMPackageVersion, versionToNumber } from '../../engine/index';
-import { getAppNativeApi, getShellBridge, type AppNativeApi } from '../../shell/page-api/index';
+import { getShellBridge, type AppNativeApi } from '../../shell/page-api/index';
 import { bindHotkey, formatByteSize, formatDateTime, showAlertDialog, showConfirmDialog } from '../shared/index';
 import type { ProjectFile } from './ProjectFile';
 import { closeProjectWindow } from './closeProjectWindow';
@@ -47,8 +47,7 @@ async function checkEditorVersion(api: AppNativeApi, metas: readonly SceneMeta[]
  * the address names, else the entry scene); the last of them shows.
  */
 async function runProjectStart(win: ProjectWindow): Promise<void> {
-  const api = getAppNativeApi();
-  const { projectFile, originFile, originPath } = win;
+  const { api, projectFile, originFile, originPath } = win;
   if (!originPath) throw new Error('页面地址中缺少项目文件路径');
   const recover = await askToRecover(api, originPath, projectFile.projectFilePath);
   if (!recover) await api.copyProject({ srcFilePath: originPath, destFilePath: projectFile.projectFilePath, override: true });

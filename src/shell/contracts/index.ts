@@ -2,3 +2,4 @@ export * from './projectManageApiTypes';
 export * from './commonNativeApiTypes';
 export * from './ZQJSBridgeMessage';
 export * from './projectWindowRequest';
+export * from './apiCallers';

@@ -1,11 +1,6 @@
 import { holdFunction, releaseFunction } from '../../engine/ipc/index';
-import {
-  CommonNativeApiScope,
-  IpcMethodProcess,
-  ProjectManageApiScope,
-  type IpcMethodCaller,
-  type PageProcessTransport,
-} from '../ipc-methods/index';
+import { IpcMethodProcess, type IpcMethodCaller, type PageProcessTransport } from '../ipc-methods/index';
+import { CommonNativeApiScope, ProjectManageApiScope } from '../contracts/index';
 import { ReadLegacyProjectForUpgradeChannel, type ZQJSBridgeMessage } from '../contracts/index';
 import { carryError, restoreError } from './errorCarrier';
 

@@ -3,12 +3,15 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SceneMeta } from '../../../editor-model/index';
+import type { AppNativeApi } from '../../../shell/page-api/index';
 import { FakeShellBridge } from '../../../shell/page-api/testing/index';
 import { ProjectWindow } from '../ProjectWindow';
 import { projectMenuItems } from './ProjectMenu';
 import { ProjectWindowApp } from './ProjectWindowApp';
 
 const bridge = new FakeShellBridge().install();
+/** These pages never reach a store: every call fails. */
+const noStore = new Proxy({} as AppNativeApi, { get: (_target, name) => () => Promise.reject(new Error(`no store for ${String(name)}`)) });
 const windows: ProjectWindow[] = [];
 afterEach(() => {
   cleanup();
@@ -17,7 +20,7 @@ afterEach(() => {
 
 /** A started window on this origin path with these tabs open (no store behind it). */
 function readyWindow(tabs: string[], originPath = '/p/游戏.tavlo'): ProjectWindow {
-  const win = new ProjectWindow({ originPath, askBeforeClose: async () => undefined });
+  const win = new ProjectWindow({ originPath, api: noStore, askBeforeClose: async () => undefined });
   windows.push(win);
   win.startTask = Promise.resolve();
   runInAction(() => {

@@ -1,12 +1,7 @@
 import { promises as fsp } from 'node:fs';
 import { dirname } from 'node:path';
-import {
-  CommonNativeApiScope,
-  ProjectManageApiScope,
-  ipcMethodProcess,
-  type IpcMethodImpl,
-  type IpcMethodProcess,
-} from '../../ipc-methods/index';
+import { ipcMethodProcess, type IpcMethodImpl, type IpcMethodProcess } from '../../ipc-methods/index';
+import { CommonNativeApiScope, ProjectManageApiScope } from '../../contracts/index';
 import type { CommonNativeApiMethods, ProjectManageApiMethods } from '../../contracts/index';
 import type { AppWindows } from '../windows/appWindows';
 import { deviceIdOf, readMachineId } from './deviceId';

@@ -1,16 +1,12 @@
 import { mkdirSync, promises as fsp, type Stats } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
-import { serialRun } from '../../../engine/core/index';
+import { ProjectFileExtension, serialRun, ZipExtension } from '../../../engine/core/index';
+import { ipcMethodProcess, type IpcMethodImpl, type IpcMethodProcess, type PageMessageSender } from '../../ipc-methods/index';
 import {
   ProjectManageApiScope,
-  ipcMethodProcess,
-  type IpcMethodImpl,
-  type IpcMethodProcess,
-  type PageMessageSender,
-} from '../../ipc-methods/index';
-import {
   ReadLegacyProjectForUpgradeChannel,
   type ProjectInfo,
+  type ProjectInnerFileChange,
   type ProjectInnerFileContents,
   type ProjectInnerFileInfo,
   type ProjectManageApiMethods,
@@ -18,7 +14,6 @@ import {
 import { buildStoredZip } from './storedZip';
 import { ProjectArchives, copyFileKeepingTime, writeFileAtomically, type ArchiveEntry } from './projectArchive';
 import {
-  ProjectFileExtension,
   normalizeInnerPath,
   normalizeProjectOrZipPath,
   normalizeProjectPath,
@@ -102,7 +97,7 @@ export function createProjectManageApi(projectsDir: string): ProjectManageApi {
       const archive = buildStoredZip(entries);
       // a project is never replaced by a new one; the web packer deletes its zip first, but may also overwrite it
       await inFileQueue(path, async () => {
-        if (!path.endsWith('.zip') && (await statOrNull(path))) throw destinationExists(path);
+        if (!path.endsWith(ZipExtension) && (await statOrNull(path))) throw destinationExists(path);
         // the projects folder is made here again: it may have gone, or could not be made at start (then the
         // failure names it)
         await fsp.mkdir(dirname(path), { recursive: true });
@@ -165,15 +160,15 @@ export function createProjectManageApi(projectsDir: string): ProjectManageApi {
     },
 
     async editProjectInnerFile(path, innerPath, content, isBase64) {
+      await api.editProjectInnerFiles(path, [{ innerPath, content: content ?? null, isBase64 }]);
+    },
+
+    async editProjectInnerFiles(path, changes) {
       const filePath = projectOrZipPath(path);
-      const name = content == null ? normalizeInnerPath(innerPath) : writableInnerPath(innerPath);
-      if (content != null && typeof content !== 'string') throw new TypeError('entry content must be a text or null');
-      await inFileQueue(filePath, () =>
-        archives.rewrite(filePath, (entries) => {
-          if (content == null) return entries.filter((entry) => entry.name !== name);
-          return setEntry(entries, name, isBase64 === true ? Buffer.from(content, 'base64') : Buffer.from(content, 'utf8'));
-        }),
-      );
+      const edits = readChanges(changes);
+      const apply = (entries: ArchiveEntry[], { name, data }: EntryEdit): ArchiveEntry[] =>
+        data ? setEntry(entries, name, data) : entries.filter((entry) => entry.name !== name);
+      await inFileQueue(filePath, () => archives.rewrite(filePath, (entries) => edits.reduce(apply, entries)));
     },
 
     async deleteProjectInnerFiles(path, innerPaths) {
@@ -184,6 +179,23 @@ export function createProjectManageApi(projectsDir: string): ProjectManageApi {
     },
   };
   return api;
+}
+
+/** An entry edit checked and decoded before anything is written: its name, and its bytes or none to remove it. */
+interface EntryEdit {
+  name: string;
+  data: Buffer | null;
+}
+
+function readChanges(value: unknown): EntryEdit[] {
+  if (!Array.isArray(value)) throw new TypeError('changes must be a list');
+  return value.map((change: Partial<ProjectInnerFileChange> | null) => {
+    const content = change?.content;
+    if (content != null && typeof content !== 'string') throw new TypeError('entry content must be a text or null');
+    if (content == null) return { name: normalizeInnerPath(change?.innerPath), data: null };
+    const data = change?.isBase64 === true ? Buffer.from(content, 'base64') : Buffer.from(content, 'utf8');
+    return { name: writableInnerPath(change?.innerPath), data };
+  });
 }
 
 function readContents(value: unknown): ProjectInnerFileContents {

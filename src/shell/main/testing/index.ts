@@ -1,1 +1,2 @@
 export * from './projectStoreTestEnv';
+export * from './killedLoop';
