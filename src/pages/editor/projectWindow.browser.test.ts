@@ -143,7 +143,7 @@ describe('the project window in Chromium', { timeout: BrowserTestTimeout }, () =
     expect(scrollLeft).toBeLessThan(scrollWidth - clientWidth);
   });
 
-  it('lists the project\'s resources: id, type, size and a picture of each image', async () => {
+  it('lists the project\'s resources (id, type, size, a picture of each image) and opens the pack dialog from its menu', async () => {
     const win = await project('资源', ['A'], ['A']);
     const png = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
     const { api } = harness.shell.openPage();
@@ -161,5 +161,12 @@ describe('the project window in Chromium', { timeout: BrowserTestTimeout }, () =
     const texts = async () => (await rows.allInnerTexts()).map((text) => text.replace(/\s+/g, ' '));
     await expect.poll(texts).toEqual(['red.image 红点.png · image/png 70 B', 'jsfile_main.js application/javascript 14 B']);
     await expect.poll(() => rows.first().locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(1);
+    await win.editor.getByRole('dialog', { name: '项目资源管理' }).getByRole('button', { name: '关闭' }).click();
+
+    // the menu's pack entry opens the pack and publish tabs over this project
+    await win.editor.getByRole('button', { name: '项目菜单' }).click();
+    await win.editor.getByRole('menuitem', { name: /打包分享/ }).click();
+    const pack = win.editor.getByRole('dialog', { name: '打包发布项目' });
+    expect(await pack.getByRole('tab').allTextContents()).toEqual(['分享至论坛', 'Web页面(html)', '微信小游戏', '打包为App']);
   });
 });

@@ -22,7 +22,13 @@ export { isWideLayout } from './isWideLayout';
 export { bindHotkey, sceneEditorKeyFilter, type HotkeyHandler } from './hotkeyBinder';
 export { AppLogo } from './AppLogo';
 export { openProjectWindow } from './openProjectWindow';
-export { ForumClient, type ForumUser } from './services/ForumClient';
+export {
+  ForumClient,
+  type ForumCreateCheck,
+  type ForumThread,
+  type ForumThreadFields,
+  type ForumUser,
+} from './services/ForumClient';
 export { LoginTokenKey, LoginUserChangedEvent, loadLoginUser, logOutLoginUser } from './services/loginUser';
 
 // Page shell.

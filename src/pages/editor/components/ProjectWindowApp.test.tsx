@@ -131,6 +131,7 @@ describe('the project window page', () => {
     expect(labels(readyWindow([]))).toEqual([
       ['保存项目', '保存所有场景和设置'],
       ['项目资源管理', '查看项目所有资源'],
+      ['打包分享', '一键打包、发布分享'],
       ['项目设置', '项目信息、全局属性等'],
     ]);
     expect(labels(readyWindow(['A']))).toContainEqual(['保存编辑中场景', '名A']);

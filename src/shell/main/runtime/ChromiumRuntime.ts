@@ -239,6 +239,9 @@ export class ChromiumRuntime implements DesktopRuntime {
           permissions: ['clipboardReadWrite', 'clipboardSanitizedWrite'],
         })
         .catch(() => undefined);
+      // Files a page offers as downloads (the packer's single pages and zips) go where the browser keeps downloads,
+      // not into the automation's own folder, which goes with the browser.
+      await this.browserSession.send('Browser.setDownloadBehavior', { behavior: 'default' }).catch(() => undefined);
       if (!this.options.allowDevTools) await this.closeDevToolsWindows(this.browserSession);
       const { processInfo } = await this.browserSession.send('SystemInfo.getProcessInfo').catch(() => ({ processInfo: [] }));
       this.browserPid = processInfo.find((p) => p.type === 'browser')?.id;
