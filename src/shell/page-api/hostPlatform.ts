@@ -1,4 +1,4 @@
-import { getAppMethods } from './AppMethods';
+import { hasAppMethods } from './AppMethods';
 
 /**
  * Tests only: a page global that, set to "android" or "ios" before the page's scripts run, makes the page answer
@@ -39,10 +39,5 @@ export function isMacOS(): boolean {
 
 /** The page runs inside the desktop application: its preload bridge is there. */
 export function isDesktopAppShell(): boolean {
-  try {
-    getAppMethods();
-    return true;
-  } catch {
-    return false;
-  }
+  return hasAppMethods();
 }

@@ -1,4 +1,4 @@
-export { getAppMethods, type AppMethods } from './AppMethods';
+export { getAppMethods, hasAppMethods, type AppMethods } from './AppMethods';
 export { createAppNativeApi, getAppNativeApi, type AppNativeApi, type InnerFileEdit, type PageServices } from './AppNativeApi';
 export {
   ShellHostGlobal,

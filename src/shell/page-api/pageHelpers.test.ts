@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TestPhoneHostGlobal, isAndroidHost, isDesktopAppShell, isDesktopHost, isIOSHost, isPointerPlatform } from './hostPlatform';
+import { installAppMethods, type AppMethods } from './AppMethods';
 import { loadRemoteAppConfig, setRemoteAppConfigUrl } from './loadRemoteAppConfig';
 import { resolvePageUrl } from './resolvePageUrl';
 
@@ -30,8 +31,9 @@ describe('page helpers', () => {
 
   it('knows the desktop application by its bridge', () => {
     expect(isDesktopAppShell()).toBe(false);
-    vi.stubGlobal('APPMethods', { commonNativeApi: {}, projectManageApi: {} });
+    installAppMethods({} as AppMethods);
     expect(isDesktopAppShell()).toBe(true);
+    installAppMethods(undefined);
   });
 
   it('loads the remote configuration once, and again after a failure', async () => {

@@ -50,16 +50,12 @@ export function myGamesUrl(harness: BrowserHarness): string {
 }
 
 /**
- * A page whose `APPMethods` reach the in-memory main process, as the preload bridge reaches the real one; the
- * legacy read answers the projects folder's files.
+ * A page whose bridge reaches the in-memory main process, as the preload bridge reaches the real one; the legacy
+ * read answers the projects folder's files.
  */
 export async function openHomePage(harness: BrowserHarness, shell: MemoryShellEnv, url: string): Promise<Page> {
   const page = await harness.context.newPage();
   await bridgeFramesToMemoryShell(page, shell);
-  await page.exposeFunction('__tavloTestLegacyRead', async (name: string) =>
-    Array.from(await readFile(`${shell.projectsDir}/${name}`)),
-  );
-  await page.addInitScript(`globalThis.readLegacyProjectForUpgrade = async (name) => new Uint8Array(await globalThis.__tavloTestLegacyRead(name));`);
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
   await page.goto(url, { waitUntil: 'load' });
