@@ -224,18 +224,24 @@ describe('SceneRunner pause and continue', () => {
     expect(runCamera(runner)).toEqual({ x: 77, y: 20, width: 100, height: 200 });
   });
 
-  it('keeps the zoom when the paused canvas follows its box to a new size', async () => {
+  it.each([
+    ['a box smaller than the window', 600, 400],
+    ['a box as large as the window', 1000, 700],
+  ])('keeps the zoom when the paused canvas follows %s to a new size', async (_case, width, height) => {
+    Object.assign(bed.layout.parent, { clientWidth: width, clientHeight: height });
     const { runner, editor, canvas } = await bed.openScene(twoBoxes);
     await bed.startRun(runner, editor);
     runner.pause();
-    bed.layout.parent.clientWidth = 900;
+    expect([canvas.style.width, canvas.style.height]).toEqual([`${width}px`, `${height}px`]);
+    const before = runCamera(runner)!;
+    bed.layout.parent.clientWidth = width * 1.5;
+    bed.layout.windowWidth = Math.max(bed.layout.windowWidth, width * 1.5);
     await bed.runFor(100);
-    expect([canvas.style.width, canvas.style.height]).toEqual(['900px', '400px']);
-    expect(runCamera(runner)).toEqual({ x: 12.5, y: -5, width: 562.5, height: 250 });
-    await bed.runFor(50);
-    expect(runner.renderEngine!.canvasEl.width).toBe(900);
+    expect([canvas.style.width, canvas.style.height]).toEqual([`${width * 1.5}px`, `${height}px`]);
+    expect(runCamera(runner)).toEqual({ ...before, width: before.width * 1.5 });
+    expect(runner.renderEngine!.canvasEl.width).toBe(width * 1.5);
     runner.continue();
-    bed.layout.parent.clientWidth = 500;
+    bed.layout.parent.clientWidth = width;
     await bed.runFor(300);
     expect(canvas.style.width).toBe('100vw');
   });

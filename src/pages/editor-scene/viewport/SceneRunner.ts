@@ -383,7 +383,8 @@ export class SceneRunner implements SceneRunnerPort {
     const height = parent.clientHeight;
     const canvasWidth = canvas.offsetWidth;
     const canvasHeight = canvas.offsetHeight;
-    if (canvas.style.width === '100%' || canvasWidth !== width || canvasHeight !== height) {
+    // A size not in pixels ("100%", or "100vw" left by the game) would follow the box without the view: no zoom kept.
+    if (!canvas.style.width.endsWith('px') || !canvas.style.height.endsWith('px') || canvasWidth !== width || canvasHeight !== height) {
       if (canvasWidth > 0 && canvasHeight > 0 && width > 0 && height > 0) {
         this.updateViewport({ viewportWidth: (scene.viewportWidth * width) / canvasWidth, viewportHeight: (scene.viewportHeight * height) / canvasHeight });
       }
