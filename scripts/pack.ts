@@ -1,4 +1,5 @@
-// `npm run pack -- PROJECT.tavlo OUT.zip` packs a project as a web zip; with `--single-html` as one HTML page.
+// `npm run pack -- PROJECT.tavlo OUT.zip` packs a project as a web zip; `npm run pack -- PROJECT.tavlo OUT.html
+// --single-html` as one HTML page.
 import { access, writeFile } from 'node:fs/promises';
 import { basename, dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -43,10 +44,21 @@ export function engineScriptLoader(scripts: EngineScripts): (fileName: string) =
   };
 }
 
+/** A web zip goes into a ".zip" file and a single page into an ".html" one, so that the name says how to open it. */
+function checkOutputName(outFile: string, singleHtml: boolean): void {
+  if (singleHtml && !/\.html?$/i.test(outFile)) {
+    throw new Error(`单页游戏应写入 .html 文件，请换一个输出文件名：${outFile}`);
+  }
+  if (!singleHtml && !/\.zip$/i.test(outFile)) {
+    throw new Error(`网页压缩包应写入 .zip 文件，请换一个输出文件名（单页游戏请加 --single-html）：${outFile}`);
+  }
+}
+
 /** Packs a project file into a web zip or a single page and writes it; answers the written path. */
 export async function packProjectFile(options: PackProjectFileOptions): Promise<string> {
   const projectFile = resolve(options.projectFile);
   if (!/\.tavlo(\.editing)?$/.test(projectFile)) throw new Error(`不是项目文件（.tavlo）：${options.projectFile}`);
+  checkOutputName(options.outFile, !!options.singleHtml);
   await access(projectFile).catch(() => {
     throw new Error(`项目文件不存在：${projectFile}`);
   });
@@ -69,7 +81,7 @@ function parseArguments(args: string[]): PackProjectFileOptions {
   const paths = args.filter((arg) => arg !== '--single-html');
   const [projectFile, outFile] = paths;
   if (paths.length !== 2 || !projectFile || !outFile || paths.some((arg) => arg.startsWith('--'))) {
-    throw new Error('usage: npm run pack -- PROJECT.tavlo OUT.zip [--single-html]');
+    throw new Error('usage: npm run pack -- PROJECT.tavlo OUT.zip, or PROJECT.tavlo OUT.html --single-html');
   }
   return { projectFile, outFile, singleHtml };
 }

@@ -2,11 +2,12 @@ import { execFile } from 'node:child_process';
 import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import type { Page, Worker } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { WorkerEngine } from '../engine/core/index';
+import { WebServerRunHint } from '../engine/platform/browser/index';
 import { startExampleServer, type ExampleServer } from '../engine/platform/browser/testing/exampleServer';
 import { clickScene, colourAt, gameWorker, nodeData, topSceneId } from '../engine/platform/browser/testing/exportedGamePage';
 import { BrowserTestTimeout, type BrowserHarness } from '../engine/testing/browserHarness';
@@ -87,6 +88,8 @@ describe.each([
     const page = await harness.context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
+    const warnings: string[] = [];
+    page.on('console', (message) => void (message.type() === 'warning' && warnings.push(message.text())));
     const worker = await openPacked(page, `${server.origin}${path}`);
     expect(await page.title()).toBe('click-counter');
     await expect.poll(() => colourAt(page, Scene, ButtonCentre), { timeout: 20_000 }).toBe(Blue);
@@ -103,6 +106,44 @@ describe.each([
     await expect.poll(() => nodeData(reloaded, 'nid_count')).toMatchObject({ text: '已点击 1 次', 'custom.clicks': 1 });
     await expect.poll(() => colourAt(page, Scene, ButtonCentre), { timeout: 20_000 }).toBe(Orange);
     expect(errors).toEqual([]);
+    // the page names an icon that loads, so a browser asks the server for no "/favicon.ico"
+    const iconLoads = page.evaluate(async () => {
+      const icon = document.querySelector<HTMLLinkElement>('link[rel="icon"]');
+      return !!icon && (await fetch(icon.href)).ok;
+    });
+    expect(await iconLoads).toBe(true);
+    // Chromium's hint about the test's own pixel readings aside, the one warning of a load is the engine's note
+    // that the startup scene closed as it entered the main scene
+    expect(warnings.filter((text) => !text.startsWith('Canvas2D:'))).toEqual(['关闭场景 ', '关闭场景 ']);
+    await page.close();
+  });
+});
+
+describe('the example project packed as a web zip, played', { timeout: BrowserTestTimeout }, () => {
+  it('keeps running after a frame time from the future is posted to its worker', async () => {
+    const page = await harness.context.newPage();
+    const worker = await openPacked(page, `${server.origin}/web/index.html`);
+    const loops = () => worker.evaluate(() => (globalThis as unknown as { engine: WorkerEngine }).engine.mainLooper.renderTimes);
+    await page.evaluate(() => {
+      const call = { callId: 'future', method: 'onNextRenderStart', params: { renderTime: 1e300, renderCanvasWidth: 1, renderCanvasHeight: 1 } };
+      const message = { ipcMessage: true, channelId: 'tavlo', fromIpcId: 'a-page-script', type: 10, data: call };
+      (globalThis as unknown as { tavloGameWorker: { worker: { postMessage(message: unknown): void } } }).tavloGameWorker.worker.postMessage(message);
+    });
+    const before = await loops();
+    await page.waitForTimeout(500);
+    expect(await loops()).toBeGreaterThan(before + 5);
+    await page.close();
+  });
+});
+
+describe('the example project packed as a web zip, opened from disk', { timeout: BrowserTestTimeout }, () => {
+  it('tells the player in Chinese that the game must be served by a web server', async () => {
+    const page = await harness.context.newPage();
+    await page.goto(pathToFileURL(join(folder, 'web/index.html')).href, { waitUntil: 'load' });
+    const notice = page.getByText('游戏需要通过网页服务器打开');
+    await expect.poll(() => notice.isVisible(), { timeout: 10_000 }).toBe(true);
+    expect(await notice.innerText()).toContain(WebServerRunHint);
+    expect(page.workers()).toHaveLength(0);
     await page.close();
   });
 });

@@ -112,13 +112,21 @@ describe('ProjectPacker worker script', () => {
       (packer(source).projectSource['scene/'][StartupSceneId]?.['data.json'].events?.[0]?.actions ?? []).at(-1)?.['aimSceneId'];
     expect(aim(project({ mainSceneId: 'sid_b' }))).toBe('sid_b');
     expect(aim(project({ mainSceneId: '' }))).toBe('sid_a');
-    expect(aim(project({ mainSceneId: 'sid_"quoted"' }))).toBe('sid_"quoted"');
+    const quoted = project({ mainSceneId: 'sid_"quoted"' });
+    quoted['scene/']['sid_"quoted"'] = { 'data.json': textScene('q', '丙'), 'meta.json': { name: '丙' }, 'resources.json': [] };
+    expect(aim(quoted)).toBe('sid_"quoted"');
     const source = project({ mainSceneId: 'sid_b', projectDesc: 'kept' });
     const packed = packer(source).projectSource;
     expect(packed['game.json']).toEqual({ mainSceneId: StartupSceneId, projectDesc: 'kept' });
     expect(Object.keys(packed['scene/'])).toEqual(['sid_a', 'sid_b', StartupSceneId]);
     // the source itself is left as it was
     expect(source['game.json'].mainSceneId).toBe('sid_b');
+  });
+
+  it('refuses a project whose entry scene is missing, naming it, and a project without scenes', () => {
+    expect(() => packer(project({ mainSceneId: 'sid_gone' }))).toThrow('入口场景“sid_gone”不存在，无法打包');
+    expect(() => packer(project({}, { 'scene/': {} }))).toThrow('项目中没有场景，无法打包');
+    expect(() => packer(project({ mainSceneId: 'constructor' }))).toThrow('入口场景“constructor”不存在');
   });
 
   it('packs the project script files that expressions require into the require bundle', async () => {
@@ -231,6 +239,21 @@ describe('ProjectPacker pages', () => {
     runInNewContext(scripts[1]?.textContent ?? '', renderContext);
     expect(renderContext['renderMark']).toBe(hostile);
     await window.happyDOM.close();
+  });
+
+  it('gives the page the app icon, or an empty icon so that the browser asks for no favicon', async () => {
+    const icon = 'data:image/png;base64,CCCC';
+    const withIcon = project({ appIconResId: 'icon.image' }, { 'resources/': { 'icon.image': async () => icon } });
+    const pages = [
+      (await packer(withIcon).packForWebAsMultiFiles())['index.html'],
+      await packer(withIcon).packForWebAsSingleHtmlFile(),
+      await packer(withIcon, { engineHost: 'https://engine.test' }).packForWebAsSingleHtmlFile({ externalEngineJS: true }),
+      (await packer(project()).packForWebAsMultiFiles())['index.html'],
+      // an icon that has no content leaves the page without one
+      await packer(project({ appIconResId: 'gone.image' })).packForWebAsSingleHtmlFile(),
+    ];
+    const iconLinks = pages.map((page) => /<link rel="icon" href="([^"]*)">/.exec(page ?? '')?.[1]);
+    expect(iconLinks).toEqual([icon, icon, icon, 'data:,', 'data:,']);
   });
 
   it('loads the renderer and the engine from the engine host with externalEngineJS, and needs that host', async () => {

@@ -1,7 +1,7 @@
 import { strToU8, zipSync } from 'fflate';
 import JSON5 from 'json5';
 import serialize from 'serialize-javascript';
-import { getStudioVersion, isJsResourceId } from '../../engine/core/index';
+import { getStudioVersion, isJsResourceId, resourceDataToUrl } from '../../engine/core/index';
 import {
   compileScene,
   GlobalAttr,
@@ -49,6 +49,9 @@ const importLibScript = (name: string): string => `entry-import-libs-${name}.js`
 const GlobalObject = '(typeof globalThis !== "undefined" ? globalThis : self)';
 
 const PackedMetaFields = ['imageWidth', 'imageHeight', 'contentLength', 'imageBorderContentArea'] as const;
+
+/** The icon of a page whose project has none: an empty one, so that the browser asks for no "/favicon.ico". */
+const NoIconUrl = 'data:,';
 
 /**
  * A zip of the entries in their order. Entries are marked as made on Unix, readable by all: zip tools then take the
@@ -155,7 +158,12 @@ export class ProjectPacker {
     private readonly settings: ProjectPackerSettings = {},
   ) {
     const game = source['game.json'];
-    const entry = game.mainSceneId || Object.keys(source['scene/'])[0] || '';
+    const entry = game.mainSceneId || Object.keys(source['scene/'])[0];
+    // A game without its entry scene would show the logo and then nothing.
+    if (!entry) throw new Error('项目中没有场景，无法打包');
+    if (!Object.hasOwn(source['scene/'], entry)) {
+      throw new Error(`入口场景“${entry}”不存在，无法打包：请在场景管理中重新设置启动入口场景`);
+    }
     const startup = createStartupScene(entry);
     this.projectSource = {
       'game.json': { ...game, mainSceneId: StartupSceneId },
@@ -237,8 +245,14 @@ export class ProjectPacker {
     return this.loadEngineScript(RendererScript);
   }
 
-  /** The entry page: the canvas, the renderer, and the start of the engine worker. */
-  genEntryHtmlCode(options: { renderCode?: string; renderUrl?: string; workerCode?: string; workerUrl?: string }): string {
+  /** The entry page: the canvas, the renderer, and the start of the engine worker; its icon the app icon's address. */
+  genEntryHtmlCode(options: {
+    renderCode?: string;
+    renderUrl?: string;
+    workerCode?: string;
+    workerUrl?: string;
+    iconUrl?: string;
+  }): string {
     const orientation = this.game.screenOrientation ?? '';
     const renderSrc = options.renderUrl ? ` src="${escapeTitle(options.renderUrl)}"` : '';
     const workerUrl = options.workerUrl
@@ -253,6 +267,7 @@ export class ProjectPacker {
 <meta charset="utf-8">
 <meta name="screen-orientation" content="${escapeTitle(orientation)}">
 <title>${escapeTitle(this.projectFileName ?? '')}</title>
+<link rel="icon" href="${escapeTitle(options.iconUrl ?? NoIconUrl)}">
 <script>
 ${scripts.start}
 </script>
@@ -297,7 +312,8 @@ ${scripts.init}
     return packed as PackedResourceMeta;
   }
 
-  async packForWebAsMultiFiles(options: ExternalEngineOption = {}): Promise<PackedWebFiles> {
+  /** The worker script with the packed resources, and the address of the app icon among them. */
+  private async packWorker(options: ExternalEngineOption): Promise<{ worker: string; iconUrl: string }> {
     const resourceMap: Record<string, string> = {};
     const resourceMetas: Record<string, PackedResourceMeta> = {};
     for (const id of this.packedResourceIds()) {
@@ -305,25 +321,31 @@ ${scripts.init}
       resourceMetas[id] = await this.packedMeta(id);
     }
     const worker = await this.genWorkerJSBundleCode({ resourceMetas, resourceMap, externalEngineJS: options.externalEngineJS });
+    const icon = this.game.appIconResId ? resourceMap[this.game.appIconResId] : undefined;
+    return { worker, iconUrl: icon ? resourceDataToUrl(icon) : NoIconUrl };
+  }
+
+  async packForWebAsMultiFiles(options: ExternalEngineOption = {}): Promise<PackedWebFiles> {
+    const { worker, iconUrl } = await this.packWorker(options);
     if (options.externalEngineJS) {
       return {
         'worker.js': worker,
-        'index.html': this.genEntryHtmlCode({ renderUrl: this.engineHostUrl(RendererScript), workerUrl: 'worker.js' }),
+        'index.html': this.genEntryHtmlCode({ renderUrl: this.engineHostUrl(RendererScript), workerUrl: 'worker.js', iconUrl }),
       };
     }
     return {
       'render.js': await this.genRenderJSBundleCode(),
       'worker.js': worker,
-      'index.html': this.genEntryHtmlCode({ renderUrl: 'render.js', workerUrl: 'worker.js' }),
+      'index.html': this.genEntryHtmlCode({ renderUrl: 'render.js', workerUrl: 'worker.js', iconUrl }),
     };
   }
 
   /** One page holding everything but an external engine; its worker starts from an object URL. */
   async packForWebAsSingleHtmlFile(options: ExternalEngineOption = {}): Promise<string> {
-    const files = await this.packForWebAsMultiFiles(options);
+    const { worker, iconUrl } = await this.packWorker(options);
     return options.externalEngineJS
-      ? this.genEntryHtmlCode({ renderUrl: this.engineHostUrl(RendererScript), workerCode: files['worker.js'] })
-      : this.genEntryHtmlCode({ renderCode: files['render.js'], workerCode: files['worker.js'] });
+      ? this.genEntryHtmlCode({ renderUrl: this.engineHostUrl(RendererScript), workerCode: worker, iconUrl })
+      : this.genEntryHtmlCode({ renderCode: await this.genRenderJSBundleCode(), workerCode: worker, iconUrl });
   }
 
   async packForWXMiniGameZipFile(): Promise<Uint8Array> {

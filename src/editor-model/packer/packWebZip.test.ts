@@ -26,7 +26,7 @@ const png = 'data:image/png;base64,iVBORw0KGgo=';
 const script = jsFileResourceId('util.js');
 
 const entries: Record<string, string> = {
-  'game.json': JSON.stringify({ mainSceneId: 'sid_main' }),
+  'game.json': JSON.stringify({ mainSceneId: 'sid_main', appIconResId: 'pic.image' }),
   'scene/': '',
   'scene/sid_main/meta.json': JSON.stringify({ name: '主场景' }),
   'scene/sid_main/data.json': JSON.stringify({ nodes: [{ id: 'nid_pic', type: 'image', attrs: { imageId: { value: 'pic.image' } } }] }),
@@ -49,7 +49,7 @@ describe('readAsFullProjectFileSourceType', () => {
   it('reads the settings, every scene with a meta in entry order and a loader per resource, without thumbnails', async () => {
     const store = memoryProject(entries);
     const source = await readAsFullProjectFileSourceType(store, 'p.tavlo');
-    expect(source['game.json']).toEqual({ mainSceneId: 'sid_main' });
+    expect(source['game.json']).toEqual({ mainSceneId: 'sid_main', appIconResId: 'pic.image' });
     expect(Object.keys(source['scene/'])).toEqual(['sid_main', 'a/b']);
     expect(source['scene/']['a/b']).toEqual({ 'data.json': {}, 'meta.json': { name: '子' }, 'resources.json': [] });
     expect(Object.keys(source['resources/'])).toEqual(['pic.image', 'pic.image.meta', script, 'unused.image']);
@@ -82,6 +82,8 @@ describe('packProjectAsWebZip', () => {
     runInNewContext(worker.slice(worker.indexOf('(typeof globalThis'), worker.indexOf('\n};') + 3), context);
     const boot = context['_createWorkerEngineOption'] as { resourceMap: Record<string, string>; resourceMetas: Record<string, unknown> };
     expect(boot.resourceMap['pic.image']).toBe('url("resource/pic.image.png")');
+    // the app icon is the page's icon, from its file in the zip
+    expect(strFromU8(files['index.html']!)).toContain('<link rel="icon" href="resource/pic.image.png">');
     // the image's meta reaches the game; the splash logo stays inline
     expect(boot.resourceMetas['pic.image']).toEqual({ imageWidth: 4, imageHeight: 3, imageBorderContentArea: { left: 1 } });
     expect(boot.resourceMap[StartupLogoResourceId]).toMatch(/^data:image\/png;base64,/);

@@ -1,12 +1,12 @@
 import { strToU8 } from 'fflate';
 import JSON5 from 'json5';
 import { isJsResourceId } from '../../engine/core/index';
+import { WebServerRunHint } from '../../engine/platform/browser/index';
 import type { FullProjectFileSource, ListedResource, ReadFullProjectOptions } from './FullProjectFileSource';
 import { ProjectPacker, zipEntries, type ProjectPackerSettings } from './ProjectPacker';
 
 /** The note the web zip carries for whoever puts the game on a server. */
 export const WebZipReadmeName = '运行说明.txt';
-const WebZipReadme = '全部文件内容复制至服务器后用链接运行';
 
 /** The bytes of a resource's stored text: a data URL decoded, any other text as UTF-8. */
 function resourceBytes(content: string): Uint8Array {
@@ -50,7 +50,7 @@ export async function packProjectAsWebZip(
   readSource: (options: ReadFullProjectOptions) => Promise<FullProjectFileSource>,
   settings: ProjectPackerSettings,
 ): Promise<Uint8Array> {
-  const entries: Record<string, Uint8Array> = { [WebZipReadmeName]: strToU8(WebZipReadme) };
+  const entries: Record<string, Uint8Array> = { [WebZipReadmeName]: strToU8(WebServerRunHint) };
   const loadResourceContent = async (resource: ListedResource): Promise<string> => {
     const content = await resource.readContent();
     // the script packer reads script resources as text

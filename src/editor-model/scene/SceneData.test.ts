@@ -175,6 +175,9 @@ describe('SceneData attributes and save-time walks', () => {
     expect(scene.width).toBe(750);
     expect(scene.height).toBe(1000);
     expect(load('sid_e', {}).width).toBe(600);
+    const empty = load('sid_e', {});
+    const listedDefaults = ['viewportX', 'viewportY', 'render.brightness'].map((id) => [id, empty.getAttrValue(id)]);
+    expect(listedDefaults).toEqual([['viewportX', 0], ['viewportY', 0], ['render.brightness', 0]]);
     expect(scene.getAttrValue('classId')).toBe('sid_main');
     expect(scene.getAttrValue('nothing')).toBeUndefined();
     expect(scene.findSelfAttrMeta('scene.width')?.showName).toBe('场景宽');

@@ -63,8 +63,8 @@ const stored = (group: AttrMetaJSON['group'], attrId: string, showName: string, 
 const sceneAttrRows: readonly Row[] = [
   stored('basic', 'width', '场景宽', '场景渲染宽度(px)，同时也是物理世界的宽度(米)', { typeConfig: { placeholder: '600' } }),
   stored('basic', 'height', '场景高', '场景渲染高度(px)，同时也是物理世界的高度(米)', { typeConfig: { placeholder: '1000' } }),
-  stored('basic', 'viewportX', '视窗位置-横坐标', '视窗在场景中显示区域的横坐标，默认0'),
-  stored('basic', 'viewportY', '视窗位置-纵坐标', '视窗在场景中显示区域的纵坐标，默认0'),
+  stored('basic', 'viewportX', '视窗位置-横坐标', '视窗在场景中显示区域的横坐标，默认0', { defaultValue: 0 }),
+  stored('basic', 'viewportY', '视窗位置-纵坐标', '视窗在场景中显示区域的纵坐标，默认0', { defaultValue: 0 }),
   stored('basic', 'viewportWidth', '视窗宽', '视窗宽度，默认等于场景宽'),
   stored('basic', 'viewportHeight', '视窗高', '视窗高度，默认等于场景高'),
   stored('basic', 'contentOffsetX', '内容水平位移', '所有节点整体水平位移，可用"%"表示场景宽度的百分比', {

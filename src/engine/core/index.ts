@@ -25,6 +25,7 @@ export * from './utils/versions';
 export * from './utils/genTimeBasedId';
 export * from './utils/parseNumOrPercent';
 export * from './utils/ProjectJSResourceIds';
+export * from './utils/resourceDataToUrl';
 export * from './utils/ColorUtils';
 export * from './utils/SpannedString';
 export * from './utils/LinkedHashMap';

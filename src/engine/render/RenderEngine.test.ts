@@ -333,6 +333,34 @@ describe('RenderEngine drawing a lone scene straight onto the page canvas', () =
   });
 });
 
+describe('RenderEngine under a draw listener that vetoes the scene', () => {
+  const colour = (value: string) => ({ s1: { nodes: { box: { backgroundColor: value } } } });
+
+  it.each([
+    { case: 'an opaque scene drawn on the page', sceneAttrs: {} },
+    { case: 'a translucent scene drawn through its frame', sceneAttrs: { viewportBackgroundColor: 'rgba(0, 0, 0, 0.5)' } },
+  ])('keeps the last picture of $case, and draws what it missed once let', async ({ sceneAttrs }) => {
+    const { engine, frames, canvas } = testEngine();
+    const scene = (await engine.addScene(boxScene('s1', sceneAttrs))) as CanvasRenderScene;
+    frames.fire(16);
+    engine.updateAllSceneData(colour('#0000ff'));
+    frames.fire(32);
+    const shown = [pixelAt(canvas, 10, 50), pixelAt(canvas, 90, 50)];
+    expect(shown[0]).toEqual([0, 0, 255, 255]);
+
+    scene.canvasRenderListener = { onSceneDrawBefore: () => false };
+    engine.updateAllSceneData(colour('#00ff00'));
+    frames.fire(48);
+    expect([pixelAt(canvas, 10, 50), pixelAt(canvas, 90, 50)]).toEqual(shown);
+
+    // A later change of another place must not leave the vetoed one undrawn.
+    scene.canvasRenderListener = undefined;
+    engine.updateAllSceneData({ s1: { scene: {}, nodes: { dot: nodeRecord('dot', { x: 80, y: 0, width: 5, height: 5 }) } } });
+    frames.fire(64);
+    expect(pixelAt(canvas, 10, 50)).toEqual([0, 255, 0, 255]);
+  });
+});
+
 describe('RenderEngine mending the page picture where it changed', () => {
   const turned = (degrees: number, width: number, height: number) => rotationMatrixDEG(degrees, width / 2, height / 2);
 

@@ -261,16 +261,11 @@ export class RenderEngine extends RenderLifecycle {
     const direct = this.sceneToDrawOnPage(visibleScenes);
     const platformContext = findContext2D(this.canvasEl, { desynchronized: true });
     if (!platformContext) return;
-    for (const scene of visibleScenes) if (scene !== direct) scene.takeBackFrame();
-    // A scene drawn straight onto the page mends the picture it left there, where it changed.
-    const region = direct?.pageRedrawRegion();
-    if (direct && region) {
-      direct.mendPageCanvas(platformContext, region);
-      return;
-    }
+    if (direct && this.drawStraightOnPage(direct, platformContext)) return;
+    for (const scene of visibleScenes) scene.takeBackFrame();
     const context = extendCanvasContext(platformContext);
     context.clearRect(0, 0, width, height);
-    for (const scene of visibleScenes) this.drawSceneOnCanvas(context, scene, width, height, scene === direct);
+    for (const scene of visibleScenes) this.drawSceneOnCanvas(context, scene, width, height);
     this.lastRenderedSceneIds = visibleScenes.map((scene) => scene.sceneId);
   }
 
@@ -346,13 +341,25 @@ export class RenderEngine extends RenderLifecycle {
     return scene.shouldReRender || !scene.isFramePictureCurrent ? scene : undefined;
   }
 
-  private drawSceneOnCanvas(
-    context: RenderContext2D,
-    scene: RenderScene,
-    width: number,
-    height: number,
-    drawOnPage: boolean,
-  ): void {
+  /**
+   * Draws a lone scene straight onto the page, or mends the picture it left there where it changed. Its opaque
+   * frame would cover the whole page, so the page needs no fill first, and a veto leaves the scene's last picture
+   * there. False when the page shows something else and the scene is to be shown from its frame.
+   */
+  private drawStraightOnPage(scene: RenderScene, pageContext: RenderContext2D): boolean {
+    const region = scene.pageRedrawRegion();
+    if (region) {
+      scene.mendPageCanvas(pageContext, region);
+      return true;
+    }
+    const shown = this.lastRenderedSceneIds;
+    const pageShowsScene = shown.length === 1 && shown[0] === scene.sceneId;
+    if (!scene.renderOnPageCanvas()) return pageShowsScene;
+    this.lastRenderedSceneIds = [scene.sceneId];
+    return true;
+  }
+
+  private drawSceneOnCanvas(context: RenderContext2D, scene: RenderScene, width: number, height: number): void {
     context.imageSmoothingEnabled = scene.imageRenderSmoothing;
     context.fillStyle = scene.viewportBackgroundColor;
     context.fillRect(0, 0, width, height);
@@ -363,9 +370,7 @@ export class RenderEngine extends RenderLifecycle {
     }
 
     const alpha = typeof scene.alpha === 'number' ? scene.alpha : 1;
-    if (drawOnPage) {
-      scene.renderOnPageCanvas();
-    } else if (alpha > 0) {
+    if (alpha > 0) {
       const frame = scene.getRenderedFrame();
       if (frame.width > 0 && frame.height > 0) {
         const previousAlpha = context.globalAlpha;

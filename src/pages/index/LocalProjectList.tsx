@@ -15,7 +15,6 @@ import {
   Tooltip,
 } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { errorText } from '../../engine/index';
 import { getAppNativeApi, type ProjectInfo } from '../../shell/page-api/index';
 import { fileFailureText, showConfirmDialog, showEditorToast, showPromptDialog } from '../shared/index';
 import { checkProjectFileName } from './CreateProjectDialog';
@@ -109,7 +108,7 @@ export function LocalProjectList(props: LocalProjectListProps) {
         },
         (failure: unknown) => {
           if (!current) return;
-          const error = errorText(failure);
+          const error = fileFailureText(failure);
           setState({ error, loading: false });
           onProjectsLoad?.(undefined, error);
         },
@@ -138,8 +137,7 @@ export function LocalProjectList(props: LocalProjectListProps) {
           </Button>
         }
       >
-        {/* the file system's own reason is English text, so the page names the failure itself */}
-        无法读取项目文件夹，请检查它是否存在并允许访问。
+        {`无法读取项目文件夹（${state.error}），请检查它是否存在并允许访问。`}
       </Alert>
     );
   }

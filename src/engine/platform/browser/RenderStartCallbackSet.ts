@@ -1,9 +1,14 @@
 import type { RenderStartCallback } from '../../core/index';
+import { FrameTimeFilter } from './FrameTimeFilter';
 import type { RenderStartInfo } from './WorkerHostProtocol';
 
-/** The engine's one-shot frame-start callbacks in the worker, run by the page's frame-start messages. */
+/**
+ * The engine's one-shot frame-start callbacks in the worker, run by the page's frame-start messages; a frame time
+ * from the future runs nothing.
+ */
 export class RenderStartCallbackSet {
   private waiting = new Set<RenderStartCallback>();
+  private readonly frameTimes = new FrameTimeFilter();
 
   /** Usable as the engine option `onNextRenderStart`. */
   readonly add = (callback: RenderStartCallback): void => {
@@ -15,6 +20,7 @@ export class RenderStartCallbackSet {
    * does not keep the others from their frame; the first failure is rethrown after all have run.
    */
   run({ renderTime, renderCanvasWidth, renderCanvasHeight }: RenderStartInfo): void {
+    if (!this.frameTimes.accepts(renderTime)) return;
     const due = this.waiting;
     if (due.size === 0) return;
     this.waiting = new Set();

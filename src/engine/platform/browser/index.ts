@@ -10,5 +10,6 @@ export * from './RenderStartCallbackSet';
 export * from './workerHostHandlers';
 export * from './workerHostServices';
 export * from './page/StartedGameWorker';
+export * from './page/localFileNotice';
 export * from './page/initTavloEngine';
 export * from './worker/bootWorkerEngine';

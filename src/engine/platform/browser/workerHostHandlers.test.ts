@@ -133,6 +133,41 @@ describe('RenderStartCallbackSet', () => {
     expect(later.mock.calls).toEqual([[6, 2, 1]]);
   });
 
+  /** The frame times that reached the engine, fed one frame start per entry with the worker clock moving on. */
+  async function framesRun(renderTimes: number[]): Promise<number[]> {
+    const set = new RenderStartCallbackSet();
+    const ran: number[] = [];
+    const engineFrame = (time: number) => {
+      ran.push(time);
+      set.add(engineFrame);
+    };
+    set.add(engineFrame);
+    for (const renderTime of renderTimes) {
+      set.run({ ...info, renderTime });
+      await env.clock.advance(16);
+    }
+    return ran;
+  }
+
+  // The page's clock runs 5 s ahead of the worker's, which starts at 1000: a frame drawn now is 6000, 16 ms apart.
+  const page = (frame: number) => 6000 + frame * 16;
+  it.each([
+    ['far in the future', 1e300],
+    ['a day ahead', page(1) + 86_400_000],
+    ['endless', Infinity],
+    ['not a number', NaN],
+  ])('drops a frame time %s and runs the next real frame', async (_name, future) => {
+    expect(await framesRun([page(0), future, page(2), page(3)])).toEqual([page(0), page(2), page(3)]);
+  });
+
+  it('believes fresher frames after a first one that waited while the worker loaded', async () => {
+    // The first frame was drawn 60 s before the worker heard of it; the ones after come at once.
+    const stale = page(0) - 60_000;
+    expect(await framesRun([stale, page(1), page(2), page(3)])).toEqual([stale, page(2), page(3)]);
+    // No page clock reads past the wall time.
+    expect(await framesRun([page(0), env.clock.wallNow() + 1000])).toEqual([page(0)]);
+  });
+
   it('a failing callback keeps no other from its frame and its failure is rethrown', () => {
     const set = new RenderStartCallbackSet();
     const after = vi.fn();

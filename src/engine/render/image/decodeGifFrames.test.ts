@@ -244,6 +244,20 @@ describe('decodeGifFrames on files real encoders write', () => {
     if (warning) expect(warnings[0]).toContain(warning);
   });
 
+  const looping = (count: number): GifTestBlock => ({ application: 'NETSCAPE2.0', data: [[1, count, 0]] });
+  const xmp: GifTestBlock = { application: 'XMP DataXMP', data: [[...new TextEncoder().encode('<x:xmpmeta/>')]] };
+  it.each([
+    ['an XMP block after the looping one', [looping(2), xmp], 3],
+    ['two looping blocks, of which the first counts', [looping(0), looping(4)], 0],
+  ])('reads every application block of a file with %s', (_name, blocks, loopCount) => {
+    const bytes = gifFileBytes({ width: 2, height: 1, colorTable: Table, blocks: [...blocks, ...twoFrames] });
+    const warn = vi.fn();
+    const gif = decodeGifFrames(bytes, warn);
+    expect(gif.loopCount).toBe(loopCount);
+    expect(gif.frames.map((f) => picture(f.image))).toEqual([['RR'], ['RG']]);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
   const clear = 4;
   it.each([
     // After a clear code only a colour index can come; 7 is not yet in the table.

@@ -114,9 +114,15 @@ export function readGifFile(bytes: Uint8Array): GifFileBlocks {
         control = undefined;
       } else if (introducer === ExtensionIntroducer) {
         const label = cursor.byte();
-        if (label === GraphicControlLabel) control = readGraphicControl(cursor.subBlocks());
-        else if (label === ApplicationLabel) file.loopCount ??= readLoopCount(cursor.subBlocks());
-        else cursor.skipSubBlocks();
+        if (label === GraphicControlLabel) {
+          control = readGraphicControl(cursor.subBlocks());
+        } else if (label === ApplicationLabel) {
+          // Every application block is read through; the first looping one counts.
+          const loopCount = readLoopCount(cursor.subBlocks());
+          file.loopCount ??= loopCount;
+        } else {
+          cursor.skipSubBlocks();
+        }
       } else {
         file.unreadable = `unknown block 0x${introducer.toString(16)} at byte ${blockStart}`;
         break;

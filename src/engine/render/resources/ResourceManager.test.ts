@@ -152,25 +152,6 @@ describe('ResourceManager loading', () => {
 });
 
 describe('ResourceManager URLs and lifetime', () => {
-  it.each([
-    { content: 'data:image/png;base64,AAAA', url: 'data:image/png;base64,AAAA' },
-    { content: 'https://example.test/a.png', url: 'https://example.test/a.png' },
-    { content: 'http://example.test/a.png', url: 'http://example.test/a.png' },
-    { content: "url('cursor.png')", url: 'cursor.png' },
-    { content: 'url("cursor.png")', url: 'cursor.png' },
-    { content: 'url(cursor.png)', url: 'cursor.png' },
-    { content: 'plain words', url: 'data:text/plain,plain%20words' },
-    { content: 'a #1 at 50%', url: 'data:text/plain,a%20%231%20at%2050%25' },
-  ])('makes the content $content into the URL $url', ({ content, url }) => {
-    expect(ResourceManager.resourceDataToUrl(content)).toBe(url);
-  });
-
-  it('keeps every character of a plain-text content through its URL', async () => {
-    const text = 'a #1 at 50%, 中文 & more';
-    const response = await fetch(ResourceManager.resourceDataToUrl(text));
-    expect(await response.text()).toBe(text);
-  });
-
   it('gives the URL of a content any live manager loaded, else null with one warning', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { all } = managers(2);

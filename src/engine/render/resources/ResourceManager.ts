@@ -1,4 +1,4 @@
-import type { ResourceMeta } from '../../core/index';
+import { resourceDataToUrl, type ResourceMeta } from '../../core/index';
 import type { RenderEngine } from '../RenderEngine';
 import { RenderLifecycle } from '../RenderLifecycle';
 import type { RenderScene } from '../scene/RenderScene';
@@ -13,8 +13,6 @@ export interface BatchLoadOptions {
   /** Drop this manager's contents of every id the batch does not list. */
   clearOtherResources?: boolean;
 }
-
-const urlSchemePattern = /^(?:data|https?):/i;
 
 /**
  * Loads and keeps the resource contents and metas one render scene draws. Loaded entries are shared by every live
@@ -82,7 +80,7 @@ export class ResourceManager extends RenderLifecycle {
     if (!resId) return null;
     for (const manager of ResourceManager.allInstances) {
       const content = manager.loadedResourcesCache.get(resId);
-      if (content) return ResourceManager.resourceDataToUrl(content);
+      if (content) return resourceDataToUrl(content);
     }
     if (!this.hasWarnNotFoundResIds.has(resId)) {
       this.hasWarnNotFoundResIds.add(resId);
@@ -93,7 +91,7 @@ export class ResourceManager extends RenderLifecycle {
 
   async loadResourceAsUrl(resId: string): Promise<string | null> {
     const content = await this.loadResource(resId);
-    return content ? ResourceManager.resourceDataToUrl(content) : null;
+    return content ? resourceDataToUrl(content) : null;
   }
 
   /** Ends when the loads in progress at the call have ended; loads never fail, so neither does this. */
@@ -119,24 +117,6 @@ export class ResourceManager extends RenderLifecycle {
     this.loadedResourceMetasCache.clear();
     this._loadingResourceTasks.clear();
     this._loadingResourceMetaTasks.clear();
-  }
-
-  /**
-   * A content that is already a URL stays one; "url(…)" is unwrapped; any other text becomes a plain-text URL,
-   * encoded so that "#", "%" and the like arrive as written.
-   */
-  static resourceDataToUrl(content: string): string {
-    if (urlSchemePattern.test(content)) return content;
-    if (content.startsWith('url(')) {
-      let url = content.slice('url('.length);
-      if (url.startsWith('"') || url.startsWith("'")) url = url.slice(1);
-      if (url.endsWith(')')) {
-        url = url.slice(0, -1);
-        if (url.endsWith('"') || url.endsWith("'")) url = url.slice(0, -1);
-      }
-      return url;
-    }
-    return `data:text/plain,${encodeURIComponent(content)}`;
   }
 
   private startContentLoad(resId: string): Promise<string | null> {

@@ -125,19 +125,20 @@ export class CanvasRenderScene extends RenderScene {
 
   /**
    * Draws the scene into a frame. The frame's context has an alpha channel exactly when the viewport background
-   * is translucent; a frame whose context was made the other way is replaced.
+   * is translucent; a frame whose context was made the other way is replaced. False when the listener vetoed it.
    */
-  doRenderImpl(frame: SceneRenderFrame): void {
+  doRenderImpl(frame: SceneRenderFrame): boolean {
     const translucent = colorAlpha(this.viewportBackgroundColor) < 1;
     if (frame.contextAlpha !== undefined && frame.contextAlpha !== translucent) {
+      // The new frames are drawn at once, or vetoed there, which leaves them blank either way.
       this.newCanvasElementAndReRender();
-      return;
+      return true;
     }
     const platformContext = findContext2D(frame.canvas, { alpha: translucent });
     if (!platformContext) throw new Error('render fail: context is empty');
     frame.contextAlpha = translucent;
     const context = extendCanvasContext(platformContext);
-    if (this.canvasRenderListener?.onSceneDrawBefore?.(this, context) === false) return;
+    if (this.canvasRenderListener?.onSceneDrawBefore?.(this, context) === false) return false;
     const { width, height } = frame.canvas;
     if (translucent) {
       context.clearRect(0, 0, width, height);
@@ -146,6 +147,7 @@ export class CanvasRenderScene extends RenderScene {
       context.fillRect(0, 0, width, height);
     }
     this.renderScene(context);
+    return true;
   }
 
   /** Fits the viewport centred into the context's canvas, clips to it, applies the scene transform and draws. */

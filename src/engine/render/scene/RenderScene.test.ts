@@ -213,7 +213,9 @@ describe('RenderScene viewport', () => {
 
   /** The base conversions: the viewport stretched over the whole canvas. */
   class StretchedScene extends RenderScene {
-    doRenderImpl(): void {}
+    doRenderImpl(): boolean {
+      return true;
+    }
   }
 
   it('converts positions and sizes with the viewport stretched over the canvas', () => {

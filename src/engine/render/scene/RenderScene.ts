@@ -423,20 +423,33 @@ export abstract class RenderScene extends RenderLifecycle {
       if (!this.shouldReRender) return;
       const frames = this.sceneRenderFrames;
       frames.reverse();
-      this.recordFrameBound(frames[0]);
-      this.drawCurrentPicture(frames[0]);
+      const frame = frames[0];
+      let drawn = true;
+      try {
+        drawn = this.drawCurrentPicture(frame);
+      } finally {
+        // A vetoed drawing leaves both frames as they were, the last picture current.
+        if (drawn) this.recordFrameBound(frame);
+        else frames.reverse();
+      }
     } finally {
       this.shouldReRender = false;
     }
   }
 
-  /** Draws the scene straight onto the page canvas, as `doRender` draws it into its frame. */
-  renderOnPageCanvas(): void {
+  /**
+   * Draws the scene straight onto the page canvas, as `doRender` draws it into its frame; false when the drawing
+   * was vetoed, leaving the page as it was.
+   */
+  renderOnPageCanvas(): boolean {
     try {
       this.checkViewportChanged();
-      if (!(this.viewportWidth > 0 && this.viewportHeight > 0)) return;
+      if (!(this.viewportWidth > 0 && this.viewportHeight > 0)) return true;
+      const frameWasCurrent = this.framePictureCurrent;
       this.framePictureCurrent = false;
-      this.drawCurrentPicture({ canvas: this.getEngineCanvasElement() });
+      const drawn = this.drawCurrentPicture({ canvas: this.getEngineCanvasElement() });
+      if (!drawn) this.framePictureCurrent = frameWasCurrent;
+      return drawn;
     } finally {
       this.shouldReRender = false;
     }
@@ -467,12 +480,16 @@ export abstract class RenderScene extends RenderLifecycle {
     pageContext.drawImage(frame, left, top, width, height, left, top, width, height);
   }
 
-  /** A drawing that fails part-way leaves a picture that only a whole drawing mends. */
-  private drawCurrentPicture(frame: SceneRenderFrame): void {
+  /**
+   * A drawing that fails part-way leaves a picture that only a whole drawing mends, and so does a vetoed one:
+   * the picture shown misses every change since.
+   */
+  private drawCurrentPicture(frame: SceneRenderFrame): boolean {
     const changes = this.pictureChanges;
     changes.addWhole();
-    this.doRenderImpl(frame);
-    changes.reset();
+    const drawn = this.doRenderImpl(frame);
+    if (drawn) changes.reset();
+    return drawn;
   }
 
   private requestNodeReRender(): void {
@@ -511,8 +528,8 @@ export abstract class RenderScene extends RenderLifecycle {
     return this.sceneRenderFrames[0].canvas;
   }
 
-  /** Draws the scene into the target, whose canvas may also be a screenshot's. */
-  abstract doRenderImpl(frame: SceneRenderFrame): void;
+  /** Draws the scene into the target, whose canvas may also be a screenshot's; false when the drawing was vetoed. */
+  abstract doRenderImpl(frame: SceneRenderFrame): boolean;
 
   /** Replaces both frame canvases (their contexts cannot change their alpha setting) and draws again. */
   newCanvasElementAndReRender(): void {

@@ -34,10 +34,14 @@ function lines(layout: RichTextLayout): string[][] {
 describe('RichTextLayout line breaking', () => {
   it.each<[name: string, text: string, maxWidth: number, lines: string[]]>([
     ['Chinese text fills each line', '这是一个测试文本', 45, ['这是一个', '测试文本']],
+    // Without an allowed break an empty line ends after its last fitting character.
     ['a long Latin word is cut where the room ends', 'abcdefghij', 20, ['abc', 'defg', 'hij']],
-    // An empty line takes every character that fits: the break rules only apply once a line holds text.
-    ['an empty line ignores the break rules', 'ab，cd', 28, ['ab，c', 'd']],
     ['a character wider than the box takes a line of its own', '中文', 5, ['中', '文']],
+    // The break rules hold on every line, the first line of a paragraph too.
+    ['a full-width comma never starts a line', 'ab，cd', 28, ['ab，', 'cd']],
+    ['a full stop never starts a line', '你好，世界。今天天气', 55, ['你好，世', '界。今天天', '气']],
+    ['an opening bracket never ends a line', '巅峰之作（约十八世纪）', 55, ['巅峰之', '作（约十八', '世纪）']],
+    ['a Latin word stays whole', '使用JavaScript', 50, ['使用', 'JavaScript']],
     ['a surrogate pair is never split', '😀😀', 15, ['😀', '😀']],
   ])('%s', (_name, text, maxWidth, expected) => {
     expect(lines(laidOut(text, { maxWidth }))).toEqual([expected]);

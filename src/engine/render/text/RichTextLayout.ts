@@ -170,13 +170,12 @@ export class RichTextLine {
       return undefined;
     }
 
-    // The break rules only choose where a line that holds text ends; an empty line takes everything that fits
-    // (at least the first character, even when that one is too wide), so a line is never left empty.
-    let breakEnd: number;
-    if (this.measuredWidth > 0) {
-      breakEnd = lastAllowedBreak(text, fitEnd);
-      if (breakEnd === 0) return spannedText;
-    } else {
+    // Where the rules allow no break, a line that holds text passes the whole piece on to the next line, and an
+    // empty line takes everything that fits (at least the first character, even when that one is too wide), so a
+    // line is never left empty.
+    let breakEnd = lastAllowedBreak(text, fitEnd);
+    if (breakEnd === 0) {
+      if (this.measuredWidth > 0) return spannedText;
       breakEnd = fitEnd || charEnd(text, 0);
     }
     const head = text.slice(0, breakEnd);

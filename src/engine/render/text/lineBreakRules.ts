@@ -26,8 +26,8 @@ export function isWordChar(char: string | undefined): boolean {
 }
 
 /**
- * Whether a line that already holds text may end right after `char`, given the character that would start the
- * next line (none at the end of the text).
+ * Whether a line may end right after `char`, given the character that would start the next line (none at the end
+ * of the text).
  */
 export function isBreakAllowedAfter(char: string, nextChar: string | undefined): boolean {
   if (NoLineEndChars.has(char)) return false;

@@ -22,6 +22,8 @@ export type CommonNativeApi = { scope: typeof CommonNativeApiScope } & CommonNat
 
 /** The container page's global through which the main process hands a page's app shell its events. */
 export const FireGlobalEventGlobal = 'fireGlobalEventToZQApp';
+/** The container page's global that shows a passing message over the window's page. */
+export const WindowToastGlobal = 'showToastInWindow';
 
 export interface CommonNativeApiOptions {
   /** The window the scope is bound to: `closeApp` and `minimizeApp` act on it. */

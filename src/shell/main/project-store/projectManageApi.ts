@@ -1,5 +1,5 @@
 import { mkdirSync, promises as fsp, type Stats } from 'node:fs';
-import { basename, join } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { serialRun } from '../../../engine/core/index';
 import {
   ProjectManageApiScope,
@@ -103,6 +103,9 @@ export function createProjectManageApi(projectsDir: string): ProjectManageApi {
       // a project is never replaced by a new one; the web packer deletes its zip first, but may also overwrite it
       await inFileQueue(path, async () => {
         if (!path.endsWith('.zip') && (await statOrNull(path))) throw destinationExists(path);
+        // the projects folder is made here again: it may have gone, or could not be made at start (then the
+        // failure names it)
+        await fsp.mkdir(dirname(path), { recursive: true });
         await writeFileAtomically(path, archive);
         archives.forget(path);
       });

@@ -53,18 +53,22 @@ export function writableInnerPath(innerPath: unknown): string {
 
 const runFile = promisify(execFile);
 
-/** The user's documents folder: `TAVLO_DOCUMENTS_DIR` when set, else the desktop's own setting, else ~/Documents. */
+/**
+ * The user's documents folder: `TAVLO_DOCUMENTS_DIR` when set, else the desktop's own setting, else ~/Documents.
+ * A desktop without user folders set up answers the home folder itself, which is no documents folder.
+ */
 async function resolveDocumentsDir(): Promise<string> {
   const fromEnvironment = process.env.TAVLO_DOCUMENTS_DIR;
   if (fromEnvironment) return resolve(fromEnvironment);
+  const home = homedir();
   try {
     const { stdout } = await runFile('xdg-user-dir', ['DOCUMENTS'], { timeout: 5000 });
     const dir = stdout.trim();
-    if (dir) return dir;
+    if (dir && resolve(dir) !== resolve(home)) return dir;
   } catch {
     // no desktop settings on this system
   }
-  return join(homedir(), 'Documents');
+  return join(home, 'Documents');
 }
 
 /** The folder "Tavlo设计器" in the user's documents folder. */

@@ -1,10 +1,10 @@
-import type {
-  AudioController as EngineAudioController,
-  AudioPlayingState,
-  AudioPlayRequest,
-  AudioPlayResult,
+import {
+  resourceDataToUrl,
+  type AudioController as EngineAudioController,
+  type AudioPlayingState,
+  type AudioPlayRequest,
+  type AudioPlayResult,
 } from '../../../core/index';
-import { ResourceManager } from '../../../render/index';
 import type { AudioPlayer, AudioPlayerFactory } from './AudioPlayer';
 import { createMediaElementAudioPlayer } from './MediaElementAudioPlayer';
 
@@ -101,7 +101,7 @@ export class AudioController implements EngineAudioController {
       };
       try {
         const options = { volume: request.volume ?? undefined, loop: request.loop, rate: request.rate ?? undefined };
-        const url = ResourceManager.resourceDataToUrl(data);
+        const url = resourceDataToUrl(data);
         player = this.newPlayer(url, options, { onLoaded: loaded, onFailed: fail, onEnded: ended });
         // A player may answer while it is being made (a sound it already holds, a source it refuses at once).
         if (settled) return release(player);

@@ -21,13 +21,17 @@ const WorkerUrlGlobal = 'tavloGameWorkerUrl';
  * script, starts the game over that worker.
  */
 export function entryPageScripts(workerUrlSource: string): { start: string; init: string } {
+  // A worker refused here (a page opened from disk) is started again by the web entry, which tells the player why.
   const start = `var ${WorkerUrlGlobal} = ${workerUrlSource};
-var ${StartedWorkerGlobal} = { worker: new Worker(${WorkerUrlGlobal}, { name: ${JSON.stringify(GameWorkerName)} }), earlyEvents: [] };
-["message", "error"].forEach(function (type) {
-  ${StartedWorkerGlobal}.worker.addEventListener(type, function (event) {
-    if (${StartedWorkerGlobal}.earlyEvents) ${StartedWorkerGlobal}.earlyEvents.push(event);
+var ${StartedWorkerGlobal};
+try {
+  ${StartedWorkerGlobal} = { worker: new Worker(${WorkerUrlGlobal}, { name: ${JSON.stringify(GameWorkerName)} }), earlyEvents: [] };
+  ["message", "error"].forEach(function (type) {
+    ${StartedWorkerGlobal}.worker.addEventListener(type, function (event) {
+      if (${StartedWorkerGlobal}.earlyEvents) ${StartedWorkerGlobal}.earlyEvents.push(event);
+    });
   });
-});`;
+} catch (error) {}`;
   const init = `initTavloEngine({
   canvasElement: document.getElementById("game-canvas"),
   storageScope: location.pathname,

@@ -1,9 +1,8 @@
+import { FutureFrameSlackMs } from '../FrameTimeFilter';
 import type { RenderStartInfo } from '../WorkerHostProtocol';
 
 /** Without an answer for this long the worker is taken to be stuck in a script. */
 export const WorkerUnresponsiveMs = 5000;
-/** A frame time later than this past the page clock is no real frame (a few frames of slack). */
-const FUTURE_FRAME_SLACK_MS = 100;
 export const WorkerUnresponsiveMessage = '游戏脚本长时间无响应';
 
 export interface WorkerFrameStartsOptions {
@@ -32,7 +31,7 @@ export class WorkerFrameStarts {
   frameStart(info: RenderStartInfo): void {
     const now = this.now();
     // One frame time in the far future would hold every loop of the engine until then.
-    if (!Number.isFinite(info.renderTime) || info.renderTime > now + FUTURE_FRAME_SLACK_MS) return;
+    if (!Number.isFinite(info.renderTime) || info.renderTime > now + FutureFrameSlackMs) return;
     if (this.sentAt === undefined) {
       this.post(info, now);
       return;

@@ -161,7 +161,7 @@ describe('initTavloEngine', { timeout: BrowserTestTimeout }, () => {
     const workerUrl = await harness.bundle(lateWorkerEntry, '/late-worker.js');
     const probe = await harness.openEntry<typeof GamePageProbe>(probeEntry);
     // the worker opens its end 400 ms after it starts: everything the page sends meanwhile waits in the channel
-    const { returnedAt, timeOrigin } = await probe.call('start', `${workerUrl}?delay=400`);
+    const { returnedAt } = await probe.call('start', `${workerUrl}?delay=400`);
     const loads = await probe.call('loadResources', 5);
     expect(loads).toEqual([
       ...Array.from({ length: 5 }, () => ['data:text/plain,hello', { imageWidth: 3, imageHeight: 2 }]).flat(),
@@ -172,20 +172,21 @@ describe('initTavloEngine', { timeout: BrowserTestTimeout }, () => {
     const [report] = await probe.call('workerReports');
     if (!report) return;
     expect(report.bundleRequests).toBe(1);
-    const listening = report.listeningSince - timeOrigin;
-    expect(returnedAt).toBeLessThan(listening);
+    // every time below is the page's: a worker's clock may run ahead of the page's
+    const heardAt = (await probe.call('workerHeardAt'))!;
+    expect(returnedAt).toBeLessThan(heardAt);
     // the first frame the worker hears of was drawn while it was not listening yet; of the frames drawn while
     // one is on its way only the newest follows, so the page never piles them up
     const times = report.renderTimes;
     expect(times).toHaveLength(5);
     expect(times).toEqual([...new Set(times)].sort((a, b) => a - b));
-    expect(times[0]).toBeLessThan(listening);
+    expect(times[0]).toBeLessThan(heardAt);
     expect(times[1] - times[0]).toBeGreaterThan(300);
     expect(report.stored).toEqual({ score: 7 });
     // the page's thread starts the worker, so the page prepares its first drawing only once the worker speaks
     const preparations = await probe.call('firstScenePreparations');
     expect(preparations).toHaveLength(1);
-    expect(preparations[0]).toBeGreaterThanOrEqual(report.listeningSince);
+    expect(preparations[0]).toBeGreaterThanOrEqual(heardAt);
     // without a scope of its own the game keeps its store under the page's path
     expect(await probe.call('storageScopes')).toContain(new URL(probe.page.url()).pathname);
     await probe.page.close();

@@ -7,6 +7,7 @@ import { WorkerHostChannelId, bindHostProtocol, hostProtocolCaller } from '../Wo
 import { AudioController } from './AudioController';
 import { BrowserPlatformApi } from './BrowserPlatformApi';
 import { gameStorageApi } from './gameStorageApi';
+import { isPageOpenedFromDisk, showLocalFileNotice } from './localFileNotice';
 import { GameWorkerName, type StartedGameWorker } from './StartedGameWorker';
 import { WorkerFrameStarts } from './WorkerFrameStarts';
 
@@ -24,6 +25,16 @@ export interface InitEngineOptions {
   startedWorker?: StartedGameWorker;
 }
 
+/** A browser refuses a worker script to a page opened from disk; the player is told how to run the game. */
+function startWorker(workerUrl: string, canvas: HTMLCanvasElement): Worker {
+  try {
+    return new Worker(workerUrl, { name: GameWorkerName });
+  } catch (error) {
+    if (isPageOpenedFromDisk()) showLocalFileNotice(canvas);
+    throw error;
+  }
+}
+
 /**
  * The page side of an exported game: starts the engine worker, opens the channel, serves the worker's calls and
  * builds the renderer. Resolves with the render engine at once, without waiting for the worker: calls and frame
@@ -38,7 +49,7 @@ export async function initTavloEngine(options: InitEngineOptions): Promise<Rende
   const platformApi = options.platformApi ?? BrowserPlatformApi;
   const storage = gameStorageApi(options.storageScope);
 
-  const worker = options.startedWorker?.worker ?? new Worker(workerUrl, { name: GameWorkerName });
+  const worker = options.startedWorker?.worker ?? startWorker(workerUrl, canvasElement);
   const ipc = new IPC({ channelId: WorkerHostChannelId, msgSender: (message) => worker.postMessage(message) });
   // The page's thread starts the worker once its script has loaded, so the page prepares its first drawing only
   // after the worker's first message, while the worker enters its first scene.
@@ -53,6 +64,7 @@ export async function initTavloEngine(options: InitEngineOptions): Promise<Rende
   const onWorkerError = (event: Event): void => {
     const detail = event instanceof ErrorEvent ? event.message : '';
     console.error(ipc.connected ? '游戏引擎运行出错' : '游戏引擎脚本加载失败', workerUrl, detail);
+    if (!ipc.connected && isPageOpenedFromDisk()) showLocalFileNotice(canvasElement);
   };
   worker.addEventListener('message', onWorkerMessage);
   worker.addEventListener('error', onWorkerError);

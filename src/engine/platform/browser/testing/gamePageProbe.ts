@@ -7,29 +7,37 @@ import type { LateWorkerReport } from './lateGameWorker';
 
 let engine: RenderEngine | undefined;
 const reports: LateWorkerReport[] = [];
-/** When the page prepared its first drawing, in milliseconds since the epoch, once per preparation. */
+/** When the page prepared its first drawing, on the page's clock, once per preparation. */
 const preparations: number[] = [];
+/** When the page heard the game worker first, on the page's clock: times of the two threads do not compare. */
+let firstWorkerMessageAt: number | undefined;
+
+const PageWorker = globalThis.Worker;
+globalThis.Worker = class extends PageWorker {
+  constructor(url: string | URL, options?: WorkerOptions) {
+    super(url, options);
+    // Added before the web entry's own listener, so it runs first.
+    this.addEventListener('message', () => (firstWorkerMessageAt ??= performance.now()), { once: true });
+  }
+};
 
 (globalThis as { TavloEnginePlatformApiCall?: unknown }).TavloEnginePlatformApiCall = (name: string, params: unknown) => {
   if (name === 'report') reports.push(params as LateWorkerReport);
 };
 
-/** Starts the game page over the worker; answers when the start-up had returned, and the page's time origin. */
-export async function start(
-  workerUrl: string,
-  startedWorker?: StartedGameWorker,
-): Promise<{ returnedAt: number; timeOrigin: number }> {
+/** Starts the game page over the worker; answers when the start-up had returned. */
+export async function start(workerUrl: string, startedWorker?: StartedGameWorker): Promise<{ returnedAt: number }> {
   const canvas = document.createElement('canvas');
   canvas.style.cssText = 'width: 320px; height: 240px';
   document.body.append(canvas);
   const started = await initTavloEngine({ canvasElement: canvas, workerUrl, startedWorker });
   const prepare = started.prepareForFirstScene.bind(started);
   started.prepareForFirstScene = () => {
-    preparations.push(performance.timeOrigin + performance.now());
+    preparations.push(performance.now());
     prepare();
   };
   engine = started;
-  return { returnedAt: performance.now(), timeOrigin: performance.timeOrigin };
+  return { returnedAt: performance.now() };
 }
 
 /**
@@ -57,6 +65,10 @@ export function workerReports(): LateWorkerReport[] {
 
 export function firstScenePreparations(): number[] {
   return preparations;
+}
+
+export function workerHeardAt(): number | undefined {
+  return firstWorkerMessageAt;
 }
 
 /** The stores of the page's game database. */

@@ -6,8 +6,6 @@ import { WorkerHostChannelId } from '../WorkerHostProtocol';
 
 /** What the worker saw, as it reports it. */
 export interface LateWorkerReport {
-  /** When the worker began to listen, in milliseconds since the epoch. */
-  listeningSince: number;
   bundleRequests: number;
   renderTimes: number[];
   stored: unknown;
@@ -24,8 +22,7 @@ const FramesBeforeReport = 5;
 setTimeout(() => {
   const ipc = new IPC({ channelId: WorkerHostChannelId, msgSender: (message) => scope.postMessage(message) });
   scope.addEventListener('message', (event) => void ipc.onMessage(event.data));
-  const listeningSince = performance.timeOrigin + performance.now();
-  const report: LateWorkerReport = { listeningSince, bundleRequests: 0, renderTimes: [], stored: undefined };
+  const report: LateWorkerReport = { bundleRequests: 0, renderTimes: [], stored: undefined };
   ipc.bind('resourceApi.getAllResourceAndMetas', (): ResourceAndMetas => {
     report.bundleRequests += 1;
     return { resources: { r1: 'data:text/plain,hello' }, metas: { r1: { imageWidth: 3, imageHeight: 2 } } };

@@ -158,6 +158,30 @@ describe('bootWorkerEngine', () => {
     expect(engine.hasStart()).toBe(true);
   });
 
+  it('keeps its loop going after a frame time from the future reaches it', async () => {
+    const { scope, openPage } = workerScope();
+    const engine = bootWorkerEngine({}, scope);
+    engine.addSceneClassToLoadedCache(mainScene);
+    const entered = engine.enterScene('sid_main');
+    const { worker } = openPage();
+    let settled = false;
+    void entered.finally(() => (settled = true));
+    let renderTime = 1000;
+    const frames = async (count: number) => {
+      for (let i = 0; i < count; i++) {
+        await worker.onNextRenderStart({ renderTime: (renderTime += 17), renderCanvasWidth: 640, renderCanvasHeight: 480 });
+        await env.clock.advance(17);
+        await flushMicrotasks();
+      }
+    };
+    while (!settled && renderTime < 20_000) await frames(1);
+    await frames(3);
+    await worker.onNextRenderStart({ renderTime: 1e300, renderCanvasWidth: 640, renderCanvasHeight: 480 });
+    const loops = engine.mainLooper.renderTimes;
+    await frames(5);
+    expect(engine.mainLooper.renderTimes).toBeGreaterThanOrEqual(loops + 4);
+  });
+
   it('keeps game storage in the page store, and a removal is done when it answers', async () => {
     const { scope, openPage } = workerScope();
     const engine = bootWorkerEngine({}, scope);

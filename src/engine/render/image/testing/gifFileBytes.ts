@@ -8,6 +8,8 @@ export type GifTestBlock =
   | { image: GifTestImage }
   | { plainText: string }
   | { comment: string }
+  /** An application block: its 11-character identifier, then its data sub-blocks. */
+  | { application: string; data: number[][] }
   /** Bytes written as they are, e.g. junk after the last frame. */
   | { raw: number[] };
 
@@ -57,6 +59,10 @@ function writeBlock(out: number[], block: GifTestBlock): void {
     // Grid position and size, cell size, foreground and background colour indices, then the text.
     out.push(0x21, 0x01, 12, 0, 0, 0, 0, 8, 0, 8, 0, 8, 8, 1, 0);
     subBlocks(out, [...ascii(block.plainText)]);
+  } else if ('application' in block) {
+    out.push(0x21, 0xff, 11, ...ascii(block.application.padEnd(11).slice(0, 11)));
+    for (const data of block.data) out.push(data.length, ...data);
+    out.push(0);
   } else if ('comment' in block) {
     out.push(0x21, 0xfe);
     subBlocks(out, [...ascii(block.comment)]);
