@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AttrConditionValue, type AttrConditionValueJSON, type AttrValue, type LineNodeModel, type NodeModelJSON, type SceneDataJSON, type SceneFileEditor } from '../../../editor-model/index';
 import { engineNow, sleep, type NodeInstance, type RenderUpdateBatch } from '../../../engine/index';
-import { pixelAt, pngSize } from '../../../engine/render/testing/renderFixture';
-import { PreviewTestBed } from '../testing/PreviewTestBed';
+import { pixelAt, pngSize, solidPngDataUrl } from '../../../engine/render/testing/renderFixture';
+import { createPreviewCanvas, PreviewTestBed } from '../testing/PreviewTestBed';
 import type { ScenePreviewer } from './ScenePreviewer';
 
 let bed: PreviewTestBed;
@@ -208,6 +208,38 @@ describe('the relaunch loop', () => {
     expect(loaded()).toEqual(['sid_main']);
     await untilLoaded();
     expect(editor.getLoadedScene('sid_src')).not.toBe(sourceModel);
+  });
+});
+
+describe('resources', () => {
+  it('loads a resource again once another editor of the project changed it', async () => {
+    bed = await PreviewTestBed.create();
+    const picture: NodeModelJSON = { id: 'nid_picture', type: 'image', attrs: { x: { value: 100 }, y: { value: 100 }, width: { value: 100 }, height: { value: 100 }, imageId: { value: 'res_picture' } } };
+    const path = await bed.env.createProject('两个编辑器', [
+      { id: 'sid_one', name: '一', data: scene800([]) },
+      { id: 'sid_two', name: '二', data: scene800([picture]) },
+    ]);
+    // each editor is a frame of its own, with its own renderer: only the second one's preview is made here
+    const [one, two] = ['sid_one', 'sid_two'].map((id) => bed.env.openEditor(path, id));
+    const resource = (color: string) => ({ data: solidPngDataUrl(color), fileName: 'picture.png', mimeType: 'image/png', imageWidth: 2, imageHeight: 2 });
+    await one.initEditingScene();
+    await one.resourceManager.writeResourceWithId('res_picture', resource('#ff0000'));
+    await two.initEditingScene();
+    two.bindPreviewCanvas(createPreviewCanvas(bed.container));
+    const previewer = two.scenePreviewer as ScenePreviewer;
+    // pictures decode in real time, not on the test clock
+    const untilColour = (rgba: number[]) =>
+      vi.waitFor(async () => {
+        await bed.runFor(20);
+        const point = previewer.scenePosToDOMPos(150, 150);
+        expect(pixelAt(previewer.canvasEl as unknown as Parameters<typeof pixelAt>[0], Math.round(point.x), Math.round(point.y))).toEqual(rgba);
+      });
+    await untilColour([255, 0, 0, 255]);
+    const blue = resource('#0000ff');
+    await one.resourceManager.writeResourceWithId('res_picture', blue, { ignoreSaveIfResourceIdExist: false });
+    await one.resourceManager.writeResourceMeta(blue, 'res_picture');
+    node(two, 'nid_picture').setAttrValue('y', 110);
+    await untilColour([0, 0, 255, 255]);
   });
 });
 
