@@ -15,6 +15,7 @@ import {
   Tooltip,
 } from '@mui/material';
 import { useEffect, useState } from 'react';
+import { projectNameOf } from '../../engine/index';
 import { getAppNativeApi, type ProjectInfo } from '../../shell/page-api/index';
 import { fileFailureText, showConfirmDialog, showEditorToast, showPromptDialog } from '../shared/index';
 import { checkProjectFileName } from './CreateProjectDialog';
@@ -31,10 +32,8 @@ export interface LocalProjectListProps {
   onProjectsLoad?: (projects: ProjectInfo[] | undefined, error?: string) => void;
 }
 
-const ProjectExtension = '.tavlo';
-
 function projectName(project: ProjectInfo): string {
-  return project.fileName.endsWith(ProjectExtension) ? project.fileName.slice(0, -ProjectExtension.length) : project.fileName;
+  return projectNameOf(project.fileName);
 }
 
 function sizeText(bytes: number): string {

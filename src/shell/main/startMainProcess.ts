@@ -7,6 +7,7 @@ import {
   AppName,
   AppNPMPackageName,
   AppNPMPackageVersion,
+  ProjectFileExtension,
   Waiter,
 } from '../../engine/core/index';
 import { ipcMethodProcess, type IpcMethodProcess } from '../ipc-methods/index';
@@ -104,7 +105,7 @@ export function scanLaunchArguments(
 ): { schemeUrl?: string; projectPath?: string; otherPath?: string } {
   const rest = argv.slice(isPackaged ? 1 : 2);
   const isSchemeUrl = (a: string) => a.startsWith(`${AppContainerScheme}:`);
-  const isProjectPath = (a: string) => a.endsWith('.tavlo');
+  const isProjectPath = (a: string) => a.endsWith(ProjectFileExtension);
   return {
     schemeUrl: rest.find(isSchemeUrl),
     projectPath: rest.find(isProjectPath),

@@ -95,6 +95,8 @@ export class PreviewTestBed {
       if (args[0] !== 'Scene Previewer destroyed!!') warn(...args);
     };
     try {
+      // calls on one project file run in order: a listing made now ends after the writes the previews still make
+      for (const editor of this.env.projectWindow.editors.values()) await editor.projectStore.list();
       await this.env.destroy();
     } finally {
       console.warn = warn;

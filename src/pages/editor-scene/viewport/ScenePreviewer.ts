@@ -398,7 +398,7 @@ export class ScenePreviewer implements ScenePreviewerPort {
         if (meta.gridAlignEnable !== align) ((meta.gridAlignEnable = align), (changed = true));
         if (meta.previewGridLineColor !== color) ((meta.previewGridLineColor = color), (changed = true));
         if (!changed) return;
-        meta.saveToProjectFile(this.sceneFileEditor.projectFilePath).catch((error: unknown) => console.warn('网格设置保存失败', error));
+        meta.saveToProjectFile(this.sceneFileEditor.projectStore).catch((error: unknown) => console.warn('网格设置保存失败', error));
       }),
     );
   }

@@ -2,10 +2,7 @@ import { execFile } from 'node:child_process';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
-import { AppName } from '../../../engine/core/index';
-
-export const ProjectFileExtension = '.tavlo';
-const WorkingCopyExtension = '.tavlo.editing';
+import { AppName, ProjectFileExtension, WorkingCopyExtension, ZipExtension } from '../../../engine/core/index';
 
 function requirePathText(path: unknown, what: string): string {
   if (typeof path !== 'string' || path === '') throw new TypeError(`${what} must be a non-empty text`);
@@ -23,7 +20,7 @@ export function normalizeProjectPath(projectsDir: string, path: unknown): string
 /** Like `normalizeProjectPath`, but a ".zip" path (the web packer's output) is used as given. */
 export function normalizeProjectOrZipPath(projectsDir: string, path: unknown): string {
   const text = requirePathText(path, 'project path');
-  return text.endsWith('.zip') ? text : normalizeProjectPath(projectsDir, text);
+  return text.endsWith(ZipExtension) ? text : normalizeProjectPath(projectsDir, text);
 }
 
 /** An inner path without its one leading "/". */
