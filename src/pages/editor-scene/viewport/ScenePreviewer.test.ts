@@ -142,6 +142,44 @@ describe('the relaunch loop', () => {
     expect([instanceOf(previewer, 'nid_a').x, instanceOf(previewer, 'nid_a').y]).toEqual([150, 200]);
   });
 
+  it('warns of a compile failure that is no compile error, and keeps the preview', async () => {
+    const { editor, previewer } = await open(scene800([shape('nid_a', 100, 100)]));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const scene = editor.editingScene;
+    const compile = scene.compile.bind(scene);
+    // a fault of the compiler itself, after it has read the scene as every compile does
+    vi.spyOn(scene, 'compile').mockImplementationOnce((options) => {
+      compile(options);
+      throw new TypeError('compiler broke');
+    });
+    node(editor, 'nid_a').setAttrValue('x', 300);
+    await bed.runFor(400);
+    expect(warn.mock.calls.map((call) => [call[0], (call[1] as Error).message])).toEqual([['预览场景编译失败', 'compiler broke']]);
+    expect(instanceOf(previewer, 'nid_a').x).toBe(100);
+    node(editor, 'nid_a').setAttrValue('x', 350);
+    await bed.runFor(400);
+    expect(instanceOf(previewer, 'nid_a').x).toBe(350);
+  });
+
+  it('keeps running through a throwing condition and a missing picture', async () => {
+    const problems: string[] = [];
+    for (const method of ['warn', 'error'] as const) vi.spyOn(console, method).mockImplementation((title: unknown) => void problems.push(String(title)));
+    const { editor, previewer } = await open(
+      scene800([
+        shape('nid_a', 100, 100, 50, { attrs: { alpha: { value: 1, conditionValues: [whilePreviewing(0.5, 'node.missing.deeper')] } } }),
+        { id: 'nid_picture', type: 'image', attrs: { x: { value: 300 }, y: { value: 100 }, width: { value: 50 }, height: { value: 50 }, imageId: { value: 'res_gone' } } },
+      ]),
+    );
+    expect(problems.some((title) => title.startsWith('条件检查出错'))).toBe(true);
+    expect(problems.some((title) => title.includes('res_gone'))).toBe(true);
+    expect(previewer.workerEngine.hasStart()).toBe(true);
+    const loops = previewer.workerEngine.mainLooper.renderTimes;
+    node(editor, 'nid_a').setAttrValue('x', 120);
+    await bed.runFor(400);
+    expect(instanceOf(previewer, 'nid_a').x).toBe(120);
+    expect(previewer.workerEngine.mainLooper.renderTimes).toBeGreaterThan(loops);
+  });
+
   it('drops engine batches while a relaunch runs and after one that failed, until one succeeds', async () => {
     const { editor, previewer } = await open(scene800([shape('nid_a', 100, 100)]));
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
