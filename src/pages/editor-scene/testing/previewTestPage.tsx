@@ -1,12 +1,15 @@
-// A test-only page of the preview area over a real scene file editor, for browser tests; never part of the product
-// build. The page counts the timers and animation frames it is asked for, to show that a destroyed preview asks none.
+// A test-only stand-in of the scene editor page, never part of the product build: served at "editor-scene.html" in
+// the page harness, it starts the scene's editor as the page does, inside the real project window, and shows the
+// preview area alone (the page's layout does not place it yet). It counts the timers and animation frames it is
+// asked for, to show that a destroyed preview asks none.
 import { Box } from '@mui/material';
-import type { SceneDataJSON, SceneFileEditor } from '../../../editor-model/index';
-import { renderPage } from '../../shared/index';
-import { installViewportFactory } from '../viewport/viewportFactory';
+import { when } from 'mobx';
+import { showEditorToastPort, type SceneFileEditor } from '../../../editor-model/index';
+import { installProjectSceneList, pageTheme, renderPage, setOverlayTheme, showEditorToast } from '../../shared/index';
+import { startSceneEditorPage } from '../startSceneEditorPage';
 import { ScenePreviewArea } from '../viewport/ScenePreviewArea';
 import type { ScenePreviewer } from '../viewport/ScenePreviewer';
-import { MemoryProject, startMemorySceneEditor } from './memoryProject';
+import { installViewportFactory } from '../viewport/viewportFactory';
 
 const asked = { timeouts: 0, frames: 0 };
 const pageSetTimeout = window.setTimeout.bind(window);
@@ -20,67 +23,38 @@ window.requestAnimationFrame = (callback) => {
   return pageRequestFrame(callback);
 };
 
-/** The scene of the page: a red square at (100, 100), and a square that turns blue while its remembered flag is on. */
-const PreviewScene: SceneDataJSON = {
-  attrs: { width: { value: 800 }, height: { value: 600 }, backgroundColor: { value: '#ffffff' } },
-  nodes: [
-    {
-      id: 'nid_red',
-      type: 'shape',
-      attrs: { x: { value: 100 }, y: { value: 100 }, width: { value: 100 }, height: { value: 100 }, backgroundColor: { value: '#ff0000' } },
-    },
-    {
-      id: 'nid_flag',
-      type: 'shape',
-      customAttrMetas: [{ attrId: 'custom.blue', type: 'bool', showName: '变蓝', rememberValueChange: 'local', defaultValue: false }],
-      attrs: {
-        x: { value: 500 },
-        y: { value: 100 },
-        width: { value: 100 },
-        height: { value: 100 },
-        backgroundColor: {
-          value: '#00ff00',
-          conditionValues: [
-            { condition: { expressions: ['node.custom.blue'], matchMode: 'true' }, attrValue: { value: '#0000ff' }, enableInCompileModes: ['preview'] },
-          ],
-        },
-      },
-    },
-  ],
-};
-
-let editor: SceneFileEditor | undefined;
+installViewportFactory();
+showEditorToastPort.install((text) => void showEditorToast(text));
+installProjectSceneList();
+const editor: SceneFileEditor = startSceneEditorPage(window);
+setOverlayTheme(pageTheme());
 let relaunches = 0;
-
-function previewer(): ScenePreviewer {
-  const found = editor?.scenePreviewer as ScenePreviewer | undefined;
-  if (!found) throw new Error('no preview yet');
-  return found;
-}
-
-/** Starts the editor of the scene and shows its preview area, 800 × 600 CSS pixels; resolves once it has relaunched. */
-export async function start(): Promise<void> {
-  const project = MemoryProject.ofScenes('/memory/preview.tavlo', [{ id: 'sid_main', name: '预览', data: structuredClone(PreviewScene) }]);
-  ({ editor } = await startMemorySceneEditor(project, 'sid_main'));
-  installViewportFactory();
-  const scene = editor.editingScene;
+void editor.initEditingScene().then((scene) => {
   renderPage(
     <Box sx={{ width: 800, height: 600 }}>
       <ScenePreviewArea scene={scene} />
     </Box>,
   );
-  while (!editor.scenePreviewer) await new Promise((resolve) => pageSetTimeout(resolve, 10));
-  const engine = previewer().workerEngine;
+});
+
+function previewer(): ScenePreviewer | undefined {
+  return editor.scenePreviewer as ScenePreviewer | undefined;
+}
+
+// the preview's relaunches, from its making on
+void when(() => !!editor.scenePreviewer).then(() => {
+  const engine = previewer()!.workerEngine;
   const reLaunch = engine.reLaunch.bind(engine);
   engine.reLaunch = (option) => {
     relaunches++;
     return reLaunch(option);
   };
-}
+});
 
-/** What the tests read of the preview. */
-export function state() {
+/** What the tests read of the preview; nothing before it is made. */
+function state() {
   const preview = previewer();
+  if (!preview) return undefined;
   const render = preview.engineSceneRender;
   return {
     arrived: !!render,
@@ -95,8 +69,9 @@ export function state() {
 }
 
 /** The colour of the canvas pixel that shows a scene point. */
-export function scenePixel(x: number, y: number): number[] {
+function scenePixel(x: number, y: number): number[] {
   const preview = previewer();
+  if (!preview) return [];
   const canvas = preview.canvasEl;
   const point = preview.scenePosToDOMPos(x, y);
   const ratio = canvas.width / canvas.offsetWidth;
@@ -105,27 +80,26 @@ export function scenePixel(x: number, y: number): number[] {
   return Array.from(context.getImageData(Math.round(point.x * ratio), Math.round(point.y * ratio), 1, 1).data);
 }
 
-export function setNodeAttr(nodeId: string, attrId: string, value: unknown): void {
-  editor?.editingScene.data.findNodeById(nodeId)?.setAttrValue(attrId, value);
+function setNodeAttr(nodeId: string, attrId: string, value: unknown): void {
+  editor.editingScene.data.findNodeById(nodeId)?.setAttrValue(attrId, value);
 }
 
-export function zoomTo(scale: number): void {
-  previewer().viewportScale = scale;
+function zoomTo(scale: number): void {
+  const preview = previewer();
+  if (preview) preview.viewportScale = scale;
 }
 
 /** Writes a node's remembered values into the engine storage, as a test run of the scene would. */
-export async function remember(nodeId: string, values: Record<string, unknown>): Promise<void> {
-  await editor?.engineStorageApi.setItem(`attrs_remember/node/sid_main/${nodeId}`, values);
-}
-
-export function destroy(): void {
-  editor?.destroy();
+function remember(nodeId: string, values: Record<string, unknown>): Promise<void> {
+  return editor.engineStorageApi.setItem(`attrs_remember/node/${editor.editingSceneId}/${nodeId}`, values);
 }
 
 /** The timers and animation frames the page has asked for so far. */
-export function timersAsked(): { timeouts: number; frames: number } {
+function timersAsked(): { timeouts: number; frames: number } {
   return { ...asked };
 }
 
+const entry = { state, scenePixel, setNodeAttr, zoomTo, remember, timersAsked };
+export type PreviewTestEntry = typeof entry;
 // A module bundle has no global name: the test reaches the functions here.
-Object.assign(globalThis, { __tavloTestEntry: { start, state, scenePixel, setNodeAttr, zoomTo, remember, destroy, timersAsked } });
+Object.assign(globalThis, { __tavloTestEntry: entry });
