@@ -164,14 +164,19 @@ describe('the relaunch loop', () => {
   it('keeps running through a throwing condition and a missing picture', async () => {
     const problems: string[] = [];
     for (const method of ['warn', 'error'] as const) vi.spyOn(console, method).mockImplementation((title: unknown) => void problems.push(String(title)));
-    const { editor, previewer } = await open(
+    const { editor, previewer } = await bed.openScene(
       scene800([
         shape('nid_a', 100, 100, 50, { attrs: { alpha: { value: 1, conditionValues: [whilePreviewing(0.5, 'node.missing.deeper')] } } }),
         { id: 'nid_picture', type: 'image', attrs: { x: { value: 300 }, y: { value: 100 }, width: { value: 50 }, height: { value: 50 }, imageId: { value: 'res_gone' } } },
       ]),
     );
-    expect(problems.some((title) => title.startsWith('条件检查出错'))).toBe(true);
-    expect(problems.some((title) => title.includes('res_gone'))).toBe(true);
+    // the picture is looked for in the project file, in real time
+    await vi.waitFor(async () => {
+      await bed.runFor(20);
+      expect(previewer.engineSceneRender).toBeDefined();
+      expect(problems.some((title) => title.startsWith('条件检查出错'))).toBe(true);
+      expect(problems.some((title) => title.includes('res_gone'))).toBe(true);
+    });
     expect(previewer.workerEngine.hasStart()).toBe(true);
     const loops = previewer.workerEngine.mainLooper.renderTimes;
     node(editor, 'nid_a').setAttrValue('x', 120);
