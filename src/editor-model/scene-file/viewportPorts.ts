@@ -125,6 +125,8 @@ export interface SceneRunnerPort {
   stopRun?(): void;
   /** Fits the paused run's view to where the node stands in the editor; the margin in CSS pixels. */
   fitToNode?(node: NodeModel, options?: { minPaddingSizeBaseDom?: number }): void;
+  /** Ends the run and everything the runner keeps going, with the page's editor. */
+  destroy?(): void;
 }
 
 /** The single event or action debug run as the scene file editor uses it. */

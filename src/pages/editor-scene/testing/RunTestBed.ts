@@ -1,11 +1,13 @@
-import { DomIds, setViewportFactory, type SceneDataJSON, type SceneFileEditor, type SceneMetaJSON } from '../../../editor-model/index';
+import { DomIds, type SceneDataJSON, type SceneFileEditor, type SceneMetaJSON } from '../../../editor-model/index';
 import type { GameConfigJSON } from '../../../editor-model/project/GameConfig';
-import { FakeScenePreviewer, SceneEditorTestEnv, type TestSceneFiles } from '../../../editor-model/scene-file/testing/index';
+import { SceneEditorTestEnv, type TestSceneFiles } from '../../../editor-model/scene-file/testing/index';
 import { defineCanvasLayoutSize } from '../../../engine/render/canvas/canvasLayoutSize';
 import { createNodeCanvas, installNodeCanvas } from '../../../engine/testing/index';
 import { FakeShellBridge } from '../../../shell/page-api/testing/index';
 import { ProjectFile } from '../../editor/ProjectFile';
+import { ScenePreviewer } from '../viewport/ScenePreviewer';
 import { SceneRunner, sceneRunnerOf } from '../viewport/SceneRunner';
+import { createPreviewCanvas, destroyEditorsWithPreviews } from './PreviewTestBed';
 
 /** The window and the box the run canvas sits in, in CSS pixels; tests change them to resize. */
 export interface RunCanvasLayout {
@@ -81,19 +83,17 @@ export class RunTestBed {
   readonly shellBridge = new FakeShellBridge().install();
   private constructor(
     readonly env: SceneEditorTestEnv,
-    private readonly restoreFactory: () => void,
     private readonly restoreCanvas: () => void,
   ) {}
 
   static async create(): Promise<RunTestBed> {
     const restoreCanvas = installNodeCanvas();
-    const env = await SceneEditorTestEnv.create();
-    const restoreFactory = setViewportFactory({
+    const env = await SceneEditorTestEnv.create({
       createSceneRunner: (editor) => new SceneRunner(editor),
-      createSceneEditDebugRunner: () => ({ isInDebugging: () => false }),
-      createScenePreviewer: (_editor, canvas) => new FakeScenePreviewer(canvas),
+      // frames from the hand-driven clock, as the runner's renderer has them
+      createScenePreviewer: (editor, canvas) => new ScenePreviewer(editor, canvas),
     });
-    return new RunTestBed(env, restoreFactory, restoreCanvas);
+    return new RunTestBed(env, restoreCanvas);
   }
 
   get clock() {
@@ -114,6 +114,12 @@ export class RunTestBed {
     const canvas = createRunCanvas(this.layout, this.panels);
     runner.bindCanvas(canvas);
     return { editor, runner, canvas };
+  }
+
+  /** Makes the editor's live preview, as the preview area does when it mounts. */
+  bindPreview(editor: SceneFileEditor): ScenePreviewer {
+    editor.bindPreviewCanvas(createPreviewCanvas({ clientWidth: 800, clientHeight: 600 }));
+    return editor.scenePreviewer as ScenePreviewer;
   }
 
   /** A one-scene project opened in an editor. */
@@ -154,11 +160,11 @@ export class RunTestBed {
   }
 
   async destroy(): Promise<void> {
-    for (const editor of this.env.projectWindow.editors.values()) sceneRunnerOf(editor).stopRun();
-    // the factory was installed over the environment's, so it goes first
-    this.restoreFactory();
-    await this.env.destroy();
-    this.shellBridge.uninstall();
-    this.restoreCanvas();
+    try {
+      await destroyEditorsWithPreviews(this.env);
+    } finally {
+      this.shellBridge.uninstall();
+      this.restoreCanvas();
+    }
   }
 }

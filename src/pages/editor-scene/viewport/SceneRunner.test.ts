@@ -292,6 +292,26 @@ describe('SceneRunner pause and continue', () => {
     expect(roundedCamera(runner)).toEqual(camera);
   });
 
+  it("fits the run's view to where a node stands in the editor, also when the run has moved it", async () => {
+    const moved = { id: 'eid_move', condition: { expressions: ['node.isLoadFinish'] }, actions: [{ id: 'aid_move', type: 'setValue', attrId: 'node.x', aimValue: 300 }] };
+    const { runner, editor } = await bed.openScene({ ...twoBoxes, nodes: [shape('nid_a', 100, 100, 50, { events: [moved] }), shape('nid_b', 250, 150)] });
+    const model = editor.editingScene.data.findNodeById('nid_a')!;
+    await bed.startRun(runner, editor);
+    await bed.runFor(100);
+    expect(instanceOf(runner, 'nid_a').data.x).toBe(300);
+    runner.pause();
+    const paused = runCamera(runner);
+    // without a preview the node has no place in the editor
+    runner.fitToNode(model);
+    expect(runCamera(runner)).toEqual(paused);
+    bed.bindPreview(editor);
+    await bed.until(() => !!model.findPreviewingNodeInstance(), "the node's preview");
+    runner.fitToNode(model);
+    expect(roundedCamera(runner)).toEqual({ x: 68.75, y: 87.5, width: 112.5, height: 75 });
+    runner.fitToNode(model, { minPaddingSizeBaseDom: 30 });
+    expect(roundedCamera(runner)).toEqual({ x: 81.875, y: 96.25, width: 86.25, height: 57.5 });
+  });
+
   it('does nothing to pause, continue or move without a run', async () => {
     const { runner } = await bed.openScene(twoBoxes);
     for (const call of [() => runner.pause(), () => runner.continue(), () => runner.moveViewport(1, 1), () => runner.selectNodeAt(1, 1)]) call();
@@ -382,6 +402,17 @@ describe('SceneRunner reports and stop', () => {
     expect(runner.logger.getNewerLogs(0).slice(0, logs.length)).toEqual(logs);
     await bed.runFor(300);
     expect(runner.runningInfo).toMatchObject({ logsCount: runner.logger.logsCount, nodeCount: 0, eventCount: 0, sceneCount: 0, fps: 0 });
+  });
+
+  it("ends the run, the counters' poll, the reports and the page listeners with the page's editor", async () => {
+    const { runner, editor } = await bed.openScene(busy);
+    await bed.startRun(runner, editor);
+    const engine = runner.workerEngine!;
+    editor.destroy();
+    expect([runner.isRunning, runner.workerEngine, engine.mainLooper.isStopped]).toEqual([false, undefined, true]);
+    await bed.runFor(1000);
+    expect(bed.clock.pendingTimerCount).toBe(0);
+    await expect(runner.startRun({ scene: editor.editingScene })).rejects.toThrow('scene runner destroyed');
   });
 
   it('tells the run engine when the page hides and shows', async () => {

@@ -14,6 +14,7 @@ import {
   type SceneRunningState,
 } from '../../../editor-model/index';
 import {
+  engineClearTimeout,
   EngineDebounce,
   engineSetTimeout,
   errorText,
@@ -25,6 +26,7 @@ import {
   type RenderUpdateBatch,
   type ResourceMeta,
   type SnapshotRecord,
+  type TimerHandle,
   type WorkerEngineOption,
 } from '../../../engine/index';
 import { prepareRigidBodyPhysics, RigidBodyPhysicsEngine } from '../../../engine/behaviour/physics/rigid-body/index';
@@ -130,6 +132,9 @@ export class SceneRunner implements SceneRunnerPort {
   /** The resource metas of the current run, loaded at its start. */
   private resourceMetas = new Map<string, ResourceMeta>();
   private canvasFitCheckPending = false;
+  private hasDestroy = false;
+  private pollTimer: TimerHandle | undefined;
+  private readonly disposers: (() => void)[] = [];
 
   constructor(readonly sceneFileEditor: SceneFileEditor) {
     this.logger = new RunLogger(this);
@@ -140,10 +145,25 @@ export class SceneRunner implements SceneRunnerPort {
       hover.request();
     };
     this.pollRunningInfo();
-    autorun(() => this.reportRunningState(), { scheduler: (run) => engineSetTimeout(run, StateReportDelayMs) });
+    const stopReports = autorun(() => this.reportRunningState(), { scheduler: (run) => engineSetTimeout(run, StateReportDelayMs) });
     const bridge = getShellBridge();
-    bridge.addGlobalEventListener('CurrentPageAppear', () => this.onPageVisible(true));
-    bridge.addGlobalEventListener('CurrentPageDisappear', () => this.onPageVisible(false));
+    const appear = () => this.onPageVisible(true);
+    const disappear = () => this.onPageVisible(false);
+    bridge.addGlobalEventListener('CurrentPageAppear', appear);
+    bridge.addGlobalEventListener('CurrentPageDisappear', disappear);
+    this.disposers.push(stopReports, () => {
+      bridge.removeGlobalEventListener('CurrentPageAppear', appear);
+      bridge.removeGlobalEventListener('CurrentPageDisappear', disappear);
+    });
+  }
+
+  /** Ends the run and the reports, when the page's editor ends. */
+  destroy(): void {
+    if (this.hasDestroy) return;
+    this.stopRun();
+    this.hasDestroy = true;
+    if (this.pollTimer !== undefined) engineClearTimeout(this.pollTimer);
+    for (const dispose of this.disposers.splice(0)) dispose();
   }
 
   /** The game is halted: its root run looper is paused. */
@@ -181,6 +201,7 @@ export class SceneRunner implements SceneRunnerPort {
    */
   async startRun({ scene, restoreSnapshotName }: StartRunOptions): Promise<void> {
     if (this.isStartingRun) return;
+    if (this.hasDestroy) throw new Error('scene runner destroyed');
     if (this.isRunning || this.renderEngine || this.workerEngine) throw new Error('already in running');
     const canvas = this.canvasEl;
     if (!canvas) throw new Error('miss canvas element');
@@ -550,7 +571,7 @@ export class SceneRunner implements SceneRunnerPort {
         return adapter instanceof PhysicsEngineAdapter ? adapter.allPhysicsNodeMap.size : 0;
       });
     });
-    engineSetTimeout(() => this.pollRunningInfo(), RunningInfoPollMs);
+    this.pollTimer = engineSetTimeout(() => this.pollRunningInfo(), RunningInfoPollMs);
   }
 
   private reportRunningState(): void {
