@@ -126,6 +126,7 @@ export class SceneRunner implements SceneRunnerPort {
   canvasEl: HTMLCanvasElement | null = null;
   /** `hoveringNodeAt` 50 ms after the last pointer move, at least every 100 ms. */
   readonly debounceHoveringNodeAt: (x: number, y: number) => void;
+  /** Only keeps the canvas the host hands it: nothing draws outlines and rulers over a paused run yet. */
   readonly runningPausedOverlayCanvas: RunningPausedOverlayDrawer = { drawOverlayCanvas: null, debounceDraw: () => undefined };
   @observableRef accessor renderEngine: RenderEngine | undefined = undefined;
   @observableRef accessor workerEngine: WorkerEngine | undefined = undefined;
