@@ -36,6 +36,7 @@ import { getShellBridge } from '../../../shell/page-api/index';
 import { bindRenderSceneToEngineScene } from './bindRenderSceneToEngineScene';
 import { DebugTracker } from './DebugTracker';
 import { cameraScaledAboutPoint, clampCameraPosition, type Camera } from './previewNavigation';
+import { RunningPausedOverlay } from './PreviewOverlay';
 import { RunLogger } from './RunLogger';
 
 export interface StartRunOptions {
@@ -48,13 +49,6 @@ export interface StartRunOptions {
 export interface RunFitOptions {
   /** The margin around the fitted rectangle, in CSS pixels of the run canvas. */
   minPaddingSizeBaseDom?: number;
-}
-
-/** The drawer of the outlines and rulers over a paused run; the run canvas host hands it its canvas. */
-export interface RunningPausedOverlayDrawer {
-  drawOverlayCanvas: HTMLCanvasElement | null;
-  /** Paints soon, many requests in a row painting once. */
-  debounceDraw(): void;
 }
 
 /** The run canvas's z-order while the game plays over the editor, and while it is paused under the panels. */
@@ -126,8 +120,8 @@ export class SceneRunner implements SceneRunnerPort {
   canvasEl: HTMLCanvasElement | null = null;
   /** `hoveringNodeAt` 50 ms after the last pointer move, at least every 100 ms. */
   readonly debounceHoveringNodeAt: (x: number, y: number) => void;
-  /** Only keeps the canvas the host hands it: nothing draws outlines and rulers over a paused run yet. */
-  readonly runningPausedOverlayCanvas: RunningPausedOverlayDrawer = { drawOverlayCanvas: null, debounceDraw: () => undefined };
+  /** The outlines, viewport lines and rulers over a paused run, on the canvas the host hands it. */
+  readonly runningPausedOverlayCanvas = new RunningPausedOverlay(this);
   @observableRef accessor renderEngine: RenderEngine | undefined = undefined;
   @observableRef accessor workerEngine: WorkerEngine | undefined = undefined;
   /** The resource metas of the current run, loaded at its start. */
@@ -163,6 +157,7 @@ export class SceneRunner implements SceneRunnerPort {
     if (this.hasDestroy) return;
     this.stopRun();
     this.hasDestroy = true;
+    this.runningPausedOverlayCanvas.destroy();
     if (this.pollTimer !== undefined) engineClearTimeout(this.pollTimer);
     for (const dispose of this.disposers.splice(0)) dispose();
   }
