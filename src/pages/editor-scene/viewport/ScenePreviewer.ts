@@ -1,5 +1,6 @@
 import { autorun, observable, observableRef, runInAction } from 'mobx';
 import {
+  findPreviewingInstances,
   isCompileError,
   JSExpressionCollector,
   type DragMoveMode,
@@ -578,12 +579,7 @@ export class ScenePreviewer implements ScenePreviewerPort {
       this.fitToNode(nodes[0], options);
       return;
     }
-    const bounds: AABB[] = [];
-    for (const node of nodes) {
-      const instance = node.findPreviewingNodeInstance();
-      if (instance) bounds.push(instance.boundAABBBaseScene);
-    }
-    const [first, ...rest] = bounds;
+    const [first, ...rest] = [...findPreviewingInstances(nodes).values()].map((instance) => instance.boundAABBBaseScene);
     if (!first) return;
     this.fitToBoundInScene(unionBounds(rest, first), { ...options, minPaddingSizeBaseDom: this.nodeFitPadding });
   }

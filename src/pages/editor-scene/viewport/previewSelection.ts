@@ -1,5 +1,5 @@
 import { reaction, runInAction } from 'mobx';
-import { parseNode, type NodeModel, type NodeParent, type SceneData } from '../../../editor-model/index';
+import { findPreviewingInstances, parseNode, type NodeModel, type NodeParent, type SceneData } from '../../../editor-model/index';
 import type { AABB, LayoutResult, NodeInstance, SceneInstance } from '../../../engine/index';
 import { moveNodesToXY } from './nodeDragMovers';
 import type { CheckingNodeWithInstance, ScenePreviewer } from './ScenePreviewer';
@@ -26,14 +26,14 @@ function inOneStep(data: SceneData, change: () => void): void {
   else runInAction(change);
 }
 
-/** A node of the scene's own tree whose shape holds the point. */
+/** A node of the scene's own tree whose shape holds the point (the shape first: most nodes miss). */
 function qualifies(instance: NodeInstance, x: number, y: number): boolean {
-  return instance.isNodeInOriginNodeTree && instance.isPointInShape(x, y);
+  return instance.isPointInShape(x, y) && instance.isNodeInOriginNodeTree;
 }
 
 /** A child of the checked node, the node itself, a sibling or the parent, whichever first holds the point. */
 function nodeNearChecked(checked: NodeInstance, x: number, y: number): NodeInstance | undefined {
-  const shownAt = (node: NodeInstance) => !node.hidden && qualifies(node, x, y);
+  const shownAt = (node: NodeInstance) => qualifies(node, x, y) && !node.hidden;
   const child = checked.childNodesInNodeTree.find(shownAt);
   if (child) return child;
   if (qualifies(checked, x, y)) return checked;
@@ -95,12 +95,12 @@ export function selectNodeAt(previewer: ScenePreviewer, x: number, y: number, to
  */
 function visitShownNodesMeeting(scene: SceneInstance, meets: (instance: NodeInstance) => boolean, visit: (instance: NodeInstance) => void): void {
   scene.findNode((instance) => {
+    // The shape first: most nodes miss, and a missed node counts only for children it shows beyond its box.
+    const met = meets(instance);
+    if (!met && !instance.data.overflowVisible) return 'ignore-children';
     if (!instance.isNodeInOriginNodeTree || instance.hiddenOrParentHidden) return 'ignore-children';
-    if (meets(instance)) {
-      visit(instance);
-      return false;
-    }
-    return instance.data.overflowVisible ? false : 'ignore-children';
+    if (met) visit(instance);
+    return false;
   });
 }
 
@@ -304,8 +304,10 @@ export function refreshCheckingNodesInstance(previewer: ScenePreviewer): void {
   }
   for (const restore of previewer.forceVisibleNodeRestoreRuns.splice(0)) restore();
   const records: CheckingNodeWithInstance[] = [];
-  for (const node of ui.checkingNodeArray) {
-    const nodeInstance = node.findPreviewingNodeInstance();
+  const checked = ui.checkingNodeArray;
+  const instances = findPreviewingInstances(checked);
+  for (const node of checked) {
+    const nodeInstance = instances.get(node);
     if (!nodeInstance) continue;
     records.push({ node, nodeInstance });
     forceVisible(previewer, nodeInstance);
