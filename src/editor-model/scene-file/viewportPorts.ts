@@ -2,8 +2,24 @@ import type { SceneClass } from '../../engine/index';
 import type { NodeScenePreviewer } from '../nodes/nodeModelPorts';
 import type { SceneFileEditor } from './SceneFileEditor';
 
+/** A viewport renderer's top scene, as the editors reach it. */
+export interface ViewportRenderScene {
+  readonly renderingNodes: ReadonlyMap<string, unknown>;
+  requestReRender(): void;
+  /** The current view as an image data URL; null while its resources load. */
+  screenshot(): string | null;
+}
+
+/** The renderer of a viewport engine host, as the editors reach it. */
+export interface ViewportRenderEngine {
+  readonly topRenderingScene?: ViewportRenderScene;
+  /** Runs the callback at the start of every frame until the returned remover is called. */
+  onEveryRenderStart(callback: (time: number, width: number, height: number) => void): () => void;
+}
+
 /** The live preview as the scene file editor uses it. */
 export interface ScenePreviewerPort extends NodeScenePreviewer {
+  readonly renderEngine: ViewportRenderEngine;
   readonly workerEngine: NodeScenePreviewer['workerEngine'] & { getLoadedSceneClasses(): SceneClass[] };
   canvasEl: HTMLCanvasElement;
   /** Reloads the scenes it shows. */
@@ -17,6 +33,8 @@ export interface ScenePreviewerPort extends NodeScenePreviewer {
 /** The test run as the scene file editor uses it. */
 export interface SceneRunnerPort {
   readonly isRunning: boolean;
+  /** The run canvas's renderer while a run exists. */
+  readonly renderEngine?: ViewportRenderEngine;
 }
 
 /** The single event or action debug run as the scene file editor uses it. */

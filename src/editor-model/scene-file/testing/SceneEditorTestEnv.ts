@@ -13,6 +13,7 @@ import '../../ui-state/SceneEditorUIData';
 import { SceneFileEditor } from '../SceneFileEditor';
 import { setViewportFactory, type ScenePreviewerPort } from '../viewportPorts';
 import { FakeProjectWindow } from './FakeProjectWindow';
+import { FakeRenderEngine } from './FakeRenderEngine';
 
 export interface TestSceneFiles {
   id: string;
@@ -37,7 +38,7 @@ export class FakeScenePreviewer implements ScenePreviewerPort {
     getTopShowingScene: () => undefined,
     getLoadedSceneClasses: () => this.loadedSceneIds.map((id) => ({ id })) as never[],
   };
-  readonly renderEngine = {};
+  readonly renderEngine = new FakeRenderEngine();
 
   constructor(public canvasEl: HTMLCanvasElement) {}
 
