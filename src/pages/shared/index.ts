@@ -15,6 +15,7 @@ export { fileFailureText } from './fileFailureText';
 export { CustomAttrIdPrefix, customAttrIdOfTypedName, customAttrIdOnBlur, customAttrNameOf } from './customAttrName';
 export { percentSliderPosition, percentText, percentToFraction, wholePercentOf } from './percentText';
 export { genSceneIdWithPrefix } from './genSceneIdWithPrefix';
+export { isSceneScreenshotId, sceneScreenshotId } from './sceneScreenshotId';
 export { installProjectSceneList } from './installProjectSceneList';
 export { isWideLayout } from './isWideLayout';
 export { openProjectWindow } from './openProjectWindow';
