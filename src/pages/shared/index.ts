@@ -10,6 +10,9 @@ export { ZQApp } from './app-shell/ZQApp';
 // Editor widgets.
 export * from './widgets/index';
 
+// The editor clipboard every page shares.
+export * from './clipboard/ClipboardStore';
+
 // Page helpers and services.
 export { fileFailureText } from './fileFailureText';
 export { CustomAttrIdPrefix, customAttrIdOfTypedName, customAttrIdOnBlur, customAttrNameOf } from './customAttrName';
