@@ -1,4 +1,5 @@
-import type { NodeModel, SceneDataJSON, SceneFileEditor, SceneModel } from '../../../editor-model/index';
+import { afterAll, beforeAll } from 'vitest';
+import type { NodeModel, SceneDataJSON, SceneFileEditor, SceneFrameGlobals, SceneModel } from '../../../editor-model/index';
 import { SceneEditorTestEnv } from '../../../editor-model/scene-file/testing/index';
 
 /** A 2 × 2 PNG, red, green, blue and white from the top left. */
@@ -53,4 +54,21 @@ export async function openAttrRowFixture(): Promise<AttrRowFixture> {
     return found;
   };
   return { env, editor, scene, node };
+}
+
+/** Opens the fixture before the file's tests, as the page's editor, and closes it after them; answers its getter. */
+export function useAttrRowFixture(): () => AttrRowFixture {
+  let fixture: AttrRowFixture | undefined;
+  beforeAll(async () => {
+    fixture = await openAttrRowFixture();
+    (globalThis as SceneFrameGlobals).currentSceneFile = fixture.editor;
+  });
+  afterAll(async () => {
+    delete (globalThis as SceneFrameGlobals).currentSceneFile;
+    await fixture?.env.destroy();
+  });
+  return () => {
+    if (!fixture) throw new Error('the attribute row fixture is not open yet');
+    return fixture;
+  };
 }

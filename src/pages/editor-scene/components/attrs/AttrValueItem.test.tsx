@@ -1,29 +1,22 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { Profiler } from 'react';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { AttrValue, ExtendsRule, NodeModel, SceneFrameGlobals } from '../../../../editor-model/index';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { AttrValue, ExtendsRule, NodeModel } from '../../../../editor-model/index';
 import type { FakeRenderNode, FakeScenePreviewer } from '../../../../editor-model/scene-file/testing/index';
 import { clipboardStore, ClipboardKeys, type ClipboardAttrValueRecord } from '../../../shared/index';
-import { openAttrRowFixture, type AttrRowFixture } from '../../testing/attrRowFixture';
+import { useAttrRowFixture } from '../../testing/attrRowFixture';
 import { AttrValueItem } from './AttrValueItem';
 import { MultiNodeAttrsView } from './MultiNodeAttrsView';
 
-let f: AttrRowFixture;
-beforeAll(async () => {
-  f = await openAttrRowFixture();
-  (globalThis as SceneFrameGlobals).currentSceneFile = f.editor;
-});
-afterAll(async () => {
-  delete (globalThis as SceneFrameGlobals).currentSceneFile;
-  await f.env.destroy();
-});
+const fixture = useAttrRowFixture();
+
 afterEach(async () => {
   cleanup();
   await waitFor(() => expect(document.querySelector('[role="dialog"], [role="menu"]')).toBeNull());
 });
 
-const valueOf = (nodeId: string, attrId: string) => f.node(nodeId).attrValues.find((value) => value.meta.attrId === attrId)!;
+const valueOf = (nodeId: string, attrId: string) => fixture().node(nodeId).attrValues.find((value) => value.meta.attrId === attrId)!;
 const click = (element: Element) => act(async () => fireEvent.click(element));
 const lastToast = () => [...document.querySelectorAll('.editor-toast')].at(-1)?.textContent;
 const rowOf = (attrId: string, nodeId?: string) =>
@@ -54,12 +47,12 @@ describe('row content', () => {
     const tip = screen.getByLabelText(/^属性ID: node\.x/).getAttribute('aria-label');
     expect(tip?.split('\n')[1]).toBe(valueOf('nid_t1', 'x').meta.desc);
     cleanup();
-    const runtime = f.node('nid_t1').attrValues.find((value) => value.meta.runtime)!;
+    const runtime = fixture().node('nid_t1').attrValues.find((value) => value.meta.runtime)!;
     renderRow(runtime);
     expect(screen.getByLabelText(/^属性ID: node\./).getAttribute('aria-label')).toMatch(/\(运行时属性仅在游戏运行过程中产生，被会引擎自动设置\)$/);
     expect(screen.getByText('运行时属性')).toBeTruthy();
     cleanup();
-    renderRow(f.scene.data.attrValues.find((value) => value.meta.attrId === 'width')!);
+    renderRow(fixture().scene.data.attrValues.find((value) => value.meta.attrId === 'width')!);
     expect(screen.getByLabelText(/^属性ID: scene\.width/)).toBeTruthy();
   });
 
@@ -96,7 +89,7 @@ describe('row menu', () => {
     let items = await openMenu(rowOf('x'));
     expect(items.map((item) => item.textContent)).toEqual(['设为空值(默认值)当前值: 0', '复制', '粘贴', '备注']);
     await click(items[0]);
-    expect(f.node('nid_zero').attrs.x?.value).toBeUndefined();
+    expect(fixture().node('nid_zero').attrs.x?.value).toBeUndefined();
     items = await openMenu(rowOf('x'));
     expect(items[0].textContent).toBe('设为空值(默认值)');
     await act(async () => fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' }));
@@ -105,9 +98,9 @@ describe('row menu', () => {
   it('switches a text between plain and rich', async () => {
     renderRow(valueOf('nid_t1', 'text'));
     await choose(rowOf('text'), '开启富文本输入');
-    expect(f.node('nid_t1').getAttrValue('text')).toEqual([{ text: '一' }]);
+    expect(fixture().node('nid_t1').getAttrValue('text')).toEqual([{ text: '一' }]);
     await choose(rowOf('text'), '关闭富文本输入');
-    expect(f.node('nid_t1').getAttrValue('text')).toBe('一');
+    expect(fixture().node('nid_t1').getAttrValue('text')).toBe('一');
   });
 
   it('copies the inherited value while nothing is stored, and the row\'s own once the rule excludes it', async () => {
@@ -115,7 +108,7 @@ describe('row menu', () => {
     await choose(rowOf('x'), '复制');
     await waitFor(() => expect(lastToast()).toBe('已复制'));
     expect((await copiedValue())?.attrValue).toEqual({ value: 5 });
-    const rule = f.node('nid_ref').extendsRules.map((each) => each)[0] as ExtendsRule;
+    const rule = fixture().node('nid_ref').extendsRules.map((each) => each)[0] as ExtendsRule;
     rule.setAttrExcludes('x', true);
     try {
       await choose(rowOf('x'), '复制');
@@ -132,20 +125,20 @@ describe('row menu', () => {
     await choose(rowOf('x', 'nid_t1'), '复制');
     await waitFor(() => expect(lastToast()).toBe('已复制'));
     await choose(rowOf('transform', 'nid_t2'), '粘贴');
-    await waitFor(() => expect(f.node('nid_t2').getAttrValue('transform')).toBe(10));
+    await waitFor(() => expect(fixture().node('nid_t2').getAttrValue('transform')).toBe(10));
 
     await choose(rowOf('imageId', 'nid_pic'), '复制');
     await waitFor(async () => expect((await copiedValue())?.attrIdWithScope).toBe('node.imageId'));
     expect((await copiedValue())?.resources.img_quad?.fileName).toBe('quad.png');
     await choose(rowOf('x', 'nid_t1'), '粘贴');
     await waitFor(() => expect(lastToast()).toBe('属性类型不符：已复制的属性值（node.imageId）不能粘贴给当前属性（node.x）'));
-    expect(f.node('nid_t1').getAttrValue('x')).toBe(10);
+    expect(fixture().node('nid_t1').getAttrValue('x')).toBe(10);
   });
 });
 
 describe('rows of a selection', () => {
   it('re-renders only the row being typed in', async () => {
-    const node = f.node('nid_zero');
+    const node = fixture().node('nid_zero');
     const renders = new Map<string, number>();
     render(
       <>
@@ -165,11 +158,11 @@ describe('rows of a selection', () => {
   });
 
   it('gives two nodes one x row of the default, no text-only rows beside an image, and writes through to both', async () => {
-    render(<MultiNodeAttrsView nodes={[f.node('nid_t1'), f.node('nid_pic')]} />);
+    render(<MultiNodeAttrsView nodes={[fixture().node('nid_t1'), fixture().node('nid_pic')]} />);
     expect(rowOf('text')).toBeNull();
     expect(rowOf('imageId')).toBeNull();
     cleanup();
-    render(<MultiNodeAttrsView nodes={[f.node('nid_zero'), f.node('nid_src')]} />);
+    render(<MultiNodeAttrsView nodes={[fixture().node('nid_zero'), fixture().node('nid_src')]} />);
     const rows = document.querySelectorAll('.attr-value-item[data-attr-id="x"]');
     expect(rows).toHaveLength(1);
     expect(rows[0].getAttribute('data-attr-context-type')).toBe('node');
@@ -177,17 +170,17 @@ describe('rows of a selection', () => {
     const x = within(rowOf('x')).getAllByRole('textbox')[0] as HTMLInputElement;
     expect(x.value).toBe(String(valueOf('nid_zero', 'x').meta.defaultValue ?? ''));
     await act(async () => fireEvent.change(x, { target: { value: '30' } }));
-    expect(['nid_zero', 'nid_src'].map((id) => f.node(id).getAttrValue('x'))).toEqual([30, 30]);
+    expect(['nid_zero', 'nid_src'].map((id) => fixture().node(id).getAttrValue('x'))).toEqual([30, 30]);
     expect(x.value).toBe('30');
   });
 });
 
 describe('shape highlight', () => {
   it('tints the node\'s preview render nodes while hovered, at every frame, and restores its own colour', async () => {
-    f.editor.bindPreviewCanvas(document.createElement('canvas'));
-    const renderer = (f.editor.scenePreviewer as FakeScenePreviewer).renderEngine;
+    fixture().editor.bindPreviewCanvas(document.createElement('canvas'));
+    const renderer = (fixture().editor.scenePreviewer as FakeScenePreviewer).renderEngine;
     const scene = renderer.topRenderingScene!;
-    const node: NodeModel = f.node('nid_zero');
+    const node: NodeModel = fixture().node('nid_zero');
     node.setAttrValue('foregroundColor', '#112233');
     const renderNode: FakeRenderNode = { json: { foregroundColor: '#112233' } };
     const other: FakeRenderNode = { json: {} };
@@ -212,7 +205,7 @@ describe('shape highlight', () => {
       expect(renderNode.json.foregroundColor).toBe('#112233');
       expect(renderer.frameCallbackCount).toBe(0);
     } finally {
-      f.editor.destroy();
+      fixture().editor.destroy();
     }
   });
 });

@@ -1,24 +1,17 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AttrType } from '../../../../engine/index';
-import { AttrMeta, type AttrMetaJSON, type SceneFrameGlobals } from '../../../../editor-model/index';
+import { AttrMeta, type AttrMetaJSON } from '../../../../editor-model/index';
 import { FakeRenderEngine } from '../../../../editor-model/scene-file/testing/index';
-import { openAttrRowFixture, type AttrRowFixture } from '../../testing/attrRowFixture';
+import { useAttrRowFixture } from '../../testing/attrRowFixture';
 import { allowMultilineAutocomplete } from '../../testing/quietKitWarnings';
 import { AttrValueInput, type AttrValueInputProps } from './AttrValueInput';
 
-let f: AttrRowFixture;
 allowMultilineAutocomplete();
-beforeAll(async () => {
-  f = await openAttrRowFixture();
-  (globalThis as SceneFrameGlobals).currentSceneFile = f.editor;
-});
-afterAll(async () => {
-  delete (globalThis as SceneFrameGlobals).currentSceneFile;
-  await f.env.destroy();
-});
+const fixture = useAttrRowFixture();
+
 afterEach(async () => {
   cleanup();
   vi.restoreAllMocks();
@@ -48,8 +41,8 @@ function mount(attrType: AttrType, options: { initial?: unknown; meta?: AttrMeta
 }
 
 /** A meta of the node "标题一". */
-const nodeMeta = (json: AttrMetaJSON) => new AttrMeta(f.node('nid_t1'), json);
-const metaOf = (nodeId: string, attrId: string) => f.node(nodeId).attrMetaMap.get(attrId)!;
+const nodeMeta = (json: AttrMetaJSON) => new AttrMeta(fixture().node('nid_t1'), json);
+const metaOf = (nodeId: string, attrId: string) => fixture().node(nodeId).attrMetaMap.get(attrId)!;
 const type = (input: HTMLElement, text: string) => act(async () => fireEvent.change(input, { target: { value: text } }));
 const lastToast = () => [...document.querySelectorAll('.editor-toast')].at(-1)?.textContent;
 const click = (element: Element) => act(async () => fireEvent.click(element));
@@ -231,22 +224,22 @@ describe('colours', () => {
     await pickFromCanvas();
     expect(lastToast()).toBe('渲染引擎未就绪');
 
-    f.editor.bindPreviewCanvas(document.createElement('canvas'));
+    fixture().editor.bindPreviewCanvas(document.createElement('canvas'));
     await pickFromCanvas();
     expect(lastToast()).toBe('渲染图获取失败');
 
     const run = new FakeRenderEngine();
     run.topRenderingScene!.screenshotUrl = 'data:image/png;base64,AAAA';
     // the preview still gives no picture: the dialog can only come from the run
-    Object.assign(f.editor.sceneRunner, { renderEngine: run });
+    Object.assign(fixture().editor.sceneRunner, { renderEngine: run });
     try {
       await pickFromCanvas();
       const dialog = await screen.findByRole('dialog', { name: '从画布选择颜色' });
       expect(within(dialog).getByRole('button', { name: '确定' })).toBeTruthy();
       await click(within(dialog).getByRole('button', { name: '关闭' }));
     } finally {
-      Object.assign(f.editor.sceneRunner, { renderEngine: undefined });
-      f.editor.destroy();
+      Object.assign(fixture().editor.sceneRunner, { renderEngine: undefined });
+      fixture().editor.destroy();
     }
     await settle();
   });
