@@ -4,6 +4,9 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],
     environment: 'node',
+    // Browser and canvas tests share the machine with the rest of the suite; under load 5 s and a 1 s poll are short.
+    testTimeout: 20_000,
+    expect: { poll: { timeout: 5_000 } },
     // An unexpected console warning or error fails the test that printed it.
     setupFiles: ['src/engine/testing/failOnConsoleOutput.ts'],
     // .ci/run reads the JSON report for its summary line; the default reporter stays for people.

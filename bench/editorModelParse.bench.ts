@@ -1,15 +1,13 @@
 // Loading a saved scene into the editor's node models and reading every node's attribute values once (the attribute
 // panel's value list), against parsing and deep-copying the same JSON text.
 import { runInAction } from 'mobx';
-import type { NodeModel, NodeModelJSON, SceneNodeListsJSON } from '../src/editor-model/index';
-import { installTestNodeModels, TestSceneData } from '../src/editor-model/testing/index';
+import type { NodeModel, NodeModelJSON, SceneDataJSON, SceneNodeListsJSON } from '../src/editor-model/index';
+import { newTestSceneData } from '../src/editor-model/testing/index';
 import { heapUsed, timeRounds } from './benchTiming';
 
 const NODES = 2000;
 const GROUP_SIZE = 20;
 const ROUNDS = 5;
-
-installTestNodeModels();
 
 function node(i: number): NodeModelJSON {
   const types = ['text', 'image', 'shape', 'line', 'embed-scene'];
@@ -47,7 +45,7 @@ function readAll(nodes: Iterable<NodeModel>): number {
 }
 
 let sceneSeq = 0;
-const loadAndRead = () => new TestSceneData(`sid_bench${sceneSeq++}`, JSON.parse(text) as SceneNodeListsJSON, { load: false });
+const loadAndRead = () => newTestSceneData(`sid_bench${sceneSeq++}`, JSON.parse(text) as SceneDataJSON, { load: false });
 // What one loaded and read scene keeps alive, against its plain JSON; measured first, before rounds leave anything
 // behind, and let go before the rounds. mobx lets go of what a kept-alive value stopped reading only when the next
 // batch ends: one ends before each figure.

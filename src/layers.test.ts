@@ -47,14 +47,15 @@ const layers: Layer[] = [
     name: 'shell-ipc-methods',
     prefix: 'shell/ipc-methods/',
     entries: ['shell/ipc-methods/index.ts'],
-    imports: ['core', 'ipc', 'shell-contracts'],
+    imports: ['core', 'ipc'],
     nodeBuiltins: false,
   },
   {
+    // What both sides of the bridge agree on: the scopes' names and methods, the bridge message, the window request.
     name: 'shell-contracts',
     prefix: 'shell/contracts/',
     entries: ['shell/contracts/index.ts'],
-    imports: ['core'],
+    imports: ['core', 'shell-ipc-methods'],
     nodeBuiltins: false,
   },
   {
@@ -232,6 +233,7 @@ describe('module layers', () => {
       ['shell/page-api/hostPlatform.ts', '@mui/material/styles', false],
       ['editor-model/nodes/NodeModel.ts', 'react', false],
       ['pages/shared/isWideLayout.ts', '@mui/material/styles', true],
+      ['shell/ipc-methods/IpcMethodProcess.ts', '../contracts/index.ts', false],
       ['e2e/homePage.browser.test.ts', '../shell/main/project-store/projectManageApi.ts', true],
       ['shell/main/testing/startBridgedDesigner.ts', '../../../e2e/testing/x.ts', false],
     ];

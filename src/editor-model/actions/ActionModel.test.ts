@@ -1,15 +1,13 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ActionTypeShowNames } from '../../engine/index';
 import { parseEvent, type EventModel } from '../events/EventModel';
-import { installTestNodeModels, newTestSceneData } from '../testing/index';
+import { newTestSceneData } from '../testing/index';
 import type { SceneDataJSON } from '../scene/SceneData';
 import type { ActionModelJSON } from './ActionModel';
 import { AimNodesAction } from './AimNodesAction';
 import { allActionTypes, newActionRecordOfType, parseAction } from './parseAction';
 import { RunActionsAction } from './RunActionsAction';
-
-afterAll(installTestNodeModels());
 
 const fixtureText = readFileSync(new URL('../testing/fixtures/sceneLogic.json', import.meta.url), 'utf8');
 const loadScene = () => newTestSceneData('sid_main', JSON.parse(fixtureText) as SceneDataJSON);

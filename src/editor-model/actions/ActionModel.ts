@@ -1,4 +1,4 @@
-import { observable, observableRef } from 'mobx';
+import { observable, observableRef, runInAction } from 'mobx';
 import { ActionTypeShowNames, keepAliveComputed, maxVersion, requirePathToResourceId, type ActionType } from '../../engine/index';
 import type { AttrAssignmentRow } from '../attrs/AttrAssignmentRow';
 import type { AttrMeta } from '../attrs/AttrMeta';
@@ -10,7 +10,7 @@ import { JSONModel, writeKey, writeOptionalKey } from '../json-model/JSONModel';
 import { JSONModelList } from '../json-model/JSONModelList';
 import { ModelPort } from '../json-model/ModelPort';
 import type { ResourceRefInfo } from '../json-model/ResourceRefInfo';
-import { runUnrecordedWrite } from '../history/unrecordedWrites';
+import type { EditTransactions } from '../history/editTransactions';
 import type { SceneDataFileEditor } from '../scene/SceneData';
 import { collectActionRequires } from '../scripts/collectRequires';
 
@@ -137,6 +137,10 @@ export abstract class ActionModel<J extends ActionModelJSON = ActionModelJSON> e
     super(json);
   }
 
+  override get editTransactions(): EditTransactions | undefined {
+    return this.event.editTransactions;
+  }
+
   get id(): string {
     return this.json.id ?? '';
   }
@@ -160,14 +164,14 @@ export abstract class ActionModel<J extends ActionModelJSON = ActionModelJSON> e
   }
 
   get condition(): ConditionModel {
-    return parseCondition(JSONModel.getObjInJSON(this.json as ActionModelJSON, 'condition', { matchMode: 'true' }));
+    return parseCondition(this.objIn(this.json as ActionModelJSON, 'condition', { matchMode: 'true' }), this);
   }
   set condition(model: ConditionModel | null | undefined) {
     writeKey(this.json, 'condition', model ? model.toJSON() : undefined);
   }
 
   get stopCondition(): ConditionModel {
-    return parseCondition(JSONModel.getObjInJSON(this.json as ActionModelJSON, 'stopCondition', { matchMode: 'true' }));
+    return parseCondition(this.objIn(this.json as ActionModelJSON, 'stopCondition', { matchMode: 'true' }), this);
   }
   set stopCondition(model: ConditionModel | null | undefined) {
     writeKey(this.json, 'stopCondition', model ? model.toJSON() : undefined);
@@ -195,7 +199,7 @@ export abstract class ActionModel<J extends ActionModelJSON = ActionModelJSON> e
   }
 
   get _vars(): Record<string, string> {
-    return JSONModel.getObjInJSON(this.json as ActionModelJSON, '_vars');
+    return this.objIn(this.json as ActionModelJSON, '_vars');
   }
 
   /** The expression text of a field, without creating `_vars`; an empty text still means expression mode. */
@@ -231,20 +235,21 @@ export abstract class ActionModel<J extends ActionModelJSON = ActionModelJSON> e
 
   /** A list of actions under `subActions`[key], each model given this action as parent. */
   protected subActionList(key: 'conditionFailActions' | 'subRunActions'): JSONModelList<ActionModel | null> {
-    const lists = JSONModel.getObjInJSON(this.json as ActionModelJSON, 'subActions');
-    const array = JSONModel.getArrInJSON(lists, key);
+    const lists = this.objIn(this.json as ActionModelJSON, 'subActions');
+    const array = this.arrIn(lists, key);
     return new JSONModelList(array, (json: ActionModelJSON | null) => {
       if (!json) return null;
       const model = parseActionPort.call(this.event, json);
-      if (model.parentActionModel !== this) runUnrecordedWrite(() => (model.parentActionModel = this));
+      // a model's own field, not the JSON; lists are read inside derived values
+      if (model.parentActionModel !== this) runInAction(() => (model.parentActionModel = this));
       return model;
     });
   }
 
   /** The rows of `subFields.overrideAttrs` (the list is created when missing). */
   protected overrideAttrRows(): AttrAssignmentRow[] {
-    const fields = JSONModel.getObjInJSON(this.json as ActionModelJSON, 'subFields') as { overrideAttrs?: AttrAssignmentRow[] };
-    return JSONModel.getArrInJSON(fields, 'overrideAttrs');
+    const fields = this.objIn(this.json as ActionModelJSON, 'subFields') as { overrideAttrs?: AttrAssignmentRow[] };
+    return this.arrIn(fields, 'overrideAttrs');
   }
 
   @keepAliveComputed()

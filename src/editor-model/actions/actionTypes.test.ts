@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { TimeFunctionTable } from '../../engine/index';
 import { parseEvent, type EventModel } from '../events/EventModel';
-import { installTestNodeModels, newTestSceneData, TestSceneDataFileEditor } from '../testing/index';
+import { newTestSceneData, TestSceneDataFileEditor } from '../testing/index';
 import type { SceneData, SceneDataJSON } from '../scene/SceneData';
 import type { ActionModel, ActionModelJSON } from './ActionModel';
 import type { CloneNodeAction } from './CloneNodeAction';
@@ -12,13 +12,11 @@ import type { RunJSCodeAction } from './RunJSCodeAction';
 import { TimeFunctionOptions, type SetValueAction } from './SetValueAction';
 import type { StartEventAction } from './StartEventAction';
 
-afterAll(installTestNodeModels());
-
 const fixtureText = readFileSync(new URL('../testing/fixtures/sceneLogic.json', import.meta.url), 'utf8');
 
 function loadScene(): SceneData {
   const editor = new TestSceneDataFileEditor([{ attrId: 'fps', type: 'num', showName: '帧率', runtime: true, writeable: false }]);
-  return newTestSceneData('sid_main', JSON.parse(fixtureText) as SceneDataJSON, editor);
+  return newTestSceneData('sid_main', JSON.parse(fixtureText) as SceneDataJSON, { fileEditor: editor });
 }
 
 function events(): { data: SceneData; scene: EventModel; node: EventModel } {

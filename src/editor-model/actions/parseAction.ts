@@ -1,7 +1,7 @@
 import { ActionTypeShowNames, genTimeBasedId, toPlainJSON, type ActionType } from '../../engine/index';
 import type { EventModel } from '../events/EventModel';
 import { ModelIdentityMap } from '../json-model/ModelIdentityMap';
-import { runUnrecordedWrite } from '../history/unrecordedWrites';
+import { writeUnrecorded } from '../history/editTransactions';
 import { parseActionPort, type ActionModel, type ActionModelJSON } from './ActionModel';
 import { CloneNodeAction } from './CloneNodeAction';
 import { DebugLogAction } from './DebugLogAction';
@@ -67,7 +67,7 @@ export function parseAction(event: EventModel, json: ActionModelJSON | null | un
       if (!modelClass) throw new Error(`unknown action type: "${String(observableJSON.type)}"`);
       return new modelClass(event, observableJSON);
     },
-    { prepare: (record) => runUnrecordedWrite(() => giveIds(record)) },
+    { prepare: (record) => writeUnrecorded(event.editTransactions, () => giveIds(record)) },
   );
 }
 

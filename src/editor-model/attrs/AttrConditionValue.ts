@@ -3,7 +3,8 @@ import { JSONModel, writeKey } from '../json-model/JSONModel';
 import { ModelIdentityMap } from '../json-model/ModelIdentityMap';
 import type { ResourceRefInfo } from '../json-model/ResourceRefInfo';
 import { parseCondition, type ConditionModel, type ConditionModelJSON } from '../events/ConditionModel';
-import { runUnrecordedWrite } from '../history/unrecordedWrites';
+import { writeUnrecorded, type EditTransactions } from '../history/editTransactions';
+import { editTransactionsOf } from './attrContext';
 import type { AttrMeta } from './AttrMeta';
 import { AttrValue, type AttrValueJSON } from './AttrValue';
 import { collectConditionValueRequires } from '../scripts/collectRequires';
@@ -39,10 +40,14 @@ export class AttrConditionValue extends JSONModel<AttrConditionValueJSON> {
     super(json);
   }
 
+  override get editTransactions(): EditTransactions | undefined {
+    return editTransactionsOf(this.meta.context);
+  }
+
   static parseFrom(json: AttrConditionValueJSON | null | undefined, meta: AttrMeta): AttrConditionValue {
     return conditionValues.parse(json, (observableJSON) => new AttrConditionValue(observableJSON, meta), {
       prepare: (record) => {
-        if (!record.id) runUnrecordedWrite(() => (record.id = genTimeBasedId('acvId_')));
+        if (!record.id) writeUnrecorded(editTransactionsOf(meta.context), () => (record.id = genTimeBasedId('acvId_')));
       },
     });
   }
@@ -57,7 +62,7 @@ export class AttrConditionValue extends JSONModel<AttrConditionValueJSON> {
   }
 
   get condition(): ConditionModel {
-    return parseCondition(this.getObjInJSON('condition'));
+    return parseCondition(this.getObjInJSON('condition'), this);
   }
   /** Stores the model's plain copy; null removes the key. */
   set condition(model: ConditionModel | null) {

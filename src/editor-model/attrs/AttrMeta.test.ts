@@ -7,9 +7,9 @@ import { AttrValue, type AttrValueJSON } from './AttrValue';
 import type { EventAttrContext, NodeAttrContext, SceneAttrContext } from './attrContext';
 import type { ResourceRefInfo } from '../json-model/ResourceRefInfo';
 
-const scene: SceneAttrContext = { attrContextKind: 'scene', id: 'sid_1' };
-const node: NodeAttrContext = { attrContextKind: 'node', id: 'nid_a', sceneData: scene };
-const event: EventAttrContext = { attrContextKind: 'event', id: 'eid_e', context: node };
+const scene: SceneAttrContext = { attrContextKind: 'scene', id: 'sid_1', editTransactions: undefined };
+const node: NodeAttrContext = { attrContextKind: 'node', id: 'nid_a', sceneData: scene, editTransactions: undefined };
+const event: EventAttrContext = { attrContextKind: 'event', id: 'eid_e', context: node, editTransactions: undefined };
 
 function meta(json: AttrMetaJSON, context: NodeAttrContext | SceneAttrContext | EventAttrContext = node): AttrMeta {
   return new AttrMeta(context, json);

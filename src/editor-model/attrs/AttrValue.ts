@@ -4,8 +4,9 @@ import { JSONModel, writeKey, writeOptionalKey } from '../json-model/JSONModel';
 import { JSONModelList } from '../json-model/JSONModelList';
 import { ModelIdentityMap } from '../json-model/ModelIdentityMap';
 import type { ResourceRefInfo } from '../json-model/ResourceRefInfo';
-import { runUnrecordedWrite } from '../history/unrecordedWrites';
+import { writeUnrecorded, type EditTransactions } from '../history/editTransactions';
 import { AttrConditionValue, type AttrConditionValueJSON } from './AttrConditionValue';
+import { editTransactionsOf } from './attrContext';
 import type { AttrMeta } from './AttrMeta';
 import { attrResourceRef, conditionValuesOf } from './attrResourceRefs';
 
@@ -41,6 +42,10 @@ export class AttrValue extends JSONModel<AttrValueJSON> {
     readonly meta: AttrMeta,
   ) {
     super(json);
+  }
+
+  override get editTransactions(): EditTransactions | undefined {
+    return editTransactionsOf(this.meta.context);
   }
 
   /**
@@ -86,8 +91,8 @@ export class AttrValue extends JSONModel<AttrValueJSON> {
     const attrId = this.slotAttrId;
     if (!owner) return super.createJSON();
     if (!owner.attrs?.[attrId]) {
-      runUnrecordedWrite(() => {
-        JSONModel.getObjInJSON(owner, 'attrs')[attrId] = {};
+      writeUnrecorded(this.editTransactions, () => {
+        this.objIn(owner, 'attrs')[attrId] = {};
       });
     }
     // The observable tree holds its own copy of what was written; until this returns, reads find it through the owner.

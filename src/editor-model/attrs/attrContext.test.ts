@@ -12,10 +12,10 @@ import {
   type SceneAttrContext,
 } from './attrContext';
 
-const scene: SceneAttrContext = { attrContextKind: 'scene', id: 'sid_1' };
-const node: NodeAttrContext = { attrContextKind: 'node', id: 'nid_a', sceneData: scene };
-const event: EventAttrContext = { attrContextKind: 'event', id: 'eid_e', context: node };
-const action: ActionAttrContext = { attrContextKind: 'action', event };
+const scene: SceneAttrContext = { attrContextKind: 'scene', id: 'sid_1', editTransactions: undefined };
+const node: NodeAttrContext = { attrContextKind: 'node', id: 'nid_a', sceneData: scene, editTransactions: undefined };
+const event: EventAttrContext = { attrContextKind: 'event', id: 'eid_e', context: node, editTransactions: undefined };
+const action: ActionAttrContext = { attrContextKind: 'action', event, editTransactions: undefined };
 
 describe('attribute contexts', () => {
   it('tells the scope word, the id and the scene of every context kind', () => {

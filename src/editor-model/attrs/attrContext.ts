@@ -1,4 +1,5 @@
 import type { AttrType } from '../../engine/index';
+import type { EditTransactions, EditTransactionsSource } from '../history/editTransactions';
 
 /** The scope word of an attribute owner, as in "node.x" and "scene.width". */
 export type AttrContextType = 'node' | 'scene' | 'event';
@@ -7,7 +8,7 @@ export type AttrContextType = 'node' | 'scene' | 'event';
  * What every owner of attribute descriptions says about itself. Node, scene data, event and action models implement
  * one of the interfaces below, so the attribute models tell contexts apart without importing their classes.
  */
-export interface AttrContextModel {
+export interface AttrContextModel extends EditTransactionsSource {
   readonly attrContextKind: 'node' | 'scene' | 'event' | 'action';
 }
 
@@ -57,6 +58,11 @@ export function getAttrContextType(context: AttrMetaContext): AttrContextType {
 }
 
 /** The scene's id for the scene data, the id of an event or a node; nothing for a list or an action. */
+/** The edit history a context's JSON belongs to; a list of nodes belongs to its first node's. */
+export function editTransactionsOf(context: AttrMetaContext): EditTransactions | undefined {
+  return isList(context) ? context[0]?.editTransactions : context.editTransactions;
+}
+
 export function getAttrContextId(context: AttrMetaContext): string | undefined {
   if (isList(context) || context.attrContextKind === 'action') return undefined;
   return context.id;

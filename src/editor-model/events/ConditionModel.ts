@@ -1,5 +1,6 @@
 import { ConditionMatchMode, DefaultMatchMode, maxVersion } from '../../engine/index';
 import { JSONModel, writeKey } from '../json-model/JSONModel';
+import type { EditTransactions, EditTransactionsSource } from '../history/editTransactions';
 import { ModelIdentityMap } from '../json-model/ModelIdentityMap';
 
 /** A saved condition: of an event, an action's run or stop condition, a conditional value or a branch value. */
@@ -46,6 +47,12 @@ const conditions = new ModelIdentityMap<ConditionModelJSON, ConditionModel>('par
 
 /** A condition over its saved record. */
 export class ConditionModel extends JSONModel<ConditionModelJSON> {
+  /** The event, action or conditional value whose record holds this condition. */
+  owner: EditTransactionsSource | undefined;
+
+  override get editTransactions(): EditTransactions | undefined {
+    return this.owner?.editTransactions;
+  }
   get expressions(): string[] {
     return this.getArrInJSON('expressions');
   }
@@ -75,7 +82,7 @@ export class ConditionModel extends JSONModel<ConditionModelJSON> {
   }
 
   get andCondition(): ConditionModel | undefined {
-    return this.json.andCondition ? parseCondition(this.json.andCondition) : undefined;
+    return this.json.andCondition ? parseCondition(this.json.andCondition, this) : undefined;
   }
   set andCondition(model: ConditionModel | null | undefined) {
     writeKey(this.json, 'andCondition', model ? model.toJSON() : undefined);
@@ -104,7 +111,9 @@ export class ConditionModel extends JSONModel<ConditionModelJSON> {
   }
 }
 
-/** The one model of a saved condition. */
-export function parseCondition(json: ConditionModelJSON | null | undefined): ConditionModel {
-  return conditions.parse(json, (observableJSON) => new ConditionModel(observableJSON));
+/** The one model of a saved condition; `owner` is the model whose record holds it, for the writes it makes. */
+export function parseCondition(json: ConditionModelJSON | null | undefined, owner?: EditTransactionsSource): ConditionModel {
+  const model = conditions.parse(json, (observableJSON) => new ConditionModel(observableJSON));
+  model.owner ??= owner;
+  return model;
 }

@@ -7,7 +7,7 @@ import { JSONModel, writeKey, writeOptionalKey } from '../json-model/JSONModel';
 import { JSONModelList } from '../json-model/JSONModelList';
 import { ModelIdentityMap } from '../json-model/ModelIdentityMap';
 import type { ResourceRefInfo } from '../json-model/ResourceRefInfo';
-import { runUnrecordedWrite } from '../history/unrecordedWrites';
+import { writeUnrecorded, type EditTransactions } from '../history/editTransactions';
 import type { NodeModel } from '../nodes/NodeModel';
 import { parseEventPort } from '../nodes/nodeModelPorts';
 import type { ActionModel, ActionModelJSON } from '../actions/ActionModel';
@@ -91,6 +91,10 @@ export class EventModel extends JSONModel<EventModelJSON> implements EventAttrCo
     super(json);
   }
 
+  override get editTransactions(): EditTransactions | undefined {
+    return this.context.editTransactions;
+  }
+
   get id(): string {
     return this.json.id ?? '';
   }
@@ -131,14 +135,14 @@ export class EventModel extends JSONModel<EventModelJSON> implements EventAttrCo
   }
 
   get condition(): ConditionModel {
-    return parseCondition(this.getObjInJSON('condition'));
+    return parseCondition(this.getObjInJSON('condition'), this);
   }
   set condition(model: ConditionModel | null | undefined) {
     writeKey(this.json, 'condition', model ? model.toJSON() : undefined);
   }
 
   get stopCondition(): ConditionModel {
-    return parseCondition(this.getObjInJSON('stopCondition', { matchMode: 'true' }));
+    return parseCondition(this.getObjInJSON('stopCondition', { matchMode: 'true' }), this);
   }
   set stopCondition(model: ConditionModel | null | undefined) {
     writeKey(this.json, 'stopCondition', model ? model.toJSON() : undefined);
@@ -252,7 +256,7 @@ export class EventModel extends JSONModel<EventModelJSON> implements EventAttrCo
 export function parseEvent(context: EventContext, json: EventModelJSON | null | undefined): EventModel {
   return events.parse(json, (observableJSON) => new EventModel(context, observableJSON), {
     prepare: (record) => {
-      if (!record.id) runUnrecordedWrite(() => (record.id = genTimeBasedId('eid_')));
+      if (!record.id) writeUnrecorded(context.editTransactions, () => (record.id = genTimeBasedId('eid_')));
     },
   });
 }

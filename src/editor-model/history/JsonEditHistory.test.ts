@@ -2,7 +2,6 @@ import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { toObservableJSON, toPlainJSON } from '../../engine/index';
 import { TestClock, flushMicrotasks } from '../../engine/testing/index';
-import { runUnrecordedWrite } from './unrecordedWrites';
 import { JsonEditHistory, type StacksChangeKind } from './JsonEditHistory';
 
 interface Scene {
@@ -132,15 +131,33 @@ describe('JsonEditHistory batches', () => {
   it('bookkeeping writes make no undo step and keep the redo stack', async () => {
     edit(() => (scene.x = 9));
     history.undo();
-    runUnrecordedWrite(() => {
+    history.transact(() => {
       scene.nodes[0].attrs = {};
-    });
+    }, { history: 'ignore' });
     expect(history.canRedo()).toBe(true);
     await clock.advance(600);
     expect(history.undoStacks.length).toBe(0);
     edit(() => (scene.nodes[0].attrs!.y = 1));
     history.flushBatchUndoActions();
     expect(history.undoStacks.length).toBe(1);
+  });
+
+  it('a recorded transaction is one undo step at once, after the batch open before it, nested or not', async () => {
+    edit(() => (scene.name = 'typed'));
+    history.transact(() => {
+      scene.x = 1;
+      history.transact(() => (scene.y = 2), { history: 'record' });
+      history.transact(() => (scene.nodes[0].attrs = {}), { history: 'ignore' });
+      scene.nodes.push({ id: 'b' });
+    }, { history: 'record' });
+    expect(history.undoStacks.length).toBe(2);
+    history.transact(() => undefined, { history: 'record' });
+    await clock.advance(600);
+    expect(history.undoStacks.length).toBe(2);
+    history.undo();
+    expect(plain()).toEqual({ name: 'typed', x: 0, y: 0, nodes: [{ id: 'a', x: 1, attrs: {} }] });
+    history.undo();
+    expect(scene.name).toBe('');
   });
 
   it('a second watch of one object keeps the first watcher; unwatch stops recording', async () => {
@@ -158,7 +175,7 @@ describe('JsonEditHistory batches', () => {
     expect(history.undoStacks.length).toBe(1);
   });
 
-  it('two histories over two trees keep their own stacks and both pause for bookkeeping', async () => {
+  it('two histories over two trees keep their own stacks, each pausing for its own bookkeeping', async () => {
     const other = new JsonEditHistory(() => 'other');
     const second = toObservableJSON<Scene>({ nodes: [] });
     other.watch(second, 'scene');
@@ -166,10 +183,8 @@ describe('JsonEditHistory batches', () => {
       scene.x = 1;
       second.x = 2;
     });
-    runUnrecordedWrite(() => {
-      scene.nodes[0].attrs = {};
-      second.nodes.push({ id: 'z' });
-    });
+    history.transact(() => (scene.nodes[0].attrs = {}), { history: 'ignore' });
+    other.transact(() => second.nodes.push({ id: 'z' }), { history: 'ignore' });
     history.flushBatchUndoActions();
     other.flushBatchUndoActions();
     other.undo();

@@ -10,7 +10,7 @@ import {
   type IObjectDidChange,
 } from 'mobx';
 import { engineClearTimeout, engineSetTimeout, type TimerHandle } from '../../engine/index';
-import { setUnrecordedWriteRunner } from './unrecordedWrites';
+import type { EditTransactions, TransactOptions } from './editTransactions';
 
 /** One recorded change of a watched JSON tree. */
 export interface UndoAction {
@@ -61,25 +61,11 @@ function isWatchable(value: unknown): value is Watchable {
   return isObservableObject(value) || isObservableArray(value);
 }
 
-// Bookkeeping writes (containers made by getters, ids given at parse time) pause every live history at once.
-const liveHistories = new Set<JsonEditHistory<unknown>>();
-let restoreRunner: (() => void) | undefined;
-
-function pauseAllWhile(write: () => void): void {
-  const paused = [...liveHistories].filter((history) => history.watchChangeEnable);
-  for (const history of paused) history.watchChangeEnable = false;
-  try {
-    write();
-  } finally {
-    for (const history of paused) history.watchChangeEnable = true;
-  }
-}
-
 /**
  * A generic undo engine over observable JSON: it observes watched trees deeply, groups a burst of changes into one
  * undo item and undoes or redoes an item by writing the old or new values back.
  */
-export class JsonEditHistory<D> {
+export class JsonEditHistory<D> implements EditTransactions {
   readonly undoStacks = observable.array<UndoStackItem<D>>([], { deep: false });
   readonly redoStacks = observable.array<RedoStackItem<D>>([], { deep: false });
   /** While false, changes are neither recorded nor clear the redo stack (new objects are still watched). */
@@ -87,14 +73,15 @@ export class JsonEditHistory<D> {
   private pendingBatch: UndoAction[] | undefined;
   private batchTimer: TimerHandle | undefined;
   private inUndoOrRedo = false;
+  /** Open 'ignore' transactions: their writes are not recorded. */
+  private ignoring = 0;
+  /** Open 'record' transactions: their writes wait in one batch that closes with the outermost. */
+  private grouping = 0;
   private readonly watchers = new Map<object, () => void>();
   private listener: StacksChangeListener | undefined;
 
   /** `makeItemData` gives each new undo item its data (the scene history's selection record). */
-  constructor(private readonly makeItemData: () => D) {
-    liveHistories.add(this as JsonEditHistory<unknown>);
-    restoreRunner ??= setUnrecordedWriteRunner(pauseAllWhile);
-  }
+  constructor(private readonly makeItemData: () => D) {}
 
   set stacksChangeListener(listener: StacksChangeListener | undefined) {
     this.listener = listener;
@@ -147,15 +134,33 @@ export class JsonEditHistory<D> {
     engineClearTimeout(this.batchTimer);
     for (const stop of [...this.watchers.values()]) stop();
     this.watchers.clear();
-    liveHistories.delete(this as JsonEditHistory<unknown>);
-    if (!liveHistories.size) {
-      restoreRunner?.();
-      restoreRunner = undefined;
+  }
+
+  /**
+   * Runs `fn` as one batch of observable changes. 'ignore': nothing it writes is recorded or clears the redo stack.
+   * 'record': the batch open before is closed first, and what `fn` writes closes as one undo item when the outermost
+   * such transaction ends, without waiting for the timer.
+   */
+  transact<T>(fn: () => T, { history }: TransactOptions): T {
+    if (history === 'ignore') {
+      this.ignoring++;
+      try {
+        return runInAction(fn);
+      } finally {
+        this.ignoring--;
+      }
+    }
+    if (this.grouping === 0) this.flushBatchUndoActions();
+    this.grouping++;
+    try {
+      return runInAction(fn);
+    } finally {
+      if (--this.grouping === 0) this.flushBatchUndoActions();
     }
   }
 
   private get recording(): boolean {
-    return this.watchChangeEnable && !this.inUndoOrRedo;
+    return this.watchChangeEnable && !this.inUndoOrRedo && this.ignoring === 0;
   }
 
   private onObjectChange(object: Record<string, unknown>, jsonID: string, change: IObjectDidChange): void {

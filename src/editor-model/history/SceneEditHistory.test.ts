@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SnapshotRecord } from '../../engine/index';
 import type { SceneDataJSON } from '../compiler/sceneJSONRecords';
 import type { SceneFileEditor } from '../scene-file/SceneFileEditor';
+import { MemoryShellEnv } from '../../shell/page-api/testing/index';
 import { FakeScenePreviewer, SceneEditorTestEnv } from '../scene-file/testing/index';
 
 const sceneData: SceneDataJSON = {
@@ -48,6 +49,27 @@ describe('SceneEditHistory', () => {
     await editor.editHistory.whenSaved();
     expect((await savedNodes())?.[0].name).toBe('A2');
     expect(env.projectWindow.modified).toEqual(['s1', 's1', 's1']);
+  });
+
+  it("a transaction is one undo step saved at once; a second editor's models keep their bookkeeping out of its own history", async () => {
+    const path2 = await env.createProject('q', [{ id: 's1', name: '场景1', data: sceneData }]);
+    const other = env.openEditor(path2, 's1');
+    await other.initEditingScene();
+    editor.editHistory.transact(() => {
+      node('a').name = 'A2';
+      node('b').name = 'B2';
+      // the other scene's node makes its event list outside its own history, while this one records
+      other.editingScene.data.findNodeById('c')!.events;
+      node('c').name = 'C2';
+    }, { history: 'record' });
+    expect(editor.editHistory.jsonEditHistory.undoStacks.length).toBe(1);
+    expect(other.editHistory.canUndo()).toBe(false);
+    await editor.editHistory.whenSaved();
+    expect((await savedNodes())?.map((n) => n.name)).toEqual(['A2', 'B2', 'C2']);
+    editor.editHistory.undo();
+    expect(['a', 'b', 'c'].map((id) => node(id).name)).toEqual(['A', 'B', 'C']);
+    editor.editHistory.transact(() => node('a').events, { history: 'ignore' });
+    expect(editor.editHistory.canRedo()).toBe(true);
   });
 
   it('an undo with only a pending batch does nothing; the batch still closes and undoes later', async () => {
@@ -138,19 +160,19 @@ describe('SceneEditHistory', () => {
   });
 
   it('a save the store rejects keeps the edit, its undo step and the modified mark, and shows the failure', async () => {
-    env.failWrites = /data\.json$/;
+    env.shell.failCall = MemoryShellEnv.writesTo(/data\.json$/);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     node('a').name = 'unsaved';
     await env.settle(editor);
     expect(warn).toHaveBeenCalledOnce();
     warn.mockRestore();
-    expect(editor.editHistory.lastSaveError?.message).toBe('写入失败：scene/s1/data.json');
+    expect(editor.editHistory.lastSaveError?.message).toBe('存储失败：editProjectInnerFiles');
     expect(node('a').name).toBe('unsaved');
     expect(editor.editHistory.canUndo()).toBe(true);
     expect(env.projectWindow.modified).toEqual(['s1']);
     expect((await savedNodes())?.[0].name).toBe('A');
 
-    env.failWrites = undefined;
+    env.shell.failCall = undefined;
     node('b').name = 'saved';
     await env.settle(editor);
     expect(editor.editHistory.lastSaveError).toBeUndefined();

@@ -2,6 +2,7 @@ import { observableRef, runInAction } from 'mobx';
 import { engineSetTimeout } from '../../engine/index';
 import type { NodeModel } from '../nodes/NodeModel';
 import type { SceneEditorUIDataApi } from '../nodes/nodeModelPorts';
+import type { EditTransactions, TransactOptions } from './editTransactions';
 import { JsonEditHistory, type UndoAction } from './JsonEditHistory';
 
 /** The selection that belongs to an undo item. */
@@ -38,7 +39,7 @@ function isInParentList(node: NodeModel): boolean {
  * The undo history of one scene editor: records the edited scene's data and its snapshots, saves the scene into the
  * working copy after every change of the stacks, and brings back the selection of a step before undoing it.
  */
-export class SceneEditHistory {
+export class SceneEditHistory implements EditTransactions {
   readonly jsonEditHistory: JsonEditHistory<EditSelectionRecord>;
   /** Filled by the scene data when selected nodes are removed; emptied whenever the top undo item changes. */
   readonly pendingRemovedNodeIds = new Set<string>();
@@ -112,6 +113,11 @@ export class SceneEditHistory {
 
   flushPendingBatchActions(): void {
     this.jsonEditHistory.flushBatchUndoActions();
+  }
+
+  /** Writes of `fn` as one undo step of the scene ('record', saved when it closes) or as none ('ignore'). */
+  transact<T>(fn: () => T, options: TransactOptions): T {
+    return this.jsonEditHistory.transact(fn, options);
   }
 
   /** The first press brings back the step's selection when it differs from the current one; the next one undoes it. */

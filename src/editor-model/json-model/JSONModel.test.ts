@@ -1,10 +1,11 @@
-import { autorun, isObservable } from 'mobx';
+import { autorun, isObservable, runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { toObservableJSON } from '../../engine/index';
 import { JSONModel } from './JSONModel';
 import { JSONModelList } from './JSONModelList';
 import { ModelIdentityMap } from './ModelIdentityMap';
-import { setUnrecordedWriteRunner } from '../history/unrecordedWrites';
+import type { EditTransactions } from '../history/editTransactions';
+import { JsonEditHistory } from '../history/JsonEditHistory';
 
 interface ItemJSON {
   id?: string;
@@ -13,32 +14,39 @@ interface ItemJSON {
   [key: string]: unknown;
 }
 
-class ItemModel extends JSONModel<ItemJSON> {}
+class ItemModel extends JSONModel<ItemJSON> {
+  history: EditTransactions | undefined;
+
+  override get editTransactions(): EditTransactions | undefined {
+    return this.history;
+  }
+}
 
 const items = new ModelIdentityMap<ItemJSON, ItemModel>('parse Item fail: json is empty');
 const parseItem = (json: ItemJSON | null | undefined) => items.parse(json, (observableJSON) => new ItemModel(observableJSON));
 
 describe('JSONModel', () => {
-  it('creates a missing container once, in the JSON, through the unrecorded-write runner', () => {
-    const writes: number[] = [];
-    const restore = setUnrecordedWriteRunner((write) => {
-      writes.push(1);
-      write();
-    });
-    try {
-      const model = parseItem({ id: 'a' });
-      const box = model.getObjInJSON('box');
+  it("creates a missing container once, in the JSON, outside its history's undo steps", () => {
+    const history = new JsonEditHistory(() => undefined);
+    const model = parseItem({ id: 'a' });
+    model.history = history;
+    history.watch(model.json, 'scene');
+    const box = model.getObjInJSON('box');
+    model.getArrInJSON('tags');
+    history.flushBatchUndoActions();
+    expect(history.canUndo()).toBe(false);
+    runInAction(() => {
       box.w = 3;
-      expect(model.json.box).toEqual({ w: 3 });
-      expect(model.getObjInJSON('box')).toBe(model.json.box);
-      model.getArrInJSON('tags').push('x');
-      expect(model.toJSON()).toEqual({ id: 'a', box: { w: 3 }, tags: ['x'] });
-      expect(writes).toHaveLength(2);
-      // A present container, even an empty one, is never replaced.
-      expect(JSONModel.getObjInJSON(model.json, 'box', { w: 9 })).toBe(model.json.box);
-    } finally {
-      restore();
-    }
+      model.json.tags?.push('x');
+    });
+    expect(model.json.box).toEqual({ w: 3 });
+    expect(model.getObjInJSON('box')).toBe(model.json.box);
+    expect(model.toJSON()).toEqual({ id: 'a', box: { w: 3 }, tags: ['x'] });
+    // A present container, even an empty one, is never replaced.
+    expect(model.getObjInJSON('box', { w: 9 })).toBe(model.json.box);
+    history.undo();
+    expect(model.toJSON()).toEqual({ id: 'a', box: {}, tags: [] });
+    history.destroy();
   });
 
   it('stores a given default record and returns the stored copy; null counts as absent', () => {

@@ -1,6 +1,6 @@
 import { isObservable, remove as removeKey, set } from 'mobx';
 import { toObservableJSON, toPlainJSON } from '../../engine/index';
-import { runUnrecordedWrite } from '../history/unrecordedWrites';
+import { writeUnrecorded, type EditTransactions, type EditTransactionsSource } from '../history/editTransactions';
 
 /** A saved JSON record as models view it: known keys are typed by each record, unknown keys are kept as they are. */
 export type JSONRecord = Record<string, unknown>;
@@ -26,11 +26,11 @@ export function toObservableRecord<J extends object>(json: J): J {
   return isObservable(json) ? json : toObservableJSON(json);
 }
 
-function storedContainer<T extends object>(json: object, key: string, create: () => T): T {
+function storedContainer<T extends object>(history: EditTransactions | undefined, json: object, key: string, create: () => T): T {
   const record = json as JSONRecord;
   const found = record[key];
   if (found !== undefined && found !== null) return found as T;
-  runUnrecordedWrite(() => {
+  writeUnrecorded(history, () => {
     record[key] = create();
   });
   // The observable tree stores its own copy of what was written.
@@ -60,7 +60,7 @@ function writeKeyOrRemove(json: object, key: string, value: unknown, remove: boo
  * and interface state. Subclasses are made by their class's parse entry (see `ModelIdentityMap`), which keeps one model
  * per JSON object.
  */
-export abstract class JSONModel<J extends object = JSONRecord> {
+export abstract class JSONModel<J extends object = JSONRecord> implements EditTransactionsSource {
   #json: J | undefined;
   #modelId: string | undefined;
 
@@ -84,6 +84,11 @@ export abstract class JSONModel<J extends object = JSONRecord> {
     throw new Error(`${this.constructor.name} was made without its JSON`);
   }
 
+  /** The edit history of the scene the model belongs to; none for a model outside an edited scene. */
+  get editTransactions(): EditTransactions | undefined {
+    return undefined;
+  }
+
   /** Unique among the page's models and fixed for the model's life: the key of list items and DOM data attributes. */
   get modelId(): string {
     return (this.#modelId ??= `m${(++lastModelId).toString(36)}`);
@@ -94,22 +99,22 @@ export abstract class JSONModel<J extends object = JSONRecord> {
    * first, outside the edit history. What the JSON then holds is returned, so writes into it land in the JSON.
    */
   getObjInJSON<K extends RecordKeys<J>>(key: K, defaultObj?: NonNullable<J[K]>): NonNullable<J[K]> {
-    return JSONModel.getObjInJSON(this.json, key, defaultObj);
+    return this.objIn(this.json, key, defaultObj);
   }
 
   /** The list under `key`; when absent or null a new empty list is stored there first, outside the edit history. */
   getArrInJSON<K extends ListKeys<J>>(key: K): NonNullable<J[K]> {
-    return JSONModel.getArrInJSON(this.json, key);
+    return this.arrIn(this.json, key);
   }
 
-  /** `getObjInJSON` on any observable JSON record (a node's `attrs`, `subFields`, a sub-field row). */
-  static getObjInJSON<J extends object, K extends RecordKeys<J>>(json: J, key: K, defaultObj?: NonNullable<J[K]>): NonNullable<J[K]> {
-    return storedContainer(json, key, () => defaultObj ?? ({} as NonNullable<J[K]>));
+  /** `getObjInJSON` on another observable record of this model's JSON (a node's `attrs`, `subFields`, a row). */
+  protected objIn<R extends object, K extends RecordKeys<R>>(json: R, key: K, defaultObj?: NonNullable<R[K]>): NonNullable<R[K]> {
+    return storedContainer(this.editTransactions, json, key, () => defaultObj ?? ({} as NonNullable<R[K]>));
   }
 
-  /** `getArrInJSON` on any observable JSON record. */
-  static getArrInJSON<J extends object, K extends ListKeys<J>>(json: J, key: K): NonNullable<J[K]> {
-    return storedContainer(json, key, () => [] as unknown as NonNullable<J[K]>);
+  /** `getArrInJSON` on another observable record of this model's JSON. */
+  protected arrIn<R extends object, K extends ListKeys<R>>(json: R, key: K): NonNullable<R[K]> {
+    return storedContainer(this.editTransactions, json, key, () => [] as unknown as NonNullable<R[K]>);
   }
 
   /** A plain deep copy of the JSON, without observers or models inside; subclasses replace nested parts or drop ids. */

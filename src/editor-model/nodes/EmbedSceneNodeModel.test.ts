@@ -1,19 +1,17 @@
-import { afterAll, describe, expect, it } from 'vitest';
-import { installTestNodeModels, TestSceneData } from '../testing/index';
+import { describe, expect, it } from 'vitest';
+import { loadTestScene, namedNode, newTestSceneData } from '../testing/index';
 import type { EmbedSceneNodeModel } from './EmbedSceneNodeModel';
 import { parseNode } from './parseNode';
 
-afterAll(installTestNodeModels());
-
 describe('EmbedSceneNodeModel', () => {
   it('puts its 3 rows in front and embeds the scene of the node it references', () => {
-    const scene = new TestSceneData('sid_embed_host', {
+    const scene = newTestSceneData('sid_embed_host', {
       nodes: [
         { type: 'embed-scene', id: 'nid_hud', name: 'hud', attrs: { embedSceneId: { value: 'sid_embed_hud' } } },
         { type: 'embed-scene', name: 'ref', extendsRules: [{ aimNode: 'nid_hud' }] },
       ],
     });
-    const [hud, ref] = [scene.find('hud') as EmbedSceneNodeModel, scene.find('ref') as EmbedSceneNodeModel];
+    const [hud, ref] = [namedNode(scene, 'hud') as EmbedSceneNodeModel, namedNode(scene, 'ref') as EmbedSceneNodeModel];
     expect(hud.fullAttrMetas.slice(0, 3).map((meta) => [meta.attrId, meta.type])).toEqual([
       ['embedSceneId', 'select_scene'],
       ['embedSceneRestoreSnapshotName', 'text'],
@@ -26,13 +24,13 @@ describe('EmbedSceneNodeModel', () => {
   });
 
   it('hints and offers overrides only once the embedded scene is loaded', () => {
-    const host = new TestSceneData('sid_embed_wait', {
+    const host = newTestSceneData('sid_embed_wait', {
       nodes: [{ type: 'embed-scene', name: 'node', attrs: { embedSceneId: { value: 'sid_embed_later' } } }],
     });
-    const node = host.find('node') as EmbedSceneNodeModel;
+    const node = namedNode(host, 'node') as EmbedSceneNodeModel;
     expect([node.renderHintInfo(), node.renderMoreBeforeEventListView()]).toEqual(['', null]);
-    const later = new TestSceneData('sid_embed_later', { nodes: [] }, { load: false });
-    later.load('关卡二');
+    const later = newTestSceneData('sid_embed_later', { nodes: [] }, { load: false });
+    loadTestScene(later, '关卡二');
     expect([node.renderHintInfo(), node.renderMoreBeforeEventListView()]).toEqual(['关卡二', '覆盖嵌入场景属性']);
     node.overrideSceneAttrs.push({ attrId: 'scene.width', attrType: 'num', attrValue: 100 });
     expect(node.toJSON().subFields).toEqual({ overrideSceneAttrs: [{ attrId: 'scene.width', attrType: 'num', attrValue: 100 }] });

@@ -1,8 +1,8 @@
 import { maxVersion, NodeType } from '../../engine/index';
 import type { AttrAssignmentRow } from '../attrs/AttrAssignmentRow';
 import type { AttrMeta } from '../attrs/AttrMeta';
-import { JSONModel } from '../json-model/JSONModel';
-import { newRowMeta, type NodeAttrRow } from './nodeAttrSchema';
+import { newRowMeta } from './nodeAttrListing';
+import { type NodeAttrRow } from './nodeAttrRows';
 import { NodeModel } from './NodeModel';
 import type { LoadedSceneModel } from './nodeModelPorts';
 import { registerNodeModelClass } from './parseNode';
@@ -49,7 +49,7 @@ export class EmbedSceneNodeModel extends NodeModel {
 
   /** Rows "scene." + attribute id of the embedded scene, kept under `subFields`.overrideSceneAttrs. */
   get overrideSceneAttrs(): AttrAssignmentRow[] {
-    return JSONModel.getArrInJSON(this.subFields as OverrideSubFields, 'overrideSceneAttrs');
+    return this.arrIn(this.subFields as OverrideSubFields, 'overrideSceneAttrs');
   }
 
   /** The embedded scene once the scene file editor has it loaded. */

@@ -1,18 +1,17 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { installTestNodeModels, TestSceneData } from '../testing/index';
+import { loadTestScene, namedNode, newTestSceneData } from '../testing/index';
+import type { SceneData } from '../scene/SceneData';
 import { highlightAndScrollIntoViewPort, showEditorToastPort } from './editorInterfacePorts';
 import { ExtendsRule } from './ExtendsRule';
 import type { NodeModelJSON } from './NodeModel';
 import { parseNode } from './parseNode';
 
-afterAll(installTestNodeModels());
-
 let sceneCount = 0;
-function sceneOf(nodes: NodeModelJSON[], options?: { name?: string; load?: boolean }): TestSceneData {
-  return new TestSceneData(`sid_rule${++sceneCount}`, { nodes }, options);
+function sceneOf(nodes: NodeModelJSON[], options?: { name?: string; load?: boolean }): SceneData {
+  return newTestSceneData(`sid_rule${++sceneCount}`, { nodes }, options);
 }
 
-const ruleOf = (scene: TestSceneData, name: string, index = 0) => scene.find(name).extendsRules[index] as ExtendsRule;
+const ruleOf = (scene: SceneData, name: string, index = 0) => namedNode(scene, name).extendsRules[index] as ExtendsRule;
 const pathOf = (rule: ExtendsRule) =>
   rule.resolvedExtendsNodePath.map((entry) => [entry.node.name, entry.useAttrs, entry.useEvents, entry.useChildNodes, entry.useDecoratedNodes]);
 
@@ -59,7 +58,7 @@ describe('resolving', () => {
       { type: 'group', name: 'noAttrs', extendsRules: [{ aimNode: 'src', useAttrs: 'none' }] },
     ]);
     const all = ruleOf(scene, 'all');
-    expect(all.resolvedExtendsNode).toBe(scene.find('src'));
+    expect(all.resolvedExtendsNode).toBe(namedNode(scene, 'src'));
     expect([...all.resolvedExtendsAttrValues.keys()]).toEqual(['alpha']);
     expect(all.resolvedExtendsCustomAttrMetas.map((meta) => meta.attrId)).toEqual(['custom.hp']);
     const none = ruleOf(scene, 'noAttrs');
@@ -77,7 +76,7 @@ describe('resolving', () => {
     ]);
     expect(pathOf(ruleOf(scene, 'a')).map(([name]) => name)).toEqual(['b', 'c']);
     expect(pathOf(ruleOf(scene, 'b')).map(([name]) => name)).toEqual(['c', 'a']);
-    expect(scene.find('a').getAttrValue('alpha', true)).toBe(1);
+    expect(namedNode(scene, 'a').getAttrValue('alpha', true)).toBe(1);
   });
 
   it('takes flags from the rules that reach a node, joining them where two do', () => {
@@ -103,7 +102,7 @@ describe('resolving', () => {
       { type: 'shape', name: 'c', attrs: { width: { value: 50, conditionValues: [conditional('acvId_c1'), conditional('acvId_c2')] } } },
     ]);
     const width = ruleOf(scene, 'a').resolvedExtendsAttrValues.get('width')!;
-    expect([width.nodeModel, width.value, width.attrValue.json.value]).toEqual([scene.find('b'), 100, 100]);
+    expect([width.nodeModel, width.value, width.attrValue.json.value]).toEqual([namedNode(scene, 'b'), 100, 100]);
     expect(width.conditionValues.map((value) => value.id)).toEqual(['acvId_c1', 'acvId_c2', 'acvId_b']);
   });
 
@@ -115,15 +114,15 @@ describe('resolving', () => {
       { type: 'shape', name: 'byName', extendsRules: [{ aimNode: 'far', aimScene: '远方' }] },
       { type: 'shape', name: 'missing', extendsRules: [{ aimNode: 'nid_nowhere' }, { aimScene: other.id }] },
     ]);
-    const byId = scene.find('byId');
+    const byId = namedNode(scene, 'byId');
     const rule = ruleOf(scene, 'byId');
     expect([rule.resolvedExtendsNode, byId.getAttrValue('alpha', true)]).toEqual([undefined, 1]);
-    other.load('远方');
-    expect(rule.resolvedExtendsNode).toBe(other.find('far'));
+    loadTestScene(other, '远方');
+    expect(rule.resolvedExtendsNode).toBe(namedNode(other, 'far'));
     expect(byId.getAttrValue('alpha', true)).toBe(0.25);
-    expect(scene.find('byName').getAttrValue('alpha', true)).toBe(0.25);
+    expect(namedNode(scene, 'byName').getAttrValue('alpha', true)).toBe(0.25);
     expect(byId.attrMetaMap.get('alpha')?.defaultValue).toBe(0.25);
-    const missing = scene.find('missing');
+    const missing = namedNode(scene, 'missing');
     expect(missing.extendsRules.map((each) => each.resolvedExtendsNodePath)).toEqual([[], []]);
     expect(missing.getAttrValue('alpha', true)).toBe(1);
     expect(warn).not.toHaveBeenCalled();
@@ -188,10 +187,10 @@ describe('bringing a rule into view', () => {
     const key = rule.domCreatedCallbacks.waitDomKey;
     const shown = rule.uiData.jumpAndShowSelf();
     expect(rule.domCreatedCallbacks.waitDomKey).toBe(key + 1);
-    expect([scene.find('a').uiData.expandExtendsRules, scene.uiData.activeTab, scene.uiData.checkingNodeArray]).toEqual([
+    expect([namedNode(scene, 'a').uiData.expandExtendsRules, scene.uiData.activeTab, scene.uiData.checkingNodeArray]).toEqual([
       true,
       'TabAttr',
-      [scene.find('a')],
+      [namedNode(scene, 'a')],
     ]);
     rule.domCreatedCallbacks.triggerDomCreated(root, header);
     await shown;

@@ -8,7 +8,8 @@ import { ModelIdentityMap } from '../json-model/ModelIdentityMap';
 import { ReusedEventRow } from '../ui-state/domContract';
 import { DomCreatedWaiter } from './DomCreatedWaiter';
 import { highlightAndScrollIntoViewPort, showEditorToastPort } from './editorInterfacePorts';
-import { isSameExtendsNodePath, type NodeModel } from './NodeModel';
+import type { NodeModel } from './NodeModel';
+import { isSameExtendsNodePath } from './nodeReferences';
 import {
   parseExtendsRulePort,
   type ExtendsNodePathEntry,

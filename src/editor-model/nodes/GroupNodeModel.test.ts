@@ -1,9 +1,7 @@
-import { afterAll, describe, expect, it } from 'vitest';
-import { installTestNodeModels, TestSceneData } from '../testing/index';
+import { describe, expect, it } from 'vitest';
+import { namedNode, newTestSceneData } from '../testing/index';
 import type { NodeModel } from './NodeModel';
 import { parseNode } from './parseNode';
-
-afterAll(installTestNodeModels());
 
 const values = (attrs: Record<string, unknown>) => Object.fromEntries(Object.entries(attrs).map(([id, value]) => [id, { value }]));
 const flexRows = ['flexDirection', 'flexWrap', 'flexAlignItems', 'flexJustifyContent', 'flexAlignContent'];
@@ -12,29 +10,29 @@ const labels = (node: NodeModel, attrId: string) => node.attrMetaMap.get(attrId)
 
 describe('GroupNodeModel', () => {
   it('ends the list with its layout rows, listed while flex is on, the multi-line one while wrapping', () => {
-    const scene = new TestSceneData('sid_group_rows', {
+    const scene = newTestSceneData('sid_group_rows', {
       nodes: [
         { type: 'group', name: 'plain' },
         { type: 'group', id: 'nid_flex', name: 'flex', attrs: values({ layoutChildrenMode: 'flex' }) },
         { type: 'group', name: 'ref', attrs: values({ layoutChildrenMode: '', flexWrap: true }), extendsRules: [{ aimNode: 'nid_flex' }] },
       ],
     });
-    const plain = scene.find('plain');
+    const plain = namedNode(scene, 'plain');
     expect(plain.fullAttrMetas.slice(-6).map((meta) => meta.attrId)).toEqual(['layoutChildrenMode', ...flexRows]);
     expect(listedFlexRows(plain)).toEqual([]);
-    expect(listedFlexRows(scene.find('flex'))).toEqual(flexRows.slice(0, 4));
+    expect(listedFlexRows(namedNode(scene, 'flex'))).toEqual(flexRows.slice(0, 4));
     // An empty own mode lets the inherited flex through.
-    expect(listedFlexRows(scene.find('ref'))).toEqual(flexRows);
+    expect(listedFlexRows(namedNode(scene, 'ref'))).toEqual(flexRows);
   });
 
   it('names the alignment ends by the direction', () => {
-    const scene = new TestSceneData('sid_group_labels', {
+    const scene = newTestSceneData('sid_group_labels', {
       nodes: [
         { type: 'group', name: 'row', attrs: values({ layoutChildrenMode: 'flex', flexWrap: true }) },
         { type: 'group', name: 'column', attrs: values({ layoutChildrenMode: 'flex', flexWrap: true, flexDirection: 'column-reverse' }) },
       ],
     });
-    const [row, column] = [scene.find('row'), scene.find('column')];
+    const [row, column] = [namedNode(scene, 'row'), namedNode(scene, 'column')];
     expect(labels(row, 'flexAlignItems')).toEqual(['上对齐(flex-start)', '居中对齐(center)', '下对齐(flex-end)']);
     expect(labels(column, 'flexAlignItems')).toEqual(['左对齐(flex-start)', '居中对齐(center)', '右对齐(flex-end)']);
     expect(labels(row, 'flexJustifyContent')).toEqual([

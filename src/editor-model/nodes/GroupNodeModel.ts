@@ -1,6 +1,8 @@
 import { NodeType } from '../../engine/index';
 import type { AttrMeta } from '../attrs/AttrMeta';
-import { isOwnOrInheritedSet, newRowMeta, ownElseInheritedValue, selectItems, type NodeAttrRow } from './nodeAttrSchema';
+import { selectItems } from '../attrs/attrSchemaRow';
+import { isOwnOrInheritedSet, newRowMeta, ownElseInheritedValue } from './nodeAttrListing';
+import { type NodeAttrRow } from './nodeAttrRows';
 import { NodeModel } from './NodeModel';
 import { registerNodeModelClass } from './parseNode';
 

@@ -1,22 +1,20 @@
-import { afterAll, describe, expect, it } from 'vitest';
-import { installTestNodeModels, TestSceneData } from '../testing/index';
+import { describe, expect, it } from 'vitest';
+import { namedNode, newTestSceneData } from '../testing/index';
 import type { ImageNodeModel } from './ImageNodeModel';
 import { parseNode } from './parseNode';
-
-afterAll(installTestNodeModels());
 
 const values = (attrs: Record<string, unknown>) => Object.fromEntries(Object.entries(attrs).map(([id, value]) => [id, { value }]));
 
 describe('ImageNodeModel', () => {
   it('puts its 7 rows in front and lists the fit alignment only for a fit other than stretching', () => {
-    const scene = new TestSceneData('sid_image_rows', {
+    const scene = newTestSceneData('sid_image_rows', {
       nodes: [
         { type: 'image', name: 'plain', attrs: values({ imageFit: 'default' }) },
         { type: 'image', id: 'nid_cover', name: 'cover', attrs: values({ imageFit: 'cover' }) },
         { type: 'image', name: 'ref', extendsRules: [{ aimNode: 'nid_cover' }] },
       ],
     });
-    const plain = scene.find('plain');
+    const plain = namedNode(scene, 'plain');
     expect(plain.fullAttrMetas.slice(0, 7).map((meta) => meta.attrId)).toEqual([
       'imageId',
       'imageWidth',
@@ -27,14 +25,14 @@ describe('ImageNodeModel', () => {
       'imageFitAlignY',
     ]);
     expect(plain.attrMetaMap.has('imageFitAlignX')).toBe(false);
-    expect(scene.find('cover').attrMetaMap.has('imageFitAlignY')).toBe(true);
-    expect(scene.find('ref').attrMetaMap.has('imageFitAlignX')).toBe(true);
+    expect(namedNode(scene, 'cover').attrMetaMap.has('imageFitAlignY')).toBe(true);
+    expect(namedNode(scene, 'ref').attrMetaMap.has('imageFitAlignX')).toBe(true);
     expect(plain.attrMetaMap.get('imageCutArea')?.typeConfig?.imageAttrId).toBe('imageId');
     expect(plain.attrMetaMap.get('imageWidth')?.writeable).toBe(false);
   });
 
   it('takes the natural picture size as the size rows’ default once the thumbnail has loaded', () => {
-    const [image] = new TestSceneData('sid_image_size', { nodes: [{ type: 'image', attrs: values({ imageId: 'res_a' }) }] }).childNodes;
+    const [image] = newTestSceneData('sid_image_size', { nodes: [{ type: 'image', attrs: values({ imageId: 'res_a' }) }] }).childNodes;
     const node = image as ImageNodeModel;
     expect([node.renderHintInfo(), node.attrMetaMap.get('imageWidth')?.defaultValue]).toEqual(['res_a', 0]);
     node.onHintImageLoad({ naturalWidth: 64, naturalHeight: 32 });
@@ -60,7 +58,7 @@ describe('ImageNodeModel', () => {
   });
 
   it('reports its picture after the base references, with those of its conditional values', () => {
-    const [image] = new TestSceneData('sid_image_refs', {
+    const [image] = newTestSceneData('sid_image_refs', {
       nodes: [
         {
           type: 'image',

@@ -2,7 +2,9 @@ import { observable, runInAction } from 'mobx';
 import { maxVersion, NodeType } from '../../engine/index';
 import type { AttrMeta } from '../attrs/AttrMeta';
 import type { ResourceRefInfo } from '../json-model/ResourceRefInfo';
-import { newRowMeta, ownAttrValue, selectItems, type NodeAttrRow } from './nodeAttrSchema';
+import { selectItems } from '../attrs/attrSchemaRow';
+import { newRowMeta, ownAttrValue } from './nodeAttrListing';
+import { type NodeAttrRow } from './nodeAttrRows';
 import { NodeModel } from './NodeModel';
 import { registerNodeModelClass } from './parseNode';
 

@@ -1,13 +1,10 @@
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { runInAction } from 'mobx';
+import { describe, expect, it } from 'vitest';
 import type { NodeInstance, Point2D, SceneInstance } from '../../engine/index';
-import { installTestNodeModels, TestSceneData, testSceneFileEditor } from '../testing/index';
+import type { SceneData } from '../scene/SceneData';
+import { namedNode, newTestSceneData, type TestSceneDataFileEditor } from '../testing/index';
 import type { LineNodeModel } from './LineNodeModel';
 import { parseNode } from './parseNode';
-
-afterAll(installTestNodeModels());
-afterEach(() => {
-  testSceneFileEditor.scenePreviewer = undefined;
-});
 
 const bind = (a?: string, b?: string) => ({
   ...(a ? { lineBindNodeA: { value: a } } : {}),
@@ -36,9 +33,10 @@ const box = (left: number, top: number, right: number, bottom: number): Point2D[
   { x: left, y: bottom },
 ];
 
-function preview(instances: NodeInstance[]): void {
+/** Lets the scene's editor show these preview instances. */
+function preview(data: SceneData, instances: NodeInstance[]): void {
   const scene = { findNode: (test: (node: NodeInstance) => unknown) => instances.find((node) => test(node)) } as unknown as SceneInstance;
-  testSceneFileEditor.scenePreviewer = { workerEngine: { getTopShowingScene: () => scene }, renderEngine: {} };
+  (data.scene.sceneFileEditor as TestSceneDataFileEditor).scenePreviewer = { workerEngine: { getTopShowingScene: () => scene }, renderEngine: {} };
 }
 
 describe('LineNodeModel rows', () => {
@@ -85,7 +83,7 @@ describe('LineNodeModel rows', () => {
 
 describe('LineNodeModel binding', () => {
   it('finds bound nodes by id, then name, and never itself', () => {
-    const scene = new TestSceneData('sid_line_find', {
+    const scene = newTestSceneData('sid_line_find', {
       nodes: [
         { type: 'shape', id: 'nid_a', name: 'a' },
         { type: 'shape', id: 'nid_b', name: 'b' },
@@ -93,16 +91,16 @@ describe('LineNodeModel binding', () => {
         { type: 'line', id: 'nid_l2', name: 'self', attrs: bind('nid_l2', 'nid_missing') },
       ],
     });
-    const byId = scene.find('byId') as LineNodeModel;
-    const self = scene.find('self') as LineNodeModel;
-    expect([byId.bindNodeA, byId.bindNodeB]).toEqual([scene.find('a'), scene.find('b')]);
+    const byId = namedNode(scene, 'byId') as LineNodeModel;
+    const self = namedNode(scene, 'self') as LineNodeModel;
+    expect([byId.bindNodeA, byId.bindNodeB]).toEqual([namedNode(scene, 'a'), namedNode(scene, 'b')]);
     expect([self.bindNodeA, self.bindNodeB]).toEqual([undefined, undefined]);
     byId.setAttrValue('lineBindNodeB', 'nid_a');
-    expect(byId.bindNodeB).toBe(scene.find('a'));
+    expect(byId.bindNodeB).toBe(namedNode(scene, 'a'));
   });
 
   it('lets go of removed nodes and their descendants, by id or name, but not of decorations', () => {
-    const scene = new TestSceneData('sid_line_remove', {
+    const scene = newTestSceneData('sid_line_remove', {
       nodes: [
         {
           type: 'group',
@@ -118,8 +116,11 @@ describe('LineNodeModel binding', () => {
         { type: 'group', childNodes: [{ type: 'shape', name: 'a', id: 'nid_other_a' }] },
       ],
     });
-    const bindings = (name: string) => ['lineBindNodeA', 'lineBindNodeB'].map((id) => scene.find(name).getAttrValue(id));
-    scene.find('g').remove();
+    const bindings = (name: string) => ['lineBindNodeA', 'lineBindNodeB'].map((id) => namedNode(scene, name).getAttrValue(id));
+    const group = namedNode(scene, 'g');
+    // Lines made while the scene's node list computes join the scene when the next action ends, as on a page.
+    runInAction(() => undefined);
+    group.remove();
     expect(bindings('toGroup')).toEqual([undefined, undefined]);
     expect(bindings('toDeco')).toEqual(['nid_deco', undefined]);
     expect(bindings('byName')).toEqual([undefined, 'a']);
@@ -128,20 +129,20 @@ describe('LineNodeModel binding', () => {
   });
 
   it('keeps an end in place in the preview when it binds or lets go, in whole numbers', () => {
-    const scene = new TestSceneData('sid_line_keep', {
+    const scene = newTestSceneData('sid_line_keep', {
       nodes: [
         { type: 'shape', id: 'nid_target', name: 'target' },
         { type: 'line', id: 'nid_line', name: 'line' },
       ],
     });
-    const line = scene.find('line') as LineNodeModel;
-    const target = scene.find('target');
+    const line = namedNode(scene, 'line') as LineNodeModel;
+    const target = namedNode(scene, 'target');
     // Without a preview the binding is stored and nothing else changes.
     line.bindPointToNode({ aimMode: target, whichPoint: 'start', keepPointSceneXY: true });
     expect([line.getAttrValue('lineBindNodeA'), line.json.attrs?.x?.value]).toEqual(['nid_target', undefined]);
     expect([line.isPointInNode(target, 'start'), line.getPointDistanceToNodeCenter(target, 'end')]).toEqual([undefined, 9007199254740991]);
     // The line runs from (5, 0) to (5, 100); the target's own origin is at (3.4, -20.6).
-    preview([instance('nid_line', box(0, 0, 10, 100), { x: 0, y: 0 }), instance('nid_target', box(3.4, -20.6, 50, 50), { x: 3.4, y: -20.6 })]);
+    preview(scene, [instance('nid_line', box(0, 0, 10, 100), { x: 0, y: 0 }), instance('nid_target', box(3.4, -20.6, 50, 50), { x: 3.4, y: -20.6 })]);
     line.bindPointToNode({ aimMode: target, whichPoint: 'start', keepPointSceneXY: true });
     expect([line.getAttrValue('x'), line.getAttrValue('y')]).toEqual([2, 21]);
     expect(line.isPointInNode(target, 'start')).toBe(true);

@@ -1,16 +1,16 @@
 import { runInAction, when } from 'mobx';
 import { getBoxAnchorPoint, keepAliveComputed, maxVersion, NodeType, type Point2D } from '../../engine/index';
 import type { AttrMeta, AttrMetaJSON } from '../attrs/AttrMeta';
+import { selectItems } from '../attrs/attrSchemaRow';
 import {
   cachedRowChange,
   isOwnOrInherited,
   isOwnOrInheritedSet,
   newRowMeta,
   ownAttrValue,
-  selectItems,
   type BaseRowChange,
-  type NodeAttrRow,
-} from './nodeAttrSchema';
+} from './nodeAttrListing';
+import { type NodeAttrRow } from './nodeAttrRows';
 import { NodeModel, type NodeModelJSON } from './NodeModel';
 import { registerNodeModelClass } from './parseNode';
 

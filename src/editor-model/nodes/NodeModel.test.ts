@@ -1,23 +1,21 @@
 import { readFileSync } from 'node:fs';
 import { autorun, isObservable } from 'mobx';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TestClock } from '../../engine/testing/index';
 import { AttrMeta } from '../attrs/AttrMeta';
-import { setUnrecordedWriteRunner } from '../history/unrecordedWrites';
-import { installTestNodeModels, TestSceneData } from '../testing/index';
+import { namedNode, newTestSceneData, watchedHistory, type TestUIData } from '../testing/index';
+import type { SceneData, SceneDataJSON } from '../scene/SceneData';
 import type { NodeModel, NodeModelJSON } from './NodeModel';
 import type { SceneNodeListsJSON } from './nodeModelPorts';
 import { getAllNodeTypesAttrMetaMap, parseNode, rebindCopiedLineNodes } from './parseNode';
 
-afterAll(installTestNodeModels());
-
 const fixtureText = readFileSync(new URL('../testing/fixtures/sceneData.json', import.meta.url), 'utf8');
 
-function loadScene(id = 'sid_main'): TestSceneData {
-  return new TestSceneData(id, JSON.parse(fixtureText) as SceneNodeListsJSON);
+function loadScene(id = 'sid_main'): SceneData {
+  return newTestSceneData(id, JSON.parse(fixtureText) as SceneDataJSON);
 }
 
-let scene: TestSceneData;
+let scene: SceneData;
 beforeEach(() => {
   scene = loadScene();
 });
@@ -70,35 +68,35 @@ describe('attribute look-up', () => {
     ['subtitle', 'custom.score', 5, 5],
     ['subtitle', 'custom.missing', undefined, undefined],
   ])('%s.%s reads %j, without defaults %j', (name, attrId, value, withoutDefault) => {
-    const node = scene.find(name);
+    const node = namedNode(scene, name);
     expect(node.getAttrValue(attrId)).toEqual(value);
     expect(node.getAttrValue(attrId, { fallbackToDefault: false })).toEqual(withoutDefault);
   });
 
   it('resolves reference rules only when asked, and never writes while looking', () => {
-    const copy = scene.find('heroCopy');
+    const copy = namedNode(scene, 'heroCopy');
     expect(copy.getAttrValue('border', true)).toBe('line');
     expect(copy.getAttrValue('border')).toBe('none');
     expect(copy.getAttrValue('text', { resolveExtendsRules: true })).toBe('继续');
     expect(copy.getAttrValue('custom.score', true)).toBe(5);
     expect(copy.getExtendsAttrValue('x')).toBeUndefined();
-    const before = JSON.stringify(scene.find('fresh').json);
-    scene.find('fresh').getAttrValue('x', true);
-    scene.find('fresh').findSelfAttrMeta('node.custom.a');
-    expect(JSON.stringify(scene.find('fresh').json)).toBe(before);
+    const before = JSON.stringify(namedNode(scene, 'fresh').json);
+    namedNode(scene, 'fresh').getAttrValue('x', true);
+    namedNode(scene, 'fresh').findSelfAttrMeta('node.custom.a');
+    expect(JSON.stringify(namedNode(scene, 'fresh').json)).toBe(before);
   });
 
   it('takes truthy inherited values as panel defaults and shows rows the inherited border needs', () => {
-    const copy = scene.find('heroCopy');
+    const copy = namedNode(scene, 'heroCopy');
     const metas = copy.attrMetaMap;
     expect(metas.get('border')?.defaultValue).toBe('line');
     expect(metas.has('borderColor')).toBe(true);
-    expect(scene.find('fresh').attrMetaMap.has('borderColor')).toBe(false);
+    expect(namedNode(scene, 'fresh').attrMetaMap.has('borderColor')).toBe(false);
     expect(copy.fullAttrMetas.find((m) => m.attrId === 'border')?.defaultValue).toBe('none');
   });
 
   it('ends a lookup through two nodes that reference each other', () => {
-    const twins = new TestSceneData('sid_twins', {
+    const twins = newTestSceneData('sid_twins', {
       nodes: [
         { type: 'shape', id: 'nid_p', extendsRules: [{ aimNode: 'nid_q' }], events: [{ id: 'eid_p' }] },
         { type: 'shape', id: 'nid_q', extendsRules: [{ aimNode: 'nid_p' }], events: [{ id: 'eid_q' }] },
@@ -112,9 +110,9 @@ describe('attribute look-up', () => {
   });
 
   it('lists custom metas of the referenced nodes and finds sub-attributes, custom ones first', () => {
-    const sub = scene.find('subtitle');
+    const sub = namedNode(scene, 'subtitle');
     sub.json.customAttrMetas!.push({ attrId: 'custom.secret', type: 'num', privateAttr: true }, { attrId: 'custom.score.max', type: 'num' });
-    const copy = scene.find('heroCopy');
+    const copy = namedNode(scene, 'heroCopy');
     expect(copy.getCustomAttrMetas({ parseExtends: true }).map((m) => m.attrId)).toEqual(['custom.score', 'custom.score.max']);
     expect(copy.getCustomAttrMetas().map((m) => m.attrId)).toEqual([]);
     expect(sub.findSubAttrMetas('node.custom.score').map((m) => m.attrId)).toEqual(['custom.score.max']);
@@ -124,7 +122,7 @@ describe('attribute look-up', () => {
 
 describe('writing attributes', () => {
   it('writes and removes keys through the shown rows only', () => {
-    const fresh = scene.find('fresh');
+    const fresh = namedNode(scene, 'fresh');
     fresh.name = '';
     fresh.desc = '说明';
     fresh.disabled = false;
@@ -147,11 +145,11 @@ describe('writing attributes', () => {
   });
 
   it('clears the layout anchor except under a flex parent', () => {
-    const hero = scene.find('hero');
+    const hero = namedNode(scene, 'hero');
     hero.json.attrs!.layoutAnchor = { value: 'center' };
     hero.setXYAttr(4, 5);
     expect([hero.getAttrValue('x'), hero.getAttrValue('y'), hero.json.attrs?.layoutAnchor?.value]).toEqual([4, 5, undefined]);
-    const title = scene.find('title');
+    const title = namedNode(scene, 'title');
     title.json.attrs!.layoutAnchor = { value: 'center' };
     title.setLayoutAttr({ x: 1, y: 2, width: 3, height: 4 });
     expect(['x', 'y', 'width', 'height', 'layoutAnchor'].map((id) => title.getAttrValue(id))).toEqual([1, 2, 3, 4, 'center']);
@@ -165,7 +163,7 @@ describe('writing attributes', () => {
     afterEach(() => clock.uninstall());
 
     it('applies all nodes’ queued writes together, 20 ms after the last, at most 100 ms after the first', async () => {
-      const [dotA, dotB] = [scene.find('dotA'), scene.find('dotB')];
+      const [dotA, dotB] = [namedNode(scene, 'dotA'), namedNode(scene, 'dotB')];
       const seen: unknown[][] = [];
       const stop = autorun(() => seen.push([dotA.getAttrValue('x'), dotB.getAttrValue('x')]));
       for (let i = 0; i < 6; i++) {
@@ -190,32 +188,32 @@ describe('writing attributes', () => {
 
 describe('tree', () => {
   it('lists children and decorations with two nodes of one type and nested groups', () => {
-    const menu = scene.find('menu');
-    const inner = scene.find('inner');
+    const menu = namedNode(scene, 'menu');
+    const inner = namedNode(scene, 'inner');
     expect(menu.childNodes?.map((n) => n.name)).toEqual(['title', 'subtitle', 'inner']);
     expect(inner.decoratedNodes?.map((n) => n.name)).toEqual(['badge']);
-    expect(scene.find('badge').isDecoratedNode).toBe(true);
-    expect(scene.find('dotA').isDecoratedNode).toBe(false);
-    expect(scene.find('frame').isDecoratedNode).toBe(true);
-    expect(scene.find('dotA').sceneData).toBe(scene);
-    expect(scene.find('dotA').getParentNodePath()).toEqual([inner, menu]);
-    expect(scene.find('dotA').getRootParentNodeOrSelf()).toBe(menu);
-    expect(menu.containNode(scene.find('link'))).toBe(true);
-    expect(inner.containNode(scene.find('title'))).toBe(false);
+    expect(namedNode(scene, 'badge').isDecoratedNode).toBe(true);
+    expect(namedNode(scene, 'dotA').isDecoratedNode).toBe(false);
+    expect(namedNode(scene, 'frame').isDecoratedNode).toBe(true);
+    expect(namedNode(scene, 'dotA').sceneData).toBe(scene);
+    expect(namedNode(scene, 'dotA').getParentNodePath()).toEqual([inner, menu]);
+    expect(namedNode(scene, 'dotA').getRootParentNodeOrSelf()).toBe(menu);
+    expect(menu.containNode(namedNode(scene, 'link'))).toBe(true);
+    expect(inner.containNode(namedNode(scene, 'title'))).toBe(false);
     const visited: string[] = [];
     menu.travelNodeDeepFirst((node) => {
       visited.push(node.name ?? '');
       return node.name === 'dotB' ? { finish: true } : undefined;
     });
     expect(visited).toEqual(['title', 'subtitle', 'inner', 'dotA', 'dotB']);
-    expect(scene.find('fresh').childNodes).toBeNull();
+    expect(namedNode(scene, 'fresh').childNodes).toBeNull();
     expect(() => parseNode({ type: 'shape' }).sceneData).toThrow('nodeModel.getSceneData() fail: parent is empty.');
   });
 
   it('keeps a derived child list while the same models come back', () => {
-    const menu = scene.find('menu');
+    const menu = namedNode(scene, 'menu');
     const first = menu.childNodes;
-    const title = scene.find('title');
+    const title = namedNode(scene, 'title');
     title.name = 'renamed';
     expect(menu.childNodes).toBe(first);
     title.moveDown();
@@ -224,7 +222,9 @@ describe('tree', () => {
   });
 
   it('adds, inserts, moves and removes children', () => {
-    const inner = scene.find('inner');
+    const removed: NodeModel[] = [];
+    scene.addOnNodeRemovedListener((node) => removed.push(node));
+    const inner = namedNode(scene, 'inner');
     const [dotA, dotB, link] = inner.childNodes!;
     const extra = parseNode({ type: 'shape', name: 'extra' });
     inner.addChildNode(extra, 1);
@@ -246,19 +246,19 @@ describe('tree', () => {
     link.insertNodesBefore(before, { sameXY: true });
     expect(inner.childNodes?.indexOf(before)).toBe(inner.childNodes!.indexOf(link) - 1);
     const badgeMate = parseNode({ type: 'shape', name: 'mate' });
-    scene.find('badge').insertNodesBefore(badgeMate);
+    namedNode(scene, 'badge').insertNodesBefore(badgeMate);
     expect(inner.decoratedNodes?.map((n) => n.name)).toEqual(['mate', 'badge']);
     expect(badgeMate.parent).toBe(inner);
     dotA.remove();
     expect(inner.childNodes?.includes(dotA)).toBe(false);
-    expect(scene.removed).toEqual([dotA]);
+    expect(removed).toEqual([dotA]);
     expect(inner.removeChildNode(dotA)).toBe(false);
-    scene.find('hero').remove();
+    namedNode(scene, 'hero').remove();
     expect(scene.childNodes.map((n) => n.name)).not.toContain('hero');
   });
 
   it('copies a subtree with new ids and rebinds lines inside it', () => {
-    const inner = scene.find('inner');
+    const inner = namedNode(scene, 'inner');
     const copy = inner.clone();
     expect(copy).not.toBe(inner);
     expect(copy.parent).toBe(inner.parent);
@@ -269,17 +269,17 @@ describe('tree', () => {
     expect(copyLink.getAttrValue('lineBindNodeB')).toBe('nid_outside');
     expect(copy.decoratedNodes?.[0].id).not.toBe('nid_badge');
     // The source is untouched and still in place once; the copy is nowhere yet.
-    expect(scene.find('link').getAttrValue('lineBindNodeA')).toBe('nid_dotA');
-    expect(scene.find('menu').childNodes?.includes(copy)).toBe(false);
+    expect(namedNode(scene, 'link').getAttrValue('lineBindNodeA')).toBe('nid_dotA');
+    expect(namedNode(scene, 'menu').childNodes?.includes(copy)).toBe(false);
     const root = parseNode({ type: 'group', childNodes: [{ type: 'line', attrs: { lineBindNodeA: { value: 'nid_x' } } }] });
     rebindCopiedLineNodes(root);
     expect(root.childNodes?.[0].getAttrValue('lineBindNodeA')).toBe('nid_x');
-    const pasted = scene.find('dotB').copyAndPasteBefore();
-    expect(scene.find('inner').childNodes?.indexOf(pasted)).toBe(1);
+    const pasted = namedNode(scene, 'dotB').copyAndPasteBefore();
+    expect(namedNode(scene, 'inner').childNodes?.indexOf(pasted)).toBe(1);
   });
 
   it('creates reference nodes that take everything but the children they reference one by one', () => {
-    const inner = scene.find('inner');
+    const inner = namedNode(scene, 'inner');
     const tree = inner.createExtendsSelfNodeTree(scene);
     expect(tree.name).toBe('节点(inner)的引用');
     expect(tree.json.extendsRules).toEqual([
@@ -287,7 +287,7 @@ describe('tree', () => {
     ]);
     expect(tree.childNodes?.map((n) => n.json.extendsRules?.[0].aimNode)).toEqual(['nid_dotA', 'nid_dotB', 'nid_link']);
     expect(tree.decoratedNodes?.[0].parent).toBe(tree);
-    const single = scene.find('hero').createExtendsSelfNode({ addToParentBeforeSelf: true });
+    const single = namedNode(scene, 'hero').createExtendsSelfNode({ addToParentBeforeSelf: true });
     expect(single.json.extendsRules).toEqual([{ aimNode: 'nid_hero', aimScene: 'sid_main' }]);
     expect(scene.childNodes.indexOf(single)).toBe(1);
   });
@@ -295,34 +295,34 @@ describe('tree', () => {
 
 describe('selection and panels', () => {
   it('selects one node and opens what holds it', () => {
-    const dotA = scene.find('dotA');
-    scene.find('title').checkAndClearOther();
+    const dotA = namedNode(scene, 'dotA');
+    namedNode(scene, 'title').checkAndClearOther();
     dotA.uiData.jumpAndShowSelf({ showPanelAttrInsteadOfPanelNode: true });
     expect(scene.uiData.checkingNodeArray).toEqual([dotA]);
     expect(dotA.uiData.checked).toBe(true);
-    expect(scene.find('inner').uiData.expandChildNodes && scene.find('menu').uiData.expandChildNodes).toBe(true);
+    expect(namedNode(scene, 'inner').uiData.expandChildNodes && namedNode(scene, 'menu').uiData.expandChildNodes).toBe(true);
     expect(scene.uiData.activeTab).toBe('TabAttr');
-    expect(scene.uiData.scrolls.at(-1)?.domSelector).toBe('[data-node-id="nid_dotA"]');
-    scene.find('menu').uiData.checked = true;
+    expect((scene.uiData as TestUIData).scrolls.at(-1)?.domSelector).toBe('[data-node-id="nid_dotA"]');
+    namedNode(scene, 'menu').uiData.checked = true;
     expect(dotA.uiData.selfOrParentCheck).toBe(true);
-    scene.find('badge').uiData.jumpAndShowSelf();
-    expect(scene.find('badge').uiData.expandSelf && scene.find('inner').uiData.panelDecoratedNodesOpen).toBe(true);
-    expect(scene.uiData.checkingNodeArray).toEqual([scene.find('inner')]);
-    scene.find('frame').uiData.jumpAndShowSelf();
+    namedNode(scene, 'badge').uiData.jumpAndShowSelf();
+    expect(namedNode(scene, 'badge').uiData.expandSelf && namedNode(scene, 'inner').uiData.panelDecoratedNodesOpen).toBe(true);
+    expect(scene.uiData.checkingNodeArray).toEqual([namedNode(scene, 'inner')]);
+    namedNode(scene, 'frame').uiData.jumpAndShowSelf();
     expect([scene.uiData.activeTab, scene.uiData.panelDecoratedNodesOpen]).toEqual(['TabScene', true]);
   });
 
   it('shows names and hints', () => {
-    expect(scene.find('title').renderTypeAndHintInfo()).toBe('文本(开始)');
-    expect(scene.find('fresh').getShowName()).toBe('fresh');
+    expect(namedNode(scene, 'title').renderTypeAndHintInfo()).toBe('文本(开始)');
+    expect(namedNode(scene, 'fresh').getShowName()).toBe('fresh');
     expect(parseNode({ type: 'shape' }).getShowName()).toBe('形状');
-    expect(scene.find('hud').getTypeShowName()).toBe('嵌入场景');
+    expect(namedNode(scene, 'hud').getTypeShowName()).toBe('嵌入场景');
   });
 });
 
 describe('events', () => {
   it('finds actions in its events and gives events new ids in copies', () => {
-    const title = scene.find('title');
+    const title = namedNode(scene, 'title');
     expect(title.findActionById('aid_1')?.json).toEqual({ id: 'aid_1', type: 'wait' });
     expect(title.findActionById('aid_none')).toBeUndefined();
     expect(title.toJSON({ removeId: true }).events).toEqual([{ name: '点击', actions: [{ type: 'wait' }] }]);
@@ -338,6 +338,10 @@ describe('save-time walks', () => {
     [{ touchShareMode: 'unshared' }, '1.0.0'],
     [{ touchShareMode: 'shared' }, '1.7.0'],
     [{ margin: 4 }, '1.5.2'],
+    [{ 'render.translate': '1,1' }, '1.5.0'],
+    [{ 'render.rotateOrigin': '0,0', 'render.translateX': 3 }, '1.0.0'],
+    [{ touchInterceptMode: 'pass', 'render.compositeMode': 'xor' }, '1.5.0'],
+    [{ touchInterceptMode: 'intercepted', shapeShadowColor: '#000' }, '1.7.0'],
   ])('stored %j needs %s', (stored, version) => {
     const attrs = Object.fromEntries(Object.entries(stored).map(([id, value]) => [id, { value }]));
     expect(parseNode({ type: 'shape', attrs }).getMinRequiredEditorVersion()).toBe(version);
@@ -351,9 +355,9 @@ describe('save-time walks', () => {
     });
     expect(group.getMinRequiredEditorVersion()).toBe('1.6.0');
     // A decoration needs "1.1.0", the line below "1.4.0".
-    expect(scene.find('inner').getMinRequiredEditorVersion()).toBe('1.4.0');
+    expect(namedNode(scene, 'inner').getMinRequiredEditorVersion()).toBe('1.4.0');
     expect(parseNode({ type: 'group', decoratedNodes: [{ type: 'shape' }] }).getMinRequiredEditorVersion()).toBe('1.1.0');
-    const title = scene.find('title');
+    const title = namedNode(scene, 'title');
     const before = JSON.stringify(title.json);
     // The stored conditional value's condition (initial values) needs "1.8.0", before and after the panel built the value list.
     expect(title.getMinRequiredEditorVersion()).toBe('1.8.0');
@@ -361,15 +365,15 @@ describe('save-time walks', () => {
     title.attrValues;
     expect(title.getMinRequiredEditorVersion()).toBe('1.8.0');
     // A plain rule needs "1.1.0" before any lookup went through it.
-    const copy = scene.find('heroCopy');
+    const copy = namedNode(scene, 'heroCopy');
     expect(copy.getMinRequiredEditorVersion()).toBe('1.1.0');
     copy.getAttrValue('x', true);
     expect(copy.getMinRequiredEditorVersion()).toBe('1.1.0');
   });
 
   it('lists resources of the subtree and custom values, and the scenes of the rules', () => {
-    const menu = scene.find('menu');
-    const dotA = scene.find('dotA');
+    const menu = namedNode(scene, 'menu');
+    const dotA = namedNode(scene, 'dotA');
     dotA.json.attrs!.backgroundImageId = { value: 'res_bg' };
     dotA.json.attrs!['custom.sound'] = { type: 'audio', value: 'res_snd' };
     dotA.json.customAttrMetas = [{ attrId: 'custom.pic', type: 'image', defaultValue: 'res_pic' }];
@@ -380,10 +384,10 @@ describe('save-time walks', () => {
       { resourceId: 'res_badge', ownerType: 'node-attr', nodeId: 'nid_badge', ownerAttrId: 'imageId' },
     ]);
     const ids = new Set<string>();
-    scene.find('heroCopy').collectDependentSceneIds(ids);
+    namedNode(scene, 'heroCopy').collectDependentSceneIds(ids);
     expect([...ids]).toEqual(['sid_main']);
     // The walks only look.
-    const fresh = scene.find('fresh');
+    const fresh = namedNode(scene, 'fresh');
     const before = JSON.stringify(fresh.json);
     fresh.createResourceRefInfos();
     fresh.getMinRequiredEditorVersion();
@@ -405,12 +409,12 @@ describe('save-time walks of the fixture scene', () => {
   });
 
   it('keeps a cursor picture of a row hidden now, and counts conditional values of custom and hidden values', () => {
-    const hero = scene.find('hero');
+    const hero = namedNode(scene, 'hero');
     hero.json.attrs!.mouseCursorType = { value: 'url' };
     hero.json.attrs!.mouseCursorResourceId = { value: 'res_cursor' };
     expect(hero.attrMetaMap.has('mouseCursorResourceId')).toBe(false);
     expect(hero.createResourceRefInfos().map((ref) => ref.resourceId)).toEqual(['res_cursor', 'res_hero']);
-    const fresh = scene.find('fresh');
+    const fresh = namedNode(scene, 'fresh');
     expect(fresh.getMinRequiredEditorVersion()).toBe('1.0.0');
     fresh.json.customAttrMetas = [{ attrId: 'custom.hp', type: 'num' }];
     const custom = { id: 'acvId_hp', condition: { expressions: ['x'], expressionInitValueExprs: ['0'] }, attrValue: { value: 2 } };
@@ -427,7 +431,7 @@ describe('saved form', () => {
   it('is the input where nothing changed, key order included, once ids and event lists are given', () => {
     const input = JSON.parse(fixtureText) as SceneNodeListsJSON;
     // Reading everything a panel reads leaves the saved form as it was.
-    for (const node of scene.allNodes()) {
+    for (const node of scene.flatChildNodesIncludeDeep) {
       node.getAttrValue('border', true);
       node.fullAttrMetas;
       void [node.childNodes, node.decoratedNodes, node.isDecoratedNode, node.getEvents({ parseExtends: true })];
@@ -439,7 +443,7 @@ describe('saved form', () => {
   });
 
   it('gains no entries from a built value list; a value stores its entry at its first write, outside the history', () => {
-    const title = scene.find('title');
+    const title = namedNode(scene, 'title');
     const before = title.toJSON();
     const values = title.attrValues;
     expect(title.toJSON()).toEqual(before);
@@ -450,17 +454,14 @@ describe('saved form', () => {
     expect(title.toJSON().attrs).toEqual(before.attrs);
     const seen: unknown[] = [];
     const stop = autorun(() => seen.push(bordered[0].value));
-    const unrecorded: string[] = [];
-    const restore = setUnrecordedWriteRunner((write) => {
-      unrecorded.push(JSON.stringify(title.json.attrs?.borderOut ?? null));
-      write();
-    });
+    const history = watchedHistory(scene);
     title.setAttrValue('borderOut', 'dash');
-    restore();
     stop();
-    // The empty entry is made outside the history, the value written into it is an edit.
-    expect(unrecorded).toEqual(['null']);
     expect(seen).toEqual(['none', 'dash']);
+    // The empty entry is made outside the history, the value written into it is the edit that undo takes back.
+    history.undo();
+    expect(title.json.attrs?.borderOut).toEqual({});
+    history.redo();
     expect(title.toJSON().attrs).toEqual({ ...before.attrs, borderOut: { value: 'dash' } });
     // The stored entry keeps the model that wrote it, also in the next value list.
     expect(title.attrValues).not.toBe(values);
@@ -470,7 +471,7 @@ describe('saved form', () => {
   });
 
   it('gives an entry written into the JSON directly to the value model that waited for it', () => {
-    const fresh = scene.find('fresh');
+    const fresh = namedNode(scene, 'fresh');
     const waiting = fresh.attrValues.find((value) => value.meta.attrId === 'alpha')!;
     fresh.json.attrs = { ...fresh.json.attrs, alpha: { value: 0.25 } };
     expect(waiting.value).toBe(0.25);
@@ -480,7 +481,7 @@ describe('saved form', () => {
   });
 
   it('drops ids and names sources through the whole subtree for copies', () => {
-    const copy = scene.find('inner').toJSON({ removeId: true, saveNodeIdAsSourceNodeId: true });
+    const copy = namedNode(scene, 'inner').toJSON({ removeId: true, saveNodeIdAsSourceNodeId: true });
     const ids: unknown[] = [];
     const sources: unknown[] = [];
     const walk = (node: NodeModelJSON) => {
@@ -496,7 +497,7 @@ describe('saved form', () => {
   });
 
   it('recomputes the cached saved form only after a change', () => {
-    const hero = scene.find('hero');
+    const hero = namedNode(scene, 'hero');
     const first = hero.toJSONCached;
     expect(hero.toJSONCached).toBe(first);
     hero.width = 99;

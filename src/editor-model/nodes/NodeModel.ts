@@ -2,13 +2,10 @@ import { observableRef, runInAction } from 'mobx';
 import {
   arrayShallowEqual,
   DefaultAttrValues,
-  EngineDebounce,
   keepAliveComputed,
-  maxVersion,
   NodeTypeShowNames,
   type ExtendsRuleJSON,
   type NodeInstance,
-  toPlainJSON,
   type NodeType,
   type TextSpan,
 } from '../../engine/index';
@@ -17,10 +14,9 @@ import { AttrMeta, type AttrMetaJSON } from '../attrs/AttrMeta';
 import { AttrValue, type AttrValueJSON } from '../attrs/AttrValue';
 import type { NodeAttrContext } from '../attrs/attrContext';
 import { JSONModel, writeKey, writeOptionalKey } from '../json-model/JSONModel';
+import type { EditTransactions } from '../history/editTransactions';
 import { JSONModelList } from '../json-model/JSONModelList';
 import type { ResourceRefInfo } from '../json-model/ResourceRefInfo';
-import { collectAttrValueRequires } from '../scripts/collectRequires';
-import { requireResourceId } from '../scripts/requirePaths';
 import {
   parseEventPort,
   parseExtendsRulePort,
@@ -32,7 +28,20 @@ import {
   type NodeSceneData,
   type NodeSceneFileEditor,
 } from './nodeModelPorts';
-import { buildAttrMetas as buildBaseAttrMetas, type BaseRowChange } from './nodeAttrSchema';
+import { buildAttrMetas as buildBaseAttrMetas, type BaseRowChange } from './nodeAttrListing';
+import { applyPendingAttrWrites, pendingAttrChangedNodes, queueAttrWrite } from './nodeAttrWrites';
+import { findPreviewingInstance, findPreviewingRenderNodes } from './nodePreview';
+import { createReferenceNode, createReferenceTree, isSameExtendsNodePath, mergedExtendsPaths, unionFromRules } from './nodeReferences';
+import { collectNodeDependentSceneIds, collectNodeResourceRefInfos, nodeMinRequiredEditorVersion, nodeToJSON } from './nodeSaveWalks';
+import {
+  addChildNodes,
+  indexInParent,
+  insertBeforeNode,
+  moveInParent,
+  parentNodePath,
+  removeChild,
+  travelDeepFirst,
+} from './nodeTree';
 import { NodeUIState } from './NodeUIState';
 import { parseNode, rebindCopiedLineNodes } from './parseNode';
 
@@ -78,69 +87,6 @@ function isEmpty(value: unknown): value is null | undefined {
   return value === undefined || value === null;
 }
 
-/** Same length and, entry by entry, the same node and flags; two absent paths are equal, absent and present are not. */
-export function isSameExtendsNodePath(
-  a: readonly ExtendsNodePathEntry[] | null | undefined,
-  b: readonly ExtendsNodePathEntry[] | null | undefined,
-): boolean {
-  if (!a || !b) return !a && !b;
-  return (
-    a.length === b.length &&
-    a.every((entry, i) => {
-      const other = b[i];
-      return (
-        entry.node === other.node &&
-        entry.useAttrs === other.useAttrs &&
-        entry.useEvents === other.useEvents &&
-        entry.useChildNodes === other.useChildNodes &&
-        entry.useDecoratedNodes === other.useDecoratedNodes
-      );
-    })
-  );
-}
-
-/** The list of child node objects of a node or the scene data. */
-function childArrayOf(parent: NodeParent): NodeModelJSON[] | undefined {
-  return parent.attrContextKind === 'node' ? parent.json.childNodes : parent.json.nodes;
-}
-
-/** The node keys written after all others, in this order. */
-const trailingKeys: ReadonlySet<string> = new Set(['childNodes', 'decoratedNodes', 'id', 'events']);
-
-/** Image attributes of every node whose value records are asked for their references. */
-const resourceAttrIds = ['backgroundImageId', 'foregroundImageId', 'mouseCursorResourceId'];
-
-/** Stored attributes that, when set, raise the lowest editor version. */
-const storedAttrVersions: readonly (readonly [string, string])[] = [
-  ['borderOut', '1.1.0'],
-  ['shapeShadowColor', '1.1.0'],
-  ['mouseCursorType', '1.4.0'],
-  ['padding', '1.4.0'],
-  ['layoutChildrenInContent', '1.4.0'],
-  ['margin', '1.5.2'],
-  ['render.resolutionScale', '1.6.0'],
-  ['contentShadowColor', '1.5.0'],
-];
-
-const renderAttrIds = [
-  'render.translate',
-  'render.rotate',
-  'render.scale',
-  'render.skew',
-  'render.transform',
-  'render.compositeMode',
-  'render.brightness',
-  'render.contrast',
-  'render.saturation',
-  'render.invert',
-  'render.grey',
-  'render.bw',
-  'render.blurRadius',
-];
-
-const DEBOUNCE_WAIT_MS = 20;
-const DEBOUNCE_MAX_WAIT_MS = 100;
-
 /**
  * The scene editor's model of one saved node: a view over its `NodeModelJSON`. Made only by `parseNode`; the six node
  * types derive from it and override `buildAttrMetas`, `renderHintInfo`, `getHintInfoForSearch`,
@@ -157,9 +103,8 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
   /** Writes waiting for the shared debounced flush. */
   readonly pendingSetAttrs = new Map<string, unknown>();
 
-  /** Nodes with pending debounced writes. */
-  static readonly pendingAttrChangedNodes = new Set<NodeModel>();
-  private static readonly flushPendingAttrs = new EngineDebounce(() => NodeModel.applyPendingSetAttrs(), DEBOUNCE_WAIT_MS, DEBOUNCE_MAX_WAIT_MS);
+  /** Nodes with pending debounced writes, of the whole page. */
+  static readonly pendingAttrChangedNodes: ReadonlySet<NodeModel> = pendingAttrChangedNodes;
 
   // Identity and plain keys.
 
@@ -250,7 +195,7 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
   }
 
   /** The stored `value` of an attribute, read from the JSON without creating anything. */
-  protected storedValue(attrId: string): unknown {
+  storedValue(attrId: string): unknown {
     return this.json.attrs?.[attrId]?.value;
   }
 
@@ -294,24 +239,12 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
 
   /** Queues the write for the flush shared by all nodes (20 ms after the last write, at most 100 ms after the first). */
   setAttrValueDebounce(attrId: string, value: unknown): void {
-    this.pendingSetAttrs.delete(attrId);
-    this.pendingSetAttrs.set(attrId, value);
-    NodeModel.pendingAttrChangedNodes.add(this);
-    NodeModel.flushPendingAttrs.request();
+    queueAttrWrite(this, attrId, value);
   }
 
   /** Applies every node's queued writes now, in one batch (the flush still due then finds nothing). */
   static applyPendingSetAttrs(): void {
-    runInAction(() => {
-      for (const node of NodeModel.pendingAttrChangedNodes) {
-        for (const [attrId, value] of node.pendingSetAttrs) {
-          const model = node.pickAttrValueModel(attrId) ?? node.attrValues.find((each) => each.meta.attrId === attrId);
-          if (model) model.value = value;
-        }
-        node.pendingSetAttrs.clear();
-      }
-    });
-    NodeModel.pendingAttrChangedNodes.clear();
+    applyPendingAttrWrites();
   }
 
   /** Sets position and size, clearing the layout anchor and pivot (rows that a flex child does not have). */
@@ -431,7 +364,7 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
    * The value model of a stored entry, read through the listed row or, for a row not listed now, through the full one
    * (or the custom meta); creates nothing in the JSON.
    */
-  protected storedAttrValueModel(attrId: string): AttrValue | null {
+  storedAttrValueModel(attrId: string): AttrValue | null {
     const picked = this.pickAttrValueModel(attrId);
     if (picked) return picked;
     const entry = this.json.attrs?.[attrId];
@@ -488,8 +421,12 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
     return found;
   }
 
+  override get editTransactions(): EditTransactions | undefined {
+    return this.findSceneData()?.editTransactions;
+  }
+
   /** The scene data above the node, or nothing for a node not under a scene; never fails. */
-  protected findSceneData(): NodeSceneData | undefined {
+  findSceneData(): NodeSceneData | undefined {
     let parent = this.parent;
     while (parent?.attrContextKind === 'node') parent = parent.parent;
     return parent ?? undefined;
@@ -501,67 +438,17 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
 
   /** Adds the nodes as children at `index` (0 or more), else at the end; a node already there is an error. */
   addChildNode(nodes: NodeModel | readonly NodeModel[], index?: number): void {
-    const list = Array.isArray(nodes) ? (nodes as readonly NodeModel[]) : [nodes as NodeModel];
-    const existing = this.json.childNodes;
-    runInAction(() => {
-      for (const node of list) {
-        if (existing?.includes(node.json)) {
-          throw new Error(`addChildNode fail, node(${this.id}) already add child(${node.id})`);
-        }
-        node.parent = this;
-      }
-    });
-    runInAction(() => {
-      if (!this.json.childNodes) this.json.childNodes = [];
-      const array = this.json.childNodes;
-      const jsons = list.map((node) => node.json);
-      if (typeof index === 'number' && index >= 0) array.splice(index, 0, ...jsons);
-      else array.push(...jsons);
-    });
+    addChildNodes(this, nodes, index);
   }
 
   /** Inserts the nodes just before this node in its parent; with `sameXY` they take this node's position first. */
   insertNodesBefore(nodes: NodeModel | readonly NodeModel[], options: { sameXY?: boolean } = {}): void {
-    const parent = this.parent;
-    if (!parent) return;
-    const list = Array.isArray(nodes) ? (nodes as readonly NodeModel[]) : [nodes as NodeModel];
-    if (options.sameXY) {
-      let x = this.getAttrValue('x');
-      let y = this.getAttrValue('y');
-      if (this.type === 'line') {
-        const instance = this.findPreviewingNodeInstance();
-        if (instance?.x) x = instance.x;
-        if (instance?.y) y = instance.y;
-      }
-      runInAction(() => {
-        for (const node of list) {
-          node.setAttrValue('x', x);
-          node.setAttrValue('y', y);
-        }
-      });
-    }
-    if (this.isDecoratedNode) {
-      const decorated = parent.json.decoratedNodes;
-      const index = decorated?.indexOf(this.json) ?? -1;
-      if (!decorated || index < 0) return;
-      runInAction(() => {
-        for (const node of list) node.parent = parent;
-        decorated.splice(index, 0, ...list.map((node) => node.json));
-      });
-      return;
-    }
-    const siblings = childArrayOf(parent);
-    parent.addChildNode(list, siblings ? siblings.indexOf(this.json) : 0);
+    insertBeforeNode(this, nodes, options);
   }
 
   /** Removes the child's JSON, then tells the scene data; false when it is not a child. */
   removeChildNode(node: NodeModel): boolean {
-    const array = this.json.childNodes;
-    const index = array ? array.indexOf(node.json) : -1;
-    if (!array || index < 0) return false;
-    runInAction(() => array.splice(index, 1));
-    this.findSceneData()?.onNodeRemoved(node);
-    return true;
+    return removeChild(this, node);
   }
 
   remove(): void {
@@ -572,43 +459,24 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
 
   /** The node's index in its parent's children; -1 without parent, list, or when not in it. */
   getIndexOfParentChildNodes(): number {
-    const siblings = this.parent ? childArrayOf(this.parent) : undefined;
-    return siblings ? siblings.indexOf(this.json) : -1;
+    return indexInParent(this);
   }
 
   /** One step towards the top of the list (index 0). */
   moveUp(): boolean {
-    const i = this.getIndexOfParentChildNodes();
-    return i > 0 && this.moveInParent(i, i - 1);
+    return moveInParent(this, 'up');
   }
 
   moveDown(): boolean {
-    const i = this.getIndexOfParentChildNodes();
-    return i >= 0 && i + 1 < this.siblingCount() && this.moveInParent(i, i + 1);
+    return moveInParent(this, 'down');
   }
 
   moveToTop(): boolean {
-    const i = this.getIndexOfParentChildNodes();
-    return i > 0 && this.moveInParent(i, 0);
+    return moveInParent(this, 'top');
   }
 
   moveToBottom(): boolean {
-    const i = this.getIndexOfParentChildNodes();
-    const n = this.siblingCount();
-    return i >= 0 && i + 1 < n && this.moveInParent(i, n - 1);
-  }
-
-  private siblingCount(): number {
-    return (this.parent && childArrayOf(this.parent)?.length) || 0;
-  }
-
-  private moveInParent(from: number, to: number): true {
-    const siblings = childArrayOf(this.parent!)!;
-    runInAction(() => {
-      const [json] = siblings.splice(from, 1);
-      siblings.splice(to, 0, json);
-    });
-    return true;
+    return moveInParent(this, 'bottom');
   }
 
   /**
@@ -616,11 +484,7 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
    * nodes. A visitor answering {finish: true} ends the walk; the result tells whether it was ended so.
    */
   travelNodeDeepFirst(visitor: (node: NodeModel) => NodeVisitResult | void): boolean {
-    for (const child of this.childNodes ?? []) {
-      if (visitor(child)?.finish) return true;
-      if (child.travelNodeDeepFirst(visitor)) return true;
-    }
-    return false;
+    return travelDeepFirst(this, visitor);
   }
 
   /** The upper-most ancestor node, or the node itself. */
@@ -640,9 +504,7 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
 
   /** The ancestor nodes, nearest first. */
   getParentNodePath(): NodeModel[] {
-    const path: NodeModel[] = [];
-    for (let parent = this.parent; parent?.attrContextKind === 'node'; parent = parent.parent) path.push(parent);
-    return path;
+    return parentNodePath(this);
   }
 
   // References.
@@ -655,80 +517,27 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
   /** Every node the rules reach, once, in the order they reach it, with the or of what each path takes. */
   @keepAliveComputed<readonly ExtendsNodePathEntry[]>({ equals: isSameExtendsNodePath })
   get allExtendsNodeModelsDeep(): readonly ExtendsNodePathEntry[] {
-    const entries = new Map<NodeModel, ExtendsNodePathEntry>();
-    for (const rule of this.extendsRules) {
-      for (const entry of rule.resolvedExtendsNodePath ?? []) {
-        const known = entries.get(entry.node);
-        entries.set(
-          entry.node,
-          known
-            ? {
-                node: entry.node,
-                useAttrs: known.useAttrs || entry.useAttrs,
-                useEvents: known.useEvents || entry.useEvents,
-                useChildNodes: known.useChildNodes || entry.useChildNodes,
-                useDecoratedNodes: known.useDecoratedNodes || entry.useDecoratedNodes,
-              }
-            : { ...entry },
-        );
-      }
-    }
-    entries.delete(this);
-    return [...entries.values()];
+    return mergedExtendsPaths(this.extendsRules, this);
   }
 
   @keepAliveComputed<readonly NodeModel[]>({ equals: arrayShallowEqual })
   get allChildNodesFromRule(): readonly NodeModel[] {
-    return this.unionFromRules((rule) => rule.resolvedExtendsChildNodes);
+    return unionFromRules(this, (rule) => rule.resolvedExtendsChildNodes);
   }
 
   @keepAliveComputed<readonly NodeModel[]>({ equals: arrayShallowEqual })
   get allDecoratedNodesFromRule(): readonly NodeModel[] {
-    return this.unionFromRules((rule) => rule.resolvedExtendsDecoratedNodes);
-  }
-
-  private unionFromRules(nodesOf: (rule: NodeExtendsRule) => readonly NodeModel[]): NodeModel[] {
-    if (!this.json.extendsRules?.length) return [];
-    const seen = new Set<NodeModel>();
-    for (const rule of this.extendsRules) for (const node of nodesOf(rule)) seen.add(node);
-    seen.delete(this);
-    return [...seen];
+    return unionFromRules(this, (rule) => rule.resolvedExtendsDecoratedNodes);
   }
 
   /** A new node referencing this one, and for `createAsTree` each descendant too. */
   createExtendsSelfNode(options: { offsetXY?: { x: unknown; y: unknown }; addToParentBeforeSelf?: boolean; createAsTree?: boolean } = {}): NodeModel {
-    const created = options.createAsTree
-      ? this.createExtendsSelfNodeTree(this.parent)
-      : parseNode(
-          { type: this.type, name: this.referenceName(), extendsRules: [{ aimNode: this.id, aimScene: this.sceneData.id }] },
-          this.parent,
-        );
-    const instance = this.findPreviewingNodeInstance();
-    if (instance) {
-      const { x, y } = instance.layoutResult;
-      const offset = options.offsetXY;
-      if (offset && typeof offset.x === 'number' && typeof offset.y === 'number') created.setXYAttr(x + offset.x, y + offset.y);
-      else created.setXYAttr(x, y);
-    }
-    if (options.addToParentBeforeSelf) this.insertNodesBefore(created);
-    return created;
+    return createReferenceNode(this, options);
   }
 
   /** A new node (under `parent`) referencing this one, with children and decorations referencing its own one by one. */
   createExtendsSelfNodeTree(parent: NodeParent | null): NodeModel {
-    const rule: ExtendsRuleJSON = { aimNode: this.id, aimScene: this.sceneData.id };
-    const children = this.childNodes;
-    const decorated = this.decoratedNodes;
-    if (children?.length) rule.useChildNodesExcludes = children.map((child) => child.id);
-    if (decorated?.length) rule.useDecoratedNodesExcludes = decorated.map((node) => node.id);
-    const created = parseNode({ type: this.type, name: this.referenceName(), extendsRules: [rule] }, parent);
-    if (children?.length) created.childNodes = children.map((child) => child.createExtendsSelfNodeTree(created));
-    if (decorated?.length) created.decoratedNodes = decorated.map((node) => node.createExtendsSelfNodeTree(created));
-    return created;
-  }
-
-  private referenceName(): string {
-    return `节点(${this.name || this.id})的引用`;
+    return createReferenceTree(this, parent);
   }
 
   // Events.
@@ -776,29 +585,12 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
    * reference rule (and, by default, standing where the node tree places it), else the last rule-made one seen.
    */
   findPreviewingNodeInstance(options: { onlyInOriginNodeTree?: boolean } = {}): NodeInstance | null {
-    const { onlyInOriginNodeTree = true } = options;
-    const scene = this.findSceneData()?.getSceneFileEditor().scenePreviewer?.workerEngine.getTopShowingScene();
-    if (!scene) return null;
-    let fromRule = null as NodeInstance | null;
-    const found = scene.findNode((node) => {
-      if (node.nodeClass.id !== this.id) return false;
-      if (node.isNodeFromExtendsRule) {
-        fromRule = node;
-        return false;
-      }
-      return !onlyInOriginNodeTree || node.isNodeInOriginNodeTree;
-    });
-    return found ?? fromRule;
+    return findPreviewingInstance(this, options.onlyInOriginNodeTree ?? true);
   }
 
   /** The viewport renderer's render nodes of this node's instances. */
   findPreviewingCanvasNodes(): unknown[] {
-    const rendering = this.findSceneData()?.getSceneFileEditor().scenePreviewer?.renderEngine.topRenderingScene?.renderingNodes;
-    if (!rendering) return [];
-    const prefix = `${this.id}@`;
-    const result: unknown[] = [];
-    for (const [instanceId, renderNode] of rendering) if (instanceId.startsWith(prefix)) result.push(renderNode);
-    return result;
+    return findPreviewingRenderNodes(this);
   }
 
   /** Selects only this node; a decoration node does nothing. */
@@ -840,21 +632,7 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
 
   /** The project resources the node and its subtree use; the node types append their own after these. */
   getResourceRefInfos(list: ResourceRefInfo[]): void {
-    // Also rows hidden now: a cursor picture of a node that is not clickable at the moment is still the project's.
-    for (const attrId of resourceAttrIds) this.storedAttrValueModel(attrId)?.getResourceRefInfos(list);
-    for (const [attrId, entry] of Object.entries(this.json.attrs ?? {})) {
-      for (const path of collectAttrValueRequires(entry)) {
-        list.push({ resourceId: requireResourceId(path), ownerType: 'node-attr', ownerAttrId: attrId, nodeId: this.id });
-      }
-    }
-    if (this.json.events) for (const event of this.events) event.getResourceRefInfos(list);
-    for (const node of this.childNodes ?? []) node.getResourceRefInfos(list);
-    for (const node of this.decoratedNodes ?? []) node.getResourceRefInfos(list);
-    if (this.json.customAttrMetas) for (const meta of this.customAttrMetas) meta.getResourceRefInfos(list);
-    for (const [attrId, entry] of Object.entries(this.json.attrs ?? {})) {
-      if (!attrId.startsWith('custom.') || !entry?.value || (entry.type !== 'image' && entry.type !== 'audio')) continue;
-      if (typeof entry.value === 'string') list.push({ resourceId: entry.value, ownerType: 'node-attr', nodeId: this.id, ownerAttrId: attrId });
-    }
+    collectNodeResourceRefInfos(this, list);
   }
 
   createResourceRefInfos(): ResourceRefInfo[] {
@@ -865,54 +643,17 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
 
   /** The lowest designer version able to open the node and its subtree; the node types raise it further. */
   getMinRequiredEditorVersion(): string {
-    const isSet = (attrId: string) => !!this.storedValue(attrId);
-    let version = '1.0.0';
-    const raise = (to: string) => (version = maxVersion(version, to));
-    for (const [attrId, to] of storedAttrVersions) if (isSet(attrId)) raise(to);
-    const touchShare = this.storedValue('touchShareMode');
-    const touchIntercept = this.storedValue('touchInterceptMode');
-    if (isSet('scrollable') || (touchShare && touchShare !== 'unshared') || (touchIntercept && touchIntercept !== 'pass')) raise('1.7.0');
-    if (renderAttrIds.some(isSet)) raise('1.5.0');
-    if (this.json.customAttrMetas) for (const meta of this.customAttrMetas) raise(meta.getMinRequiredEditorVersion());
-    // Every stored value and rule counts, whichever panels were opened; the walk builds no value list and no rule list.
-    for (const [attrId, entry] of Object.entries(this.json.attrs ?? {})) {
-      if (entry?.conditionValues?.length) raise(this.storedAttrValueModel(attrId)?.getMinRequiredEditorVersion() ?? '1.0.0');
-    }
-    if (this.json.events) for (const event of this.events) raise(event.getMinRequiredEditorVersion());
-    for (const node of this.childNodes ?? []) raise(node.getMinRequiredEditorVersion());
-    if (this.json.decoratedNodes?.length) {
-      raise('1.1.0');
-      for (const node of this.decoratedNodes ?? []) raise(node.getMinRequiredEditorVersion());
-    }
-    for (const rule of this.json.extendsRules ?? []) if (rule) raise(parseExtendsRulePort.call(this, rule).getMinRequiredEditorVersion());
-    return version;
+    return nodeMinRequiredEditorVersion(this);
   }
 
   /** Adds the scenes the node and its subtree depend on: through events, then children, decorations and rules. */
   collectDependentSceneIds(ids: Set<string>): void {
-    if (this.json.events) for (const event of this.events) event.collectDependentSceneIds(ids);
-    for (const node of this.childNodes ?? []) node.collectDependentSceneIds(ids);
-    for (const node of this.decoratedNodes ?? []) node.collectDependentSceneIds(ids);
-    for (const rule of this.json.extendsRules ?? []) if (rule?.aimScene) ids.add(rule.aimScene);
+    collectNodeDependentSceneIds(this, ids);
   }
 
   /** The node object to write or copy: other keys first, then children, decorations, id and events. */
   override toJSON(options?: NodeToJSONOptions): NodeModelJSON {
-    const json = this.json;
-    const copy: Record<string, unknown> = {};
-    for (const key of Object.keys(json)) {
-      if (trailingKeys.has(key)) continue;
-      if (key === 'copySourceNodeId' && !options?.saveNodeIdAsSourceNodeId) continue;
-      const value = key === 'copySourceNodeId' ? this.id : json[key];
-      if (value !== undefined) copy[key] = toPlainJSON(value);
-    }
-    const serialise = (node: NodeModel) => (options ? node.toJSON(options) : node.toJSONCached);
-    if (json.childNodes) copy.childNodes = (this.childNodes ?? []).map(serialise);
-    if (json.decoratedNodes) copy.decoratedNodes = (this.decoratedNodes ?? []).map(serialise);
-    if (!options?.removeId && json.id !== undefined) copy.id = json.id;
-    copy.events = json.events?.length ? this.events.map((event) => event.toJSON(options?.removeId ? { removeId: true } : undefined)) : [];
-    if (options?.saveNodeIdAsSourceNodeId && !('copySourceNodeId' in json)) copy.copySourceNodeId = this.id;
-    return copy as NodeModelJSON;
+    return nodeToJSON(this, options);
   }
 
   /** `toJSON` without options, kept alive: what the scene data's save writes. */

@@ -1,9 +1,7 @@
-import { afterAll, expect, it } from 'vitest';
-import { installTestNodeModels } from '../testing/index';
+import { expect, it } from 'vitest';
+import '../testing/index';
 import { parseNode } from './parseNode';
 import type { ShapeNodeModel } from './ShapeNodeModel';
-
-afterAll(installTestNodeModels());
 
 it.each<[string | undefined, string]>([
   [undefined, '矩形'],

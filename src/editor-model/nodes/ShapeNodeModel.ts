@@ -1,5 +1,5 @@
 import { NodeType } from '../../engine/index';
-import { ownAttrValue } from './nodeAttrSchema';
+import { ownAttrValue } from './nodeAttrListing';
 import { NodeModel } from './NodeModel';
 import { registerNodeModelClass } from './parseNode';
 

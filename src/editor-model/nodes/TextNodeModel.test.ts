@@ -1,9 +1,7 @@
-import { afterAll, describe, expect, it } from 'vitest';
-import { installTestNodeModels, TestSceneData } from '../testing/index';
+import { describe, expect, it } from 'vitest';
+import { namedNode, newTestSceneData } from '../testing/index';
 import { parseNode } from './parseNode';
 import type { TextNodeModel } from './TextNodeModel';
-
-afterAll(installTestNodeModels());
 
 const spans = [{ text: '你' }, { text: '好', attributes: { bold: true } }];
 
@@ -16,20 +14,20 @@ describe('TextNodeModel', () => {
   });
 
   it('loads a bold node that references another one without asking for its scene first', () => {
-    const scene = new TestSceneData('sid_text_bold', {
+    const scene = newTestSceneData('sid_text_bold', {
       nodes: [
         { type: 'text', id: 'nid_source', attrs: { textColor: { value: '#f00' } } },
         { type: 'text', name: 'ref', attrs: { bold: { value: true } }, extendsRules: [{ aimNode: 'nid_source' }] },
       ],
     });
-    const ref = scene.find('ref');
+    const ref = namedNode(scene, 'ref');
     expect(ref.json.attrs?.fontWeight?.value).toBe(700);
     expect(ref.getAttrValue('textColor', true)).toBe('#f00');
     expect(scene.toJSON().nodes?.[1].attrs).toEqual({ fontWeight: { value: 700 } });
   });
 
   it('puts its 17 rows in front of the base list, the conditional ones while their switch is on', () => {
-    const [node] = new TestSceneData('sid_text_rows', { nodes: [{ type: 'text' }] }).childNodes;
+    const [node] = newTestSceneData('sid_text_rows', { nodes: [{ type: 'text' }] }).childNodes;
     const full = node.fullAttrMetas.slice(0, 17).map((meta) => meta.attrId);
     expect(full).toEqual([
       'text',
@@ -61,13 +59,13 @@ describe('TextNodeModel', () => {
   });
 
   it('hints and is searched by its text, plain or rich, own or inherited', () => {
-    const scene = new TestSceneData('sid_text_hint', {
+    const scene = newTestSceneData('sid_text_hint', {
       nodes: [
         { type: 'text', id: 'nid_rich', name: 'rich', attrs: { text: { value: spans } } },
         { type: 'text', name: 'ref', extendsRules: [{ aimNode: 'nid_rich' }] },
       ],
     });
-    const [rich, ref] = [scene.find('rich') as TextNodeModel, scene.find('ref') as TextNodeModel];
+    const [rich, ref] = [namedNode(scene, 'rich') as TextNodeModel, namedNode(scene, 'ref') as TextNodeModel];
     expect([rich.renderHintInfo(), rich.text, rich.renderTypeAndHintInfo()]).toEqual(['你好', '你好', '文本(你好)']);
     expect(rich.getHintInfoForSearch()).toEqual(spans);
     expect([ref.renderHintInfo(), ref.text]).toEqual(['你好', '']);

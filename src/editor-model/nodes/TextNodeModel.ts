@@ -1,7 +1,8 @@
 import { maxVersion, NodeType, textOrRichToString, type TextSpan } from '../../engine/index';
 import type { AttrMeta } from '../attrs/AttrMeta';
-import { runUnrecordedWrite } from '../history/unrecordedWrites';
-import { isOwnOrInheritedSet, newRowMeta, ownAttrValue, selectItems, type NodeAttrRow } from './nodeAttrSchema';
+import { selectItems } from '../attrs/attrSchemaRow';
+import { isOwnOrInheritedSet, newRowMeta, ownAttrValue } from './nodeAttrListing';
+import { type NodeAttrRow } from './nodeAttrRows';
 import { NodeModel, type NodeModelJSON } from './NodeModel';
 import { registerNodeModelClass } from './parseNode';
 
@@ -80,14 +81,12 @@ const shownWhenSet: Readonly<Record<string, string>> = {
 export class TextNodeModel extends NodeModel {
   constructor(json: NodeModelJSON) {
     super(json);
-    // Written into the JSON directly: the value list is not available before the node has its parent (and, under a
-    // reference rule, its scene).
+    // Written into the JSON directly, inside the parse that makes every node model (never an undo step): the value
+    // list is not available before the node has its parent (and, under a reference rule, its scene).
     const attrs = json.attrs;
     if (attrs?.bold?.value) {
-      runUnrecordedWrite(() => {
-        attrs.fontWeight = { value: 700 };
-        delete attrs.bold;
-      });
+      attrs.fontWeight = { value: 700 };
+      delete attrs.bold;
     }
   }
 

@@ -1,7 +1,7 @@
 import { genTimeBasedId, NodeType } from '../../engine/index';
 import type { AttrMeta } from '../attrs/AttrMeta';
 import { ModelIdentityMap } from '../json-model/ModelIdentityMap';
-import { runUnrecordedWrite } from '../history/unrecordedWrites';
+import { writeUnrecorded } from '../history/editTransactions';
 import type { NodeModel, NodeModelJSON } from './NodeModel';
 import type { NodeParent } from './nodeModelPorts';
 
@@ -20,8 +20,13 @@ export function registerNodeModelClass(type: NodeType, modelClass: NodeModelClas
 /**
  * The one node model of a saved node object: gives the object an id when it has none, makes it observable (a plain
  * object becomes an observable copy; go on through the model's `json`) and sets the model's parent when one is given.
+ * What parsing writes (the id, a node type's upgrade of old keys) is never an undo step of the parent's history.
  */
 export function parseNode(json: NodeModelJSON | null | undefined, parent: NodeParent | null = null): NodeModel {
+  return writeUnrecorded(parent?.editTransactions, () => parseInto(json, parent));
+}
+
+function parseInto(json: NodeModelJSON | null | undefined, parent: NodeParent | null): NodeModel {
   const model = nodes.parse(
     json,
     (observableJSON) => {
@@ -33,11 +38,11 @@ export function parseNode(json: NodeModelJSON | null | undefined, parent: NodePa
     },
     {
       prepare: (record) => {
-        if (!record.id) runUnrecordedWrite(() => (record.id = genTimeBasedId('nid_')));
+        if (!record.id) record.id = genTimeBasedId('nid_');
       },
     },
   );
-  if (parent && model.parent !== parent) runUnrecordedWrite(() => (model.parent = parent));
+  if (parent && model.parent !== parent) model.parent = parent;
   return model;
 }
 

@@ -1,3 +1,12 @@
+import {
+  GameConfigFileName,
+  ResourceMetaSuffix,
+  resourceIdOfContentPath,
+  resourceMetaPath,
+  sceneDataPath,
+  sceneIdOfMetaPath,
+  sceneResourceRefsPath,
+} from '../../engine/core/index';
 import { parseGameConfigText, type GameConfigJSON, type ResourceRefInfo, type SceneDataJSON } from '../index';
 
 /** A resource's content as text, or a loader that yields it when called. */
@@ -37,9 +46,7 @@ export interface ReadFullProjectOptions {
   loadResourceContent?: (resource: ListedResource) => Promise<string>;
 }
 
-const MetaSuffix = '.meta';
 const ScreenshotSuffix = '.screenshot';
-const SceneMetaEntry = /^scene\/(.*)\/meta\.json$/;
 
 function parseEntry<T>(text: string | null, fallback: T, what: string): T {
   if (text == null || text.trim() === '') return fallback;
@@ -68,35 +75,33 @@ export async function readAsFullProjectFileSourceType(
   // maps, so that no id ("__proto__" included) can reach an object's prototype
   const resources = new Map<string, ResourceContent>();
   for (const { filePath } of entries) {
-    if (!filePath.startsWith('resources/')) continue;
-    const resourceId = filePath.slice('resources/'.length);
-    if (resourceId === '' || resourceId.endsWith(MetaSuffix) || resourceId.endsWith(ScreenshotSuffix)) continue;
+    const resourceId = resourceIdOfContentPath(filePath);
+    if (resourceId === undefined || resourceId.endsWith(ScreenshotSuffix)) continue;
     const listed: ListedResource = {
       resourceId,
       readContent: () => read(filePath),
-      readMeta: () => read(filePath + MetaSuffix),
+      readMeta: () => read(resourceMetaPath(resourceId)),
     };
     const load = options.loadResourceContent;
     resources.set(resourceId, async () => (load ? await load(listed) : await listed.readContent()) || '');
-    if (names.has(filePath + MetaSuffix)) resources.set(resourceId + MetaSuffix, listed.readMeta);
+    if (names.has(resourceMetaPath(resourceId))) resources.set(resourceId + ResourceMetaSuffix, listed.readMeta);
   }
 
   const scenes = new Map<string, FullProjectSceneSource>();
   for (const { filePath } of entries) {
-    const sceneId = SceneMetaEntry.exec(filePath)?.[1];
+    const sceneId = sceneIdOfMetaPath(filePath);
     if (sceneId === undefined || scenes.has(sceneId)) continue;
     const meta = parseEntry<FullProjectSceneSource['meta.json'] | null>(await read(filePath), null, `场景 ${sceneId} 的 meta.json`);
     if (!meta) continue;
-    const dir = `scene/${sceneId}/`;
     scenes.set(sceneId, {
-      'data.json': parseEntry<SceneDataJSON>(await read(`${dir}data.json`), {}, `场景 ${sceneId} 的 data.json`),
+      'data.json': parseEntry<SceneDataJSON>(await read(sceneDataPath(sceneId)), {}, `场景 ${sceneId} 的 data.json`),
       'meta.json': meta,
-      'resources.json': parseEntry<ResourceRefInfo[]>(await read(`${dir}resources.json`), [], `场景 ${sceneId} 的 resources.json`),
+      'resources.json': parseEntry<ResourceRefInfo[]>(await read(sceneResourceRefsPath(sceneId)), [], `场景 ${sceneId} 的 resources.json`),
     });
   }
 
   return {
-    'game.json': parseGameConfigText(await read('game.json'), projectFilePath),
+    'game.json': parseGameConfigText(await read(GameConfigFileName), projectFilePath),
     'resources/': Object.fromEntries(resources),
     'scene/': Object.fromEntries(scenes),
   };

@@ -1,11 +1,10 @@
 import { isEqual } from 'lodash-es';
 import { observable, runInAction, toJS } from 'mobx';
+import { GameConfigFileName } from '../../engine/index';
 import type { GlobalAttrRecord } from '../attrs/AttrMeta';
 import { JSONModelList } from '../json-model/JSONModelList';
 import { GlobalAttr } from '../scene-file/GlobalAttr';
 
-/** The project file's entry that holds the settings. */
-export const GameConfigFileName = 'game.json';
 
 export type ScreenOrientation = '' | 'landscape' | 'portrait';
 

@@ -1,7 +1,7 @@
-import { wallNow } from '../../engine/index';
+import { GameConfigFileName, sceneDataPath, sceneMetaPath, wallNow } from '../../engine/index';
 import type { ProjectInnerFileContents } from '../../shell/page-api/index';
 import type { SceneMetaJSON } from '../scene/SceneMeta';
-import { GameConfigFileName, type GameConfigJSON } from './GameConfig';
+import type { GameConfigJSON } from './GameConfig';
 
 /**
  * The inner files of a new project whose only scene has this id and name: the settings make that scene the entry,
@@ -12,7 +12,7 @@ export function newProjectContents(sceneId: string, sceneName: string): ProjectI
   const meta: SceneMetaJSON = { name: sceneName, modifyTime: Math.floor(wallNow()) };
   return {
     [GameConfigFileName]: JSON.stringify(settings),
-    [`scene/${sceneId}/meta.json`]: JSON.stringify(meta),
-    [`scene/${sceneId}/data.json`]: '{}',
+    [sceneMetaPath(sceneId)]: JSON.stringify(meta),
+    [sceneDataPath(sceneId)]: '{}',
   };
 }

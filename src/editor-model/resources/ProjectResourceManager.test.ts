@@ -10,7 +10,7 @@ let manager: ProjectResourceManager;
 beforeEach(async () => {
   env = await SceneEditorTestEnv.create();
   path = await env.createProject('p', []);
-  manager = new ProjectResourceManager(path);
+  manager = new ProjectResourceManager(env.store(path));
 });
 afterEach(() => env.destroy());
 
@@ -42,8 +42,8 @@ describe('ProjectResourceManager', () => {
     await manager.batchWriteResources({ 'jsfile_util.js': { data: 'module.exports = 1;', mimeType: 'text/javascript' } });
     expect((await manager.listResourceFiles()).map((entry) => entry.resourceId).sort()).toEqual([id, 'jsfile_util.js'].sort());
     expect([...(await manager.loadAllResourceFileMetas()).keys()].sort()).toEqual([id, 'jsfile_util.js'].sort());
-    expect(await ProjectResourceManager.loadResourceAsString(path, 'jsfile_util.js')).toBe('module.exports = 1;');
-    expect(await ProjectResourceManager.loadResourceFileMeta(path, 'missing')).toBeUndefined();
+    expect(await ProjectResourceManager.loadResourceAsString(env.store(path), 'jsfile_util.js')).toBe('module.exports = 1;');
+    expect(await ProjectResourceManager.loadResourceFileMeta(env.store(path), 'missing')).toBeUndefined();
   });
 
   it('answers image addresses, script resources by require path, and lenient metas', async () => {

@@ -1,7 +1,14 @@
 import JSON5 from 'json5';
-import { getAppNativeApi } from '../../shell/page-api/index';
-import { requirePathToResourceId } from '../../engine/index';
+import {
+  requirePathToResourceId,
+  resourceContentPath,
+  resourceIdOfContentPath,
+  resourceIdOfMetaPath,
+  resourceMetaPath,
+} from '../../engine/index';
 import { md5 } from 'js-md5';
+import type { InnerFileEdit } from '../../shell/page-api/index';
+import type { ProjectFileStore } from '../project/ProjectFileStore';
 
 /** A resource's meta record; every field is optional. */
 export interface ResourceFileMeta {
@@ -33,17 +40,6 @@ export interface ResourceListEntry {
 
 export type ResourceChangedListener = (resourceId: string, meta: ResourceFileMeta | undefined) => void;
 
-const ResourcesFolder = 'resources/';
-const MetaSuffix = '.meta';
-
-function contentPath(resourceId: string): string {
-  return ResourcesFolder + resourceId;
-}
-
-function metaPath(resourceId: string): string {
-  return ResourcesFolder + resourceId + MetaSuffix;
-}
-
 const dataUrlPattern = /^data:([^;,]*)((?:;[^;,]*)*?)(;base64)?,/i;
 
 function utf8Bytes(text: string): Uint8Array {
@@ -55,14 +51,15 @@ function base64ToBytes(base64: string): Uint8Array {
   return Uint8Array.from(binary, (char) => char.charCodeAt(0));
 }
 
-function bytesToBase64(bytes: Uint8Array): string {
+/** Base64 of bytes, in chunks that stay within the argument limits of large pages. */
+export function bytesToBase64(bytes: Uint8Array): string {
   let binary = '';
   for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(binary);
 }
 
-/** The bytes a content text stands for: a data URL's data, else the text's UTF-8 bytes. */
-function contentBytes(data: string): Uint8Array {
+/** The bytes a stored content text stands for: a data URL's data, else the text's UTF-8 bytes. */
+export function resourceContentBytes(data: string): Uint8Array {
   const match = dataUrlPattern.exec(data);
   if (!match) return utf8Bytes(data);
   const payload = data.slice(match[0].length);
@@ -92,37 +89,37 @@ function parseMeta(text: string, resourceId: string): ResourceFileMeta {
 export class ProjectResourceManager {
   private readonly listeners = new Set<ResourceChangedListener>();
 
-  constructor(readonly projectFilePath: string) {}
+  constructor(readonly store: ProjectFileStore) {}
+
+  get projectFilePath(): string {
+    return this.store.projectFilePath;
+  }
 
   /** The content-made id: digest, byte count and kind word of the data. */
   static genResourceId(dataUrl: string, mimeType: string): string {
-    const bytes = contentBytes(dataUrl);
+    const bytes = resourceContentBytes(dataUrl);
     return `${md5.hex(bytes)}_${bytes.length}.${kindWord(mimeType)}`;
   }
 
-  static loadResource(projectFilePath: string, resourceId: string): Promise<string | undefined> {
-    return new ProjectResourceManager(projectFilePath).loadResourceAsString(resourceId);
+  static loadResource(store: ProjectFileStore, resourceId: string): Promise<string | undefined> {
+    return new ProjectResourceManager(store).loadResourceAsString(resourceId);
   }
 
-  static loadResourceAsString(projectFilePath: string, resourceId: string): Promise<string | undefined> {
-    return new ProjectResourceManager(projectFilePath).loadResourceAsString(resourceId);
+  static loadResourceAsString(store: ProjectFileStore, resourceId: string): Promise<string | undefined> {
+    return new ProjectResourceManager(store).loadResourceAsString(resourceId);
   }
 
-  static loadResourceFileMeta(projectFilePath: string, resourceId: string): Promise<ResourceFileMeta | undefined> {
-    return new ProjectResourceManager(projectFilePath).loadResourceFileMeta(resourceId);
+  static loadResourceFileMeta(store: ProjectFileStore, resourceId: string): Promise<ResourceFileMeta | undefined> {
+    return new ProjectResourceManager(store).loadResourceFileMeta(resourceId);
   }
 
   private read(innerFilePath: string): Promise<string | null> {
-    return getAppNativeApi().readProjectInnerFile({ projectFilePath: this.projectFilePath, innerFilePath });
-  }
-
-  private write(innerFilePath: string, content: string): Promise<void> {
-    return getAppNativeApi().editProjectInnerFile({ projectFilePath: this.projectFilePath, innerFilePath, content });
+    return this.store.read(innerFilePath);
   }
 
   async loadResourceAsString(resourceId: string): Promise<string | undefined> {
     if (!resourceId) return undefined;
-    return (await this.read(contentPath(resourceId))) ?? undefined;
+    return (await this.read(resourceContentPath(resourceId))) ?? undefined;
   }
 
   /** A data URL an image element can load: the stored one, or the text content under its meta's mime type. */
@@ -136,23 +133,23 @@ export class ProjectResourceManager {
 
   async loadResourceFileMeta(resourceId: string): Promise<ResourceFileMeta | undefined> {
     if (!resourceId) return undefined;
-    const text = await this.read(metaPath(resourceId));
+    const text = await this.read(resourceMetaPath(resourceId));
     return text === null ? undefined : parseMeta(text, resourceId);
   }
 
   async listResourceFiles(): Promise<ResourceListEntry[]> {
-    const entries = await getAppNativeApi().listProjectInnerFiles({ projectFilePath: this.projectFilePath });
-    return entries
-      .filter((entry) => !entry.isDirectory && entry.filePath.startsWith(ResourcesFolder) && !entry.filePath.endsWith(MetaSuffix))
-      .map((entry) => ({ resourceId: entry.filePath.slice(ResourcesFolder.length), size: entry.size, modifyTime: entry.modifyTime }))
-      .filter((entry) => entry.resourceId !== '' && !entry.resourceId.includes('/'));
+    return (await this.store.list()).flatMap((entry) => {
+      const resourceId = entry.isDirectory ? undefined : resourceIdOfContentPath(entry.filePath);
+      // ids never hold "/": a nested name is none of ours
+      return resourceId === undefined || resourceId.includes('/') ? [] : [{ resourceId, size: entry.size, modifyTime: entry.modifyTime }];
+    });
   }
 
   async loadAllResourceFileMetas(): Promise<Map<string, ResourceFileMeta>> {
-    const entries = await getAppNativeApi().listProjectInnerFiles({ projectFilePath: this.projectFilePath });
-    const ids = entries
-      .filter((entry) => !entry.isDirectory && entry.filePath.startsWith(ResourcesFolder) && entry.filePath.endsWith(MetaSuffix))
-      .map((entry) => entry.filePath.slice(ResourcesFolder.length, -MetaSuffix.length));
+    const ids = (await this.store.list()).flatMap((entry) => {
+      const resourceId = entry.isDirectory ? undefined : resourceIdOfMetaPath(entry.filePath);
+      return resourceId === undefined ? [] : [resourceId];
+    });
     const metas = new Map<string, ResourceFileMeta>();
     for (const id of ids) {
       const meta = await this.loadResourceFileMeta(id);
@@ -174,21 +171,31 @@ export class ProjectResourceManager {
     resource: ResourceWriteData,
     options: { ignoreSaveIfResourceIdExist?: boolean } = {},
   ): Promise<void> {
-    if (!resourceId || resourceId.includes('/')) throw new Error(`bad resource id: ${resourceId}`);
-    if ((options.ignoreSaveIfResourceIdExist ?? true) && (await this.read(metaPath(resourceId))) !== null) return;
-    const { data, ...fields } = resource;
-    const meta: ResourceFileMeta = { ...fields, contentLength: fields.contentLength ?? contentBytes(data).length };
-    // Content first: a meta entry only ever names content that is there.
-    await this.write(contentPath(resourceId), data);
-    await this.write(metaPath(resourceId), JSON.stringify(meta));
+    const edits = await this.resourceEdits(resourceId, resource, options.ignoreSaveIfResourceIdExist ?? true);
+    if (edits.length) await this.store.edit(edits);
   }
 
+  /** Every resource that is not there yet, in one write. */
   async batchWriteResources(resources: Record<string, ResourceWriteData>): Promise<void> {
-    for (const [resourceId, resource] of Object.entries(resources)) await this.writeResourceWithId(resourceId, resource);
+    const edits: InnerFileEdit[] = [];
+    for (const [resourceId, resource] of Object.entries(resources)) edits.push(...(await this.resourceEdits(resourceId, resource, true)));
+    if (edits.length) await this.store.edit(edits);
+  }
+
+  /** The content and meta entries of a resource, for a write that holds more; none when it exists and is kept. */
+  async resourceEdits(resourceId: string, resource: ResourceWriteData, keepExisting: boolean): Promise<InnerFileEdit[]> {
+    if (!resourceId || resourceId.includes('/')) throw new Error(`bad resource id: ${resourceId}`);
+    if (keepExisting && (await this.read(resourceMetaPath(resourceId))) !== null) return [];
+    const { data, ...fields } = resource;
+    const meta: ResourceFileMeta = { ...fields, contentLength: fields.contentLength ?? resourceContentBytes(data).length };
+    return [
+      { innerFilePath: resourceContentPath(resourceId), content: data },
+      { innerFilePath: resourceMetaPath(resourceId), content: JSON.stringify(meta) },
+    ];
   }
 
   async writeResourceMeta(meta: ResourceFileMeta, resourceId: string): Promise<void> {
-    await this.write(metaPath(resourceId), JSON.stringify(meta));
+    await this.store.write(resourceMetaPath(resourceId), JSON.stringify(meta));
   }
 
   onResourceChanged(listener: ResourceChangedListener): () => void {
@@ -204,6 +211,6 @@ export class ProjectResourceManager {
 
   /** Whether the project holds the script file or library that a `require` of this path loads. */
   async hasJSRequireResource(requirePath: string): Promise<boolean> {
-    return (await this.read(contentPath(requirePathToResourceId(requirePath)))) !== null;
+    return (await this.read(resourceContentPath(requirePathToResourceId(requirePath)))) !== null;
   }
 }

@@ -34,7 +34,7 @@ describe('ProjectSnapshotStorage', () => {
     expect(await store.load('s2', '其他')).toEqual(snapshot('其他', 's2'));
     expect(await store.load('s2', 'none')).toBeNull();
     expect(await store.load('s1', '旧')).toEqual(snapshot('旧'));
-    expect(await ProjectSnapshotStorage.listProjectSceneSnapshotData(path, 's3')).toEqual({});
+    expect(await ProjectSnapshotStorage.listProjectSceneSnapshotData(env.store(path), 's3')).toEqual({});
   });
 
   it('refuses snapshots of other scenes and saving during a debug run, changing nothing', async () => {
@@ -83,7 +83,7 @@ describe('ProjectSnapshotStorage', () => {
     expect(await env.read(path, 'scene/s1/snapshot.json')).toEqual(JSON.parse(text));
     expect((await openStore()).listSnapshots().map((r) => r.snapshotName)).toEqual(['旧', '新']);
     expect((await openStore('s2')).listSnapshots().map((r) => r.snapshotName)).toEqual(['其他']);
-    expect(await ProjectSnapshotStorage.getProjectSceneSnapshotSize(path, 's1')).toBe(Buffer.byteLength(text));
-    expect(await ProjectSnapshotStorage.getProjectSceneSnapshotSize(path, 's3')).toBe(0);
+    expect(await ProjectSnapshotStorage.getProjectSceneSnapshotSize(env.store(path), 's1')).toBe(Buffer.byteLength(text));
+    expect(await ProjectSnapshotStorage.getProjectSceneSnapshotSize(env.store(path), 's3')).toBe(0);
   });
 });

@@ -1,23 +1,20 @@
 import { observable, remove, runInAction, set, toJS } from 'mobx';
-import type { SnapshotRecord, SnapshotStorageApi } from '../../engine/index';
-import { getAppNativeApi } from '../../shell/page-api/index';
+import { sceneSnapshotsPath, type SnapshotRecord, type SnapshotStorageApi } from '../../engine/index';
+import type { ProjectInnerFileInfo } from '../../shell/page-api/index';
+import type { ProjectFileStore } from '../project/ProjectFileStore';
 
 /** The saved snapshots of one scene: snapshot name -> record. */
 export type SceneSnapshotData = Record<string, SnapshotRecord>;
 
 /** What the snapshot store uses of its scene file editor. */
 export interface SnapshotStorageSceneEditor {
-  readonly projectFilePath: string;
+  readonly projectStore: ProjectFileStore;
   readonly editingSceneId: string;
   readonly engineStorageApi: { removeItem(key: string): Promise<void> };
   readonly sceneEditDebugRunner: { isInDebugging(): boolean };
 }
 
 const PreviewUriPrefix = /^storageApi:\/\//i;
-
-function snapshotFilePath(sceneId: string): string {
-  return `scene/${sceneId}/snapshot.json`;
-}
 
 function parseSnapshotData(text: string | null, sceneId: string): SceneSnapshotData {
   if (text === null || text.trim() === '') return {};
@@ -46,14 +43,17 @@ export class ProjectSnapshotStorage implements SnapshotStorageApi {
   }
 
   /** The parsed "snapshot.json" of a scene; {} when it is missing. */
-  static async listProjectSceneSnapshotData(projectFilePath: string, sceneId: string): Promise<SceneSnapshotData> {
-    const text = await getAppNativeApi().readProjectInnerFile({ projectFilePath, innerFilePath: snapshotFilePath(sceneId) });
-    return parseSnapshotData(text, sceneId);
+  static async listProjectSceneSnapshotData(store: ProjectFileStore, sceneId: string): Promise<SceneSnapshotData> {
+    return parseSnapshotData(await store.read(sceneSnapshotsPath(sceneId)), sceneId);
   }
 
-  static async getProjectSceneSnapshotSize(projectFilePath: string, sceneId: string): Promise<number> {
-    const path = snapshotFilePath(sceneId);
-    const entries = await getAppNativeApi().listProjectInnerFiles({ projectFilePath });
+  static async getProjectSceneSnapshotSize(store: ProjectFileStore, sceneId: string): Promise<number> {
+    return ProjectSnapshotStorage.snapshotSizeIn(await store.list(), sceneId);
+  }
+
+  /** The size of the scene's first entry whose path begins with its "snapshot.json", in a listing; 0 without one. */
+  static snapshotSizeIn(entries: readonly ProjectInnerFileInfo[], sceneId: string): number {
+    const path = sceneSnapshotsPath(sceneId);
     return entries.find((entry) => entry.filePath.startsWith(path))?.size ?? 0;
   }
 
@@ -97,14 +97,14 @@ export class ProjectSnapshotStorage implements SnapshotStorageApi {
 
   async list(sceneClassId?: string): Promise<SnapshotRecord[]> {
     if (this.isEditedScene(sceneClassId)) return this.listSnapshots();
-    const data = await ProjectSnapshotStorage.listProjectSceneSnapshotData(this.sceneEditor.projectFilePath, sceneClassId!);
+    const data = await ProjectSnapshotStorage.listProjectSceneSnapshotData(this.sceneEditor.projectStore, sceneClassId!);
     return Object.values(data);
   }
 
   async load(sceneClassId: string, snapshotName: string): Promise<SnapshotRecord | null> {
     const data = this.isEditedScene(sceneClassId)
       ? this.json
-      : await ProjectSnapshotStorage.listProjectSceneSnapshotData(this.sceneEditor.projectFilePath, sceneClassId);
+      : await ProjectSnapshotStorage.listProjectSceneSnapshotData(this.sceneEditor.projectStore, sceneClassId);
     return Object.hasOwn(data, snapshotName) ? data[snapshotName] : null;
   }
 
@@ -113,10 +113,6 @@ export class ProjectSnapshotStorage implements SnapshotStorageApi {
   }
 
   async saveToProjectFile(): Promise<void> {
-    await getAppNativeApi().editProjectInnerFile({
-      projectFilePath: this.sceneEditor.projectFilePath,
-      innerFilePath: snapshotFilePath(this.sceneEditor.editingSceneId),
-      content: JSON.stringify(toJS(this.json)),
-    });
+    await this.sceneEditor.projectStore.write(sceneSnapshotsPath(this.sceneEditor.editingSceneId), JSON.stringify(toJS(this.json)));
   }
 }

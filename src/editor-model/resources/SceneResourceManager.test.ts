@@ -40,7 +40,7 @@ describe('SceneResourceManager', () => {
     const record: SnapshotRecord = { snapshotName: '存', sceneClassId: 's1', sceneId: 's1', savedTime: 1, attrs: {}, nodeClassIds: [], nodes: [snapshotNode] };
     await editor.snapshotHelper!.save(record);
     await manager.saveResourceRefInfos();
-    const saved = await SceneResourceRefStore.loadSceneResourceRefInfos(path, 's1');
+    const saved = await SceneResourceRefStore.loadSceneResourceRefInfos(env.store(path), 's1');
     expect(saved.map((info: ResourceRefInfo) => [info.resourceId, info.ownerType, info.subType])).toEqual([
       ['img_used', 'node-attr', undefined],
       ['img_used', 'node-attr', undefined],
@@ -48,7 +48,7 @@ describe('SceneResourceManager', () => {
       ['img_old', 'sceneMeta', 'snapshot'],
     ]);
     expect(manager.allResourceRefInfos.map((info) => info.resourceId)).toEqual(['img_used', 'img_used', 'scene_s1.screenshot']);
-    expect(await SceneResourceRefStore.loadSceneResourceRefInfos(path, 's2')).toEqual([]);
+    expect(await SceneResourceRefStore.loadSceneResourceRefInfos(env.store(path), 's2')).toEqual([]);
   });
 
   it('writes mark the scene modified; a meta change reaches the other open editors of the project only', async () => {

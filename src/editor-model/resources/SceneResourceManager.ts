@@ -23,7 +23,7 @@ export class SceneResourceManager extends ProjectResourceManager {
   private readonly refInfos: IComputedValue<ResourceRefInfo[]>;
 
   constructor(readonly sceneFileEditor: SceneFileEditor) {
-    super(sceneFileEditor.projectFilePath);
+    super(sceneFileEditor.projectStore);
     this.refInfos = computed(() => {
       const scene = this.sceneFileEditor.loadedEditingScene;
       if (!scene) throw new Error('scene is empty');
@@ -53,7 +53,7 @@ export class SceneResourceManager extends ProjectResourceManager {
       for (const info of list) named.delete(info.resourceId);
       for (const resourceId of named) list.push({ resourceId, ownerType: 'sceneMeta', subType: SnapshotRefSubType, sceneId: scene.id });
     }
-    await SceneResourceRefStore.saveSceneResourceRefInfos(this.projectFilePath, scene.id, list);
+    await SceneResourceRefStore.saveSceneResourceRefInfos(this.store, scene.id, list);
   }
 
   override async writeResourceWithId(

@@ -1,10 +1,11 @@
 import { computed, observable, observableRef, runInAction, type IComputedValue } from 'mobx';
-import { AppNPMPackageVersion, versionToNumber } from '../../engine/index';
-import { getAppNativeApi } from '../../shell/page-api/index';
+import { AppNPMPackageVersion, sceneDataPath, versionToNumber } from '../../engine/index';
+import { getAppNativeApi, type AppNativeApi } from '../../shell/page-api/index';
 import type { GlobalAttrRecord } from '../attrs/AttrMeta';
 import type { SceneDataJSON } from '../compiler/sceneJSONRecords';
 import { NodeModel } from '../nodes/NodeModel';
 import { GameConfig } from '../project/GameConfig';
+import { ProjectFileStore } from '../project/ProjectFileStore';
 import { EngineStorageApi } from '../resources/EngineStorageApi';
 import { ProjectSnapshotStorage } from '../resources/ProjectSnapshotStorage';
 import { SceneResourceManager } from '../resources/SceneResourceManager';
@@ -58,6 +59,8 @@ export function editorTooOldMessage(minVersion: string): string {
 export class SceneFileEditor {
   /** Every scene loaded so far, by id; the models themselves are not made observable. */
   readonly loadedSceneModels = observable.map<string, SceneModel>(undefined, { deep: false });
+  /** The project store over the edited project file: every model of this page reads and writes through it. */
+  readonly projectStore: ProjectFileStore;
   readonly resourceManager: SceneResourceManager;
   readonly sceneRunner: SceneRunnerPort;
   readonly sceneEditDebugRunner: SceneEditDebugRunnerPort;
@@ -78,7 +81,9 @@ export class SceneFileEditor {
   constructor(
     readonly projectFilePath: string,
     readonly editingSceneId: string,
+    api: AppNativeApi = getAppNativeApi(),
   ) {
+    this.projectStore = new ProjectFileStore(api, projectFilePath);
     this.resourceManager = new SceneResourceManager(this);
     const viewport = getViewportFactory();
     this.sceneRunner = viewport.createSceneRunner(this);
@@ -118,8 +123,8 @@ export class SceneFileEditor {
     const minVersion = scene.meta.minRequiredEditorVersion;
     if (minVersion && versionToNumber(minVersion) > versionToNumber(AppNPMPackageVersion)) throw new Error(editorTooOldMessage(minVersion));
     runInAction(() => (this.editingSceneModel = scene));
-    const gameConfig = await GameConfig.load(this.projectFilePath, getAppNativeApi());
-    const snapshots = await ProjectSnapshotStorage.listProjectSceneSnapshotData(this.projectFilePath, this.editingSceneId);
+    const gameConfig = await GameConfig.load(this.projectFilePath, this.projectStore.api);
+    const snapshots = await ProjectSnapshotStorage.listProjectSceneSnapshotData(this.projectStore, this.editingSceneId);
     runInAction(() => {
       this.gameConfig = gameConfig;
       this.snapshotHelper = new ProjectSnapshotStorage(this, snapshots);
@@ -130,9 +135,9 @@ export class SceneFileEditor {
 
   /** The meta of the scene with that id, else of the first scene of that name. */
   async loadSceneMeta(sceneIdOrName: string): Promise<SceneMeta | undefined> {
-    const byId = await SceneMeta.load(this.projectFilePath, sceneIdOrName);
+    const byId = await SceneMeta.load(this.projectStore, sceneIdOrName);
     if (byId) return byId;
-    return (await SceneMeta.loadAllSceneMetas(this.projectFilePath)).find((meta) => meta.name === sceneIdOrName);
+    return (await SceneMeta.loadAllSceneMetas(this.projectStore)).find((meta) => meta.name === sceneIdOrName);
   }
 
   async loadScene(sceneIdOrName: string): Promise<SceneModel> {
@@ -143,7 +148,7 @@ export class SceneFileEditor {
     const id = meta.id;
     const loadedById = this.loadedSceneModels.get(id);
     if (loadedById) return loadedById;
-    const text = await getAppNativeApi().readProjectInnerFile({ projectFilePath: this.projectFilePath, innerFilePath: `scene/${id}/data.json` });
+    const text = await this.projectStore.read(sceneDataPath(id));
     if (!text || text.trim() === '') throw new Error(`load scene(${id}) fail: data is empty`);
     let json: SceneDataJSON;
     try {

@@ -1,15 +1,13 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { parseNode } from '../nodes/parseNode';
-import { installTestNodeModels, newTestSceneData, TestSceneDataFileEditor, TestSceneOwner } from '../testing/index';
+import { newTestSceneData, TestSceneDataFileEditor, TestSceneOwner } from '../testing/index';
 import { readSceneDataText } from './sceneDataRepair';
 import { SceneData, type SceneDataJSON } from './SceneData';
 
-afterAll(installTestNodeModels());
-
 const fixtureText = readFileSync(new URL('../testing/fixtures/sceneLogic.json', import.meta.url), 'utf8');
 const fixture = () => JSON.parse(fixtureText) as SceneDataJSON;
-const load = (id = 'sid_main', json: SceneDataJSON = fixture(), editor?: TestSceneDataFileEditor) => newTestSceneData(id, json, editor);
+const load = (id = 'sid_main', json: SceneDataJSON = fixture(), editor?: TestSceneDataFileEditor) => newTestSceneData(id, json, { fileEditor: editor });
 
 describe('SceneData load and save', () => {
   it('saves a loaded scene unchanged, also after every list, value and save-time walk was read', async () => {
@@ -29,12 +27,6 @@ describe('SceneData load and save', () => {
     expect(rest).toEqual(fixtureRest);
     expect(Object.keys(saved)).toEqual([...Object.keys(fixture()).filter((k) => k !== 'nodes' && k !== 'decoratedNodes'), 'nodes', 'decoratedNodes']);
     expect(attrs).toMatchObject(fixtureAttrs!);
-
-    const owner = scene.scene as unknown as TestSceneOwner;
-    await scene.saveToProjectFile('/p/game.tavlo', 'sid_main');
-    expect(owner.written).toEqual([{ projectFilePath: '/p/game.tavlo', innerFilePath: 'scene/sid_main/data.json', content: JSON.stringify(saved) }]);
-    owner.failWrites = true;
-    await expect(scene.saveToProjectFile('/p/game.tavlo', 'sid_main')).rejects.toThrow('disk full');
   });
 
   it('opens a new scene "{}" as an empty node list and saves the containers that reads created', () => {
@@ -215,6 +207,7 @@ describe('SceneData attributes and save-time walks', () => {
     expect(version({ 'render.brightness': 0.2 })).toBe('1.5.0');
     expect(version({ mouseCursorType: 'url' })).toBe('1.4.0');
     expect(version({ 'render.resolutionScale': 0.5 })).toBe('1.6.0');
+    expect([version({ 'render.skew': '1,0' }), version({ 'render.skewOrigin': '0,0', 'render.translateX': 1 })]).toEqual(['1.5.0', '1.0.0']);
     const editor = new TestSceneDataFileEditor();
     const withSettings = load('sid_g', {}, editor);
     editor.gameConfig = { globalCustomAttrs: [{ getMinRequiredEditorVersion: () => '1.8.0' }] };

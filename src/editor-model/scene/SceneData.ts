@@ -6,12 +6,14 @@ import type { ActionModel } from '../actions/ActionModel';
 import { parseEvent, type EventModel, type EventModelJSON } from '../events/EventModel';
 import { withoutScope } from '../events/runtimeAttrMetas';
 import { JSONModel, writeKey } from '../json-model/JSONModel';
+import type { EditTransactions } from '../history/editTransactions';
 import { JSONModelList } from '../json-model/JSONModelList';
 import type { ResourceRefInfo } from '../json-model/ResourceRefInfo';
 import type { NodeModel, NodeModelJSON, NodeVisitResult } from '../nodes/NodeModel';
 import type { NodeSceneData, NodeSceneFileEditor, SceneEditorUIDataApi } from '../nodes/nodeModelPorts';
 import { parseNode } from '../nodes/parseNode';
-import { buildSceneAttrMetas, type SceneAttrSchemaContext } from './sceneAttrSchema';
+import { raiseBySetRows } from '../attrs/attrSchemaRow';
+import { buildSceneAttrMetas, sceneResourceAttrIds, sceneVersionRows, type SceneAttrSchemaContext } from './sceneAttrSchema';
 import { repairSceneDataJSON, restoreSetAsideParts, type SetAsidePart } from './sceneDataRepair';
 
 /** A scene's "data.json". */
@@ -29,14 +31,9 @@ export interface SceneDataJSON {
 export interface SceneDataFileEditor extends NodeSceneFileEditor {
   /** The project's global attribute of that id ("global." dropped). */
   findGlobalAttr?(attrId: string): GlobalAttrRecord | undefined;
-  readonly editHistory?: { readonly pendingRemovedNodeIds: Set<string> };
+  readonly editHistory?: EditTransactions & { readonly pendingRemovedNodeIds: Set<string> };
   /** The project settings, once loaded. */
   readonly gameConfig?: { readonly globalCustomAttrs: Iterable<{ getMinRequiredEditorVersion(): string }> };
-}
-
-/** The page's call that writes an inner file of a project file. */
-export interface ProjectInnerFileWriter {
-  editProjectInnerFile(args: { projectFilePath: string; innerFilePath: string; content: string; contentIsBase64Encode?: boolean }): Promise<void>;
 }
 
 /** The scene model that owns the scene data. */
@@ -44,26 +41,7 @@ export interface SceneDataOwner {
   readonly id: string;
   readonly sceneFileEditor: SceneDataFileEditor;
   readonly editorUIData: SceneEditorUIDataApi;
-  readonly nativeApi: ProjectInnerFileWriter;
 }
-
-/** Scene attributes whose stored image is a resource reference. */
-const resourceAttrIds = ['backgroundImageId', 'viewportBackgroundImageId', 'viewportForegroundImageId', 'mouseCursorResourceId'];
-
-const renderAttrIds = [
-  'render.translate',
-  'render.rotate',
-  'render.scale',
-  'render.skew',
-  'render.transform',
-  'render.brightness',
-  'render.contrast',
-  'render.saturation',
-  'render.invert',
-  'render.grey',
-  'render.bw',
-  'render.blurRadius',
-];
 
 type NodeListener = (node: NodeModel) => void;
 
@@ -347,7 +325,7 @@ export class SceneData extends JSONModel<SceneDataJSON> implements NodeSceneData
   @keepAliveComputed()
   get attrValues(): AttrValue[] {
     const attrs = this.attrs;
-    return this.attrMetas.map((meta) => AttrValue.parseFrom(JSONModel.getObjInJSON(attrs, meta.attrId), meta));
+    return this.attrMetas.map((meta) => AttrValue.parseFrom(this.objIn(attrs, meta.attrId), meta));
   }
 
   @keepAliveComputed()
@@ -433,7 +411,7 @@ export class SceneData extends JSONModel<SceneDataJSON> implements NodeSceneData
 
   /** The pictures of its listed image attributes that have a value record, then its custom attributes' references. */
   getResourceRefInfos(list: ResourceRefInfo[]): void {
-    for (const attrId of resourceAttrIds) {
+    for (const attrId of sceneResourceAttrIds) {
       const entry = this.json.attrs?.[attrId];
       const meta = entry && this.attrMetas.find((each) => each.attrId === attrId);
       if (meta) AttrValue.parseFrom(entry, meta).getResourceRefInfos(list);
@@ -459,13 +437,8 @@ export class SceneData extends JSONModel<SceneDataJSON> implements NodeSceneData
   }
 
   getMinRequiredEditorVersion(): string {
-    let version = '1.0.0';
+    let version = raiseBySetRows('1.0.0', sceneVersionRows, (attrId) => this.getStoredAttrValue(attrId));
     const raise = (to: string) => (version = maxVersion(version, to));
-    const isSet = (attrId: string) => !!this.getStoredAttrValue(attrId);
-    if (isSet('mouseCursorType')) raise('1.4.0');
-    if (isSet('render.resolutionScale')) raise('1.6.0');
-    if (isSet('scrollable')) raise('1.7.0');
-    if (renderAttrIds.some(isSet)) raise('1.5.0');
     for (const value of this.attrValues) raise(value.getMinRequiredEditorVersion());
     for (const meta of this.savedCustomAttrMetas()) raise(meta.getMinRequiredEditorVersion());
     for (const event of this.sceneEvents()) raise(event.getMinRequiredEditorVersion());
@@ -473,6 +446,10 @@ export class SceneData extends JSONModel<SceneDataJSON> implements NodeSceneData
     for (const node of this.decoratedNodes ?? []) raise(node.getMinRequiredEditorVersion());
     for (const attr of this.getSceneFileEditor().gameConfig?.globalCustomAttrs ?? []) raise(attr.getMinRequiredEditorVersion());
     return version;
+  }
+
+  override get editTransactions(): EditTransactions | undefined {
+    return this.getSceneFileEditor().editHistory;
   }
 
   getSceneFileEditor(): SceneDataFileEditor {
@@ -488,14 +465,5 @@ export class SceneData extends JSONModel<SceneDataJSON> implements NodeSceneData
     copy.nodes = this.childNodes.map((node) => node.toJSONCached);
     if (this.json.decoratedNodes) copy.decoratedNodes = (this.decoratedNodes ?? []).map((node) => node.toJSONCached);
     return this.setAside.length ? restoreSetAsideParts(copy, this.setAside) : copy;
-  }
-
-  /** Writes the scene's "data.json" into the project file; a failed write reaches the caller. */
-  async saveToProjectFile(projectFilePath: string, sceneId: string): Promise<void> {
-    await this.scene.nativeApi.editProjectInnerFile({
-      projectFilePath,
-      innerFilePath: `scene/${sceneId}/data.json`,
-      content: JSON.stringify(this.toJSON()),
-    });
   }
 }

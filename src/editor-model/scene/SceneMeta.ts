@@ -1,6 +1,7 @@
 import { createAtom } from 'mobx';
-import { wallNow } from '../../engine/index';
-import { getAppNativeApi } from '../../shell/page-api/index';
+import { sceneIdOfMetaPath, sceneMetaPath, wallNow } from '../../engine/index';
+import type { InnerFileEdit } from '../../shell/page-api/index';
+import type { ProjectFileStore } from '../project/ProjectFileStore';
 
 /** A scene's "meta.json"; a new scene's holds only `name` and `modifyTime`. */
 export interface SceneMetaJSON {
@@ -18,12 +19,6 @@ export interface SceneMetaJSON {
   /** Physics layer number ("1" to "16") → the scene's alias of it. */
   physicsLayerNamesBase1?: Record<string, string>;
   [key: string]: unknown;
-}
-
-const metaFilePattern = /^scene\/([^/]+)\/meta\.json$/;
-
-function metaFilePath(sceneId: string): string {
-  return `scene/${sceneId}/meta.json`;
 }
 
 function parseMetaText(text: string, sceneId: string): SceneMetaJSON {
@@ -123,22 +118,26 @@ export class SceneMeta {
   }
 
   /** The meta of that scene, or nothing when its "meta.json" is missing. */
-  static async load(projectFilePath: string, id: string): Promise<SceneMeta | undefined> {
-    const text = await getAppNativeApi().readProjectInnerFile({ projectFilePath, innerFilePath: metaFilePath(id) });
+  static async load(store: ProjectFileStore, id: string): Promise<SceneMeta | undefined> {
+    const text = await store.read(sceneMetaPath(id));
     return text === null ? undefined : new SceneMeta(id, parseMetaText(text, id));
   }
 
   /** The metas of all scenes of the project, in the project file's entry order. */
-  static async loadAllSceneMetas(projectFilePath: string): Promise<SceneMeta[]> {
-    const entries = await getAppNativeApi().listProjectInnerFiles({ projectFilePath });
-    const ids = entries.map((entry) => metaFilePattern.exec(entry.filePath)?.[1]).filter((id): id is string => !!id);
-    const metas = await Promise.all(ids.map((id) => SceneMeta.load(projectFilePath, id)));
+  static async loadAllSceneMetas(store: ProjectFileStore): Promise<SceneMeta[]> {
+    const ids = (await store.list()).map((entry) => sceneIdOfMetaPath(entry.filePath)).filter((id): id is string => !!id);
+    const metas = await Promise.all(ids.map((id) => SceneMeta.load(store, id)));
     return metas.filter((meta): meta is SceneMeta => !!meta);
   }
 
-  /** Stamps `modifyTime` and writes the JSON text of "scene/{id}/meta.json". */
-  async saveToProjectFile(projectFilePath: string): Promise<void> {
+  /** Stamps `modifyTime` and answers the write of "scene/{id}/meta.json", for a save that writes more beside it. */
+  stampedEdit(): InnerFileEdit {
     this.json.modifyTime = Math.floor(wallNow());
-    await getAppNativeApi().editProjectInnerFile({ projectFilePath, innerFilePath: metaFilePath(this.id), content: JSON.stringify(this.json) });
+    return { innerFilePath: sceneMetaPath(this.id), content: JSON.stringify(this.json) };
+  }
+
+  /** Stamps `modifyTime` and writes the JSON text of "scene/{id}/meta.json". */
+  async saveToProjectFile(store: ProjectFileStore): Promise<void> {
+    await store.edit([this.stampedEdit()]);
   }
 }

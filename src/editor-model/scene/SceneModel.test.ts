@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { JSExpressionCollector } from '../compiler/JSExpressionCollector';
 import type { SceneDataJSON } from '../compiler/sceneJSONRecords';
+import { MemoryShellEnv } from '../../shell/page-api/testing/index';
 import { SceneEditorTestEnv } from '../scene-file/testing/index';
 import { SceneMeta } from './SceneMeta';
 import { SceneResourceRefStore } from './SceneResourceRefStore';
@@ -52,14 +53,14 @@ describe('SceneModel', () => {
 
   it('writes data.json and meta.json with the saved name, sizes, version and time', async () => {
     const { scene } = await openScene();
-    await SceneResourceRefStore.saveSceneResourceRefInfos(path, 's1', [
+    await SceneResourceRefStore.saveSceneResourceRefInfos(env.store(path), 's1', [
       ...scene.getAllResourceRefInfos(),
       { resourceId: 'scene_s1.screenshot', ownerType: 'sceneMeta', subType: 'screenShot' },
     ]);
     // Renamed in the project window while the editor is open.
-    const stored = (await SceneMeta.load(path, 's1'))!;
+    const stored = (await SceneMeta.load(env.store(path), 's1'))!;
     stored.name = '改名了';
-    await stored.saveToProjectFile(path);
+    await stored.saveToProjectFile(env.store(path));
     await env.clock.advance(5000);
     scene.data.findNodeById('n1')!.name = '节点';
     await scene.saveToProjectFile();
@@ -83,14 +84,19 @@ describe('SceneModel', () => {
     expect(scene.name).toBe('改名了');
   });
 
-  it('a failed write rejects the save at that step and keeps the earlier steps', async () => {
+  it('writes data.json and meta.json in one store call, and a failed write leaves both as they were', async () => {
     const { scene } = await openScene();
     scene.data.findNodeById('n1')!.name = '新';
-    env.failWrites = /meta\.json$/;
-    await expect(scene.saveToProjectFile()).rejects.toThrow('写入失败：scene/s1/meta.json');
-    env.failWrites = undefined;
+    const calls = env.shell.calls.length;
+    await scene.saveToProjectFile();
+    expect(env.shell.calls.slice(calls).filter((method) => method.startsWith('edit'))).toEqual(['editProjectInnerFiles']);
+    const before = await Promise.all(['data.json', 'meta.json'].map((name) => env.read(path, `scene/s1/${name}`)));
+    scene.data.findNodeById('n1')!.name = '更新';
+    env.shell.failCall = MemoryShellEnv.writesTo(/meta\.json$/);
+    await expect(scene.saveToProjectFile()).rejects.toThrow('存储失败：editProjectInnerFiles');
+    env.shell.failCall = undefined;
     expect(((await env.read(path, 'scene/s1/data.json')) as SceneDataJSON).nodes?.[0].name).toBe('新');
-    expect(await env.read(path, 'scene/s1/meta.json')).toEqual({ name: '主场景', modifyTime: 1, minRequiredEditorVersion: '1.1.0', dependentSceneIds: ['old'] });
+    expect(await Promise.all(['data.json', 'meta.json'].map((name) => env.read(path, `scene/s1/${name}`)))).toEqual(before);
   });
 
   it('lists the thumbnail reference only with a screenshot id and compiles without it', async () => {

@@ -1,8 +1,9 @@
-import { AppNPMPackageVersion, type CompiledSceneClass } from '../../engine/index';
-import { getAppNativeApi, type AppNativeApi } from '../../shell/page-api/index';
+import { AppNPMPackageVersion, sceneDataPath, sceneFolderPath, type CompiledSceneClass } from '../../engine/index';
+import type { InnerFileEdit, ProjectInnerFileInfo } from '../../shell/page-api/index';
 import type { CompileOptions } from '../compiler/CompileOptions';
 import { compileScene } from '../compiler/compileScene';
 import { ModelPort } from '../json-model/ModelPort';
+import type { ProjectFileStore } from '../project/ProjectFileStore';
 import type { ResourceRefInfo } from '../json-model/ResourceRefInfo';
 import type { SceneFileEditor } from '../scene-file/SceneFileEditor';
 import { ProjectSnapshotStorage } from '../resources/ProjectSnapshotStorage';
@@ -38,13 +39,8 @@ export class SceneModel {
     return this.meta.name;
   }
 
-  /** The store calls the scene data writes through. */
-  get nativeApi(): AppNativeApi {
-    return getAppNativeApi();
-  }
-
-  private get projectFilePath(): string {
-    return this.sceneFileEditor.projectFilePath;
+  private get store(): ProjectFileStore {
+    return this.sceneFileEditor.projectStore;
   }
 
   isEditingScene(): boolean {
@@ -63,14 +59,20 @@ export class SceneModel {
   }
 
   async getSavedAllSceneFileSize(): Promise<number> {
-    const prefix = `scene/${this.id}/`;
-    const entries = await getAppNativeApi().listProjectInnerFiles({ projectFilePath: this.projectFilePath });
-    return entries.filter((entry) => entry.filePath.startsWith(prefix)).reduce((sum, entry) => sum + entry.size, 0);
+    return this.sceneFileSizeIn(await this.store.list());
+  }
+
+  /** The bytes of the scene's entries in a listing, with "data.json" counted as `data` when a save is about to write it. */
+  private sceneFileSizeIn(entries: readonly ProjectInnerFileInfo[], data?: InnerFileEdit): number {
+    const prefix = sceneFolderPath(this.id);
+    const listed = entries.filter((entry) => entry.filePath.startsWith(prefix) && entry.filePath !== data?.innerFilePath);
+    const dataSize = data?.content == null ? 0 : new TextEncoder().encode(data.content).length;
+    return listed.reduce((sum, entry) => sum + entry.size, dataSize);
   }
 
   /** The bytes of the resources the saved "resources.json" names, each resource once, the thumbnail left out. */
   async getSavedUsingResourcesSize(): Promise<number> {
-    const refs = await SceneResourceRefStore.loadSceneResourceRefInfos(this.projectFilePath, this.id);
+    const refs = await SceneResourceRefStore.loadSceneResourceRefInfos(this.store, this.id);
     // Only the named resources' metas are read: a save runs after every edit, and a project may hold many resources.
     const ids = new Set(refs.filter((ref) => !isSceneScreenshotRef(ref)).map((ref) => ref.resourceId));
     const manager = this.sceneFileEditor.resourceManager;
@@ -83,22 +85,27 @@ export class SceneModel {
     return compileScene({ id: this.id, name: this.name, data: this.data.toJSON(), resourceInfo }, options);
   }
 
-  /** Writes "data.json", then "meta.json" with the sizes and versions; a failed step rejects and later ones are not run. */
+  /**
+   * Writes "data.json" and "meta.json" with the sizes and versions in one write of the project file, so that a crash
+   * leaves the scene whole, old or new; a failed read or write rejects and writes nothing.
+   */
   async saveToProjectFile(options: { userCallSave?: boolean } = {}): Promise<void> {
     const meta = this.meta;
-    const path = this.projectFilePath;
+    const store = this.store;
     if (options.userCallSave) {
       meta.minRequiredEditorVersion = this.data.getMinRequiredEditorVersion();
       meta.dependentSceneIds = [...new Set(this.data.getDependentSceneIds())];
     }
     meta.saveEditorVersion = AppNPMPackageVersion;
     // A rename made in the project window meanwhile wins over the name this editor loaded.
-    const saved = await SceneMeta.load(path, this.id);
+    const saved = await SceneMeta.load(store, this.id);
     if (saved?.name) meta.name = saved.name;
-    await this.data.saveToProjectFile(path, this.id);
-    meta.fileSize = await this.getSavedAllSceneFileSize();
-    meta.snapshotSize = await ProjectSnapshotStorage.getProjectSceneSnapshotSize(path, this.id);
+    const data: InnerFileEdit = { innerFilePath: sceneDataPath(this.id), content: JSON.stringify(this.data.toJSON()) };
+    // The sizes count the new "data.json" and the scene's other entries as they are before this write.
+    const entries = await store.list();
+    meta.fileSize = this.sceneFileSizeIn(entries, data);
+    meta.snapshotSize = ProjectSnapshotStorage.snapshotSizeIn(entries, this.id);
     meta.resourceSize = await this.getSavedUsingResourcesSize();
-    await meta.saveToProjectFile(path);
+    await store.edit([data, meta.stampedEdit()]);
   }
 }

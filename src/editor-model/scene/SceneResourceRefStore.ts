@@ -1,9 +1,7 @@
 import type { ResourceRefInfo } from '../json-model/ResourceRefInfo';
-import { getAppNativeApi } from '../../shell/page-api/index';
-
-function refsFilePath(sceneId: string): string {
-  return `scene/${sceneId}/resources.json`;
-}
+import { sceneResourceRefsPath } from '../../engine/index';
+import type { InnerFileEdit } from '../../shell/page-api/index';
+import type { ProjectFileStore } from '../project/ProjectFileStore';
 
 /** The screenshot entry of a scene's reference list; game packers leave it out, resource pruning keeps it. */
 export function isSceneScreenshotRef(info: ResourceRefInfo): boolean {
@@ -12,13 +10,18 @@ export function isSceneScreenshotRef(info: ResourceRefInfo): boolean {
 
 /** Reads and writes a scene's "resources.json", the list by which the project window keeps used resources. */
 export class SceneResourceRefStore {
-  static async saveSceneResourceRefInfos(projectFilePath: string, sceneId: string, list: readonly ResourceRefInfo[]): Promise<void> {
-    await getAppNativeApi().editProjectInnerFile({ projectFilePath, innerFilePath: refsFilePath(sceneId), content: JSON.stringify(list) });
+  /** The write of the list, for a save that writes more beside it. */
+  static refInfosEdit(sceneId: string, list: readonly ResourceRefInfo[]): InnerFileEdit {
+    return { innerFilePath: sceneResourceRefsPath(sceneId), content: JSON.stringify(list) };
+  }
+
+  static async saveSceneResourceRefInfos(store: ProjectFileStore, sceneId: string, list: readonly ResourceRefInfo[]): Promise<void> {
+    await store.edit([SceneResourceRefStore.refInfosEdit(sceneId, list)]);
   }
 
   /** The saved list; empty when the file is missing. */
-  static async loadSceneResourceRefInfos(projectFilePath: string, sceneId: string): Promise<ResourceRefInfo[]> {
-    const text = await getAppNativeApi().readProjectInnerFile({ projectFilePath, innerFilePath: refsFilePath(sceneId) });
+  static async loadSceneResourceRefInfos(store: ProjectFileStore, sceneId: string): Promise<ResourceRefInfo[]> {
+    const text = await store.read(sceneResourceRefsPath(sceneId));
     if (text === null || text.trim() === '') return [];
     let parsed: unknown;
     try {

@@ -1,32 +1,25 @@
-import { afterAll, describe, expect, it } from 'vitest';
-import { installTestNodeModels, newTestSceneData } from '../testing/index';
-import { SceneAttrRowCount } from './sceneAttrSchema';
-
-afterAll(installTestNodeModels());
+import { describe, expect, it } from 'vitest';
+import { newTestSceneData } from '../testing/index';
 
 const metasOf = (attrs: Record<string, unknown> = {}) =>
   newTestSceneData('sid_schema', { attrs: Object.fromEntries(Object.entries(attrs).map(([id, value]) => [id, { value }])) }).attrMetas;
+const idsOf = (attrs: Record<string, unknown> = {}) => metasOf(attrs).map((meta) => meta.attrId);
 
 describe('scene attribute schema', () => {
-  it('lists 75 rows without stored values and all 83 with a url cursor and scrolling, by group in order', () => {
-    expect(SceneAttrRowCount).toBe(83);
-    expect(metasOf().length).toBe(75);
+  it('lists the cursor picture only with a url cursor and the scroll rows only while scrolling, groups in order', () => {
+    const plain = idsOf();
+    const conditional = ['scroll.interceptMode', 'scroll.contentWidth', 'scroll.contentHeight', 'scroll.isScrolling', 'scroll.isDragging', 'scroll.scrollBy', 'scroll.fling'];
+    expect(plain).not.toContain('mouseCursorResourceId');
+    expect(conditional.filter((id) => plain.includes(id))).toEqual([]);
+    expect(idsOf({ mouseCursorType: 'pointer', scrollable: '' })).toEqual(plain);
+    const withCursor = idsOf({ mouseCursorType: 'url' });
+    expect(withCursor.filter((id) => !plain.includes(id))).toEqual(['mouseCursorResourceId']);
+    expect(withCursor.indexOf('mouseCursorResourceId')).toBe(withCursor.indexOf('mouseCursorType') + 1);
     const all = metasOf({ mouseCursorType: 'url', scrollable: 'scroll' });
-    expect(all.length).toBe(83);
-    const counts = new Map<string, number>();
-    for (const meta of all) counts.set(meta.group!, (counts.get(meta.group!) ?? 0) + 1);
-    expect([...counts]).toEqual([
-      ['basic', 8],
-      ['display', 10],
-      ['transform', 20],
-      ['render', 8],
-      ['physics', 3],
-      ['scroll', 8],
-      ['runtime', 26],
-    ]);
-    expect(metasOf({ mouseCursorType: 'pointer', scrollable: '' }).length).toBe(75);
-    expect(metasOf({ mouseCursorType: 'url' }).map((m) => m.attrId)).toContain('mouseCursorResourceId');
-    expect(all.map((m) => m.attrId).slice(26, 28)).toEqual(['translateX', 'translateY']);
+    expect(all.map((meta) => meta.attrId).filter((id) => !withCursor.includes(id))).toEqual(conditional);
+    // every group is one run, in the panel's order
+    const runs = all.map((meta) => meta.group).filter((group, i, groups) => group !== groups[i - 1]);
+    expect(runs).toEqual(['basic', 'display', 'transform', 'render', 'physics', 'scroll', 'runtime']);
   });
 
   it('gives classId the scene id, width and height no default, and the run-time and writable flags', () => {

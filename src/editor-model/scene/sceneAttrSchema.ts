@@ -1,7 +1,16 @@
 import { AttrValueTypeTable, type AttrType } from '../../engine/index';
 import { AttrMeta, type AttrMetaJSON } from '../attrs/AttrMeta';
 import type { SceneAttrContext } from '../attrs/attrContext';
-import { mouseCursorTypeItems, selectItems } from '../nodes/nodeAttrSchema';
+import {
+  attrRow,
+  mouseCursorTypeItems,
+  resourceRowIds,
+  rowMetaJSON,
+  selectItems,
+  versionRows,
+  type AttrRowFacts,
+  type AttrSchemaRow,
+} from '../attrs/attrSchemaRow';
 
 /** What the schema reads of the scene: its id and the stored values that decide which rows are listed. */
 export interface SceneAttrSchemaContext extends SceneAttrContext {
@@ -25,25 +34,27 @@ const snapshotInfo =
 const snapshotRecord =
   '{ /** 快照名称 */ snapshotName: string; /** 快照描述 */ snapshotDesc?: string; /** 快照预览图 */ snapshotPreviewImageUri?: string; /** 场景运行时ID */ sceneId: string; /** 场景模型ID */ sceneClassId: string; /** 保存时间 */ savedTime: number; /** 场景属性 */ attrs: Record<string, any>; /** 节点列表 */ nodes: Array<{ /** 节点实例ID */ id: string; /** 节点模型ID */ classId: string; /** 父节点ID */ parentNodeId?: string; /** 克隆来源节点ID */ cloneFromNodeId?: string; /** 子节点ID列表 */ childrenNodeIds?: string[]; /** 节点名称 */ name?: string; /** 节点属性 */ attrs: Record<string, any> }> }';
 
-type Row = AttrMetaJSON & { attrId: string; listedWhen?: 'cursorUrl' | 'scrollable' };
-const row = (group: AttrMetaJSON['group'], attrId: string, type: AttrMetaJSON['type'], showName: string, desc: string, extra: Partial<Row> = {}): Row => ({
-  attrId,
-  type,
-  showName,
-  desc,
-  group,
-  ...extra,
-});
+/** The listing rules of scene rows: the cursor picture only with the "url" cursor type, scroll rows only while scrolling. */
+type SceneAttrRule = 'cursorUrl' | 'scrollable';
+type Row = AttrSchemaRow<SceneAttrRule>;
+const row = (group: AttrMetaJSON['group'], attrId: string, type: AttrMetaJSON['type'], showName: string, desc: string, extra: Partial<Row> = {}): Row =>
+  attrRow(group ?? 'basic', attrId, showName, desc, { type, ...extra });
 
-const transformPairs: [string, string, string, Partial<Row>][] = [
-  ['translate', '平移', '场景整体平移，单位px，也可用"%"表示场景宽高的百分比', { typeConfig: xyConfig }],
-  ['rotate', '旋转', '场景整体旋转角度', { typeConfig: { decimal: true } }],
+/** A stored value raises the lowest editor version to `version`. */
+const since = (version: string): AttrRowFacts => ({ since: version });
+const picture: AttrRowFacts = { resource: true };
+const drawnTransform = since('1.5.0');
+
+/** The transform rows; each has a "render." twin, with the facts of that twin. */
+const transformPairs: [string, string, string, Partial<Row>, AttrRowFacts?][] = [
+  ['translate', '平移', '场景整体平移，单位px，也可用"%"表示场景宽高的百分比', { typeConfig: xyConfig }, drawnTransform],
+  ['rotate', '旋转', '场景整体旋转角度', { typeConfig: { decimal: true } }, drawnTransform],
   ['rotateOrigin', '旋转中心', '旋转的中心点，默认 50%,50%', { typeConfig: xyConfig }],
-  ['scale', '缩放', '场景整体缩放，1代表不缩放，负数代表镜像翻转', { typeConfig: { decimal: true, step: 0.1 } }],
+  ['scale', '缩放', '场景整体缩放，1代表不缩放，负数代表镜像翻转', { typeConfig: { decimal: true, step: 0.1 } }, drawnTransform],
   ['scaleOrigin', '缩放中心', '缩放的中心点，默认 50%,50%', { typeConfig: xyConfig }],
-  ['skew', '倾斜', '场景整体倾斜角度', { typeConfig: { decimal: true } }],
+  ['skew', '倾斜', '场景整体倾斜角度', { typeConfig: { decimal: true } }, drawnTransform],
   ['skewOrigin', '倾斜中心', '倾斜的中心点，默认 50%,50%', { typeConfig: xyConfig }],
-  ['transform', '矩阵变形', '6个逗号分隔的数值，如 "1,0,0,1,0,0"（同CSS matrix），叠加在其他变形之上；第5、6个值可用"%"表示场景宽高的百分比', { typeConfig: { fullWidth: true } }],
+  ['transform', '矩阵变形', '6个逗号分隔的数值，如 "1,0,0,1,0,0"（同CSS matrix），叠加在其他变形之上；第5、6个值可用"%"表示场景宽高的百分比', { typeConfig: { fullWidth: true } }, drawnTransform],
 ];
 
 /**
@@ -74,30 +85,39 @@ const sceneAttrRows: readonly Row[] = [
     typeConfig: { percent: true, decimal: true, placeholder: '0' },
   }),
   stored('display', 'backgroundColor', '背景颜色', '场景背景颜色，未设置时为白色'),
-  stored('display', 'backgroundImageId', '背景图片', '场景背景图片'),
+  stored('display', 'backgroundImageId', '背景图片', '场景背景图片', { facts: picture }),
   stored('display', 'alpha', '透明度', '场景整体透明度'),
   stored('display', 'viewportBackgroundColor', '视窗背景颜色', '绘制在视窗下层的颜色，未设置时为黑色'),
-  stored('display', 'viewportBackgroundImageId', '视窗背景图片', '绘制在视窗下层的图片'),
+  stored('display', 'viewportBackgroundImageId', '视窗背景图片', '绘制在视窗下层的图片', { facts: picture }),
   stored('display', 'viewportForegroundColor', '视窗前景颜色', '绘制在视窗上层的颜色'),
-  stored('display', 'viewportForegroundImageId', '视窗前景图片', '绘制在视窗上层的图片'),
+  stored('display', 'viewportForegroundImageId', '视窗前景图片', '绘制在视窗上层的图片', { facts: picture }),
   stored('display', 'imageRenderSmoothing', '图片抗锯齿渲染', '场景内所有图片（背景、前景、图片节点）是否平滑渲染'),
-  stored('display', 'mouseCursorType', '鼠标样式类型', '鼠标在场景上时的样式', { typeConfig: { defaultValue: '', items: mouseCursorTypeItems } }),
-  stored('display', 'mouseCursorResourceId', '鼠标样式图片', '自定义鼠标样式的图片', { listedWhen: 'cursorUrl' }),
+  stored('display', 'mouseCursorType', '鼠标样式类型', '鼠标在场景上时的样式', {
+    typeConfig: { defaultValue: '', items: mouseCursorTypeItems },
+    facts: since('1.4.0'),
+  }),
+  stored('display', 'mouseCursorResourceId', '鼠标样式图片', '自定义鼠标样式的图片', { rule: 'cursorUrl', facts: picture }),
   ...transformPairs.map(([id, name, desc, extra]) => stored('transform', id, name, desc, extra)),
   stored('transform', 'translateX', '平移(横坐标)', '平移的横坐标部分', { ...runtimeWriteable, typeConfig: xyConfig }),
   stored('transform', 'translateY', '平移(纵坐标)', '平移的纵坐标部分', { ...runtimeWriteable, typeConfig: xyConfig }),
-  ...transformPairs.map(([id, name, desc, extra]) => stored('transform', `render.${id}`, `渲染${name}`, `${desc}。\n${renderOnly}`, extra)),
+  ...transformPairs.map(([id, name, desc, extra, facts]) =>
+    stored('transform', `render.${id}`, `渲染${name}`, `${desc}。\n${renderOnly}`, facts ? { ...extra, facts } : extra),
+  ),
   stored('transform', 'render.translateX', '渲染平移(横坐标)', `渲染平移的横坐标部分。\n${renderOnly}`, { ...runtimeWriteable, typeConfig: xyConfig }),
   stored('transform', 'render.translateY', '渲染平移(纵坐标)', `渲染平移的纵坐标部分。\n${renderOnly}`, { ...runtimeWriteable, typeConfig: xyConfig }),
-  stored('render', 'render.brightness', '亮度', '默认0(不调整)，100%最亮，-100%最暗', { defaultValue: 0, typeConfig: { min: -100, max: 100 } }),
-  stored('render', 'render.contrast', '对比度', '默认0(不调整)', { defaultValue: 0, typeConfig: { min: -100, max: 100 } }),
-  stored('render', 'render.saturation', '饱和度', '默认0(不调整)', { defaultValue: 0, typeConfig: { min: -100, max: 100 } }),
-  stored('render', 'render.invert', '反相', '反转场景的颜色'),
-  stored('render', 'render.grey', '灰色化', '以灰色绘制场景'),
-  stored('render', 'render.bw', '黑白化', '以黑白绘制场景'),
-  stored('render', 'render.blurRadius', '模糊', '0代表不模糊，值越大越模糊', { typeConfig: { placeholder: '请输入模糊半径', decimal: true } }),
+  stored('render', 'render.brightness', '亮度', '默认0(不调整)，100%最亮，-100%最暗', { defaultValue: 0, typeConfig: { min: -100, max: 100 }, facts: drawnTransform }),
+  stored('render', 'render.contrast', '对比度', '默认0(不调整)', { defaultValue: 0, typeConfig: { min: -100, max: 100 }, facts: drawnTransform }),
+  stored('render', 'render.saturation', '饱和度', '默认0(不调整)', { defaultValue: 0, typeConfig: { min: -100, max: 100 }, facts: drawnTransform }),
+  stored('render', 'render.invert', '反相', '反转场景的颜色', { facts: drawnTransform }),
+  stored('render', 'render.grey', '灰色化', '以灰色绘制场景', { facts: drawnTransform }),
+  stored('render', 'render.bw', '黑白化', '以黑白绘制场景', { facts: drawnTransform }),
+  stored('render', 'render.blurRadius', '模糊', '0代表不模糊，值越大越模糊', {
+    typeConfig: { placeholder: '请输入模糊半径', decimal: true },
+    facts: drawnTransform,
+  }),
   stored('render', 'render.resolutionScale', '渲染分辨率调整', '降低渲染分辨率，可实现马赛克效果，或在绘制内容很多时减少性能消耗', {
     typeConfig: { min: 1, max: 100 },
+    facts: since('1.6.0'),
   }),
   stored('physics', 'physics.gravityX', '水平重力', '正数向右，负数向左。推荐设置为视窗宽度的1~2倍（自由落体1秒移动半个到一个视窗，h = 0.5 g t²）', {
     ...physicsParent,
@@ -109,25 +129,26 @@ const sceneAttrRows: readonly Row[] = [
   }),
   stored('physics', 'physics.timeScale', '物理变速', '小于1时物理世界时间变慢，大于1时变快', { ...physicsParent, ...runtimeWriteable, typeConfig: { decimal: true } }),
   stored('scroll', 'scrollable', '内容滚动能力', '开启后，子节点超出视窗时可拖动滚动，滚动时会设置 contentOffsetX 与 contentOffsetY', {
+    facts: since('1.7.0'),
     typeConfig: { defaultValue: '', items: selectItems(['', '关闭'], ['scroll-y', '仅开启垂直滚动'], ['scroll-x', '仅开启水平滚动'], ['scroll', '开启垂直+水平滚动']) },
   }),
   row('scroll', 'scroll.interceptMode', 'select', '滚动拦截策略', '默认：仅场景自身滚动中时拦截；不拦截：交由可滚动的子节点滚动；拦截：滚动场景而非子节点。优先于子节点的滚动共享模式', {
     ...scrollParent,
-    listedWhen: 'scrollable',
+    rule: 'scrollable',
     tsTypeDetail: '"pass" | "intercepted" | undefined',
     typeConfig: { defaultValue: '', items: selectItems(['', '默认'], ['pass', '不拦截'], ['intercepted', '拦截']) },
   }),
-  row('scroll', 'scroll.contentWidth', 'num', '内容区域总宽度', '从场景左边界到最右侧子节点右边界的宽度', { ...scrollParent, listedWhen: 'scrollable', isRuntime: true }),
-  row('scroll', 'scroll.contentHeight', 'num', '内容区域总高度', '从场景上边界到最下方子节点下边界的高度', { ...scrollParent, listedWhen: 'scrollable', isRuntime: true }),
-  row('scroll', 'scroll.isScrolling', 'bool', '是否正在惯性滚动中', '拖动结束后惯性滚动过程中为 true', { ...scrollParent, listedWhen: 'scrollable', isRuntime: true }),
-  row('scroll', 'scroll.isDragging', 'bool', '是否正在拖动滚动中', '拖动过程中为 true', { ...scrollParent, listedWhen: 'scrollable', isRuntime: true }),
+  row('scroll', 'scroll.contentWidth', 'num', '内容区域总宽度', '从场景左边界到最右侧子节点右边界的宽度', { ...scrollParent, rule: 'scrollable', isRuntime: true }),
+  row('scroll', 'scroll.contentHeight', 'num', '内容区域总高度', '从场景上边界到最下方子节点下边界的高度', { ...scrollParent, rule: 'scrollable', isRuntime: true }),
+  row('scroll', 'scroll.isScrolling', 'bool', '是否正在惯性滚动中', '拖动结束后惯性滚动过程中为 true', { ...scrollParent, rule: 'scrollable', isRuntime: true }),
+  row('scroll', 'scroll.isDragging', 'bool', '是否正在拖动滚动中', '拖动过程中为 true', { ...scrollParent, rule: 'scrollable', isRuntime: true }),
   row('scroll', 'scroll.scrollBy', 'function', '滚动指定的距离(函数)', '滚动指定的距离', {
-    listedWhen: 'scrollable',
+    rule: 'scrollable',
     isRuntime: true,
     tsTypeDetail: '(deltaX: number, deltaY: number, smooth?: boolean) => void',
   }),
   row('scroll', 'scroll.fling', 'function', '以指定速度滚动(函数)', '以指定速度惯性滚动', {
-    listedWhen: 'scrollable',
+    rule: 'scrollable',
     isRuntime: true,
     tsTypeDetail: '(velocityX: number, velocityY: number) => void',
   }),
@@ -163,8 +184,11 @@ const sceneAttrRows: readonly Row[] = [
   }),
 ];
 
-/** Number of rows of the full list. */
-export const SceneAttrRowCount = sceneAttrRows.length;
+/** The scene rows whose stored value names a project resource. */
+export const sceneResourceAttrIds: readonly string[] = resourceRowIds(sceneAttrRows);
+
+/** The scene rows that raise the lowest editor version when set. */
+export const sceneVersionRows: readonly AttrSchemaRow[] = versionRows(sceneAttrRows);
 
 /**
  * The scene's attribute descriptions for its current stored values, in list order: the cursor picture only while
@@ -174,11 +198,11 @@ export function buildSceneAttrMetas(scene: SceneAttrSchemaContext): AttrMeta[] {
   const cursorUrl = scene.getStoredAttrValue('mouseCursorType') === 'url';
   const scrollable = !!scene.getStoredAttrValue('scrollable');
   const metas: AttrMeta[] = [];
-  for (const { listedWhen, ...json } of sceneAttrRows) {
-    if (listedWhen === 'cursorUrl' && !cursorUrl) continue;
-    if (listedWhen === 'scrollable' && !scrollable) continue;
-    const meta: AttrMetaJSON = { ...json };
-    if (json.attrId === 'classId') meta.defaultValue = scene.id;
+  for (const sceneRow of sceneAttrRows) {
+    if (sceneRow.rule === 'cursorUrl' && !cursorUrl) continue;
+    if (sceneRow.rule === 'scrollable' && !scrollable) continue;
+    const meta = rowMetaJSON(sceneRow);
+    if (meta.attrId === 'classId') meta.defaultValue = scene.id;
     metas.push(new AttrMeta(scene, meta));
   }
   return metas;

@@ -21,6 +21,22 @@ export interface RequireBundleRequest {
   rootRequires?: Iterable<string>;
 }
 
+/** What a require bundle of some roots loads, found by the very lookups the bundle is packed with. */
+export interface ResolvedRequires {
+  /** The project files its modules come from, by path. */
+  projectFiles: string[];
+  /** The libraries whose packages serve the requires of the roots and of project files. */
+  libraries: JSLibBundle[];
+  /** Requires of libraries, by the roots or project files, that nothing serves. */
+  unresolvedLibraryRequires: string[];
+}
+
+/** A package found across the bundles, and the bundle it was found in (none for the project's own files). */
+interface FoundPackage {
+  result: PackagePackedResult;
+  bundle?: JSLibBundle;
+}
+
 const projectPackage: PackageJSON = { name: ProjectFilePkgName, version: '0.0.0' };
 
 function projectPackageOf(files: Record<string, string>): PackagePackedResult {
@@ -69,7 +85,11 @@ export class JSPacker {
   }
 
   findPackagePackedResultInAllJSBundle(name: string, range?: string, requester?: PackageJSON): PackagePackedResult | undefined {
-    if (name === ProjectFilePkgName) return this.projectPkg;
+    return this.findPackage(name, range, requester)?.result;
+  }
+
+  private findPackage(name: string, range?: string, requester?: PackageJSON): FoundPackage | undefined {
+    if (name === ProjectFilePkgName) return { result: this.projectPkg };
     const bundles = [...this.bundles.values()];
     const satisfies = (result: PackagePackedResult) => result.package.name === name && versionSatisfies(result.package.version, range);
     if (requester) {
@@ -81,33 +101,61 @@ export class JSPacker {
           const version = resolved[name];
           if (version === undefined || !versionSatisfies(version, range)) continue;
           const found = bundle.allDepsPkg[`${name}@${version}`];
-          if (found) return found;
-          if (packageNameVersion(bundle.entryPkg.package) === `${name}@${version}`) return bundle.entryPkg;
+          if (found) return { result: found, bundle };
+          if (packageNameVersion(bundle.entryPkg.package) === `${name}@${version}`) return { result: bundle.entryPkg, bundle };
         }
       }
     }
     if (!range || range === '*') {
       const byName = this.bundles.get(name) ?? this.bundles.get(`${name}@*`);
-      if (byName) return byName.entryPkg;
+      if (byName) return { result: byName.entryPkg, bundle: byName };
     }
-    for (const bundle of bundles) if (satisfies(bundle.entryPkg)) return bundle.entryPkg;
+    for (const bundle of bundles) if (satisfies(bundle.entryPkg)) return { result: bundle.entryPkg, bundle };
     for (const bundle of bundles) {
-      if (satisfies(bundle.entryPkg)) return bundle.entryPkg;
-      for (const result of Object.values(bundle.allDepsPkg)) if (satisfies(result)) return result;
+      for (const result of Object.values(bundle.allDepsPkg)) if (satisfies(result)) return { result, bundle };
     }
     return undefined;
   }
 
-  async packAsRequireFunctionBundle(request: RequireBundleRequest = {}): Promise<string> {
-    const packer = new RequireBundlePacker({
+  /** The packer of one bundle; `onFound` hears every package lookup that found something. */
+  private newBundlePacker(onFound?: (found: FoundPackage, requester: PackageJSON | undefined) => void): RequireBundlePacker {
+    return new RequireBundlePacker({
       loadPackagePackedResult: (name, range, requester) => {
-        const found = this.findPackagePackedResultInAllJSBundle(name, range, requester);
-        if (found) return found;
-        throw new Error(`can't resolve package: ${name}@${range ?? '*'}${requester ? ` in ${requester.name}@${requester.version}` : ''}`);
+        const found = this.findPackage(name, range, requester);
+        if (!found) throw new Error(`can't resolve package: ${name}@${range ?? '*'}${requester ? ` in ${requester.name}@${requester.version}` : ''}`);
+        onFound?.(found, requester);
+        return found.result;
       },
     });
+  }
+
+  async packAsRequireFunctionBundle(request: RequireBundleRequest = {}): Promise<string> {
+    const packer = this.newBundlePacker();
     for (const code of request.jsExpressionCodes ?? []) packer.addJSExpressionCode(code);
     for (const path of request.rootRequires ?? []) packer.addRootRequire(path);
     return packer.packRequireFunctionBundleCode();
+  }
+
+  /**
+   * What a bundle of these roots would load, by the same resolution: the project files of its modules and the
+   * libraries that serve the roots' and the project files' requires (a library's own requires stay in its bundle).
+   */
+  resolveRequires(rootRequires: Iterable<string>): ResolvedRequires {
+    const libraries = new Set<JSLibBundle>();
+    const packer = this.newBundlePacker(({ bundle }, requester) => {
+      if (bundle && (!requester || requester.name === ProjectFilePkgName)) libraries.add(bundle);
+    });
+    const roots = [...rootRequires];
+    for (const path of roots) packer.addRootRequire(path);
+    const resolved = packer.resolveAllRequiredFileModules();
+    const isLibraryPath = (path: string) => !path.startsWith('.') && !path.startsWith('/');
+    const unresolved = roots.filter((path) => isLibraryPath(path) && !resolved.roots.has(path));
+    const projectFiles: string[] = [];
+    for (const module of resolved.modules) {
+      if (module.pkg.name !== ProjectFilePkgName) continue;
+      projectFiles.push(module.getPathInPkg());
+      for (const [path, required] of module.getRequireModuleMap()) if (!required && isLibraryPath(path)) unresolved.push(path);
+    }
+    return { projectFiles, libraries: [...libraries], unresolvedLibraryRequires: [...new Set(unresolved)] };
   }
 }

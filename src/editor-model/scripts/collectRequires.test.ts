@@ -1,19 +1,17 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { jsFileResourceId, jsLibResourceId } from '../../engine/index';
 import { AttrConditionValue } from '../attrs/AttrConditionValue';
 import { AttrMeta } from '../attrs/AttrMeta';
 import { parseNode } from '../nodes/parseNode';
-import { installTestNodeModels } from '../testing/index';
+import '../testing/index';
 import { collectActionRequires, collectAttrValueRequires, collectConditionRequires, collectConditionValueRequires } from './collectRequires';
 import {
   findStoredRequireResourceId,
-  findStoredScriptResourceId,
   parseRequirePath,
+  requirePathOfScriptResourceId,
   requireResourceId,
   resolveRelativeRequirePath,
 } from './requirePaths';
-
-afterAll(installTestNodeModels());
 
 const condition = {
   expressions: ['require("./a").ok', '', 'require("b") && require("./a")'],
@@ -114,9 +112,15 @@ describe('require paths and the resources that serve them', () => {
     expect(findStoredRequireResourceId('./utils/math', stored)).toBe(jsFileResourceId('utils/math'));
     expect(findStoredRequireResourceId('./nothing', stored)).toBeUndefined();
     expect(findStoredRequireResourceId('other', stored)).toBeUndefined();
-    expect(findStoredScriptResourceId(jsLibResourceId('lodash/fp'), stored)).toBe(jsLibResourceId('lodash'));
-    expect(findStoredScriptResourceId(jsLibResourceId('pkg'), stored)).toBe(jsLibResourceId('pkg@^1'));
-    expect(findStoredScriptResourceId(jsFileResourceId('utils/math'), stored)).toBe(jsFileResourceId('utils/math'));
-    expect(findStoredScriptResourceId('res_image', stored)).toBeUndefined();
+  });
+
+  it.each<[string, string | undefined]>([
+    [jsFileResourceId('utils/math.ts'), './utils/math'],
+    [jsFileResourceId('工具'), './工具'],
+    [jsLibResourceId('lodash/fp'), 'lodash/fp'],
+    [jsLibResourceId('pkg@^1'), 'pkg@^1'],
+    ['res_image', undefined],
+  ])('a script reference %s stands for the require %s', (resourceId, path) => {
+    expect(requirePathOfScriptResourceId(resourceId)).toBe(path);
   });
 });

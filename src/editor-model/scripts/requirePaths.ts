@@ -1,4 +1,4 @@
-import { isJsFileResourceId, isJsLibResourceId, jsLibResourceId, requirePathToResourceId } from '../../engine/index';
+import { isJsFileResourceId, isJsLibResourceId, jsLibResourceId, requirePathToResourceId, stripJsFilePrefix } from '../../engine/index';
 
 /** A require path as a package name, an optional version or range and an optional path inside the package. */
 export interface RequirePathParts {
@@ -67,12 +67,26 @@ export function findStoredRequireResourceId(path: string, resourceIds: Iterable<
   });
 }
 
-/** The stored resource for a script reference of a scene's resource list (a library id may name a sub-path). */
-export function findStoredScriptResourceId(resourceId: string, resourceIds: Iterable<string>): string | undefined {
-  if (isJsFileResourceId(resourceId)) return [...resourceIds].includes(resourceId) ? resourceId : undefined;
-  if (!isJsLibResourceId(resourceId)) return undefined;
-  const libName = libNameOfResourceId(resourceId);
-  return libName === undefined ? undefined : findStoredRequireResourceId(libName, resourceIds);
+function decodedOr(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+/** A script file's path inside the project ("utils/a.js"): the id without its prefix, decoded. */
+export function scriptFilePathOf(resourceId: string): string {
+  return decodedOr(stripJsFilePrefix(resourceId));
+}
+
+/**
+ * The require that a script reference of a scene's resource list stands for ("./utils/a" for a script file, the
+ * library's stored name, which may carry a sub-path, for a library), or undefined for any other resource.
+ */
+export function requirePathOfScriptResourceId(resourceId: string): string | undefined {
+  if (isJsFileResourceId(resourceId)) return `./${scriptFilePathOf(resourceId).replace(/\.js$/, '')}`;
+  return isJsLibResourceId(resourceId) ? libNameOfResourceId(resourceId) : undefined;
 }
 
 /** A relative require of a file, as a path from the root of its package ("/a/b"), "." and ".." resolved. */

@@ -1,4 +1,2 @@
-export * from './testNodeModels';
-export * from './TestSceneData';
-export * from './testSceneOwner';
+export * from './testScenes';
 export * from './TestJumps';

@@ -5,3 +5,9 @@ export * from './behaviourFactory';
 export * from './actions/TimeFunctionTable';
 export type { CloneToPositionLayer } from './actions/CloneNodeWorkerAction';
 export * from './scroll/ScrollHelper';
+
+// What the editor's run logger tells apart among the contexts the engine hands it.
+export { MainLooper } from './loop/MainLooper';
+export { EventClass } from './events/EventClass';
+export { EventInstance } from './events/EventInstance';
+export { WorkerAction } from './actions/WorkerAction';

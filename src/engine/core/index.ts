@@ -11,6 +11,8 @@ export * from './vocabulary/engineEnums';
 export * from './vocabulary/DefaultAttrValues';
 export * from './vocabulary/AttrValueTypeTable';
 export * from './vocabulary/appConstants';
+export * from './vocabulary/projectLayout';
+export * from './vocabulary/projectFileNames';
 
 // Shared helpers.
 export * from './utils/engineClock';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SceneDataJSON, SceneFileEditor } from '../../editor-model/index';
 import { FakeScenePreviewer, SceneEditorTestEnv } from '../../editor-model/scene-file/testing/index';
+import { MemoryShellEnv } from '../../shell/page-api/testing/index';
 import { createSceneFrameHooks, type SceneFrameHooks } from './sceneFrameHooks';
 
 const data: SceneDataJSON = { nodes: [{ id: 'n1', type: 'shape', name: '方块' }] };
@@ -91,9 +92,9 @@ describe('globalOnSaveProject', () => {
 
   it('fails the save when a step fails, before the later steps', async () => {
     await editor.initEditingScene();
-    env.failWrites = /resources\.json$/;
+    env.shell.failCall = MemoryShellEnv.writesTo(/resources\.json$/);
     const steps = recordSaveSteps();
-    await expect(hooks.globalOnSaveProject()).rejects.toThrow('写入失败：scene/sid_a/resources.json');
+    await expect(hooks.globalOnSaveProject()).rejects.toThrow('存储失败：editProjectInnerFiles');
     expect(steps).toEqual(['list, screenshotId undefined']);
   });
 });
@@ -115,7 +116,7 @@ describe('globalOnCloseScene', () => {
   it('answers false but keeps the editor when the list cannot be saved', async () => {
     await editor.initEditingScene();
     editor.bindPreviewCanvas({} as HTMLCanvasElement);
-    env.failWrites = /resources\.json$/;
+    env.shell.failCall = MemoryShellEnv.writesTo(/resources\.json$/);
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(await hooks.globalOnCloseScene()).toBe(false);
     expect(warn).toHaveBeenCalledWith('saving the resource list of a closing scene failed', expect.any(Error));

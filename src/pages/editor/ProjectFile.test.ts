@@ -92,11 +92,11 @@ describe('ProjectFile tabs', () => {
     await env.clock.advance(300);
     await projectFile.openScene('b');
     await env.clock.advance(199);
-    const writes = env.calls.length;
+    const writes = env.shell.calls.length;
     expect((await saved()).lastOpeningSceneIds).toEqual([]);
     await env.clock.advance(1);
     await savedSoon({ mainSceneId: 'a', lastOpeningSceneIds: ['a', 'b'], lastEditingSceneId: 'b' });
-    expect(env.calls.slice(writes).filter((call) => call === 'editProjectInnerFile')).toHaveLength(1);
+    expect(env.shell.calls.slice(writes).filter((call) => call === 'editProjectInnerFile')).toHaveLength(1);
     // a key another holder wrote meanwhile survives the re-reading write
     await env.write(working, 'game.json', JSON.stringify({ ...(await saved()), projectDesc: 'kept' }));
     projectFile.closeSceneImpl('b');

@@ -1,16 +1,29 @@
 import { observable, observableRef, reaction, runInAction, type IReactionDisposer } from 'mobx';
-import { engineClearTimeout, engineSetTimeout, isJsFileResourceId, wallNow, type TimerHandle } from '../../engine/index';
+import {
+  engineClearTimeout,
+  engineSetTimeout,
+  GameConfigFileName,
+  resourceContentPath,
+  resourceEntryPaths,
+  sceneDataPath,
+  sceneFolderPath,
+  sceneIdOfMetaPath,
+  sceneMetaPath,
+  wallNow,
+  type TimerHandle,
+} from '../../engine/index';
 import {
   GameConfig,
+  ProjectFileStore,
   ProjectJSPacker,
   ProjectResourceManager,
+  requirePathOfScriptResourceId,
   SceneMeta,
   SceneResourceRefStore,
   type SceneMetaJSON,
 } from '../../editor-model/index';
-import { getAppNativeApi, type AppNativeApi, type ProjectInnerFileInfo } from '../../shell/page-api/index';
+import { getAppNativeApi, type AppNativeApi, type InnerFileEdit, type ProjectInnerFileInfo } from '../../shell/page-api/index';
 import { genSceneIdWithPrefix } from '../shared/index';
-import { collectScriptClosure, ScriptRequiresCache, storedReferenceId } from './keptResourceIds';
 import { readAsFullProjectFileSourceType, type FullProjectFileSource, type ReadFullProjectOptions } from '../../editor-model/packer/index';
 import { frameWindowOf, type FrameSceneFileEditor, type SceneFrameElement, type SceneFrameWindow } from './sceneFrames';
 
@@ -35,6 +48,8 @@ export interface CloseSceneQuestion {
 }
 
 export interface ProjectFileOptions {
+  /** The page's store calls; `getAppNativeApi()` by default. */
+  api?: AppNativeApi;
   /** The page passes its confirm dialog; without one a modified scene cannot be closed. */
   askCloseScene?: (question: CloseSceneQuestion) => Promise<CloseSceneAnswer>;
   /** Binds one key spec of the scene editor's hotkey table on the project window page. */
@@ -52,15 +67,6 @@ export interface CloneSceneOptions {
 const TabListSaveDelayMs = 500;
 const OpenTabTries = 6;
 const MissOrigin = 'miss "originFilePath"';
-const SceneMetaEntry = /^scene\/(.*)\/meta\.json$/;
-
-function sceneFolder(sceneId: string): string {
-  return `scene/${sceneId}/`;
-}
-
-function resourceEntries(resourceId: string): string[] {
-  return [`resources/${resourceId}`, `resources/${resourceId}.meta`];
-}
 
 function parseMetaEntry(text: string, innerFilePath: string): SceneMetaJSON {
   let parsed: unknown;
@@ -86,8 +92,10 @@ export class ProjectFile {
   readonly openingSceneIFrames = new Map<string, SceneFrameElement>();
   readonly resourceManager: ProjectResourceManager;
   readonly projectJSPacker: ProjectJSPacker;
+  /** The project store over the working copy, which every model of the window reads and writes through. */
+  readonly store: ProjectFileStore;
+  private readonly api: AppNativeApi;
   _gameConfig: GameConfig | undefined;
-  private readonly requiresCache = new ScriptRequiresCache();
   private readonly disposers: (() => void)[] = [];
   private hotKeysBound = false;
 
@@ -96,7 +104,9 @@ export class ProjectFile {
     readonly originProjectFilePath?: string,
     private readonly options: ProjectFileOptions = {},
   ) {
-    this.resourceManager = new ProjectResourceManager(projectFilePath);
+    this.api = options.api ?? getAppNativeApi();
+    this.store = new ProjectFileStore(this.api, projectFilePath);
+    this.resourceManager = new ProjectResourceManager(this.store);
     this.projectJSPacker = new ProjectJSPacker({
       listResourceIds: () => this.loadAllResourceIds(),
       loadResource: (id) => this.resourceManager.loadResourceAsString(id),
@@ -106,10 +116,6 @@ export class ProjectFile {
         for (const editor of this.getOpeningSceneFileEditors()) editor.resourceManager?.triggerResourceChanged(resourceId, meta);
       }),
     );
-  }
-
-  private get api(): AppNativeApi {
-    return getAppNativeApi();
   }
 
   get sceneRunningState(): SceneRunningState {
@@ -158,17 +164,17 @@ export class ProjectFile {
   }
 
   private listEntries(projectFilePath = this.projectFilePath): Promise<ProjectInnerFileInfo[]> {
-    return this.api.listProjectInnerFiles({ projectFilePath });
+    return this.store.onFile(projectFilePath).list();
   }
 
   async loadSceneIds(): Promise<string[]> {
-    const ids = (await this.listEntries()).map((entry) => SceneMetaEntry.exec(entry.filePath)?.[1]).filter((id): id is string => id !== undefined);
+    const ids = (await this.listEntries()).map((entry) => sceneIdOfMetaPath(entry.filePath)).filter((id): id is string => id !== undefined);
     runInAction(() => (this.sceneCount = ids.length));
     return ids;
   }
 
   async loadSceneFiles(sceneId: string, projectFilePath = this.projectFilePath): Promise<ProjectInnerFileInfo[]> {
-    const folder = sceneFolder(sceneId);
+    const folder = sceneFolderPath(sceneId);
     return (await this.listEntries(projectFilePath)).filter((entry) => entry.filePath.startsWith(folder));
   }
 
@@ -177,10 +183,13 @@ export class ProjectFile {
   }
 
   async loadSceneMeta(sceneId: string): Promise<SceneMeta | null> {
-    const innerFilePath = `${sceneFolder(sceneId)}meta.json`;
-    const text = await this.api.readProjectInnerFile({ projectFilePath: this.projectFilePath, innerFilePath });
+    return this.sceneMetaOfText(sceneId, await this.store.read(sceneMetaPath(sceneId)));
+  }
+
+  /** The meta a stored text gives; an open tab's own meta takes the fields read, so the tab shows them at once. */
+  private sceneMetaOfText(sceneId: string, text: string | null): SceneMeta | null {
     if (!text || text.trim() === '') return null;
-    const json = parseMetaEntry(text, innerFilePath);
+    const json = parseMetaEntry(text, sceneMetaPath(sceneId));
     const opened = this.getOpenedScene(sceneId);
     if (!opened) return new SceneMeta(sceneId, json);
     Object.assign(opened.json, json);
@@ -295,8 +304,7 @@ export class ProjectFile {
     if (await this.findSceneMetaByName(name)) throw new Error('已存在同名场景');
     const id = await this.genWillCreateSceneId();
     const meta = new SceneMeta(id, { name, modifyTime: Math.floor(wallNow()) });
-    await meta.saveToProjectFile(this.projectFilePath);
-    await this.api.editProjectInnerFile({ projectFilePath: this.projectFilePath, innerFilePath: `${sceneFolder(id)}data.json`, content: '{}' });
+    await this.store.edit([meta.stampedEdit(), { innerFilePath: sceneDataPath(id), content: '{}' }]);
     if (open) await this.openScene(id);
     return meta;
   }
@@ -307,29 +315,30 @@ export class ProjectFile {
     if ((options.checkSameSceneName ?? true) && (await this.findSceneMetaByName(newSceneName))) throw new Error('已存在同名场景');
     if (newSceneId && (await this.loadSceneMeta(newSceneId))) throw new Error('已存在同id场景');
     const targetId = newSceneId || (await this.genWillCreateSceneId());
-    const srcFolder = sceneFolder(srcSceneID);
-    for (const entry of await this.loadSceneFiles(srcSceneID, srcProjectPath)) {
-      if (entry.isDirectory) continue;
-      await this.copyEntry(srcProjectPath, entry.filePath, this.projectFilePath, sceneFolder(targetId) + entry.filePath.slice(srcFolder.length));
-    }
-    const refs = await SceneResourceRefStore.loadSceneResourceRefInfos(srcProjectPath, srcSceneID);
+    const source = this.store.onFile(srcProjectPath);
+    const srcFolder = sceneFolderPath(srcSceneID);
+    const edits = await this.entryCopies(source, await this.loadSceneFiles(srcSceneID, srcProjectPath), (path) =>
+      sceneFolderPath(targetId) + path.slice(srcFolder.length),
+    );
+    const copiedMeta = edits.find((copy) => copy.innerFilePath === sceneMetaPath(targetId));
+    const refs = await SceneResourceRefStore.loadSceneResourceRefInfos(source, srcSceneID);
     for (const resourceId of new Set(refs.map((ref) => ref.resourceId))) {
-      const data = await ProjectResourceManager.loadResourceAsString(srcProjectPath, resourceId);
+      const data = await ProjectResourceManager.loadResourceAsString(source, resourceId);
       if (!data) continue;
-      const meta = await ProjectResourceManager.loadResourceFileMeta(srcProjectPath, resourceId);
-      await this.resourceManager.writeResourceWithId(resourceId, { ...meta, data });
+      const meta = await ProjectResourceManager.loadResourceFileMeta(source, resourceId);
+      edits.push(...(await this.resourceManager.resourceEdits(resourceId, { ...meta, data }, true)));
     }
-    const meta = (await this.loadSceneMeta(targetId)) ?? this.newSceneMeta(targetId, newSceneName);
+    const meta = this.sceneMetaOfText(targetId, copiedMeta?.content ?? null) ?? this.newSceneMeta(targetId, newSceneName);
     meta.name = newSceneName;
-    await meta.saveToProjectFile(this.projectFilePath);
+    // the copied scene, its resources and its meta in one write: a copy cut short leaves no half scene
+    await this.store.edit([...edits.filter((copy) => copy !== copiedMeta), meta.stampedEdit()]);
     this.onSceneModified(targetId);
     return meta;
   }
 
   async deleteScene(sceneId: string): Promise<void> {
     if (!(await this.loadSceneMeta(sceneId))) throw new Error(`scene(${JSON.stringify(sceneId)}) not found`);
-    const innerFilePaths = (await this.loadSceneFiles(sceneId)).map((entry) => entry.filePath);
-    await this.api.deleteProjectInnerFiles({ projectFilePath: this.projectFilePath, innerFilePaths });
+    await this.store.remove((await this.loadSceneFiles(sceneId)).map((entry) => entry.filePath));
     this.closeSceneImpl(sceneId);
   }
 
@@ -338,19 +347,24 @@ export class ProjectFile {
     return this.originProjectFilePath;
   }
 
-  /** Copies one entry between project files (or within one) as text. */
-  private async copyEntry(fromFile: string, fromPath: string, toFile: string, toPath: string): Promise<void> {
-    const content = await this.api.readProjectInnerFile({ projectFilePath: fromFile, innerFilePath: fromPath });
-    if (content !== null) await this.api.editProjectInnerFile({ projectFilePath: toFile, innerFilePath: toPath, content });
+  /** The writes that copy these entries of `from` as text, each to the path `to` gives; folders and vanished entries none. */
+  private async entryCopies(
+    from: ProjectFileStore,
+    entries: readonly ProjectInnerFileInfo[],
+    to: (path: string) => string = (path) => path,
+  ): Promise<InnerFileEdit[]> {
+    const copies: InnerFileEdit[] = [];
+    for (const entry of entries) {
+      const content = entry.isDirectory ? null : await from.read(entry.filePath);
+      if (content !== null) copies.push({ innerFilePath: to(entry.filePath), content });
+    }
+    return copies;
   }
 
-  /** Replaces the scene's entries in `toFile` by those of `fromFile`. */
-  private async replaceSceneEntries(sceneId: string, fromFile: string, toFile: string): Promise<void> {
-    const stale = (await this.loadSceneFiles(sceneId, toFile)).map((entry) => entry.filePath);
-    if (stale.length) await this.api.deleteProjectInnerFiles({ projectFilePath: toFile, innerFilePaths: stale });
-    for (const entry of await this.loadSceneFiles(sceneId, fromFile)) {
-      if (!entry.isDirectory) await this.copyEntry(fromFile, entry.filePath, toFile, entry.filePath);
-    }
+  /** The writes that replace the scene's entries in `toFile` by those of `fromFile`: removals, then copies. */
+  private async sceneReplacement(sceneId: string, fromFile: string, toFile: string): Promise<InnerFileEdit[]> {
+    const stale = (await this.loadSceneFiles(sceneId, toFile)).map((entry): InnerFileEdit => ({ innerFilePath: entry.filePath, content: null }));
+    return [...stale, ...(await this.entryCopies(this.store.onFile(fromFile), await this.loadSceneFiles(sceneId, fromFile)))];
   }
 
   async doSaveScene(sceneId: string): Promise<void> {
@@ -359,31 +373,45 @@ export class ProjectFile {
     const onlyModified = this.modifiedSceneIds.size === 1 && this.modifiedSceneIds.has(sceneId);
     if (onlyTab || onlyModified) return this.doSaveProject();
     if (!(await this.callSceneIFrameOnSaveProject(sceneId))) return;
-    await this.replaceSceneEntries(sceneId, this.projectFilePath, origin);
-    await this.copyMissingSceneResources(sceneId, origin);
+    // the scene and the resources it brings in one write of the origin: a save cut short leaves the scene as it was
+    const edits = [...(await this.sceneReplacement(sceneId, this.projectFilePath, origin)), ...(await this.missingSceneResources(sceneId, origin))];
+    if (edits.length) await this.store.onFile(origin).edit(edits);
     runInAction(() => this.modifiedSceneIds.delete(sceneId));
     this.callSceneIFrameOnSomeScenesSaved([sceneId]);
   }
 
-  /** The resources the scene's list names, and the scripts they reach, that the origin does not hold yet. */
-  private async copyMissingSceneResources(sceneId: string, origin: string): Promise<void> {
+  /** The copies of the resources the scene's list names, and the scripts they reach, that the origin does not hold yet. */
+  private async missingSceneResources(sceneId: string, origin: string): Promise<InnerFileEdit[]> {
     const resourceIds = await this.loadAllResourceIds();
     const originEntries = new Set((await this.listEntries(origin)).map((entry) => entry.filePath));
-    const refs = await SceneResourceRefStore.loadSceneResourceRefInfos(this.projectFilePath, sceneId);
-    const referenced = refs.map((ref) => storedReferenceId(ref.resourceId, resourceIds));
-    const reached = await collectScriptClosure(referenced, this.scriptSource(resourceIds), this.requiresCache);
+    const refs = await SceneResourceRefStore.loadSceneResourceRefInfos(this.store, sceneId);
+    const reached = await this.withScriptsServed(refs.map((ref) => ref.resourceId));
     const working = new Set(resourceIds);
+    const copies: InnerFileEdit[] = [];
     for (const resourceId of reached) {
-      if (!working.has(resourceId) || originEntries.has(`resources/${resourceId}`)) continue;
-      for (const path of resourceEntries(resourceId)) {
-        const content = await this.api.readProjectInnerFile({ projectFilePath: this.projectFilePath, innerFilePath: path });
-        if (content !== null) await this.api.editProjectInnerFile({ projectFilePath: origin, innerFilePath: path, content });
+      if (!working.has(resourceId) || originEntries.has(resourceContentPath(resourceId))) continue;
+      for (const path of resourceEntryPaths(resourceId)) {
+        const content = await this.store.read(path);
+        if (content !== null) copies.push({ innerFilePath: path, content });
       }
     }
+    return copies;
   }
 
-  private scriptSource(resourceIds: readonly string[]) {
-    return { resourceIds, loadScriptText: (id: string) => this.resourceManager.loadResourceAsString(id) };
+  /**
+   * The resources, with each script reference replaced by what a game's require bundle loads for it (the script
+   * files it reaches and the libraries that serve them), found by the bundle's own resolution.
+   */
+  private async withScriptsServed(resourceIds: Iterable<string>): Promise<Set<string>> {
+    const ids = new Set<string>();
+    const requires: string[] = [];
+    for (const id of resourceIds) {
+      const path = requirePathOfScriptResourceId(id);
+      if (path === undefined) ids.add(id);
+      else requires.push(path);
+    }
+    if (requires.length) for (const id of await this.projectJSPacker.servingResourceIds(requires)) ids.add(id);
+    return ids;
   }
 
   async doSaveProject(): Promise<void> {
@@ -392,44 +420,38 @@ export class ProjectFile {
     await this.api.copyProject({ srcFilePath: this.projectFilePath, destFilePath: origin, override: true });
     runInAction(() => this.modifiedSceneIds.clear());
     const resourceIds = await this.loadAllResourceIds();
-    const kept = await this.collectKeptResourceIds(resourceIds);
-    const pruned = resourceIds.filter((id) => !kept.has(id)).flatMap(resourceEntries);
+    const kept = await this.collectKeptResourceIds();
+    const pruned = resourceIds.filter((id) => !kept.has(id)).flatMap(resourceEntryPaths);
     if (pruned.length) await this.api.deleteProjectInnerFiles({ projectFilePath: origin, innerFilePaths: pruned });
     this.callSceneIFrameOnSomeScenesSaved(this.openingScenes.map((meta) => meta.id));
   }
 
-  /** Everything a scene's list, the app icon, a global attribute or a script reached from a scene names. */
-  private async collectKeptResourceIds(resourceIds: readonly string[]): Promise<Set<string>> {
+  /** Everything a scene's list, the app icon or a global attribute names, and what the scripts among them load. */
+  private async collectKeptResourceIds(): Promise<Set<string>> {
     const sceneIds = await this.loadSceneIds();
-    const lists = await Promise.all(sceneIds.map((id) => SceneResourceRefStore.loadSceneResourceRefInfos(this.projectFilePath, id)));
-    const kept = new Set<string>();
-    const roots: string[] = [];
-    for (const ref of lists.flat()) {
-      const id = storedReferenceId(ref.resourceId, resourceIds);
-      kept.add(id);
-      if (isJsFileResourceId(id)) roots.push(id);
-    }
+    const lists = await Promise.all(sceneIds.map((id) => SceneResourceRefStore.loadSceneResourceRefInfos(this.store, id)));
+    const named = lists.flat().map((ref) => ref.resourceId);
     const config = this.getGameConfig();
-    if (config.appIconResId) kept.add(config.appIconResId);
-    for (const attr of config.globalCustomAttrs) for (const ref of attr?.getResourceRefInfos() ?? []) kept.add(ref.resourceId);
-    if (roots.length) for (const id of await collectScriptClosure(roots, this.scriptSource(resourceIds), this.requiresCache)) kept.add(id);
-    return kept;
+    if (config.appIconResId) named.push(config.appIconResId);
+    for (const attr of config.globalCustomAttrs) for (const ref of attr?.getResourceRefInfos() ?? []) named.push(ref.resourceId);
+    return this.withScriptsServed(named);
   }
 
   async doRestoreSceneFilesFromOrigin(sceneId: string): Promise<void> {
     const origin = this.requireOrigin();
-    await this.replaceSceneEntries(sceneId, origin, this.projectFilePath);
+    const edits = await this.sceneReplacement(sceneId, origin, this.projectFilePath);
+    if (edits.length) await this.store.edit(edits);
     runInAction(() => this.modifiedSceneIds.delete(sceneId));
   }
 
   async doSaveGameConfig(): Promise<void> {
     const origin = this.requireOrigin();
-    await this.api.editProjectInnerFile({ projectFilePath: origin, innerFilePath: 'game.json', content: JSON.stringify(this.getGameConfig().toJSON()) });
+    await this.store.onFile(origin).write(GameConfigFileName, JSON.stringify(this.getGameConfig().toJSON()));
   }
 
   async loadFullProjectInnerFiles(callback: (entry: ProjectInnerFileInfo, text: string | null) => unknown): Promise<void> {
     for (const entry of await this.listEntries()) {
-      const text = entry.isDirectory ? null : await this.api.readProjectInnerFile({ projectFilePath: this.projectFilePath, innerFilePath: entry.filePath });
+      const text = entry.isDirectory ? null : await this.store.read(entry.filePath);
       await callback(entry, text);
     }
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MemoryShellEnv } from '../../shell/page-api/testing/index';
 import type { ProjectFile } from './ProjectFile';
 import type { ProjectFileTestEnv } from './testing/ProjectFileTestEnv';
 import { useProjectFileTestEnv } from './testing/useProjectFileTestEnv';
@@ -168,7 +169,7 @@ describe('ProjectFile saves interrupted', () => {
 
   it('a failing copy keeps the previous origin whole and the marks', async () => {
     const origin = await twoTabs();
-    env.failCall = (method) => method === 'copyProject';
+    env.shell.failCall = ({ method }) => method === 'copyProject';
     await expect(projectFile.doSaveProject()).rejects.toThrow('存储失败：copyProject');
     expect(await dataVersion(origin, 'A')).toBe(0);
     expect(projectFile.modifiedSceneIds.size).toBe(2);
@@ -177,7 +178,7 @@ describe('ProjectFile saves interrupted', () => {
 
   it('a failing prune leaves a full copy with its unreferenced resources, marks cleared, frames not told', async () => {
     const origin = await twoTabs();
-    env.failCall = (method, options) => method === 'deleteProjectInnerFiles' && options['projectFilePath'] === origin;
+    env.shell.failCall = ({ method, options }) => method === 'deleteProjectInnerFiles' && options['projectFilePath'] === origin;
     await expect(projectFile.doSaveProject()).rejects.toThrow('存储失败：deleteProjectInnerFiles');
     expect([await dataVersion(origin, 'A'), await dataVersion(origin, 'B')]).toEqual([1, 2]);
     expect(await env.entries(origin)).toContain('resources/unused');
@@ -186,14 +187,17 @@ describe('ProjectFile saves interrupted', () => {
     await env.unzipTest(origin);
   });
 
-  it('a one-scene save failing while it copies keeps the scene modified and the next save writes it whole', async () => {
+  it('a one-scene save failing while it copies leaves the origin as it was, the scene modified, and the next save writes it whole', async () => {
     const origin = await twoTabs();
-    env.failCall = (method, options) => method === 'editProjectInnerFile' && options['innerFilePath'] === 'scene/A/resources.json';
+    const before = await env.entries(origin);
+    const copiesRefs = MemoryShellEnv.writesTo(/^scene\/A\/resources\.json$/);
+    env.shell.failCall = (call) => call.options['projectFilePath'] === origin && copiesRefs(call);
     await expect(projectFile.doSaveScene('A')).rejects.toThrow('存储失败');
-    expect(await env.read(origin, 'scene/A/resources.json')).toBeNull();
+    expect(await env.entries(origin)).toEqual(before);
+    expect(await dataVersion(origin, 'A')).toBe(0);
     expect(projectFile.modifiedSceneIds.has('A')).toBe(true);
     await env.unzipTest(origin);
-    env.failCall = undefined;
+    env.shell.failCall = undefined;
     await projectFile.doSaveScene('A');
     expect(await env.read(origin, 'scene/A/resources.json')).toBe('[]');
     expect(await dataVersion(origin, 'A')).toBe(1);
@@ -205,9 +209,9 @@ describe('ProjectFile saves interrupted', () => {
     await projectFile.openScene('B');
     projectFile.onSceneModified('A');
     projectFile.onSceneModified('B');
-    const calls = env.calls.length;
+    const calls = env.shell.calls.length;
     await projectFile.doSaveScene('A');
-    expect(env.calls.slice(calls)).toEqual([]);
+    expect(env.shell.calls.slice(calls)).toEqual([]);
     expect(projectFile.modifiedSceneIds.has('A')).toBe(true);
   });
 });

@@ -1,19 +1,25 @@
 import { Box, InputAdornment, LinearProgress, Link, TextField, Typography } from '@mui/material';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { WorkingCopyExtension } from '../../engine/index';
 import { newProjectContents } from '../../editor-model/index';
 import { getAppNativeApi, getAppMethods, isAndroidHost, isDesktopHost } from '../../shell/page-api/index';
-import { genSceneIdWithPrefix, openProjectWindow, showAlertDialog } from '../shared/index';
+import { fileFailureText, genSceneIdWithPrefix, openProjectWindow, showAlertDialog, showEditorToast } from '../shared/index';
 
 /** The characters a project file name may not hold, in the order the message lists them. */
 const IllegalNameCharacters = '\\/:*?"\'<>|.';
 export const IllegalNameMessage = `文件名非法，不能包含下列符号:\n ${IllegalNameCharacters}`;
 export const NewSceneName = '未命名场景1';
 
-/** The name with surrounding blanks removed; fails on a character a project file name may not hold. */
+/** The longest name, in UTF-8 bytes, whose working copy "{name}.tavlo.editing" still fits a file name of 255 bytes. */
+const LongestNameBytes = 255 - WorkingCopyExtension.length;
+export const NameTooLongMessage = `文件名过长，最多${Math.floor(LongestNameBytes / 3)}个汉字或${LongestNameBytes}个字母`;
+
+/** The name with surrounding blanks removed; fails on a character a project file name may not hold, or when too long. */
 export function checkProjectFileName(name: string): string {
   const trimmed = name.trim();
   if ([...IllegalNameCharacters].some((c) => trimmed.includes(c))) throw new Error(IllegalNameMessage);
+  if (new TextEncoder().encode(trimmed).length > LongestNameBytes) throw new Error(NameTooLongMessage);
   return trimmed;
 }
 
@@ -36,11 +42,18 @@ class CreateProjectForm {
   }
 }
 
-function showProjectsFolder(): void {
-  getAppNativeApi()
-    .getProjectDir()
-    .then((dir) => getAppMethods().commonNativeApi.showFileBySystem(dir))
-    .catch((error: unknown) => console.warn('show projects folder fail', error));
+/** Shows the projects folder in the file manager; without one, tells where the folder is. */
+async function showProjectsFolder(): Promise<void> {
+  let dir: string | undefined;
+  try {
+    dir = await getAppNativeApi().getProjectDir();
+    await getAppMethods().commonNativeApi.showFileBySystem(dir);
+  } catch {
+    showEditorToast({
+      message: dir ? `无法打开文件管理器，项目保存在：${dir}` : '无法打开项目文件夹，请稍后再试',
+      closeable: true,
+    });
+  }
 }
 
 function StorageLine() {
@@ -48,7 +61,7 @@ function StorageLine() {
     return (
       <Typography variant="body2" sx={{ mt: 2, color: 'text.secondary' }}>
         储存目录：
-        <Link component="button" type="button" underline="always" onClick={showProjectsFolder} sx={{ verticalAlign: 'baseline' }}>
+        <Link component="button" type="button" underline="always" onClick={() => void showProjectsFolder()} sx={{ verticalAlign: 'baseline' }}>
           文档
         </Link>
         /Tavlo设计器
@@ -122,6 +135,9 @@ async function createProject(form: CreateProjectForm, onCreated: (path: string) 
     }
     form.phase = 'opening';
     await openProjectWindow(path);
+  } catch (failure) {
+    // the store's failures are the file system's, in English and naming its temporary files
+    throw new Error(fileFailureText(failure));
   } finally {
     form.phase = 'idle';
   }

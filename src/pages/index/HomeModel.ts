@@ -1,5 +1,5 @@
 import { makeAutoObservable, runInAction } from 'mobx';
-import { errorText } from '../../engine/index';
+import { fileFailureText } from '../shared/index';
 import {
   getAppNativeApi,
   loadRemoteAppConfig,
@@ -56,7 +56,7 @@ export class HomeModel {
       const projects = await getAppNativeApi().listLegacyProjects();
       this.setProjects(projects);
     } catch (error) {
-      this.setProjects(undefined, errorText(error));
+      this.setProjects(undefined, fileFailureText(error));
     }
   }
 

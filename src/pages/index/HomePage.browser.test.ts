@@ -19,7 +19,12 @@ beforeAll(async () => {
   const { api } = shell.openPage();
   for (const name of ['星空', '迷宫', '答题']) await api.createProject({ filePath: name, innerFileContents: { 'game.json': '{}' } });
   homeUrl = await serveHomePage(harness, {
-    config: { urlMyGames: myGamesUrl(harness), urlBBSIndex: harness.url('/service/my-games.html#bbs') },
+    config: {
+      urlMyGames: myGamesUrl(harness),
+      urlBBSIndex: harness.url('/service/my-games.html#bbs'),
+      // nothing listens there
+      urlGameCenter: 'http://127.0.0.1:9/center.html',
+    },
   });
 }, BrowserTestTimeout);
 
@@ -44,7 +49,7 @@ describe('home page in Chromium', () => {
       await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe('前往“我的游戏”');
       await page.keyboard.press('Escape');
       await expect.poll(() => notice.count()).toBe(0);
-      await expect.poll(() => page.getByRole('tab').allTextContents()).toEqual(['我的游戏', '论坛', '我的']);
+      await expect.poll(() => page.getByRole('tab').allTextContents()).toEqual(['我的游戏', '游戏大厅', '论坛', '我的']);
       const nav = page.getByRole('navigation');
       const navBox = await nav.boundingBox();
       expect(navBox).toMatchObject({ x: 0, y: 0, height: 680 });
@@ -56,6 +61,49 @@ describe('home page in Chromium', () => {
       expect(await page.getByText('官网：').count()).toBe(0);
       // nothing of the page scrolls as a whole
       expect(await page.evaluate(() => getComputedStyle(document.body).overflow)).toBe('hidden');
+    } finally {
+      await page.close();
+    }
+  }, BrowserTestTimeout);
+
+  it('keeps the toasts and the round "+" clear of the bars, also in a narrow window', async () => {
+    const page = await openHomePage(harness, shell, homeUrl);
+    try {
+      for (const size of [{ width: 420, height: 600 }, { width: 1000, height: 680 }]) {
+        await page.setViewportSize(size);
+        await openLegacyProjects(page);
+        const topBar = page.getByTestId('app-shell-top-bar').filter({ hasText: '我的旧版本项目' });
+        const [bar, nav, plus] = await Promise.all([topBar, page.getByRole('navigation'), page.getByRole('button', { name: '创建项目' })].map((l) => l.boundingBox()));
+        if (!bar || !nav || !plus) throw new Error('no bars or button');
+        if (size.width < 600) expect(plus.y + plus.height).toBeLessThanOrEqual(nav.y);
+        else expect(plus.x).toBeGreaterThanOrEqual(nav.x + nav.width);
+        expect(plus.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+
+        // a click with nothing behind it answers with a toast, below the top bar
+        await page.getByRole('tab', { name: '我的', exact: true }).click();
+        await page.getByRole('button', { name: '请登录' }).click();
+        const toast = await page.locator('.editor-toast').last().boundingBox();
+        expect(toast?.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+        // as wide as its text needs, up to most of the page, not cut to the half right of the middle
+        if (size.width < 600) expect(toast?.width).toBeGreaterThan(size.width / 2);
+        await page.getByRole('tab', { name: '我的游戏' }).click();
+        await page.reload({ waitUntil: 'load' });
+      }
+    } finally {
+      await page.close();
+    }
+  }, BrowserTestTimeout);
+
+  it('shows its own "无法连接" page for an online tab whose server cannot be reached', async () => {
+    const page = await openHomePage(harness, shell, homeUrl);
+    try {
+      await dismissStartNotice(page);
+      await page.getByRole('tab', { name: '游戏大厅' }).click();
+      const alert = page.getByRole('alert').filter({ hasText: '无法连接' });
+      await alert.waitFor();
+      expect(await alert.textContent()).toContain('无法连接到 127.0.0.1:9，请检查网络连接后重试。');
+      expect(page.frames().some((f) => f.url().startsWith('http://127.0.0.1:9/'))).toBe(false);
+      expect(await alert.getByRole('button', { name: '重试' }).isVisible()).toBe(true);
     } finally {
       await page.close();
     }

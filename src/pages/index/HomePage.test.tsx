@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
-import { readFile, rm } from 'node:fs/promises';
+import { readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { unzipSync, strFromU8 } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IllegalNameMessage } from './CreateProjectDialog';
+import { IllegalNameMessage, NameTooLongMessage, checkProjectFileName } from './CreateProjectDialog';
 import { HomeTestEnv, ServiceOrigin } from './testing/homeTestEnv';
 
 let env: HomeTestEnv;
@@ -83,6 +83,14 @@ describe('home page', () => {
       await press('Enter', field);
       expect(within(dialog).getByRole('alert').textContent).toBe(IllegalNameMessage);
     }
+    // names whose working copy the file system could not hold
+    for (const long of ['a'.repeat(242), '跳'.repeat(81), `${'跳'.repeat(80)}ab`]) {
+      fireEvent.change(field, { target: { value: long } });
+      await press('Enter', field);
+      expect(within(dialog).getByRole('alert').textContent).toBe(NameTooLongMessage);
+    }
+    expect(NameTooLongMessage).toBe('文件名过长，最多80个汉字或241个字母');
+    for (const longest of ['a'.repeat(241), '跳'.repeat(80)]) expect(checkProjectFileName(longest)).toBe(longest);
 
     fireEvent.change(field, { target: { value: '  demo  ' } });
     await press('Enter', field);
@@ -138,6 +146,9 @@ describe('home page', () => {
     fireEvent.change(field, { target: { value: 'beta' } });
     await press('Enter', field);
     expect((await within(dialog).findByRole('alert')).textContent).toBe(`目标项目路径文件已存在（${join(env.shell.projectsDir, 'beta.tavlo')}）`);
+    fireEvent.change(field, { target: { value: '跳'.repeat(81) } });
+    await press('Enter', field);
+    expect((await within(dialog).findByRole('alert')).textContent).toBe(NameTooLongMessage);
     fireEvent.change(field, { target: { value: 'gamma' } });
     await press('Enter', field);
     await waitFor(() => expect(rowNames(list).sort()).toEqual(['beta', 'gamma']));
@@ -174,6 +185,67 @@ describe('home page', () => {
     await click(within(screen.getByRole('dialog', { name: '删除项目' })).getByRole('button', { name: '删除' }));
     expect(await screen.findByText('没有访问权限')).toBeTruthy();
     expect(rowNames(list)).toEqual(['kept']);
+  });
+
+  it('tells a failed create in Chinese, naming the projects folder it could not make', async () => {
+    env.config = { urlMyGames: `${ServiceOrigin}/my` };
+    await env.createProjectFile('first');
+    await env.renderHome();
+    await openLegacyPage();
+    const createNamed = async (name: string) => {
+      await click(screen.getByRole('button', { name: '创建项目' }));
+      const field = within(screen.getByRole('dialog', { name: '创建项目' })).getByRole('textbox', { name: /输入文件名/ });
+      fireEvent.change(field, { target: { value: name } });
+      await press('Enter', field);
+      return field;
+    };
+    // the folder gone since the start is made again
+    await rm(env.shell.projectsDir, { recursive: true, force: true });
+    await createNamed('again');
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect((await readFile(join(env.shell.projectsDir, 'again.tavlo'))).length).toBeGreaterThan(0);
+    // a file where the folder should be
+    await rm(env.shell.projectsDir, { recursive: true, force: true });
+    await writeFile(env.shell.projectsDir, 'not a folder');
+    const field = await createNamed('blocked');
+    expect((await screen.findByRole('alert')).textContent).toBe(`无法创建文件夹“${env.shell.projectsDir}”：文件已存在`);
+    await press('Escape', field);
+  });
+
+  it('answers a click that can do nothing in Chinese: no login address, no file manager', async () => {
+    await env.renderHome();
+    await click(screen.getByRole('tab', { name: '我的' }));
+    await click(await screen.findByRole('button', { name: '请登录' }));
+    expect(screen.getByText('暂时无法登录：没有连接到在线服务，请检查网络后再试')).toBeTruthy();
+    expect(env.bridge.windows).toEqual([]);
+
+    env.shell.execAnswer = () => {
+      throw Object.assign(new Error('spawn xdg-open ENOENT'), { code: 'ENOENT' });
+    };
+    await click(screen.getByRole('tab', { name: '我的游戏' }));
+    await click(screen.getByRole('button', { name: '创建项目' }));
+    await click(within(screen.getByRole('dialog', { name: '创建项目' })).getByRole('button', { name: '文档' }));
+    expect(await screen.findByText(`无法打开文件管理器，项目保存在：${env.shell.projectsDir}`)).toBeTruthy();
+    await press('Escape', within(screen.getByRole('dialog', { name: '创建项目' })).getByRole('textbox', { name: /输入文件名/ }));
+  });
+
+  it('shows its own "无法连接" page for an online tab that cannot be reached, and loads it on retry', async () => {
+    const bbs = 'https://bbs.tavlo.test/';
+    env.config = { urlMyGames: `${ServiceOrigin}/my`, urlBBSIndex: bbs };
+    env.unreachable.add(bbs);
+    await env.renderHome();
+    await click(screen.getByRole('tab', { name: '论坛' }));
+    const panel = () => screen.getAllByRole('tabpanel', { hidden: true }).find((p) => !p.hidden) as HTMLElement;
+    const alert = await within(panel()).findByRole('alert');
+    expect(alert.textContent).toContain('无法连接到 bbs.tavlo.test，请检查网络连接后重试。');
+    expect(panel().querySelector('iframe')).toBeNull();
+    env.unreachable.delete(bbs);
+    await click(within(alert).getByRole('button', { name: '重试' }));
+    await waitFor(() => expect(panel().querySelector('iframe')?.getAttribute('src')).toBe(bbs));
+    expect(within(panel()).queryByRole('alert')).toBeNull();
+    // the reachable "我的游戏" page was never replaced
+    await click(screen.getByRole('tab', { name: '我的游戏' }));
+    expect(panel().querySelector(`iframe[src="${ServiceOrigin}/my"]`)).toBeTruthy();
   });
 
   it('reads the project folder once per window focus while the list is on screen, and still without it', async () => {

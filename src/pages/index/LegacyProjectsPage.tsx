@@ -48,37 +48,40 @@ export const LegacyProjectsPage = observer(function LegacyProjectsPage({ page, m
   useEffect(() => rootRef.current?.focus(), []);
 
   return (
-    <Box ref={rootRef} tabIndex={-1} sx={{ position: 'relative', height: '100%', overflow: 'auto', outline: 'none', p: 2, boxSizing: 'border-box' }}>
-      <HomeNoticeList notices={model.config.homeNotice} onOpen={(url) => page.openWebPage({ url })} />
-      {upgradeOffered && model.hasProjects && (
-        <Typography variant="body2" sx={{ mt: 2, color: 'warning.light' }}>
-          建议将旧项目升级为 AI 游戏，使用 AI 继续开发。
-        </Typography>
-      )}
-      {empty && (
-        <Box sx={{ mt: 6, textAlign: 'center', color: 'text.secondary' }}>
-          <Typography>暂无本地项目</Typography>
-          <Typography variant="body2" sx={{ mt: 1 }}>
-            请先{' '}
-            <Link component="button" type="button" onClick={create} sx={{ verticalAlign: 'baseline' }}>
-              创建
-            </Link>
-            {model.config.urlGameCenter ? ' 或 从游戏大厅下载' : ''}
+    // the create button floats over the list, inside the page and so clear of the window's bars
+    <Box sx={{ position: 'relative', height: '100%' }}>
+      <Box ref={rootRef} tabIndex={-1} sx={{ height: '100%', overflow: 'auto', outline: 'none', p: 2, boxSizing: 'border-box' }}>
+        <HomeNoticeList notices={model.config.homeNotice} onOpen={(url) => page.openWebPage({ url })} />
+        {upgradeOffered && model.hasProjects && (
+          <Typography variant="body2" sx={{ mt: 2, color: 'warning.light' }}>
+            建议将旧项目升级为 AI 游戏，使用 AI 继续开发。
           </Typography>
+        )}
+        {empty && (
+          <Box sx={{ mt: 6, textAlign: 'center', color: 'text.secondary' }}>
+            <Typography>暂无本地项目</Typography>
+            <Typography variant="body2" sx={{ mt: 1 }}>
+              请先{' '}
+              <Link component="button" type="button" onClick={create} sx={{ verticalAlign: 'baseline' }}>
+                创建
+              </Link>
+              {model.config.urlGameCenter ? ' 或 从游戏大厅下载' : ''}
+            </Typography>
+          </Box>
+        )}
+        <Box sx={{ mt: 1, pb: 10 }}>
+          <LocalProjectList
+            projectReloadKey={model.projectReloadKey}
+            isHidden={!visible}
+            onSelected={openProject}
+            onUpgrade={upgradeOffered ? (project) => void upgradeLegacyProject(page, project) : undefined}
+            onProjectsLoad={model.setProjects}
+          />
         </Box>
-      )}
-      <Box sx={{ mt: 1, pb: 10 }}>
-        <LocalProjectList
-          projectReloadKey={model.projectReloadKey}
-          isHidden={!visible}
-          onSelected={openProject}
-          onUpgrade={upgradeOffered ? (project) => void upgradeLegacyProject(page, project) : undefined}
-          onProjectsLoad={model.setProjects}
-        />
       </Box>
       {visible && <ShownListReloader model={model} />}
       <Tooltip title="创建项目">
-        <Fab color="primary" aria-label="创建项目" onClick={create} sx={{ position: 'fixed', right: 24, bottom: 24 }}>
+        <Fab color="primary" aria-label="创建项目" onClick={create} sx={{ position: 'absolute', right: 24, bottom: 24 }}>
           <AddIcon />
         </Fab>
       </Tooltip>

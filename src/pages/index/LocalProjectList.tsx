@@ -15,7 +15,7 @@ import {
   Tooltip,
 } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { errorText } from '../../engine/index';
+import { projectNameOf } from '../../engine/index';
 import { getAppNativeApi, type ProjectInfo } from '../../shell/page-api/index';
 import { fileFailureText, showConfirmDialog, showEditorToast, showPromptDialog } from '../shared/index';
 import { checkProjectFileName } from './CreateProjectDialog';
@@ -32,10 +32,8 @@ export interface LocalProjectListProps {
   onProjectsLoad?: (projects: ProjectInfo[] | undefined, error?: string) => void;
 }
 
-const ProjectExtension = '.tavlo';
-
 function projectName(project: ProjectInfo): string {
-  return project.fileName.endsWith(ProjectExtension) ? project.fileName.slice(0, -ProjectExtension.length) : project.fileName;
+  return projectNameOf(project.fileName);
 }
 
 function sizeText(bytes: number): string {
@@ -109,7 +107,7 @@ export function LocalProjectList(props: LocalProjectListProps) {
         },
         (failure: unknown) => {
           if (!current) return;
-          const error = errorText(failure);
+          const error = fileFailureText(failure);
           setState({ error, loading: false });
           onProjectsLoad?.(undefined, error);
         },
@@ -138,8 +136,7 @@ export function LocalProjectList(props: LocalProjectListProps) {
           </Button>
         }
       >
-        {/* the file system's own reason is English text, so the page names the failure itself */}
-        无法读取项目文件夹，请检查它是否存在并允许访问。
+        {`无法读取项目文件夹（${state.error}），请检查它是否存在并允许访问。`}
       </Alert>
     );
   }

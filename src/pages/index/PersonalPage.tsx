@@ -10,6 +10,7 @@ import {
   LoginUserChangedEvent,
   logOutLoginUser,
   showConfirmDialog,
+  showEditorToast,
   type ForumUser,
   type ShellPage,
 } from '../shared/index';
@@ -74,7 +75,10 @@ export const PersonalPage = observer(function PersonalPage({ page, model }: { pa
     loadUser();
   };
   const logIn = () => {
-    if (!config.urlAppLogin) return;
+    if (!config.urlAppLogin) {
+      showEditorToast('暂时无法登录：没有连接到在线服务，请检查网络后再试');
+      return;
+    }
     void getShellBridge().openWebPage({
       url: config.urlAppLogin,
       newWindow: '1',

@@ -30,7 +30,7 @@ const shellValue = (key: string) => env.api.getShellValue({ key });
 
 describe('home page start', () => {
   it('shows the moved-entry notice once, then the update notice until put off for a day', async () => {
-    env.config = { lastVersion: '2.1.0', lastVersionPageUrl: 'https://www.tavlo.test/v2.1' };
+    env.config = { lastVersion: '2.1.0', lastVersionPageUrl: 'https://www.tavlo.test/v2.1', urlMyGames: 'about:blank#my' };
     await env.createProjectFile('old');
     await start();
     const notice = screen.getByRole('dialog', { name: '旧项目入口已调整' });
@@ -53,6 +53,28 @@ describe('home page start', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(await shellValue('appLaunchTimes')).toBe('4');
     expect(await shellValue('appProjectEditorPageUrl')).toBe(new URL('editor.html', location.href).href);
+  });
+
+  it('keeps the moved-entry notice back while "我的游戏" lists the old projects itself', async () => {
+    await env.createProjectFile('old');
+    // offline: no configuration, and so no service page in the tab
+    vi.stubGlobal('fetch', async () => Promise.reject(new TypeError('Failed to fetch')));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await start();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(await screen.findByRole('list', { name: '本地项目' })).toBeTruthy();
+    expect(await shellValue('legacyProjectsEntryNoticeShown.v1')).not.toBe('1');
+    expect(warn.mock.calls.map((call) => call[0])).toEqual(['检查应用更新失败']);
+    warn.mockRestore();
+
+    // a configuration without the page: the update notice may come instead
+    vi.unstubAllGlobals();
+    env.config = { lastVersion: '2.1.0' };
+    vi.stubGlobal('fetch', async () => Response.json(env.config));
+    await start();
+    const update = screen.getByRole('dialog', { name: '发现应用新版本' });
+    expect(screen.queryByRole('dialog', { name: '旧项目入口已调整' })).toBeNull();
+    await click(within(update).getByRole('button', { name: '下次再说' }));
   });
 
   it('writes the check\'s failure and shows nothing when the configuration is unavailable', async () => {

@@ -23,7 +23,19 @@ function wholeNumber(text: string | null | undefined): number {
   return Number.isNaN(value) ? 0 : value;
 }
 
-/** The notice that the old projects moved; true when it was shown. */
+/** Whether "我的游戏" shows the service's page, whose menu holds "旧项目"; without it the tab lists them itself. */
+async function myGamesIsServicePage(): Promise<boolean> {
+  try {
+    return Boolean((await loadRemoteAppConfig()).urlMyGames);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The notice that the old projects moved; true when it was shown. It points to "旧项目" in the top right of
+ * "我的游戏", so it waits (unshown) while that tab lists the projects itself.
+ */
 async function showLegacyEntryNotice(model: HomeModel): Promise<boolean> {
   const api = getAppNativeApi();
   try {
@@ -33,6 +45,7 @@ async function showLegacyEntryNotice(model: HomeModel): Promise<boolean> {
     console.warn('检查旧项目入口提示失败', error);
     return false;
   }
+  if (!(await myGamesIsServicePage())) return false;
   void showAlertDialog({
     title: '旧项目入口已调整',
     message: '在“我的游戏”右上角点击“旧项目”，即可继续打开和编辑原有 .tavlo 项目。',

@@ -1,8 +1,8 @@
 // The image viewer page: the images of its query, opened at one of them; closing the viewer closes the window.
 import { Alert } from '@mui/material';
 import { useEffect, useState } from 'react';
-import { ProjectResourceManager } from '../../editor-model/index';
-import { getShellBridge } from '../../shell/page-api/index';
+import { ProjectFileStore, ProjectResourceManager } from '../../editor-model/index';
+import { getAppNativeApi, getShellBridge } from '../../shell/page-api/index';
 import { fileFailureText, renderPage } from '../shared/index';
 import { buildImageList, parseViewerQuery } from './imageList';
 import { ImageViewer } from './ImageViewer';
@@ -10,7 +10,7 @@ import { ImageViewer } from './ImageViewer';
 const query = parseViewerQuery(location.search);
 
 const loadResourceUrl = (projectPath: string, resourceId: string) =>
-  new ProjectResourceManager(projectPath).loadResourceAsUrl(resourceId);
+  new ProjectResourceManager(new ProjectFileStore(getAppNativeApi(), projectPath)).loadResourceAsUrl(resourceId);
 
 function ImageViewerPage() {
   const [images, setImages] = useState<string[] | undefined>(undefined);

@@ -18,6 +18,14 @@ describe('fileFailureText', () => {
     );
   });
 
+  it('names the folder that could not be made as the cause', async () => {
+    const root = await fsp.mkdtemp(join(tmpdir(), 'tavlo-mkdir-'));
+    await fsp.writeFile(join(root, 'Documents'), 'a file where the folder should be');
+    const failure = await fsp.mkdir(join(root, 'Documents', 'Tavlo设计器'), { recursive: true }).catch((error: unknown) => error);
+    expect(fileFailureText(failure)).toBe(`无法创建文件夹“${join(root, 'Documents', 'Tavlo设计器')}”：路径中有一项不是文件夹`);
+    await fsp.rm(root, { recursive: true });
+  });
+
   it.each([
     ['the store’s own Chinese failure', Object.assign(new Error('目标项目路径文件已存在（a.tavlo）'), { code: 'DEST_EXISTS' }), '目标项目路径文件已存在（a.tavlo）'],
     ['a failure without a message', new Error(''), 'Error'],

@@ -19,10 +19,12 @@ const FileFailureTexts: Record<string, string> = {
 
 /**
  * What a user is told of a failed file operation: a file system failure (one with a Node system error's code and
- * call) in Chinese, any other failure by its own message, which the project store already writes in Chinese.
+ * call) in Chinese, naming the folder when a folder could not be made, any other failure by its own message, which
+ * the project store already writes in Chinese.
  */
 export function fileFailureText(failure: unknown): string {
-  const { code, syscall } = (failure ?? {}) as { code?: unknown; syscall?: unknown };
+  const { code, syscall, path } = (failure ?? {}) as { code?: unknown; syscall?: unknown; path?: unknown };
   if (typeof code !== 'string' || typeof syscall !== 'string') return errorText(failure);
-  return FileFailureTexts[code] ?? `文件操作失败（${code}）`;
+  const reason = FileFailureTexts[code] ?? `文件操作失败（${code}）`;
+  return syscall === 'mkdir' && typeof path === 'string' ? `无法创建文件夹“${path}”：${reason}` : reason;
 }

@@ -1,5 +1,5 @@
 // The container page every window shows: one app-shell view hosting the page named in the query, tied to the window.
-import { AppShellView, renderPage, type ZQApp } from '../shared/index';
+import { AppShellView, renderPage, showEditorToast, type ZQApp } from '../shared/index';
 import { parseContainerQuery } from './containerQuery';
 
 const query = parseContainerQuery(location.search, location.href);
@@ -10,6 +10,12 @@ function fireGlobalEventToZQApp(eventName: string, data?: unknown): void {
   zqApp?.fireGlobalEvent(eventName, data);
 }
 Object.defineProperty(window, 'fireGlobalEventToZQApp', { value: fireGlobalEventToZQApp, configurable: true });
+
+/** The main process tells the user here of a request it could not carry out, such as a missing project file. */
+function showToastInWindow(message: string): void {
+  showEditorToast({ message: String(message), closeable: true });
+}
+Object.defineProperty(window, 'showToastInWindow', { value: showToastInWindow, configurable: true });
 
 /** A page with its own back-button action decides whether its window may close (a project asks about unsaved work). */
 function onBeforeUnload(event: BeforeUnloadEvent): void {

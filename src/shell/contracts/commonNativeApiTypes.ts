@@ -1,3 +1,5 @@
+export const CommonNativeApiScope = 'common-native-api';
+
 /** Second argument of `openUrl`; a text given instead means {title: that text}. */
 export interface OpenUrlOptions {
   title?: string;
@@ -26,3 +28,18 @@ export interface CommonNativeApiMethods {
   /** Answers once every window has run it. */
   fireGlobalEvent(eventName: string, data?: unknown): Promise<void>;
 }
+
+/** Every method of "common-native-api", by name; the type check fails when one is missing or renamed. */
+export const CommonNativeApiMethodNames = [
+  'getClipboard',
+  'setClipboard',
+  'getDeviceId',
+  'closeApp',
+  'minimizeApp',
+  'openUrl',
+  'openLinkBySystem',
+  'openPathBySystem',
+  'showFileBySystem',
+  'writeFile',
+  'fireGlobalEvent',
+] as const satisfies readonly (keyof CommonNativeApiMethods)[];

@@ -1,3 +1,5 @@
+export const ProjectManageApiScope = 'project-manage-api';
+
 /** The request channel on which the home page asks for an old project file's bytes. */
 export const ReadLegacyProjectForUpgradeChannel = 'project:readLegacyForUpgrade';
 
@@ -22,6 +24,13 @@ export interface ProjectInnerFileInfo {
   modifyTime: number;
 }
 
+/** One entry of a batch edit: null content removes the entry; with `isBase64` the content is the bytes' base64 text. */
+export interface ProjectInnerFileChange {
+  innerPath: string;
+  content: string | null;
+  isBase64?: boolean;
+}
+
 /** Inner path to content: a text is stored as UTF-8, bytes as they are. */
 export type ProjectInnerFileContents = Record<string, string | Uint8Array>;
 
@@ -40,4 +49,23 @@ export interface ProjectManageApiMethods {
   /** Null content removes the entry; with `isBase64` the content is the base64 text of the bytes. */
   editProjectInnerFile(path: string, innerPath: string, content: string | null, isBase64?: boolean): Promise<void>;
   deleteProjectInnerFiles(path: string, innerPaths: string[]): Promise<void>;
+  /** The changes in their order, as one rewrite of the file: after a crash the file holds all of them or none. */
+  editProjectInnerFiles(path: string, changes: ProjectInnerFileChange[]): Promise<void>;
 }
+
+/** Every method of "project-manage-api", by name; the type check fails when one is missing or renamed. */
+export const ProjectManageApiMethodNames = [
+  'getProjectDir',
+  'listProjects',
+  'getProjectInfo',
+  'createProject',
+  'cloneProject',
+  'copyProject',
+  'renameProject',
+  'deleteProject',
+  'listProjectInnerFiles',
+  'readProjectInnerFile',
+  'editProjectInnerFile',
+  'deleteProjectInnerFiles',
+  'editProjectInnerFiles',
+] as const satisfies readonly (keyof ProjectManageApiMethods)[];

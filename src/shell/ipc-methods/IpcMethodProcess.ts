@@ -10,13 +10,9 @@ import {
   type IpcMethods,
 } from './ipcMethodImpl';
 import type { PageContents, PageMessageSender, ProcessTransport } from './ProcessTransport';
-import type { CommonNativeApiMethods, ProjectManageApiMethods } from '../contracts/index';
 
 /** The process-wide channel on which a caller asks the implementing process to open a connection. */
 export const ConnectImplChannel = 'IPC.connectImpl';
-
-export const CommonNativeApiScope = 'common-native-api';
-export const ProjectManageApiScope = 'project-manage-api';
 
 /** A page's request to reach a scope: a connection (no method) or one call on it. */
 export interface PageCallRequest {
@@ -253,12 +249,4 @@ export function createIpcMethodCaller<T = IpcMethods>(
   contents?: PageContents,
 ): IpcMethodCaller<T> {
   return ipcMethodProcess.createIpcMethodCaller<T>(scope, contents);
-}
-
-export function getCommonNativeApiCaller(): IpcMethodCaller<CommonNativeApiMethods> {
-  return createIpcMethodCaller<CommonNativeApiMethods>(CommonNativeApiScope);
-}
-
-export function getProjectManageApiCaller(): IpcMethodCaller<ProjectManageApiMethods> {
-  return createIpcMethodCaller<ProjectManageApiMethods>(ProjectManageApiScope);
 }

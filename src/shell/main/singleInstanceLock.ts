@@ -18,12 +18,22 @@ export interface SingleInstanceOptions {
   userDataDir: string;
   request: LaunchRequest;
   onSecondInstance: (request: LaunchRequest) => void;
+  /**
+   * Asked before a later start's request is taken. False hands the start back: it waits until this instance has
+   * released the lock (as one that is quitting does) and then runs on its own.
+   */
+  takesRequests?: () => Promise<boolean>;
 }
 
 const TokenFile = 'instance-token';
 /** A launch request is a few arguments: anything larger is not one. */
 const MaxRequestBytes = 1 << 20;
 const HandOverTimeout = 5000;
+/**
+ * Connections that may wait for their token at once: any local process can connect, and idle connections held for
+ * the hand-over timeout must not use up the files the application needs.
+ */
+const WaitingConnectionLimit = 8;
 
 /**
  * Takes the application's single-instance lock: a local socket that the running instance listens on. Without the
@@ -38,7 +48,8 @@ export async function requestSingleInstanceLock(options: SingleInstanceOptions):
   const tokenPath = join(userDataDir, TokenFile);
   for (let attempt = 0; attempt < 3; attempt++) {
     const token = randomBytes(32).toString('hex');
-    const server = createServer((socket) => serveRequest(socket, token, options.onSecondInstance));
+    const server = createServer((socket) => serveRequest(socket, token, options));
+    server.maxConnections = WaitingConnectionLimit;
     const listening = await listen(server, address);
     if (listening === true) {
       writeFileSync(`${tokenPath}.tmp`, token, { mode: 0o600 });
@@ -54,6 +65,15 @@ export async function requestSingleInstanceLock(options: SingleInstanceOptions):
     if (!address.startsWith('\0') && process.platform !== 'win32') unlinkSync(address);
   }
   throw new Error('single-instance lock: neither taken nor held');
+}
+
+/**
+ * Hands a start's request to the running instance of a user-data folder without taking the lock; false when no
+ * instance runs there, so that the caller may get ready before it takes the lock itself.
+ */
+export function handOverToRunningInstance(userDataDir: string, request: LaunchRequest): Promise<boolean> {
+  const dir = resolve(userDataDir);
+  return handOver(singleInstanceSocketAddress(dir), join(dir, TokenFile), request);
 }
 
 export function singleInstanceSocketAddress(userDataDir: string): string {
@@ -75,7 +95,11 @@ function listen(server: Server, address: string): Promise<true | NodeJS.ErrnoExc
   });
 }
 
-function serveRequest(socket: Socket, token: string, onRequest: (request: LaunchRequest) => void): void {
+function serveRequest(
+  socket: Socket,
+  token: string,
+  { onSecondInstance, takesRequests }: Pick<SingleInstanceOptions, 'onSecondInstance' | 'takesRequests'>,
+): void {
   let received = '';
   socket.setEncoding('utf8');
   socket.on('error', () => socket.destroy());
@@ -90,8 +114,16 @@ function serveRequest(socket: Socket, token: string, onRequest: (request: Launch
     if (end < 0) return;
     socket.removeAllListeners('data');
     const request = parseRequest(received.slice(0, end), token);
-    socket.end(request ? 'ok\n' : 'refused\n');
-    if (request) onRequest(request);
+    if (!request) {
+      socket.end('refused\n');
+      return;
+    }
+    void (takesRequests?.() ?? Promise.resolve(true))
+      .catch(() => true)
+      .then((takes) => {
+        socket.end(takes ? 'ok\n' : 'gone\n');
+        if (takes) onSecondInstance(request);
+      });
   });
 }
 
@@ -118,7 +150,8 @@ function sameText(a: string, b: string): boolean {
 
 /**
  * Sends the request to the holder; false when nobody listens at the address. A refusal is tried again for a while:
- * a holder that has just started may not have replaced the token file of its previous run yet.
+ * a holder that has just started may not have replaced the token file of its previous run yet; so is a holder that
+ * hands the start back, until it has quit.
  */
 async function handOver(address: string, tokenPath: string, request: LaunchRequest): Promise<boolean> {
   const until = Date.now() + HandOverTimeout;
@@ -126,7 +159,13 @@ async function handOver(address: string, tokenPath: string, request: LaunchReque
     const answer = await sendOnce(address, tokenPath, request);
     if (answer === undefined) return false;
     if (answer.startsWith('ok')) return true;
-    if (Date.now() > until) throw new Error('the running Tavlo设计器 refused the start request');
+    if (Date.now() > until) {
+      throw new Error(
+        answer.startsWith('gone')
+          ? 'the running Tavlo设计器 is quitting and has not finished'
+          : 'the running Tavlo设计器 refused the start request',
+      );
+    }
     await new Promise((done) => setTimeout(done, 50));
   }
 }

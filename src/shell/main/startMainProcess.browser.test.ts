@@ -29,8 +29,11 @@ beforeAll(async () => {
     `<!doctype html><title>container</title><script>
       window.events = [];
       window.fireGlobalEventToZQApp = (name) => { window.events.push(name); };
+      window.toasts = [];
+      window.showToastInWindow = (message) => { window.toasts.push(message); };
     </script>`,
   );
+  writeFileSync(join(pagesDir, 'app-about.html'), '<!doctype html><title>about</title>');
 }, BrowserTestTimeout);
 
 afterEach(async () => {
@@ -118,13 +121,17 @@ describe('the designer main process on Chromium', { timeout: BrowserTestTimeout 
     expect((await projectWindow.readFrame()).bounds).toMatchObject({ width: 1280, height: 800 });
     await main.quit();
 
-    const withUrl = await run(['tavlo://scene/1', join(folder, 'missing.tavlo'), path], userData('args'));
-    const [, urlWindow] = await windowCount(withUrl, 2);
-    if (!urlWindow) throw new Error('no URL window');
+    // the scheme URL's page opens as a page of the application, the missing project not at all
+    const withUrl = await run(['tavlo://app-about.html?from=desktop', join(folder, 'missing.tavlo'), path], userData('args'));
+    const [mainWindow, urlWindow] = await windowCount(withUrl, 2);
+    if (!mainWindow || !urlWindow) throw new Error('no URL window');
     expect([...containerQuery(urlWindow)]).toEqual([
-      ['url', 'tavlo://scene/1'],
+      ['url', 'app-about.html?from=desktop'],
       ['title', ''],
       ['hiddenTopBar', '0'],
+    ]);
+    await expect.poll(() => mainWindow.page.evaluate(() => (window as unknown as { toasts: string[] }).toasts)).toEqual([
+      `找不到项目文件“${join(folder, 'missing.tavlo')}”`,
     ]);
   });
 

@@ -1,11 +1,11 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IpcMethodProcess } from '../ipc-methods/index';
 import { FakeRuntime, type FakeWindow } from './runtime/testing/FakeRuntime';
 import { requestSingleInstanceLock } from './singleInstanceLock';
-import { scanLaunchArguments, startMainProcess, type MainProcess, type RuntimeSetup } from './startMainProcess';
+import { pageOfSchemeUrl, scanLaunchArguments, startMainProcess, type MainProcess, type RuntimeSetup } from './startMainProcess';
 
 const running: MainProcess[] = [];
 const folders: string[] = [];
@@ -65,17 +65,32 @@ async function laterWindows(runtime: FakeRuntime, count: number): Promise<FakeWi
 }
 
 describe('argument scan', () => {
-  it.each<[string, string[], boolean, { schemeUrl?: string; projectPath?: string }]>([
+  it.each<[string, string[], boolean, { schemeUrl?: string; projectPath?: string; otherPath?: string }]>([
     ['skips the executable and the app path', ['tavlo:x', 'app.tavlo', 'a.tavlo'], false, { projectPath: 'a.tavlo' }],
     ['skips only the executable when packaged', ['tavlo:x', 'a.tavlo'], true, { projectPath: 'a.tavlo' }],
     ['takes the first of each', ['n', 's', 'b.tavlo', 'tavlo://one', 'c.tavlo', 'tavlo://two'], false, {
       schemeUrl: 'tavlo://one',
       projectPath: 'b.tavlo',
     }],
-    ['keeps letter case', ['n', 's', 'A.TAVLO', 'Tavlo://x'], false, {}],
+    ['keeps letter case', ['n', 's', 'A.TAVLO', 'Tavlo://x'], false, { otherPath: 'A.TAVLO' }],
+    ['notes a path that is no project, past the options', ['n', 's', '--flag', 'notes.txt'], false, { otherPath: 'notes.txt' }],
   ])('%s', (_name, argv, packaged, expected) => {
     const found = scanLaunchArguments(argv, packaged);
-    expect({ ...found }).toEqual({ schemeUrl: undefined, projectPath: undefined, ...expected });
+    expect({ ...found }).toEqual({ schemeUrl: undefined, projectPath: undefined, otherPath: undefined, ...expected });
+  });
+
+  it.each<[string, { page: string; address: string } | undefined]>([
+    ['tavlo://app-about.html', { page: 'app-about.html', address: 'app-about.html' }],
+    ['tavlo:app-about.html?a=1#b', { page: 'app-about.html', address: 'app-about.html?a=1#b' }],
+    ['tavlo://jsapi-image-viewer.html?index=1', { page: 'jsapi-image-viewer.html', address: 'jsapi-image-viewer.html?index=1' }],
+    // a project window's rights follow its address, so no outside address opens one
+    ['tavlo://editor.html?filePath=/home/a/x.tavlo', undefined],
+    ['tavlo://editor-scene.html', undefined],
+    ['tavlo://webview.html?url=https://example.com', undefined],
+    ['tavlo://scene/1', undefined],
+    ['tavlo://../secret.html', undefined],
+  ])('the scheme URL %s names %o', (url, expected) => {
+    expect(pageOfSchemeUrl(url)).toEqual(expected);
   });
 });
 
@@ -127,13 +142,60 @@ describe('main process start-up', () => {
   it.each<[string, (dir: string) => string[], number]>([
     ['only the first of two projects', (d) => [project(d, 'one.tavlo'), project(d, 'two.tavlo')], 1],
     ['none when the first does not exist', (d) => [join(d, 'missing.tavlo'), project(d, 'two.tavlo')], 0],
-    ['a scheme URL in a container window', () => ['tavlo://game/1'], 1],
+    ['a scheme URL\'s page in a container window', () => ['tavlo://app-about.html'], 1],
+    ['no window for a scheme URL that names no page', () => ['tavlo://game/1'], 0],
     ['nothing for "tavlo:"', () => ['tavlo:'], 0],
   ])('opens %s', async (_name, args, count) => {
+    // a page without the toast global: the refusal goes to the terminal
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const dir = tempDir();
     const { runtime } = await start(args(dir), { dir });
     await new Promise((done) => setTimeout(done, 50));
     expect(runtime.created.length - 1).toBe(count);
+    warn.mockRestore();
+  });
+
+  it('tells in the main window of a path or address it cannot open, naming it', async () => {
+    const dir = tempDir();
+    const { main, runtime } = await start([], { dir });
+    const [mainWindow] = runtime.created;
+    if (!mainWindow) throw new Error('no main window');
+    mainWindow.pageGlobals.set('showToastInWindow', undefined);
+    mkdirSync(join(dir, 'folder.tavlo'));
+    writeFileSync(join(dir, 'notes.txt'), 'x');
+    for (const arg of ['missing.tavlo', 'folder.tavlo', 'notes.txt', 'gone.txt', 'tavlo://nothing.html', 'tavlo://editor.html']) {
+      main.handleLaunchArguments(['node', 'start.ts', arg], dir);
+    }
+    await expect.poll(() => mainWindow.globalCalls.length).toBe(6);
+    expect(mainWindow.globalCalls.map((c) => [c.name, ...c.args]).sort()).toEqual([
+      ['showToastInWindow', `找不到项目文件“${join(dir, 'missing.tavlo')}”`],
+      ['showToastInWindow', `“${join(dir, 'folder.tavlo')}”不是项目文件`],
+      ['showToastInWindow', `“${join(dir, 'notes.txt')}”不是项目文件，Tavlo设计器只能打开 .tavlo 项目`],
+      ['showToastInWindow', `找不到文件“${join(dir, 'gone.txt')}”`],
+      ['showToastInWindow', '无法打开地址“tavlo://nothing.html”：没有可以打开的页面'],
+      ['showToastInWindow', '无法打开地址“tavlo://editor.html”：没有可以打开的页面'],
+    ].sort());
+    expect(runtime.created).toHaveLength(1);
+  });
+
+  it('quits and hands a start back when the screen shows none of its windows, and takes starts while it does', async () => {
+    const dir = tempDir();
+    const { main, runtime } = await start([], { dir });
+    const later = () =>
+      requestSingleInstanceLock({
+        userDataDir: join(dir, 'user-data'),
+        request: { argv: ['node', 'start.ts'], cwd: dir },
+        onSecondInstance: () => undefined,
+      });
+    expect(await later()).toBeUndefined();
+    await expect.poll(() => runtime.shown).toContain(runtime.created[0]?.id);
+
+    runtime.screenLostWindows = true;
+    const own = await later();
+    expect(own).toBeDefined();
+    await main.done;
+    expect(runtime.quitCalls).toBe(1);
+    await own?.release();
   });
 
   it('cuts the project window to a small primary display', async () => {

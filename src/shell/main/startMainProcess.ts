@@ -5,7 +5,9 @@ import {
   AppContainerScheme,
   AppContentBgColor,
   AppName,
+  AppNPMPackageName,
   AppNPMPackageVersion,
+  ProjectFileExtension,
   Waiter,
 } from '../../engine/core/index';
 import { ipcMethodProcess, type IpcMethodProcess } from '../ipc-methods/index';
@@ -18,7 +20,7 @@ import {
   WindowMinWidth,
   type AppWindows,
 } from './windows/appWindows';
-import { initCommonNativeApi } from './native-services/commonNativeApi';
+import { initCommonNativeApi, WindowToastGlobal } from './native-services/commonNativeApi';
 import type { NativeExec } from './native-services/nativeExec';
 import { createPageCallPolicy } from './page-guard/pageCallPolicy';
 import { initProjectManageApi } from './project-store/projectManageApi';
@@ -27,7 +29,6 @@ import { primaryDisplayOf, type DesktopRuntime, type DesktopWindow } from './run
 import { requestSingleInstanceLock, type LaunchRequest } from './singleInstanceLock';
 import { WindowStateKeeper } from './windows/WindowStateKeeper';
 
-export const AppNPMPackageName = 'tavlo-studio';
 /** The about page, beside the other pages of the application, and the key of its one window. */
 const AboutPage = 'app-about.html';
 const AboutWindowKey = 'app-about-page';
@@ -94,16 +95,39 @@ export interface MainProcess {
   quit(): Promise<void>;
 }
 
-/** The scheme URL and the project path among a start's arguments, as the start opens them. */
+/**
+ * The scheme URL and the project path among a start's arguments, as the start opens them, and the first other
+ * argument that is no option (a path given that is no project).
+ */
 export function scanLaunchArguments(
   argv: readonly string[],
   isPackaged: boolean,
-): { schemeUrl?: string; projectPath?: string } {
+): { schemeUrl?: string; projectPath?: string; otherPath?: string } {
   const rest = argv.slice(isPackaged ? 1 : 2);
+  const isSchemeUrl = (a: string) => a.startsWith(`${AppContainerScheme}:`);
+  const isProjectPath = (a: string) => a.endsWith(ProjectFileExtension);
   return {
-    schemeUrl: rest.find((a) => a.startsWith(`${AppContainerScheme}:`)),
-    projectPath: rest.find((a) => a.endsWith('.tavlo')),
+    schemeUrl: rest.find(isSchemeUrl),
+    projectPath: rest.find(isProjectPath),
+    otherPath: rest.find((a) => a !== '' && !a.startsWith('-') && !isSchemeUrl(a) && !isProjectPath(a)),
   };
+}
+
+/**
+ * Pages that an address of the scheme may not open: a project window's pages take their rights from their
+ * address, and the container holds pages rather than being one.
+ */
+const PagesRefusedToSchemeUrls = new Set(['editor.html', 'editor-scene.html', ContainerPage]);
+
+/**
+ * The application page a scheme URL names ("tavlo://app-about.html?x=1" is the page "app-about.html" with its
+ * query), or undefined when it names none that an outside address may open.
+ */
+export function pageOfSchemeUrl(url: string): { page: string; address: string } | undefined {
+  const rest = url.slice(AppContainerScheme.length + 1).replace(/^\/\//, '');
+  const page = /^[^?#]*/.exec(rest)?.[0] ?? '';
+  if (!/^[\w.-]+\.html$/.test(page) || PagesRefusedToSchemeUrls.has(page)) return undefined;
+  return { page, address: rest };
 }
 
 /**
@@ -117,20 +141,36 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
   const mainWindowWaiter = new Waiter<DesktopWindow>();
   const runtimeReady = new Waiter<DesktopRuntime>();
   let mainProcess: MainProcess | undefined;
+  const report = (what: string) => (error: unknown) => console.warn(`${AppName}: ${what} failed`, error);
+  let mainWindow: DesktopWindow | undefined;
+  let quitting: Promise<void> | undefined;
 
   const onSecondInstance = (request: LaunchRequest) => {
     void runtimeReady.wait().then(async (runtime) => {
       await runtime.activate().catch(() => undefined);
-      void mainWindowWaiter.wait().then((main) => {
-        if (!main.isDestroyed()) void main.show().catch(() => undefined);
+      void mainWindowWaiter.wait().then(() => {
+        if (mainWindow && !mainWindow.isDestroyed()) void mainWindow.show().catch(() => undefined);
       });
       mainProcess?.handleLaunchArguments(request.argv, request.cwd);
     });
+  };
+  /**
+   * A designer that is quitting hands later starts back, to run as designers of their own. So does one whose
+   * windows another program destroyed (the browser still holds them, the screen shows none), which would take every
+   * later start and show nothing: it quits.
+   */
+  const takesRequests = async () => {
+    if (quitting) return false;
+    const runtime = runtimeReady.getFinishedResult();
+    if (!runtime || !(await runtime.windowsLost())) return true;
+    void quit();
+    return false;
   };
   const lock = await requestSingleInstanceLock({
     userDataDir: options.userDataDir,
     request: { argv: [...options.argv], cwd: options.cwd },
     onSecondInstance,
+    takesRequests,
   });
   if (!lock) return undefined;
 
@@ -151,7 +191,6 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
     await lock.release();
     throw error;
   }
-  let quitting: Promise<void> | undefined;
   let markDone: () => void = () => undefined;
   const done = new Promise<void>((resolveDone) => (markDone = resolveDone));
   const quit = () => {
@@ -175,15 +214,33 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
     },
   });
 
+  /** A request the designer could not carry out, told in the main window; in the terminal when the page cannot. */
+  const tellInMainWindow = async (message: string) => {
+    await mainWindowWaiter.wait();
+    const shown = mainWindow && !mainWindow.isDestroyed() && (await mainWindow.callPageGlobal(WindowToastGlobal, [message]));
+    if (!shown) console.warn(`${AppName}: ${message}`);
+  };
+
   const openAppSchemeUrl = async (url: string) => {
     if (!url) return;
     await mainWindowWaiter.wait();
     if (url === `${AppContainerScheme}:` || url === `${AppContainerScheme}://`) return;
-    await appWindows.openUrl(url);
+    // The scheme's addresses name the application's own pages, opened without asking the desktop for a handler.
+    const target = pageOfSchemeUrl(url);
+    if (!target || !(await runtime.hasAppPage(target.page))) {
+      await tellInMainWindow(`无法打开地址“${url}”：没有可以打开的页面`);
+      return;
+    }
+    await appWindows.openUrl(target.address);
   };
 
   const openProjectFile = async (path: string) => {
-    if (!path || !isFile(path)) return;
+    if (!path) return;
+    const kind = pathKind(path);
+    if (kind !== 'file') {
+      await tellInMainWindow(kind === 'missing' ? `找不到项目文件“${path}”` : `“${path}”不是项目文件`);
+      return;
+    }
     await mainWindowWaiter.wait();
     const { bounds } = primaryDisplayOf(await runtime.displays());
     const { address, options } = projectWindowRequest(path, bounds);
@@ -193,14 +250,19 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
   const openAboutPage = () =>
     appWindows.openUrl(AboutPage, { windowKeepKey: AboutWindowKey, hideTitleBar: true, windowTitle: '关于', height: 600, width: 800 });
 
-  const report = (what: string) => (error: unknown) => console.warn(`${AppName}: ${what} failed`, error);
   const handleLaunchArguments = (argv: readonly string[], cwd: string) => {
-    const { schemeUrl, projectPath } = scanLaunchArguments(argv, isPackaged);
+    const { schemeUrl, projectPath, otherPath } = scanLaunchArguments(argv, isPackaged);
+    // A later start's relative path means a file in that start's own working directory.
+    const absolute = (path: string) => (isAbsolute(path) ? path : resolve(cwd, path));
     if (schemeUrl) void openAppSchemeUrl(schemeUrl).catch(report(`opening ${schemeUrl}`));
     if (projectPath) {
-      // A later start's relative path means a file in that start's own working directory.
-      const path = isAbsolute(projectPath) ? projectPath : resolve(cwd, projectPath);
+      const path = absolute(projectPath);
       void openProjectFile(path).catch(report(`opening ${path}`));
+    } else if (otherPath && !schemeUrl) {
+      const path = absolute(otherPath);
+      const message =
+        pathKind(path) === 'missing' ? `找不到文件“${path}”` : `“${path}”不是项目文件，${AppName}只能打开 .tavlo 项目`;
+      void tellInMainWindow(message).catch(report(`telling of ${path}`));
     }
   };
 
@@ -231,11 +293,12 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
       }),
     );
     await initProjectManageApi({ homePageUrl: `${runtime.appOrigin}/index.html`, projectsDir, methods });
-    await createMainWindow(runtime, appWindows, options.userDataDir, mainWindowWaiter, (mainWindow) => {
-      mainWindowId = mainWindow.id;
+    await createMainWindow(runtime, appWindows, options.userDataDir, mainWindowWaiter, (window) => {
+      mainWindow = window;
+      mainWindowId = window.id;
       return initCommonNativeApi({
         methods,
-        mainWindow,
+        mainWindow: window,
         windows: () => runtime.windows(),
         openUrl: appWindows.openUrl,
         userDataDir: options.userDataDir,
@@ -289,10 +352,10 @@ async function createMainWindow(
   return window;
 }
 
-function isFile(path: string): boolean {
+function pathKind(path: string): 'file' | 'missing' | 'other' {
   try {
-    return statSync(path).isFile();
+    return statSync(path).isFile() ? 'file' : 'other';
   } catch {
-    return false;
+    return 'missing';
   }
 }

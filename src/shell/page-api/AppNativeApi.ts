@@ -1,6 +1,13 @@
 import type { ProjectInfo, ProjectInnerFileContents, ProjectInnerFileInfo } from '../contracts/index';
 import { getAppMethods, type AppMethods } from './AppMethods';
 
+/** One entry of `editProjectInnerFiles`: null content removes the entry. */
+export interface InnerFileEdit {
+  innerFilePath: string;
+  content: string | null;
+  contentIsBase64Encode?: boolean;
+}
+
 /** Record-argument calls of the two method scopes, and the few page services every page shares. */
 export interface AppNativeApi {
   getProjectDir(): Promise<string>;
@@ -19,6 +26,8 @@ export interface AppNativeApi {
     contentIsBase64Encode?: boolean;
   }): Promise<void>;
   deleteProjectInnerFiles(options: { projectFilePath: string; innerFilePaths: string[] }): Promise<void>;
+  /** Several entries written and removed in one atomic rewrite of the file. */
+  editProjectInnerFiles(options: { projectFilePath: string; edits: InnerFileEdit[] }): Promise<void>;
   writeFile(options: { filePath: string; contentBase64: string }): Promise<void>;
   writeClipboardText(text: string): Promise<void>;
   /** True when the user confirms. */
@@ -59,6 +68,11 @@ export function createAppNativeApi(methods: AppMethods, services: PageServices =
       store.editProjectInnerFile(projectFilePath, innerFilePath, content, contentIsBase64Encode),
     deleteProjectInnerFiles: ({ projectFilePath, innerFilePaths }) =>
       store.deleteProjectInnerFiles(projectFilePath, innerFilePaths),
+    editProjectInnerFiles: ({ projectFilePath, edits }) =>
+      store.editProjectInnerFiles(
+        projectFilePath,
+        edits.map(({ innerFilePath, content, contentIsBase64Encode }) => ({ innerPath: innerFilePath, content, isBase64: contentIsBase64Encode })),
+      ),
     writeFile: ({ filePath, contentBase64 }) => native.writeFile(filePath, contentBase64),
     writeClipboardText: (text) => native.setClipboard(text),
     async nativeConfirm(message) {
@@ -78,7 +92,7 @@ export function createAppNativeApi(methods: AppMethods, services: PageServices =
 
 let pageApi: AppNativeApi | undefined;
 
-/** The page's `AppNativeApi`, over its `APPMethods`. */
+/** The page's `AppNativeApi`, over the bridge the preload handed it. */
 export function getAppNativeApi(): AppNativeApi {
   return (pageApi ??= createAppNativeApi(getAppMethods()));
 }

@@ -1,5 +1,5 @@
-export { getAppMethods, type AppMethods } from './AppMethods';
-export { createAppNativeApi, getAppNativeApi, type AppNativeApi, type PageServices } from './AppNativeApi';
+export { getAppMethods, hasAppMethods, type AppMethods } from './AppMethods';
+export { createAppNativeApi, getAppNativeApi, type AppNativeApi, type InnerFileEdit, type PageServices } from './AppNativeApi';
 export {
   ShellHostGlobal,
   createShellBridge,

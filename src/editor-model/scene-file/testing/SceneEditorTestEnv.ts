@@ -1,13 +1,14 @@
 import 'fake-indexeddb/auto';
-import type { SnapshotRecord } from '../../../engine/index';
-import { TestClock } from '../../../engine/testing/index';
+import { GameConfigFileName, sceneDataPath, sceneMetaPath, sceneSnapshotsPath, type SnapshotRecord } from '../../../engine/index';
+import { TestClock } from '../../../engine/testing/testClock';
 import { installAppNativeApi, type AppNativeApi } from '../../../shell/page-api/AppNativeApi';
 import { MemoryShellEnv } from '../../../shell/page-api/testing/index';
 import type { SceneDataJSON } from '../../compiler/sceneJSONRecords';
 import type { GameConfigJSON } from '../../project/GameConfig';
 import type { SceneMetaJSON } from '../../scene/SceneMeta';
 import { showEditorToastPort } from '../../nodes/editorInterfacePorts';
-import { installTestNodeModels } from '../../testing/index';
+import { ProjectFileStore } from '../../project/ProjectFileStore';
+import '../../testing/index';
 // installs the real editor UI state of every scene model
 import '../../ui-state/SceneEditorUIData';
 import { SceneFileEditor } from '../SceneFileEditor';
@@ -66,8 +67,6 @@ export class SceneEditorTestEnv {
   /** Every toast the editors showed. */
   readonly toasts: string[] = [];
   readonly debugging = { on: false };
-  /** Writes whose inner path matches fail like a store that rejects. */
-  failWrites: RegExp | undefined;
   private readonly restores: (() => void)[] = [];
 
   private constructor(
@@ -79,20 +78,13 @@ export class SceneEditorTestEnv {
     const shell = await MemoryShellEnv.create();
     const page = shell.openPage();
     const env = new SceneEditorTestEnv(shell, page.api);
-    installAppNativeApi({
-      ...page.api,
-      editProjectInnerFile: async (options) => {
-        if (env.failWrites?.test(options.innerFilePath)) throw new Error(`写入失败：${options.innerFilePath}`);
-        return page.api.editProjectInnerFile(options);
-      },
-    });
+    installAppNativeApi(page.api);
     const globals = globalThis as { parent?: unknown };
     const previousParent = globals.parent;
     globals.parent = { currentProjectFile: env.projectWindow };
     env.restores.push(
       () => (globals.parent = previousParent),
       () => installAppNativeApi(undefined),
-      installTestNodeModels(),
       showEditorToastPort.install((text) => env.toasts.push(text)),
       setViewportFactory({
         createSceneRunner: () => ({ isRunning: false }),
@@ -105,11 +97,11 @@ export class SceneEditorTestEnv {
 
   /** Writes a project file with these scenes; answers its path. */
   async createProject(name: string, scenes: TestSceneFiles[], gameConfig: GameConfigJSON = {}): Promise<string> {
-    const files: Record<string, string> = { 'game.json': JSON.stringify(gameConfig) };
+    const files: Record<string, string> = { [GameConfigFileName]: JSON.stringify(gameConfig) };
     for (const scene of scenes) {
-      files[`scene/${scene.id}/meta.json`] = JSON.stringify({ name: scene.name, modifyTime: 1, ...scene.meta });
-      files[`scene/${scene.id}/data.json`] = scene.dataText ?? JSON.stringify(scene.data ?? { nodes: [] });
-      if (scene.snapshots) files[`scene/${scene.id}/snapshot.json`] = JSON.stringify(scene.snapshots);
+      files[sceneMetaPath(scene.id)] = JSON.stringify({ name: scene.name, modifyTime: 1, ...scene.meta });
+      files[sceneDataPath(scene.id)] = scene.dataText ?? JSON.stringify(scene.data ?? { nodes: [] });
+      if (scene.snapshots) files[sceneSnapshotsPath(scene.id)] = JSON.stringify(scene.snapshots);
     }
     return this.api.createProject({ filePath: name, innerFileContents: files });
   }
@@ -119,6 +111,11 @@ export class SceneEditorTestEnv {
     const editor = new SceneFileEditor(projectFilePath, sceneId);
     this.projectWindow.editors.set(`${projectFilePath}#${sceneId}`, editor);
     return editor;
+  }
+
+  /** The page's store over a project file, as its models take it. */
+  store(projectFilePath: string): ProjectFileStore {
+    return new ProjectFileStore(this.api, projectFilePath);
   }
 
   async read(projectFilePath: string, innerFilePath: string): Promise<unknown> {

@@ -15,7 +15,7 @@ afterAll(() => fixture.env.destroy());
 const node = (id: string) => fixture.sceneA.data.findNodeById(id) as NodeModel;
 const event = (id: string) => fixture.sceneA.data.findEventById(id) as EventModel;
 const action = (id: string) => fixture.sceneA.data.findActionById(id);
-const metas = (...list: AttrMetaJSON[]) => list.map((json) => new AttrMeta({ attrContextKind: 'scene', id: 'sid_x' }, json));
+const metas = (...list: AttrMetaJSON[]) => list.map((json) => new AttrMeta({ attrContextKind: 'scene', id: 'sid_x', editTransactions: undefined }, json));
 
 /** The diagnostics of the declarations (and of a script that uses them) against the language's own library only. */
 function check(declarations: string, script = ''): { syntax: string[]; semantic: string[]; script: string[] } {

@@ -11,7 +11,7 @@ import {
   type AttrPathOptionMap,
 } from './collectAttrOptions';
 
-const context = { attrContextKind: 'scene', id: 'sid_x' } as const;
+const context = { attrContextKind: 'scene', id: 'sid_x', editTransactions: undefined } as const;
 const metas = (...list: AttrMetaJSON[]) => list.map((json) => new AttrMeta(context, json));
 const rows = (map: AttrPathOptionMap) => [...map.values()].map(({ attrId, label, isSubAttr }) => [attrId, label, isSubAttr]);
 

@@ -57,6 +57,13 @@ export class MemoryProject {
         own(projectFilePath);
         for (const path of innerFilePaths) this.files.delete(path);
       },
+      editProjectInnerFiles: async ({ projectFilePath, edits }) => {
+        own(projectFilePath);
+        for (const { innerFilePath, content } of edits) {
+          if (content === null) this.files.delete(innerFilePath);
+          else this.files.set(innerFilePath, content);
+        }
+      },
       writeFile: refuse('writeFile'),
       writeClipboardText: refuse('writeClipboardText'),
       nativeConfirm: async () => true,

@@ -123,7 +123,7 @@ describe('project settings dialog', () => {
   it('keeps the dialog and shows why when the save fails, with no toast and no announcement', async () => {
     await openDialog();
     await act(async () => fireEvent.click(within(row('低帧率运行')).getByRole('switch')));
-    env.failCall = (method) => method === 'editProjectInnerFile';
+    env.shell.failCall = ({ method }) => method === 'editProjectInnerFile';
     const toasts = savedToasts();
     await save();
     expect(screen.getByRole('alert').textContent).toBe('保存项目设置失败：存储失败：editProjectInnerFile');
@@ -131,7 +131,7 @@ describe('project settings dialog', () => {
     expect(savedToasts()).toBe(toasts);
     expect(env.frameLog).toEqual([]);
     // the edit is still there for a second try
-    env.failCall = undefined;
+    env.shell.failCall = undefined;
     await save();
     expect((await storedConfig()).lowFpsRenderMode).toBe(true);
     expect(screen.queryByRole('dialog')).toBeNull();

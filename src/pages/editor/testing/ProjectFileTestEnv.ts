@@ -1,6 +1,7 @@
 import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { workingCopyPathOf } from '../../../engine/index';
 import { TestClock } from '../../../engine/testing/index';
 import { installAppNativeApi, type AppNativeApi } from '../../../shell/page-api/AppNativeApi';
 import { MemoryShellEnv } from '../../../shell/page-api/testing/index';
@@ -43,16 +44,13 @@ export class FakeSceneFrame {
 
 /**
  * A project window's controller over the in-memory shell: a working copy and its origin on a temporary folder, the
- * hand-driven clock, an answered close question, and store calls that can be made to fail.
+ * hand-driven clock and an answered close question (store calls fail through the shell's `failCall`).
  */
 export class ProjectFileTestEnv {
   readonly clock = new TestClock().install();
   readonly frameLog: string[] = [];
   readonly questions: CloseSceneQuestion[] = [];
   closeAnswer: CloseSceneAnswer = 'save';
-  /** A store call for which this answers true fails like a store that rejects. */
-  failCall: ((method: string, options: Record<string, unknown>) => boolean) | undefined;
-  readonly calls: string[] = [];
   private readonly projectFiles: ProjectFile[] = [];
 
   private constructor(
@@ -63,18 +61,8 @@ export class ProjectFileTestEnv {
   static async create(): Promise<ProjectFileTestEnv> {
     const shell = await MemoryShellEnv.create();
     const page = shell.openPage();
-    const env = new ProjectFileTestEnv(shell, page.api);
-    const guarded = { ...page.api } as Record<string, unknown>;
-    for (const [name, method] of Object.entries(page.api)) {
-      if (typeof method !== 'function') continue;
-      guarded[name] = async (options: Record<string, unknown>) => {
-        env.calls.push(name);
-        if (env.failCall?.(name, options)) throw new Error(`存储失败：${name}`);
-        return (method as (o: unknown) => Promise<unknown>)(options);
-      };
-    }
-    installAppNativeApi(guarded as unknown as AppNativeApi);
-    return env;
+    installAppNativeApi(page.api);
+    return new ProjectFileTestEnv(shell, page.api);
   }
 
   /** Writes a project file holding these text entries; answers its absolute path. */
@@ -85,7 +73,7 @@ export class ProjectFileTestEnv {
   /** The origin with these entries, its working copy and the page's controller over both. */
   async openProject(files: Record<string, string>, name = 'p'): Promise<ProjectFile> {
     const origin = await this.createProject(name, files);
-    const working = `${origin}.editing`;
+    const working = workingCopyPathOf(origin);
     await this.api.copyProject({ srcFilePath: origin, destFilePath: working, override: true });
     const projectFile = new ProjectFile(working, origin, {
       askCloseScene: async (question) => {

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Frame, Page } from 'playwright-core';
 import type { BrowserHarness } from '../../../engine/testing/browserHarness';
 import type { AppMethods, AppSettings, RemoteAppConfig } from '../../../shell/page-api/index';
+import { PreloadBridgeGlobal } from '../../../shell/contracts/index';
 import type { MemoryShellEnv } from '../../../shell/page-api/testing/index';
 
 const htmlFile = fileURLToPath(new URL('../../index.html', import.meta.url));
@@ -48,11 +49,11 @@ export function myGamesUrl(harness: BrowserHarness): string {
   return harness.url('/service/my-games.html');
 }
 
-type ScopeName = keyof AppMethods;
+type ScopeName = keyof Pick<AppMethods, 'commonNativeApi' | 'projectManageApi'>;
 
 /**
- * A page whose `APPMethods` reach the in-memory main process, as the preload bridge reaches the real one; the
- * legacy read answers the projects folder's files.
+ * A page whose bridge reaches the in-memory main process, as the preload bridge reaches the real one; the legacy
+ * read answers the projects folder's files.
  */
 export async function openHomePage(harness: BrowserHarness, shell: MemoryShellEnv, url: string): Promise<Page> {
   const { appMethods } = shell.openPage();
@@ -69,8 +70,19 @@ export async function openHomePage(harness: BrowserHarness, shell: MemoryShellEn
     const caller = (scope) => new Proxy({}, {
       get: (_target, name) => (name === 'then' ? undefined : (...args) => globalThis.__tavloTestScopeCall(scope, String(name), args)),
     });
-    globalThis.APPMethods = { commonNativeApi: caller('commonNativeApi'), projectManageApi: caller('projectManageApi') };
-    globalThis.readLegacyProjectForUpgrade = async (name) => new Uint8Array(await globalThis.__tavloTestLegacyRead(name));
+    const bridge = {
+      commonNativeApi: caller('commonNativeApi'),
+      projectManageApi: caller('projectManageApi'),
+      readLegacyProjectForUpgrade: async (name) => new Uint8Array(await globalThis.__tavloTestLegacyRead(name)),
+    };
+    // handed over as the preload bridge hands it: once, to the page facade
+    Object.defineProperty(globalThis, ${JSON.stringify(PreloadBridgeGlobal)}, {
+      configurable: true,
+      value: () => {
+        delete globalThis[${JSON.stringify(PreloadBridgeGlobal)}];
+        return bridge;
+      },
+    });
   })();`);
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));

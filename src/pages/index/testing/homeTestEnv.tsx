@@ -27,6 +27,8 @@ export class HomeTestEnv {
   config: RemoteAppConfig = {};
   /** Answers of the forum service's user look-up, by token. */
   readonly forumUsers = new Map<string, { nickname: string; avatar?: string }>();
+  /** Addresses whose server cannot be reached: fetching them fails as a network failure does. */
+  readonly unreachable = new Set<string>();
   readonly bridge = new FakeShellBridge().install();
   model = new HomeModel();
 
@@ -44,6 +46,7 @@ export class HomeTestEnv {
   }
 
   private answer(url: string, init: RequestInit | undefined): Response {
+    if (this.unreachable.has(url)) throw new TypeError('Failed to fetch');
     if (url === ConfigUrl) return Response.json(this.config);
     if (url.endsWith('/forum/api/user/me')) {
       const token = new Headers(init?.headers).get('Authorization')?.replace(/^Bearer /, '') ?? '';

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type CSSProperties } from 'react';
 import { ShellNativePage } from './ShellNativePage';
-import type { ShellPage } from './ShellPage';
+import { ShellTopBarHeight, type ShellPage } from './ShellPage';
 import { ShellWebPage } from './ShellWebPage';
 import { ZQApp } from './ZQApp';
 
@@ -19,8 +19,6 @@ export interface AppShellViewProps {
   onZQAppCreate?: (zqApp: ZQApp) => void;
 }
 
-const TopBarHeight = 44;
-
 /**
  * Leaving the first page of a view closes the window only from the window's own document; in a view inside a framed
  * page (the home page's tabs) it could do nothing, so the button is left out there unless the page has its own action.
@@ -36,7 +34,7 @@ const TopBar = observer(function TopBar({ page }: { page: ShellPage }) {
     <div
       data-testid="app-shell-top-bar"
       style={{
-        height: TopBarHeight,
+        height: ShellTopBarHeight,
         flex: 'none',
         display: 'flex',
         alignItems: 'center',
@@ -62,11 +60,43 @@ const TopBar = observer(function TopBar({ page }: { page: ShellPage }) {
   );
 });
 
-const PageContent = observer(function PageContent({ page }: { page: ShellPage }) {
-  if (page instanceof ShellNativePage) return <>{page.render(page)}</>;
-  if (!(page instanceof ShellWebPage)) return null;
+/** What a page shows in place of its frame when its address cannot be reached. */
+const UnreachablePage = observer(function UnreachablePage({ page }: { page: ShellWebPage }) {
+  const host = new URL(page.url, location.href).host;
+  return (
+    <div
+      role="alert"
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 12,
+        padding: 24,
+        boxSizing: 'border-box',
+        background: '#212121',
+        color: '#ddd',
+        font: '14px Roboto,Helvetica,Arial,sans-serif',
+        textAlign: 'center',
+      }}
+    >
+      <div style={{ fontSize: 18, color: '#fff' }}>无法连接</div>
+      <div>{`无法连接到 ${host}，请检查网络连接后重试。`}</div>
+      <button type="button" onClick={() => page.retryLoad()} style={{ padding: '6px 20px', font: 'inherit' }}>
+        重试
+      </button>
+    </div>
+  );
+});
+
+const WebPageFrame = observer(function WebPageFrame({ page }: { page: ShellWebPage }) {
+  const { loadTry } = page.uiData;
+  useEffect(() => void page.checkReachable(), [page]);
+  if (page.uiData.unreachable) return <UnreachablePage page={page} />;
   return (
     <iframe
+      key={loadTry}
       title={page.uiData.title}
       src={page.url}
       ref={(frame) => page.attachFrame(frame ?? undefined)}
@@ -74,6 +104,12 @@ const PageContent = observer(function PageContent({ page }: { page: ShellPage })
       style={{ border: 0, width: '100%', height: '100%', display: 'block' }}
     />
   );
+});
+
+const PageContent = observer(function PageContent({ page }: { page: ShellPage }) {
+  if (page instanceof ShellNativePage) return <>{page.render(page)}</>;
+  if (!(page instanceof ShellWebPage)) return null;
+  return <WebPageFrame page={page} />;
 });
 
 const PageLayer = observer(function PageLayer({ page, isTop }: { page: ShellPage; isTop: boolean }) {

@@ -2,6 +2,9 @@ import { makeAutoObservable } from 'mobx';
 import type { GlobalEventListener, OpenWebPageOptions, PageAttrs, ShellPageHost } from '../../../shell/page-api/index';
 import type { ZQApp } from './ZQApp';
 
+/** The height of the top bar the app shell draws over a page. */
+export const ShellTopBarHeight = 44;
+
 /** The scheme of a page's back button when the page set its own action (`setTopBarLeftButton`). */
 export const BackButtonScheme = 'tavlo-shell:back-button';
 
@@ -18,6 +21,10 @@ export class ShellPageUIData {
   hiddenTopBar: boolean;
   backBtn: { scheme: string } | undefined;
   menuItems: ShellMenuItem[] = [];
+  /** A page shown in a frame whose address could not be reached at all: the shell shows why instead. */
+  unreachable = false;
+  /** Counts the tries to load a frame's page: a new count loads it afresh. */
+  loadTry = 0;
 
   constructor(title: string, hiddenTopBar: boolean, pageBg?: string) {
     this.title = title;

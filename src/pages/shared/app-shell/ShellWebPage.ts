@@ -1,6 +1,10 @@
+import { runInAction } from 'mobx';
 import { isZQJSBridgeMessage } from '../../../shell/page-api/index';
 import { ShellPage } from './ShellPage';
 import type { ZQApp } from './ZQApp';
+
+/** How long the reachability check waits; a slower answer is left to the frame. */
+const ReachTimeoutMs = 15_000;
 
 export interface ShellWebPageOptions {
   zqApp: ZQApp;
@@ -23,6 +27,36 @@ export class ShellWebPage extends ShellPage {
     this.url = defaultUrl;
     this.messageOrigin = new URL(defaultUrl, globalThis.location?.href).origin;
     this.uiData.loading = true;
+  }
+
+  /**
+   * Asks the page's server whether it answers at all, beside the frame's own load: a frame whose address cannot be
+   * reached would show the browser's broken-page icon, and no word of what happened. Pages of this origin and
+   * addresses that are not web addresses are not asked.
+   */
+  async checkReachable(): Promise<void> {
+    const url = new URL(this.url, globalThis.location?.href);
+    if (!/^https?:$/.test(url.protocol) || url.origin === globalThis.location?.origin) return;
+    let reached = true;
+    try {
+      await fetch(url.href, { mode: 'no-cors', cache: 'no-store', signal: AbortSignal.timeout(ReachTimeoutMs) });
+    } catch (error) {
+      reached = (error as { name?: unknown } | null)?.name === 'TimeoutError';
+    }
+    runInAction(() => {
+      this.uiData.unreachable = !reached;
+      if (!reached) this.uiData.loading = false;
+    });
+  }
+
+  /** Loads the page afresh, after it could not be reached. */
+  retryLoad(): void {
+    runInAction(() => {
+      this.uiData.unreachable = false;
+      this.uiData.loading = true;
+      this.uiData.loadTry++;
+    });
+    void this.checkReachable();
   }
 
   /** @internal the frame element that shows the page, set when it is drawn */

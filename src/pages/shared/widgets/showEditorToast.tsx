@@ -1,5 +1,6 @@
 import CloseIcon from '@mui/icons-material/Close';
 import { IconButton, Paper, Typography } from '@mui/material';
+import { ShellTopBarHeight } from '../app-shell/ShellPage';
 import { mountOverlay } from './overlayRoot';
 
 export interface EditorToastOptions {
@@ -12,7 +13,10 @@ export interface EditorToastOptions {
 const ShowMs = 3000;
 const CloseableShowMs = 6000;
 
-/** Shows a short passing message at the top of the page; returns a function that removes it at once. */
+/**
+ * Shows a short passing message near the top of the page, below the app shell's top bar so that the page's title
+ * stays readable; returns a function that removes it at once.
+ */
 export function showEditorToast(options: EditorToastOptions | string): () => void {
   const o: EditorToastOptions = typeof options === 'string' ? { message: options } : options;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -28,14 +32,17 @@ export function showEditorToast(options: EditorToastOptions | string): () => voi
       className="editor-toast"
       sx={{
         position: 'fixed',
-        top: 24,
+        top: ShellTopBarHeight + 12,
         left: '50%',
         transform: 'translateX(-50%)',
         zIndex: (theme) => theme.zIndex.snackbar,
         display: 'flex',
         alignItems: 'center',
         gap: 1,
+        // its own width: from the middle of the page the rest of the page would be half of it
+        width: 'max-content',
         maxWidth: '80vw',
+        boxSizing: 'border-box',
         px: 2,
         py: 1,
         bgcolor: 'rgba(50, 50, 50, 0.92)',

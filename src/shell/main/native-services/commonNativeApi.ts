@@ -1,17 +1,12 @@
 import { promises as fsp } from 'node:fs';
 import { dirname } from 'node:path';
-import {
-  CommonNativeApiScope,
-  ProjectManageApiScope,
-  ipcMethodProcess,
-  type IpcMethodImpl,
-  type IpcMethodProcess,
-} from '../../ipc-methods/index';
+import { ipcMethodProcess, type IpcMethodImpl, type IpcMethodProcess } from '../../ipc-methods/index';
+import { CommonNativeApiScope, ProjectManageApiScope } from '../../contracts/index';
 import type { CommonNativeApiMethods, ProjectManageApiMethods } from '../../contracts/index';
 import type { AppWindows } from '../windows/appWindows';
 import { deviceIdOf, readMachineId } from './deviceId';
 import { runProgram, type NativeExec } from './nativeExec';
-import { writeFileAtomically } from '../project-store/projectArchive';
+import { writeProjectFileBytes } from '../project-store/projectFileWrite';
 import type { DesktopWindow } from '../runtime/DesktopRuntime';
 import { createSystemClipboard } from './systemClipboard';
 import { createSystemOpener } from './systemOpener';
@@ -22,6 +17,8 @@ export type CommonNativeApi = { scope: typeof CommonNativeApiScope } & CommonNat
 
 /** The container page's global through which the main process hands a page's app shell its events. */
 export const FireGlobalEventGlobal = 'fireGlobalEventToZQApp';
+/** The container page's global that shows a passing message over the window's page. */
+export const WindowToastGlobal = 'showToastInWindow';
 
 export interface CommonNativeApiOptions {
   /** The window the scope is bound to: `closeApp` and `minimizeApp` act on it. */
@@ -71,7 +68,7 @@ export function createCommonNativeApi(options: CommonNativeApiOptions): CommonNa
       const target = await writablePaths.check(path);
       if (typeof contentBase64 !== 'string') throw new TypeError('writeFile needs the content as a base64 text');
       await fsp.mkdir(dirname(target), { recursive: true });
-      await writeFileAtomically(target, Buffer.from(contentBase64, 'base64'));
+      await writeProjectFileBytes(target, Buffer.from(contentBase64, 'base64'), { replace: true });
     },
     async fireGlobalEvent(eventName, data) {
       if (typeof eventName !== 'string') throw new TypeError('fireGlobalEvent needs an event name');

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CommonNativeApiScope, ProjectManageApiScope, type PageMessageSender } from '../../ipc-methods/index';
+import type { PageMessageSender } from '../../ipc-methods/index';
+import { CommonNativeApiScope, ProjectManageApiScope } from '../../contracts/index';
 import { containerPageAddress } from '../windows/appWindows';
 import { createPageCallPolicy } from './pageCallPolicy';
 
@@ -71,6 +72,7 @@ describe('page call policy', () => {
     ['the project window creates no project', project, store, 'createProject', [{ filePath: 'c', innerFileContents: {} }], false],
     ['the project window writes its web zip', project, store, 'editProjectInnerFile', [zip, 'index.html', 'x', false], true],
     ['the project window writes no other project', project, store, 'editProjectInnerFile', [other, 'game.json', '{}', false], false],
+    ['the project window copies scenes into its origin at once', project, store, 'editProjectInnerFiles', [own, []], true],
     ['the project window reads a listed project to copy scenes', project, store, 'readProjectInnerFile', ['b.tavlo', 'scene/s/meta.json'], true],
     ['the project window lists a listed project', project, store, 'listProjectInnerFiles', ['b.tavlo'], true],
     ['the project window reads no project outside the folder', project, store, 'readProjectInnerFile', ['/etc/x.tavlo', 'game.json'], false],
@@ -86,6 +88,9 @@ describe('page call policy', () => {
     ['the project window may not quit', project, native, 'closeApp', [], false],
     ['a scene editor reads its working copy', sceneEditor, store, 'readProjectInnerFile', [`${own}.editing`, 'scene/s1/data.json'], true],
     ['a scene editor writes its working copy', sceneEditor, store, 'editProjectInnerFile', [`${own}.editing`, 'resources/r', 'AA==', true], true],
+    ['a scene editor saves a scene into its working copy at once', sceneEditor, store, 'editProjectInnerFiles', [`${own}.editing`, []], true],
+    ['a scene editor saves into no other project', sceneEditor, store, 'editProjectInnerFiles', [other, []], false],
+    ['a scene editor batches nothing into the web zip', sceneEditor, store, 'editProjectInnerFiles', [zip, []], false],
     ['a scene editor reads its project file', sceneEditor, store, 'listProjectInnerFiles', [own], true],
     ['a scene editor reads no other project', sceneEditor, store, 'readProjectInnerFile', [other, 'game.json'], false],
     ['a scene editor deletes no project', sceneEditor, store, 'deleteProject', [`${own}.editing`], false],

@@ -1,12 +1,23 @@
-import { basename, dirname, join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import {
+  miniGameZipFileName,
+  ProjectFileExtension,
+  projectNameOf,
+  singleHtmlFileName,
+  webZipPathOf,
+  workingCopyPathOf,
+} from '../../../engine/core/index';
+import type { PageCallGuard, PageCallRequest } from '../../ipc-methods/index';
+import {
+  CommonNativeApiMethodNames,
   CommonNativeApiScope,
+  ProjectManageApiMethodNames,
   ProjectManageApiScope,
-  type PageCallGuard,
-  type PageCallRequest,
-} from '../../ipc-methods/index';
+  type CommonNativeApiMethods,
+  type ProjectManageApiMethods,
+} from '../../contracts/index';
 import { placeOfFrame, type FramePlace, type WindowPlaces } from './pageFramePlace';
-import { normalizeProjectOrZipPath, normalizeProjectPath, ProjectFileExtension } from '../project-store/projectPaths';
+import { normalizeProjectOrZipPath, normalizeProjectPath } from '../project-store/projectPaths';
 
 const refusal = (message: string): Error => Object.assign(new Error(message), { code: 'CALL_REFUSED' });
 const NoPlace = '此页面不能使用Tavlo设计器的本地功能';
@@ -15,6 +26,16 @@ const MaxLoggedFramesPerWindow = 100;
 
 /** Decides one call of a page at its place: true, or the refusal's message. */
 type Rule = (args: readonly unknown[], place: FramePlace) => true | string;
+
+/** The members a page may name on a scope: its methods and the framework's listener calls. */
+type ScopeRules<Methods> = Partial<Record<keyof Methods | 'addEventListener' | 'removeEventListener', Rule>>;
+type StoreRules = ScopeRules<ProjectManageApiMethods>;
+type NativeRules = ScopeRules<CommonNativeApiMethods>;
+
+/** The same rule for every name of the list. */
+function allowAll<Name extends string>(names: readonly Name[], rule: Rule): Record<Name, Rule> {
+  return Object.fromEntries(names.map((name) => [name, rule])) as Record<Name, Rule>;
+}
 
 const always: Rule = () => true;
 const notHere = (method: string): string => `此页面不能使用“${method}”`;
@@ -40,14 +61,13 @@ interface ProjectFiles {
 
 function projectFilesOf(projectsDir: string, projectPath: string): ProjectFiles {
   const origin = normalizeProjectPath(projectsDir, projectPath);
-  const workingCopy = normalizeProjectPath(projectsDir, `${projectPath}.editing`);
-  const webZip = workingCopy.replace(/\.tavlo(\.editing)?$/, '.tavlo.zip');
-  const name = basename(workingCopy).replace(/\.editing$/, '').replace(/\.tavlo$/, '');
+  const workingCopy = normalizeProjectPath(projectsDir, workingCopyPathOf(projectPath));
+  const name = projectNameOf(workingCopy);
   return {
     own: new Set([origin, workingCopy]),
     workingCopy,
-    webZip,
-    packOutputs: new Set([join(projectsDir, `${name}.tavlo.html`), join(projectsDir, `${name}-wxminigame.zip`)]),
+    webZip: webZipPathOf(workingCopy),
+    packOutputs: new Set([join(projectsDir, singleHtmlFileName(name)), join(projectsDir, miniGameZipFileName(name))]),
   };
 }
 
@@ -122,7 +142,7 @@ export function createPageCallPolicy(options: PageCallPolicyOptions): PageCallGu
     const path = typeof args[0] === 'string' ? resolve(args[0]) : undefined;
     return path && filesOf(place)?.packOutputs.has(path) ? true : `此页面不能写入这个位置（${String(args[0])}）`;
   };
-  const listeners = { addEventListener: always, removeEventListener: always };
+  const listeners = { addEventListener: always, removeEventListener: always } satisfies StoreRules & NativeRules;
   /** What every page of a window may ask of the system: the clipboard, the device, web pages and links. */
   const everyPage = {
     getClipboard: always,
@@ -131,24 +151,13 @@ export function createPageCallPolicy(options: PageCallPolicyOptions): PageCallGu
     openUrl: outsideLinks,
     openLinkBySystem: always,
     ...listeners,
-  };
+  } satisfies NativeRules;
 
   /** Per page and scope, the methods it may call; a method not named is refused. */
-  const rules: Record<FramePlace['page'], Partial<Record<string, Record<string, Rule>>>> = {
+  const rules: Record<FramePlace['page'], Partial<Record<string, Partial<Record<string, Rule>>>>> = {
     home: {
-      [ProjectManageApiScope]: Object.fromEntries(
-        [
-          'getProjectDir', 'listProjects', 'getProjectInfo', 'createProject', 'cloneProject', 'copyProject', 'renameProject',
-          'deleteProject', 'listProjectInnerFiles', 'readProjectInnerFile', 'editProjectInnerFile', 'deleteProjectInnerFiles',
-          'addEventListener', 'removeEventListener',
-        ].map((method) => [method, always]),
-      ),
-      [CommonNativeApiScope]: Object.fromEntries(
-        [
-          'getClipboard', 'setClipboard', 'getDeviceId', 'closeApp', 'minimizeApp', 'openUrl', 'openLinkBySystem',
-          'openPathBySystem', 'showFileBySystem', 'writeFile', 'fireGlobalEvent', 'addEventListener', 'removeEventListener',
-        ].map((method) => [method, always]),
-      ),
+      [ProjectManageApiScope]: { ...allowAll(ProjectManageApiMethodNames, always), ...listeners } satisfies StoreRules,
+      [CommonNativeApiScope]: { ...allowAll(CommonNativeApiMethodNames, always), ...listeners } satisfies NativeRules,
     },
     container: {
       [CommonNativeApiScope]: {
@@ -157,7 +166,7 @@ export function createPageCallPolicy(options: PageCallPolicyOptions): PageCallGu
         closeApp: (_args, place) => (place.page === 'container' && place.inMainWindow ? true : notHere('closeApp')),
         minimizeApp: (_args, place) => (place.page === 'container' && place.inMainWindow ? true : notHere('minimizeApp')),
         openUrl: (args, place) => (place.page === 'container' && place.inMainWindow ? true : outsideLinks(args, place)),
-      },
+      } satisfies NativeRules,
     },
     project: {
       [ProjectManageApiScope]: {
@@ -179,10 +188,11 @@ export function createPageCallPolicy(options: PageCallPolicyOptions): PageCallGu
         listProjectInnerFiles: readable,
         readProjectInnerFile: readable,
         editProjectInnerFile: ownOnly(first, true),
+        editProjectInnerFiles: ownOnly(first, true),
         deleteProjectInnerFiles: ownOnly(first, false),
         ...listeners,
-      },
-      [CommonNativeApiScope]: { ...everyPage, showFileBySystem: shownFile, writeFile: packOutput, fireGlobalEvent: always },
+      } satisfies StoreRules,
+      [CommonNativeApiScope]: { ...everyPage, showFileBySystem: shownFile, writeFile: packOutput, fireGlobalEvent: always } satisfies NativeRules,
     },
     sceneEditor: {
       [ProjectManageApiScope]: {
@@ -191,13 +201,14 @@ export function createPageCallPolicy(options: PageCallPolicyOptions): PageCallGu
         listProjectInnerFiles: ownOnly(first, false),
         readProjectInnerFile: ownOnly(first, false),
         editProjectInnerFile: ownOnly(first, false),
+        editProjectInnerFiles: ownOnly(first, false),
         deleteProjectInnerFiles: ownOnly(first, false),
         ...listeners,
-      },
-      [CommonNativeApiScope]: everyPage,
+      } satisfies StoreRules,
+      [CommonNativeApiScope]: everyPage satisfies NativeRules,
     },
     viewer: {
-      [ProjectManageApiScope]: { listProjectInnerFiles: readable, readProjectInnerFile: readable },
+      [ProjectManageApiScope]: { listProjectInnerFiles: readable, readProjectInnerFile: readable } satisfies StoreRules,
     },
   };
 

@@ -12,7 +12,7 @@ import { ReadLegacyProjectForUpgradeChannel, type ProjectManageApiMethods } from
 import { MemoryMainTransport } from '../../ipc-methods/testing/index';
 import { initProjectManageApi } from '../index';
 import { buildStoredZip } from './storedZip';
-import { runZip, unzipTest, useProjectStoreTestEnv } from '../testing/index';
+import { failureOf, runZip, unzipTest, useProjectStoreTestEnv } from '../testing/index';
 
 const run = promisify(execFile);
 
@@ -29,15 +29,6 @@ const sceneFiles = {
 
 async function newProject(name = 'demo'): Promise<string> {
   return env.api.createProject({ filePath: name, innerFileContents: sceneFiles });
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<Error & Record<string, unknown>> {
-  try {
-    await promise;
-  } catch (failure) {
-    return failure as Error & Record<string, unknown>;
-  }
-  throw new Error('expected a failure');
 }
 
 describe('project files', () => {
@@ -173,6 +164,32 @@ describe('project entries', () => {
     await env.api.deleteProjectInnerFiles(path, ['/game.json', 'resources/img2', 'absent']);
     expect((await env.api.listProjectInnerFiles(path)).map((entry) => entry.filePath)).toEqual(['scene/s1/meta.json', 'scene/s1/data.json']);
     expect((await unzipTest(path)).ok).toBe(true);
+  });
+
+  it('writes and removes several entries in one rewrite, in the order given, or refuses the batch whole', async () => {
+    const path = await newProject();
+    const rename = vi.spyOn(fsp, 'rename');
+    await env.api.editProjectInnerFiles(path, [
+      { innerPath: 'scene/s1/data.json', content: '{"nodes":[2]}' },
+      { innerPath: '/scene/s1/meta.json', content: null },
+      { innerPath: 'resources/img2', content: Buffer.from('图').toString('base64'), isBase64: true },
+      { innerPath: 'scene/s1/meta.json', content: '{"name":"新"}' },
+    ]);
+    expect(rename).toHaveBeenCalledTimes(1);
+    const names = (await env.api.listProjectInnerFiles(path)).map((entry) => entry.filePath);
+    expect(names).toEqual(['game.json', 'scene/s1/data.json', 'resources/img1', 'resources/img2', 'scene/s1/meta.json']);
+    await expect(env.api.readProjectInnerFile(path, 'resources/img2')).resolves.toBe('图');
+
+    const before = await readFile(path);
+    for (const changes of [
+      [{ innerPath: 'game.json', content: '{}' }, { innerPath: '../evil.js', content: 'x' }],
+      [{ innerPath: 'game.json', content: 1 }],
+      'game.json',
+    ]) {
+      await expect(env.api.editProjectInnerFiles(path, changes as never)).rejects.toThrow();
+    }
+    expect(await readFile(path)).toEqual(before);
+    expect(rename).toHaveBeenCalledTimes(1);
   });
 
   it('reports entry times and keeps those of the entries an edit does not change', async () => {

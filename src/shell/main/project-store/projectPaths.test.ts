@@ -1,3 +1,6 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   normalizeInnerPath,
@@ -53,6 +56,24 @@ describe('project paths', () => {
 });
 
 describe('projects folder', () => {
+  it.each([
+    ['the home folder itself (no user folders set up)', (home: string) => home, (home: string) => `${home}/Documents`],
+    ['a folder of its own', () => '/data/我的文档', () => '/data/我的文档'],
+  ])('takes the desktop\'s documents folder unless it answers %s', async (_name, answer, documents) => {
+    const home = mkdtempSync(join(tmpdir(), 'tavlo-home-'));
+    const bin = join(home, 'bin');
+    mkdirSync(bin);
+    writeFileSync(join(bin, 'xdg-user-dir'), `#!/bin/sh\necho '${answer(home)}'\n`, { mode: 0o755 });
+    vi.stubEnv('HOME', home);
+    vi.stubEnv('PATH', `${bin}:${process.env['PATH'] ?? ''}`);
+    vi.stubEnv('TAVLO_DOCUMENTS_DIR', '');
+    try {
+      await expect(resolveProjectsDir()).resolves.toBe(`${documents(home)}/Tavlo设计器`);
+    } finally {
+      rmSync(home, { recursive: true, force: true });
+    }
+  });
+
   it('lies in TAVLO_DOCUMENTS_DIR when it is set, else in the documents folder of the desktop or ~/Documents', async () => {
     vi.stubEnv('TAVLO_DOCUMENTS_DIR', '/tmp/e2e-docs');
     await expect(resolveProjectsDir()).resolves.toBe('/tmp/e2e-docs/Tavlo设计器');

@@ -2,10 +2,7 @@ import { execFile } from 'node:child_process';
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
-import { AppName } from '../../../engine/core/index';
-
-export const ProjectFileExtension = '.tavlo';
-const WorkingCopyExtension = '.tavlo.editing';
+import { AppName, ProjectFileExtension, WorkingCopyExtension, ZipExtension } from '../../../engine/core/index';
 
 function requirePathText(path: unknown, what: string): string {
   if (typeof path !== 'string' || path === '') throw new TypeError(`${what} must be a non-empty text`);
@@ -23,7 +20,7 @@ export function normalizeProjectPath(projectsDir: string, path: unknown): string
 /** Like `normalizeProjectPath`, but a ".zip" path (the web packer's output) is used as given. */
 export function normalizeProjectOrZipPath(projectsDir: string, path: unknown): string {
   const text = requirePathText(path, 'project path');
-  return text.endsWith('.zip') ? text : normalizeProjectPath(projectsDir, text);
+  return text.endsWith(ZipExtension) ? text : normalizeProjectPath(projectsDir, text);
 }
 
 /** An inner path without its one leading "/". */
@@ -53,18 +50,22 @@ export function writableInnerPath(innerPath: unknown): string {
 
 const runFile = promisify(execFile);
 
-/** The user's documents folder: `TAVLO_DOCUMENTS_DIR` when set, else the desktop's own setting, else ~/Documents. */
+/**
+ * The user's documents folder: `TAVLO_DOCUMENTS_DIR` when set, else the desktop's own setting, else ~/Documents.
+ * A desktop without user folders set up answers the home folder itself, which is no documents folder.
+ */
 async function resolveDocumentsDir(): Promise<string> {
   const fromEnvironment = process.env.TAVLO_DOCUMENTS_DIR;
   if (fromEnvironment) return resolve(fromEnvironment);
+  const home = homedir();
   try {
     const { stdout } = await runFile('xdg-user-dir', ['DOCUMENTS'], { timeout: 5000 });
     const dir = stdout.trim();
-    if (dir) return dir;
+    if (dir && resolve(dir) !== resolve(home)) return dir;
   } catch {
     // no desktop settings on this system
   }
-  return join(homedir(), 'Documents');
+  return join(home, 'Documents');
 }
 
 /** The folder "Tavlo设计器" in the user's documents folder. */

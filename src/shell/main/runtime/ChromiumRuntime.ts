@@ -1,10 +1,16 @@
 import { spawnSync } from 'node:child_process';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
-import { BootPagePath, bootPageHtml, fulfilFromFolders, type ServedFolder } from './appPageRoute';
+import { AppNPMPackageName } from '../../../engine/core/index';
+import { BootPagePath, bootPageHtml, fulfilFromFolders, servedFileOf, type ServedFolder } from './appPageRoute';
 import { ChromiumMainTransport } from './ChromiumTransport';
+import { writeQuietProfileSettings } from './chromiumProfile';
 import { ChromiumWindow } from './ChromiumWindow';
 import { primaryDisplayOf, type DesktopRuntime, type Display, type WindowOptions } from './DesktopRuntime';
 import { EventListeners } from './EventListeners';
+import { sealRuntimeBindings } from './runtimeBindingSeal';
+import { countXWindows } from './xWindows';
 
 const functionNameHelperScript =
   "if (typeof globalThis.__name !== 'function') Object.defineProperty(globalThis, '__name', { value: (fn) => fn, configurable: true });";
@@ -38,6 +44,12 @@ export interface ChromiumRuntimeOptions {
   allowLocalNetworkAccess?: boolean;
 }
 
+/** The X window class of every window: the instance is the application's id, the class the same capitalised. */
+export const WindowClass = {
+  instance: AppNPMPackageName,
+  className: AppNPMPackageName[0]?.toUpperCase() + AppNPMPackageName.slice(1),
+} as const;
+
 const FocusBinding = '__tavloWindowFocus';
 const PopupTimeout = 30_000;
 
@@ -55,6 +67,8 @@ export class ChromiumRuntime implements DesktopRuntime {
   private readonly pendingPopups = new Map<number, (page: Page) => void>();
   private readonly events = new EventListeners<'all-closed'>();
   private browserSession: CDPSession | undefined;
+  /** The browser's own process, whose windows the screen is asked about. */
+  private browserPid: number | undefined;
 
   private constructor(
     private readonly context: BrowserContext,
@@ -67,29 +81,41 @@ export class ChromiumRuntime implements DesktopRuntime {
   static async launch(options: ChromiumRuntimeOptions): Promise<ChromiumRuntime> {
     const { chromium } = await import('playwright-core');
     const bootHtml = bootPageHtml(options.bootTitle, options.bootBackground);
-    const context = await chromium.launchPersistentContext(options.profileDir, {
-      executablePath: options.executablePath,
-      headless: false,
-      viewport: null,
-      ignoreDefaultArgs: ['--enable-automation'],
-      // A data: address is the one first page that makes an app window (no tab strip).
-      args: [
-        `--app=data:text/html,${encodeURIComponent(bootHtml)}`,
-        ...(options.allowLocalNetworkAccess ? ['--disable-features=LocalNetworkAccessChecks'] : []),
-      ],
-      // Chromium's sandbox refuses to start as root; elsewhere it stays on.
-      chromiumSandbox: process.getuid?.() !== 0,
-      userAgent: `${chromiumUserAgent(options.executablePath)}${options.userAgentSuffix}`,
-      env: { ...(options.env ?? process.env) },
-    });
-    const runtime = new ChromiumRuntime(context, options);
+    // Chromium's sandbox refuses to start as root; elsewhere it stays on.
+    const sandbox = process.getuid?.() !== 0;
+    writeQuietProfileSettings(options.profileDir);
+    const bootServer = await serveFirstPage(bootHtml);
     try {
-      await runtime.setUp(bootHtml);
-    } catch (error) {
-      await context.close().catch(() => undefined);
-      throw error;
+      const context = await chromium.launchPersistentContext(options.profileDir, {
+        executablePath: options.executablePath,
+        headless: false,
+        viewport: null,
+        ignoreDefaultArgs: ['--enable-automation'],
+        args: [
+          ...firstWindowArgs(bootServer.port),
+          `--class=${WindowClass.className}`,
+          // a designer stopped by force starts again without Chromium's offer to restore its pages
+          '--hide-crash-restore-bubble',
+          // Chromium's warning bar about running without its sandbox, which the designer needs as root
+          ...(sandbox ? [] : ['--test-type']),
+          ...(options.allowLocalNetworkAccess ? ['--disable-features=LocalNetworkAccessChecks'] : []),
+        ],
+        chromiumSandbox: sandbox,
+        userAgent: `${chromiumUserAgent(options.executablePath)}${options.userAgentSuffix}`,
+        // the desktop entry Chromium names as its own, for the windows' startup notices
+        env: { ...(options.env ?? process.env), CHROME_DESKTOP: `${AppNPMPackageName}.desktop` },
+      });
+      const runtime = new ChromiumRuntime(context, options);
+      try {
+        await runtime.setUp(bootHtml);
+      } catch (error) {
+        await context.close().catch(() => undefined);
+        throw error;
+      }
+      return runtime;
+    } finally {
+      bootServer.close();
     }
-    return runtime;
   }
 
   async displays(): Promise<Display[]> {
@@ -131,6 +157,10 @@ export class ChromiumRuntime implements DesktopRuntime {
     return window;
   }
 
+  async hasAppPage(page: string): Promise<boolean> {
+    return (await servedFileOf(this.options.served, `/${page}`)) !== undefined;
+  }
+
   windows(): readonly ChromiumWindow[] {
     return this.openWindows;
   }
@@ -138,6 +168,11 @@ export class ChromiumRuntime implements DesktopRuntime {
   async activate(): Promise<void> {
     const window = this.lastFocused && !this.lastFocused.isDestroyed() ? this.lastFocused : this.openWindows[0];
     await window?.show();
+  }
+
+  async windowsLost(): Promise<boolean> {
+    if (this.openWindows.length === 0 || this.browserPid === undefined) return false;
+    return (await countXWindows(this.options.env ?? process.env, this.browserPid, WindowClass.instance)) === 0;
   }
 
   onAllWindowsClosed(listener: () => void): () => void {
@@ -159,6 +194,10 @@ export class ChromiumRuntime implements DesktopRuntime {
       }
       await route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: bootHtml });
     });
+    const boot = context.pages()[0];
+    if (!boot) throw new Error('Chromium opened no window');
+    // The first window moves to the app origin at once, so that it can read the displays.
+    await boot.goto(`${this.appOrigin}${BootPagePath}`, { waitUntil: 'load' });
     // A popup is known by the window number in its boot address.
     context.on('page', (page) => {
       const claim = () => {
@@ -182,10 +221,13 @@ export class ChromiumRuntime implements DesktopRuntime {
       window.emit('focus');
     });
     await context.addInitScript((binding: string) => {
-      if (window !== window.top) return;
-      const notify = (globalThis as unknown as Record<string, unknown>)[binding];
-      if (typeof notify === 'function') window.addEventListener('focus', () => void notify());
+      const scope = globalThis as unknown as Record<string, unknown>;
+      const notify = scope[binding];
+      delete scope[binding];
+      if (window === window.top && typeof notify === 'function') window.addEventListener('focus', () => void notify());
     }, FocusBinding);
+    // last of all, when every binding has been taken off the window
+    await context.addInitScript(sealRuntimeBindings);
 
     const browser = context.browser();
     if (browser) {
@@ -201,13 +243,13 @@ export class ChromiumRuntime implements DesktopRuntime {
           permissions: ['clipboardReadWrite', 'clipboardSanitizedWrite'],
         })
         .catch(() => undefined);
+      // Files a page offers as downloads (the packer's single pages and zips) go where the browser keeps downloads,
+      // not into the automation's own folder, which goes with the browser.
+      await this.browserSession.send('Browser.setDownloadBehavior', { behavior: 'default' }).catch(() => undefined);
       if (!this.options.allowDevTools) await this.closeDevToolsWindows(this.browserSession);
+      const { processInfo } = await this.browserSession.send('SystemInfo.getProcessInfo').catch(() => ({ processInfo: [] }));
+      this.browserPid = processInfo.find((p) => p.type === 'browser')?.id;
     }
-
-    const boot = context.pages()[0];
-    if (!boot) throw new Error('Chromium opened no window');
-    // The first window moves to the app origin at once, so that it can read the displays.
-    await boot.goto(`${this.appOrigin}${BootPagePath}`, { waitUntil: 'load' });
     this.bootPage = boot;
   }
 
@@ -248,6 +290,34 @@ export class ChromiumRuntime implements DesktopRuntime {
     if (this.lastFocused === window) this.lastFocused = undefined;
     if (this.openWindows.length === 0 && !this.bootPage) this.events.emit('all-closed');
   }
+}
+
+/**
+ * The first window's address. Chromium makes the window of its `--app` address an app window (no tab strip) and
+ * names the window, and every popup opened from it, after that address's host: a host of the application's id,
+ * mapped to a local server that answers the boot page until the app origin's routes take over.
+ */
+function firstWindowArgs(port: number): string[] {
+  return [`--app=http://${WindowClass.instance}/`, `--host-resolver-rules=MAP ${WindowClass.instance} 127.0.0.1:${port}`];
+}
+
+/** Answers every request with one page, on a free port of this machine's own address, until closed. */
+async function serveFirstPage(html: string): Promise<{ port: number; close: () => void }> {
+  const server: Server = createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+    response.end(html);
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve());
+  });
+  return {
+    port: (server.address() as AddressInfo).port,
+    close: () => {
+      server.close();
+      server.closeAllConnections();
+    },
+  };
 }
 
 /**

@@ -80,10 +80,17 @@ export interface DesktopRuntime {
   readonly transport: MainProcessTransport;
   displays(): Promise<Display[]>;
   createWindow(options: WindowOptions): Promise<DesktopWindow>;
+  /** Whether the application has a page of this name ("app-about.html") to serve. */
+  hasAppPage(page: string): Promise<boolean>;
   /** Open windows in the order they were made. */
   windows(): readonly DesktopWindow[];
   /** Raises the application over other applications. */
   activate(): Promise<void>;
+  /**
+   * True when the runtime still holds windows but the screen shows none of them: another program destroyed them
+   * behind the browser's back. False whenever the screen cannot be asked.
+   */
+  windowsLost(): Promise<boolean>;
   /** Runs once, when the last window has closed. */
   onAllWindowsClosed(listener: () => void): () => void;
   /** Ends every window and the browser underneath. */

@@ -1,6 +1,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import { extname, resolve, sep } from 'node:path';
 import type { Route } from 'playwright-core';
+import { AppIconSvg } from '../../../engine/core/index';
 
 /** A folder served under a path prefix of the app origin. */
 export interface ServedFolder {
@@ -38,19 +39,34 @@ export function contentTypeOf(path: string): string {
   return ContentTypes[extname(path).toLowerCase()] ?? 'application/octet-stream';
 }
 
-/** The boot page: an empty page on the window's background, so nothing flashes before the real page. */
+/**
+ * The boot page: an empty page on the window's background, so nothing flashes before the real page, with the
+ * designer's icon, which the window takes from it until its own page names one.
+ */
 export function bootPageHtml(title: string, backgroundColor: string): string {
   const escape = (text: string) => text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+  const icon = `data:image/svg+xml,${encodeURIComponent(AppIconSvg)}`;
   return (
-    `<!doctype html><html><head><meta charset="utf-8"><title>${escape(title)}</title></head>` +
+    `<!doctype html><html><head><meta charset="utf-8"><title>${escape(title)}</title>` +
+    `<link rel="icon" href="${escape(icon)}"></head>` +
     `<body style="margin:0;background:${escape(backgroundColor)}"></body></html>`
   );
 }
 
-/**
- * Answers requests of the app origin from the served folders; a path never leaves its folder. The boot page is
- * answered by the caller.
- */
+/** The file that answers a path of the app origin ("/index.html"); a path never leaves its folder. */
+export async function servedFileOf(folders: readonly ServedFolder[], path: string): Promise<string | undefined> {
+  for (const { prefix, dir } of folders) {
+    if (!path.startsWith(prefix)) continue;
+    const root = resolve(dir);
+    const file = resolve(root, `.${path.slice(prefix.length - 1)}`);
+    if (!file.startsWith(root + sep)) continue;
+    const info = await stat(file).catch(() => undefined);
+    if (info?.isFile()) return file;
+  }
+  return undefined;
+}
+
+/** Answers requests of the app origin from the served folders. The boot page is answered by the caller. */
 export async function fulfilFromFolders(route: Route, folders: readonly ServedFolder[]): Promise<void> {
   const url = new URL(route.request().url());
   let path: string;
@@ -60,19 +76,10 @@ export async function fulfilFromFolders(route: Route, folders: readonly ServedFo
     await route.fulfill({ status: 400, contentType: 'text/plain; charset=utf-8', body: 'bad path' });
     return;
   }
-  for (const { prefix, dir } of folders) {
-    if (!path.startsWith(prefix)) continue;
-    const root = resolve(dir);
-    const file = resolve(root, `.${path.slice(prefix.length - 1)}`);
-    if (!file.startsWith(root + sep)) continue;
-    const info = await stat(file).catch(() => undefined);
-    if (!info?.isFile()) continue;
-    await route.fulfill({
-      status: 200,
-      contentType: contentTypeOf(file),
-      body: await readFile(file),
-    });
+  const file = await servedFileOf(folders, path);
+  if (!file) {
+    await route.fulfill({ status: 404, contentType: 'text/plain; charset=utf-8', body: 'not found' });
     return;
   }
-  await route.fulfill({ status: 404, contentType: 'text/plain; charset=utf-8', body: 'not found' });
+  await route.fulfill({ status: 200, contentType: contentTypeOf(file), body: await readFile(file) });
 }

@@ -30,6 +30,10 @@ describe.runIf(process.platform === 'linux')('scheme handler registration', () =
     const entry = readFileSync(join(dataHome, 'applications', 'tavlo-studio.desktop'), 'utf8');
     expect(entry).toContain('Exec="/usr/bin/node" "/home/a b/\\\\$HOME/start.ts" %u\n');
     expect(entry).toContain('MimeType=x-scheme-handler/tavlo;application/x-tavlo-project;\n');
+    // the desktop shows the designer's own icon for the entry and knows its windows by their class
+    expect(entry).toContain('Icon=tavlo-studio\n');
+    expect(entry).toContain('StartupWMClass=tavlo-studio\n');
+    expect(readFileSync(join(dataHome, 'icons/hicolor/scalable/apps/tavlo-studio.svg'), 'utf8')).toMatch(/^<svg [^>]*>.*<\/svg>$/);
     expect(readFileSync(join(dataHome, 'mime', 'packages', 'tavlo-studio.xml'), 'utf8')).toContain('<glob pattern="*.tavlo"/>');
   });
 

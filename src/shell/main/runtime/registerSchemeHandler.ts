@@ -2,8 +2,10 @@ import { execFile } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { join } from 'node:path';
+import { AppIconSvg, AppNPMPackageName } from '../../../engine/core/index';
+import { WindowClass } from './ChromiumRuntime';
 
-export const DesktopFileName = 'tavlo-studio.desktop';
+export const DesktopFileName = `${AppNPMPackageName}.desktop`;
 export const ProjectMimeType = 'application/x-tavlo-project';
 
 export interface SchemeHandlerOptions {
@@ -31,6 +33,8 @@ export async function registerSchemeHandler(options: SchemeHandlerOptions): Prom
     'Type=Application',
     `Name=${options.appName}`,
     `Exec=${options.command.map(quoteExecArgument).join(' ')} %u`,
+    `Icon=${AppNPMPackageName}`,
+    `StartupWMClass=${WindowClass.instance}`,
     'Terminal=false',
     'Categories=Development;Graphics;',
     `MimeType=x-scheme-handler/${options.scheme};${ProjectMimeType};`,
@@ -41,13 +45,16 @@ export async function registerSchemeHandler(options: SchemeHandlerOptions): Prom
     '<mime-info xmlns="http://www.freedesktop.org/standards/shared-mime-info">',
     `  <mime-type type="${ProjectMimeType}">`,
     `    <comment>${escapeXml(options.appName)} project</comment>`,
+    `    <generic-icon name="${AppNPMPackageName}"/>`,
     '    <glob pattern="*.tavlo"/>',
     '  </mime-type>',
     '</mime-info>',
     '',
   ].join('\n');
+  // the icon theme every desktop falls back to, at any size
+  writeIfChanged(join(dataHome, 'icons', 'hicolor', 'scalable', 'apps', `${AppNPMPackageName}.svg`), AppIconSvg);
   const mimeDir = join(dataHome, 'mime');
-  await writeAndRegister(join(mimeDir, 'packages', 'tavlo-studio.xml'), mimeInfo, () =>
+  await writeAndRegister(join(mimeDir, 'packages', `${AppNPMPackageName}.xml`), mimeInfo, () =>
     run('update-mime-database', [mimeDir]),
   );
   await writeAndRegister(join(dataHome, 'applications', DesktopFileName), desktopEntry, () =>

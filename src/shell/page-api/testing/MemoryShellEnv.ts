@@ -8,7 +8,7 @@ import { initCommonNativeApi } from '../../main/native-services/commonNativeApi'
 import type { ExecResult, NativeExec } from '../../main/native-services/nativeExec';
 import { initProjectManageApi } from '../../main/project-store/projectManageApi';
 import { FakeRuntime, type FakeWindow } from '../../main/runtime/testing/FakeRuntime';
-import { exposeAllIpcMethodsCallerInMainWorld } from '../../preload/preload';
+import { createPreloadBridge } from '../../preload/preload';
 import type { AppMethods } from '../AppMethods';
 import { installAppMethods } from '../AppMethods';
 import { createAppNativeApi, installAppNativeApi, type AppNativeApi } from '../AppNativeApi';
@@ -20,7 +20,21 @@ export interface ExecCall {
   input?: string;
 }
 
-/** A page connected to the environment's main process: its `APPMethods` and its `AppNativeApi`. */
+/** A page's call of its `AppNativeApi`, as the environment's failure injection sees it. */
+export interface PageApiCall {
+  method: keyof AppNativeApi;
+  options: Record<string, unknown>;
+}
+
+/** The inner paths a store call writes or removes: its one entry, or every entry of a batch or a deletion. */
+function touchedInnerPaths({ method, options }: PageApiCall): string[] {
+  if (method === 'editProjectInnerFile') return [String(options['innerFilePath'])];
+  if (method === 'editProjectInnerFiles') return (options['edits'] as { innerFilePath: string }[]).map((edit) => edit.innerFilePath);
+  if (method === 'deleteProjectInnerFiles') return options['innerFilePaths'] as string[];
+  return [];
+}
+
+/** A page connected to the environment's main process: its bridge, as the preload hands it over, and its `AppNativeApi`. */
 export interface MemoryShellPage {
   page: MemoryPage;
   appMethods: AppMethods;
@@ -42,6 +56,10 @@ export class MemoryShellEnv {
   clipboardText = '';
   /** Answers a stubbed program run; by default every program succeeds. */
   execAnswer: (call: ExecCall) => ExecResult = () => ({ code: 0, stdout: '', stderr: '' });
+  /** The methods pages called on their `AppNativeApi`, in order. */
+  readonly calls: (keyof AppNativeApi)[] = [];
+  /** A page call for which this answers true fails like a store that rejects, with "存储失败：{method}". */
+  failCall: ((call: PageApiCall) => boolean) | undefined;
   private readonly storage = new Map<string, string>();
   private readonly pages: MemoryPage[] = [];
 
@@ -84,14 +102,10 @@ export class MemoryShellEnv {
   openPage(options: MemoryPageOptions = {}): MemoryShellPage {
     const page = this.runtime.transport.openPage(options);
     this.pages.push(page);
-    const framework = new IpcMethodProcess();
-    framework.useTransport(page);
-    const globals: Record<string, unknown> = {};
-    exposeAllIpcMethodsCallerInMainWorld(globals, framework);
-    const appMethods = globals['APPMethods'] as AppMethods;
+    const appMethods: AppMethods = createPreloadBridge(page);
     const confirmAnswers: boolean[] = [];
     const confirmed: string[] = [];
-    const api = createAppNativeApi(appMethods, {
+    const realApi = createAppNativeApi(appMethods, {
       // pages of one environment share their shell values, as the pages of one application do
       storage: {
         getItem: (key) => this.storage.get(key) ?? null,
@@ -102,7 +116,25 @@ export class MemoryShellEnv {
         return confirmAnswers.shift() ?? false;
       },
     });
-    return { page, appMethods, api, confirmAnswers, confirmed };
+    return { page, appMethods, api: this.withFailures(realApi), confirmAnswers, confirmed };
+  }
+
+  /** A predicate for `failCall`: the writes and removals that touch an inner path the pattern matches. */
+  static writesTo(pattern: RegExp): (call: PageApiCall) => boolean {
+    return (call) => touchedInnerPaths(call).some((path) => pattern.test(path));
+  }
+
+  /** The page's facade, each call recorded and failed when `failCall` says so. */
+  private withFailures(api: AppNativeApi): AppNativeApi {
+    const guarded: Record<string, unknown> = {};
+    for (const [name, method] of Object.entries(api) as [keyof AppNativeApi, (options: unknown) => Promise<unknown>][]) {
+      guarded[name] = async (options: Record<string, unknown>) => {
+        this.calls.push(name);
+        if (this.failCall?.({ method: name, options })) throw new Error(`存储失败：${name}`);
+        return method(options);
+      };
+    }
+    return guarded as unknown as AppNativeApi;
   }
 
   /** Opens a page and makes its facades the ones `getAppNativeApi` and `getAppMethods` answer. */

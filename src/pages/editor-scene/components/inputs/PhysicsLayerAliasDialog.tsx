@@ -80,7 +80,7 @@ export function openPhysicsLayerAliasDialog(editor: SceneFileEditor): () => void
     onOkFailAlert: true,
     onOK: async () => {
       scene.meta.physicsLayerNamesBase1 = withoutEmpty(state.scene);
-      await scene.meta.saveToProjectFile(editor.projectFilePath);
+      await scene.meta.saveToProjectFile(editor.projectStore);
       editor.noticeSceneHasModified();
       const config = editor.gameConfig;
       if (!config) return;

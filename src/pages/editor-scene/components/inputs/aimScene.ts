@@ -6,7 +6,7 @@ import { sceneFileEditorOf } from '../../declarations/expressionContext';
 async function findSceneMeta(scene: SceneData, aimScene: string): Promise<SceneMeta | undefined> {
   const editor = sceneFileEditorOf(scene);
   if (!editor) return undefined;
-  const metas = await SceneMeta.loadAllSceneMetas(editor.projectFilePath);
+  const metas = await SceneMeta.loadAllSceneMetas(editor.projectStore);
   return metas.find((meta) => meta.name === aimScene || meta.id === aimScene);
 }
 

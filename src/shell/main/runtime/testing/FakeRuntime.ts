@@ -140,6 +140,10 @@ export class FakeRuntime implements DesktopRuntime {
   /** While set, every page load waits for it. */
   loadGate: Promise<void> | undefined;
   quitCalls = 0;
+  /** The pages the application serves. */
+  readonly appPages = new Set(['index.html', 'webview.html', 'app-about.html']);
+  /** Set to make the screen show none of the open windows. */
+  screenLostWindows = false;
   private open: FakeWindow[] = [];
   private readonly events = new EventListeners<'all-closed'>();
 
@@ -154,12 +158,20 @@ export class FakeRuntime implements DesktopRuntime {
     return window;
   }
 
+  async hasAppPage(page: string): Promise<boolean> {
+    return this.appPages.has(page);
+  }
+
   windows(): readonly FakeWindow[] {
     return this.open;
   }
 
   async activate(): Promise<void> {
     this.activations++;
+  }
+
+  async windowsLost(): Promise<boolean> {
+    return this.screenLostWindows && this.open.length > 0;
   }
 
   onAllWindowsClosed(listener: () => void): () => void {

@@ -1,16 +1,15 @@
 import { autorun } from 'mobx';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AttrValueTypeTable, type NodeType } from '../../engine/index';
-import { installTestNodeModels, TestSceneData } from '../testing/index';
+import { namedNode, newTestSceneData } from '../testing/index';
+import type { SceneData } from '../scene/SceneData';
 import type { NodeModel, NodeModelJSON } from './NodeModel';
-import { nodeAttrRows } from './nodeAttrSchema';
-
-afterAll(installTestNodeModels());
+import { nodeAttrRows } from './nodeAttrRows';
 
 let sceneCount = 0;
 /** A loaded scene of its own per test, so rules and lookups see only these nodes. */
-function sceneOf(nodes: NodeModelJSON[]): TestSceneData {
-  return new TestSceneData(`sid_schema${++sceneCount}`, { nodes });
+function sceneOf(nodes: NodeModelJSON[]): SceneData {
+  return newTestSceneData(`sid_schema${++sceneCount}`, { nodes });
 }
 
 const values = (attrs: Record<string, unknown>) => Object.fromEntries(Object.entries(attrs).map(([id, value]) => [id, { value }]));
@@ -102,10 +101,10 @@ describe('listing rules', () => {
     const flexRows = ['flexGrow', 'flexShrink', 'flexAlignSelf', 'minWidth', 'maxWidth', 'minHeight', 'maxHeight', 'margin'];
     const freeRows = ['layoutAnchor', 'layoutPivot', 'layoutBaseViewport'];
     for (const full of [false, true]) {
-      const child = ids(scene.find('child'), full);
+      const child = ids(namedNode(scene, 'child'), full);
       expect(child).toEqual(expect.arrayContaining(flexRows));
       expect(child.filter((id) => freeRows.includes(id))).toEqual([]);
-      const decoration = ids(scene.find('decoration'), full);
+      const decoration = ids(namedNode(scene, 'decoration'), full);
       expect(decoration).toEqual(expect.arrayContaining(freeRows));
       expect(decoration.filter((id) => flexRows.includes(id))).toEqual([]);
     }
@@ -131,7 +130,7 @@ describe('listing rules', () => {
       { type: 'shape', id: 'nid_src', attrs: values({ border: 'dash', clickable: true, mouseCursorType: 'url' }) },
       { type: 'shape', name: 'ref', attrs: values({ border: 'none' }), extendsRules: [{ aimNode: 'nid_src' }] },
     ]);
-    const ref = ids(scene.find('ref'));
+    const ref = ids(namedNode(scene, 'ref'));
     expect(ref).toContain('borderDashSegments');
     expect(ref).not.toContain('borderColor');
     // Inherited clicks and the inherited cursor picture count too.
@@ -144,10 +143,10 @@ describe('listing rules', () => {
       { type: 'shape', name: 'cursor', attrs: values({ mouseCursorType: 'url' }) },
       { type: 'group', name: 'scroller' },
     ]);
-    expect(ids(scene.find('plain'), true)).not.toContain('mouseCursorResourceId');
-    expect(ids(scene.find('cursor'), true)).toContain('mouseCursorResourceId');
-    expect(ids(scene.find('plain'), true)).not.toContain('scrollable');
-    expect(ids(scene.find('scroller'), true)).toEqual(expect.arrayContaining(['scrollable', 'scroll.fling']));
+    expect(ids(namedNode(scene, 'plain'), true)).not.toContain('mouseCursorResourceId');
+    expect(ids(namedNode(scene, 'cursor'), true)).toContain('mouseCursorResourceId');
+    expect(ids(namedNode(scene, 'plain'), true)).not.toContain('scrollable');
+    expect(ids(namedNode(scene, 'scroller'), true)).toEqual(expect.arrayContaining(['scrollable', 'scroll.fling']));
   });
 
   it('writes only listed rows: physics rows need physics on', () => {
@@ -169,7 +168,7 @@ describe('computed row settings', () => {
       { type: 'shape', name: 'ref', extendsRules: [{ aimNode: 'nid_none' }] },
       { type: 'shape', name: 'noAttrs', extendsRules: [{ aimNode: 'nid_none', useAttrs: 'none' }] },
     ]);
-    const placeholders = (name: string) => ['width', 'height'].map((id) => scene.find(name).attrMetaMap.get(id)?.typeConfig?.placeholder);
+    const placeholders = (name: string) => ['width', 'height'].map((id) => namedNode(scene, name).attrMetaMap.get(id)?.typeConfig?.placeholder);
     expect(placeholders('line')).toEqual(['10', '200']);
     expect(placeholders('shape')).toEqual(['200', '200']);
     expect(placeholders('ref')).toEqual(['默认', '默认']);
@@ -185,7 +184,7 @@ describe('computed row settings', () => {
       },
       { type: 'group', attrs: values({ layoutChildrenMode: 'flex' }), childNodes: [{ type: 'shape', name: 'inRow' }] },
     ]);
-    const labels = (name: string) => scene.find(name).attrMetaMap.get('flexAlignSelf')?.typeConfig?.items?.map((item) => item.label);
+    const labels = (name: string) => namedNode(scene, name).attrMetaMap.get('flexAlignSelf')?.typeConfig?.items?.map((item) => item.label);
     expect(labels('inColumn')).toEqual(['默认', '左对齐(flex-start)', '居中对齐(center)', '右对齐(flex-end)']);
     expect(labels('inRow')).toEqual(['默认', '上对齐(flex-start)', '居中对齐(center)', '下对齐(flex-end)']);
   });

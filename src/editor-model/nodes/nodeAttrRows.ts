@@ -1,18 +1,20 @@
-import { AttrValueTypeTable, getNodeDefaultAttrs, NodeType, type AttrType } from '../../engine/index';
-import { AttrMeta, type AttrGroup, type AttrMetaJSON, type AttrSelectItem, type AttrTypeConfig } from '../attrs/AttrMeta';
-import type { NodeModel } from './NodeModel';
+import { AttrValueTypeTable } from '../../engine/index';
+import type { AttrSelectItem, AttrTypeConfig } from '../attrs/AttrMeta';
+import { attrRow, inGroup, mouseCursorTypeItems, resourceRowIds, selectItems, versionRows, type AttrRowFacts, type AttrSchemaRow } from '../attrs/attrSchemaRow';
 
 // The base attribute descriptions of every node, as data: one row per attribute, in panel order, with the name of
-// the rule under which a row is listed. The rules sit in `rowRules` below; the node types add their rows on top.
+// the rule under which a row is listed (the rules are in `nodeAttrListing.ts`) and the facts of its stored value.
+// The node types add their rows on top.
 
 /** The rules that decide whether a row is listed; `full` lifts all but flex, free, CU and S. */
 export type NodeAttrRule = 'D1' | 'D2' | 'D3' | 'D4' | 'D5' | 'D6' | 'flex' | 'free' | 'P' | 'C' | 'CU' | 'S' | 'SR';
 
-/** A schema row: the meta's JSON (its type may come from the attribute type table) and its listing rule. */
-export type NodeAttrRow = AttrMetaJSON & { attrId: string; rule?: NodeAttrRule };
+/** A row of the node schema (its type may come from the attribute type table). */
+export type NodeAttrRow = AttrSchemaRow<NodeAttrRule>;
 
-/** Rules the full flag does not lift: they say whether a row applies to the node at all. */
-const rulesKeptInFull: ReadonlySet<NodeAttrRule> = new Set<NodeAttrRule>(['flex', 'free', 'CU', 'S']);
+/** A stored value raises the lowest editor version to `version`, unless it is `sinceUnless`. */
+const since = (version: string, sinceUnless?: unknown): AttrRowFacts => (sinceUnless === undefined ? { since: version } : { since: version, sinceUnless });
+const picture: AttrRowFacts = { resource: true };
 
 // Value input settings.
 const percentFractions: AttrTypeConfig = { percent: true, decimal: true };
@@ -21,26 +23,9 @@ const fractionsScaleStep: AttrTypeConfig = { decimal: true, step: 0.1 };
 const fractionsPercentScaleStep: AttrTypeConfig = { decimal: true, percent: true, step: 0.1 };
 const placeholder = (text: string, config: AttrTypeConfig = percentFractions): AttrTypeConfig => ({ ...config, placeholder: text });
 
-/** Select options from [value, label] pairs, in order. */
-export const selectItems = (...pairs: [unknown, string][]): AttrSelectItem[] => pairs.map(([value, label]) => ({ value, label }));
 const literalUnion = (values: readonly string[]) => values.map((value) => JSON.stringify(value)).join(' | ');
 const valuesOf = (list: readonly AttrSelectItem[]) => list.map((item) => String(item.value));
 
-/** The mouse cursor styles of nodes and scenes; "url" shows the picture of `mouseCursorResourceId`. */
-export const mouseCursorTypeItems = selectItems(
-  ['', '默认'],
-  ['pointer', '点击'],
-  ['text', '文本选择'],
-  ['wait', '等待中（重）'],
-  ['progress', '等待中（轻）'],
-  ['crosshair', '十字准线'],
-  ['move', '拖拽移动'],
-  ['not-allowed', '禁止'],
-  ['zoom-in', '放大'],
-  ['zoom-out', '缩小'],
-  ['none', '隐藏'],
-  ['url', '自定义'],
-);
 const borderItems = selectItems(['none', '无'], ['line', '实线'], ['dash', '虚线']);
 const compositeItems = selectItems(
   ['source-over', '正常绘制(默认)'],
@@ -71,11 +56,6 @@ const renderOnlyDesc = '仅影响绘制效果，不影响点击区域与物理�
 const filterDesc = (what: string) => `${what}，范围 -100% 到 100%，0 表示不改变内容。滤镜会增加绘制耗时。`;
 const runtimeDesc = (what: string) => `${what}，仅在运行时存在。`;
 
-/** The rows with their group (and further shared keys) set. */
-function inGroup(group: AttrGroup, rows: NodeAttrRow[], shared: AttrMetaJSON = {}): NodeAttrRow[] {
-  return rows.map((row) => ({ ...row, ...shared, group }));
-}
-
 const basicRows: NodeAttrRow[] = [
   { attrId: 'x', group: 'basic', showName: '横坐标', typeConfig: placeholder('0'), desc: positionDesc('宽度') },
   { attrId: 'y', group: 'basic', showName: '纵坐标', typeConfig: placeholder('0'), desc: positionDesc('高度') },
@@ -92,9 +72,9 @@ const basicRows: NodeAttrRow[] = [
 const displayRows: NodeAttrRow[] = [
   { attrId: 'hidden', group: 'display', showName: '隐藏', desc: '隐藏的节点不响应点击，也不参与碰撞。' },
   { attrId: 'backgroundColor', group: 'display', showName: '背景颜色', desc: '节点形状内的背景颜色。' },
-  { attrId: 'backgroundImageId', group: 'display', showName: '背景图片', desc: '铺满节点的背景图片。' },
+  { attrId: 'backgroundImageId', facts: picture, group: 'display', showName: '背景图片', desc: '铺满节点的背景图片。' },
   { attrId: 'foregroundColor', group: 'display', showName: '前景色', desc: '绘制在节点内容之上的颜色。' },
-  { attrId: 'foregroundImageId', group: 'display', showName: '前景图片', desc: '绘制在节点内容之上的图片。' },
+  { attrId: 'foregroundImageId', facts: picture, group: 'display', showName: '前景图片', desc: '绘制在节点内容之上的图片。' },
   {
     attrId: 'imageRenderSmoothing',
     group: 'display',
@@ -110,7 +90,7 @@ const displayRows: NodeAttrRow[] = [
   { attrId: 'borderColor', group: 'display', showName: '内边框颜色', rule: 'D1', desc: '内边框的颜色。' },
   { attrId: 'borderWidth', group: 'display', showName: '内边框大小', typeConfig: placeholder('5', fractions), rule: 'D1', desc: '内边框的宽度，单位像素(px)。' },
   { attrId: 'borderDashSegments', group: 'display', showName: '内边框虚线间隔', typeConfig: { placeholder: '5 5' }, rule: 'D2', desc: dashDesc },
-  { attrId: 'borderOut', group: 'display', showName: '外边框', typeConfig: { items: borderItems }, defaultValue: 'none', desc: '沿形状外侧绘制的边框。' },
+  { attrId: 'borderOut', facts: since('1.1.0'), group: 'display', showName: '外边框', typeConfig: { items: borderItems }, defaultValue: 'none', desc: '沿形状外侧绘制的边框。' },
   { attrId: 'borderOutColor', group: 'display', showName: '外边框颜色', rule: 'D3', desc: '外边框的颜色。' },
   { attrId: 'borderOutWidth', group: 'display', showName: '外边框大小', typeConfig: placeholder('5', fractions), rule: 'D3', desc: '外边框的宽度，单位像素(px)。' },
   {
@@ -122,42 +102,48 @@ const displayRows: NodeAttrRow[] = [
     desc: '外边框在形状顶点处的样式。',
   },
   { attrId: 'borderOutDashSegments', group: 'display', showName: '外边框虚线间隔', typeConfig: { placeholder: '5 5' }, rule: 'D4', desc: dashDesc },
-  { attrId: 'shapeShadowColor', group: 'display', showName: '形状阴影颜色', desc: '沿节点形状绘制的阴影颜色。' },
+  { attrId: 'shapeShadowColor', facts: since('1.1.0'), group: 'display', showName: '形状阴影颜色', desc: '沿节点形状绘制的阴影颜色。' },
   { attrId: 'shapeShadowBlur', group: 'display', showName: '形状阴影扩散大小', typeConfig: placeholder('10', fractions), rule: 'D5', desc: '形状阴影的模糊半径，单位像素(px)。' },
   { attrId: 'shapeShadowOffset', group: 'display', showName: '形状阴影位置偏移', rule: 'D5', desc: '形状阴影的偏移，格式 "x,y"，单位像素(px)。' },
-  { attrId: 'contentShadowColor', group: 'display', showName: '内容阴影颜色', desc: '沿节点内容绘制的阴影颜色；内容阴影会增加绘制耗时。' },
+  { attrId: 'contentShadowColor', facts: since('1.5.0'), group: 'display', showName: '内容阴影颜色', desc: '沿节点内容绘制的阴影颜色；内容阴影会增加绘制耗时。' },
   { attrId: 'contentShadowBlur', group: 'display', showName: '内容阴影扩散大小', typeConfig: placeholder('10', fractions), rule: 'D6', desc: '内容阴影的模糊半径，单位像素(px)。' },
   { attrId: 'contentShadowOffset', group: 'display', showName: '内容阴影位置偏移', rule: 'D6', desc: '内容阴影的偏移，格式 "x,y"，单位像素(px)。' },
   { attrId: 'overflowVisible', group: 'display', showName: '显示溢出内容', desc: '开启后，超出节点形状的内容与子节点也会显示。' },
 ];
 
-/** The transform rows; each has a "render." twin that changes only the drawing. */
-const transformPairs: NodeAttrRow[] = [
-  { attrId: 'translate', showName: '平移', typeConfig: percentFractions, desc: `平移距离，格式 "x,y"，${selfPercentDesc}开启物理能力后物理运动会写入此属性。` },
-  { attrId: 'rotate', showName: '旋转', typeConfig: fractions, desc: '旋转角度(度)。开启物理能力后物理旋转会写入此属性。' },
-  {
-    attrId: 'rotateOrigin',
-    showName: '旋转中心',
-    typeConfig: percentFractions,
-    desc: `旋转中心，默认 "50%,50%"，${selfPercentDesc}开启物理能力后同时是物体的质心。`,
-  },
-  { attrId: 'scale', showName: '缩放', typeConfig: fractionsScaleStep, desc: '缩放倍数，格式 "x,y"；1 保持原大小，负值表示镜像翻转。' },
-  { attrId: 'scaleOrigin', showName: '缩放中心', typeConfig: percentFractions, desc: `缩放中心，默认 "50%,50%"，${selfPercentDesc}开启物理能力后不使用。` },
-  { attrId: 'skew', showName: '倾斜', typeConfig: fractions, desc: '倾斜角度(度)，格式 "x,y"。' },
-  { attrId: 'skewOrigin', showName: '倾斜中心', typeConfig: percentFractions, desc: `倾斜中心，默认 "50%,50%"，${selfPercentDesc}` },
-  {
-    attrId: 'transform',
-    showName: '矩阵变形',
-    typeConfig: { fullWidth: true },
-    desc: '以逗号分隔的 6 个矩阵数值，例如 "1,0,0,1,0,0"；第 5、6 个数值可以以 % 做单位，代表节点自身宽高的对应比例值。',
-  },
-  { attrId: 'translateX', showName: '平移(横坐标)', typeConfig: percentFractions, isRuntime: true, writeable: true, desc: runtimeDesc('水平平移距离') },
-  { attrId: 'translateY', showName: '平移(纵坐标)', typeConfig: percentFractions, isRuntime: true, writeable: true, desc: runtimeDesc('垂直平移距离') },
-  { attrId: 'scaleX', showName: '缩放(横坐标)', typeConfig: fractionsPercentScaleStep, isRuntime: true, writeable: true, desc: runtimeDesc('水平缩放倍数') },
-  { attrId: 'scaleY', showName: '缩放(纵坐标)', typeConfig: fractionsPercentScaleStep, isRuntime: true, writeable: true, desc: runtimeDesc('垂直缩放倍数') },
+/** The transform rows, each with the facts of its "render." twin, which changes only the drawing. */
+const drawnTransform = since('1.5.0');
+const transformPairs: [row: NodeAttrRow, twinFacts?: AttrRowFacts][] = [
+  [{ attrId: 'translate', showName: '平移', typeConfig: percentFractions, desc: `平移距离，格式 "x,y"，${selfPercentDesc}开启物理能力后物理运动会写入此属性。` }, drawnTransform],
+  [{ attrId: 'rotate', showName: '旋转', typeConfig: fractions, desc: '旋转角度(度)。开启物理能力后物理旋转会写入此属性。' }, drawnTransform],
+  [
+    {
+      attrId: 'rotateOrigin',
+      showName: '旋转中心',
+      typeConfig: percentFractions,
+      desc: `旋转中心，默认 "50%,50%"，${selfPercentDesc}开启物理能力后同时是物体的质心。`,
+    },
+  ],
+  [{ attrId: 'scale', showName: '缩放', typeConfig: fractionsScaleStep, desc: '缩放倍数，格式 "x,y"；1 保持原大小，负值表示镜像翻转。' }, drawnTransform],
+  [{ attrId: 'scaleOrigin', showName: '缩放中心', typeConfig: percentFractions, desc: `缩放中心，默认 "50%,50%"，${selfPercentDesc}开启物理能力后不使用。` }],
+  [{ attrId: 'skew', showName: '倾斜', typeConfig: fractions, desc: '倾斜角度(度)，格式 "x,y"。' }, drawnTransform],
+  [{ attrId: 'skewOrigin', showName: '倾斜中心', typeConfig: percentFractions, desc: `倾斜中心，默认 "50%,50%"，${selfPercentDesc}` }],
+  [
+    {
+      attrId: 'transform',
+      showName: '矩阵变形',
+      typeConfig: { fullWidth: true },
+      desc: '以逗号分隔的 6 个矩阵数值，例如 "1,0,0,1,0,0"；第 5、6 个数值可以以 % 做单位，代表节点自身宽高的对应比例值。',
+    },
+    drawnTransform,
+  ],
+  [{ attrId: 'translateX', showName: '平移(横坐标)', typeConfig: percentFractions, isRuntime: true, writeable: true, desc: runtimeDesc('水平平移距离') }],
+  [{ attrId: 'translateY', showName: '平移(纵坐标)', typeConfig: percentFractions, isRuntime: true, writeable: true, desc: runtimeDesc('垂直平移距离') }],
+  [{ attrId: 'scaleX', showName: '缩放(横坐标)', typeConfig: fractionsPercentScaleStep, isRuntime: true, writeable: true, desc: runtimeDesc('水平缩放倍数') }],
+  [{ attrId: 'scaleY', showName: '缩放(纵坐标)', typeConfig: fractionsPercentScaleStep, isRuntime: true, writeable: true, desc: runtimeDesc('垂直缩放倍数') }],
 ];
 
-function renderTwin(row: NodeAttrRow): NodeAttrRow {
+function renderTwin([row, facts]: [NodeAttrRow, AttrRowFacts?]): NodeAttrRow {
   return {
     ...row,
     attrId: `render.${row.attrId}`,
@@ -165,19 +151,14 @@ function renderTwin(row: NodeAttrRow): NodeAttrRow {
     type: AttrValueTypeTable.node[row.attrId],
     showName: `渲染${row.showName!}`,
     desc: `${row.desc!}${renderOnlyDesc}`,
+    ...(facts ? { facts } : {}),
   };
 }
 
-const transformRows = inGroup('transform', [...transformPairs, ...transformPairs.map(renderTwin)]);
+const transformRows = inGroup('transform', [...transformPairs.map(([row]) => row), ...transformPairs.map(renderTwin)]);
 
-const renderSlider = (showName: string, what: string): NodeAttrRow => ({
-  attrId: '',
-  group: 'render',
-  showName,
-  typeConfig: { min: -100, max: 100 },
-  defaultValue: 0,
-  desc: filterDesc(what),
-});
+const renderSlider = (attrId: string, showName: string, what: string): NodeAttrRow =>
+  attrRow('render', attrId, showName, filterDesc(what), { typeConfig: { min: -100, max: 100 }, defaultValue: 0, facts: drawnTransform });
 
 const renderRows: NodeAttrRow[] = [
   {
@@ -189,26 +170,28 @@ const renderRows: NodeAttrRow[] = [
   },
   {
     attrId: 'render.compositeMode',
+    facts: since('1.5.0'),
     group: 'render',
     showName: '渲染混合模式',
     typeConfig: { items: compositeItems, defaultValue: 'source-over' },
     tsTypeDetail: literalUnion(valuesOf(compositeItems)),
     desc: '节点内容与已绘制内容的混合方式；非正常绘制的模式会增加绘制耗时。',
   },
-  { ...renderSlider('亮度', '亮度调整，-100% 最暗，100% 最亮'), attrId: 'render.brightness' },
-  { ...renderSlider('对比度', '对比度调整'), attrId: 'render.contrast' },
-  { ...renderSlider('饱和度', '饱和度调整'), attrId: 'render.saturation' },
-  { attrId: 'render.invert', group: 'render', showName: '反相', desc: '反转内容颜色。滤镜会增加绘制耗时。' },
-  { attrId: 'render.grey', group: 'render', showName: '灰色化', desc: '将内容变为灰色。滤镜会增加绘制耗时。' },
-  { attrId: 'render.bw', group: 'render', showName: '黑白化', desc: '将内容变为黑白两色。滤镜会增加绘制耗时。' },
+  renderSlider('render.brightness', '亮度', '亮度调整，-100% 最暗，100% 最亮'),
+  renderSlider('render.contrast', '对比度', '对比度调整'),
+  renderSlider('render.saturation', '饱和度', '饱和度调整'),
+  { attrId: 'render.invert', facts: since('1.5.0'), group: 'render', showName: '反相', desc: '反转内容颜色。滤镜会增加绘制耗时。' },
+  { attrId: 'render.grey', facts: since('1.5.0'), group: 'render', showName: '灰色化', desc: '将内容变为灰色。滤镜会增加绘制耗时。' },
+  { attrId: 'render.bw', facts: since('1.5.0'), group: 'render', showName: '黑白化', desc: '将内容变为黑白两色。滤镜会增加绘制耗时。' },
   {
     attrId: 'render.blurRadius',
+    facts: since('1.5.0'),
     group: 'render',
     showName: '模糊',
     typeConfig: { decimal: true, placeholder: '请输入模糊半径' },
     desc: '内容的模糊半径，单位像素(px)，0 表示不模糊。滤镜会增加绘制耗时。',
   },
-  { attrId: 'render.resolutionScale', group: 'render', showName: '渲染分辨率调整', typeConfig: { min: 1, max: 100 }, desc: '以较低的分辨率绘制内容，可减少绘制耗时。' },
+  { attrId: 'render.resolutionScale', facts: since('1.6.0'), group: 'render', showName: '渲染分辨率调整', typeConfig: { min: 1, max: 100 }, desc: '以较低的分辨率绘制内容，可减少绘制耗时。' },
   {
     attrId: 'render.drawCache',
     group: 'render',
@@ -227,6 +210,7 @@ const layoutRows = inGroup('layout', [
   { attrId: 'maxHeight', showName: '最大高度', typeConfig: percentFractions, rule: 'flex', desc: `弹性布局中的最大高度，${parentPercentDesc}` },
   {
     attrId: 'margin',
+    facts: since('1.5.2'),
     showName: '布局间隔',
     typeConfig: { ...percentFractions, leftPlaceholder: '左间隔', topPlaceholder: '上间隔', widthPlaceholder: '右间隔', heightPlaceholder: '下间隔' },
     rule: 'flex',
@@ -237,11 +221,12 @@ const layoutRows = inGroup('layout', [
   { attrId: 'layoutBaseViewport', showName: '基于视窗布局', rule: 'free', desc: '开启后以视窗而不是父节点为基准布局。' },
   {
     attrId: 'padding',
+    facts: since('1.4.0'),
     showName: '内容边距',
     typeConfig: { ...percentFractions, leftPlaceholder: '左边距', topPlaceholder: '上边距', widthPlaceholder: '右边距', heightPlaceholder: '下边距' },
     desc: `内容区域与节点边缘的距离(左、上、右、下)，默认为内边框宽度(或 0)，${selfPercentDesc}`,
   },
-  { attrId: 'layoutChildrenInContent', showName: '子节点仅在内容区域布局', desc: '开启后子节点以内容区域(去掉内容边距)为基准布局。' },
+  { attrId: 'layoutChildrenInContent', facts: since('1.4.0'), showName: '子节点仅在内容区域布局', desc: '开启后子节点以内容区域(去掉内容边距)为基准布局。' },
   { attrId: 'paddingLeft', showName: '内容边距(左)', typeConfig: percentFractions, isRuntime: true, writeable: true, desc: runtimeDesc('左侧内容边距') },
   { attrId: 'paddingTop', showName: '内容边距(上)', typeConfig: percentFractions, isRuntime: true, writeable: true, desc: runtimeDesc('上侧内容边距') },
   { attrId: 'paddingRight', showName: '内容边距(右)', typeConfig: percentFractions, isRuntime: true, writeable: true, desc: runtimeDesc('右侧内容边距') },
@@ -314,6 +299,7 @@ const clickRows = inGroup('click', [
   { attrId: 'clickable', showName: '开启点击能力', desc: '开启后节点可以响应点击与鼠标移动。' },
   {
     attrId: 'mouseCursorType',
+    facts: since('1.4.0'),
     showName: '鼠标样式类型',
     typeConfig: {
       items: mouseCursorTypeItems,
@@ -322,9 +308,10 @@ const clickRows = inGroup('click', [
     rule: 'C',
     desc: '鼠标在节点上时的样式；选择"自定义"后可设置鼠标样式图片。',
   },
-  { attrId: 'mouseCursorResourceId', showName: '鼠标样式图片', rule: 'CU', desc: '自定义鼠标样式使用的图片。' },
+  { attrId: 'mouseCursorResourceId', facts: picture, showName: '鼠标样式图片', rule: 'CU', desc: '自定义鼠标样式使用的图片。' },
   {
     attrId: 'touchShareMode',
+    facts: since('1.7.0', 'unshared'),
     showName: '点击共享策略',
     typeConfig: { items: touchShareItems, defaultValue: 'unshared' },
     tsTypeDetail: `${literalUnion(valuesOf(touchShareItems))} | undefined`,
@@ -333,6 +320,7 @@ const clickRows = inGroup('click', [
   },
   {
     attrId: 'touchInterceptMode',
+    facts: since('1.7.0', 'pass'),
     showName: '点击拦截策略',
     typeConfig: { items: touchInterceptItems, defaultValue: 'pass' },
     tsTypeDetail: `${literalUnion(valuesOf(touchInterceptItems))} | undefined`,
@@ -412,6 +400,7 @@ const scrollParent = { parentAttrShowName: '滚动相关属性' };
 const scrollRows = inGroup('scroll', [
   {
     attrId: 'scrollable',
+    facts: since('1.7.0'),
     showName: '内容滚动能力',
     typeConfig: { items: selectItems(['', '关闭'], ['scroll-y', '仅开启垂直滚动'], ['scroll-x', '仅开启水平滚动'], ['scroll', '开启垂直+水平滚动']), defaultValue: '' },
     rule: 'S',
@@ -461,7 +450,7 @@ const scrollRows = inGroup('scroll', [
 ]);
 
 /** Scroll help texts differ by what scrolls: a text's content or a group's children. */
-const scrollDescs: Record<'text' | 'group', Record<'scrollable' | 'scroll.contentWidth' | 'scroll.contentHeight', string>> = {
+export const scrollDescs: Record<'text' | 'group', Record<'scrollable' | 'scroll.contentWidth' | 'scroll.contentHeight', string>> = {
   text: {
     scrollable: '开启后文本内容超出节点时可以滚动查看。建议同时把文本设为左对齐、上对齐。',
     'scroll.contentWidth': runtimeDesc('文本内容的总宽度，节点首次绘制后才能得到'),
@@ -566,198 +555,8 @@ export const nodeAttrRows: readonly NodeAttrRow[] = [
   ...runtimeRows,
 ];
 
-// Reading the schema's inputs. The lists are built from stored and inherited values only: a meta default would ask
-// the very list being built.
+/** The base rows whose stored value names a project resource, hidden rows included. */
+export const nodeResourceAttrIds: readonly string[] = resourceRowIds(nodeAttrRows);
 
-/** The node's own stored value. */
-export function ownAttrValue(node: NodeModel, attrId: string): unknown {
-  return node.json.attrs?.[attrId]?.value;
-}
-
-/** The own value when set (truthy), else the inherited one. */
-export function ownElseInheritedValue(node: NodeModel, attrId: string): unknown {
-  return ownAttrValue(node, attrId) || node.getExtendsAttrValue(attrId);
-}
-
-/** The own or the inherited value is set (truthy). */
-export function isOwnOrInheritedSet(node: NodeModel, attrId: string): boolean {
-  return !!ownAttrValue(node, attrId) || !!node.getExtendsAttrValue(attrId);
-}
-
-/** The own or the inherited value equals `value`. */
-export function isOwnOrInherited(node: NodeModel, attrId: string, value: unknown): boolean {
-  return ownAttrValue(node, attrId) === value || node.getExtendsAttrValue(attrId) === value;
-}
-
-/** The node's parent when it is a node. */
-function parentNodeOf(node: NodeModel): NodeModel | undefined {
-  const parent = node.parent;
-  return parent?.attrContextKind === 'node' ? parent : undefined;
-}
-
-function parentAttr(node: NodeModel, attrId: string): unknown {
-  return parentNodeOf(node)?.getAttrValue(attrId, { resolveExtendsRules: true, fallbackToDefault: false });
-}
-
-function isLineOrDash(value: unknown): boolean {
-  const text = String(value ?? '');
-  return text.startsWith('line') || text.endsWith('dash');
-}
-
-function borderShown(node: NodeModel, attrId: string): boolean {
-  return isLineOrDash(ownElseInheritedValue(node, attrId));
-}
-
-function dashShown(node: NodeModel, attrId: string): boolean {
-  return isOwnOrInherited(node, attrId, 'dash');
-}
-
-function inFlexLayout(node: NodeModel): boolean {
-  return parentAttr(node, 'layoutChildrenMode') === 'flex' && !node.isDecoratedNode;
-}
-
-const rowRules: Record<NodeAttrRule, (node: NodeModel) => boolean> = {
-  D1: (node) => borderShown(node, 'border'),
-  D2: (node) => dashShown(node, 'border'),
-  D3: (node) => borderShown(node, 'borderOut'),
-  D4: (node) => dashShown(node, 'borderOut'),
-  D5: (node) => isOwnOrInheritedSet(node, 'shapeShadowColor'),
-  D6: (node) => isOwnOrInheritedSet(node, 'contentShadowColor'),
-  flex: inFlexLayout,
-  free: (node) => !inFlexLayout(node),
-  P: (node) => isOwnOrInheritedSet(node, 'physics.enable'),
-  C: (node) => isOwnOrInheritedSet(node, 'clickable'),
-  CU: (node) => isOwnOrInheritedSet(node, 'clickable') && isOwnOrInherited(node, 'mouseCursorType', 'url'),
-  S: (node) => node.type === NodeType.text || node.type === NodeType.group,
-  SR: (node) => rowRules.S(node) && isOwnOrInheritedSet(node, 'scrollable'),
-};
-
-/** In the full list every rule but flex, free, CU and S holds; of CU only the cursor type part stays. */
-function fullRule(rule: NodeAttrRule, node: NodeModel): boolean {
-  if (rule === 'CU') return isOwnOrInherited(node, 'mouseCursorType', 'url');
-  if (rule === 'SR') return rowRules.S(node);
-  return rulesKeptInFull.has(rule) ? rowRules[rule](node) : true;
-}
-
-/** Placeholder of width and height: "默认" when a reference rule takes attributes, else the type's default size. */
-function sizePlaceholder(node: NodeModel, attrId: 'width' | 'height'): string {
-  if (node.json.extendsRules?.some((rule) => rule && rule.useAttrs !== 'none')) return '默认';
-  return String(getNodeDefaultAttrs(node.type)[attrId]);
-}
-
-/** "flex-start" and "flex-end" name the cross axis: left and right under a column, top and bottom otherwise. */
-function flexAlignSelfItems(node: NodeModel): AttrSelectItem[] {
-  const column = String(parentAttr(node, 'flexDirection') ?? '').includes('column');
-  return selectItems(
-    ['', '默认'],
-    ['flex-start', `${column ? '左对齐' : '上对齐'}(flex-start)`],
-    ['center', '居中对齐(center)'],
-    ['flex-end', `${column ? '右对齐' : '下对齐'}(flex-end)`],
-  );
-}
-
-/** A record frozen all the way down: shared by every node's meta of a row, so no one may write into it. */
-function deepFreeze<T>(value: T): T {
-  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
-    Object.freeze(value);
-    for (const nested of Object.values(value)) deepFreeze(nested);
-  }
-  return value;
-}
-
-/** One frozen record per row and state: nodes in the same state share it. */
-function sharedRecord(cache: Map<string, AttrMetaJSON>, key: string, make: () => AttrMetaJSON): AttrMetaJSON {
-  let record = cache.get(key);
-  if (!record) cache.set(key, (record = deepFreeze(make())));
-  return record;
-}
-
-const stateRecords = new Map<string, AttrMetaJSON>();
-
-/** The shared record of a row in one state: the row's record with the state's keys. */
-function stateRecord(row: NodeAttrRow, base: AttrMetaJSON, state: string, make: () => Partial<AttrMetaJSON>): AttrMetaJSON {
-  return sharedRecord(stateRecords, `${row.attrId}|${state}`, () => ({ ...base, ...make() }));
-}
-
-/** The node's record of a base row: the row's own, or one of its states (placeholders, labels, help texts, defaults). */
-function nodeRecord(node: NodeModel, row: NodeAttrRow, base: AttrMetaJSON): AttrMetaJSON {
-  switch (row.attrId) {
-    case 'width':
-    case 'height': {
-      const text = sizePlaceholder(node, row.attrId);
-      return stateRecord(row, base, text, () => ({ typeConfig: { ...row.typeConfig, placeholder: text } }));
-    }
-    case 'flexAlignSelf': {
-      const items = flexAlignSelfItems(node);
-      return stateRecord(row, base, items[1].label, () => ({ typeConfig: { items } }));
-    }
-    case 'scrollable':
-    case 'scroll.contentWidth':
-    case 'scroll.contentHeight': {
-      const type = node.type;
-      return type === NodeType.text || type === NodeType.group
-        ? stateRecord(row, base, type, () => ({ desc: scrollDescs[type][row.attrId as 'scrollable'] }))
-        : base;
-    }
-    // Defaults of the node's own: a record per node.
-    case 'classId':
-      return deepFreeze({ ...base, defaultValue: node.id });
-    case 'type':
-      return deepFreeze({ ...base, defaultValue: node.type });
-    case 'name':
-      return deepFreeze({ ...base, defaultValue: node.name });
-    default:
-      return base;
-  }
-}
-
-/** The meta JSON of a row: its type from the attribute type table where the table lists the id. */
-export function rowToMetaJSON(row: NodeAttrRow): AttrMetaJSON {
-  const { rule: _rule, ...json } = row;
-  const type: AttrType | undefined = AttrValueTypeTable.node[row.attrId] ?? row.type;
-  return { ...json, type, group: row.group as AttrGroup };
-}
-
-const baseMetaJSONs: readonly AttrMetaJSON[] = nodeAttrRows.map((row) => deepFreeze(rowToMetaJSON(row)));
-
-/** A node type's change of base rows: the record it shows instead, frozen; the record itself when it keeps it. */
-export type BaseRowChange = (record: Readonly<AttrMetaJSON>) => AttrMetaJSON;
-
-/** A change applied once per record: the changed records are frozen and shared like the rows. */
-export function cachedRowChange(change: (record: Readonly<AttrMetaJSON>) => AttrMetaJSON | undefined): BaseRowChange {
-  const changed = new WeakMap<Readonly<AttrMetaJSON>, AttrMetaJSON>();
-  return (record) => {
-    let result = changed.get(record);
-    if (!result) changed.set(record, (result = deepFreeze(change(record) ?? record)));
-    return result;
-  };
-}
-
-/**
- * Appends the base attribute descriptions of `node` to `list`, each a new meta with the node as context. With `full`
- * off only the rows whose rule holds now; with it on every row but those the node cannot have (flex or free layout
- * rows, the cursor picture without the "url" cursor type, scroll rows of types that do not scroll).
- */
-export function buildAttrMetas(node: NodeModel, list: AttrMeta[], full = false, change?: BaseRowChange): void {
-  const verdicts = new Map<NodeAttrRule, boolean>();
-  const holds = (rule: NodeAttrRule) => {
-    let verdict = verdicts.get(rule);
-    if (verdict === undefined) verdicts.set(rule, (verdict = full ? fullRule(rule, node) : rowRules[rule](node)));
-    return verdict;
-  };
-  nodeAttrRows.forEach((row, i) => {
-    if (row.rule && !holds(row.rule)) return;
-    const record = nodeRecord(node, row, baseMetaJSONs[i]);
-    list.push(new AttrMeta(node, change ? change(record) : record));
-  });
-}
-
-/** Type rows are module data, made once: their frozen records are shared by every node of the type. */
-const typeRowRecords = new WeakMap<NodeAttrRow, AttrMetaJSON>();
-
-/** A new meta of `node` over a type row (type from the attribute type table where it lists the id). */
-export function newRowMeta(node: NodeModel, row: NodeAttrRow): AttrMeta {
-  let record = typeRowRecords.get(row);
-  if (!record) typeRowRecords.set(row, (record = deepFreeze(rowToMetaJSON(row))));
-  return new AttrMeta(node, record);
-}
+/** The base rows that raise the lowest editor version when set. */
+export const nodeVersionRows: readonly NodeAttrRow[] = versionRows(nodeAttrRows);
