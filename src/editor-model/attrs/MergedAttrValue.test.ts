@@ -6,9 +6,9 @@ import { AttrValue, type AttrValueJSON } from './AttrValue';
 import { MergedAttrMeta } from './MergedAttrMeta';
 import { MergedAttrValue } from './MergedAttrValue';
 
-const scene: SceneAttrContext = { attrContextKind: 'scene', id: 'sid_1' };
-const nodeA: NodeAttrContext = { attrContextKind: 'node', id: 'nid_a', sceneData: scene };
-const nodeB: NodeAttrContext = { attrContextKind: 'node', id: 'nid_b', sceneData: scene };
+const scene: SceneAttrContext = { attrContextKind: 'scene', id: 'sid_1', editTransactions: undefined };
+const nodeA: NodeAttrContext = { attrContextKind: 'node', id: 'nid_a', sceneData: scene, editTransactions: undefined };
+const nodeB: NodeAttrContext = { attrContextKind: 'node', id: 'nid_b', sceneData: scene, editTransactions: undefined };
 const xMeta: AttrMetaJSON = { attrId: 'x', type: 'num', showName: '横坐标', defaultValue: 0 };
 
 function valueOf(context: NodeAttrContext, json: AttrValueJSON, meta: AttrMetaJSON = xMeta): AttrValue {

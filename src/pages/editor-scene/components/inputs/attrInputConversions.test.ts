@@ -15,8 +15,8 @@ import {
   suggestItemsOf,
 } from './attrInputConversions';
 
-const scene: SceneAttrContext = { attrContextKind: 'scene', id: 'sid_1' };
-const node: NodeAttrContext = { attrContextKind: 'node', id: 'nid_a', sceneData: scene };
+const scene: SceneAttrContext = { attrContextKind: 'scene', id: 'sid_1', editTransactions: undefined };
+const node: NodeAttrContext = { attrContextKind: 'node', id: 'nid_a', sceneData: scene, editTransactions: undefined };
 const meta = (json: AttrMetaJSON) => new AttrMeta(node, json);
 
 describe('number texts', () => {
