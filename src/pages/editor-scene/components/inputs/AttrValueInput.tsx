@@ -61,6 +61,7 @@ interface ControlProps extends AttrValueInputProps {
 function NumControl({ value, onChange, tc }: ControlProps) {
   return (
     <NumberField
+      fullWidth
       value={numFieldText(value)}
       placeholder={tc.placeholder ?? '请输入'}
       supportDecimal={tc.decimal}
@@ -94,6 +95,7 @@ function XYControl({ value, onChange, tc }: ControlProps) {
   const [x, y] = splitXY(value);
   const field = (part: string, label: string, write: (text: string) => string | undefined) => (
     <NumberField
+      fullWidth
       value={part}
       label={label}
       supportDecimal={tc.decimal}
