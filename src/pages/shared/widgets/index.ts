@@ -12,3 +12,5 @@ export * from './openResourceChooser';
 export * from './ResourceSelectField';
 export { setOverlayTheme } from './overlayRoot';
 export * from './RichTextEditor';
+export { PlainIcon, PlainIconPaths } from './PlainIcon';
+export { useWidgetStyleSheet } from './widgetStyleSheet';

@@ -18,6 +18,7 @@ import {
   FormRow,
   showEditorToast,
   showPromptDialog,
+  useWidgetStyleSheet,
   type CollapsibleListItemProps,
   type PopMenuItem,
 } from '../../../shared/index';
@@ -36,6 +37,9 @@ interface ReusedEntry {
   rule: ExtendsRule;
   entry: ResolvedExtendsAttrValue;
 }
+
+// Rows out of sight are neither laid out nor drawn until they come near: a panel holds a hundred and more.
+const AttrValueItemRules = '.attr-value-item { content-visibility: auto; contain-intrinsic-size: auto 48px; }';
 
 const RuntimeNote = '(运行时属性仅在游戏运行过程中产生，被会引擎自动设置)';
 
@@ -191,6 +195,7 @@ function shapeNodesOf(meta: AttrMeta): NodeModel[] | undefined {
  * its menu clears, copies, pastes and takes a note.
  */
 export const AttrValueItem = observer(function AttrValueItem({ attrValue, ...listProps }: AttrValueItemProps) {
+  useWidgetStyleSheet('attr-value-item', () => AttrValueItemRules);
   const meta = attrValue.meta;
   const [open, setOpen] = useState(false);
   const reused = reusedEntriesOf(attrValue);
