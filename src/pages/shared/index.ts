@@ -23,6 +23,8 @@ export { genSceneIdWithPrefix } from './genSceneIdWithPrefix';
 export { isSceneScreenshotId, sceneScreenshotId } from './sceneScreenshotId';
 export { installProjectSceneList } from './installProjectSceneList';
 export { isWideLayout } from './isWideLayout';
+export { bindHotkey, sceneEditorKeyFilter, type HotkeyHandler } from './hotkeyBinder';
+export { AppLogo } from './AppLogo';
 export { openProjectWindow } from './openProjectWindow';
 export {
   ForumClient,
