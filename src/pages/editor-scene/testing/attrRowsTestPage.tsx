@@ -1,83 +1,71 @@
-// A test-only page of the attribute rows of scene "属性", for browser tests and screenshots; never part of the
-// product build.
+// A test-only stand-in of the scene editor page, never part of the product build: served at "editor-scene.html" in
+// the page harness, it starts the scene's editor as the page does, inside the real project window, and shows the
+// preview area beside the attribute rows of the nodes a test asks for (the page's side panels do not hold them yet).
 import { Box } from '@mui/material';
 import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { showEditorToastPort, type NodeModel, type SceneFileEditor, type SceneFrameGlobals, type ViewportRenderEngine } from '../../../editor-model/index';
+import { showEditorToastPort, type NodeModel, type SceneFileEditor, type SceneModel, type ViewportRenderEngine } from '../../../editor-model/index';
 import { installProjectSceneList, pageTheme, renderPage, setOverlayTheme, showEditorToast } from '../../shared/index';
 import { MultiNodeAttrsView } from '../components/attrs/MultiNodeAttrsView';
-import { AttrRowScene, QuadPngUrl } from './attrRowScenes';
-import { MemoryProject, startMemorySceneEditor } from './memoryProject';
+import { startSceneEditorPage } from '../startSceneEditorPage';
+import { ScenePreviewArea } from '../viewport/ScenePreviewArea';
+import type { ScenePreviewer } from '../viewport/ScenePreviewer';
+import { installViewportFactory } from '../viewport/viewportFactory';
+import { previewPixel } from './previewPixel';
 
-const SceneId = 'sid_attrs';
-let editor: SceneFileEditor | undefined;
-let project: MemoryProject | undefined;
+installViewportFactory();
+showEditorToastPort.install((text) => void showEditorToast(text));
+installProjectSceneList();
+const editor: SceneFileEditor = startSceneEditorPage(window);
+setOverlayTheme(pageTheme());
 const shownNodes = observable.box<NodeModel[]>([], { deep: false });
 
-const Panel = observer(function Panel() {
+const Page = observer(function Page({ scene }: { scene: SceneModel }) {
   return (
-    <Box sx={{ width: 420, height: '100vh', overflowY: 'auto', bgcolor: 'background.paper', color: 'text.primary' }}>
-      <MultiNodeAttrsView nodes={shownNodes.get()} />
+    <Box sx={{ display: 'flex', height: '100vh' }}>
+      <Box sx={{ width: 480, height: 360 }}>
+        <ScenePreviewArea scene={scene} />
+      </Box>
+      <Box sx={{ width: 420, overflowY: 'auto', bgcolor: 'background.paper', color: 'text.primary' }}>
+        <MultiNodeAttrsView nodes={shownNodes.get()} />
+      </Box>
     </Box>
   );
 });
 
-function resource(id: string, data: string, meta: object): Record<string, string> {
-  return { [`resources/${id}`]: data, [`resources/${id}.meta`]: JSON.stringify(meta) };
-}
+void editor.initEditingScene().then((scene) => renderPage(<Page scene={scene} />));
 
-/** Starts the editor of scene "属性" in a project holding the image "img_quad" and the scene's thumbnail. */
-export async function start(): Promise<void> {
-  project = MemoryProject.ofScenes('/memory/attrs.tavlo', [{ id: SceneId, name: '属性', data: AttrRowScene }]);
-  const files = {
-    ...resource('img_quad', QuadPngUrl, { fileName: 'quad.png', mimeType: 'image/*', imageWidth: 2, imageHeight: 2 }),
-    ...resource(`scene_${SceneId}.screenshot`, QuadPngUrl, { fileName: 'screenshot.png', mimeType: 'image/*' }),
-  };
-  for (const [path, content] of Object.entries(files)) project.files.set(path, content);
-  showEditorToastPort.install((text) => void showEditorToast(text));
-  installProjectSceneList();
-  ({ editor } = await startMemorySceneEditor(project, SceneId));
-  (globalThis as SceneFrameGlobals).currentSceneFile = editor;
-  setOverlayTheme(pageTheme());
-  renderPage(<Panel />);
-}
-
-function started(): SceneFileEditor {
-  if (!editor) throw new Error('start the page first');
-  return editor;
-}
-
-/** Shows the rows of these nodes in a side panel as wide as the editor's. */
-export function showNodes(nodeIds: string[]): void {
-  const scene = started().editingScene.data;
-  const nodes = nodeIds.map((id) => {
-    const node = scene.findNodeById(id, false);
-    if (!node) throw new Error(`no node ${id}`);
-    return node;
-  });
-  runInAction(() => shownNodes.set(nodes));
+/** Shows the rows of these nodes. */
+function showNodes(nodeIds: string[]): void {
+  const scene = editor.editingScene.data;
+  runInAction(() => shownNodes.set(nodeIds.map((id) => scene.findNodeById(id, false)).filter((node): node is NodeModel => !!node)));
 }
 
 /** Gives the page a renderer whose top scene shows this picture, as a test run would. */
-export function setCanvasPicture(url: string): void {
-  const renderer: ViewportRenderEngine = {
-    topRenderingScene: { renderingNodes: new Map(), requestReRender: () => undefined, screenshot: () => url },
-    onEveryRenderStart: () => () => undefined,
-  };
-  Object.assign(started().sceneRunner, { renderEngine: renderer });
+function setRunPicture(url: string | undefined): void {
+  const renderer: ViewportRenderEngine | undefined = url
+    ? { topRenderingScene: { renderingNodes: new Map(), requestReRender: () => undefined, screenshot: () => url }, onEveryRenderStart: () => () => undefined }
+    : undefined;
+  Object.assign(editor.sceneRunner, { renderEngine: renderer });
 }
 
 /** A node's stored value of an attribute, as the model holds it. */
-export function storedValue(nodeId: string, attrId: string): unknown {
-  return started().editingScene.data.findNodeById(nodeId, false)?.attrs[attrId]?.value;
+function storedValue(nodeId: string, attrId: string): unknown {
+  return editor.editingScene.data.findNodeById(nodeId, false)?.attrs[attrId]?.value;
 }
 
-/** The stored value in the working copy's "data.json". */
-export function savedValue(nodeId: string, attrId: string): unknown {
-  const text = project?.files.get(`scene/${SceneId}/data.json`);
-  const data = text ? (JSON.parse(text) as typeof AttrRowScene) : undefined;
-  return data?.nodes?.find((node) => node.id === nodeId)?.attrs?.[attrId]?.value;
+/** Whether the preview shows the scene and no relaunch is under way. */
+function previewIdle(): boolean {
+  const preview = editor.scenePreviewer as ScenePreviewer | undefined;
+  return !!preview?.engineSceneRender && !preview.relaunchQueue.getRunningTask();
 }
 
+/** The colour of the preview canvas pixel that shows a scene point. */
+function scenePixel(x: number, y: number): number[] {
+  return previewPixel(editor.scenePreviewer as ScenePreviewer | undefined, x, y);
+}
+
+const entry = { showNodes, setRunPicture, storedValue, previewIdle, scenePixel };
+export type AttrRowsTestEntry = typeof entry;
 // A module bundle has no global name: the test reaches the functions here.
-Object.assign(globalThis, { __tavloTestEntry: { start, showNodes, setCanvasPicture, storedValue, savedValue } });
+Object.assign(globalThis, { __tavloTestEntry: entry });
