@@ -1,9 +1,6 @@
-import { AttrValue, isAttrTypeCompatible, type AttrMeta, type ResourceRefInfo, type SceneFileEditor } from '../../../editor-model/index';
+import { AttrValue, isAttrTypeCompatible, showEditorToastPort, type AttrMeta, type ResourceRefInfo, type SceneFileEditor } from '../../../editor-model/index';
 import {
   clipboardStore,
-  ClipboardKeys,
-  showEditorToast,
-  type ClipboardAttrConditionValueRecord,
   type ClipboardAttrValueRecord,
   type ClipboardResourceMap,
 } from '../../shared/index';
@@ -42,15 +39,15 @@ export async function copyAttrValueToClipboard(value: AttrValue): Promise<void> 
     attrType: value.type ?? value.meta.type,
     attrIdWithScope: value.meta.getAttrIdScopePrefixed(),
   };
-  await clipboardStore.setItem(ClipboardKeys.attrValue, record);
-  await clipboardStore.removeItem(ClipboardKeys.attrConditionValue);
+  await clipboardStore.setItem('attrValue', record);
+  await clipboardStore.removeItem('attrConditionValue');
 }
 
 /** The copied value, else the value of a copied conditional value. */
 async function readCopiedValue(): Promise<ClipboardAttrValueRecord | undefined> {
-  const copied = await clipboardStore.getItem<ClipboardAttrValueRecord>(ClipboardKeys.attrValue);
+  const copied = await clipboardStore.getItem('attrValue');
   if (copied) return copied;
-  const conditional = await clipboardStore.getItem<ClipboardAttrConditionValueRecord>(ClipboardKeys.attrConditionValue);
+  const conditional = await clipboardStore.getItem('attrConditionValue');
   const attrValue = conditional?.attrConditionValue.attrValue;
   if (!conditional || !attrValue) return undefined;
   return { attrValue, resources: conditional.resources, attrType: conditional.attrType, attrIdWithScope: conditional.attrIdWithScope };
@@ -63,12 +60,12 @@ async function readCopiedValue(): Promise<ClipboardAttrValueRecord | undefined> 
 export async function pasteClipboardAttrValue(meta: AttrMeta, apply: (value: AttrValue) => void): Promise<void> {
   const copied = await readCopiedValue();
   if (!copied) {
-    showEditorToast('请先复制');
+    showEditorToastPort.call('请先复制');
     return;
   }
   const value = AttrValue.parseFrom(copied.attrValue, meta);
   if (!isAttrTypeCompatible(copied.attrType, meta.type)) {
-    showEditorToast(`属性类型不符：已复制的属性值（${copied.attrIdWithScope}）不能粘贴给当前属性（${meta.getAttrIdScopePrefixed()}）`);
+    showEditorToastPort.call(`属性类型不符：已复制的属性值（${copied.attrIdWithScope}）不能粘贴给当前属性（${meta.getAttrIdScopePrefixed()}）`);
     return;
   }
   await writeCarriedResources(editorOfMeta(meta), copied.resources);

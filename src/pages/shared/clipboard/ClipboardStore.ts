@@ -22,37 +22,44 @@ export interface ClipboardAttrConditionValueRecord {
   attrIdWithScope: string;
 }
 
-/** The keys of the kinds of copied pieces; each holds at most one record. */
-export const ClipboardKeys = Object.freeze({
-  attrValue: 'attr-value',
-  attrConditionValue: 'attr-condition-value',
-} as const);
-export type ClipboardKey = (typeof ClipboardKeys)[keyof typeof ClipboardKeys];
+/** The record each key of the store holds. */
+export interface ClipboardRecords {
+  attrConditionValue: ClipboardAttrConditionValueRecord;
+  attrValue: ClipboardAttrValueRecord;
+}
 
-/** Records of another format are not read: a designer of another version may have written them. */
-const FormatVersion = 1;
+export type ClipboardKey = keyof ClipboardRecords;
 
-interface StoredClipboardRecord {
-  version: number;
+export const ClipboardKeys: readonly ClipboardKey[] = Object.freeze(['attrConditionValue', 'attrValue']);
+
+/** The layout of the records this build writes; a record of another layout is never read. */
+export const ClipboardFormatVersion = 1;
+
+export const ClipboardDatabaseName = 'tavlo-editor-clipboard';
+
+/** What the store keeps under a key. */
+interface StoredEntry {
+  formatVersion: number;
   record: unknown;
 }
 
-function isCurrent(stored: unknown): stored is StoredClipboardRecord {
-  return typeof stored === 'object' && stored !== null && (stored as StoredClipboardRecord).version === FormatVersion;
+function isCurrent(entry: unknown): entry is StoredEntry {
+  return typeof entry === 'object' && entry !== null && (entry as StoredEntry).formatVersion === ClipboardFormatVersion;
 }
 
-/** The editor clipboard every page of the application shares: plain records in the origin's key-value store. */
+/** The editor clipboard every page of the application shares: one plain record per kind in the origin's store. */
 export class ClipboardStore {
-  constructor(private readonly store: KeyValueStore = new IndexedDBScopeStore('tavlo-editor-clipboard', 'records')) {}
+  constructor(private readonly store: KeyValueStore = new IndexedDBScopeStore(ClipboardDatabaseName, 'records')) {}
 
-  /** A fresh copy of the record, or nothing. */
-  async getItem<T>(key: ClipboardKey): Promise<T | undefined> {
-    const stored = await this.store.getItem(key);
-    return isCurrent(stored) ? (stored.record as T) : undefined;
+  /** A fresh copy of the stored record, or nothing (also for a record of another format version). */
+  async getItem<K extends ClipboardKey>(key: K): Promise<ClipboardRecords[K] | undefined> {
+    const entry = await this.store.getItem(key);
+    return isCurrent(entry) ? (entry.record as ClipboardRecords[K]) : undefined;
   }
 
-  setItem(key: ClipboardKey, record: object): Promise<void> {
-    return this.store.setItem(key, { version: FormatVersion, record } satisfies StoredClipboardRecord);
+  /** Replaces the record of the key; the record must be plain data. */
+  setItem<K extends ClipboardKey>(key: K, record: ClipboardRecords[K]): Promise<void> {
+    return this.store.setItem(key, { formatVersion: ClipboardFormatVersion, record } satisfies StoredEntry);
   }
 
   removeItem(key: ClipboardKey): Promise<void> {
@@ -60,5 +67,5 @@ export class ClipboardStore {
   }
 }
 
-/** The page's one clipboard store. */
+/** The application's one clipboard store. */
 export const clipboardStore = new ClipboardStore();

@@ -4,7 +4,7 @@ import { Profiler } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AttrValue, ExtendsRule, NodeModel } from '../../../../editor-model/index';
 import type { FakeRenderNode, FakeScenePreviewer } from '../../../../editor-model/scene-file/testing/index';
-import { clipboardStore, ClipboardKeys, type ClipboardAttrValueRecord } from '../../../shared/index';
+import { clipboardStore } from '../../../shared/index';
 import { useAttrRowFixture } from '../../testing/attrRowFixture';
 import { AttrValueItem } from './AttrValueItem';
 import { MultiNodeAttrsView } from './MultiNodeAttrsView';
@@ -21,7 +21,7 @@ const click = (element: Element) => act(async () => fireEvent.click(element));
 const lastToast = () => [...document.querySelectorAll('.editor-toast')].at(-1)?.textContent;
 const rowOf = (attrId: string, nodeId?: string) =>
   document.querySelector<HTMLElement>(`.attr-value-item[data-attr-id="${attrId}"]${nodeId ? `[data-attr-context-id="${nodeId}"]` : ''}`)!;
-const copiedValue = () => clipboardStore.getItem<ClipboardAttrValueRecord>(ClipboardKeys.attrValue);
+const copiedValue = () => clipboardStore.getItem('attrValue');
 
 /** Opens the row's menu: the items' labels with their summaries. */
 async function openMenu(row: HTMLElement): Promise<HTMLElement[]> {
@@ -131,7 +131,7 @@ describe('row menu', () => {
     await waitFor(async () => expect((await copiedValue())?.attrIdWithScope).toBe('node.imageId'));
     expect((await copiedValue())?.resources.img_quad?.fileName).toBe('quad.png');
     await choose(rowOf('x', 'nid_t1'), '粘贴');
-    await waitFor(() => expect(lastToast()).toBe('属性类型不符：已复制的属性值（node.imageId）不能粘贴给当前属性（node.x）'));
+    await waitFor(() => expect(fixture().env.toasts.at(-1)).toBe('属性类型不符：已复制的属性值（node.imageId）不能粘贴给当前属性（node.x）'));
     expect(fixture().node('nid_t1').getAttrValue('x')).toBe(10);
   });
 });
