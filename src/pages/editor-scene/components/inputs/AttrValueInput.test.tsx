@@ -184,10 +184,20 @@ describe('image areas', () => {
     expect(written).toEqual([undefined]);
   });
 
-  it('types four fields for an image showing the last frame', () => {
+  it('types four fields for an image showing the last frame, and follows the node\'s image as it changes', async () => {
     mount('area_in_image', { meta: cutMeta('nid_last') });
     expect(screen.getAllByRole('textbox')).toHaveLength(4);
     expect(screen.queryByRole('button', { name: '切换到手动输入' })).toBeNull();
+    cleanup();
+    const node = fixture().node('nid_pic');
+    mount('area_in_image', { meta: cutMeta('nid_pic') });
+    expect(screen.queryAllByRole('textbox')).toHaveLength(0);
+    await act(async () => node.setAttrValue('imageId', '__lastFrameBuffer'));
+    try {
+      expect(screen.getAllByRole('textbox')).toHaveLength(4);
+    } finally {
+      node.setAttrValue('imageId', 'img_quad');
+    }
   });
 });
 
