@@ -12,5 +12,4 @@ export * from './openResourceChooser';
 export * from './ResourceSelectField';
 export { setOverlayTheme } from './overlayRoot';
 export * from './RichTextEditor';
-export { PlainIcon, PlainIconPaths } from './PlainIcon';
 export { useWidgetStyleSheet } from './widgetStyleSheet';
