@@ -83,6 +83,8 @@ export class ProjectFile implements ProjectWindowForFrames<FrameSceneFileEditor,
   readonly openingScenes = observable.array<SceneMeta>([], { deep: false });
   @observableRef accessor editingSceneId: string | undefined = undefined;
   @observableRef accessor sceneCount = 0;
+  /** Grows when an open tab's meta changes in place: metas are plain JSON, so the tab bar reads this to redraw. */
+  @observableRef accessor openSceneMetaRevision = 0;
   readonly allSceneRunningStateAndInfo = observable.map<string, SceneRunningStateAndInfo>({}, { deep: false });
   readonly modifiedSceneIds = observable.set<string>();
   readonly openingSceneIFrames = new Map<string, SceneFrameElement>();
@@ -189,7 +191,19 @@ export class ProjectFile implements ProjectWindowForFrames<FrameSceneFileEditor,
     const opened = this.getOpenedScene(sceneId);
     if (!opened) return new SceneMeta(sceneId, json);
     Object.assign(opened.json, json);
+    this.noticeSceneMetaChanged(sceneId);
     return opened;
+  }
+
+  /** Tells the tab bar that the meta of this scene changed, when it is an open tab. */
+  noticeSceneMetaChanged(sceneId: string): void {
+    if (this.getOpenedScene(sceneId)) runInAction(() => this.openSceneMetaRevision++);
+  }
+
+  /** An open tab's scene name, observed: a rename redraws whoever shows it. */
+  openSceneName(meta: SceneMeta): string {
+    void this.openSceneMetaRevision;
+    return meta.name;
   }
 
   async loadSceneMetas(): Promise<SceneMeta[]> {
@@ -334,6 +348,8 @@ export class ProjectFile implements ProjectWindowForFrames<FrameSceneFileEditor,
 
   async deleteScene(sceneId: string): Promise<void> {
     if (!(await this.loadSceneMeta(sceneId))) throw new Error(`scene(${JSON.stringify(sceneId)}) not found`);
+    // a save still pending in the scene's frame would otherwise put the deleted entries back
+    await this.settleSceneFrameEdits(sceneId);
     await this.store.remove((await this.loadSceneFiles(sceneId)).map((entry) => entry.filePath));
     this.closeSceneImpl(sceneId);
   }
