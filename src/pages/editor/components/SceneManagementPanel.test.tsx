@@ -3,7 +3,7 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SceneMeta } from '../../../editor-model/index';
 import { closeProjectWindow } from '../closeProjectWindow';
 import type { ProjectFile } from '../ProjectFile';
@@ -110,6 +110,46 @@ describe('the scene management panel', () => {
     await click(within(row('关卡')).getByRole('button', { name: '打开' }));
     const failure = await screen.findByRole('dialog', { name: '打开场景失败' });
     expect(failure.textContent).toContain('未找到场景');
+  });
+
+  it('reads the scenes and their thumbnails again each time it comes into view; a thumbnail opens large', async () => {
+    const observers: ((entries: { isIntersecting: boolean }[]) => void)[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: (entries: { isIntersecting: boolean }[]) => void) {
+          observers.push(callback);
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    try {
+      const files = project({ A: { name: '甲' } });
+      files['scene/A/meta.json'] = JSON.stringify({ name: '甲', screenshotId: 'scene_A.screenshot' });
+      files['resources/scene_A.screenshot'] = 'data:image/png;base64,AAAA';
+      const projectFile = await env.openProject(files);
+      await showPanel(projectFile);
+      const picture = () => within(row('甲')).queryByRole('button', { name: '查看大图' })?.querySelector('img')?.getAttribute('src');
+      await waitFor(() => expect(picture()).toBe('data:image/png;base64,AAAA'));
+      const working = projectFile.projectFilePath;
+      // changed behind the panel's back: a new scene, and a new thumbnail under the same id
+      await env.write(working, 'scene/B/meta.json', JSON.stringify({ name: '乙' }));
+      await env.write(working, 'resources/scene_A.screenshot', 'data:image/png;base64,BBBB');
+      const seen = (isIntersecting: boolean) => act(async () => observers.at(-1)!([{ isIntersecting }]));
+      await seen(true);
+      await seen(false);
+      expect(rowNames()).toEqual(['甲']);
+      await seen(true);
+      await waitFor(() => expect(rowNames()).toEqual(['甲', '乙']));
+      await waitFor(() => expect(picture()).toBe('data:image/png;base64,BBBB'));
+
+      await click(within(row('甲')).getByRole('button', { name: '查看大图' }));
+      const large = await screen.findByRole('dialog', { name: '查看大图' });
+      expect(large.querySelector('img')?.getAttribute('src')).toBe('data:image/png;base64,BBBB');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('filters case-insensitively, shows the empty search with its clear button, and sorts', async () => {
