@@ -165,6 +165,9 @@ describe('the scene management panel', () => {
     await answerPrompt('搜索场景', 'ab');
     await waitFor(() => expect(rowNames()).toEqual(['Abc', 'xAB']));
     expect(headerText()).toBe('共 2 个场景(过滤中: ab)');
+    await click(screen.getByRole('button', { name: '清除过滤' }));
+    expect(rowNames()).toEqual(['Abc', 'zed', 'xAB']);
+    expect(headerText()).toBe('共 3 个场景');
 
     await click(screen.getByRole('button', { name: '搜索场景' }));
     await answerPrompt('搜索场景', 'zz');

@@ -229,7 +229,8 @@ const ListHeader = observer(function ListHeader({ model, count }: { model: Scene
   const search = () =>
     void showPromptDialog({ title: '搜索场景', inputLabel: '场景名', defaultValue: model.filter }).then((text) => text !== undefined && model.setFilter(text));
   return (
-    <Box sx={{ position: 'sticky', top: 0, zIndex: 1, height: HeaderHeight, flex: 'none', display: 'flex', alignItems: 'center', gap: 1, px: 1, borderBottom: 1, borderColor: 'divider' }}>
+    // above the list's own scroller, so it stays while the list scrolls
+    <Box sx={{ height: HeaderHeight, flex: 'none', display: 'flex', alignItems: 'center', gap: 1, px: 1, borderBottom: 1, borderColor: 'divider' }}>
       <Box className="scene-list-header-text" sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', fontSize: 13, whiteSpace: 'nowrap' }}>
         共 {count} 个场景
         {filtering && (
