@@ -15,6 +15,8 @@ export * from './clipboard/ClipboardStore';
 
 // Page helpers and services.
 export { fileFailureText } from './fileFailureText';
+export { IllegalNameMessage, NameTooLongMessage, checkProjectFileName } from './checkProjectFileName';
+export { LocalProjectList, type LocalProjectListProps } from './LocalProjectList';
 export { CustomAttrIdPrefix, customAttrIdOfTypedName, customAttrIdOnBlur, customAttrNameOf } from './customAttrName';
 export { percentSliderPosition, percentText, percentToFraction, wholePercentOf } from './percentText';
 export { formatByteSize } from './formatByteSize';
