@@ -106,6 +106,8 @@ export interface ScenePreviewerPort extends NodeScenePreviewer {
 /** The test run as the scene file editor uses it. */
 export interface SceneRunnerPort {
   readonly isRunning: boolean;
+  /** The run's counters, once the runner keeps them. */
+  readonly runningInfo?: { readonly logsCount: number };
 }
 
 /** The single event or action debug run as the scene file editor uses it. */
