@@ -19,6 +19,8 @@ export function SceneEditorStyles() {
     <GlobalStyles
       styles={{
         'html, body': { overflow: 'hidden', overscrollBehavior: 'none' },
+        // a full-screen test run's canvas reaches out of the preview cell over the whole page
+        [`.${MainCellsLayoutClass} > div > .resize-cell:first-child`]: { overflow: 'visible !important' },
         [handle]: {
           width: '48px !important',
           height: '24px !important',
