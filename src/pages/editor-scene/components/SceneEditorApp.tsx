@@ -54,15 +54,19 @@ function SceneEditorSplit({ scene }: { scene: SceneModel }) {
   const [panelSize, setPanelSize] = useState(panelMinSize);
   const sizeRef = useRef(panelSize);
   sizeRef.current = panelSize;
-  const step = (next: PanelSizeStep) => setPanelSize(nextPanelSize(next, mode, pageSize()));
+  const step = (next: PanelSizeStep): number => {
+    const size = nextPanelSize(next, mode, pageSize());
+    setPanelSize(size);
+    return size;
+  };
 
   // at load, and whenever the mode is not the last render's
-  useLayoutEffect(() => step({ kind: 'layout' }), [mode]);
+  useLayoutEffect(() => void step({ kind: 'layout' }), [mode]);
 
   const onClick = (event: MouseEvent<HTMLElement>) => {
     // only the split's own handle: a handle inside the cells belongs to someone else
     const line = (event.target as Element).closest('.resize-cell-drag-line');
-    if (line?.closest(`.${MainCellsLayoutClass}`) === event.currentTarget) step({ kind: 'toggle', size: sizeRef.current });
+    if (line?.closest(`.${MainCellsLayoutClass}`) === event.currentTarget) void step({ kind: 'toggle', size: sizeRef.current });
   };
 
   return (
@@ -73,7 +77,8 @@ function SceneEditorSplit({ scene }: { scene: SceneModel }) {
         minCellSize={MinCellSize}
         sizeWeights={[1, 0]}
         sizes={[PreviewBaseSize, panelSize]}
-        onSizeChange={([, size]) => step({ kind: 'drag', size })}
+        // the split shows the size the drag step gives, also when it is the one the panels had
+        onSizeChange={([, size]) => [PreviewBaseSize, step({ kind: 'drag', size })]}
         cells={[<ScenePreviewArea key="preview" scene={scene} />, <EditorPanels key="panels" scene={scene} />]}
       />
     </Box>
