@@ -158,6 +158,9 @@ describe('EditorPanels', () => {
     const rowOf = (label: string) => body.getByText(label).closest('.form-row') as HTMLElement;
     expect(rowOf('实时FPS').textContent).toContain('全局运行时属性');
     expect(rowOf('全局音量').textContent).toContain('全局自定义属性');
+    // the project's own, after the built-in ones
+    expect(body.getAllByText(/^全局(运行时|自定义)属性$/)).toHaveLength(9);
+    expect(rowOf('金币').querySelector('[aria-label]')?.getAttribute('aria-label')).toBe('玩家的金币数\n属性ID: global.custom.coins');
     expect(rowOf('实时FPS').querySelector('[aria-label]')?.getAttribute('aria-label')).toBe('当前运行的FPS\n属性ID: global.fps');
   });
 

@@ -129,6 +129,25 @@ describe('the scene editor page in a project window', { timeout: BrowserTestTime
     }
   });
 
+  it('records what the page puts on the clipboard and hands to the system', async () => {
+    const win = await SceneEditorWindow.open(windows, '剪贴板', { openSceneIds: [Fixture.sceneA] });
+    const frame = await win.shownFrame(Fixture.sceneA);
+    await inSceneEditor(
+      frame,
+      async (editor, path) => {
+        const api = editor.projectStore.api as unknown as {
+          writeClipboardText(text: string): Promise<void>;
+          shareFile(options: { filePath: string; mode: 'send' }): Promise<void>;
+        };
+        await api.writeClipboardText('节点(文本)');
+        await api.shareFile({ filePath: path, mode: 'send' });
+      },
+      win.projectFilePath,
+    );
+    expect(windows.harness.clipboardTexts().at(-1)).toBe('节点(文本)');
+    expect(windows.harness.sharedFiles().at(-1)).toBe(win.projectFilePath);
+  });
+
   it('cancels the web view\'s context menu on the desktop only', async () => {
     const desktop = await SceneEditorWindow.open(windows, '桌面', { openSceneIds: [Fixture.sceneA] });
     expect(await contextMenuCancelled(await desktop.shownFrame(Fixture.sceneA))).toBe(true);

@@ -38,7 +38,12 @@ export const FixtureSceneA: SceneDataJSON = {
       ],
     },
     { id: 'nid_rope', type: 'line', name: '绳子', attrs: { lineBindNodeA: { value: 'nid_left' }, lineBindNodeB: { value: 'nid_right' } } },
-    { id: 'nid_title', type: 'text', name: '标题', attrs: { x: { value: 80 }, y: { value: 60 }, text: { value: '森林冒险' } } },
+    {
+      id: 'nid_title',
+      type: 'text',
+      name: '标题',
+      attrs: { x: { value: 80 }, y: { value: 60 }, text: { value: '森林冒险' }, textSize: { value: 40 }, textColor: { value: '#ffffff' } },
+    },
     { id: 'nid_picture', type: 'image', name: '图片', attrs: { x: { value: 500 }, y: { value: 80 }, imageId: { value: FixtureImageId } } },
     { id: 'nid_copy', type: 'group', name: '英雄分身', extendsRules: [{ aimScene: Fixture.sceneB, aimNode: 'nid_hero' }] },
   ],
@@ -68,11 +73,15 @@ export interface FixtureProjectOptions {
   sceneAMeta?: SceneMetaJSON;
 }
 
-/** The fixture's inner files: the settings, both scenes and the picture. */
+/** The fixture's inner files: the settings with a global custom attribute, both scenes and the picture. */
 export function fixtureProjectFiles(options: FixtureProjectOptions = {}): Record<string, string> {
   const open = options.openSceneIds ?? [Fixture.sceneA, Fixture.sceneB];
   return {
-    [GameConfigFileName]: JSON.stringify({ lastOpeningSceneIds: open, lastEditingSceneId: open.at(-1) }),
+    [GameConfigFileName]: JSON.stringify({
+      lastOpeningSceneIds: open,
+      lastEditingSceneId: open.at(-1),
+      globalCustomAttrs: [{ attrId: 'custom.coins', type: 'num', showName: '金币', desc: '玩家的金币数', defaultValue: 0 }],
+    }),
     [sceneMetaPath(Fixture.sceneA)]: JSON.stringify({ name: Fixture.nameA, modifyTime: 1, ...options.sceneAMeta }),
     [sceneDataPath(Fixture.sceneA)]: JSON.stringify(FixtureSceneA),
     [sceneMetaPath(Fixture.sceneB)]: JSON.stringify({ name: Fixture.nameB, modifyTime: 1 }),
