@@ -12,6 +12,8 @@ export * from './widgets/index';
 
 // Page helpers and services.
 export { fileFailureText } from './fileFailureText';
+export { IllegalNameMessage, NameTooLongMessage, checkProjectFileName } from './checkProjectFileName';
+export { LocalProjectList, type LocalProjectListProps } from './LocalProjectList';
 export { CustomAttrIdPrefix, customAttrIdOfTypedName, customAttrIdOnBlur, customAttrNameOf } from './customAttrName';
 export { percentSliderPosition, percentText, percentToFraction, wholePercentOf } from './percentText';
 export { formatByteSize } from './formatByteSize';
