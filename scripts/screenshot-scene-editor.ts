@@ -1,7 +1,8 @@
 // `npm run screenshot:scene-editor [folder]`: saves PNGs of the scene editor page from the built pages in headless
 // Chromium, in a project window over an in-memory main process and the fixture project: the wide layout with a node's
-// attribute tab (scene-editor-row.png), the narrow layout of a phone with the scene tab (scene-editor-column.png) and
-// the global attributes of the scene tab (scene-editor-global-attrs.png), into dist/screenshots/ by default. A new picture is one more entry of `pictures`.
+// attribute tab (scene-editor-row.png), the narrow layout of a phone with the scene tab (scene-editor-column.png), the
+// editing canvas's marks: grid, rulers, game viewport lines, a selected and a hovered node (scene-editor-overlay.png),
+// and the global attributes of the scene tab (scene-editor-global-attrs.png), into dist/screenshots/ by default. A new picture is one more entry of `pictures`.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -38,6 +39,18 @@ const pictures: ScenePicture[] = [
     name: 'scene-editor-column',
     window: { width: 400, height: 800, host: 'android' },
     prepare: (frame) => frame.getByRole('tab', { name: /^场景/ }).click(),
+  },
+  {
+    name: 'scene-editor-overlay',
+    window: { width: 1280, height: 800 },
+    prepare: (frame) =>
+      inSceneEditor(frame, (editor) => {
+        const previewer = editor.scenePreviewer;
+        if (previewer) previewer.overlayGridEnable = true;
+        const ui = editor.editingScene.editorUIData;
+        ui.checkingNodesIds = ['nid_left'];
+        ui.hoverNode('nid_title');
+      }),
   },
   {
     name: 'scene-editor-global-attrs',
