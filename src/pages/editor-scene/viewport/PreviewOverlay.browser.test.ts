@@ -87,12 +87,14 @@ describe('the overlay of the editing canvas on the scene editor page', { timeout
       node.setAttrValue('rotate', 45);
       editor.editingScene.editorUIData.checkingNodesIds = ['nid_left'];
     });
-    await expect.poll(async () => (await probeOutline(frame, 'nid_left'))?.edges, { timeout: 10_000 }).toEqual([blue, blue, blue, blue]);
+    // the outline follows the relaunch that turns the node: a square turned by 45 degrees leaves the corners of its
+    // axis-aligned bound, and its middle, unmarked
+    await expect
+      .poll(() => probeOutline(frame, 'nid_left'), { timeout: 10_000 })
+      .toMatchObject({ edges: [blue, blue, blue, blue], offOutline: [nothing, nothing, nothing, nothing, nothing] });
     const probe = (await probeOutline(frame, 'nid_left'))!;
     expect(probe.ratio).toBe(2);
     expect(probe.backing).toEqual([probe.css[0] * 2, probe.css[1] * 2]);
-    // a square turned by 45 degrees leaves the corners of its axis-aligned bound, and its middle, unmarked
-    expect(probe.offOutline).toEqual([nothing, nothing, nothing, nothing, nothing]);
   });
 
   it('outlines a selection set on the page state without a relaunch, and drops the outline when it is cleared', async () => {
