@@ -130,7 +130,8 @@ export function formatMessage(value: unknown): string {
   return text.length > maxMessageLength ? `${text.slice(0, maxMessageLength)}...` : text;
 }
 
-function runContextText(owner: object): string {
+/** How a value names a run context instead of expanding it. */
+export function runContextText(owner: object): string {
   if (owner instanceof NodeInstance) return `{ Node(${owner.id}${owner.name ? `/${owner.name}` : ''}) }`;
   if (owner instanceof SceneInstance) return `{ Scene(${owner.id}${owner.name ? `/${owner.name}` : ''}) }`;
   if (owner instanceof EventInstance) return `{ Event(${owner.id}${owner.eventClass.name ? `/${owner.eventClass.name}` : ''}) }`;
