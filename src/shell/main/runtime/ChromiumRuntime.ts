@@ -9,6 +9,7 @@ import { writeQuietProfileSettings } from './chromiumProfile';
 import { ChromiumWindow } from './ChromiumWindow';
 import { primaryDisplayOf, type DesktopRuntime, type Display, type WindowOptions } from './DesktopRuntime';
 import { EventListeners } from './EventListeners';
+import { sealRuntimeBindings } from './runtimeBindingSeal';
 import { countXWindows } from './xWindows';
 
 const functionNameHelperScript =
@@ -220,10 +221,13 @@ export class ChromiumRuntime implements DesktopRuntime {
       window.emit('focus');
     });
     await context.addInitScript((binding: string) => {
-      if (window !== window.top) return;
-      const notify = (globalThis as unknown as Record<string, unknown>)[binding];
-      if (typeof notify === 'function') window.addEventListener('focus', () => void notify());
+      const scope = globalThis as unknown as Record<string, unknown>;
+      const notify = scope[binding];
+      delete scope[binding];
+      if (window === window.top && typeof notify === 'function') window.addEventListener('focus', () => void notify());
     }, FocusBinding);
+    // last of all, when every binding has been taken off the window
+    await context.addInitScript(sealRuntimeBindings);
 
     const browser = context.browser();
     if (browser) {
