@@ -51,8 +51,10 @@ export function runLogFilterKey(filter: RunLogFilter): string {
 
 /** What a list reads of the run logger. */
 export interface RunLogSource {
+  /** The id of the newest entry written, kept or not. */
+  readonly lastLogId: number;
   getOldestLog(): RunLogEntry | undefined;
-  getNewerLogs(id: number): RunLogEntry[];
+  getNewerLogs(id: number, test?: RunLogTest): RunLogEntry[];
 }
 
 /** One list's copy of the log: the entries that passed its filter, in id order, and the highest id taken so far. */
@@ -79,11 +81,12 @@ export function fetchRunLogs(list: RunLogListState, source: RunLogSource, test: 
     while (dropped < list.shown.length && (list.shown[dropped] as RunLogEntry).id < oldest.id) dropped++;
   }
   if (dropped > 0) list.shown.splice(0, dropped);
-  const newer = source.getNewerLogs(list.lastFetchedId);
-  const last = newer[newer.length - 1];
-  if (last) list.lastFetchedId = last.id;
-  const added = test ? newer.filter(test) : newer;
-  for (const entry of added) list.shown.push(entry);
+  const added = source.getNewerLogs(list.lastFetchedId, test);
+  // Kept ids run up to the last one written.
+  if (oldest) list.lastFetchedId = source.lastLogId;
+  // The logger answers a fresh list, which an empty list can take over as it is.
+  if (list.shown.length === 0) list.shown = added;
+  else for (const entry of added) list.shown.push(entry);
   return dropped > 0 || added.length > 0;
 }
 
