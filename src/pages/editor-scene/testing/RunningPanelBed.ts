@@ -84,7 +84,7 @@ export class RunningPanelBed {
     const globalAttrs = (editor.gameConfig?.globalCustomAttrs.getJSONArray() ?? []).map((record) => ({ ...record }));
     const made = createRecordedEngine([await this.compile(editor.editingSceneId)], {
       clock: this.clock,
-      option: { logger: this.runner.logger, globalAttrs, loadScene: (id) => this.compile(id) },
+      option: { logger: this.runner.logger, globalAttrs, storageApi: editor.engineStorageApi, loadScene: (id) => this.compile(id) },
     });
     this.host = made.host;
     runInAction(() => (this.runner.workerEngine = made.engine));

@@ -8,6 +8,7 @@ import { FakeIntersectionObserver } from '../../../testing/FakeIntersectionObser
 import { RunningPanelBed } from '../../../testing/RunningPanelBed';
 import { LogSearchBoxIdPrefix } from './LogSearchBox';
 import { RunningLogListView } from './RunningLogListView';
+import { RunningLogPanel } from './RunningLogPanel';
 import type { RunLogFilter } from './runLogListSteps';
 
 const restoreObserver = FakeIntersectionObserver.install();
@@ -263,5 +264,33 @@ describe('log search', () => {
     expect(found()).toBe('未找到');
     fireEvent.keyDown(input, { key: 'Escape' });
     expect(onEnableChange).toHaveBeenCalledWith(false);
+  });
+});
+
+describe('RunningLogPanel', () => {
+  async function chooseKeyword(text: string) {
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: '日志过滤' }));
+    fireEvent.click(await screen.findByRole('option', { name: /关键字过滤/ }));
+    const prompt = await screen.findByRole('dialog', { name: '关键字过滤' });
+    fireEvent.change(within(prompt).getByRole('textbox'), { target: { value: text } });
+    await act(async () => fireEvent.click(within(prompt).getByRole('button', { name: '确定' })));
+    await poll();
+  }
+  const selectText = () => screen.getByRole('combobox', { name: '日志过滤' }).textContent;
+
+  it('filters by a keyword from the prompt, leaves the keyword unchosen for an empty text, and clears the log', async () => {
+    bed.runner.logger.warn('血量变化', '', undefined);
+    bed.runner.logger.log('别的', '', undefined);
+    render(<RunningLogPanel runner={bed.runner} />, { wrapper: Mocked });
+    await poll();
+    expect([selectText(), rows().length]).toEqual(['全部', 2]);
+    await chooseKeyword('');
+    expect([selectText(), rows().length]).toEqual(['全部', 2]);
+    await chooseKeyword('血量');
+    expect([selectText(), rows().length]).toEqual(['部分(1)', 1]);
+    fireEvent.click(screen.getByRole('button', { name: '清空日志' }));
+    await poll();
+    expect([bed.runner.logger.logsCount, bed.runner.runningInfo.logsCount, selectText()]).toEqual([0, 0, '部分(0)']);
+    expect(screen.getByText('日志为空')).toBeTruthy();
   });
 });

@@ -1,7 +1,7 @@
 import { Box, Button, Typography } from '@mui/material';
 import { reaction, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { DomIds, RunningNodeRow } from '../../../../../editor-model/index';
 import type { NodeInstance } from '../../../../../engine/index';
 import { CollapsibleListItem, showEditorToast, type PopMenuItem } from '../../../../shared/widgets/index';
@@ -14,6 +14,9 @@ const PanePollMs = 500;
 const SelectedRowColor = '#4a4a4a';
 const HoveredRowColor = '#3a3a3a';
 const RowColor = '#2a2a2a';
+
+/** The node a row click of the pane selected: the pane does not scroll to a row the user has just clicked. */
+const PanePick = createContext<{ node: NodeInstance | null }>({ node: null });
 
 /** A small tag before a row's title. */
 export function RunningTag({ children }: { children: ReactNode }) {
@@ -34,6 +37,7 @@ function countTitle(title: string, count: number, unit: string): string {
  * and on the canvas, its log, its running events, its event definitions, its attributes and its children.
  */
 export const NodeInstanceItem = observer(function NodeInstanceItem({ runner, nodeInstance: node }: { runner: RunningPanelRunner; nodeInstance: NodeInstance }) {
+  const pick = useContext(PanePick);
   if (node.hasDestroy()) return null;
   const scene = runner.sceneFileEditor.editingScene;
   const ui = scene.editorUIData;
@@ -99,6 +103,9 @@ export const NodeInstanceItem = observer(function NodeInstanceItem({ runner, nod
       menuOptions={menu}
       onClick={(event) => {
         event.stopPropagation();
+        // Clicks in the row's menu reach here through its portal.
+        if (!event.currentTarget.contains(event.target as Node)) return;
+        pick.node = node;
         runInAction(() => (runner.selectingNodeInstance = node));
       }}
       onMouseOver={(event) => {
@@ -156,15 +163,19 @@ export const RunningNodePane = observer(function RunningNodePane({ runner }: { r
   visibleNow.current = visible;
   const [scene, setScene] = useState(() => runner.workerEngine?.getTopShowingScene());
   useEngineInterval(() => setScene(runner.workerEngine?.getTopShowingScene()), PanePollMs, visible);
+  const [pick] = useState(() => ({ node: null as NodeInstance | null }));
   useEffect(
     () =>
       reaction(
         () => runner.selectingNodeInstance,
         (node) => {
-          if (node && visibleNow.current) runner.sceneFileEditor.editingScene.editorUIData.scrollToNodeInstanceInRunningNodePanel(node);
+          // A row the user just clicked is in view, and opening it again would undo a click that closed it.
+          const picked = pick.node === node;
+          pick.node = null;
+          if (node && visibleNow.current && !picked) runner.sceneFileEditor.editingScene.editorUIData.scrollToNodeInstanceInRunningNodePanel(node);
         },
       ),
-    [runner],
+    [runner, pick],
   );
   return (
     <Box
@@ -174,9 +185,11 @@ export const RunningNodePane = observer(function RunningNodePane({ runner }: { r
       sx={{ height: '100%', overflowY: 'auto', overflowX: 'hidden' }}
     >
       <Typography sx={{ px: 1, py: 1, fontSize: 12, color: 'text.secondary' }}>总计共 {scene?.allNodesMapIncludeDeep.size ?? 0} 个节点</Typography>
-      {scene?.childNodes.map((node) => (
-        <NodeInstanceItem key={node.id} runner={runner} nodeInstance={node} />
-      ))}
+      <PanePick.Provider value={pick}>
+        {scene?.childNodes.map((node) => (
+          <NodeInstanceItem key={node.id} runner={runner} nodeInstance={node} />
+        ))}
+      </PanePick.Provider>
     </Box>
   );
 });
