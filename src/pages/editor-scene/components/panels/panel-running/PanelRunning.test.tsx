@@ -6,13 +6,14 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { RunningPanelTab } from '../../../../../editor-model/index';
 import { FakeIntersectionObserver } from '../../../testing/FakeIntersectionObserver';
 import { RunningPanelBed } from '../../../testing/RunningPanelBed';
+import { RunningGameConfig, RunningScenes } from '../../../testing/runningPanelScenes';
 import { RunningPanel } from './PanelRunning';
 
 const restoreObserver = FakeIntersectionObserver.install();
 let bed: RunningPanelBed;
 
 beforeAll(async () => {
-  bed = await RunningPanelBed.create([{ id: 'sid_main', name: '主场景', data: { nodes: [{ id: 'nid_box', type: 'group', name: '盒子' }] } }]);
+  bed = await RunningPanelBed.create(RunningScenes, RunningGameConfig);
   await bed.startRun();
 });
 afterAll(async () => {

@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { NodeInstance, SceneInstance } from '../../../../../engine/index';
 import { FakeIntersectionObserver } from '../../../testing/FakeIntersectionObserver';
 import { RunningPanelBed } from '../../../testing/RunningPanelBed';
+import { RunningGameConfig, RunningScenes } from '../../../testing/runningPanelScenes';
 import { GlobalAttrsGroup, RememberedAttrColor, RunningAttrGroup } from './RunningAttrRow';
 import { RunningNodePane } from './RunningNodePane';
 
@@ -13,30 +14,7 @@ let bed: RunningPanelBed;
 let scene: SceneInstance;
 
 beforeAll(async () => {
-  bed = await RunningPanelBed.create(
-    [
-      {
-        id: 'sid_main',
-        name: '主场景',
-        data: {
-          nodes: [
-            {
-              id: 'nid_box',
-              type: 'group',
-              name: '盒子',
-              customAttrMetas: [
-                { attrId: 'custom.hp', type: 'num', showName: '血量', desc: '剩下的血', rememberValueChange: 'local', defaultValue: 10 },
-                { attrId: 'custom.shared', type: 'num', showName: '共享值', staticAttr: true, defaultValue: 1 },
-              ],
-              childNodes: [{ id: 'nid_label', type: 'text', name: '标签' }],
-            },
-          ],
-        },
-      },
-      { id: 'sid_other', name: '别的场景', data: { nodes: [{ id: 'nid_other', type: 'shape', name: '别处' }] } },
-    ],
-    { globalCustomAttrs: [{ attrId: 'custom.coins', type: 'num', showName: '金币', defaultValue: 0 }] },
-  );
+  bed = await RunningPanelBed.create(RunningScenes, RunningGameConfig);
   scene = await bed.startRun();
 });
 afterAll(async () => {
@@ -119,8 +97,9 @@ describe('RunningAttrGroup', () => {
     const flushed: string[] = [];
     for (const each of [scene, other]) vi.spyOn(each, 'flushPendingUpdateDataToRender').mockImplementation(() => void flushed.push(each.id));
     const writes: unknown[] = [];
-    const stop = box.attrsRWHelper.onAttrChanged((attrId, value) => attrId === 'x' && writes.push(value));
-    const before = box.runContext.x;
+    const stop = box.attrsRWHelper?.onAttrChanged((attrId, value) => attrId === 'x' && writes.push(value));
+    const x = () => (box.runContext as { x: unknown }).x;
+    const before = x();
     const edit = (value: string) => {
       const x = row('x') as HTMLElement;
       fireEvent.click(within(x).getByRole('button', { name: '修改值' }));
@@ -128,12 +107,12 @@ describe('RunningAttrGroup', () => {
     };
     edit('77');
     fireEvent.click(within(row('x') as HTMLElement).getByRole('button', { name: '取消修改' }));
-    expect([writes, flushed, box.runContext.x]).toEqual([[], [], before]);
+    expect([writes, flushed, x()]).toEqual([[], [], before]);
     edit('50');
     fireEvent.click(within(row('x') as HTMLElement).getByRole('button', { name: '确认修改' }));
-    expect([writes, flushed, box.runContext.x]).toEqual([[50], [scene.id, other.id], 50]);
+    expect([writes, flushed, x()]).toEqual([[50], [scene.id, other.id], 50]);
     expect(row('x')?.querySelector('.running-attr-value')?.textContent).toBe('50');
-    stop();
+    stop?.();
     other.close();
     await run(60);
   });

@@ -6,6 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { NodeInstance, SceneInstance, WorkerAction } from '../../../../../engine/index';
 import { FakeIntersectionObserver } from '../../../testing/FakeIntersectionObserver';
 import { RunningPanelBed } from '../../../testing/RunningPanelBed';
+import { RunningGameConfig, RunningScenes } from '../../../testing/runningPanelScenes';
 import { LogSearchBoxIdPrefix } from './LogSearchBox';
 import { RunningLogListView } from './RunningLogListView';
 import { RunningLogPanel } from './RunningLogPanel';
@@ -18,28 +19,12 @@ let box: NodeInstance;
 let action: WorkerAction;
 
 beforeAll(async () => {
-  bed = await RunningPanelBed.create([
-    {
-      id: 'sid_main',
-      name: '主场景',
-      data: {
-        nodes: [
-          {
-            id: 'nid_box',
-            type: 'group',
-            name: '盒子',
-            events: [{ id: 'eid_wait', name: '等待', condition: { expressions: ['true'], matchMode: 'true' }, actions: [{ id: 'aid_wait', type: 'wait', waitTime: 1e9 }] }],
-          },
-        ],
-      },
-    },
-    { id: 'sid_other', name: '别的场景', data: { nodes: [{ id: 'nid_other', type: 'shape', name: '别处' }] } },
-  ]);
+  bed = await RunningPanelBed.create(RunningScenes, RunningGameConfig);
   scene = await bed.startRun();
   await bed.runFor(100);
   box = scene.allNodesIncludeDeep.find((node) => node.nodeClass.id === 'nid_box') as NodeInstance;
   const [instance] = box.getRunningEventInstances();
-  action = [...(instance as { runningActions: Set<WorkerAction> }).runningActions][0] as WorkerAction;
+  action = [...(instance?.runningActions ?? [])][0] as WorkerAction;
 });
 afterAll(async () => {
   await bed.destroy();
