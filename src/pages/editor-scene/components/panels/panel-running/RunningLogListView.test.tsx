@@ -198,6 +198,29 @@ describe('running-log-listview fetching', () => {
     expect(rows(container).map((row) => row.textContent?.startsWith('hidden'))).toEqual([true]);
   });
 
+  it('draws a filter change made while hidden once shown, also when no entry passes', async () => {
+    bed.runner.logger.log('普通', '', undefined);
+    const list = (filter: RunLogFilter) => (
+      <div data-testid="holder">
+        <RunningLogListView runner={bed.runner} filter={filter} height={2000} />
+      </div>
+    );
+    const { rerender, container } = render(list({}), { wrapper: Mocked });
+    await poll();
+    expect(rows(container)).toHaveLength(1);
+    const show = (shown: boolean) =>
+      act(() => {
+        screen.getByTestId('holder').hidden = !shown;
+        FakeIntersectionObserver.refresh();
+      });
+    show(false);
+    rerender(list({ logLevels: new Set(['error']) }));
+    await poll();
+    show(true);
+    await poll();
+    expect(container.textContent).toBe('日志为空');
+  });
+
   it('reports the number of shown entries, also when a filter change leaves none', async () => {
     bed.runner.logger.warn('w', '', undefined);
     const counts: number[] = [];

@@ -119,7 +119,8 @@ export function RunningLogListView(props: RunningLogListViewProps) {
   const virtuoso = useRef<VirtuosoHandle>(null);
   const list = useRef(emptyRunLogList());
   const search = useRef<SearchState>({ matches: [], current: undefined });
-  const live = useRef({ alive: true, visible: false, searching: false, searchText: '' });
+  // `reset`: the list was emptied for a new filter and must be drawn and reported even if nothing passes.
+  const live = useRef({ alive: true, visible: false, reset: false, searching: false, searchText: '' });
   live.current.searching = searchEnable && searchText !== '';
   live.current.searchText = searchText;
   const reportCount = useRef(props.onShowingCountChange);
@@ -135,10 +136,11 @@ export function RunningLogListView(props: RunningLogListViewProps) {
       const state = search.current;
       state.matches = live.current.searching ? runLogSearchMatches(list.current.shown, live.current.searchText) : [];
     };
-    const fetch = (force = false) => {
+    const fetch = () => {
       if (!live.current.alive || !live.current.visible) return;
       const changed = fetchRunLogs(list.current, runner.logger, testRef.current);
-      if (!changed && !force) return;
+      if (!changed && !live.current.reset) return;
+      live.current.reset = false;
       reportCount.current?.(list.current.shown.length);
       recomputeMatches();
       redraw();
@@ -155,7 +157,7 @@ export function RunningLogListView(props: RunningLogListViewProps) {
     return {
       fetch,
       step,
-      fetchSoon: new EngineDebounce(() => fetch(), FetchWaitMs, FetchMaxWaitMs),
+      fetchSoon: new EngineDebounce(fetch, FetchWaitMs, FetchMaxWaitMs),
       searchSoon: new EngineDebounce(
         () => {
           if (!live.current.alive) return;
@@ -183,7 +185,8 @@ export function RunningLogListView(props: RunningLogListViewProps) {
   useEngineInterval(() => operations.fetchSoon.request(), PollMs);
   useEffect(() => {
     list.current = emptyRunLogList();
-    operations.fetch(true);
+    live.current.reset = true;
+    operations.fetch();
   }, [test, operations]);
   useEffect(() => {
     operations.searchSoon.request();
