@@ -1,6 +1,5 @@
 import { Box, Button, Typography } from '@mui/material';
-import { formatDateTime } from '../../../../shared/formatDateTime';
-import { showContentDialog } from '../../../../shared/widgets/index';
+import { formatDateTime, showContentDialog } from '../../../../shared/index';
 import { logContextTypeNames, type RunLogEntry } from '../../../viewport/RunLogger';
 import { runLogDetailLines } from './runLogJumps';
 import { logLevelColors } from './runLogListSteps';

@@ -17,7 +17,7 @@ import {
   type CompiledAttrMeta,
   type RunLooperPort,
 } from '../../../../../engine/index';
-import { CollapsibleListItem, showContentDialog, showEditorToast } from '../../../../shared/widgets/index';
+import { CollapsibleListItem, showContentDialog, showEditorToast } from '../../../../shared/index';
 import { AttrValueInput } from '../../inputs/AttrValueInput';
 import { useElementVisible, useEngineInterval, useRedraw } from './paneHooks';
 import {

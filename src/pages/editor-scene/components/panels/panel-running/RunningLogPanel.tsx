@@ -2,7 +2,7 @@ import DeleteSweepIcon from '@mui/icons-material/DeleteSweep';
 import SearchIcon from '@mui/icons-material/Search';
 import { Box, IconButton, ListSubheader, MenuItem, Select, Tooltip, Typography } from '@mui/material';
 import { useEffect, useMemo, useState } from 'react';
-import { showPromptDialog } from '../../../../shared/widgets/index';
+import { showPromptDialog } from '../../../../shared/index';
 import { allRunLogLevels, type RunLogLevel } from '../../../viewport/RunLogger';
 import { RunningLogListView } from './RunningLogListView';
 import {

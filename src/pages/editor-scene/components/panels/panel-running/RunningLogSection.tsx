@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { CollapsibleListItem } from '../../../../shared/widgets/index';
+import { CollapsibleListItem } from '../../../../shared/index';
 import { RunningLogListView } from './RunningLogListView';
 import type { RunLogFilter } from './runLogListSteps';
 import type { RunningPanelRunner } from './RunningPanelRunner';

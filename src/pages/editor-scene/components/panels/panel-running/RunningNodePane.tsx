@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
 import { DomIds, RunningNodeRow } from '../../../../../editor-model/index';
 import type { NodeInstance } from '../../../../../engine/index';
-import { CollapsibleListItem, showEditorToast, type PopMenuItem } from '../../../../shared/widgets/index';
+import { CollapsibleListItem, showEditorToast, type PopMenuItem } from '../../../../shared/index';
 import { useElementVisible, useEngineInterval } from './paneHooks';
 import { RunningAttrGroup } from './RunningAttrRow';
 import { RunningLogSection } from './RunningLogSection';

@@ -1,5 +1,5 @@
 import { ActionModel } from '../../../../../editor-model/index';
-import { showEditorToast } from '../../../../shared/widgets/index';
+import { showEditorToast } from '../../../../shared/index';
 import type { RunLogEntry } from '../../../viewport/RunLogger';
 import type { RunningPanelRunner } from './RunningPanelRunner';
 
