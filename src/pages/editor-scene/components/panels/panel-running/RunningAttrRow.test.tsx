@@ -159,8 +159,11 @@ describe('RunningNodePane', () => {
     await run(20);
     const ui = bed.editor.editingScene.editorUIData;
     const follow = vi.spyOn(ui, 'scrollToNodeInstanceInRunningNodePanel');
-    const select = (classId: string) => act(() => runInAction(() => (bed.runner.selectingNodeInstance = node(classId))));
-    select('nid_label');
+    const select = (classId: string) =>
+      act(async () => {
+        runInAction(() => (bed.runner.selectingNodeInstance = node(classId)));
+      });
+    await select('nid_label');
     expect(follow.mock.calls.map(([each]) => each.id)).toEqual([node('nid_label').id]);
     expect([...ui.runningPanelNodeOpeningIds].sort()).toEqual([node('nid_box').id, node('nid_label').id].sort());
     await act(async () => undefined);
@@ -173,7 +176,7 @@ describe('RunningNodePane', () => {
       FakeIntersectionObserver.refresh();
     });
     follow.mockClear();
-    select('nid_label');
+    await select('nid_label');
     expect(follow).not.toHaveBeenCalled();
   });
 

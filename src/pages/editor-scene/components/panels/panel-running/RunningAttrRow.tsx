@@ -20,6 +20,7 @@ import {
 import { CollapsibleListItem, showContentDialog, showEditorToast } from '../../../../shared/index';
 import { AttrValueInput } from '../../inputs/AttrValueInput';
 import { useElementVisible, useEngineInterval, useRedraw } from './paneHooks';
+import { RunningSectionTitle } from './RunningLogSection';
 import {
   formatRunValue,
   remembersValueChange,
@@ -264,9 +265,9 @@ export function RunningAttrGroup(props: RunningAttrGroupProps) {
       open={open}
       onOpenChange={setOpen}
       itemContent={
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, fontSize: 13 }}>
-          <Box component="span" sx={{ flex: 1, minWidth: 0 }}>
-            {groupTitle}
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <RunningSectionTitle>{groupTitle}</RunningSectionTitle>
           </Box>
           {open && (
             <InputBase

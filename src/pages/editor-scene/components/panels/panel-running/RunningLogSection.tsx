@@ -1,10 +1,16 @@
-import { useState } from 'react';
+import { Box } from '@mui/material';
+import { useState, type ReactNode } from 'react';
 import { CollapsibleListItem } from '../../../../shared/index';
 import { RunningLogListView } from './RunningLogListView';
 import type { RunLogFilter } from './runLogListSteps';
 import type { RunningPanelRunner } from './RunningPanelRunner';
 
 const SectionListHeight = 200;
+
+/** The title of a section inside a running instance's row. */
+export function RunningSectionTitle({ children }: { children: ReactNode }) {
+  return <Box sx={{ fontSize: 13 }}>{children}</Box>;
+}
 
 /**
  * The "…运行日志" section of a running instance's row: while open, a log list of that instance's entries, whose
@@ -15,7 +21,7 @@ export function RunningLogSection({ runner, title, filter }: { runner: RunningPa
   const [searchEnable, setSearchEnable] = useState(false);
   return (
     <CollapsibleListItem
-      itemContent={title}
+      itemContent={<RunningSectionTitle>{title}</RunningSectionTitle>}
       open={open}
       onOpenChange={(next) => {
         setOpen(next);

@@ -7,7 +7,7 @@ import type { NodeInstance } from '../../../../../engine/index';
 import { CollapsibleListItem, showEditorToast, type PopMenuItem } from '../../../../shared/index';
 import { useElementVisible, useEngineInterval } from './paneHooks';
 import { RunningAttrGroup } from './RunningAttrRow';
-import { RunningLogSection } from './RunningLogSection';
+import { RunningLogSection, RunningSectionTitle } from './RunningLogSection';
 import type { RunningPanelRunner } from './RunningPanelRunner';
 
 const PanePollMs = 500;
@@ -28,8 +28,8 @@ export function RunningTag({ children }: { children: ReactNode }) {
 }
 
 /** A section title with its count: "子节点 3 个". */
-function countTitle(title: string, count: number, unit: string): string {
-  return `${title} ${count} ${unit}`;
+function countTitle(title: string, count: number, unit: string): ReactNode {
+  return <RunningSectionTitle>{`${title} ${count} ${unit}`}</RunningSectionTitle>;
 }
 
 /**
@@ -174,6 +174,9 @@ export const RunningNodePane = observer(function RunningNodePane({ runner }: { r
           pick.node = null;
           if (node && visibleNow.current && !picked) runner.sceneFileEditor.editingScene.editorUIData.scrollToNodeInstanceInRunningNodePanel(node);
         },
+        // After the change that selected the node: a pick on the canvas then asks the node tree, in another tab, to
+        // scroll too, and of the page's scroll requests only the last one stays.
+        { scheduler: (run) => queueMicrotask(run) },
       ),
     [runner, pick],
   );
