@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve, sep } from 'node:path';
-import type { BrowserContext, Frame, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { contentTypeOf } from '../../shell/main/runtime/appPageRoute';
 import { findChromium } from '../../shell/main/runtime/findChromium';
 
@@ -43,9 +43,8 @@ type EntryFunctionName<M> = { [K in keyof M]: M[K] extends (...args: never[]) =>
 type ArgsOf<F> = F extends (...args: infer A) => unknown ? A : never;
 type ResultOf<F> = F extends (...args: never[]) => infer R ? Awaited<R> : never;
 
-/** A page that runs a bundled test entry, and calls into its exports. */
-export class EntryPage<M, P extends Page | Frame = Page> {
-  /** A page, or a frame inside one (a page of the application framed by another). */
+/** A page (or a frame of one) that runs a bundled test entry, and calls into its exports. */
+export class EntryPage<M, P extends Pick<Page, 'evaluate'> = Page> {
   constructor(readonly page: P) {}
 
   /** Calls one exported function in the page; arguments and result cross as structured clones. */
