@@ -1,50 +1,89 @@
 import type { Frame } from 'playwright-core';
 import type { SceneDataJSON } from '../../../editor-model/index';
-import { EntryPage } from '../../../engine/testing/browserHarness';
 import { openProjectWindowPage, type ProjectWindowInBrowser } from '../../editor/testing/projectWindowInBrowser';
 import { AppPagesHarness } from '../../shared/testing/AppPagesHarness';
 import { builtAppPagesDir } from '../../shared/testing/builtAppPages';
 import { ViteTestPage } from './viteTestPage';
 
+/** The one-scene project a stand-in edits; `files` adds inner files (resources). */
+export interface StandInProject {
+  name: string;
+  sceneId: string;
+  sceneName: string;
+  data: SceneDataJSON;
+  files?: Record<string, string>;
+}
+
+type EntryFunctions = Record<string, (...args: never[]) => unknown>;
+
 /**
- * A test-only stand-in of the scene editor page (a Vite test page that exports a test entry) in the place of
- * "editor-scene.html": the real project window over the in-memory main process frames it as it frames that page,
- * for a project of one scene "sid_main".
+ * A test-only stand-in of the scene editor page, built from its entry file and served at "editor-scene.html" in the
+ * page harness: the real project window opens the project and frames the stand-in as it frames that page. Tests call
+ * the functions the stand-in publishes and read the working copy.
  */
-export class StandInSceneEditor<M> {
+export class StandInSceneEditor<E extends EntryFunctions> {
   private constructor(
     private readonly standIn: ViteTestPage,
     readonly harness: AppPagesHarness,
     readonly win: ProjectWindowInBrowser,
-    /** The scene editor frame; `reattach` after the frame reloads. */
+    readonly project: StandInProject,
+    readonly workingCopy: string,
     public frame: Frame,
   ) {}
 
-  static async open<M>(entryFile: string, project: { name: string; sceneName: string; data: SceneDataJSON }): Promise<StandInSceneEditor<M>> {
+  static async open<E extends EntryFunctions>(entryFile: string, project: StandInProject): Promise<StandInSceneEditor<E>> {
     const standIn = await ViteTestPage.build(entryFile);
     const harness = await AppPagesHarness.start(builtAppPagesDir());
-    standIn.serve(harness.browser, '/editor-scene.html');
-    const path = await harness.shell.openPage().api.createProject({
-      filePath: project.name,
-      innerFileContents: {
-        'game.json': JSON.stringify({ lastOpeningSceneIds: ['sid_main'], lastEditingSceneId: 'sid_main' }),
-        'scene/sid_main/meta.json': JSON.stringify({ name: project.sceneName, modifyTime: 1 }),
-        'scene/sid_main/data.json': JSON.stringify(project.data),
-      },
-    });
-    const win = await openProjectWindowPage(harness, path);
-    return new StandInSceneEditor<M>(standIn, harness, win, await win.sceneFrame('sid_main'));
+    try {
+      standIn.serve(harness.browser, '/editor-scene.html');
+      const { api } = harness.shell.openPage();
+      const path = await api.createProject({
+        filePath: project.name,
+        innerFileContents: {
+          'game.json': JSON.stringify({ lastOpeningSceneIds: [project.sceneId], lastEditingSceneId: project.sceneId }),
+          [`scene/${project.sceneId}/meta.json`]: JSON.stringify({ name: project.sceneName, modifyTime: 1 }),
+          [`scene/${project.sceneId}/data.json`]: JSON.stringify(project.data),
+          ...project.files,
+        },
+      });
+      const win = await openProjectWindowPage(harness, path);
+      return new StandInSceneEditor<E>(standIn, harness, win, project, `${path}.editing`, await win.sceneFrame(project.sceneId));
+    } catch (error) {
+      await harness.close();
+      await standIn.remove();
+      throw error;
+    }
   }
 
-  /** Calls a function of the stand-in's test entry in the scene editor frame. */
-  readonly call: EntryPage<M, Frame>['call'] = (name, ...args) => new EntryPage<M, Frame>(this.frame).call(name, ...args);
+  /** Calls a function the stand-in page published, in the scene editor frame. */
+  call<K extends keyof E & string>(name: K, ...args: Parameters<E[K]>): Promise<Awaited<ReturnType<E[K]>>> {
+    return this.frame.evaluate(
+      ([fn, list]) => {
+        const entry = (globalThis as unknown as { __tavloTestEntry: Record<string, (...a: unknown[]) => unknown> }).__tavloTestEntry;
+        return entry[fn](...list);
+      },
+      [name, args as unknown[]] as const,
+    ) as Promise<Awaited<ReturnType<E[K]>>>;
+  }
 
-  async reattach(): Promise<void> {
-    this.frame = await this.win.sceneFrame('sid_main');
+  /** Finds the scene's frame again, after it reloaded. */
+  async refindFrame(): Promise<void> {
+    this.frame = await this.win.sceneFrame(this.project.sceneId);
+  }
+
+  /** The scene's "data.json" in the working copy. */
+  async savedSceneData(): Promise<SceneDataJSON | undefined> {
+    const text = await this.harness.shell
+      .openPage()
+      .api.readProjectInnerFile({ projectFilePath: this.workingCopy, innerFilePath: `scene/${this.project.sceneId}/data.json` });
+    return text ? (JSON.parse(text) as SceneDataJSON) : undefined;
   }
 
   async close(): Promise<void> {
-    await this.harness.close();
-    await this.standIn.remove();
+    try {
+      await this.harness.close();
+    } finally {
+      await this.standIn.remove();
+    }
   }
 }

@@ -39,6 +39,7 @@ let editor: StandInSceneEditor<PreviewTestEntry>;
 beforeAll(async () => {
   editor = await StandInSceneEditor.open(fileURLToPath(new URL('../testing/previewTestPage.tsx', import.meta.url)), {
     name: '预览',
+    sceneId: 'sid_main',
     sceneName: '预览场景',
     data: PreviewScene,
   });
@@ -86,7 +87,7 @@ describe('the preview area in the project window', { timeout: BrowserTestTimeout
     await expect.poll(() => pixel(550, 150)).toEqual([0, 255, 0, 255]);
     await call('remember', 'nid_flag', { 'custom.blue': true });
     await editor.frame.evaluate(() => location.reload());
-    await editor.reattach();
+    await editor.refindFrame();
     await idle();
     await expect.poll(() => pixel(550, 150)).toEqual([0, 0, 255, 255]);
     expect((await call('state'))?.loopStarted).toBe(true);

@@ -45,6 +45,7 @@ let frame: Frame;
 beforeAll(async () => {
   editor = await StandInSceneEditor.open(fileURLToPath(new URL('../../../testing/runningPanelTestPage.tsx', import.meta.url)), {
     name: '运行面板',
+    sceneId: 'sid_main',
     sceneName: '主场景',
     data: PanelScene,
   });
