@@ -3,7 +3,7 @@ import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { RunningPanelTab, type SceneModel } from '../../../../../editor-model/index';
-import { sceneRunnerOf } from '../../../viewport/SceneRunner';
+import { SceneRunner } from '../../../viewport/SceneRunner';
 import { RunningLogPanel } from './RunningLogPanel';
 import { RunningNodePane } from './RunningNodePane';
 import type { RunningPanelCounts, RunningPanelRunner } from './RunningPanelRunner';
@@ -60,6 +60,7 @@ export const RunningPanel = observer(function RunningPanel({ runner }: { runner:
     <Box className="panel-running" sx={{ display: 'flex', height: '100%', minHeight: 0 }}>
       <Tabs
         orientation="vertical"
+        aria-label="运行面板"
         value={active}
         onChange={(_event, value: RunningPanelTab) => runInAction(() => (ui.runningPanelActiveTab = value))}
         sx={{ flexShrink: 0, borderRight: 1, borderColor: 'divider', '& .MuiTab-root': { minWidth: 60, px: 1, py: 1, minHeight: 48 } }}
@@ -77,7 +78,8 @@ export const RunningPanel = observer(function RunningPanel({ runner }: { runner:
   );
 });
 
-/** `panel-running`: the content of the side panel's 运行中 tab for the edited scene. */
+/** `panel-running`: the content of the side panel's 运行中 tab for the edited scene; empty for an editor without test runs. */
 export function PanelRunning({ scene }: { scene: SceneModel }) {
-  return <RunningPanel runner={sceneRunnerOf(scene.sceneFileEditor)} />;
+  const runner = scene.sceneFileEditor.sceneRunner;
+  return runner instanceof SceneRunner ? <RunningPanel runner={runner} /> : null;
 }

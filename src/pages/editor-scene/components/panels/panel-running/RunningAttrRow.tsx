@@ -19,7 +19,8 @@ import {
 } from '../../../../../engine/index';
 import { CollapsibleListItem, showContentDialog, showEditorToast } from '../../../../shared/index';
 import { AttrValueInput } from '../../inputs/AttrValueInput';
-import { useElementVisible, useEngineInterval, useRedraw } from './paneHooks';
+import { useElementVisible } from '../../useElementVisible';
+import { useEngineInterval, useRedraw } from './paneHooks';
 import { RunningSectionTitle } from './RunningLogSection';
 import {
   formatRunValue,

@@ -5,7 +5,8 @@ import { EngineDebounce } from '../../../../../engine/index';
 import type { RunLogEntry } from '../../../viewport/RunLogger';
 import { LogFollowScroll } from './LogFollowScroll';
 import { LogSearchBox } from './LogSearchBox';
-import { useElementVisible, useEngineInterval, useRedraw } from './paneHooks';
+import { useElementVisible } from '../../useElementVisible';
+import { useEngineInterval, useRedraw } from './paneHooks';
 import { openRunLogDetail, RunLogTitleLine } from './RunLogDetail';
 import {
   compileRunLogFilter,

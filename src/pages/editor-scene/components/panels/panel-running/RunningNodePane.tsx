@@ -5,7 +5,8 @@ import { createContext, useContext, useEffect, useRef, useState, type ReactNode 
 import { DomIds, RunningNodeRow } from '../../../../../editor-model/index';
 import type { NodeInstance } from '../../../../../engine/index';
 import { CollapsibleListItem, showEditorToast, type PopMenuItem } from '../../../../shared/index';
-import { useElementVisible, useEngineInterval } from './paneHooks';
+import { useElementVisible } from '../../useElementVisible';
+import { useEngineInterval } from './paneHooks';
 import { RunningAttrGroup } from './RunningAttrRow';
 import { RunningLogSection, RunningSectionTitle } from './RunningLogSection';
 import type { RunningPanelRunner } from './RunningPanelRunner';

@@ -1,10 +1,12 @@
-import { fileURLToPath } from 'node:url';
 import type { Frame, Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SceneDataJSON } from '../../../../../editor-model/index';
 import { BrowserTestTimeout } from '../../../../../engine/testing/browserHarness';
-import type { RunningPanelTestEntry } from '../../../testing/runningPanelTestPage';
-import { StandInSceneEditor } from '../../../testing/StandInSceneEditor';
+import { openProjectWindowPage, type ProjectWindowInBrowser } from '../../../../editor/testing/projectWindowInBrowser';
+import { AppPagesHarness } from '../../../../shared/testing/AppPagesHarness';
+import { builtAppPagesDir } from '../../../../shared/testing/builtAppPages';
+import { inSceneEditor } from '../../../testing/sceneEditorInBrowser';
+import type { SceneRunner } from '../../../viewport/SceneRunner';
 
 const value = (v: unknown) => ({ value: v });
 const script = (code: string) => ({ jsCodeForRun: `(function(){ ${code} })()` });
@@ -39,25 +41,82 @@ const PanelScene: SceneDataJSON = {
   ],
 };
 
-let editor: StandInSceneEditor<RunningPanelTestEntry>;
+let harness: AppPagesHarness;
+let win: ProjectWindowInBrowser;
 let frame: Frame;
 
 beforeAll(async () => {
-  editor = await StandInSceneEditor.open(fileURLToPath(new URL('../../../testing/runningPanelTestPage.tsx', import.meta.url)), {
-    name: '运行面板',
-    sceneId: 'sid_main',
-    sceneName: '主场景',
-    data: PanelScene,
+  harness = await AppPagesHarness.start(builtAppPagesDir());
+  const path = await harness.api.createProject({
+    filePath: '运行面板',
+    innerFileContents: {
+      'game.json': JSON.stringify({ lastOpeningSceneIds: ['sid_main'], lastEditingSceneId: 'sid_main' }),
+      'scene/sid_main/meta.json': JSON.stringify({ name: '主场景', modifyTime: 1 }),
+      'scene/sid_main/data.json': JSON.stringify(PanelScene),
+    },
   });
-  frame = editor.frame;
-  await editor.win.window.page.setViewportSize({ width: 1200, height: 800 });
-  await editor.call('startRun');
+  win = await openProjectWindowPage(harness, path, { width: 1280, height: 800 });
+  frame = await win.sceneFrame('sid_main');
+  await frame.locator('.app-main-cells-layout').waitFor();
+  // Counts the lists' reads of the run log, and starts a run in the preview area beside the panels.
+  await inSceneEditor(frame, (editor) => {
+    const runner = editor.sceneRunner as unknown as SceneRunner;
+    const counter = globalThis as unknown as { logReads: number };
+    counter.logReads = 0;
+    const read = runner.logger.getNewerLogs.bind(runner.logger);
+    runner.logger.getNewerLogs = (...args) => {
+      counter.logReads++;
+      return read(...args);
+    };
+    runner.runInFullScreen = false;
+    return runner.startRun({ scene: editor.editingScene });
+  });
 }, BrowserTestTimeout);
-afterAll(() => editor?.close(), BrowserTestTimeout);
+afterAll(() => harness?.close(), BrowserTestTimeout);
 
-const call: StandInSceneEditor<RunningPanelTestEntry>['call'] = (name, ...args) => editor.call(name, ...args);
-const page = () => editor.win.window.page;
+const logReads = () => frame.evaluate(() => (globalThis as unknown as { logReads: number }).logReads);
+const logsCount = () => inSceneEditor(frame, (editor) => (editor.sceneRunner as unknown as SceneRunner).logger.logsCount);
+const pause = () => inSceneEditor(frame, (editor) => (editor.sceneRunner as unknown as SceneRunner).pause());
 
+/** Where a scene point lies on the run canvas, in CSS pixels of the window's page. */
+async function pagePointOf(x: number, y: number): Promise<{ x: number; y: number }> {
+  const inFrame = await inSceneEditor(
+    frame,
+    (editor, point) => {
+      const runner = editor.sceneRunner as unknown as SceneRunner;
+      const scene = runner.renderEngine?.topRenderingScene;
+      const canvas = runner.canvasEl;
+      if (!scene || !canvas) throw new Error('no run');
+      const dom = scene.scenePosToDOMPos(point.x, point.y);
+      const rect = canvas.getBoundingClientRect();
+      return { x: rect.left + dom.x, y: rect.top + dom.y };
+    },
+    { x, y },
+  );
+  const box = await (await frame.frameElement()).boundingBox();
+  if (!box) throw new Error('the scene frame is not laid out');
+  return { x: box.x + inFrame.x, y: box.y + inFrame.y };
+}
+
+/** The colour of the run canvas pixel that shows a scene point. */
+function runPixel(x: number, y: number): Promise<number[]> {
+  return inSceneEditor(
+    frame,
+    (editor, point) => {
+      const runner = editor.sceneRunner as unknown as SceneRunner;
+      const canvas = runner.canvasEl;
+      const scene = runner.renderEngine?.topRenderingScene;
+      if (!canvas || !scene) return [];
+      const dom = scene.scenePosToDOMPos(point.x, point.y);
+      const ratio = canvas.width / canvas.offsetWidth;
+      const pixel = canvas.getContext('2d')?.getImageData(Math.round(dom.x * ratio), Math.round(dom.y * ratio), 1, 1).data;
+      return pixel ? Array.from(pixel) : [];
+    },
+    { x, y },
+  );
+}
+
+const runningTab = (name: string) => frame.getByRole('tablist', { name: '运行面板' }).getByRole('tab', { name: new RegExp(`^${name}`) });
 const logList = () => frame.locator('[data-running-tab="RunLogs"] .variable-logs-list');
 
 /** The log list's scroll position and how far it can scroll. */
@@ -79,7 +138,7 @@ async function scrollTo(list: Locator, where: (max: number) => number) {
 
 describe('the running panel during a test run', { timeout: BrowserTestTimeout }, () => {
   it('keeps only the rows in view of 10,000 entries in the page', async () => {
-    await expect.poll(() => call('logsCount'), { timeout: 20_000 }).toBe(10000);
+    await expect.poll(() => logsCount(), { timeout: 20_000 }).toBe(10000);
     await expect.poll(following).toBe(true);
     const rows = await frame.locator('.run-log-row').count();
     expect(rows).toBeGreaterThan(3);
@@ -97,7 +156,7 @@ describe('the running panel during a test run', { timeout: BrowserTestTimeout },
     // Only warnings: the list loses the 10,000 lines of the burst, and keeps following.
     await frame.getByRole('combobox', { name: '日志过滤' }).click();
     await frame.getByRole('option', { name: '普通' }).click();
-    await page().keyboard.press('Escape');
+    await win.window.page.keyboard.press('Escape');
     await expect.poll(() => frame.getByRole('combobox', { name: '日志过滤' }).textContent()).toMatch(/^部分\(\d+\)$/);
     const before = (await scrollOf(list)).max;
     await expect.poll(async () => (await scrollOf(list)).max).toBeGreaterThan(before);
@@ -105,19 +164,19 @@ describe('the running panel during a test run', { timeout: BrowserTestTimeout },
   });
 
   it('fetches nothing while its tab is hidden and catches up when shown', async () => {
-    await frame.getByRole('tab', { name: /节点/ }).click();
+    await runningTab('节点').click();
     await frame.waitForTimeout(200);
-    const reads = await call('logReads');
+    const reads = await logReads();
     await frame.waitForTimeout(600);
-    expect(await call('logReads')).toBe(reads);
-    await frame.getByRole('tab', { name: /日志/ }).click();
-    await expect.poll(() => call('logReads')).toBeGreaterThan(reads);
+    expect(await logReads()).toBe(reads);
+    await runningTab('日志').click();
+    await expect.poll(() => logReads()).toBeGreaterThan(reads);
     await expect.poll(following).toBe(true);
   });
 
   it('shows an attribute edited on the paused run at once on the run canvas', async () => {
-    await call('pause');
-    await frame.getByRole('tab', { name: /节点/ }).click();
+    await pause();
+    await runningTab('节点').click();
     const box = frame.locator('[data-running-node-id^="nid_box@"]');
     await box.locator('.collapsible-list-item-header').first().click();
     await box.getByRole('button', { name: /节点属性/ }).click();
@@ -125,8 +184,8 @@ describe('the running panel during a test run', { timeout: BrowserTestTimeout },
     await x.getByRole('button', { name: '修改值' }).click();
     await x.getByRole('textbox').fill('200');
     await x.getByRole('button', { name: '确认修改' }).click();
-    await expect.poll(() => call('runPixel', 240, 80)).toEqual([255, 0, 0, 255]);
-    expect(await call('runPixel', 60, 80)).toEqual([255, 255, 255, 255]);
+    await expect.poll(() => runPixel(240, 80)).toEqual([255, 0, 0, 255]);
+    expect(await runPixel(60, 80)).toEqual([255, 255, 255, 255]);
   });
 
   it('scrolls the node pane to a node clicked on the paused canvas', async () => {
@@ -138,17 +197,9 @@ describe('the running panel during a test run', { timeout: BrowserTestTimeout },
       return !!row && !!view && row.y >= view.y && row.y + row.height <= view.y + view.height;
     };
     expect(await inPane()).toBe(false);
-    const point = await call('pagePointOf', 330, 230);
-    await page().mouse.click(point.x + (await frameOffset()).x, point.y + (await frameOffset()).y);
+    const point = await pagePointOf(330, 230);
+    await win.window.page.mouse.click(point.x, point.y);
     await expect.poll(inPane).toBe(true);
-    expect(editor.win.window.errors).toEqual([]);
+    expect(win.window.errors).toEqual([]);
   });
 });
-
-/** Where the scene editor frame lies in the window's page. */
-async function frameOffset(): Promise<{ x: number; y: number }> {
-  const element = await frame.frameElement();
-  const box = await element.boundingBox();
-  if (!box) throw new Error('the scene frame is not laid out');
-  return { x: box.x, y: box.y };
-}
