@@ -12,12 +12,11 @@ import {
   EngineDebounce,
   MainLooper,
   engineSetTimeout,
-  errorText,
   type AttrsRWHelper,
   type CompiledAttrMeta,
   type RunLooperPort,
 } from '../../../../../engine/index';
-import { CollapsibleListItem, showContentDialog, showEditorToast } from '../../../../shared/index';
+import { CollapsibleListItem, showContentDialog } from '../../../../shared/index';
 import { AttrValueInput } from '../../inputs/AttrValueInput';
 import { useElementVisible } from '../../useElementVisible';
 import { useEngineInterval, useRedraw } from './paneHooks';
@@ -167,15 +166,6 @@ export function RunningAttrRowView(props: RunningAttrRowViewProps) {
   );
 }
 
-/** A key of a run context; a getter that fails shows its failure instead of breaking the pane. */
-function readRunValue(runContext: RunContext, attrId: string): unknown {
-  try {
-    return runContext[attrId];
-  } catch (error) {
-    return `读取失败：${errorText(error)}`;
-  }
-}
-
 export interface RunningAttrRowProps {
   attrId: string;
   runContext: object;
@@ -206,7 +196,7 @@ export function RunningAttrRow(props: RunningAttrRowProps) {
   useEffect(
     () =>
       reaction(
-        () => readRunValue(runContext, attrId),
+        () => runContext[attrId],
         () => {
           if (seen.current.visible) redraw();
           else seen.current.missedChange = true;
@@ -216,11 +206,7 @@ export function RunningAttrRow(props: RunningAttrRowProps) {
     [runContext, attrId, redraw],
   );
   const write = (value: unknown) => {
-    try {
-      runContext[attrId] = value;
-    } catch (error) {
-      showEditorToast(`修改属性值失败：${errorText(error)}`);
-    }
+    runContext[attrId] = value;
     for (const scene of runner.workerEngine?.getAllSceneStack() ?? []) scene.flushPendingUpdateDataToRender();
     redraw();
   };
@@ -228,7 +214,7 @@ export function RunningAttrRow(props: RunningAttrRowProps) {
     <Box ref={setElement}>
       <RunningAttrRowView
         attrId={attrId}
-        attrValue={readRunValue(runContext, attrId)}
+        attrValue={runContext[attrId]}
         onAttrValueChange={write}
         runningAttrMeta={runningAttrMeta}
         modelContext={modelContext}
@@ -309,7 +295,7 @@ export function GlobalAttrsGroup({ runner }: { runner: RunningPanelRunner }) {
   useEffect(() => {
     if (!runContext) return undefined;
     return reaction(
-      () => Object.keys(runContext).map((key) => readRunValue(runContext, key)),
+      () => Object.keys(runContext).map((key) => runContext[key]),
       () => redrawSoon.request(),
       { equals: arrayShallowEqual },
     );
