@@ -11,6 +11,7 @@ export { ZQApp } from './app-shell/ZQApp';
 export * from './widgets/index';
 
 // Page helpers and services.
+export * from './clipboard/ClipboardStore';
 export { fileFailureText } from './fileFailureText';
 export { CustomAttrIdPrefix, customAttrIdOfTypedName, customAttrIdOnBlur, customAttrNameOf } from './customAttrName';
 export { percentSliderPosition, percentText, percentToFraction, wholePercentOf } from './percentText';
