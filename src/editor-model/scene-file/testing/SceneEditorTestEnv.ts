@@ -12,7 +12,8 @@ import '../../testing/index';
 // installs the real editor UI state of every scene model
 import '../../ui-state/SceneEditorUIData';
 import { SceneFileEditor } from '../SceneFileEditor';
-import { setViewportFactory, type ScenePreviewerPort } from '../viewportPorts';
+import type { NodeModel } from '../../nodes/NodeModel';
+import { setViewportFactory, type PreviewFitOptions, type ScenePreviewerPort } from '../viewportPorts';
 import { FakeProjectWindow } from './FakeProjectWindow';
 
 export interface TestSceneFiles {
@@ -26,9 +27,21 @@ export interface TestSceneFiles {
   dataText?: string;
 }
 
-/** A live preview that records what the editor asks of it. */
+/** A placement or node fit the editor asked of the fake preview. */
+export interface PreviewPlacementCall {
+  name: 'fitToNode' | 'addNodesTryFitZoom' | 'addNodesInViewportCenter';
+  nodes: readonly NodeModel[];
+  options?: PreviewFitOptions;
+}
+
+/**
+ * A live preview that records what the editor asks of it; its conversions scale by the zoom alone, and it places
+ * new nodes at the top of the edited scene without moving them.
+ */
 export class FakeScenePreviewer implements ScenePreviewerPort {
   readonly fits: { ignoreZoomIfBoundInViewport: boolean }[] = [];
+  readonly placements: PreviewPlacementCall[] = [];
+  viewportScale = 1;
   relaunches = 0;
   destroyed = false;
   /** What the next thumbnail gives; nothing stands for a preview that cannot give one yet. */
@@ -40,7 +53,10 @@ export class FakeScenePreviewer implements ScenePreviewerPort {
   };
   readonly renderEngine = {};
 
-  constructor(public canvasEl: HTMLCanvasElement) {}
+  constructor(
+    public canvasEl: HTMLCanvasElement,
+    private readonly editor?: SceneFileEditor,
+  ) {}
 
   forceRelaunchScene(): void {
     this.relaunches++;
@@ -50,6 +66,23 @@ export class FakeScenePreviewer implements ScenePreviewerPort {
   }
   async screenShotWithConfigViewport(): Promise<string | undefined> {
     return this.screenshot;
+  }
+  fitToNode(node: NodeModel, options?: PreviewFitOptions): void {
+    this.placements.push({ name: 'fitToNode', nodes: [node], options });
+  }
+  domSizeToSceneSize(width: number, height: number): { width: number; height: number } {
+    return { width: width / this.viewportScale, height: height / this.viewportScale };
+  }
+  getSuggestNewNodeSize(): number {
+    return Math.floor(150 / this.viewportScale);
+  }
+  addNodesTryFitZoom(nodes: readonly NodeModel[]): void {
+    this.placements.push({ name: 'addNodesTryFitZoom', nodes });
+    this.editor?.editingScene.data.addChildNode(nodes, 0);
+  }
+  addNodesInViewportCenter(nodes: readonly NodeModel[]): void {
+    this.placements.push({ name: 'addNodesInViewportCenter', nodes });
+    this.editor?.editingScene.data.addChildNode(nodes, 0);
   }
   destroy(): void {
     this.destroyed = true;
@@ -88,7 +121,7 @@ export class SceneEditorTestEnv {
       setViewportFactory({
         createSceneRunner: () => ({ isRunning: false }),
         createSceneEditDebugRunner: () => ({ isInDebugging: () => env.debugging.on }),
-        createScenePreviewer: (_editor, canvas) => new FakeScenePreviewer(canvas),
+        createScenePreviewer: (editor, canvas) => new FakeScenePreviewer(canvas, editor),
       }),
     );
     return env;

@@ -38,7 +38,7 @@ export interface ClipboardAttrConditionValueRecord {
   /** Without its id. */
   attrConditionValue: AttrConditionValueJSON;
   resources: ClipboardResourceMap;
-  attrType: AttrType;
+  attrType: AttrType | undefined;
   /** "scene", "event" or "node", ".", the attribute id. */
   attrIdWithScope: string;
 }
@@ -46,7 +46,7 @@ export interface ClipboardAttrConditionValueRecord {
 export interface ClipboardAttrValueRecord {
   attrValue: AttrValueJSON;
   resources: ClipboardResourceMap;
-  attrType: AttrType;
+  attrType: AttrType | undefined;
   attrIdWithScope: string;
 }
 
