@@ -174,7 +174,7 @@ describe('pasting nodes', () => {
       f.usePage(editor);
       const [pasted] = (await pasteClipboardNodes())!;
       expect(pasted.getAttrValue('imageId')).toBe(ImageId);
-      expect(await editor.resourceManager.loadResourceFileMeta(ImageId)).toMatchObject({ imageWidth: 4, imageHeight: 2 });
+      expect(await editor.resourceManager.loadResourceFileMeta(ImageId)).toMatchObject({ imageWidth: 300, imageHeight: 200 });
     }
     expect(await b.resourceManager.loadResourceAsString(UtilsId)).toBe('exports.x = 2; // B');
     expect(await a2.resourceManager.loadResourceAsString(UtilsId)).toBe('exports.x = 1; // A');

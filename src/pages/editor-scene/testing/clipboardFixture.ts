@@ -28,7 +28,7 @@ export function line(id: string, bindA?: string, bindB?: string): NodeModelJSON 
   return { id, type: 'line', attrs };
 }
 
-/** The image resource of project A and the script file both projects hold under one id. */
+/** The image resource of project A (300 × 200) and the script file both projects hold under one id. */
 export const ImageId = 'pic_1.image';
 export const UtilsId = 'jsfile_utils.js';
 
@@ -147,17 +147,18 @@ async function writeResources(env: SceneEditorTestEnv, projectFilePath: string, 
   for (const [id, resource] of Object.entries(resources)) await manager.writeResourceWithId(id, resource);
 }
 
-export async function openClipboardFixture(): Promise<ClipboardFixture> {
+/** `a2` gives scene A2 content of its own (it is empty by default). */
+export async function openClipboardFixture(options: { a2?: SceneDataJSON } = {}): Promise<ClipboardFixture> {
   const env = await SceneEditorTestEnv.create();
   for (const key of ClipboardKeys) await clipboardStore.removeItem(key);
   const projectA = await env.createProject('projA', [
     { id: 'sid_a1', name: 'A1', data: SceneA1 },
-    { id: 'sid_a2', name: 'A2' },
+    { id: 'sid_a2', name: 'A2', data: options.a2 },
   ]);
   const projectB = await env.createProject('projB', [{ id: 'sid_b', name: 'B' }]);
-  const picture = `data:image/png;base64,${btoa(String.fromCharCode(...pngBytes(4, 2)))}`;
+  const picture = `data:image/png;base64,${btoa(String.fromCharCode(...pngBytes(300, 200)))}`;
   await writeResources(env, projectA, {
-    [ImageId]: { data: picture, fileName: 'pic.png', mimeType: 'image/*', imageWidth: 4, imageHeight: 2 },
+    [ImageId]: { data: picture, fileName: 'pic.png', mimeType: 'image/*', imageWidth: 300, imageHeight: 200 },
     [UtilsId]: { data: 'exports.x = 1; // A', fileName: 'utils.js', mimeType: 'text/javascript' },
   });
   await writeResources(env, projectB, { [UtilsId]: { data: 'exports.x = 2; // B', fileName: 'utils.js', mimeType: 'text/javascript' } });
