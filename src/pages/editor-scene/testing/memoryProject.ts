@@ -4,10 +4,12 @@ import { installAppNativeApi, type AppNativeApi } from '../../../shell/page-api/
 
 /**
  * The inner files of one project file in the page's memory, served as the page's native API (test pages in a
- * browser, where there is no shell): reads, writes and listings only.
+ * browser, where there is no shell): reads, writes, listings and the clipboard text only.
  */
 export class MemoryProject {
   readonly files = new Map<string, string>();
+  /** The text the page last wrote to the system clipboard. */
+  clipboardText = '';
 
   constructor(
     readonly projectFilePath: string,
@@ -65,7 +67,7 @@ export class MemoryProject {
         }
       },
       writeFile: refuse('writeFile'),
-      writeClipboardText: refuse('writeClipboardText'),
+      writeClipboardText: async (text) => void (this.clipboardText = text),
       nativeConfirm: async () => true,
       shareFile: refuse('shareFile'),
       getShellValue: async () => undefined,
