@@ -1,14 +1,14 @@
 // The 节点 tab over a scene of 2,000 nodes (20 groups of 9 groups of 10 shapes, all open) against react-virtuoso's
 // bare list of the same 2,000 labels, in headless Chromium with the production build of the pages' libraries: the
-// mount until the first rows are in the document, a change of the selected row and a change of the hovered row,
-// each rendered before the next. The cases run in turn, so both lists meet the machine in the same state.
+// mount with the first rows in the document, a change of the selected row and a change of the hovered row,
+// each rendered before the next. The cases run in turn, so both lists meet the machine in the same state, and each
+// figure is the best of its runs: the machine's noise only ever adds time.
 import { fileURLToPath } from 'node:url';
 import { BrowserHarness } from '../src/engine/testing/index';
 import { ViteTestPage } from '../src/pages/editor-scene/testing/viteTestPage';
-import { median } from './benchTiming';
 import type * as TreePage from './nodeTreePage';
 
-const MOUNTS = 21;
+const MOUNTS = 41;
 const CHANGES = 400;
 const RUNS = 5;
 const GOAL = 1.5;
@@ -35,7 +35,7 @@ try {
     console.log(`${what}: ${tree.toFixed(3)} ms, baseline (bare list) ${bare.toFixed(3)} ms, ratio ${ratio.toFixed(2)} (goal ≤ ${GOAL})`);
   };
   console.log(`node tree of ${rows} open rows`);
-  report('mount until the first rows show', median(mounts.tree), median(mounts.bare));
+  report('mount with the first rows', Math.min(...mounts.tree), Math.min(...mounts.bare));
   report('selection change', changes.selection.tree, changes.selection.bare);
   report('hover change', changes.hover.tree, changes.hover.bare);
 } finally {

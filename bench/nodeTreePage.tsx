@@ -1,11 +1,12 @@
 // Runs in a browser page: the node tree benchmark's two lists, the 节点 tab over a scene of 2,000 nodes and
-// react-virtuoso's bare list of the same labels, timed doing the same work.
+// react-virtuoso's bare list of the same labels (read from the same node models when it mounts), timed doing the same
+// work.
 import { runInAction } from 'mobx';
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { Virtuoso } from 'react-virtuoso';
-import type { NodeModel, NodeModelJSON, SceneFileEditor } from '../src/editor-model/index';
+import { Virtuoso, VirtuosoMockContext } from 'react-virtuoso';
+import type { NodeModel, NodeModelJSON, SceneFileEditor, SceneModel } from '../src/editor-model/index';
 import { NodeTreePanel } from '../src/pages/editor-scene/components/node-tree/NodeTreePanel';
 import { flattenNodeTreeRows } from '../src/pages/editor-scene/components/node-tree/nodeTreeRows';
 import { MemoryProject, startMemorySceneEditor } from '../src/pages/editor-scene/testing/memoryProject';
@@ -24,19 +25,26 @@ function benchNodes(): NodeModelJSON[] {
 }
 
 let editor: SceneFileEditor | undefined;
-let labels: string[] = [];
 /** The first rows, on screen in both lists. */
 let shownNodes: NodeModel[] = [];
+
+/** The names of the open rows, parents first: what a bare list of the scene's nodes shows. */
+function labelsOf(nodes: Iterable<NodeModel>, into: string[] = []): string[] {
+  for (const node of nodes) {
+    into.push(node.getShowName());
+    if (node.childNodes) labelsOf(node.childNodes, into);
+  }
+  return into;
+}
 
 export async function prepare(): Promise<number> {
   const project = MemoryProject.ofScenes('/memory/bench.tavlo', [{ id: 's', name: 'S', data: { nodes: benchNodes() } }]);
   ({ editor } = await startMemorySceneEditor(project, 's'));
   const data = editor.editingScene.data;
   runInAction(() => {
-    for (const node of data.flatChildNodesIncludeDeep) node.uiData.expandChildNodes = true;
+    for (const node of data.flatChildNodesIncludeDeep) if (node.childNodes) node.uiData.expandChildNodes = true;
   });
   const rows = flattenNodeTreeRows(data);
-  labels = rows.map((row) => (row.kind === 'node' ? row.node.getShowName() : ''));
   shownNodes = rows.slice(0, 8).flatMap((row) => (row.kind === 'node' ? [row.node] : []));
   return rows.length;
 }
@@ -44,7 +52,8 @@ export async function prepare(): Promise<number> {
 /** What the bare list highlights, as the tree does its selection and its hovered row. */
 let setBareHighlight: ((highlight: { selected: number; hovered: number }) => void) | undefined;
 
-function BareList() {
+function BareList({ scene }: { scene: SceneModel }) {
+  const labels = useMemo(() => labelsOf(scene.data.childNodes), [scene]);
   const [highlight, setHighlight] = useState({ selected: -1, hovered: -1 });
   setBareHighlight = setHighlight;
   return (
@@ -65,28 +74,14 @@ let container: HTMLDivElement | undefined;
 
 const rowSelector: Record<ListKind, string> = { tree: '[data-node-id]', bare: '[data-row]' };
 
-/** Resolves when the list's first rows are in the document: the rows a virtual list renders after measuring itself. */
-function rowsShown(kind: ListKind): Promise<void> {
-  return new Promise((resolve) => {
-    const element = container as HTMLDivElement;
-    if (element.querySelector(rowSelector[kind])) return resolve();
-    const observer = new MutationObserver(() => {
-      if (!element.querySelector(rowSelector[kind])) return;
-      observer.disconnect();
-      resolve();
-    });
-    observer.observe(element, { childList: true, subtree: true });
-  });
-}
-
 function unmount(): void {
   root?.unmount();
   container?.remove();
   root = undefined;
 }
 
-/** Mounts the list and waits for its rows; answers the milliseconds it took. */
-export async function mount(kind: ListKind): Promise<number> {
+/** Mounts the list with its first rows; answers the milliseconds it took. */
+export function mount(kind: ListKind): number {
   unmount();
   container = document.createElement('div');
   container.style.cssText = 'width: 380px; height: 640px';
@@ -95,8 +90,16 @@ export async function mount(kind: ListKind): Promise<number> {
   root = createRoot(container);
   const scene = editor?.editingScene;
   if (!scene) throw new Error('prepare the page first');
-  flushSync(() => root?.render(kind === 'tree' ? <NodeTreePanel scene={scene} /> : <BareList />));
-  await rowsShown(kind);
+  // Both lists take their sizes from the mock instead of measuring themselves a frame later: the mount is then one
+  // synchronous render, timed without the wait for the next frame.
+  flushSync(() =>
+    root?.render(
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 640, itemHeight: 40 }}>
+        {kind === 'tree' ? <NodeTreePanel scene={scene} /> : <BareList scene={scene} />}
+      </VirtuosoMockContext.Provider>,
+    ),
+  );
+  if (!container.querySelector(rowSelector[kind])) throw new Error(`the ${kind} list shows no rows`);
   return performance.now() - start;
 }
 

@@ -1,7 +1,6 @@
-import AddIcon from '@mui/icons-material/Add';
-import { observer } from 'mobx-react-lite';
+import { useCallback } from 'react';
 import type { NodeModel } from '../../../../editor-model/index';
-import { openResourceChooser, type PopMenuItem } from '../../../shared/index';
+import { openResourceChooser, PopMenu, type PopMenuItem } from '../../../shared/index';
 import { loadImageNaturalSize } from '../../../shared/loadImageNaturalSize';
 import { pasteClipboardNodes } from '../../clipboard/EditorClipboard';
 import { pageSceneFileEditor } from '../../declarations/expressionContext';
@@ -49,11 +48,15 @@ function addChildMenu(group: NodeModel): PopMenuItem[] {
   ];
 }
 
+/** PopMenu opens the menu on the click; the button does nothing more. */
+const noMore = () => undefined;
+
 /** The add button of a group row: inserts a new image, text, shape or line, or the copied nodes, as its topmost children. */
-export const GroupAddChildMenu = observer(function GroupAddChildMenu({ group }: { group: NodeModel }) {
+export function GroupAddChildMenu({ group }: { group: NodeModel }) {
+  const menu = useCallback(() => addChildMenu(group), [group]);
   return (
-    <RowIconButton title="添加子节点" label="添加子节点" menu={() => addChildMenu(group)}>
-      <AddIcon fontSize="small" />
-    </RowIconButton>
+    <PopMenu options={menu}>
+      <RowIconButton title="添加子节点" label="添加子节点" icon="add" onClick={noMore} />
+    </PopMenu>
   );
-});
+}

@@ -1,13 +1,9 @@
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
-import { alpha, Box, Typography } from '@mui/material';
 import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useMemo, type KeyboardEvent, type ReactNode } from 'react';
+import { useMemo, type KeyboardEvent, type MouseEvent } from 'react';
 import { NodeRow, type NodeModel, type SceneEditorUIData } from '../../../../editor-model/index';
 import { NodeType } from '../../../../engine/index';
-import { CollapsibleListExpanderWidth, PopMenu, type PopMenuItem } from '../../../shared/index';
+import type { PopMenuItem } from '../../../shared/index';
 import { pasteClipboardNodes } from '../../clipboard/EditorClipboard';
 import { NodeMultiSelectCheckbox } from '../NodeMultiSelectCheckbox';
 import {
@@ -21,17 +17,19 @@ import {
 } from './nodeTreeCommands';
 import { canOpenNodeRow } from './nodeTreeRows';
 import { NodeTreeItemContent } from './NodeTreeItemContent';
+import { rowIndentStyle, TreeClass, type TreeIconName } from './nodeTreeStyles';
 import { RowIconButton } from './RowIconButton';
 import { showNodeNameDialog } from './showNodeNameDialog';
 
-/** Indentation of one nesting level, in CSS pixels; a rule line runs down its middle. */
-export const NodeTreeIndent = 16;
 /** A body under a hidden node is dimmed to this; a hidden or disabled row to half. */
 const HiddenBodyOpacity = 0.3;
 const HiddenRowOpacity = 0.5;
 
-/** The row menu, built when it opens so its labels tell the state of that moment. */
-function rowMenu(node: NodeModel, ui: SceneEditorUIData): PopMenuItem[] {
+/**
+ * The row menu, of the menu button and of a context click on the row (the panel opens that one), built when it opens
+ * so its labels tell the state of that moment.
+ */
+export function rowMenu(node: NodeModel, ui: SceneEditorUIData): PopMenuItem[] {
   const parent = node.parent;
   const inGroup = parent?.attrContextKind === 'node' && parent.type === NodeType.group;
   return [
@@ -49,19 +47,21 @@ function rowMenu(node: NodeModel, ui: SceneEditorUIData): PopMenuItem[] {
   ];
 }
 
-/** The rule lines of the open bodies a row lies in. */
-function RuleLines({ depth }: { depth: number }) {
-  const lines: ReactNode[] = [];
-  for (let level = 0; level < depth; level++) {
-    lines.push(
-      <Box
-        key={level}
-        aria-hidden
-        sx={{ position: 'absolute', top: 0, bottom: 0, left: level * NodeTreeIndent + NodeTreeIndent / 2, borderLeft: '1px solid', borderColor: 'divider' }}
-      />,
-    );
-  }
-  return <>{lines}</>;
+/**
+ * Opens the menu of the row that holds the element, under the element: the tab's one context menu opens it, as for a
+ * context click on the row.
+ */
+export function openNodeRowMenu(inRow: Element): void {
+  const row = inRow.closest(`[${NodeRow.attr}]`);
+  const box = inRow.getBoundingClientRect();
+  row?.dispatchEvent(new globalThis.MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: box.left, clientY: box.bottom }));
+}
+
+const openMenuOfButtonRow = (event: MouseEvent<HTMLButtonElement>) => openNodeRowMenu(event.currentTarget);
+
+function expanderIcon(openable: boolean, open: boolean): TreeIconName | undefined {
+  if (!openable) return undefined;
+  return open ? 'chevronDown' : 'chevronRight';
 }
 
 function bodyOpacity(hiddenAncestors: number): number {
@@ -81,27 +81,28 @@ export interface NodeTreeItemProps {
 }
 
 /**
- * One node row of the tree: its place in the nesting, the multi-select check box, its content and its menu (from
- * the menu button or a context click). It re-renders when its node, its highlight or its hover changes.
+ * One node row of the tree: its place in the nesting, the multi-select check box, its content and its menu button.
+ * It re-renders when its node, its highlight or its hover changes, and then only its own element and attributes:
+ * what it holds renders again only when what that shows changes.
  */
 export const NodeTreeItem = observer(function NodeTreeItem(props: NodeTreeItemProps) {
   const { node, ui, depth } = props;
   const hoveredValue = useMemo(() => computed(() => ui.hoveringNode === node), [ui, node]);
-  const hovered = hoveredValue.get();
   const checked = node.uiData.selfOrParentCheck;
   const openable = canOpenNodeRow(node);
   const open = openable && node.uiData.expandChildNodes;
   const rowOpacity = node.hidden || node.disabled ? HiddenRowOpacity : 1;
-  const menu = () => rowMenu(node, ui);
   return (
-    <PopMenu triggerBy="context-menu" options={menu}>
-      <Box
+    <div
+        className={TreeClass.row}
         role="treeitem"
         {...NodeRow.props(node.id)}
         aria-level={depth + 1}
         aria-expanded={openable ? open : undefined}
         aria-selected={checked}
+        data-hovered={hoveredValue.get() ? '' : undefined}
         tabIndex={props.focused ? 0 : -1}
+        style={{ ...rowIndentStyle(depth), opacity: rowOpacity * bodyOpacity(props.hiddenAncestors) }}
         onClick={(event) => {
           // clicks in the row's menus bubble here through the component tree
           if (event.currentTarget.contains(event.target as Node)) clickNodeRow(node, ui, event);
@@ -110,42 +111,20 @@ export const NodeTreeItem = observer(function NodeTreeItem(props: NodeTreeItemPr
         onKeyDown={(event) => props.onRowKeyDown(event, node)}
         onPointerEnter={() => ui.hoverNode(node)}
         onPointerLeave={() => ui.hoverNode(null)}
-        sx={{
-          position: 'relative',
-          display: 'flex',
-          alignItems: 'center',
-          minHeight: 40,
-          pl: `${depth * NodeTreeIndent}px`,
-          pr: 0.5,
-          cursor: 'pointer',
-          opacity: rowOpacity * bodyOpacity(props.hiddenAncestors),
-          bgcolor: (theme) =>
-            checked ? alpha(theme.palette.primary.main, 0.32) : hovered ? theme.palette.action.hover : 'transparent',
-          '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: -2 },
-        }}
       >
-        <RuleLines depth={depth} />
-        <Box aria-hidden sx={{ width: CollapsibleListExpanderWidth, flexShrink: 0, display: 'flex', justifyContent: 'center', color: 'text.secondary' }}>
-          {openable && (open ? <ExpandMoreIcon fontSize="small" /> : <ChevronRightIcon fontSize="small" />)}
-        </Box>
-        <NodeMultiSelectCheckbox nodeModel={node} />
+        <span aria-hidden className={TreeClass.expander} data-icon={expanderIcon(openable, open)} />
+        {ui.multiChooseMode && <NodeMultiSelectCheckbox nodeModel={node} />}
         <NodeTreeItemContent node={node} ui={ui} />
-        <RowIconButton title="更多操作" label="更多操作" menu={menu}>
-          <MoreVertIcon fontSize="small" />
-        </RowIconButton>
-      </Box>
-    </PopMenu>
+        <RowIconButton title="更多操作" label="更多操作" onClick={openMenuOfButtonRow} icon="more" />
+      </div>
   );
 });
 
 /** The dimmed note in the open body of a group without children. */
 export function EmptyGroupNote({ depth, hiddenAncestors }: { depth: number; hiddenAncestors: number }) {
   return (
-    <Box sx={{ position: 'relative', display: 'flex', alignItems: 'center', minHeight: 32, pl: `${depth * NodeTreeIndent + CollapsibleListExpanderWidth}px`, opacity: bodyOpacity(hiddenAncestors) }}>
-      <RuleLines depth={depth} />
-      <Typography variant="caption" sx={{ color: 'text.disabled' }}>
-        节点组内无子节点
-      </Typography>
-    </Box>
+    <div className={TreeClass.empty} style={{ ...rowIndentStyle(depth, true), opacity: bodyOpacity(hiddenAncestors) }}>
+      节点组内无子节点
+    </div>
   );
 }

@@ -1,5 +1,5 @@
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
-import { Box, Button, ButtonGroup, Typography } from '@mui/material';
+import { Button, ButtonGroup, useTheme } from '@mui/material';
 import { computed, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
@@ -9,17 +9,14 @@ import { PopMenu, type PopMenuItem } from '../../../shared/index';
 import { pasteClipboardNodes } from '../../clipboard/EditorClipboard';
 import { checkAllTopNodes, clickNodeRow, copyNodesWithToast, runClipboardCommand } from './nodeTreeCommands';
 import { canOpenNodeRow, flattenNodeTreeRows, nodeTreeRowKey, sameNodeTreeRows, type NodeTreeRow } from './nodeTreeRows';
-import { EmptyGroupNote, NodeTreeItem } from './NodeTreeItem';
+import { EmptyGroupNote, NodeTreeItem, openNodeRowMenu, rowMenu } from './NodeTreeItem';
+import { NodeTreeCss, NodeTreeStyleHref, nodeTreeThemeVars, TreeClass } from './nodeTreeStyles';
 
 const MultiSelectBarClass = 'node-tree-multi-select-bar';
 
 /** The list's footer: how many nodes the scene's trees hold. */
 const NodeCountLine = observer(function NodeCountLine({ context }: { context: SceneModel }) {
-  return (
-    <Typography variant="caption" component="div" sx={{ color: 'text.secondary', textAlign: 'center', py: 1.5, pb: 8 }}>
-      {`总计共 ${context.data.totalNodesCountInNodeTree} 个节点`}
-    </Typography>
-  );
+  return <div className={TreeClass.count}>{`总计共 ${context.data.totalNodesCountInNodeTree} 个节点`}</div>;
 });
 const listComponents = { Footer: NodeCountLine };
 
@@ -57,12 +54,6 @@ function isNodeRow(row: NodeTreeRow | undefined): row is Extract<NodeTreeRow, { 
   return row?.kind === 'node';
 }
 
-/** Opens a row's menu as a context click under its start would. */
-function openRowMenu(row: HTMLElement): void {
-  const box = row.getBoundingClientRect();
-  row.dispatchEvent(new globalThis.MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: box.left + 24, clientY: box.bottom }));
-}
-
 /**
  * The 节点 tab: the editing scene's nodes as a virtual list of the open rows, nested by indentation, each list in
  * layer order. Its scroller is the UI state's `domPanelNodeRoot`, and jumps to a row not rendered yet scroll the list
@@ -71,6 +62,8 @@ function openRowMenu(row: HTMLElement): void {
  */
 export const NodeTreePanel = observer(function NodeTreePanel({ scene }: { scene: SceneModel }) {
   const ui = scene.editorUIData;
+  const theme = useTheme();
+  const themeVars = useMemo(() => nodeTreeThemeVars(theme), [theme]);
   const rowsValue = useMemo(() => computed(() => flattenNodeTreeRows(scene.data), { equals: sameNodeTreeRows }), [scene]);
   const rows = rowsValue.get();
   const virtuoso = useRef<VirtuosoHandle>(null);
@@ -134,7 +127,10 @@ export const NodeTreePanel = observer(function NodeTreePanel({ scene }: { scene:
           break;
         case 'F10':
           if (!event.shiftKey) return;
-          openRowMenu(event.currentTarget);
+          openNodeRowMenu(event.currentTarget);
+          break;
+        case 'ContextMenu':
+          openNodeRowMenu(event.currentTarget);
           break;
         case ' ':
           break;
@@ -148,13 +144,22 @@ export const NodeTreePanel = observer(function NodeTreePanel({ scene }: { scene:
   );
   const onRowFocus = useCallback((node: NodeModel) => setFocusedId(node.id), []);
 
-  const panelMenu = useMemo<PopMenuItem[]>(
-    () => [
-      { label: '粘贴', onClick: () => runClipboardCommand(() => pasteClipboardNodes(), '粘贴失败：') },
-      { label: '全选', onClick: () => checkAllTopNodes(scene) },
-    ],
-    [scene],
+  // One context menu for the whole tab: a row's, or the panel's on its empty part.
+  const contextRowNode = useRef<NodeModel | undefined>(undefined);
+  const contextMenu = useCallback(
+    (): PopMenuItem[] =>
+      contextRowNode.current
+        ? rowMenu(contextRowNode.current, ui)
+        : [
+            { label: '粘贴', onClick: () => runClipboardCommand(() => pasteClipboardNodes(), '粘贴失败：') },
+            { label: '全选', onClick: () => checkAllTopNodes(scene) },
+          ],
+    [scene, ui],
   );
+  const noteContextRow = (event: MouseEvent<HTMLElement>) => {
+    const rowId = (event.target as Element).closest(`[${NodeRow.attr}]`)?.getAttribute(NodeRow.attr);
+    contextRowNode.current = rowId ? scene.data.findNodeById(rowId) : undefined;
+  };
   const clearOnEmptyPart = (event: MouseEvent<HTMLElement>) => {
     const target = event.target as Element;
     if (!event.currentTarget.contains(target) || target.closest(`[${NodeRow.attr}], .${MultiSelectBarClass}`)) return;
@@ -163,8 +168,11 @@ export const NodeTreePanel = observer(function NodeTreePanel({ scene }: { scene:
 
   const tabStopId = rows.some((row) => isNodeRow(row) && row.node.id === focusedId) ? focusedId : rows.find(isNodeRow)?.node.id;
   return (
-    <PopMenu triggerBy="context-menu" options={panelMenu}>
-      <Box className="node-tree-panel" sx={{ position: 'relative', height: '100%' }} onClick={clearOnEmptyPart}>
+    <PopMenu triggerBy="context-menu" options={contextMenu}>
+      <div className={TreeClass.panel} style={themeVars} onClick={clearOnEmptyPart} onContextMenu={noteContextRow}>
+        <style href={NodeTreeStyleHref} precedence="default">
+          {NodeTreeCss}
+        </style>
         <Virtuoso
           ref={virtuoso}
           role="tree"
@@ -196,7 +204,7 @@ export const NodeTreePanel = observer(function NodeTreePanel({ scene }: { scene:
           }
         />
         <MultiSelectBar scene={scene} />
-      </Box>
+      </div>
     </PopMenu>
   );
 });

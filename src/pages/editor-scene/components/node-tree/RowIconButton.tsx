@@ -1,60 +1,41 @@
-import { Box, IconButton, Tooltip } from '@mui/material';
-import { useState, type ReactNode, type SyntheticEvent } from 'react';
-import { PopMenu, type PopMenuOptions } from '../../../shared/index';
+import { memo, type MouseEvent, type SyntheticEvent } from 'react';
+import { TreeClass, type TreeIconName } from './nodeTreeStyles';
 
 const keepFromRow = (event: SyntheticEvent) => event.stopPropagation();
+const keepContextMenu = (event: SyntheticEvent) => {
+  event.stopPropagation();
+  event.preventDefault();
+};
 
 export interface RowIconButtonProps {
-  title: ReactNode;
+  /** The tooltip; a line break starts a second line. */
+  title: string;
   label: string;
+  icon: TreeIconName;
   pressed?: boolean;
-  onClick?: () => void;
-  /** A menu the button opens instead. */
-  menu?: PopMenuOptions;
-  children: ReactNode;
+  onClick: (event: MouseEvent<HTMLButtonElement>) => void;
 }
 
 /**
- * An icon button of a node row with a tooltip that closes when the button is clicked; its clicks, focus,
- * pointer-downs and context menus (its menu's too) stay with it and never reach the row.
+ * An icon button of a node row. Its tooltip is the platform's, which closes when the button is pressed; its clicks,
+ * focus, pointer-downs and context menus stay with it and never reach the row.
  */
-export function RowIconButton(props: RowIconButtonProps) {
-  const [tipOpen, setTipOpen] = useState(false);
-  // with a menu the tooltip hands the menu's own handlers on to the button, which must then have none
-  const onClick = props.menu
-    ? {}
-    : {
-        onClick: () => {
-          setTipOpen(false);
-          props.onClick?.();
-        },
-      };
-  const button = (
-    <Tooltip title={props.title} open={tipOpen} onOpen={() => setTipOpen(true)} onClose={() => setTipOpen(false)}>
-      <IconButton size="small" aria-label={props.label} aria-pressed={props.pressed} {...onClick}>
-        {props.children}
-      </IconButton>
-    </Tooltip>
-  );
+export const RowIconButton = memo(function RowIconButton(props: RowIconButtonProps) {
   return (
-    <Box
-      component="span"
-      sx={{ display: 'inline-flex' }}
-      onClick={keepFromRow}
+    <button
+      type="button"
+      className={TreeClass.button}
+      data-icon={props.icon}
+      title={props.title}
+      aria-label={props.label}
+      aria-pressed={props.pressed}
+      onClick={(event) => {
+        event.stopPropagation();
+        props.onClick(event);
+      }}
       onFocus={keepFromRow}
       onPointerDown={keepFromRow}
-      onContextMenu={(event) => {
-        event.stopPropagation();
-        event.preventDefault();
-      }}
-    >
-      {props.menu ? (
-        <PopMenu options={props.menu} onClick={() => setTipOpen(false)}>
-          {button}
-        </PopMenu>
-      ) : (
-        button
-      )}
-    </Box>
+      onContextMenu={keepContextMenu}
+    />
   );
-}
+});
