@@ -1,7 +1,25 @@
-import type { BoxSize, SceneClass } from '../../engine/index';
+import type { AABB, BoxSize, EngineLogger, LayoutResult, Point2D, Rect, SceneClass } from '../../engine/index';
 import type { NodeModel } from '../nodes/NodeModel';
 import type { NodeScenePreviewer } from '../nodes/nodeModelPorts';
 import type { SceneFileEditor } from './SceneFileEditor';
+
+/** The preview's render scene as the editor reads it: the editor camera and the scene's size, in scene units. */
+export interface PreviewCameraScene {
+  readonly viewportX: number;
+  readonly viewportY: number;
+  readonly viewportWidth: number;
+  readonly viewportHeight: number;
+  readonly sceneWidth: number;
+  readonly sceneHeight: number;
+}
+
+/** Any of the editor camera's four values. */
+export interface PreviewViewportUpdate {
+  viewportX?: number;
+  viewportY?: number;
+  viewportWidth?: number;
+  viewportHeight?: number;
+}
 
 /** How the camera fits a rectangle of the scene. */
 export interface PreviewFitOptions {
@@ -13,19 +31,75 @@ export interface PreviewFitOptions {
   ignoreScaleIfCanOnlyMove?: boolean;
 }
 
-/** The live preview as the scene file editor uses it. */
+/** A rectangle on the canvas in CSS pixels, with its edges and a JSON form. */
+export interface PreviewDOMRect extends Rect, AABB {
+  toJSON(): Rect & AABB;
+}
+
+export type DragMoveMode = 'off' | 'center' | 'node';
+export type DragResizeMode = 'off' | 'corner' | 'full';
+
+/**
+ * The live preview as the editor uses it: the editor camera with its zoom, pan and fit, the conversions between
+ * canvas CSS pixels and scene units, the grid and overlay switches, the drag modes and the mouse position.
+ */
 export interface ScenePreviewerPort extends NodeScenePreviewer {
   readonly workerEngine: NodeScenePreviewer['workerEngine'] & { getLoadedSceneClasses(): SceneClass[] };
   canvasEl: HTMLCanvasElement;
+  /** Absent until the scene has arrived. */
+  readonly engineSceneRender: PreviewCameraScene | undefined;
+  /** The game viewport of the engine's top scene; zeros without one. */
+  readonly workerEngineViewportBound: Rect;
+  /** CSS pixels per scene unit. */
+  viewportScale: number;
+  readonly viewportScaleMin: number;
+  readonly viewportScaleMax: number;
+  overlayViewportLineEnable: boolean;
+  overlayRulerEnable: boolean;
+  overlayGridEnable: boolean;
+  overlayGridPeerSize: number;
+  overlayGridDragAlignEnable: boolean;
+  overlayGridLineColor: string;
+  isInAreaCheckMode: boolean;
+  /** Null while the mouse is not over the canvas. */
+  readonly currentMouseScenePos: Point2D | null;
+  dragMoveMode: DragMoveMode;
+  dragResizeMode: DragResizeMode;
+  offDragResizeWhenMouseDown: boolean;
   /** Reloads the scenes it shows. */
   forceRelaunchScene(): void;
-  fitToCheckingNodes(options: { ignoreZoomIfBoundInViewport: boolean }): void;
   /** The scene thumbnail's image data, or nothing. */
   screenShotWithConfigViewport(): Promise<string | undefined>;
+  /** Clamped by default: the camera keeps 50 CSS pixels of the scene and its nodes in view. */
+  updateViewport(attrs: PreviewViewportUpdate, clamp?: boolean): void;
+  zoomIn(): void;
+  zoomOut(): void;
+  /** Zooms about a canvas point; a positive delta zooms out. */
+  scaleViewportSize(delta: number, x: number, y: number): void;
+  /** Pans by a distance in CSS pixels. */
+  moveViewport(dx: number, dy: number): void;
+  getMaxNodesRenderBound(): AABB;
+  fitToBoundInScene(bound: AABB, options?: PreviewFitOptions): void;
   fitToNode(node: NodeModel, options?: PreviewFitOptions): void;
+  fitToNodes(nodes: readonly NodeModel[], options?: PreviewFitOptions): void;
+  fitToCheckingNodes(options?: PreviewFitOptions): void;
+  fitToInitViewport(): void;
+  fitToFullScene(): void;
+  domPosToScenePos(x: number, y: number): Point2D;
   domSizeToSceneSize(width: number, height: number): BoxSize;
+  scenePosToDOMPos(x: number, y: number): Point2D;
+  sceneSizeToDOMSize(width: number, height: number): BoxSize;
+  sceneLayoutResultToDOMRect(layout: LayoutResult): PreviewDOMRect;
   /** 150 CSS pixels in scene units, rounded down. */
   getSuggestNewNodeSize(): number;
+  isGridDragAlignEnabled(): boolean;
+  adjustXValueByAlignGrid(x: number): number;
+  adjustYValueByAlignGrid(y: number): number;
+  /** The mouse over the canvas, in canvas CSS pixels. */
+  hoveringMouseAt(x: number, y: number): void;
+  clearHoveringNode(): void;
+  /** Called after each change of the editor camera; answers the remover. */
+  onViewportChanged(callback: () => void): () => void;
   /** Inserts the nodes as the scene's topmost ones, selects them and brings them into view. */
   addNodesTryFitZoom(nodes: readonly NodeModel[]): void;
   /** As `addNodesTryFitZoom`, their joint top-left corner first moved to the middle of the view. */
@@ -33,13 +107,30 @@ export interface ScenePreviewerPort extends NodeScenePreviewer {
   destroy(): void;
 }
 
-/** The test run as the scene file editor uses it. */
+/** The test run's renderer as the editor reads it: the screenshot of the scene it shows on top. */
+export interface SceneRunnerRenderEngine {
+  readonly topRenderingScene?: { screenshot(bound?: AABB, longestSide?: number): string | null };
+}
+
+/**
+ * The test run as the editor uses it. Only `isRunning` is required, so that pages and tests without a runner can
+ * stand in with a plain record; the page's runner has every member.
+ */
 export interface SceneRunnerPort {
   readonly isRunning: boolean;
-  /** The run canvas, once a run has made one. */
-  readonly canvasEl?: HTMLCanvasElement;
-  /** Moves the paused or running view onto the node, as the preview's fit does. */
-  fitToNode?(node: NodeModel, options?: PreviewFitOptions): void;
+  /** The run canvas, once the preview area has mounted it. */
+  readonly canvasEl?: HTMLCanvasElement | null;
+  /** Absent while no run is on. */
+  readonly renderEngine?: SceneRunnerRenderEngine;
+  /** The page's run log, also written by the single debug run. */
+  readonly logger?: EngineLogger;
+  pause?(): void;
+  continue?(): void;
+  stopRun?(): void;
+  /** Fits the paused run's view to where the node stands in the editor; the margin in CSS pixels. */
+  fitToNode?(node: NodeModel, options?: { minPaddingSizeBaseDom?: number }): void;
+  /** Ends the run and everything the runner keeps going, with the page's editor. */
+  destroy?(): void;
 }
 
 /** The single event or action debug run as the scene file editor uses it. */

@@ -1,5 +1,15 @@
 import 'fake-indexeddb/auto';
-import { GameConfigFileName, sceneDataPath, sceneMetaPath, sceneSnapshotsPath, type SnapshotRecord } from '../../../engine/index';
+import {
+  GameConfigFileName,
+  sceneDataPath,
+  sceneMetaPath,
+  sceneSnapshotsPath,
+  type AABB,
+  type BoxSize,
+  type LayoutResult,
+  type Point2D,
+  type SnapshotRecord,
+} from '../../../engine/index';
 import { TestClock } from '../../../engine/testing/testClock';
 import { installAppNativeApi, type AppNativeApi } from '../../../shell/page-api/AppNativeApi';
 import { MemoryShellEnv } from '../../../shell/page-api/testing/index';
@@ -13,7 +23,17 @@ import '../../testing/index';
 import '../../ui-state/SceneEditorUIData';
 import { SceneFileEditor } from '../SceneFileEditor';
 import type { NodeModel } from '../../nodes/NodeModel';
-import { setViewportFactory, type PreviewFitOptions, type ScenePreviewerPort } from '../viewportPorts';
+import {
+  setViewportFactory,
+  type DragMoveMode,
+  type DragResizeMode,
+  type PreviewCameraScene,
+  type PreviewDOMRect,
+  type PreviewFitOptions,
+  type PreviewViewportUpdate,
+  type ScenePreviewerPort,
+  type ViewportFactory,
+} from '../viewportPorts';
 import { FakeProjectWindow } from './FakeProjectWindow';
 
 export interface TestSceneFiles {
@@ -27,21 +47,20 @@ export interface TestSceneFiles {
   dataText?: string;
 }
 
-/** A placement or node fit the editor asked of the fake preview. */
-export interface PreviewPlacementCall {
-  name: 'fitToNode' | 'addNodesTryFitZoom' | 'addNodesInViewportCenter';
-  nodes: readonly NodeModel[];
-  options?: PreviewFitOptions;
+/** One call the editor made of the fake preview. */
+export interface PreviewCall {
+  name: string;
+  args: unknown[];
 }
 
 /**
- * A live preview that records what the editor asks of it; its conversions scale by the zoom alone, and it places
- * new nodes at the top of the edited scene without moving them.
+ * A live preview that records what the editor asks of it. Its camera stays at the origin, 800 × 600 scene units,
+ * the conversions scale by the zoom alone, and it puts new nodes at the top of the edited scene without moving them.
  */
 export class FakeScenePreviewer implements ScenePreviewerPort {
-  readonly fits: { ignoreZoomIfBoundInViewport: boolean }[] = [];
-  readonly placements: PreviewPlacementCall[] = [];
-  viewportScale = 1;
+  readonly fits: PreviewFitOptions[] = [];
+  /** Every camera, fit and hover call but `fitToCheckingNodes`, in order. */
+  readonly calls: PreviewCall[] = [];
   relaunches = 0;
   destroyed = false;
   /** What the next thumbnail gives; nothing stands for a preview that cannot give one yet. */
@@ -52,37 +71,122 @@ export class FakeScenePreviewer implements ScenePreviewerPort {
     getLoadedSceneClasses: () => this.loadedSceneIds.map((id) => ({ id })) as never[],
   };
   readonly renderEngine = {};
+  readonly engineSceneRender: PreviewCameraScene = { viewportX: 0, viewportY: 0, viewportWidth: 800, viewportHeight: 600, sceneWidth: 800, sceneHeight: 600 };
+  readonly workerEngineViewportBound = { x: 0, y: 0, width: 800, height: 600 };
+  viewportScale = 1;
+  readonly viewportScaleMin = 0.1;
+  readonly viewportScaleMax = 10;
+  overlayViewportLineEnable = true;
+  overlayRulerEnable = true;
+  overlayGridEnable = false;
+  overlayGridPeerSize = 20;
+  overlayGridDragAlignEnable = true;
+  overlayGridLineColor = '';
+  isInAreaCheckMode = false;
+  currentMouseScenePos: Point2D | null = null;
+  dragMoveMode: DragMoveMode = 'node';
+  dragResizeMode: DragResizeMode = 'full';
+  offDragResizeWhenMouseDown = false;
 
   constructor(
     public canvasEl: HTMLCanvasElement,
     private readonly editor?: SceneFileEditor,
   ) {}
 
+  private record(name: string, ...args: unknown[]): void {
+    this.calls.push({ name, args });
+  }
+
   forceRelaunchScene(): void {
     this.relaunches++;
   }
-  fitToCheckingNodes(options: { ignoreZoomIfBoundInViewport: boolean }): void {
+  fitToCheckingNodes(options: PreviewFitOptions = {}): void {
     this.fits.push(options);
   }
   async screenShotWithConfigViewport(): Promise<string | undefined> {
     return this.screenshot;
   }
-  fitToNode(node: NodeModel, options?: PreviewFitOptions): void {
-    this.placements.push({ name: 'fitToNode', nodes: [node], options });
+  updateViewport(attrs: PreviewViewportUpdate, clamp = true): void {
+    this.record('updateViewport', attrs, clamp);
   }
-  domSizeToSceneSize(width: number, height: number): { width: number; height: number } {
+  zoomIn(): void {
+    this.record('zoomIn');
+  }
+  zoomOut(): void {
+    this.record('zoomOut');
+  }
+  scaleViewportSize(delta: number, x: number, y: number): void {
+    this.record('scaleViewportSize', delta, x, y);
+  }
+  moveViewport(dx: number, dy: number): void {
+    this.record('moveViewport', dx, dy);
+  }
+  getMaxNodesRenderBound(): AABB {
+    return { left: 0, top: 0, right: 800, bottom: 600 };
+  }
+  fitToBoundInScene(bound: AABB, options: PreviewFitOptions = {}): void {
+    this.record('fitToBoundInScene', bound, options);
+  }
+  fitToNode(node: NodeModel, options: PreviewFitOptions = {}): void {
+    this.record('fitToNode', node, options);
+  }
+  fitToNodes(nodes: readonly NodeModel[], options: PreviewFitOptions = {}): void {
+    this.record('fitToNodes', nodes, options);
+  }
+  fitToInitViewport(): void {
+    this.record('fitToInitViewport');
+  }
+  fitToFullScene(): void {
+    this.record('fitToFullScene');
+  }
+  domPosToScenePos(x: number, y: number): Point2D {
+    return { x: x / this.viewportScale, y: y / this.viewportScale };
+  }
+  domSizeToSceneSize(width: number, height: number): BoxSize {
     return { width: width / this.viewportScale, height: height / this.viewportScale };
+  }
+  scenePosToDOMPos(x: number, y: number): Point2D {
+    return { x: x * this.viewportScale, y: y * this.viewportScale };
+  }
+  sceneSizeToDOMSize(width: number, height: number): BoxSize {
+    return { width: width * this.viewportScale, height: height * this.viewportScale };
+  }
+  sceneLayoutResultToDOMRect(layout: LayoutResult): PreviewDOMRect {
+    const s = this.viewportScale;
+    const rect = { x: layout.offsetX * s, y: layout.offsetY * s, width: layout.width * s, height: layout.height * s };
+    const edges = { ...rect, left: rect.x, top: rect.y, right: rect.x + rect.width, bottom: rect.y + rect.height };
+    return { ...edges, toJSON: () => edges };
   }
   getSuggestNewNodeSize(): number {
     return Math.floor(150 / this.viewportScale);
   }
+  isGridDragAlignEnabled(): boolean {
+    return this.overlayGridEnable && this.overlayGridDragAlignEnable;
+  }
+  adjustXValueByAlignGrid(x: number): number {
+    return x;
+  }
+  adjustYValueByAlignGrid(y: number): number {
+    return y;
+  }
+  hoveringMouseAt(x: number, y: number): void {
+    this.record('hoveringMouseAt', x, y);
+  }
+  clearHoveringNode(): void {
+    this.record('clearHoveringNode');
+  }
+  /** Puts the nodes at the top of the edited scene, where they stand. */
   addNodesTryFitZoom(nodes: readonly NodeModel[]): void {
-    this.placements.push({ name: 'addNodesTryFitZoom', nodes });
+    this.record('addNodesTryFitZoom', nodes);
     this.editor?.editingScene.data.addChildNode(nodes, 0);
   }
+  /** As `addNodesTryFitZoom`: the nodes are not moved. */
   addNodesInViewportCenter(nodes: readonly NodeModel[]): void {
-    this.placements.push({ name: 'addNodesInViewportCenter', nodes });
+    this.record('addNodesInViewportCenter', nodes);
     this.editor?.editingScene.data.addChildNode(nodes, 0);
+  }
+  onViewportChanged(): () => void {
+    return () => undefined;
   }
   destroy(): void {
     this.destroyed = true;
@@ -99,6 +203,8 @@ export class SceneEditorTestEnv {
   /** Every toast the editors showed. */
   readonly toasts: string[] = [];
   readonly debugging = { on: false };
+  /** Whether the editors' test run is on. */
+  readonly running = { on: false };
   private readonly restores: (() => void)[] = [];
 
   private constructor(
@@ -106,7 +212,8 @@ export class SceneEditorTestEnv {
     readonly api: AppNativeApi,
   ) {}
 
-  static async create(): Promise<SceneEditorTestEnv> {
+  /** With `createScenePreviewer` or `createSceneRunner` the editors get that preview or runner in place of the fake one. */
+  static async create(options: Partial<Pick<ViewportFactory, 'createScenePreviewer' | 'createSceneRunner'>> = {}): Promise<SceneEditorTestEnv> {
     const shell = await MemoryShellEnv.create();
     const page = shell.openPage();
     const env = new SceneEditorTestEnv(shell, page.api);
@@ -119,9 +226,15 @@ export class SceneEditorTestEnv {
       () => installAppNativeApi(undefined),
       showEditorToastPort.install((text) => env.toasts.push(text)),
       setViewportFactory({
-        createSceneRunner: () => ({ isRunning: false }),
+        createSceneRunner:
+          options.createSceneRunner ??
+          (() => ({
+            get isRunning() {
+              return env.running.on;
+            },
+          })),
         createSceneEditDebugRunner: () => ({ isInDebugging: () => env.debugging.on }),
-        createScenePreviewer: (editor, canvas) => new FakeScenePreviewer(canvas, editor),
+        createScenePreviewer: options.createScenePreviewer ?? ((editor, canvas) => new FakeScenePreviewer(canvas, editor)),
       }),
     );
     return env;

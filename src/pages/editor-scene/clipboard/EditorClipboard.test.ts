@@ -140,7 +140,8 @@ describe('pasting nodes', () => {
     await copyNodesToClipboard([node(a1, 'nid_x'), node(a1, 'nid_t')]);
     const centred = (await pasteClipboardNodes())!;
     const placed = (await pasteClipboardNodes({ targetXYInScene: { x: 300, y: 400 } }))!;
-    expect(previewOf(a1).placements.map((call) => [call.name, call.nodes])).toEqual([
+    const placements = previewOf(a1).calls.filter((call) => call.name.startsWith('addNodes'));
+    expect(placements.map((call) => [call.name, call.args[0]])).toEqual([
       ['addNodesInViewportCenter', centred],
       ['addNodesTryFitZoom', placed],
     ]);

@@ -36,11 +36,6 @@ export function moveNodesToXY(nodes: readonly NodeModel[], options: { targetXY: 
 /** The size of a new node: 150 screen pixels in scene units, or 200 before the preview has shown its scene. */
 export function suggestNewNodeSize(): number {
   const previewer = pageSceneFileEditor()?.scenePreviewer;
-  if (!previewer) return SizeWithoutPreview;
-  try {
-    return previewer.getSuggestNewNodeSize() || SizeWithoutPreview;
-  } catch {
-    // it cannot measure before the first scene has arrived
-    return SizeWithoutPreview;
-  }
+  if (!previewer?.engineSceneRender) return SizeWithoutPreview;
+  return previewer.getSuggestNewNodeSize() || SizeWithoutPreview;
 }

@@ -84,7 +84,7 @@ describe('the tree', () => {
     await renderTree();
     await click(row('nid_ee'));
     expect(ui().checkingNodesIds).toEqual(['nid_ee']);
-    expect(previewer().placements.at(-1)).toMatchObject({ name: 'fitToNode', nodes: [empty], options: { ignoreZoomIfBoundInViewport: true, ignoreScaleIfCanOnlyMove: true } });
+    expect(previewer().calls.at(-1)).toEqual({ name: 'fitToNode', args: [empty, { ignoreZoomIfBoundInViewport: true, ignoreScaleIfCanOnlyMove: true }] });
     await f.env.clock.advance(100);
     await click(row('nid_ee'));
     expect(screen.getByText('节点组内无子节点')).toBeTruthy();

@@ -80,9 +80,7 @@ export function focusNodeInCanvas(node: NodeModel): void {
   if (!editor) return;
   const runner = editor.sceneRunner;
   if (runner.isRunning) {
-    if (runner.canvasEl && runner.fitToNode) {
-      runner.fitToNode(node, { minPaddingSizeBaseDom: thirdOfCanvas(runner.canvasEl), ignoreScaleIfCanOnlyMove: false });
-    }
+    if (runner.canvasEl && runner.fitToNode) runner.fitToNode(node, { minPaddingSizeBaseDom: thirdOfCanvas(runner.canvasEl) });
     return;
   }
   const previewer = editor.scenePreviewer;
