@@ -7,6 +7,7 @@ import {
   type SceneDataJSON,
   type SceneFileEditor,
   type SceneFrameGlobals,
+  type SceneRunnerPort,
 } from '../../../editor-model/index';
 import { FakeScenePreviewer, SceneEditorTestEnv } from '../../../editor-model/scene-file/testing/index';
 import type { NodeInstance, SceneInstance } from '../../../engine/index';
@@ -116,9 +117,12 @@ function instanceOf(node: NodeModel): NodeInstance {
   return instance as unknown as NodeInstance;
 }
 
+/** The preview canvas as laid out on the page: 300 × 240 CSS pixels. */
+const PreviewCanvas = { getBoundingClientRect: () => ({ left: 0, top: 0, width: 300, height: 240 }) } as HTMLCanvasElement;
+
 /** The editor's fake preview, showing the edited scene's nodes where their models place them. */
 export function bindFakePreview(editor: SceneFileEditor): FakeScenePreviewer {
-  editor.bindPreviewCanvas({} as HTMLCanvasElement);
+  editor.bindPreviewCanvas(PreviewCanvas);
   const previewer = editor.scenePreviewer as FakeScenePreviewer;
   const scene = {
     findNode: (test: (node: NodeInstance) => boolean) =>
@@ -147,9 +151,10 @@ async function writeResources(env: SceneEditorTestEnv, projectFilePath: string, 
   for (const [id, resource] of Object.entries(resources)) await manager.writeResourceWithId(id, resource);
 }
 
-/** `a2` gives scene A2 content of its own (it is empty by default). */
-export async function openClipboardFixture(options: { a2?: SceneDataJSON } = {}): Promise<ClipboardFixture> {
-  const env = await SceneEditorTestEnv.create();
+/** `a2` gives scene A2 content of its own (it is empty by default); `runner` stands for every editor's test run. */
+export async function openClipboardFixture(options: { a2?: SceneDataJSON; runner?: SceneRunnerPort } = {}): Promise<ClipboardFixture> {
+  const runner = options.runner;
+  const env = await SceneEditorTestEnv.create(runner ? { createSceneRunner: () => runner } : {});
   for (const key of ClipboardKeys) await clipboardStore.removeItem(key);
   const projectA = await env.createProject('projA', [
     { id: 'sid_a1', name: 'A1', data: SceneA1 },

@@ -18,8 +18,16 @@ const TreeScene: SceneDataJSON = {
 };
 
 let f: ClipboardFixture;
+/** The test run of every editor: stopped until a test starts it. */
+const runner = {
+  isRunning: false,
+  canvasEl: { getBoundingClientRect: () => ({ width: 600, height: 450 }) } as HTMLCanvasElement,
+  fitToNode: vi.fn(),
+};
 beforeEach(async () => {
-  f = await openClipboardFixture({ a2: TreeScene });
+  runner.isRunning = false;
+  runner.fitToNode.mockClear();
+  f = await openClipboardFixture({ a2: TreeScene, runner });
   f.usePage(f.a2);
   stubImageLoading();
   localStorage.clear();
@@ -72,6 +80,7 @@ describe('the tree', () => {
   it('lists the top-level nodes in layer order and counts every node of the trees, decorations not', async () => {
     await renderTree();
     expect(rowIds()).toEqual(['nid_tt', 'nid_gg']);
+    expect(within(screen.getByRole('tree', { name: '节点' })).getAllByRole('treeitem')).toHaveLength(2);
     expect(screen.getByText('总计共 5 个节点')).toBeTruthy();
     await act(async () => scene().data.addChildNode(parseNode({ type: 'shape' }, scene().data), 0));
     expect(screen.getByText('总计共 6 个节点')).toBeTruthy();
@@ -146,6 +155,17 @@ describe('the row menu', () => {
     await chooseInRowMenu('nid_s2', '移到节点组内最下');
     expect(node('nid_gg').childNodes?.map((each) => each.id)).toEqual(['nid_s1', 'nid_ln', 'nid_s2']);
     expect(ui().checkingNodesIds).toEqual(['nid_s1']);
+  });
+
+  it('"在画布中聚焦" fits the preview with a third of its canvas as padding, during a test run the run\'s view', async () => {
+    await renderTree();
+    await chooseInRowMenu('nid_gg', '在画布中聚焦');
+    expect(previewer().calls.at(-1)).toEqual({ name: 'fitToNode', args: [node('nid_gg'), { minPaddingSizeBaseDom: 80, ignoreScaleIfCanOnlyMove: false }] });
+    runner.isRunning = true;
+    const previewCalls = previewer().calls.length;
+    await chooseInRowMenu('nid_tt', '在画布中聚焦');
+    expect(runner.fitToNode).toHaveBeenCalledWith(node('nid_tt'), { minPaddingSizeBaseDom: 150 });
+    expect(previewer().calls).toHaveLength(previewCalls);
   });
 
   it('disabling shows its tip only the first time; the row carries the chip', async () => {
