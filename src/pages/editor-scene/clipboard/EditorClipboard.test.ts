@@ -208,6 +208,14 @@ describe('reading the system clipboard', () => {
     expect(id).toBe(ProjectResourceManager.genResourceId(read.resources![id].data, 'image/*'));
   });
 
+  it('a dropped picture pastes at the drop point, on top, its picture a new resource of the project', async () => {
+    const read = (await readSystemClipboardItems([fileItem(pngFile(300, 200, 'd.png'))]))!;
+    const [image] = (await pasteClipboardNodes({ willPasteNodes: read, targetXYInScene: { x: 30, y: 40 } }))!;
+    expect(xy(image)).toEqual([30, 40]);
+    expect(topIds(f.a1)[0]).toBe(image.id);
+    expect(await f.a1.resourceManager.loadResourceFileMeta(image.getAttrValue('imageId') as string)).toMatchObject({ fileName: 'd.png', imageWidth: 300 });
+  });
+
   it.each([
     ['HTML only', [{ kind: 'string', type: 'text/html', getAsString: () => undefined, getAsFile: () => null }]],
     ['a PDF file', [fileItem(new File(['%PDF'], 'a.pdf', { type: 'application/pdf' }))]],
