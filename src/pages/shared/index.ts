@@ -13,6 +13,7 @@ export * from './widgets/index';
 // Page helpers and services.
 export * from './clipboard/ClipboardStore';
 export { fileFailureText } from './fileFailureText';
+export { loadImageNaturalSize } from './loadImageNaturalSize';
 export { CustomAttrIdPrefix, customAttrIdOfTypedName, customAttrIdOnBlur, customAttrNameOf } from './customAttrName';
 export { percentSliderPosition, percentText, percentToFraction, wholePercentOf } from './percentText';
 export { formatByteSize } from './formatByteSize';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { NodeModel, NodeModelJSON, SceneFileEditor, SceneFrameGlobals } from '../../../editor-model/index';
-import { clipboardStore, ClipboardKeys } from '../../shared/clipboard/ClipboardStore';
+import { clipboardStore, ClipboardKeys } from '../../shared/index';
 import { PreviewTestBed } from '../testing/PreviewTestBed';
 import type { ScenePreviewer } from '../viewport/ScenePreviewer';
 import { copyNodesToClipboard, pasteClipboardNodes } from './EditorClipboard';

@@ -10,7 +10,7 @@ import {
   type SceneFileEditor,
 } from '../../../editor-model/index';
 import type { FakeScenePreviewer } from '../../../editor-model/scene-file/testing/index';
-import { clipboardStore } from '../../shared/clipboard/ClipboardStore';
+import { clipboardStore } from '../../shared/index';
 import { ImageId, openClipboardFixture, pngFile, stubImageLoading, UtilsId, type ClipboardFixture } from '../testing/clipboardFixture';
 import {
   copyAttrConditionValueToClipboard,

@@ -26,11 +26,11 @@ import type { Point2D } from '../../../engine/index';
 import { getAppNativeApi } from '../../../shell/page-api/index';
 import {
   clipboardStore,
+  loadImageNaturalSize,
   type ClipboardAttrConditionValueRecord,
   type ClipboardAttrValueRecord,
   type ClipboardResourceMap,
-} from '../../shared/clipboard/ClipboardStore';
-import { loadImageNaturalSize } from '../../shared/loadImageNaturalSize';
+} from '../../shared/index';
 import { pageSceneFileEditor } from '../declarations/expressionContext';
 import { moveNodesToXY, suggestNewNodeSize } from '../viewport/nodeDragMovers';
 import { newImageNodeJSON, newTextNodeJSON } from '../viewport/newNodeRecords';

@@ -11,7 +11,7 @@ import {
 } from '../../../editor-model/index';
 import { FakeScenePreviewer, SceneEditorTestEnv } from '../../../editor-model/scene-file/testing/index';
 import type { NodeInstance, SceneInstance } from '../../../engine/index';
-import { clipboardStore, ClipboardKeys } from '../../shared/clipboard/ClipboardStore';
+import { clipboardStore, ClipboardKeys } from '../../shared/index';
 
 // Two projects with scenes of every node kind, their editors with a fake preview that lays nodes out at their own
 // x and y, and the page's editor switched between them as the user would switch windows.

@@ -1,7 +1,6 @@
 import { useCallback } from 'react';
 import type { NodeModel } from '../../../../editor-model/index';
-import { openResourceChooser, PopMenu, type PopMenuItem } from '../../../shared/index';
-import { loadImageNaturalSize } from '../../../shared/loadImageNaturalSize';
+import { loadImageNaturalSize, openResourceChooser, PopMenu, type PopMenuItem } from '../../../shared/index';
 import { pasteClipboardNodes } from '../../clipboard/EditorClipboard';
 import { pageSceneFileEditor } from '../../declarations/expressionContext';
 import { suggestNewNodeSize } from '../../viewport/nodeDragMovers';
