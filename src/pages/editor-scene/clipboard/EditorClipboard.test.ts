@@ -10,6 +10,7 @@ import {
   type SceneFileEditor,
 } from '../../../editor-model/index';
 import type { FakeScenePreviewer } from '../../../editor-model/scene-file/testing/index';
+import { getAppNativeApi } from '../../../shell/page-api/index';
 import { clipboardStore } from '../../shared/index';
 import { ImageId, openClipboardFixture, pngFile, stubImageLoading, UtilsId, type ClipboardFixture } from '../testing/clipboardFixture';
 import {
@@ -33,6 +34,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
   await f.destroy();
 });
 
@@ -78,6 +80,13 @@ describe('copying nodes', () => {
     expect([json.attrs?.x?.value, json.attrs?.y?.value]).toEqual([110, 220]);
     expect(a1.editHistory.canUndo()).toBe(undoBefore);
     expect(xy(node(a1, 'nid_c'))).toEqual([10, 20]);
+  });
+
+  it('writes the store only once the system clipboard has the marker: a failing clipboard leaves the old record', async () => {
+    await copyNodesToClipboard([f.node(f.a1, 'nid_x')]);
+    vi.spyOn(getAppNativeApi(), 'writeClipboardText').mockRejectedValue(new Error('剪贴板不可用'));
+    await expect(copyNodesToClipboard([f.node(f.a1, 'nid_t')])).rejects.toThrow('剪贴板不可用');
+    expect((await clipboardStore.getItem('nodes'))?.copyFromNodeIds).toEqual(['nid_x']);
   });
 
   it('an empty list leaves the system clipboard and the store as they were', async () => {
@@ -225,9 +234,12 @@ describe('reading the system clipboard', () => {
     expect(readSystemClipboardItems(items)).toBeUndefined();
   });
 
-  it('a picture that does not load rejects', async () => {
+  it('a picture that does not load, or a file that cannot be read, rejects', async () => {
     const broken = new File(['<svg'], 'b.svg', { type: 'image/svg+xml' });
     await expect(readSystemClipboardItems([fileItem(broken)])).rejects.toThrow('图片加载失败');
+    const unreadable = pngFile(2, 2);
+    vi.spyOn(unreadable, 'arrayBuffer').mockRejectedValue(new Error('文件已被移走'));
+    await expect(readSystemClipboardItems([textItem('你好'), fileItem(unreadable)])).rejects.toThrow('文件已被移走');
   });
 });
 
