@@ -145,6 +145,22 @@ describe('the tree', () => {
   });
 });
 
+describe('a jump to a node', () => {
+  it('opens the groups above it and scrolls the list to its row, which the list had not rendered', async () => {
+    const many = Array.from({ length: 60 }, (_, i) => parseNode({ id: `nid_m${i}`, type: 'shape' }, scene().data));
+    runInAction(() => scene().data.addChildNode(many, 0));
+    await renderTree();
+    expect(document.querySelector('[data-node-id="nid_s2"]')).toBeNull();
+    expect(ui().domPanelNodeRoot?.contains(row('nid_m0'))).toBe(true);
+    await act(async () => ui().jumpToShowNodeModel(node('nid_s2')));
+    await act(async () => f.env.clock.advance(400));
+    await settle();
+    await act(async () => f.env.clock.advance(600));
+    expect(row('nid_s2').classList.contains('anim-highlight-yellow')).toBe(true);
+    expect(ui().checkingNodesIds).toEqual(['nid_s2']);
+  });
+});
+
 describe('the row menu', () => {
   it('"上移" on a first child says it is at the top and selects the node when nothing was selected', async () => {
     runInAction(() => (node('nid_gg').uiData.expandChildNodes = true));
