@@ -3,7 +3,6 @@ import {
   AttrMeta,
   AttrValue,
   bytesToBase64,
-  getAttrContextType,
   isAttrTypeCompatible,
   parseAction,
   parseCondition,
@@ -31,7 +30,7 @@ import {
   type ClipboardAttrValueRecord,
   type ClipboardResourceMap,
 } from '../../shared/index';
-import { pageSceneFileEditor } from '../declarations/expressionContext';
+import { pageSceneFileEditor, resolveExpressionContext, sceneFileEditorOf } from '../declarations/expressionContext';
 import { moveNodesToXY, suggestNewNodeSize } from '../viewport/nodeDragMovers';
 import { newImageNodeJSON, newTextNodeJSON } from '../viewport/newNodeRecords';
 
@@ -127,9 +126,9 @@ function refsOf(collect: (list: ResourceRefInfo[]) => void): ResourceRefInfo[] {
  * that id: script files and libraries are named by path or package, so another project's own "jsfile_utils.js" or
  * library version must never be replaced by the copy's.
  */
-export async function writeClipboardResources(resources: ClipboardResourceMap | undefined): Promise<void> {
+export async function writeClipboardResources(resources: ClipboardResourceMap | undefined, editor: SceneFileEditor = pageEditor()): Promise<void> {
   if (!resources) return;
-  const manager = pageEditor().resourceManager;
+  const manager = editor.resourceManager;
   for (const [resourceId, resource] of Object.entries(resources)) {
     await manager.writeResourceWithId(resourceId, resource, { ignoreSaveIfResourceIdExist: true });
   }
@@ -348,19 +347,21 @@ export async function readClipboardCondition(): Promise<ConditionModel | undefin
 
 // One attribute value, one conditional value: each copy removes the other kind, and each paste falls back on it.
 
-/** "scene", "event" or "node", then "." and the attribute id. */
-function attrIdWithScope(meta: AttrMeta): string {
-  return `${getAttrContextType(meta.context)}.${meta.attrId}`;
+/** The scene file editor that owns an attribute's owner. */
+function editorOfMeta(meta: AttrMeta): SceneFileEditor {
+  const editor = sceneFileEditorOf(resolveExpressionContext(meta.context).scene);
+  if (!editor) throw new Error(`no scene file editor for the attribute ${meta.getAttrIdScopePrefixed()}`);
+  return editor;
 }
 
 export async function copyAttrConditionValueToClipboard(conditionValue: AttrConditionValue): Promise<void> {
   const meta = conditionValue.meta;
-  const resources = await gatherResources(pageEditor(), refsOf((list) => conditionValue.getResourceRefInfos(list)));
+  const resources = await gatherResources(editorOfMeta(meta), refsOf((list) => conditionValue.getResourceRefInfos(list)));
   await clipboardStore.setItem('attrConditionValue', {
     attrConditionValue: conditionValue.toJSON({ removeId: true }),
     resources,
     attrType: meta.type,
-    attrIdWithScope: attrIdWithScope(meta),
+    attrIdWithScope: meta.getAttrIdScopePrefixed(),
   });
   await clipboardStore.removeItem('attrValue');
 }
@@ -384,12 +385,12 @@ export async function readClipboardAttrConditionValue(
 }
 
 export async function copyAttrValueToClipboard(value: AttrValue): Promise<void> {
-  const resources = await gatherResources(pageEditor(), refsOf((list) => value.getResourceRefInfos(list)));
+  const resources = await gatherResources(editorOfMeta(value.meta), refsOf((list) => value.getResourceRefInfos(list)));
   await clipboardStore.setItem('attrValue', {
     attrValue: value.toJSON(),
     resources,
     attrType: value.type,
-    attrIdWithScope: attrIdWithScope(value.meta),
+    attrIdWithScope: value.meta.getAttrIdScopePrefixed(),
   });
   await clipboardStore.removeItem('attrConditionValue');
 }
@@ -417,10 +418,10 @@ export async function pasteClipboardAttrValue(meta: AttrMeta, apply: (value: Att
   }
   const value = AttrValue.parseFrom(record.attrValue, meta);
   if (!isAttrTypeCompatible(record.attrType, meta.type)) {
-    toast(`属性类型不符：已复制的属性值（${record.attrIdWithScope}）不能粘贴给当前属性（${attrIdWithScope(meta)}）`);
+    toast(`属性类型不符：已复制的属性值（${record.attrIdWithScope}）不能粘贴给当前属性（${meta.getAttrIdScopePrefixed()}）`);
     return;
   }
-  await writeClipboardResources(record.resources);
+  await writeClipboardResources(record.resources, editorOfMeta(meta));
   apply(value);
 }
 

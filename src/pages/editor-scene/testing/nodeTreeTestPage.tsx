@@ -6,6 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { resourceContentPath, resourceMetaPath } from '../../../engine/index';
 import {
   getViewportFactory,
+  ImageNodeModel,
   setViewportFactory,
   showEditorToastPort,
   type NodeModel,
@@ -40,7 +41,7 @@ function recordingPreviewer(of: SceneFileEditor, canvas: HTMLCanvasElement): Sce
   const previewer: Partial<ScenePreviewerPort> = {
     canvasEl: canvas,
     workerEngine: { getTopShowingScene: () => undefined, getLoadedSceneClasses: () => [] },
-    renderEngine: {},
+    renderEngine: { onEveryRenderStart: () => () => undefined },
     fitToNode: (node, options) => void fits.push({ nodeId: node.id, options }),
     fitToCheckingNodes: () => undefined,
     domSizeToSceneSize: (width, height) => ({ width, height }),
@@ -108,7 +109,8 @@ export function state() {
 export function nodeInfo(id: string) {
   const node = pageEditor().editingScene.data.findNodeById(id);
   if (!node) return undefined;
-  return { name: node.name, desc: node.desc, imageId: node.getAttrValue('imageId'), type: node.type };
+  const naturalWidth = node instanceof ImageNodeModel ? node.imageNaturalWidth : undefined;
+  return { name: node.name, desc: node.desc, imageId: node.getAttrValue('imageId'), type: node.type, naturalWidth };
 }
 
 export function resourceMeta(id: string) {

@@ -1,7 +1,7 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import { openDB } from 'idb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IndexedDBScopeStore } from '../../../engine/index';
 import { ClipboardDatabaseName, ClipboardFormatVersion, ClipboardStore, type ClipboardAttrMetaRecord } from './ClipboardStore';
 
 beforeEach(() => {
@@ -14,12 +14,8 @@ afterEach(() => {
 
 const meta = (attrId: string): ClipboardAttrMetaRecord => ({ attrMeta: { attrId, type: 'num' } });
 
-/** Writes an entry as another build would have. */
-async function putRaw(key: string, entry: unknown): Promise<void> {
-  const db = await openDB(ClipboardDatabaseName, 1, { upgrade: (database) => void database.createObjectStore('records') });
-  await db.put('records', entry, key);
-  db.close();
-}
+/** The origin's clipboard records as stored, as another build would have written them. */
+const raw = () => new IndexedDBScopeStore(ClipboardDatabaseName, 'records');
 
 describe('ClipboardStore', () => {
   it('shares records between two stores of the origin, each read a fresh copy, a new write replacing the old', async () => {
@@ -40,22 +36,22 @@ describe('ClipboardStore', () => {
   it('start-up drops the records of other format versions and keeps the current ones', async () => {
     const store = new ClipboardStore();
     await store.setItem('attrMeta', meta('custom.kept'));
-    await putRaw('nodes', { formatVersion: ClipboardFormatVersion - 1, record: { nodes: [], resources: {}, copyFromNodeIds: [] } });
-    await putRaw('condition', { expressions: ['true'] });
+    await raw().setItem('nodes', { formatVersion: ClipboardFormatVersion - 1, record: { nodes: [], resources: {}, copyFromNodeIds: [] } });
+    await raw().setItem('condition', { expressions: ['true'] });
     // an old record is never read, even before start-up has dropped it
     expect(await store.getItem('nodes')).toBeUndefined();
     await store.dropOutdatedRecords();
-    const db = await openDB(ClipboardDatabaseName, 1);
-    expect(await db.getAllKeys('records')).toEqual(['attrMeta']);
-    db.close();
+    const stored = raw();
+    expect([await stored.getItem('nodes'), await stored.getItem('condition')]).toEqual([null, null]);
     expect(await store.getItem('attrMeta')).toEqual(meta('custom.kept'));
   });
 
-  it('start-up only warns when the database cannot be opened', async () => {
-    vi.stubGlobal('indexedDB', { open: () => { throw new Error('no database'); } });
+  it('start-up only warns when the store cannot be read', async () => {
+    const failing = new IndexedDBScopeStore(ClipboardDatabaseName, 'records');
+    vi.spyOn(failing, 'getItem').mockRejectedValue(new Error('no database'));
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await expect(new ClipboardStore().dropOutdatedRecords()).resolves.toBeUndefined();
+    await expect(new ClipboardStore(failing).dropOutdatedRecords()).resolves.toBeUndefined();
     expect(warn).toHaveBeenCalledWith('clearing outdated clipboard records failed', expect.any(Error));
-    await expect(new ClipboardStore().getItem('nodes')).rejects.toThrow('no database');
+    await expect(new ClipboardStore(failing).getItem('nodes')).rejects.toThrow('no database');
   });
 });

@@ -1,4 +1,3 @@
-import { openDB, type IDBPDatabase } from 'idb';
 import type {
   ActionModelJSON,
   AttrConditionValueJSON,
@@ -9,7 +8,7 @@ import type {
   NodeModelJSON,
   ResourceWriteData,
 } from '../../../editor-model/index';
-import type { AttrType } from '../../../engine/index';
+import { IndexedDBScopeStore, type AttrType, type KeyValueStore } from '../../../engine/index';
 
 /** Resource id → its content as text and its file meta fields; resources with empty content are left out. */
 export type ClipboardResourceMap = Record<string, ResourceWriteData>;
@@ -81,9 +80,8 @@ export const ClipboardKeys: readonly ClipboardKey[] = Object.freeze([
 export const ClipboardFormatVersion = 1;
 
 export const ClipboardDatabaseName = 'tavlo-editor-clipboard';
-const StoreName = 'records';
 
-/** What the database keeps under a key. */
+/** What the store keeps under a key. */
 interface StoredEntry {
   formatVersion: number;
   record: unknown;
@@ -94,52 +92,34 @@ function isCurrent(entry: unknown): entry is StoredEntry {
 }
 
 /**
- * The editor clipboard that every page of the application shares: one record per kind, kept in the origin's
- * IndexedDB, so a copy outlasts the page that made it and pastes in another scene or project window. Each
- * operation opens the database and closes it again, so no page ever holds a connection another one waits for.
+ * The editor clipboard that every page of the application shares: one plain record per kind in the origin's
+ * IndexedDB, so a copy outlasts the page that made it and pastes in another scene or project window.
  */
 export class ClipboardStore {
-  constructor(private readonly databaseName: string = ClipboardDatabaseName) {}
-
-  private async withDatabase<T>(operation: (db: IDBPDatabase) => Promise<T>): Promise<T> {
-    const db = await openDB(this.databaseName, 1, {
-      upgrade(database) {
-        if (!database.objectStoreNames.contains(StoreName)) database.createObjectStore(StoreName);
-      },
-    });
-    try {
-      return await operation(db);
-    } finally {
-      db.close();
-    }
-  }
+  constructor(private readonly store: KeyValueStore = new IndexedDBScopeStore(ClipboardDatabaseName, 'records')) {}
 
   /** A fresh copy of the stored record, or nothing (also for a record of another format version). */
   async getItem<K extends ClipboardKey>(key: K): Promise<ClipboardRecords[K] | undefined> {
-    const entry: unknown = await this.withDatabase((db) => db.get(StoreName, key));
+    const entry = await this.store.getItem(key);
     return isCurrent(entry) ? (entry.record as ClipboardRecords[K]) : undefined;
   }
 
   /** Replaces the record of the key; the record must be plain data. */
-  async setItem<K extends ClipboardKey>(key: K, record: ClipboardRecords[K]): Promise<void> {
-    const entry: StoredEntry = { formatVersion: ClipboardFormatVersion, record };
-    await this.withDatabase((db) => db.put(StoreName, entry, key));
+  setItem<K extends ClipboardKey>(key: K, record: ClipboardRecords[K]): Promise<void> {
+    return this.store.setItem(key, { formatVersion: ClipboardFormatVersion, record } satisfies StoredEntry);
   }
 
-  async removeItem(key: ClipboardKey): Promise<void> {
-    await this.withDatabase((db) => db.delete(StoreName, key));
+  removeItem(key: ClipboardKey): Promise<void> {
+    return this.store.removeItem(key);
   }
 
-  /** Start-up of the application: removes the records an older or newer build wrote. Never fails; a failure is logged. */
+  /** Start-up of the application: removes the records another build wrote. Never fails; a failure is logged. */
   async dropOutdatedRecords(): Promise<void> {
     try {
-      await this.withDatabase(async (db) => {
-        const transaction = db.transaction(StoreName, 'readwrite');
-        for (let cursor = await transaction.store.openCursor(); cursor; cursor = await cursor.continue()) {
-          if (!isCurrent(cursor.value)) await cursor.delete();
-        }
-        await transaction.done;
-      });
+      for (const key of ClipboardKeys) {
+        const entry = await this.store.getItem(key);
+        if (entry !== null && entry !== undefined && !isCurrent(entry)) await this.store.removeItem(key);
+      }
     } catch (error) {
       console.warn('clearing outdated clipboard records failed', error);
     }

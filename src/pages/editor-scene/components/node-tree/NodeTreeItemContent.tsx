@@ -1,17 +1,31 @@
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
-import { EditorPanelTab, type NodeModel, type SceneEditorUIData } from '../../../../editor-model/index';
+import { EditorPanelTab, ImageNodeModel, LAST_FRAME_BUFFER_ID, type NodeModel, type SceneEditorUIData } from '../../../../editor-model/index';
+import { ResourceThumbnail } from '../ResourceThumbnail';
 import { NodeType } from '../../../../engine/index';
 import { GroupAddChildMenu } from './GroupAddChildMenu';
 import { TreeClass } from './nodeTreeStyles';
 import { RowIconButton } from './RowIconButton';
 
-/** The short type hint after the name: an image's picture, for other types a dimmed text. */
-function nodeHint(node: NodeModel) {
-  // the picture's thumbnail takes this place
-  if (node.type === NodeType.image) return <span aria-hidden className={TreeClass.thumbnail} />;
-  return <span className={TreeClass.hint}>{node.renderHintInfo()}</span>;
+const ThumbnailSize = 24;
+
+/** The short type hint after the name: an image's picture (its natural size then known to the node), for other types a dimmed text. */
+function nodeHint(node: NodeModel, ui: SceneEditorUIData) {
+  if (!(node instanceof ImageNodeModel)) return <span className={TreeClass.hint}>{node.renderHintInfo()}</span>;
+  const imageId = node.renderHintInfo();
+  // the previous frame's picture is no resource
+  if (!imageId || imageId === LAST_FRAME_BUFFER_ID) return <span aria-hidden className={TreeClass.thumbnail} />;
+  return (
+    <ResourceThumbnail
+      resourceManager={ui.scene.sceneFileEditor.resourceManager}
+      resourceId={imageId}
+      cutArea={String(node.getAttrValue('imageCutArea', true) ?? '')}
+      width={ThumbnailSize}
+      height={ThumbnailSize}
+      onImageLoad={(image) => node.onHintImageLoad(image)}
+    />
+  );
 }
 
 /** What a node row shows: name and hint, the remark, the disabled chip and the row's buttons. */
@@ -27,7 +41,7 @@ export const NodeTreeItemContent = observer(function NodeTreeItemContent({ node,
       <div className={TreeClass.main}>
         <div className={TreeClass.firstLine}>
           <span className={TreeClass.name}>{node.getShowName()}</span>
-          {nodeHint(node)}
+          {nodeHint(node, ui)}
         </div>
         {node.desc && <div className={TreeClass.desc}>{node.desc}</div>}
       </div>

@@ -63,6 +63,11 @@ describe('the node tree in Chromium', { timeout: BrowserTestTimeout }, () => {
   }, BrowserTestTimeout);
   const state = () => tree.call('state');
 
+  it('an image row shows the picture, whose natural size the node then knows', async () => {
+    await row(tree.page, 'nid_img').locator('.resource-thumbnail img').waitFor();
+    await expect.poll(() => tree.call('nodeInfo', 'nid_img')).toMatchObject({ naturalWidth: 1 });
+  });
+
   it('a click selects the node and fits the preview to it; Ctrl+click adds a second one to the selection', async () => {
     await row(tree.page, 'nid_t').click();
     expect((await state()).checked).toEqual(['nid_t']);
