@@ -30,7 +30,10 @@ const nodes: NodeModelJSON[] = [
   shape('nid_old', '旧背景', { disabled: true, desc: '暂时不用' }),
   { id: 'nid_empty', type: 'group', name: '备用组' },
   { id: 'nid_logo', type: 'text', attrs: { text: { value: '版本 2.0' } } },
+  { id: 'nid_sun', type: 'image', name: '太阳', attrs: { imageId: { value: 'sun.image' } } },
 ];
+/** A small orange square. */
+const Sun = 'data:image/svg+xml;base64,' + Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="16" height="16"><rect width="16" height="16" rx="4" fill="#f90"/></svg>').toString('base64');
 
 const harness = await BrowserHarness.launch();
 const build = await ViteTestPage.build(join(root, 'src/pages/editor-scene/testing/nodeTreeTestPage.tsx'));
@@ -38,7 +41,12 @@ try {
   const tree = await build.open<typeof TreePage>(harness);
   const { page } = tree;
   await page.setViewportSize({ width: 400, height: 660 });
-  await tree.call('start', { projectFilePath: '/memory/森林冒险.tavlo', sceneId: 's1', scenes: [{ id: 's1', name: '开始界面', data: { nodes } }] });
+  await tree.call('start', {
+    projectFilePath: '/memory/森林冒险.tavlo',
+    sceneId: 's1',
+    scenes: [{ id: 's1', name: '开始界面', data: { nodes } }],
+    resources: { 'sun.image': { data: Sun, fileName: 'sun.svg', mimeType: 'image/*' } },
+  });
   mkdirSync(outDir, { recursive: true });
   const shoot = async (name: string) => {
     // lets the transitions finish
