@@ -1,75 +1,96 @@
-// `npm run screenshot:scene-editor [folder]`: saves PNGs of the scene editor's panels in headless Chromium over a
-// project in the page's memory: the node tree with its multi-select bar (scene-node-tree-multi-select.png) and a
-// row menu (scene-node-tree-row-menu.png), into dist/screenshots/ by default.
-import { mkdirSync, writeFileSync } from 'node:fs';
+// `npm run screenshot:scene-editor [folder]`: saves PNGs of the scene editor page from the built pages in headless
+// Chromium, in a project window over an in-memory main process and the fixture project: the wide layout with a node's
+// attribute tab (scene-editor-row.png), the narrow layout of a phone with the scene tab (scene-editor-column.png) and
+// the global attributes of the scene tab (scene-editor-global-attrs.png), the node tree with its multi-select bar
+// (scene-node-tree-multi-select.png) and with a row menu (scene-node-tree-row-menu.png), into dist/screenshots/ by
+// default. A new picture is one more entry of `pictures`.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { NodeModelJSON } from '../src/editor-model/index';
-import { BrowserHarness } from '../src/engine/testing/browserHarness';
-import type * as TreePage from '../src/pages/editor-scene/testing/nodeTreeTestPage';
-import { ViteTestPage } from '../src/pages/editor-scene/testing/viteTestPage';
+import type { Frame } from 'playwright-core';
+import { openProjectWindowPage, type ProjectWindows } from '../src/pages/editor/testing/projectWindowInBrowser';
+import { Fixture } from '../src/pages/editor-scene/testing/sceneEditorFixture';
+import { inSceneEditor, SceneEditorWindow } from '../src/pages/editor-scene/testing/sceneEditorInBrowser';
+import { AppPagesHarness, type AppWindowOptions } from '../src/pages/shared/testing/AppPagesHarness';
+import { buildAppPages } from '../src/shell/main/testing/buildAppPages';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const callerDir = process.env['INIT_CWD'] || process.cwd();
 const outDir = process.argv[2] ? resolve(callerDir, process.argv[2]) : join(root, 'dist/screenshots');
 
-const shape = (id: string, name: string, extra: Partial<NodeModelJSON> = {}): NodeModelJSON => ({ id, type: 'shape', name, ...extra });
-const nodes: NodeModelJSON[] = [
-  { id: 'nid_title', type: 'text', name: '标题', desc: '开始界面顶部的标题文字', attrs: { text: { value: '森林冒险' } } },
+interface ScenePicture {
+  /** The file name, without ".png". */
+  name: string;
+  window: AppWindowOptions;
+  /** Brings the shown scene A's editor into the state the picture shows. */
+  prepare(frame: Frame, win: SceneEditorWindow): Promise<void>;
+}
+
+const pictures: ScenePicture[] = [
   {
-    id: 'nid_hero',
-    type: 'group',
-    name: '主角',
-    childNodes: [
-      shape('nid_body', '身体', { attrs: { shape: { value: 'circle' } } }),
-      shape('nid_shadow', '影子', { attrs: { hidden: { value: true } } }),
-      { id: 'nid_rope', type: 'line', name: '绳子', attrs: { lineBindNodeA: { value: 'nid_body' } } },
-    ],
+    name: 'scene-editor-row',
+    window: { width: 1280, height: 800 },
+    async prepare(frame) {
+      await inSceneEditor(frame, (editor) => void (editor.editingScene.editorUIData.checkingNodesIds = ['nid_title']));
+      await frame.getByRole('tab', { name: /^属性/ }).click();
+    },
   },
-  { id: 'nid_ui', type: 'group', name: '界面', attrs: { hidden: { value: true } }, childNodes: [shape('nid_btn', '开始按钮'), shape('nid_tip', '提示')] },
-  shape('nid_old', '旧背景', { disabled: true, desc: '暂时不用' }),
-  { id: 'nid_empty', type: 'group', name: '备用组' },
-  { id: 'nid_logo', type: 'text', attrs: { text: { value: '版本 2.0' } } },
-  { id: 'nid_sun', type: 'image', name: '太阳', attrs: { imageId: { value: 'sun.image' } } },
+  {
+    name: 'scene-editor-column',
+    window: { width: 400, height: 800, host: 'android' },
+    prepare: (frame) => frame.getByRole('tab', { name: /^场景/ }).click(),
+  },
+  {
+    name: 'scene-node-tree-multi-select',
+    window: { width: 1280, height: 800 },
+    async prepare(frame) {
+      await inSceneEditor(frame, (editor) => {
+        const scene = editor.editingScene;
+        const team = scene.data.findNodeById('nid_team');
+        if (team) team.uiData.expandChildNodes = true;
+        scene.editorUIData.checkingNodesIds = ['nid_title', 'nid_left'];
+        scene.editorUIData.hoverNode('nid_right');
+      });
+      await frame.getByText('已选中 2 个节点').waitFor();
+    },
+  },
+  {
+    name: 'scene-node-tree-row-menu',
+    window: { width: 1280, height: 800 },
+    async prepare(frame) {
+      await frame.locator('[data-node-id="nid_rope"]').click({ button: 'right' });
+      await frame.getByRole('menuitem', { name: '在画布中聚焦' }).waitFor();
+    },
+  },
+  {
+    name: 'scene-editor-global-attrs',
+    window: { width: 1280, height: 800 },
+    async prepare(frame) {
+      await frame.getByRole('tab', { name: /^场景/ }).click();
+      await frame.getByText('全局属性', { exact: true }).click();
+    },
+  },
 ];
-/** A small orange square. */
-const Sun = 'data:image/svg+xml;base64,' + Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="16" height="16"><rect width="16" height="16" rx="4" fill="#f90"/></svg>').toString('base64');
 
-const harness = await BrowserHarness.launch();
-const build = await ViteTestPage.build(join(root, 'src/pages/editor-scene/testing/nodeTreeTestPage.tsx'));
+const pagesDir = mkdtempSync(join(tmpdir(), 'tavlo-screenshot-pages-'));
+await buildAppPages(pagesDir);
+const harness = await AppPagesHarness.start(pagesDir);
+const windows: ProjectWindows = { harness, open: (path, options) => openProjectWindowPage(harness, path, options) };
 try {
-  const tree = await build.open<typeof TreePage>(harness);
-  const { page } = tree;
-  await page.setViewportSize({ width: 400, height: 660 });
-  await tree.call('start', {
-    projectFilePath: '/memory/森林冒险.tavlo',
-    sceneId: 's1',
-    scenes: [{ id: 's1', name: '开始界面', data: { nodes } }],
-    resources: { 'sun.image': { data: Sun, fileName: 'sun.svg', mimeType: 'image/*' } },
-  });
   mkdirSync(outDir, { recursive: true });
-  const shoot = async (name: string) => {
-    // lets the transitions finish
-    await page.waitForTimeout(600);
-    const file = join(outDir, `${name}.png`);
-    writeFileSync(file, await page.screenshot());
+  for (const picture of pictures) {
+    const win = await SceneEditorWindow.open(windows, picture.name, { ...picture.window, openSceneIds: [Fixture.sceneA] });
+    const frame = await win.shownFrame(Fixture.sceneA);
+    await picture.prepare(frame, win);
+    // lets the preview draw and the transitions finish
+    await frame.waitForTimeout(800);
+    const file = join(outDir, `${picture.name}.png`);
+    writeFileSync(file, await win.project.window.page.screenshot());
     console.log(file);
-  };
-  const row = (id: string) => page.locator(`[data-node-id="${id}"]`);
-
-  await row('nid_hero').dblclick();
-  await row('nid_ui').dblclick();
-  await row('nid_empty').dblclick();
-  await row('nid_title').click();
-  await row('nid_body').click({ modifiers: ['Control'] });
-  await row('nid_btn').hover();
-  await shoot('scene-node-tree-multi-select');
-
-  await page.getByRole('button', { name: '多选操作' }).click();
-  await page.getByRole('menuitem', { name: '退出多选' }).click();
-  await row('nid_rope').click({ button: 'right' });
-  await shoot('scene-node-tree-row-menu');
+    await win.project.window.page.close();
+  }
 } finally {
   await harness.close();
-  await build.remove();
+  rmSync(pagesDir, { recursive: true, force: true });
 }
