@@ -4,12 +4,10 @@ import { installAppNativeApi, type AppNativeApi } from '../../../shell/page-api/
 
 /**
  * The inner files of one project file in the page's memory, served as the page's native API (test pages in a
- * browser, where there is no shell): reads, writes, listings and the clipboard text only.
+ * browser, where there is no shell): reads, writes and listings only.
  */
 export class MemoryProject {
   readonly files = new Map<string, string>();
-  /** The text the page last wrote to the system clipboard. */
-  clipboardText = '';
 
   constructor(
     readonly projectFilePath: string,
@@ -67,7 +65,7 @@ export class MemoryProject {
         }
       },
       writeFile: refuse('writeFile'),
-      writeClipboardText: async (text) => void (this.clipboardText = text),
+      writeClipboardText: refuse('writeClipboardText'),
       nativeConfirm: async () => true,
       shareFile: refuse('shareFile'),
       getShellValue: async () => undefined,

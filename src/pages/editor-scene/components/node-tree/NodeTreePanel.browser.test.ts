@@ -1,135 +1,126 @@
-import { fileURLToPath } from 'node:url';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { BrowserTestTimeout, type BrowserHarness, type EntryPage } from '../../../../engine/testing/browserHarness';
-import { useBrowserHarness } from '../../../../engine/testing/useBrowserHarness';
-import type { SceneDataJSON } from '../../../../editor-model/index';
-import type * as TreePage from '../../testing/nodeTreeTestPage';
-import { ViteTestPage } from '../../testing/viteTestPage';
+import type { Frame } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { resourceMetaPath, sceneDataPath, sceneMetaPath } from '../../../../engine/index';
+import { BrowserTestTimeout } from '../../../../engine/testing/browserHarness';
+import { useProjectWindows } from '../../../editor/testing/projectWindowInBrowser';
+import { Fixture, FixtureImageId } from '../../testing/sceneEditorFixture';
+import { inSceneEditor, SceneEditorWindow } from '../../testing/sceneEditorInBrowser';
 
-const entry = fileURLToPath(new URL('../../testing/nodeTreeTestPage.tsx', import.meta.url));
-/** A PNG of one red pixel. */
-const RedPixel = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
+const windows = useProjectWindows();
 
-const SceneOne: SceneDataJSON = {
-  nodes: [
-    { id: 'nid_t', type: 'text', attrs: { text: { value: '标题' } } },
-    { id: 'nid_img', type: 'image', attrs: { imageId: { value: 'pic_1.image' } } },
-    { id: 'nid_g', type: 'group', childNodes: ['nid_c1', 'nid_c2', 'nid_c3'].map((id) => ({ id, type: 'shape' })) },
-  ],
-};
+const row = (frame: Frame, id: string) => frame.locator(`[data-node-id="${id}"]`);
 
-let build: ViteTestPage;
-let harness: BrowserHarness;
-type Tree = EntryPage<typeof TreePage>;
-
-beforeAll(async () => {
-  build = await ViteTestPage.build(entry);
-}, BrowserTestTimeout);
-afterAll(() => build?.remove());
-useBrowserHarness((launched) => {
-  harness = launched;
-});
-
-async function openTree(projectFilePath: string, sceneId: string, scenes: TreePage.NodeTreePageOptions['scenes'], withPicture = false): Promise<Tree> {
-  const tree = await build.open<typeof TreePage>(harness);
-  await tree.page.setViewportSize({ width: 800, height: 720 });
-  await tree.call('start', {
-    projectFilePath,
-    sceneId,
-    scenes,
-    resources: withPicture ? { 'pic_1.image': { data: RedPixel, fileName: 'red.png', mimeType: 'image/*', imageWidth: 1, imageHeight: 1 } } : {},
-  });
-  return tree;
+async function chooseInRowMenu(frame: Frame, id: string, label: string) {
+  await row(frame, id).getByRole('button', { name: '更多操作' }).click();
+  await frame.getByRole('menuitem', { name: label }).click();
 }
 
-const projectA = (sceneId: string) =>
-  openTree('/memory/a.tavlo', sceneId, [
-    { id: 'sid_1', name: '场景1', data: SceneOne },
-    { id: 'sid_2', name: '场景2', data: {} },
-  ], true);
+const checked = (frame: Frame) => inSceneEditor(frame, (editor) => [...editor.editingScene.editorUIData.checkingNodesIds]);
 
-const row = (page: Page, id: string) => page.locator(`[data-node-id="${id}"]`);
+/** Notes in the frame every fit the preview is asked for, by node id and options. */
+async function recordFits(frame: Frame): Promise<void> {
+  await inSceneEditor(frame, (editor) => {
+    const previewer = editor.scenePreviewer;
+    if (!previewer) throw new Error('no preview');
+    const fits: unknown[] = [];
+    (globalThis as unknown as { fits: unknown[] }).fits = fits;
+    const fit = previewer.fitToNode.bind(previewer);
+    previewer.fitToNode = (node, options) => {
+      fits.push([node.id, options]);
+      fit(node, options);
+    };
+  });
+}
+const fitsIn = (frame: Frame) => frame.evaluate(() => (globalThis as unknown as { fits: unknown[] }).fits);
 
-async function chooseInRowMenu(page: Page, id: string, label: string) {
-  await row(page, id).getByRole('button', { name: '更多操作' }).click();
-  await page.getByRole('menuitem', { name: label }).click();
+async function sceneA(name: string): Promise<{ win: SceneEditorWindow; frame: Frame }> {
+  const win = await SceneEditorWindow.open(windows, name, { width: 1280, height: 800, openSceneIds: [Fixture.sceneA] });
+  return { win, frame: await win.shownFrame(Fixture.sceneA) };
 }
 
-describe('the node tree in Chromium', { timeout: BrowserTestTimeout }, () => {
-  let tree: Tree;
-  beforeAll(async () => {
-    tree = await projectA('sid_1');
-  }, BrowserTestTimeout);
-  const state = () => tree.call('state');
-
-  it('an image row shows the picture, whose natural size the node then knows', async () => {
-    await row(tree.page, 'nid_img').locator('.resource-thumbnail img').waitFor();
-    await expect.poll(() => tree.call('nodeInfo', 'nid_img')).toMatchObject({ naturalWidth: 1 });
+describe('the node tree in the scene editor page', { timeout: BrowserTestTimeout }, () => {
+  it('a click selects the node and fits the preview to it; Ctrl+click adds one more to the selection', async () => {
+    const { frame } = await sceneA('点选');
+    await recordFits(frame);
+    await row(frame, 'nid_title').click();
+    expect(await checked(frame)).toEqual(['nid_title']);
+    expect(await fitsIn(frame)).toEqual([['nid_title', { ignoreZoomIfBoundInViewport: true, ignoreScaleIfCanOnlyMove: true }]]);
+    await row(frame, 'nid_picture').click({ modifiers: ['Control'] });
+    await frame.getByText('已选中 2 个节点').waitFor();
+    expect(await checked(frame)).toEqual(['nid_title', 'nid_picture']);
   });
 
-  it('a click selects the node and fits the preview to it; Ctrl+click adds a second one to the selection', async () => {
-    await row(tree.page, 'nid_t').click();
-    expect((await state()).checked).toEqual(['nid_t']);
-    expect((await state()).fits.at(-1)).toEqual({ nodeId: 'nid_t', options: { ignoreZoomIfBoundInViewport: true, ignoreScaleIfCanOnlyMove: true } });
-    await row(tree.page, 'nid_img').click({ modifiers: ['Control'] });
-    await tree.page.getByText('已选中 2 个节点').waitFor();
-    expect((await state()).checked).toEqual(['nid_t', 'nid_img']);
-    await tree.page.getByText('总计共 6 个节点').click();
-    expect((await state()).checked).toEqual([]);
+  it('unticking a child of a checked group keeps its sibling checked; a double click on a leaf opens 属性', async () => {
+    const { frame } = await sceneA('多选');
+    await chooseInRowMenu(frame, 'nid_team', '多选');
+    await row(frame, 'nid_team').focus();
+    await frame.page().keyboard.press('ArrowRight');
+    await row(frame, 'nid_left').getByRole('checkbox').uncheck();
+    expect(await checked(frame)).toEqual(['nid_right']);
+    await frame.getByRole('button', { name: '多选操作' }).click();
+    await frame.getByRole('menuitem', { name: '退出多选' }).click();
+    await row(frame, 'nid_rope').dblclick();
+    await expect.poll(() => frame.getByRole('tab', { name: /^属性/ }).getAttribute('aria-selected')).toBe('true');
   });
 
-  it('unticking a child of a checked group keeps its siblings checked', async () => {
-    await chooseInRowMenu(tree.page, 'nid_g', '多选');
-    await row(tree.page, 'nid_g').focus();
-    await tree.page.keyboard.press('ArrowRight');
-    await row(tree.page, 'nid_c2').getByRole('checkbox').uncheck();
-    expect((await state()).checked).toEqual(['nid_c1', 'nid_c3']);
-    await tree.page.getByRole('button', { name: '多选操作' }).click();
-    await tree.page.getByRole('menuitem', { name: '退出多选' }).click();
-    expect((await state()).multiChooseMode).toBe(false);
+  it('an image row shows its picture, whose size the node then knows; Shift+F10 opens a focused row\'s one menu', async () => {
+    const { frame } = await sceneA('键盘');
+    await row(frame, 'nid_picture').locator('.resource-thumbnail img').waitFor();
+    const naturalWidth = () =>
+      inSceneEditor(frame, (editor) => (editor.editingScene.data.findNodeById('nid_picture') as unknown as { imageNaturalWidth: unknown }).imageNaturalWidth);
+    await expect.poll(naturalWidth).toBe(16);
+    await row(frame, 'nid_picture').focus();
+    await frame.page().keyboard.press('Shift+F10');
+    await frame.getByRole('menuitem', { name: '设置名称/备注' }).waitFor();
+    expect(await frame.getByRole('menu').count()).toBe(1);
   });
 
-  it('a double click on a leaf opens the attribute tab', async () => {
-    await row(tree.page, 'nid_c1').dblclick();
-    expect((await state()).activeTab).toBe('TabAttr');
-  });
-
-  it('Shift+F10 on a focused row opens its one menu', async () => {
-    await row(tree.page, 'nid_t').focus();
-    await tree.page.keyboard.press('Shift+F10');
-    await tree.page.getByRole('menuitem', { name: '设置名称/备注' }).waitFor();
-    expect(await tree.page.getByRole('menu').count()).toBe(1);
-    await tree.page.keyboard.press('Escape');
-  });
-
-  it('the name dialog writes the name and the remark, which the row shows', async () => {
-    await chooseInRowMenu(tree.page, 'nid_t', '设置名称/备注');
-    const dialog = tree.page.getByRole('dialog', { name: '设置节点名称和备注' });
-    await dialog.getByLabel('节点名称').fill('主角');
-    await dialog.getByLabel('节点备注信息').fill('玩家控制\n的角色');
+  it('the name dialog writes the name and the remark, which the row then shows', async () => {
+    const { frame } = await sceneA('命名');
+    await chooseInRowMenu(frame, 'nid_title', '设置名称/备注');
+    const dialog = frame.getByRole('dialog', { name: '设置节点名称和备注' });
+    await dialog.getByLabel('节点名称').fill('主标题');
+    await dialog.getByLabel('节点备注信息').fill('开始界面\n最上方');
     await dialog.getByRole('button', { name: '确定' }).click();
-    expect(await tree.call('nodeInfo', 'nid_t')).toMatchObject({ name: '主角', desc: '玩家控制\n的角色' });
-    expect(await row(tree.page, 'nid_t').innerText()).toContain('主角');
+    const written = await inSceneEditor(frame, (editor) => {
+      const node = editor.editingScene.data.findNodeById('nid_title');
+      return [node?.name, node?.desc];
+    });
+    expect(written).toEqual(['主标题', '开始界面\n最上方']);
+    expect(await row(frame, 'nid_title').innerText()).toContain('主标题');
   });
-});
 
-describe('copying between windows in Chromium', { timeout: BrowserTestTimeout }, () => {
-  it('a node copied in scene A pastes in scene B and in another project, bringing its picture', async () => {
-    const source = await projectA('sid_1');
-    await chooseInRowMenu(source.page, 'nid_img', '复制');
-    await expect.poll(async () => (await source.call('state')).toasts).toContain('复制成功');
-    expect((await source.call('state')).clipboardText).toBe('节点(图片)');
-    const targets = [await projectA('sid_2'), await openTree('/memory/b.tavlo', 'sid_b', [{ id: 'sid_b', name: 'B', data: {} }])];
-    for (const target of targets) {
-      expect(await target.call('resourceMeta', 'pic_1.image')).toEqual(target === targets[1] ? undefined : expect.anything());
-      await target.page.getByText('总计共 0 个节点').click({ button: 'right' });
-      await target.page.getByRole('menuitem', { name: '粘贴' }).click();
-      await target.page.getByText('总计共 1 个节点').waitFor();
-      const [pastedId] = (await target.call('state')).topNodeIds;
-      expect(await target.call('nodeInfo', pastedId)).toMatchObject({ type: 'image', imageId: 'pic_1.image' });
-      expect(await target.call('resourceMeta', 'pic_1.image')).toMatchObject({ fileName: 'red.png', imageWidth: 1 });
-      expect((await target.call('state')).checked).toEqual([pastedId]);
+  it('a node copied in scene A pastes in scene B and in another project\'s window, bringing its picture', async () => {
+    const win = await SceneEditorWindow.open(windows, '复制来源', { width: 1280, height: 800, openSceneIds: [Fixture.sceneA, Fixture.sceneB] });
+    await win.showTab(Fixture.sceneA);
+    const frameA = await win.shownFrame(Fixture.sceneA);
+    await chooseInRowMenu(frameA, 'nid_picture', '复制');
+    await frameA.getByText('复制成功').waitFor();
+    expect(windows.harness.clipboardTexts().at(-1)).toBe('节点(图片)');
+
+    const otherPath = await windows.harness.api.createProject({
+      filePath: '粘贴目标',
+      innerFileContents: {
+        'game.json': JSON.stringify({ lastOpeningSceneIds: ['sid_o'], lastEditingSceneId: 'sid_o' }),
+        [sceneMetaPath('sid_o')]: JSON.stringify({ name: '空场景', modifyTime: 1 }),
+        [sceneDataPath('sid_o')]: '{}',
+      },
+    });
+    const other = await windows.open(otherPath, { width: 1280, height: 800 });
+    await win.showTab(Fixture.sceneB);
+    const targets = [await win.shownFrame(Fixture.sceneB), await other.sceneFrame('sid_o')];
+    for (const frame of targets) {
+      const before = await frame.locator('[data-node-id]').count();
+      await frame.getByText(/^总计共 \d+ 个节点$/).click({ button: 'right' });
+      await frame.getByRole('menuitem', { name: '粘贴' }).click();
+      await expect.poll(() => frame.locator('[data-node-id]').count()).toBe(before + 1);
+      const pasted = await inSceneEditor(frame, (editor) => {
+        const [node] = editor.editingScene.data.childNodes;
+        return { imageId: node?.getAttrValue('imageId'), checked: [...editor.editingScene.editorUIData.checkingNodesIds], id: node?.id };
+      });
+      expect(pasted).toEqual({ imageId: FixtureImageId, checked: [pasted.id], id: pasted.id });
     }
+    const carried = await windows.harness.readWorkingCopy(otherPath, resourceMetaPath(FixtureImageId));
+    expect(JSON.parse(carried ?? 'null')).toMatchObject({ fileName: '棋盘.png' });
   });
 });
