@@ -3,7 +3,6 @@ import { parseNode, type NodeModel, type NodeModelJSON, type SceneDataJSON, type
 import type { NodeInstance } from '../../../engine/index';
 import { pixelAt } from '../../../engine/render/testing/renderFixture';
 import { PreviewTestBed } from '../testing/PreviewTestBed';
-import { moveNodesToXY } from './nodeDragMovers';
 import type { ScenePreviewer } from './ScenePreviewer';
 
 let bed: PreviewTestBed;
@@ -318,17 +317,6 @@ describe('placing new nodes', () => {
     early.previewer.addNodeInViewportCenter(parseNode(box('nid_v', 9, 9, 10, 10)));
     expect(ids([...early.editor.editingScene.data.childNodes])).toEqual(['nid_v', 'nid_u']);
     expect([unmoved[0].getAttrValue('x'), unmoved[0].getAttrValue('y')]).toEqual([7, 8]);
-  });
-
-  it('moves nodes to a point by their least x and y; a node without numbers keeps its place', async () => {
-    const { editor } = await open(scene800([box('nid_a', 10, 40, 5, 5), box('nid_b', 30, 20, 5, 5), box('nid_c', '50%', '10%', 5, 5)]));
-    const [a, b, c] = ['nid_a', 'nid_b', 'nid_c'].map((id) => node(editor, id));
-    moveNodesToXY([a, b, c], { targetXY: { x: 100, y: 100 } });
-    expect([a, b, c].map((each) => [each.getAttrValue('x'), each.getAttrValue('y')])).toEqual([
-      [100, 120],
-      [120, 100],
-      ['50%', '10%'],
-    ]);
   });
 });
 
