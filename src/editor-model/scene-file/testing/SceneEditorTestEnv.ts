@@ -35,6 +35,7 @@ import {
   type ViewportFactory,
 } from '../viewportPorts';
 import { FakeProjectWindow } from './FakeProjectWindow';
+import { FakeSceneEditDebugRunner } from './FakeSceneEditDebugRunner';
 
 export interface TestSceneFiles {
   id: string;
@@ -199,8 +200,8 @@ export class SceneEditorTestEnv {
     readonly api: AppNativeApi,
   ) {}
 
-  /** With `createScenePreviewer` or `createSceneRunner` the editors get that preview or runner in place of the fake one. */
-  static async create(options: Partial<Pick<ViewportFactory, 'createScenePreviewer' | 'createSceneRunner'>> = {}): Promise<SceneEditorTestEnv> {
+  /** With any of the factory's makers the editors get that preview, runner or debug run in place of the fake one. */
+  static async create(options: Partial<ViewportFactory> = {}): Promise<SceneEditorTestEnv> {
     const shell = await MemoryShellEnv.create();
     const page = shell.openPage();
     const env = new SceneEditorTestEnv(shell, page.api);
@@ -220,7 +221,7 @@ export class SceneEditorTestEnv {
               return env.running.on;
             },
           })),
-        createSceneEditDebugRunner: () => ({ isInDebugging: () => env.debugging.on }),
+        createSceneEditDebugRunner: options.createSceneEditDebugRunner ?? (() => new FakeSceneEditDebugRunner(env.debugging)),
         createScenePreviewer: options.createScenePreviewer ?? ((_editor, canvas) => new FakeScenePreviewer(canvas)),
       }),
     );
