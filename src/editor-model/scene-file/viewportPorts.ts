@@ -7,6 +7,21 @@ import type { SceneData } from '../scene/SceneData';
 import type { NodeScenePreviewer } from '../nodes/nodeModelPorts';
 import type { SceneFileEditor } from './SceneFileEditor';
 
+/** A viewport renderer's top scene, as the editors reach it. */
+export interface ViewportRenderScene {
+  readonly renderingNodes: ReadonlyMap<string, unknown>;
+  requestReRender(): void;
+  /** The current view as an image data URL; null while its resources load. */
+  screenshot(): string | null;
+}
+
+/** The renderer of a viewport engine host, as the editors reach it. */
+export interface ViewportRenderEngine {
+  readonly topRenderingScene?: ViewportRenderScene;
+  /** Runs the callback at the start of every frame until the returned remover is called. */
+  onEveryRenderStart(callback: (time: number, width: number, height: number) => void): () => void;
+}
+
 /** The preview's render scene as the editor reads it: the editor camera and the scene's size, in scene units. */
 export interface PreviewCameraScene {
   readonly viewportX: number;
@@ -48,6 +63,7 @@ export type DragResizeMode = 'off' | 'corner' | 'full';
  * canvas CSS pixels and scene units, the grid and overlay switches, the drag modes and the mouse position.
  */
 export interface ScenePreviewerPort extends NodeScenePreviewer {
+  readonly renderEngine: ViewportRenderEngine;
   readonly workerEngine: NodeScenePreviewer['workerEngine'] & { getLoadedSceneClasses(): SceneClass[] };
   canvasEl: HTMLCanvasElement;
   /** Absent until the scene has arrived. */
@@ -118,6 +134,8 @@ export interface SceneRunnerRenderEngine {
  */
 export interface SceneRunnerPort {
   readonly isRunning: boolean;
+  /** The run's counters, once the runner keeps them. */
+  readonly runningInfo?: { readonly logsCount: number };
   /** The run canvas, once the preview area has mounted it. */
   readonly canvasEl?: HTMLCanvasElement | null;
   /** Absent while no run is on. */

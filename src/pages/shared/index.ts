@@ -10,6 +10,9 @@ export { ZQApp } from './app-shell/ZQApp';
 // Editor widgets.
 export * from './widgets/index';
 
+// The editor clipboard every page shares.
+export * from './clipboard/ClipboardStore';
+
 // Page helpers and services.
 export { fileFailureText } from './fileFailureText';
 export { IllegalNameMessage, NameTooLongMessage, checkProjectFileName } from './checkProjectFileName';
@@ -19,6 +22,7 @@ export { percentSliderPosition, percentText, percentToFraction, wholePercentOf }
 export { formatByteSize } from './formatByteSize';
 export { formatDateTime } from './formatDateTime';
 export { genSceneIdWithPrefix } from './genSceneIdWithPrefix';
+export { isSceneScreenshotId, sceneScreenshotId } from './sceneScreenshotId';
 export { installProjectSceneList } from './installProjectSceneList';
 export { isWideLayout } from './isWideLayout';
 export { bindHotkey, sceneEditorKeyFilter, type HotkeyHandler } from './hotkeyBinder';
