@@ -1,7 +1,9 @@
 // `npm run screenshot:scene-editor [folder]`: saves PNGs of the scene editor page from the built pages in headless
 // Chromium, in a project window over an in-memory main process and the fixture project: the wide layout with a node's
 // attribute tab (scene-editor-row.png), the narrow layout of a phone with the scene tab (scene-editor-column.png) and
-// the global attributes of the scene tab (scene-editor-global-attrs.png), into dist/screenshots/ by default. A new picture is one more entry of `pictures`.
+// the global attributes of the scene tab (scene-editor-global-attrs.png), "运行配置" (scene-editor-run-config.png) and
+// the compile-error alert of a failed start (scene-editor-compile-error.png), into dist/screenshots/ by default. A new
+// picture is one more entry of `pictures`.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -9,7 +11,9 @@ import { fileURLToPath } from 'node:url';
 import type { Frame } from 'playwright-core';
 import { openProjectWindowPage, type ProjectWindows } from '../src/pages/editor/testing/projectWindowInBrowser';
 import { Fixture } from '../src/pages/editor-scene/testing/sceneEditorFixture';
+import type { RunLauncherTestEntry } from '../src/pages/editor-scene/testing/runLauncherTestPage';
 import { inSceneEditor, SceneEditorWindow } from '../src/pages/editor-scene/testing/sceneEditorInBrowser';
+import { ViteTestPage } from '../src/pages/editor-scene/testing/viteTestPage';
 import { AppPagesHarness, type AppWindowOptions } from '../src/pages/shared/testing/AppPagesHarness';
 import { buildAppPages } from '../src/shell/main/testing/buildAppPages';
 
@@ -23,6 +27,16 @@ interface ScenePicture {
   window: AppWindowOptions;
   /** Brings the shown scene A's editor into the state the picture shows. */
   prepare(frame: Frame, win: SceneEditorWindow): Promise<void>;
+  /**
+   * Shown by the page's stand-in that publishes the run launcher, which nothing on the page opens yet; these pictures
+   * come last, since the stand-in then serves every window.
+   */
+  runLauncher?: true;
+}
+
+/** Opens "运行配置" through the stand-in's published launcher. */
+function launch(frame: Frame): Promise<void> {
+  return frame.evaluate(() => (globalThis as unknown as { __tavloTestEntry: RunLauncherTestEntry }).__tavloTestEntry.launch());
 }
 
 const pictures: ScenePicture[] = [
@@ -47,15 +61,44 @@ const pictures: ScenePicture[] = [
       await frame.getByText('全局属性', { exact: true }).click();
     },
   },
+  {
+    name: 'scene-editor-run-config',
+    window: { width: 1280, height: 800 },
+    runLauncher: true,
+    async prepare(frame) {
+      await launch(frame);
+      await frame.getByRole('dialog', { name: '运行配置' }).waitFor();
+    },
+  },
+  {
+    name: 'scene-editor-compile-error',
+    window: { width: 1280, height: 800 },
+    runLauncher: true,
+    async prepare(frame) {
+      // a half-typed condition in the scene's event
+      await inSceneEditor(frame, (editor) => {
+        const event = editor.editingScene.data.findEventById('eid_start');
+        if (event) event.json.condition = { expressions: ['scene.loopTimes >'], matchMode: 'change' };
+      });
+      await launch(frame);
+      await frame.getByRole('dialog', { name: '运行配置' }).getByRole('button', { name: '开始运行' }).click();
+      await frame.getByRole('dialog', { name: '编译错误，请检查源码' }).waitFor();
+    },
+  },
 ];
 
 const pagesDir = mkdtempSync(join(tmpdir(), 'tavlo-screenshot-pages-'));
 await buildAppPages(pagesDir);
 const harness = await AppPagesHarness.start(pagesDir);
 const windows: ProjectWindows = { harness, open: (path, options) => openProjectWindowPage(harness, path, options) };
+let standIn: ViteTestPage | undefined;
 try {
   mkdirSync(outDir, { recursive: true });
   for (const picture of pictures) {
+    if (picture.runLauncher && !standIn) {
+      standIn = await ViteTestPage.build(join(root, 'src/pages/editor-scene/testing/runLauncherTestPage.tsx'));
+      standIn.serve(harness.browser, '/editor-scene.html');
+    }
     const win = await SceneEditorWindow.open(windows, picture.name, { ...picture.window, openSceneIds: [Fixture.sceneA] });
     const frame = await win.shownFrame(Fixture.sceneA);
     await picture.prepare(frame, win);
@@ -68,5 +111,6 @@ try {
   }
 } finally {
   await harness.close();
+  await standIn?.remove();
   rmSync(pagesDir, { recursive: true, force: true });
 }

@@ -1,35 +1,22 @@
 import type { Frame } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { SceneDataJSON } from '../../../editor-model/index';
 import { BrowserTestTimeout } from '../../../engine/testing/browserHarness';
 import { useProjectWindows } from '../../editor/testing/projectWindowInBrowser';
+import { blueBoxScene } from '../testing/blueBoxScene';
 import { inSceneEditor } from '../testing/sceneEditorInBrowser';
 
 const windows = useProjectWindows();
 
-const value = (v: unknown) => ({ value: v });
-
-/** A white 400 × 300 scene with a blue box whose event paints it red and then holds for 1.5 s. */
-const PaintScene: SceneDataJSON = {
-  attrs: { width: value(400), height: value(300), backgroundColor: value('#ffffff') },
-  nodes: [
-    {
-      id: 'nid_box',
-      name: '方块',
-      type: 'shape',
-      attrs: { x: value(100), y: value(100), width: value(100), height: value(100), backgroundColor: value('#0000ff') },
-      events: [
-        {
-          id: 'eid_paint',
-          actions: [
-            { id: 'aid_red', type: 'setValue', attrId: 'node.backgroundColor', aimValue: '#ff0000' },
-            { id: 'aid_hold', type: 'setValue', attrId: 'node.custom.held', aimValue: true, waitTime: 1500 },
-          ],
-        },
-      ],
-    },
-  ],
-};
+/** The box's event paints it red and then holds for 1.5 s. */
+const PaintScene = blueBoxScene([
+  {
+    id: 'eid_paint',
+    actions: [
+      { id: 'aid_red', type: 'setValue', attrId: 'node.backgroundColor', aimValue: '#ff0000' },
+      { id: 'aid_hold', type: 'setValue', attrId: 'node.custom.held', aimValue: true, waitTime: 1500 },
+    ],
+  },
+]);
 
 const red = [255, 0, 0, 255];
 const blue = [0, 0, 255, 255];

@@ -91,7 +91,7 @@ export const RunConfigForm = observer(function RunConfigForm({ scene, config }: 
           {snapshots.map((snapshot) => (
             <MenuItem key={snapshot.snapshotName} value={snapshot.snapshotName}>
               <Box sx={{ minWidth: 0 }}>
-                <Typography variant="body2">{snapshot.snapshotName}</Typography>
+                <Typography>{snapshot.snapshotName}</Typography>
                 {snapshot.snapshotDesc && (
                   <Typography variant="caption" color="text.secondary" component="div" sx={{ whiteSpace: 'normal' }}>
                     {snapshot.snapshotDesc}
