@@ -14,7 +14,7 @@ import {
   type SceneFileEditor,
 } from '../../../editor-model/index';
 import { loadFlexLayoutEngine } from '../../../engine/index';
-import type { AlertDialogOptions, ErrorAlertOptions } from '../../shared/widgets/index';
+import type { AlertDialogOptions, ErrorAlertOptions } from '../../shared/index';
 import { recordJumps, type RecordedJump } from '../testing/recordJumps';
 import { RunTestBed } from '../testing/RunTestBed';
 import { jumpToCompileErrorSource, runConfigOf, showRunConfigAndStart } from './showRunConfigAndStart';
@@ -23,8 +23,8 @@ import { jumpToCompileErrorSource, runConfigOf, showRunConfigAndStart } from './
 const dialogs: AlertDialogOptions[] = [];
 const errorAlerts: ErrorAlertOptions[] = [];
 
-vi.mock('../../shared/widgets/index', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../shared/widgets/index')>()),
+vi.mock('../../shared/index', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('../../shared/index')>()),
   showAlertDialog: async (options: AlertDialogOptions) => void dialogs.push(options),
   showErrorAlert: async (options: ErrorAlertOptions | string) => void errorAlerts.push(typeof options === 'string' ? { message: options } : options),
 }));

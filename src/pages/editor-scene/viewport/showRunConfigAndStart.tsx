@@ -22,8 +22,7 @@ import {
   type SceneModel,
 } from '../../../editor-model/index';
 import { errorText } from '../../../engine/index';
-import { isWideLayout } from '../../shared/isWideLayout';
-import { FormRow, showAlertDialog, showErrorAlert } from '../../shared/widgets/index';
+import { FormRow, isWideLayout, showAlertDialog, showErrorAlert } from '../../shared/index';
 import { sceneRunnerOf } from './SceneRunner';
 
 /** The choices of a test run, kept by the page from its first launch on and proposed again at every launch. */
