@@ -4,8 +4,9 @@
 // editing canvas's marks: grid, rulers, game viewport lines, a selected and a hovered node (scene-editor-overlay.png),
 // the global attributes of the scene tab (scene-editor-global-attrs.png), the node tree with its multi-select bar
 // (scene-node-tree-multi-select.png) and with a row menu (scene-node-tree-row-menu.png), the running panel's log with
-// entries of the five levels and a search (scene-running-log.png) and an open node row of a paused run
-// (scene-running-node.png), into dist/screenshots/ by default. A new picture is one more entry of `pictures`.
+// entries of the five levels and a search (scene-running-log.png), an open node row of a paused run
+// (scene-running-node.png), "运行配置" (scene-editor-run-config.png) and the compile-error alert of a failed start
+// (scene-editor-compile-error.png), into dist/screenshots/ by default. A new picture is one more entry of `pictures`.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -13,7 +14,9 @@ import { fileURLToPath } from 'node:url';
 import type { Frame } from 'playwright-core';
 import { openProjectWindowPage, type ProjectWindows } from '../src/pages/editor/testing/projectWindowInBrowser';
 import { Fixture } from '../src/pages/editor-scene/testing/sceneEditorFixture';
+import type { RunLauncherTestEntry } from '../src/pages/editor-scene/testing/runLauncherTestPage';
 import { inSceneEditor, SceneEditorWindow } from '../src/pages/editor-scene/testing/sceneEditorInBrowser';
+import { ViteTestPage } from '../src/pages/editor-scene/testing/viteTestPage';
 import type { SceneRunner } from '../src/pages/editor-scene/viewport/SceneRunner';
 import { AppPagesHarness, type AppWindowOptions } from '../src/pages/shared/testing/AppPagesHarness';
 import { buildAppPages } from '../src/shell/main/testing/buildAppPages';
@@ -28,6 +31,16 @@ interface ScenePicture {
   window: AppWindowOptions;
   /** Brings the shown scene A's editor into the state the picture shows. */
   prepare(frame: Frame, win: SceneEditorWindow): Promise<void>;
+  /**
+   * Shown by the page's stand-in that publishes the run launcher, which nothing on the page opens yet; these pictures
+   * come last, since the stand-in then serves every window.
+   */
+  runLauncher?: true;
+}
+
+/** Opens "运行配置" through the stand-in's published launcher. */
+function launch(frame: Frame): Promise<void> {
+  return frame.evaluate(() => (globalThis as unknown as { __tavloTestEntry: RunLauncherTestEntry }).__tavloTestEntry.launch());
 }
 
 /** Starts a test run of scene A in its preview area, beside the panels, and waits for its first entries. */
@@ -130,15 +143,44 @@ const pictures: ScenePicture[] = [
       await team.locator('[data-running-attr-id="x"]').getByRole('button', { name: '修改值' }).click();
     },
   },
+  {
+    name: 'scene-editor-run-config',
+    window: { width: 1280, height: 800 },
+    runLauncher: true,
+    async prepare(frame) {
+      await launch(frame);
+      await frame.getByRole('dialog', { name: '运行配置' }).waitFor();
+    },
+  },
+  {
+    name: 'scene-editor-compile-error',
+    window: { width: 1280, height: 800 },
+    runLauncher: true,
+    async prepare(frame) {
+      // a half-typed condition in the scene's event
+      await inSceneEditor(frame, (editor) => {
+        const event = editor.editingScene.data.findEventById('eid_start');
+        if (event) event.json.condition = { expressions: ['scene.loopTimes >'], matchMode: 'change' };
+      });
+      await launch(frame);
+      await frame.getByRole('dialog', { name: '运行配置' }).getByRole('button', { name: '开始运行' }).click();
+      await frame.getByRole('dialog', { name: '编译错误，请检查源码' }).waitFor();
+    },
+  },
 ];
 
 const pagesDir = mkdtempSync(join(tmpdir(), 'tavlo-screenshot-pages-'));
 await buildAppPages(pagesDir);
 const harness = await AppPagesHarness.start(pagesDir);
 const windows: ProjectWindows = { harness, open: (path, options) => openProjectWindowPage(harness, path, options) };
+let standIn: ViteTestPage | undefined;
 try {
   mkdirSync(outDir, { recursive: true });
   for (const picture of pictures) {
+    if (picture.runLauncher && !standIn) {
+      standIn = await ViteTestPage.build(join(root, 'src/pages/editor-scene/testing/runLauncherTestPage.tsx'));
+      standIn.serve(harness.browser, '/editor-scene.html');
+    }
     const win = await SceneEditorWindow.open(windows, picture.name, { ...picture.window, openSceneIds: [Fixture.sceneA] });
     const frame = await win.shownFrame(Fixture.sceneA);
     await picture.prepare(frame, win);
@@ -151,5 +193,6 @@ try {
   }
 } finally {
   await harness.close();
+  await standIn?.remove();
   rmSync(pagesDir, { recursive: true, force: true });
 }
