@@ -2,6 +2,7 @@
 import { showEditorToastPort } from '../../editor-model/index';
 import { installProjectSceneList, pageTheme, renderPage, setOverlayTheme, showEditorToast } from '../shared/index';
 import { SceneEditorApp } from './components/SceneEditorApp';
+import { bindSceneEditorHotkeys } from './hotkeys/bindSceneEditorHotkeys';
 import { startSceneEditorPage } from './startSceneEditorPage';
 import { installViewportFactory } from './viewport/viewportFactory';
 
@@ -9,5 +10,6 @@ installViewportFactory();
 showEditorToastPort.install((text) => void showEditorToast(text));
 installProjectSceneList();
 const editor = startSceneEditorPage(window);
+bindSceneEditorHotkeys(window);
 setOverlayTheme(pageTheme());
 renderPage(<SceneEditorApp editor={editor} />);

@@ -26,7 +26,8 @@ export { genSceneIdWithPrefix } from './genSceneIdWithPrefix';
 export { isSceneScreenshotId, sceneScreenshotId } from './sceneScreenshotId';
 export { installProjectSceneList } from './installProjectSceneList';
 export { isWideLayout } from './isWideLayout';
-export { bindHotkey, sceneEditorKeyFilter, type HotkeyHandler } from './hotkeyBinder';
+export { bindHotkey, sceneEditorKeyFilter, triggerHotkey, type HotkeyHandler } from './hotkeyBinder';
+export { sceneEditorHotkeys, type SceneEditorHotkeyName } from './sceneEditorHotkeys';
 export { AppLogo } from './AppLogo';
 export { openProjectWindow } from './openProjectWindow';
 export {
