@@ -3,7 +3,7 @@ import { Box, Button, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { previewImageStorageKey, type ProjectSnapshotStorage } from '../../../../../editor-model/index';
-import { SnapshotPreviewUriScheme, snapshotScreenshotKey, type SnapshotRecord } from '../../../../../engine/index';
+import { SnapshotPreviewUriScheme, snapshotScreenshotKey, wallNow, type SnapshotRecord } from '../../../../../engine/index';
 import {
   CollapsibleListItem,
   showConfirmDialog,
@@ -218,7 +218,7 @@ export const SnapshotListPanel = observer(function SnapshotListPanel({ snapshotH
           }
         />
       ))}
-      <Button fullWidth onClick={() => createSnapshot(runner, `未命名快照 ${formatDateTime(Date.now())}`)}>
+      <Button fullWidth onClick={() => createSnapshot(runner, `未命名快照 ${formatDateTime(wallNow())}`)}>
         创建一个新快照
       </Button>
     </CollapsibleListItem>

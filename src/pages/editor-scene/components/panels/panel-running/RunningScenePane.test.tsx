@@ -1,0 +1,69 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { EventClass } from '../../../../../engine/index';
+import { RunningPanesBed, type PaneRunner } from '../../../testing/RunningPanesBed';
+import { eventsScene } from '../../../testing/runningPaneScenes';
+import { RunningScenePane } from './RunningScenePane';
+
+let bed: RunningPanesBed;
+let runner: PaneRunner;
+
+beforeEach(async () => {
+  bed = await RunningPanesBed.create();
+  ({ runner } = await bed.open([{ data: eventsScene }, { data: { nodes: [] } }]));
+  await bed.startRun(runner);
+});
+afterEach(async () => {
+  cleanup();
+  bed.stopRun(runner);
+  await bed.destroy();
+});
+
+async function runFor(ms: number) {
+  await act(async () => bed.runFor(runner, ms));
+}
+
+const sceneRows = () => [...document.querySelectorAll<HTMLElement>('[data-scene-running-id]')];
+
+describe('RunningScenePane', () => {
+  it('shows a scene entered during the run within 500 ms; pausing it pauses its looper alone', async () => {
+    // The game enters a scene that leaves the one below running.
+    const enter = { id: 'eid_enter', name: '进入', actions: [{ id: 'aid_enter', type: 'enterScene', aimSceneId: 'sid_1', pauseOpenedScene: 'never' }] };
+    bed.stopRun(runner);
+    ({ runner } = await bed.open([{ data: { events: [enter], nodes: [] } }, { data: { nodes: [] } }]));
+    await bed.startRun(runner);
+    render(<RunningScenePane runner={runner} />);
+    await runFor(20);
+    expect(screen.getByText('已打开 1 个场景')).toBeTruthy();
+    const [main] = runner.workerEngine!.getAllSceneStack();
+    void (main!.eventClasses![0] as EventClass).newInstanceAndRun({ startReason: 'debugStartEvent' });
+    await act(async () => bed.until(runner, () => runner.workerEngine!.getAllSceneStack().length === 2, 'the second scene'));
+    await runFor(500);
+    const second = runner.workerEngine!.getTopShowingScene()!;
+    expect(sceneRows().map((row) => row.dataset.sceneRunningId)).toEqual([main!.id, second.id]);
+    expect(sceneRows()[1]!.textContent).toMatch(/^场景1 场景sid_1@\d+暂停场景/);
+    await act(async () => fireEvent.click(within(sceneRows()[1]!).getByRole('button', { name: '暂停场景' })));
+    expect([main!.runLooper.isSelfPaused(), second.runLooper.isSelfPaused()]).toEqual([false, true]);
+    expect(sceneRows().map((row) => row.textContent?.startsWith('已暂停'))).toEqual([false, true]);
+    await act(async () => fireEvent.click(within(sceneRows()[1]!).getByRole('button', { name: '取消暂停' })));
+    expect(second.runLooper.isSelfPaused()).toBe(false);
+  });
+
+  it('lists a scene\'s event definitions when opened, and after the run no scene but the snapshots', async () => {
+    render(<RunningScenePane runner={runner} />);
+    await runFor(20);
+    const row = sceneRows()[0]!;
+    await act(async () => fireEvent.click(within(row).getByText('绑定的事件模型')));
+    expect(within(row).getByText('3个事件')).toBeTruthy();
+    expect([...row.querySelectorAll('.collapsible-list-item .collapsible-list-item .collapsible-list-item')].map((item) => item.textContent?.split('ID')[0])).toEqual([
+      '静默 事件',
+      '很多动作 事件',
+      '瞬间 事件',
+    ]);
+    bed.stopRun(runner);
+    await runFor(500);
+    expect(screen.getByText('已打开 0 个场景')).toBeTruthy();
+    expect(screen.getByText('场景快照列表')).toBeTruthy();
+  });
+});
