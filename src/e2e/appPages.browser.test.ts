@@ -12,7 +12,7 @@ import { DefaultAppOrigin } from '../shell/main/runtime/ChromiumRuntime';
 import type { ChromiumWindow } from '../shell/main/runtime/ChromiumWindow';
 import { VirtualDisplay } from '../shell/main/runtime/testing/VirtualDisplay';
 import type { MainProcess } from '../shell/main/startMainProcess';
-import { buildAppPages } from '../shell/main/testing/buildAppPages';
+import { copyBuiltAppPages } from '../pages/shared/testing/builtAppPages';
 import { PreloadBridgeGlobal } from '../shell/contracts/index';
 import {
   BridgeGlobalNames,
@@ -64,7 +64,7 @@ beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'tavlo-pages-'));
   projectsDir = join(folder, 'projects');
   const pages = join(folder, 'pages');
-  await buildAppPages(pages);
+  await copyBuiltAppPages(pages);
   writeFileSync(join(pages, 'index.html'), homePage);
   writeFileSync(join(pages, 'nested.html'), '<!doctype html><title>nested</title>');
   writeFileSync(join(pages, 'probe.html'), probePage);
@@ -246,16 +246,16 @@ describe('every page of the designer', { timeout: BrowserTestTimeout }, () => {
     expect(built).toContain('editor-scene.html');
     // pages shown away from their place (a scene editor outside a project window) are refused what they call
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const count = windows().length;
-    await main.appWindows.openUrl('nested.html', { title: '页面' });
-    const window = await openedWindow(count + 1);
     for (const name of built) {
-      await main.appWindows.load(window, containerPageAddress([['url', `${name}?filePath=${encodeURIComponent(join(projectsDir, 'x.tavlo'))}`]]));
+      // a window each: the project window keeps its window from being led to another page
+      const count = windows().length;
+      await main.appWindows.openUrl(`${name}?filePath=${encodeURIComponent(join(projectsDir, 'x.tavlo'))}`, { title: '页面' });
+      const window = await openedWindow(count + 1);
       const page = await bridgedFrameAt(window, `/${name}`);
       await page.waitForLoadState('load');
       await expect.poll(() => bridgeIn(page), { timeout: 10_000, message: name }).toEqual(BridgeTaken);
+      await window.destroy();
     }
-    await window.destroy();
     warn.mockRestore();
   });
 });

@@ -87,6 +87,8 @@ function parseMeta(text: string, resourceId: string): ResourceFileMeta {
  * each scene editor one through its `SceneResourceManager`.
  */
 export class ProjectResourceManager {
+  /** The resources written through this manager since the project was last saved (the owner clears it). */
+  readonly modifiedResourceIds = new Set<string>();
   private readonly listeners = new Set<ResourceChangedListener>();
 
   constructor(readonly store: ProjectFileStore) {}
@@ -188,6 +190,7 @@ export class ProjectResourceManager {
     if (keepExisting && (await this.read(resourceMetaPath(resourceId))) !== null) return [];
     const { data, ...fields } = resource;
     const meta: ResourceFileMeta = { ...fields, contentLength: fields.contentLength ?? resourceContentBytes(data).length };
+    this.modifiedResourceIds.add(resourceId);
     return [
       { innerFilePath: resourceContentPath(resourceId), content: data },
       { innerFilePath: resourceMetaPath(resourceId), content: JSON.stringify(meta) },
@@ -195,6 +198,7 @@ export class ProjectResourceManager {
   }
 
   async writeResourceMeta(meta: ResourceFileMeta, resourceId: string): Promise<void> {
+    this.modifiedResourceIds.add(resourceId);
     await this.store.write(resourceMetaPath(resourceId), JSON.stringify(meta));
   }
 

@@ -19,6 +19,8 @@ export { formatDateTime } from './formatDateTime';
 export { genSceneIdWithPrefix } from './genSceneIdWithPrefix';
 export { installProjectSceneList } from './installProjectSceneList';
 export { isWideLayout } from './isWideLayout';
+export { bindHotkey, sceneEditorKeyFilter, type HotkeyHandler } from './hotkeyBinder';
+export { AppLogo } from './AppLogo';
 export { openProjectWindow } from './openProjectWindow';
 export {
   ForumClient,
