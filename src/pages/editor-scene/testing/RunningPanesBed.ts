@@ -18,6 +18,8 @@ export class PaneRunner implements RunningPaneRunner {
   readonly logger: RunLogger = new RunLogger(this);
   readonly runningInfo = { physicsNodeCount: 0, logsCount: 0 };
   workerEngine: WorkerEngine | undefined = undefined;
+  /** What the run's screenshot service gives next; nothing stands for a renderer still loading. */
+  screenshot: string | null = null;
   readonly renderEngine: RenderEngine | undefined = undefined;
   host: RecordingRenderHost | undefined;
 
@@ -62,6 +64,7 @@ export class RunningPanesBed {
         snapshotStorageApi: editor.snapshotHelper,
         storageApi: editor.engineStorageApi,
         loadScene: compile,
+        screenshotApi: { screenshot: async () => runner.screenshot },
       },
     });
     runner.workerEngine = engine;

@@ -210,6 +210,23 @@ describe('SnapshotListPanel', () => {
     expect(store().json).toEqual(before);
   });
 
+  it('during a run makes a new snapshot of the top scene, and remakes one with a new preview', async () => {
+    await bed.startRun(runner);
+    runner.screenshot = 'data:image/png;base64,new';
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '创建一个新快照' })));
+    await act(async () => bed.until(runner, () => Object.keys(store().json).length === 3, 'the new snapshot'));
+    const made = Object.values(store().json)[2]!;
+    expect(made.snapshotName).toMatch(/^未命名快照 \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(made).toMatchObject({ sceneClassId: 'sid_main', snapshotPreviewImageUri: `storageApi://screenshot/sid_main/${made.snapshotName}` });
+    runner.screenshot = 'data:image/png;base64,again';
+    await act(async () => bed.runFor(runner, 1000));
+    await chooseMenu('a', '创建并覆盖当前快照');
+    await act(async () => bed.until(runner, () => store().json['a']?.attrs['score'] === undefined, 'the remade snapshot'));
+    const row = document.querySelector('[data-snapshot-name="a"]') as HTMLElement;
+    await waitFor(() => expect(row.querySelector('img')?.getAttribute('src')).toBe('data:image/png;base64,again'));
+    bed.stopRun(runner);
+  });
+
   it('"以当前快照运行" opens the run configuration with that snapshot chosen', async () => {
     const launches: [SceneModel, RunConfigPresets | undefined][] = [];
     const restore = showRunConfigAndStartPort.install((scene, presets) => void launches.push([scene, presets]));

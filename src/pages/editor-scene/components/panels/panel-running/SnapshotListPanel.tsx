@@ -200,7 +200,10 @@ export const SnapshotListPanel = observer(function SnapshotListPanel({ snapshotH
           menuOptions={() => rowMenu(runner, snapshotHelper, record)}
           itemContent={
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.5 }}>
-              {record.snapshotPreviewImageUri && <SnapshotPreviewImage imageUri={record.snapshotPreviewImageUri} sceneEditor={{ engineStorageApi: storage }} />}
+              {record.snapshotPreviewImageUri && (
+                // A snapshot made again keeps its address but has a new image: the new time reloads it.
+                <SnapshotPreviewImage key={record.savedTime} imageUri={record.snapshotPreviewImageUri} sceneEditor={{ engineStorageApi: storage }} />
+              )}
               <Box sx={{ minWidth: 0 }}>
                 <Typography variant="body2" sx={{ wordBreak: 'break-all' }}>
                   {record.snapshotName}
