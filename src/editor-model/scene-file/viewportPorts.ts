@@ -1,4 +1,4 @@
-import type { AABB, BoxSize, LayoutResult, Point2D, Rect, SceneClass } from '../../engine/index';
+import type { AABB, BoxSize, EngineLogger, LayoutResult, Point2D, Rect, SceneClass } from '../../engine/index';
 import type { NodeModel } from '../nodes/NodeModel';
 import type { NodeScenePreviewer } from '../nodes/nodeModelPorts';
 import type { SceneFileEditor } from './SceneFileEditor';
@@ -103,9 +103,30 @@ export interface ScenePreviewerPort extends NodeScenePreviewer {
   destroy(): void;
 }
 
-/** The test run as the scene file editor uses it. */
+/** The test run's renderer as the editor reads it: the screenshot of the scene it shows on top. */
+export interface SceneRunnerRenderEngine {
+  readonly topRenderingScene?: { screenshot(bound?: AABB, longestSide?: number): string | null };
+}
+
+/**
+ * The test run as the editor uses it. Only `isRunning` is required, so that pages and tests without a runner can
+ * stand in with a plain record; the page's runner has every member.
+ */
 export interface SceneRunnerPort {
   readonly isRunning: boolean;
+  /** The run canvas, once the preview area has mounted it. */
+  readonly canvasEl?: HTMLCanvasElement | null;
+  /** Absent while no run is on. */
+  readonly renderEngine?: SceneRunnerRenderEngine;
+  /** The page's run log, also written by the single debug run. */
+  readonly logger?: EngineLogger;
+  pause?(): void;
+  continue?(): void;
+  stopRun?(): void;
+  /** Fits the paused run's view to where the node stands in the editor; the margin in CSS pixels. */
+  fitToNode?(node: NodeModel, options?: { minPaddingSizeBaseDom?: number }): void;
+  /** Ends the run and everything the runner keeps going, with the page's editor. */
+  destroy?(): void;
 }
 
 /** The single event or action debug run as the scene file editor uses it. */

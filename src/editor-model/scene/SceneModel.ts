@@ -80,9 +80,10 @@ export class SceneModel {
     return metas.reduce((sum, meta) => sum + (typeof meta?.contentLength === 'number' ? meta.contentLength : 0), 0);
   }
 
+  /** The editor's compiles keep the editor-only data (debug logs, descriptions) unless the caller says `isDev` false. */
   compile(options: CompileOptions): CompiledSceneClass {
     const resourceInfo = this.getAllResourceRefInfos().filter((info) => !isSceneScreenshotRef(info));
-    return compileScene({ id: this.id, name: this.name, data: this.data.toJSON(), resourceInfo }, options);
+    return compileScene({ id: this.id, name: this.name, data: this.data.toJSON(), resourceInfo }, { ...options, isDev: options.isDev ?? true });
   }
 
   /**

@@ -199,8 +199,8 @@ export class SceneEditorTestEnv {
     readonly api: AppNativeApi,
   ) {}
 
-  /** With `createScenePreviewer` the editors get that preview in place of the fake one. */
-  static async create(options: { createScenePreviewer?: ViewportFactory['createScenePreviewer'] } = {}): Promise<SceneEditorTestEnv> {
+  /** With `createScenePreviewer` or `createSceneRunner` the editors get that preview or runner in place of the fake one. */
+  static async create(options: Partial<Pick<ViewportFactory, 'createScenePreviewer' | 'createSceneRunner'>> = {}): Promise<SceneEditorTestEnv> {
     const shell = await MemoryShellEnv.create();
     const page = shell.openPage();
     const env = new SceneEditorTestEnv(shell, page.api);
@@ -213,11 +213,13 @@ export class SceneEditorTestEnv {
       () => installAppNativeApi(undefined),
       showEditorToastPort.install((text) => env.toasts.push(text)),
       setViewportFactory({
-        createSceneRunner: () => ({
-          get isRunning() {
-            return env.running.on;
-          },
-        }),
+        createSceneRunner:
+          options.createSceneRunner ??
+          (() => ({
+            get isRunning() {
+              return env.running.on;
+            },
+          })),
         createSceneEditDebugRunner: () => ({ isInDebugging: () => env.debugging.on }),
         createScenePreviewer: options.createScenePreviewer ?? ((_editor, canvas) => new FakeScenePreviewer(canvas)),
       }),

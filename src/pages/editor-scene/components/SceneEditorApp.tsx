@@ -1,10 +1,11 @@
 import { Box, CircularProgress } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { DomIds, type SceneFileEditor } from '../../../editor-model/index';
+import { RunCanvasHost } from '../viewport/RunCanvasHost';
 
 type StartUp = { state: 'loading' } | { state: 'loaded' } | { state: 'failed'; message: string };
 
-/** The scene editor's interface: a loading view until the editor has started, its failure, or the side panels. */
+/** The scene editor's interface: a loading view until the editor has started, its failure, or the side panels and the test run's canvas. */
 export function SceneEditorApp({ editor }: { editor: SceneFileEditor }) {
   const [startUp, setStartUp] = useState<StartUp>({ state: 'loading' });
   useEffect(() => {
@@ -27,5 +28,10 @@ export function SceneEditorApp({ editor }: { editor: SceneFileEditor }) {
       </Box>
     );
   }
-  return <Box id={DomIds.editorPanels} sx={{ position: 'relative', height: '100%', overflow: 'hidden' }} />;
+  return (
+    <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
+      <Box id={DomIds.editorPanels} sx={{ position: 'relative', height: '100%', overflow: 'hidden' }} />
+      <RunCanvasHost sceneFileEditor={editor} />
+    </Box>
+  );
 }
