@@ -3,20 +3,23 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SceneFileEditor } from '../../../../../editor-model/index';
 import { EventClass, type EventClassPort, type EventInstancePort, type SceneInstance } from '../../../../../engine/index';
-import { RunningPanesBed, type PaneRunner } from '../../../testing/RunningPanesBed';
+import { RunTestBed } from '../../../testing/RunTestBed';
+import type { SceneRunner } from '../../../viewport/SceneRunner';
 import { eventsScene } from '../../../testing/runningPaneScenes';
 import { EventClassItem, RunningEventPane } from './RunningEventPane';
 
-let bed: RunningPanesBed;
+let bed: RunTestBed;
 let editor: SceneFileEditor;
-let runner: PaneRunner;
+let runner: SceneRunner;
 let scene: SceneInstance;
 
+// The run's renderer takes its frames from the test clock, as it does outside a DOM.
+vi.stubGlobal('requestAnimationFrame', undefined);
+
 beforeEach(async () => {
-  bed = await RunningPanesBed.create();
-  ({ editor, runner } = await bed.open([{ data: eventsScene }]));
-  await bed.startRun(runner);
-  await bed.runFor(runner, 100);
+  bed = await RunTestBed.create();
+  ({ editor, runner } = await bed.openScene(eventsScene));
+  await bed.startRun(runner, editor);
   scene = runner.workerEngine!.getTopShowingScene()!;
 });
 afterEach(async () => {
@@ -24,7 +27,7 @@ afterEach(async () => {
     await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: '关闭' })));
   }
   cleanup();
-  bed.stopRun(runner);
+  runner.stopRun();
   await bed.destroy();
 });
 
@@ -37,7 +40,7 @@ function eventClassOf(id: string): EventClass {
 
 /** Lets the tracker flush and the panes poll. */
 async function tick(ms = 600) {
-  await act(async () => bed.runFor(runner, ms));
+  await act(async () => bed.runFor(ms));
 }
 
 const rowsOf = (container: ParentNode = document) => [...container.querySelectorAll<HTMLElement>('[data-event-running-id]')];

@@ -1,27 +1,33 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EventClass } from '../../../../../engine/index';
-import { RunningPanesBed, type PaneRunner } from '../../../testing/RunningPanesBed';
+import type { SceneFileEditor } from '../../../../../editor-model/index';
+import { RunTestBed } from '../../../testing/RunTestBed';
+import type { SceneRunner } from '../../../viewport/SceneRunner';
 import { eventsScene } from '../../../testing/runningPaneScenes';
 import { RunningScenePane } from './RunningScenePane';
 
-let bed: RunningPanesBed;
-let runner: PaneRunner;
+let bed: RunTestBed;
+let editor: SceneFileEditor;
+let runner: SceneRunner;
+
+// The run's renderer takes its frames from the test clock, as it does outside a DOM.
+vi.stubGlobal('requestAnimationFrame', undefined);
 
 beforeEach(async () => {
-  bed = await RunningPanesBed.create();
-  ({ runner } = await bed.open([{ data: eventsScene }, { data: { nodes: [] } }]));
-  await bed.startRun(runner);
+  bed = await RunTestBed.create();
+  ({ editor, runner } = await bed.openEditor(await bed.createProject([{ data: eventsScene }, { data: { nodes: [] } }])));
+  await bed.startRun(runner, editor);
 });
 afterEach(async () => {
   cleanup();
-  bed.stopRun(runner);
+  runner.stopRun();
   await bed.destroy();
 });
 
 async function runFor(ms: number) {
-  await act(async () => bed.runFor(runner, ms));
+  await act(async () => bed.runFor(ms));
 }
 
 const sceneRows = () => [...document.querySelectorAll<HTMLElement>('[data-scene-running-id]')];
@@ -30,15 +36,15 @@ describe('RunningScenePane', () => {
   it('shows a scene entered during the run within 500 ms; pausing it pauses its looper alone', async () => {
     // The game enters a scene that leaves the one below running.
     const enter = { id: 'eid_enter', name: '进入', actions: [{ id: 'aid_enter', type: 'enterScene', aimSceneId: 'sid_1', pauseOpenedScene: 'never' }] };
-    bed.stopRun(runner);
-    ({ runner } = await bed.open([{ data: { events: [enter], nodes: [] } }, { data: { nodes: [] } }]));
-    await bed.startRun(runner);
+    runner.stopRun();
+    ({ editor, runner } = await bed.openEditor(await bed.createProject([{ data: { events: [enter], nodes: [] } }, { data: { nodes: [] } }])));
+    await bed.startRun(runner, editor);
     render(<RunningScenePane runner={runner} />);
     await runFor(20);
     expect(screen.getByText('已打开 1 个场景')).toBeTruthy();
     const [main] = runner.workerEngine!.getAllSceneStack();
     void (main!.eventClasses![0] as EventClass).newInstanceAndRun({ startReason: 'debugStartEvent' });
-    await act(async () => bed.until(runner, () => runner.workerEngine!.getAllSceneStack().length === 2, 'the second scene'));
+    await act(async () => bed.until(() => runner.workerEngine!.getAllSceneStack().length === 2, 'the second scene'));
     await runFor(500);
     const second = runner.workerEngine!.getTopShowingScene()!;
     expect(sceneRows().map((row) => row.dataset.sceneRunningId)).toEqual([main!.id, second.id]);
@@ -61,7 +67,7 @@ describe('RunningScenePane', () => {
       '很多动作 事件',
       '瞬间 事件',
     ]);
-    bed.stopRun(runner);
+    runner.stopRun();
     await runFor(500);
     expect(screen.getByText('已打开 0 个场景')).toBeTruthy();
     expect(screen.getByText('场景快照列表')).toBeTruthy();

@@ -4,7 +4,8 @@ import { toJS } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SceneFileEditor, SceneModel } from '../../../../../editor-model/index';
 import type { SnapshotRecord } from '../../../../../engine/index';
-import { RunningPanesBed, type PaneRunner } from '../../../testing/RunningPanesBed';
+import { RunTestBed } from '../../../testing/RunTestBed';
+import type { SceneRunner } from '../../../viewport/SceneRunner';
 import { showRunConfigAndStartPort, type RunConfigPresets } from '../../../viewport/showRunConfigAndStartPort';
 import { SnapshotListPanel } from './SnapshotListPanel';
 
@@ -29,13 +30,18 @@ function snapshot(name: string, extra: Partial<SnapshotRecord> = {}): SnapshotRe
   };
 }
 
-let bed: RunningPanesBed;
+let bed: RunTestBed;
 let editor: SceneFileEditor;
-let runner: PaneRunner;
+let runner: SceneRunner;
+
+// The run's renderer takes its frames from the test clock, as it does outside a DOM.
+vi.stubGlobal('requestAnimationFrame', undefined);
 
 beforeEach(async () => {
-  bed = await RunningPanesBed.create();
-  ({ editor, runner } = await bed.open([{ data: { nodes: [] }, snapshots: { a: snapshot('a'), b: snapshot('b', { snapshotDesc: '旧的' }) } }]));
+  bed = await RunTestBed.create();
+  ({ editor, runner } = await bed.openEditor(
+    await bed.createProject([{ data: { nodes: [] }, snapshots: { a: snapshot('a'), b: snapshot('b', { snapshotDesc: '旧的' }) } }]),
+  ));
   for (const name of ['a', 'b']) await editor.engineStorageApi.setItem(`screenshot/sid_main/${name}`, `data:image/png;base64,${name}`);
   render(<SnapshotListPanel snapshotHelper={editor.snapshotHelper!} runner={runner} />);
 });
@@ -47,6 +53,7 @@ afterEach(async () => {
   }
   await settle();
   cleanup();
+  runner.stopRun();
   await bed.destroy();
 });
 
@@ -211,20 +218,20 @@ describe('SnapshotListPanel', () => {
   });
 
   it('during a run makes a new snapshot of the top scene, and remakes one with a new preview', async () => {
-    await bed.startRun(runner);
-    runner.screenshot = 'data:image/png;base64,new';
+    await bed.startRun(runner, editor);
+    // the picture of the snapshot comes from the run's renderer once it shows the scene
+    await act(async () => bed.until(() => !!runner.renderEngine?.topRenderingScene, 'the run on its canvas'));
     await act(async () => fireEvent.click(screen.getByRole('button', { name: '创建一个新快照' })));
-    await act(async () => bed.until(runner, () => Object.keys(store().json).length === 3, 'the new snapshot'));
+    await act(async () => bed.until(() => Object.keys(store().json).length === 3, 'the new snapshot'));
     const made = Object.values(store().json)[2]!;
     expect(made.snapshotName).toMatch(/^未命名快照 \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     expect(made).toMatchObject({ sceneClassId: 'sid_main', snapshotPreviewImageUri: `storageApi://screenshot/sid_main/${made.snapshotName}` });
-    runner.screenshot = 'data:image/png;base64,again';
-    await act(async () => bed.runFor(runner, 1000));
+    await act(async () => bed.runFor(1000));
     await chooseMenu('a', '创建并覆盖当前快照');
-    await act(async () => bed.until(runner, () => store().json['a']?.attrs['score'] === undefined, 'the remade snapshot'));
+    await act(async () => bed.until(() => store().json['a']?.attrs['score'] === undefined, 'the remade snapshot'));
     const row = document.querySelector('[data-snapshot-name="a"]') as HTMLElement;
-    await waitFor(() => expect(row.querySelector('img')?.getAttribute('src')).toBe('data:image/png;base64,again'));
-    bed.stopRun(runner);
+    // the run's own picture in place of the one the snapshot had
+    await waitFor(() => expect(row.querySelector('img')?.getAttribute('src')).toMatch(/^data:image\/png;base64,iVBOR/));
   });
 
   it('"以当前快照运行" opens the run configuration with that snapshot chosen', async () => {
