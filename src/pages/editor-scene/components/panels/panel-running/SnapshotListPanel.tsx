@@ -269,7 +269,7 @@ export function SnapshotPreviewImage({ imageUri, sceneEditor }: SnapshotPreviewI
       sx={{ position: 'relative', flexShrink: 0, width: 100, height: 100, border: 1, borderColor: 'divider', cursor: 'zoom-in' }}
     >
       <Box component="img" src={image} alt="快照预览" sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />
-      <ZoomInIcon fontSize="small" sx={{ position: 'absolute', left: 2, bottom: 2, color: 'text.secondary' }} />
+      <ZoomInIcon fontSize="small" sx={{ position: 'absolute', left: 2, bottom: 2, p: '1px', borderRadius: '50%', color: '#fff', bgcolor: 'rgba(0, 0, 0, 0.55)' }} />
     </Box>
   );
 }
