@@ -3,6 +3,21 @@ import type { NodeModel } from '../nodes/NodeModel';
 import type { NodeScenePreviewer } from '../nodes/nodeModelPorts';
 import type { SceneFileEditor } from './SceneFileEditor';
 
+/** A viewport renderer's top scene, as the editors reach it. */
+export interface ViewportRenderScene {
+  readonly renderingNodes: ReadonlyMap<string, unknown>;
+  requestReRender(): void;
+  /** The current view as an image data URL; null while its resources load. */
+  screenshot(): string | null;
+}
+
+/** The renderer of a viewport engine host, as the editors reach it. */
+export interface ViewportRenderEngine {
+  readonly topRenderingScene?: ViewportRenderScene;
+  /** Runs the callback at the start of every frame until the returned remover is called. */
+  onEveryRenderStart(callback: (time: number, width: number, height: number) => void): () => void;
+}
+
 /** The preview's render scene as the editor reads it: the editor camera and the scene's size, in scene units. */
 export interface PreviewCameraScene {
   readonly viewportX: number;
@@ -44,6 +59,7 @@ export type DragResizeMode = 'off' | 'corner' | 'full';
  * canvas CSS pixels and scene units, the grid and overlay switches, the drag modes and the mouse position.
  */
 export interface ScenePreviewerPort extends NodeScenePreviewer {
+  readonly renderEngine: ViewportRenderEngine;
   readonly workerEngine: NodeScenePreviewer['workerEngine'] & { getLoadedSceneClasses(): SceneClass[] };
   canvasEl: HTMLCanvasElement;
   /** Absent until the scene has arrived. */

@@ -1,10 +1,5 @@
 import type { SceneFileEditor, SceneFrameGlobals } from '../../editor-model/index';
-import { closeAllPopMenus } from '../shared/index';
-
-/** The scene thumbnail's resource id. */
-export function sceneScreenshotId(sceneId: string): string {
-  return `scene_${sceneId}.screenshot`;
-}
+import { closeAllPopMenus, sceneScreenshotId } from '../shared/index';
 
 /** The hooks this page defines; the hotkey hook comes with the page's hotkeys. */
 export type SceneFrameHooks = Required<

@@ -35,6 +35,7 @@ import {
   type ViewportFactory,
 } from '../viewportPorts';
 import { FakeProjectWindow } from './FakeProjectWindow';
+import { FakeRenderEngine } from './FakeRenderEngine';
 
 export interface TestSceneFiles {
   id: string;
@@ -70,7 +71,7 @@ export class FakeScenePreviewer implements ScenePreviewerPort {
     getTopShowingScene: () => undefined,
     getLoadedSceneClasses: () => this.loadedSceneIds.map((id) => ({ id })) as never[],
   };
-  readonly renderEngine = {};
+  readonly renderEngine = new FakeRenderEngine();
   readonly engineSceneRender: PreviewCameraScene = { viewportX: 0, viewportY: 0, viewportWidth: 800, viewportHeight: 600, sceneWidth: 800, sceneHeight: 600 };
   readonly workerEngineViewportBound = { x: 0, y: 0, width: 800, height: 600 };
   viewportScale = 1;
