@@ -20,6 +20,7 @@ beforeEach(async () => {
   bed = await RunTestBed.create();
   ({ editor, runner } = await bed.openScene(eventsScene));
   await bed.startRun(runner, editor);
+  await bed.until(() => !!runner.workerEngine?.getTopShowingScene(), 'the scene to show');
   scene = runner.workerEngine!.getTopShowingScene()!;
 });
 afterEach(async () => {

@@ -18,13 +18,19 @@ vi.stubGlobal('requestAnimationFrame', undefined);
 beforeEach(async () => {
   bed = await RunTestBed.create();
   ({ editor, runner } = await bed.openEditor(await bed.createProject([{ data: eventsScene }, { data: { nodes: [] } }])));
-  await bed.startRun(runner, editor);
+  await startRun();
 });
 afterEach(async () => {
   cleanup();
   runner.stopRun();
   await bed.destroy();
 });
+
+/** Runs the edited scene until it shows. */
+async function startRun() {
+  await bed.startRun(runner, editor);
+  await bed.until(() => (runner.workerEngine?.getAllSceneStack().length ?? 0) > 0, 'the scene to show');
+}
 
 async function runFor(ms: number) {
   await act(async () => bed.runFor(ms));
@@ -38,7 +44,7 @@ describe('RunningScenePane', () => {
     const enter = { id: 'eid_enter', name: '进入', actions: [{ id: 'aid_enter', type: 'enterScene', aimSceneId: 'sid_1', pauseOpenedScene: 'never' }] };
     runner.stopRun();
     ({ editor, runner } = await bed.openEditor(await bed.createProject([{ data: { events: [enter], nodes: [] } }, { data: { nodes: [] } }])));
-    await bed.startRun(runner, editor);
+    await startRun();
     render(<RunningScenePane runner={runner} />);
     await runFor(20);
     expect(screen.getByText('已打开 1 个场景')).toBeTruthy();
