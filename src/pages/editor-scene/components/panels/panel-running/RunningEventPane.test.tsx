@@ -13,8 +13,10 @@ let editor: SceneFileEditor;
 let runner: SceneRunner;
 let scene: SceneInstance;
 
-// The run's renderer takes its frames from the test clock, as it does outside a DOM.
+// The run's renderer takes its frames from the test clock, as it does outside a DOM; without intersection notices
+// (this DOM never sends any) the panes count as shown.
 vi.stubGlobal('requestAnimationFrame', undefined);
+vi.stubGlobal('IntersectionObserver', undefined);
 
 beforeEach(async () => {
   bed = await RunTestBed.create();

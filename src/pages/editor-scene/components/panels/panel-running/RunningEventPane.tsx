@@ -1,7 +1,7 @@
 import { Box, Button, Chip, Typography } from '@mui/material';
 import { runInAction, untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { DomIds, RunningActionRow, RunningEventRow, type SceneEditorUIData } from '../../../../../editor-model/index';
 import {
   EventClass,
@@ -92,10 +92,10 @@ function LinkButton({ label, onClick }: { label: string; onClick: () => void }) 
 
 /** The "事件" pane: the top scene's running event instances, then the ones that finished lately. */
 export const RunningEventPane = observer(function RunningEventPane({ runner }: { runner: RunningPaneRunner }) {
-  const ref = useRef<HTMLDivElement>(null);
+  const [root, setRoot] = useState<HTMLDivElement | null>(null);
   const [topScene, setTopScene] = useState<SceneInstance | undefined>(() => runner.workerEngine?.getTopShowingScene());
   const [finished, setFinished] = useState<EventInstancePort[]>([]);
-  useVisiblePoll(ref, PanePollMs, () => {
+  useVisiblePoll(root, PanePollMs, () => {
     untracked(() => {
       setTopScene(runner.workerEngine?.getTopShowingScene());
       setFinished(finishedInstances(runner.debugTracker));
@@ -105,7 +105,7 @@ export const RunningEventPane = observer(function RunningEventPane({ runner }: {
   const running = untracked(() => topScene?.getRunningEventInstances({ ignoreAttrConditionCompiledEvent: true }).reverse() ?? []);
   const reachedCap = runner.debugTracker.isReachMaxEventTrackCount();
   return (
-    <Box id={DomIds.runningEventPane} ref={ref} sx={{ height: '100%', overflowY: 'auto' }}>
+    <Box id={DomIds.runningEventPane} ref={setRoot} sx={{ height: '100%', overflowY: 'auto' }}>
       <Typography variant="subtitle2" sx={{ px: 1, py: 0.5 }}>
         {running.length} 个事件运行中
       </Typography>

@@ -6,7 +6,8 @@ import type { PhysicsEngineAdapterPort, SceneInstance } from '../../../../../eng
 import { RigidBodyPhysicsEngine } from '../../../../../engine/behaviour/physics/rigid-body/index';
 import type { RenderScene } from '../../../../../engine/render/index';
 import type { RunningPaneRunner } from './runningPaneRunner';
-import { useElementVisible, useVisiblePoll } from './useVisiblePoll';
+import { useElementVisible } from '../../useElementVisible';
+import { useVisiblePoll } from './useVisiblePoll';
 
 const { Composite, Events, Mouse, MouseConstraint, Render } = Matter;
 
@@ -94,9 +95,9 @@ export function PhysicsDebugView({ engineAdapter, sceneRender }: PhysicsDebugVie
 }
 
 function RigidBodyDebugView({ engine, sceneRender }: { engine: Matter.Engine; sceneRender: RenderScene }) {
-  const rootRef = useRef<HTMLDivElement>(null);
+  const [root, setRoot] = useState<HTMLDivElement | null>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const visible = useElementVisible(rootRef);
+  const visible = useElementVisible(root);
   const [debug, setDebug] = useState<DebugRender>();
 
   useLayoutEffect(() => {
@@ -119,7 +120,7 @@ function RigidBodyDebugView({ engine, sceneRender }: { engine: Matter.Engine; sc
   }, [debug, visible, sceneRender]);
 
   return (
-    <Box ref={rootRef} className="physics-debug-view" sx={{ px: 1 }}>
+    <Box ref={setRoot} className="physics-debug-view" sx={{ px: 1 }}>
       <Box sx={{ position: 'relative', width: '100%', aspectRatio: '1 / 1' }}>
         <canvas ref={canvasRef} style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
       </Box>
@@ -137,9 +138,9 @@ interface ShownWorld {
 
 /** The "物理" tab: how many nodes have bodies, and the debug view of the top scene's world. */
 export const RunningPhysicsPane = observer(function RunningPhysicsPane({ runner }: { runner: RunningPaneRunner }) {
-  const ref = useRef<HTMLDivElement>(null);
+  const [root, setRoot] = useState<HTMLDivElement | null>(null);
   const [shown, setShown] = useState<ShownWorld>();
-  useVisiblePoll(ref, PanePollMs, () => {
+  useVisiblePoll(root, PanePollMs, () => {
     const scene = runner.workerEngine?.getTopShowingScene();
     const sceneRender = runner.renderEngine?.topRenderingScene;
     setShown((held) => {
@@ -148,7 +149,7 @@ export const RunningPhysicsPane = observer(function RunningPhysicsPane({ runner 
     });
   });
   return (
-    <Box ref={ref} sx={{ height: '100%', overflowY: 'auto' }}>
+    <Box ref={setRoot} sx={{ height: '100%', overflowY: 'auto' }}>
       <Typography variant="subtitle2" sx={{ px: 1, py: 0.5 }}>
         共 {runner.runningInfo.physicsNodeCount} 个物理节点
       </Typography>

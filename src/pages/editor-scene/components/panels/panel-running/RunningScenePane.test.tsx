@@ -12,8 +12,10 @@ let bed: RunTestBed;
 let editor: SceneFileEditor;
 let runner: SceneRunner;
 
-// The run's renderer takes its frames from the test clock, as it does outside a DOM.
+// The run's renderer takes its frames from the test clock, as it does outside a DOM; without intersection notices
+// (this DOM never sends any) the panes count as shown.
 vi.stubGlobal('requestAnimationFrame', undefined);
+vi.stubGlobal('IntersectionObserver', undefined);
 
 beforeEach(async () => {
   bed = await RunTestBed.create();

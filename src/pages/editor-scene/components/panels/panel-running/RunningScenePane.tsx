@@ -1,6 +1,6 @@
 import { Box, Button, Chip, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { DomIds, RunningSceneRow } from '../../../../../editor-model/index';
 import type { SceneInstance } from '../../../../../engine/index';
 import { CollapsibleListItem } from '../../../../shared/index';
@@ -17,16 +17,16 @@ function sameIds(a: readonly SceneInstance[], b: readonly SceneInstance[]): bool
 
 /** The "场景" pane: the open scenes of the run, the edited scene's snapshots and the run's global attributes. */
 export const RunningScenePane = observer(function RunningScenePane({ runner }: { runner: RunningPaneRunner }) {
-  const ref = useRef<HTMLDivElement>(null);
+  const [root, setRoot] = useState<HTMLDivElement | null>(null);
   const [scenes, setScenes] = useState<readonly SceneInstance[]>([]);
-  useVisiblePoll(ref, PanePollMs, () => {
+  useVisiblePoll(root, PanePollMs, () => {
     const stack = runner.workerEngine?.getAllSceneStack() ?? [];
     // Rows are rebuilt only when a scene enters or closes.
     setScenes((held) => (sameIds(held, stack) ? held : [...stack]));
   });
   const snapshots = runner.sceneFileEditor.snapshotHelper;
   return (
-    <Box id={DomIds.runningScenePane} ref={ref} sx={{ height: '100%', overflowY: 'auto' }}>
+    <Box id={DomIds.runningScenePane} ref={setRoot} sx={{ height: '100%', overflowY: 'auto' }}>
       <Typography variant="subtitle2" sx={{ px: 1, py: 0.5 }}>
         已打开 {scenes.length} 个场景
       </Typography>
