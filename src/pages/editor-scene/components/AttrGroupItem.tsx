@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import type { AttrValue } from '../../../editor-model/index';
 import { CollapsibleListItem, type CollapsibleListItemProps } from '../../shared/index';
+import { AttrValueItem } from './attrs/AttrValueItem';
 
 export interface PanelGroupHeaderProps {
   label: ReactNode;
@@ -40,13 +41,16 @@ export interface AttrGroupItemProps extends Omit<CollapsibleListItemProps, 'item
 
 /** One attribute group: a sticky header with its label and count over one value row per attribute. */
 export const AttrGroupItem = observer(function AttrGroupItem({ groupLabel, attrs, tip, ...listProps }: AttrGroupItemProps) {
-  // the value rows of the attribute editors go into the body
   return (
     <CollapsibleListItem
       divider
       stickyItem
       itemContent={<PanelGroupHeader label={groupLabel} count={`${attrs.length}个属性`} tip={tip} />}
       {...listProps}
-    />
+    >
+      {attrs.map((attrValue) => (
+        <AttrValueItem key={attrValue.meta.attrId} attrValue={attrValue} divider />
+      ))}
+    </CollapsibleListItem>
   );
 });

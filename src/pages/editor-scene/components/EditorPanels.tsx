@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { DomIds, EditorPanelTab, type SceneEditorUIData, type SceneModel } from '../../../editor-model/index';
 import { getEditorLayoutMode } from '../layout/getEditorLayoutMode';
 import { NodeAttrTab } from './NodeAttrTab';
+import { PanelRunning } from './panels/panel-running/PanelRunning';
 import { PanelTabBody } from './PanelTabBody';
 import { PanelTabLabel } from './PanelTabLabel';
 import { SceneAttrTab } from './SceneAttrTab';
@@ -23,7 +24,7 @@ interface PanelTabSpec {
   body(scene: SceneModel): ReactNode;
 }
 
-// The node tree and the running panel take the empty bodies of 节点 and 运行中.
+// The node tree takes the empty body of 节点.
 const PanelTabs: readonly PanelTabSpec[] = [
   { tab: EditorPanelTab.TabNode, name: '节点', summary: (scene) => scene.data.totalNodesCountInNodeTree, body: () => null },
   { tab: EditorPanelTab.TabAttr, name: '属性', summary: (scene) => attrTabSummary(scene.editorUIData), body: (scene) => <NodeAttrTab scene={scene} /> },
@@ -32,7 +33,7 @@ const PanelTabs: readonly PanelTabSpec[] = [
     tab: EditorPanelTab.TabRunning,
     name: '运行中',
     summary: (scene) => scene.sceneFileEditor.sceneRunner.runningInfo?.logsCount,
-    body: () => null,
+    body: (scene) => <PanelRunning scene={scene} />,
   },
 ];
 

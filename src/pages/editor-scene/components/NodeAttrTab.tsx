@@ -1,20 +1,27 @@
 import { Box, Typography } from '@mui/material';
-import { runInAction } from 'mobx';
+import { computed, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { NodeModel, SceneModel } from '../../../editor-model/index';
 import { AttrGroupsView } from './AttrGroupsView';
+import { selectionAttrSet } from './attrs/multiNodeAttrSet';
 import { PanelEventsGroup } from './PanelEventsGroup';
 import { useElementVisible } from './useElementVisible';
 
 const NodeEventsTip = '节点绑定的事件会在 每帧绘制前 依次检查是否满足触发条件运行';
 
 /** The attribute groups of the checked nodes; several nodes get their shared rows from the merged attribute view. */
-function CheckedNodesAttrs({ nodes }: { nodes: readonly NodeModel[] }) {
-  const [node] = nodes;
-  if (nodes.length !== 1 || !node) return null;
-  return <AttrGroupsView attrs={node.attrValues} customAttrMetas={node.customAttrMetas} context={node} />;
-}
+const CheckedNodesAttrs = observer(function CheckedNodesAttrs({ nodes }: { nodes: readonly NodeModel[] }) {
+  const key = nodes.map((node) => node.modelId).join(' ');
+  // One list object per selection, so the merged rows keep their context while the selection stays the same; the set
+  // is a derived value of its own, worked out again only when what it read changes, not at every render.
+  const set = useMemo(() => {
+    const context = [...nodes];
+    return computed(() => selectionAttrSet(context, context));
+  }, [key]).get();
+  if (!set) return null;
+  return <AttrGroupsView attrs={set.attrs} customAttrMetas={set.customAttrMetas} context={set.context} />;
+});
 
 /** What only a single checked node shows below its attributes: rules, decoration nodes, its type's extra view, events. */
 const SingleNodeExtras = observer(function SingleNodeExtras({ node }: { node: NodeModel }) {

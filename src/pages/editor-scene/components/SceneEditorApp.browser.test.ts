@@ -25,8 +25,10 @@ describe('the scene editor page in a project window', { timeout: BrowserTestTime
     expect(await panelLayout(frameB)).toMatchObject({ mode: 'row', width: 400, pageWidth: 1000 });
     await handle(frameB).click();
     expect(await panelWidth(frameB)).toBe(360);
+    // a person's second click, not a double click: the panels settle from the first one before it
+    await frameB.waitForTimeout(400);
     await handle(frameB).click();
-    expect(await panelWidth(frameB)).toBe(800);
+    await expect.poll(() => panelWidth(frameB)).toBe(800);
     // a drag never toggles; below the least size it stops at 360
     const box = (await handle(frameB).boundingBox())!;
     const page = win.project.window.page;
