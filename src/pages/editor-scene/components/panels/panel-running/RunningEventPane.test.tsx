@@ -7,6 +7,7 @@ import { RunTestBed } from '../../../testing/RunTestBed';
 import type { SceneRunner } from '../../../viewport/SceneRunner';
 import { eventsScene } from '../../../testing/runningPaneScenes';
 import { EventClassItem, RunningEventPane } from './RunningEventPane';
+import { RunningNodePane } from './RunningNodePane';
 
 let bed: RunTestBed;
 let editor: SceneFileEditor;
@@ -158,6 +159,21 @@ describe('RunningEventPane', () => {
       ['jumpToShowNodeModel', 'nid_box'],
       ['jumpToShowAction', 'aid_hold'],
     ]);
+  });
+});
+
+describe('the node rows\' event sections', () => {
+  it('list the node\'s running events and its definitions, the conditional value\'s among them', async () => {
+    render(<RunningNodePane runner={runner} />);
+    await tick();
+    const row = document.querySelector<HTMLElement>('[data-running-node-id]')!;
+    await click(headerOf(row));
+    await click(within(row).getByText('运行中事件 1 个'));
+    const [hold] = [...eventClassOf('eid_hold').runningInstances];
+    expect(within(row).getByText('等待 事件').closest('[data-event-running-id]')?.getAttribute('data-event-running-id')).toBe(hold!.id);
+    await click(within(row).getByText('绑定的事件模型 2 个事件'));
+    const definitions = within(row).getAllByText(/运行次数：/).map((line) => line.closest('.collapsible-list-item')?.textContent?.split('ID')[0]);
+    expect(definitions).toEqual(['条件属性值(alpha)', '等待 事件']);
   });
 });
 

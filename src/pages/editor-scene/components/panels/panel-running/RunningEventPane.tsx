@@ -1,4 +1,4 @@
-import { Box, Button, Chip, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import { runInAction, untracked } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
@@ -14,17 +14,21 @@ import {
 import { CollapsibleListItem, showContentDialog, showEditorToast } from '../../../../shared/index';
 import { formatDateTime } from '../../../../shared/formatDateTime';
 import { maxTrackedActionsPerEvent, type DebugTracker } from '../../../viewport/DebugTracker';
-import type { RunningPaneRunner } from './runningPaneRunner';
-import { useVisiblePoll } from './useVisiblePoll';
+import { useElementVisible } from '../../useElementVisible';
+import { useEngineInterval } from './paneHooks';
+import { RunningAttrGroup } from './RunningAttrRow';
+import { RowHeaderButton, RunningDimText, RunningLogSection, RunningSectionTitle, RunningTag } from './RunningLogSection';
+import type { RunningPanelRunner } from './RunningPanelRunner';
 
 const PanePollMs = 500;
 const ActionRunningTagColor = 'rgb(169,74,42)';
+const FinishedTagColor = '#666';
 
 function clockTime(time: number | undefined): string {
   return time === undefined ? '' : formatDateTime(time, 'HH:mm:ss.SSS');
 }
 
-function uiDataOf(runner: RunningPaneRunner): SceneEditorUIData {
+function uiDataOf(runner: RunningPanelRunner): SceneEditorUIData {
   return runner.sceneFileEditor.editingScene.editorUIData;
 }
 
@@ -43,40 +47,22 @@ function finishedInstances(tracker: DebugTracker): EventInstancePort[] {
   return finished.reverse();
 }
 
-/** A small dimmed text after a title. */
-function Dim({ children }: { children: ReactNode }) {
+function FinishedTag() {
   return (
-    <Typography component="span" variant="caption" sx={{ color: 'text.secondary', ml: 0.5 }}>
-      {children}
-    </Typography>
+    <RunningTag bgcolor={FinishedTagColor} color="#fff">
+      已结束
+    </RunningTag>
   );
 }
 
-function Tag({ label, background }: { label: string; background?: string }) {
-  return <Chip size="small" label={label} sx={{ mr: 0.5, height: 18, fontSize: 11, bgcolor: background }} />;
-}
-
-/** A header button whose click stays with the button. */
-function HeaderButton({ label, onClick }: { label: string; onClick: () => void }) {
+/** A row header: a title line of tags, name and id, lines under it, and a button at the right. */
+function HeaderRow({ title, lines, button }: { title: ReactNode; lines?: ReactNode; button?: ReactNode }) {
   return (
-    <Button
-      size="small"
-      variant="outlined"
-      sx={{ flexShrink: 0, ml: 0.5, py: 0, fontSize: 12 }}
-      onClick={(event) => {
-        event.stopPropagation();
-        onClick();
-      }}
-    >
-      {label}
-    </Button>
-  );
-}
-
-function HeaderRow({ children, button }: { children: ReactNode; button?: ReactNode }) {
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', py: 0.5 }}>
-      <Box sx={{ flex: 1, minWidth: 0 }}>{children}</Box>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, py: 0.5, fontSize: 13 }}>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 0.75, flexWrap: 'wrap' }}>{title}</Box>
+        {lines && <Box sx={{ fontSize: 11, color: 'text.secondary' }}>{lines}</Box>}
+      </Box>
       {button}
     </Box>
   );
@@ -84,35 +70,34 @@ function HeaderRow({ children, button }: { children: ReactNode; button?: ReactNo
 
 function LinkButton({ label, onClick }: { label: string; onClick: () => void }) {
   return (
-    <Button size="small" onClick={onClick} sx={{ display: 'block', my: 0.5 }}>
+    <Button size="small" onClick={onClick} sx={{ display: 'block', my: 0.5, fontSize: 12 }}>
       {label}
     </Button>
   );
 }
 
 /** The "事件" pane: the top scene's running event instances, then the ones that finished lately. */
-export const RunningEventPane = observer(function RunningEventPane({ runner }: { runner: RunningPaneRunner }) {
+export const RunningEventPane = observer(function RunningEventPane({ runner }: { runner: RunningPanelRunner }) {
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
   const [topScene, setTopScene] = useState<SceneInstance | undefined>(() => runner.workerEngine?.getTopShowingScene());
   const [finished, setFinished] = useState<EventInstancePort[]>([]);
-  useVisiblePoll(root, PanePollMs, () => {
+  const visible = useElementVisible(root);
+  useEngineInterval(() => {
     untracked(() => {
       setTopScene(runner.workerEngine?.getTopShowingScene());
       setFinished(finishedInstances(runner.debugTracker));
     });
-  });
+  }, PanePollMs, visible);
   // Events start and end every frame: the pane redraws with its poll, each row follows its own instance.
   const running = untracked(() => topScene?.getRunningEventInstances({ ignoreAttrConditionCompiledEvent: true }).reverse() ?? []);
   const reachedCap = runner.debugTracker.isReachMaxEventTrackCount();
   return (
     <Box id={DomIds.runningEventPane} ref={setRoot} sx={{ height: '100%', overflowY: 'auto' }}>
-      <Typography variant="subtitle2" sx={{ px: 1, py: 0.5 }}>
-        {running.length} 个事件运行中
-      </Typography>
+      <Typography sx={{ px: 1, py: 1, fontSize: 12, color: 'text.secondary' }}>{running.length} 个事件运行中</Typography>
       {running.map((instance) => (
         <EventInstanceItem key={instance.id} runner={runner} eventInstance={instance} stickyItem />
       ))}
-      <Typography variant="subtitle2" sx={{ px: 1, py: 0.5 }}>
+      <Typography sx={{ px: 1, py: 1, fontSize: 12, color: 'text.secondary' }}>
         {finished.length}
         {reachedCap ? '+' : ''} 个事件已运行结束
       </Typography>
@@ -124,7 +109,7 @@ export const RunningEventPane = observer(function RunningEventPane({ runner }: {
 });
 
 export interface EventInstanceItemProps {
-  runner: RunningPaneRunner;
+  runner: RunningPanelRunner;
   eventInstance: EventInstancePort;
   stickyItem?: boolean;
 }
@@ -139,30 +124,27 @@ export const EventInstanceItem = observer(function EventInstanceItem({ runner, e
   const node = ownerNode(eventClass);
   const header = (
     <HeaderRow
+      title={
+        <>
+          {finished && <FinishedTag />}
+          <span>{eventClass.name || '未命名'} 事件</span>
+          <RunningDimText>{id}</RunningDimText>
+        </>
+      }
+      lines={
+        <>
+          <div>运行开始：{clockTime(eventInstance.startTime)}</div>
+          {finished && eventInstance.finishTime !== undefined && <div>运行结束：{clockTime(eventInstance.finishTime)}</div>}
+        </>
+      }
       button={
         finished ? (
-          <HeaderButton label="再次触发运行" onClick={() => eventInstance.debugReRun()} />
+          <RowHeaderButton label="再次触发运行" onClick={() => eventInstance.debugReRun()} />
         ) : (
-          <HeaderButton label="停止事件运行" onClick={() => eventInstance.finish()} />
+          <RowHeaderButton label="停止事件运行" onClick={() => eventInstance.finish()} />
         )
       }
-    >
-      <Box>
-        {finished && <Tag label="已结束" />}
-        <Typography component="span" variant="body2">
-          {eventClass.name || '未命名'} 事件
-        </Typography>
-        <Dim>{id}</Dim>
-      </Box>
-      <Typography variant="caption" component="div" sx={{ color: 'text.secondary' }}>
-        运行开始：{clockTime(eventInstance.startTime)}
-      </Typography>
-      {finished && eventInstance.finishTime !== undefined && (
-        <Typography variant="caption" component="div" sx={{ color: 'text.secondary' }}>
-          运行结束：{clockTime(eventInstance.finishTime)}
-        </Typography>
-      )}
-    </HeaderRow>
+    />
   );
   return (
     <CollapsibleListItem
@@ -177,6 +159,14 @@ export const EventInstanceItem = observer(function EventInstanceItem({ runner, e
       {open && (
         <Box sx={{ pb: 1 }}>
           <EventInstanceActions runner={runner} eventInstance={eventInstance} />
+          <RunningLogSection runner={runner} title="事件运行日志" filter={{ contextEventRunningId: id }} />
+          <RunningAttrGroup
+            groupTitle="事件属性"
+            runner={runner}
+            runContext={eventInstance.runContext}
+            attrsRWHelper={eventInstance.attrsRWHelper}
+            modelContext={runner.sceneFileEditor.editingScene.data.findEventById(eventClass.id)}
+          />
           <LinkButton label="查看原始事件" onClick={() => ui.jumpToPanelAndShowEvent(eventClass.id, node?.nodeClass.id)} />
           {node && <LinkButton label="查看所属运行中节点" onClick={() => ui.jumpToRunningPanelAndShowNode(node)} />}
           {node && (
@@ -196,7 +186,7 @@ export const EventInstanceItem = observer(function EventInstanceItem({ runner, e
 });
 
 /** The running actions first, then the tracked ones, each once. */
-function listedActions(runner: RunningPaneRunner, instance: EventInstancePort): WorkerActionPort[] {
+function listedActions(runner: RunningPanelRunner, instance: EventInstancePort): WorkerActionPort[] {
   return [...new Set([...instance.runningActions, ...runner.debugTracker.getEventAllCreatedActions(instance)])];
 }
 
@@ -205,7 +195,7 @@ export const EventInstanceActions = observer(function EventInstanceActions({
   runner,
   eventInstance,
 }: {
-  runner: RunningPaneRunner;
+  runner: RunningPanelRunner;
   eventInstance: EventInstancePort;
 }) {
   const ui = uiDataOf(runner);
@@ -217,13 +207,13 @@ export const EventInstanceActions = observer(function EventInstanceActions({
   return (
     <CollapsibleListItem
       itemContent={
-        <Typography variant="body2" sx={{ py: 0.5 }}>
+        <RunningSectionTitle>
           事件动作
-          <Dim>
+          <RunningDimText>
             {runningCount}/{actions.length}
             {capped}个动作运行中
-          </Dim>
-        </Typography>
+          </RunningDimText>
+        </RunningSectionTitle>
       }
       open={actionsViewOpen}
       onOpenChange={(next) => runInAction(() => ui.runningPanelEventUIData.set(id, { open: true, actionsViewOpen: next }))}
@@ -239,29 +229,35 @@ export const EventInstanceActions = observer(function EventInstanceActions({
  * One action of the actions view. Not an observer: it redraws with its list, which watches the running set and the
  * tracker's list, and so shows the state of the moment.
  */
-function ActionEntry({ runner, action }: { runner: RunningPaneRunner; action: WorkerActionPort }) {
+function ActionEntry({ runner, action }: { runner: RunningPanelRunner; action: WorkerActionPort }) {
   const running = action.isRunning();
+  const editedScene = runner.sceneFileEditor.editingScene.data;
   const header = (
-    <HeaderRow button={running && <HeaderButton label="停止动作运行" onClick={() => action.finish()} />}>
-      <Box>
-        {running && <Tag label="运行中" background={ActionRunningTagColor} />}
-        {!running && action.hasRunFinish() && <Tag label="已结束" />}
-        <Typography component="span" variant="body2">
-          {action.getTypeShowName()}动作
-        </Typography>
-        <Dim>{action.id}</Dim>
-      </Box>
-      <Typography variant="caption" component="div" sx={{ color: 'text.secondary', wordBreak: 'break-all' }}>
-        {action.getActionDescForDebugShow()}
-      </Typography>
-    </HeaderRow>
+    <HeaderRow
+      title={
+        <>
+          {running && (
+            <RunningTag bgcolor={ActionRunningTagColor} color="#fff">
+              运行中
+            </RunningTag>
+          )}
+          {!running && action.hasRunFinish() && <FinishedTag />}
+          <span>{action.getTypeShowName()}动作</span>
+          <RunningDimText>{action.id}</RunningDimText>
+        </>
+      }
+      lines={<Box sx={{ wordBreak: 'break-all' }}>{action.getActionDescForDebugShow()}</Box>}
+      button={running && <RowHeaderButton label="停止动作运行" onClick={() => action.finish()} />}
+    />
   );
   return (
     <CollapsibleListItem {...RunningActionRow.props(action.id)} itemContent={header} divider>
+      <RunningLogSection runner={runner} title="动作运行日志" filter={{ contextActionRunningId: action.id }} />
+      <RunningAttrGroup groupTitle="动作属性" runner={runner} runContext={action.runContext} modelContext={editedScene.findActionById(action.classId)} />
       <LinkButton
         label="查看原始动作"
         onClick={() => {
-          const model = runner.sceneFileEditor.editingScene.data.findActionById(action.classId);
+          const model = editedScene.findActionById(action.classId);
           if (model) uiDataOf(runner).jumpToShowAction(model);
           else showEditorToast(`未找到原始动作(${action.classId})`);
         }}
@@ -277,7 +273,7 @@ function eventClassTitle(eventClass: EventClassPort): { title: string; shownId: 
   return { title: `${eventClass.name || '未命名'} 事件`, shownId: eventClass.id };
 }
 
-function showEventClassDetail(runner: RunningPaneRunner, eventClass: EventClassPort): void {
+function showEventClassDetail(runner: RunningPanelRunner, eventClass: EventClassPort): void {
   const full = eventClass instanceof EventClass ? eventClass : undefined;
   const detail: Record<string, unknown> = {
     运行中实例数: eventClass.runningInstances.size,
@@ -297,7 +293,7 @@ function showEventClassDetail(runner: RunningPaneRunner, eventClass: EventClassP
 }
 
 /** Where the source of an event definition is edited: the attribute of a conditional value, else the event. */
-function jumpToEventClassSource(runner: RunningPaneRunner, eventClass: EventClassPort): void {
+function jumpToEventClassSource(runner: RunningPanelRunner, eventClass: EventClassPort): void {
   const ui = uiDataOf(runner);
   const node = ownerNode(eventClass);
   const source = eventClass.json.compileInfo?.fromAttrConditionValue;
@@ -313,22 +309,22 @@ function jumpToEventClassSource(runner: RunningPaneRunner, eventClass: EventClas
 }
 
 /** One event definition of a node or scene: how often it ran, and a menu to start it, see its state or its source. */
-export const EventClassItem = observer(function EventClassItem({ runner, eventClass }: { runner: RunningPaneRunner; eventClass: EventClassPort }) {
+export const EventClassItem = observer(function EventClassItem({ runner, eventClass }: { runner: RunningPanelRunner; eventClass: EventClassPort }) {
   const { title, shownId } = eventClassTitle(eventClass);
   return (
     <CollapsibleListItem
       alwaysClose
       divider
       itemContent={
-        <Box sx={{ py: 0.5 }}>
-          <Typography component="span" variant="body2">
-            {title}
-          </Typography>
-          <Dim>ID: {shownId}</Dim>
-          <Typography variant="caption" component="div" sx={{ color: 'text.secondary' }}>
-            运行次数：{runner.debugTracker.getEventClassCreateTimes(eventClass)}
-          </Typography>
-        </Box>
+        <HeaderRow
+          title={
+            <>
+              <span>{title}</span>
+              <RunningDimText>ID: {shownId}</RunningDimText>
+            </>
+          }
+          lines={<>运行次数：{runner.debugTracker.getEventClassCreateTimes(eventClass)}</>}
+        />
       }
       menuOptions={[
         {

@@ -5,9 +5,9 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PhysicsEngineAdapterPort, SceneInstance } from '../../../../../engine/index';
 import { RigidBodyPhysicsEngine } from '../../../../../engine/behaviour/physics/rigid-body/index';
 import type { RenderScene } from '../../../../../engine/render/index';
-import type { RunningPaneRunner } from './runningPaneRunner';
+import type { RunningPanelRunner } from './RunningPanelRunner';
 import { useElementVisible } from '../../useElementVisible';
-import { useVisiblePoll } from './useVisiblePoll';
+import { useEngineInterval } from './paneHooks';
 
 const { Composite, Events, Mouse, MouseConstraint, Render } = Matter;
 
@@ -137,22 +137,21 @@ interface ShownWorld {
 }
 
 /** The "物理" tab: how many nodes have bodies, and the debug view of the top scene's world. */
-export const RunningPhysicsPane = observer(function RunningPhysicsPane({ runner }: { runner: RunningPaneRunner }) {
+export const RunningPhysicsPane = observer(function RunningPhysicsPane({ runner }: { runner: RunningPanelRunner }) {
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
   const [shown, setShown] = useState<ShownWorld>();
-  useVisiblePoll(root, PanePollMs, () => {
+  const visible = useElementVisible(root);
+  useEngineInterval(() => {
     const scene = runner.workerEngine?.getTopShowingScene();
     const sceneRender = runner.renderEngine?.topRenderingScene;
     setShown((held) => {
       if (!scene || !sceneRender) return undefined;
       return held?.scene === scene && held.sceneRender === sceneRender ? held : { scene, sceneRender };
     });
-  });
+  }, PanePollMs, visible);
   return (
     <Box ref={setRoot} sx={{ height: '100%', overflowY: 'auto' }}>
-      <Typography variant="subtitle2" sx={{ px: 1, py: 0.5 }}>
-        共 {runner.runningInfo.physicsNodeCount} 个物理节点
-      </Typography>
+      <Typography sx={{ px: 1, py: 1, fontSize: 12, color: 'text.secondary' }}>共 {runner.runningInfo.physicsNodeCount} 个物理节点</Typography>
       {shown && <PhysicsDebugView key={shown.scene.id} engineAdapter={shown.scene.physicsEngineAdapter} sceneRender={shown.sceneRender} />}
     </Box>
   );

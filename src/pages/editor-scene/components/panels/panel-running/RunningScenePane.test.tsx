@@ -48,7 +48,7 @@ describe('RunningScenePane', () => {
     ({ editor, runner } = await bed.openEditor(await bed.createProject([{ data: { events: [enter], nodes: [] } }, { data: { nodes: [] } }])));
     await startRun();
     render(<RunningScenePane runner={runner} />);
-    await runFor(20);
+    await runFor(520);
     expect(screen.getByText('已打开 1 个场景')).toBeTruthy();
     const [main] = runner.workerEngine!.getAllSceneStack();
     void (main!.eventClasses![0] as EventClass).newInstanceAndRun({ startReason: 'debugStartEvent' });
@@ -66,7 +66,7 @@ describe('RunningScenePane', () => {
 
   it('lists a scene\'s event definitions when opened, and after the run no scene but the snapshots', async () => {
     render(<RunningScenePane runner={runner} />);
-    await runFor(20);
+    await runFor(520);
     const row = sceneRows()[0]!;
     await act(async () => fireEvent.click(within(row).getByText('绑定的事件模型')));
     expect(within(row).getByText('3个事件')).toBeTruthy();

@@ -1,5 +1,5 @@
 import ZoomInIcon from '@mui/icons-material/ZoomIn';
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Button } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { previewImageStorageKey, type ProjectSnapshotStorage } from '../../../../../editor-model/index';
@@ -15,7 +15,8 @@ import {
 import { formatDateTime } from '../../../../shared/formatDateTime';
 import { showRunConfigAndStartPort } from '../../../viewport/showRunConfigAndStartPort';
 import { CodeEditor } from '../../expression/CodeEditor';
-import type { RunningPaneRunner } from './runningPaneRunner';
+import { RunningDimText, RunningSectionTitle } from './RunningLogSection';
+import type { RunningPanelRunner } from './RunningPanelRunner';
 
 /** The page's engine storage, where preview images live. */
 interface PreviewImageStorage {
@@ -27,11 +28,11 @@ interface PreviewImageStorage {
 export interface SnapshotListPanelProps {
   snapshotHelper: ProjectSnapshotStorage;
   /** The test run whose top scene new snapshots are made of. */
-  runner: RunningPaneRunner;
+  runner: RunningPanelRunner;
 }
 
 /** Saves the run's top scene under the name, with a preview; the store's refusal is not the panel's to show. */
-function createSnapshot(runner: RunningPaneRunner, snapshotName: string): void {
+function createSnapshot(runner: RunningPanelRunner, snapshotName: string): void {
   const engine = runner.workerEngine;
   const scene = engine?.getTopShowingScene();
   if (!engine || !scene) {
@@ -159,7 +160,7 @@ async function copySnapshot(store: ProjectSnapshotStorage, storage: PreviewImage
   });
 }
 
-function rowMenu(runner: RunningPaneRunner, store: ProjectSnapshotStorage, record: SnapshotRecord): PopMenuItem[] {
+function rowMenu(runner: RunningPanelRunner, store: ProjectSnapshotStorage, record: SnapshotRecord): PopMenuItem[] {
   const editor = runner.sceneFileEditor;
   const name = record.snapshotName;
   return [
@@ -183,12 +184,10 @@ export const SnapshotListPanel = observer(function SnapshotListPanel({ snapshotH
       defaultOpen
       divider
       itemContent={
-        <Typography variant="body2" sx={{ py: 0.5 }}>
+        <RunningSectionTitle>
           场景快照列表
-          <Typography component="span" variant="caption" sx={{ color: 'text.secondary', ml: 0.5 }}>
-            {records.length}个快照
-          </Typography>
-        </Typography>
+          <RunningDimText>{records.length}个快照</RunningDimText>
+        </RunningSectionTitle>
       }
     >
       {records.map((record) => (
@@ -204,24 +203,18 @@ export const SnapshotListPanel = observer(function SnapshotListPanel({ snapshotH
                 // A snapshot made again keeps its address but has a new image: the new time reloads it.
                 <SnapshotPreviewImage key={record.savedTime} imageUri={record.snapshotPreviewImageUri} sceneEditor={{ engineStorageApi: storage }} />
               )}
-              <Box sx={{ minWidth: 0 }}>
-                <Typography variant="body2" sx={{ wordBreak: 'break-all' }}>
-                  {record.snapshotName}
-                </Typography>
-                <Typography variant="caption" component="div" sx={{ color: 'text.secondary' }}>
-                  {formatDateTime(record.savedTime)}
-                </Typography>
+              <Box sx={{ minWidth: 0, fontSize: 13 }}>
+                <Box sx={{ wordBreak: 'break-all' }}>{record.snapshotName}</Box>
+                <Box sx={{ fontSize: 11, color: 'text.secondary' }}>{formatDateTime(record.savedTime)}</Box>
                 {record.snapshotDesc && (
-                  <Typography variant="caption" component="div" sx={{ color: 'text.secondary', whiteSpace: 'pre-wrap', wordBreak: 'break-all' }}>
-                    {record.snapshotDesc}
-                  </Typography>
+                  <Box sx={{ fontSize: 11, color: 'text.secondary', whiteSpace: 'pre-wrap', wordBreak: 'break-all' }}>{record.snapshotDesc}</Box>
                 )}
               </Box>
             </Box>
           }
         />
       ))}
-      <Button fullWidth onClick={() => createSnapshot(runner, `未命名快照 ${formatDateTime(wallNow())}`)}>
+      <Button fullWidth size="small" onClick={() => createSnapshot(runner, `未命名快照 ${formatDateTime(wallNow())}`)}>
         创建一个新快照
       </Button>
     </CollapsibleListItem>
