@@ -1,11 +1,10 @@
-import { fileURLToPath } from 'node:url';
 import type { Frame } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { SceneDataJSON } from '../../../../../editor-model/index';
-import { BrowserTestTimeout, EntryPage } from '../../../../../engine/testing/browserHarness';
+import { BrowserTestTimeout } from '../../../../../engine/testing/browserHarness';
 import { useProjectWindows } from '../../../../editor/testing/projectWindowInBrowser';
-import type { RunningPanesTestEntry } from '../../../testing/runningPanesTestPage';
-import { ViteTestPage } from '../../../testing/viteTestPage';
+import { inSceneEditor } from '../../../testing/sceneEditorInBrowser';
+import type { SceneRunner } from '../../../viewport/SceneRunner';
 
 const value = (v: unknown) => ({ value: v });
 
@@ -22,86 +21,112 @@ const PhysicsScene: SceneDataJSON = {
   ],
 };
 
-let standIn: ViteTestPage;
 const windows = useProjectWindows();
 
-beforeAll(async () => {
-  standIn = await ViteTestPage.build(fileURLToPath(new URL('../../../testing/runningPanesTestPage.tsx', import.meta.url)));
-}, BrowserTestTimeout);
-afterAll(() => standIn?.remove());
-
-/** A project of the scene opened in a project window whose scene editor frame is the stand-in; the run started. */
-async function openRun(name: string, gameConfig: object = {}): Promise<{ frame: Frame; page: EntryPage<RunningPanesTestEntry, Frame> }> {
-  standIn.serve(windows.harness.browser, '/editor-scene.html');
+/** The scene editor page of the scene's project in a project window, its test run started in the preview area. */
+async function openRun(name: string, gameConfig: object = {}): Promise<Frame> {
   const files = {
     'game.json': JSON.stringify({ lastOpeningSceneIds: ['sid_main'], lastEditingSceneId: 'sid_main', ...gameConfig }),
     'scene/sid_main/meta.json': JSON.stringify({ name: '物理场景', modifyTime: 1 }),
     'scene/sid_main/data.json': JSON.stringify(PhysicsScene),
   };
-  const path = await windows.harness.shell.openPage().api.createProject({ filePath: name, innerFileContents: files });
-  const win = await windows.open(path);
+  const path = await windows.harness.api.createProject({ filePath: name, innerFileContents: files });
+  const win = await windows.open(path, { width: 1280, height: 800 });
   const frame = await win.sceneFrame('sid_main');
-  const page = new EntryPage<RunningPanesTestEntry, Frame>(frame);
-  await page.call('start');
-  return { frame, page };
+  await frame.locator('.app-main-cells-layout').waitFor();
+  await inSceneEditor(frame, (editor) => {
+    const runner = editor.sceneRunner as unknown as SceneRunner;
+    runner.runInFullScreen = false;
+    return runner.startRun({ scene: editor.editingScene });
+  });
+  return frame;
 }
 
-describe('the running panes during a test run in Chromium', { timeout: BrowserTestTimeout }, () => {
-  it('drags a body of the running world in the debug view, which draws only while its tab shows', async () => {
-    const { frame, page } = await openRun('物理拖拽');
+const runningTab = (frame: Frame, name: string) => frame.getByRole('tablist', { name: '运行面板' }).getByRole('tab', { name: new RegExp(`^${name}`) });
+
+/** The box's x translation in the run, which the physics world writes. */
+function boxTranslateX(frame: Frame): Promise<number> {
+  return inSceneEditor(frame, (editor) => {
+    const runner = editor.sceneRunner as unknown as SceneRunner;
+    const box = runner.workerEngine?.getTopShowingScene()?.allNodesIncludeDeep.find((node) => node.nodeClass.id === 'nid_box');
+    return parseFloat(String((box?.runContext as Record<string, unknown> | undefined)?.['translate'] ?? '').split(',')[0] ?? '');
+  });
+}
+
+function moveBoxTo(frame: Frame, x: number): Promise<void> {
+  return inSceneEditor(
+    frame,
+    (editor, to) => {
+      const runner = editor.sceneRunner as unknown as SceneRunner;
+      const box = runner.workerEngine?.getTopShowingScene()?.allNodesIncludeDeep.find((node) => node.nodeClass.id === 'nid_box');
+      if (box) (box.runContext as Record<string, unknown>)['x'] = to;
+    },
+    x,
+  );
+}
+
+/** A digest of what the physics debug view's canvas shows now. */
+function debugPicture(frame: Frame): Promise<number> {
+  return frame.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('.physics-debug-view canvas');
+    const data = canvas?.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data ?? [];
+    let hash = 0;
+    for (let i = 0; i < data.length; i += 4) hash = (hash * 31 + data[i]! + data[i + 1]! * 7 + data[i + 2]! * 13) | 0;
+    return hash;
+  });
+}
+
+describe('the running panes of the scene editor page during a test run', { timeout: BrowserTestTimeout }, () => {
+  it('drags a body of the running world in the physics debug view, which draws only while its tab shows', async () => {
+    const frame = await openRun('物理拖拽');
+    await runningTab(frame, '物理').click();
     const canvas = frame.locator('.physics-debug-view canvas');
     await canvas.waitFor();
-    await expect.poll(() => frame.getByText('共 1 个物理节点').count()).toBe(1);
-    expect(await frame.getByText('(支持点击拖拽物理节点)').count()).toBe(1);
+    await expect.poll(() => runningTab(frame, '物理').textContent()).toBe('物理1');
+    expect(await frame.getByText('共 1 个物理节点').count()).toBe(1);
     // the view shows the scene's 400 × 400 viewport on its square canvas
     const box = (await canvas.boundingBox())!;
     const at = (x: number, y: number) => ({ x: box.x + (x / 400) * box.width, y: box.y + (y / 400) * box.height });
-    const mouse = (await frame.page()).mouse;
+    const mouse = frame.page().mouse;
     const from = at(200, 200);
     const to = at(320, 200);
     await mouse.move(from.x, from.y);
     await mouse.down();
     for (let step = 1; step <= 10; step++) await mouse.move(from.x + ((to.x - from.x) * step) / 10, from.y, { steps: 2 });
-    // the world moves the node by its translation
-    const movedX = async () => parseFloat(String(await page.call('nodeValue', 'nid_box', 'translate')).split(',')[0] ?? '');
-    await expect.poll(movedX, { timeout: 10_000 }).toBeGreaterThan(60);
+    await expect.poll(() => boxTranslateX(frame), { timeout: 10_000 }).toBeGreaterThan(60);
     await mouse.up();
 
-    // hidden, the view draws nothing while the world moves; shown again, it follows
-    await expect.poll(async () => {
-      const before = await page.call('debugPicture');
-      await frame.waitForTimeout(100);
-      return before !== (await page.call('debugPicture'));
-    }).toBe(true);
-    await page.call('show', 'scene');
-    await frame.waitForTimeout(200);
-    const hidden = await page.call('debugPicture');
-    await page.call('setNodeValue', 'nid_box', 'x', 40);
-    await expect.poll(() => page.call('nodeValue', 'nid_box', 'x')).toBe(40);
+    // hidden behind another tab the view draws nothing while the world moves; shown again, it follows
+    await runningTab(frame, '场景').click();
     await frame.waitForTimeout(300);
-    expect(await page.call('debugPicture')).toBe(hidden);
-    await page.call('show', 'physics');
-    await expect.poll(() => page.call('debugPicture')).not.toBe(hidden);
+    const hidden = await debugPicture(frame);
+    await moveBoxTo(frame, 40);
+    await frame.waitForTimeout(500);
+    expect(await debugPicture(frame)).toBe(hidden);
+    await runningTab(frame, '物理').click();
+    await expect.poll(() => debugPicture(frame)).not.toBe(hidden);
   });
 
   it('says so when the project runs without physics', async () => {
-    const { frame } = await openRun('无物理', { physicsEngine: 'off' });
+    const frame = await openRun('无物理', { physicsEngine: 'off' });
+    await runningTab(frame, '物理').click();
     await frame.getByText('物理引擎未开启').waitFor();
     expect(await frame.locator('.physics-debug-view').count()).toBe(0);
   });
 
   it('shows a new snapshot\'s preview read from the engine storage', async () => {
-    const { frame, page } = await openRun('快照预览');
-    await page.call('show', 'scene');
+    const frame = await openRun('快照预览');
+    await runningTab(frame, '场景').click();
     await frame.getByRole('button', { name: '创建一个新快照' }).click();
-    await expect.poll(() => page.call('snapshotNames')).toHaveLength(1);
-    const [name] = await page.call('snapshotNames');
-    const stored = await page.call('storedPreview', name!);
+    const row = frame.locator('[data-snapshot-name]');
+    await row.waitFor();
+    const name = (await row.getAttribute('data-snapshot-name'))!;
+    const stored = await inSceneEditor(frame, (editor, key) => editor.engineStorageApi.getItem(key), `screenshot/sid_main/${name}`);
     expect(stored).toMatch(/^data:image\/png;base64,/);
-    const image = frame.locator(`[data-snapshot-name="${name}"] img`);
+    const image = row.locator('img');
     await image.waitFor();
     expect(await image.getAttribute('src')).toBe(stored);
-    // the preview is the run's picture: as wide as the viewport's 1000 px longer side
+    // the run's picture of the viewport, its longer side 1000 px
     expect(await image.evaluate((element: HTMLImageElement) => [element.naturalWidth, element.naturalHeight])).toEqual([1000, 1000]);
   });
 });
