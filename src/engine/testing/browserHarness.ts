@@ -43,9 +43,9 @@ type EntryFunctionName<M> = { [K in keyof M]: M[K] extends (...args: never[]) =>
 type ArgsOf<F> = F extends (...args: infer A) => unknown ? A : never;
 type ResultOf<F> = F extends (...args: never[]) => infer R ? Awaited<R> : never;
 
-/** A page (or a frame of one) that runs a bundled test entry, and calls into its exports. */
-export class EntryPage<M, P extends Pick<Page, 'evaluate'> = Page> {
-  constructor(readonly page: P) {}
+/** A page that runs a bundled test entry, and calls into its exports. */
+export class EntryPage<M> {
+  constructor(readonly page: Page) {}
 
   /** Calls one exported function in the page; arguments and result cross as structured clones. */
   call<K extends EntryFunctionName<M>>(name: K, ...args: ArgsOf<M[K]>): Promise<ResultOf<M[K]>> {
