@@ -1,11 +1,12 @@
 // `npm run screenshot:scene-editor [folder]`: saves PNGs of the scene editor page from the built pages in headless
 // Chromium, in a project window over an in-memory main process and the fixture project: the wide layout with a node's
 // attribute tab (scene-editor-row.png), the narrow layout of a phone with the scene tab (scene-editor-column.png) and
-// the global attributes of the scene tab (scene-editor-global-attrs.png), the running panel's log with entries of the
-// five levels and a search (scene-running-log.png), an open node row of a paused run (scene-running-node.png), an
-// open event row with its actions (scene-running-events.png), the scene pane with two snapshots
-// (scene-running-snapshots.png) and the physics debug view (scene-running-physics.png), each with the panel's tabs
-// and their counts, into dist/screenshots/ by default. A new picture is one more entry of `pictures`.
+// the global attributes of the scene tab (scene-editor-global-attrs.png), the node tree with its multi-select bar
+// (scene-node-tree-multi-select.png) and with a row menu (scene-node-tree-row-menu.png), the running panel's log with
+// entries of the five levels and a search (scene-running-log.png), an open node row of a paused run
+// (scene-running-node.png), an open event row with its actions (scene-running-events.png), the scene pane with two
+// snapshots (scene-running-snapshots.png) and the physics debug view (scene-running-physics.png), each with the
+// panel's tabs and their counts, into dist/screenshots/ by default. A new picture is one more entry of `pictures`.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -55,6 +56,28 @@ const pictures: ScenePicture[] = [
     name: 'scene-editor-column',
     window: { width: 400, height: 800, host: 'android' },
     prepare: (frame) => frame.getByRole('tab', { name: /^场景/ }).click(),
+  },
+  {
+    name: 'scene-node-tree-multi-select',
+    window: { width: 1280, height: 800 },
+    async prepare(frame) {
+      await inSceneEditor(frame, (editor) => {
+        const scene = editor.editingScene;
+        const team = scene.data.findNodeById('nid_team');
+        if (team) team.uiData.expandChildNodes = true;
+        scene.editorUIData.checkingNodesIds = ['nid_title', 'nid_left'];
+        scene.editorUIData.hoverNode('nid_right');
+      });
+      await frame.getByText('已选中 2 个节点').waitFor();
+    },
+  },
+  {
+    name: 'scene-node-tree-row-menu',
+    window: { width: 1280, height: 800 },
+    async prepare(frame) {
+      await frame.locator('[data-node-id="nid_rope"]').click({ button: 'right' });
+      await frame.getByRole('menuitem', { name: '在画布中聚焦' }).waitFor();
+    },
   },
   {
     name: 'scene-editor-global-attrs',

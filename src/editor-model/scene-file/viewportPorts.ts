@@ -116,6 +116,10 @@ export interface ScenePreviewerPort extends NodeScenePreviewer {
   clearHoveringNode(): void;
   /** Called after each change of the editor camera; answers the remover. */
   onViewportChanged(callback: () => void): () => void;
+  /** Inserts the nodes as the scene's topmost ones, selects them and brings them into view. */
+  addNodesTryFitZoom(nodes: readonly NodeModel[]): void;
+  /** As `addNodesTryFitZoom`, their joint top-left corner first moved to the middle of the view. */
+  addNodesInViewportCenter(nodes: readonly NodeModel[]): void;
   destroy(): void;
 }
 

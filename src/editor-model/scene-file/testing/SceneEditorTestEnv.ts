@@ -56,7 +56,7 @@ export interface PreviewCall {
 
 /**
  * A live preview that records what the editor asks of it. Its camera stays at the origin, 800 × 600 scene units,
- * and the conversions scale by the zoom alone.
+ * the conversions scale by the zoom alone, and it puts new nodes at the top of the edited scene without moving them.
  */
 export class FakeScenePreviewer implements ScenePreviewerPort {
   readonly fits: PreviewFitOptions[] = [];
@@ -89,7 +89,10 @@ export class FakeScenePreviewer implements ScenePreviewerPort {
   dragResizeMode: DragResizeMode = 'full';
   offDragResizeWhenMouseDown = false;
 
-  constructor(public canvasEl: HTMLCanvasElement) {}
+  constructor(
+    public canvasEl: HTMLCanvasElement,
+    private readonly editor?: SceneFileEditor,
+  ) {}
 
   private record(name: string, ...args: unknown[]): void {
     this.calls.push({ name, args });
@@ -173,6 +176,16 @@ export class FakeScenePreviewer implements ScenePreviewerPort {
   clearHoveringNode(): void {
     this.record('clearHoveringNode');
   }
+  /** Puts the nodes at the top of the edited scene, where they stand. */
+  addNodesTryFitZoom(nodes: readonly NodeModel[]): void {
+    this.record('addNodesTryFitZoom', nodes);
+    this.editor?.editingScene.data.addChildNode(nodes, 0);
+  }
+  /** As `addNodesTryFitZoom`: the nodes are not moved. */
+  addNodesInViewportCenter(nodes: readonly NodeModel[]): void {
+    this.record('addNodesInViewportCenter', nodes);
+    this.editor?.editingScene.data.addChildNode(nodes, 0);
+  }
   onViewportChanged(): () => void {
     return () => undefined;
   }
@@ -222,7 +235,7 @@ export class SceneEditorTestEnv {
             },
           })),
         createSceneEditDebugRunner: () => ({ isInDebugging: () => env.debugging.on }),
-        createScenePreviewer: options.createScenePreviewer ?? ((_editor, canvas) => new FakeScenePreviewer(canvas)),
+        createScenePreviewer: options.createScenePreviewer ?? ((editor, canvas) => new FakeScenePreviewer(canvas, editor)),
       }),
     );
     return env;

@@ -5,6 +5,7 @@ import { DomIds, EditorPanelTab, type SceneEditorUIData, type SceneModel } from 
 import { getEditorLayoutMode } from '../layout/getEditorLayoutMode';
 import { NodeAttrTab } from './NodeAttrTab';
 import { PanelRunning } from './panels/panel-running/PanelRunning';
+import { NodeTreePanel } from './node-tree/NodeTreePanel';
 import { PanelTabBody } from './PanelTabBody';
 import { PanelTabLabel } from './PanelTabLabel';
 import { SceneAttrTab } from './SceneAttrTab';
@@ -24,9 +25,13 @@ interface PanelTabSpec {
   body(scene: SceneModel): ReactNode;
 }
 
-// The node tree takes the empty body of 节点.
 const PanelTabs: readonly PanelTabSpec[] = [
-  { tab: EditorPanelTab.TabNode, name: '节点', summary: (scene) => scene.data.totalNodesCountInNodeTree, body: () => null },
+  {
+    tab: EditorPanelTab.TabNode,
+    name: '节点',
+    summary: (scene) => scene.data.totalNodesCountInNodeTree,
+    body: (scene) => <NodeTreePanel scene={scene} />,
+  },
   { tab: EditorPanelTab.TabAttr, name: '属性', summary: (scene) => attrTabSummary(scene.editorUIData), body: (scene) => <NodeAttrTab scene={scene} /> },
   { tab: EditorPanelTab.TabScene, name: '场景', summary: () => '属性', body: (scene) => <SceneAttrTab scene={scene} /> },
   {
