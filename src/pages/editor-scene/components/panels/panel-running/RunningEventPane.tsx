@@ -11,8 +11,7 @@ import {
   type SceneInstance,
   type WorkerActionPort,
 } from '../../../../../engine/index';
-import { CollapsibleListItem, showContentDialog, showEditorToast } from '../../../../shared/index';
-import { formatDateTime } from '../../../../shared/formatDateTime';
+import { CollapsibleListItem, formatDateTime, showContentDialog, showEditorToast } from '../../../../shared/index';
 import { maxTrackedActionsPerEvent, type DebugTracker } from '../../../viewport/DebugTracker';
 import { useElementVisible } from '../../useElementVisible';
 import { useEngineInterval } from './paneHooks';

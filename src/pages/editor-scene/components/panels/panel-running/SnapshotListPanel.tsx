@@ -6,13 +6,13 @@ import { previewImageStorageKey, type ProjectSnapshotStorage } from '../../../..
 import { SnapshotPreviewUriScheme, snapshotScreenshotKey, wallNow, type SnapshotRecord } from '../../../../../engine/index';
 import {
   CollapsibleListItem,
+  formatDateTime,
+  type PopMenuItem,
   showConfirmDialog,
   showContentDialog,
   showEditorToast,
   showPromptDialog,
-  type PopMenuItem,
 } from '../../../../shared/index';
-import { formatDateTime } from '../../../../shared/formatDateTime';
 import { showRunConfigAndStartPort } from '../../../viewport/showRunConfigAndStartPort';
 import { CodeEditor } from '../../expression/CodeEditor';
 import { RunningDimText, RunningSectionTitle } from './RunningLogSection';
