@@ -96,9 +96,18 @@ async function savedFile() {
 const lastToast = () => [...document.querySelectorAll('.editor-toast')].at(-1)?.textContent;
 
 describe('SnapshotListPanel', () => {
-  it('lists the scene\'s snapshots with their previews read from the engine storage', async () => {
-    expect(screen.getByText('2个快照')).toBeTruthy();
+  it('lists the scene\'s snapshots with their previews read from the engine storage; an unreadable one shows none', async () => {
+    await act(async () => store().saveSnapshot(snapshot('c', { snapshotPreviewImageUri: 'storageApi://screenshot/sid_main/gone' })));
+    const failing = vi.spyOn(editor.engineStorageApi, 'getItem').mockImplementation(async (key) => {
+      if (key.endsWith('/gone')) throw new Error('unreadable');
+      return key.endsWith('/a') ? 'data:image/png;base64,a' : 'data:image/png;base64,b';
+    });
+    cleanup();
+    render(<SnapshotListPanel snapshotHelper={store()} runner={runner} />);
+    expect(screen.getByText('3个快照')).toBeTruthy();
+    expect(document.querySelector('[data-snapshot-name="c"]')?.textContent).toContain('c');
     await waitFor(() => expect([...document.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual(['data:image/png;base64,a', 'data:image/png;base64,b']));
+    expect(failing).toHaveBeenCalledWith('screenshot/sid_main/gone');
     expect(screen.getByText('旧的')).toBeTruthy();
   });
 
