@@ -1,7 +1,6 @@
 import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
-import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
-import { Box, IconButton, Slider, Tooltip, Typography } from '@mui/material';
+import { Box, IconButton, Slider, Typography } from '@mui/material';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
@@ -17,6 +16,7 @@ import {
 } from '../../../shared/index';
 import { copyConditionToClipboard, readClipboardCondition } from '../../clipboard/EditorClipboard';
 import { runClipboardCommand } from '../../clipboard/runClipboardCommand';
+import { HelpIconTip } from '../AttrGroupItem';
 import { HintPartsView } from '../attrs/HintPartsView';
 import { ExpressionInput } from '../expression/ExpressionInput';
 import { OptionSelect } from '../inputs/OptionSelect';
@@ -46,32 +46,40 @@ const AndConditionTip =
 
 const matchModeOptions = Object.entries(ConditionMatchModeShowNames) as [ConditionMatchMode, string][];
 
+type ExpressionListKey = 'expressions' | 'expressionInitValueExprs';
+
 interface ExpressionLinesProps {
-  /** The stored list; an empty one shows one empty line. */
-  values: readonly string[];
+  condition: ConditionModel;
+  /** The list edited; an empty one shows one empty line. */
+  listKey: ExpressionListKey;
   context: unknown;
   inputLabel: string;
   /** What the line's buttons are called for assistive technology ("表达式", "初始值"). */
   itemName: string;
-  onEdit: (index: number, text: string) => void;
-  onAdd: (index: number) => void;
-  onDelete: (index: number) => void;
   canDelete: boolean;
 }
 
-/** One expression input per entry, each with an add button and, where allowed, a delete button. */
-function ExpressionLines({ values, context, inputLabel, itemName, onEdit, onAdd, onDelete, canDelete }: ExpressionLinesProps) {
+/** One expression input per entry of a list of the condition, each with an add button and, where allowed, a delete button. */
+const ExpressionLines = observer(function ExpressionLines({ condition, listKey, context, inputLabel, itemName, canDelete }: ExpressionLinesProps) {
+  const values = condition.json[listKey] ?? [];
   const lines = values.length ? values : [''];
+  const edit = (index: number, text: string) =>
+    runInAction(() => {
+      // the list is made when the one line of an empty list is first typed into
+      const list = condition[listKey];
+      if (index < list.length) list[index] = text;
+      else list.push(text);
+    });
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       {lines.map((value, index) => (
         <Box key={index} sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-          <ExpressionInput context={context} value={value} inputLabel={inputLabel} onChange={(text) => onEdit(index, text)} />
-          <IconButton size="small" aria-label={`添加${itemName}`} onClick={() => onAdd(index)}>
+          <ExpressionInput context={context} value={value} inputLabel={inputLabel} onChange={(text) => edit(index, text)} />
+          <IconButton size="small" aria-label={`添加${itemName}`} onClick={() => (condition[listKey] = expressionsAfterAdd(values, index))}>
             <AddIcon fontSize="small" />
           </IconButton>
           {canDelete && (
-            <IconButton size="small" aria-label={`删除${itemName}`} onClick={() => onDelete(index)}>
+            <IconButton size="small" aria-label={`删除${itemName}`} onClick={() => void condition[listKey].splice(index, 1)}>
               <RemoveIcon fontSize="small" />
             </IconButton>
           )}
@@ -79,15 +87,7 @@ function ExpressionLines({ values, context, inputLabel, itemName, onEdit, onAdd,
       ))}
     </Box>
   );
-}
-
-/** Writes one entry of a list key of the condition, making the list when it is missing. */
-function writeEntry(list: string[], index: number, text: string): void {
-  runInAction(() => {
-    if (index < list.length) list[index] = text;
-    else list.push(text);
-  });
-}
+});
 
 /** The random condition's dialog: a slider from 0 to 100, OK answering its value. */
 function RandomConditionContent({ holder }: { holder: { value: number } }) {
@@ -131,11 +131,7 @@ const ConditionHeader = observer(function ConditionHeader(props: { label: string
         <Typography variant="body2" sx={{ fontWeight: 500 }}>
           {label}
         </Typography>
-        {labelTip && (
-          <Tooltip title={<Typography variant="caption" sx={{ whiteSpace: 'pre-wrap' }}>{labelTip}</Typography>}>
-            <HelpOutlineIcon aria-label={labelTip} tabIndex={0} onClick={(event) => event.stopPropagation()} sx={{ fontSize: 16, color: 'text.secondary' }} />
-          </Tooltip>
-        )}
+        {labelTip && <HelpIconTip tip={labelTip} />}
         {!open && (
           <Typography variant="body2" component="span" className="condition-summary" color={condition.hasExpression() ? 'text.primary' : 'text.secondary'}>
             {condition.hasExpression() ? <HintPartsView parts={condition.renderHintInfo()} /> : '未设置'}
@@ -178,7 +174,7 @@ export const ConditionEditor = observer(function ConditionEditor(props: Conditio
       label: '条件反向',
       onClick: () => {
         if (!condition.hasExpression()) showEditorToastPort.call('条件表达式为空');
-        else condition.expressions = invertedExpressions(expressions);
+        else condition.expressions = invertedExpressions(condition.json.expressions ?? []);
       },
     },
     {
@@ -192,7 +188,7 @@ export const ConditionEditor = observer(function ConditionEditor(props: Conditio
       label: '设置条件表达式初始值',
       onClick: () => {
         setOpen(true);
-        if (!initValues.length) condition.expressionInitValueExprs = [''];
+        if (!condition.json.expressionInitValueExprs?.length) condition.expressionInitValueExprs = [''];
       },
     },
     {
@@ -230,28 +226,17 @@ export const ConditionEditor = observer(function ConditionEditor(props: Conditio
     >
       <FormRow label="表达式" labelTip={ExpressionsTip}>
         <ExpressionLines
-          values={expressions}
+          condition={condition}
+          listKey="expressions"
           context={expressionContext}
           inputLabel="条件表达式"
           itemName="表达式"
           canDelete={expressions.length > 1}
-          onEdit={(index, text) => writeEntry(condition.expressions, index, text)}
-          onAdd={(index) => (condition.expressions = expressionsAfterAdd(expressions, index))}
-          onDelete={(index) => void condition.expressions.splice(index, 1)}
         />
       </FormRow>
       {initValues.length > 0 && (
         <FormRow label="表达式初始值" labelTip={InitValuesTip}>
-          <ExpressionLines
-            values={initValues}
-            context={expressionContext}
-            inputLabel="初始值表达式"
-            itemName="初始值"
-            canDelete
-            onEdit={(index, text) => writeEntry(condition.expressionInitValueExprs, index, text)}
-            onAdd={(index) => (condition.expressionInitValueExprs = expressionsAfterAdd(initValues, index))}
-            onDelete={(index) => void condition.expressionInitValueExprs.splice(index, 1)}
-          />
+          <ExpressionLines condition={condition} listKey="expressionInitValueExprs" context={expressionContext} inputLabel="初始值表达式" itemName="初始值" canDelete />
         </FormRow>
       )}
       <FormRow label="满足模式" labelTip={MatchModeTip} flex>
