@@ -6,8 +6,9 @@
 // (scene-node-tree-multi-select.png) and with a row menu (scene-node-tree-row-menu.png), the running panel's log with
 // entries of the five levels and a search (scene-running-log.png), an open node row of a paused run
 // (scene-running-node.png), an open event row with its actions (scene-running-events.png), the scene pane with two
-// snapshots (scene-running-snapshots.png), the physics debug view (scene-running-physics.png), "运行配置"
-// (scene-editor-run-config.png) and the compile-error alert of a failed start (scene-editor-compile-error.png), into
+// snapshots (scene-running-snapshots.png), the physics debug view (scene-running-physics.png), the toolbar with its insert
+// menu and shape sub-menu open (scene-editor-toolbar-insert.png) and with its guides menu and grid sub-menu open
+// (scene-editor-toolbar-guides.png), "运行配置" (scene-editor-run-config.png) and the compile-error alert of a failed start (scene-editor-compile-error.png), into
 // dist/screenshots/ by default. A new picture is one more entry of `pictures`.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -189,6 +190,29 @@ const pictures: ScenePicture[] = [
       await startRun(frame);
       await runningTab(frame, '物理').click();
       await frame.locator('.physics-debug-view canvas').waitFor();
+    },
+  },
+  {
+    name: 'scene-editor-toolbar-insert',
+    window: { width: 1280, height: 800 },
+    async prepare(frame) {
+      await inSceneEditor(frame, (editor) => void (editor.editingScene.editorUIData.checkingNodesIds = ['nid_title', 'nid_picture']));
+      await frame.getByRole('toolbar').getByRole('button', { name: '插入节点' }).click();
+      await frame.getByRole('menuitem', { name: /^形状/ }).hover();
+      await frame.getByRole('menuitem', { name: '多边形' }).waitFor();
+    },
+  },
+  {
+    name: 'scene-editor-toolbar-guides',
+    window: { width: 1280, height: 800 },
+    async prepare(frame) {
+      await inSceneEditor(frame, (editor) => {
+        const previewer = editor.scenePreviewer;
+        if (previewer) previewer.overlayGridEnable = true;
+      });
+      await frame.getByRole('toolbar').getByRole('button', { name: '设置网格等参考线开关' }).click();
+      await frame.getByRole('menuitem', { name: /^网格线：开/ }).hover();
+      await frame.getByRole('menuitem', { name: '✓ 20 像素' }).waitFor();
     },
   },
   {
