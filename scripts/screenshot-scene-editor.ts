@@ -17,9 +17,7 @@ import { fileURLToPath } from 'node:url';
 import type { Frame } from 'playwright-core';
 import { openProjectWindowPage, type ProjectWindows } from '../src/pages/editor/testing/projectWindowInBrowser';
 import { Fixture } from '../src/pages/editor-scene/testing/sceneEditorFixture';
-import type { RunLauncherTestEntry } from '../src/pages/editor-scene/testing/runLauncherTestPage';
 import { inSceneEditor, SceneEditorWindow } from '../src/pages/editor-scene/testing/sceneEditorInBrowser';
-import { ViteTestPage } from '../src/pages/editor-scene/testing/viteTestPage';
 import type { SceneRunner } from '../src/pages/editor-scene/viewport/SceneRunner';
 import { AppPagesHarness, type AppWindowOptions } from '../src/pages/shared/testing/AppPagesHarness';
 import { buildAppPages } from '../src/shell/main/testing/buildAppPages';
@@ -34,16 +32,11 @@ interface ScenePicture {
   window: AppWindowOptions;
   /** Brings the shown scene A's editor into the state the picture shows. */
   prepare(frame: Frame, win: SceneEditorWindow): Promise<void>;
-  /**
-   * Shown by the page's stand-in that publishes the run launcher, which nothing on the page opens yet; these pictures
-   * come last, since the stand-in then serves every window.
-   */
-  runLauncher?: true;
 }
 
-/** Opens "运行配置" through the stand-in's published launcher. */
+/** Opens "运行配置" by the toolbar's run button. */
 function launch(frame: Frame): Promise<void> {
-  return frame.evaluate(() => (globalThis as unknown as { __tavloTestEntry: RunLauncherTestEntry }).__tavloTestEntry.launch());
+  return frame.getByRole('toolbar').getByRole('button', { name: '运行游戏' }).click();
 }
 
 /** Starts a test run of scene A in its preview area, beside the panels, and waits for its first entries. */
@@ -218,7 +211,6 @@ const pictures: ScenePicture[] = [
   {
     name: 'scene-editor-run-config',
     window: { width: 1280, height: 800 },
-    runLauncher: true,
     async prepare(frame) {
       await launch(frame);
       await frame.getByRole('dialog', { name: '运行配置' }).waitFor();
@@ -227,7 +219,6 @@ const pictures: ScenePicture[] = [
   {
     name: 'scene-editor-compile-error',
     window: { width: 1280, height: 800 },
-    runLauncher: true,
     async prepare(frame) {
       // a half-typed condition in the scene's event
       await inSceneEditor(frame, (editor) => {
@@ -245,14 +236,9 @@ const pagesDir = mkdtempSync(join(tmpdir(), 'tavlo-screenshot-pages-'));
 await buildAppPages(pagesDir);
 const harness = await AppPagesHarness.start(pagesDir);
 const windows: ProjectWindows = { harness, open: (path, options) => openProjectWindowPage(harness, path, options) };
-let standIn: ViteTestPage | undefined;
 try {
   mkdirSync(outDir, { recursive: true });
   for (const picture of pictures) {
-    if (picture.runLauncher && !standIn) {
-      standIn = await ViteTestPage.build(join(root, 'src/pages/editor-scene/testing/runLauncherTestPage.tsx'));
-      standIn.serve(harness.browser, '/editor-scene.html');
-    }
     const win = await SceneEditorWindow.open(windows, picture.name, { ...picture.window, openSceneIds: [Fixture.sceneA] });
     const frame = await win.shownFrame(Fixture.sceneA);
     await picture.prepare(frame, win);
@@ -265,6 +251,5 @@ try {
   }
 } finally {
   await harness.close();
-  await standIn?.remove();
   rmSync(pagesDir, { recursive: true, force: true });
 }
