@@ -334,7 +334,8 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
 
   @keepAliveComputed()
   get customAttrMetas(): AttrMeta[] {
-    return this.getArrInJSON('customAttrMetas').map((json) => AttrMeta.parseFrom(this, json));
+    // Read without making the list: a panel reading a node with none must not write into its JSON while it draws.
+    return (this.json.customAttrMetas ?? []).map((json) => AttrMeta.parseFrom(this, json));
   }
 
   /** The own custom metas; with `parseExtends` also those of the referenced nodes that give attributes, less private ones. */
@@ -351,13 +352,13 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
   /** The first description of that id ("node." dropped): a full row, else a custom one. */
   findSelfAttrMeta(attrId: string): AttrMeta | undefined {
     const id = attrId.startsWith('node.') ? attrId.slice(5) : attrId;
-    return this.fullAttrMetas.find((meta) => meta.attrId === id) ?? this.savedCustomAttrMetas().find((meta) => meta.attrId === id);
+    return this.fullAttrMetas.find((meta) => meta.attrId === id) ?? this.customAttrMetas.find((meta) => meta.attrId === id);
   }
 
   /** Every description below that id ("node." dropped): custom ones first, then full rows. */
   findSubAttrMetas(attrId: string): AttrMeta[] {
     const prefix = `${attrId.startsWith('node.') ? attrId.slice(5) : attrId}.`;
-    return [...this.savedCustomAttrMetas(), ...this.fullAttrMetas].filter((meta) => meta.attrId.startsWith(prefix));
+    return [...this.customAttrMetas, ...this.fullAttrMetas].filter((meta) => meta.attrId.startsWith(prefix));
   }
 
   /**
@@ -370,11 +371,6 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
     const entry = this.json.attrs?.[attrId];
     const meta = entry ? this.findSelfAttrMeta(attrId) : undefined;
     return entry && meta ? AttrValue.parseFrom(entry, meta) : null;
-  }
-
-  /** Custom metas without creating the list: lookups only look. */
-  private savedCustomAttrMetas(): AttrMeta[] {
-    return this.json.customAttrMetas ? this.customAttrMetas : [];
   }
 
   // Tree.

@@ -38,6 +38,8 @@ export interface SceneEditorUIDataApi {
   /** Applies the selection rules (containment, multi-select mode) in one batch. */
   setNodeChecked(node: NodeModel, checked: boolean): void;
   clearChecking(): void;
+  /** Clicks add to the selection instead of replacing it; ends when the selection empties. */
+  multiChooseMode: boolean;
   activeTab: EditorPanelTab;
   panelDecoratedNodesOpen: boolean;
   scrollToDOMNode(options: ScrollToDOMNodeOptions): void;

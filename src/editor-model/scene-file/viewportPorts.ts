@@ -130,6 +130,8 @@ export interface SceneRunnerRenderEngine {
  */
 export interface SceneRunnerPort {
   readonly isRunning: boolean;
+  /** The run's counters, once the runner keeps them. */
+  readonly runningInfo?: { readonly logsCount: number };
   /** The run canvas, once the preview area has mounted it. */
   readonly canvasEl?: HTMLCanvasElement | null;
   /** Absent while no run is on. */

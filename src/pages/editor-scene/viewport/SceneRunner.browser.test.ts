@@ -180,10 +180,11 @@ describe('the test run on the scene editor page in Chromium', { timeout: Browser
         return runner.canvasEl.offsetWidth / runner.renderEngine!.topRenderingScene!.viewportWidth;
       });
     const zoomBefore = await zoom();
-    const widthBefore = await frame.evaluate(() => document.body.clientWidth);
+    const hostWidth = () => frame.evaluate(() => (document.querySelector('[data-testid="run-canvas-host"]') as HTMLElement).offsetWidth);
+    const widthBefore = await hostWidth();
     await win.window.page.setViewportSize({ width: 1000, height: 800 });
     await expect.poll(() => inEditor(frame, (editor) => editor.sceneRunner.canvasEl.offsetWidth)).not.toBe(widthBefore);
-    expect(await inEditor(frame, (editor) => editor.sceneRunner.canvasEl.offsetWidth)).toBe(await frame.evaluate(() => document.body.clientWidth));
+    expect(await inEditor(frame, (editor) => editor.sceneRunner.canvasEl.offsetWidth)).toBe(await hostWidth());
     expect(await zoom()).toBeCloseTo(zoomBefore, 6);
 
     await runBar.getByRole('button').first().click();
