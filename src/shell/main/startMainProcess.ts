@@ -209,7 +209,7 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
   const answerLimitMs = pageAnswerLimitMs(env);
   const watchdog =
     answerLimitMs > 0
-      ? new PageThreadWatchdog({ limitMs: answerLimitMs, onScriptEnded: (window) => fireWindowEvent(window, PageScriptEndedEvent) })
+      ? new PageThreadWatchdog<DesktopWindow>({ limitMs: answerLimitMs, onScriptEnded: (window) => fireWindowEvent(window, PageScriptEndedEvent) })
       : undefined;
   let markDone: () => void = () => undefined;
   const done = new Promise<void>((resolveDone) => (markDone = resolveDone));

@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import { useCallback } from 'react';
 import type { SceneModel } from '../../../editor-model/index';
+import { PreviewStoppedNotice } from './PreviewStoppedNotice';
 import { RunCanvasHost } from './RunCanvasHost';
 
 /** The dark ground around the scene, where the camera shows beyond it. */
@@ -18,6 +19,7 @@ export function ScenePreviewArea({ scene }: { scene: SceneModel }) {
     <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', width: '100%', height: '100%', minHeight: 0 }}>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden', bgcolor: PreviewGroundColor }}>
         <canvas ref={bindCanvas} style={{ position: 'absolute', left: 0, top: 0, width: '100%', height: '100%', display: 'block', pointerEvents: 'none' }} />
+        <PreviewStoppedNotice editor={editor} />
       </Box>
       <RunCanvasHost sceneFileEditor={editor} />
     </Box>

@@ -1,4 +1,4 @@
-import { autorun, observable, observableRef, runInAction } from 'mobx';
+import { autorun, observable, observableRef, runInAction, untracked } from 'mobx';
 import {
   isCompileError,
   JSExpressionCollector,
@@ -333,14 +333,8 @@ export class ScenePreviewer implements ScenePreviewerPort {
       if (!isCompileError(error)) console.warn('预览场景编译失败', error);
       return;
     }
-    if (this.stoppedNotice !== null) {
-      if (this.runningRequest <= this.stoppedAtRequest) return;
-      runInAction(() => (this.stoppedNotice = null));
-      forgetPreviewStopped(this.sceneFileEditor);
-    } else if (this.runningRequest === 1 && isPreviewRememberedStopped(this.sceneFileEditor)) {
-      this.stopPreview(sceneNotice(UnresponsiveBeforeText, this.sceneFileEditor));
-      return;
-    }
+    // what the stop reads and writes is no reason for the next run
+    if (!untracked(() => this.startsUnlessStopped())) return;
     this.queue.cancelPendingTasks();
     this.queue
       .addPromise(() => this.relaunch(compiled, collector))
@@ -375,6 +369,19 @@ export class ScenePreviewer implements ScenePreviewerPort {
     this.refreshCheckingNodesInstance();
     this.reDrawOverlay();
     await this.sleep(Math.min(MaxSettleMs, engineNow() - startedAt + SettleExtraMs));
+  }
+
+  /** False while the preview stays stopped; a run that a change asked for after the stop starts it again. */
+  private startsUnlessStopped(): boolean {
+    if (this.stoppedNotice !== null) {
+      if (this.runningRequest <= this.stoppedAtRequest) return false;
+      runInAction(() => (this.stoppedNotice = null));
+      forgetPreviewStopped(this.sceneFileEditor);
+    } else if (this.runningRequest === 1 && isPreviewRememberedStopped(this.sceneFileEditor)) {
+      this.stopPreview(sceneNotice(UnresponsiveBeforeText, this.sceneFileEditor));
+      return false;
+    }
+    return true;
   }
 
   /**

@@ -1,21 +1,24 @@
 import type { DesktopWindow } from '../runtime/DesktopRuntime';
 
+/** What the watchdog uses of a window. */
+export type WatchedWindow = Pick<DesktopWindow, 'isDestroyed' | 'on' | 'pingPageThread' | 'endRunningScript'>;
+
 /** How long a window's page may go without answering before the script it runs is ended, unless set otherwise. */
 export const DefaultPageAnswerLimitMs = 5000;
 const PingIntervalMs = 1000;
 
-export interface PageThreadWatchdogOptions {
+export interface PageThreadWatchdogOptions<W extends WatchedWindow> {
   /** How long a page may leave a ping unanswered. */
   limitMs: number;
   /** How often every page is asked. */
   intervalMs?: number;
   /** Runs once the page of the window whose script was ended answers again. */
-  onScriptEnded(window: DesktopWindow): void;
+  onScriptEnded(window: W): void;
   now?: () => number;
 }
 
-interface WatchedPage {
-  readonly window: DesktopWindow;
+interface WatchedPage<W> {
+  readonly window: W;
   /** When the unanswered ping was sent; none is out while undefined. */
   pingSentAt: number | undefined;
   /** The script that keeps the ping waiting has been ended. */
@@ -27,22 +30,22 @@ interface WatchedPage {
  * the page's thread, and with it every frame of the window: when a ping has waited the limit, the running script
  * is ended and the page goes on with its next task.
  */
-export class PageThreadWatchdog {
-  private readonly pages = new Map<DesktopWindow, WatchedPage>();
+export class PageThreadWatchdog<W extends WatchedWindow = WatchedWindow> {
+  private readonly pages = new Map<W, WatchedPage<W>>();
   private readonly timer: ReturnType<typeof setInterval>;
   private readonly intervalMs: number;
   private readonly now: () => number;
   private lastEndAt = Number.NEGATIVE_INFINITY;
   private destroyed = false;
 
-  constructor(private readonly options: PageThreadWatchdogOptions) {
+  constructor(private readonly options: PageThreadWatchdogOptions<W>) {
     this.intervalMs = options.intervalMs ?? PingIntervalMs;
     this.now = options.now ?? Date.now;
     this.timer = setInterval(() => this.tick(), this.intervalMs);
     this.timer.unref?.();
   }
 
-  watch(window: DesktopWindow): void {
+  watch(window: W): void {
     if (this.destroyed || window.isDestroyed()) return;
     this.pages.set(window, { window, pingSentAt: undefined, ended: false });
     window.on('closed', () => this.pages.delete(window));
@@ -70,7 +73,7 @@ export class PageThreadWatchdog {
     }
   }
 
-  private ping(page: WatchedPage, now: number): void {
+  private ping(page: WatchedPage<W>, now: number): void {
     page.pingSentAt = now;
     // A page that is loading or gone answers with a failure: it holds no script either.
     const answered = () => {
