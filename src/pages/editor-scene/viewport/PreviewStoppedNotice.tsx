@@ -15,7 +15,7 @@ export const PreviewStoppedNotice = observer(function PreviewStoppedNotice({ edi
     <Paper
       role="alert"
       elevation={6}
-      sx={{ position: 'absolute', top: 16, left: '50%', transform: 'translateX(-50%)', zIndex: 5, maxWidth: 'calc(100% - 32px)', px: 2, py: 1.5 }}
+      sx={{ position: 'absolute', bottom: 24, left: '50%', transform: 'translateX(-50%)', zIndex: 5, maxWidth: 'calc(100% - 32px)', px: 2, py: 1.5 }}
     >
       <Typography variant="body2" sx={{ fontWeight: 600 }}>
         {notice}
