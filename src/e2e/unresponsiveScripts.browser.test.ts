@@ -149,6 +149,12 @@ describe('project code that never returns, in the designer', () => {
     await waitForStop(project, `${Stopped}：森林`);
     await shoot(project, 'stopped-preview');
     expect(await previewText(project.scene)).toBeUndefined();
+    // the stopped scene is edited and saved as ever
+    await inEditor(project.scene, (editor) => void (editor.editingScene.data.findNodeById('n1').name = '停下后改名'));
+    await expect.poll(() => tabTexts(project.editor), { timeout: 10_000 }).toEqual(['*森林']);
+    await project.editor.evaluate(() => (globalThis as unknown as { currentProjectFile: { doSaveProject(): Promise<void> } }).currentProjectFile.doSaveProject());
+    await expect.poll(() => tabTexts(project.editor), { timeout: 10_000 }).toEqual(['森林']);
+    expect((await stored(path, 'scene/s1/data.json')).nodes[0].name).toBe('停下后改名');
     await setTextExpression(project.scene, '"好了"');
     await expect.poll(() => previewText(project.scene), { timeout: 10_000 }).toBe('好了');
     expect(await stoppedNotice(project, Stopped).count()).toBe(0);

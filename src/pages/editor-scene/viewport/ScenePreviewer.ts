@@ -532,10 +532,13 @@ export class ScenePreviewer implements ScenePreviewerPort {
     return (instance && this.sceneFileEditor.editingScene.data.findNodeById(instance.nodeClass.id)) || null;
   }
 
-  /** The game viewport drawn with its longer side 1000 pixels; nothing before the scene or while resources load. */
+  /**
+   * The game viewport drawn with its longer side 1000 pixels; nothing before the scene, while resources load or while
+   * the preview is stopped (the scene keeps its thumbnail).
+   */
   async screenShotWithConfigViewport(): Promise<string | undefined> {
     const render = this.engineSceneRender;
-    if (!render) return undefined;
+    if (!render || this.stoppedNotice !== null) return undefined;
     const { x, y, width, height } = this.workerEngineViewportBound;
     return render.screenshot({ left: x, top: y, right: x + width, bottom: y + height }, 1000) ?? undefined;
   }

@@ -44,6 +44,8 @@ describe('a preview whose script was ended', () => {
     expect([...window.stoppedPreviews, ...window.told]).toEqual(['sid_main', '场景脚本长时间无响应，已停止运行：主场景']);
     expect([ended.isDestroyed, previewer.workerEngine === ended, instanceX(previewer)]).toEqual([true, false, undefined]);
     expect(editor.editingScene.data.findNodeById('nid_a')).toBeDefined();
+    // a save while stopped keeps the scene's thumbnail
+    expect(await previewer.screenShotWithConfigViewport()).toBeUndefined();
     // nothing asked for a relaunch since: it stays stopped
     await bed.runFor(500);
     expect(previewer.stoppedNotice).not.toBeNull();
