@@ -1,16 +1,14 @@
 import { Button, Paper, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
-import type { SceneFileEditor } from '../../../editor-model/index';
-import { ScenePreviewer } from './ScenePreviewer';
+import type { ScenePreviewer } from './ScenePreviewer';
 
 /**
  * Over a preview stopped because a script of the scene did not answer: why, and how it runs again (an edit of the
  * scene does too). The canvas beneath keeps its last picture.
  */
-export const PreviewStoppedNotice = observer(function PreviewStoppedNotice({ editor }: { editor: SceneFileEditor }) {
-  const previewer = editor.scenePreviewer;
-  const notice = previewer instanceof ScenePreviewer ? previewer.stoppedNotice : null;
-  if (!previewer || notice === null) return null;
+export const PreviewStoppedNotice = observer(function PreviewStoppedNotice({ previewer }: { previewer: ScenePreviewer }) {
+  const notice = previewer.stoppedNotice;
+  if (notice === null) return null;
   return (
     <Paper
       role="alert"

@@ -4,6 +4,7 @@ import { onPageScriptEnded, runAsProjectCodeOf } from '../../shared/index';
 import { endedWhileRunning, runForever } from '../../shared/testing/endedScripts';
 import { PreviewTestBed } from '../testing/PreviewTestBed';
 import { RunTestBed } from '../testing/RunTestBed';
+import { sceneEditDebugRunnerOf } from './SceneEditDebugRunner';
 import type { ScenePreviewer } from './ScenePreviewer';
 
 const box = (id: string, x: number): NodeModelJSON => ({
@@ -102,5 +103,39 @@ describe('a test run whose script was ended', () => {
     await bed.startRun(runner, editor);
     expect(runner.isRunning).toBe(true);
     runner.stopRun();
+  });
+});
+
+describe('a debug run whose script was ended', () => {
+  let bed: RunTestBed;
+  afterEach(() => bed.destroy());
+
+  it('fails with why and ends; the preview runs on and the next try runs', async () => {
+    bed = await RunTestBed.create();
+    const slow = { id: 'eid_slow', actions: [{ id: 'aid_slow', type: 'setValue', attrId: 'scene.custom.slow', aimValue: 1, waitTime: 5000 }] };
+    const { editor, runner } = await bed.openScene({ ...scene, events: [slow] });
+    const previewer = bed.bindPreview(editor);
+    await bed.until(() => !!previewer.engineSceneRender, 'the preview');
+    const debug = sceneEditDebugRunnerOf(editor);
+    const event = editor.editingScene.data.findEventById('eid_slow', false)!;
+    const tried = debug.debugStartEvent(event);
+    let failure: unknown;
+    tried.catch((error: unknown) => (failure = error));
+    await bed.until(() => debug.debuggingEngine !== undefined, 'the debug engine');
+    const engine = debug.debuggingEngine!;
+    endScriptOf(debug);
+    await bed.until(() => failure !== undefined, 'the debug run to fail');
+    expect(String(failure)).toContain('场景脚本长时间无响应，已停止运行：场景0');
+    expect([debug.isInDebugging(), debug.debuggingEngine, engine.isDestroyed]).toEqual([false, undefined, true]);
+    expect(runner.logger.getNewerLogs(0).map((entry) => entry.title)).toContain('场景脚本长时间无响应，已停止运行');
+    expect([previewer.stoppedNotice, previewer.workerEngine.isDestroyed]).toEqual([null, false]);
+    // an ended script after the run is none of its business
+    endScriptOf(previewer);
+    await bed.runFor(100);
+    expect(previewer.stoppedNotice).not.toBeNull();
+    const next = debug.debugStartEvent(editor.editingScene.data.findEventById('eid_slow', false)!);
+    await bed.until(() => debug.debuggingEngine !== undefined, 'the next debug engine');
+    debug.stopRun();
+    await next;
   });
 });
