@@ -27,10 +27,8 @@ export { isSceneScreenshotId, sceneScreenshotId } from './sceneScreenshotId';
 export { installProjectSceneList } from './installProjectSceneList';
 export {
   installEndedScriptRecovery,
-  noteProjectCodeOf,
   onEndedProjectCodeOf,
   onPageScriptEnded,
-  repairObservableState,
   resumingAsProjectCodeOf,
   runAsProjectCodeOf,
 } from './endedScriptRecovery';
