@@ -79,6 +79,7 @@ interface EditorInPage {
   };
   scenePreviewer?: { workerEngine: { getTopShowingScene(): { findNode(test: (node: { nodeClass: { id: string } }) => boolean): { data: Record<string, unknown> } | undefined } | undefined } };
   sceneRunner: { isRunning: boolean; startRun(options: { scene: unknown }): Promise<void>; stopRun(): void };
+  sceneEditDebugRunner: { debugStartEvent(event: unknown): Promise<void>; isInDebugging(): boolean };
 }
 interface NodeInPage {
   name: string;
@@ -199,6 +200,31 @@ describe('project code that never returns, in the designer', () => {
     await inEditor(project.scene, (editor) => editor.sceneRunner.stopRun());
     await closeAnswering(project, '保存并关闭');
     expect((await stored(path, 'scene/s1/data.json')).events[0].actions[0].jsCode).toBe('let done = 1;');
+  }, BrowserTestTimeout * 2);
+
+  it('fails the debug run of an event whose script action loops, the preview running on', async () => {
+    const data: SceneDataJSON = {
+      nodes: [text('n1', '"预览中"', 'everyLoop')],
+      events: [{ id: 'e1', actions: [{ id: 'a1', type: 'runJSCode', _vars: { jsCodeForRun: endless } }] }],
+    };
+    const path = await createProject('试运行', '试运行场景', data);
+    const project = await open(main, path);
+    await expect.poll(() => previewText(project.scene), { timeout: 10_000 }).toBe('预览中');
+    const failure = await inEditor(project.scene, async (editor) => {
+      const [event] = editor.editingScene.data.events;
+      try {
+        await editor.sceneEditDebugRunner.debugStartEvent(event);
+        return 'no failure';
+      } catch (error) {
+        return String(error);
+      }
+    });
+    expect(failure).toContain(`${Stopped}：试运行场景`);
+    expect(await inEditor(project.scene, (editor) => editor.sceneEditDebugRunner.isInDebugging())).toBe(false);
+    await setTextExpression(project.scene, '"还在预览"');
+    await expect.poll(() => previewText(project.scene), { timeout: 10_000 }).toBe('还在预览');
+    expect(await stoppedNotice(project, Stopped).count()).toBe(0);
+    await closeAnswering(project, '直接关闭');
   }, BrowserTestTimeout * 2);
 
   it('leaves alone a script that holds the window 3 s and returns', async () => {

@@ -153,7 +153,7 @@ export class SceneEditDebugRunner implements SceneEditDebugRunnerPort {
       runInAction(() => (this.uiData.isInDebugging = true));
       this.renderer = previewer.renderEngine;
       const failed = new Promise<never>((_, reject) => (this.failRun = reject));
-      // a run stopped otherwise never fails through it
+      // failed before the race below awaits it, it is no unhandled rejection
       failed.catch(() => undefined);
       this.forgetEndedScripts = onEndedProjectCodeOf(this, () => this.stopForEndedScript());
       const resourceMetas: ReadonlyMap<string, ResourceMeta> = await editor.resourceManager.loadAllResourceFileMetas();
@@ -192,7 +192,7 @@ export class SceneEditDebugRunner implements SceneEditDebugRunnerPort {
       const instance = eventClass.newInstance(StartReason);
       const collector = new JSExpressionCollector();
       const compiled = compileAction(actionRunAlone(action), { compileMode: 'debug', isDev: true, eventId: event.id, jsExpressionCollector: collector });
-      await this.sceneFileEditor.jsRequireHelper.addJSExpressions(collector.getAllJSExpressions());
+      await resumingAsProjectCodeOf(this, this.sceneFileEditor.jsRequireHelper.addJSExpressions(collector.getAllJSExpressions()));
       await instance.runOneAction(instance.parseAction(compiled));
     });
   }
