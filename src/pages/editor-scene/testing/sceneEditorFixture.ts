@@ -71,6 +71,12 @@ export interface FixtureProjectOptions {
   openSceneIds?: readonly string[];
   /** Laid over scene A's meta (a newer editor version, say). */
   sceneAMeta?: SceneMetaJSON;
+  /** Scene A's data in place of `FixtureSceneA` (the fixture with a test's own nodes, say). */
+  sceneAData?: SceneDataJSON;
+  /** Laid over the project settings ("importLibs", layer aliases). */
+  gameConfig?: Record<string, unknown>;
+  /** More inner files (a resource). */
+  files?: Record<string, string>;
 }
 
 /** The fixture's inner files: the settings with a global custom attribute, both scenes and the picture. */
@@ -81,13 +87,15 @@ export function fixtureProjectFiles(options: FixtureProjectOptions = {}): Record
       lastOpeningSceneIds: open,
       lastEditingSceneId: open.at(-1),
       globalCustomAttrs: [{ attrId: 'custom.coins', type: 'num', showName: '金币', desc: '玩家的金币数', defaultValue: 0 }],
+      ...options.gameConfig,
     }),
     [sceneMetaPath(Fixture.sceneA)]: JSON.stringify({ name: Fixture.nameA, modifyTime: 1, ...options.sceneAMeta }),
-    [sceneDataPath(Fixture.sceneA)]: JSON.stringify(FixtureSceneA),
+    [sceneDataPath(Fixture.sceneA)]: JSON.stringify(options.sceneAData ?? FixtureSceneA),
     [sceneMetaPath(Fixture.sceneB)]: JSON.stringify({ name: Fixture.nameB, modifyTime: 1 }),
     [sceneDataPath(Fixture.sceneB)]: JSON.stringify(FixtureSceneB),
     [resourceContentPath(FixtureImageId)]: FixturePng,
     [resourceMetaPath(FixtureImageId)]: JSON.stringify({ fileName: '棋盘.png', mimeType: 'image/png', contentLength: 95 }),
+    ...options.files,
   };
 }
 
