@@ -66,6 +66,22 @@ export const FixtureSceneB: SceneDataJSON = {
   events: [{ id: 'eid_b_start', name: '城堡开始' }],
 };
 
+/** A custom attribute of the node set type: its row edits an expression. */
+const TargetsAttr = { attrId: 'custom.targets', type: 'nodes', showName: '目标' } as const;
+
+/**
+ * Scene A with two more text nodes, "甲" (nid_jia) and "乙" (nid_yi), that define the same custom attribute of the
+ * node set type: checked together, they share its row (the only expression field of the panels that needs no event).
+ */
+export const FixtureSceneAWithTargets: SceneDataJSON = {
+  ...FixtureSceneA,
+  nodes: [
+    ...(FixtureSceneA.nodes ?? []),
+    { id: 'nid_jia', type: 'text', name: '甲', attrs: { x: { value: 500 }, y: { value: 420 }, text: { value: '甲' } }, customAttrMetas: [TargetsAttr] },
+    { id: 'nid_yi', type: 'text', name: '乙', attrs: { x: { value: 620 }, y: { value: 420 }, text: { value: '乙' } }, customAttrMetas: [TargetsAttr] },
+  ],
+};
+
 export interface FixtureProjectOptions {
   /** The tabs the project window opens, the last one shown; A and B by default. */
   openSceneIds?: readonly string[];

@@ -20,6 +20,11 @@ export function inSceneEditor<T, A = undefined>(frame: Frame, fn: (editor: Scene
   ) as Promise<Awaited<T>>;
 }
 
+/** Opens a group of the 属性 tab ("基础属性") by a click on its header. */
+export function openAttrGroup(frame: Frame, label: string): Promise<void> {
+  return frame.locator('[aria-labelledby="editor-panel-tab-TabAttr"]').getByText(label, { exact: true }).click();
+}
+
 /** Whether the frame's preview shows its scene with no relaunch under way. */
 export function previewIdle(frame: Frame): Promise<boolean> {
   return inSceneEditor(frame, (editor) => {

@@ -5,7 +5,7 @@ import { resourceContentPath, resourceMetaPath, sceneDataPath } from '../../../.
 import { BrowserTestTimeout } from '../../../../engine/testing/browserHarness';
 import { useProjectWindows } from '../../../editor/testing/projectWindowInBrowser';
 import { Fixture, FixtureImageId, FixturePng, FixtureSceneA } from '../../testing/sceneEditorFixture';
-import { inSceneEditor, previewIdle, previewPixelIn, SceneEditorWindow } from '../../testing/sceneEditorInBrowser';
+import { inSceneEditor, openAttrGroup, previewIdle, previewPixelIn, SceneEditorWindow } from '../../testing/sceneEditorInBrowser';
 
 const windows = useProjectWindows();
 
@@ -62,7 +62,6 @@ const saved = (win: SceneEditorWindow, nodeId: string, attrId: string) =>
 /** The row of an attribute: of one node, or (without a node id) the row several nodes share. */
 const row = (frame: Frame, attrId: string, nodeId?: string): Locator =>
   frame.locator(`.attr-value-item[data-attr-id="${attrId}"]${nodeId ? `[data-attr-context-id="${nodeId}"]` : ':not([data-attr-context-id])'}`);
-const openGroup = (frame: Frame, label: string) => frame.getByText(label, { exact: true }).click();
 const focused = (locator: Locator) => locator.evaluate((element) => element === document.activeElement);
 
 /** Where a scene point lies on the preview canvas, as fractions of its width and height. */
@@ -92,7 +91,7 @@ async function pickFromCanvas(frame: Frame, nodeId: string, at: { x: number; y: 
 describe('attribute rows on the scene editor page', { timeout: BrowserTestTimeout }, () => {
   it('stores "12.5px" typed into x as 12.5 in data.json, and moves through the controls in row order by Tab', async () => {
     const { win, frame } = await openWithChecked('横坐标', ['nid_title']);
-    await openGroup(frame, '基础属性');
+    await openAttrGroup(frame, '基础属性');
     const x = row(frame, 'x', 'nid_title').getByRole('textbox');
     await x.fill('');
     await x.pressSequentially('12.5px');
@@ -111,7 +110,7 @@ describe('attribute rows on the scene editor page', { timeout: BrowserTestTimeou
 
   it('writes a percentage as a fraction and a pair as its two texts', async () => {
     const { win, frame } = await openWithChecked('百分比', ['nid_title']);
-    await openGroup(frame, '显示属性');
+    await openAttrGroup(frame, '显示属性');
     const slider = row(frame, 'alpha', 'nid_title').getByRole('slider');
     await slider.focus();
     await frame.page().keyboard.press('Home');
@@ -119,7 +118,7 @@ describe('attribute rows on the scene editor page', { timeout: BrowserTestTimeou
     await row(frame, 'alpha', 'nid_title').getByText('30%').waitFor();
     await saved(win, 'nid_title', 'alpha').toBe(0.3);
 
-    await openGroup(frame, '变形属性');
+    await openAttrGroup(frame, '变形属性');
     const [scaleX, scaleY] = await row(frame, 'scale', 'nid_title').getByRole('textbox').all();
     await scaleX!.fill('2');
     await scaleY!.fill('3');
@@ -156,7 +155,7 @@ describe('attribute rows on the scene editor page', { timeout: BrowserTestTimeou
 
   it('gives two nodes one x row that writes both', async () => {
     const { win, frame } = await openWithChecked('两个节点', ['nid_left', 'nid_right']);
-    await openGroup(frame, '基础属性');
+    await openAttrGroup(frame, '基础属性');
     await expect.poll(() => frame.locator('.attr-value-item[data-attr-id="x"]').count()).toBe(1);
     await row(frame, 'x').getByRole('textbox').fill('30');
     await saved(win, 'nid_left', 'x').toBe(30);
@@ -165,7 +164,7 @@ describe('attribute rows on the scene editor page', { timeout: BrowserTestTimeou
 
   it('tints the node in the preview while its shape row is hovered, and restores it on leaving', async () => {
     const { frame } = await openWithChecked('形状', ['nid_left']);
-    await openGroup(frame, '显示属性');
+    await openAttrGroup(frame, '显示属性');
     await expect.poll(() => previewIdle(frame)).toBe(true);
     const pixel = () => previewPixelIn(frame, LeftSquare.x, LeftSquare.y);
     await expect.poll(pixel).toEqual(LeftSquare.rgba);
