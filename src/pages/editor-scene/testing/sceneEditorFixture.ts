@@ -77,8 +77,8 @@ export const FixtureSceneAWithTargets: SceneDataJSON = {
   ...FixtureSceneA,
   nodes: [
     ...(FixtureSceneA.nodes ?? []),
-    { id: 'nid_jia', type: 'text', name: '甲', attrs: { x: { value: 500 }, y: { value: 420 }, text: { value: '甲' } }, customAttrMetas: [TargetsAttr] },
-    { id: 'nid_yi', type: 'text', name: '乙', attrs: { x: { value: 620 }, y: { value: 420 }, text: { value: '乙' } }, customAttrMetas: [TargetsAttr] },
+    { id: 'nid_jia', type: 'text', name: '甲', attrs: { x: { value: 500 }, y: { value: 420 }, text: { value: '甲' }, textColor: { value: '#ffffff' } }, customAttrMetas: [TargetsAttr] },
+    { id: 'nid_yi', type: 'text', name: '乙', attrs: { x: { value: 620 }, y: { value: 420 }, text: { value: '乙' }, textColor: { value: '#ffffff' } }, customAttrMetas: [TargetsAttr] },
   ],
 };
 
