@@ -1,11 +1,18 @@
 // `npm run screenshot:scene-editor [folder]`: saves PNGs of the scene editor page from the built pages in headless
 // Chromium, in a project window over an in-memory main process and the fixture project: the wide layout with a node's
 // attribute tab (scene-editor-row.png), the narrow layout of a phone with the scene tab (scene-editor-column.png), the
-// global attributes of the scene tab (scene-editor-global-attrs.png), the 属性 tab of an image node and of two nodes
-// (scene-editor-attrs-one.png, scene-editor-attrs-two.png), the colour chooser (scene-editor-color-chooser.png), an
-// expression field's open list (scene-editor-expression-list.png), the code dialog's two tabs
-// (scene-editor-code-expression.png, scene-editor-code-docs.png) and the layer alias dialog
-// (scene-editor-layer-aliases.png), into dist/screenshots/ by default. A new picture is one more entry of `pictures`.
+// editing canvas's marks: grid, rulers, game viewport lines, a selected and a hovered node (scene-editor-overlay.png),
+// the global attributes of the scene tab (scene-editor-global-attrs.png), the node tree with its multi-select bar
+// (scene-node-tree-multi-select.png) and with a row menu (scene-node-tree-row-menu.png), the 属性 tab of an image node
+// and of two nodes (scene-editor-attrs-one.png, scene-editor-attrs-two.png), the colour chooser
+// (scene-editor-color-chooser.png), an expression field's open list (scene-editor-expression-list.png), the code
+// dialog's two tabs (scene-editor-code-expression.png, scene-editor-code-docs.png), the layer alias dialog
+// (scene-editor-layer-aliases.png), the running panel's log with entries of the five levels and a search
+// (scene-running-log.png), an open node row of a paused run (scene-running-node.png), an open event row with its
+// actions (scene-running-events.png), the scene pane with two snapshots (scene-running-snapshots.png), the physics
+// debug view (scene-running-physics.png), "运行配置" (scene-editor-run-config.png) and the compile-error alert of a
+// failed start (scene-editor-compile-error.png), into dist/screenshots/ by default. A new picture is one more entry
+// of `pictures`.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -13,7 +20,10 @@ import { fileURLToPath } from 'node:url';
 import type { Frame } from 'playwright-core';
 import { openProjectWindowPage, type ProjectWindows } from '../src/pages/editor/testing/projectWindowInBrowser';
 import { Fixture, FixtureSceneAWithTargets, type FixtureProjectOptions } from '../src/pages/editor-scene/testing/sceneEditorFixture';
+import type { RunLauncherTestEntry } from '../src/pages/editor-scene/testing/runLauncherTestPage';
 import { inSceneEditor, openAttrGroup, SceneEditorWindow } from '../src/pages/editor-scene/testing/sceneEditorInBrowser';
+import { ViteTestPage } from '../src/pages/editor-scene/testing/viteTestPage';
+import type { SceneRunner } from '../src/pages/editor-scene/viewport/SceneRunner';
 import { AppPagesHarness, type AppWindowOptions } from '../src/pages/shared/testing/AppPagesHarness';
 import { buildAppPages } from '../src/shell/main/testing/buildAppPages';
 
@@ -29,6 +39,11 @@ interface ScenePicture {
   project?: FixtureProjectOptions;
   /** Brings the shown scene A's editor into the state the picture shows. */
   prepare(frame: Frame, win: SceneEditorWindow): Promise<void>;
+  /**
+   * Shown by the page's stand-in that publishes the run launcher, which nothing on the page opens yet; these pictures
+   * come last, since the stand-in then serves every window.
+   */
+  runLauncher?: true;
 }
 
 /** Checks these nodes of scene A and shows the 属性 tab with these groups open as well. */
@@ -55,6 +70,23 @@ async function openCodeDialog(frame: Frame): Promise<void> {
 
 const WithTargets: FixtureProjectOptions = { sceneAData: FixtureSceneAWithTargets };
 
+/** Opens "运行配置" through the stand-in's published launcher. */
+function launch(frame: Frame): Promise<void> {
+  return frame.evaluate(() => (globalThis as unknown as { __tavloTestEntry: RunLauncherTestEntry }).__tavloTestEntry.launch());
+}
+
+/** Starts a test run of scene A in its preview area, beside the panels, and waits for its first entries. */
+async function startRun(frame: Frame): Promise<void> {
+  await inSceneEditor(frame, (editor) => {
+    const runner = editor.sceneRunner as unknown as SceneRunner;
+    runner.runInFullScreen = false;
+    return runner.startRun({ scene: editor.editingScene });
+  });
+  await frame.waitForTimeout(500);
+}
+
+const runningTab = (frame: Frame, name: string) => frame.getByRole('tablist', { name: '运行面板' }).getByRole('tab', { name: new RegExp(`^${name}`) });
+
 const pictures: ScenePicture[] = [
   {
     name: 'scene-editor-row',
@@ -68,6 +100,40 @@ const pictures: ScenePicture[] = [
     name: 'scene-editor-column',
     window: { width: 400, height: 800, host: 'android' },
     prepare: (frame) => frame.getByRole('tab', { name: /^场景/ }).click(),
+  },
+  {
+    name: 'scene-editor-overlay',
+    window: { width: 1280, height: 800 },
+    prepare: (frame) =>
+      inSceneEditor(frame, (editor) => {
+        const previewer = editor.scenePreviewer;
+        if (previewer) previewer.overlayGridEnable = true;
+        const ui = editor.editingScene.editorUIData;
+        ui.checkingNodesIds = ['nid_left'];
+        ui.hoverNode('nid_title');
+      }),
+  },
+  {
+    name: 'scene-node-tree-multi-select',
+    window: { width: 1280, height: 800 },
+    async prepare(frame) {
+      await inSceneEditor(frame, (editor) => {
+        const scene = editor.editingScene;
+        const team = scene.data.findNodeById('nid_team');
+        if (team) team.uiData.expandChildNodes = true;
+        scene.editorUIData.checkingNodesIds = ['nid_title', 'nid_left'];
+        scene.editorUIData.hoverNode('nid_right');
+      });
+      await frame.getByText('已选中 2 个节点').waitFor();
+    },
+  },
+  {
+    name: 'scene-node-tree-row-menu',
+    window: { width: 1280, height: 800 },
+    async prepare(frame) {
+      await frame.locator('[data-node-id="nid_rope"]').click({ button: 'right' });
+      await frame.getByRole('menuitem', { name: '在画布中聚焦' }).waitFor();
+    },
   },
   {
     name: 'scene-editor-global-attrs',
@@ -128,15 +194,122 @@ const pictures: ScenePicture[] = [
       await frame.getByRole('dialog').getByLabel('图层1', { exact: true }).fill('地板');
     },
   },
+  {
+    name: 'scene-running-log',
+    window: { width: 1280, height: 800 },
+    async prepare(frame) {
+      await startRun(frame);
+      await inSceneEditor(frame, (editor) => {
+        const runner = editor.sceneRunner as unknown as SceneRunner;
+        const scene = runner.workerEngine?.getTopShowingScene();
+        const left = scene?.allNodesIncludeDeep.find((node) => node.nodeClass.id === 'nid_left');
+        const { logger } = runner;
+        logger.log('console.log', '左方块出发', left);
+        logger.info('进入场景', '场景加载完成', scene);
+        logger.debug('调试日志', { hp: 3, items: ['剑', '盾'] }, left);
+        logger.warn('设置属性值动作', 'node.x = "abc" 不是数字，按 0 处理', left);
+        logger.error('运行JS代码出错', 'ReferenceError: hero is not defined\n    at 开始(eid_start)', scene);
+        logger.log('console.log', '左方块到达', left);
+      });
+      await frame.getByRole('button', { name: '搜索日志' }).click();
+      await frame.getByRole('textbox', { name: '搜索关键字' }).fill('左方块');
+    },
+  },
+  {
+    name: 'scene-running-node',
+    window: { width: 1280, height: 800 },
+    async prepare(frame) {
+      await startRun(frame);
+      await inSceneEditor(frame, (editor) => (editor.sceneRunner as unknown as SceneRunner).pause());
+      await frame.getByRole('tablist', { name: '运行面板' }).getByRole('tab', { name: /^节点/ }).click();
+      const team = frame.locator('[data-running-node-id^="nid_team@"]');
+      await team.locator('.collapsible-list-item-header').first().click();
+      await team.getByRole('button', { name: /节点属性/ }).first().click();
+      await team.locator('[data-running-attr-id="x"]').getByRole('button', { name: '修改值' }).click();
+    },
+  },
+  {
+    name: 'scene-running-events',
+    window: { width: 1280, height: 800 },
+    async prepare(frame) {
+      await startRun(frame);
+      // the scene's event waits on, started as its row's "触发运行" starts it
+      await inSceneEditor(frame, (editor) => {
+        const scene = (editor.sceneRunner as unknown as SceneRunner).workerEngine?.getTopShowingScene();
+        const start = scene?.eventClasses?.find((eventClass) => eventClass.id === 'eid_start') as { newInstanceAndRun?(start: object): Promise<unknown> } | undefined;
+        void start?.newInstanceAndRun?.({ startReason: 'debugStartEvent' });
+      });
+      await runningTab(frame, '事件').click();
+      const row = frame.locator('[data-event-running-id^="eid_start@"]').first();
+      await row.locator('.collapsible-list-item-header').first().click();
+      await row.getByText('事件动作').click();
+    },
+  },
+  {
+    name: 'scene-running-snapshots',
+    window: { width: 1280, height: 800 },
+    async prepare(frame) {
+      await startRun(frame);
+      await runningTab(frame, '场景').click();
+      const create = frame.getByRole('button', { name: '创建一个新快照' });
+      await create.click();
+      // a second later, so that the two are named apart
+      await frame.waitForTimeout(1100);
+      await create.click();
+      await frame.locator('[data-snapshot-name] img').nth(1).waitFor();
+    },
+  },
+  {
+    name: 'scene-running-physics',
+    window: { width: 1280, height: 800 },
+    async prepare(frame) {
+      await inSceneEditor(frame, (editor) => {
+        for (const id of ['nid_left', 'nid_right', 'nid_title', 'nid_picture']) editor.editingScene.data.findNodeById(id)?.setAttrValue('physics.enable', true);
+        editor.applyPendingAttrWrites();
+      });
+      await startRun(frame);
+      await runningTab(frame, '物理').click();
+      await frame.locator('.physics-debug-view canvas').waitFor();
+    },
+  },
+  {
+    name: 'scene-editor-run-config',
+    window: { width: 1280, height: 800 },
+    runLauncher: true,
+    async prepare(frame) {
+      await launch(frame);
+      await frame.getByRole('dialog', { name: '运行配置' }).waitFor();
+    },
+  },
+  {
+    name: 'scene-editor-compile-error',
+    window: { width: 1280, height: 800 },
+    runLauncher: true,
+    async prepare(frame) {
+      // a half-typed condition in the scene's event
+      await inSceneEditor(frame, (editor) => {
+        const event = editor.editingScene.data.findEventById('eid_start');
+        if (event) event.json.condition = { expressions: ['scene.loopTimes >'], matchMode: 'change' };
+      });
+      await launch(frame);
+      await frame.getByRole('dialog', { name: '运行配置' }).getByRole('button', { name: '开始运行' }).click();
+      await frame.getByRole('dialog', { name: '编译错误，请检查源码' }).waitFor();
+    },
+  },
 ];
 
 const pagesDir = mkdtempSync(join(tmpdir(), 'tavlo-screenshot-pages-'));
 await buildAppPages(pagesDir);
 const harness = await AppPagesHarness.start(pagesDir);
 const windows: ProjectWindows = { harness, open: (path, options) => openProjectWindowPage(harness, path, options) };
+let standIn: ViteTestPage | undefined;
 try {
   mkdirSync(outDir, { recursive: true });
   for (const picture of pictures) {
+    if (picture.runLauncher && !standIn) {
+      standIn = await ViteTestPage.build(join(root, 'src/pages/editor-scene/testing/runLauncherTestPage.tsx'));
+      standIn.serve(harness.browser, '/editor-scene.html');
+    }
     const win = await SceneEditorWindow.open(windows, picture.name, { ...picture.project, ...picture.window, openSceneIds: [Fixture.sceneA] });
     const frame = await win.shownFrame(Fixture.sceneA);
     await picture.prepare(frame, win);
@@ -149,5 +322,6 @@ try {
   }
 } finally {
   await harness.close();
+  await standIn?.remove();
   rmSync(pagesDir, { recursive: true, force: true });
 }

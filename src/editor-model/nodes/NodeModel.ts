@@ -100,6 +100,9 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
 
   readonly uiData: NodeUIState = new NodeUIState(this);
 
+  /** Of a pasted node: the node it was copied from, for the paste placement; lives with the page, never saved. */
+  copyFromNodeId: string | undefined = undefined;
+
   /** Writes waiting for the shared debounced flush. */
   readonly pendingSetAttrs = new Map<string, unknown>();
 

@@ -92,6 +92,8 @@ export interface NodeSceneData extends SceneAttrContext {
   onNodeRemoved(node: NodeModel): void;
   /** The node of that id, else the first of that name (breadth first); nodes only rules bring in are not searched. */
   findNodeByIdOrName(idOrName: string): NodeModel | undefined;
+  /** The node of that id at any depth; with the flag also the nodes reference rules bring in. */
+  findNodeById(id: string, includeExtendsRule?: boolean): NodeModel | undefined;
   /** Called with every removed node and each of its descendants through child nodes; returns the remover. */
   addOnNodeRemovedListener(listener: (node: NodeModel) => void): () => void;
   getSceneFileEditor(): NodeSceneFileEditor;

@@ -15,6 +15,7 @@ export * from './clipboard/ClipboardStore';
 
 // Page helpers and services.
 export { fileFailureText } from './fileFailureText';
+export { loadImageNaturalSize } from './loadImageNaturalSize';
 export { IllegalNameMessage, NameTooLongMessage, checkProjectFileName } from './checkProjectFileName';
 export { LocalProjectList, type LocalProjectListProps } from './LocalProjectList';
 export { CustomAttrIdPrefix, customAttrIdOfTypedName, customAttrIdOnBlur, customAttrNameOf } from './customAttrName';

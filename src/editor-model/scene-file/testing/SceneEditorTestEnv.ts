@@ -36,6 +36,7 @@ import {
 } from '../viewportPorts';
 import { FakeProjectWindow } from './FakeProjectWindow';
 import { FakeRenderEngine } from './FakeRenderEngine';
+import { FakeSceneEditDebugRunner } from './FakeSceneEditDebugRunner';
 
 export interface TestSceneFiles {
   id: string;
@@ -56,7 +57,7 @@ export interface PreviewCall {
 
 /**
  * A live preview that records what the editor asks of it. Its camera stays at the origin, 800 × 600 scene units,
- * and the conversions scale by the zoom alone.
+ * the conversions scale by the zoom alone, and it puts new nodes at the top of the edited scene without moving them.
  */
 export class FakeScenePreviewer implements ScenePreviewerPort {
   readonly fits: PreviewFitOptions[] = [];
@@ -89,7 +90,10 @@ export class FakeScenePreviewer implements ScenePreviewerPort {
   dragResizeMode: DragResizeMode = 'full';
   offDragResizeWhenMouseDown = false;
 
-  constructor(public canvasEl: HTMLCanvasElement) {}
+  constructor(
+    public canvasEl: HTMLCanvasElement,
+    private readonly editor?: SceneFileEditor,
+  ) {}
 
   private record(name: string, ...args: unknown[]): void {
     this.calls.push({ name, args });
@@ -173,6 +177,16 @@ export class FakeScenePreviewer implements ScenePreviewerPort {
   clearHoveringNode(): void {
     this.record('clearHoveringNode');
   }
+  /** Puts the nodes at the top of the edited scene, where they stand. */
+  addNodesTryFitZoom(nodes: readonly NodeModel[]): void {
+    this.record('addNodesTryFitZoom', nodes);
+    this.editor?.editingScene.data.addChildNode(nodes, 0);
+  }
+  /** As `addNodesTryFitZoom`: the nodes are not moved. */
+  addNodesInViewportCenter(nodes: readonly NodeModel[]): void {
+    this.record('addNodesInViewportCenter', nodes);
+    this.editor?.editingScene.data.addChildNode(nodes, 0);
+  }
   onViewportChanged(): () => void {
     return () => undefined;
   }
@@ -200,8 +214,8 @@ export class SceneEditorTestEnv {
     readonly api: AppNativeApi,
   ) {}
 
-  /** With `createScenePreviewer` or `createSceneRunner` the editors get that preview or runner in place of the fake one. */
-  static async create(options: Partial<Pick<ViewportFactory, 'createScenePreviewer' | 'createSceneRunner'>> = {}): Promise<SceneEditorTestEnv> {
+  /** With any of the factory's makers the editors get that preview, runner or debug run in place of the fake one. */
+  static async create(options: Partial<ViewportFactory> = {}): Promise<SceneEditorTestEnv> {
     const shell = await MemoryShellEnv.create();
     const page = shell.openPage();
     const env = new SceneEditorTestEnv(shell, page.api);
@@ -221,8 +235,8 @@ export class SceneEditorTestEnv {
               return env.running.on;
             },
           })),
-        createSceneEditDebugRunner: () => ({ isInDebugging: () => env.debugging.on }),
-        createScenePreviewer: options.createScenePreviewer ?? ((_editor, canvas) => new FakeScenePreviewer(canvas)),
+        createSceneEditDebugRunner: options.createSceneEditDebugRunner ?? (() => new FakeSceneEditDebugRunner(env.debugging)),
+        createScenePreviewer: options.createScenePreviewer ?? ((editor, canvas) => new FakeScenePreviewer(canvas, editor)),
       }),
     );
     return env;

@@ -4,6 +4,8 @@ import type { ReactNode } from 'react';
 import { DomIds, EditorPanelTab, type SceneEditorUIData, type SceneModel } from '../../../editor-model/index';
 import { getEditorLayoutMode } from '../layout/getEditorLayoutMode';
 import { NodeAttrTab } from './NodeAttrTab';
+import { PanelRunning } from './panels/panel-running/PanelRunning';
+import { NodeTreePanel } from './node-tree/NodeTreePanel';
 import { PanelTabBody } from './PanelTabBody';
 import { PanelTabLabel } from './PanelTabLabel';
 import { SceneAttrTab } from './SceneAttrTab';
@@ -23,16 +25,20 @@ interface PanelTabSpec {
   body(scene: SceneModel): ReactNode;
 }
 
-// The node tree and the running panel take the empty bodies of 节点 and 运行中.
 const PanelTabs: readonly PanelTabSpec[] = [
-  { tab: EditorPanelTab.TabNode, name: '节点', summary: (scene) => scene.data.totalNodesCountInNodeTree, body: () => null },
+  {
+    tab: EditorPanelTab.TabNode,
+    name: '节点',
+    summary: (scene) => scene.data.totalNodesCountInNodeTree,
+    body: (scene) => <NodeTreePanel scene={scene} />,
+  },
   { tab: EditorPanelTab.TabAttr, name: '属性', summary: (scene) => attrTabSummary(scene.editorUIData), body: (scene) => <NodeAttrTab scene={scene} /> },
   { tab: EditorPanelTab.TabScene, name: '场景', summary: () => '属性', body: (scene) => <SceneAttrTab scene={scene} /> },
   {
     tab: EditorPanelTab.TabRunning,
     name: '运行中',
     summary: (scene) => scene.sceneFileEditor.sceneRunner.runningInfo?.logsCount,
-    body: () => null,
+    body: (scene) => <PanelRunning scene={scene} />,
   },
 ];
 
