@@ -181,7 +181,7 @@ describe('SnapshotListPanel', () => {
   });
 
   it('a copy the store refuses shows why in the prompt, stores nothing and leaves the image under that name', async () => {
-    bed.env.debugging.on = true;
+    vi.spyOn(editor.sceneEditDebugRunner, 'isInDebugging').mockReturnValue(true);
     await chooseMenu('a', '复制快照');
     await submitDialog('复制快照', 'b');
     await act(async () => fireEvent.click(within(await screen.findByRole('dialog', { name: '提示' })).getByRole('button', { name: '确定' })));
