@@ -50,6 +50,8 @@ describe('pickers on the scene editor page', { timeout: BrowserTestTimeout }, ()
     await expect.poll(() => win.project.tabTexts()).toEqual([Fixture.nameA, Fixture.nameB]);
     const frameB = await win.shownFrame(Fixture.sceneB);
     await expect.poll(() => selection(frameB)).toEqual({ checked: ['nid_sword'], tab: 'TabNode' });
+    // its row in B's node tree lights up for a moment
+    await frameB.locator('[data-node-id="nid_sword"].anim-highlight-yellow').waitFor();
     expect(await selection(frameA)).toEqual({ checked: ['nid_rope'], tab: 'TabAttr' });
   });
 
