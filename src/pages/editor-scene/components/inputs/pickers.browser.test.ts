@@ -27,7 +27,7 @@ const enablePhysics = (frame: Frame, nodeId: string) =>
   inSceneEditor(frame, (editor, id) => void editor.editingScene.data.findNodeById(id)?.setAttrValue('physics.enable', true), nodeId);
 
 describe('pickers on the scene editor page', { timeout: BrowserTestTimeout }, () => {
-  it('offers the nodes a reference rule brings in, lights a hovered one up, and jumps into their scene\'s tab', async () => {
+  it('offers the nodes a reference rule brings in, lights a hovered one up, and jumps into their scene\'s tab to light the node\'s row', async () => {
     const win = await SceneEditorWindow.open(windows, '跳转', { openSceneIds: [Fixture.sceneA] });
     const frameA = await win.shownFrame(Fixture.sceneA);
     await showNodeGroup(frameA, 'nid_rope', '基础属性');
