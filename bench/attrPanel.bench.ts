@@ -7,6 +7,7 @@ import { ViteTestPage } from '../src/pages/editor-scene/testing/viteTestPage';
 import type * as PanelPage from './attrPanelPage';
 
 const ROUNDS = 15;
+const GOAL = 1.5;
 
 const build = await ViteTestPage.build(fileURLToPath(new URL('./attrPanelPage.tsx', import.meta.url)));
 const harness = await BrowserHarness.launch();
@@ -15,7 +16,7 @@ try {
   const rows = await page.call('start');
   const { tab: ours, baseline } = await page.call('timeAll', ROUNDS);
   const line = (what: string, key: keyof typeof ours) =>
-    `${what}: ${ours[key].toFixed(2)} ms, baseline ${baseline[key].toFixed(2)} ms, ratio ${(ours[key] / baseline[key]).toFixed(2)}`;
+    `${what}: ${ours[key].toFixed(2)} ms, baseline ${baseline[key].toFixed(2)} ms, ratio ${(ours[key] / baseline[key]).toFixed(2)} (goal ≤ ${GOAL})`;
   console.log(`the 属性 tab of a text node, every group open (${rows} rows)`);
   console.log(line('  mount', 'mount'));
   console.log(line('  switch to a second text node', 'switchNode'));
