@@ -47,7 +47,8 @@ describe('pickers on the scene editor page', { timeout: BrowserTestTimeout }, ()
     await expect.poll(label).toBe('节点: 剑');
     await picker.getByRole('button', { name: '跳转查看目标节点' }).click();
 
-    await expect.poll(() => win.project.tabTexts()).toEqual([Fixture.nameA, Fixture.nameB]);
+    // A keeps the pick (its tab marked modified), B's tab opens
+    await expect.poll(() => win.project.tabTexts()).toEqual([`*${Fixture.nameA}`, Fixture.nameB]);
     const frameB = await win.shownFrame(Fixture.sceneB);
     await expect.poll(() => selection(frameB)).toEqual({ checked: ['nid_sword'], tab: 'TabNode' });
     // its row in B's node tree lights up for a moment
