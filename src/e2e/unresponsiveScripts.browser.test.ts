@@ -120,11 +120,14 @@ const previewText = (scene: Frame) =>
 const stoppedNotice = (project: OpenedProject, message: string) => project.scene.getByRole('alert').filter({ hasText: message });
 const windowNotice = (project: OpenedProject, message: string) => project.editor.getByRole('status').filter({ hasText: message });
 
-/** Waits for the stop of a script the designer ended: over the preview (when it is the preview's) and over the window. */
+/**
+ * Waits for the stop of a script the designer ended: over the preview (when it is the preview's) and over the window.
+ * The window's notice of an earlier stop may still show, so each wait has the whole time of a stop.
+ */
 async function waitForStop(project: OpenedProject, message: string, preview = true): Promise<void> {
   try {
     await windowNotice(project, message).first().waitFor({ timeout: 20_000 });
-    if (preview) await stoppedNotice(project, message).waitFor({ timeout: 5000 });
+    if (preview) await stoppedNotice(project, message).waitFor({ timeout: 20_000 });
   } catch (error) {
     await shoot(project, `failed-${message}`);
     throw error;
