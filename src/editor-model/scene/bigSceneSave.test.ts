@@ -8,6 +8,7 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { runInAction } from 'mobx';
 import type { SceneDataJSON } from '../compiler/sceneJSONRecords';
 import { AttrConditionValue } from '../attrs/AttrConditionValue';
+import type { AttrValueJSON } from '../attrs/AttrValue';
 import type { LineNodeModel } from '../nodes/LineNodeModel';
 import type { NodeModel, NodeModelJSON } from '../nodes/NodeModel';
 import type { SceneFileEditor } from '../scene-file/SceneFileEditor';
@@ -26,7 +27,7 @@ const types = ['text', 'image', 'shape', 'line', 'embed-scene'] as const;
 function child(g: number, i: number): NodeModelJSON {
   const n = g * GROUP_SIZE + i;
   const type = types[i % types.length];
-  const attrs: Record<string, { value?: unknown; type?: string; conditionValues?: unknown[] }> = {
+  const attrs: Record<string, AttrValueJSON> = {
     x: { value: n % 500 },
     y: { value: (n * 7) % 900 },
     width: { value: 40 + (n % 3) },
