@@ -1,6 +1,7 @@
-import { _isComputingDerivation, createAtom, isObservable, observable, runInAction, type IAtom } from 'mobx';
-import { maxVersion, toPlainJSON, type AttrType } from '../../engine/index';
-import { JSONModel, writeKey, writeOptionalKey } from '../json-model/JSONModel';
+import { _isComputingDerivation, createAtom, observable, runInAction, type IAtom } from 'mobx';
+import { maxVersion, type AttrType } from '../../engine/index';
+import { plainJSON } from '../json-model/observableJSON';
+import { isObservableRecord, JSONModel, writeKey, writeOptionalKey } from '../json-model/JSONModel';
 import { JSONModelList } from '../json-model/JSONModelList';
 import { ModelIdentityMap } from '../json-model/ModelIdentityMap';
 import type { ResourceRefInfo } from '../json-model/ResourceRefInfo';
@@ -143,10 +144,10 @@ export class AttrMeta extends JSONModel<AttrMetaJSON> {
     readonly context: AttrMetaContext,
     json: AttrMetaJSON,
   ) {
-    super(isObservable(json) ? json : undefined);
+    super(isObservableRecord(json) ? json : undefined);
     // Schemas build about a hundred metas per node and rebuild them on changes, while nearly all of them are only
     // ever read: the shallow observable record is made on the first write or the first ask for `json`.
-    if (!isObservable(json)) this.source = Object.isFrozen(json) ? json : { ...json };
+    if (!isObservableRecord(json)) this.source = Object.isFrozen(json) ? json : { ...json };
   }
 
   override get json(): AttrMetaJSON {
@@ -361,6 +362,6 @@ export class AttrMeta extends JSONModel<AttrMetaJSON> {
   }
 
   override toJSON(): AttrMetaJSON {
-    return toPlainJSON(this.record()) as AttrMetaJSON;
+    return plainJSON(this.record());
   }
 }

@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
-import { maxVersion, toPlainJSON, type AttrType } from '../../engine/index';
+import { maxVersion, type AttrType } from '../../engine/index';
+import { plainJSON } from '../json-model/observableJSON';
 import { JSONModel, writeKey, writeOptionalKey } from '../json-model/JSONModel';
 import { JSONModelList } from '../json-model/JSONModelList';
 import { ModelIdentityMap } from '../json-model/ModelIdentityMap';
@@ -172,7 +173,7 @@ export class AttrValue extends JSONModel<AttrValueJSON> {
   }
 
   override toJSON(): AttrValueJSON {
-    return toPlainJSON(this.stored()) as AttrValueJSON;
+    return plainJSON(this.stored());
   }
 
   getMinRequiredEditorVersion(): string {

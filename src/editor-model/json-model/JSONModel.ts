@@ -1,6 +1,6 @@
 import { isObservable, remove as removeKey, set } from 'mobx';
-import { toObservableJSON, toPlainJSON } from '../../engine/index';
 import { writeUnrecorded, type EditTransactions, type EditTransactionsSource } from '../history/editTransactions';
+import { isObservableJSON, observableJSON, plainJSON } from './observableJSON';
 
 /** A saved JSON record as models view it: known keys are typed by each record, unknown keys are kept as they are. */
 export type JSONRecord = Record<string, unknown>;
@@ -18,12 +18,17 @@ type ListKeys<J> = { [K in DeclaredKeys<J>]-?: NonNullable<J[K]> extends readonl
 
 let lastModelId = 0;
 
+/** Whether a record is in observable form: observable JSON, or a record of the observable-state facility. */
+export function isObservableRecord(json: object): boolean {
+  return isObservableJSON(json) || isObservable(json);
+}
+
 /**
  * Brings a record into the observable form of the scene JSON: an observable record is used as it is, a detached plain
  * one is replaced by an observable deep copy (the caller goes on with the returned object).
  */
 export function toObservableRecord<J extends object>(json: J): J {
-  return isObservable(json) ? json : toObservableJSON(json);
+  return isObservableRecord(json) ? json : observableJSON(json);
 }
 
 function storedContainer<T extends object>(history: EditTransactions | undefined, json: object, key: string, create: () => T): T {
@@ -49,6 +54,11 @@ export function writeKey(json: object, key: string, value: unknown): void {
 
 function writeKeyOrRemove(json: object, key: string, value: unknown, remove: boolean): void {
   const record = json as JSONRecord;
+  if (isObservableJSON(record)) {
+    if (!remove) record[key] = value;
+    else delete record[key];
+    return;
+  }
   // Through mobx, so a key new to a shallow observable record is observed too.
   if (!remove) set(record, key, value);
   else if (Object.hasOwn(record, key)) removeKey(record, key);
@@ -119,6 +129,6 @@ export abstract class JSONModel<J extends object = JSONRecord> implements EditTr
 
   /** A plain deep copy of the JSON, without observers or models inside; subclasses replace nested parts or drop ids. */
   toJSON(): J {
-    return toPlainJSON(this.json) as J;
+    return plainJSON(this.json);
   }
 }

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
-import { autorun, isObservable } from 'mobx';
+import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { isObservableRecord } from '../json-model/JSONModel';
 import { TestClock } from '../../engine/testing/index';
 import { AttrMeta } from '../attrs/AttrMeta';
 import { namedNode, newTestSceneData, watchedHistory, type TestUIData } from '../testing/index';
@@ -40,7 +41,7 @@ describe('parseNode', () => {
     const a = parseNode(plain);
     const b = parseNode(plain);
     expect(a).not.toBe(b);
-    expect(isObservable(a.json)).toBe(true);
+    expect(isObservableRecord(a.json)).toBe(true);
     expect(a.json).not.toBe(plain);
     expect(() => parseNode(null)).toThrow('parseNode fail: json is empty');
     expect(() => parseNode({ type: 'video' })).toThrow('解析节点失败，未知类型：video');

@@ -1,0 +1,441 @@
+import { _getGlobalState, createAtom, isObservable, transaction, type IAtom } from 'mobx';
+import { isPlainRecord, toPlainJSON } from '../../engine/index';
+
+// The scene JSON in memory. A scene of thousands of nodes is read far more than it is watched: the attribute panel,
+// the node tree and the preview derive from a few nodes at a time, while loading, saving and most model code only
+// read. So the JSON stays plain data, viewed through one proxy per object that is made when the object is first
+// read; an observable per key is made only when a derivation reads that key, and a write to a key nobody derives
+// from is a plain write. Writes are told to the watchers of the object and of every object above it (the edit
+// history watches a scene's root), so recording a write never walks the scene.
+
+type Raw = Record<string, unknown> | unknown[];
+type Listener = (change: ObservableJSONChange) => void;
+
+/** A change of an observable JSON object or list, told after it took effect; object values are given observable. */
+export type ObservableJSONChange =
+  | { readonly object: Record<string, unknown>; readonly type: 'add'; readonly name: string; readonly newValue: unknown }
+  | { readonly object: Record<string, unknown>; readonly type: 'update'; readonly name: string; readonly oldValue: unknown; readonly newValue: unknown }
+  | { readonly object: Record<string, unknown>; readonly type: 'remove'; readonly name: string; readonly oldValue: unknown }
+  | { readonly object: unknown[]; readonly type: 'splice'; readonly index: number; readonly added: unknown[]; readonly removed: unknown[] }
+  | { readonly object: unknown[]; readonly type: 'update'; readonly index: number; readonly oldValue: unknown; readonly newValue: unknown };
+
+/** Observables of the key list and of the whole content, beside those of single keys. */
+const KEYS = Symbol('keys');
+const ANY = Symbol('any');
+
+const mobxState = _getGlobalState();
+const isTracking = () => mobxState.trackingDerivation !== null;
+
+let changeVersion = 0;
+
+/**
+ * A number that moves whenever observable JSON is written, or anything else that model values derived outside a
+ * derivation read (`noteModelChange`): such values are cached against it.
+ */
+export function modelChangeVersion(): number {
+  return changeVersion;
+}
+
+/** Tells the values cached against `modelChangeVersion` that a model state they may have read has changed. */
+export function noteModelChange(): void {
+  changeVersion++;
+}
+
+/** Handlers by raw object and by proxy. */
+const handlers = new WeakMap<object, JSONHandler<Raw>>();
+
+function isPlainList(value: object): value is unknown[] {
+  return Array.isArray(value) && Object.getPrototypeOf(value) === Array.prototype;
+}
+
+function isPlainData(value: object): value is Raw {
+  return isPlainList(value) || isPlainRecord(value);
+}
+
+/** An own data member of a plain record; a key named "__proto__" stays data. */
+function putOwn(record: Record<string, unknown>, key: string, value: unknown): void {
+  if (key === '__proto__') Object.defineProperty(record, key, { value, writable: true, enumerable: true, configurable: true });
+  else record[key] = value;
+}
+
+abstract class JSONHandler<T extends Raw> implements ProxyHandler<T> {
+  readonly proxy: T;
+  /** The object that last took this one in: its watchers and those above it hear this one's changes. */
+  parent: JSONHandler<Raw> | undefined;
+  /** Observables made by derivations that read: by key, the key list (KEYS) and the whole content (ANY). */
+  protected atoms: Map<string | symbol, IAtom> | undefined;
+  listeners: Set<Listener> | undefined;
+
+  constructor(
+    readonly target: T,
+    parent: JSONHandler<Raw> | undefined,
+  ) {
+    this.parent = parent;
+    this.proxy = new Proxy(target, this);
+    handlers.set(target, this);
+    handlers.set(this.proxy, this);
+  }
+
+  protected observe(key: string | symbol): void {
+    const atoms = (this.atoms ??= new Map());
+    let atom = atoms.get(key);
+    if (!atom) atoms.set(key, (atom = createAtom('json')));
+    atom.reportObserved();
+  }
+
+  /** Observes the whole content, for a derivation that copies it. */
+  observeAll(): void {
+    this.observe(ANY);
+  }
+
+  /** Tells the derivations that read `keys` (and the whole content) of a change, in one batch. */
+  protected reportChanged(keys: readonly (string | symbol)[]): void {
+    const atoms = this.atoms;
+    if (!atoms) return;
+    transaction(() => {
+      for (const key of keys) atoms.get(key)?.reportChanged();
+      atoms.get(ANY)?.reportChanged();
+    });
+  }
+
+  /** Whether this object or one above it is watched. */
+  private watched(): boolean {
+    for (let handler: JSONHandler<Raw> | undefined = this; handler; handler = handler.parent) if (handler.listeners) return true;
+    return false;
+  }
+
+  protected tell(makeChange: () => ObservableJSONChange): void {
+    changeVersion++;
+    if (!this.watched()) return;
+    const change = makeChange();
+    for (let handler: JSONHandler<Raw> | undefined = this; handler; handler = handler.parent) {
+      if (handler.listeners) for (const listener of [...handler.listeners]) listener(change);
+    }
+  }
+
+  /** The value a read gives: an object of the data as its observable proxy. */
+  outgoing(value: unknown): unknown {
+    if (typeof value !== 'object' || value === null) return value;
+    const known = handlers.get(value);
+    if (known) return known.proxy;
+    return isPlainData(value) ? newHandler(value, this).proxy : value;
+  }
+
+  /**
+   * The value a write stores: observable JSON as its own data, other plain data as a copy, so that the writer's
+   * object never becomes part of the tree; anything else (class instances) as it is.
+   */
+  incoming(value: unknown): unknown {
+    if (typeof value !== 'object' || value === null) return value;
+    const known = handlers.get(value);
+    if (known) {
+      // Taken in here: its changes are told here from now on.
+      if (known !== this) known.parent = this;
+      return known.target;
+    }
+    if (isObservable(value)) return toPlainJSON(value);
+    if (isPlainList(value)) return value.map((item) => this.incoming(item));
+    if (isPlainRecord(value)) {
+      const copy: Record<string, unknown> = {};
+      for (const key of Object.keys(value)) putOwn(copy, key, this.incoming(value[key]));
+      return copy;
+    }
+    return value;
+  }
+
+  preventExtensions(): boolean {
+    return false;
+  }
+
+  setPrototypeOf(): boolean {
+    return false;
+  }
+}
+
+class RecordHandler extends JSONHandler<Record<string, unknown>> {
+  get(target: Record<string, unknown>, key: string | symbol): unknown {
+    if (typeof key !== 'string') return Reflect.get(target, key);
+    const value = target[key];
+    if (isTracking()) this.observe(key);
+    if (typeof value !== 'object' || value === null) return value;
+    // Only own data is the record's: "__proto__" and the like give what a plain object gives.
+    return Object.hasOwn(target, key) ? this.outgoing(value) : value;
+  }
+
+  has(target: Record<string, unknown>, key: string | symbol): boolean {
+    if (typeof key === 'string' && isTracking()) this.observe(key);
+    return key in target;
+  }
+
+  ownKeys(target: Record<string, unknown>): (string | symbol)[] {
+    if (isTracking()) this.observe(KEYS);
+    return Reflect.ownKeys(target);
+  }
+
+  getOwnPropertyDescriptor(target: Record<string, unknown>, key: string | symbol): PropertyDescriptor | undefined {
+    const descriptor = Reflect.getOwnPropertyDescriptor(target, key);
+    if (descriptor && typeof key === 'string') {
+      if (isTracking()) this.observe(key);
+      descriptor.value = this.outgoing(descriptor.value);
+    }
+    return descriptor;
+  }
+
+  set(_target: Record<string, unknown>, key: string | symbol, value: unknown): boolean {
+    if (typeof key !== 'string') return false;
+    this.write(key, value);
+    return true;
+  }
+
+  defineProperty(_target: Record<string, unknown>, key: string | symbol, descriptor: PropertyDescriptor): boolean {
+    if (typeof key !== 'string' || !('value' in descriptor)) return false;
+    this.write(key, descriptor.value);
+    return true;
+  }
+
+  deleteProperty(target: Record<string, unknown>, key: string | symbol): boolean {
+    if (typeof key !== 'string') return false;
+    if (!Object.hasOwn(target, key)) return true;
+    const oldValue = target[key];
+    delete target[key];
+    this.reportChanged([key, KEYS]);
+    this.tell(() => ({ object: this.proxy, type: 'remove', name: key, oldValue: this.outgoing(oldValue) }));
+    return true;
+  }
+
+  private write(key: string, written: unknown): void {
+    const target = this.target;
+    const had = Object.hasOwn(target, key);
+    const oldValue = target[key];
+    const value = this.incoming(written);
+    if (had && Object.is(oldValue, value)) return;
+    putOwn(target, key, value);
+    this.reportChanged(had ? [key] : [key, KEYS]);
+    this.tell(() =>
+      had
+        ? { object: this.proxy, type: 'update', name: key, oldValue: this.outgoing(oldValue), newValue: this.outgoing(value) }
+        : { object: this.proxy, type: 'add', name: key, newValue: this.outgoing(value) },
+    );
+  }
+}
+
+/** The index a property key names, or -1. */
+function indexOf(key: string): number {
+  const code = key.charCodeAt(0);
+  if (code < 48 || code > 57) return -1;
+  const index = Number(key);
+  return Number.isInteger(index) && String(index) === key ? index : -1;
+}
+
+/** An argument of a list method as an integer, as the list methods take it. */
+function toInteger(value: unknown): number {
+  const number = Math.trunc(Number(value));
+  return Number.isNaN(number) ? 0 : number;
+}
+
+/** The list methods that change the list: each becomes one splice of the raw list, told as such. */
+const mutators = {
+  splice(this: ListHandler, ...args: unknown[]): unknown[] {
+    const length = this.target.length;
+    if (args.length === 0) return [];
+    const start = toInteger(args[0]);
+    const from = start < 0 ? Math.max(length + start, 0) : Math.min(start, length);
+    const count = args.length < 2 ? length - from : Math.min(Math.max(toInteger(args[1]), 0), length - from);
+    return this.spliceRaw(from, count, args.slice(2));
+  },
+  push(this: ListHandler, ...items: unknown[]): number {
+    this.spliceRaw(this.target.length, 0, items);
+    return this.target.length;
+  },
+  pop(this: ListHandler): unknown {
+    return this.target.length ? this.spliceRaw(this.target.length - 1, 1, [])[0] : undefined;
+  },
+  shift(this: ListHandler): unknown {
+    return this.target.length ? this.spliceRaw(0, 1, [])[0] : undefined;
+  },
+  unshift(this: ListHandler, ...items: unknown[]): number {
+    this.spliceRaw(0, 0, items);
+    return this.target.length;
+  },
+  reverse(this: ListHandler): unknown[] {
+    this.replaceAll(this.elements().reverse());
+    return this.proxy;
+  },
+  sort(this: ListHandler, compare?: (a: unknown, b: unknown) => number): unknown[] {
+    this.replaceAll(this.elements().sort(compare));
+    return this.proxy;
+  },
+  fill(this: ListHandler, value: unknown, start?: number, end?: number): unknown[] {
+    this.replaceAll(this.elements().fill(value, start, end));
+    return this.proxy;
+  },
+  copyWithin(this: ListHandler, to: number, start: number, end?: number): unknown[] {
+    this.replaceAll(this.elements().copyWithin(to, start, end));
+    return this.proxy;
+  },
+};
+type MutatorName = keyof typeof mutators;
+const isMutator = (key: string): key is MutatorName => Object.hasOwn(mutators, key);
+
+class ListHandler extends JSONHandler<unknown[]> {
+  /** The list's mutators bound to it, made at the first call of one. */
+  private bound: Partial<Record<MutatorName, (...args: never[]) => unknown>> | undefined;
+
+  get(target: unknown[], key: string | symbol): unknown {
+    if (typeof key !== 'string') {
+      if (isTracking()) this.observe(ANY);
+      return Reflect.get(target, key);
+    }
+    if (isMutator(key)) {
+      const bound = (this.bound ??= {});
+      return (bound[key] ??= (mutators[key] as (...args: never[]) => unknown).bind(this));
+    }
+    if (isTracking()) this.observe(ANY);
+    const value = target[key as unknown as number];
+    return indexOf(key) >= 0 ? this.outgoing(value) : value;
+  }
+
+  has(target: unknown[], key: string | symbol): boolean {
+    if (isTracking()) this.observe(ANY);
+    return key in target;
+  }
+
+  ownKeys(target: unknown[]): (string | symbol)[] {
+    if (isTracking()) this.observe(ANY);
+    return Reflect.ownKeys(target);
+  }
+
+  getOwnPropertyDescriptor(target: unknown[], key: string | symbol): PropertyDescriptor | undefined {
+    const descriptor = Reflect.getOwnPropertyDescriptor(target, key);
+    if (descriptor && typeof key === 'string' && indexOf(key) >= 0) {
+      if (isTracking()) this.observe(ANY);
+      descriptor.value = this.outgoing(descriptor.value);
+    }
+    return descriptor;
+  }
+
+  set(target: unknown[], key: string | symbol, value: unknown): boolean {
+    if (typeof key !== 'string') return false;
+    if (key === 'length') {
+      const length = Number(value);
+      if (length < target.length) this.spliceRaw(length, target.length - length, []);
+      else if (length > target.length) this.spliceRaw(target.length, 0, new Array<unknown>(length - target.length).fill(undefined));
+      return true;
+    }
+    const index = indexOf(key);
+    if (index < 0) return false;
+    if (index >= target.length) {
+      this.spliceRaw(target.length, 0, [...new Array<unknown>(index - target.length).fill(undefined), value]);
+      return true;
+    }
+    const oldValue = target[index];
+    const stored = this.incoming(value);
+    if (Object.is(oldValue, stored)) return true;
+    target[index] = stored;
+    this.reportChanged([]);
+    this.tell(() => ({ object: this.proxy, type: 'update', index, oldValue: this.outgoing(oldValue), newValue: this.outgoing(stored) }));
+    return true;
+  }
+
+  defineProperty(): boolean {
+    return false;
+  }
+
+  deleteProperty(): boolean {
+    return false;
+  }
+
+  /** Removes `count` elements at `index` and inserts `items` there; gives the removed elements, observable. */
+  spliceRaw(index: number, count: number, items: readonly unknown[]): unknown[] {
+    const added = items.map((item) => this.incoming(item));
+    if (count === 0 && added.length === 0) return [];
+    const removed = this.target.splice(index, count, ...added);
+    this.reportChanged([]);
+    const removedOut = removed.map((item) => this.outgoing(item));
+    this.tell(() => ({ object: this.proxy, type: 'splice', index, added: added.map((item) => this.outgoing(item)), removed: removedOut }));
+    return removedOut;
+  }
+
+  /** The elements as a plain list of what reads give. */
+  elements(): unknown[] {
+    return this.target.map((item) => this.outgoing(item));
+  }
+
+  replaceAll(elements: readonly unknown[]): void {
+    this.spliceRaw(0, this.target.length, elements);
+  }
+}
+
+function newHandler(raw: Raw, parent: JSONHandler<Raw> | undefined): JSONHandler<Raw> {
+  return Array.isArray(raw) ? new ListHandler(raw, parent) : new RecordHandler(raw, parent);
+}
+
+/** Whether the value is observable JSON (a proxy this module made). */
+export function isObservableJSON(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && handlers.get(value)?.proxy === value;
+}
+
+/** A detached observable JSON tree over a copy of plain data; observable JSON is given back as it is. */
+export function observableJSON<T extends object>(value: T): T {
+  if (isObservableJSON(value)) return value;
+  const copy = copyPlain(value) as T;
+  return isPlainData(copy) ? (newHandler(copy, undefined).proxy as T) : copy;
+}
+
+/** An observable JSON tree over a fresh plain record or list that nobody else holds: it becomes the tree's data. */
+export function adoptAsObservableJSON<T extends object>(fresh: T): T {
+  if (!isPlainData(fresh)) throw new Error('adoptAsObservableJSON: not plain data');
+  return (handlers.get(fresh)?.proxy ?? newHandler(fresh, undefined).proxy) as T;
+}
+
+/** A plain deep copy of raw data: nested observable JSON by its data, other observables and values as a copy would. */
+function copyPlain(value: unknown): unknown {
+  if (typeof value !== 'object' || value === null) return value;
+  const raw = handlers.get(value)?.target ?? value;
+  if (isPlainList(raw)) return raw.map(copyPlain);
+  if (isPlainRecord(raw)) {
+    const copy: Record<string, unknown> = {};
+    for (const key of Object.keys(raw)) putOwn(copy, key, copyPlain(raw[key]));
+    return copy;
+  }
+  return toPlainJSON(raw);
+}
+
+/** A copy that a derivation depends on: every object it copies is observed whole. */
+function copyObserved(value: unknown, parent: JSONHandler<Raw> | undefined): unknown {
+  if (typeof value !== 'object' || value === null) return value;
+  const known = handlers.get(value);
+  const handler = known ?? (isPlainData(value) ? newHandler(value, parent) : undefined);
+  if (!handler) return isObservable(value) ? toPlainJSON(value) : copyPlain(value);
+  handler.observeAll();
+  const raw = handler.target;
+  if (Array.isArray(raw)) return raw.map((item) => copyObserved(item, handler));
+  const copy: Record<string, unknown> = {};
+  for (const key of Object.keys(raw)) putOwn(copy, key, copyObserved(raw[key], handler));
+  return copy;
+}
+
+/**
+ * A plain deep copy of JSON, with no observable and no proxy inside. Inside a derivation the derivation depends on
+ * everything copied; elsewhere the data is copied as it is, without making anything observable.
+ */
+export function plainJSON<T>(value: T): T {
+  if (typeof value !== 'object' || value === null) return value;
+  if (isTracking() && handlers.has(value)) return copyObserved(value, undefined) as T;
+  return copyPlain(value) as T;
+}
+
+/**
+ * Hears every change of the observable JSON object or list and of everything under it, after it took effect,
+ * however it was reached; objects that leave the tree are still heard. Returns the function that stops it.
+ */
+export function watchObservableJSON(value: object, listener: Listener): () => void {
+  const handler = handlers.get(value);
+  if (!handler || handler.proxy !== value) throw new Error('not observable JSON');
+  const listeners = (handler.listeners ??= new Set());
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+    if (!listeners.size && handler.listeners === listeners) handler.listeners = undefined;
+  };
+}
