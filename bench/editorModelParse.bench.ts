@@ -5,7 +5,7 @@
 import { observable, runInAction } from 'mobx';
 import type { NodeModel, NodeModelJSON, SceneData, SceneDataJSON, SceneNodeListsJSON } from '../src/editor-model/index';
 import { newTestSceneData, watchedHistory } from '../src/editor-model/testing/index';
-import { bestFrameTimes, heapUsed, timeRounds } from './benchTiming';
+import { bestFrameTimes, heapUsed, nextTurn, timeRounds } from './benchTiming';
 
 const NODES = 2000;
 const BIG_NODES = 10_000;
@@ -61,23 +61,24 @@ const ratio = (a: number, b: number) => (a / b).toFixed(1);
 
 // What one loaded and read scene keeps alive, against its plain JSON; measured first, before rounds leave anything
 // behind, and let go before the rounds. mobx lets go of what a kept-alive value stopped reading only when the next
-// batch ends: one ends before each figure.
-function keptHeap(): { modelBytes: number; plainBytes: number } {
-  const settledHeap = () => {
+// batch ends, and what is held weakly is held to the end of the task that made it: each figure is taken after both.
+async function keptHeap(): Promise<{ modelBytes: number; plainBytes: number }> {
+  const settledHeap = async () => {
     runInAction(() => undefined);
+    await nextTurn();
     return heapUsed();
   };
-  const before = settledHeap();
+  const before = await settledHeap();
   const scene = load(text);
   readAll(scene.childNodes);
-  const modelBytes = settledHeap() - before;
+  const modelBytes = (await settledHeap()) - before;
   const plain = JSON.parse(text) as SceneNodeListsJSON;
-  const plainBytes = settledHeap() - before - modelBytes;
+  const plainBytes = (await settledHeap()) - before - modelBytes;
   // Both stay alive until here.
   if (!scene.json.nodes || !plain.nodes) throw new Error('no nodes');
   return { modelBytes, plainBytes };
 }
-const { modelBytes, plainBytes } = keptHeap();
+const { modelBytes, plainBytes } = await keptHeap();
 
 const models = timeRounds(ROUNDS, () => loadAndRead(text));
 const baseline = timeRounds(ROUNDS, () => plainCopy(text));

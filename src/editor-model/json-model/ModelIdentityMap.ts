@@ -1,3 +1,4 @@
+import { untracked } from 'mobx';
 import type { JSONModel } from './JSONModel';
 import { toObservableRecord } from './JSONModel';
 
@@ -31,7 +32,8 @@ export class ModelIdentityMap<J extends object, M extends JSONModel<J>> {
       hooks.onFound?.(known);
       return known;
     }
-    const model = create(observableJSON);
+    // A model made while a derivation computes is not part of what the derivation read.
+    const model = untracked(() => create(observableJSON));
     this.models.set(observableJSON, model);
     return model;
   }

@@ -2,6 +2,7 @@ import { observable, runInAction } from 'mobx';
 import { maxVersion, NodeType } from '../../engine/index';
 import type { AttrMeta } from '../attrs/AttrMeta';
 import type { ResourceRefInfo } from '../json-model/ResourceRefInfo';
+import { noteModelChange } from '../json-model/observableJSON';
 import { selectItems } from '../attrs/attrSchemaRow';
 import { newRowMeta, ownAttrValue } from './nodeAttrListing';
 import { type NodeAttrRow } from './nodeAttrRows';
@@ -119,6 +120,7 @@ export class ImageNodeModel extends NodeModel {
       this.imageNaturalWidth = width;
       this.imageNaturalHeight = height;
     });
+    noteModelChange();
   }
 
   override getResourceRefInfos(list: ResourceRefInfo[]): void {

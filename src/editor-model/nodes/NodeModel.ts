@@ -1,9 +1,12 @@
-import { observableRef, runInAction } from 'mobx';
+import { runInAction, untracked } from 'mobx';
 import {
   arrayShallowEqual,
   DefaultAttrValues,
   keepAliveComputed,
   NodeTypeShowNames,
+  readLazyRef,
+  writeLazyRef,
+  type LazyRef,
   type ExtendsRuleJSON,
   type NodeInstance,
   type NodeType,
@@ -13,7 +16,9 @@ import type { AttrAssignmentRow } from '../attrs/AttrAssignmentRow';
 import { AttrMeta, type AttrMetaJSON } from '../attrs/AttrMeta';
 import { AttrValue, type AttrValueJSON } from '../attrs/AttrValue';
 import type { NodeAttrContext } from '../attrs/attrContext';
+import { derivedValue } from '../json-model/derivedValue';
 import { JSONModel, writeKey, writeOptionalKey } from '../json-model/JSONModel';
+import { noteModelChange } from '../json-model/observableJSON';
 import type { EditTransactions } from '../history/editTransactions';
 import { JSONModelList } from '../json-model/JSONModelList';
 import type { ResourceRefInfo } from '../json-model/ResourceRefInfo';
@@ -95,13 +100,31 @@ function isEmpty(value: unknown): value is null | undefined {
 export abstract class NodeModel extends JSONModel<NodeModelJSON> implements NodeAttrContext {
   readonly attrContextKind = 'node';
 
-  /** The owning node or scene data; set by every list that parses the node and by the tree operations. */
-  @observableRef accessor parent: NodeParent | null = null;
+  /** The slot of `parent`: observable from its first read inside a derivation on (`readLazyRef`). */
+  _parentRef: LazyRef<NodeParent | null> = null;
+  #uiData: NodeUIState | undefined;
+  #pendingSetAttrs: Map<string, unknown> | undefined;
 
-  readonly uiData: NodeUIState = new NodeUIState(this);
+  /** The owning node or scene data; set by every list that parses the node and by the tree operations. */
+  get parent(): NodeParent | null {
+    return readLazyRef(this as NodeModel, '_parentRef');
+  }
+  set parent(parent: NodeParent | null) {
+    if (untracked(() => this.parent) === parent) return;
+    writeLazyRef(this as NodeModel, '_parentRef', parent);
+    // Values worked out outside derivations read the tree through parents.
+    noteModelChange();
+  }
+
+  /** The node's editor interface state, made at its first read: most nodes of a big scene are never shown. */
+  get uiData(): NodeUIState {
+    return (this.#uiData ??= new NodeUIState(this));
+  }
 
   /** Writes waiting for the shared debounced flush. */
-  readonly pendingSetAttrs = new Map<string, unknown>();
+  get pendingSetAttrs(): Map<string, unknown> {
+    return (this.#pendingSetAttrs ??= new Map());
+  }
 
   /** Nodes with pending debounced writes, of the whole page. */
   static readonly pendingAttrChangedNodes: ReadonlySet<NodeModel> = pendingAttrChangedNodes;
@@ -285,7 +308,7 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
   }
 
   /** The attribute panel's descriptions, with truthy inherited values as defaults. */
-  @keepAliveComputed()
+  @derivedValue({ weak: true })
   get attrMetas(): AttrMeta[] {
     const list: AttrMeta[] = [];
     this.buildAttrMetas(list, false);
@@ -300,13 +323,13 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
     return list;
   }
 
-  @keepAliveComputed()
+  @derivedValue({ weak: true })
   get attrMetaMap(): Map<string, AttrMeta> {
     return new Map(this.attrMetas.map((meta) => [meta.attrId, meta]));
   }
 
   /** Every description of the node, also of rows that do not apply now. */
-  @keepAliveComputed()
+  @derivedValue({ weak: true })
   get fullAttrMetas(): AttrMeta[] {
     const list: AttrMeta[] = [];
     this.buildAttrMetas(list, true);
@@ -314,7 +337,7 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
   }
 
   /** One value model per row of `attrMetas`; a row without a stored entry gets its entry at its first write. */
-  @keepAliveComputed()
+  @derivedValue({ weak: true })
   get attrValues(): AttrValue[] {
     const json = this.json;
     return this.attrMetas.map((meta) => AttrValue.ofEntry(json, meta));
@@ -332,7 +355,7 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
     return AttrValue.ofEntry(this.json, meta);
   }
 
-  @keepAliveComputed()
+  @derivedValue()
   get customAttrMetas(): AttrMeta[] {
     return this.getArrInJSON('customAttrMetas').map((json) => AttrMeta.parseFrom(this, json));
   }
@@ -379,7 +402,7 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
 
   // Tree.
 
-  @keepAliveComputed<JSONModelList<NodeModel> | null>({ equals: JSONModelList.sameModels })
+  @derivedValue<JSONModelList<NodeModel> | null>({ equals: JSONModelList.sameModels })
   get childNodes(): JSONModelList<NodeModel> | null {
     const array = this.json.childNodes;
     return array ? new JSONModelList(array, (json: NodeModelJSON) => parseNode(json, this)) : null;
@@ -388,7 +411,7 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
     writeKey(this.json, 'childNodes', NodeModel.jsonArrayOf(nodes));
   }
 
-  @keepAliveComputed<JSONModelList<NodeModel> | null>({ equals: JSONModelList.sameModels })
+  @derivedValue<JSONModelList<NodeModel> | null>({ equals: JSONModelList.sameModels })
   get decoratedNodes(): JSONModelList<NodeModel> | null {
     const array = this.json.decoratedNodes;
     return array ? new JSONModelList(array, (json: NodeModelJSON) => parseNode(json, this)) : null;
@@ -407,14 +430,14 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
   }
 
   /** One of its parent's decoration nodes. */
-  @keepAliveComputed()
+  @derivedValue()
   get isDecoratedNode(): boolean {
     const decorated = this.parent?.json.decoratedNodes;
     return !!decorated && decorated.includes(this.json);
   }
 
   /** The scene data the node belongs to; fails for a node that is not under a scene. */
-  @keepAliveComputed()
+  @derivedValue()
   get sceneData(): NodeSceneData {
     const found = this.findSceneData();
     if (!found) throw new Error('nodeModel.getSceneData() fail: parent is empty.');
@@ -509,7 +532,7 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
 
   // References.
 
-  @keepAliveComputed()
+  @derivedValue()
   get extendsRules(): JSONModelList<NodeExtendsRule> {
     return new JSONModelList(this.getArrInJSON('extendsRules'), (json: ExtendsRuleJSON) => parseExtendsRulePort.call(this, json));
   }
@@ -542,7 +565,7 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
 
   // Events.
 
-  @keepAliveComputed()
+  @derivedValue()
   get events(): JSONModelList<NodeEventModel> {
     return new JSONModelList(this.getArrInJSON('events'), (json: EventModelJSON) => parseEventPort.call(this, json));
   }
@@ -657,7 +680,7 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
   }
 
   /** `toJSON` without options, kept alive: what the scene data's save writes. */
-  @keepAliveComputed()
+  @derivedValue({ weak: true })
   get toJSONCached(): NodeModelJSON {
     return this.toJSON();
   }

@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
 import { keepAliveComputed, maxVersion } from '../../engine/index';
+import { derivedValue } from '../json-model/derivedValue';
 import { adoptAsObservableJSON, plainJSON } from '../json-model/observableJSON';
 import { AttrMeta, type AttrMetaJSON, type GlobalAttrRecord } from '../attrs/AttrMeta';
 import { AttrValue, type AttrValueJSON } from '../attrs/AttrValue';
@@ -92,7 +93,7 @@ export class SceneData extends JSONModel<SceneDataJSON> implements NodeSceneData
 
   // Node tree.
 
-  @keepAliveComputed<JSONModelList<NodeModel>>({ equals: JSONModelList.sameModels })
+  @derivedValue<JSONModelList<NodeModel>>({ equals: JSONModelList.sameModels })
   get childNodes(): JSONModelList<NodeModel> {
     return new JSONModelList(this.getArrInJSON('nodes'), (json: NodeModelJSON) => parseNode(json, this));
   }
@@ -104,7 +105,7 @@ export class SceneData extends JSONModel<SceneDataJSON> implements NodeSceneData
     });
   }
 
-  @keepAliveComputed<JSONModelList<NodeModel> | null>({ equals: JSONModelList.sameModels })
+  @derivedValue<JSONModelList<NodeModel> | null>({ equals: JSONModelList.sameModels })
   get decoratedNodes(): JSONModelList<NodeModel> | null {
     const array = this.json.decoratedNodes;
     return array ? new JSONModelList(array, (json: NodeModelJSON) => parseNode(json, this)) : null;
