@@ -9,6 +9,8 @@ export default defineConfig({
     expect: { poll: { timeout: 5_000 } },
     // An unexpected console warning or error fails the test that printed it.
     setupFiles: ['src/engine/testing/failOnConsoleOutput.ts'],
+    // the real pages, built once for the browser tests of the run
+    globalSetup: ['src/pages/shared/testing/appPagesGlobalSetup.ts'],
     // .ci/run reads the JSON report for its summary line; the default reporter stays for people.
     reporters: ['default', 'json'],
     outputFile: { json: '.vitest-report.json' },

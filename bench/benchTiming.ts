@@ -61,3 +61,16 @@ export function timeRounds(rounds: number, run: (round: number) => number | void
   for (let r = 0; r < rounds; r++) result += run(r) ?? 0;
   return { ms: (performance.now() - start) / rounds, result };
 }
+
+/** The fastest of `runs` runs of an asynchronous task, after `warmUp` runs, each after a collection. */
+export async function bestRunTime(run: () => Promise<unknown>, runs = 5, warmUp = 0): Promise<number> {
+  for (let r = 0; r < warmUp; r++) await run();
+  let fastest = Number.POSITIVE_INFINITY;
+  for (let round = 0; round < runs; round++) {
+    gc();
+    const start = performance.now();
+    await run();
+    fastest = Math.min(fastest, performance.now() - start);
+  }
+  return fastest;
+}

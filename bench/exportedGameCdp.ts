@@ -62,3 +62,96 @@ export class PageWorker {
     return reply;
   }
 }
+
+// Notes the time of every composition onto the game's canvas (the end of each animation frame that cleared it, that
+// a lone scene drew straight onto, filling its background first, or that got a mended region copied onto it), and
+// the time of every animation frame of the page. Script text, not a function: the TypeScript runner's name helpers
+// would not exist in the page.
+export const NoteGameFrames = `
+  const frames = [];
+  const animationFrames = [];
+  window.__frames = frames;
+  window.__animationFrames = animationFrames;
+  let composed = false;
+  const proto = CanvasRenderingContext2D.prototype;
+  const clearRect = proto.clearRect;
+  proto.clearRect = function (...args) {
+    if (this.canvas.id === 'game-canvas') composed = true;
+    return clearRect.apply(this, args);
+  };
+  const fillRect = proto.fillRect;
+  proto.fillRect = function (...args) {
+    if (this.canvas.id === 'game-canvas') composed = true;
+    return fillRect.apply(this, args);
+  };
+  // A scene mending its picture on the page copies only the changed region there.
+  const drawImage = proto.drawImage;
+  proto.drawImage = function (...args) {
+    if (this.canvas.id === 'game-canvas') composed = true;
+    return drawImage.apply(this, args);
+  };
+  const requestFrame = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) =>
+    requestFrame((time) => {
+      callback(time);
+      if (composed && frames.length < 100000) frames.push(performance.now());
+      composed = false;
+    });
+  const note = (time) => {
+    if (animationFrames.length < 100000) animationFrames.push(time);
+    requestFrame(note);
+  };
+  requestFrame(note);
+`;
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+/**
+ * The page main thread's busy time over `ms` of a Chromium trace: the length of its top-level tasks, nested ones not
+ * counted twice; the window as page times (`performance.now()`), to count the frames drawn in it.
+ */
+export async function mainThreadBusy(session: CDPSession, ms: number): Promise<{ busyMs: number; from: number; to: number }> {
+  const events: TraceEvent[] = [];
+  session.on('Tracing.dataCollected', ({ value }) => void events.push(...(value as unknown as TraceEvent[])));
+  const complete = new Promise<void>((done) => session.once('Tracing.tracingComplete', () => done()));
+  const pageNow = async (): Promise<number> =>
+    ((await session.send('Runtime.evaluate', { expression: 'performance.now()', returnByValue: true })) as {
+      result: { value: number };
+    }).result.value;
+  await session.send('Tracing.start', {
+    transferMode: 'ReportEvents',
+    traceConfig: { includedCategories: ['disabled-by-default-devtools.timeline', 'toplevel'] },
+  });
+  const from = await pageNow();
+  await new Promise((done) => setTimeout(done, ms));
+  const to = await pageNow();
+  await session.send('Tracing.end');
+  await complete;
+  // The traced page's renderer is the busiest of the renderers' main threads (a spare one may idle beside it).
+  const thread = (event: TraceEvent): string => `${event.pid}:${event.tid}`;
+  const mains = new Set(
+    events.filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain').map(thread),
+  );
+  const busyOf = new Map<string, number>();
+  const untilOf = new Map<string, number>();
+  const tasks = events.filter((event) => event.ph === 'X' && event.name === 'RunTask' && mains.has(thread(event)));
+  // Each task counted once, the tasks nested inside it not again.
+  for (const task of tasks.sort((a, b) => a.ts - b.ts)) {
+    const key = thread(task);
+    const end = task.ts + (task.dur ?? 0);
+    const until = untilOf.get(key) ?? -Infinity;
+    if (end <= until) continue;
+    busyOf.set(key, (busyOf.get(key) ?? 0) + end - Math.max(task.ts, until));
+    untilOf.set(key, end);
+  }
+  const busy = Math.max(0, ...busyOf.values());
+  return { busyMs: busy / 1000, from, to };
+}

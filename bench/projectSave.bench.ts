@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { copyFile } from 'node:fs/promises';
 import { ProjectFileTestEnv } from '../src/pages/editor/testing/ProjectFileTestEnv';
-import { gc } from './benchTiming';
+import { bestRunTime } from './benchTiming';
 
 const SCENES = 50;
 const SCRIPTS = 200;
@@ -11,16 +11,7 @@ const IMAGES = 50;
 const IMAGE_BYTES = 1 << 20;
 const RUNS = 5;
 
-async function best(run: () => Promise<void>): Promise<number> {
-  let fastest = Number.POSITIVE_INFINITY;
-  for (let round = 0; round < RUNS; round++) {
-    gc();
-    const start = performance.now();
-    await run();
-    fastest = Math.min(fastest, performance.now() - start);
-  }
-  return fastest;
-}
+const best = (run: () => Promise<void>): Promise<number> => bestRunTime(run, RUNS);
 
 const env = await ProjectFileTestEnv.create();
 try {

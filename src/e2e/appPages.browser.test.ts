@@ -1,10 +1,10 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { BrowserTestTimeout } from '../engine/testing/browserHarness';
 import { containerPageAddress } from '../shell/main/windows/appWindows';
 import { createProjectManageApi } from '../shell/main/project-store/projectManageApi';
@@ -12,8 +12,16 @@ import { DefaultAppOrigin } from '../shell/main/runtime/ChromiumRuntime';
 import type { ChromiumWindow } from '../shell/main/runtime/ChromiumWindow';
 import { VirtualDisplay } from '../shell/main/runtime/testing/VirtualDisplay';
 import type { MainProcess } from '../shell/main/startMainProcess';
-import { buildAppPages } from '../shell/main/testing/buildAppPages';
-import { bridgedFrameAt, designerMainWindow, designerWindows, startBridgedDesigner } from '../shell/main/testing/startBridgedDesigner';
+import { copyBuiltAppPages } from '../pages/shared/testing/builtAppPages';
+import { PreloadBridgeGlobal } from '../shell/contracts/index';
+import {
+  BridgeGlobalNames,
+  bridgedFrameAt,
+  designerMainWindow,
+  designerWindows,
+  frameBridge,
+  startBridgedDesigner,
+} from '../shell/main/testing/startBridgedDesigner';
 
 let display: VirtualDisplay;
 let folder: string;
@@ -56,7 +64,7 @@ beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'tavlo-pages-'));
   projectsDir = join(folder, 'projects');
   const pages = join(folder, 'pages');
-  await buildAppPages(pages);
+  await copyBuiltAppPages(pages);
   writeFileSync(join(pages, 'index.html'), homePage);
   writeFileSync(join(pages, 'nested.html'), '<!doctype html><title>nested</title>');
   writeFileSync(join(pages, 'probe.html'), probePage);
@@ -78,6 +86,9 @@ afterAll(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
+/** The pages this test serves in place of the built ones, and the container. */
+const StandInPages = ['index.html', 'nested.html', 'probe.html', 'webview.html'];
+
 const windows = () => designerWindows(main);
 const mainWindow = () => designerMainWindow(main);
 
@@ -93,18 +104,23 @@ async function openedWindow(count: number): Promise<ChromiumWindow> {
 
 /** The bridge's globals a frame has, and how many times the bridge adjusted its document (once is right). */
 const bridgeIn = (frame: Frame) =>
-  frame.evaluate(() => ({
-    globals: ['APPMethods', '__name', '__tavloProcessTransport', 'ZQJSBridge'].filter((name) => name in globalThis),
-    runs: [...document.querySelectorAll('style')].filter((s) => s.textContent?.includes('cursor: pointer')).length,
-  }));
-const Bridged = { globals: ['APPMethods', '__name', '__tavloProcessTransport', 'ZQJSBridge'], runs: 1 };
+  frame.evaluate(
+    (names) => ({
+      globals: names.filter((name) => name in globalThis),
+      runs: [...document.querySelectorAll('style')].filter((s) => s.textContent?.includes('cursor: pointer')).length,
+    }),
+    [...BridgeGlobalNames, '__name', 'ZQJSBridge'],
+  );
+/** A stand-in page has no module that takes the bridge: it waits for one. */
+const Bridged = { globals: [PreloadBridgeGlobal, '__name', 'ZQJSBridge'], runs: 1 };
+/** The designer's own pages take their bridge as their modules load. */
+const BridgeTaken = { globals: ['__name', 'ZQJSBridge'], runs: 1 };
 
 /** What the legacy read answers a frame: the bytes, or the refusal's message. */
-const legacyRead = (frame: Frame, name: string) =>
-  frame.evaluate(async (file) => {
-    const read = (globalThis as unknown as { readLegacyProjectForUpgrade: (n: string) => Promise<Uint8Array> }).readLegacyProjectForUpgrade;
+const legacyRead = async (frame: Frame, name: string) =>
+  (await frameBridge(frame)).evaluate(async (bridge, file) => {
     try {
-      return [...(await read(file))];
+      return [...(await bridge.readLegacyProjectForUpgrade(file))];
     } catch (error) {
       return (error as Error).message;
     }
@@ -145,7 +161,8 @@ describe('the container page in the main window', { timeout: BrowserTestTimeout 
     writeFileSync(join(projectsDir, 'old.tavlo'), Buffer.from([7, 8, 9]));
     expect(await legacyRead(home, 'old.tavlo')).toEqual([7, 8, 9]);
     expect(await legacyRead(nestedFrames()[0] as Frame, 'old.tavlo')).toBe('请从旧项目列表发起升级');
-    expect(await legacyRead(mainWindow().page.mainFrame(), 'old.tavlo')).toBe('请从旧项目列表发起升级');
+    // the container took its own bridge as it loaded: no page script finds it
+    expect(await bridgeIn(mainWindow().page.mainFrame())).toEqual(BridgeTaken);
 
     // The window stays open while it hosts its page.
     await sleep(Math.max(0, 8000 - (Date.now() - started)));
@@ -161,6 +178,7 @@ describe('the container page in the main window', { timeout: BrowserTestTimeout 
     expect(main.appWindows.keyOf(about)).toBe('app-about-page');
     const page = await bridgedFrameAt(about, '/app-about.html');
     await expect.poll(() => page.evaluate(() => document.body.innerText)).toContain('Tavlo设计器');
+    expect(await bridgeIn(page)).toEqual(BridgeTaken);
     expect(await page.evaluate(() => document.body.innerText)).toContain('版本 2.0.0');
     expect((await containerView(about)).topBar).toBeNull();
     expect(await about.page.title()).toBe('关于');
@@ -221,6 +239,27 @@ describe('container windows', { timeout: BrowserTestTimeout }, () => {
   });
 });
 
+describe('every page of the designer', { timeout: BrowserTestTimeout }, () => {
+  it('takes its bridge as it loads, before any script of the page could', async () => {
+    // the pages the test replaced by stand-ins, and the container, which the other tests look at, aside
+    const built = readdirSync(join(folder, 'pages')).filter((name) => name.endsWith('.html') && !StandInPages.includes(name));
+    expect(built).toContain('editor-scene.html');
+    // pages shown away from their place (a scene editor outside a project window) are refused what they call
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    for (const name of built) {
+      // a window each: the project window keeps its window from being led to another page
+      const count = windows().length;
+      await main.appWindows.openUrl(`${name}?filePath=${encodeURIComponent(join(projectsDir, 'x.tavlo'))}`, { title: '页面' });
+      const window = await openedWindow(count + 1);
+      const page = await bridgedFrameAt(window, `/${name}`);
+      await page.waitForLoadState('load');
+      await expect.poll(() => bridgeIn(page), { timeout: 10_000, message: name }).toEqual(BridgeTaken);
+      await window.destroy();
+    }
+    warn.mockRestore();
+  });
+});
+
 describe('the image viewer', { timeout: BrowserTestTimeout }, () => {
   it('shows a web image and a project resource, skips another scheme, opens at index 1 and closes its window', async () => {
     const store = createProjectManageApi(projectsDir);
@@ -254,6 +293,8 @@ describe('the image viewer', { timeout: BrowserTestTimeout }, () => {
     await shown.click();
     expect(await viewer.getByTestId('image-viewer-position').textContent()).toBe('1 / 2');
 
+    // the viewer read the project resource through the bridge its own modules took
+    expect(await bridgeIn(viewer)).toEqual(BridgeTaken);
     await viewer.getByRole('button', { name: '关闭' }).click();
     await expect.poll(() => window.isDestroyed()).toBe(true);
   });

@@ -11,7 +11,7 @@ import { dismissStartNotice } from '../pages/index/testing/homePageInBrowser';
 import { createProjectManageApi } from '../shell/main/project-store/projectManageApi';
 import { VirtualDisplay } from '../shell/main/runtime/testing/VirtualDisplay';
 import type { MainProcess } from '../shell/main/startMainProcess';
-import { buildAppPages } from '../shell/main/testing/buildAppPages';
+import { copyBuiltAppPages } from '../pages/shared/testing/builtAppPages';
 import { bridgedFrameAt, designerMainWindow, designerWindows, startBridgedDesigner } from '../shell/main/testing/startBridgedDesigner';
 
 let display: VirtualDisplay;
@@ -75,7 +75,7 @@ beforeAll(async () => {
     urlGameCenter: `${serviceOrigin}/center.html`,
     urlBBSIndex: `${serviceOrigin}/bbs.html`,
   };
-  await buildAppPages(pages);
+  await copyBuiltAppPages(pages);
   writeFileSync(
     join(pages, 'app-settings.json'),
     JSON.stringify({

@@ -9,7 +9,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { WorkerEngine } from '../engine/core/index';
 import { WebServerRunHint } from '../engine/platform/browser/index';
 import { startExampleServer, type ExampleServer } from '../engine/platform/browser/testing/exampleServer';
-import { clickScene, colourAt, gameWorker, nodeData, topSceneId } from '../engine/platform/browser/testing/exportedGamePage';
+import { clickScene, colourAt, gameWorker, nodeData, sceneTrace, topSceneId } from '../engine/platform/browser/testing/exportedGamePage';
 import { BrowserTestTimeout, type BrowserHarness } from '../engine/testing/browserHarness';
 import { useBrowserHarness } from '../engine/testing/useBrowserHarness';
 import { StartupSceneId } from '../editor-model/packer/StartupScene';
@@ -51,26 +51,10 @@ afterAll(async () => {
   if (folder) await rm(folder, { recursive: true, force: true });
 });
 
-/** Until the main scene shows, the top scene and its alpha, sampled in the worker every frame or so. */
-function sceneTrace(worker: Worker): Promise<[string | undefined, number][]> {
-  return worker.evaluate(async () => {
-    const engine = (globalThis as unknown as { engine: WorkerEngine }).engine;
-    const trace: [string | undefined, number][] = [];
-    const end = Date.now() + 15_000;
-    while (Date.now() < end) {
-      const scene = engine.getTopShowingScene();
-      trace.push([scene?.sceneClass.id, Number(scene?.data['alpha'] ?? 1)]);
-      if (scene?.sceneClass.id === 'sid_main') break;
-      await new Promise((done) => setTimeout(done, 30));
-    }
-    return trace;
-  });
-}
-
 async function openPacked(page: Page, url: string): Promise<Worker> {
   await page.goto(url, { waitUntil: 'load' });
   const worker = await gameWorker(page);
-  const trace = await sceneTrace(worker);
+  const trace = await sceneTrace(worker, 'sid_main');
   const startup = trace.filter(([id]) => id === StartupSceneId).map(([, alpha]) => alpha);
   // the startup scene fades in and out, then the main scene takes its place
   expect(startup.some((alpha) => alpha > 0 && alpha < 1)).toBe(true);

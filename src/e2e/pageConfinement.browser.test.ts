@@ -8,7 +8,15 @@ import { DefaultAppOrigin } from '../shell/main/runtime/ChromiumRuntime';
 import type { ChromiumWindow } from '../shell/main/runtime/ChromiumWindow';
 import { VirtualDisplay } from '../shell/main/runtime/testing/VirtualDisplay';
 import type { MainProcess } from '../shell/main/startMainProcess';
-import { bridgedFrameAt, startBridgedDesigner } from '../shell/main/testing/startBridgedDesigner';
+import { PreloadBridgeGlobal } from '../shell/contracts/index';
+import {
+  BridgeGlobalNames,
+  bridgedFrameAt,
+  callThroughBridge,
+  frameBridge,
+  startBridgedDesigner,
+  type BridgeOutcome,
+} from '../shell/main/testing/startBridgedDesigner';
 import { writeStandInPages } from '../shell/main/testing/standInPages';
 
 let display: VirtualDisplay;
@@ -41,39 +49,36 @@ function windows(): ChromiumWindow[] {
   return main.runtime.windows() as ChromiumWindow[];
 }
 
-type Outcome = { ok: unknown } | { error: { message: string; code: unknown } };
+type Scope = 'commonNativeApi' | 'projectManageApi';
 
 /**
- * Runs a call as a page script would, through `APPMethods` of the window `via` names (the frame's own by default):
- * "parent" for the frame above, or "framed home" for a home page frame the script makes itself.
+ * Runs a call through the bridge of the frame, as its page's own modules hold it; `via` "parent" uses the bridge
+ * of the project window above it, "framed home" the bridge of a home page frame that a script of the frame makes
+ * itself and takes before any module of that page could.
  */
-function callIn(frame: Frame, scope: string, method: string, args: unknown[], via = 'own'): Promise<Outcome> {
+async function callIn(frame: Frame, scope: Scope, method: string, args: unknown[], via = 'own'): Promise<BridgeOutcome> {
+  if (via === 'own') return callThroughBridge(frame, scope, method, args);
+  if (via === 'parent') return callThroughBridge(frame.parentFrame() as Frame, scope, method, args);
   return frame.evaluate(
-    async ([s, m, a, through]) => {
-      type Methods = Record<string, Record<string, (...x: unknown[]) => Promise<unknown>>>;
-      let target: Window = window;
-      if (through === 'parent') target = window.parent;
-      if (through === 'framed home') {
-        const home = document.createElement('iframe');
-        home.src = 'index.html';
-        document.body.appendChild(home);
-        await new Promise((done) => home.addEventListener('load', done, { once: true }));
-        target = home.contentWindow as Window;
-      }
-      const api = (target as unknown as { APPMethods: Methods }).APPMethods[s];
+    async ([s, m, a, take]) => {
+      const home = document.createElement('iframe');
+      home.src = 'index.html';
+      document.body.appendChild(home);
+      await new Promise((done) => home.addEventListener('load', done, { once: true }));
+      const bridge = (home.contentWindow as unknown as Record<string, () => Record<string, Record<string, (...x: unknown[]) => Promise<unknown>>>>)[take]?.();
       try {
-        return { ok: await api?.[m]?.(...a) };
+        return { ok: await bridge?.[s]?.[m]?.(...a) };
       } catch (e) {
         const error = e as Error & { code?: unknown };
-        return { error: { message: error.message, code: error.code } };
+        return { error: { isError: error instanceof Error, message: error.message, name: error.name, code: error.code } };
       }
     },
-    [scope, method, args, via] as const,
+    [scope, method, args, PreloadBridgeGlobal] as const,
   );
 }
 
-const store = 'projectManageApi';
-const native = 'commonNativeApi';
+const store: Scope = 'projectManageApi';
+const native: Scope = 'commonNativeApi';
 
 async function homeFrame(): Promise<Frame> {
   return bridgedFrameAt(windows()[0], '/index.html');
@@ -137,7 +142,7 @@ describe('what project code can reach through the bridge', { timeout: BrowserTes
     try {
       const { scene } = await projectWindow();
       const before = readFileSync(other);
-      const attempts: Array<[string, string, unknown[], string?]> = [
+      const attempts: Array<[Scope, string, unknown[], string?]> = [
         [store, 'readProjectInnerFile', [other, 'game.json']],
         [store, 'editProjectInnerFile', [other, 'game.json', '{"name":"改了"}', false]],
         [store, 'deleteProjectInnerFiles', [other, ['game.json']]],
@@ -148,7 +153,7 @@ describe('what project code can reach through the bridge', { timeout: BrowserTes
         [native, 'closeApp', []],
         [native, 'fireGlobalEvent', ['login-user-changed', {}]],
         [native, 'openUrl', ['index.html']],
-        // through the bridge of the project window above it: the project window may not touch other projects either
+        // with the rights of the project window above it: it may not touch other projects either
         [store, 'deleteProject', [other], 'parent'],
         [store, 'editProjectInnerFile', [other, 'game.json', '{}', false], 'parent'],
         // through a home page it frames itself: no page of the designer is at that place
@@ -157,7 +162,7 @@ describe('what project code can reach through the bridge', { timeout: BrowserTes
       ];
       for (const [scope, method, args, via] of attempts) {
         const outcome = await callIn(scene, scope, method, args, via);
-        expect(outcome, `${method} ${via ?? ''}`).toEqual({
+        expect(outcome, `${method} ${via ?? ''}`).toMatchObject({
           error: { message: expect.stringMatching(/^此页面/) as unknown, code: 'CALL_REFUSED' },
         });
       }
@@ -176,6 +181,31 @@ describe('what project code can reach through the bridge', { timeout: BrowserTes
     }
   });
 
+  it('leaves a scene editor script no way to the bridge through its own window, parent, top or opener', async () => {
+    const { project, scene } = await projectWindow();
+    const container = project.parentFrame() as Frame;
+    // what each page's own modules do as they load
+    for (const frame of [container, project, scene]) await frameBridge(frame);
+    const found = await scene.evaluate((names) => {
+      const look = (win: Window | null) => {
+        if (!win) return null;
+        const scope = win as unknown as Record<string, unknown>;
+        const functions = Object.getOwnPropertyNames(scope).filter(
+          (name) => /ipc|bridge|tavlo|playwright|methods|legacy/i.test(name) && typeof scope[name] === 'function',
+        );
+        const controller = scope['__playwright__binding__controller__'];
+        return { named: names.filter((name) => name in scope), functions, controller: controller ? Object.keys(controller) : null };
+      };
+      return { self: look(window), parent: look(window.parent), top: look(window.top), opener: look(window.opener as Window | null) };
+    }, BridgeGlobalNames);
+    // the runtime's answer hook alone is left: it answers calls this frame made, and makes none
+    const clean = { named: [], functions: [], controller: ['deliverBindingResult'] };
+    expect(found).toEqual({ self: clean, parent: clean, top: clean, opener: null });
+    // the pages themselves still reach the main process
+    expect(await callIn(scene, store, 'getProjectDir', [])).toEqual({ ok: projectsDir });
+    expect(await callIn(container, native, 'getDeviceId', [])).toMatchObject({ ok: expect.any(String) });
+  });
+
   it('gives nothing to a home page that project code loads into the project window, even at the home page\'s place', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
@@ -186,7 +216,7 @@ describe('what project code can reach through the bridge', { timeout: BrowserTes
       await scene.evaluate((address) => void (top as Window).location.assign(address), windows()[0]?.currentAddress() ?? '');
       await expect.poll(() => window?.page.url()).toBe(windows()[0]?.currentAddress());
       const home = await bridgedFrameAt(window, '/index.html');
-      expect(await callIn(home, store, 'deleteProject', [other])).toEqual({
+      expect(await callIn(home, store, 'deleteProject', [other])).toMatchObject({
         error: { message: '此页面不能使用Tavlo设计器的本地功能', code: 'CALL_REFUSED' },
       });
       expect(readFileSync(other).equals(before)).toBe(true);

@@ -51,14 +51,15 @@ function base64ToBytes(base64: string): Uint8Array {
   return Uint8Array.from(binary, (char) => char.charCodeAt(0));
 }
 
-function bytesToBase64(bytes: Uint8Array): string {
+/** Base64 of bytes, in chunks that stay within the argument limits of large pages. */
+export function bytesToBase64(bytes: Uint8Array): string {
   let binary = '';
   for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(binary);
 }
 
-/** The bytes a content text stands for: a data URL's data, else the text's UTF-8 bytes. */
-function contentBytes(data: string): Uint8Array {
+/** The bytes a stored content text stands for: a data URL's data, else the text's UTF-8 bytes. */
+export function resourceContentBytes(data: string): Uint8Array {
   const match = dataUrlPattern.exec(data);
   if (!match) return utf8Bytes(data);
   const payload = data.slice(match[0].length);
@@ -86,6 +87,8 @@ function parseMeta(text: string, resourceId: string): ResourceFileMeta {
  * each scene editor one through its `SceneResourceManager`.
  */
 export class ProjectResourceManager {
+  /** The resources written through this manager since the project was last saved (the owner clears it). */
+  readonly modifiedResourceIds = new Set<string>();
   private readonly listeners = new Set<ResourceChangedListener>();
 
   constructor(readonly store: ProjectFileStore) {}
@@ -96,7 +99,7 @@ export class ProjectResourceManager {
 
   /** The content-made id: digest, byte count and kind word of the data. */
   static genResourceId(dataUrl: string, mimeType: string): string {
-    const bytes = contentBytes(dataUrl);
+    const bytes = resourceContentBytes(dataUrl);
     return `${md5.hex(bytes)}_${bytes.length}.${kindWord(mimeType)}`;
   }
 
@@ -186,7 +189,8 @@ export class ProjectResourceManager {
     if (!resourceId || resourceId.includes('/')) throw new Error(`bad resource id: ${resourceId}`);
     if (keepExisting && (await this.read(resourceMetaPath(resourceId))) !== null) return [];
     const { data, ...fields } = resource;
-    const meta: ResourceFileMeta = { ...fields, contentLength: fields.contentLength ?? contentBytes(data).length };
+    const meta: ResourceFileMeta = { ...fields, contentLength: fields.contentLength ?? resourceContentBytes(data).length };
+    this.modifiedResourceIds.add(resourceId);
     return [
       { innerFilePath: resourceContentPath(resourceId), content: data },
       { innerFilePath: resourceMetaPath(resourceId), content: JSON.stringify(meta) },
@@ -194,6 +198,7 @@ export class ProjectResourceManager {
   }
 
   async writeResourceMeta(meta: ResourceFileMeta, resourceId: string): Promise<void> {
+    this.modifiedResourceIds.add(resourceId);
     await this.store.write(resourceMetaPath(resourceId), JSON.stringify(meta));
   }
 

@@ -210,8 +210,8 @@ export class SceneFileEditor {
 
   // Calls into the project window.
 
-  openSceneTabAndWaitFinish(sceneId: string): Promise<SceneFileEditor | undefined> {
-    return findProjectWindow().openSceneTabAndWaitFinish(sceneId);
+  async openSceneTabAndWaitFinish(sceneId: string): Promise<SceneFileEditor | undefined> {
+    return (await findProjectWindow().openSceneTabAndWaitFinish(sceneId)) ?? undefined;
   }
 
   /** The editors of every open scene frame, this one included. */
@@ -229,7 +229,9 @@ export class SceneFileEditor {
   }
 
   noticeGameConfigChanged(): void {
-    findProjectWindow().callOpeningSceneFrameOnGameConfigChanged();
+    findProjectWindow()
+      .callOpeningSceneFrameOnGameConfigChanged()
+      .catch((error: unknown) => console.warn('reloading the settings of the open scenes failed', error));
   }
 
   getProjectJSPacker(): RequireBundleSource {

@@ -1,17 +1,50 @@
 import type { SceneFileEditor } from './SceneFileEditor';
 import type { RequireBundleSource } from '../scripts/ProjectJSRequireHelper';
 
-/** The project window's `currentProjectFile` as its scene editor frames call it. */
-export interface ProjectWindowForFrames {
-  /** Opens (or shows) the scene's tab and answers its started editor; nothing when the scene or frame never comes up. */
-  openSceneTabAndWaitFinish(sceneId: string): Promise<SceneFileEditor | undefined>;
+export type SceneRunningState = 'stopped' | 'paused' | 'running';
+
+/** The live counters of a test run. */
+export interface RunningInfo {
+  /** Node instances of the top scene, nested ones included. */
+  nodeCount: number;
+  /** Running event instances of the top scene, without those of conditional values. */
+  eventCount: number;
+  logsCount: number;
+  /** Scenes on the engine's scene stack. */
+  sceneCount: number;
+  fps: number;
+  physicsNodeCount: number;
+}
+
+/** What the project window keeps per scene of a test run's reports; a stopped run has no counters. */
+export interface SceneRunningStateAndInfo {
+  state: SceneRunningState;
+  info: Partial<RunningInfo>;
+}
+
+/**
+ * The project window's `currentProjectFile` as its scene editor frames call it. `E` is a frame's editor and `F` a
+ * frame element as the implementation holds them.
+ */
+export interface ProjectWindowForFrames<E = SceneFileEditor, F = HTMLIFrameElement> {
+  /** Opens (or shows) the scene's tab and answers its started editor; null when the scene or frame never comes up. */
+  openSceneTabAndWaitFinish(sceneId: string): Promise<E | null>;
   /** Scene id to the frame element of every open scene tab. */
-  readonly openingSceneIFrames: ReadonlyMap<string, HTMLIFrameElement>;
+  readonly openingSceneIFrames: ReadonlyMap<string, F>;
   /** Marks the scene modified (tab mark, save prompts). */
   onSceneModified(sceneId: string): void;
-  callOpeningSceneFrameOnGameConfigChanged(): void;
+  /** Reloads the window's settings, then every open frame's; frames need not wait for it. */
+  callOpeningSceneFrameOnGameConfigChanged(): Promise<void>;
   /** The window's one script packer. */
   readonly projectJSPacker: RequireBundleSource;
+  /** A test run's state and counters; without counters the previous ones stay (a stopped run has none). */
+  onSceneRunningStateChange(sceneId: string, state: SceneRunningState, info?: Partial<RunningInfo>): void;
+  /** Saves the scene into the project file; fails with the save's failure. */
+  doSaveScene(sceneId: string): Promise<void>;
+  /** Closes the scene's tab, asking about unsaved changes and the frame's veto. */
+  closeScene(sceneId: string): Promise<void>;
+  /** The key specs of the frame's hotkey table; the window binds the first frame's and forwards them to the visible frame. */
+  initBindHotKeys(keySpecs: readonly string[]): void;
 }
 
 /**

@@ -1,16 +1,105 @@
-import type { SceneClass } from '../../engine/index';
+import type { AABB, BoxSize, LayoutResult, Point2D, Rect, SceneClass } from '../../engine/index';
+import type { NodeModel } from '../nodes/NodeModel';
 import type { NodeScenePreviewer } from '../nodes/nodeModelPorts';
 import type { SceneFileEditor } from './SceneFileEditor';
 
-/** The live preview as the scene file editor uses it. */
+/** The preview's render scene as the editor reads it: the editor camera and the scene's size, in scene units. */
+export interface PreviewCameraScene {
+  readonly viewportX: number;
+  readonly viewportY: number;
+  readonly viewportWidth: number;
+  readonly viewportHeight: number;
+  readonly sceneWidth: number;
+  readonly sceneHeight: number;
+}
+
+/** Any of the editor camera's four values. */
+export interface PreviewViewportUpdate {
+  viewportX?: number;
+  viewportY?: number;
+  viewportWidth?: number;
+  viewportHeight?: number;
+}
+
+/** How the camera fits a rectangle of the scene. */
+export interface PreviewFitOptions {
+  /** Padding in CSS pixels at the zoom before the fit; 50 by default. */
+  minPaddingSizeBaseDom?: number;
+  /** Leave the camera alone when the rectangle is already inside it (20 CSS pixels in from each side). */
+  ignoreZoomIfBoundInViewport?: boolean;
+  /** Only move when the rectangle fits at the current zoom; true by default. */
+  ignoreScaleIfCanOnlyMove?: boolean;
+}
+
+/** A rectangle on the canvas in CSS pixels, with its edges and a JSON form. */
+export interface PreviewDOMRect extends Rect, AABB {
+  toJSON(): Rect & AABB;
+}
+
+export type DragMoveMode = 'off' | 'center' | 'node';
+export type DragResizeMode = 'off' | 'corner' | 'full';
+
+/**
+ * The live preview as the editor uses it: the editor camera with its zoom, pan and fit, the conversions between
+ * canvas CSS pixels and scene units, the grid and overlay switches, the drag modes and the mouse position.
+ */
 export interface ScenePreviewerPort extends NodeScenePreviewer {
   readonly workerEngine: NodeScenePreviewer['workerEngine'] & { getLoadedSceneClasses(): SceneClass[] };
   canvasEl: HTMLCanvasElement;
+  /** Absent until the scene has arrived. */
+  readonly engineSceneRender: PreviewCameraScene | undefined;
+  /** The game viewport of the engine's top scene; zeros without one. */
+  readonly workerEngineViewportBound: Rect;
+  /** CSS pixels per scene unit. */
+  viewportScale: number;
+  readonly viewportScaleMin: number;
+  readonly viewportScaleMax: number;
+  overlayViewportLineEnable: boolean;
+  overlayRulerEnable: boolean;
+  overlayGridEnable: boolean;
+  overlayGridPeerSize: number;
+  overlayGridDragAlignEnable: boolean;
+  overlayGridLineColor: string;
+  isInAreaCheckMode: boolean;
+  /** Null while the mouse is not over the canvas. */
+  readonly currentMouseScenePos: Point2D | null;
+  dragMoveMode: DragMoveMode;
+  dragResizeMode: DragResizeMode;
+  offDragResizeWhenMouseDown: boolean;
   /** Reloads the scenes it shows. */
   forceRelaunchScene(): void;
-  fitToCheckingNodes(options: { ignoreZoomIfBoundInViewport: boolean }): void;
   /** The scene thumbnail's image data, or nothing. */
   screenShotWithConfigViewport(): Promise<string | undefined>;
+  /** Clamped by default: the camera keeps 50 CSS pixels of the scene and its nodes in view. */
+  updateViewport(attrs: PreviewViewportUpdate, clamp?: boolean): void;
+  zoomIn(): void;
+  zoomOut(): void;
+  /** Zooms about a canvas point; a positive delta zooms out. */
+  scaleViewportSize(delta: number, x: number, y: number): void;
+  /** Pans by a distance in CSS pixels. */
+  moveViewport(dx: number, dy: number): void;
+  getMaxNodesRenderBound(): AABB;
+  fitToBoundInScene(bound: AABB, options?: PreviewFitOptions): void;
+  fitToNode(node: NodeModel, options?: PreviewFitOptions): void;
+  fitToNodes(nodes: readonly NodeModel[], options?: PreviewFitOptions): void;
+  fitToCheckingNodes(options?: PreviewFitOptions): void;
+  fitToInitViewport(): void;
+  fitToFullScene(): void;
+  domPosToScenePos(x: number, y: number): Point2D;
+  domSizeToSceneSize(width: number, height: number): BoxSize;
+  scenePosToDOMPos(x: number, y: number): Point2D;
+  sceneSizeToDOMSize(width: number, height: number): BoxSize;
+  sceneLayoutResultToDOMRect(layout: LayoutResult): PreviewDOMRect;
+  /** 150 CSS pixels in scene units, rounded down. */
+  getSuggestNewNodeSize(): number;
+  isGridDragAlignEnabled(): boolean;
+  adjustXValueByAlignGrid(x: number): number;
+  adjustYValueByAlignGrid(y: number): number;
+  /** The mouse over the canvas, in canvas CSS pixels. */
+  hoveringMouseAt(x: number, y: number): void;
+  clearHoveringNode(): void;
+  /** Called after each change of the editor camera; answers the remover. */
+  onViewportChanged(callback: () => void): () => void;
   destroy(): void;
 }
 

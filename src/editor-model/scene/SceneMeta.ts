@@ -18,8 +18,16 @@ export interface SceneMetaJSON {
   resourceSize?: number;
   /** Physics layer number ("1" to "16") → the scene's alias of it. */
   physicsLayerNamesBase1?: Record<string, string>;
+  /** The editing canvas's grid cell in scene units; present while the grid is shown. */
+  gridPeerSize?: number;
+  /** Whether drags snap to the shown grid. */
+  gridAlignEnable?: boolean;
+  /** The grid's line colour; "" lets the canvas background choose it. */
+  previewGridLineColor?: string;
   [key: string]: unknown;
 }
+
+type GridKey = 'gridPeerSize' | 'gridAlignEnable' | 'previewGridLineColor';
 
 function parseMetaText(text: string, sceneId: string): SceneMetaJSON {
   let parsed: unknown;
@@ -104,6 +112,39 @@ export class SceneMeta {
   }
   set resourceSize(size: number) {
     this.json.resourceSize = size;
+  }
+
+  get gridPeerSize(): number | undefined {
+    return this.readGridKey('gridPeerSize', 'number');
+  }
+  set gridPeerSize(size: number | undefined) {
+    this.writeGridKey('gridPeerSize', size);
+  }
+
+  get gridAlignEnable(): boolean | undefined {
+    return this.readGridKey('gridAlignEnable', 'boolean');
+  }
+  set gridAlignEnable(enable: boolean | undefined) {
+    this.writeGridKey('gridAlignEnable', enable);
+  }
+
+  /** Stored as given, "" included, so that it reads back equal to what was written. */
+  get previewGridLineColor(): string | undefined {
+    return this.readGridKey('previewGridLineColor', 'string');
+  }
+  set previewGridLineColor(color: string | undefined) {
+    this.writeGridKey('previewGridLineColor', color);
+  }
+
+  /** A value of another type reads as absent. */
+  private readGridKey<K extends GridKey>(key: K, type: 'number' | 'boolean' | 'string'): SceneMetaJSON[K] | undefined {
+    const value = this.json[key];
+    return typeof value === type ? value : undefined;
+  }
+
+  private writeGridKey<K extends GridKey>(key: K, value: SceneMetaJSON[K] | undefined): void {
+    if (value === undefined) delete this.json[key];
+    else this.json[key] = value;
   }
 
   get physicsLayerNamesBase1(): Record<string, string> {

@@ -37,6 +37,7 @@ export * from './utils/IndexedDBScopeStore';
 
 // Geometry.
 export * from './geometry/geometryRecords';
+export type { LayoutResult } from './geometry/nodeLayout';
 export * from './geometry/Matrix2D';
 export * from './geometry/PolygonGeometry';
 export * from './geometry/parseRoundedRectRadii';

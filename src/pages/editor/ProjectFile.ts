@@ -20,7 +20,11 @@ import {
   requirePathOfScriptResourceId,
   SceneMeta,
   SceneResourceRefStore,
+  type ProjectWindowForFrames,
+  type RunningInfo,
   type SceneMetaJSON,
+  type SceneRunningState,
+  type SceneRunningStateAndInfo,
 } from '../../editor-model/index';
 import { getAppNativeApi, type AppNativeApi, type InnerFileEdit, type ProjectInnerFileInfo } from '../../shell/page-api/index';
 import { genSceneIdWithPrefix } from '../shared/index';
@@ -28,14 +32,6 @@ import { readAsFullProjectFileSourceType, type FullProjectFileSource, type ReadF
 import { frameWindowOf, type FrameSceneFileEditor, type SceneFrameElement, type SceneFrameWindow } from './sceneFrames';
 
 export type { FullProjectFileSource } from '../../editor-model/packer/index';
-
-export type SceneRunningState = 'stopped' | 'paused' | 'running';
-/** The counters a scene editor's test run reports. */
-export type SceneRunningInfo = Record<string, unknown>;
-export interface SceneRunningStateAndInfo {
-  state: SceneRunningState;
-  info: SceneRunningInfo;
-}
 
 /** The answer to "场景已修改，是否保存？": save, discard, or the dialog closed by its close control. */
 export type CloseSceneAnswer = 'save' | 'discard' | 'close';
@@ -83,7 +79,7 @@ function parseMetaEntry(text: string, innerFilePath: string): SceneMetaJSON {
  * The project window's controller over one project file: open tabs, modified scenes, run reports, and the saves of
  * its working copy into the origin. The reading controller (no origin) only reads.
  */
-export class ProjectFile {
+export class ProjectFile implements ProjectWindowForFrames<FrameSceneFileEditor, SceneFrameElement> {
   readonly openingScenes = observable.array<SceneMeta>([], { deep: false });
   @observableRef accessor editingSceneId: string | undefined = undefined;
   @observableRef accessor sceneCount = 0;
@@ -122,7 +118,7 @@ export class ProjectFile {
     return (this.editingSceneId && this.allSceneRunningStateAndInfo.get(this.editingSceneId)?.state) || 'stopped';
   }
 
-  get sceneRunningInfo(): SceneRunningInfo {
+  get sceneRunningInfo(): Partial<RunningInfo> {
     return (this.editingSceneId && this.allSceneRunningStateAndInfo.get(this.editingSceneId)?.info) || {};
   }
 
@@ -158,7 +154,7 @@ export class ProjectFile {
     this.modifiedSceneIds.add(sceneId);
   }
 
-  onSceneRunningStateChange(sceneId: string, state: SceneRunningState, info?: SceneRunningInfo): void {
+  onSceneRunningStateChange(sceneId: string, state: SceneRunningState, info?: Partial<RunningInfo>): void {
     const previous = this.allSceneRunningStateAndInfo.get(sceneId)?.info ?? {};
     this.allSceneRunningStateAndInfo.set(sceneId, { state, info: state === 'stopped' ? {} : (info ?? previous) });
   }
@@ -252,7 +248,7 @@ export class ProjectFile {
   async closeScene(sceneId: string): Promise<void> {
     const tab = this.getOpenedScene(sceneId);
     if (!tab) return;
-    await this.settleFrameEdits(sceneId);
+    await this.settleSceneFrameEdits(sceneId);
     let discard = false;
     if (this.modifiedSceneIds.has(sceneId)) {
       const ask = this.options.askCloseScene;
@@ -269,7 +265,7 @@ export class ProjectFile {
   }
 
   /** Applies the frame's debounced writes and closes its undo batch, so the save into the working copy has run. */
-  private async settleFrameEdits(sceneId: string): Promise<void> {
+  async settleSceneFrameEdits(sceneId: string): Promise<void> {
     const editor = this.getSceneIFrameWindow(sceneId)?.currentSceneFile;
     if (!editor) return;
     editor.applyPendingAttrWrites();
@@ -419,6 +415,7 @@ export class ProjectFile {
     await this.callOpeningSceneFrameOnSaveProject();
     await this.api.copyProject({ srcFilePath: this.projectFilePath, destFilePath: origin, override: true });
     runInAction(() => this.modifiedSceneIds.clear());
+    this.resourceManager.modifiedResourceIds.clear();
     const resourceIds = await this.loadAllResourceIds();
     const kept = await this.collectKeptResourceIds();
     const pruned = resourceIds.filter((id) => !kept.has(id)).flatMap(resourceEntryPaths);

@@ -1,5 +1,12 @@
 import type { SceneFrameGlobals } from '../../editor-model/index';
 
+/** A frame's test run as the run bar drives it. */
+export interface FrameSceneRunner {
+  pause(): void;
+  continue(): void;
+  stopRun(): unknown;
+}
+
 /** A scene editor frame's root as the project window uses it. */
 export interface FrameSceneFileEditor {
   initEditingScene(): Promise<unknown>;
@@ -11,6 +18,8 @@ export interface FrameSceneFileEditor {
   /** Applies attribute writes still waiting in the frame's debounce. */
   applyPendingAttrWrites(): void;
   readonly resourceManager?: { triggerResourceChanged(resourceId: string, meta: unknown): void };
+  /** Absent while the frame's page has no test runner of its own. */
+  readonly sceneRunner?: Partial<FrameSceneRunner>;
 }
 
 /** The page globals of a scene editor frame; hooks may be missing while the page loads. */

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { unzipSync, strFromU8 } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IllegalNameMessage } from './CreateProjectDialog';
+import { IllegalNameMessage, NameTooLongMessage, checkProjectFileName } from './CreateProjectDialog';
 import { HomeTestEnv, ServiceOrigin } from './testing/homeTestEnv';
 
 let env: HomeTestEnv;
@@ -83,6 +83,14 @@ describe('home page', () => {
       await press('Enter', field);
       expect(within(dialog).getByRole('alert').textContent).toBe(IllegalNameMessage);
     }
+    // names whose working copy the file system could not hold
+    for (const long of ['a'.repeat(242), '跳'.repeat(81), `${'跳'.repeat(80)}ab`]) {
+      fireEvent.change(field, { target: { value: long } });
+      await press('Enter', field);
+      expect(within(dialog).getByRole('alert').textContent).toBe(NameTooLongMessage);
+    }
+    expect(NameTooLongMessage).toBe('文件名过长，最多80个汉字或241个字母');
+    for (const longest of ['a'.repeat(241), '跳'.repeat(80)]) expect(checkProjectFileName(longest)).toBe(longest);
 
     fireEvent.change(field, { target: { value: '  demo  ' } });
     await press('Enter', field);
@@ -138,6 +146,9 @@ describe('home page', () => {
     fireEvent.change(field, { target: { value: 'beta' } });
     await press('Enter', field);
     expect((await within(dialog).findByRole('alert')).textContent).toBe(`目标项目路径文件已存在（${join(env.shell.projectsDir, 'beta.tavlo')}）`);
+    fireEvent.change(field, { target: { value: '跳'.repeat(81) } });
+    await press('Enter', field);
+    expect((await within(dialog).findByRole('alert')).textContent).toBe(NameTooLongMessage);
     fireEvent.change(field, { target: { value: 'gamma' } });
     await press('Enter', field);
     await waitFor(() => expect(rowNames(list).sort()).toEqual(['beta', 'gamma']));

@@ -17,7 +17,7 @@ import {
 import { useEffect, useState } from 'react';
 import { projectNameOf } from '../../engine/index';
 import { getAppNativeApi, type ProjectInfo } from '../../shell/page-api/index';
-import { fileFailureText, showConfirmDialog, showEditorToast, showPromptDialog } from '../shared/index';
+import { fileFailureText, formatByteSize, formatDateTime, showConfirmDialog, showEditorToast, showPromptDialog } from '../shared/index';
 import { checkProjectFileName } from './CreateProjectDialog';
 
 export interface LocalProjectListProps {
@@ -34,16 +34,6 @@ export interface LocalProjectListProps {
 
 function projectName(project: ProjectInfo): string {
   return projectNameOf(project.fileName);
-}
-
-function sizeText(bytes: number): string {
-  if (bytes < 1024) return `${bytes} B`;
-  if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(1)} KB`;
-  return `${(bytes / 1024 / 1024).toFixed(1)} MB`;
-}
-
-function timeText(ms: number): string {
-  return new Date(ms).toLocaleString('zh-CN', { hour12: false });
 }
 
 /** Asks for the new name; the dialog's OK is the user's confirmation, and a refused name keeps it open. */
@@ -179,7 +169,7 @@ export function LocalProjectList(props: LocalProjectListProps) {
           <ListItemButton onClick={() => props.onSelected(project)} sx={{ pr: props.onUpgrade ? 20 : 14 }}>
             <ListItemText
               primary={projectName(project)}
-              secondary={`${timeText(project.modifyTime)} · ${sizeText(project.fileLength)}`}
+              secondary={`${formatDateTime(project.modifyTime)} · ${formatByteSize(project.fileLength)}`}
               slotProps={{ primary: { noWrap: true } }}
             />
           </ListItemButton>

@@ -9,7 +9,7 @@ const reads: string[] = [];
 beforeEach(async () => {
   env = await HomeTestEnv.create();
   reads.length = 0;
-  vi.stubGlobal('readLegacyProjectForUpgrade', async (name: string) => {
+  vi.spyOn(env.page.appMethods, 'readLegacyProjectForUpgrade').mockImplementation(async (name: string) => {
     reads.push(name);
     if (name === 'broken.tavlo') throw new Error('请选择项目目录中的旧版项目文件');
     return new Uint8Array([80, 75, 3, 4]);

@@ -1,4 +1,11 @@
-import { getAppSettings, loadRemoteAppConfig, type ProjectInfo } from '../../shell/page-api/index';
+import {
+  getAppMethods,
+  getAppSettings,
+  hasAppMethods,
+  loadRemoteAppConfig,
+  type AppMethods,
+  type ProjectInfo,
+} from '../../shell/page-api/index';
 import { ShellWebPage, showEditorToast, type ShellPage } from '../shared/index';
 
 export const RequestLegacyProjectType = 'tavlo.requestLegacyProject';
@@ -6,12 +13,11 @@ export const LegacyProjectType = 'tavlo.legacyProject';
 const FailedText = '无法打开升级页面，请稍后重试';
 
 /** The preload's read of an old project file of the projects folder, offered only to the home page. */
-type ReadLegacyProject = (fileName: string) => Promise<Uint8Array<ArrayBuffer>>;
+type ReadLegacyProject = AppMethods['readLegacyProjectForUpgrade'];
 
-/** The legacy read, when this page has one: the upgrade is offered only then. */
+/** The legacy read, when this page has the bridge: the upgrade is offered only then. */
 export function legacyProjectReader(): ReadLegacyProject | undefined {
-  const read = (globalThis as { readLegacyProjectForUpgrade?: unknown }).readLegacyProjectForUpgrade;
-  return typeof read === 'function' ? (read as ReadLegacyProject) : undefined;
+  return hasAppMethods() ? (fileName) => getAppMethods().readLegacyProjectForUpgrade(fileName) : undefined;
 }
 
 /** 16 random bytes from the cryptographic source, as 32 lowercase hexadecimal digits. */

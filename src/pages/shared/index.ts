@@ -14,11 +14,21 @@ export * from './widgets/index';
 export { fileFailureText } from './fileFailureText';
 export { CustomAttrIdPrefix, customAttrIdOfTypedName, customAttrIdOnBlur, customAttrNameOf } from './customAttrName';
 export { percentSliderPosition, percentText, percentToFraction, wholePercentOf } from './percentText';
+export { formatByteSize } from './formatByteSize';
+export { formatDateTime } from './formatDateTime';
 export { genSceneIdWithPrefix } from './genSceneIdWithPrefix';
 export { installProjectSceneList } from './installProjectSceneList';
 export { isWideLayout } from './isWideLayout';
+export { bindHotkey, sceneEditorKeyFilter, type HotkeyHandler } from './hotkeyBinder';
+export { AppLogo } from './AppLogo';
 export { openProjectWindow } from './openProjectWindow';
-export { ForumClient, type ForumUser } from './services/ForumClient';
+export {
+  ForumClient,
+  type ForumCreateCheck,
+  type ForumThread,
+  type ForumThreadFields,
+  type ForumUser,
+} from './services/ForumClient';
 export { LoginTokenKey, LoginUserChangedEvent, loadLoginUser, logOutLoginUser } from './services/loginUser';
 
 // Page shell.

@@ -3,3 +3,4 @@ export * from './commonNativeApiTypes';
 export * from './ZQJSBridgeMessage';
 export * from './projectWindowRequest';
 export * from './apiCallers';
+export * from './preloadBridge';

@@ -81,4 +81,35 @@ describe('single-instance lock', () => {
     expect(await sendRaw(singleInstanceSocketAddress(dir), `${line}\n`)).toBe('refused\n');
     expect(received).toEqual([]);
   });
+
+  it('holds only a few connections that wait for their token, and hands a later start over once they are gone', async () => {
+    const dir = userDataDir();
+    const received: LaunchRequest[] = [];
+    await takeLock(dir, received);
+    const address = singleInstanceSocketAddress(dir);
+    const idle = Array.from({ length: 40 }, () => connect(address));
+    const closedAtOnce = await Promise.all(
+      idle.map(
+        (socket) =>
+          new Promise<boolean>((done) => {
+            const timer = setTimeout(() => done(false), 1000);
+            socket.on('error', () => undefined);
+            socket.on('close', () => {
+              clearTimeout(timer);
+              done(true);
+            });
+          }),
+      ),
+    );
+    expect(closedAtOnce.filter((closed) => !closed)).toHaveLength(8);
+    for (const socket of idle) socket.destroy();
+    await new Promise((done) => setTimeout(done, 50));
+    const second = await requestSingleInstanceLock({
+      userDataDir: dir,
+      request: { argv: ['node', 'start.ts', 'late.tavlo'], cwd: '/' },
+      onSecondInstance: () => expect.unreachable(),
+    });
+    expect(second).toBeUndefined();
+    expect(received.map((request) => request.argv.at(-1))).toEqual(['late.tavlo']);
+  });
 });

@@ -29,6 +29,11 @@ const TokenFile = 'instance-token';
 /** A launch request is a few arguments: anything larger is not one. */
 const MaxRequestBytes = 1 << 20;
 const HandOverTimeout = 5000;
+/**
+ * Connections that may wait for their token at once: any local process can connect, and idle connections held for
+ * the hand-over timeout must not use up the files the application needs.
+ */
+const WaitingConnectionLimit = 8;
 
 /**
  * Takes the application's single-instance lock: a local socket that the running instance listens on. Without the
@@ -44,6 +49,7 @@ export async function requestSingleInstanceLock(options: SingleInstanceOptions):
   for (let attempt = 0; attempt < 3; attempt++) {
     const token = randomBytes(32).toString('hex');
     const server = createServer((socket) => serveRequest(socket, token, options));
+    server.maxConnections = WaitingConnectionLimit;
     const listening = await listen(server, address);
     if (listening === true) {
       writeFileSync(`${tokenPath}.tmp`, token, { mode: 0o600 });

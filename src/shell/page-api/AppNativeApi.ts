@@ -92,7 +92,7 @@ export function createAppNativeApi(methods: AppMethods, services: PageServices =
 
 let pageApi: AppNativeApi | undefined;
 
-/** The page's `AppNativeApi`, over its `APPMethods`. */
+/** The page's `AppNativeApi`, over the bridge the preload handed it. */
 export function getAppNativeApi(): AppNativeApi {
   return (pageApi ??= createAppNativeApi(getAppMethods()));
 }

@@ -17,6 +17,17 @@ export interface AppSettings {
   appStoreReviewUrl: string;
   /** The only origins an upgrade page may have. */
   upgradePageOrigins: readonly [string, string, string];
+  /** The temporary-link share service: where a packed page is posted, and the address its pages live under. */
+  shareUploadUrl: string;
+  sharePageUrl: string;
+  /** The forum's own web pages ("/#/thread/…" follows it). */
+  forumPageUrl: string;
+  /** The download page of the mini-game platform's developer tools. */
+  miniGameDevToolsUrl: string;
+  /** Where packs that load the engine from outside find the engine scripts ("dist-engine@…" follows it). */
+  engineHost: string;
+  /** The service that gives the mini-game zip its adapter scripts. */
+  miniGameAdapterService: string;
 }
 
 export const DefaultAppSettings: Readonly<AppSettings> = Object.freeze<AppSettings>({
@@ -29,6 +40,13 @@ export const DefaultAppSettings: Readonly<AppSettings> = Object.freeze<AppSettin
   legacyGameCenterUrl: 'https://game.tavlo.example/',
   appStoreReviewUrl: 'https://apps.tavlo.example/review/tavlo-studio',
   upgradePageOrigins: ['https://app.tavlo.example', 'https://www.tavlo.example', 'https://m.tavlo.example'],
+  // none by default: a pack that needs one of these services says it is not set
+  shareUploadUrl: '',
+  sharePageUrl: '',
+  forumPageUrl: '',
+  miniGameDevToolsUrl: '',
+  engineHost: '',
+  miniGameAdapterService: '',
 });
 
 /** The file beside the pages whose keys replace the defaults (a deployment's or a test's own service). */

@@ -1,3 +1,5 @@
+import { hasAppMethods } from './AppMethods';
+
 /**
  * Tests only: a page global that, set to "android" or "ios" before the page's scripts run, makes the page answer
  * as that phone host, so the touch paths can be tried in a desktop browser. The designer itself never sets it.
@@ -33,4 +35,9 @@ export function isAndroidHost(): boolean {
 export function isMacOS(): boolean {
   const { platform, userAgent } = globalThis.navigator ?? {};
   return /Mac/i.test(platform || userAgent || '');
+}
+
+/** The page runs inside the desktop application: its preload bridge is there. */
+export function isDesktopAppShell(): boolean {
+  return hasAppMethods();
 }

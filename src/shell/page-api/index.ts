@@ -1,4 +1,4 @@
-export { getAppMethods, type AppMethods } from './AppMethods';
+export { getAppMethods, hasAppMethods, type AppMethods } from './AppMethods';
 export { createAppNativeApi, getAppNativeApi, type AppNativeApi, type InnerFileEdit, type PageServices } from './AppNativeApi';
 export {
   ShellHostGlobal,
@@ -13,7 +13,7 @@ export {
   type ShellHost,
   type ShellPageHost,
 } from './ShellBridge';
-export { TestPhoneHostGlobal, isAndroidHost, isDesktopHost, isIOSHost, isMacOS, isPointerPlatform } from './hostPlatform';
+export { TestPhoneHostGlobal, isAndroidHost, isDesktopAppShell, isDesktopHost, isIOSHost, isMacOS, isPointerPlatform } from './hostPlatform';
 export {
   AppSettingsFileName,
   DefaultAppSettings,

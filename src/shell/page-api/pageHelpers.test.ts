@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { TestPhoneHostGlobal, isAndroidHost, isDesktopHost, isIOSHost, isPointerPlatform } from './hostPlatform';
+import { TestPhoneHostGlobal, isAndroidHost, isDesktopAppShell, isDesktopHost, isIOSHost, isPointerPlatform } from './hostPlatform';
+import { installAppMethods, type AppMethods } from './AppMethods';
 import { loadRemoteAppConfig, setRemoteAppConfigUrl } from './loadRemoteAppConfig';
 import { resolvePageUrl } from './resolvePageUrl';
 
@@ -26,6 +27,13 @@ describe('page helpers', () => {
   ])('answers the host kind for the test phone host %s', (host, expected) => {
     if (host) vi.stubGlobal(TestPhoneHostGlobal, host);
     expect([isDesktopHost(), isPointerPlatform(), isIOSHost(), isAndroidHost()]).toEqual(expected);
+  });
+
+  it('knows the desktop application by its bridge', () => {
+    expect(isDesktopAppShell()).toBe(false);
+    installAppMethods({} as AppMethods);
+    expect(isDesktopAppShell()).toBe(true);
+    installAppMethods(undefined);
   });
 
   it('loads the remote configuration once, and again after a failure', async () => {

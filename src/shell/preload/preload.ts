@@ -1,12 +1,18 @@
 import { holdFunction, releaseFunction } from '../../engine/ipc/index';
 import { IpcMethodProcess, type IpcMethodCaller, type PageProcessTransport } from '../ipc-methods/index';
-import { CommonNativeApiScope, ProjectManageApiScope } from '../contracts/index';
-import { ReadLegacyProjectForUpgradeChannel, type ZQJSBridgeMessage } from '../contracts/index';
+import {
+  CommonNativeApiScope,
+  PreloadBridgeGlobal,
+  ProjectManageApiScope,
+  ReadLegacyProjectForUpgradeChannel,
+  type PreloadBridge,
+  type ZQJSBridgeMessage,
+} from '../contracts/index';
 import { carryError, restoreError } from './errorCarrier';
 
 /** What the main process tells the bridge when it injects it. */
 export interface PreloadConfig {
-  /** Only frames of this origin, inside frames of this origin only, get the bridge. */
+  /** Only frames at addresses of this origin, inside such frames only, get the bridge. */
   appOrigin: string;
   /** The global under which the runtime put this frame's end of the process transport. */
   transportGlobal: string;
@@ -15,15 +21,24 @@ export interface PreloadConfig {
 type BridgeFunction = (method: unknown, args: unknown) => unknown;
 type PageGlobals = Record<string, unknown>;
 
-const BridgeFunctionPrefix = '__IPCMethodsCaller_';
-
-/** True when the frame and every frame above it are of the app origin. */
+/**
+ * True when the frame and every frame above it show addresses of the app origin, as the main process hears only
+ * those: blob:, about: and srcdoc frames share the origin but not the address, and would get a bridge that no one
+ * answers.
+ */
 export function isAppFrame(appOrigin: string, win: Window = window): boolean {
-  if (win.location.origin !== appOrigin) return false;
-  const ancestors = win.location.ancestorOrigins;
-  // a browser that cannot name the frames above gets the bridge in top frames only
-  if (!ancestors) return win === win.top;
-  return Array.from(ancestors).every((origin) => origin === appOrigin);
+  const showsAppPage = (frame: Window): boolean => {
+    try {
+      return frame.location.href.startsWith(`${appOrigin}/`);
+    } catch {
+      // a frame of another origin above
+      return false;
+    }
+  };
+  for (let frame = win; ; frame = frame.parent) {
+    if (!showsAppPage(frame)) return false;
+    if (frame === frame.parent) return true;
+  }
 }
 
 function definePageGlobal(page: PageGlobals, name: string, value: unknown): void {
@@ -64,24 +79,46 @@ function pageCallerObject(bridge: BridgeFunction): object {
   });
 }
 
-/** Puts one scope caller into the page as `APPMethods[name]`, behind its bridge function. */
+type BridgeRecord = Partial<Record<keyof PreloadBridge, unknown>>;
+
+/** Puts one scope caller into the bridge record handed to the page, behind its bridge function. */
 export function exposeIpcMethodsCallerInMainWorld(
-  page: PageGlobals,
-  name: string,
+  bridge: BridgeRecord,
+  name: 'commonNativeApi' | 'projectManageApi',
   caller: IpcMethodCaller,
   inFrame: typeof inFrameMethods = {},
 ): void {
-  const bridge = bridgeFunctionOf(caller, inFrame);
-  definePageGlobal(page, BridgeFunctionPrefix + name, bridge);
-  const appMethods = (page['APPMethods'] ??= {}) as Record<string, unknown>;
-  appMethods[name] = pageCallerObject(bridge);
+  bridge[name] = pageCallerObject(bridgeFunctionOf(caller, inFrame));
 }
 
-export function exposeAllIpcMethodsCallerInMainWorld(page: PageGlobals, framework: IpcMethodProcess): void {
-  definePageGlobal(page, '__holdIPCFunction', (fn: unknown) => holdFunction(fn));
-  definePageGlobal(page, '__releaseIPCFunction', (fn: unknown) => releaseFunction(fn).catch(() => undefined));
-  exposeIpcMethodsCallerInMainWorld(page, 'commonNativeApi', framework.createIpcMethodCaller(CommonNativeApiScope), inFrameMethods);
-  exposeIpcMethodsCallerInMainWorld(page, 'projectManageApi', framework.createIpcMethodCaller(ProjectManageApiScope));
+export function exposeAllIpcMethodsCallerInMainWorld(bridge: BridgeRecord, framework: IpcMethodProcess): void {
+  bridge.holdFunction = (fn: unknown) => holdFunction(fn);
+  bridge.releaseFunction = (fn: unknown) => releaseFunction(fn).catch(() => undefined);
+  exposeIpcMethodsCallerInMainWorld(bridge, 'commonNativeApi', framework.createIpcMethodCaller(CommonNativeApiScope), inFrameMethods);
+  exposeIpcMethodsCallerInMainWorld(bridge, 'projectManageApi', framework.createIpcMethodCaller(ProjectManageApiScope));
+}
+
+/** The bridge of a page over its end of the process transport: what the page's facade is handed. */
+export function createPreloadBridge(transport: PageProcessTransport): PreloadBridge {
+  const framework = new IpcMethodProcess();
+  framework.useTransport(transport);
+  const bridge: BridgeRecord = {
+    readLegacyProjectForUpgrade: (fileName: unknown) => transport.invoke(ReadLegacyProjectForUpgradeChannel, fileName),
+  };
+  exposeAllIpcMethodsCallerInMainWorld(bridge, framework);
+  return bridge as PreloadBridge;
+}
+
+/** Leaves the bridge for the page's own modules: the first to ask takes it, and the global is gone. */
+function handOver(page: PageGlobals, bridge: PreloadBridge): void {
+  Object.defineProperty(page, PreloadBridgeGlobal, {
+    configurable: true,
+    enumerable: false,
+    value: () => {
+      delete page[PreloadBridgeGlobal];
+      return bridge;
+    },
+  });
 }
 
 /** Posts to the page that hosts this one; a window's own page has no host and nobody hears it. */
@@ -112,18 +149,14 @@ function adjustPage(): void {
   );
 }
 
-/** Starts the bridge in this frame: the scopes, the legacy read, `ZQJSBridge` and the page adjustments. */
+/** Starts the bridge in this frame: the scopes and the legacy read for the page's facade, `ZQJSBridge`, the adjustments. */
 export function startPreloadBridge({ appOrigin, transportGlobal }: PreloadConfig): void {
-  if (!isAppFrame(appOrigin)) return;
   const page = globalThis as unknown as PageGlobals;
+  // taken into this function in every frame, bridged or not: no page script finds it
   const transport = page[transportGlobal] as PageProcessTransport | undefined;
-  if (!transport) return;
-  const framework = new IpcMethodProcess();
-  framework.useTransport(transport);
-  exposeAllIpcMethodsCallerInMainWorld(page, framework);
-  definePageGlobal(page, 'readLegacyProjectForUpgrade', (fileName: unknown) =>
-    transport.invoke(ReadLegacyProjectForUpgradeChannel, fileName),
-  );
+  delete page[transportGlobal];
+  if (!transport || !isAppFrame(appOrigin)) return;
+  handOver(page, createPreloadBridge(transport));
   const bridge = {
     handleScheme: (url: unknown) => postToHost(appOrigin, { zqJSBridge: 'handleScheme', args: [url] }),
     handleClientCall: (a: unknown, b: unknown, c: unknown) =>

@@ -22,21 +22,26 @@ export class FakeProjectWindow implements ProjectWindowForFrames {
     return frames;
   }
   /** The last opened editor of that scene, once started; nothing when none is open or its start fails. */
-  async openSceneTabAndWaitFinish(sceneId: string): Promise<SceneFileEditor | undefined> {
+  async openSceneTabAndWaitFinish(sceneId: string): Promise<SceneFileEditor | null> {
     this.openedTabs.push(sceneId);
     const editor = [...this.editors.values()].reverse().find((each) => each.editingSceneId === sceneId);
-    if (!editor) return undefined;
+    if (!editor) return null;
     try {
       await editor.initEditingScene();
       return editor;
     } catch {
-      return undefined;
+      return null;
     }
   }
   onSceneModified(sceneId: string): void {
     this.modified.push(sceneId);
   }
-  callOpeningSceneFrameOnGameConfigChanged(): void {
+  async callOpeningSceneFrameOnGameConfigChanged(): Promise<void> {
     this.gameConfigChanges++;
   }
+  // run reports, saves, tab closes and hotkeys come from pages these editor tests do not load
+  onSceneRunningStateChange(): void {}
+  async doSaveScene(): Promise<void> {}
+  async closeScene(): Promise<void> {}
+  initBindHotKeys(): void {}
 }

@@ -1,5 +1,15 @@
 import 'fake-indexeddb/auto';
-import { GameConfigFileName, sceneDataPath, sceneMetaPath, sceneSnapshotsPath, type SnapshotRecord } from '../../../engine/index';
+import {
+  GameConfigFileName,
+  sceneDataPath,
+  sceneMetaPath,
+  sceneSnapshotsPath,
+  type AABB,
+  type BoxSize,
+  type LayoutResult,
+  type Point2D,
+  type SnapshotRecord,
+} from '../../../engine/index';
 import { TestClock } from '../../../engine/testing/testClock';
 import { installAppNativeApi, type AppNativeApi } from '../../../shell/page-api/AppNativeApi';
 import { MemoryShellEnv } from '../../../shell/page-api/testing/index';
@@ -12,7 +22,18 @@ import '../../testing/index';
 // installs the real editor UI state of every scene model
 import '../../ui-state/SceneEditorUIData';
 import { SceneFileEditor } from '../SceneFileEditor';
-import { setViewportFactory, type ScenePreviewerPort } from '../viewportPorts';
+import type { NodeModel } from '../../nodes/NodeModel';
+import {
+  setViewportFactory,
+  type DragMoveMode,
+  type DragResizeMode,
+  type PreviewCameraScene,
+  type PreviewDOMRect,
+  type PreviewFitOptions,
+  type PreviewViewportUpdate,
+  type ScenePreviewerPort,
+  type ViewportFactory,
+} from '../viewportPorts';
 import { FakeProjectWindow } from './FakeProjectWindow';
 
 export interface TestSceneFiles {
@@ -26,9 +47,20 @@ export interface TestSceneFiles {
   dataText?: string;
 }
 
-/** A live preview that records what the editor asks of it. */
+/** One call the editor made of the fake preview. */
+export interface PreviewCall {
+  name: string;
+  args: unknown[];
+}
+
+/**
+ * A live preview that records what the editor asks of it. Its camera stays at the origin, 800 × 600 scene units,
+ * and the conversions scale by the zoom alone.
+ */
 export class FakeScenePreviewer implements ScenePreviewerPort {
-  readonly fits: { ignoreZoomIfBoundInViewport: boolean }[] = [];
+  readonly fits: PreviewFitOptions[] = [];
+  /** Every camera, fit and hover call but `fitToCheckingNodes`, in order. */
+  readonly calls: PreviewCall[] = [];
   relaunches = 0;
   destroyed = false;
   /** What the next thumbnail gives; nothing stands for a preview that cannot give one yet. */
@@ -39,17 +71,109 @@ export class FakeScenePreviewer implements ScenePreviewerPort {
     getLoadedSceneClasses: () => this.loadedSceneIds.map((id) => ({ id })) as never[],
   };
   readonly renderEngine = {};
+  readonly engineSceneRender: PreviewCameraScene = { viewportX: 0, viewportY: 0, viewportWidth: 800, viewportHeight: 600, sceneWidth: 800, sceneHeight: 600 };
+  readonly workerEngineViewportBound = { x: 0, y: 0, width: 800, height: 600 };
+  viewportScale = 1;
+  readonly viewportScaleMin = 0.1;
+  readonly viewportScaleMax = 10;
+  overlayViewportLineEnable = true;
+  overlayRulerEnable = true;
+  overlayGridEnable = false;
+  overlayGridPeerSize = 20;
+  overlayGridDragAlignEnable = true;
+  overlayGridLineColor = '';
+  isInAreaCheckMode = false;
+  currentMouseScenePos: Point2D | null = null;
+  dragMoveMode: DragMoveMode = 'node';
+  dragResizeMode: DragResizeMode = 'full';
+  offDragResizeWhenMouseDown = false;
 
   constructor(public canvasEl: HTMLCanvasElement) {}
+
+  private record(name: string, ...args: unknown[]): void {
+    this.calls.push({ name, args });
+  }
 
   forceRelaunchScene(): void {
     this.relaunches++;
   }
-  fitToCheckingNodes(options: { ignoreZoomIfBoundInViewport: boolean }): void {
+  fitToCheckingNodes(options: PreviewFitOptions = {}): void {
     this.fits.push(options);
   }
   async screenShotWithConfigViewport(): Promise<string | undefined> {
     return this.screenshot;
+  }
+  updateViewport(attrs: PreviewViewportUpdate, clamp = true): void {
+    this.record('updateViewport', attrs, clamp);
+  }
+  zoomIn(): void {
+    this.record('zoomIn');
+  }
+  zoomOut(): void {
+    this.record('zoomOut');
+  }
+  scaleViewportSize(delta: number, x: number, y: number): void {
+    this.record('scaleViewportSize', delta, x, y);
+  }
+  moveViewport(dx: number, dy: number): void {
+    this.record('moveViewport', dx, dy);
+  }
+  getMaxNodesRenderBound(): AABB {
+    return { left: 0, top: 0, right: 800, bottom: 600 };
+  }
+  fitToBoundInScene(bound: AABB, options: PreviewFitOptions = {}): void {
+    this.record('fitToBoundInScene', bound, options);
+  }
+  fitToNode(node: NodeModel, options: PreviewFitOptions = {}): void {
+    this.record('fitToNode', node, options);
+  }
+  fitToNodes(nodes: readonly NodeModel[], options: PreviewFitOptions = {}): void {
+    this.record('fitToNodes', nodes, options);
+  }
+  fitToInitViewport(): void {
+    this.record('fitToInitViewport');
+  }
+  fitToFullScene(): void {
+    this.record('fitToFullScene');
+  }
+  domPosToScenePos(x: number, y: number): Point2D {
+    return { x: x / this.viewportScale, y: y / this.viewportScale };
+  }
+  domSizeToSceneSize(width: number, height: number): BoxSize {
+    return { width: width / this.viewportScale, height: height / this.viewportScale };
+  }
+  scenePosToDOMPos(x: number, y: number): Point2D {
+    return { x: x * this.viewportScale, y: y * this.viewportScale };
+  }
+  sceneSizeToDOMSize(width: number, height: number): BoxSize {
+    return { width: width * this.viewportScale, height: height * this.viewportScale };
+  }
+  sceneLayoutResultToDOMRect(layout: LayoutResult): PreviewDOMRect {
+    const s = this.viewportScale;
+    const rect = { x: layout.offsetX * s, y: layout.offsetY * s, width: layout.width * s, height: layout.height * s };
+    const edges = { ...rect, left: rect.x, top: rect.y, right: rect.x + rect.width, bottom: rect.y + rect.height };
+    return { ...edges, toJSON: () => edges };
+  }
+  getSuggestNewNodeSize(): number {
+    return Math.floor(150 / this.viewportScale);
+  }
+  isGridDragAlignEnabled(): boolean {
+    return this.overlayGridEnable && this.overlayGridDragAlignEnable;
+  }
+  adjustXValueByAlignGrid(x: number): number {
+    return x;
+  }
+  adjustYValueByAlignGrid(y: number): number {
+    return y;
+  }
+  hoveringMouseAt(x: number, y: number): void {
+    this.record('hoveringMouseAt', x, y);
+  }
+  clearHoveringNode(): void {
+    this.record('clearHoveringNode');
+  }
+  onViewportChanged(): () => void {
+    return () => undefined;
   }
   destroy(): void {
     this.destroyed = true;
@@ -66,6 +190,8 @@ export class SceneEditorTestEnv {
   /** Every toast the editors showed. */
   readonly toasts: string[] = [];
   readonly debugging = { on: false };
+  /** Whether the editors' test run is on. */
+  readonly running = { on: false };
   private readonly restores: (() => void)[] = [];
 
   private constructor(
@@ -73,7 +199,8 @@ export class SceneEditorTestEnv {
     readonly api: AppNativeApi,
   ) {}
 
-  static async create(): Promise<SceneEditorTestEnv> {
+  /** With `createScenePreviewer` the editors get that preview in place of the fake one. */
+  static async create(options: { createScenePreviewer?: ViewportFactory['createScenePreviewer'] } = {}): Promise<SceneEditorTestEnv> {
     const shell = await MemoryShellEnv.create();
     const page = shell.openPage();
     const env = new SceneEditorTestEnv(shell, page.api);
@@ -86,9 +213,13 @@ export class SceneEditorTestEnv {
       () => installAppNativeApi(undefined),
       showEditorToastPort.install((text) => env.toasts.push(text)),
       setViewportFactory({
-        createSceneRunner: () => ({ isRunning: false }),
+        createSceneRunner: () => ({
+          get isRunning() {
+            return env.running.on;
+          },
+        }),
         createSceneEditDebugRunner: () => ({ isInDebugging: () => env.debugging.on }),
-        createScenePreviewer: (_editor, canvas) => new FakeScenePreviewer(canvas),
+        createScenePreviewer: options.createScenePreviewer ?? ((_editor, canvas) => new FakeScenePreviewer(canvas)),
       }),
     );
     return env;

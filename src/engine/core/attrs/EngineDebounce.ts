@@ -1,4 +1,4 @@
-import { engineNow, engineSetTimeout } from '../utils/engineClock';
+import { engineClearTimeout, engineNow, engineSetTimeout, type TimerHandle } from '../utils/engineClock';
 
 /**
  * Collapses many requests into one call: it runs `wait` ms after the last request, and at the latest `maxWait` ms
@@ -7,7 +7,7 @@ import { engineNow, engineSetTimeout } from '../utils/engineClock';
 export class EngineDebounce {
   private firstRequestAt: number | undefined;
   private lastRequestAt = 0;
-  private armed = false;
+  private timer: TimerHandle | undefined;
 
   constructor(
     private readonly run: () => void,
@@ -20,16 +20,23 @@ export class EngineDebounce {
     this.firstRequestAt ??= now;
     this.lastRequestAt = now;
     // One timer at a time: a request while armed only moves the due time, which the timer checks when it fires.
-    if (!this.armed) this.arm(this.wait);
+    if (this.timer === undefined) this.arm(this.wait);
+  }
+
+  /** Drops the requests not yet served and their timer. */
+  cancel(): void {
+    this.firstRequestAt = undefined;
+    if (this.timer === undefined) return;
+    engineClearTimeout(this.timer);
+    this.timer = undefined;
   }
 
   private arm(ms: number): void {
-    this.armed = true;
-    engineSetTimeout(() => this.onTimer(), ms);
+    this.timer = engineSetTimeout(() => this.onTimer(), ms);
   }
 
   private onTimer(): void {
-    this.armed = false;
+    this.timer = undefined;
     if (this.firstRequestAt === undefined) return;
     const due = Math.min(this.lastRequestAt + this.wait, this.firstRequestAt + this.maxWait);
     const now = engineNow();

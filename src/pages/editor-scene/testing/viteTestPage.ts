@@ -70,17 +70,24 @@ export class ViteTestPage {
     return new ViteTestPage(outDir, entry.file, entry.css ?? []);
   }
 
-  /** Opens the page at "/vite-page/index.html" of the harness's origin. */
-  async open<M>(harness: BrowserHarness): Promise<EntryPage<M>> {
+  /**
+   * Serves the page at a path of the harness's origin (its bundle under "/vite-page/"), also where a built page of
+   * the application would be; answers its address.
+   */
+  serve(harness: BrowserHarness, pagePath = '/vite-page/index.html'): string {
     harness.serveDirectory('/vite-page/', this.outDir);
     const styles = this.styles.map((file) => `<link rel="stylesheet" href="/vite-page/${file}">`).join('');
-    const url = harness.serveContent(
-      '/vite-page/index.html',
+    return harness.serveContent(
+      pagePath,
       `<!doctype html><html><head><meta charset="utf-8"><title>test</title>${styles}</head>` +
         `<body><script type="module" src="/vite-page/${this.script}"></script></body></html>`,
     );
+  }
+
+  /** Opens the page at "/vite-page/index.html" of the harness's origin. */
+  async open<M>(harness: BrowserHarness): Promise<EntryPage<M>> {
     const page = await harness.context.newPage();
-    await page.goto(url, { waitUntil: 'load' });
+    await page.goto(this.serve(harness), { waitUntil: 'load' });
     return new EntryPage<M>(page);
   }
 

@@ -1,15 +1,11 @@
 import { setViewportFactory, type ViewportFactory } from '../../../editor-model/index';
+import { ScenePreviewer } from './ScenePreviewer';
 
-/**
- * The engine hosts of the page's editing viewport. Until the preview and the runs exist the page never runs or
- * debugs and binds no preview canvas.
- */
+/** The engine hosts of the page's editing viewport. Until the runs exist the page never runs or debugs. */
 export const viewportFactory: ViewportFactory = {
   createSceneRunner: () => ({ isRunning: false }),
   createSceneEditDebugRunner: () => ({ isInDebugging: () => false }),
-  createScenePreviewer: () => {
-    throw new Error('the scene previewer is not part of this page yet');
-  },
+  createScenePreviewer: (editor, canvas) => new ScenePreviewer(editor, canvas),
 };
 
 /** Installs the factory; the page does this before it makes its scene file editor. */

@@ -4,8 +4,9 @@ import { promisify } from 'node:util';
 import { workingCopyPathOf } from '../../../engine/index';
 import { TestClock } from '../../../engine/testing/index';
 import { installAppNativeApi, type AppNativeApi } from '../../../shell/page-api/AppNativeApi';
-import { MemoryShellEnv } from '../../../shell/page-api/testing/index';
+import { FakeShellBridge, MemoryShellEnv, type MemoryShellPage } from '../../../shell/page-api/testing/index';
 import { ProjectFile, type CloseSceneAnswer, type CloseSceneQuestion } from '../ProjectFile';
+import { ProjectWindow, type CloseQuestion } from '../ProjectWindow';
 import type { FrameSceneFileEditor, SceneFrameWindow } from '../sceneFrames';
 
 const run = promisify(execFile);
@@ -51,10 +52,20 @@ export class ProjectFileTestEnv {
   readonly frameLog: string[] = [];
   readonly questions: CloseSceneQuestion[] = [];
   closeAnswer: CloseSceneAnswer = 'save';
+  /** The project windows' shell: back presses, the top bar. */
+  readonly bridge = new FakeShellBridge().install();
+  readonly closeQuestions: CloseQuestion[] = [];
+  /** How close questions are answered: their confirm button, their cancel button, or their close icon. */
+  closeChoice: 'ok' | 'cancel' | 'icon' = 'icon';
+  /** What a confirm button's action threw; its dialog stays open. */
+  readonly closeFailures: string[] = [];
   private readonly projectFiles: ProjectFile[] = [];
+  private readonly windows: ProjectWindow[] = [];
 
   private constructor(
     readonly shell: MemoryShellEnv,
+    /** The page of the controllers: its confirmation answers and the texts it asked. */
+    readonly page: MemoryShellPage,
     readonly api: AppNativeApi,
   ) {}
 
@@ -62,7 +73,7 @@ export class ProjectFileTestEnv {
     const shell = await MemoryShellEnv.create();
     const page = shell.openPage();
     installAppNativeApi(page.api);
-    return new ProjectFileTestEnv(shell, page.api);
+    return new ProjectFileTestEnv(shell, page, page.api);
   }
 
   /** Writes a project file holding these text entries; answers its absolute path. */
@@ -84,6 +95,25 @@ export class ProjectFileTestEnv {
     this.projectFiles.push(projectFile);
     await projectFile.init();
     return projectFile;
+  }
+
+  /** The window of a project file at this absolute path, not yet started. */
+  projectWindow(originPath: string, openSceneId?: string): ProjectWindow {
+    const win = new ProjectWindow({
+      originPath,
+      openSceneId,
+      askCloseScene: async (question) => {
+        this.questions.push(question);
+        return this.closeAnswer;
+      },
+      askBeforeClose: async (question) => {
+        this.closeQuestions.push(question);
+        const run = this.closeChoice === 'ok' ? question.onOk : this.closeChoice === 'cancel' ? question.onCancel : undefined;
+        await run?.call(question).catch((error: Error) => void this.closeFailures.push(error.message));
+      },
+    });
+    this.windows.push(win);
+    return win;
   }
 
   frame(projectFile: ProjectFile, sceneId: string, editor?: FrameSceneFileEditor): FakeSceneFrame {
@@ -111,6 +141,8 @@ export class ProjectFileTestEnv {
 
   async destroy(): Promise<void> {
     for (const projectFile of this.projectFiles) projectFile.destroy();
+    for (const win of this.windows) win.destroy();
+    this.bridge.uninstall();
     installAppNativeApi(undefined);
     this.clock.uninstall();
     await this.shell.destroy();

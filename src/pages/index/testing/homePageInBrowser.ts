@@ -2,8 +2,9 @@ import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { Frame, Page } from 'playwright-core';
 import type { BrowserHarness } from '../../../engine/testing/browserHarness';
-import type { AppMethods, AppSettings, RemoteAppConfig } from '../../../shell/page-api/index';
+import type { AppSettings, RemoteAppConfig } from '../../../shell/page-api/index';
 import type { MemoryShellEnv } from '../../../shell/page-api/testing/index';
+import { bridgeFramesToMemoryShell } from '../../shared/testing/memoryShellBridge';
 
 const htmlFile = fileURLToPath(new URL('../../index.html', import.meta.url));
 const mainFile = fileURLToPath(new URL('../main.tsx', import.meta.url));
@@ -48,30 +49,13 @@ export function myGamesUrl(harness: BrowserHarness): string {
   return harness.url('/service/my-games.html');
 }
 
-type ScopeName = keyof AppMethods;
-
 /**
- * A page whose `APPMethods` reach the in-memory main process, as the preload bridge reaches the real one; the
- * legacy read answers the projects folder's files.
+ * A page whose bridge reaches the in-memory main process, as the preload bridge reaches the real one; the legacy
+ * read answers the projects folder's files.
  */
 export async function openHomePage(harness: BrowserHarness, shell: MemoryShellEnv, url: string): Promise<Page> {
-  const { appMethods } = shell.openPage();
   const page = await harness.context.newPage();
-  await page.exposeFunction('__tavloTestScopeCall', (scope: ScopeName, method: string, args: unknown[]) => {
-    const caller = appMethods[scope] as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
-    return caller[method]?.(...args);
-  });
-  await page.exposeFunction('__tavloTestLegacyRead', async (name: string) =>
-    Array.from(await readFile(`${shell.projectsDir}/${name}`)),
-  );
-  // a script text, not a function: the page must not see the helpers a TypeScript runner adds to functions
-  await page.addInitScript(`(() => {
-    const caller = (scope) => new Proxy({}, {
-      get: (_target, name) => (name === 'then' ? undefined : (...args) => globalThis.__tavloTestScopeCall(scope, String(name), args)),
-    });
-    globalThis.APPMethods = { commonNativeApi: caller('commonNativeApi'), projectManageApi: caller('projectManageApi') };
-    globalThis.readLegacyProjectForUpgrade = async (name) => new Uint8Array(await globalThis.__tavloTestLegacyRead(name));
-  })();`);
+  await bridgeFramesToMemoryShell(page, shell);
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
   await page.goto(url, { waitUntil: 'load' });

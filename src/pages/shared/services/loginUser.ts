@@ -1,8 +1,7 @@
 import { getAppNativeApi } from '../../../shell/page-api/index';
-import { ForumClient, type ForumUser } from './ForumClient';
+import { ForumClient, LoginTokenKey, type ForumUser } from './ForumClient';
 
-/** Where the login flow keeps the user's token. */
-export const LoginTokenKey = 'tavlo.user.token';
+export { LoginTokenKey } from './ForumClient';
 /** The global event every window hears when the user logs in or out. */
 export const LoginUserChangedEvent = 'login-user-changed';
 

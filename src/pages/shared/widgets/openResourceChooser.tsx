@@ -42,7 +42,7 @@ export function resourceChooserTitle(filterMimeType: string | undefined): string
 }
 
 /** A picture of an image resource, loaded when shown. */
-export function ResourcePreview(props: { resourceManager: ChooserResourceManager; resourceId: string; size: number }) {
+export function ResourcePreview(props: { resourceManager: Pick<ChooserResourceManager, 'loadResourceAsUrl'>; resourceId: string; size: number }) {
   const [url, setUrl] = useState<string | null>();
   useEffect(() => {
     let live = true;

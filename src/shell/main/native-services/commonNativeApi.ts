@@ -6,7 +6,7 @@ import type { CommonNativeApiMethods, ProjectManageApiMethods } from '../../cont
 import type { AppWindows } from '../windows/appWindows';
 import { deviceIdOf, readMachineId } from './deviceId';
 import { runProgram, type NativeExec } from './nativeExec';
-import { writeFileAtomically } from '../project-store/projectArchive';
+import { writeProjectFileBytes } from '../project-store/projectFileWrite';
 import type { DesktopWindow } from '../runtime/DesktopRuntime';
 import { createSystemClipboard } from './systemClipboard';
 import { createSystemOpener } from './systemOpener';
@@ -68,7 +68,7 @@ export function createCommonNativeApi(options: CommonNativeApiOptions): CommonNa
       const target = await writablePaths.check(path);
       if (typeof contentBase64 !== 'string') throw new TypeError('writeFile needs the content as a base64 text');
       await fsp.mkdir(dirname(target), { recursive: true });
-      await writeFileAtomically(target, Buffer.from(contentBase64, 'base64'));
+      await writeProjectFileBytes(target, Buffer.from(contentBase64, 'base64'), { replace: true });
     },
     async fireGlobalEvent(eventName, data) {
       if (typeof eventName !== 'string') throw new TypeError('fireGlobalEvent needs an event name');

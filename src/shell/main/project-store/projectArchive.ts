@@ -1,15 +1,19 @@
-import { randomBytes } from 'node:crypto';
+import { constants as bufferConstants } from 'node:buffer';
 import { constants as fsConstants, promises as fsp, type BigIntStats } from 'node:fs';
 import type { FileHandle } from 'node:fs/promises';
-import { basename, dirname, join } from 'node:path';
 import { crc32, inflateRawSync } from 'node:zlib';
 import yauzl from 'yauzl';
 import type { ProjectInnerFileInfo } from '../../contracts/index';
+import { writeProjectFile } from './projectFileWrite';
 import { storedZipHeaders, type StoredZipEntry } from './storedZip';
 
 const STORED = 0;
 const DEFLATED = 8;
 const ENCRYPTED_FLAG = 1;
+/** Sizes and CRC follow the entry's data instead of standing in its local header. */
+const DATA_DESCRIPTOR_FLAG = 8;
+/** A size that stands in a zip64 extra field instead. */
+const ZIP64_SIZE = 0xffffffff;
 const LOCAL_HEADER_SIGNATURE = 0x04034b50;
 const LOCAL_HEADER_SIZE = 30;
 /** Read-ahead of listings and single reads: a central directory or a small entry in one system call. */
@@ -18,28 +22,38 @@ const READ_AHEAD = 64 * 1024;
 const REWRITE_BLOCK = 4 * 1024 * 1024;
 /** How many files' directories stay parsed: a project window works on its working copy and its origin. */
 const REMEMBERED_FILES = 8;
+/** Opens without waiting: a FIFO or a device under a project's name must not hold the store's file work. */
+const OpenToReadAtOnce = fsConstants.O_RDONLY | (fsConstants.O_NONBLOCK ?? 0);
 
-/** A file the zip reader cannot read: truncated, or not a zip at all. File-system failures keep their own error. */
-function invalidProjectFile(path: string, failure: unknown): unknown {
-  if (typeof (failure as { code?: unknown } | null)?.code === 'string') return failure;
-  const detail = failure instanceof Error ? failure.message : String(failure);
-  return Object.assign(new Error(`项目文件已损坏或不是有效的项目文件（${path}）`), {
+/** A project file, or one entry of it, that the store cannot trust; `detail` says why in English. */
+export function invalidProjectFile(path: string, detail: string, entry?: string): Error {
+  const where = entry === undefined ? path : `${path}：${entry}`;
+  return Object.assign(new Error(`项目文件已损坏或不是有效的项目文件（${where}）`), {
     code: 'INVALID_PROJECT_FILE',
     detail,
+    ...(entry === undefined ? {} : { entry }),
   });
 }
 
+/**
+ * A file the zip reader cannot read: truncated, or not a zip at all. The file system's failures and the store's own
+ * keep their error; the runtime's (a buffer read out of range, say) mean a broken file too.
+ */
 async function asProjectFileRead<T>(path: string, read: Promise<T>): Promise<T> {
   try {
     return await read;
   } catch (failure) {
-    throw invalidProjectFile(path, failure);
+    const code = (failure as { code?: unknown } | null)?.code;
+    if (typeof code === 'string' && !code.startsWith('ERR_')) throw failure;
+    throw invalidProjectFile(path, failure instanceof Error ? failure.message : String(failure));
   }
 }
 
 /** What the central directory says of one entry: enough to find its bytes without parsing the directory again. */
 export interface DirectoryEntry {
   readonly name: string;
+  /** The name as the directory stores it, which the entry's local header must repeat. */
+  readonly nameRaw: Buffer;
   readonly isDirectory: boolean;
   readonly mtime: Date;
   readonly method: number;
@@ -56,6 +70,8 @@ interface ArchiveDirectory {
   readonly entries: readonly DirectoryEntry[];
   /** The first entry of each name, the one readers find. */
   readonly byName: ReadonlyMap<string, DirectoryEntry>;
+  /** Stored entries whose bytes were found to match their CRC in this very file. */
+  readonly checked: Set<DirectoryEntry>;
 }
 
 const stampOf = (stats: BigIntStats): string =>
@@ -121,6 +137,7 @@ async function parseDirectory(file: FileWindow, stamp: string): Promise<ArchiveD
     for await (const entry of zip.eachEntry()) {
       const record: DirectoryEntry = {
         name: entry.fileName,
+        nameRaw: Buffer.from(entry.fileNameRaw),
         isDirectory: entry.fileName.endsWith('/'),
         mtime: entry.getLastModDate(),
         method: entry.compressionMethod,
@@ -133,33 +150,116 @@ async function parseDirectory(file: FileWindow, stamp: string): Promise<ArchiveD
       entries.push(record);
       if (!byName.has(record.name)) byName.set(record.name, record);
     }
-    return { stamp, entries, byName };
+    return { stamp, entries, byName, checked: new Set() };
   } finally {
     zip.close();
   }
 }
 
-/**
- * The entry's content. Stored bytes are a view into the window (valid until its next read); other bytes are
- * inflated and checked against the directory's size and CRC.
- */
-async function entryContent(file: FileWindow, entry: DirectoryEntry): Promise<Buffer> {
-  if (entry.isDirectory) return Buffer.alloc(0);
-  if (entry.encrypted) throw new Error(`entry '${entry.name}' is encrypted`);
-  const header = await file.bytes(entry.localHeaderOffset, LOCAL_HEADER_SIZE);
-  if (header.readUInt32LE(0) !== LOCAL_HEADER_SIGNATURE) throw new Error(`entry '${entry.name}' has no local header`);
-  const dataStart = entry.localHeaderOffset + LOCAL_HEADER_SIZE + header.readUInt16LE(26) + header.readUInt16LE(28);
-  const raw = await file.bytes(dataStart, entry.compressedSize);
-  if (entry.method === STORED) {
-    if (entry.compressedSize !== entry.uncompressedSize) throw new Error(`entry '${entry.name}' has two sizes`);
-    return raw;
+/** One entry of one open archive, whose bytes are only believed once its local header agrees with the directory. */
+class ArchiveEntryReader {
+  constructor(
+    private readonly path: string,
+    private readonly file: FileWindow,
+    private readonly directory: ArchiveDirectory,
+    private readonly entry: DirectoryEntry,
+  ) {}
+
+  private invalid(detail: string): Error {
+    return invalidProjectFile(this.path, detail, this.entry.name);
   }
-  if (entry.method !== DEFLATED) throw new Error(`entry '${entry.name}' uses compression method ${entry.method}`);
-  const data = inflateRawSync(raw);
-  if (data.length !== entry.uncompressedSize || crc32(data) !== entry.crc32) {
-    throw new Error(`entry '${entry.name}' does not match its size or CRC`);
+
+  private async bytes(position: number, length: number): Promise<Buffer> {
+    try {
+      return await this.file.bytes(position, length);
+    } catch (failure) {
+      throw this.invalid(failure instanceof Error ? failure.message : String(failure));
+    }
   }
-  return data;
+
+  /** Where the entry's bytes start, once its local header names the entry, its method, sizes and CRC. */
+  private async dataStart(): Promise<number> {
+    const entry = this.entry;
+    if (entry.encrypted) throw this.invalid('the entry is encrypted');
+    const header = await this.bytes(entry.localHeaderOffset, LOCAL_HEADER_SIZE);
+    if (header.readUInt32LE(0) !== LOCAL_HEADER_SIGNATURE) throw this.invalid('no local header at its offset');
+    const flags = header.readUInt16LE(6);
+    const method = header.readUInt16LE(8);
+    const crc = header.readUInt32LE(14);
+    const compressedSize = header.readUInt32LE(18);
+    const size = header.readUInt32LE(22);
+    const nameLength = header.readUInt16LE(26);
+    const extraLength = header.readUInt16LE(28);
+    const sameSize = (local: number, central: number) => local === ZIP64_SIZE || local === central;
+    if (
+      method !== entry.method ||
+      ((flags & DATA_DESCRIPTOR_FLAG) === 0 &&
+        (crc !== entry.crc32 || !sameSize(compressedSize, entry.compressedSize) || !sameSize(size, entry.uncompressedSize)))
+    ) {
+      throw this.invalid('its local header gives another method, size or CRC');
+    }
+    const nameAt = entry.localHeaderOffset + LOCAL_HEADER_SIZE;
+    if (!(await this.bytes(nameAt, nameLength)).equals(entry.nameRaw)) throw this.invalid('its local header names another entry');
+    if (entry.method === STORED && entry.compressedSize !== entry.uncompressedSize) throw this.invalid('it has two sizes');
+    return nameAt + nameLength + extraLength;
+  }
+
+  /** Whether the stored entry's bytes still have to be checked against its CRC. */
+  private get unchecked(): boolean {
+    return this.entry.method === STORED && !this.directory.checked.has(this.entry);
+  }
+
+  private checkedCrc(crc: number): void {
+    if (crc !== this.entry.crc32) throw this.invalid('its bytes do not match its CRC');
+    this.directory.checked.add(this.entry);
+  }
+
+  /**
+   * The entry's content: stored bytes as a view into the window (valid until its next read), other bytes inflated
+   * no further than the size the directory gives. Entries too large for a text are refused before they are read.
+   */
+  async content(): Promise<Buffer> {
+    const entry = this.entry;
+    if (entry.isDirectory) return Buffer.alloc(0);
+    if (entry.uncompressedSize > bufferConstants.MAX_STRING_LENGTH) {
+      throw Object.assign(new Error(`项目内文件过大，不能读取（${entry.name}）`), { code: 'ENTRY_TOO_LARGE', entry: entry.name });
+    }
+    if (entry.method !== STORED && entry.method !== DEFLATED) throw this.invalid(`it uses compression method ${entry.method}`);
+    const raw = await this.bytes(await this.dataStart(), entry.compressedSize);
+    if (entry.method === STORED) {
+      if (this.unchecked) this.checkedCrc(crc32(raw));
+      return raw;
+    }
+    let data: Buffer;
+    try {
+      data = inflateRawSync(raw, { maxOutputLength: Math.max(1, entry.uncompressedSize) });
+    } catch (failure) {
+      throw this.invalid(failure instanceof Error ? failure.message : String(failure));
+    }
+    if (data.length !== entry.uncompressedSize || crc32(data) !== entry.crc32) {
+      throw this.invalid('it does not inflate to its size and CRC');
+    }
+    return data;
+  }
+
+  /**
+   * Puts the entry's bytes as they lie, compressed or not, block by block; a stored entry's bytes are checked
+   * against its CRC unless this file's entry was checked before.
+   */
+  async copyTo(out: BlockWriter): Promise<void> {
+    const entry = this.entry;
+    if (entry.isDirectory) return;
+    const start = await this.dataStart();
+    const check = this.unchecked;
+    let crc = 0;
+    for (let done = 0; done < entry.compressedSize; ) {
+      const bytes = await this.bytes(start + done, Math.min(REWRITE_BLOCK, entry.compressedSize - done));
+      if (check) crc = crc32(bytes, crc);
+      await out.put(bytes);
+      done += bytes.length;
+    }
+    if (check) this.checkedCrc(crc);
+  }
 }
 
 /** Whole milliseconds, as listings report them. */
@@ -175,17 +275,32 @@ export interface KeptArchiveEntry {
 
 const isKept = (entry: ArchiveEntry): entry is KeptArchiveEntry => 'kept' in entry;
 
+/** Keeps the value as the most recently used one; the least recently used file is the first one to be dropped. */
+function remember<T>(files: Map<string, T>, path: string, value: T): void {
+  files.delete(path);
+  files.set(path, value);
+  if (files.size > REMEMBERED_FILES) files.delete(files.keys().next().value as string);
+}
+
+interface WrittenFile {
+  dev: bigint;
+  ino: bigint;
+}
+
 /**
  * The project files' entries, read straight from the files. Each file's parsed central directory is remembered
  * and used again while the file's identity, size and times are unchanged, so repeated reads of one file cost one
- * positioned read each; a rewrite copies the untouched entries' bytes with their known CRCs.
+ * positioned read each; a rewrite copies the untouched entries' bytes as they lie, with their known CRCs.
  */
 export class ProjectArchives {
   private readonly directories = new Map<string, ArchiveDirectory>();
+  /** The stamp of each file as this store's last rewrite left it: every entry of it was checked or made here. */
+  private readonly ownWrites = new Map<string, string>();
 
   /** Drops what is remembered of the file: the store calls it whenever it writes, moves or deletes one. */
   forget(path: string): void {
     this.directories.delete(path);
+    this.ownWrites.delete(path);
   }
 
   list(path: string): Promise<ProjectInnerFileInfo[]> {
@@ -203,22 +318,31 @@ export class ProjectArchives {
   read(path: string, name: string): Promise<Buffer | null> {
     return this.withArchive(path, READ_AHEAD, async (file, directory) => {
       const entry = directory.byName.get(name);
-      return entry ? Buffer.from(await asProjectFileRead(path, entryContent(file, entry))) : null;
+      return entry ? Buffer.from(await new ArchiveEntryReader(path, file, directory, entry).content()) : null;
     });
   }
 
   /** Lets `change` edit the entry list and writes the result in place of the file, never over it. */
   async rewrite(path: string, change: (entries: ArchiveEntry[]) => ArchiveEntry[]): Promise<void> {
+    let written: WrittenFile | undefined;
     try {
-      await replaceFileAtomically(path, (temp) =>
-        this.withArchive(path, REWRITE_BLOCK, async (file, directory) => {
-          const entries = change(directory.entries.map((kept) => ({ name: kept.name, kept })));
-          await writeArchive(temp, entries, (kept) => asProjectFileRead(path, entryContent(file, kept)));
-        }),
+      await writeProjectFile(
+        path,
+        (temp) =>
+          this.withArchive(path, REWRITE_BLOCK, async (file, directory) => {
+            const entries = change(directory.entries.map((kept) => ({ name: kept.name, kept })));
+            written = await writeArchive(temp, entries, (kept, out) =>
+              new ArchiveEntryReader(path, file, directory, kept).copyTo(out),
+            );
+          }),
+        { replace: true },
       );
     } finally {
       this.forget(path);
     }
+    // the file is the one written, unless someone replaced it since: its entries need no second check
+    const now = await fsp.stat(path, { bigint: true }).catch(() => undefined);
+    if (written && now?.dev === written.dev && now.ino === written.ino) remember(this.ownWrites, path, stampOf(now));
   }
 
   private async withArchive<T>(
@@ -226,18 +350,19 @@ export class ProjectArchives {
     readAhead: number,
     use: (file: FileWindow, directory: ArchiveDirectory) => Promise<T>,
   ): Promise<T> {
-    const handle = await fsp.open(path, 'r');
+    const handle = await fsp.open(path, OpenToReadAtOnce);
     try {
       // the handle's own status: what is read below is the file this stamp describes
       const stats = await handle.stat({ bigint: true });
+      if (!stats.isFile()) throw invalidProjectFile(path, 'not a regular file');
       const file = new FileWindow(handle, Number(stats.size), readAhead);
       const stamp = stampOf(stats);
       let directory = this.directories.get(path);
-      if (directory?.stamp !== stamp) directory = await asProjectFileRead(path, parseDirectory(file, stamp));
-      // the least recently used file is the first one to be dropped
-      this.directories.delete(path);
-      this.directories.set(path, directory);
-      if (this.directories.size > REMEMBERED_FILES) this.directories.delete(this.directories.keys().next().value as string);
+      if (directory?.stamp !== stamp) {
+        directory = await asProjectFileRead(path, parseDirectory(file, stamp));
+        if (this.ownWrites.get(path) === stamp) for (const entry of directory.entries) directory.checked.add(entry);
+      }
+      remember(this.directories, path, directory);
       return await use(file, directory);
     } finally {
       await handle.close();
@@ -294,12 +419,12 @@ class BlockWriter {
   }
 }
 
-/** Writes a stored zip of the entries to a new file, reading the kept entries' bytes as it goes. */
+/** Writes a zip of the entries to a new file, copying the kept entries' bytes as it goes; answers the file's identity. */
 async function writeArchive(
   path: string,
   entries: readonly ArchiveEntry[],
-  keptContent: (entry: DirectoryEntry) => Promise<Buffer>,
-): Promise<void> {
+  copyKept: (entry: DirectoryEntry, out: BlockWriter) => Promise<void>,
+): Promise<WrittenFile> {
   const { local, trailer } = storedZipHeaders(
     entries.map((entry) =>
       isKept(entry)
@@ -312,75 +437,15 @@ async function writeArchive(
   try {
     for (const [index, entry] of entries.entries()) {
       await out.put(local[index]);
-      if (isKept(entry)) await out.put(await keptContent(entry.kept));
+      if (isKept(entry)) await copyKept(entry.kept, out);
       else if (!entry.isDirectory) await out.put(entry.data);
     }
     for (const part of trailer) await out.put(part);
     await out.finish();
+    const { dev, ino } = await handle.stat({ bigint: true });
+    return { dev, ino };
   } finally {
     await out.idle();
     await handle.close();
   }
-}
-
-/** A file beside `path` that no listing of projects shows. */
-function tempPathBeside(path: string): string {
-  return join(dirname(path), `.${basename(path)}.${randomBytes(6).toString('hex')}.tmp`);
-}
-
-async function syncFile(path: string): Promise<void> {
-  const handle = await fsp.open(path, 'r+');
-  try {
-    await handle.sync();
-  } finally {
-    await handle.close();
-  }
-}
-
-/** Makes the rename itself survive a crash; folders that cannot be opened (Windows) are left to the system. */
-async function syncFolder(path: string): Promise<void> {
-  let handle: fsp.FileHandle | undefined;
-  try {
-    handle = await fsp.open(path, 'r');
-    await handle.sync();
-  } catch {
-    // not supported here
-  } finally {
-    await handle?.close();
-  }
-}
-
-/**
- * Puts a new file in place of `path` without ever rewriting it: `fill` writes a temporary file beside it, which is
- * flushed and renamed over the old one, so a crash or a full disk leaves the old file whole.
- */
-export async function replaceFileAtomically(path: string, fill: (tempPath: string) => Promise<void>): Promise<void> {
-  const temp = tempPathBeside(path);
-  try {
-    await fill(temp);
-    await syncFile(temp);
-    await fsp.rename(temp, path);
-  } catch (failure) {
-    await fsp.rm(temp, { force: true }).catch(() => undefined);
-    throw failure;
-  }
-  await syncFolder(dirname(path));
-}
-
-/** Writes the pieces one after another into a new file that replaces `path` atomically. */
-export function writeFileAtomically(path: string, data: Uint8Array | readonly Uint8Array[]): Promise<void> {
-  return replaceFileAtomically(path, (temp) => fsp.writeFile(temp, data, { flag: 'wx' }));
-}
-
-/**
- * Copies a file keeping its modification time in whole milliseconds: the copy's time lies in the middle of the
- * source's millisecond, so that the rounding of the file system's time stamps cannot move it into another one.
- */
-export function copyFileKeepingTime(source: string, destination: string): Promise<void> {
-  return replaceFileAtomically(destination, async (temp) => {
-    await fsp.copyFile(source, temp, fsConstants.COPYFILE_EXCL);
-    const { atimeMs, mtimeMs } = await fsp.stat(source);
-    const inMiddle = (ms: number): number => (Math.floor(ms) + 0.5) / 1000;
-    await fsp.utimes(temp, inMiddle(atimeMs), inMiddle(mtimeMs));
-  });
 }

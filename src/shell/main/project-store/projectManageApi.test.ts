@@ -12,7 +12,7 @@ import { ReadLegacyProjectForUpgradeChannel, type ProjectManageApiMethods } from
 import { MemoryMainTransport } from '../../ipc-methods/testing/index';
 import { initProjectManageApi } from '../index';
 import { buildStoredZip } from './storedZip';
-import { runZip, unzipTest, useProjectStoreTestEnv } from '../testing/index';
+import { failureOf, runZip, unzipTest, useProjectStoreTestEnv } from '../testing/index';
 
 const run = promisify(execFile);
 
@@ -29,15 +29,6 @@ const sceneFiles = {
 
 async function newProject(name = 'demo'): Promise<string> {
   return env.api.createProject({ filePath: name, innerFileContents: sceneFiles });
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<Error & Record<string, unknown>> {
-  try {
-    await promise;
-  } catch (failure) {
-    return failure as Error & Record<string, unknown>;
-  }
-  throw new Error('expected a failure');
 }
 
 describe('project files', () => {

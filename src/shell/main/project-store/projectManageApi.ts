@@ -1,4 +1,4 @@
-import { mkdirSync, promises as fsp, type Stats } from 'node:fs';
+import { mkdirSync, promises as fsp } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { ProjectFileExtension, serialRun, ZipExtension } from '../../../engine/core/index';
 import { ipcMethodProcess, type IpcMethodImpl, type IpcMethodProcess, type PageMessageSender } from '../../ipc-methods/index';
@@ -12,7 +12,16 @@ import {
   type ProjectManageApiMethods,
 } from '../../contracts/index';
 import { buildStoredZip } from './storedZip';
-import { ProjectArchives, copyFileKeepingTime, writeFileAtomically, type ArchiveEntry } from './projectArchive';
+import { ProjectArchives, invalidProjectFile, type ArchiveEntry } from './projectArchive';
+import {
+  copyFileKeepingTime,
+  destinationExists,
+  moveProjectFile,
+  removeLeftOverStoreFiles,
+  removeProjectFile,
+  statOrNull,
+  writeProjectFileBytes,
+} from './projectFileWrite';
 import {
   normalizeInnerPath,
   normalizeProjectOrZipPath,
@@ -22,20 +31,44 @@ import {
 } from './projectPaths';
 
 /** The implementation object of "project-manage-api" before it is registered. */
-export type ProjectManageApi = { scope: typeof ProjectManageApiScope } & ProjectManageApiMethods;
+export type ProjectManageApi = {
+  scope: typeof ProjectManageApiScope;
+  /** Clears the projects folder of what killed writes left; the framework runs it once before the first call. */
+  init(): Promise<void>;
+} & ProjectManageApiMethods;
 
 const sourceMissing = (): Error => Object.assign(new Error('源项目文件不存在'), { code: 'SOURCE_NOT_FOUND' });
-const destinationExists = (path: string): Error =>
-  Object.assign(new Error(`目标项目路径文件已存在（${path}）`), { code: 'DEST_EXISTS' });
+const downloadFailed = (failure: unknown): Error =>
+  Object.assign(new Error(`下载失败：${failure instanceof Error ? failure.message : String(failure)}`), { code: 'DOWNLOAD_FAILED' });
 
-async function statOrNull(path: string): Promise<Stats | null> {
-  try {
-    return await fsp.stat(path);
-  } catch (failure) {
-    const code = (failure as { code?: unknown }).code;
-    if (code === 'ENOENT' || code === 'ENOTDIR') return null;
-    throw failure;
+/**
+ * What pages are told of a failure: file-system failures (pages word them by their code), the store's own errors and
+ * wrong arguments pass as they are; anything else, a runtime limit reached by a huge or broken file say, gets a
+ * Chinese message of the store's own.
+ */
+function asStoreFailure(failure: unknown): unknown {
+  if (!(failure instanceof Error) || failure instanceof TypeError) return failure;
+  const { code, syscall } = failure as { code?: unknown; syscall?: unknown };
+  if (typeof syscall === 'string' || (typeof code === 'string' && !code.startsWith('ERR_'))) return failure;
+  const reason = typeof code === 'string' ? code : failure.name;
+  return Object.assign(new Error(`项目文件操作没有完成，文件可能过大或已损坏（${reason}）`), {
+    code: 'STORE_FAILED',
+    reason,
+    detail: failure.message,
+  });
+}
+
+/** The same methods, each answering its failures through `asStoreFailure`. */
+function withStoreFailures<T extends object>(api: T): T {
+  for (const [name, member] of Object.entries(api)) {
+    if (typeof member !== 'function') continue;
+    const method = member as (...args: unknown[]) => Promise<unknown>;
+    Object.assign(api, {
+      [name]: (...args: unknown[]) =>
+        method.apply(api, args).catch((failure: unknown) => Promise.reject(asStoreFailure(failure))),
+    });
   }
+  return api;
 }
 
 /** The queue every entry operation of one file runs in. */
@@ -69,13 +102,24 @@ export function createProjectManageApi(projectsDir: string): ProjectManageApi {
   const api: ProjectManageApi = {
     scope: ProjectManageApiScope,
 
+    // before the first call: temporary files of killed writes would fill the disk unseen
+    init: () => removeLeftOverStoreFiles(projectsDir),
+
     async getProjectDir() {
       return projectsDir;
     },
 
     async listProjects() {
       const names = (await fsp.readdir(projectsDir)).filter((name) => name.endsWith(ProjectFileExtension));
-      const infos = await Promise.all(names.map((name) => api.getProjectInfo(name)));
+      const infos = await Promise.all(
+        names.map((name) =>
+          // one unreadable entry (a link loop, say) must not hide every other project
+          api.getProjectInfo(name).catch((failure: unknown) => {
+            console.warn(`project list: left out ${name}`, failure);
+            return null;
+          }),
+        ),
+      );
       return infos.filter((info): info is ProjectInfo => info !== null);
     },
 
@@ -97,11 +141,10 @@ export function createProjectManageApi(projectsDir: string): ProjectManageApi {
       const archive = buildStoredZip(entries);
       // a project is never replaced by a new one; the web packer deletes its zip first, but may also overwrite it
       await inFileQueue(path, async () => {
-        if (!path.endsWith(ZipExtension) && (await statOrNull(path))) throw destinationExists(path);
         // the projects folder is made here again: it may have gone, or could not be made at start (then the
         // failure names it)
         await fsp.mkdir(dirname(path), { recursive: true });
-        await writeFileAtomically(path, archive);
+        await writeProjectFileBytes(path, archive, { replace: path.endsWith(ZipExtension) });
         archives.forget(path);
       });
       return path;
@@ -109,42 +152,66 @@ export function createProjectManageApi(projectsDir: string): ProjectManageApi {
 
     async cloneProject({ cloneUrl, destFilePath, override }) {
       const destination = projectPath(destFilePath);
-      if (override !== true && (await statOrNull(destination))) throw destinationExists(destination);
+      const replace = override === true;
+      if (!replace && (await statOrNull(destination))) throw destinationExists(destination);
+      let bytes: Uint8Array;
       try {
         const response = await fetch(String(cloneUrl));
         // an error page is no project: never write it in place of one
         if (!response.ok) throw new Error(`HTTP ${response.status}`);
-        await writeFileAtomically(destination, new Uint8Array(await response.arrayBuffer()));
-        archives.forget(destination);
+        bytes = new Uint8Array(await response.arrayBuffer());
       } catch (failure) {
-        throw new Error(`下载失败：${failure instanceof Error ? failure.message : String(failure)}`);
+        throw downloadFailed(failure);
       }
+      await inFileQueue(destination, async () => {
+        try {
+          await writeProjectFileBytes(destination, bytes, { replace });
+        } catch (failure) {
+          throw (failure as { code?: unknown }).code === 'DEST_EXISTS' ? failure : downloadFailed(failure);
+        } finally {
+          archives.forget(destination);
+        }
+      });
       return destination;
     },
 
     async copyProject(source, destination, options) {
       const from = projectPath(source);
       const to = projectPath(destination);
-      if (!(await statOrNull(from))) throw sourceMissing();
-      if (options?.override !== true && (await statOrNull(to))) throw destinationExists(to);
-      await copyFileKeepingTime(from, to);
-      archives.forget(to);
+      const stats = await statOrNull(from);
+      if (!stats) throw sourceMissing();
+      // a FIFO would hold the copy for ever
+      if (!stats.isFile()) throw invalidProjectFile(from, 'not a regular file');
+      await inFileQueue(to, async () => {
+        try {
+          await copyFileKeepingTime(from, to, { replace: options?.override === true });
+        } finally {
+          archives.forget(to);
+        }
+      });
     },
 
     async renameProject(source, destination) {
       const from = projectPath(source);
       const to = projectPath(destination);
-      if (!(await statOrNull(from))) throw sourceMissing();
-      if (await statOrNull(to)) throw destinationExists(to);
-      await fsp.rename(from, to);
-      archives.forget(from);
-      archives.forget(to);
+      await inFileQueue(to, async () => {
+        if (!(await statOrNull(from))) throw sourceMissing();
+        try {
+          await moveProjectFile(from, to);
+        } finally {
+          archives.forget(from);
+          archives.forget(to);
+        }
+      });
     },
 
     async deleteProject(path) {
       const filePath = projectOrZipPath(path);
-      await fsp.rm(filePath, { force: true });
-      archives.forget(filePath);
+      try {
+        await removeProjectFile(filePath);
+      } finally {
+        archives.forget(filePath);
+      }
     },
 
     async listProjectInnerFiles(path): Promise<ProjectInnerFileInfo[]> {
@@ -178,7 +245,7 @@ export function createProjectManageApi(projectsDir: string): ProjectManageApi {
       await inFileQueue(filePath, () => archives.rewrite(filePath, (entries) => entries.filter((entry) => !names.has(entry.name))));
     },
   };
-  return api;
+  return withStoreFailures(api);
 }
 
 /** An entry edit checked and decoded before anything is written: its name, and its bytes or none to remove it. */

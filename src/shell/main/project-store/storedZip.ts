@@ -18,6 +18,7 @@ const UTF8_NAMES = 0x0800;
 const EXTENDED_TIMESTAMP = 0x5455;
 const MAX_32 = 0xffffffff;
 const MAX_ENTRIES = 0xffff;
+const STORED = 0;
 
 /** DOS date and time fields, in local time as zip readers expect them, clamped to the years they can hold. */
 function dosDateTime(date: Date): { date: number; time: number } {
@@ -42,9 +43,11 @@ function timestampField(date: Date): Buffer {
 }
 
 interface SharedHeaderFields {
+  method: number;
   time: number;
   date: number;
   crc: number;
+  compressedSize: number;
   size: number;
   nameLength: number;
   extraLength: number;
@@ -54,12 +57,12 @@ interface SharedHeaderFields {
 function writeSharedHeaderFields(header: Buffer, at: number, fields: SharedHeaderFields): void {
   header.writeUInt16LE(VERSION, at);
   header.writeUInt16LE(UTF8_NAMES, at + 2);
-  header.writeUInt16LE(0, at + 4); // stored
+  header.writeUInt16LE(fields.method, at + 4);
   header.writeUInt16LE(fields.time, at + 6);
   header.writeUInt16LE(fields.date, at + 8);
   header.writeUInt32LE(fields.crc, at + 10);
-  header.writeUInt32LE(fields.size, at + 14); // compressed
-  header.writeUInt32LE(fields.size, at + 18); // uncompressed
+  header.writeUInt32LE(fields.compressedSize, at + 14);
+  header.writeUInt32LE(fields.size, at + 18);
   header.writeUInt16LE(fields.nameLength, at + 22);
   header.writeUInt16LE(fields.extraLength, at + 24);
 }
@@ -71,7 +74,12 @@ export interface StoredZipEntryInfo {
   mtime: Date;
   size: number;
   crc32: number;
+  /** An entry copied from another zip as it lies keeps its compression method and compressed size. */
+  method?: number;
+  compressedSize?: number;
 }
+
+const tooLarge = (): Error => Object.assign(new Error('项目文件不能超过 4 GB'), { code: 'PROJECT_FILE_TOO_LARGE' });
 
 export interface StoredZipHeaders {
   /** The local header (with name and extra field) to write before each entry's bytes. */
@@ -81,23 +89,36 @@ export interface StoredZipHeaders {
 }
 
 /**
- * The headers of a zip of the entries, all stored without compression, so that the entries' bytes can be streamed
- * between them from wherever they lie.
+ * The headers of a zip of the entries, stored without compression (but for entries copied as they lie), so that
+ * the entries' bytes can be streamed between them from wherever they lie.
  */
 export function storedZipHeaders(entries: readonly StoredZipEntryInfo[]): StoredZipHeaders {
-  if (entries.length > MAX_ENTRIES) throw new Error(`a project holds at most ${MAX_ENTRIES} entries`);
+  if (entries.length > MAX_ENTRIES) {
+    throw Object.assign(new Error(`一个项目最多只能有 ${MAX_ENTRIES} 个文件`), { code: 'TOO_MANY_ENTRIES' });
+  }
   const local: Buffer[] = [];
   const central: Buffer[] = [];
   let offset = 0;
   for (const entry of entries) {
     const name = Buffer.from(entry.name, 'utf8');
     const size = entry.isDirectory ? 0 : entry.size;
+    const compressedSize = entry.isDirectory ? 0 : (entry.compressedSize ?? size);
     const crc = entry.isDirectory ? 0 : entry.crc32;
     const { date, time } = dosDateTime(entry.mtime);
     const extra = timestampField(entry.mtime);
-    if (offset > MAX_32 || size > MAX_32) throw new Error('a project file is limited to 4 GB');
+    if (offset > MAX_32 || size > MAX_32 || compressedSize > MAX_32) throw tooLarge();
 
-    const fields: SharedHeaderFields = { time, date, crc, size, nameLength: name.length, extraLength: extra.length };
+    const method = entry.isDirectory ? STORED : (entry.method ?? STORED);
+    const fields: SharedHeaderFields = {
+      method,
+      time,
+      date,
+      crc,
+      compressedSize,
+      size,
+      nameLength: name.length,
+      extraLength: extra.length,
+    };
     const header = Buffer.alloc(30 + name.length + extra.length);
     header.writeUInt32LE(LOCAL_HEADER, 0);
     writeSharedHeaderFields(header, 4, fields);
@@ -115,10 +136,10 @@ export function storedZipHeaders(entries: readonly StoredZipEntryInfo[]): Stored
     record.writeUInt32LE(offset, 42);
     central.push(record, name, extra);
 
-    offset += header.length + size;
+    offset += header.length + compressedSize;
   }
   const centralSize = central.reduce((sum, part) => sum + part.length, 0);
-  if (offset > MAX_32) throw new Error('a project file is limited to 4 GB');
+  if (offset > MAX_32) throw tooLarge();
   const end = Buffer.alloc(22);
   end.writeUInt32LE(END_OF_CENTRAL_DIRECTORY, 0);
   end.writeUInt16LE(entries.length, 8);

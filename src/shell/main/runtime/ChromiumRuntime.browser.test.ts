@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -55,7 +55,7 @@ beforeAll(async () => {
   runtime = await launch('profile', false);
 }, BrowserTestTimeout);
 
-function launch(profile: string, allowDevTools: boolean): Promise<ChromiumRuntime> {
+function launch(profile: string, allowDevTools: boolean, env: Record<string, string | undefined> = display.env): Promise<ChromiumRuntime> {
   return ChromiumRuntime.launch({
     executablePath: findChromium(),
     profileDir: join(folder, profile),
@@ -65,7 +65,7 @@ function launch(profile: string, allowDevTools: boolean): Promise<ChromiumRuntim
     bootTitle: 'Tavlo设计器',
     bootBackground: '#212121',
     preloadScriptPath: join(folder, 'preload.js'),
-    env: display.env,
+    env,
   });
 }
 
@@ -136,6 +136,26 @@ describe('Chromium runtime', { timeout: BrowserTestTimeout }, () => {
     await window.setBounds({ x: 20, y: 20, width: 500, height: 500 });
     expect(await window.readFrame()).toEqual({ bounds: { x: 20, y: 20, width: 500, height: 500 }, state: 'normal' });
     await window.destroy();
+  });
+
+  it('lets a page\'s download through to the downloads folder', async () => {
+    const home = join(folder, 'home');
+    const downloading = await launch('download-profile', false, { ...display.env, HOME: home });
+    try {
+      const window = await downloading.createWindow(options);
+      await window.load('page.html');
+      await pageOf(window).evaluate(() => {
+        const anchor = document.createElement('a');
+        anchor.href = URL.createObjectURL(new Blob(['<title>游戏</title>'], { type: 'text/html' }));
+        anchor.download = '跳跳猫.tavlo.html';
+        document.body.append(anchor);
+        anchor.click();
+      });
+      const file = join(home, 'Downloads', '跳跳猫.tavlo.html');
+      await expect.poll(() => existsSync(file) && readFileSync(file, 'utf8'), { timeout: 10_000 }).toBe('<title>游戏</title>');
+    } finally {
+      await downloading.quit();
+    }
   });
 
   it('calls page globals with copied arguments and tells a missing one', async () => {

@@ -9,6 +9,7 @@ import { writeQuietProfileSettings } from './chromiumProfile';
 import { ChromiumWindow } from './ChromiumWindow';
 import { primaryDisplayOf, type DesktopRuntime, type Display, type WindowOptions } from './DesktopRuntime';
 import { EventListeners } from './EventListeners';
+import { sealRuntimeBindings } from './runtimeBindingSeal';
 import { countXWindows } from './xWindows';
 
 const functionNameHelperScript =
@@ -220,10 +221,13 @@ export class ChromiumRuntime implements DesktopRuntime {
       window.emit('focus');
     });
     await context.addInitScript((binding: string) => {
-      if (window !== window.top) return;
-      const notify = (globalThis as unknown as Record<string, unknown>)[binding];
-      if (typeof notify === 'function') window.addEventListener('focus', () => void notify());
+      const scope = globalThis as unknown as Record<string, unknown>;
+      const notify = scope[binding];
+      delete scope[binding];
+      if (window === window.top && typeof notify === 'function') window.addEventListener('focus', () => void notify());
     }, FocusBinding);
+    // last of all, when every binding has been taken off the window
+    await context.addInitScript(sealRuntimeBindings);
 
     const browser = context.browser();
     if (browser) {
@@ -239,6 +243,9 @@ export class ChromiumRuntime implements DesktopRuntime {
           permissions: ['clipboardReadWrite', 'clipboardSanitizedWrite'],
         })
         .catch(() => undefined);
+      // Files a page offers as downloads (the packer's single pages and zips) go where the browser keeps downloads,
+      // not into the automation's own folder, which goes with the browser.
+      await this.browserSession.send('Browser.setDownloadBehavior', { behavior: 'default' }).catch(() => undefined);
       if (!this.options.allowDevTools) await this.closeDevToolsWindows(this.browserSession);
       const { processInfo } = await this.browserSession.send('SystemInfo.getProcessInfo').catch(() => ({ processInfo: [] }));
       this.browserPid = processInfo.find((p) => p.type === 'browser')?.id;

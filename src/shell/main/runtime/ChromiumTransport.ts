@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import type {
   MainChannelListener,
@@ -8,17 +9,20 @@ import type {
   SenderFrame,
 } from '../../ipc-methods/index';
 
-/** Names of the wire between the main process and the pages; the page end is made by `installPageEnd`. */
+/**
+ * Names of the wire between the main process and the pages; the page end is made by `installPageEnd`, and the
+ * preload bridge takes it from the global (removing it) before any page script runs.
+ */
 export const PageTransportGlobal = '__tavloProcessTransport';
 const SendBinding = '__tavloIpcSend';
 const InvokeBinding = '__tavloIpcInvoke';
-const ReceiveHook = '__tavloIpcReceive';
 
 interface WireNames {
   global: string;
   send: string;
   invoke: string;
-  receive: string;
+  /** The type of the window events that carry the main process's messages: a secret of this run. */
+  receiveEvent: string;
 }
 
 interface BindingSource {
@@ -26,16 +30,15 @@ interface BindingSource {
   frame: Frame;
 }
 
-/** Calls the receive hook of a page's top frame or of one frame, with the data as arguments. */
-function deliver(target: Page | Frame, channel: string, payload: unknown): Promise<void> {
+/** Hands a message to the page end of a page's top frame or of one frame, with the data as arguments. */
+function deliver(target: Page | Frame, receiveEvent: string, channel: string, payload: unknown): Promise<void> {
   return (
     target
       .evaluate(
-        ([hook, name, data]) => {
-          const receive = (globalThis as unknown as Record<string, unknown>)[hook];
-          if (typeof receive === 'function') receive(name, data);
+        ([type, name, data]) => {
+          dispatchEvent(new CustomEvent(type, { detail: [name, data] }));
         },
-        [ReceiveHook, channel, payload] as const,
+        [receiveEvent, channel, payload] as const,
       )
       // A page that navigates or closes meanwhile drops the message, as a closed channel would.
       .catch(() => undefined)
@@ -81,6 +84,7 @@ class ChromiumPageContents implements PageContents {
   constructor(
     readonly id: number,
     private readonly page: Page,
+    private readonly receiveEvent: string,
   ) {
     page.once('close', () => {
       this.destroyed = true;
@@ -91,7 +95,7 @@ class ChromiumPageContents implements PageContents {
 
   send(channel: string, payload: unknown): void {
     if (this.destroyed) return;
-    this.delivery = this.delivery.then(() => deliver(this.page, channel, payload));
+    this.delivery = this.delivery.then(() => deliver(this.page, this.receiveEvent, channel, payload));
   }
 
   /** Sends to one frame of the page, in the order sent to that frame, while `stillOwn` holds for it. */
@@ -99,7 +103,7 @@ class ChromiumPageContents implements PageContents {
     if (this.destroyed) return;
     const sent = (this.frameDelivery.get(frame) ?? Promise.resolve()).then(() =>
       // a frame that has moved to another site since gets nothing meant for the page it showed
-      stillOwn(frame) ? deliver(frame, channel, payload) : undefined,
+      stillOwn(frame) ? deliver(frame, this.receiveEvent, channel, payload) : undefined,
     );
     this.frameDelivery.set(frame, sent);
   }
@@ -128,6 +132,7 @@ export class ChromiumMainTransport implements MainProcessTransport {
   private readonly listeners = new Map<string, Set<MainChannelListener>>();
   private readonly handlers = new Map<string, MainRequestHandler>();
   private readonly contentsByPage = new Map<Page, ChromiumPageContents>();
+  private readonly receiveEvent = `tavlo-ipc-${randomBytes(16).toString('hex')}`;
 
   /**
    * @param webViewHostPath the path of the page that hosts pages as web views (the container page): the frame directly
@@ -161,13 +166,13 @@ export class ChromiumMainTransport implements MainProcessTransport {
       global: PageTransportGlobal,
       send: SendBinding,
       invoke: InvokeBinding,
-      receive: ReceiveHook,
+      receiveEvent: this.receiveEvent,
     } satisfies WireNames);
   }
 
   /** Makes a window's page addressable under the window's id. */
   register(page: Page, id: number): PageContents {
-    const contents = new ChromiumPageContents(id, page);
+    const contents = new ChromiumPageContents(id, page, this.receiveEvent);
     this.contentsByPage.set(page, contents);
     page.once('close', () => this.contentsByPage.delete(page));
     return contents;
@@ -234,25 +239,31 @@ export class ChromiumMainTransport implements MainProcessTransport {
   }
 }
 
-/** The page end, run in every frame before its scripts: a `PageProcessTransport` over the bindings. */
+/**
+ * The page end, run in every frame before its scripts: a `PageProcessTransport` over the bindings, which it takes
+ * off the window, so that they stay reachable only through the transport; messages arrive as window events of a
+ * type no page knows.
+ */
 function installPageEnd(names: WireNames): void {
   const scope = globalThis as unknown as Record<string, unknown>;
   const send = scope[names.send] as ((channel: string, payload: unknown) => Promise<void>) | undefined;
   const invoke = scope[names.invoke] as ((channel: string, args: unknown[]) => Promise<unknown>) | undefined;
+  delete scope[names.send];
+  delete scope[names.invoke];
   if (typeof send !== 'function' || typeof invoke !== 'function') return;
   const listeners = new Map<string, Set<(payload: unknown) => void>>();
-  Object.defineProperty(scope, names.receive, {
-    value: (channel: string, payload: unknown) => {
-      for (const listener of [...(listeners.get(channel) ?? [])]) {
-        try {
-          listener(payload);
-        } catch (error) {
-          console.error(error);
-        }
+  addEventListener(names.receiveEvent, (event) => {
+    const [channel, payload] = (event as CustomEvent<[string, unknown]>).detail;
+    for (const listener of [...(listeners.get(channel) ?? [])]) {
+      try {
+        listener(payload);
+      } catch (error) {
+        console.error(error);
       }
-    },
+    }
   });
   Object.defineProperty(scope, names.global, {
+    configurable: true,
     value: Object.freeze({
       side: 'page',
       send: (channel: string, payload: unknown) => void send(channel, payload).catch(() => undefined),

@@ -1,2 +1,4 @@
 export * from './projectStoreTestEnv';
 export * from './killedLoop';
+export * from './storeChild';
+export * from './craftedZips';

@@ -48,3 +48,13 @@ export async function unzipTest(path: string): Promise<{ ok: boolean; output: st
 export async function runZip(cwd: string, args: string[]): Promise<void> {
   await run('zip', args, { cwd });
 }
+
+/** The failure the call ends with; a call that succeeds fails the test. */
+export async function failureOf(promise: Promise<unknown>): Promise<Error & Record<string, unknown>> {
+  try {
+    await promise;
+  } catch (failure) {
+    return failure as Error & Record<string, unknown>;
+  }
+  throw new Error('expected a failure');
+}

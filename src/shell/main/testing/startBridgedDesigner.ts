@@ -1,8 +1,9 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Frame } from 'playwright-core';
+import type { Frame, JSHandle } from 'playwright-core';
 import { expect } from 'vitest';
 import { findChromium } from '../../../engine/testing/browserHarness';
+import { PreloadBridgeGlobal, type PreloadBridge } from '../../contracts/index';
 import { IpcMethodProcess } from '../../ipc-methods/index';
 import type { NativeExec } from '../native-services/nativeExec';
 import { buildPreloadInitScript } from '../windows/preloadScript';
@@ -52,15 +53,74 @@ export async function startBridgedDesigner(options: BridgedDesignerOptions): Pro
   return main;
 }
 
-/** The frame of a window at this path, once its bridge is there. */
+/** The frame of a window at this path, once the preload bridge has started in it. */
 export async function bridgedFrameAt(window: ChromiumWindow | undefined, path: string): Promise<Frame> {
   if (!window) throw new Error('no window');
   const find = () => window.page.frames().find((f) => !f.isDetached() && new URL(f.url()).pathname === path);
   await expect.poll(() => find() !== undefined, { timeout: 10_000 }).toBe(true);
   const frame = find();
   if (!frame) throw new Error(`no frame at ${path}`);
-  await frame.waitForFunction(() => 'APPMethods' in globalThis);
+  await frame.waitForFunction(() => 'ZQJSBridge' in globalThis);
   return frame;
+}
+
+/** The globals that would lead a page script to the bridge, the transport or the runtime's bindings. */
+export const BridgeGlobalNames = [
+  PreloadBridgeGlobal,
+  'APPMethods',
+  '__IPCMethodsCaller_commonNativeApi',
+  '__IPCMethodsCaller_projectManageApi',
+  '__holdIPCFunction',
+  '__releaseIPCFunction',
+  'readLegacyProjectForUpgrade',
+  '__tavloProcessTransport',
+  '__tavloIpcSend',
+  '__tavloIpcInvoke',
+  '__tavloIpcReceive',
+  '__tavloWindowFocus',
+  '__playwright__binding__',
+];
+
+const takenBridges = new WeakMap<Frame, JSHandle<PreloadBridge>>();
+
+/**
+ * The frame's bridge, taken as the page's own modules take it (stand-in pages have none): the test holds it alone,
+ * through a handle, so that no page global leads to it. Taken again once the frame shows another document.
+ */
+export async function frameBridge(frame: Frame): Promise<JSHandle<PreloadBridge>> {
+  const held = takenBridges.get(frame);
+  if (held && (await held.evaluate(() => true).catch(() => false))) return held;
+  await frame.waitForFunction((name) => name in globalThis, PreloadBridgeGlobal);
+  const bridge = await frame.evaluateHandle(
+    (name) => (globalThis as unknown as Record<string, () => PreloadBridge>)[name]?.() as PreloadBridge,
+    PreloadBridgeGlobal,
+  );
+  takenBridges.set(frame, bridge);
+  return bridge;
+}
+
+/** What a call through a frame's bridge answers: its value, or its error's message and fields. */
+export type BridgeOutcome = { ok: unknown } | { error: { isError: boolean; message: string; name: string; code: unknown } };
+
+/** Calls a method of one scope through the frame's bridge, as the page's own modules would. */
+export async function callThroughBridge(
+  frame: Frame,
+  scope: 'commonNativeApi' | 'projectManageApi',
+  method: string,
+  args: unknown[],
+): Promise<BridgeOutcome> {
+  return (await frameBridge(frame)).evaluate(
+    async (bridge, [s, m, a]) => {
+      const api = bridge[s] as unknown as Record<string, (...x: unknown[]) => Promise<unknown>>;
+      try {
+        return { ok: await api[m]?.(...a) };
+      } catch (e) {
+        const error = e as Error & { code?: unknown };
+        return { error: { isError: error instanceof Error, message: error.message, name: error.name, code: error.code } };
+      }
+    },
+    [scope, method, args] as const,
+  );
 }
 
 /** The designer's windows, oldest first. */

@@ -9,7 +9,7 @@ import { DefaultAppOrigin, type ChromiumRuntime } from '../runtime/ChromiumRunti
 import type { ChromiumWindow } from '../runtime/ChromiumWindow';
 import { VirtualDisplay } from '../runtime/testing/VirtualDisplay';
 import type { MainProcess } from '../startMainProcess';
-import { bridgedFrameAt, startBridgedDesigner } from '../testing/startBridgedDesigner';
+import { BridgeGlobalNames, bridgedFrameAt, callThroughBridge, startBridgedDesigner } from '../testing/startBridgedDesigner';
 
 let display: VirtualDisplay;
 let folder: string;
@@ -74,24 +74,10 @@ async function home(): Promise<Frame> {
   return bridgedFrameAt(mainWindow, '/index.html');
 }
 
-/** What a call through the page's bridge answers: its value, or its error's message and fields. */
-type Outcome = { ok: unknown } | { error: Record<string, unknown> };
+const callIn = callThroughBridge;
 
-function callIn(frame: Frame, scope: 'commonNativeApi' | 'projectManageApi', method: string, args: unknown[]): Promise<Outcome> {
-  return frame.evaluate(
-    async ([s, m, a]) => {
-      const api = (globalThis as unknown as { APPMethods: Record<string, Record<string, (...x: unknown[]) => Promise<unknown>>> })
-        .APPMethods[s];
-      try {
-        return { ok: await api?.[m]?.(...a) };
-      } catch (e) {
-        const error = e as Error & Record<string, unknown>;
-        return { error: { isError: error instanceof Error, message: error.message, name: error.name, code: error.code } };
-      }
-    },
-    [scope, method, args] as const,
-  );
-}
+/** The bridge's globals, and the host bridge of app frames. */
+const BridgeGlobals = [...BridgeGlobalNames, 'ZQJSBridge'];
 
 describe('the preload bridge in the designer\'s windows', { timeout: BrowserTestTimeout }, () => {
   it('lets the hosted home page list and create projects', async () => {
@@ -150,17 +136,38 @@ describe('the preload bridge in the designer\'s windows', { timeout: BrowserTest
     await nested.waitForLoadState('load');
     const before = listened().length;
     for (const foreign of [service, nested]) {
-      expect(await foreign.evaluate(() => ['APPMethods', 'readLegacyProjectForUpgrade', 'ZQJSBridge'].filter((g) => g in globalThis))).toEqual([]);
-      // a connect request sent straight over the page end of the transport
-      await foreign.evaluate(() => {
-        const transport = (globalThis as unknown as Record<string, { send(c: string, p: unknown): void } | undefined>)
-          .__tavloProcessTransport;
-        transport?.send('IPC.connectImpl', { channelId: 'Methods-project-manage-api-evil', scope: 'project-manage-api' });
-      });
+      expect(await foreign.evaluate((names) => names.filter((g) => g in globalThis), BridgeGlobals)).toEqual([]);
     }
     await new Promise((done) => setTimeout(done, 500));
     expect(listened()).toHaveLength(before);
-    expect(listened()).not.toContain('Methods-project-manage-api-evil');
+  });
+
+  it('starts in no frame whose address is not the app origin\'s, though its origin is: blob, blank and srcdoc frames', async () => {
+    const frame = await home();
+    const found = await frame.evaluate(async (names) => {
+      const attributes: Array<Partial<HTMLIFrameElement>> = [
+        { src: URL.createObjectURL(new Blob(['<!doctype html><title>blob</title>'], { type: 'text/html' })) },
+        { src: 'about:blank' },
+        { srcdoc: '<!doctype html><title>srcdoc</title>' },
+      ];
+      const frames = attributes.map((given) => Object.assign(document.createElement('iframe'), given));
+      await Promise.all(
+        frames.map((made) => {
+          const loaded = new Promise((done) => made.addEventListener('load', done, { once: true }));
+          document.body.appendChild(made);
+          return loaded;
+        }),
+      );
+      return frames.map((made) => {
+        const win = made.contentWindow as unknown as Record<string, unknown>;
+        return [String(win['location']), names.filter((name) => name in win)];
+      });
+    }, BridgeGlobals);
+    expect(found).toEqual([
+      [expect.stringMatching(/^blob:http:\/\/tavlo-app\.localhost\//), []],
+      ['about:blank', []],
+      ['about:srcdoc', []],
+    ]);
   });
 
   it('opens one window per key, and fires a global event into every window', async () => {

@@ -8,7 +8,7 @@ import { initCommonNativeApi } from '../../main/native-services/commonNativeApi'
 import type { ExecResult, NativeExec } from '../../main/native-services/nativeExec';
 import { initProjectManageApi } from '../../main/project-store/projectManageApi';
 import { FakeRuntime, type FakeWindow } from '../../main/runtime/testing/FakeRuntime';
-import { exposeAllIpcMethodsCallerInMainWorld } from '../../preload/preload';
+import { createPreloadBridge } from '../../preload/preload';
 import type { AppMethods } from '../AppMethods';
 import { installAppMethods } from '../AppMethods';
 import { createAppNativeApi, installAppNativeApi, type AppNativeApi } from '../AppNativeApi';
@@ -34,7 +34,7 @@ function touchedInnerPaths({ method, options }: PageApiCall): string[] {
   return [];
 }
 
-/** A page connected to the environment's main process: its `APPMethods` and its `AppNativeApi`. */
+/** A page connected to the environment's main process: its bridge, as the preload hands it over, and its `AppNativeApi`. */
 export interface MemoryShellPage {
   page: MemoryPage;
   appMethods: AppMethods;
@@ -102,11 +102,7 @@ export class MemoryShellEnv {
   openPage(options: MemoryPageOptions = {}): MemoryShellPage {
     const page = this.runtime.transport.openPage(options);
     this.pages.push(page);
-    const framework = new IpcMethodProcess();
-    framework.useTransport(page);
-    const globals: Record<string, unknown> = {};
-    exposeAllIpcMethodsCallerInMainWorld(globals, framework);
-    const appMethods = globals['APPMethods'] as AppMethods;
+    const appMethods: AppMethods = createPreloadBridge(page);
     const confirmAnswers: boolean[] = [];
     const confirmed: string[] = [];
     const realApi = createAppNativeApi(appMethods, {

@@ -34,6 +34,25 @@ export function topSceneId(worker: Worker): Promise<string | undefined> {
   );
 }
 
+/**
+ * The worker engine's top scene id and its alpha, sampled every frame or so until the scene `untilSceneId` shows (at
+ * most 15 s): how a game's scenes followed one another.
+ */
+export function sceneTrace(worker: Worker, untilSceneId: string): Promise<[string | undefined, number][]> {
+  return worker.evaluate(async (until) => {
+    const engine = (globalThis as unknown as { engine: WorkerEngine }).engine;
+    const trace: [string | undefined, number][] = [];
+    const end = Date.now() + 15_000;
+    while (Date.now() < end) {
+      const scene = engine.getTopShowingScene();
+      trace.push([scene?.sceneClass.id, Number(scene?.data['alpha'] ?? 1)]);
+      if (scene?.sceneClass.id === until) break;
+      await new Promise((done) => setTimeout(done, 30));
+    }
+    return trace;
+  }, untilSceneId);
+}
+
 /** A mouse click at a scene point, held for a few frames as a person would. */
 export async function clickScene(page: Page, scene: SceneSize, point: { x: number; y: number }): Promise<void> {
   const [x, y] = await page.evaluate(

@@ -1,0 +1,65 @@
+import type { Frame } from 'playwright-core';
+import type { AppPagesHarness, AppWindowPage } from '../../shared/testing/AppPagesHarness';
+
+/** The page globals of the project window and its frames that browser tests reach. */
+export interface ProjectWindowTestGlobals {
+  currentProjectFile: {
+    openingSceneIFrames: Map<string, HTMLIFrameElement>;
+    editingSceneId: string | undefined;
+    openScene(sceneId: string): Promise<unknown>;
+    initBindHotKeys(keySpecs: readonly string[]): void;
+    onSceneModified(sceneId: string): void;
+    onSceneRunningStateChange(sceneId: string, state: 'stopped' | 'paused' | 'running', info?: Record<string, number>): void;
+  };
+}
+
+type ProjectFileInPage = ProjectWindowTestGlobals['currentProjectFile'];
+type ProjectFileMethod = { [K in keyof ProjectFileInPage]: ProjectFileInPage[K] extends (...args: never[]) => unknown ? K : never }[keyof ProjectFileInPage];
+
+export interface SceneFrameTestGlobals {
+  currentSceneFile: { initEditingScene(): Promise<unknown> };
+}
+
+/** A project window in the harness: its container page and the frame of "editor.html". */
+export class ProjectWindowInBrowser {
+  constructor(
+    readonly window: AppWindowPage,
+    readonly editor: Frame,
+  ) {}
+
+  /** The scene editor frame of an open tab, once the project window has bound it and its editor has started. */
+  async sceneFrame(sceneId: string): Promise<Frame> {
+    const frame = await this.window.frame('/editor-scene.html', { sceneId });
+    await this.editor.waitForFunction(
+      (id) => (globalThis as unknown as ProjectWindowTestGlobals).currentProjectFile.openingSceneIFrames.has(id),
+      sceneId,
+    );
+    await frame.waitForFunction(() => 'currentSceneFile' in globalThis);
+    await frame.evaluate(async () => void (await (globalThis as unknown as SceneFrameTestGlobals).currentSceneFile.initEditingScene()));
+    return frame;
+  }
+
+  /** Calls a method of the window's `currentProjectFile` in the page, with arguments that cross as clones. */
+  async callProjectFile<K extends ProjectFileMethod>(method: K, ...args: Parameters<ProjectFileInPage[K]>): Promise<void> {
+    await this.editor.evaluate(
+      async ([name, list]) => {
+        const projectFile = (globalThis as unknown as ProjectWindowTestGlobals).currentProjectFile as unknown as Record<string, (...a: unknown[]) => unknown>;
+        await projectFile[name]?.(...list);
+      },
+      [method, args as unknown[]] as const,
+    );
+  }
+
+  /** The tab texts, in order. */
+  tabTexts(): Promise<string[]> {
+    return this.editor.getByRole('tablist', { name: '场景' }).getByRole('tab').allTextContents();
+  }
+}
+
+/** Opens the project window of a project file, as the home page asks for it, and waits for its tab bar. */
+export async function openProjectWindowPage(harness: AppPagesHarness, projectFilePath: string): Promise<ProjectWindowInBrowser> {
+  const window = await harness.openWindow(`editor.html?filePath=${encodeURIComponent(projectFilePath)}`);
+  const editor = await window.frame('/editor.html');
+  await editor.getByRole('tablist', { name: '场景' }).or(editor.getByText('加载出错：')).first().waitFor();
+  return new ProjectWindowInBrowser(window, editor);
+}
