@@ -322,9 +322,14 @@ export class AttrMeta extends JSONModel<AttrMetaJSON> {
     return this.defaultValueView;
   }
 
+  /** Whether the meta still reads that record as it is (a schema row's shared record). */
+  sharesRecord(record: Readonly<AttrMetaJSON>): boolean {
+    return this.source === record;
+  }
+
   /** Copies every key of the other meta's JSON into this one in one batch; keys the other lacks are kept. */
   setFrom(other: AttrMeta): void {
-    if (other === this) return;
+    if (other === this || (this.source && this.source === other.source)) return;
     runInAction(() => {
       // Equal keys are skipped, so a meta rebuilt from the same rows keeps its shared source.
       const own = this.record();

@@ -28,8 +28,6 @@ export interface AttrValuesOwnerJSON {
 }
 
 const values = new ModelIdentityMap<AttrValueJSON, AttrValue>('parse AttrValue fail: json is empty');
-/** The models of values not stored yet, by owner and attribute id: one model each until it is stored. */
-const unstoredValues = new WeakMap<AttrValuesOwnerJSON, Map<string, AttrValue>>();
 const noEntry: Readonly<AttrValueJSON> = Object.freeze({});
 
 /** A saved attribute value over its JSON, read through its attribute's description. */
@@ -59,31 +57,38 @@ export class AttrValue extends JSONModel<AttrValueJSON> {
     });
   }
 
+  /** The model already made for a stored entry, without making one. */
+  static knownModel(json: AttrValueJSON): AttrValue | undefined {
+    return values.find(json);
+  }
+
   /**
-   * The model of the owner's value of the meta's attribute: the stored entry's model, or, while nothing is stored,
-   * one model per owner and attribute that stores its entry at its first write (or when its JSON is asked for).
-   * Reading creates nothing: a value list over a hundred attributes leaves the saved JSON as it was.
+   * The model of the owner's value of the meta's attribute: the stored entry's model, or, while nothing is stored, a
+   * model that stores its entry at its first write (or when its JSON is asked for); `waiting`, such a model given
+   * before for the same attribute, is given again. Reading creates nothing: a value list over a hundred attributes
+   * leaves the saved JSON as it was.
    */
-  static ofEntry(owner: AttrValuesOwnerJSON, meta: AttrMeta): AttrValue {
+  static ofEntry(owner: AttrValuesOwnerJSON, meta: AttrMeta, waiting?: AttrValue): AttrValue {
     const attrId = meta.attrId;
     const entry = owner.attrs?.[attrId];
-    let unstored = unstoredValues.get(owner);
-    const waiting = unstored?.get(attrId);
     if (entry) {
       // An entry written by someone else becomes the waiting model's own, unless it has a model already.
-      const adopted = waiting && !values.find(entry) ? waiting.json : entry;
+      const adopted = waiting?.slotOwner === owner && !values.find(entry) ? waiting.json : entry;
       return AttrValue.parseFrom(adopted, meta);
     }
-    if (waiting) {
+    if (waiting?.slotOwner === owner && waiting.slotAttrId === attrId) {
       waiting.meta.setFrom(meta);
       return waiting;
     }
-    if (!unstored) unstoredValues.set(owner, (unstored = new Map()));
     const created = new AttrValue(undefined, meta);
     created.slotOwner = owner;
     created.slotAttrId = attrId;
-    unstored.set(attrId, created);
     return created;
+  }
+
+  /** No entry is stored for the value yet. */
+  get isUnstored(): boolean {
+    return this.slotOwner !== undefined;
   }
 
   /** The stored entry, made empty outside the edit history when there is none, as a getter's container is. */
@@ -99,7 +104,6 @@ export class AttrValue extends JSONModel<AttrValueJSON> {
     // The observable tree holds its own copy of what was written; until this returns, reads find it through the owner.
     const entry = owner.attrs![attrId];
     values.parse(entry, () => this);
-    unstoredValues.get(owner)?.delete(attrId);
     this.slotOwner = undefined;
     return entry;
   }

@@ -33,7 +33,7 @@ import {
   type NodeSceneData,
   type NodeSceneFileEditor,
 } from './nodeModelPorts';
-import { buildAttrMetas as buildBaseAttrMetas, type BaseRowChange } from './nodeAttrListing';
+import { nodeTypeListing, noTypeRows, type NodeTypeRows } from './nodeAttrListing';
 import { applyPendingAttrWrites, pendingAttrChangedNodes, queueAttrWrite } from './nodeAttrWrites';
 import { findPreviewingInstance, findPreviewingRenderNodes } from './nodePreview';
 import { createReferenceNode, createReferenceTree, isSameExtendsNodePath, mergedExtendsPaths, unionFromRules } from './nodeReferences';
@@ -232,7 +232,7 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
     if (isEmpty(value) && attrId.startsWith('custom.')) value = this.ownCustomDefault(attrId);
     if (isEmpty(value) && resolveExtendsRules) value = this.getExtendsAttrValue(attrId);
     if (fallbackToDefault) {
-      if (isEmpty(value)) value = this.findSelfAttrMeta(attrId)?.defaultValue;
+      if (isEmpty(value)) value = this.selfAttrMetaRecord(attrId)?.defaultValue;
       if (isEmpty(value)) value = DefaultAttrValues.node[attrId];
     }
     return value;
@@ -256,7 +256,7 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
 
   /** Writes through the attribute value model of the shown row; a row not shown now is not written. */
   setAttrValue(attrId: string, value: unknown): void {
-    const model = this.attrValues.find((each) => each.meta.attrId === attrId);
+    const model = this.listedValueModel(attrId);
     if (model) model.value = value;
   }
 
@@ -295,32 +295,48 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
   }
 
   /**
-   * Fills `list` with the node's attribute descriptions; `full` lists every row the schema has rather than those that
-   * apply now. The node attribute schema gives the base rows and each node type adds its own after calling this.
+   * What the node's type adds to the base rows of the node attribute schema and how it lists them; each node type
+   * gives its own. The base rows alone here.
    */
-  protected buildAttrMetas(list: AttrMeta[], full: boolean): void {
-    buildBaseAttrMetas(this, list, full, this.baseRowChange);
+  protected get typeRows(): NodeTypeRows {
+    return noTypeRows;
   }
 
-  /** How the node's type shows some base rows otherwise (the line's ends and width); none in the base. */
-  protected get baseRowChange(): BaseRowChange | undefined {
-    return undefined;
+  /**
+   * The record of a listed row (`full`: of a row the node can have), with a truthy inherited value as its default in
+   * the panel's list; nothing when the row is not listed. One row is found without building the list.
+   */
+  private listedRecord(attrId: string, full: boolean): AttrMetaJSON | undefined {
+    const record = nodeTypeListing(this.typeRows).record(this, attrId, full);
+    return record && !full ? this.withInheritedDefault(record) : record;
+  }
+
+  private withInheritedDefault(record: AttrMetaJSON): AttrMetaJSON {
+    if (!this.json.extendsRules?.length) return record;
+    const inherited = this.getExtendsAttrValue(record.attrId!);
+    return inherited ? { ...record, defaultValue: inherited } : record;
+  }
+
+  /** The full record of a row, or the saved custom description of that id ("node." dropped), without making a meta. */
+  private selfAttrMetaRecord(attrId: string): AttrMetaJSON | undefined {
+    const id = attrId.startsWith('node.') ? attrId.slice(5) : attrId;
+    return this.listedRecord(id, true) ?? this.json.customAttrMetas?.find((meta) => meta?.attrId === id);
+  }
+
+  /**
+   * Fills `list` with the node's attribute descriptions, each a new meta with the node as context: the base rows of
+   * the node attribute schema with its type's rows; `full` lists every row the node can have rather than those that
+   * apply now.
+   */
+  protected buildAttrMetas(list: AttrMeta[], full: boolean): void {
+    for (const record of nodeTypeListing(this.typeRows).records(this, full)) list.push(new AttrMeta(this, record));
   }
 
   /** The attribute panel's descriptions, with truthy inherited values as defaults. */
   @derivedValue({ weak: true })
   get attrMetas(): AttrMeta[] {
-    const list: AttrMeta[] = [];
-    this.buildAttrMetas(list, false);
-    if (this.json.extendsRules?.length) {
-      runInAction(() => {
-        for (const meta of list) {
-          const inherited = this.getExtendsAttrValue(meta.attrId);
-          if (inherited) meta.defaultValue = inherited;
-        }
-      });
-    }
-    return list;
+    const records = nodeTypeListing(this.typeRows).records(this, false);
+    return records.map((record) => new AttrMeta(this, this.withInheritedDefault(record)));
   }
 
   @derivedValue({ weak: true })
@@ -336,23 +352,55 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
     return list;
   }
 
+  /** The value list built last, while someone holds it: its models of values not stored yet are given again. */
+  #lastValues: WeakRef<readonly AttrValue[]> | undefined;
+
   /** One value model per row of `attrMetas`; a row without a stored entry gets its entry at its first write. */
   @derivedValue({ weak: true })
   get attrValues(): AttrValue[] {
     const json = this.json;
-    return this.attrMetas.map((meta) => AttrValue.ofEntry(json, meta));
+    const previous = this.#lastValues?.deref();
+    const unstored = new Map<string, AttrValue>();
+    for (const value of previous ?? []) if (value.isUnstored) unstored.set(value.meta.attrId, value);
+    const values = this.attrMetas.map((meta) => AttrValue.ofEntry(json, meta, unstored.get(meta.attrId)));
+    this.#lastValues = new WeakRef(values);
+    return values;
+  }
+
+  /** The value model of a listed row: the one of the value list while it lives, else one over the entry. */
+  private listedValueModel(attrId: string): AttrValue | undefined {
+    const entry = this.json.attrs?.[attrId];
+    const known = entry && AttrValue.knownModel(entry);
+    if (known) return this.listedRecord(attrId, false) ? known : undefined;
+    const record = this.listedRecord(attrId, false);
+    return record && (this.waitingValue(attrId) ?? AttrValue.ofEntry(this.json, new AttrMeta(this, record)));
   }
 
   /** The value model of a stored entry, or null; creates nothing. */
   pickAttrValueModel(attrId: string): AttrValue | null {
+    return this.storedValueModel(attrId, false);
+  }
+
+  /** The value model of a stored entry read through the listed row (`full`: any row it can have), or null. */
+  private storedValueModel(attrId: string, full: boolean): AttrValue | null {
     const entry = this.json.attrs?.[attrId];
-    const meta = this.attrMetaMap.get(attrId);
-    return entry && meta ? AttrValue.parseFrom(entry, meta) : null;
+    const record = entry && this.listedRecord(attrId, full);
+    if (!entry || !record) return null;
+    // The meta of a model made before is refreshed from the row, and a meta is made only when it reads another.
+    const known = AttrValue.knownModel(entry);
+    if (!known) return AttrValue.parseFrom(entry, new AttrMeta(this, record));
+    if (!known.meta.sharesRecord(record)) known.meta.setFrom(new AttrMeta(this, record));
+    return known;
   }
 
   /** The value model of a meta over the node's entry (stored at its first write); custom values are written so. */
   getAttrValueModel(meta: AttrMeta): AttrValue {
-    return AttrValue.ofEntry(this.json, meta);
+    return AttrValue.ofEntry(this.json, meta, this.waitingValue(meta.attrId));
+  }
+
+  /** The value list's model of a value not stored yet, while the list lives. */
+  private waitingValue(attrId: string): AttrValue | undefined {
+    return this.#lastValues?.deref()?.find((value) => value.isUnstored && value.meta.attrId === attrId);
   }
 
   @derivedValue()
@@ -374,7 +422,8 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
   /** The first description of that id ("node." dropped): a full row, else a custom one. */
   findSelfAttrMeta(attrId: string): AttrMeta | undefined {
     const id = attrId.startsWith('node.') ? attrId.slice(5) : attrId;
-    return this.fullAttrMetas.find((meta) => meta.attrId === id) ?? this.savedCustomAttrMetas().find((meta) => meta.attrId === id);
+    const record = this.listedRecord(id, true);
+    return record ? new AttrMeta(this, record) : this.savedCustomAttrMetas().find((meta) => meta.attrId === id);
   }
 
   /** Every description below that id ("node." dropped): custom ones first, then full rows. */
@@ -388,10 +437,10 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
    * (or the custom meta); creates nothing in the JSON.
    */
   storedAttrValueModel(attrId: string): AttrValue | null {
-    const picked = this.pickAttrValueModel(attrId);
+    const picked = this.storedValueModel(attrId, false) ?? this.storedValueModel(attrId, true);
     if (picked) return picked;
     const entry = this.json.attrs?.[attrId];
-    const meta = entry ? this.findSelfAttrMeta(attrId) : undefined;
+    const meta = entry && this.json.customAttrMetas ? this.customAttrMetas.find((each) => each.attrId === attrId) : undefined;
     return entry && meta ? AttrValue.parseFrom(entry, meta) : null;
   }
 

@@ -1,6 +1,6 @@
 import { AttrValueTypeTable, getNodeDefaultAttrs, NodeType, type AttrType } from '../../engine/index';
-import { AttrMeta, type AttrGroup, type AttrMetaJSON, type AttrSelectItem } from '../attrs/AttrMeta';
-import { rowMetaJSON, selectItems } from '../attrs/attrSchemaRow';
+import type { AttrGroup, AttrMetaJSON, AttrSelectItem } from '../attrs/AttrMeta';
+import { rowMetaJSON, selectItems, type AttrSchemaRow } from '../attrs/attrSchemaRow';
 import type { NodeModel } from './NodeModel';
 import { nodeAttrRows, scrollDescs, type NodeAttrRow, type NodeAttrRule } from './nodeAttrRows';
 
@@ -175,31 +175,112 @@ export function cachedRowChange(change: (record: Readonly<AttrMetaJSON>) => Attr
   };
 }
 
-/**
- * Appends the base attribute descriptions of `node` to `list`, each a new meta with the node as context. With `full`
- * off only the rows whose rule holds now; with it on every row but those the node cannot have (flex or free layout
- * rows, the cursor picture without the "url" cursor type, scroll rows of types that do not scroll).
- */
-export function buildAttrMetas(node: NodeModel, list: AttrMeta[], full = false, change?: BaseRowChange): void {
-  const verdicts = new Map<NodeAttrRule, boolean>();
-  const holds = (rule: NodeAttrRule) => {
-    let verdict = verdicts.get(rule);
-    if (verdict === undefined) verdicts.set(rule, (verdict = full ? fullRule(rule, node) : rowRules[rule](node)));
-    return verdict;
-  };
-  nodeAttrRows.forEach((row, i) => {
-    if (row.rule && !holds(row.rule)) return;
-    const record = nodeRecord(node, row, baseMetaJSONs[i]);
-    list.push(new AttrMeta(node, change ? change(record) : record));
-  });
+/** A row a node type adds; its `rule`, when it has one, names one of the type's own conditions. */
+export type NodeTypeRow = AttrSchemaRow<string>;
+
+/** What a node type adds to the base rows and how it lists them; module data of the type, made once. */
+export interface NodeTypeRows {
+  /** Rows in front of the base rows. */
+  readonly front?: readonly NodeTypeRow[];
+  /** Rows right after one base row (the line's ends after "y"). */
+  readonly after?: { readonly attrId: string; readonly rows: readonly NodeTypeRow[] };
+  /** Rows after the base rows. */
+  readonly end?: readonly NodeTypeRow[];
+  /** How the type shows some base rows otherwise. */
+  readonly change?: BaseRowChange;
+  /** The conditions named by the type's rows: such a row is listed in full, or while its condition holds. */
+  readonly rules?: Readonly<Record<string, (node: NodeModel) => boolean>>;
+  /** For rows whose description follows the node's state (a natural size, a direction): the row of the state. */
+  readonly variants?: Readonly<Record<string, (node: NodeModel) => NodeTypeRow>>;
 }
 
 /** Type rows are module data, made once: their frozen records are shared by every node of the type. */
-const typeRowRecords = new WeakMap<NodeAttrRow, AttrMetaJSON>();
+const typeRowRecords = new WeakMap<NodeTypeRow, AttrMetaJSON>();
 
-/** A new meta of `node` over a type row (type from the attribute type table where it lists the id). */
-export function newRowMeta(node: NodeModel, row: NodeAttrRow): AttrMeta {
+function typeRowRecord(row: NodeTypeRow): AttrMetaJSON {
   let record = typeRowRecords.get(row);
-  if (!record) typeRowRecords.set(row, (record = deepFreeze(rowToMetaJSON(row))));
-  return new AttrMeta(node, record);
+  if (!record) typeRowRecords.set(row, (record = deepFreeze(rowToMetaJSON(row as NodeAttrRow))));
+  return record;
+}
+
+/** One row of a type's list: its id, the rule that lists it and the record a node in its present state shows. */
+interface ListingRow {
+  readonly attrId: string;
+  readonly rule: string | undefined;
+  record(node: NodeModel): AttrMetaJSON;
+}
+
+/** Whether the rule lists its rows now, once per rule and build. */
+type RuleVerdicts = (rule: string) => boolean;
+
+/**
+ * The rows of one node type in list order, with the rules that list them: the attribute lists are built from it,
+ * and a single row is found in it without building a list (a write, a look-up of one meta).
+ */
+class NodeTypeListing {
+  private readonly rows: readonly ListingRow[];
+  private readonly byId = new Map<string, ListingRow>();
+
+  constructor(private readonly spec: NodeTypeRows) {
+    const change = spec.change;
+    const baseRows: ListingRow[] = nodeAttrRows.map((row, i) => ({
+      attrId: row.attrId,
+      rule: row.rule,
+      record: (node) => {
+        const record = nodeRecord(node, row, baseMetaJSONs[i]);
+        return change ? change(record) : record;
+      },
+    }));
+    const typeRows = (rows: readonly NodeTypeRow[] = []): ListingRow[] =>
+      rows.map((row) => {
+        const variant = spec.variants?.[row.attrId];
+        return { attrId: row.attrId, rule: row.rule, record: (node) => typeRowRecord(variant ? variant(node) : row) };
+      });
+    const after = spec.after;
+    if (after) baseRows.splice(baseRows.findIndex((row) => row.attrId === after.attrId) + 1, 0, ...typeRows(after.rows));
+    this.rows = [...typeRows(spec.front), ...baseRows, ...typeRows(spec.end)];
+    for (const row of this.rows) if (!this.byId.has(row.attrId)) this.byId.set(row.attrId, row);
+  }
+
+  private verdicts(node: NodeModel, full: boolean): RuleVerdicts {
+    const verdicts = new Map<string, boolean>();
+    return (rule) => {
+      let verdict = verdicts.get(rule);
+      if (verdict === undefined) verdicts.set(rule, (verdict = this.holds(node, rule, full)));
+      return verdict;
+    };
+  }
+
+  private holds(node: NodeModel, rule: string, full: boolean): boolean {
+    if (Object.hasOwn(rowRules, rule)) return full ? fullRule(rule as NodeAttrRule, node) : rowRules[rule as NodeAttrRule](node);
+    const typeRule = this.spec.rules?.[rule];
+    if (!typeRule) throw new Error(`no listing rule ${rule}`);
+    return full || typeRule(node);
+  }
+
+  /** The records of the rows `node` lists (`full`: every row it can have), in list order. */
+  records(node: NodeModel, full: boolean): AttrMetaJSON[] {
+    const holds = this.verdicts(node, full);
+    const records: AttrMetaJSON[] = [];
+    for (const row of this.rows) if (!row.rule || holds(row.rule)) records.push(row.record(node));
+    return records;
+  }
+
+  /** The record of the row of that id when `node` lists it (`full`: when it can have it); nothing otherwise. */
+  record(node: NodeModel, attrId: string, full: boolean): AttrMetaJSON | undefined {
+    const row = this.byId.get(attrId);
+    if (!row || (row.rule && !this.holds(node, row.rule, full))) return undefined;
+    return row.record(node);
+  }
+}
+
+const listings = new WeakMap<NodeTypeRows, NodeTypeListing>();
+/** The base rows alone (a shape). */
+export const noTypeRows: NodeTypeRows = Object.freeze({});
+
+/** The listing of a type's rows, made at its first use. */
+export function nodeTypeListing(spec: NodeTypeRows): NodeTypeListing {
+  let listing = listings.get(spec);
+  if (!listing) listings.set(spec, (listing = new NodeTypeListing(spec)));
+  return listing;
 }
