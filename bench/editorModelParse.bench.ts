@@ -5,12 +5,13 @@
 import { observable, runInAction } from 'mobx';
 import type { NodeModel, NodeModelJSON, SceneData, SceneDataJSON, SceneNodeListsJSON } from '../src/editor-model/index';
 import { newTestSceneData, watchedHistory } from '../src/editor-model/testing/index';
-import { bestFrameTimes, heapUsed, nextTurn, timeRounds } from './benchTiming';
+import { bestFrameTimes, heapUsed, nextTurn } from './benchTiming';
 
 const NODES = 2000;
 const BIG_NODES = 10_000;
 const GROUP_SIZE = 20;
-const ROUNDS = 5;
+const ROUNDS = 7;
+const BIG_ROUNDS = 3;
 const EDITS = 20_000;
 
 function node(i: number): NodeModelJSON {
@@ -80,18 +81,17 @@ async function keptHeap(): Promise<{ modelBytes: number; plainBytes: number }> {
 }
 const { modelBytes, plainBytes } = await keptHeap();
 
-const models = timeRounds(ROUNDS, () => loadAndRead(text));
-const baseline = timeRounds(ROUNDS, () => plainCopy(text));
-console.log(`parse ${NODES} nodes into models and read their attribute values: ${models.ms.toFixed(1)} ms`);
-console.log(`JSON.parse + structuredClone of the same text: ${baseline.ms.toFixed(2)} ms`);
-console.log(`ratio models / plain: ${ratio(models.ms, baseline.ms)} (goal ≤ 5)`);
+// Timed in turn, best of several rounds each: a loaded machine only ever adds time, and both figures meet it alike.
+const [modelsMs, baselineMs] = bestFrameTimes([() => loadAndRead(text), () => plainCopy(text)], 1, 1, ROUNDS);
+console.log(`parse ${NODES} nodes into models and read their attribute values: ${modelsMs.toFixed(1)} ms`);
+console.log(`JSON.parse + structuredClone of the same text: ${baselineMs.toFixed(2)} ms`);
+console.log(`ratio models / plain: ${ratio(modelsMs, baselineMs)} (goal ≤ 5)`);
 
 console.log(`heap kept by the read scene: ${(modelBytes / 2 ** 20).toFixed(1)} MB (${Math.round(modelBytes / NODES)} bytes per node; goal ≤ 8000)`);
 console.log(`heap of its JSON parsed plain: ${(plainBytes / 2 ** 20).toFixed(1)} MB; ratio ${ratio(modelBytes, plainBytes)}`);
 
-const bigModels = timeRounds(2, () => loadAndRead(bigText));
-const bigBaseline = timeRounds(ROUNDS, () => plainCopy(bigText));
-console.log(`the same for ${BIG_NODES} nodes: ${bigModels.ms.toFixed(1)} ms against ${bigBaseline.ms.toFixed(2)} ms; ratio ${ratio(bigModels.ms, bigBaseline.ms)} (goal ≤ 5)`);
+const [bigModelsMs, bigBaselineMs] = bestFrameTimes([() => loadAndRead(bigText), () => plainCopy(bigText)], 1, 1, BIG_ROUNDS);
+console.log(`the same for ${BIG_NODES} nodes: ${bigModelsMs.toFixed(1)} ms against ${bigBaselineMs.toFixed(2)} ms; ratio ${ratio(bigModelsMs, bigBaselineMs)} (goal ≤ 5)`);
 
 // One node's attribute written again and again in a loaded, read and watched scene, as a drag or a slider writes it:
 // each write ends in the history's pending batch. The baseline writes a plain observable object the same number of

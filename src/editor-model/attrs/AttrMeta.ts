@@ -144,10 +144,12 @@ export class AttrMeta extends JSONModel<AttrMetaJSON> {
     readonly context: AttrMetaContext,
     json: AttrMetaJSON,
   ) {
-    super(isObservableRecord(json) ? json : undefined);
     // Schemas build about a hundred metas per node and rebuild them on changes, while nearly all of them are only
     // ever read: the shallow observable record is made on the first write or the first ask for `json`.
-    if (!isObservableRecord(json)) this.source = Object.isFrozen(json) ? json : { ...json };
+    const frozen = Object.isFrozen(json);
+    const observable = !frozen && isObservableRecord(json);
+    super(observable ? json : undefined);
+    if (!observable) this.source = frozen ? json : { ...json };
   }
 
   override get json(): AttrMetaJSON {

@@ -1,6 +1,6 @@
 import { runInAction } from 'mobx';
 import { maxVersion, type AttrType } from '../../engine/index';
-import { plainJSON } from '../json-model/observableJSON';
+import { jsonReader, plainJSON, type JSONReader } from '../json-model/observableJSON';
 import { JSONModel, writeKey, writeOptionalKey } from '../json-model/JSONModel';
 import { JSONModelList } from '../json-model/JSONModelList';
 import { ModelIdentityMap } from '../json-model/ModelIdentityMap';
@@ -33,8 +33,9 @@ const noEntry: Readonly<AttrValueJSON> = Object.freeze({});
 /** A saved attribute value over its JSON, read through its attribute's description. */
 export class AttrValue extends JSONModel<AttrValueJSON> {
   /** For a value without a stored entry: the owner whose `attrs` gets it at the first write, under the meta's id. */
-  private slotOwner: AttrValuesOwnerJSON | undefined;
+  private slotOwner: JSONReader | undefined;
   private slotAttrId = '';
+  private readerSlot: JSONReader | undefined;
 
   constructor(
     json: AttrValueJSON | undefined,
@@ -69,16 +70,21 @@ export class AttrValue extends JSONModel<AttrValueJSON> {
    * leaves the saved JSON as it was.
    */
   static ofEntry(owner: AttrValuesOwnerJSON, meta: AttrMeta, waiting?: AttrValue): AttrValue {
+    return AttrValue.ofOwner(jsonReader(owner), meta, waiting);
+  }
+
+  /** `ofEntry` over the reader of the owner's JSON. */
+  static ofOwner(owner: JSONReader, meta: AttrMeta, waiting?: AttrValue): AttrValue {
     const attrId = meta.attrId;
-    const entry = owner.attrs?.[attrId];
+    const entry = owner.read('attrs', attrId) as AttrValueJSON | undefined;
+    const waits = waiting?.slotOwner?.json === owner.json && waiting.slotAttrId === attrId;
     if (entry) {
       // An entry written by someone else becomes the waiting model's own, unless it has a model already.
-      const adopted = waiting?.slotOwner === owner && !values.find(entry) ? waiting.json : entry;
-      return AttrValue.parseFrom(adopted, meta);
+      return AttrValue.parseFrom(waits && !values.find(entry) ? waiting!.json : entry, meta);
     }
-    if (waiting?.slotOwner === owner && waiting.slotAttrId === attrId) {
-      waiting.meta.setFrom(meta);
-      return waiting;
+    if (waits) {
+      waiting!.meta.setFrom(meta);
+      return waiting!;
     }
     const created = new AttrValue(undefined, meta);
     created.slotOwner = owner;
@@ -93,7 +99,7 @@ export class AttrValue extends JSONModel<AttrValueJSON> {
 
   /** The stored entry, made empty outside the edit history when there is none, as a getter's container is. */
   protected override createJSON(): AttrValueJSON {
-    const owner = this.slotOwner;
+    const owner = this.slotOwner?.json as AttrValuesOwnerJSON | undefined;
     const attrId = this.slotAttrId;
     if (!owner) return super.createJSON();
     if (!owner.attrs?.[attrId]) {
@@ -112,7 +118,15 @@ export class AttrValue extends JSONModel<AttrValueJSON> {
   private stored(): Readonly<AttrValueJSON> {
     const owner = this.slotOwner;
     if (!owner) return this.json;
-    return owner.attrs?.[this.slotAttrId] ?? noEntry;
+    return (owner.read('attrs', this.slotAttrId) as AttrValueJSON | undefined) ?? noEntry;
+  }
+
+  /** The reader of the record to read: of the JSON, or of the entry written since; none while nothing is stored. */
+  private storedReader(): JSONReader | undefined {
+    const owner = this.slotOwner;
+    if (!owner) return (this.readerSlot ??= jsonReader(this.json));
+    const entry = owner.read('attrs', this.slotAttrId) as AttrValueJSON | undefined;
+    return entry && jsonReader(entry);
   }
 
   /** Writes a key; removing a key from a value not stored yet leaves the JSON as it is. */
@@ -125,7 +139,7 @@ export class AttrValue extends JSONModel<AttrValueJSON> {
   }
 
   get type(): AttrType | undefined {
-    return this.stored().type ?? this.meta.type;
+    return (this.storedReader()?.read('type') as AttrType | undefined) ?? this.meta.type;
   }
   set type(value: AttrType | undefined) {
     this.write('type', value);
@@ -133,8 +147,10 @@ export class AttrValue extends JSONModel<AttrValueJSON> {
 
   /** The stored value; the meta's default when nothing is stored and the type is the meta's own. */
   get value(): unknown {
-    const json = this.stored();
-    if (this.type !== this.meta.type || 'value' in json) return json.value;
+    const reader = this.storedReader();
+    const metaType = this.meta.type;
+    if (!reader) return this.meta.defaultValue;
+    if (((reader.read('type') as AttrType | undefined) ?? metaType) !== metaType || reader.holds('value')) return reader.read('value');
     return this.meta.defaultValue;
   }
   set value(value: unknown) {
@@ -143,7 +159,7 @@ export class AttrValue extends JSONModel<AttrValueJSON> {
 
   /** The value as stored, without the default. */
   get valueInJSON(): unknown {
-    return this.stored().value;
+    return this.storedReader()?.read('value');
   }
 
   deleteValueInJSON(): void {

@@ -4,20 +4,40 @@ import { modelChangeVersion } from './observableJSON';
 
 const mobxState = _getGlobalState();
 
-export interface DerivedValueOptions<T> extends KeepAliveComputedOptions<T> {
-  /**
-   * The value kept for reads outside derivations is held weakly: a list of a hundred attribute models that the
-   * loading of a scene reads once is let go when nobody holds it, rather than kept for every node of the scene.
-   */
-  weak?: boolean;
+/** Whether a derivation is computing: what it reads becomes part of what it depends on. */
+export function isDeriving(): boolean {
+  return mobxState.trackingDerivation !== null;
 }
 
-/** The cache of a value worked out outside derivations: the value (or a weak reference to it) and its version. */
+/** How many values worked out outside derivations are kept with `recent` (see `keepAmongRecent`). */
+const RECENT_LIMIT = 64;
+const recentReleases: ((() => void) | undefined)[] = new Array<undefined>(RECENT_LIMIT);
+let nextRecent = 0;
+
+/**
+ * Keeps a value worked out outside derivations among the most recent ones only: `release` lets it go once
+ * `RECENT_LIMIT` newer ones are kept. Loading a scene of thousands of nodes reads every node's lists once; keeping
+ * them all would hold a hundred models per node, and holding them weakly keeps them to the end of the task anyway.
+ */
+export function keepAmongRecent(release: () => void): void {
+  const oldest = recentReleases[nextRecent];
+  recentReleases[nextRecent] = release;
+  nextRecent = (nextRecent + 1) % RECENT_LIMIT;
+  oldest?.();
+}
+
+export interface DerivedValueOptions<T> extends KeepAliveComputedOptions<T> {
+  /** The value worked out outside derivations is kept only among the most recent ones (`keepAmongRecent`). */
+  recent?: boolean;
+}
+
+/** The cache of a value worked out outside derivations: the value and the model version it was worked out at. */
 interface PlainSlot {
   version: number;
   value: unknown;
-  ref: WeakRef<object> | undefined;
 }
+
+const NOTHING = Symbol('nothing');
 
 /**
  * A getter that is a kept-alive computed value from its first read inside a derivation on (as `keepAliveComputed`
@@ -34,29 +54,29 @@ export function derivedGetter<This extends object, V>(
   const kept = keptAliveGetter(name, getter, options.equals);
   const keptMark = Symbol(`${String(name)} kept`);
   const slotKey = Symbol(String(name));
-  const { equals, weak } = options;
+  const { equals, recent } = options;
   return function (this: This): V {
     const holder = this as unknown as Record<symbol, unknown>;
     if (holder[keptMark] === true) return kept.call(this);
-    if (mobxState.trackingDerivation !== null) {
+    if (isDeriving()) {
       holder[keptMark] = true;
       holder[slotKey] = undefined;
       return kept.call(this);
     }
-    const slot = holder[slotKey] as PlainSlot | undefined;
-    const cached = slot?.ref ? slot.ref.deref() : slot?.value;
-    if (slot && slot.version === modelChangeVersion() && (cached !== undefined || !slot.ref)) return cached as V;
+    let slot = holder[slotKey] as PlainSlot | undefined;
+    const cached = slot ? slot.value : NOTHING;
+    if (slot && slot.version === modelChangeVersion() && cached !== NOTHING) return cached as V;
     const computed = getter.call(this);
-    const value = cached !== undefined && equals?.(cached as V, computed) ? (cached as V) : computed;
-    const ref = weak && typeof value === 'object' && value !== null ? new WeakRef(value) : undefined;
+    const value = cached !== NOTHING && equals?.(cached as V, computed) ? (cached as V) : computed;
     // The version after: what the getter wrote on its way (ids, containers) is part of what it read.
-    const version = modelChangeVersion();
-    if (slot) {
-      slot.version = version;
-      slot.value = ref ? undefined : value;
-      slot.ref = ref;
-    } else {
-      holder[slotKey] = { version, value: ref ? undefined : value, ref } satisfies PlainSlot;
+    if (!slot) holder[slotKey] = slot = { version: 0, value: NOTHING };
+    slot.version = modelChangeVersion();
+    slot.value = value;
+    if (recent) {
+      const recentSlot = slot;
+      keepAmongRecent(() => {
+        if (recentSlot.value === value) recentSlot.value = NOTHING;
+      });
     }
     return value;
   };

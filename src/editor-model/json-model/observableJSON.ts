@@ -41,8 +41,19 @@ export function noteModelChange(): void {
   changeVersion++;
 }
 
-/** Handlers by raw object and by proxy. */
+/** Handlers by raw object; a proxy gives its own (`handlerOf`). */
 const handlers = new WeakMap<object, JSONHandler<Raw>>();
+/** The key under which a proxy's traps give its handler. */
+const HANDLER = Symbol('handler');
+
+/** The handler of observable JSON, or nothing for any other value. */
+function handlerOf(value: unknown): JSONHandler<Raw> | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  // A record of the observable-state facility would observe the key inside a derivation.
+  if (isTracking() && isObservable(value)) return undefined;
+  const handler = (value as { [HANDLER]?: unknown })[HANDLER];
+  return handler instanceof JSONHandler && handler.proxy === value ? handler : undefined;
+}
 
 function isPlainList(value: object): value is unknown[] {
   return Array.isArray(value) && Object.getPrototypeOf(value) === Array.prototype;
@@ -58,13 +69,16 @@ function putOwn(record: Record<string, unknown>, key: string, value: unknown): v
   else record[key] = value;
 }
 
-abstract class JSONHandler<T extends Raw> implements ProxyHandler<T> {
+abstract class JSONHandler<T extends Raw> implements ProxyHandler<T>, JSONReader {
   readonly proxy: T;
   /** The object that last took this one in: its watchers and those above it hear this one's changes. */
   parent: JSONHandler<Raw> | undefined;
   /** Observables made by derivations that read: by key, the key list (KEYS) and the whole content (ANY). */
   protected atoms: Map<string | symbol, IAtom> | undefined;
   listeners: Set<Listener> | undefined;
+  /** The model of this JSON and the identity map that made it (`attachModel`). */
+  modelOwner: object | undefined;
+  model: object | undefined;
 
   constructor(
     readonly target: T,
@@ -73,7 +87,6 @@ abstract class JSONHandler<T extends Raw> implements ProxyHandler<T> {
     this.parent = parent;
     this.proxy = new Proxy(target, this);
     handlers.set(target, this);
-    handlers.set(this.proxy, this);
   }
 
   protected observe(key: string | symbol): void {
@@ -127,7 +140,7 @@ abstract class JSONHandler<T extends Raw> implements ProxyHandler<T> {
    */
   incoming(value: unknown): unknown {
     if (typeof value !== 'object' || value === null) return value;
-    const known = handlers.get(value);
+    const known = handlerOf(value) ?? handlers.get(value);
     if (known) {
       // Taken in here: its changes are told here from now on.
       if (known !== this) known.parent = this;
@@ -150,11 +163,32 @@ abstract class JSONHandler<T extends Raw> implements ProxyHandler<T> {
   setPrototypeOf(): boolean {
     return false;
   }
+
+  get json(): object {
+    return this.proxy;
+  }
+
+  read(key1: string, key2?: string, key3?: string): unknown {
+    if (!isTracking()) {
+      let value = ownData(this.target, key1);
+      if (key2 !== undefined) value = typeof value === 'object' && value !== null ? ownData(value as Raw, key2) : undefined;
+      if (key3 !== undefined) value = typeof value === 'object' && value !== null ? ownData(value as Raw, key3) : undefined;
+      if (typeof value !== 'object' || value === null) return value;
+      const known = handlers.get(value);
+      if (known) return known.proxy;
+      // An object never read yet is wrapped by the reads below, under the objects that hold it.
+    }
+    return readKeys(this.proxy, key1, key2, key3);
+  }
+
+  holds(key: string): boolean {
+    return isTracking() ? key in this.proxy : key in this.target;
+  }
 }
 
 class RecordHandler extends JSONHandler<Record<string, unknown>> {
   get(target: Record<string, unknown>, key: string | symbol): unknown {
-    if (typeof key !== 'string') return Reflect.get(target, key);
+    if (typeof key !== 'string') return key === HANDLER ? this : Reflect.get(target, key);
     const value = target[key];
     if (isTracking()) this.observe(key);
     if (typeof value !== 'object' || value === null) return value;
@@ -283,6 +317,7 @@ class ListHandler extends JSONHandler<unknown[]> {
 
   get(target: unknown[], key: string | symbol): unknown {
     if (typeof key !== 'string') {
+      if (key === HANDLER) return this;
       if (isTracking()) this.observe(ANY);
       return Reflect.get(target, key);
     }
@@ -370,9 +405,72 @@ function newHandler(raw: Raw, parent: JSONHandler<Raw> | undefined): JSONHandler
   return Array.isArray(raw) ? new ListHandler(raw, parent) : new RecordHandler(raw, parent);
 }
 
+/** Reads of one JSON object for model code that reads many keys, made once per object (`jsonReader`). */
+export interface JSONReader {
+  /** The object read. */
+  readonly json: object;
+  /** `json[key1][key2][key3]`, as far as keys are given, optional chaining on the way. */
+  read(key1: string, key2?: string, key3?: string): unknown;
+  /** `key in json`. */
+  holds(key: string): boolean;
+}
+
+/** A record that is not observable JSON is read as it is. */
+class PlainReader implements JSONReader {
+  constructor(readonly json: object) {}
+
+  read(key1: string, key2?: string, key3?: string): unknown {
+    return readKeys(this.json, key1, key2, key3);
+  }
+
+  holds(key: string): boolean {
+    return key in this.json;
+  }
+}
+
+function readKeys(json: object, key1: string, key2?: string, key3?: string): unknown {
+  let value = (json as Record<string, unknown>)[key1];
+  if (key2 !== undefined) value = (value as Record<string, unknown> | null | undefined)?.[key2];
+  if (key3 !== undefined) value = (value as Record<string, unknown> | null | undefined)?.[key3];
+  return value;
+}
+
+/** The own data under a key, as a read of the record gives it. */
+function ownData(raw: Raw, key: string): unknown {
+  const value = (raw as Record<string, unknown>)[key];
+  return typeof value === 'object' && value !== null && !Object.hasOwn(raw, key) ? undefined : value;
+}
+
+/**
+ * The reader of a JSON object. Outside derivations observable JSON is read from its data at once rather than
+ * through a proxy at each step (an object found is still given observable); inside derivations, and for other
+ * records, a read is a plain read.
+ */
+export function jsonReader(json: object): JSONReader {
+  return handlerOf(json) ?? new PlainReader(json);
+}
+
+/**
+ * Keeps a model with its observable JSON for the identity map `owner`, in place of an entry in the map's own weak
+ * map; false when the value is not observable JSON or holds another map's model, and the map keeps it itself.
+ */
+export function attachModel(json: object, owner: object, model: object): boolean {
+  const handler = handlerOf(json);
+  if (!handler || (handler.modelOwner && handler.modelOwner !== owner)) return false;
+  handler.modelOwner = owner;
+  handler.model = model;
+  return true;
+}
+
+/** The model `attachModel` kept with the JSON for `owner`. */
+export function attachedModel(json: object, owner: object): object | undefined {
+  const handler = handlerOf(json);
+  return handler?.modelOwner === owner ? handler.model : undefined;
+}
+
 /** Whether the value is observable JSON (a proxy this module made). */
 export function isObservableJSON(value: unknown): boolean {
-  return typeof value === 'object' && value !== null && handlers.get(value)?.proxy === value;
+  return handlerOf(value) !== undefined;
 }
 
 /** A detached observable JSON tree over a copy of plain data; observable JSON is given back as it is. */
@@ -384,6 +482,7 @@ export function observableJSON<T extends object>(value: T): T {
 
 /** An observable JSON tree over a fresh plain record or list that nobody else holds: it becomes the tree's data. */
 export function adoptAsObservableJSON<T extends object>(fresh: T): T {
+  if (handlerOf(fresh)) return fresh;
   if (!isPlainData(fresh)) throw new Error('adoptAsObservableJSON: not plain data');
   return (handlers.get(fresh)?.proxy ?? newHandler(fresh, undefined).proxy) as T;
 }
@@ -391,7 +490,7 @@ export function adoptAsObservableJSON<T extends object>(fresh: T): T {
 /** A plain deep copy of raw data: nested observable JSON by its data, other observables and values as a copy would. */
 function copyPlain(value: unknown): unknown {
   if (typeof value !== 'object' || value === null) return value;
-  const raw = handlers.get(value)?.target ?? value;
+  const raw = handlerOf(value)?.target ?? value;
   if (isPlainList(raw)) return raw.map(copyPlain);
   if (isPlainRecord(raw)) {
     const copy: Record<string, unknown> = {};
@@ -404,7 +503,7 @@ function copyPlain(value: unknown): unknown {
 /** A copy that a derivation depends on: every object it copies is observed whole. */
 function copyObserved(value: unknown, parent: JSONHandler<Raw> | undefined): unknown {
   if (typeof value !== 'object' || value === null) return value;
-  const known = handlers.get(value);
+  const known = handlerOf(value) ?? handlers.get(value);
   const handler = known ?? (isPlainData(value) ? newHandler(value, parent) : undefined);
   if (!handler) return isObservable(value) ? toPlainJSON(value) : copyPlain(value);
   handler.observeAll();
@@ -421,7 +520,7 @@ function copyObserved(value: unknown, parent: JSONHandler<Raw> | undefined): unk
  */
 export function plainJSON<T>(value: T): T {
   if (typeof value !== 'object' || value === null) return value;
-  if (isTracking() && handlers.has(value)) return copyObserved(value, undefined) as T;
+  if (isTracking() && handlerOf(value)) return copyObserved(value, undefined) as T;
   return copyPlain(value) as T;
 }
 
@@ -430,8 +529,8 @@ export function plainJSON<T>(value: T): T {
  * however it was reached; objects that leave the tree are still heard. Returns the function that stops it.
  */
 export function watchObservableJSON(value: object, listener: Listener): () => void {
-  const handler = handlers.get(value);
-  if (!handler || handler.proxy !== value) throw new Error('not observable JSON');
+  const handler = handlerOf(value);
+  if (!handler) throw new Error('not observable JSON');
   const listeners = (handler.listeners ??= new Set());
   listeners.add(listener);
   return () => {

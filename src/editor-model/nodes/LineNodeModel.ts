@@ -3,7 +3,7 @@ import { getBoxAnchorPoint, keepAliveComputed, maxVersion, NodeType, type Point2
 import type { AttrMetaJSON } from '../attrs/AttrMeta';
 import { selectItems } from '../attrs/attrSchemaRow';
 import { cachedRowChange, isOwnOrInherited, isOwnOrInheritedSet, ownAttrValue, type NodeTypeRow, type NodeTypeRows } from './nodeAttrListing';
-import { NodeModel, type NodeModelJSON } from './NodeModel';
+import { NodeModel } from './NodeModel';
 import { registerNodeModelClass } from './parseNode';
 
 /** The line's start ("start", bound through `lineBindNodeA`) or end ("end", through `lineBindNodeB`). */
@@ -101,13 +101,21 @@ const xyAttrsOf = (point: LinePoint): [string, string] => (point === 'start' ? [
  * lets go of the end, which stays where it was on screen.
  */
 export class LineNodeModel extends NodeModel {
-  constructor(json: NodeModelJSON) {
-    super(json);
-    // Registered once, with the first scene the line reaches, and never taken back.
-    when(
-      () => this.findSceneData() !== undefined,
-      () => this.findSceneData()?.addOnNodeRemovedListener((node) => this.onNodeRemoved(node)),
-    );
+  /** Whether the removal listener is registered, or waits for a scene the line has yet to reach. */
+  private removalListener: 'waiting' | 'registered' | undefined;
+
+  /** Registered once, with the first scene the line reaches, and never taken back. */
+  protected override parentChanged(): void {
+    if (this.removalListener === 'registered') return;
+    const sceneData = this.findSceneData();
+    if (sceneData) {
+      this.removalListener = 'registered';
+      sceneData.addOnNodeRemovedListener((node) => this.onNodeRemoved(node));
+    } else if (!this.removalListener) {
+      // Under a node that no scene holds yet: the scene comes with an ancestor's parent.
+      this.removalListener = 'waiting';
+      when(() => this.findSceneData() !== undefined, () => this.parentChanged());
+    }
   }
 
   protected override get typeRows(): NodeTypeRows {

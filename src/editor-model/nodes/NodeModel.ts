@@ -4,6 +4,7 @@ import {
   DefaultAttrValues,
   keepAliveComputed,
   NodeTypeShowNames,
+  isWatchedLazyRef,
   readLazyRef,
   writeLazyRef,
   type LazyRef,
@@ -16,9 +17,9 @@ import type { AttrAssignmentRow } from '../attrs/AttrAssignmentRow';
 import { AttrMeta, type AttrMetaJSON } from '../attrs/AttrMeta';
 import { AttrValue, type AttrValueJSON } from '../attrs/AttrValue';
 import type { NodeAttrContext } from '../attrs/attrContext';
-import { derivedValue } from '../json-model/derivedValue';
+import { derivedValue, isDeriving, keepAmongRecent } from '../json-model/derivedValue';
 import { JSONModel, writeKey, writeOptionalKey } from '../json-model/JSONModel';
-import { noteModelChange } from '../json-model/observableJSON';
+import { jsonReader, noteModelChange, type JSONReader } from '../json-model/observableJSON';
 import type { EditTransactions } from '../history/editTransactions';
 import { JSONModelList } from '../json-model/JSONModelList';
 import type { ResourceRefInfo } from '../json-model/ResourceRefInfo';
@@ -102,28 +103,44 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
 
   /** The slot of `parent`: observable from its first read inside a derivation on (`readLazyRef`). */
   _parentRef: LazyRef<NodeParent | null> = null;
-  #uiData: NodeUIState | undefined;
-  #pendingSetAttrs: Map<string, unknown> | undefined;
+  private uiDataSlot: NodeUIState | undefined;
+  private readerSlot: JSONReader | undefined;
+  private pendingSetAttrsSlot: Map<string, unknown> | undefined;
 
   /** The owning node or scene data; set by every list that parses the node and by the tree operations. */
   get parent(): NodeParent | null {
     return readLazyRef(this as NodeModel, '_parentRef');
   }
   set parent(parent: NodeParent | null) {
-    if (untracked(() => this.parent) === parent) return;
+    if (this.hasParent(parent)) return;
     writeLazyRef(this as NodeModel, '_parentRef', parent);
     // Values worked out outside derivations read the tree through parents.
     noteModelChange();
+    this.parentChanged();
+  }
+
+  /** Whether that is the parent, told without observing it. */
+  hasParent(parent: NodeParent | null): boolean {
+    const slot = this._parentRef;
+    return (isWatchedLazyRef(slot) ? untracked(() => this.parent) : slot) === parent;
+  }
+
+  /** Called after the node got another parent; nothing in the base. */
+  protected parentChanged(): void {}
+
+  /** Reads of the node's JSON that model code makes many of. */
+  private get reader(): JSONReader {
+    return (this.readerSlot ??= jsonReader(this.json));
   }
 
   /** The node's editor interface state, made at its first read: most nodes of a big scene are never shown. */
   get uiData(): NodeUIState {
-    return (this.#uiData ??= new NodeUIState(this));
+    return (this.uiDataSlot ??= new NodeUIState(this));
   }
 
   /** Writes waiting for the shared debounced flush. */
   get pendingSetAttrs(): Map<string, unknown> {
-    return (this.#pendingSetAttrs ??= new Map());
+    return (this.pendingSetAttrsSlot ??= new Map());
   }
 
   /** Nodes with pending debounced writes, of the whole page. */
@@ -219,7 +236,7 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
 
   /** The stored `value` of an attribute, read from the JSON without creating anything. */
   storedValue(attrId: string): unknown {
-    return this.json.attrs?.[attrId]?.value;
+    return this.reader.read('attrs', attrId, 'value');
   }
 
   // Attributes.
@@ -244,7 +261,7 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
 
   /** The value the node takes through its reference rules: the first one stored (or custom default) along the path. */
   getExtendsAttrValue(attrId: string): unknown {
-    if (!this.json.extendsRules?.length) return undefined;
+    if (!this.hasExtendsRules()) return undefined;
     for (const entry of this.allExtendsNodeModelsDeep) {
       if (!entry.useAttrs) continue;
       let value = entry.node.storedValue(attrId);
@@ -312,9 +329,14 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
   }
 
   private withInheritedDefault(record: AttrMetaJSON): AttrMetaJSON {
-    if (!this.json.extendsRules?.length) return record;
+    if (!this.hasExtendsRules()) return record;
     const inherited = this.getExtendsAttrValue(record.attrId!);
     return inherited ? { ...record, defaultValue: inherited } : record;
+  }
+
+  /** The saved rule list is not empty. */
+  private hasExtendsRules(): boolean {
+    return !!this.reader.read('extendsRules', 'length');
   }
 
   /** The full record of a row, or the saved custom description of that id ("node." dropped), without making a meta. */
@@ -333,47 +355,53 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
   }
 
   /** The attribute panel's descriptions, with truthy inherited values as defaults. */
-  @derivedValue({ weak: true })
+  @derivedValue({ recent: true })
   get attrMetas(): AttrMeta[] {
     const records = nodeTypeListing(this.typeRows).records(this, false);
-    return records.map((record) => new AttrMeta(this, this.withInheritedDefault(record)));
+    const inherit = this.hasExtendsRules();
+    return records.map((record) => new AttrMeta(this, inherit ? this.withInheritedDefault(record) : record));
   }
 
-  @derivedValue({ weak: true })
+  @derivedValue({ recent: true })
   get attrMetaMap(): Map<string, AttrMeta> {
     return new Map(this.attrMetas.map((meta) => [meta.attrId, meta]));
   }
 
   /** Every description of the node, also of rows that do not apply now. */
-  @derivedValue({ weak: true })
+  @derivedValue({ recent: true })
   get fullAttrMetas(): AttrMeta[] {
     const list: AttrMeta[] = [];
     this.buildAttrMetas(list, true);
     return list;
   }
 
-  /** The value list built last, while someone holds it: its models of values not stored yet are given again. */
-  #lastValues: WeakRef<readonly AttrValue[]> | undefined;
+  /** The value list built last: its models of values not stored yet are given again. */
+  private lastValues: readonly AttrValue[] | undefined;
 
   /** One value model per row of `attrMetas`; a row without a stored entry gets its entry at its first write. */
-  @derivedValue({ weak: true })
+  @derivedValue({ recent: true })
   get attrValues(): AttrValue[] {
-    const json = this.json;
-    const previous = this.#lastValues?.deref();
-    const unstored = new Map<string, AttrValue>();
-    for (const value of previous ?? []) if (value.isUnstored) unstored.set(value.meta.attrId, value);
-    const values = this.attrMetas.map((meta) => AttrValue.ofEntry(json, meta, unstored.get(meta.attrId)));
-    this.#lastValues = new WeakRef(values);
+    const reader = this.reader;
+    const previous = this.lastValues;
+    const unstored = previous && new Map(previous.filter((value) => value.isUnstored).map((value) => [value.meta.attrId, value]));
+    const values = this.attrMetas.map((meta) => AttrValue.ofOwner(reader, meta, unstored?.get(meta.attrId)));
+    this.lastValues = values;
+    // Kept by the node while a derivation keeps the list too, else as long as a recent plain list is.
+    if (!isDeriving()) {
+      keepAmongRecent(() => {
+        if (this.lastValues === values) this.lastValues = undefined;
+      });
+    }
     return values;
   }
 
   /** The value model of a listed row: the one of the value list while it lives, else one over the entry. */
   private listedValueModel(attrId: string): AttrValue | undefined {
-    const entry = this.json.attrs?.[attrId];
+    const entry = this.reader.read('attrs', attrId) as AttrValueJSON | undefined;
     const known = entry && AttrValue.knownModel(entry);
     if (known) return this.listedRecord(attrId, false) ? known : undefined;
     const record = this.listedRecord(attrId, false);
-    return record && (this.waitingValue(attrId) ?? AttrValue.ofEntry(this.json, new AttrMeta(this, record)));
+    return record && (this.waitingValue(attrId) ?? AttrValue.ofOwner(this.reader, new AttrMeta(this, record)));
   }
 
   /** The value model of a stored entry, or null; creates nothing. */
@@ -383,7 +411,7 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
 
   /** The value model of a stored entry read through the listed row (`full`: any row it can have), or null. */
   private storedValueModel(attrId: string, full: boolean): AttrValue | null {
-    const entry = this.json.attrs?.[attrId];
+    const entry = this.reader.read('attrs', attrId) as AttrValueJSON | undefined;
     const record = entry && this.listedRecord(attrId, full);
     if (!entry || !record) return null;
     // The meta of a model made before is refreshed from the row, and a meta is made only when it reads another.
@@ -395,12 +423,12 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
 
   /** The value model of a meta over the node's entry (stored at its first write); custom values are written so. */
   getAttrValueModel(meta: AttrMeta): AttrValue {
-    return AttrValue.ofEntry(this.json, meta, this.waitingValue(meta.attrId));
+    return AttrValue.ofOwner(this.reader, meta, this.waitingValue(meta.attrId));
   }
 
   /** The value list's model of a value not stored yet, while the list lives. */
   private waitingValue(attrId: string): AttrValue | undefined {
-    return this.#lastValues?.deref()?.find((value) => value.isUnstored && value.meta.attrId === attrId);
+    return this.lastValues?.find((value) => value.isUnstored && value.meta.attrId === attrId);
   }
 
   @derivedValue()
@@ -729,7 +757,7 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
   }
 
   /** `toJSON` without options, kept alive: what the scene data's save writes. */
-  @derivedValue({ weak: true })
+  @derivedValue({ recent: true })
   get toJSONCached(): NodeModelJSON {
     return this.toJSON();
   }

@@ -14,7 +14,7 @@ const rulesKeptInFull: ReadonlySet<NodeAttrRule> = new Set<NodeAttrRule>(['flex'
 
 /** The node's own stored value. */
 export function ownAttrValue(node: NodeModel, attrId: string): unknown {
-  return node.json.attrs?.[attrId]?.value;
+  return node.storedValue(attrId);
 }
 
 /** The own value when set (truthy), else the inherited one. */
@@ -108,51 +108,42 @@ function deepFreeze<T>(value: T): T {
   return value;
 }
 
-/** One frozen record per row and state: nodes in the same state share it. */
-function sharedRecord(cache: Map<string, AttrMetaJSON>, key: string, make: () => AttrMetaJSON): AttrMetaJSON {
-  let record = cache.get(key);
-  if (!record) cache.set(key, (record = deepFreeze(make())));
+const stateRecords = new Map<string, AttrMetaJSON>();
+
+/** The shared record of a row in one state: the row's record with the state's keys, one frozen record per state. */
+function stateRecord(row: NodeAttrRow, base: AttrMetaJSON, state: string, keys: (row: NodeAttrRow, state: string) => Partial<AttrMetaJSON>): AttrMetaJSON {
+  const key = `${row.attrId}|${state}`;
+  let record = stateRecords.get(key);
+  if (!record) stateRecords.set(key, (record = deepFreeze({ ...base, ...keys(row, state) })));
   return record;
 }
 
-const stateRecords = new Map<string, AttrMetaJSON>();
+const placeholderKeys = (row: NodeAttrRow, text: string): Partial<AttrMetaJSON> => ({ typeConfig: { ...row.typeConfig, placeholder: text } });
+const scrollDescKeys = (row: NodeAttrRow, type: string): Partial<AttrMetaJSON> => ({ desc: scrollDescs[type as 'text' | 'group'][row.attrId as 'scrollable'] });
 
-/** The shared record of a row in one state: the row's record with the state's keys. */
-function stateRecord(row: NodeAttrRow, base: AttrMetaJSON, state: string, make: () => Partial<AttrMetaJSON>): AttrMetaJSON {
-  return sharedRecord(stateRecords, `${row.attrId}|${state}`, () => ({ ...base, ...make() }));
+type StateRecord = (node: NodeModel, row: NodeAttrRow, base: AttrMetaJSON) => AttrMetaJSON;
+
+function scrollRecord(node: NodeModel, row: NodeAttrRow, base: AttrMetaJSON): AttrMetaJSON {
+  const type = node.type;
+  return type === NodeType.text || type === NodeType.group ? stateRecord(row, base, type, scrollDescKeys) : base;
 }
 
-/** The node's record of a base row: the row's own, or one of its states (placeholders, labels, help texts, defaults). */
-function nodeRecord(node: NodeModel, row: NodeAttrRow, base: AttrMetaJSON): AttrMetaJSON {
-  switch (row.attrId) {
-    case 'width':
-    case 'height': {
-      const text = sizePlaceholder(node, row.attrId);
-      return stateRecord(row, base, text, () => ({ typeConfig: { ...row.typeConfig, placeholder: text } }));
-    }
-    case 'flexAlignSelf': {
-      const items = flexAlignSelfItems(node);
-      return stateRecord(row, base, items[1].label, () => ({ typeConfig: { items } }));
-    }
-    case 'scrollable':
-    case 'scroll.contentWidth':
-    case 'scroll.contentHeight': {
-      const type = node.type;
-      return type === NodeType.text || type === NodeType.group
-        ? stateRecord(row, base, type, () => ({ desc: scrollDescs[type][row.attrId as 'scrollable'] }))
-        : base;
-    }
-    // Defaults of the node's own: a record per node.
-    case 'classId':
-      return deepFreeze({ ...base, defaultValue: node.id });
-    case 'type':
-      return deepFreeze({ ...base, defaultValue: node.type });
-    case 'name':
-      return deepFreeze({ ...base, defaultValue: node.name });
-    default:
-      return base;
-  }
-}
+/** The base rows whose record follows the node's state (placeholders, labels, help texts, defaults); others are fixed. */
+const stateRecordsOfRows: Readonly<Record<string, StateRecord>> = {
+  width: (node, row, base) => stateRecord(row, base, sizePlaceholder(node, 'width'), placeholderKeys),
+  height: (node, row, base) => stateRecord(row, base, sizePlaceholder(node, 'height'), placeholderKeys),
+  flexAlignSelf: (node, row, base) => {
+    const items = flexAlignSelfItems(node);
+    return stateRecord(row, base, items[1].label, () => ({ typeConfig: { items } }));
+  },
+  scrollable: scrollRecord,
+  'scroll.contentWidth': scrollRecord,
+  'scroll.contentHeight': scrollRecord,
+  // Defaults of the node's own: a record per node.
+  classId: (node, _row, base) => deepFreeze({ ...base, defaultValue: node.id }),
+  type: (node, _row, base) => deepFreeze({ ...base, defaultValue: node.type }),
+  name: (node, _row, base) => deepFreeze({ ...base, defaultValue: node.name }),
+};
 
 /** The meta JSON of a row: its type from the attribute type table where the table lists the id. */
 export function rowToMetaJSON(row: NodeAttrRow): AttrMetaJSON {
@@ -203,15 +194,18 @@ function typeRowRecord(row: NodeTypeRow): AttrMetaJSON {
   return record;
 }
 
-/** One row of a type's list: its id, the rule that lists it and the record a node in its present state shows. */
+/** One row of a type's list: its id, the rule that lists it (by index) and its record, fixed or by the node's state. */
 interface ListingRow {
   readonly attrId: string;
-  readonly rule: string | undefined;
-  record(node: NodeModel): AttrMetaJSON;
+  readonly rule: number;
+  readonly fixed: AttrMetaJSON | undefined;
+  readonly record: ((node: NodeModel) => AttrMetaJSON) | undefined;
 }
 
-/** Whether the rule lists its rows now, once per rule and build. */
-type RuleVerdicts = (rule: string) => boolean;
+/** A rule not yet worked out in a build; then true or false. */
+const UNKNOWN = 0;
+const HOLDS = 1;
+const FAILS = 2;
 
 /**
  * The rows of one node type in list order, with the rules that list them: the attribute lists are built from it,
@@ -220,21 +214,24 @@ type RuleVerdicts = (rule: string) => boolean;
 class NodeTypeListing {
   private readonly rows: readonly ListingRow[];
   private readonly byId = new Map<string, ListingRow>();
+  /** The rules of the rows, by index; a row without one has -1. */
+  private readonly rules: string[] = [];
 
   constructor(private readonly spec: NodeTypeRows) {
-    const change = spec.change;
-    const baseRows: ListingRow[] = nodeAttrRows.map((row, i) => ({
-      attrId: row.attrId,
-      rule: row.rule,
-      record: (node) => {
-        const record = nodeRecord(node, row, baseMetaJSONs[i]);
-        return change ? change(record) : record;
-      },
-    }));
+    const change = spec.change ?? ((record: AttrMetaJSON) => record);
+    const baseRows: ListingRow[] = nodeAttrRows.map((row, i) => {
+      const base = baseMetaJSONs[i];
+      const state = stateRecordsOfRows[row.attrId];
+      return state
+        ? this.row(row.attrId, row.rule, undefined, (node) => change(state(node, row, base)))
+        : this.row(row.attrId, row.rule, change(base), undefined);
+    });
     const typeRows = (rows: readonly NodeTypeRow[] = []): ListingRow[] =>
       rows.map((row) => {
         const variant = spec.variants?.[row.attrId];
-        return { attrId: row.attrId, rule: row.rule, record: (node) => typeRowRecord(variant ? variant(node) : row) };
+        return variant
+          ? this.row(row.attrId, row.rule, undefined, (node) => typeRowRecord(variant(node)))
+          : this.row(row.attrId, row.rule, typeRowRecord(row), undefined);
       });
     const after = spec.after;
     if (after) baseRows.splice(baseRows.findIndex((row) => row.attrId === after.attrId) + 1, 0, ...typeRows(after.rows));
@@ -242,13 +239,13 @@ class NodeTypeListing {
     for (const row of this.rows) if (!this.byId.has(row.attrId)) this.byId.set(row.attrId, row);
   }
 
-  private verdicts(node: NodeModel, full: boolean): RuleVerdicts {
-    const verdicts = new Map<string, boolean>();
-    return (rule) => {
-      let verdict = verdicts.get(rule);
-      if (verdict === undefined) verdicts.set(rule, (verdict = this.holds(node, rule, full)));
-      return verdict;
-    };
+  private row(attrId: string, rule: string | undefined, fixed: AttrMetaJSON | undefined, record: ListingRow['record']): ListingRow {
+    let index = -1;
+    if (rule) {
+      index = this.rules.indexOf(rule);
+      if (index < 0) index = this.rules.push(rule) - 1;
+    }
+    return { attrId, rule: index, fixed, record };
   }
 
   private holds(node: NodeModel, rule: string, full: boolean): boolean {
@@ -260,17 +257,25 @@ class NodeTypeListing {
 
   /** The records of the rows `node` lists (`full`: every row it can have), in list order. */
   records(node: NodeModel, full: boolean): AttrMetaJSON[] {
-    const holds = this.verdicts(node, full);
+    // Each rule is worked out once per build, when a row first needs it.
+    const verdicts = new Uint8Array(this.rules.length);
     const records: AttrMetaJSON[] = [];
-    for (const row of this.rows) if (!row.rule || holds(row.rule)) records.push(row.record(node));
+    for (const row of this.rows) {
+      const rule = row.rule;
+      if (rule >= 0) {
+        if (verdicts[rule] === UNKNOWN) verdicts[rule] = this.holds(node, this.rules[rule], full) ? HOLDS : FAILS;
+        if (verdicts[rule] === FAILS) continue;
+      }
+      records.push(row.fixed ?? row.record!(node));
+    }
     return records;
   }
 
   /** The record of the row of that id when `node` lists it (`full`: when it can have it); nothing otherwise. */
   record(node: NodeModel, attrId: string, full: boolean): AttrMetaJSON | undefined {
     const row = this.byId.get(attrId);
-    if (!row || (row.rule && !this.holds(node, row.rule, full))) return undefined;
-    return row.record(node);
+    if (!row || (row.rule >= 0 && !this.holds(node, this.rules[row.rule], full))) return undefined;
+    return row.fixed ?? row.record!(node);
   }
 }
 
