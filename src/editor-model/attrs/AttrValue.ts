@@ -1,7 +1,7 @@
 import { runInAction } from 'mobx';
 import { maxVersion, type AttrType } from '../../engine/index';
-import { jsonReader, plainJSON, type JSONReader } from '../json-model/observableJSON';
-import { JSONModel, writeKey, writeOptionalKey } from '../json-model/JSONModel';
+import { jsonAccess, plainJSON, type JSONAccess } from '../json-model/observableJSON';
+import { JSONModel, writeKey } from '../json-model/JSONModel';
 import { JSONModelList } from '../json-model/JSONModelList';
 import { ModelIdentityMap } from '../json-model/ModelIdentityMap';
 import type { ResourceRefInfo } from '../json-model/ResourceRefInfo';
@@ -33,9 +33,9 @@ const noEntry: Readonly<AttrValueJSON> = Object.freeze({});
 /** A saved attribute value over its JSON, read through its attribute's description. */
 export class AttrValue extends JSONModel<AttrValueJSON> {
   /** For a value without a stored entry: the owner whose `attrs` gets it at the first write, under the meta's id. */
-  private slotOwner: JSONReader | undefined;
+  private slotOwner: JSONAccess | undefined;
   private slotAttrId = '';
-  private readerSlot: JSONReader | undefined;
+  private readerSlot: JSONAccess | undefined;
 
   constructor(
     json: AttrValueJSON | undefined,
@@ -63,6 +63,11 @@ export class AttrValue extends JSONModel<AttrValueJSON> {
     return values.find(json);
   }
 
+  /** The model already made for the owner's stored entry of that attribute, read through the owner's access. */
+  static knownModelAt(owner: JSONAccess, attrId: string): AttrValue | undefined {
+    return owner.modelAt(values, 'attrs', attrId) as AttrValue | undefined;
+  }
+
   /**
    * The model of the owner's value of the meta's attribute: the stored entry's model, or, while nothing is stored, a
    * model that stores its entry at its first write (or when its JSON is asked for); `waiting`, such a model given
@@ -70,21 +75,21 @@ export class AttrValue extends JSONModel<AttrValueJSON> {
    * leaves the saved JSON as it was.
    */
   static ofEntry(owner: AttrValuesOwnerJSON, meta: AttrMeta, waiting?: AttrValue): AttrValue {
-    return AttrValue.ofOwner(jsonReader(owner), meta, waiting);
+    return AttrValue.ofOwner(jsonAccess(owner), meta, waiting);
   }
 
   /** `ofEntry` over the reader of the owner's JSON. */
-  static ofOwner(owner: JSONReader, meta: AttrMeta, waiting?: AttrValue): AttrValue {
+  static ofOwner(owner: JSONAccess, meta: AttrMeta, waiting?: AttrValue): AttrValue {
     const attrId = meta.attrId;
     const entry = owner.read('attrs', attrId) as AttrValueJSON | undefined;
-    const waits = waiting?.slotOwner?.json === owner.json && waiting.slotAttrId === attrId;
+    const waits = waiting !== undefined && waiting.slotOwner?.json === owner.json && waiting.slotAttrId === attrId;
     if (entry) {
       // An entry written by someone else becomes the waiting model's own, unless it has a model already.
-      return AttrValue.parseFrom(waits && !values.find(entry) ? waiting!.json : entry, meta);
+      return AttrValue.parseFrom(waits && !values.find(entry) ? waiting.json : entry, meta);
     }
     if (waits) {
-      waiting!.meta.setFrom(meta);
-      return waiting!;
+      waiting.meta.setFrom(meta);
+      return waiting;
     }
     const created = new AttrValue(undefined, meta);
     created.slotOwner = owner;
@@ -122,20 +127,24 @@ export class AttrValue extends JSONModel<AttrValueJSON> {
   }
 
   /** The reader of the record to read: of the JSON, or of the entry written since; none while nothing is stored. */
-  private storedReader(): JSONReader | undefined {
+  private storedReader(): JSONAccess | undefined {
     const owner = this.slotOwner;
-    if (!owner) return (this.readerSlot ??= jsonReader(this.json));
+    if (!owner) return (this.readerSlot ??= jsonAccess(this.json));
     const entry = owner.read('attrs', this.slotAttrId) as AttrValueJSON | undefined;
-    return entry && jsonReader(entry);
+    return entry && jsonAccess(entry);
   }
 
-  /** Writes a key; removing a key from a value not stored yet leaves the JSON as it is. */
-  private write(key: string, value: unknown, writer: (json: object, key: string, value: unknown) => void = writeKey): void {
-    const removes = value === undefined || (writer === writeOptionalKey && (value === null || value === '' || value === false));
-    if (!this.slotOwner) return writer(this.json, key, value);
+  /** Writes a key, or removes it for undefined (and, `optional`, for null, false and the empty text). */
+  private write(key: string, value: unknown, optional = false): void {
+    const removes = value === undefined || (optional && (value === null || value === '' || value === false));
+    if (!this.slotOwner) {
+      const access = (this.readerSlot ??= jsonAccess(this.json));
+      return removes ? access.remove(key) : access.write(key, value);
+    }
+    // Removing a key from a value not stored yet leaves the JSON as it is.
     if (removes && !(key in this.stored())) return;
     // Storing the entry and writing into it are one change to whoever reads the value.
-    runInAction(() => writer(this.json, key, value));
+    runInAction(() => writeKey(this.json, key, removes ? undefined : value));
   }
 
   get type(): AttrType | undefined {
@@ -170,7 +179,7 @@ export class AttrValue extends JSONModel<AttrValueJSON> {
     return this.stored().desc;
   }
   set desc(value: string | undefined) {
-    this.write('desc', value, writeOptionalKey);
+    this.write('desc', value, true);
   }
 
   /** The conditional values, or null when there are none. */

@@ -137,6 +137,8 @@ export class JsonEditHistory<D> implements EditTransactions {
   private pendingBatch: UndoAction[] | undefined;
   private batchTimer: TimerHandle | undefined;
   private inUndoOrRedo = false;
+  /** Whether the redo stack holds items. */
+  private redoPending = false;
   /** Open 'ignore' transactions: their writes are not recorded. */
   private ignoring = 0;
   /** Open 'record' transactions: their writes wait in one batch that closes with the outermost. */
@@ -276,7 +278,7 @@ export class JsonEditHistory<D> implements EditTransactions {
 
   /** A write of a field; one of the same field as the batch's last action merges into it, keeping its state before. */
   private recordField(jsonID: string, target: Watchable, field: string | number, before: unknown, after: unknown): void {
-    if (this.redoStacks.length) this.redoStacks.clear();
+    this.clearRedo();
     const batch = this.pendingBatch;
     const last = batch?.[batch.length - 1];
     if (last instanceof FieldAction && last.isFieldOf(target, field)) {
@@ -287,8 +289,15 @@ export class JsonEditHistory<D> implements EditTransactions {
     this.pushUndoAction(new FieldAction(jsonID, target, field, before, after));
   }
 
+  /** A recorded change empties the redo stack; most find it empty, which a plain flag tells quicker than the list. */
+  private clearRedo(): void {
+    if (!this.redoPending) return;
+    this.redoStacks.clear();
+    this.redoPending = false;
+  }
+
   private recordSplice(action: SpliceAction): void {
-    if (this.redoStacks.length) this.redoStacks.clear();
+    this.clearRedo();
     this.pushUndoAction(action);
   }
 
@@ -314,6 +323,7 @@ export class JsonEditHistory<D> implements EditTransactions {
       undo: () => {
         for (let i = batch.length - 1; i >= 0; i--) batch[i].undo();
         this.listener?.('undo', batch);
+        this.redoPending = true;
         this.redoStacks.push({
           undoStack: item,
           redo: () => {
@@ -346,6 +356,7 @@ export class JsonEditHistory<D> implements EditTransactions {
     if (!item) return;
     this.runMarked(() => {
       this.redoStacks.pop();
+      this.redoPending = this.redoStacks.length > 0;
       item.redo();
     });
   }

@@ -1,6 +1,6 @@
-import { isObservable, remove as removeKey, set } from 'mobx';
+import { isObservable } from 'mobx';
 import { writeUnrecorded, type EditTransactions, type EditTransactionsSource } from '../history/editTransactions';
-import { isObservableJSON, observableJSON, plainJSON } from './observableJSON';
+import { isObservableJSON, jsonAccess, observableJSON, plainJSON } from './observableJSON';
 
 /** A saved JSON record as models view it: known keys are typed by each record, unknown keys are kept as they are. */
 export type JSONRecord = Record<string, unknown>;
@@ -53,15 +53,9 @@ export function writeKey(json: object, key: string, value: unknown): void {
 }
 
 function writeKeyOrRemove(json: object, key: string, value: unknown, remove: boolean): void {
-  const record = json as JSONRecord;
-  if (isObservableJSON(record)) {
-    if (!remove) record[key] = value;
-    else delete record[key];
-    return;
-  }
-  // Through mobx, so a key new to a shallow observable record is observed too.
-  if (!remove) set(record, key, value);
-  else if (Object.hasOwn(record, key)) removeKey(record, key);
+  const access = jsonAccess(json);
+  if (remove) access.remove(key);
+  else access.write(key, value);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { _getGlobalState, createAtom, isObservable, transaction, type IAtom } from 'mobx';
+import { _getGlobalState, createAtom, isObservable, remove as removeObservableKey, set as setObservableKey, transaction, type IAtom } from 'mobx';
 import { isPlainRecord, toPlainJSON } from '../../engine/index';
 
 // The scene JSON in memory. A scene of thousands of nodes is read far more than it is watched: the attribute panel,
@@ -69,13 +69,14 @@ function putOwn(record: Record<string, unknown>, key: string, value: unknown): v
   else record[key] = value;
 }
 
-abstract class JSONHandler<T extends Raw> implements ProxyHandler<T>, JSONReader {
+abstract class JSONHandler<T extends Raw> implements ProxyHandler<T>, JSONAccess {
   readonly proxy: T;
   /** The object that last took this one in: its watchers and those above it hear this one's changes. */
   parent: JSONHandler<Raw> | undefined;
   /** Observables made by derivations that read: by key, the key list (KEYS) and the whole content (ANY). */
   protected atoms: Map<string | symbol, IAtom> | undefined;
-  listeners: Set<Listener> | undefined;
+  /** Replaced, never changed in place, so a listener may stop watching while changes are told. */
+  listeners: readonly Listener[] | undefined;
   /** The model of this JSON and the identity map that made it (`attachModel`). */
   modelOwner: object | undefined;
   model: object | undefined;
@@ -101,28 +102,28 @@ abstract class JSONHandler<T extends Raw> implements ProxyHandler<T>, JSONReader
     this.observe(ANY);
   }
 
-  /** Tells the derivations that read `keys` (and the whole content) of a change, in one batch. */
-  protected reportChanged(keys: readonly (string | symbol)[]): void {
+  /**
+   * Tells the derivations that read the key (and the whole content, and with `keyList` the key list) of a change,
+   * in one batch; moves the model version. Answers whether the change is to be told to watchers (`tell`).
+   */
+  protected changed(key: string | undefined, keyList: boolean): boolean {
+    changeVersion++;
     const atoms = this.atoms;
-    if (!atoms) return;
-    transaction(() => {
-      for (const key of keys) atoms.get(key)?.reportChanged();
-      atoms.get(ANY)?.reportChanged();
-    });
-  }
-
-  /** Whether this object or one above it is watched. */
-  private watched(): boolean {
+    if (atoms) {
+      transaction(() => {
+        if (key !== undefined) atoms.get(key)?.reportChanged();
+        if (keyList) atoms.get(KEYS)?.reportChanged();
+        atoms.get(ANY)?.reportChanged();
+      });
+    }
     for (let handler: JSONHandler<Raw> | undefined = this; handler; handler = handler.parent) if (handler.listeners) return true;
     return false;
   }
 
-  protected tell(makeChange: () => ObservableJSONChange): void {
-    changeVersion++;
-    if (!this.watched()) return;
-    const change = makeChange();
+  /** Tells the change to the watchers of this object and of those above it. */
+  protected tell(change: ObservableJSONChange): void {
     for (let handler: JSONHandler<Raw> | undefined = this; handler; handler = handler.parent) {
-      if (handler.listeners) for (const listener of [...handler.listeners]) listener(change);
+      if (handler.listeners) for (const listener of handler.listeners) listener(change);
     }
   }
 
@@ -184,6 +185,25 @@ abstract class JSONHandler<T extends Raw> implements ProxyHandler<T>, JSONReader
   holds(key: string): boolean {
     return isTracking() ? key in this.proxy : key in this.target;
   }
+
+  modelAt(owner: object, key1: string, key2?: string): object | undefined {
+    if (isTracking()) {
+      const value = readKeys(this.proxy, key1, key2);
+      return typeof value === 'object' && value !== null ? attachedModel(value, owner) : undefined;
+    }
+    let value = ownData(this.target, key1);
+    if (key2 !== undefined) value = typeof value === 'object' && value !== null ? ownData(value as Raw, key2) : undefined;
+    const handler = typeof value === 'object' && value !== null ? handlers.get(value) : undefined;
+    return handler?.modelOwner === owner ? handler.model : undefined;
+  }
+
+  write(key: string, value: unknown): void {
+    (this.proxy as Record<string, unknown>)[key] = value;
+  }
+
+  remove(key: string): void {
+    delete (this.proxy as Record<string, unknown>)[key];
+  }
 }
 
 class RecordHandler extends JSONHandler<Record<string, unknown>> {
@@ -192,8 +212,8 @@ class RecordHandler extends JSONHandler<Record<string, unknown>> {
     const value = target[key];
     if (isTracking()) this.observe(key);
     if (typeof value !== 'object' || value === null) return value;
-    // Only own data is the record's: "__proto__" and the like give what a plain object gives.
-    return Object.hasOwn(target, key) ? this.outgoing(value) : value;
+    // Only own data is the record's: "__proto__" gives what a plain object gives.
+    return isOwnObject(target, key) ? this.outgoing(value) : value;
   }
 
   has(target: Record<string, unknown>, key: string | symbol): boolean {
@@ -227,25 +247,29 @@ class RecordHandler extends JSONHandler<Record<string, unknown>> {
     return true;
   }
 
-  deleteProperty(target: Record<string, unknown>, key: string | symbol): boolean {
-    if (typeof key !== 'string') return false;
-    if (!Object.hasOwn(target, key)) return true;
-    const oldValue = target[key];
-    delete target[key];
-    this.reportChanged([key, KEYS]);
-    this.tell(() => ({ object: this.proxy, type: 'remove', name: key, oldValue: this.outgoing(oldValue) }));
-    return true;
+  deleteProperty(_target: Record<string, unknown>, key: string | symbol): boolean {
+    if (typeof key === 'string') this.remove(key);
+    return typeof key === 'string';
   }
 
-  private write(key: string, written: unknown): void {
+  override remove(key: string): void {
     const target = this.target;
-    const had = Object.hasOwn(target, key);
+    if (!Object.hasOwn(target, key)) return;
     const oldValue = target[key];
+    delete target[key];
+    if (this.changed(key, true)) this.tell({ object: this.proxy, type: 'remove', name: key, oldValue: this.outgoing(oldValue) });
+  }
+
+  override write(key: string, written: unknown): void {
+    const target = this.target;
+    const oldValue = target[key];
+    // Data is never a function: anything else found is the record's own (and "__proto__" is asked).
+    const had = oldValue !== undefined && typeof oldValue !== 'function' && key !== '__proto__' ? true : Object.hasOwn(target, key);
     const value = this.incoming(written);
     if (had && Object.is(oldValue, value)) return;
     putOwn(target, key, value);
-    this.reportChanged(had ? [key] : [key, KEYS]);
-    this.tell(() =>
+    if (!this.changed(key, !had)) return;
+    this.tell(
       had
         ? { object: this.proxy, type: 'update', name: key, oldValue: this.outgoing(oldValue), newValue: this.outgoing(value) }
         : { object: this.proxy, type: 'add', name: key, newValue: this.outgoing(value) },
@@ -367,8 +391,9 @@ class ListHandler extends JSONHandler<unknown[]> {
     const stored = this.incoming(value);
     if (Object.is(oldValue, stored)) return true;
     target[index] = stored;
-    this.reportChanged([]);
-    this.tell(() => ({ object: this.proxy, type: 'update', index, oldValue: this.outgoing(oldValue), newValue: this.outgoing(stored) }));
+    if (this.changed(undefined, false)) {
+      this.tell({ object: this.proxy, type: 'update', index, oldValue: this.outgoing(oldValue), newValue: this.outgoing(stored) });
+    }
     return true;
   }
 
@@ -385,9 +410,10 @@ class ListHandler extends JSONHandler<unknown[]> {
     const added = items.map((item) => this.incoming(item));
     if (count === 0 && added.length === 0) return [];
     const removed = this.target.splice(index, count, ...added);
-    this.reportChanged([]);
     const removedOut = removed.map((item) => this.outgoing(item));
-    this.tell(() => ({ object: this.proxy, type: 'splice', index, added: added.map((item) => this.outgoing(item)), removed: removedOut }));
+    if (this.changed(undefined, false)) {
+      this.tell({ object: this.proxy, type: 'splice', index, added: added.map((item) => this.outgoing(item)), removed: removedOut });
+    }
     return removedOut;
   }
 
@@ -405,18 +431,24 @@ function newHandler(raw: Raw, parent: JSONHandler<Raw> | undefined): JSONHandler
   return Array.isArray(raw) ? new ListHandler(raw, parent) : new RecordHandler(raw, parent);
 }
 
-/** Reads of one JSON object for model code that reads many keys, made once per object (`jsonReader`). */
-export interface JSONReader {
-  /** The object read. */
+/** Reads and writes of one JSON object for model code that makes many of them, made once per object (`jsonAccess`). */
+export interface JSONAccess {
+  /** The object read and written. */
   readonly json: object;
   /** `json[key1][key2][key3]`, as far as keys are given, optional chaining on the way. */
   read(key1: string, key2?: string, key3?: string): unknown;
   /** `key in json`. */
   holds(key: string): boolean;
+  /** The model the identity map `owner` attached (`attachModel`) to the object at `json[key1][key2]`. */
+  modelAt(owner: object, key1: string, key2?: string): object | undefined;
+  /** `json[key] = value`. */
+  write(key: string, value: unknown): void;
+  /** `delete json[key]`. */
+  remove(key: string): void;
 }
 
-/** A record that is not observable JSON is read as it is. */
-class PlainReader implements JSONReader {
+/** A record that is not observable JSON is read as it is, and written as a record of its kind takes writes. */
+class PlainAccess implements JSONAccess {
   constructor(readonly json: object) {}
 
   read(key1: string, key2?: string, key3?: string): unknown {
@@ -425,6 +457,23 @@ class PlainReader implements JSONReader {
 
   holds(key: string): boolean {
     return key in this.json;
+  }
+
+  modelAt(owner: object, key1: string, key2?: string): object | undefined {
+    const value = readKeys(this.json, key1, key2);
+    return typeof value === 'object' && value !== null ? attachedModel(value, owner) : undefined;
+  }
+
+  write(key: string, value: unknown): void {
+    // Through mobx, so a key new to a shallow observable record is observed too.
+    if (isObservable(this.json)) setObservableKey(this.json, key, value);
+    else (this.json as Record<string, unknown>)[key] = value;
+  }
+
+  remove(key: string): void {
+    if (!Object.hasOwn(this.json, key)) return;
+    if (isObservable(this.json)) removeObservableKey(this.json, key);
+    else delete (this.json as Record<string, unknown>)[key];
   }
 }
 
@@ -438,7 +487,15 @@ function readKeys(json: object, key1: string, key2?: string, key3?: string): unk
 /** The own data under a key, as a read of the record gives it. */
 function ownData(raw: Raw, key: string): unknown {
   const value = (raw as Record<string, unknown>)[key];
-  return typeof value === 'object' && value !== null && !Object.hasOwn(raw, key) ? undefined : value;
+  return typeof value === 'object' && value !== null && !isOwnObject(raw, key) ? undefined : value;
+}
+
+/**
+ * Whether an object read under the key is the record's own: of what a plain record inherits, only "__proto__" gives
+ * an object, so only that key needs asking.
+ */
+function isOwnObject(raw: object, key: string): boolean {
+  return key !== '__proto__' || Object.hasOwn(raw, key);
 }
 
 /**
@@ -446,8 +503,8 @@ function ownData(raw: Raw, key: string): unknown {
  * through a proxy at each step (an object found is still given observable); inside derivations, and for other
  * records, a read is a plain read.
  */
-export function jsonReader(json: object): JSONReader {
-  return handlerOf(json) ?? new PlainReader(json);
+export function jsonAccess(json: object): JSONAccess {
+  return handlerOf(json) ?? new PlainAccess(json);
 }
 
 /**
@@ -531,10 +588,9 @@ export function plainJSON<T>(value: T): T {
 export function watchObservableJSON(value: object, listener: Listener): () => void {
   const handler = handlerOf(value);
   if (!handler) throw new Error('not observable JSON');
-  const listeners = (handler.listeners ??= new Set());
-  listeners.add(listener);
+  handler.listeners = [...(handler.listeners ?? []), listener];
   return () => {
-    listeners.delete(listener);
-    if (!listeners.size && handler.listeners === listeners) handler.listeners = undefined;
+    const left = handler.listeners?.filter((each) => each !== listener);
+    handler.listeners = left?.length ? left : undefined;
   };
 }

@@ -19,7 +19,7 @@ import { AttrValue, type AttrValueJSON } from '../attrs/AttrValue';
 import type { NodeAttrContext } from '../attrs/attrContext';
 import { derivedValue, isDeriving, keepAmongRecent } from '../json-model/derivedValue';
 import { JSONModel, writeKey, writeOptionalKey } from '../json-model/JSONModel';
-import { jsonReader, noteModelChange, type JSONReader } from '../json-model/observableJSON';
+import { jsonAccess, modelChangeVersion, noteModelChange, type JSONAccess } from '../json-model/observableJSON';
 import type { EditTransactions } from '../history/editTransactions';
 import { JSONModelList } from '../json-model/JSONModelList';
 import type { ResourceRefInfo } from '../json-model/ResourceRefInfo';
@@ -34,7 +34,7 @@ import {
   type NodeSceneData,
   type NodeSceneFileEditor,
 } from './nodeModelPorts';
-import { nodeTypeListing, noTypeRows, type NodeTypeRows } from './nodeAttrListing';
+import { nodeTypeListing, noTypeRows, type NodeTypeListing, type NodeTypeRows } from './nodeAttrListing';
 import { applyPendingAttrWrites, pendingAttrChangedNodes, queueAttrWrite } from './nodeAttrWrites';
 import { findPreviewingInstance, findPreviewingRenderNodes } from './nodePreview';
 import { createReferenceNode, createReferenceTree, isSameExtendsNodePath, mergedExtendsPaths, unionFromRules } from './nodeReferences';
@@ -104,7 +104,10 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
   /** The slot of `parent`: observable from its first read inside a derivation on (`readLazyRef`). */
   _parentRef: LazyRef<NodeParent | null> = null;
   private uiDataSlot: NodeUIState | undefined;
-  private readerSlot: JSONReader | undefined;
+  private readerSlot: JSONAccess | undefined;
+  private listingSlot: NodeTypeListing | undefined;
+  /** The value model `setAttrValue` wrote last, and the model version after that write. */
+  private lastWrite: { readonly attrId: string; readonly model: AttrValue; readonly version: number } | undefined;
   private pendingSetAttrsSlot: Map<string, unknown> | undefined;
 
   /** The owning node or scene data; set by every list that parses the node and by the tree operations. */
@@ -128,9 +131,14 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
   /** Called after the node got another parent; nothing in the base. */
   protected parentChanged(): void {}
 
+  /** The rows of the node's type, found once. */
+  private get listing(): NodeTypeListing {
+    return (this.listingSlot ??= nodeTypeListing(this.typeRows));
+  }
+
   /** Reads of the node's JSON that model code makes many of. */
-  private get reader(): JSONReader {
-    return (this.readerSlot ??= jsonReader(this.json));
+  private get reader(): JSONAccess {
+    return (this.readerSlot ??= jsonAccess(this.json));
   }
 
   /** The node's editor interface state, made at its first read: most nodes of a big scene are never shown. */
@@ -273,8 +281,13 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
 
   /** Writes through the attribute value model of the shown row; a row not shown now is not written. */
   setAttrValue(attrId: string, value: unknown): void {
-    const model = this.listedValueModel(attrId);
-    if (model) model.value = value;
+    const last = this.lastWrite;
+    // Nothing changed since the last write but that write, which cannot unlist its own row (no rule reads the row it
+    // lists): a drag or a slider writes one attribute again and again and finds its row once.
+    const model = last?.attrId === attrId && last.version === modelChangeVersion() ? last.model : this.listedValueModel(attrId);
+    if (!model) return;
+    model.value = value;
+    this.lastWrite = { attrId, model, version: modelChangeVersion() };
   }
 
   /** Queues the write for the flush shared by all nodes (20 ms after the last write, at most 100 ms after the first). */
@@ -324,7 +337,7 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
    * the panel's list; nothing when the row is not listed. One row is found without building the list.
    */
   private listedRecord(attrId: string, full: boolean): AttrMetaJSON | undefined {
-    const record = nodeTypeListing(this.typeRows).record(this, attrId, full);
+    const record = this.listing.record(this, attrId, full);
     return record && !full ? this.withInheritedDefault(record) : record;
   }
 
@@ -351,13 +364,13 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
    * apply now.
    */
   protected buildAttrMetas(list: AttrMeta[], full: boolean): void {
-    for (const record of nodeTypeListing(this.typeRows).records(this, full)) list.push(new AttrMeta(this, record));
+    for (const record of this.listing.records(this, full)) list.push(new AttrMeta(this, record));
   }
 
   /** The attribute panel's descriptions, with truthy inherited values as defaults. */
   @derivedValue({ recent: true })
   get attrMetas(): AttrMeta[] {
-    const records = nodeTypeListing(this.typeRows).records(this, false);
+    const records = this.listing.records(this, false);
     const inherit = this.hasExtendsRules();
     return records.map((record) => new AttrMeta(this, inherit ? this.withInheritedDefault(record) : record));
   }
@@ -397,9 +410,8 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
 
   /** The value model of a listed row: the one of the value list while it lives, else one over the entry. */
   private listedValueModel(attrId: string): AttrValue | undefined {
-    const entry = this.reader.read('attrs', attrId) as AttrValueJSON | undefined;
-    const known = entry && AttrValue.knownModel(entry);
-    if (known) return this.listedRecord(attrId, false) ? known : undefined;
+    const known = AttrValue.knownModelAt(this.reader, attrId);
+    if (known) return this.listing.lists(this, attrId) ? known : undefined;
     const record = this.listedRecord(attrId, false);
     return record && (this.waitingValue(attrId) ?? AttrValue.ofOwner(this.reader, new AttrMeta(this, record)));
   }

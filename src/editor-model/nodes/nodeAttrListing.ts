@@ -211,7 +211,7 @@ const FAILS = 2;
  * The rows of one node type in list order, with the rules that list them: the attribute lists are built from it,
  * and a single row is found in it without building a list (a write, a look-up of one meta).
  */
-class NodeTypeListing {
+export class NodeTypeListing {
   private readonly rows: readonly ListingRow[];
   private readonly byId = new Map<string, ListingRow>();
   /** The rules of the rows, by index; a row without one has -1. */
@@ -269,6 +269,12 @@ class NodeTypeListing {
       records.push(row.fixed ?? row.record!(node));
     }
     return records;
+  }
+
+  /** Whether `node` lists the row of that id now. */
+  lists(node: NodeModel, attrId: string): boolean {
+    const row = this.byId.get(attrId);
+    return row !== undefined && (row.rule < 0 || this.holds(node, this.rules[row.rule], false));
   }
 
   /** The record of the row of that id when `node` lists it (`full`: when it can have it); nothing otherwise. */
