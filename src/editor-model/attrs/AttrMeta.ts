@@ -131,14 +131,15 @@ const metas = new ModelIdentityMap<AttrMetaJSON, AttrMeta>('parse AttrMeta fail:
  * list of nodes). Saved custom metas come from `parseFrom`; schemas and run-time attribute lists construct theirs.
  */
 export class AttrMeta extends JSONModel<AttrMetaJSON> {
-  private defaultValueView: DefaultValueAttrValue | undefined;
+  // Assigned, not declared with initializers: schemas make metas by the hundred per node.
+  private declare defaultValueView: DefaultValueAttrValue | undefined;
   /**
    * A built meta's record until its JSON is first asked for or written: a frozen record is shared as it is (schemas
    * give every node the same record of a row), any other is copied as the observable record would have copied it.
    */
-  private source: Readonly<AttrMetaJSON> | undefined;
+  private declare source: Readonly<AttrMetaJSON> | undefined;
   /** Made when a derived value reads the source; told when the observable record replaces it. */
-  private sourceRead: IAtom | undefined;
+  private declare sourceRead: IAtom | undefined;
 
   constructor(
     readonly context: AttrMetaContext,
@@ -149,7 +150,9 @@ export class AttrMeta extends JSONModel<AttrMetaJSON> {
     const frozen = Object.isFrozen(json);
     const observable = !frozen && isObservableRecord(json);
     super(observable ? json : undefined);
-    if (!observable) this.source = frozen ? json : { ...json };
+    this.source = observable ? undefined : frozen ? json : { ...json };
+    this.defaultValueView = undefined;
+    this.sourceRead = undefined;
   }
 
   override get json(): AttrMetaJSON {

@@ -32,16 +32,20 @@ const noEntry: Readonly<AttrValueJSON> = Object.freeze({});
 
 /** A saved attribute value over its JSON, read through its attribute's description. */
 export class AttrValue extends JSONModel<AttrValueJSON> {
+  // Assigned, not declared with initializers: value lists make models by the hundred per node.
   /** For a value without a stored entry: the owner whose `attrs` gets it at the first write, under the meta's id. */
-  private slotOwner: JSONAccess | undefined;
-  private slotAttrId = '';
-  private readerSlot: JSONAccess | undefined;
+  private declare slotOwner: JSONAccess | undefined;
+  private declare slotAttrId: string;
+  private declare readerSlot: JSONAccess | undefined;
 
   constructor(
     json: AttrValueJSON | undefined,
     readonly meta: AttrMeta,
   ) {
     super(json);
+    this.slotOwner = undefined;
+    this.slotAttrId = '';
+    this.readerSlot = undefined;
   }
 
   override get editTransactions(): EditTransactions | undefined {

@@ -65,22 +65,24 @@ function writeKeyOrRemove(json: object, key: string, value: unknown, remove: boo
  * per JSON object.
  */
 export abstract class JSONModel<J extends object = JSONRecord> implements EditTransactionsSource {
-  #json: J | undefined;
-  #modelId: string | undefined;
+  // Assigned, not declared with initializers: a scene's models are made by the hundred thousand.
+  private declare jsonSlot: J | undefined;
+  private declare modelIdSlot: string | undefined;
 
   /** @param json the viewed observable JSON object; a model that makes its object when first asked passes none. */
   constructor(json?: J) {
-    this.#json = json;
+    this.jsonSlot = json;
+    this.modelIdSlot = undefined;
   }
 
   /** The viewed observable JSON object; never replaced once there. */
   get json(): J {
-    return (this.#json ??= this.createJSON());
+    return (this.jsonSlot ??= this.createJSON());
   }
 
   /** Whether the JSON object is there yet: a model made without one makes it on the first read of `json`. */
   protected get hasJSON(): boolean {
-    return this.#json !== undefined;
+    return this.jsonSlot !== undefined;
   }
 
   /** Makes the JSON object of a model made without one; models made with theirs never get here. */
@@ -95,7 +97,7 @@ export abstract class JSONModel<J extends object = JSONRecord> implements EditTr
 
   /** Unique among the page's models and fixed for the model's life: the key of list items and DOM data attributes. */
   get modelId(): string {
-    return (this.#modelId ??= `m${(++lastModelId).toString(36)}`);
+    return (this.modelIdSlot ??= `m${(++lastModelId).toString(36)}`);
   }
 
   /**

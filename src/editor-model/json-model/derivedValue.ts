@@ -11,19 +11,29 @@ export function isDeriving(): boolean {
 
 /** How many values worked out outside derivations are kept with `recent` (see `keepAmongRecent`). */
 const RECENT_LIMIT = 64;
-const recentReleases: ((() => void) | undefined)[] = new Array<undefined>(RECENT_LIMIT);
+
+/** A field that holds a value kept among the recent ones, and what it holds once the value is let go. */
+interface RecentEntry {
+  holder: Record<string | symbol, unknown>;
+  key: string | symbol;
+  value: unknown;
+  empty: unknown;
+}
+
+const recentEntries: (RecentEntry | undefined)[] = new Array<undefined>(RECENT_LIMIT);
 let nextRecent = 0;
 
 /**
- * Keeps a value worked out outside derivations among the most recent ones only: `release` lets it go once
- * `RECENT_LIMIT` newer ones are kept. Loading a scene of thousands of nodes reads every node's lists once; keeping
- * them all would hold a hundred models per node, and holding them weakly keeps them to the end of the task anyway.
+ * Keeps a value, held in `holder[key]`, among the most recent ones only: once `RECENT_LIMIT` newer ones are kept the
+ * field gets `empty`, unless it holds another value by then. Loading a scene of thousands of nodes reads every
+ * node's lists once; keeping them all would hold a hundred models per node, and holding them weakly keeps them to
+ * the end of the task anyway.
  */
-export function keepAmongRecent(release: () => void): void {
-  const oldest = recentReleases[nextRecent];
-  recentReleases[nextRecent] = release;
+export function keepAmongRecent<H extends object>(holder: H, key: keyof H & (string | symbol), value: unknown, empty: unknown): void {
+  const oldest = recentEntries[nextRecent];
+  recentEntries[nextRecent] = { holder: holder as Record<string | symbol, unknown>, key, value, empty };
   nextRecent = (nextRecent + 1) % RECENT_LIMIT;
-  oldest?.();
+  if (oldest && oldest.holder[oldest.key] === oldest.value) oldest.holder[oldest.key] = oldest.empty;
 }
 
 export interface DerivedValueOptions<T> extends KeepAliveComputedOptions<T> {
@@ -72,12 +82,7 @@ export function derivedGetter<This extends object, V>(
     if (!slot) holder[slotKey] = slot = { version: 0, value: NOTHING };
     slot.version = modelChangeVersion();
     slot.value = value;
-    if (recent) {
-      const recentSlot = slot;
-      keepAmongRecent(() => {
-        if (recentSlot.value === value) recentSlot.value = NOTHING;
-      });
-    }
+    if (recent) keepAmongRecent(slot, 'value', value, NOTHING);
     return value;
   };
 }

@@ -51,7 +51,7 @@ describe('observable JSON', () => {
     const json = adoptAsObservableJSON(fresh);
     json.c = 3;
     expect(fresh.c).toBe(3);
-    expect([Array.isArray(json.a), Object.keys(json), JSON.stringify(json), { ...json }]).toEqual([
+    expect([Array.isArray(json.a), Reflect.ownKeys(json), JSON.stringify(json), { ...json }]).toEqual([
       true,
       ['a', 'c'],
       '{"a":[1,{"b":2}],"c":3}',

@@ -41,8 +41,34 @@ export function noteModelChange(): void {
   changeVersion++;
 }
 
-/** Handlers by raw object; a proxy gives its own (`handlerOf`). */
-const handlers = new WeakMap<object, JSONHandler<Raw>>();
+/**
+ * The key under which raw data holds its handler: a symbol, which no key list, copy or JSON text of the data shows
+ * (the proxies leave it out of their keys, and raw data never leaves this module but copied). An own property costs
+ * a tenth of a weak map entry, and a scene has tens of thousands of objects.
+ */
+const RAW_HANDLER = Symbol('jsonHandler');
+/** The handlers of raw data that takes no property (frozen). */
+const sealedHandlers = new WeakMap<object, JSONHandler<Raw>>();
+
+type HandlerHolder = { [RAW_HANDLER]?: JSONHandler<Raw> };
+
+const handlers = {
+  get(raw: object): JSONHandler<Raw> | undefined {
+    return (raw as HandlerHolder)[RAW_HANDLER] ?? (Object.isExtensible(raw) ? undefined : sealedHandlers.get(raw));
+  },
+  set(raw: object, handler: JSONHandler<Raw>): void {
+    if (Object.isExtensible(raw)) (raw as HandlerHolder)[RAW_HANDLER] = handler;
+    else sealedHandlers.set(raw, handler);
+  },
+};
+
+/** The own keys of raw data, without the handler's. */
+function dataKeys(raw: object): (string | symbol)[] {
+  const keys = Reflect.ownKeys(raw);
+  const at = keys.lastIndexOf(RAW_HANDLER);
+  if (at >= 0) keys.splice(at, 1);
+  return keys;
+}
 /** The key under which a proxy's traps give its handler. */
 const HANDLER = Symbol('handler');
 
@@ -208,7 +234,7 @@ abstract class JSONHandler<T extends Raw> implements ProxyHandler<T>, JSONAccess
 
 class RecordHandler extends JSONHandler<Record<string, unknown>> {
   get(target: Record<string, unknown>, key: string | symbol): unknown {
-    if (typeof key !== 'string') return key === HANDLER ? this : Reflect.get(target, key);
+    if (typeof key !== 'string') return key === HANDLER ? this : key === RAW_HANDLER ? undefined : Reflect.get(target, key);
     const value = target[key];
     if (isTracking()) this.observe(key);
     if (typeof value !== 'object' || value === null) return value;
@@ -218,15 +244,16 @@ class RecordHandler extends JSONHandler<Record<string, unknown>> {
 
   has(target: Record<string, unknown>, key: string | symbol): boolean {
     if (typeof key === 'string' && isTracking()) this.observe(key);
-    return key in target;
+    return key !== RAW_HANDLER && key in target;
   }
 
   ownKeys(target: Record<string, unknown>): (string | symbol)[] {
     if (isTracking()) this.observe(KEYS);
-    return Reflect.ownKeys(target);
+    return dataKeys(target);
   }
 
   getOwnPropertyDescriptor(target: Record<string, unknown>, key: string | symbol): PropertyDescriptor | undefined {
+    if (key === RAW_HANDLER) return undefined;
     const descriptor = Reflect.getOwnPropertyDescriptor(target, key);
     if (descriptor && typeof key === 'string') {
       if (isTracking()) this.observe(key);
@@ -342,6 +369,7 @@ class ListHandler extends JSONHandler<unknown[]> {
   get(target: unknown[], key: string | symbol): unknown {
     if (typeof key !== 'string') {
       if (key === HANDLER) return this;
+      if (key === RAW_HANDLER) return undefined;
       if (isTracking()) this.observe(ANY);
       return Reflect.get(target, key);
     }
@@ -356,15 +384,16 @@ class ListHandler extends JSONHandler<unknown[]> {
 
   has(target: unknown[], key: string | symbol): boolean {
     if (isTracking()) this.observe(ANY);
-    return key in target;
+    return key !== RAW_HANDLER && key in target;
   }
 
   ownKeys(target: unknown[]): (string | symbol)[] {
     if (isTracking()) this.observe(ANY);
-    return Reflect.ownKeys(target);
+    return dataKeys(target);
   }
 
   getOwnPropertyDescriptor(target: unknown[], key: string | symbol): PropertyDescriptor | undefined {
+    if (key === RAW_HANDLER) return undefined;
     const descriptor = Reflect.getOwnPropertyDescriptor(target, key);
     if (descriptor && typeof key === 'string' && indexOf(key) >= 0) {
       if (isTracking()) this.observe(ANY);

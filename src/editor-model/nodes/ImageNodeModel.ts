@@ -1,10 +1,10 @@
-import { observable, runInAction } from 'mobx';
-import { maxVersion, NodeType } from '../../engine/index';
+import { runInAction } from 'mobx';
+import { maxVersion, NodeType, readLazyRef, writeLazyRef, type LazyRef } from '../../engine/index';
 import type { ResourceRefInfo } from '../json-model/ResourceRefInfo';
 import { noteModelChange } from '../json-model/observableJSON';
 import { selectItems } from '../attrs/attrSchemaRow';
 import { ownAttrValue, type NodeTypeRow, type NodeTypeRows } from './nodeAttrListing';
-import { NodeModel } from './NodeModel';
+import { NodeModel, type NodeModelJSON } from './NodeModel';
 import { registerNodeModelClass } from './parseNode';
 
 /** The pseudo picture of the scene's previous frame: it has no fixed size. */
@@ -80,9 +80,30 @@ const imageTypeRows: NodeTypeRows = {
 
 /** An image node: its picture attributes in front of the base list, and the picture's natural size once known. */
 export class ImageNodeModel extends NodeModel {
+  /** Slots of the natural size, observable from their first read inside a derivation on (`readLazyRef`). */
+  declare _naturalWidthRef: LazyRef<number | string>;
+  declare _naturalHeightRef: LazyRef<number | string>;
+
+  constructor(json: NodeModelJSON) {
+    super(json);
+    this._naturalWidthRef = 0;
+    this._naturalHeightRef = 0;
+  }
+
   /** 0 until the hint's thumbnail has loaded; a text for the previous frame's picture. */
-  @observable accessor imageNaturalWidth: number | string = 0;
-  @observable accessor imageNaturalHeight: number | string = 0;
+  get imageNaturalWidth(): number | string {
+    return readLazyRef(this as ImageNodeModel, '_naturalWidthRef');
+  }
+  set imageNaturalWidth(width: number | string) {
+    writeLazyRef(this as ImageNodeModel, '_naturalWidthRef', width);
+  }
+
+  get imageNaturalHeight(): number | string {
+    return readLazyRef(this as ImageNodeModel, '_naturalHeightRef');
+  }
+  set imageNaturalHeight(height: number | string) {
+    writeLazyRef(this as ImageNodeModel, '_naturalHeightRef', height);
+  }
 
   protected override get typeRows(): NodeTypeRows {
     return imageTypeRows;

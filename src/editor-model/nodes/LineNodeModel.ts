@@ -102,7 +102,7 @@ const xyAttrsOf = (point: LinePoint): [string, string] => (point === 'start' ? [
  */
 export class LineNodeModel extends NodeModel {
   /** Whether the removal listener is registered, or waits for a scene the line has yet to reach. */
-  private removalListener: 'waiting' | 'registered' | undefined;
+  private declare removalListener: 'waiting' | 'registered' | undefined;
 
   /** Registered once, with the first scene the line reaches, and never taken back. */
   protected override parentChanged(): void {

@@ -99,16 +99,33 @@ function isEmpty(value: unknown): value is null | undefined {
  * `renderMoreBeforeEventListView` and the save-time walks.
  */
 export abstract class NodeModel extends JSONModel<NodeModelJSON> implements NodeAttrContext {
-  readonly attrContextKind = 'node';
-
+  // Assigned in the constructor rather than declared with initializers, which the decorators would turn into a
+  // property definition each: a scene makes its node models by the thousand.
   /** The slot of `parent`: observable from its first read inside a derivation on (`readLazyRef`). */
-  _parentRef: LazyRef<NodeParent | null> = null;
-  private uiDataSlot: NodeUIState | undefined;
-  private readerSlot: JSONAccess | undefined;
-  private listingSlot: NodeTypeListing | undefined;
+  declare _parentRef: LazyRef<NodeParent | null>;
+  private declare uiDataSlot: NodeUIState | undefined;
+  private declare readerSlot: JSONAccess | undefined;
+  private declare listingSlot: NodeTypeListing | undefined;
   /** The value model `setAttrValue` wrote last, and the model version after that write. */
-  private lastWrite: { readonly attrId: string; readonly model: AttrValue; readonly version: number } | undefined;
-  private pendingSetAttrsSlot: Map<string, unknown> | undefined;
+  private declare lastWrite: { readonly attrId: string; readonly model: AttrValue; readonly version: number } | undefined;
+  private declare pendingSetAttrsSlot: Map<string, unknown> | undefined;
+  /** The value list built last: its models of values not stored yet are given again. */
+  declare _lastAttrValues: readonly AttrValue[] | undefined;
+
+  constructor(json: NodeModelJSON) {
+    super(json);
+    this._parentRef = null;
+    this.uiDataSlot = undefined;
+    this.readerSlot = undefined;
+    this.listingSlot = undefined;
+    this.lastWrite = undefined;
+    this.pendingSetAttrsSlot = undefined;
+    this._lastAttrValues = undefined;
+  }
+
+  get attrContextKind(): 'node' {
+    return 'node';
+  }
 
   /** The owning node or scene data; set by every list that parses the node and by the tree operations. */
   get parent(): NodeParent | null {
@@ -388,23 +405,17 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
     return list;
   }
 
-  /** The value list built last: its models of values not stored yet are given again. */
-  private lastValues: readonly AttrValue[] | undefined;
 
   /** One value model per row of `attrMetas`; a row without a stored entry gets its entry at its first write. */
   @derivedValue({ recent: true })
   get attrValues(): AttrValue[] {
     const reader = this.reader;
-    const previous = this.lastValues;
+    const previous = this._lastAttrValues;
     const unstored = previous && new Map(previous.filter((value) => value.isUnstored).map((value) => [value.meta.attrId, value]));
     const values = this.attrMetas.map((meta) => AttrValue.ofOwner(reader, meta, unstored?.get(meta.attrId)));
-    this.lastValues = values;
+    this._lastAttrValues = values;
     // Kept by the node while a derivation keeps the list too, else as long as a recent plain list is.
-    if (!isDeriving()) {
-      keepAmongRecent(() => {
-        if (this.lastValues === values) this.lastValues = undefined;
-      });
-    }
+    if (!isDeriving()) keepAmongRecent(this as NodeModel, '_lastAttrValues', values, undefined);
     return values;
   }
 
@@ -440,7 +451,7 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
 
   /** The value list's model of a value not stored yet, while the list lives. */
   private waitingValue(attrId: string): AttrValue | undefined {
-    return this.lastValues?.find((value) => value.isUnstored && value.meta.attrId === attrId);
+    return this._lastAttrValues?.find((value) => value.isUnstored && value.meta.attrId === attrId);
   }
 
   @derivedValue()
