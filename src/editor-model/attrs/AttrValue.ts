@@ -1,6 +1,7 @@
 import { runInAction } from 'mobx';
 import { maxVersion, type AttrType } from '../../engine/index';
-import { jsonAccess, plainJSON, type JSONAccess } from '../json-model/observableJSON';
+import { isDeriving } from '../json-model/derivedValue';
+import { jsonAccess, modelChangeVersion, plainJSON, type JSONAccess } from '../json-model/observableJSON';
 import { JSONModel, writeKey } from '../json-model/JSONModel';
 import { JSONModelList } from '../json-model/JSONModelList';
 import { ModelIdentityMap } from '../json-model/ModelIdentityMap';
@@ -37,6 +38,8 @@ export class AttrValue extends JSONModel<AttrValueJSON> {
   private declare slotOwner: JSONAccess | undefined;
   private declare slotAttrId: string;
   private declare readerSlot: JSONAccess | undefined;
+  /** The model version at which the owner was seen to store no entry: until it moves, none has been written. */
+  private declare absentAt: number;
 
   constructor(
     json: AttrValueJSON | undefined,
@@ -46,6 +49,7 @@ export class AttrValue extends JSONModel<AttrValueJSON> {
     this.slotOwner = undefined;
     this.slotAttrId = '';
     this.readerSlot = undefined;
+    this.absentAt = -1;
   }
 
   override get editTransactions(): EditTransactions | undefined {
@@ -57,9 +61,13 @@ export class AttrValue extends JSONModel<AttrValueJSON> {
    * while the schemas rebuild their metas, and reads the latest description and default.
    */
   static parseFrom(json: AttrValueJSON | null | undefined, meta: AttrMeta): AttrValue {
-    return values.parse(json, (observableJSON) => new AttrValue(observableJSON, meta), {
-      onFound: (known) => known.meta.setFrom(meta),
-    });
+    // The known model first: value lists parse every stored entry at every build.
+    const known = json ? values.find(json) : undefined;
+    if (known) {
+      known.meta.setFrom(meta);
+      return known;
+    }
+    return values.parse(json, (observableJSON) => new AttrValue(observableJSON, meta));
   }
 
   /** The model already made for a stored entry, without making one. */
@@ -98,6 +106,7 @@ export class AttrValue extends JSONModel<AttrValueJSON> {
     const created = new AttrValue(undefined, meta);
     created.slotOwner = owner;
     created.slotAttrId = attrId;
+    created.absentAt = modelChangeVersion();
     return created;
   }
 
@@ -127,15 +136,22 @@ export class AttrValue extends JSONModel<AttrValueJSON> {
   private stored(): Readonly<AttrValueJSON> {
     const owner = this.slotOwner;
     if (!owner) return this.json;
-    return (owner.read('attrs', this.slotAttrId) as AttrValueJSON | undefined) ?? noEntry;
+    return this.writtenEntry(owner) ?? noEntry;
   }
 
   /** The reader of the record to read: of the JSON, or of the entry written since; none while nothing is stored. */
   private storedReader(): JSONAccess | undefined {
     const owner = this.slotOwner;
     if (!owner) return (this.readerSlot ??= jsonAccess(this.json));
-    const entry = owner.read('attrs', this.slotAttrId) as AttrValueJSON | undefined;
+    const entry = this.writtenEntry(owner);
     return entry && jsonAccess(entry);
+  }
+
+  /** For a value not stored yet: the entry someone wrote since, if any. */
+  private writtenEntry(owner: JSONAccess): AttrValueJSON | undefined {
+    // Outside derivations, unchanged JSON needs no look: a list read right after it is built reads no entry again.
+    if (this.absentAt === modelChangeVersion() && !isDeriving()) return undefined;
+    return owner.read('attrs', this.slotAttrId) as AttrValueJSON | undefined;
   }
 
   /** Writes a key, or removes it for undefined (and, `optional`, for null, false and the empty text). */

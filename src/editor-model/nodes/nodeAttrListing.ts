@@ -140,9 +140,10 @@ const stateRecordsOfRows: Readonly<Record<string, StateRecord>> = {
   'scroll.contentWidth': scrollRecord,
   'scroll.contentHeight': scrollRecord,
   // Defaults of the node's own: a record per node.
-  classId: (node, _row, base) => deepFreeze({ ...base, defaultValue: node.id }),
-  type: (node, _row, base) => deepFreeze({ ...base, defaultValue: node.type }),
-  name: (node, _row, base) => deepFreeze({ ...base, defaultValue: node.name }),
+  // The base is frozen all the way down already, and the default is a text.
+  classId: (node, _row, base) => Object.freeze({ ...base, defaultValue: node.id }),
+  type: (node, _row, base) => Object.freeze({ ...base, defaultValue: node.type }),
+  name: (node, _row, base) => Object.freeze({ ...base, defaultValue: node.name }),
 };
 
 /** The meta JSON of a row: its type from the attribute type table where the table lists the id. */

@@ -23,15 +23,25 @@ export function registerNodeModelClass(type: NodeType, modelClass: NodeModelClas
  * What parsing writes (the id, a node type's upgrade of old keys) is never an undo step of the parent's history.
  */
 export function parseNode(json: NodeModelJSON | null | undefined, parent: NodeParent | null = null): NodeModel {
-  // Lists parse their nodes at every read: what may write is done as one unrecorded batch, and only when it writes.
-  const unrecorded = <T>(write: () => T) => writeUnrecorded(parent?.editTransactions, write);
-  const model = nodes.parse(json, (observableJSON) => unrecorded(() => newNodeModel(observableJSON)), {
+  // Lists parse their nodes at every read: a known model is found first, and what may write is done as one
+  // unrecorded batch, and only when it writes.
+  const known = json ? nodes.find(json) : undefined;
+  const model = known ?? parseNew(json, parent);
+  if (known && !known.json.id) giveId(known.json, parent);
+  if (parent && !model.hasParent(parent)) writeUnrecorded(parent.editTransactions, () => (model.parent = parent));
+  return model;
+}
+
+function parseNew(json: NodeModelJSON | null | undefined, parent: NodeParent | null): NodeModel {
+  return nodes.parse(json, (observableJSON) => writeUnrecorded(parent?.editTransactions, () => newNodeModel(observableJSON)), {
     prepare: (record) => {
-      if (!record.id) unrecorded(() => (record.id = genTimeBasedId('nid_')));
+      if (!record.id) giveId(record, parent);
     },
   });
-  if (parent && !model.hasParent(parent)) unrecorded(() => (model.parent = parent));
-  return model;
+}
+
+function giveId(record: NodeModelJSON, parent: NodeParent | null): void {
+  writeUnrecorded(parent?.editTransactions, () => (record.id = genTimeBasedId('nid_')));
 }
 
 function newNodeModel(json: NodeModelJSON): NodeModel {
