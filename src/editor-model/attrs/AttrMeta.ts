@@ -141,18 +141,25 @@ export class AttrMeta extends JSONModel<AttrMetaJSON> {
   /** Made when a derived value reads the source; told when the observable record replaces it. */
   private declare sourceRead: IAtom | undefined;
 
+  /** @param shared `json` is a frozen record of a schema, taken as it is. */
   constructor(
     readonly context: AttrMetaContext,
     json: AttrMetaJSON,
+    shared = false,
   ) {
     // Schemas build about a hundred metas per node and rebuild them on changes, while nearly all of them are only
     // ever read: the shallow observable record is made on the first write or the first ask for `json`.
-    const frozen = Object.isFrozen(json);
+    const frozen = shared || Object.isFrozen(json);
     const observable = !frozen && isObservableRecord(json);
     super(observable ? json : undefined);
     this.source = observable ? undefined : frozen ? json : { ...json };
     this.defaultValueView = undefined;
     this.sourceRead = undefined;
+  }
+
+  /** A new meta over a frozen record that schemas share between their metas. */
+  static ofSharedRecord(context: AttrMetaContext, record: Readonly<AttrMetaJSON>): AttrMeta {
+    return new AttrMeta(context, record, true);
   }
 
   override get json(): AttrMetaJSON {

@@ -41,13 +41,26 @@ export interface DerivedValueOptions<T> extends KeepAliveComputedOptions<T> {
   recent?: boolean;
 }
 
-/** The cache of a value worked out outside derivations: the value and the model version it was worked out at. */
-interface PlainSlot {
+/** The state of one derived value of one instance: kept alive, or cached with the model version it was worked out at. */
+interface DerivedSlot {
+  kept: boolean;
   version: number;
   value: unknown;
 }
 
 const NOTHING = Symbol('nothing');
+/** The key of an instance's derived value slots, by getter name: one map rather than a property per value. */
+const SLOTS = Symbol('derivedSlots');
+
+type SlotHolder = { [SLOTS]?: Map<string | symbol, DerivedSlot> };
+
+function slotOf(holder: SlotHolder, name: string | symbol): DerivedSlot {
+  let slots = holder[SLOTS];
+  if (!slots) Object.defineProperty(holder, SLOTS, { value: (slots = new Map()) });
+  let slot = slots.get(name);
+  if (!slot) slots.set(name, (slot = { kept: false, version: -1, value: NOTHING }));
+  return slot;
+}
 
 /**
  * A getter that is a kept-alive computed value from its first read inside a derivation on (as `keepAliveComputed`
@@ -62,24 +75,20 @@ export function derivedGetter<This extends object, V>(
   options: DerivedValueOptions<V> = {},
 ): (this: This) => V {
   const kept = keptAliveGetter(name, getter, options.equals);
-  const keptMark = Symbol(`${String(name)} kept`);
-  const slotKey = Symbol(String(name));
   const { equals, recent } = options;
   return function (this: This): V {
-    const holder = this as unknown as Record<symbol, unknown>;
-    if (holder[keptMark] === true) return kept.call(this);
+    const slot = slotOf(this as SlotHolder, name);
+    if (slot.kept) return kept.call(this);
     if (isDeriving()) {
-      holder[keptMark] = true;
-      holder[slotKey] = undefined;
+      slot.kept = true;
+      slot.value = NOTHING;
       return kept.call(this);
     }
-    let slot = holder[slotKey] as PlainSlot | undefined;
-    const cached = slot ? slot.value : NOTHING;
-    if (slot && slot.version === modelChangeVersion() && cached !== NOTHING) return cached as V;
+    const cached = slot.value;
+    if (slot.version === modelChangeVersion() && cached !== NOTHING) return cached as V;
     const computed = getter.call(this);
     const value = cached !== NOTHING && equals?.(cached as V, computed) ? (cached as V) : computed;
     // The version after: what the getter wrote on its way (ids, containers) is part of what it read.
-    if (!slot) holder[slotKey] = slot = { version: 0, value: NOTHING };
     slot.version = modelChangeVersion();
     slot.value = value;
     if (recent) keepAmongRecent(slot, 'value', value, NOTHING);

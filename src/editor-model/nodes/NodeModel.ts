@@ -174,15 +174,15 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
   // Identity and plain keys.
 
   get id(): string {
-    return this.json.id ?? '';
+    return (this.reader.read('id') as string | undefined) ?? '';
   }
 
   get type(): NodeType | string {
-    return this.json.type;
+    return this.reader.read('type') as NodeType | string;
   }
 
   get name(): string | undefined {
-    return this.json.name;
+    return this.reader.read('name') as string | undefined;
   }
   set name(value: string | null | undefined) {
     writeOptionalKey(this.json, 'name', value);
@@ -381,7 +381,7 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
    * apply now.
    */
   protected buildAttrMetas(list: AttrMeta[], full: boolean): void {
-    for (const record of this.listing.records(this, full)) list.push(new AttrMeta(this, record));
+    for (const record of this.listing.records(this, full)) list.push(AttrMeta.ofSharedRecord(this, record));
   }
 
   /** The attribute panel's descriptions, with truthy inherited values as defaults. */
@@ -389,7 +389,7 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
   get attrMetas(): AttrMeta[] {
     const records = this.listing.records(this, false);
     const inherit = this.hasExtendsRules();
-    return records.map((record) => new AttrMeta(this, inherit ? this.withInheritedDefault(record) : record));
+    return records.map((record) => (inherit ? new AttrMeta(this, this.withInheritedDefault(record)) : AttrMeta.ofSharedRecord(this, record)));
   }
 
   @derivedValue({ recent: true })
