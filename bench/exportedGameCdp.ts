@@ -116,9 +116,10 @@ interface TraceEvent {
 
 /**
  * The page main thread's busy time over `ms` of a Chromium trace: the length of its top-level tasks, nested ones not
- * counted twice; the window as page times (`performance.now()`), to count the frames drawn in it.
+ * counted twice; beside it that of the page's busiest dedicated worker (0 without one); the window as page times
+ * (`performance.now()`), to count the frames drawn in it.
  */
-export async function mainThreadBusy(session: CDPSession, ms: number): Promise<{ busyMs: number; from: number; to: number }> {
+export async function mainThreadBusy(session: CDPSession, ms: number): Promise<{ busyMs: number; workerBusyMs: number; from: number; to: number }> {
   const events: TraceEvent[] = [];
   session.on('Tracing.dataCollected', ({ value }) => void events.push(...(value as unknown as TraceEvent[])));
   const complete = new Promise<void>((done) => session.once('Tracing.tracingComplete', () => done()));
@@ -137,12 +138,12 @@ export async function mainThreadBusy(session: CDPSession, ms: number): Promise<{
   await complete;
   // The traced page's renderer is the busiest of the renderers' main threads (a spare one may idle beside it).
   const thread = (event: TraceEvent): string => `${event.pid}:${event.tid}`;
-  const mains = new Set(
-    events.filter((event) => event.name === 'thread_name' && event.args?.name === 'CrRendererMain').map(thread),
-  );
+  const threadsNamed = (name: string) => new Set(events.filter((event) => event.name === 'thread_name' && event.args?.name === name).map(thread));
+  const mains = threadsNamed('CrRendererMain');
+  const workers = threadsNamed('DedicatedWorker thread');
   const busyOf = new Map<string, number>();
   const untilOf = new Map<string, number>();
-  const tasks = events.filter((event) => event.ph === 'X' && event.name === 'RunTask' && mains.has(thread(event)));
+  const tasks = events.filter((event) => event.ph === 'X' && event.name === 'RunTask' && (mains.has(thread(event)) || workers.has(thread(event))));
   // Each task counted once, the tasks nested inside it not again.
   for (const task of tasks.sort((a, b) => a.ts - b.ts)) {
     const key = thread(task);
@@ -152,6 +153,6 @@ export async function mainThreadBusy(session: CDPSession, ms: number): Promise<{
     busyOf.set(key, (busyOf.get(key) ?? 0) + end - Math.max(task.ts, until));
     untilOf.set(key, end);
   }
-  const busy = Math.max(0, ...busyOf.values());
-  return { busyMs: busy / 1000, from, to };
+  const busiest = (of: Set<string>) => Math.max(0, ...[...busyOf].filter(([key]) => of.has(key)).map(([, busy]) => busy)) / 1000;
+  return { busyMs: busiest(mains), workerBusyMs: busiest(workers), from, to };
 }

@@ -1,7 +1,9 @@
 // `npm run screenshot:project [folder]`: saves PNGs of the project window from the built pages in headless Chromium,
 // over an in-memory main process: three tabs with one modified (project-tabs.png), the run bar of a paused test run
-// (project-run-paused.png) and the question of a close with unsaved scenes (project-close-question.png), into
-// dist/screenshots/ by default.
+// (project-run-paused.png), the question of a close with unsaved scenes (project-close-question.png), the scene
+// management panel of a window without tabs, with thumbnails, the entry chip and an open row menu
+// (project-scene-management.png), and its choice of scenes to copy from another project
+// (project-scene-copy-choice.png), into dist/screenshots/ by default.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -49,6 +51,69 @@ try {
   await win.window.askToClose();
   await win.editor.getByRole('dialog', { name: '未保存提醒' }).waitFor();
   await shoot('project-close-question');
+
+  // a second project: its window shows the scene management panel once its one tab is closed
+  const scenes = [
+    { id: 'sid_menu', name: '主菜单', color: '#3b6ea5', fileSize: 18_432, snapshotSize: 0, resourceSize: 240_000 },
+    { id: 'sid_lv1', name: '第一关：星港', color: '#2e7d5b', fileSize: 56_320, snapshotSize: 4_096, resourceSize: 1_250_000 },
+    { id: 'sid_lv2', name: '第二关：陨石带', color: '#8a4b2a', fileSize: 73_728, snapshotSize: 0, resourceSize: 2_400_000 },
+    { id: 'sid_end', name: '结算', color: '', fileSize: 2_048, snapshotSize: 0, resourceSize: 0 },
+  ];
+  const thumbnails = await win.editor.evaluate((list) => {
+    const pictures: Record<string, string> = {};
+    for (const { id, name, color } of list) {
+      if (!color) continue;
+      const canvas = document.createElement('canvas');
+      canvas.width = 200;
+      canvas.height = 200;
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = color;
+      context.fillRect(0, 0, 200, 200);
+      context.fillStyle = 'rgba(255,255,255,0.85)';
+      for (let n = 0; n < 24; n++) context.fillRect((n * 53) % 200, (n * 97) % 200, 3, 3);
+      context.font = 'bold 26px sans-serif';
+      context.textAlign = 'center';
+      context.fillText(name.split('：').at(-1)!, 100, 110);
+      pictures[id] = canvas.toDataURL('image/png');
+    }
+    return pictures;
+  }, scenes);
+  const starFiles: Record<string, string> = { 'game.json': JSON.stringify({ mainSceneId: 'sid_lv1' }) };
+  scenes.forEach(({ id, name, fileSize, snapshotSize, resourceSize }, index) => {
+    const picture = thumbnails[id];
+    const screenshotId = `scene_${id}.screenshot`;
+    const modifyTime = Date.UTC(2025, 4, 12 + index, 8 + index, 30);
+    starFiles[`scene/${id}/meta.json`] = JSON.stringify({ name, modifyTime, fileSize, snapshotSize, resourceSize, ...(picture && { screenshotId }) });
+    starFiles[`scene/${id}/data.json`] = '{}';
+    if (!picture) return;
+    starFiles[`resources/${screenshotId}`] = picture;
+    starFiles[`resources/${screenshotId}.meta`] = JSON.stringify({ fileName: `${screenshotId}.png`, mimeType: 'image/png' });
+  });
+  const starPath = await harness.shell.openPage().api.createProject({ filePath: '星空之旅', innerFileContents: starFiles });
+  const panelWin = await openProjectWindowPage(harness, starPath);
+  const panelPage = panelWin.window.page;
+  const shootPanel = async (name: string) => {
+    await panelPage.waitForTimeout(600);
+    const file = join(outDir, `${name}.png`);
+    writeFileSync(file, await panelPage.screenshot());
+    console.log(file);
+  };
+  const rows = panelWin.editor.getByRole('list', { name: '场景列表' });
+  // the entry scene opened at the start; without a tab the page is the panel
+  await panelWin.sceneFrame('sid_lv1');
+  await panelWin.editor.locator('[data-tab-id="sid_lv1"]').getByRole('button', { name: '关闭' }).click();
+  await rows.locator('img').nth(2).waitFor();
+  await rows.getByRole('listitem', { name: '第一关：星港' }).getByRole('button', { name: '场景操作' }).click();
+  await shootPanel('project-scene-management');
+  await panelPage.keyboard.press('Escape');
+
+  await panelWin.editor.getByRole('button', { name: '更多操作' }).click();
+  await panelWin.editor.getByRole('menuitem', { name: '从其他项目复制场景...' }).click();
+  await panelWin.editor.getByRole('dialog', { name: '复制场景 - 请先选择项目' }).getByText('森林冒险').click();
+  const choice = panelWin.editor.getByRole('dialog', { name: '选择要复制的场景' });
+  await choice.getByRole('checkbox', { name: /第一关：森林/ }).check();
+  await choice.getByRole('checkbox', { name: /结算/ }).check();
+  await shootPanel('project-scene-copy-choice');
 } finally {
   await harness.close();
   rmSync(pagesDir, { recursive: true, force: true });

@@ -11,6 +11,8 @@ export * from './attrs/attrSchemaRow';
 export * from './attrs/AttrValue';
 export * from './attrs/AttrConditionValue';
 export * from './attrs/DefaultValueAttrValue';
+export * from './attrs/MergedAttrMeta';
+export * from './attrs/MergedAttrValue';
 export * from './attrs/AttrAssignmentRow';
 export * from './attrs/defaultValueOfAttrType';
 export * from './nodes/nodeModelPorts';

@@ -7,7 +7,7 @@ import { ModelIdentityMap } from '../json-model/ModelIdentityMap';
 import type { ResourceRefInfo } from '../json-model/ResourceRefInfo';
 import { AttrConditionValue, type AttrConditionValueJSON } from './AttrConditionValue';
 import { attrResourceRef, conditionValuesOf } from './attrResourceRefs';
-import { getAttrContextType, isMultiNodeContext, type AttrMetaContext, type NodeAttrContext } from './attrContext';
+import { getAttrContextType, isMultiNodeContext, type AttrMetaContext, type AttrSuggestItem, type NodeAttrContext } from './attrContext';
 import { DefaultValueAttrValue } from './DefaultValueAttrValue';
 
 /** The attribute panel's groups, in panel order. */
@@ -74,6 +74,12 @@ export interface AttrTypeConfig {
   topPlaceholder?: string;
   widthPlaceholder?: string;
   heightPlaceholder?: string;
+  xPlaceholder?: string;
+  yPlaceholder?: string;
+  /** For a text: suggested values, in place of those the description lists. */
+  suggestItems?: AttrSuggestItem[];
+  /** For a "textOrRich": the rich text editor also for a plain text. */
+  defaultShowRichEditor?: boolean;
   [key: string]: unknown;
 }
 

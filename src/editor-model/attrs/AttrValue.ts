@@ -202,6 +202,11 @@ export class AttrValue extends JSONModel<AttrValueJSON> {
     this.write('desc', value, true);
   }
 
+  /** Whether the value takes a note of its own. */
+  get noteWriteable(): boolean {
+    return true;
+  }
+
   /** The conditional values, or null when there are none. */
   get conditionValues(): JSONModelList<AttrConditionValue> | null {
     const list = conditionValuesOf(this.stored());

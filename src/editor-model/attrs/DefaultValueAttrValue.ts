@@ -32,11 +32,25 @@ export class DefaultValueAttrValue extends AttrValue {
     });
   }
 
+  /** The default as the meta stores it. */
+  override get valueInJSON(): unknown {
+    return this.value;
+  }
+
+  override deleteValueInJSON(): void {
+    this.value = undefined;
+  }
+
   override get desc(): string | undefined {
     return this.meta.desc;
   }
   override set desc(_value: string | undefined) {
     throw new Error('unSupport set desc for merged attrMeta');
+  }
+
+  /** The note shown is the meta's description, which this view does not write. */
+  override get noteWriteable(): boolean {
+    return false;
   }
 
   /** Always empty: a default takes no conditional values through this view. */

@@ -111,6 +111,8 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
   private declare pendingSetAttrsSlot: Map<string, unknown> | undefined;
   /** The value list built last: its models of values not stored yet are given again. */
   declare _lastAttrValues: readonly AttrValue[] | undefined;
+  /** Of a pasted node: the node it was copied from, for the paste placement; lives with the page, never saved. */
+  declare copyFromNodeId: string | undefined;
 
   constructor(json: NodeModelJSON) {
     super(json);
@@ -121,6 +123,7 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
     this.lastWrite = undefined;
     this.pendingSetAttrsSlot = undefined;
     this._lastAttrValues = undefined;
+    this.copyFromNodeId = undefined;
   }
 
   get attrContextKind(): 'node' {
@@ -456,7 +459,8 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
 
   @derivedValue()
   get customAttrMetas(): AttrMeta[] {
-    return this.getArrInJSON('customAttrMetas').map((json) => AttrMeta.parseFrom(this, json));
+    // Read without making the list: a panel reading a node with none must not write into its JSON while it draws.
+    return (this.json.customAttrMetas ?? []).map((json) => AttrMeta.parseFrom(this, json));
   }
 
   /** The own custom metas; with `parseExtends` also those of the referenced nodes that give attributes, less private ones. */
@@ -474,13 +478,13 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
   findSelfAttrMeta(attrId: string): AttrMeta | undefined {
     const id = attrId.startsWith('node.') ? attrId.slice(5) : attrId;
     const record = this.listedRecord(id, true);
-    return record ? new AttrMeta(this, record) : this.savedCustomAttrMetas().find((meta) => meta.attrId === id);
+    return record ? AttrMeta.ofSharedRecord(this, record) : this.customAttrMetas.find((meta) => meta.attrId === id);
   }
 
   /** Every description below that id ("node." dropped): custom ones first, then full rows. */
   findSubAttrMetas(attrId: string): AttrMeta[] {
     const prefix = `${attrId.startsWith('node.') ? attrId.slice(5) : attrId}.`;
-    return [...this.savedCustomAttrMetas(), ...this.fullAttrMetas].filter((meta) => meta.attrId.startsWith(prefix));
+    return [...this.customAttrMetas, ...this.fullAttrMetas].filter((meta) => meta.attrId.startsWith(prefix));
   }
 
   /**
@@ -491,13 +495,8 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
     const picked = this.storedValueModel(attrId, false) ?? this.storedValueModel(attrId, true);
     if (picked) return picked;
     const entry = this.json.attrs?.[attrId];
-    const meta = entry && this.json.customAttrMetas ? this.customAttrMetas.find((each) => each.attrId === attrId) : undefined;
+    const meta = entry && this.customAttrMetas.find((each) => each.attrId === attrId);
     return entry && meta ? AttrValue.parseFrom(entry, meta) : null;
-  }
-
-  /** Custom metas without creating the list: lookups only look. */
-  private savedCustomAttrMetas(): AttrMeta[] {
-    return this.json.customAttrMetas ? this.customAttrMetas : [];
   }
 
   // Tree.

@@ -38,6 +38,8 @@ export interface SceneEditorUIDataApi {
   /** Applies the selection rules (containment, multi-select mode) in one batch. */
   setNodeChecked(node: NodeModel, checked: boolean): void;
   clearChecking(): void;
+  /** Clicks add to the selection instead of replacing it; ends when the selection empties. */
+  multiChooseMode: boolean;
   activeTab: EditorPanelTab;
   panelDecoratedNodesOpen: boolean;
   scrollToDOMNode(options: ScrollToDOMNodeOptions): void;
@@ -90,6 +92,8 @@ export interface NodeSceneData extends SceneAttrContext {
   onNodeRemoved(node: NodeModel): void;
   /** The node of that id, else the first of that name (breadth first); nodes only rules bring in are not searched. */
   findNodeByIdOrName(idOrName: string): NodeModel | undefined;
+  /** The node of that id at any depth; with the flag also the nodes reference rules bring in. */
+  findNodeById(id: string, includeExtendsRule?: boolean): NodeModel | undefined;
   /** Called with every removed node and each of its descendants through child nodes; returns the remover. */
   addOnNodeRemovedListener(listener: (node: NodeModel) => void): () => void;
   getSceneFileEditor(): NodeSceneFileEditor;

@@ -38,10 +38,11 @@ export class SceneResourceManager extends ProjectResourceManager {
   }
 
   /**
-   * Writes the scene's "resources.json": the content's references, then one entry for each resource that only the
-   * scene's snapshots still name, so that pruning the project never takes what restoring a snapshot needs.
+   * The scene's reference list as "resources.json" keeps it: the content's references, then one entry for each
+   * resource that only the scene's snapshots still name, so that pruning the project never takes what restoring a
+   * snapshot needs.
    */
-  async saveResourceRefInfos(): Promise<void> {
+  async resourceRefInfosToSave(): Promise<ResourceRefInfo[]> {
     const scene = this.sceneFileEditor.loadedEditingScene;
     if (!scene) throw new Error('editingScene empty');
     const list = [...scene.getAllResourceRefInfos()];
@@ -53,7 +54,13 @@ export class SceneResourceManager extends ProjectResourceManager {
       for (const info of list) named.delete(info.resourceId);
       for (const resourceId of named) list.push({ resourceId, ownerType: 'sceneMeta', subType: SnapshotRefSubType, sceneId: scene.id });
     }
-    await SceneResourceRefStore.saveSceneResourceRefInfos(this.store, scene.id, list);
+    return list;
+  }
+
+  /** Writes the scene's "resources.json". */
+  async saveResourceRefInfos(): Promise<void> {
+    const list = await this.resourceRefInfosToSave();
+    await SceneResourceRefStore.saveSceneResourceRefInfos(this.store, this.sceneFileEditor.editingSceneId, list);
   }
 
   override async writeResourceWithId(

@@ -1,7 +1,22 @@
-import type { AABB, BoxSize, LayoutResult, Point2D, Rect, SceneClass } from '../../engine/index';
+import type { AABB, BoxSize, EngineLogger, LayoutResult, Point2D, Rect, SceneClass } from '../../engine/index';
 import type { NodeModel } from '../nodes/NodeModel';
 import type { NodeScenePreviewer } from '../nodes/nodeModelPorts';
 import type { SceneFileEditor } from './SceneFileEditor';
+
+/** A viewport renderer's top scene, as the editors reach it. */
+export interface ViewportRenderScene {
+  readonly renderingNodes: ReadonlyMap<string, unknown>;
+  requestReRender(): void;
+  /** The current view as an image data URL; null while its resources load. */
+  screenshot(): string | null;
+}
+
+/** The renderer of a viewport engine host, as the editors reach it. */
+export interface ViewportRenderEngine {
+  readonly topRenderingScene?: ViewportRenderScene;
+  /** Runs the callback at the start of every frame until the returned remover is called. */
+  onEveryRenderStart(callback: (time: number, width: number, height: number) => void): () => void;
+}
 
 /** The preview's render scene as the editor reads it: the editor camera and the scene's size, in scene units. */
 export interface PreviewCameraScene {
@@ -44,6 +59,7 @@ export type DragResizeMode = 'off' | 'corner' | 'full';
  * canvas CSS pixels and scene units, the grid and overlay switches, the drag modes and the mouse position.
  */
 export interface ScenePreviewerPort extends NodeScenePreviewer {
+  readonly renderEngine: ViewportRenderEngine;
   readonly workerEngine: NodeScenePreviewer['workerEngine'] & { getLoadedSceneClasses(): SceneClass[] };
   canvasEl: HTMLCanvasElement;
   /** Absent until the scene has arrived. */
@@ -100,12 +116,39 @@ export interface ScenePreviewerPort extends NodeScenePreviewer {
   clearHoveringNode(): void;
   /** Called after each change of the editor camera; answers the remover. */
   onViewportChanged(callback: () => void): () => void;
+  /** Inserts the nodes as the scene's topmost ones, selects them and brings them into view. */
+  addNodesTryFitZoom(nodes: readonly NodeModel[]): void;
+  /** As `addNodesTryFitZoom`, their joint top-left corner first moved to the middle of the view. */
+  addNodesInViewportCenter(nodes: readonly NodeModel[]): void;
   destroy(): void;
 }
 
-/** The test run as the scene file editor uses it. */
+/** The test run's renderer as the editor reads it: the screenshot of the scene it shows on top. */
+export interface SceneRunnerRenderEngine {
+  readonly topRenderingScene?: { screenshot(bound?: AABB, longestSide?: number): string | null };
+}
+
+/**
+ * The test run as the editor uses it. Only `isRunning` is required, so that pages and tests without a runner can
+ * stand in with a plain record; the page's runner has every member.
+ */
 export interface SceneRunnerPort {
   readonly isRunning: boolean;
+  /** The run's counters, once the runner keeps them. */
+  readonly runningInfo?: { readonly logsCount: number };
+  /** The run canvas, once the preview area has mounted it. */
+  readonly canvasEl?: HTMLCanvasElement | null;
+  /** Absent while no run is on. */
+  readonly renderEngine?: SceneRunnerRenderEngine;
+  /** The page's run log, also written by the single debug run. */
+  readonly logger?: EngineLogger;
+  pause?(): void;
+  continue?(): void;
+  stopRun?(): void;
+  /** Fits the paused run's view to where the node stands in the editor; the margin in CSS pixels. */
+  fitToNode?(node: NodeModel, options?: { minPaddingSizeBaseDom?: number }): void;
+  /** Ends the run and everything the runner keeps going, with the page's editor. */
+  destroy?(): void;
 }
 
 /** The single event or action debug run as the scene file editor uses it. */

@@ -109,4 +109,12 @@ describe('SceneModel', () => {
     expect(scene.isEditingScene()).toBe(true);
     expect((await editor.loadScene('s2')).isEditingScene()).toBe(false);
   });
+
+  it("keeps the debug logs of the editor's compiles unless told isDev false", async () => {
+    const { scene } = await openScene();
+    scene.data.json.events = [{ id: 'e1', actions: [{ id: 'a1', type: 'debugLog', message: 'hi' }] }];
+    const actionsOf = (isDev?: boolean) =>
+      scene.compile({ compileMode: 'run', isDev, jsExpressionCollector: new JSExpressionCollector() }).events?.[0]?.actions?.map((action) => action.id);
+    expect([actionsOf(), actionsOf(true), actionsOf(false)]).toEqual([['a1'], ['a1'], []]);
+  });
 });

@@ -15,6 +15,15 @@ import { SceneResourceRefStore, isSceneScreenshotRef } from './SceneResourceRefS
 /** `new SceneEditorUIData(scene)`, installed by the editor UI state's module. */
 export const sceneEditorUIDataPort = new ModelPort<(scene: SceneModel) => SceneEditorUIData>('SceneEditorUIData');
 
+export interface SceneSaveOptions {
+  /** Records the lowest editor version and the scenes it depends on, as a save the user asked for does. */
+  userCallSave?: boolean;
+  /** The reference list, written in the same write as "resources.json". */
+  resourceRefInfos?: readonly ResourceRefInfo[];
+  /** Entries written first in that write (the thumbnail's). */
+  beforeEdits?: readonly InnerFileEdit[];
+}
+
 /** The scene editor's object for one loaded scene: its content, its meta and its editor UI state. */
 export class SceneModel {
   readonly meta: SceneMeta;
@@ -62,17 +71,22 @@ export class SceneModel {
     return this.sceneFileSizeIn(await this.store.list());
   }
 
-  /** The bytes of the scene's entries in a listing, with "data.json" counted as `data` when a save is about to write it. */
-  private sceneFileSizeIn(entries: readonly ProjectInnerFileInfo[], data?: InnerFileEdit): number {
+  /** The bytes of the scene's entries in a listing, each entry a save is about to write counted as it will be. */
+  private sceneFileSizeIn(entries: readonly ProjectInnerFileInfo[], pending: readonly InnerFileEdit[] = []): number {
     const prefix = sceneFolderPath(this.id);
-    const listed = entries.filter((entry) => entry.filePath.startsWith(prefix) && entry.filePath !== data?.innerFilePath);
-    const dataSize = data?.content == null ? 0 : new TextEncoder().encode(data.content).length;
-    return listed.reduce((sum, entry) => sum + entry.size, dataSize);
+    const ours = pending.filter((edit) => edit.innerFilePath.startsWith(prefix));
+    const paths = new Set(ours.map((edit) => edit.innerFilePath));
+    const listed = entries.filter((entry) => entry.filePath.startsWith(prefix) && !paths.has(entry.filePath));
+    const pendingSize = ours.reduce((sum, edit) => sum + (edit.content == null ? 0 : new TextEncoder().encode(edit.content).length), 0);
+    return listed.reduce((sum, entry) => sum + entry.size, pendingSize);
   }
 
-  /** The bytes of the resources the saved "resources.json" names, each resource once, the thumbnail left out. */
-  async getSavedUsingResourcesSize(): Promise<number> {
-    const refs = await SceneResourceRefStore.loadSceneResourceRefInfos(this.store, this.id);
+  /**
+   * The bytes of the resources the reference list names, each resource once, the thumbnail left out: the saved
+   * "resources.json", or the list a save is about to write.
+   */
+  async getSavedUsingResourcesSize(pendingRefs?: readonly ResourceRefInfo[]): Promise<number> {
+    const refs = pendingRefs ?? (await SceneResourceRefStore.loadSceneResourceRefInfos(this.store, this.id));
     // Only the named resources' metas are read: a save runs after every edit, and a project may hold many resources.
     const ids = new Set(refs.filter((ref) => !isSceneScreenshotRef(ref)).map((ref) => ref.resourceId));
     const manager = this.sceneFileEditor.resourceManager;
@@ -80,16 +94,18 @@ export class SceneModel {
     return metas.reduce((sum, meta) => sum + (typeof meta?.contentLength === 'number' ? meta.contentLength : 0), 0);
   }
 
+  /** The editor's compiles keep the editor-only data (debug logs, descriptions) unless the caller says `isDev` false. */
   compile(options: CompileOptions): CompiledSceneClass {
     const resourceInfo = this.getAllResourceRefInfos().filter((info) => !isSceneScreenshotRef(info));
-    return compileScene({ id: this.id, name: this.name, data: this.data.toJSON(), resourceInfo }, options);
+    return compileScene({ id: this.id, name: this.name, data: this.data.toJSON(), resourceInfo }, { ...options, isDev: options.isDev ?? true });
   }
 
   /**
    * Writes "data.json" and "meta.json" with the sizes and versions in one write of the project file, so that a crash
-   * leaves the scene whole, old or new; a failed read or write rejects and writes nothing.
+   * leaves the scene whole, old or new; a failed read or write rejects and writes nothing. A project save puts the
+   * thumbnail and the reference list into the same write, ahead of the scene's entries.
    */
-  async saveToProjectFile(options: { userCallSave?: boolean } = {}): Promise<void> {
+  async saveToProjectFile(options: SceneSaveOptions = {}): Promise<void> {
     const meta = this.meta;
     const store = this.store;
     if (options.userCallSave) {
@@ -101,11 +117,13 @@ export class SceneModel {
     const saved = await SceneMeta.load(store, this.id);
     if (saved?.name) meta.name = saved.name;
     const data: InnerFileEdit = { innerFilePath: sceneDataPath(this.id), content: JSON.stringify(this.data.toJSON()) };
-    // The sizes count the new "data.json" and the scene's other entries as they are before this write.
+    const refs = options.resourceRefInfos;
+    const edits = [...(options.beforeEdits ?? []), ...(refs ? [SceneResourceRefStore.refInfosEdit(this.id, refs)] : []), data];
+    // The sizes count what this write brings and the scene's other entries as they are before it.
     const entries = await store.list();
-    meta.fileSize = this.sceneFileSizeIn(entries, data);
+    meta.fileSize = this.sceneFileSizeIn(entries, edits);
     meta.snapshotSize = ProjectSnapshotStorage.snapshotSizeIn(entries, this.id);
-    meta.resourceSize = await this.getSavedUsingResourcesSize();
-    await store.edit([data, meta.stampedEdit()]);
+    meta.resourceSize = await this.getSavedUsingResourcesSize(refs);
+    await store.edit([...edits, meta.stampedEdit()]);
   }
 }

@@ -29,6 +29,7 @@ export class TestUIData extends TestJumps implements SceneEditorUIDataApi {
   readonly scrolls: ScrollToDOMNodeOptions[] = [];
   activeTab: EditorPanelTab = 'TabNode';
   panelDecoratedNodesOpen = false;
+  multiChooseMode = false;
   readonly domPanelNodeRoot = undefined;
   readonly domPanelAttrRoot = undefined;
   readonly domPanelSceneRoot = undefined;

@@ -11,3 +11,6 @@ export { MainLooper } from './loop/MainLooper';
 export { EventClass } from './events/EventClass';
 export { EventInstance } from './events/EventInstance';
 export { WorkerAction } from './actions/WorkerAction';
+
+// What the editor's running panels read of a scene's physics.
+export { PhysicsEngineAdapter } from './physics/PhysicsEngineAdapter';

@@ -27,6 +27,7 @@ export * from './utils/versions';
 export * from './utils/genTimeBasedId';
 export * from './utils/isPlainRecord';
 export * from './utils/parseNumOrPercent';
+export * from './utils/parseImageCutArea';
 export * from './utils/ProjectJSResourceIds';
 export * from './utils/resourceDataToUrl';
 export * from './utils/ColorUtils';

@@ -25,45 +25,49 @@ afterEach(() => env.destroy());
 
 const entries = async () => (await env.api.listProjectInnerFiles({ projectFilePath: path })).map((entry) => `${entry.filePath} ${entry.size}`);
 
-/** Records the save steps, in order, and lets each run. */
-function recordSaveSteps(): string[] {
-  const steps: string[] = [];
-  const manager = editor.resourceManager;
-  const write = manager.writeResourceWithId.bind(manager);
-  vi.spyOn(manager, 'writeResourceWithId').mockImplementation(async (id, resource, options) => {
-    steps.push(`write ${id} ${resource.fileName} ${resource.mimeType} ${options?.ignoreSaveIfResourceIdExist}`);
-    await write(id, resource, options);
+/** The entries of each write of the project file, in order. */
+function recordWrites(): string[][] {
+  const writes: string[][] = [];
+  const store = editor.projectStore;
+  const edit = store.edit.bind(store);
+  vi.spyOn(store, 'edit').mockImplementation(async (edits) => {
+    writes.push(edits.map((each) => each.innerFilePath));
+    await edit(edits);
   });
-  const saveList = manager.saveResourceRefInfos.bind(manager);
-  vi.spyOn(manager, 'saveResourceRefInfos').mockImplementation(async () => {
-    steps.push(`list, screenshotId ${editor.editingScene.meta.screenshotId}`);
-    await saveList();
-  });
-  const scene = editor.editingScene;
-  const save = scene.saveToProjectFile.bind(scene);
-  vi.spyOn(scene, 'saveToProjectFile').mockImplementation(async (options) => {
-    steps.push(`scene ${JSON.stringify(options)}`);
-    await save(options);
-  });
-  return steps;
+  return writes;
 }
 
 describe('globalOnSaveProject', () => {
-  it('writes the thumbnail over the last one, names it in the meta, then the list and the scene', async () => {
+  it('writes the thumbnail over the last one, named in the meta and the list, with the scene in one write', async () => {
     await editor.initEditingScene();
     editor.bindPreviewCanvas({} as HTMLCanvasElement);
-    const steps = recordSaveSteps();
+    const writes = recordWrites();
     await hooks.globalOnSaveProject();
-    expect(steps).toEqual([
-      'write scene_sid_a.screenshot scene_sid_a.screenshot.png image/* false',
-      'list, screenshotId scene_sid_a.screenshot',
-      'scene {"userCallSave":true}',
+    expect(writes).toEqual([
+      [
+        'resources/scene_sid_a.screenshot',
+        'resources/scene_sid_a.screenshot.meta',
+        'scene/sid_a/resources.json',
+        'scene/sid_a/data.json',
+        'scene/sid_a/meta.json',
+      ],
     ]);
+    expect(await env.read(path, 'resources/scene_sid_a.screenshot.meta')).toMatchObject({ fileName: 'scene_sid_a.screenshot.png', mimeType: 'image/*' });
     (editor.scenePreviewer as FakeScenePreviewer).screenshot = 'data:image/png;base64,BBBBBBBB';
     await hooks.globalOnSaveProject();
     expect(await editor.resourceManager.loadResourceAsString('scene_sid_a.screenshot')).toBe('data:image/png;base64,BBBBBBBB');
     expect(await env.read(path, 'scene/sid_a/resources.json')).toEqual([{ resourceId: 'scene_sid_a.screenshot', ownerType: 'sceneMeta', subType: 'screenShot' }]);
     expect(await env.read(path, 'scene/sid_a/meta.json')).toMatchObject({ screenshotId: 'scene_sid_a.screenshot', minRequiredEditorVersion: '1.0.0' });
+  });
+
+  it('counts the list it writes, the new data and the meta as it was in the scene\'s size', async () => {
+    await editor.initEditingScene();
+    const sizes = async () => Object.fromEntries((await entries()).map((entry) => entry.split(' ').map((part, n) => (n ? Number(part) : part))));
+    const before = await sizes();
+    await hooks.globalOnSaveProject();
+    const after = await sizes();
+    const meta = (await env.read(path, 'scene/sid_a/meta.json')) as { fileSize: number };
+    expect(meta.fileSize).toBe(after['scene/sid_a/data.json'] + after['scene/sid_a/resources.json'] + before['scene/sid_a/meta.json']);
   });
 
   it.each([
@@ -75,9 +79,9 @@ describe('globalOnSaveProject', () => {
       editor.bindPreviewCanvas({} as HTMLCanvasElement);
       (editor.scenePreviewer as FakeScenePreviewer).screenshot = undefined;
     }
-    const steps = recordSaveSteps();
+    const writes = recordWrites();
     await hooks.globalOnSaveProject();
-    expect(steps).toEqual(['list, screenshotId undefined', 'scene {"userCallSave":true}']);
+    expect(writes).toEqual([['scene/sid_a/resources.json', 'scene/sid_a/data.json', 'scene/sid_a/meta.json']]);
     expect(await env.read(path, 'scene/sid_a/resources.json')).toEqual([]);
     expect((await entries()).some((entry) => entry.startsWith('resources/'))).toBe(false);
   });
@@ -90,12 +94,14 @@ describe('globalOnSaveProject', () => {
     expect(await env.api.listProjectInnerFiles({ projectFilePath: broken })).toEqual(before);
   });
 
-  it('fails the save when a step fails, before the later steps', async () => {
+  it('writes none of thumbnail, list and scene when the write of the scene fails', async () => {
     await editor.initEditingScene();
-    env.shell.failCall = MemoryShellEnv.writesTo(/resources\.json$/);
-    const steps = recordSaveSteps();
+    editor.bindPreviewCanvas({} as HTMLCanvasElement);
+    const before = await entries();
+    env.shell.failCall = MemoryShellEnv.writesTo(/data\.json$/);
     await expect(hooks.globalOnSaveProject()).rejects.toThrow('存储失败：editProjectInnerFiles');
-    expect(steps).toEqual(['list, screenshotId undefined']);
+    expect(await entries()).toEqual(before);
+    expect(await env.read(path, 'scene/sid_a/resources.json')).toBeNull();
   });
 });
 

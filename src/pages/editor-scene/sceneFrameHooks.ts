@@ -1,10 +1,6 @@
 import type { SceneFileEditor, SceneFrameGlobals } from '../../editor-model/index';
-import { closeAllPopMenus } from '../shared/index';
-
-/** The scene thumbnail's resource id. */
-export function sceneScreenshotId(sceneId: string): string {
-  return `scene_${sceneId}.screenshot`;
-}
+import type { InnerFileEdit } from '../../shell/page-api/index';
+import { closeAllPopMenus, sceneScreenshotId } from '../shared/index';
 
 /** The hooks this page defines; the hotkey hook comes with the page's hotkeys. */
 export type SceneFrameHooks = Required<
@@ -25,19 +21,18 @@ export function createSceneFrameHooks(editor: SceneFileEditor): SceneFrameHooks 
         // a scene that failed to load shows its failure in the page; it has nothing of its own to save
         return;
       }
+      const manager = editor.resourceManager;
       const image = await editor.scenePreviewer?.screenShotWithConfigViewport();
+      const thumbnail: InnerFileEdit[] = [];
       if (image) {
         const screenshotId = sceneScreenshotId(editor.editingSceneId);
-        await editor.resourceManager.writeResourceWithId(
-          screenshotId,
-          { data: image, fileName: `${screenshotId}.png`, mimeType: 'image/*' },
-          { ignoreSaveIfResourceIdExist: false },
-        );
+        thumbnail.push(...(await manager.resourceEdits(screenshotId, { data: image, fileName: `${screenshotId}.png`, mimeType: 'image/*' }, false)));
         scene.meta.screenshotId = screenshotId;
       }
       // also without a new thumbnail: the project save prunes what the lists do not name
-      await editor.resourceManager.saveResourceRefInfos();
-      await scene.saveToProjectFile({ userCallSave: true });
+      const resourceRefInfos = await manager.resourceRefInfosToSave();
+      // one write: a save cut short never leaves a newer reference list beside older data
+      await scene.saveToProjectFile({ userCallSave: true, resourceRefInfos, beforeEdits: thumbnail });
     },
 
     async globalOnCloseScene() {

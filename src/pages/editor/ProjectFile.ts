@@ -83,6 +83,11 @@ export class ProjectFile implements ProjectWindowForFrames<FrameSceneFileEditor,
   readonly openingScenes = observable.array<SceneMeta>([], { deep: false });
   @observableRef accessor editingSceneId: string | undefined = undefined;
   @observableRef accessor sceneCount = 0;
+  /**
+   * Grows when scenes are created, copied, deleted or renamed: scene lists read the project again, and the tab bar
+   * redraws, since metas are plain JSON.
+   */
+  @observableRef accessor scenesRevision = 0;
   readonly allSceneRunningStateAndInfo = observable.map<string, SceneRunningStateAndInfo>({}, { deep: false });
   readonly modifiedSceneIds = observable.set<string>();
   readonly openingSceneIFrames = new Map<string, SceneFrameElement>();
@@ -190,6 +195,17 @@ export class ProjectFile implements ProjectWindowForFrames<FrameSceneFileEditor,
     if (!opened) return new SceneMeta(sceneId, json);
     Object.assign(opened.json, json);
     return opened;
+  }
+
+  /** Tells the scene lists and the tab bar that scenes or their names changed. */
+  noticeScenesChanged(): void {
+    runInAction(() => this.scenesRevision++);
+  }
+
+  /** A scene's name, observed: a rename redraws whoever shows it, though metas are plain JSON. */
+  sceneNameOf(meta: SceneMeta): string {
+    void this.scenesRevision;
+    return meta.name;
   }
 
   async loadSceneMetas(): Promise<SceneMeta[]> {
@@ -301,6 +317,7 @@ export class ProjectFile implements ProjectWindowForFrames<FrameSceneFileEditor,
     const id = await this.genWillCreateSceneId();
     const meta = new SceneMeta(id, { name, modifyTime: Math.floor(wallNow()) });
     await this.store.edit([meta.stampedEdit(), { innerFilePath: sceneDataPath(id), content: '{}' }]);
+    this.noticeScenesChanged();
     if (open) await this.openScene(id);
     return meta;
   }
@@ -329,13 +346,17 @@ export class ProjectFile implements ProjectWindowForFrames<FrameSceneFileEditor,
     // the copied scene, its resources and its meta in one write: a copy cut short leaves no half scene
     await this.store.edit([...edits.filter((copy) => copy !== copiedMeta), meta.stampedEdit()]);
     this.onSceneModified(targetId);
+    this.noticeScenesChanged();
     return meta;
   }
 
   async deleteScene(sceneId: string): Promise<void> {
     if (!(await this.loadSceneMeta(sceneId))) throw new Error(`scene(${JSON.stringify(sceneId)}) not found`);
+    // a save still pending in the scene's frame would otherwise put the deleted entries back
+    await this.settleSceneFrameEdits(sceneId);
     await this.store.remove((await this.loadSceneFiles(sceneId)).map((entry) => entry.filePath));
     this.closeSceneImpl(sceneId);
+    this.noticeScenesChanged();
   }
 
   private requireOrigin(): string {

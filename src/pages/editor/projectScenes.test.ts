@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { engineClearTimeout, engineSetTimeout } from '../../engine/index';
 import type { ProjectFile } from './ProjectFile';
+import type { FrameSceneFileEditor } from './sceneFrames';
 import type { ProjectFileTestEnv } from './testing/ProjectFileTestEnv';
 import { useProjectFileTestEnv } from './testing/useProjectFileTestEnv';
 
@@ -77,6 +79,32 @@ describe('ProjectFile scenes', () => {
     expect(projectFile.openingScenes.length).toBe(0);
     expect(projectFile.modifiedSceneIds.size).toBe(0);
     await expect(projectFile.deleteScene('sid_x')).rejects.toThrow('scene("sid_x") not found');
+  });
+
+  it('settles the scene\'s frame before deleting it, so that its pending save cannot bring the scene back', async () => {
+    projectFile = await env.openProject({ ...scene('a', 'A'), ...scene('b', 'B') });
+    await projectFile.openScene('a');
+    const working = projectFile.projectFilePath;
+    // the frame's undo batch, which would close and save the scene into the working copy 600 ms later
+    let saving: Promise<void> | undefined;
+    const save = () => (saving ??= env.write(working, 'scene/a/data.json', '{"late":true}'));
+    const timer = engineSetTimeout(() => void save(), 600);
+    const editor: FrameSceneFileEditor = {
+      initEditingScene: async () => undefined,
+      applyPendingAttrWrites: () => undefined,
+      editHistory: {
+        flushPendingBatchActions: () => {
+          engineClearTimeout(timer);
+          void save();
+        },
+        whenSaved: async () => void (await saving),
+      },
+    };
+    env.frame(projectFile, 'a', editor);
+    await projectFile.deleteScene('a');
+    await env.clock.advance(600);
+    expect((await env.entries(working)).filter((path) => path.startsWith('scene/a/'))).toEqual([]);
+    expect(await projectFile.loadSceneIds()).toEqual(['b']);
   });
 
   it('opens a tab and waits for its frame editor, giving up after the sixth try at 2100 ms', async () => {

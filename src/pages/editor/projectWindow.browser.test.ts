@@ -1,20 +1,9 @@
 import type { Frame } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { BrowserTestTimeout } from '../../engine/testing/browserHarness';
-import { AppPagesHarness } from '../shared/testing/AppPagesHarness';
-import { builtAppPagesDir } from '../shared/testing/builtAppPages';
-import { openProjectWindowPage, type ProjectWindowInBrowser, type ProjectWindowTestGlobals } from './testing/projectWindowInBrowser';
+import { useProjectWindows, type ProjectWindowInBrowser, type ProjectWindowTestGlobals } from './testing/projectWindowInBrowser';
 
-let harness: AppPagesHarness;
-const opened: ProjectWindowInBrowser[] = [];
-
-beforeAll(async () => {
-  harness = await AppPagesHarness.start(builtAppPagesDir());
-}, BrowserTestTimeout);
-afterAll(() => harness?.close(), BrowserTestTimeout);
-afterEach(async () => {
-  for (const win of opened.splice(0)) await win.window.page.close();
-});
+const windows = useProjectWindows();
 
 /** A project of these scenes (named after their ids), the first ones open as remembered tabs, the last of those visible. */
 async function project(name: string, sceneIds: string[], openIds: string[]): Promise<ProjectWindowInBrowser> {
@@ -25,11 +14,9 @@ async function project(name: string, sceneIds: string[], openIds: string[]): Pro
     files[`scene/${id}/meta.json`] = JSON.stringify({ name: `场景${id}`, modifyTime: 1 });
     files[`scene/${id}/data.json`] = '{}';
   }
-  const { api } = harness.shell.openPage();
+  const { api } = windows.harness.shell.openPage();
   const path = await api.createProject({ filePath: name, innerFileContents: files });
-  const win = await openProjectWindowPage(harness, path);
-  opened.push(win);
-  return win;
+  return windows.open(path);
 }
 
 /** Replaces a frame's hook by one that notes its calls in the frame's `calls`. */
@@ -79,7 +66,7 @@ describe('the project window in Chromium', { timeout: BrowserTestTimeout }, () =
         });
       });
     }
-    await harness.browser.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: harness.browser.origin });
+    await windows.harness.browser.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: windows.harness.browser.origin });
     await focusWindowBody(win);
     await win.editor.evaluate(() => navigator.clipboard.writeText('粘贴的文字'));
     await win.window.page.keyboard.press('Control+v');
@@ -146,8 +133,8 @@ describe('the project window in Chromium', { timeout: BrowserTestTimeout }, () =
   it('lists the project\'s resources (id, type, size, a picture of each image) and opens the pack dialog from its menu', async () => {
     const win = await project('资源', ['A'], ['A']);
     const png = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==';
-    const { api } = harness.shell.openPage();
-    const working = `${harness.shell.projectsDir}/资源.tavlo.editing`;
+    const { api } = windows.harness.shell.openPage();
+    const working = `${windows.harness.shell.projectsDir}/资源.tavlo.editing`;
     for (const [id, data, meta] of [
       ['red.image', png, { fileName: '红点.png', mimeType: 'image/png', contentLength: 70 }],
       ['jsfile_main.js', 'console.log(1)', { mimeType: 'application/javascript', contentLength: 14 }],

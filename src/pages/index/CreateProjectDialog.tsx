@@ -1,27 +1,11 @@
 import { Box, InputAdornment, LinearProgress, Link, TextField, Typography } from '@mui/material';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { WorkingCopyExtension } from '../../engine/index';
 import { newProjectContents } from '../../editor-model/index';
 import { getAppNativeApi, getAppMethods, isAndroidHost, isDesktopHost } from '../../shell/page-api/index';
-import { fileFailureText, genSceneIdWithPrefix, openProjectWindow, showAlertDialog, showEditorToast } from '../shared/index';
+import { checkProjectFileName, fileFailureText, genSceneIdWithPrefix, openProjectWindow, showAlertDialog, showEditorToast } from '../shared/index';
 
-/** The characters a project file name may not hold, in the order the message lists them. */
-const IllegalNameCharacters = '\\/:*?"\'<>|.';
-export const IllegalNameMessage = `文件名非法，不能包含下列符号:\n ${IllegalNameCharacters}`;
 export const NewSceneName = '未命名场景1';
-
-/** The longest name, in UTF-8 bytes, whose working copy "{name}.tavlo.editing" still fits a file name of 255 bytes. */
-const LongestNameBytes = 255 - WorkingCopyExtension.length;
-export const NameTooLongMessage = `文件名过长，最多${Math.floor(LongestNameBytes / 3)}个汉字或${LongestNameBytes}个字母`;
-
-/** The name with surrounding blanks removed; fails on a character a project file name may not hold, or when too long. */
-export function checkProjectFileName(name: string): string {
-  const trimmed = name.trim();
-  if ([...IllegalNameCharacters].some((c) => trimmed.includes(c))) throw new Error(IllegalNameMessage);
-  if (new TextEncoder().encode(trimmed).length > LongestNameBytes) throw new Error(NameTooLongMessage);
-  return trimmed;
-}
 
 type CreatePhase = 'idle' | 'creating' | 'opening';
 

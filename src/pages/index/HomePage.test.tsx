@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { unzipSync, strFromU8 } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IllegalNameMessage, NameTooLongMessage, checkProjectFileName } from './CreateProjectDialog';
+import { IllegalNameMessage, NameTooLongMessage, checkProjectFileName } from '../shared/index';
 import { HomeTestEnv, ServiceOrigin } from './testing/homeTestEnv';
 
 let env: HomeTestEnv;

@@ -4,11 +4,10 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, useState } from 'react';
 import { AppContentBgColor } from '../../engine/index';
 import { getAppSettings, type ProjectInfo } from '../../shell/page-api/index';
-import { fileFailureText, openProjectWindow, ShellNativePage, showErrorAlert, type ShellPage, type ZQApp } from '../shared/index';
+import { fileFailureText, LocalProjectList, openProjectWindow, ShellNativePage, showErrorAlert, type ShellPage, type ZQApp } from '../shared/index';
 import { openCreateProjectDialog } from './CreateProjectDialog';
 import { HomeNoticeList } from './HomeNoticeList';
 import type { HomeModel } from './HomeModel';
-import { LocalProjectList } from './LocalProjectList';
 import { legacyProjectReader, upgradeLegacyProject } from './upgradeLegacyProject';
 
 /** While the list is on screen: it reloads on window focus, and its loads stand for the model's own. */

@@ -10,13 +10,20 @@ export { ZQApp } from './app-shell/ZQApp';
 // Editor widgets.
 export * from './widgets/index';
 
+// The editor clipboard every page shares.
+export * from './clipboard/ClipboardStore';
+
 // Page helpers and services.
 export { fileFailureText } from './fileFailureText';
+export { loadImageNaturalSize } from './loadImageNaturalSize';
+export { IllegalNameMessage, NameTooLongMessage, checkProjectFileName } from './checkProjectFileName';
+export { LocalProjectList, type LocalProjectListProps } from './LocalProjectList';
 export { CustomAttrIdPrefix, customAttrIdOfTypedName, customAttrIdOnBlur, customAttrNameOf } from './customAttrName';
 export { percentSliderPosition, percentText, percentToFraction, wholePercentOf } from './percentText';
 export { formatByteSize } from './formatByteSize';
 export { formatDateTime } from './formatDateTime';
 export { genSceneIdWithPrefix } from './genSceneIdWithPrefix';
+export { isSceneScreenshotId, sceneScreenshotId } from './sceneScreenshotId';
 export { installProjectSceneList } from './installProjectSceneList';
 export { isWideLayout } from './isWideLayout';
 export { bindHotkey, sceneEditorKeyFilter, type HotkeyHandler } from './hotkeyBinder';

@@ -35,6 +35,7 @@ import {
   type ViewportFactory,
 } from '../viewportPorts';
 import { FakeProjectWindow } from './FakeProjectWindow';
+import { FakeRenderEngine } from './FakeRenderEngine';
 
 export interface TestSceneFiles {
   id: string;
@@ -55,7 +56,7 @@ export interface PreviewCall {
 
 /**
  * A live preview that records what the editor asks of it. Its camera stays at the origin, 800 × 600 scene units,
- * and the conversions scale by the zoom alone.
+ * the conversions scale by the zoom alone, and it puts new nodes at the top of the edited scene without moving them.
  */
 export class FakeScenePreviewer implements ScenePreviewerPort {
   readonly fits: PreviewFitOptions[] = [];
@@ -70,7 +71,7 @@ export class FakeScenePreviewer implements ScenePreviewerPort {
     getTopShowingScene: () => undefined,
     getLoadedSceneClasses: () => this.loadedSceneIds.map((id) => ({ id })) as never[],
   };
-  readonly renderEngine = {};
+  readonly renderEngine = new FakeRenderEngine();
   readonly engineSceneRender: PreviewCameraScene = { viewportX: 0, viewportY: 0, viewportWidth: 800, viewportHeight: 600, sceneWidth: 800, sceneHeight: 600 };
   readonly workerEngineViewportBound = { x: 0, y: 0, width: 800, height: 600 };
   viewportScale = 1;
@@ -88,7 +89,10 @@ export class FakeScenePreviewer implements ScenePreviewerPort {
   dragResizeMode: DragResizeMode = 'full';
   offDragResizeWhenMouseDown = false;
 
-  constructor(public canvasEl: HTMLCanvasElement) {}
+  constructor(
+    public canvasEl: HTMLCanvasElement,
+    private readonly editor?: SceneFileEditor,
+  ) {}
 
   private record(name: string, ...args: unknown[]): void {
     this.calls.push({ name, args });
@@ -172,6 +176,16 @@ export class FakeScenePreviewer implements ScenePreviewerPort {
   clearHoveringNode(): void {
     this.record('clearHoveringNode');
   }
+  /** Puts the nodes at the top of the edited scene, where they stand. */
+  addNodesTryFitZoom(nodes: readonly NodeModel[]): void {
+    this.record('addNodesTryFitZoom', nodes);
+    this.editor?.editingScene.data.addChildNode(nodes, 0);
+  }
+  /** As `addNodesTryFitZoom`: the nodes are not moved. */
+  addNodesInViewportCenter(nodes: readonly NodeModel[]): void {
+    this.record('addNodesInViewportCenter', nodes);
+    this.editor?.editingScene.data.addChildNode(nodes, 0);
+  }
   onViewportChanged(): () => void {
     return () => undefined;
   }
@@ -199,8 +213,8 @@ export class SceneEditorTestEnv {
     readonly api: AppNativeApi,
   ) {}
 
-  /** With `createScenePreviewer` the editors get that preview in place of the fake one. */
-  static async create(options: { createScenePreviewer?: ViewportFactory['createScenePreviewer'] } = {}): Promise<SceneEditorTestEnv> {
+  /** With `createScenePreviewer` or `createSceneRunner` the editors get that preview or runner in place of the fake one. */
+  static async create(options: Partial<Pick<ViewportFactory, 'createScenePreviewer' | 'createSceneRunner'>> = {}): Promise<SceneEditorTestEnv> {
     const shell = await MemoryShellEnv.create();
     const page = shell.openPage();
     const env = new SceneEditorTestEnv(shell, page.api);
@@ -213,13 +227,15 @@ export class SceneEditorTestEnv {
       () => installAppNativeApi(undefined),
       showEditorToastPort.install((text) => env.toasts.push(text)),
       setViewportFactory({
-        createSceneRunner: () => ({
-          get isRunning() {
-            return env.running.on;
-          },
-        }),
+        createSceneRunner:
+          options.createSceneRunner ??
+          (() => ({
+            get isRunning() {
+              return env.running.on;
+            },
+          })),
         createSceneEditDebugRunner: () => ({ isInDebugging: () => env.debugging.on }),
-        createScenePreviewer: options.createScenePreviewer ?? ((_editor, canvas) => new FakeScenePreviewer(canvas)),
+        createScenePreviewer: options.createScenePreviewer ?? ((editor, canvas) => new FakeScenePreviewer(canvas, editor)),
       }),
     );
     return env;

@@ -1,2 +1,3 @@
 export * from './FakeProjectWindow';
 export * from './SceneEditorTestEnv';
+export * from './FakeRenderEngine';

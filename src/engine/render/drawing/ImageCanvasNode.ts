@@ -1,4 +1,4 @@
-import { parseNumOrPercent, type AABB } from '../../core/index';
+import { parseImageCutArea, type AABB } from '../../core/index';
 import type { ExtendedContext2D } from '../canvas/extendCanvasContext';
 import type { ImageRepetition } from '../image/ImageRender';
 import type { ImageRenderNode } from '../nodes/ImageRenderNode';
@@ -15,26 +15,6 @@ interface DrawBox {
 
 /** Fits whose picture may leave the content box. */
 const OverflowingFits: ReadonlySet<string> = new Set(['cover', 'fit-x', 'fit-y', 'fit-x-repeat-y', 'fit-y-repeat-x']);
-
-function cutValue(text: string, base: number, fallback: number): number {
-  const value = parseNumOrPercent(text.trim(), base);
-  return Number.isNaN(value) ? fallback : value;
-}
-
-/**
- * The cut area of "x,y,width,height" (pixels, or "%" of the image's size); an unreadable width or height runs to
- * the image's edge. Anything but four values cuts nothing.
- */
-function parseImageCutArea(value: unknown, imageWidth: number, imageHeight: number): AABB | undefined {
-  if (typeof value !== 'string') return undefined;
-  const parts = value.split(',');
-  if (parts.length !== 4) return undefined;
-  const x = cutValue(parts[0], imageWidth, 0);
-  const y = cutValue(parts[1], imageHeight, 0);
-  const width = cutValue(parts[2], imageWidth, imageWidth - x);
-  const height = cutValue(parts[3], imageHeight, imageHeight - y);
-  return { left: x, top: y, right: x + width, bottom: y + height };
-}
 
 /** The drawn size of a source in a box of w × h under a fit; unknown fits stretch. */
 function fitSize(fit: string, sourceWidth: number, sourceHeight: number, w: number, h: number): [number, number] {

@@ -88,19 +88,26 @@ export class PreviewTestBed {
     await this.clock.runDue();
   }
 
-  /** Ends the editors (their previews say so on the console, which is expected here) and the environment. */
   async destroy(): Promise<void> {
-    const warn = console.warn;
-    console.warn = (...args: unknown[]) => {
-      if (args[0] !== 'Scene Previewer destroyed!!') warn(...args);
-    };
     try {
-      // calls on one project file run in order: a listing made now ends after the writes the previews still make
-      for (const editor of this.env.projectWindow.editors.values()) await editor.projectStore.list();
-      await this.env.destroy();
+      await destroyEditorsWithPreviews(this.env);
     } finally {
-      console.warn = warn;
       this.restoreCanvas();
     }
+  }
+}
+
+/** Ends the editors (their previews say so on the console, which is expected here) and the environment. */
+export async function destroyEditorsWithPreviews(env: SceneEditorTestEnv): Promise<void> {
+  const warn = console.warn;
+  console.warn = (...args: unknown[]) => {
+    if (args[0] !== 'Scene Previewer destroyed!!') warn(...args);
+  };
+  try {
+    // calls on one project file run in order: a listing made now ends after the writes the previews still make
+    for (const editor of env.projectWindow.editors.values()) await editor.projectStore.list();
+    await env.destroy();
+  } finally {
+    console.warn = warn;
   }
 }

@@ -1,4 +1,4 @@
-import { SceneFileEditor, setViewportFactory, type ProjectWindowForFrames } from '../../../editor-model/index';
+import { SceneFileEditor, setViewportFactory, type ProjectWindowForFrames, type ViewportFactory } from '../../../editor-model/index';
 import { FakeProjectWindow } from '../../../editor-model/scene-file/testing/FakeProjectWindow';
 import { installAppNativeApi, type AppNativeApi } from '../../../shell/page-api/AppNativeApi';
 
@@ -76,19 +76,26 @@ export class MemoryProject {
   }
 }
 
+/** The viewport of a test page without a live preview, a test run or a debug run. */
+const NoViewport: ViewportFactory = {
+  createSceneRunner: () => ({ isRunning: false }),
+  createSceneEditDebugRunner: () => ({ isInDebugging: () => false }),
+  createScenePreviewer: () => {
+    throw new Error('no live preview in this test page');
+  },
+};
+
 /**
- * Starts a scene editor of the memory project in this page, as the scene editor page would, without a live
- * preview: the page is its own project window.
+ * Starts a scene editor of the memory project in this page, as the scene editor page would, by default without a
+ * live preview or runs: the page is its own project window.
  */
-export async function startMemorySceneEditor(project: MemoryProject, sceneId: string): Promise<{ editor: SceneFileEditor; projectWindow: FakeProjectWindow }> {
+export async function startMemorySceneEditor(
+  project: MemoryProject,
+  sceneId: string,
+  viewport: ViewportFactory = NoViewport,
+): Promise<{ editor: SceneFileEditor; projectWindow: FakeProjectWindow }> {
   project.install();
-  setViewportFactory({
-    createSceneRunner: () => ({ isRunning: false }),
-    createSceneEditDebugRunner: () => ({ isInDebugging: () => false }),
-    createScenePreviewer: () => {
-      throw new Error('no live preview in this test page');
-    },
-  });
+  setViewportFactory(viewport);
   const projectWindow = new FakeProjectWindow();
   (globalThis as { currentProjectFile?: ProjectWindowForFrames }).currentProjectFile = projectWindow;
   const editor = new SceneFileEditor(project.projectFilePath, sceneId);

@@ -10,6 +10,7 @@ import { startSceneEditorPage } from '../startSceneEditorPage';
 import { ScenePreviewArea } from '../viewport/ScenePreviewArea';
 import type { ScenePreviewer } from '../viewport/ScenePreviewer';
 import { installViewportFactory } from '../viewport/viewportFactory';
+import { previewPixel } from './previewPixel';
 
 const asked = { timeouts: 0, frames: 0 };
 const pageSetTimeout = window.setTimeout.bind(window);
@@ -70,14 +71,7 @@ function state() {
 
 /** The colour of the canvas pixel that shows a scene point. */
 function scenePixel(x: number, y: number): number[] {
-  const preview = previewer();
-  if (!preview) return [];
-  const canvas = preview.canvasEl;
-  const point = preview.scenePosToDOMPos(x, y);
-  const ratio = canvas.width / canvas.offsetWidth;
-  const context = canvas.getContext('2d');
-  if (!context) throw new Error('the preview canvas has no 2-D context');
-  return Array.from(context.getImageData(Math.round(point.x * ratio), Math.round(point.y * ratio), 1, 1).data);
+  return previewPixel(previewer(), x, y);
 }
 
 function setNodeAttr(nodeId: string, attrId: string, value: unknown): void {

@@ -130,7 +130,8 @@ export function formatMessage(value: unknown): string {
   return text.length > maxMessageLength ? `${text.slice(0, maxMessageLength)}...` : text;
 }
 
-function runContextText(owner: object): string {
+/** How a value names a run context instead of expanding it. */
+export function runContextText(owner: object): string {
   if (owner instanceof NodeInstance) return `{ Node(${owner.id}${owner.name ? `/${owner.name}` : ''}) }`;
   if (owner instanceof SceneInstance) return `{ Scene(${owner.id}${owner.name ? `/${owner.name}` : ''}) }`;
   if (owner instanceof EventInstance) return `{ Event(${owner.id}${owner.eventClass.name ? `/${owner.eventClass.name}` : ''}) }`;
@@ -356,12 +357,21 @@ export class RunLogger implements EngineLogger {
     return formatMessage(value);
   }
 
-  /** The kept entries after the one with `id`, in id order; all of them when `id` is older than the oldest. */
-  getNewerLogs(id: number): RunLogEntry[] {
+  /**
+   * The kept entries after the one with `id`, in id order; all of them when `id` is older than the oldest. With a
+   * test, only those that pass it, taken without a copy of the others: log lists refilter the whole log this way.
+   */
+  getNewerLogs(id: number, test?: (entry: RunLogEntry) => boolean): RunLogEntry[] {
     const oldest = this.getOldestLog();
     if (!oldest) return [];
-    const from = id >= oldest.id ? Math.floor(id) - oldest.id + 1 : 0;
-    return this.entries.slice(this.head + from);
+    const from = this.head + (id >= oldest.id ? Math.floor(id) - oldest.id + 1 : 0);
+    if (!test) return this.entries.slice(from);
+    const passed: RunLogEntry[] = [];
+    for (let i = from; i < this.entries.length; i++) {
+      const entry = this.entries[i] as RunLogEntry;
+      if (test(entry)) passed.push(entry);
+    }
+    return passed;
   }
 
   getLog(id: number): RunLogEntry | undefined {

@@ -1,13 +1,9 @@
 import { fileURLToPath } from 'node:url';
-import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SceneDataJSON } from '../../../editor-model/index';
 import { BrowserTestTimeout } from '../../../engine/testing/browserHarness';
-import { openProjectWindowPage, type ProjectWindowInBrowser } from '../../editor/testing/projectWindowInBrowser';
-import { AppPagesHarness } from '../../shared/testing/AppPagesHarness';
-import { builtAppPagesDir } from '../../shared/testing/builtAppPages';
 import type { PreviewTestEntry } from '../testing/previewTestPage';
-import { ViteTestPage } from '../testing/viteTestPage';
+import { StandInSceneEditor } from '../testing/StandInSceneEditor';
 
 /** A red square at (100, 100), and a square that turns blue while its remembered flag is on. */
 const PreviewScene: SceneDataJSON = {
@@ -38,43 +34,19 @@ const PreviewScene: SceneDataJSON = {
   ],
 };
 
-let standIn: ViteTestPage;
-let harness: AppPagesHarness;
-let win: ProjectWindowInBrowser;
-let frame: Frame;
+let editor: StandInSceneEditor<PreviewTestEntry>;
 
 beforeAll(async () => {
-  standIn = await ViteTestPage.build(fileURLToPath(new URL('../testing/previewTestPage.tsx', import.meta.url)));
-  harness = await AppPagesHarness.start(builtAppPagesDir());
-  // the stand-in takes the scene editor page's place: the project window frames it as it frames that page
-  standIn.serve(harness.browser, '/editor-scene.html');
-  const { api } = harness.shell.openPage();
-  const path = await api.createProject({
-    filePath: '预览',
-    innerFileContents: {
-      'game.json': JSON.stringify({ lastOpeningSceneIds: ['sid_main'], lastEditingSceneId: 'sid_main' }),
-      'scene/sid_main/meta.json': JSON.stringify({ name: '预览场景', modifyTime: 1 }),
-      'scene/sid_main/data.json': JSON.stringify(PreviewScene),
-    },
+  editor = await StandInSceneEditor.open(fileURLToPath(new URL('../testing/previewTestPage.tsx', import.meta.url)), {
+    name: '预览',
+    sceneId: 'sid_main',
+    sceneName: '预览场景',
+    data: PreviewScene,
   });
-  win = await openProjectWindowPage(harness, path);
-  frame = await win.sceneFrame('sid_main');
 }, BrowserTestTimeout);
-afterAll(async () => {
-  await harness?.close();
-  await standIn?.remove();
-}, BrowserTestTimeout);
+afterAll(() => editor?.close(), BrowserTestTimeout);
 
-/** Calls a function of the stand-in page in the scene editor frame. */
-function call<K extends keyof PreviewTestEntry>(name: K, ...args: Parameters<PreviewTestEntry[K]>): Promise<Awaited<ReturnType<PreviewTestEntry[K]>>> {
-  return frame.evaluate(
-    ([fn, list]) => {
-      const entry = (globalThis as unknown as { __tavloTestEntry: Record<string, (...a: unknown[]) => unknown> }).__tavloTestEntry;
-      return entry[fn](...list);
-    },
-    [name, args as unknown[]] as const,
-  ) as Promise<Awaited<ReturnType<PreviewTestEntry[K]>>>;
-}
+const call: StandInSceneEditor<PreviewTestEntry>['call'] = (name, ...args) => editor.call(name, ...args);
 
 const red = [255, 0, 0, 255];
 const white = [255, 255, 255, 255];
@@ -114,8 +86,8 @@ describe('the preview area in the project window', { timeout: BrowserTestTimeout
   it('shows a value remembered in the page database after the page reloads', async () => {
     await expect.poll(() => pixel(550, 150)).toEqual([0, 255, 0, 255]);
     await call('remember', 'nid_flag', { 'custom.blue': true });
-    await frame.evaluate(() => location.reload());
-    frame = await win.sceneFrame('sid_main');
+    await editor.frame.evaluate(() => location.reload());
+    await editor.refindFrame();
     await idle();
     await expect.poll(() => pixel(550, 150)).toEqual([0, 0, 255, 255]);
     expect((await call('state'))?.loopStarted).toBe(true);
@@ -123,11 +95,11 @@ describe('the preview area in the project window', { timeout: BrowserTestTimeout
 
   it('asks for no timer and no animation frame once the project window closes the scene', async () => {
     await idle();
-    await frame.evaluate(() => (globalThis as unknown as { globalOnCloseScene(): Promise<boolean> }).globalOnCloseScene());
+    await editor.frame.evaluate(() => (globalThis as unknown as { globalOnCloseScene(): Promise<boolean> }).globalOnCloseScene());
     // what was due at the end may still run once; then nothing more is asked for
-    await frame.waitForTimeout(300);
+    await editor.frame.waitForTimeout(300);
     const settled = await call('timersAsked');
-    await frame.waitForTimeout(1000);
+    await editor.frame.waitForTimeout(1000);
     expect(await call('timersAsked')).toEqual(settled);
   });
 });

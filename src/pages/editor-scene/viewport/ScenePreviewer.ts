@@ -35,6 +35,7 @@ import { BrowserPlatformApi } from '../../../engine/platform/browser/index';
 import { CanvasRenderScene, RenderEngine, type AnimationFrameSource } from '../../../engine/render/index';
 import { isDesktopHost } from '../../../shell/page-api/index';
 import { bindRenderSceneToEngineScene } from './bindRenderSceneToEngineScene';
+import { moveNodesToXY } from './nodeDragMovers';
 import type { ViewportCullingListener } from './ViewportCullingListener';
 import {
   cameraAtZoom,
@@ -60,6 +61,8 @@ const RelaunchDelayMs = 100;
 const SettleExtraMs = 50;
 const MaxSettleMs = 200;
 const CanvasPollMs = 100;
+/** New nodes are in the preview by then, so the view can follow them. */
+const FitNewNodesDelayMs = 300;
 const NoBound: AABB = { left: 0, top: 0, right: 0, bottom: 0 };
 
 /** The drawer of the overlay canvas laid over the preview. */
@@ -602,6 +605,28 @@ export class ScenePreviewer implements ScenePreviewerPort {
   adjustYValueByAlignGrid(y: number): number {
     if (!this.isGridDragAlignEnabled()) return y;
     return snapToGrid(y, this.overlayGridPeerSize, this.sceneSizeToDOMSize(1, 1).height);
+  }
+
+  // Placing new nodes.
+
+  /** Inserts the nodes as the scene's topmost ones and selects them; 300 ms later the view follows them when they are out of it. */
+  addNodesTryFitZoom(nodes: readonly NodeModel[]): void {
+    const scene = this.sceneFileEditor.editingScene;
+    runInAction(() => {
+      scene.data.addChildNode(nodes, 0);
+      scene.editorUIData.checkingNodeArray = nodes;
+    });
+    this.after(FitNewNodesDelayMs, () => this.fitToNodes(nodes, { ignoreZoomIfBoundInViewport: true }));
+  }
+
+  /** As `addNodesTryFitZoom`, the nodes' joint top-left corner first at the middle of the editor camera. */
+  addNodesInViewportCenter(nodes: readonly NodeModel[]): void {
+    const render = this.engineSceneRender;
+    if (render) {
+      const targetXY = { x: render.viewportX + render.viewportWidth / 2, y: render.viewportY + render.viewportHeight / 2 };
+      moveNodesToXY(nodes, { targetXY });
+    }
+    this.addNodesTryFitZoom(nodes);
   }
 
   // Lifecycle.

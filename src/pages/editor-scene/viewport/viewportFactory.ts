@@ -1,9 +1,10 @@
 import { setViewportFactory, type ViewportFactory } from '../../../editor-model/index';
 import { ScenePreviewer } from './ScenePreviewer';
+import { SceneRunner } from './SceneRunner';
 
-/** The engine hosts of the page's editing viewport. Until the runs exist the page never runs or debugs. */
+/** The engine hosts of the page's editing viewport. Until the debug run exists the page never debugs. */
 export const viewportFactory: ViewportFactory = {
-  createSceneRunner: () => ({ isRunning: false }),
+  createSceneRunner: (editor) => new SceneRunner(editor),
   createSceneEditDebugRunner: () => ({ isInDebugging: () => false }),
   createScenePreviewer: (editor, canvas) => new ScenePreviewer(editor, canvas),
 };

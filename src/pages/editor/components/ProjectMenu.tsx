@@ -5,6 +5,7 @@ import type { ProjectFile } from '../ProjectFile';
 import { openPackPublishDialog } from '../publish/index';
 import { showProjectResourceDialog } from './showProjectResourceDialog';
 import { showProjectSettingsDialog } from './ProjectSettingsPanel';
+import { showSceneManagementDialog } from './SceneManagementPanel';
 
 function saveEntry(label: string, summary: string, save: () => Promise<void>): PopMenuItem {
   return {
@@ -29,6 +30,7 @@ export function projectMenuItems(projectFile: ProjectFile): PopMenuItem[] {
   return [
     saveEntry('保存项目', '保存所有场景和设置', () => projectFile.doSaveProject()),
     ...(editing ? [saveEntry('保存编辑中场景', editing.name, () => projectFile.doSaveScene(editing.id))] : []),
+    { label: '场景管理', summary: `共 ${projectFile.sceneCount} 个场景`, onClick: () => void showSceneManagementDialog(projectFile) },
     { label: '项目资源管理', summary: '查看项目所有资源', onClick: () => void showProjectResourceDialog(projectFile.resourceManager) },
     { label: '打包分享', summary: '一键打包、发布分享', onClick: () => void openPackPublishDialog(projectFile) },
     { label: '项目设置', summary: '项目信息、全局属性等', onClick: () => void showProjectSettingsDialog(projectFile) },

@@ -1,3 +1,4 @@
+import AddIcon from '@mui/icons-material/Add';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import { Box, Divider, IconButton } from '@mui/material';
 import { reaction, runInAction } from 'mobx';
@@ -6,8 +7,10 @@ import { useEffect, useRef } from 'react';
 import { isDesktopAppShell } from '../../../shell/page-api/index';
 import { AppLogo, showErrorAlert } from '../../shared/index';
 import type { ProjectFile } from '../ProjectFile';
+import { ClickClosingTooltip } from './ClickClosingTooltip';
 import { ProjectMenu } from './ProjectMenu';
 import { TopBarHeight } from './SceneRunBar';
+import { showSceneManagementDialog } from './SceneManagementPanel';
 import { SceneTab } from './SceneTab';
 
 export const TabBarBg = '#434343';
@@ -105,13 +108,20 @@ export const ProjectTabBar = observer(function ProjectTabBar({ projectFile, onBa
                 tabId={meta.id}
                 active={meta.id === visible}
                 divider={meta.id !== visible && tabs[index + 1]?.id !== visible}
-                label={[projectFile.modifiedSceneIds.has(meta.id) ? '*' : '', meta.name]}
+                label={[projectFile.modifiedSceneIds.has(meta.id) ? '*' : '', projectFile.sceneNameOf(meta)]}
                 onClick={() => runInAction(() => (projectFile.editingSceneId = meta.id))}
                 onClose={() =>
                   void projectFile.closeScene(meta.id).catch((error: unknown) => void showErrorAlert(error instanceof Error ? error.message : String(error)))
                 }
               />
             ))
+          )}
+          {tabs.length > 0 && (
+            <ClickClosingTooltip title="打开新场景（场景管理）">
+              <IconButton size="small" aria-label="打开新场景" onClick={() => void showSceneManagementDialog(projectFile)} sx={{ flex: 'none', alignSelf: 'center', ml: 0.5 }}>
+                <AddIcon fontSize="small" />
+              </IconButton>
+            </ClickClosingTooltip>
           )}
         </Box>
         <Divider orientation="vertical" flexItem sx={{ my: `${TopBarHeight / 4}px` }} />

@@ -59,6 +59,7 @@ describe('the project window page', () => {
     renderWindow(win);
     act(() => win.projectFile.onSceneModified('B'));
     expect(tabTexts()).toEqual(['名A', '*名B']);
+    expect(screen.getByRole('button', { name: '打开新场景' })).toBeDefined();
     act(() => win.projectFile.modifiedSceneIds.delete('B'));
     expect(tabTexts()).toEqual(['名A', '名B']);
     act(() => screen.getAllByRole('tab')[1]!.click());
@@ -89,6 +90,9 @@ describe('the project window page', () => {
     renderWindow(win);
     expect(tabTexts()).toEqual(['选择要打开的场景']);
     expect(document.querySelector('iframe')).toBeNull();
+    // the scene management panel is the page, and the tab bar offers no "+"
+    expect(screen.getByRole('button', { name: '新建场景' })).toBeDefined();
+    expect(screen.queryByRole('button', { name: '打开新场景' })).toBeNull();
     cleanup();
     runInAction(() => (win.startState = { state: 'failed', text: '请先更新设计器版本' }));
     renderWindow(win);
@@ -130,6 +134,7 @@ describe('the project window page', () => {
     const labels = (win: ProjectWindow) => projectMenuItems(win.projectFile).map((item) => [item.label, item.summary]);
     expect(labels(readyWindow([]))).toEqual([
       ['保存项目', '保存所有场景和设置'],
+      ['场景管理', '共 0 个场景'],
       ['项目资源管理', '查看项目所有资源'],
       ['打包分享', '一键打包、发布分享'],
       ['项目设置', '项目信息、全局属性等'],

@@ -9,8 +9,12 @@ import type { ProjectWindow } from '../ProjectWindow';
 import { startProject } from '../startProjectWindow';
 import { ProjectTabBar } from './ProjectTabBar';
 import { SceneFrameHost } from './SceneFrameHost';
+import { SceneManagementPanel } from './SceneManagementPanel';
 import { SceneRunBar } from './SceneRunBar';
 import { ProjectPageBg } from './SceneTab';
+
+/** What the page keeps beside the scene list: the top bar, the list's header and footer, the page's padding. */
+const PageListMargin = 180;
 
 /** The scene editor page of a tab: the working copy's path is encoded, the scene id is not. */
 export function sceneFrameAddress(workingCopyPath: string, sceneId: string): string {
@@ -74,7 +78,13 @@ export const ProjectWindowApp = observer(function ProjectWindowApp({ projectWind
       ) : (
         <SceneRunBar projectFile={projectFile} />
       )}
-      {projectFile.openingScenes.length > 0 && <SceneFrameArea projectFile={projectFile} />}
+      {projectFile.openingScenes.length > 0 ? (
+        <SceneFrameArea projectFile={projectFile} />
+      ) : (
+        <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', display: 'flex', justifyContent: 'center', p: 2 }}>
+          <SceneManagementPanel projectFile={projectFile} sceneListMaxHeight={`calc(100vh - ${PageListMargin}px)`} />
+        </Box>
+      )}
     </Box>
   );
 });

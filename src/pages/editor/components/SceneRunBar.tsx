@@ -48,7 +48,7 @@ export const SceneRunBar = observer(function SceneRunBar({ projectFile }: { proj
       <Box sx={{ display: 'flex', minWidth: 0, whiteSpace: 'nowrap' }}>
         {paused ? '已暂停' : '运行中'}：
         <Box component="span" sx={{ maxWidth: '20em', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          {projectFile.editingScene?.name}
+          {projectFile.editingScene && projectFile.sceneNameOf(projectFile.editingScene)}
         </Box>
       </Box>
       {separator}

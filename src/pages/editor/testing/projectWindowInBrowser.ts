@@ -1,5 +1,8 @@
 import type { Frame } from 'playwright-core';
-import type { AppPagesHarness, AppWindowPage } from '../../shared/testing/AppPagesHarness';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { BrowserTestTimeout } from '../../../engine/testing/browserHarness';
+import { AppPagesHarness, type AppWindowOptions, type AppWindowPage } from '../../shared/testing/AppPagesHarness';
+import { builtAppPagesDir } from '../../shared/testing/builtAppPages';
 
 /** The page globals of the project window and its frames that browser tests reach. */
 export interface ProjectWindowTestGlobals {
@@ -57,9 +60,43 @@ export class ProjectWindowInBrowser {
 }
 
 /** Opens the project window of a project file, as the home page asks for it, and waits for its tab bar. */
-export async function openProjectWindowPage(harness: AppPagesHarness, projectFilePath: string): Promise<ProjectWindowInBrowser> {
-  const window = await harness.openWindow(`editor.html?filePath=${encodeURIComponent(projectFilePath)}`);
+export async function openProjectWindowPage(
+  harness: AppPagesHarness,
+  projectFilePath: string,
+  options: AppWindowOptions = {},
+): Promise<ProjectWindowInBrowser> {
+  const window = await harness.openWindow(`editor.html?filePath=${encodeURIComponent(projectFilePath)}`, options);
   const editor = await window.frame('/editor.html');
   await editor.getByRole('tablist', { name: '场景' }).or(editor.getByText('加载出错：')).first().waitFor();
   return new ProjectWindowInBrowser(window, editor);
+}
+
+export interface ProjectWindows {
+  readonly harness: AppPagesHarness;
+  /** Opens the project window of a project file; it closes after the test. */
+  open(projectFilePath: string, options?: AppWindowOptions): Promise<ProjectWindowInBrowser>;
+}
+
+/** One harness of the built pages for the tests of a file, and the project windows they open. */
+export function useProjectWindows(): ProjectWindows {
+  let harness: AppPagesHarness | undefined;
+  const opened: ProjectWindowInBrowser[] = [];
+  beforeAll(async () => {
+    harness = await AppPagesHarness.start(builtAppPagesDir());
+  }, BrowserTestTimeout);
+  afterAll(() => harness?.close(), BrowserTestTimeout);
+  afterEach(async () => {
+    for (const win of opened.splice(0)) await win.window.page.close();
+  });
+  return {
+    get harness(): AppPagesHarness {
+      if (!harness) throw new Error('useProjectWindows: the harness has not started');
+      return harness;
+    },
+    async open(projectFilePath, options) {
+      const win = await openProjectWindowPage(this.harness, projectFilePath, options);
+      opened.push(win);
+      return win;
+    },
+  };
 }

@@ -1,8 +1,19 @@
-import type { Dialog, Frame, Page } from 'playwright-core';
+import type { CDPSession, Dialog, Frame, Page } from 'playwright-core';
+import { WorkingCopySuffix } from '../../../engine/index';
 import { BrowserHarness } from '../../../engine/testing/browserHarness';
 import { containerPageAddress } from '../../../shell/main/windows/appWindows';
+import { TestPhoneHostGlobal, type AppNativeApi } from '../../../shell/page-api/index';
 import { MemoryShellEnv } from '../../../shell/page-api/testing/index';
-import { bridgeFramesToMemoryShell } from './memoryShellBridge';
+import { bridgeFramesToMemoryShell, type BridgeCall } from './memoryShellBridge';
+
+/** Which host the window's pages take themselves to run on: the desktop, or an Android phone with touch input. */
+export type AppHostKind = 'desktop' | 'android';
+
+export interface AppWindowOptions {
+  width?: number;
+  height?: number;
+  host?: AppHostKind;
+}
 
 const FrameWaitMs = 20_000;
 
@@ -20,6 +31,9 @@ export class AppWindowPage {
   readonly answers: boolean[] = [];
   /** What the window's pages threw. */
   readonly errors: Error[] = [];
+
+  /** The window's touch screen, on an Android host. */
+  touch: CDPSession | undefined;
 
   constructor(readonly page: Page) {
     page.on('dialog', (dialog: Dialog) => {
@@ -45,6 +59,14 @@ export class AppWindowPage {
     }
   }
 
+  /** A finger's tap at a point of the window, in CSS pixels; only on an Android host. */
+  async tap(x: number, y: number): Promise<void> {
+    const touch = this.touch;
+    if (!touch) throw new Error('tap: the window has no touch screen (open it with host "android")');
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  }
+
   /** Asks the window to close, as the desktop does when its close button is pressed. */
   askToClose(): Promise<void> {
     return this.page.close({ runBeforeUnload: true });
@@ -61,6 +83,10 @@ export class AppWindowPage {
  * process. Windows are container pages, as the desktop shell opens them.
  */
 export class AppPagesHarness {
+  /** Every call the pages made through their bridges, in order. */
+  readonly bridgeCalls: BridgeCall[] = [];
+  private testApi: AppNativeApi | undefined;
+
   private constructor(
     readonly browser: BrowserHarness,
     readonly shell: MemoryShellEnv,
@@ -72,19 +98,53 @@ export class AppPagesHarness {
     try {
       const shell = await MemoryShellEnv.create();
       browser.serveDirectory('/', pagesDir);
-      await bridgeFramesToMemoryShell(browser.context, shell);
-      return new AppPagesHarness(browser, shell);
+      const harness = new AppPagesHarness(browser, shell);
+      await bridgeFramesToMemoryShell(browser.context, shell, (call) => harness.bridgeCalls.push(call));
+      return harness;
     } catch (error) {
       await browser.close();
       throw error;
     }
   }
 
-  /** A window hosting the app page at this address (such as "editor.html?filePath=…"), loaded. */
-  async openWindow(pageAddress: string, { width = 1280, height = 800 } = {}): Promise<AppWindowPage> {
+  /** The test's own page of the main process, for writing and reading project files beside the windows. */
+  get api(): AppNativeApi {
+    return (this.testApi ??= this.shell.openPage().api);
+  }
+
+  /** An inner file of a project file, or null. */
+  readProjectFile(projectFilePath: string, innerFilePath: string): Promise<string | null> {
+    return this.api.readProjectInnerFile({ projectFilePath, innerFilePath });
+  }
+
+  /** An inner file of the working copy that a project window edits in place of the project file. */
+  readWorkingCopy(projectFilePath: string, innerFilePath: string): Promise<string | null> {
+    return this.readProjectFile(projectFilePath + WorkingCopySuffix, innerFilePath);
+  }
+
+  /** The texts the pages put on the system clipboard (`writeClipboardText`), in order. */
+  clipboardTexts(): string[] {
+    return this.bridgeCalls.filter((call) => call.method === 'setClipboard').map((call) => String(call.args[0]));
+  }
+
+  /** The files the pages handed to the system to show or share (`shareFile`), in order. */
+  sharedFiles(): string[] {
+    return this.bridgeCalls.filter((call) => call.method === 'showFileBySystem').map((call) => String(call.args[0]));
+  }
+
+  /**
+   * A window hosting the app page at this address (such as "editor.html?filePath=…"), loaded. On an Android host
+   * every frame of it answers the host tests as that phone, and it has a touch screen.
+   */
+  async openWindow(pageAddress: string, { width = 1280, height = 800, host = 'desktop' }: AppWindowOptions = {}): Promise<AppWindowPage> {
     const page = await this.browser.context.newPage();
     await page.setViewportSize({ width, height });
     const window = new AppWindowPage(page);
+    if (host === 'android') {
+      await page.addInitScript(`globalThis[${JSON.stringify(TestPhoneHostGlobal)}] = 'android';`);
+      window.touch = await this.browser.context.newCDPSession(page);
+      await window.touch.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 });
+    }
     await page.goto(this.browser.url(`/${containerPageAddress([['url', pageAddress]])}`), { waitUntil: 'load' });
     return window;
   }

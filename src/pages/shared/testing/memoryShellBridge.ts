@@ -17,12 +17,24 @@ function ancestorUrls(frame: Frame): string[] {
   return urls;
 }
 
+/** One call a page made through its bridge: the method scope, the method and its arguments. */
+export interface BridgeCall {
+  scope: ScopeName;
+  method: string;
+  args: unknown[];
+}
+
 /**
  * Gives every frame of a browser context or page a preload bridge whose calls reach the in-memory main process, each
  * frame over a page of its own there, as the real bridge gives each frame its own caller; it is handed over as the
- * real one is, once, to the page facade. Its legacy read answers the projects folder's files.
+ * real one is, once, to the page facade. Its legacy read answers the projects folder's files. Every call is told to
+ * `onCall` first.
  */
-export async function bridgeFramesToMemoryShell(target: BrowserContext | Page, shell: MemoryShellEnv): Promise<void> {
+export async function bridgeFramesToMemoryShell(
+  target: BrowserContext | Page,
+  shell: MemoryShellEnv,
+  onCall: (call: BridgeCall) => void = () => undefined,
+): Promise<void> {
   const pages = new WeakMap<Frame, MemoryShellPage>();
   const pageOf = (frame: Frame): MemoryShellPage => {
     let page = pages.get(frame);
@@ -33,6 +45,7 @@ export async function bridgeFramesToMemoryShell(target: BrowserContext | Page, s
     return page;
   };
   await target.exposeBinding(CallBinding, ({ frame }, scope: ScopeName, method: string, args: unknown[]) => {
+    onCall({ scope, method, args });
     const caller = pageOf(frame).appMethods[scope] as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
     return caller[method]?.(...args);
   });

@@ -1,7 +1,4 @@
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
-import MoreVertIcon from '@mui/icons-material/MoreVert';
-import { Box, Divider, IconButton, type SxProps, type Theme } from '@mui/material';
+import { Box, type SxProps, type Theme } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import {
   createContext,
@@ -13,7 +10,9 @@ import {
   type MouseEvent,
   type ReactNode,
 } from 'react';
+import { PlainIcon, PlainIconPaths } from './PlainIcon';
 import { PopMenu, type PopMenuOptions } from './PopMenu';
+import { useWidgetStyleSheet } from './widgetStyleSheet';
 
 /** The colour of the "添加一个…" buttons at the end of editor lists. */
 export const CollapsibleListAddButtonColor = '#1976d2';
@@ -61,6 +60,26 @@ export interface CollapsibleListItemProps
 
 const InteractiveSelector = 'button, input, textarea, select, a, [role="button"], [role="combobox"], [contenteditable="true"]';
 
+/** The rules of the item's elements; lists of a hundred rows render them without style work. */
+function listItemRules(theme: Theme): string {
+  const { palette } = theme;
+  return `
+.collapsible-list-item-header { display: flex; align-items: center; min-height: 36px; padding-right: 4px; background: ${palette.background.paper}; }
+.collapsible-list-item-header.cli-nested { background: rgba(0, 0, 0, 0.02); }
+.collapsible-list-item-header.cli-togglable { cursor: pointer; }
+.collapsible-list-item-header.cli-togglable:hover { background: ${palette.action.hover}; }
+.collapsible-list-item-header:focus-visible { outline: 2px solid ${palette.primary.main}; outline-offset: -2px; }
+.collapsible-list-item-header.cli-sticky { position: sticky; top: 0; z-index: 2; }
+.cli-expander { flex-shrink: 0; display: flex; justify-content: center; color: ${palette.text.secondary}; }
+.cli-content { flex: 1; min-width: 0; }
+.cli-menu-button { display: inline-flex; align-items: center; justify-content: center; padding: 5px; border: 0; border-radius: 50%;
+  background: transparent; color: ${palette.action.active}; cursor: pointer; }
+.cli-menu-button:hover { background: ${palette.action.hover}; }
+.cli-menu-button:focus-visible { outline: 2px solid ${palette.primary.main}; }
+.cli-divider { margin: 0; border: 0; border-bottom: 1px solid ${palette.divider}; }
+`;
+}
+
 /** A list row whose header opens and closes its body; the scene editor's lists are made of these. */
 export const CollapsibleListItem = observer(function CollapsibleListItem(props: CollapsibleListItemProps) {
   const {
@@ -80,6 +99,7 @@ export const CollapsibleListItem = observer(function CollapsibleListItem(props: 
     className,
     ...rootProps
   } = props;
+  useWidgetStyleSheet('collapsible-list-item', listItemRules);
   const place = useContext(CollapsibleListContext);
   const [ownOpen, setOwnOpen] = useState(!!defaultOpen);
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
@@ -110,56 +130,49 @@ export const CollapsibleListItem = observer(function CollapsibleListItem(props: 
     toggle();
   };
 
-  return (
-    <Box
-      ref={setRoot}
-      className={['collapsible-list-item', className].filter(Boolean).join(' ')}
-      sx={sx}
-      {...rootProps}
-    >
-      <Box
+  const headerClasses = ['collapsible-list-item-header', place.deep > 0 && 'cli-nested', togglable && 'cli-togglable', stickyItem && 'cli-sticky'];
+  const content = (
+    <>
+      <div
         ref={setHeader}
-        className="collapsible-list-item-header"
+        className={headerClasses.filter(Boolean).join(' ')}
         role={togglable ? 'button' : undefined}
         tabIndex={togglable ? 0 : undefined}
         aria-expanded={alwaysClose ? undefined : open}
         onClick={onHeaderClick}
         onKeyDown={onHeaderKeyDown}
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          minHeight: 36,
-          pr: 0.5,
-          cursor: togglable ? 'pointer' : undefined,
-          bgcolor: place.deep > 0 ? 'rgba(0, 0, 0, 0.02)' : 'background.paper',
-          '&:hover': togglable ? { bgcolor: 'action.hover' } : undefined,
-          '&:focus-visible': { outline: '2px solid', outlineColor: 'primary.main', outlineOffset: -2 },
-          ...(stickyItem ? { position: 'sticky', top: 0, zIndex: 2 } : {}),
-        }}
       >
-        <Box
-          aria-hidden
-          sx={{ width: itemContentIconWidth, flexShrink: 0, display: 'flex', justifyContent: 'center', color: 'text.secondary' }}
-        >
-          {togglable && (open ? <ExpandMoreIcon fontSize="small" /> : <ChevronRightIcon fontSize="small" />)}
-        </Box>
-        <Box sx={{ flex: 1, minWidth: 0 }}>{itemContent}</Box>
+        <div aria-hidden className="cli-expander" style={{ width: itemContentIconWidth }}>
+          {togglable && <PlainIcon path={open ? PlainIconPaths.expandMore : PlainIconPaths.chevronRight} />}
+        </div>
+        <div className="cli-content">{itemContent}</div>
         {menuOptions && (
           <PopMenu options={menuOptions}>
-            <IconButton size="small" aria-label="更多操作" onClick={(event) => event.stopPropagation()}>
-              <MoreVertIcon fontSize="small" />
-            </IconButton>
+            <button type="button" className="cli-menu-button" aria-label="更多操作" onClick={(event) => event.stopPropagation()}>
+              <PlainIcon path={PlainIconPaths.moreVert} />
+            </button>
           </PopMenu>
         )}
-      </Box>
+      </div>
       {open && children !== undefined && (
         <CollapsibleListContext.Provider value={{ inExpandContent: place.inExpandContent, deep: place.deep + 1 }}>
-          <Box className="collapsible-list-item-body" sx={{ pl: `${itemContentIconWidth}px` }}>
+          <div className="collapsible-list-item-body" style={{ paddingLeft: itemContentIconWidth }}>
             {children}
-          </Box>
+          </div>
         </CollapsibleListContext.Provider>
       )}
-      {divider && <Divider />}
+      {divider && <hr className="cli-divider" />}
+    </>
+  );
+  const rootClass = ['collapsible-list-item', className].filter(Boolean).join(' ');
+  // The kit's style box only where a caller styles the item.
+  return sx ? (
+    <Box ref={setRoot} className={rootClass} sx={sx} {...rootProps}>
+      {content}
     </Box>
+  ) : (
+    <div ref={setRoot} className={rootClass} {...rootProps}>
+      {content}
+    </div>
   );
 });

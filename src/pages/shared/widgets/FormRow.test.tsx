@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { FormRow } from './FormRow';
 
@@ -23,5 +23,24 @@ describe('FormRow', () => {
     const row = document.querySelector('[data-attr-id="width"]');
     expect(row?.textContent).toContain('宽度');
     expect(row?.querySelector('input')).toBe(screen.getByLabelText('宽度值'));
+  });
+
+  it('shows its tip while the help mark is hovered or focused, keeping the mark in the tab order', async () => {
+    render(
+      <FormRow label="宽度" labelTip={'节点宽度\n属性ID: node.width'} flex>
+        <input aria-label="宽度值" />
+      </FormRow>,
+    );
+    const mark = document.querySelector('.form-row-tip')!;
+    expect([mark.getAttribute('aria-label'), mark.getAttribute('tabindex')]).toEqual(['节点宽度\n属性ID: node.width', '0']);
+    expect(screen.queryByRole('tooltip')).toBeNull();
+    await act(async () => fireEvent.focus(mark));
+    expect(screen.getByRole('tooltip').textContent).toBe('节点宽度\n属性ID: node.width');
+    await act(async () => fireEvent.blur(mark));
+    expect(screen.queryByRole('tooltip')).toBeNull();
+    await act(async () => fireEvent.mouseEnter(mark));
+    expect(screen.getByRole('tooltip')).toBeTruthy();
+    await act(async () => fireEvent.mouseLeave(mark));
+    expect(screen.queryByRole('tooltip')).toBeNull();
   });
 });

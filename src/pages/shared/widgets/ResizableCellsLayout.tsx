@@ -11,8 +11,8 @@ export interface ResizableCellsLayoutProps {
   sizeWeights?: [number, number];
   /** Each cell's base size in CSS pixels. */
   sizes?: [number, number];
-  /** The cells' new sizes after the handle moved them. */
-  onSizeChange?: (sizes: [number, number]) => void;
+  /** The cells' new sizes after the handle moved them; sizes it answers take their place (an owner's limits). */
+  onSizeChange?: (sizes: [number, number]) => [number, number] | void;
 }
 
 /** Pointer travel below which a press on the handle stays a click. */
@@ -69,8 +69,7 @@ export function ResizableCellsLayout(props: ResizableCellsLayoutProps) {
     const total = start[0] + start[1];
     const first = Math.min(Math.max(start[0] + delta, min), Math.max(min, total - min));
     const next: [number, number] = [first, total - first];
-    setSizes(next);
-    onSizeChangeRef.current?.(next);
+    setSizes(onSizeChangeRef.current?.(next) ?? next);
   };
 
   const coordinate = (event: PointerEvent) => (horizontal ? event.clientX : event.clientY);

@@ -12,3 +12,4 @@ export * from './openResourceChooser';
 export * from './ResourceSelectField';
 export { setOverlayTheme } from './overlayRoot';
 export * from './RichTextEditor';
+export { useWidgetStyleSheet } from './widgetStyleSheet';

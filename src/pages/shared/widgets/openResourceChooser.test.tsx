@@ -12,7 +12,9 @@ function project(): MemoryResourceManager {
     .add('a1_10.image', Pixel, { fileName: '角色.png', mimeType: 'image/*' })
     .add('b2_20.image', Pixel, { fileName: '背景.png', mimeType: 'image/*' })
     .add('c3_30.audio', 'data:audio/mpeg;base64,AA==', { fileName: '点击.mp3', mimeType: 'audio/*' })
-    .add('d4_40.image', Pixel, {});
+    .add('d4_40.image', Pixel, {})
+    // a scene thumbnail is an image too, but never offered
+    .add('scene_sid_a.screenshot', Pixel, { fileName: 'sid_a.png', mimeType: 'image/*' });
 }
 
 async function openChooser(options: Parameters<typeof openResourceChooser>[0]) {

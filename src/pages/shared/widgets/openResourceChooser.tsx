@@ -3,6 +3,7 @@ import InsertDriveFileIcon from '@mui/icons-material/InsertDriveFile';
 import { Alert, Box, Button, ButtonBase, CircularProgress, Tab, Tabs, Typography } from '@mui/material';
 import { useEffect, useRef, useState } from 'react';
 import { fileFailureText } from '../fileFailureText';
+import { isSceneScreenshotId } from '../sceneScreenshotId';
 import { showContentDialog } from './dialogs';
 import type { ChooserResourceManager, ChooserResourceMeta } from './widgetPorts';
 
@@ -26,8 +27,12 @@ function majorType(mimeType: string | undefined): string | undefined {
   return mimeType?.split('/')[0]?.toLowerCase() || undefined;
 }
 
-/** Whether a resource is of the filter's kind, by its meta's types or else by its id's kind word. */
+/**
+ * Whether a resource is of the filter's kind, by its meta's types or else by its id's kind word. Scene thumbnails
+ * are never offered: a node showing one would change with every save of that scene.
+ */
 export function resourceMatchesFilter(resource: ListedResource, filterMimeType: string | undefined): boolean {
+  if (isSceneScreenshotId(resource.resourceId)) return false;
   const wanted = majorType(filterMimeType);
   if (!wanted || wanted === '*') return true;
   const types = [resource.meta?.mimeType, resource.meta?.mimeTypeFull].map(majorType).filter(Boolean);

@@ -19,6 +19,8 @@ const listeners = new Set<() => void>();
 let afterRemoval: Array<() => void> = [];
 
 function emit(): void {
+  // A timer (a toast's) may outlive its document, as a test's torn-down window: nothing is left to draw then.
+  if (typeof document === 'undefined') return;
   for (const listener of listeners) listener();
 }
 

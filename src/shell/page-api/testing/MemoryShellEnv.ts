@@ -150,7 +150,8 @@ export class MemoryShellEnv {
     installAppNativeApi(undefined);
     for (const page of this.pages) page.destroy();
     this.main.destroy();
-    await rm(this.root, { recursive: true, force: true });
+    // a write the main process still finishes (a debounced save of the page) can refill a folder while it goes
+    await rm(this.root, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
   }
 
   private readonly exec: NativeExec = async (file, args, options = {}) => {

@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { NodeModel, SceneData } from '../../../../editor-model/index';
 import { ignoreReadonlyAttrs } from '../../declarations/collectAttrOptions';
 import { openPickerFixture, type PickerFixture } from '../../testing/pickerFixture';
+import { allowMultilineAutocomplete } from '../../testing/quietKitWarnings';
 import { recordJumps } from '../../testing/recordJumps';
 import { ExpressionInput, type ExpressionInputProps } from './ExpressionInput';
 import { expressionModeSwitchItem } from './expressionModeSwitchItem';
@@ -20,13 +21,7 @@ afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
 });
-// The kit warns, in development builds, that its autocomplete is given a multi-line field; the field is one on purpose.
-beforeEach(() => {
-  const warn = console.warn;
-  vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-    if (!String(args[0]).startsWith('A textarea element was provided to Autocomplete')) warn(...args);
-  });
-});
+allowMultilineAutocomplete();
 
 const node = (id: string) => scene.findNodeById(id) as NodeModel;
 

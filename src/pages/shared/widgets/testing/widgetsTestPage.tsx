@@ -55,7 +55,7 @@ export function showSplit(options: SplitOptions): void {
       sizes={options.sizes}
       sizeWeights={options.sizeWeights}
       minCellSize={options.minCellSize}
-      onSizeChange={(sizes) => events.push(`size:${sizes.map(Math.round).join(',')}`)}
+      onSizeChange={(sizes) => void events.push(`size:${sizes.map(Math.round).join(',')}`)}
       cells={[<div key="a">预览区</div>, <div key="b">面板</div>]}
     />,
   );

@@ -17,8 +17,11 @@ import {
 import { useEffect, useState } from 'react';
 import { projectNameOf } from '../../engine/index';
 import { getAppNativeApi, type ProjectInfo } from '../../shell/page-api/index';
-import { fileFailureText, formatByteSize, formatDateTime, showConfirmDialog, showEditorToast, showPromptDialog } from '../shared/index';
-import { checkProjectFileName } from './CreateProjectDialog';
+import { checkProjectFileName } from './checkProjectFileName';
+import { fileFailureText } from './fileFailureText';
+import { formatByteSize } from './formatByteSize';
+import { formatDateTime } from './formatDateTime';
+import { showConfirmDialog, showEditorToast, showPromptDialog } from './widgets/index';
 
 export interface LocalProjectListProps {
   /** A new value loads the list again. */
@@ -26,6 +29,8 @@ export interface LocalProjectListProps {
   /** While hidden the list does not load again. */
   isHidden?: boolean;
   onSelected: (project: ProjectInfo) => void;
+  /** Offers only the choice of a project: no rename, delete or upgrade (a project window picking another project). */
+  chooseOnly?: boolean;
   /** When given, every project offers an upgrade action. */
   onUpgrade?: (project: ProjectInfo) => void;
   /** Hears every load: the projects, or why the folder could not be read. */
@@ -145,28 +150,30 @@ export function LocalProjectList(props: LocalProjectListProps) {
           key={project.filePath}
           disablePadding
           secondaryAction={
-            <Box sx={{ display: 'flex', gap: 0.5 }}>
-              {props.onUpgrade && (
-                <Tooltip title="升级旧项目">
-                  <IconButton aria-label="升级旧项目" onClick={() => props.onUpgrade?.(project)}>
-                    <UpgradeIcon />
+            !props.chooseOnly && (
+              <Box sx={{ display: 'flex', gap: 0.5 }}>
+                {props.onUpgrade && (
+                  <Tooltip title="升级旧项目">
+                    <IconButton aria-label="升级旧项目" onClick={() => props.onUpgrade?.(project)}>
+                      <UpgradeIcon />
+                    </IconButton>
+                  </Tooltip>
+                )}
+                <Tooltip title="重命名">
+                  <IconButton aria-label="重命名" onClick={act(() => renameProject(project))}>
+                    <DriveFileRenameOutlineIcon />
                   </IconButton>
                 </Tooltip>
-              )}
-              <Tooltip title="重命名">
-                <IconButton aria-label="重命名" onClick={act(() => renameProject(project))}>
-                  <DriveFileRenameOutlineIcon />
-                </IconButton>
-              </Tooltip>
-              <Tooltip title="删除">
-                <IconButton aria-label="删除" onClick={act(() => deleteProject(project))}>
-                  <DeleteOutlineIcon />
-                </IconButton>
-              </Tooltip>
-            </Box>
+                <Tooltip title="删除">
+                  <IconButton aria-label="删除" onClick={act(() => deleteProject(project))}>
+                    <DeleteOutlineIcon />
+                  </IconButton>
+                </Tooltip>
+              </Box>
+            )
           }
         >
-          <ListItemButton onClick={() => props.onSelected(project)} sx={{ pr: props.onUpgrade ? 20 : 14 }}>
+          <ListItemButton onClick={() => props.onSelected(project)} sx={{ pr: props.chooseOnly ? undefined : props.onUpgrade ? 20 : 14 }}>
             <ListItemText
               primary={projectName(project)}
               secondary={`${formatDateTime(project.modifyTime)} · ${formatByteSize(project.fileLength)}`}

@@ -1,0 +1,127 @@
+// Runs in a browser page: the node tree benchmark's two lists, the 节点 tab over a scene of 2,000 nodes and
+// react-virtuoso's bare list of the same labels (read from the same node models when it mounts), timed doing the same
+// work.
+import { runInAction } from 'mobx';
+import { useMemo, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot, type Root } from 'react-dom/client';
+import { Virtuoso, VirtuosoMockContext } from 'react-virtuoso';
+import type { NodeModel, NodeModelJSON, SceneFileEditor, SceneModel } from '../src/editor-model/index';
+import { NodeTreePanel } from '../src/pages/editor-scene/components/node-tree/NodeTreePanel';
+import { flattenNodeTreeRows } from '../src/pages/editor-scene/components/node-tree/nodeTreeRows';
+import { MemoryProject, startMemorySceneEditor } from '../src/pages/editor-scene/testing/memoryProject';
+
+export type ListKind = 'tree' | 'bare';
+
+/** 20 groups of 9 groups of 10 shapes: 2,000 nodes. */
+function benchNodes(): NodeModelJSON[] {
+  const shapes = (prefix: string) => Array.from({ length: 10 }, (_, i) => ({ id: `${prefix}_${i}`, type: 'shape', name: `形状${prefix}_${i}` }));
+  return Array.from({ length: 20 }, (_, g) => ({
+    id: `g${g}`,
+    type: 'group',
+    name: `组${g}`,
+    childNodes: Array.from({ length: 9 }, (_, s) => ({ id: `g${g}s${s}`, type: 'group', name: `组${g}-${s}`, childNodes: shapes(`g${g}s${s}`) })),
+  }));
+}
+
+let editor: SceneFileEditor | undefined;
+/** The first rows, on screen in both lists. */
+let shownNodes: NodeModel[] = [];
+
+/** The names of the open rows, parents first: what a bare list of the scene's nodes shows. */
+function labelsOf(nodes: Iterable<NodeModel>, into: string[] = []): string[] {
+  for (const node of nodes) {
+    into.push(node.getShowName());
+    if (node.childNodes) labelsOf(node.childNodes, into);
+  }
+  return into;
+}
+
+export async function prepare(): Promise<number> {
+  const project = MemoryProject.ofScenes('/memory/bench.tavlo', [{ id: 's', name: 'S', data: { nodes: benchNodes() } }]);
+  ({ editor } = await startMemorySceneEditor(project, 's'));
+  const data = editor.editingScene.data;
+  runInAction(() => {
+    for (const node of data.flatChildNodesIncludeDeep) if (node.childNodes) node.uiData.expandChildNodes = true;
+  });
+  const rows = flattenNodeTreeRows(data);
+  shownNodes = rows.slice(0, 8).flatMap((row) => (row.kind === 'node' ? [row.node] : []));
+  return rows.length;
+}
+
+/** What the bare list highlights, as the tree does its selection and its hovered row. */
+let setBareHighlight: ((highlight: { selected: number; hovered: number }) => void) | undefined;
+
+function BareList({ scene }: { scene: SceneModel }) {
+  const labels = useMemo(() => labelsOf(scene.data.childNodes), [scene]);
+  const [highlight, setHighlight] = useState({ selected: -1, hovered: -1 });
+  setBareHighlight = setHighlight;
+  return (
+    <Virtuoso
+      style={{ height: '100%' }}
+      data={labels}
+      itemContent={(index, label) => (
+        <div data-row="" style={{ height: 40, background: index === highlight.selected ? '#345' : index === highlight.hovered ? '#333' : 'transparent' }}>
+          {label}
+        </div>
+      )}
+    />
+  );
+}
+
+let root: Root | undefined;
+let container: HTMLDivElement | undefined;
+
+const rowSelector: Record<ListKind, string> = { tree: '[data-node-id]', bare: '[data-row]' };
+
+function unmount(): void {
+  root?.unmount();
+  container?.remove();
+  root = undefined;
+}
+
+/** Mounts the list with its first rows; answers the milliseconds it took. */
+export function mount(kind: ListKind): number {
+  unmount();
+  container = document.createElement('div');
+  container.style.cssText = 'width: 380px; height: 640px';
+  document.body.appendChild(container);
+  const start = performance.now();
+  root = createRoot(container);
+  const scene = editor?.editingScene;
+  if (!scene) throw new Error('prepare the page first');
+  // Both lists take their sizes from the mock instead of measuring themselves a frame later: the mount is then one
+  // synchronous render, timed without the wait for the next frame.
+  flushSync(() =>
+    root?.render(
+      <VirtuosoMockContext.Provider value={{ viewportHeight: 640, itemHeight: 40 }}>
+        {kind === 'tree' ? <NodeTreePanel scene={scene} /> : <BareList scene={scene} />}
+      </VirtuosoMockContext.Provider>,
+    ),
+  );
+  if (!container.querySelector(rowSelector[kind])) throw new Error(`the ${kind} list shows no rows`);
+  return performance.now() - start;
+}
+
+/** Milliseconds per change of the selected row between two rows on screen, each change rendered before the next. */
+export function timeSelection(kind: ListKind, rounds: number): number {
+  const start = performance.now();
+  for (let i = 0; i < rounds; i++) {
+    const at = 1 + (i % 2) * 3;
+    flushSync(() => (kind === 'tree' ? shownNodes[at]?.checkAndClearOther() : setBareHighlight?.({ selected: at, hovered: -1 })));
+  }
+  return (performance.now() - start) / rounds;
+}
+
+/** Milliseconds per change of the hovered row, as `timeSelection`. */
+export function timeHover(kind: ListKind, rounds: number): number {
+  const ui = editor?.editingScene.editorUIData;
+  const start = performance.now();
+  for (let i = 0; i < rounds; i++) {
+    const at = 2 + (i % 2) * 3;
+    flushSync(() => (kind === 'tree' ? ui?.hoverNode(shownNodes[at] ?? null) : setBareHighlight?.({ selected: -1, hovered: at })));
+  }
+  return (performance.now() - start) / rounds;
+}
+
+Object.assign(globalThis, { __tavloTestEntry: { prepare, mount, timeSelection, timeHover } });

@@ -1,0 +1,142 @@
+// `npm run screenshot:scene-editor [folder]`: saves PNGs of the scene editor page from the built pages in headless
+// Chromium, in a project window over an in-memory main process and the fixture project: the wide layout with a node's
+// attribute tab (scene-editor-row.png), the narrow layout of a phone with the scene tab (scene-editor-column.png) and
+// the global attributes of the scene tab (scene-editor-global-attrs.png), the node tree with its multi-select bar
+// (scene-node-tree-multi-select.png) and with a row menu (scene-node-tree-row-menu.png), the running panel's log with
+// entries of the five levels and a search (scene-running-log.png) and an open node row of a paused run
+// (scene-running-node.png), into dist/screenshots/ by default. A new picture is one more entry of `pictures`.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Frame } from 'playwright-core';
+import { openProjectWindowPage, type ProjectWindows } from '../src/pages/editor/testing/projectWindowInBrowser';
+import { Fixture } from '../src/pages/editor-scene/testing/sceneEditorFixture';
+import { inSceneEditor, SceneEditorWindow } from '../src/pages/editor-scene/testing/sceneEditorInBrowser';
+import type { SceneRunner } from '../src/pages/editor-scene/viewport/SceneRunner';
+import { AppPagesHarness, type AppWindowOptions } from '../src/pages/shared/testing/AppPagesHarness';
+import { buildAppPages } from '../src/shell/main/testing/buildAppPages';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const callerDir = process.env['INIT_CWD'] || process.cwd();
+const outDir = process.argv[2] ? resolve(callerDir, process.argv[2]) : join(root, 'dist/screenshots');
+
+interface ScenePicture {
+  /** The file name, without ".png". */
+  name: string;
+  window: AppWindowOptions;
+  /** Brings the shown scene A's editor into the state the picture shows. */
+  prepare(frame: Frame, win: SceneEditorWindow): Promise<void>;
+}
+
+/** Starts a test run of scene A in its preview area, beside the panels, and waits for its first entries. */
+async function startRun(frame: Frame): Promise<void> {
+  await inSceneEditor(frame, (editor) => {
+    const runner = editor.sceneRunner as unknown as SceneRunner;
+    runner.runInFullScreen = false;
+    return runner.startRun({ scene: editor.editingScene });
+  });
+  await frame.waitForTimeout(500);
+}
+
+const pictures: ScenePicture[] = [
+  {
+    name: 'scene-editor-row',
+    window: { width: 1280, height: 800 },
+    async prepare(frame) {
+      await inSceneEditor(frame, (editor) => void (editor.editingScene.editorUIData.checkingNodesIds = ['nid_title']));
+      await frame.getByRole('tab', { name: /^属性/ }).click();
+    },
+  },
+  {
+    name: 'scene-editor-column',
+    window: { width: 400, height: 800, host: 'android' },
+    prepare: (frame) => frame.getByRole('tab', { name: /^场景/ }).click(),
+  },
+  {
+    name: 'scene-node-tree-multi-select',
+    window: { width: 1280, height: 800 },
+    async prepare(frame) {
+      await inSceneEditor(frame, (editor) => {
+        const scene = editor.editingScene;
+        const team = scene.data.findNodeById('nid_team');
+        if (team) team.uiData.expandChildNodes = true;
+        scene.editorUIData.checkingNodesIds = ['nid_title', 'nid_left'];
+        scene.editorUIData.hoverNode('nid_right');
+      });
+      await frame.getByText('已选中 2 个节点').waitFor();
+    },
+  },
+  {
+    name: 'scene-node-tree-row-menu',
+    window: { width: 1280, height: 800 },
+    async prepare(frame) {
+      await frame.locator('[data-node-id="nid_rope"]').click({ button: 'right' });
+      await frame.getByRole('menuitem', { name: '在画布中聚焦' }).waitFor();
+    },
+  },
+  {
+    name: 'scene-editor-global-attrs',
+    window: { width: 1280, height: 800 },
+    async prepare(frame) {
+      await frame.getByRole('tab', { name: /^场景/ }).click();
+      await frame.getByText('全局属性', { exact: true }).click();
+    },
+  },
+  {
+    name: 'scene-running-log',
+    window: { width: 1280, height: 800 },
+    async prepare(frame) {
+      await startRun(frame);
+      await inSceneEditor(frame, (editor) => {
+        const runner = editor.sceneRunner as unknown as SceneRunner;
+        const scene = runner.workerEngine?.getTopShowingScene();
+        const left = scene?.allNodesIncludeDeep.find((node) => node.nodeClass.id === 'nid_left');
+        const { logger } = runner;
+        logger.log('console.log', '左方块出发', left);
+        logger.info('进入场景', '场景加载完成', scene);
+        logger.debug('调试日志', { hp: 3, items: ['剑', '盾'] }, left);
+        logger.warn('设置属性值动作', 'node.x = "abc" 不是数字，按 0 处理', left);
+        logger.error('运行JS代码出错', 'ReferenceError: hero is not defined\n    at 开始(eid_start)', scene);
+        logger.log('console.log', '左方块到达', left);
+      });
+      await frame.getByRole('button', { name: '搜索日志' }).click();
+      await frame.getByRole('textbox', { name: '搜索关键字' }).fill('左方块');
+    },
+  },
+  {
+    name: 'scene-running-node',
+    window: { width: 1280, height: 800 },
+    async prepare(frame) {
+      await startRun(frame);
+      await inSceneEditor(frame, (editor) => (editor.sceneRunner as unknown as SceneRunner).pause());
+      await frame.getByRole('tablist', { name: '运行面板' }).getByRole('tab', { name: /^节点/ }).click();
+      const team = frame.locator('[data-running-node-id^="nid_team@"]');
+      await team.locator('.collapsible-list-item-header').first().click();
+      await team.getByRole('button', { name: /节点属性/ }).first().click();
+      await team.locator('[data-running-attr-id="x"]').getByRole('button', { name: '修改值' }).click();
+    },
+  },
+];
+
+const pagesDir = mkdtempSync(join(tmpdir(), 'tavlo-screenshot-pages-'));
+await buildAppPages(pagesDir);
+const harness = await AppPagesHarness.start(pagesDir);
+const windows: ProjectWindows = { harness, open: (path, options) => openProjectWindowPage(harness, path, options) };
+try {
+  mkdirSync(outDir, { recursive: true });
+  for (const picture of pictures) {
+    const win = await SceneEditorWindow.open(windows, picture.name, { ...picture.window, openSceneIds: [Fixture.sceneA] });
+    const frame = await win.shownFrame(Fixture.sceneA);
+    await picture.prepare(frame, win);
+    // lets the preview draw and the transitions finish
+    await frame.waitForTimeout(800);
+    const file = join(outDir, `${picture.name}.png`);
+    writeFileSync(file, await win.project.window.page.screenshot());
+    console.log(file);
+    await win.project.window.page.close();
+  }
+} finally {
+  await harness.close();
+  rmSync(pagesDir, { recursive: true, force: true });
+}

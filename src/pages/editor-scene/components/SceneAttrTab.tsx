@@ -1,0 +1,34 @@
+import { Box } from '@mui/material';
+import { runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useLayoutEffect, useRef } from 'react';
+import type { SceneModel } from '../../../editor-model/index';
+import { AttrGroupsView } from './AttrGroupsView';
+import { GlobalAttrListGroup } from './GlobalAttrListGroup';
+import { PanelEventsGroup } from './PanelEventsGroup';
+
+const SceneEventsTip = '场景绑定的事件会在 每帧绘制前 依次检查是否满足触发条件运行';
+
+/** The 场景 tab: the scene's attribute groups, its decoration nodes, the global attributes and the scene's events. */
+export const SceneAttrTab = observer(function SceneAttrTab({ scene }: { scene: SceneModel }) {
+  const data = scene.data;
+  const ui = scene.editorUIData;
+  const root = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    ui.domPanelSceneRoot = root.current;
+  });
+  // the scene's decoration node panel stands between its attributes and the global attributes
+  return (
+    <Box ref={root} className="panel-scene-root">
+      <AttrGroupsView attrs={data.attrValues} customAttrMetas={data.customAttrMetas.toArray()} context={data} groupLabelPrefix="场景" />
+      <GlobalAttrListGroup attrs={scene.sceneFileEditor.globalAttrs} scene={scene} />
+      <PanelEventsGroup
+        context={data}
+        groupTitle="场景绑定事件"
+        tip={SceneEventsTip}
+        open={ui.panelSceneEventsOpen}
+        onOpenChange={(open) => runInAction(() => (ui.panelSceneEventsOpen = open))}
+      />
+    </Box>
+  );
+});

@@ -1,0 +1,130 @@
+import { computed } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useMemo, type KeyboardEvent, type MouseEvent } from 'react';
+import { NodeRow, type NodeModel, type SceneEditorUIData } from '../../../../editor-model/index';
+import { NodeType } from '../../../../engine/index';
+import type { PopMenuItem } from '../../../shared/index';
+import { pasteClipboardNodes } from '../../clipboard/EditorClipboard';
+import { NodeMultiSelectCheckbox } from '../NodeMultiSelectCheckbox';
+import {
+  clickNodeRow,
+  copyNodesWithToast,
+  focusNodeInCanvas,
+  moveNodeLayer,
+  runClipboardCommand,
+  toggleMultiChoose,
+  toggleNodeDisabled,
+} from './nodeTreeCommands';
+import { canOpenNodeRow } from './nodeTreeRows';
+import { NodeTreeItemContent } from './NodeTreeItemContent';
+import { rowIndentStyle, TreeClass, type TreeIconName } from './nodeTreeStyles';
+import { RowIconButton } from './RowIconButton';
+import { showNodeNameDialog } from './showNodeNameDialog';
+
+/** A body under a hidden node is dimmed to this; a hidden or disabled row to half. */
+const HiddenBodyOpacity = 0.3;
+const HiddenRowOpacity = 0.5;
+
+/**
+ * The row menu, of the menu button and of a context click on the row (the panel opens that one), built when it opens
+ * so its labels tell the state of that moment.
+ */
+export function rowMenu(node: NodeModel, ui: SceneEditorUIData): PopMenuItem[] {
+  const parent = node.parent;
+  const inGroup = parent?.attrContextKind === 'node' && parent.type === NodeType.group;
+  return [
+    { groupTitle: '节点', label: '在画布中聚焦', onClick: () => focusNodeInCanvas(node) },
+    { label: '删除', onClick: () => node.remove() },
+    { label: '复制', onClick: () => copyNodesWithToast([node]) },
+    { label: '在上层粘贴', onClick: () => runClipboardCommand(() => pasteClipboardNodes({ pasteBeforeNode: node }), '粘贴失败：') },
+    { label: '上移', onClick: () => moveNodeLayer(node, ui, 'up') },
+    { label: '下移', onClick: () => moveNodeLayer(node, ui, 'down') },
+    { label: inGroup ? '移到节点组内最上' : '移到最上', onClick: () => moveNodeLayer(node, ui, 'top') },
+    { label: inGroup ? '移到节点组内最下' : '移到最下', onClick: () => moveNodeLayer(node, ui, 'bottom') },
+    { label: ui.multiChooseMode ? '退出多选' : '多选', onClick: () => toggleMultiChoose(node) },
+    { label: node.disabled ? '启用' : '禁用', onClick: () => toggleNodeDisabled(node) },
+    { label: '设置名称/备注', onClick: () => void showNodeNameDialog(node) },
+  ];
+}
+
+/**
+ * Opens the menu of the row that holds the element, under the element: the tab's one context menu opens it, as for a
+ * context click on the row.
+ */
+export function openNodeRowMenu(inRow: Element): void {
+  const row = inRow.closest(`[${NodeRow.attr}]`);
+  const box = inRow.getBoundingClientRect();
+  row?.dispatchEvent(new globalThis.MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: box.left, clientY: box.bottom }));
+}
+
+const openMenuOfButtonRow = (event: MouseEvent<HTMLButtonElement>) => openNodeRowMenu(event.currentTarget);
+
+function expanderIcon(openable: boolean, open: boolean): TreeIconName | undefined {
+  if (!openable) return undefined;
+  return open ? 'chevronDown' : 'chevronRight';
+}
+
+function bodyOpacity(hiddenAncestors: number): number {
+  return HiddenBodyOpacity ** hiddenAncestors;
+}
+
+export interface NodeTreeItemProps {
+  node: NodeModel;
+  ui: SceneEditorUIData;
+  depth: number;
+  /** How many hidden nodes the row lies under. */
+  hiddenAncestors: number;
+  /** The row the tree's keyboard focus rests on (the one in the tab order). */
+  focused: boolean;
+  onRowFocus: (node: NodeModel) => void;
+  onRowKeyDown: (event: KeyboardEvent<HTMLElement>, node: NodeModel) => void;
+}
+
+/**
+ * One node row of the tree: its place in the nesting, the multi-select check box, its content and its menu button.
+ * It re-renders when its node, its highlight or its hover changes, and then only its own element and attributes:
+ * what it holds renders again only when what that shows changes.
+ */
+export const NodeTreeItem = observer(function NodeTreeItem(props: NodeTreeItemProps) {
+  const { node, ui, depth } = props;
+  const hoveredValue = useMemo(() => computed(() => ui.hoveringNode === node), [ui, node]);
+  const checked = node.uiData.selfOrParentCheck;
+  const openable = canOpenNodeRow(node);
+  const open = openable && node.uiData.expandChildNodes;
+  const rowOpacity = node.hidden || node.disabled ? HiddenRowOpacity : 1;
+  return (
+    <div
+        className={TreeClass.row}
+        role="treeitem"
+        {...NodeRow.props(node.id)}
+        aria-level={depth + 1}
+        aria-expanded={openable ? open : undefined}
+        aria-selected={checked}
+        data-hovered={hoveredValue.get() ? '' : undefined}
+        tabIndex={props.focused ? 0 : -1}
+        style={{ ...rowIndentStyle(depth), opacity: rowOpacity * bodyOpacity(props.hiddenAncestors) }}
+        onClick={(event) => {
+          // clicks in the row's menus bubble here through the component tree
+          if (event.currentTarget.contains(event.target as Node)) clickNodeRow(node, ui, event);
+        }}
+        onFocus={(event) => event.target === event.currentTarget && props.onRowFocus(node)}
+        onKeyDown={(event) => props.onRowKeyDown(event, node)}
+        onPointerEnter={() => ui.hoverNode(node)}
+        onPointerLeave={() => ui.hoverNode(null)}
+      >
+        <span aria-hidden className={TreeClass.expander} data-icon={expanderIcon(openable, open)} />
+        {ui.multiChooseMode && <NodeMultiSelectCheckbox nodeModel={node} />}
+        <NodeTreeItemContent node={node} ui={ui} />
+        <RowIconButton title="更多操作" label="更多操作" onClick={openMenuOfButtonRow} icon="more" />
+      </div>
+  );
+});
+
+/** The dimmed note in the open body of a group without children. */
+export function EmptyGroupNote({ depth, hiddenAncestors }: { depth: number; hiddenAncestors: number }) {
+  return (
+    <div className={TreeClass.empty} style={{ ...rowIndentStyle(depth, true), opacity: bodyOpacity(hiddenAncestors) }}>
+      节点组内无子节点
+    </div>
+  );
+}

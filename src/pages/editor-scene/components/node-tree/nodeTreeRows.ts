@@ -1,0 +1,43 @@
+import type { NodeModel, SceneData } from '../../../../editor-model/index';
+import { NodeType } from '../../../../engine/index';
+
+/** One line of the flattened tree: a node, or the note of an open group without children. */
+export type NodeTreeRow =
+  | { kind: 'node'; node: NodeModel; depth: number; hiddenAncestors: number }
+  | { kind: 'empty'; group: NodeModel; depth: number; hiddenAncestors: number };
+
+/** Whether the row of the node can open: a group, or any node with children. */
+export function canOpenNodeRow(node: NodeModel): boolean {
+  return node.type === NodeType.group || !!node.childNodes?.length;
+}
+
+function pushRows(rows: NodeTreeRow[], nodes: Iterable<NodeModel>, depth: number, hiddenAncestors: number): void {
+  for (const node of nodes) {
+    rows.push({ kind: 'node', node, depth, hiddenAncestors });
+    if (!node.uiData.expandChildNodes || !canOpenNodeRow(node)) continue;
+    const below = hiddenAncestors + (node.hidden ? 1 : 0);
+    if (node.childNodes?.length) pushRows(rows, node.childNodes, depth + 1, below);
+    else rows.push({ kind: 'empty', group: node, depth: depth + 1, hiddenAncestors: below });
+  }
+}
+
+/** The rows of the open part of the tree, parents before their children, each list in its stored (layer) order. */
+export function flattenNodeTreeRows(sceneData: SceneData): NodeTreeRow[] {
+  const rows: NodeTreeRow[] = [];
+  pushRows(rows, sceneData.childNodes, 0, 0);
+  return rows;
+}
+
+function sameRow(a: NodeTreeRow, b: NodeTreeRow): boolean {
+  if (a.kind !== b.kind || a.depth !== b.depth || a.hiddenAncestors !== b.hiddenAncestors) return false;
+  return a.kind === 'node' ? a.node === (b as typeof a).node : a.group === (b as typeof a).group;
+}
+
+/** Equal row lists, so that a change that moves no row hands the list the same rows. */
+export function sameNodeTreeRows(a: readonly NodeTreeRow[], b: readonly NodeTreeRow[]): boolean {
+  return a.length === b.length && a.every((row, i) => sameRow(row, b[i]));
+}
+
+export function nodeTreeRowKey(row: NodeTreeRow): string {
+  return row.kind === 'node' ? row.node.id : `empty:${row.group.id}`;
+}
