@@ -111,7 +111,7 @@ describe('the node tree in the scene editor page', { timeout: BrowserTestTimeout
     const targets = [await win.shownFrame(Fixture.sceneB), await other.sceneFrame('sid_o')];
     for (const frame of targets) {
       const before = await frame.locator('[data-node-id]').count();
-      await frame.getByText(/^总计共 \d+ 个节点$/).click({ button: 'right' });
+      await frame.locator('.node-tree-count').click({ button: 'right' });
       await frame.getByRole('menuitem', { name: '粘贴' }).click();
       await expect.poll(() => frame.locator('[data-node-id]').count()).toBe(before + 1);
       const pasted = await inSceneEditor(frame, (editor) => {
