@@ -69,6 +69,7 @@ function dataKeys(raw: object): (string | symbol)[] {
   if (at >= 0) keys.splice(at, 1);
   return keys;
 }
+
 /** The key under which a proxy's traps give its handler. */
 const HANDLER = Symbol('handler');
 
@@ -96,23 +97,28 @@ function putOwn(record: Record<string, unknown>, key: string, value: unknown): v
 }
 
 abstract class JSONHandler<T extends Raw> implements ProxyHandler<T>, JSONAccess {
-  readonly proxy: T;
+  // Assigned, not declared with initializers: a scene's JSON has tens of thousands of objects.
+  declare readonly proxy: T;
   /** The object that last took this one in: its watchers and those above it hear this one's changes. */
-  parent: JSONHandler<Raw> | undefined;
+  declare parent: JSONHandler<Raw> | undefined;
   /** Observables made by derivations that read: by key, the key list (KEYS) and the whole content (ANY). */
-  protected atoms: Map<string | symbol, IAtom> | undefined;
+  protected declare atoms: Map<string | symbol, IAtom> | undefined;
   /** Replaced, never changed in place, so a listener may stop watching while changes are told. */
-  listeners: readonly Listener[] | undefined;
+  declare listeners: readonly Listener[] | undefined;
   /** The model of this JSON and the identity map that made it (`attachModel`). */
-  modelOwner: object | undefined;
-  model: object | undefined;
+  declare modelOwner: object | undefined;
+  declare model: object | undefined;
 
   constructor(
     readonly target: T,
     parent: JSONHandler<Raw> | undefined,
   ) {
     this.parent = parent;
-    this.proxy = new Proxy(target, this);
+    (this as { proxy: T }).proxy = new Proxy(target, this);
+    this.atoms = undefined;
+    this.listeners = undefined;
+    this.modelOwner = undefined;
+    this.model = undefined;
     handlers.set(target, this);
   }
 
@@ -364,7 +370,7 @@ const isMutator = (key: string): key is MutatorName => Object.hasOwn(mutators, k
 
 class ListHandler extends JSONHandler<unknown[]> {
   /** The list's mutators bound to it, made at the first call of one. */
-  private bound: Partial<Record<MutatorName, (...args: never[]) => unknown>> | undefined;
+  private declare bound: Partial<Record<MutatorName, (...args: never[]) => unknown>> | undefined;
 
   get(target: unknown[], key: string | symbol): unknown {
     if (typeof key !== 'string') {
