@@ -1,10 +1,14 @@
 // `npm run screenshot:scene-editor [folder]`: saves PNGs of the scene editor page from the built pages in headless
 // Chromium, in a project window over an in-memory main process and the fixture project: the wide layout with a node's
-// attribute tab (scene-editor-row.png), the narrow layout of a phone with the scene tab (scene-editor-column.png) and
+// attribute tab (scene-editor-row.png), the narrow layout of a phone with the scene tab (scene-editor-column.png), the
+// editing canvas's marks: grid, rulers, game viewport lines, a selected and a hovered node (scene-editor-overlay.png),
 // the global attributes of the scene tab (scene-editor-global-attrs.png), the node tree with its multi-select bar
 // (scene-node-tree-multi-select.png) and with a row menu (scene-node-tree-row-menu.png), the running panel's log with
-// entries of the five levels and a search (scene-running-log.png) and an open node row of a paused run
-// (scene-running-node.png), into dist/screenshots/ by default. A new picture is one more entry of `pictures`.
+// entries of the five levels and a search (scene-running-log.png), an open node row of a paused run
+// (scene-running-node.png), an open event row with its actions (scene-running-events.png), the scene pane with two
+// snapshots (scene-running-snapshots.png), the physics debug view (scene-running-physics.png), "运行配置"
+// (scene-editor-run-config.png) and the compile-error alert of a failed start (scene-editor-compile-error.png), into
+// dist/screenshots/ by default. A new picture is one more entry of `pictures`.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -12,7 +16,9 @@ import { fileURLToPath } from 'node:url';
 import type { Frame } from 'playwright-core';
 import { openProjectWindowPage, type ProjectWindows } from '../src/pages/editor/testing/projectWindowInBrowser';
 import { Fixture } from '../src/pages/editor-scene/testing/sceneEditorFixture';
+import type { RunLauncherTestEntry } from '../src/pages/editor-scene/testing/runLauncherTestPage';
 import { inSceneEditor, SceneEditorWindow } from '../src/pages/editor-scene/testing/sceneEditorInBrowser';
+import { ViteTestPage } from '../src/pages/editor-scene/testing/viteTestPage';
 import type { SceneRunner } from '../src/pages/editor-scene/viewport/SceneRunner';
 import { AppPagesHarness, type AppWindowOptions } from '../src/pages/shared/testing/AppPagesHarness';
 import { buildAppPages } from '../src/shell/main/testing/buildAppPages';
@@ -27,6 +33,16 @@ interface ScenePicture {
   window: AppWindowOptions;
   /** Brings the shown scene A's editor into the state the picture shows. */
   prepare(frame: Frame, win: SceneEditorWindow): Promise<void>;
+  /**
+   * Shown by the page's stand-in that publishes the run launcher, which nothing on the page opens yet; these pictures
+   * come last, since the stand-in then serves every window.
+   */
+  runLauncher?: true;
+}
+
+/** Opens "运行配置" through the stand-in's published launcher. */
+function launch(frame: Frame): Promise<void> {
+  return frame.evaluate(() => (globalThis as unknown as { __tavloTestEntry: RunLauncherTestEntry }).__tavloTestEntry.launch());
 }
 
 /** Starts a test run of scene A in its preview area, beside the panels, and waits for its first entries. */
@@ -38,6 +54,8 @@ async function startRun(frame: Frame): Promise<void> {
   });
   await frame.waitForTimeout(500);
 }
+
+const runningTab = (frame: Frame, name: string) => frame.getByRole('tablist', { name: '运行面板' }).getByRole('tab', { name: new RegExp(`^${name}`) });
 
 const pictures: ScenePicture[] = [
   {
@@ -52,6 +70,18 @@ const pictures: ScenePicture[] = [
     name: 'scene-editor-column',
     window: { width: 400, height: 800, host: 'android' },
     prepare: (frame) => frame.getByRole('tab', { name: /^场景/ }).click(),
+  },
+  {
+    name: 'scene-editor-overlay',
+    window: { width: 1280, height: 800 },
+    prepare: (frame) =>
+      inSceneEditor(frame, (editor) => {
+        const previewer = editor.scenePreviewer;
+        if (previewer) previewer.overlayGridEnable = true;
+        const ui = editor.editingScene.editorUIData;
+        ui.checkingNodesIds = ['nid_left'];
+        ui.hoverNode('nid_title');
+      }),
   },
   {
     name: 'scene-node-tree-multi-select',
@@ -117,15 +147,88 @@ const pictures: ScenePicture[] = [
       await team.locator('[data-running-attr-id="x"]').getByRole('button', { name: '修改值' }).click();
     },
   },
+  {
+    name: 'scene-running-events',
+    window: { width: 1280, height: 800 },
+    async prepare(frame) {
+      await startRun(frame);
+      // the scene's event waits on, started as its row's "触发运行" starts it
+      await inSceneEditor(frame, (editor) => {
+        const scene = (editor.sceneRunner as unknown as SceneRunner).workerEngine?.getTopShowingScene();
+        const start = scene?.eventClasses?.find((eventClass) => eventClass.id === 'eid_start') as { newInstanceAndRun?(start: object): Promise<unknown> } | undefined;
+        void start?.newInstanceAndRun?.({ startReason: 'debugStartEvent' });
+      });
+      await runningTab(frame, '事件').click();
+      const row = frame.locator('[data-event-running-id^="eid_start@"]').first();
+      await row.locator('.collapsible-list-item-header').first().click();
+      await row.getByText('事件动作').click();
+    },
+  },
+  {
+    name: 'scene-running-snapshots',
+    window: { width: 1280, height: 800 },
+    async prepare(frame) {
+      await startRun(frame);
+      await runningTab(frame, '场景').click();
+      const create = frame.getByRole('button', { name: '创建一个新快照' });
+      await create.click();
+      // a second later, so that the two are named apart
+      await frame.waitForTimeout(1100);
+      await create.click();
+      await frame.locator('[data-snapshot-name] img').nth(1).waitFor();
+    },
+  },
+  {
+    name: 'scene-running-physics',
+    window: { width: 1280, height: 800 },
+    async prepare(frame) {
+      await inSceneEditor(frame, (editor) => {
+        for (const id of ['nid_left', 'nid_right', 'nid_title', 'nid_picture']) editor.editingScene.data.findNodeById(id)?.setAttrValue('physics.enable', true);
+        editor.applyPendingAttrWrites();
+      });
+      await startRun(frame);
+      await runningTab(frame, '物理').click();
+      await frame.locator('.physics-debug-view canvas').waitFor();
+    },
+  },
+  {
+    name: 'scene-editor-run-config',
+    window: { width: 1280, height: 800 },
+    runLauncher: true,
+    async prepare(frame) {
+      await launch(frame);
+      await frame.getByRole('dialog', { name: '运行配置' }).waitFor();
+    },
+  },
+  {
+    name: 'scene-editor-compile-error',
+    window: { width: 1280, height: 800 },
+    runLauncher: true,
+    async prepare(frame) {
+      // a half-typed condition in the scene's event
+      await inSceneEditor(frame, (editor) => {
+        const event = editor.editingScene.data.findEventById('eid_start');
+        if (event) event.json.condition = { expressions: ['scene.loopTimes >'], matchMode: 'change' };
+      });
+      await launch(frame);
+      await frame.getByRole('dialog', { name: '运行配置' }).getByRole('button', { name: '开始运行' }).click();
+      await frame.getByRole('dialog', { name: '编译错误，请检查源码' }).waitFor();
+    },
+  },
 ];
 
 const pagesDir = mkdtempSync(join(tmpdir(), 'tavlo-screenshot-pages-'));
 await buildAppPages(pagesDir);
 const harness = await AppPagesHarness.start(pagesDir);
 const windows: ProjectWindows = { harness, open: (path, options) => openProjectWindowPage(harness, path, options) };
+let standIn: ViteTestPage | undefined;
 try {
   mkdirSync(outDir, { recursive: true });
   for (const picture of pictures) {
+    if (picture.runLauncher && !standIn) {
+      standIn = await ViteTestPage.build(join(root, 'src/pages/editor-scene/testing/runLauncherTestPage.tsx'));
+      standIn.serve(harness.browser, '/editor-scene.html');
+    }
     const win = await SceneEditorWindow.open(windows, picture.name, { ...picture.window, openSceneIds: [Fixture.sceneA] });
     const frame = await win.shownFrame(Fixture.sceneA);
     await picture.prepare(frame, win);
@@ -138,5 +241,6 @@ try {
   }
 } finally {
   await harness.close();
+  await standIn?.remove();
   rmSync(pagesDir, { recursive: true, force: true });
 }

@@ -18,6 +18,7 @@ export * from './attrs/defaultValueOfAttrType';
 export * from './nodes/nodeModelPorts';
 export * from './nodes/NodeModel';
 export * from './nodes/NodeUIState';
+export * from './nodes/nodePreview';
 export * from './nodes/parseNode';
 export * from './nodes/nodeAttrRows';
 export * from './nodes/nodeAttrListing';

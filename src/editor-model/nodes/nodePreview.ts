@@ -8,18 +8,35 @@ import type { NodeModel } from './NodeModel';
  * rule (and, by default, standing where the node tree places it), else the last rule-made one seen.
  */
 export function findPreviewingInstance(node: NodeModel, onlyInOriginNodeTree: boolean): NodeInstance | null {
-  const scene = node.findSceneData()?.getSceneFileEditor().scenePreviewer?.workerEngine.getTopShowingScene();
-  if (!scene) return null;
-  let fromRule = null as NodeInstance | null;
-  const found = scene.findNode((instance) => {
-    if (instance.nodeClass.id !== node.id) return false;
+  return findPreviewingInstances([node], onlyInOriginNodeTree).get(node) ?? null;
+}
+
+/** `findPreviewingInstance` of nodes of one scene, in one walk of the viewport's scene; those without one are left out. */
+export function findPreviewingInstances(nodes: readonly NodeModel[], onlyInOriginNodeTree = true): Map<NodeModel, NodeInstance> {
+  const found = new Map<NodeModel, NodeInstance>();
+  const scene = nodes[0]?.findSceneData()?.getSceneFileEditor().scenePreviewer?.workerEngine.getTopShowingScene();
+  if (!scene) return found;
+  const wanted = new Map<string, NodeModel[]>();
+  for (const node of nodes) wanted.set(node.id, [...(wanted.get(node.id) ?? []), node]);
+  const fromRule = new Map<string, NodeInstance>();
+  scene.findNode((instance) => {
+    const id = instance.nodeClass.id;
+    const models = wanted.get(id);
+    if (!models) return false;
     if (instance.isNodeFromExtendsRule) {
-      fromRule = instance;
+      fromRule.set(id, instance);
       return false;
     }
-    return !onlyInOriginNodeTree || instance.isNodeInOriginNodeTree;
+    if (onlyInOriginNodeTree && !instance.isNodeInOriginNodeTree) return false;
+    for (const model of models) found.set(model, instance);
+    wanted.delete(id);
+    return wanted.size === 0;
   });
-  return found ?? fromRule;
+  for (const [id, models] of wanted) {
+    const instance = fromRule.get(id);
+    if (instance) for (const model of models) found.set(model, instance);
+  }
+  return found;
 }
 
 /** The viewport renderer's render nodes of the node's instances. */

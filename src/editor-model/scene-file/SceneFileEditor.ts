@@ -243,11 +243,15 @@ export class SceneFileEditor {
     NodeModel.applyPendingSetAttrs();
   }
 
-  /** Ends the page's editor: closes the pending undo batch (so it is saved) and ends the test run and the live preview. */
+  /**
+   * Ends the page's editor: closes the pending undo batch (so it is saved) and ends the test run, the debug run and
+   * the live preview.
+   */
   destroy(): void {
     this.editHistory.flushPendingBatchActions();
     this.editHistory.destroy();
     this.sceneRunner.destroy?.();
+    this.sceneEditDebugRunner.stopRun();
     this.scenePreviewer?.destroy();
     runInAction(() => (this.scenePreviewer = undefined));
   }

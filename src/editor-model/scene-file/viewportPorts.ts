@@ -1,5 +1,9 @@
 import type { AABB, BoxSize, EngineLogger, LayoutResult, Point2D, Rect, SceneClass } from '../../engine/index';
+import type { ActionModel } from '../actions/ActionModel';
+import type { AttrConditionValue } from '../attrs/AttrConditionValue';
+import type { EventModel } from '../events/EventModel';
 import type { NodeModel } from '../nodes/NodeModel';
+import type { SceneData } from '../scene/SceneData';
 import type { NodeScenePreviewer } from '../nodes/nodeModelPorts';
 import type { SceneFileEditor } from './SceneFileEditor';
 
@@ -151,9 +155,18 @@ export interface SceneRunnerPort {
   destroy?(): void;
 }
 
-/** The single event or action debug run as the scene file editor uses it. */
+/**
+ * The single event, action or conditional value debug run as the editor uses it. The starts settle once the tried
+ * item has run and its engine is gone; they reject with the reason a start is refused or fails.
+ */
 export interface SceneEditDebugRunnerPort {
   isInDebugging(): boolean;
+  /** Ends the debug run, if any. */
+  stopRun(): void;
+  /** Runs the event, or only the given action of it; the node is the one that reuses the event through a rule. */
+  debugStartEvent(event: EventModel, action?: ActionModel, node?: NodeModel): Promise<void>;
+  /** Runs the conditional value of a node's or the scene's attribute once. */
+  debugSetAttr(owner: NodeModel | SceneData, conditionValue: AttrConditionValue): Promise<void>;
 }
 
 /** Makes the three engine hosts of the editing viewport; the scene editor page installs it before it makes an editor. */

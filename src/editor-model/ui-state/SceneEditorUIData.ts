@@ -7,7 +7,7 @@ import { withoutScope } from '../events/runtimeAttrMetas';
 import { showEditorToastPort } from '../nodes/editorInterfacePorts';
 import { ExtendsRule } from '../nodes/ExtendsRule';
 import type { NodeModel } from '../nodes/NodeModel';
-import { EditorPanelTab, type SceneEditorUIDataApi, type ScrollToDOMNodeOptions } from '../nodes/nodeModelPorts';
+import { EditorPanelTab, type NodeParent, type SceneEditorUIDataApi, type ScrollToDOMNodeOptions } from '../nodes/nodeModelPorts';
 import type { SceneFileEditor } from '../scene-file/SceneFileEditor';
 import { sceneEditorUIDataPort, type SceneModel } from '../scene/SceneModel';
 import {
@@ -157,8 +157,13 @@ export class SceneEditorUIData implements SceneEditorUIDataApi {
   setNodeChecked(node: NodeModel, value: boolean): void {
     runInAction(() => {
       if (value) {
-        for (const checked of this.checkingNodes.values()) if (checked.containNode(node)) return;
-        for (const [id, checked] of [...this.checkingNodes]) if (node.containNode(checked)) this.checkingNodes.delete(id);
+        // By the node's own chain, and its descendants only when it has any: a selection of many nodes stays cheap.
+        for (let current: NodeParent | null = node; current?.attrContextKind === 'node'; current = current.parent) {
+          if (this.checkingNodes.get(current.id) === current) return;
+        }
+        if (node.json.childNodes?.length || node.json.decoratedNodes?.length) {
+          for (const [id, checked] of [...this.checkingNodes]) if (node.containNode(checked)) this.checkingNodes.delete(id);
+        }
         this.checkingNodes.set(node.id, node);
         if (this.checkingNodes.size >= 2 && !this.multiChooseMode) this.multiChooseMode = true;
       } else {

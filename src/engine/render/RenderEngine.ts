@@ -116,9 +116,14 @@ export class RenderEngine extends RenderLifecycle {
     this.startRenderLoop();
   }
 
+  /** The page's device pixel ratio; 1 where there is none (a worker, Node). */
+  static devicePixelRatio(this: void): number {
+    return typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
+  }
+
   /** The canvas's layout size times the device pixel ratio. */
   static DefaultGetCanvasRenderSize(this: void, engine: RenderEngine): CanvasSize {
-    const ratio = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
+    const ratio = RenderEngine.devicePixelRatio();
     const layout = getCanvasLayoutSize(engine.canvasEl);
     return { width: layout.width * ratio, height: layout.height * ratio };
   }

@@ -36,6 +36,7 @@ import {
 } from '../viewportPorts';
 import { FakeProjectWindow } from './FakeProjectWindow';
 import { FakeRenderEngine } from './FakeRenderEngine';
+import { FakeSceneEditDebugRunner } from './FakeSceneEditDebugRunner';
 
 export interface TestSceneFiles {
   id: string;
@@ -213,8 +214,8 @@ export class SceneEditorTestEnv {
     readonly api: AppNativeApi,
   ) {}
 
-  /** With `createScenePreviewer` or `createSceneRunner` the editors get that preview or runner in place of the fake one. */
-  static async create(options: Partial<Pick<ViewportFactory, 'createScenePreviewer' | 'createSceneRunner'>> = {}): Promise<SceneEditorTestEnv> {
+  /** With any of the factory's makers the editors get that preview, runner or debug run in place of the fake one. */
+  static async create(options: Partial<ViewportFactory> = {}): Promise<SceneEditorTestEnv> {
     const shell = await MemoryShellEnv.create();
     const page = shell.openPage();
     const env = new SceneEditorTestEnv(shell, page.api);
@@ -234,7 +235,7 @@ export class SceneEditorTestEnv {
               return env.running.on;
             },
           })),
-        createSceneEditDebugRunner: () => ({ isInDebugging: () => env.debugging.on }),
+        createSceneEditDebugRunner: options.createSceneEditDebugRunner ?? (() => new FakeSceneEditDebugRunner(env.debugging)),
         createScenePreviewer: options.createScenePreviewer ?? ((editor, canvas) => new FakeScenePreviewer(canvas, editor)),
       }),
     );

@@ -1,3 +1,4 @@
 export * from './FakeProjectWindow';
+export * from './FakeSceneEditDebugRunner';
 export * from './SceneEditorTestEnv';
 export * from './FakeRenderEngine';

@@ -357,14 +357,15 @@ export class SceneInstance {
 
   /** Breadth first from the root nodes; the predicate may answer "ignore-children" to skip a subtree. */
   findNode(predicate: (node: NodeInstance) => unknown): NodeInstance | undefined {
+    // Read by index, not shifted: shifting a long queue moves all of it every time.
     const queue: Array<NodeInstance | undefined> = [...this.childNodes];
-    while (queue.length > 0) {
-      const node = queue.shift();
+    for (let next = 0; next < queue.length; next++) {
+      const node = queue[next];
       if (!node) continue;
       const answer = predicate(node);
       if (answer === 'ignore-children') continue;
       if (answer) return node;
-      queue.push(...node.childNodes);
+      for (const child of node.childNodes) queue.push(child);
     }
     return undefined;
   }

@@ -150,29 +150,30 @@ export interface NodeFromPointQuery {
 export function sceneNodeFromPoint(scene: SceneInstance, query: NodeFromPointQuery): NodeInstance | undefined {
   const { xInScene: x, yInScene: y, onlyClickable, ignoreDecoratedNode, onlyInOriginNodeTree } = query;
   const checkChildrenDeep = query.checkChildrenDeep ?? true;
-  let queue: NodeInstance[] = [...scene.childNodesSortedByZIndex];
+  let queue: readonly NodeInstance[] = scene.childNodesSortedByZIndex;
+  let next = 0;
   const visited = new Set<NodeInstance>();
   let result: NodeInstance | undefined;
-  while (queue.length > 0) {
-    const node = queue.shift();
-    if (!node || node.hidden || visited.has(node)) continue;
+  while (next < queue.length) {
+    const node = queue[next++];
+    if (!node || visited.has(node)) continue;
+    // The shape first: most nodes miss, and a missed node counts only for children it shows beyond its box.
+    const hit = node.isPointInShape(x, y);
+    if (!hit && !(checkChildrenDeep && node.data.overflowVisible)) continue;
+    if (node.hidden) continue;
     if (ignoreDecoratedNode && node.isDecoratedNode) continue;
     if (onlyInOriginNodeTree && !node.isNodeInOriginNodeTree) continue;
     visited.add(node);
-    if (node.isPointInShape(x, y)) {
-      if (onlyClickable) {
-        if (!node.clickable) {
-          queue = [...node.childNodesSortedByZIndex, ...queue];
-          continue;
-        }
-        if (node.data.touchInterceptMode === 'intercepted') return node;
-      }
-      if (!checkChildrenDeep) return node;
-      result = node;
-      queue = [...node.childNodesSortedByZIndex];
-    } else if (node.data.overflowVisible && checkChildrenDeep) {
-      queue = [...node.childNodesSortedByZIndex, ...queue];
+    if (!hit || (onlyClickable && !node.clickable)) {
+      queue = [...node.childNodesSortedByZIndex, ...queue.slice(next)];
+      next = 0;
+      continue;
     }
+    if (onlyClickable && node.data.touchInterceptMode === 'intercepted') return node;
+    if (!checkChildrenDeep) return node;
+    result = node;
+    queue = node.childNodesSortedByZIndex;
+    next = 0;
   }
   return result;
 }

@@ -61,7 +61,8 @@ it('pasted without a target, the nodes go to the middle of the editor camera, on
   expect(editor.editingScene.data.childNodes.toArray().slice(0, 2)).toEqual(pasted);
   expect(editor.editingScene.editorUIData.checkingNodesIds).toEqual(pasted.map((each) => each.id));
   await bed.runFor(250);
-  expect(fits).not.toHaveBeenCalled();
+  // the selection's own fit has run by now, with its options
+  expect(fits).not.toHaveBeenCalledWith(pasted, { ignoreZoomIfBoundInViewport: true });
   await bed.runFor(100);
   expect(fits).toHaveBeenCalledWith(pasted, { ignoreZoomIfBoundInViewport: true });
 });

@@ -5,6 +5,7 @@ import { defineCanvasLayoutSize } from '../../../engine/render/canvas/canvasLayo
 import { createNodeCanvas, installNodeCanvas } from '../../../engine/testing/index';
 import { FakeShellBridge } from '../../../shell/page-api/testing/index';
 import { ProjectFile } from '../../editor/ProjectFile';
+import { SceneEditDebugRunner } from '../viewport/SceneEditDebugRunner';
 import { ScenePreviewer } from '../viewport/ScenePreviewer';
 import { SceneRunner, sceneRunnerOf } from '../viewport/SceneRunner';
 import { createPreviewCanvas, destroyEditorsWithPreviews } from './PreviewTestBed';
@@ -74,8 +75,9 @@ export function createRunCanvas(layout: RunCanvasLayout, panels: StyledElement):
 const FrameMs = 1000 / 60;
 
 /**
- * Scene editors whose test runs are the real `SceneRunner` (engine and renderer on a Node canvas), over
- * `SceneEditorTestEnv` with its hand-driven clock: the renderer's frames come from that clock, one per 1/60 s.
+ * Scene editors whose test runs and debug runs are the real `SceneRunner` and `SceneEditDebugRunner` (engines and
+ * renderers on a Node canvas), over `SceneEditorTestEnv` with its hand-driven clock: the renderers' frames come
+ * from that clock, one per 1/60 s.
  */
 export class RunTestBed {
   readonly panels: StyledElement = { style: { display: '' } };
@@ -90,6 +92,7 @@ export class RunTestBed {
     const restoreCanvas = installNodeCanvas();
     const env = await SceneEditorTestEnv.create({
       createSceneRunner: (editor) => new SceneRunner(editor),
+      createSceneEditDebugRunner: (editor) => new SceneEditDebugRunner(editor),
       // frames from the hand-driven clock, as the runner's renderer has them
       createScenePreviewer: (editor, canvas) => new ScenePreviewer(editor, canvas),
     });

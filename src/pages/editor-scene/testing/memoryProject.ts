@@ -1,5 +1,6 @@
 import { SceneFileEditor, setViewportFactory, type ProjectWindowForFrames, type ViewportFactory } from '../../../editor-model/index';
 import { FakeProjectWindow } from '../../../editor-model/scene-file/testing/FakeProjectWindow';
+import { FakeSceneEditDebugRunner } from '../../../editor-model/scene-file/testing/FakeSceneEditDebugRunner';
 import { installAppNativeApi, type AppNativeApi } from '../../../shell/page-api/AppNativeApi';
 
 /**
@@ -79,7 +80,7 @@ export class MemoryProject {
 /** The viewport of a test page without a live preview, a test run or a debug run. */
 const NoViewport: ViewportFactory = {
   createSceneRunner: () => ({ isRunning: false }),
-  createSceneEditDebugRunner: () => ({ isInDebugging: () => false }),
+  createSceneEditDebugRunner: () => new FakeSceneEditDebugRunner({ on: false }),
   createScenePreviewer: () => {
     throw new Error('no live preview in this test page');
   },

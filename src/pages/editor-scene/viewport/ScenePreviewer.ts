@@ -1,5 +1,6 @@
 import { autorun, observable, observableRef, runInAction } from 'mobx';
 import {
+  findPreviewingInstances,
   isCompileError,
   JSExpressionCollector,
   type DragMoveMode,
@@ -35,8 +36,9 @@ import { BrowserPlatformApi } from '../../../engine/platform/browser/index';
 import { CanvasRenderScene, RenderEngine, type AnimationFrameSource } from '../../../engine/render/index';
 import { isDesktopHost } from '../../../shell/page-api/index';
 import { bindRenderSceneToEngineScene } from './bindRenderSceneToEngineScene';
-import { moveNodesToXY } from './nodeDragMovers';
 import type { ViewportCullingListener } from './ViewportCullingListener';
+import { PreviewOverlay } from './PreviewOverlay';
+import * as selection from './previewSelection';
 import {
   cameraAtZoom,
   cameraScaledAboutPoint,
@@ -61,15 +63,7 @@ const RelaunchDelayMs = 100;
 const SettleExtraMs = 50;
 const MaxSettleMs = 200;
 const CanvasPollMs = 100;
-/** New nodes are in the preview by then, so the view can follow them. */
-const FitNewNodesDelayMs = 300;
 const NoBound: AABB = { left: 0, top: 0, right: 0, bottom: 0 };
-
-/** The drawer of the overlay canvas laid over the preview. */
-export interface PreviewOverlayDrawer {
-  draw(): void;
-  debounceDraw(): void;
-}
 
 /** A checked node model with its instance in the preview engine. */
 export interface CheckingNodeWithInstance {
@@ -100,7 +94,7 @@ export class ScenePreviewer implements ScenePreviewerPort {
   readonly workerEngine: WorkerEngine;
   /** Set at every arrival of the scene. */
   @observableRef accessor engineSceneRender: CanvasRenderScene | undefined = undefined;
-  @observableRef accessor previewOverlayCanvas: PreviewOverlayDrawer | null = null;
+  @observableRef accessor previewOverlayCanvas: PreviewOverlay | null = null;
   @observableRef accessor checkingNodesWithInstance: CheckingNodeWithInstance[] = [];
   @observable private accessor _viewportScale = 1;
   @observable accessor overlayViewportLineEnable = true;
@@ -120,9 +114,14 @@ export class ScenePreviewer implements ScenePreviewerPort {
   readonly checkViewportChangedDebounce = new EngineDebounce(() => this.engineSceneRender?.checkViewportChanged(), 10, 50);
   readonly debounceHoveringNodeAt = new EngineDebounce(() => this.hoveringNodeAt(this.hoverPoint.x, this.hoverPoint.y), 50, 100);
   hasDestroy = false;
+  /** Undo the render-side visibility changes of the last refresh of the checked nodes. */
+  readonly forceVisibleNodeRestoreRuns: (() => void)[] = [];
+  /** The selection and hover watchers of the checked nodes' refresh are installed. */
+  _autoRunFlagRefreshCheckingNodes = false;
   /** The union bound of every node of the shown scene, until the next relaunch. */
   private _maxNodesRenderBound: AABB | undefined;
-  private readonly _disposeArray: (() => void)[] = [];
+  /** Ends subscriptions and watchers, at `destroy`. */
+  readonly _disposeArray: (() => void)[] = [];
   /** One relaunch at a time; each holds it a little longer, so relaunches are throttled. */
   readonly relaunchQueue = new SerialTaskQueue();
   /** Set while a relaunch runs, and after one that failed: engine batches are dropped, the next arrival brings all. */
@@ -183,7 +182,7 @@ export class ScenePreviewer implements ScenePreviewerPort {
     this._dragResizeMode = mode;
   }
 
-  private get uiData(): SceneEditorUIData {
+  get uiData(): SceneEditorUIData {
     return this.sceneFileEditor.editingScene.editorUIData;
   }
 
@@ -322,15 +321,15 @@ export class ScenePreviewer implements ScenePreviewerPort {
     runInAction(() => this.forceRePreviewKey++);
   }
 
-  /** The checked node models with their preview instances; those without one are left out. */
+  /** The checked node models with their preview instances (those without one left out), shown even when hidden. */
   refreshCheckingNodesInstance(): void {
-    if (!this.workerEngine.getTopShowingScene()) return;
-    const records: CheckingNodeWithInstance[] = [];
-    for (const node of this.uiData.checkingNodeArray) {
-      const nodeInstance = node.findPreviewingNodeInstance();
-      if (nodeInstance) records.push({ node, nodeInstance });
-    }
-    runInAction(() => (this.checkingNodesWithInstance = records));
+    selection.refreshCheckingNodesInstance(this);
+  }
+
+  /** Makes the overlay drawer of the canvas, or none. */
+  bindDrawOverlayCanvas(canvas: HTMLCanvasElement | null): void {
+    this.previewOverlayCanvas?.destroy();
+    runInAction(() => (this.previewOverlayCanvas = canvas ? new PreviewOverlay(this, canvas) : null));
   }
 
   reDrawOverlay(): void {
@@ -428,10 +427,57 @@ export class ScenePreviewer implements ScenePreviewerPort {
     this.uiData.hoverNode(null);
   }
 
-  /** The node model of the deepest visible node of the scene's own tree at a scene point. */
-  nodeFromPoint(x: number, y: number): NodeModel | null {
-    const instance = this.workerEngine.nodeFromPoint({ xInScene: x, yInScene: y, checkChildrenDeep: true, onlyInOriginNodeTree: true });
-    return (instance && this.sceneFileEditor.editingScene.data.findNodeById(instance.nodeClass.id)) || null;
+  // Hit tests, selection, grouping and placement.
+
+  nodeInstanceFromPoint(x: number, y: number, preferChecked = true): NodeInstance | undefined {
+    return selection.nodeInstanceFromPoint(this, x, y, preferChecked);
+  }
+
+  /** The node model at a scene point, near the selection first. */
+  nodeFromPoint(x: number, y: number, preferChecked = true): NodeModel | null {
+    return selection.nodeFromPoint(this, x, y, preferChecked);
+  }
+
+  selectNodeAt(x: number, y: number, toggle: boolean): void {
+    selection.selectNodeAt(this, x, y, toggle);
+  }
+
+  selectNodesWithDomArea(rect: AABB, additive: boolean): void {
+    selection.selectNodesWithDomArea(this, rect, additive);
+  }
+
+  selectNodeModel(node: NodeModel, toggle: boolean): void {
+    selection.selectNodeModel(this, node, toggle);
+  }
+
+  allNodeModelsAtPoint(x: number, y: number): NodeModel[] {
+    return selection.allNodeModelsAtPoint(this, x, y);
+  }
+
+  /** Throws "group fail: …" and changes nothing when an instance is missing. */
+  groupNodes(nodes: readonly NodeModel[]): void {
+    selection.groupNodes(this, nodes);
+  }
+
+  /** Throws "unGroup fail: …" or "group fail: …" and changes nothing when an instance is missing. */
+  unGroupNode(group: NodeModel): void {
+    selection.unGroupNode(this, group);
+  }
+
+  copyCheckingNodesAndPaste(): void {
+    selection.copyCheckingNodesAndPaste(this);
+  }
+
+  addNodesTryFitZoom(nodes: readonly NodeModel[]): void {
+    selection.addNodesTryFitZoom(this, nodes);
+  }
+
+  addNodeInViewportCenter(node: NodeModel): void {
+    selection.addNodeInViewportCenter(this, node);
+  }
+
+  addNodesInViewportCenter(nodes: readonly NodeModel[]): void {
+    selection.addNodesInViewportCenter(this, nodes);
   }
 
   /** The game viewport drawn with its longer side 1000 pixels; nothing before the scene or while resources load. */
@@ -533,12 +579,7 @@ export class ScenePreviewer implements ScenePreviewerPort {
       this.fitToNode(nodes[0], options);
       return;
     }
-    const bounds: AABB[] = [];
-    for (const node of nodes) {
-      const instance = node.findPreviewingNodeInstance();
-      if (instance) bounds.push(instance.boundAABBBaseScene);
-    }
-    const [first, ...rest] = bounds;
+    const [first, ...rest] = [...findPreviewingInstances(nodes).values()].map((instance) => instance.boundAABBBaseScene);
     if (!first) return;
     this.fitToBoundInScene(unionBounds(rest, first), { ...options, minPaddingSizeBaseDom: this.nodeFitPadding });
   }
@@ -607,32 +648,10 @@ export class ScenePreviewer implements ScenePreviewerPort {
     return snapToGrid(y, this.overlayGridPeerSize, this.sceneSizeToDOMSize(1, 1).height);
   }
 
-  // Placing new nodes.
-
-  /** Inserts the nodes as the scene's topmost ones and selects them; 300 ms later the view follows them when they are out of it. */
-  addNodesTryFitZoom(nodes: readonly NodeModel[]): void {
-    const scene = this.sceneFileEditor.editingScene;
-    runInAction(() => {
-      scene.data.addChildNode(nodes, 0);
-      scene.editorUIData.checkingNodeArray = nodes;
-    });
-    this.after(FitNewNodesDelayMs, () => this.fitToNodes(nodes, { ignoreZoomIfBoundInViewport: true }));
-  }
-
-  /** As `addNodesTryFitZoom`, the nodes' joint top-left corner first at the middle of the editor camera. */
-  addNodesInViewportCenter(nodes: readonly NodeModel[]): void {
-    const render = this.engineSceneRender;
-    if (render) {
-      const targetXY = { x: render.viewportX + render.viewportWidth / 2, y: render.viewportY + render.viewportHeight / 2 };
-      moveNodesToXY(nodes, { targetXY });
-    }
-    this.addNodesTryFitZoom(nodes);
-  }
-
   // Lifecycle.
 
   /** A timer on the engine clock that `destroy` ends. */
-  private after(ms: number, run: () => void): void {
+  after(ms: number, run: () => void): void {
     const handle: TimerHandle = engineSetTimeout(() => {
       this.timers.delete(handle);
       run();
@@ -656,6 +675,7 @@ export class ScenePreviewer implements ScenePreviewerPort {
     }
     this.checkViewportChangedDebounce.cancel();
     this.debounceHoveringNodeAt.cancel();
+    this.previewOverlayCanvas?.destroy();
     for (const handle of this.timers) engineClearTimeout(handle);
     this.timers.clear();
     this.workerEngine.destroy();

@@ -4,7 +4,6 @@ import {
   EditorPanelTab,
   findProjectWindow,
   isCompileError,
-  JSExpressionCollector,
   RunningPanelTab,
   type NodeModel,
   type RunningInfo,
@@ -21,7 +20,6 @@ import {
   PhysicsEngineAdapter,
   WorkerEngine,
   type AABB,
-  type CompiledSceneClass,
   type NodeInstance,
   type RenderUpdateBatch,
   type ResourceMeta,
@@ -29,13 +27,13 @@ import {
   type TimerHandle,
   type WorkerEngineOption,
 } from '../../../engine/index';
-import { prepareRigidBodyPhysics, RigidBodyPhysicsEngine } from '../../../engine/behaviour/physics/rigid-body/index';
-import { AudioController, BrowserPlatformApi } from '../../../engine/platform/browser/index';
 import { CanvasRenderScene, findContext2D, RenderEngine, type RenderScene } from '../../../engine/render/index';
 import { getShellBridge } from '../../../shell/page-api/index';
 import { bindRenderSceneToEngineScene } from './bindRenderSceneToEngineScene';
 import { DebugTracker } from './DebugTracker';
+import { compileSceneForEditorEngine, editorEngineHostOptions } from './editorEngineHost';
 import { cameraScaledAboutPoint, clampCameraPosition, type Camera } from './previewNavigation';
+import { RunningPausedOverlay } from './PreviewOverlay';
 import { RunLogger } from './RunLogger';
 
 export interface StartRunOptions {
@@ -50,13 +48,6 @@ export interface RunFitOptions {
   minPaddingSizeBaseDom?: number;
 }
 
-/** The drawer of the outlines and rulers over a paused run; the run canvas host hands it its canvas. */
-export interface RunningPausedOverlayDrawer {
-  drawOverlayCanvas: HTMLCanvasElement | null;
-  /** Paints soon, many requests in a row painting once. */
-  debounceDraw(): void;
-}
-
 /** The run canvas's z-order while the game plays over the editor, and while it is paused under the panels. */
 const PlayingZIndex = '999';
 const PausedZIndex = '1';
@@ -68,6 +59,8 @@ const CanvasFitPollMs = 100;
 const PausedFitMarginPx = 50;
 const ViewportKeys = ['viewportX', 'viewportY', 'viewportWidth', 'viewportHeight'] as const;
 const NoBound: AABB = { left: 0, top: 0, right: 0, bottom: 0 };
+/** How a test run compiles the scenes it plays. */
+const RunCompile = { compileMode: 'run' } as const;
 
 function emptyRunningInfo(): RunningInfo {
   return { nodeCount: 0, eventCount: 0, logsCount: 0, sceneCount: 0, fps: 0, physicsNodeCount: 0 };
@@ -126,12 +119,10 @@ export class SceneRunner implements SceneRunnerPort {
   canvasEl: HTMLCanvasElement | null = null;
   /** `hoveringNodeAt` 50 ms after the last pointer move, at least every 100 ms. */
   readonly debounceHoveringNodeAt: (x: number, y: number) => void;
-  /** Only keeps the canvas the host hands it: nothing draws outlines and rulers over a paused run yet. */
-  readonly runningPausedOverlayCanvas: RunningPausedOverlayDrawer = { drawOverlayCanvas: null, debounceDraw: () => undefined };
+  /** The outlines, viewport lines and rulers over a paused run, on the canvas the host hands it. */
+  readonly runningPausedOverlayCanvas = new RunningPausedOverlay(this);
   @observableRef accessor renderEngine: RenderEngine | undefined = undefined;
   @observableRef accessor workerEngine: WorkerEngine | undefined = undefined;
-  /** The resource metas of the current run, loaded at its start. */
-  private resourceMetas = new Map<string, ResourceMeta>();
   private canvasFitCheckPending = false;
   private hasDestroy = false;
   private pollTimer: TimerHandle | undefined;
@@ -163,6 +154,7 @@ export class SceneRunner implements SceneRunnerPort {
     if (this.hasDestroy) return;
     this.stopRun();
     this.hasDestroy = true;
+    this.runningPausedOverlayCanvas.destroy();
     if (this.pollTimer !== undefined) engineClearTimeout(this.pollTimer);
     for (const dispose of this.disposers.splice(0)) dispose();
   }
@@ -209,15 +201,15 @@ export class SceneRunner implements SceneRunnerPort {
     this.isStartingRun = true;
     const snapshot = restoreSnapshotName ? await this.loadSnapshot(scene.id, restoreSnapshotName) : undefined;
     await this.prepareEnvForProjectImportLib();
-    const compiled = await this.compileForRun(scene, (error) => {
+    const compiled = await compileSceneForEditorEngine(this.sceneFileEditor, scene, RunCompile, (error) => {
       // The launcher jumps to the source of a compile error, so those keep their kind.
       if (isCompileError(error)) return error;
       return new Error(`编译出错：${errorText(error)}`);
     });
-    this.resourceMetas = await this.sceneFileEditor.resourceManager.loadAllResourceFileMetas();
+    const resourceMetas: ReadonlyMap<string, ResourceMeta> = await this.sceneFileEditor.resourceManager.loadAllResourceFileMetas();
     this.prepareCanvas(canvas);
     const renderEngine = this.createRenderEngine(canvas);
-    const workerEngine = new WorkerEngine(this.engineOption(renderEngine));
+    const workerEngine = new WorkerEngine(this.engineOption(renderEngine, resourceMetas));
     runInAction(() => {
       this.renderEngine = renderEngine;
       this.workerEngine = workerEngine;
@@ -269,19 +261,6 @@ export class SceneRunner implements SceneRunnerPort {
     }
   }
 
-  /** The scene compiled for this run, its expressions' requires added to the page's `require`. */
-  private async compileForRun(scene: SceneModel, mapError: (error: unknown) => unknown = (error) => error): Promise<CompiledSceneClass> {
-    const collector = new JSExpressionCollector();
-    let compiled: CompiledSceneClass;
-    try {
-      compiled = scene.compile({ compileMode: 'run', jsExpressionCollector: collector });
-    } catch (error) {
-      throw mapError(error);
-    }
-    await this.sceneFileEditor.jsRequireHelper.addJSExpressions(collector.getAllJSExpressions());
-    return compiled;
-  }
-
   private prepareCanvas(canvas: HTMLCanvasElement): void {
     this.showPlayingCanvas(canvas);
     // the renderer's own settings: the canvas keeps those of the first context made
@@ -315,13 +294,12 @@ export class SceneRunner implements SceneRunnerPort {
    * The engine's host calls for this run's renderer. Each captures that renderer, so calls a stopped run still
    * makes never reach the next run's.
    */
-  private engineOption(renderer: RenderEngine): WorkerEngineOption {
+  private engineOption(renderer: RenderEngine, resourceMetas: ReadonlyMap<string, ResourceMeta>): WorkerEngineOption {
     const editor = this.sceneFileEditor;
     const config = editor.gameConfig;
-    const physicsOn = config?.physicsEngine !== 'off';
-    if (physicsOn) prepareRigidBodyPhysics();
     const pausedNow = (): boolean => this.renderEngine === renderer && this.isPaused;
     return {
+      ...editorEngineHostOptions(editor, renderer, resourceMetas, RunCompile),
       onSceneAdded: async (record, sceneInstance) => {
         await Promise.resolve();
         const renderScene = await renderer.addScene(record);
@@ -339,24 +317,10 @@ export class SceneRunner implements SceneRunnerPort {
       callRenderMethod: (call) => renderer.callRenderMethod(call),
       onNextRenderStart: (callback) => renderer.onNextRenderStart((...args) => queueMicrotask(() => callback(...args))),
       logger: this.logger,
-      newPhysicsEngine: physicsOn ? () => new RigidBodyPhysicsEngine() : undefined,
-      audioController: new AudioController({ loadResource: (id) => renderer.loadResourceContent(id) }),
-      loadScene: async (sceneIdOrName) => this.compileForRun(await editor.loadScene(sceneIdOrName)),
-      getResourceMeta: (id) => this.resourceMetas.get(id) ?? null,
       // a copy: the run must not write into the project's settings
       globalAttrs: toJS(config?.globalCustomAttrs.getJSONArray() ?? []).map((record) => ({ ...record })),
-      storageApi: editor.engineStorageApi,
       lowFpsRenderMode: config?.lowFpsRenderMode ?? false,
       debugTracker: this.debugTracker,
-      snapshotStorageApi: editor.snapshotHelper,
-      screenshotApi: {
-        screenshot: async (sceneId) => {
-          if (!sceneId) return renderer.screenshot();
-          return renderer.findScene(sceneId)?.screenshot(undefined, 1000) ?? null;
-        },
-      },
-      platformApi: BrowserPlatformApi,
-      jsRequireApi: editor.jsRequireHelper.require,
     };
   }
 

@@ -1,11 +1,12 @@
 import { setViewportFactory, type ViewportFactory } from '../../../editor-model/index';
+import { SceneEditDebugRunner } from './SceneEditDebugRunner';
 import { ScenePreviewer } from './ScenePreviewer';
 import { SceneRunner } from './SceneRunner';
 
-/** The engine hosts of the page's editing viewport. Until the debug run exists the page never debugs. */
+/** The engine hosts of the page's editing viewport. */
 export const viewportFactory: ViewportFactory = {
   createSceneRunner: (editor) => new SceneRunner(editor),
-  createSceneEditDebugRunner: () => ({ isInDebugging: () => false }),
+  createSceneEditDebugRunner: (editor) => new SceneEditDebugRunner(editor),
   createScenePreviewer: (editor, canvas) => new ScenePreviewer(editor, canvas),
 };
 

@@ -13,6 +13,8 @@ export interface AppWindowOptions {
   width?: number;
   height?: number;
   host?: AppHostKind;
+  /** Device pixels per CSS pixel; the browser's own (1) by default. */
+  deviceScaleFactor?: number;
 }
 
 const FrameWaitMs = 20_000;
@@ -136,9 +138,13 @@ export class AppPagesHarness {
    * A window hosting the app page at this address (such as "editor.html?filePath=…"), loaded. On an Android host
    * every frame of it answers the host tests as that phone, and it has a touch screen.
    */
-  async openWindow(pageAddress: string, { width = 1280, height = 800, host = 'desktop' }: AppWindowOptions = {}): Promise<AppWindowPage> {
+  async openWindow(pageAddress: string, { width = 1280, height = 800, host = 'desktop', deviceScaleFactor }: AppWindowOptions = {}): Promise<AppWindowPage> {
     const page = await this.browser.context.newPage();
     await page.setViewportSize({ width, height });
+    if (deviceScaleFactor) {
+      const session = await this.browser.context.newCDPSession(page);
+      await session.send('Emulation.setDeviceMetricsOverride', { width, height, deviceScaleFactor, mobile: false });
+    }
     const window = new AppWindowPage(page);
     if (host === 'android') {
       await page.addInitScript(`globalThis[${JSON.stringify(TestPhoneHostGlobal)}] = 'android';`);

@@ -44,7 +44,9 @@ describe('the node tree in the scene editor page', { timeout: BrowserTestTimeout
     await recordFits(frame);
     await row(frame, 'nid_title').click();
     expect(await checked(frame)).toEqual(['nid_title']);
-    expect(await fitsIn(frame)).toEqual([['nid_title', { ignoreZoomIfBoundInViewport: true, ignoreScaleIfCanOnlyMove: true }]]);
+    // the row's fit, then the preview's own for the new selection, with the same options
+    const fit = ['nid_title', { ignoreZoomIfBoundInViewport: true, ignoreScaleIfCanOnlyMove: true }];
+    expect(await fitsIn(frame)).toEqual([fit, fit]);
     await row(frame, 'nid_picture').click({ modifiers: ['Control'] });
     await frame.getByText('已选中 2 个节点').waitFor();
     expect(await checked(frame)).toEqual(['nid_title', 'nid_picture']);

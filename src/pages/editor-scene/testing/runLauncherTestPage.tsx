@@ -1,0 +1,37 @@
+// A test-only stand-in of the scene editor page, never part of the product build: served at "editor-scene.html" in
+// the page harness, it is the page itself (its editor and its app in the real project window) with the run launcher
+// published to tests and screenshots, since nothing on the page opens "运行配置" yet.
+import { showEditorToastPort, type SceneFileEditor } from '../../../editor-model/index';
+import { installProjectSceneList, pageTheme, renderPage, setOverlayTheme, showEditorToast } from '../../shared/index';
+import { SceneEditorApp } from '../components/SceneEditorApp';
+import { startSceneEditorPage } from '../startSceneEditorPage';
+import { sceneRunnerOf } from '../viewport/SceneRunner';
+import { showRunConfigAndStart, type RunConfig } from '../viewport/showRunConfigAndStart';
+import { installViewportFactory } from '../viewport/viewportFactory';
+
+installViewportFactory();
+showEditorToastPort.install((text) => void showEditorToast(text));
+installProjectSceneList();
+const editor: SceneFileEditor = startSceneEditorPage(window);
+setOverlayTheme(pageTheme());
+renderPage(<SceneEditorApp editor={editor} />);
+
+/** Opens "运行配置" for the edited scene, as the toolbar's "运行" does. */
+function launch(presets: Partial<RunConfig> = {}): void {
+  void showRunConfigAndStart(editor.editingScene, presets);
+}
+
+/** What the tests read of the test run. */
+function runState(): { isRunning: boolean; runInFullScreen: boolean; canvasFocused: boolean } {
+  const runner = sceneRunnerOf(editor);
+  return {
+    isRunning: runner.isRunning,
+    runInFullScreen: runner.runInFullScreen,
+    canvasFocused: !!runner.canvasEl && document.activeElement === runner.canvasEl,
+  };
+}
+
+const entry = { launch, runState };
+export type RunLauncherTestEntry = typeof entry;
+// A module bundle has no global name: the test reaches the functions here.
+Object.assign(globalThis, { __tavloTestEntry: entry });
