@@ -318,7 +318,7 @@ export class SceneRunner implements SceneRunnerPort {
       onNextRenderStart: (callback) => renderer.onNextRenderStart((...args) => queueMicrotask(() => callback(...args))),
       logger: this.logger,
       // a copy: the run must not write into the project's settings
-      globalAttrs: config?.toJSON().globalCustomAttrs ?? [],
+      globalAttrs: (config?.toJSON().globalCustomAttrs ?? []).map((record) => ({ ...record })),
       lowFpsRenderMode: config?.lowFpsRenderMode ?? false,
       debugTracker: this.debugTracker,
     };
