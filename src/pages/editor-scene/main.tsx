@@ -1,6 +1,6 @@
 // The scene editor page: one scene of a project window, in a frame of that window.
 import { showEditorToastPort } from '../../editor-model/index';
-import { installProjectSceneList, pageTheme, renderPage, setOverlayTheme, showEditorToast } from '../shared/index';
+import { installEndedScriptRecovery, installProjectSceneList, pageTheme, renderPage, setOverlayTheme, showEditorToast } from '../shared/index';
 import { SceneEditorApp } from './components/SceneEditorApp';
 import { bindSceneEditorHotkeys } from './hotkeys/bindSceneEditorHotkeys';
 import { startSceneEditorPage } from './startSceneEditorPage';
@@ -9,6 +9,7 @@ import { installViewportFactory } from './viewport/viewportFactory';
 installViewportFactory();
 showEditorToastPort.install((text) => void showEditorToast(text));
 installProjectSceneList();
+installEndedScriptRecovery();
 const editor = startSceneEditorPage(window);
 bindSceneEditorHotkeys(window);
 setOverlayTheme(pageTheme());
