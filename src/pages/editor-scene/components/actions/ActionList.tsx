@@ -4,10 +4,10 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { Box, Button, IconButton, Typography } from '@mui/material';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { showEditorToastPort, type ActionModel, type EventModel } from '../../../../editor-model/index';
+import { type ActionModel, type EventModel } from '../../../../editor-model/index';
 import { CollapsibleListAddButtonColor, CollapsibleListItem, PopMenu, type PopMenuItem } from '../../../shared/index';
-import { copyActionsToClipboard, readClipboardActions, writeClipboardResources } from '../../clipboard/EditorClipboard';
-import { runClipboardCommand } from '../../clipboard/runClipboardCommand';
+import { copyActionsToClipboard, readClipboardActions } from '../../clipboard/EditorClipboard';
+import { pasteModelsInto, runClipboardCommand } from '../../clipboard/runClipboardCommand';
 import { checkedActions, entryIndex, groupCheckedIntoRunActions, removeActions, replaceEntry, type ActionEntries } from './actionEdits';
 import { ActionListItem } from './ActionListItem';
 import { openActionEditDrawer } from './openActionEditDrawer';
@@ -22,18 +22,17 @@ export interface ActionListProps {
   divider?: boolean;
 }
 
-/** Pastes the copied actions at `index` of the list: their resources first, then the actions in one batch. */
+/** Pastes the copied actions at `index` of the list, read when they arrive. */
 function pasteActionsAt(entries: ActionEntries, event: EventModel, index: () => number): void {
-  runClipboardCommand(async () => {
-    const copied = await readClipboardActions(event);
-    if (!copied?.actions.length) {
-      showEditorToastPort.call('请先复制动作');
-      return;
-    }
-    await writeClipboardResources(copied.resources);
-    const at = index();
-    if (at >= 0) runInAction(() => entries.getJSONArray().splice(at, 0, ...copied.actions.map((action) => action.json)));
-  }, '粘贴失败：');
+  pasteModelsInto(
+    entries.getJSONArray(),
+    index,
+    async () => {
+      const copied = await readClipboardActions(event);
+      return copied && { models: copied.actions, resources: copied.resources };
+    },
+    '请先复制动作',
+  );
 }
 
 /** Puts an empty entry at `index` and opens the drawer that gives it its type. */
