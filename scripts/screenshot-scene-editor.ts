@@ -133,6 +133,8 @@ const pictures: ScenePicture[] = [
     name: 'scene-action-multi-select',
     window: { width: 1280, height: 800 },
     async prepare(frame) {
+      // opening the group closes its events
+      await showSceneEvents(frame);
       await inSceneEditor(frame, (editor) => {
         const event = editor.editingScene.data.findEventById('eid_start');
         if (!event) return;
@@ -148,8 +150,8 @@ const pictures: ScenePicture[] = [
           if (action) action.uiData.checked = true;
         }
       });
-      await showSceneEvents(frame);
       await frame.locator('.action-list-multi-select').waitFor();
+      await frame.locator('.event-list-group').evaluate((group) => group.scrollIntoView({ block: 'start' }));
     },
   },
   {

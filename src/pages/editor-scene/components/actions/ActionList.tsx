@@ -8,6 +8,7 @@ import { type ActionModel, type EventModel } from '../../../../editor-model/inde
 import { CollapsibleListAddButtonColor, CollapsibleListItem, PopMenu, type PopMenuItem } from '../../../shared/index';
 import { copyActionsToClipboard, readClipboardActions } from '../../clipboard/EditorClipboard';
 import { pasteModelsInto, runClipboardCommand } from '../../clipboard/runClipboardCommand';
+import { MultiSelectHeaderSx } from '../events/EntryRowParts';
 import { checkedActions, entryIndex, groupCheckedIntoRunActions, removeActions, replaceEntry, type ActionEntries } from './actionEdits';
 import { ActionListItem } from './ActionListItem';
 import { openActionEditDrawer } from './openActionEditDrawer';
@@ -60,7 +61,7 @@ const MultiSelectHeader = observer(function MultiSelectHeader({ entries, event }
       alwaysClose
       stickyItem
       className="action-list-multi-select"
-      sx={{ '& > .collapsible-list-item-header': { bgcolor: 'rgba(25, 118, 210, 0.12)' } }}
+      sx={MultiSelectHeaderSx}
       menuOptions={menu}
       itemContent={
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>

@@ -11,6 +11,7 @@ import { CollapsibleListAddButtonColor, CollapsibleListItem, PopMenu, type PopMe
 import { copyEventsToClipboard, readClipboardEvents } from '../../clipboard/EditorClipboard';
 import { pasteModelsInto, runClipboardCommand } from '../../clipboard/runClipboardCommand';
 import { PanelGroupHeader } from '../AttrGroupItem';
+import { MultiSelectHeaderSx } from './EntryRowParts';
 import { EventItem, setEventsOpen } from './EventItem';
 import { ReusedEventItem } from './ReusedEventItem';
 
@@ -137,7 +138,7 @@ export const EventListGroup = observer(function EventListGroup(props: EventListG
       divider
       stickyItem
       className="event-list-group"
-      sx={[multiSelect && { '& > .collapsible-list-item-header': { bgcolor: 'rgba(25, 118, 210, 0.12)' } }, ...(Array.isArray(sx) ? sx : [sx])]}
+      sx={[multiSelect && MultiSelectHeaderSx, ...(Array.isArray(sx) ? sx : [sx])]}
       open={open}
       onOpenChange={(next) => {
         onOpenChange?.(next);
