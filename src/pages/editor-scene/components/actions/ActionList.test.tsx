@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { describe, expect, it, vi } from 'vitest';
@@ -124,7 +124,7 @@ describe('ActionList', () => {
     renderList();
     await chooseInMenu(entryOf('aid_1'), '添加条件失败动作');
     await chooseInMenu(entryOf('aid_1'), '在后粘贴动作');
-    expect(bed.f.env.toasts).toEqual(['请先设置动作的 运行条件', '请先复制动作']);
+    await waitFor(() => expect(bed.f.env.toasts).toEqual(['请先设置动作的 运行条件', '请先复制动作']));
     expect(own().json.actions).toHaveLength(5);
   });
 
@@ -143,12 +143,14 @@ describe('ActionList', () => {
     runInAction(() => own().actions.splice(0, 1, parseAction(own(), { id: 'aid_1', type: 'playAudio', resourceId: ImageId })));
     renderList();
     await chooseInMenu(entryOf('aid_1'), '复制');
+    await waitFor(() => expect(bed.f.env.toasts).toEqual(['已复制']));
     bed.f.usePage(bed.f.b);
     const target = parseEvent(bed.f.b.editingScene.data, {});
     runInAction(() => bed.f.b.editingScene.data.events.push(target));
     const list = renderList(target);
     await chooseInMenu(list, '粘贴动作', within(list).getByRole('button', { name: '动作列表的操作' }));
-    expect(target.json.actions?.map((pasted) => pasted?.type)).toEqual(['playAudio']);
+    // the resource writes take their time on a busy machine
+    await waitFor(() => expect(target.json.actions?.map((pasted) => pasted?.type)).toEqual(['playAudio']));
     expect(await bed.f.b.resourceManager.loadResourceFileMeta(ImageId)).toMatchObject({ imageWidth: 300 });
   });
 

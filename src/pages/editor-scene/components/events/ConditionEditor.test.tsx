@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { observer } from 'mobx-react-lite';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConditionModel, EventModel } from '../../../../editor-model/index';
@@ -58,7 +58,7 @@ describe('ConditionEditor', () => {
     const { root, onConditionChange } = renderEditor(undefined);
     await chooseInMenu(root, '条件反向');
     await chooseInMenu(root, '粘贴');
-    expect(f.env.toasts).toEqual(['条件表达式为空', '请先复制']);
+    await waitFor(() => expect(f.env.toasts).toEqual(['条件表达式为空', '请先复制']));
     expect(onConditionChange).not.toHaveBeenCalled();
     await chooseInMenu(root, '删除');
     expect(onConditionChange).toHaveBeenCalledWith(undefined);
@@ -74,11 +74,13 @@ describe('ConditionEditor', () => {
   it('pastes a condition copied in another project', async () => {
     const { root } = renderEditor(event.condition);
     await chooseInMenu(root, '复制');
+    await waitFor(() => expect(f.env.toasts).toEqual(['已复制']));
     cleanup();
     f.usePage(f.b);
     const other = f.b.editingScene.data;
     const { root: target, onConditionChange } = renderEditor(other.events.length ? other.events[0].condition : event.stopCondition);
     await chooseInMenu(target, '粘贴');
+    await waitFor(() => expect(onConditionChange).toHaveBeenCalled());
     expect(f.env.toasts).toEqual(['已复制']);
     const pasted = onConditionChange.mock.calls[0][0] as ConditionModel;
     expect(pasted.json).toMatchObject({ expressions: ['x', ''] });

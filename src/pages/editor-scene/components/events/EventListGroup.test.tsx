@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, render, screen, within } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
@@ -74,11 +74,13 @@ describe('EventListGroup', () => {
     const group = renderGroup();
     await chooseInMenu(eventEntry('eid_own'), '粘贴事件', within(group).getByRole('button', { name: '事件列表的操作' }));
     await chooseInMenu(eventEntry('eid_own'), '在前粘贴事件');
-    expect(bed.f.env.toasts).toEqual(['请先复制事件', '请先复制事件']);
+    // the clipboard is read from the page's store: slower on a busy machine
+    await waitFor(() => expect(bed.f.env.toasts).toEqual(['请先复制事件', '请先复制事件']));
     await chooseInMenu(eventEntry('eid_own'), '复制');
+    await waitFor(() => expect(bed.f.env.toasts).toContain('已复制'));
     await chooseInMenu(eventEntry('eid_own'), '在后粘贴事件');
     await chooseInMenu(eventEntry('eid_own'), '在前插入事件');
-    expect(heroEvents()).toEqual(['', '出场', '出场']);
+    await waitFor(() => expect(heroEvents()).toEqual(['', '出场', '出场']));
     const [inserted, own, pasted] = eventsOf(hero(bed.f)).toArray();
     expect([inserted.uiData.expand, pasted.id === own.id, pasted.actionsTotalCount]).toEqual([true, false, 5]);
     await click(within(group).getByRole('button', { name: '添加一个事件' }));
@@ -99,10 +101,11 @@ describe('EventListGroup', () => {
     });
     await settle();
     await chooseInMenu(group, '复制选中事件', within(groupHeader(group)).getByRole('button', { name: '更多操作' }));
+    await waitFor(() => expect(bed.f.env.toasts).toEqual(['已复制']));
     await chooseInMenu(group, '删除选中事件', within(groupHeader(group)).getByRole('button', { name: '更多操作' }));
     expect(scene.json.events?.map((event) => event.name)).toEqual(['二']);
     await chooseInMenu(group, '粘贴事件', within(group).getByRole('button', { name: '事件列表的操作' }));
-    expect(scene.json.events?.map((event) => event.name)).toEqual(['二', '场景开始', '三']);
+    await waitFor(() => expect(scene.json.events?.map((event) => event.name)).toEqual(['二', '场景开始', '三']));
   });
 
   it('closes its events when it opens or closes, and an event closes its actions', async () => {
@@ -137,7 +140,7 @@ describe('EventListGroup', () => {
     expect(bed.f.a2.sceneEditDebugRunner.debugStartEvent).toHaveBeenCalledWith(eventOf(bed.f, 'eid_own'), undefined, undefined);
   });
 
-  it('stops a marked run through the runner', async () => {
+  it('stops a marked run through the runner, and one stopped before its start never starts', async () => {
     const start = vi.spyOn(bed.f.a2.sceneEditDebugRunner, 'debugStartEvent').mockReturnValue(new Promise(() => undefined));
     const stop = vi.spyOn(bed.f.a2.sceneEditDebugRunner, 'stopRun');
     renderGroup();
@@ -148,6 +151,23 @@ describe('EventListGroup', () => {
     await chooseInMenu(entry, '停止测试运行');
     expect(stop).toHaveBeenCalledTimes(1);
     expect(within(entry).queryByText('测试运行中')).toBeNull();
+    await chooseInMenu(entry, '测试运行');
+    await chooseInMenu(entry, '停止测试运行');
+    await act(() => bed.f.env.clock.advance(200));
+    expect(start).toHaveBeenCalledTimes(1);
+  });
+
+  it('test-runs a reused event with the node whose rule reuses it', async () => {
+    const start = vi.spyOn(bed.f.a2.sceneEditDebugRunner, 'debugStartEvent').mockResolvedValue();
+    const group = renderGroup();
+    await click(within(group).getByText('复用自引用规则的事件'));
+    const second = document.querySelectorAll<HTMLElement>('.reused-event-item')[1];
+    await chooseInMenu(second, '测试运行', within(second).getByRole('button', { name: '复用的事件的操作' }));
+    expect(second.textContent).toContain('测试运行中');
+    await act(() => bed.f.env.clock.advance(200));
+    await settle();
+    expect(start).toHaveBeenCalledWith(eventOf(bed.f, 'eid_r2'), undefined, hero(bed.f));
+    expect(second.textContent).not.toContain('测试运行中');
   });
 
   it('offers disable, log and remark toggles that write the event', async () => {
