@@ -97,11 +97,10 @@ describe('ActionList', () => {
       action.condition.expressions = ['node.x > 1'];
       action.waitTime = 500;
     });
-    await settle();
-    const line = entryOf('aid_1').querySelector('.action-summary-pre')!;
-    expect(line.querySelector('.action-repeat-chip')?.textContent).toBe('重复 Infinity 次');
-    expect(line.textContent).toContain('当 node.x > 1');
-    expect(line.textContent).toContain('500 ms 后');
+    const line = () => entryOf('aid_1').querySelector('.action-summary-pre')!;
+    await waitFor(() => expect(line().textContent).toContain('500 ms 后'));
+    expect(line().querySelector('.action-repeat-chip')?.textContent).toBe('重复 Infinity 次');
+    expect(line().textContent).toContain('当 node.x > 1');
     expect(own().deepFindActionById('aid_1')!.json._vars).toEqual({ repeatCount: 'Infinity' });
   });
 
@@ -175,3 +174,4 @@ describe('ActionList', () => {
     expect(within(entryOf('aid_3')).queryByText('测试运行中')).toBeNull();
   });
 });
+

@@ -113,7 +113,7 @@ export const ActionList = observer(function ActionList({ actions, event, renderI
           size="small"
           startIcon={<AddIcon />}
           sx={{ color: CollapsibleListAddButtonColor, justifyContent: 'flex-start' }}
-          onClick={() => insertNewAction(actions, event, actions.length)}
+          onClick={() => insertNewAction(actions, event, actions.getJSONArray().length)}
         >
           {`添加一个${actionLabelPrefix}动作`}
         </Button>
