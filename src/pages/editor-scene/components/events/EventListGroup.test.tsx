@@ -170,12 +170,14 @@ describe('EventListGroup', () => {
     expect(second.textContent).not.toContain('测试运行中');
   });
 
-  it('offers disable, log and remark toggles that write the event', async () => {
+  it('offers disable and log toggles that write the event, and follows a rename', async () => {
     renderGroup();
     const entry = eventEntry('eid_own');
     await chooseInMenu(entry, '禁用');
     await chooseInMenu(entry, '禁用日志');
     expect(bed.f.env.toasts).toEqual(['已禁用日志，运行中-日志面板将不显示当前事件的相关日志']);
+    runInAction(() => (eventOf(bed.f, 'eid_own').name = ''));
+    await waitFor(() => expect(entry.querySelector('.event-name')?.textContent).toBe('未命名'));
     expect(eventOf(bed.f, 'eid_own').json).toMatchObject({ disabled: true, disableLog: true });
     expect([...entry.querySelectorAll('.MuiChip-label')].map((chip) => chip.textContent)).toEqual(['禁用日志', '禁用']);
     await chooseInMenu(entry, '启用');
