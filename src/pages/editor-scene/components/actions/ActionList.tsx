@@ -4,7 +4,7 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { Box, Button, IconButton, Typography } from '@mui/material';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { type ActionModel, type EventModel } from '../../../../editor-model/index';
+import type { ActionModel, EventModel } from '../../../../editor-model/index';
 import { CollapsibleListAddButtonColor, CollapsibleListItem, PopMenu, type PopMenuItem } from '../../../shared/index';
 import { copyActionsToClipboard, readClipboardActions } from '../../clipboard/EditorClipboard';
 import { pasteModelsInto, runClipboardCommand } from '../../clipboard/runClipboardCommand';
