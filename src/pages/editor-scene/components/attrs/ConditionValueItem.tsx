@@ -39,6 +39,11 @@ export interface ConditionValueItemProps
 const CompileModesTip = '条件属性值 默认仅在 运行游戏时 生效，在 编辑预览、测试运行其它事件/动作 时会跳过。';
 const ConditionTip = '当条件满足时，会设置属性值为当前指定值\n若有多个条件属性值，会依次全部检查';
 const CompileModeNames: Readonly<Record<AttrConditionCompileMode, string>> = { run: '运行游戏时', preview: '编辑预览时' };
+/** The modes as saved; reading the model's list would store an empty one. */
+function compileModesOf(conditionValue: AttrConditionValue): readonly AttrConditionCompileMode[] {
+  return conditionValue.json.enableInCompileModes ?? [];
+}
+
 /** The menu has gone by the time the run starts. */
 const TestRunDelayMs = 200;
 
@@ -69,7 +74,7 @@ function itemMenu(conditionValue: AttrConditionValue, listItems: PopMenuItem[], 
       label: '设置生效模式',
       onClick: () => {
         open();
-        if (!conditionValue.enableInCompileModes.length) conditionValue.enableInCompileModes = ['run'];
+        if (!compileModesOf(conditionValue).length) conditionValue.enableInCompileModes = ['run'];
       },
     },
     { label: '测试运行', onClick: () => void testRunConditionValue(conditionValue) },
@@ -96,7 +101,7 @@ const CompileModesRow = observer(function CompileModesRow({ conditionValue }: { 
         multiple
         size="small"
         fullWidth
-        value={conditionValue.enableInCompileModes}
+        value={[...compileModesOf(conditionValue)]}
         inputProps={{ 'aria-label': '生效模式' }}
         renderValue={(modes) => modes.map((mode) => CompileModeNames[mode]).join('、')}
         onChange={(event) => (conditionValue.enableInCompileModes = event.target.value as AttrConditionCompileMode[])}
@@ -180,7 +185,7 @@ export const ConditionValueItem = observer(function ConditionValueItem(props: Co
       menuOptions={() => itemMenu(conditionValue, listItems(), () => setOpen(true))}
       itemContent={<ConditionValueSummary conditionValue={conditionValue} />}
     >
-      {conditionValue.enableInCompileModes.length > 0 && <CompileModesRow conditionValue={conditionValue} />}
+      {compileModesOf(conditionValue).length > 0 && <CompileModesRow conditionValue={conditionValue} />}
       <ConditionEditor
         condition={conditionValue.condition}
         labelTip={ConditionTip}

@@ -60,7 +60,8 @@ export function appendConditionValue(
   meta: AttrMeta,
   onNewList: (list: AttrConditionValue[]) => void,
 ): void {
-  const added = AttrConditionValue.newInstance(meta);
+  // With its condition and value in place, so its editors render without writing into the saved record.
+  const added = AttrConditionValue.parseFrom({ condition: {}, attrValue: {} }, meta);
   if (list) list.push(added);
   else onNewList([added]);
 }

@@ -6,12 +6,13 @@ import {
   parseEvent,
   SceneData,
   SceneModel,
+  showEditorToastPort,
   type AttrMeta,
   type AttrValue,
   type EventModel,
   type EventModelJSON,
 } from '../../../../editor-model/index';
-import { showEditorToast, type PopMenuItem } from '../../../shared/index';
+import type { PopMenuItem } from '../../../shared/index';
 import { resolveExpressionContext } from '../../declarations/expressionContext';
 import { lastFrameImageItem } from '../attrs/valueMenuItems';
 import {
@@ -150,7 +151,7 @@ function addPauseConditionValue(node: NodeModel, rule: PauseRule, setOpen: (open
   if (!value) return;
   const existing = value.conditionValues;
   if (existing?.some((each) => each.condition.expressions.includes(rule.expression))) {
-    showEditorToast(rule.duplicateToast);
+    showEditorToastPort.call(rule.duplicateToast);
     return;
   }
   const added = AttrConditionValue.parseFrom(
