@@ -5,8 +5,10 @@
 // the global attributes of the scene tab (scene-editor-global-attrs.png), the node tree with its multi-select bar
 // (scene-node-tree-multi-select.png) and with a row menu (scene-node-tree-row-menu.png), the running panel's log with
 // entries of the five levels and a search (scene-running-log.png), an open node row of a paused run
-// (scene-running-node.png), "运行配置" (scene-editor-run-config.png) and the compile-error alert of a failed start
-// (scene-editor-compile-error.png), into dist/screenshots/ by default. A new picture is one more entry of `pictures`.
+// (scene-running-node.png), an open event row with its actions (scene-running-events.png), the scene pane with two
+// snapshots (scene-running-snapshots.png), the physics debug view (scene-running-physics.png), "运行配置"
+// (scene-editor-run-config.png) and the compile-error alert of a failed start (scene-editor-compile-error.png), into
+// dist/screenshots/ by default. A new picture is one more entry of `pictures`.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -52,6 +54,8 @@ async function startRun(frame: Frame): Promise<void> {
   });
   await frame.waitForTimeout(500);
 }
+
+const runningTab = (frame: Frame, name: string) => frame.getByRole('tablist', { name: '运行面板' }).getByRole('tab', { name: new RegExp(`^${name}`) });
 
 const pictures: ScenePicture[] = [
   {
@@ -141,6 +145,50 @@ const pictures: ScenePicture[] = [
       await team.locator('.collapsible-list-item-header').first().click();
       await team.getByRole('button', { name: /节点属性/ }).first().click();
       await team.locator('[data-running-attr-id="x"]').getByRole('button', { name: '修改值' }).click();
+    },
+  },
+  {
+    name: 'scene-running-events',
+    window: { width: 1280, height: 800 },
+    async prepare(frame) {
+      await startRun(frame);
+      // the scene's event waits on, started as its row's "触发运行" starts it
+      await inSceneEditor(frame, (editor) => {
+        const scene = (editor.sceneRunner as unknown as SceneRunner).workerEngine?.getTopShowingScene();
+        const start = scene?.eventClasses?.find((eventClass) => eventClass.id === 'eid_start') as { newInstanceAndRun?(start: object): Promise<unknown> } | undefined;
+        void start?.newInstanceAndRun?.({ startReason: 'debugStartEvent' });
+      });
+      await runningTab(frame, '事件').click();
+      const row = frame.locator('[data-event-running-id^="eid_start@"]').first();
+      await row.locator('.collapsible-list-item-header').first().click();
+      await row.getByText('事件动作').click();
+    },
+  },
+  {
+    name: 'scene-running-snapshots',
+    window: { width: 1280, height: 800 },
+    async prepare(frame) {
+      await startRun(frame);
+      await runningTab(frame, '场景').click();
+      const create = frame.getByRole('button', { name: '创建一个新快照' });
+      await create.click();
+      // a second later, so that the two are named apart
+      await frame.waitForTimeout(1100);
+      await create.click();
+      await frame.locator('[data-snapshot-name] img').nth(1).waitFor();
+    },
+  },
+  {
+    name: 'scene-running-physics',
+    window: { width: 1280, height: 800 },
+    async prepare(frame) {
+      await inSceneEditor(frame, (editor) => {
+        for (const id of ['nid_left', 'nid_right', 'nid_title', 'nid_picture']) editor.editingScene.data.findNodeById(id)?.setAttrValue('physics.enable', true);
+        editor.applyPendingAttrWrites();
+      });
+      await startRun(frame);
+      await runningTab(frame, '物理').click();
+      await frame.locator('.physics-debug-view canvas').waitFor();
     },
   },
   {

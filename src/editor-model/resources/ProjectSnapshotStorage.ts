@@ -1,5 +1,5 @@
 import { observable, remove, runInAction, set, toJS } from 'mobx';
-import { sceneSnapshotsPath, type SnapshotRecord, type SnapshotStorageApi } from '../../engine/index';
+import { sceneSnapshotsPath, SnapshotPreviewUriScheme, type SnapshotRecord, type SnapshotStorageApi } from '../../engine/index';
 import type { ProjectInnerFileInfo } from '../../shell/page-api/index';
 import type { ProjectFileStore } from '../project/ProjectFileStore';
 
@@ -15,6 +15,11 @@ export interface SnapshotStorageSceneEditor {
 }
 
 const PreviewUriPrefix = /^storageApi:\/\//i;
+
+/** The engine storage key a preview image address names ("storageApi://" in any letter case, then the key), if any. */
+export function previewImageStorageKey(uri: string | undefined): string | undefined {
+  return typeof uri === 'string' && PreviewUriPrefix.test(uri) ? uri.slice(SnapshotPreviewUriScheme.length) : undefined;
+}
 
 function parseSnapshotData(text: string | null, sceneId: string): SceneSnapshotData {
   if (text === null || text.trim() === '') return {};
@@ -81,14 +86,25 @@ export class ProjectSnapshotStorage implements SnapshotStorageApi {
     return this.deleteBySnapshotName(snapshotName) ?? null;
   }
 
+  /**
+   * Files a changed copy of a kept record under its own name in place of the entry under `previousName`, as one
+   * change of the entries: one undo step, written at once. Its preview image stays where it is.
+   */
+  replaceSnapshot(previousName: string, record: SnapshotRecord): void {
+    runInAction(() => {
+      if (previousName !== record.snapshotName) remove(this.json, previousName);
+      this.saveSnapshot(record);
+    });
+  }
+
   /** Removes the record and, without waiting, its preview image in the engine storage. */
   deleteBySnapshotName(snapshotName: string): SnapshotRecord | undefined {
     if (!Object.hasOwn(this.json, snapshotName)) return undefined;
     const record = this.json[snapshotName];
     runInAction(() => remove(this.json, snapshotName));
-    const uri = record?.snapshotPreviewImageUri;
-    if (typeof uri === 'string' && PreviewUriPrefix.test(uri)) {
-      this.sceneEditor.engineStorageApi.removeItem(uri.slice(13)).catch((error: unknown) => {
+    const key = previewImageStorageKey(record?.snapshotPreviewImageUri);
+    if (key !== undefined) {
+      this.sceneEditor.engineStorageApi.removeItem(key).catch((error: unknown) => {
         console.warn('removing a snapshot preview image failed', error);
       });
     }

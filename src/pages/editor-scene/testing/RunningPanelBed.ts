@@ -5,12 +5,16 @@ import { SceneEditorTestEnv } from '../../../editor-model/scene-file/testing/ind
 import type { NodeInstance, SceneInstance, WorkerEngine } from '../../../engine/index';
 import { createRecordedEngine, type RecordingRenderHost } from '../../../engine/testing/index';
 import type { RunningPanelCounts, RunningPanelRunner } from '../components/panels/panel-running/RunningPanelRunner';
+import { DebugTracker } from '../viewport/DebugTracker';
 import { RunLogger } from '../viewport/RunLogger';
 
 /** The panel's view of a test run over a recorded engine: the real run logger, observable selection and counters. */
 export class TestPanelRunner implements RunningPanelRunner {
   readonly logger: RunLogger = new RunLogger(this);
+  readonly debugTracker = new DebugTracker();
   @observableRef accessor workerEngine: WorkerEngine | undefined = undefined;
+  /** The recorded engine draws nowhere. */
+  readonly renderEngine = undefined;
   readonly runningInfo: RunningPanelCounts & Record<keyof RunningPanelCounts, number> = observable({
     logsCount: 0,
     eventCount: 0,
@@ -84,7 +88,7 @@ export class RunningPanelBed {
     const globalAttrs = (editor.gameConfig?.globalCustomAttrs.getJSONArray() ?? []).map((record) => ({ ...record }));
     const made = createRecordedEngine([await this.compile(editor.editingSceneId)], {
       clock: this.clock,
-      option: { logger: this.runner.logger, globalAttrs, storageApi: editor.engineStorageApi, loadScene: (id) => this.compile(id) },
+      option: { logger: this.runner.logger, debugTracker: this.runner.debugTracker, globalAttrs, storageApi: editor.engineStorageApi, loadScene: (id) => this.compile(id) },
     });
     this.host = made.host;
     runInAction(() => (this.runner.workerEngine = made.engine));

@@ -4,8 +4,11 @@ import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
 import { RunningPanelTab, type SceneModel } from '../../../../../editor-model/index';
 import { SceneRunner } from '../../../viewport/SceneRunner';
+import { RunningEventPane } from './RunningEventPane';
 import { RunningLogPanel } from './RunningLogPanel';
 import { RunningNodePane } from './RunningNodePane';
+import { RunningPhysicsPane } from './RunningPhysicsPane';
+import { RunningScenePane } from './RunningScenePane';
 import type { RunningPanelCounts, RunningPanelRunner } from './RunningPanelRunner';
 
 export interface RunningPanelTabLabelProps {
@@ -35,13 +38,12 @@ interface RunningTabSpec {
   pane(runner: RunningPanelRunner): ReactNode;
 }
 
-// The events, scenes and physics panes come with the running events inspector and the snapshot, scene and physics panes.
 const runningTabs: readonly RunningTabSpec[] = [
   { value: RunningPanelTab.RunLogs, label: '日志', count: 'logsCount', pane: (runner) => <RunningLogPanel runner={runner} /> },
-  { value: RunningPanelTab.RunningEvents, label: '事件', count: 'eventCount', pane: () => null },
+  { value: RunningPanelTab.RunningEvents, label: '事件', count: 'eventCount', pane: (runner) => <RunningEventPane runner={runner} /> },
   { value: RunningPanelTab.RunningNodes, label: '节点', count: 'nodeCount', pane: (runner) => <RunningNodePane runner={runner} /> },
-  { value: RunningPanelTab.RunningScene, label: '场景', count: 'sceneCount', pane: () => null },
-  { value: RunningPanelTab.RunningPhysics, label: '物理', count: 'physicsNodeCount', pane: () => null },
+  { value: RunningPanelTab.RunningScene, label: '场景', count: 'sceneCount', pane: (runner) => <RunningScenePane runner={runner} /> },
+  { value: RunningPanelTab.RunningPhysics, label: '物理', count: 'physicsNodeCount', pane: (runner) => <RunningPhysicsPane runner={runner} /> },
 ];
 
 /** A tab label that alone redraws when its counter changes. */

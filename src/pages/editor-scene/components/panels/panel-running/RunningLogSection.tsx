@@ -1,4 +1,4 @@
-import { Box } from '@mui/material';
+import { Box, Button } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { CollapsibleListItem } from '../../../../shared/index';
 import { RunningLogListView } from './RunningLogListView';
@@ -10,6 +10,40 @@ const SectionListHeight = 200;
 /** The title of a section inside a running instance's row. */
 export function RunningSectionTitle({ children }: { children: ReactNode }) {
   return <Box sx={{ fontSize: 13 }}>{children}</Box>;
+}
+
+/** A small tag before a row's title. */
+export function RunningTag({ children, bgcolor = '#f90', color = '#000' }: { children: ReactNode; bgcolor?: string; color?: string }) {
+  return (
+    <Box component="span" sx={{ flexShrink: 0, px: 0.5, fontSize: 10, lineHeight: '16px', borderRadius: 0.5, bgcolor, color }}>
+      {children}
+    </Box>
+  );
+}
+
+/** A small dimmed text after a title: an id or a count. */
+export function RunningDimText({ children }: { children: ReactNode }) {
+  return (
+    <Box component="span" sx={{ fontSize: 10, color: 'text.disabled', ml: 0.75, wordBreak: 'break-all' }}>
+      {children}
+    </Box>
+  );
+}
+
+/** A button at the right of a row's header; its click stays with the button. */
+export function RowHeaderButton({ label, onClick }: { label: string; onClick: () => void }) {
+  return (
+    <Button
+      size="small"
+      sx={{ minWidth: 0, fontSize: 12, py: 0, flexShrink: 0 }}
+      onClick={(event) => {
+        event.stopPropagation();
+        onClick();
+      }}
+    >
+      {label}
+    </Button>
+  );
 }
 
 /**

@@ -8,7 +8,8 @@ import { CollapsibleListItem, showEditorToast, type PopMenuItem } from '../../..
 import { useElementVisible } from '../../useElementVisible';
 import { useEngineInterval } from './paneHooks';
 import { RunningAttrGroup } from './RunningAttrRow';
-import { RunningLogSection, RunningSectionTitle } from './RunningLogSection';
+import { EventClassItem, EventInstanceItem } from './RunningEventPane';
+import { RunningLogSection, RunningSectionTitle, RunningTag } from './RunningLogSection';
 import type { RunningPanelRunner } from './RunningPanelRunner';
 
 const PanePollMs = 500;
@@ -18,15 +19,6 @@ const RowColor = '#2a2a2a';
 
 /** The node a row click of the pane selected: the pane does not scroll to a row the user has just clicked. */
 const PanePick = createContext<{ node: NodeInstance | null }>({ node: null });
-
-/** A small tag before a row's title. */
-export function RunningTag({ children }: { children: ReactNode }) {
-  return (
-    <Box component="span" sx={{ flexShrink: 0, px: 0.5, fontSize: 10, lineHeight: '16px', borderRadius: 0.5, bgcolor: '#f90', color: '#000' }}>
-      {children}
-    </Box>
-  );
-}
 
 /** A section title with its count: "子节点 3 个". */
 function countTitle(title: string, count: number, unit: string): ReactNode {
@@ -131,11 +123,15 @@ const NodeInstanceContent = observer(function NodeInstanceContent({ runner, node
     <>
       <RunningLogSection runner={runner} title="节点运行日志" filter={{ contextNodeRunningId: node.id }} />
       <CollapsibleListItem itemContent={countTitle('运行中事件', runningEvents.length, '个')}>
-        {/* The running events inspector lists one EventInstanceItem per instance here. */}
         {runningEvents.length === 0 && <Typography sx={{ px: 1, py: 0.5, fontSize: 12, color: 'text.secondary' }}>无运行中事件</Typography>}
+        {runningEvents.map((instance) => (
+          <EventInstanceItem key={instance.id} runner={runner} eventInstance={instance} />
+        ))}
       </CollapsibleListItem>
       <CollapsibleListItem itemContent={countTitle('绑定的事件模型', eventClasses.length, '个事件')}>
-        {/* The running events inspector lists one EventClassItem per event class here, built once opened. */}
+        {eventClasses.map((eventClass) => (
+          <EventClassItem key={eventClass.id} runner={runner} eventClass={eventClass} />
+        ))}
       </CollapsibleListItem>
       <RunningAttrGroup
         groupTitle="节点属性"

@@ -1,5 +1,7 @@
 import type { SceneFileEditor } from '../../../../../editor-model/index';
 import type { NodeInstance, WorkerEngine } from '../../../../../engine/index';
+import type { RenderEngine } from '../../../../../engine/render/index';
+import type { DebugTracker } from '../../../viewport/DebugTracker';
 import type { RunLogger } from '../../../viewport/RunLogger';
 
 /** The run counters the tab labels show, polled by the runner. */
@@ -16,8 +18,12 @@ export interface RunningPanelRunner {
   readonly sceneFileEditor: SceneFileEditor;
   /** Outlives runs. */
   readonly logger: RunLogger;
+  /** The events and actions of the run lately made; emptied when the run stops. */
+  readonly debugTracker: DebugTracker;
   /** Absent while no run is on. Observable. */
   readonly workerEngine: WorkerEngine | undefined;
+  /** The run's renderer; absent while no run is on. Observable. */
+  readonly renderEngine: RenderEngine | undefined;
   /** Observable. */
   readonly runningInfo: RunningPanelCounts;
   /** Shared with the paused run canvas, which outlines them. Observable. */

@@ -8,3 +8,7 @@ export * from './RunningAttrRow';
 export * from './runningAttrMeta';
 export * from './RunningPanelRunner';
 export * from './paneHooks';
+export * from './RunningEventPane';
+export * from './RunningScenePane';
+export * from './SnapshotListPanel';
+export * from './RunningPhysicsPane';
