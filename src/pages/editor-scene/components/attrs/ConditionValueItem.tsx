@@ -48,7 +48,7 @@ function compileModesOf(conditionValue: AttrConditionValue): readonly AttrCondit
 const TestRunDelayMs = 200;
 
 /** Sets the attribute once by this conditional value in the debug run; only node and scene values can run alone. */
-export async function testRunConditionValue(conditionValue: AttrConditionValue): Promise<void> {
+async function testRunConditionValue(conditionValue: AttrConditionValue): Promise<void> {
   const owner = conditionValue.meta.context;
   if (!(owner instanceof NodeModel || owner instanceof SceneData)) {
     showEditorToastPort.call('不支持当前属性上下文 测试运行');
@@ -179,7 +179,6 @@ export const ConditionValueItem = observer(function ConditionValueItem(props: Co
     <CollapsibleListItem
       {...listProps}
       className={['condition-value-item', className].filter(Boolean).join(' ')}
-      data-condition-value-id={conditionValue.id}
       open={open}
       onOpenChange={setOpen}
       menuOptions={() => itemMenu(conditionValue, listItems(), () => setOpen(true))}

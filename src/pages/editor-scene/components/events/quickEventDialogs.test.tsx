@@ -158,7 +158,7 @@ describe('collision dialogs', () => {
   beforeAll(() => fixture().node('nid_box').setAttrValue('physics.enable', true));
   afterAll(() => fixture().node('nid_box').attrValues.find((each) => each.meta.attrId === 'physics.enable')?.deleteValueInJSON());
 
-  it('refuses a node event without a name, then adds it for the typed name', async () => {
+  it('refuses a node event without a name, then adds it for the typed name on Enter', async () => {
     const node = fixture().node('nid_box');
     const before = node.events.length;
     const dialog = await chooseInRowMenu(nodeValue('nid_box', 'physics.collidedNodes'), '监听碰撞到指定节点...');
@@ -168,7 +168,8 @@ describe('collision dialogs', () => {
     await click(within(dialog).getByRole('button', { name: '确定' }));
     expect(await within(dialog).findByRole('alert')).toHaveProperty('textContent', '请选择一个目标节点');
     await act(async () => fireEvent.change(input, { target: { value: '标题一' } }));
-    await click(within(dialog).getByRole('button', { name: '确定' }));
+    // Enter in the name field confirms.
+    await act(async () => fireEvent.keyDown(input, { key: 'Enter' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     const [event] = newEvents(node, before);
     expect(event.name).toBe('碰撞到节点(标题一)');
