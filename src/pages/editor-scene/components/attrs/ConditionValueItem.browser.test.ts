@@ -5,7 +5,7 @@ import { BrowserTestTimeout } from '../../../../engine/testing/browserHarness';
 import { sceneDataPath } from '../../../../engine/index';
 import { useProjectWindows } from '../../../editor/testing/projectWindowInBrowser';
 import { Fixture } from '../../testing/sceneEditorFixture';
-import { inSceneEditor, SceneEditorWindow } from '../../testing/sceneEditorInBrowser';
+import { inSceneEditor, openAttrGroup, SceneEditorWindow } from '../../testing/sceneEditorInBrowser';
 
 const windows = useProjectWindows();
 
@@ -15,7 +15,7 @@ async function titleAttrs(name: string): Promise<{ win: SceneEditorWindow; frame
   const frame = await win.shownFrame(Fixture.sceneA);
   await inSceneEditor(frame, (editor) => void (editor.editingScene.editorUIData.checkingNodesIds = ['nid_title']));
   await frame.getByRole('tab', { name: /^属性/ }).click();
-  await frame.getByText('基础属性', { exact: true }).click();
+  await openAttrGroup(frame, '基础属性');
   return { win, frame };
 }
 
