@@ -148,6 +148,42 @@ describe('summaries and the value row', () => {
   });
 });
 
+describe('branch values', () => {
+  it('writes the branch expression, adds sub-branches that open the branch, and switches the default to an expression', async () => {
+    localStorage.setItem('tavlo.onceTip.expression-input-tip', '1');
+    const value = valueOf('nid_t1', 'y');
+    const [conditionValue] = withConditionValues(value, {
+      condition: { expressions: ['a'] },
+      attrValue: { value: 7, conditionValues: [{ condition: { expressions: ['', 'kept'] }, attrValue: { value: 1 } }] },
+    });
+    renderList(value);
+    fireEvent.click(header(items()[0]));
+    const branchItem = () => document.querySelector<HTMLElement>('.switch-value-item')!;
+    const branch = conditionValue.attrValue.conditionValues!.at(0)!;
+    expect(await menuLabels(branchItem())).toEqual([
+      '复制',
+      '在前粘贴',
+      '在后粘贴',
+      '删除',
+      '开启表达式模式输入',
+      '添加子分支值满足指定表达式时的值',
+      '粘贴属性值',
+      '备注',
+    ]);
+    await act(async () => fireEvent.change(within(branchItem()).getByRole('combobox', { name: '分支表达式' }), { target: { value: 'node.x > 3' } }));
+    expect(branch.condition.expressions).toEqual(['node.x > 3', 'kept']);
+    await choose(branchItem(), '添加子分支值');
+    expect(isOpen(branchItem())).toBe(true);
+    expect(branchItem().querySelector('.branch-count')?.textContent).toBe('2个子分支值');
+    expect(branchItem().querySelectorAll('.switch-value-item')).toHaveLength(1);
+
+    const defaultRow = items()[0].querySelector<HTMLElement>('.condition-value-value > .collapsible-list-item-body > .switch-value-list > .default-branch-value')!;
+    await click(within(defaultRow).getByRole('button', { name: '默认分支值操作' }));
+    await click(screen.getByRole('menuitem', { name: '开启表达式模式输入' }));
+    expect(conditionValue.attrValue.toJSON()).toMatchObject({ type: 'expression', value: '7' });
+  });
+});
+
 describe('item menu', () => {
   it('sets the compile modes to run alone, and hides their row once both are cleared', async () => {
     const value = valueOf('nid_t2', 'x');
