@@ -345,7 +345,7 @@ describe('in the attribute row', () => {
   });
 
   it('adds the pause-out-of-view value once, opens the row, and only toasts the second time', async () => {
-    const value = valueOf('nid_box', 'isPaused');
+    const value = valueOf('nid_zero', 'isPaused');
     render(<AttrValueItem attrValue={value} />);
     await choose(rowOf('isPaused'), '添加移出视窗后自动暂停');
     expect(value.conditionValues!.map((each) => each.toJSON({ removeId: true }))).toEqual([

@@ -155,13 +155,13 @@ describe('key dialogs', () => {
 
 describe('collision dialogs', () => {
   // The collision attributes are listed for nodes with physics.
-  beforeAll(() => fixture().node('nid_box').setAttrValue('physics.enable', true));
-  afterAll(() => fixture().node('nid_box').attrValues.find((each) => each.meta.attrId === 'physics.enable')?.deleteValueInJSON());
+  beforeAll(() => fixture().node('nid_zero').setAttrValue('physics.enable', true));
+  afterAll(() => fixture().node('nid_zero').attrValues.find((each) => each.meta.attrId === 'physics.enable')?.deleteValueInJSON());
 
   it('refuses a node event without a name, then adds it for the typed name on Enter', async () => {
-    const node = fixture().node('nid_box');
+    const node = fixture().node('nid_zero');
     const before = node.events.length;
-    const dialog = await chooseInRowMenu(nodeValue('nid_box', 'physics.collidedNodes'), '监听碰撞到指定节点...');
+    const dialog = await chooseInRowMenu(nodeValue('nid_zero', 'physics.collidedNodes'), '监听碰撞到指定节点...');
     expect(within(dialog).getByText('添加碰撞到指定节点事件')).toBeTruthy();
     const input = within(dialog).getByPlaceholderText('输入节点名称');
     expect(within(dialog).queryByRole('button', { name: '跳转查看目标节点' })).toBeNull();
@@ -177,12 +177,12 @@ describe('collision dialogs', () => {
   });
 
   it('refuses a layer event without a layer, then names the chosen layers by the scene\'s aliases', async () => {
-    const node = fixture().node('nid_box');
+    const node = fixture().node('nid_zero');
     const meta = fixture().scene.meta;
     meta.physicsLayerNamesBase1 = { 3: '墙' };
     const before = node.events.length;
     try {
-      const dialog = await chooseInRowMenu(nodeValue('nid_box', 'physics.collidedLayers'), '监听碰撞到指定图层...');
+      const dialog = await chooseInRowMenu(nodeValue('nid_zero', 'physics.collidedLayers'), '监听碰撞到指定图层...');
       await click(within(dialog).getByRole('button', { name: '确定' }));
       expect(await within(dialog).findByRole('alert')).toHaveProperty('textContent', '请至少选择一个目标图层');
       await act(async () => fireEvent.mouseDown(within(dialog).getByRole('combobox')));
