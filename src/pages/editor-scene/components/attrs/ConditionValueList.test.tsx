@@ -362,6 +362,19 @@ describe('in the attribute row', () => {
     });
   });
 
+  it('sets an image to the last frame from its row and from its conditional value\'s value row', async () => {
+    const value = valueOf('nid_pic', 'imageId');
+    const [conditionValue] = withConditionValues(value, { condition: { expressions: ['a'] }, attrValue: { value: 'img_quad' } });
+    render(<AttrValueItem attrValue={value} />);
+    await choose(rowOf('imageId'), '设为"上一帧画面"');
+    expect(value.valueInJSON).toBe('__lastFrameBuffer');
+    value.value = 'img_quad';
+    fireEvent.click(header(rowOf('imageId')));
+    fireEvent.click(header(items()[0]));
+    await choose(items()[0].querySelector('.condition-value-value')!, '设为"上一帧画面"');
+    expect([value.valueInJSON, conditionValue.attrValue.valueInJSON]).toEqual(['img_quad', '__lastFrameBuffer']);
+  });
+
   it('offers neither conditional values nor the change event for several nodes', async () => {
     render(<MultiNodeAttrsView nodes={[fixture().node('nid_zero'), fixture().node('nid_src')]} />);
     const labels = await menuLabels(rowOf('x'));
