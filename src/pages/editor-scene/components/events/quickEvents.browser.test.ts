@@ -7,7 +7,7 @@ import { inSceneEditor, SceneEditorWindow } from '../../testing/sceneEditorInBro
 const windows = useProjectWindows();
 
 describe('ready-made events on the scene editor page', { timeout: BrowserTestTimeout }, () => {
-  it('picks F5 pressed in the key picker without reloading, and appends the key event to the scene', async () => {
+  it('picks F5 pressed in the key picker without reloading, appends the key event to the scene and flashes its row', async () => {
     const win = await SceneEditorWindow.open(windows, '按键事件', { width: 1280, height: 800, openSceneIds: [Fixture.sceneA] });
     const frame = await win.shownFrame(Fixture.sceneA);
     await frame.evaluate(() => ((globalThis as { pageMark?: string }).pageMark = '未重新加载'));
@@ -32,5 +32,10 @@ describe('ready-made events on the scene editor page', { timeout: BrowserTestTim
     expect(await frame.evaluate(() => (globalThis as { pageMark?: string }).pageMark)).toBe('未重新加载');
     const names = () => inSceneEditor(frame, (editor) => editor.editingScene.data.events.map((event) => event.name));
     await expect.poll(names).toEqual(['开始', '按键按下(F5)']);
+    // The jump to the new event shows its row in the scene's events and flashes it for a moment.
+    const flashed = frame.locator('.anim-highlight-yellow', { hasText: '按键按下(F5)' });
+    await flashed.waitFor({ timeout: 5000 });
+    await flashed.waitFor({ state: 'detached', timeout: 5000 });
+    expect(await frame.getByText('按键按下(F5)').first().isVisible()).toBe(true);
   });
 });
