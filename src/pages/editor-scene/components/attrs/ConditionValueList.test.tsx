@@ -375,6 +375,17 @@ describe('in the attribute row', () => {
     expect([value.valueInJSON, conditionValue.attrValue.valueInJSON]).toEqual(['img_quad', '__lastFrameBuffer']);
   });
 
+  it('lists the conditional values a reference rule supplies as summaries under the reused entry', () => {
+    withConditionValues(valueOf('nid_src', 'x'), { condition: { expressions: ['node.y > 1'] }, attrValue: { value: 9 } });
+    render(<AttrValueItem attrValue={valueOf('nid_ref', 'x')} />);
+    fireEvent.click(header(rowOf('x')));
+    const reused = rowOf('x').querySelector<HTMLElement>('.reused-attr-value')!;
+    expect(reused.textContent).toContain('1个条件属性值');
+    fireEvent.click(header(reused));
+    expect([...reused.querySelectorAll('.condition-value-summary')].map((each) => each.textContent)).toEqual(['当 node.y > 1值变化且为真 ，设置属性值为9']);
+    expect(items()).toHaveLength(0);
+  });
+
   it('offers neither conditional values nor the change event for several nodes', async () => {
     render(<MultiNodeAttrsView nodes={[fixture().node('nid_zero'), fixture().node('nid_src')]} />);
     const labels = await menuLabels(rowOf('x'));
