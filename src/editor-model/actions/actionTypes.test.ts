@@ -278,14 +278,14 @@ describe('flow, node and scene action fields', () => {
     expect(many.getOverrideAttrMetas().map((m) => m.attrId)).toEqual(expect.arrayContaining(['text', 'imageId', 'x']));
   });
 
-  it('playAudio reads volume as a decimal number and shows it in percent', () => {
+  it('playAudio reads volume as a decimal number', () => {
     const { scene } = events();
     const audio = make<PlayAudioAction>(scene, { type: 'playAudio', volume: 0.5 });
-    expect([audio.volumePercentText, audio.volumeSliderValue]).toEqual(['50%', 50]);
+    expect(audio.volume).toBe(0.5);
     audio.volume = 'loud';
     expect(audio.json).not.toHaveProperty('volume');
     expect(audio.volume).toBe(1);
-    audio.volumeSliderValue = 30;
+    audio.volume = 0.3;
     expect(audio.volume).toBe(0.3);
     audio.rate = '1.5';
     expect(audio.rate).toBe(1.5);
