@@ -1,8 +1,9 @@
 import { isEqual } from 'lodash-es';
-import { observable, runInAction, toJS } from 'mobx';
+import { runInAction } from 'mobx';
 import { GameConfigFileName } from '../../engine/index';
 import type { GlobalAttrRecord } from '../attrs/AttrMeta';
 import { JSONModelList } from '../json-model/JSONModelList';
+import { adoptAsObservableJSON, plainJSON } from '../json-model/observableJSON';
 import { GlobalAttr } from '../scene-file/GlobalAttr';
 
 
@@ -66,7 +67,7 @@ export class GameConfig {
     json: GameConfigJSON,
   ) {
     this.base = this.adopt(json);
-    this.json = observable(json);
+    this.json = adoptAsObservableJSON(json);
   }
 
   static async load(projectFilePath: string, store: GameConfigStore): Promise<GameConfig> {
@@ -169,7 +170,7 @@ export class GameConfig {
 
   /** The JSON object to store: a plain copy. */
   toJSON(): GameConfigJSON {
-    const json = toJS(this.json);
+    const json = plainJSON(this.json);
     if (this.madeAttrList && json.globalCustomAttrs?.length === 0) delete json.globalCustomAttrs;
     return json;
   }

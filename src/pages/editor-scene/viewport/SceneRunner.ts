@@ -1,4 +1,4 @@
-import { autorun, observable, observableRef, runInAction, toJS } from 'mobx';
+import { autorun, observable, observableRef, runInAction } from 'mobx';
 import {
   DomIds,
   EditorPanelTab,
@@ -318,7 +318,7 @@ export class SceneRunner implements SceneRunnerPort {
       onNextRenderStart: (callback) => renderer.onNextRenderStart((...args) => queueMicrotask(() => callback(...args))),
       logger: this.logger,
       // a copy: the run must not write into the project's settings
-      globalAttrs: toJS(config?.globalCustomAttrs.getJSONArray() ?? []).map((record) => ({ ...record })),
+      globalAttrs: (config?.toJSON().globalCustomAttrs ?? []).map((record) => ({ ...record })),
       lowFpsRenderMode: config?.lowFpsRenderMode ?? false,
       debugTracker: this.debugTracker,
     };
