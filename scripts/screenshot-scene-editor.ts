@@ -11,7 +11,9 @@
 // (scene-running-log.png), an open node row of a paused run (scene-running-node.png), an open event row with its
 // actions (scene-running-events.png), the scene pane with two snapshots (scene-running-snapshots.png), the physics
 // debug view (scene-running-physics.png), "运行配置" (scene-editor-run-config.png) and the compile-error alert of a
-// failed start (scene-editor-compile-error.png), into dist/screenshots/ by default. A new picture is one more entry
+// failed start (scene-editor-compile-error.png), the action forms of "设置属性值" (scene-action-set-value.png),
+// "克隆节点" with two override rows of one id (scene-action-clone-node.png) and "运行JS代码" with a missing library and
+// a missing file (scene-action-run-js.png), into dist/screenshots/ by default. A new picture is one more entry
 // of `pictures`.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,7 +21,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Frame } from 'playwright-core';
 import { openProjectWindowPage, type ProjectWindows } from '../src/pages/editor/testing/projectWindowInBrowser';
-import { Fixture, FixtureSceneAWithTargets, type FixtureProjectOptions } from '../src/pages/editor-scene/testing/sceneEditorFixture';
+import { Fixture, FixtureSceneA, FixtureSceneAWithTargets, type FixtureProjectOptions } from '../src/pages/editor-scene/testing/sceneEditorFixture';
 import type { RunLauncherTestEntry } from '../src/pages/editor-scene/testing/runLauncherTestPage';
 import { inSceneEditor, openAttrGroup, SceneEditorWindow } from '../src/pages/editor-scene/testing/sceneEditorInBrowser';
 import { ViteTestPage } from '../src/pages/editor-scene/testing/viteTestPage';
@@ -73,6 +75,47 @@ const WithTargets: FixtureProjectOptions = { sceneAData: FixtureSceneAWithTarget
 /** Opens "运行配置" through the stand-in's published launcher. */
 function launch(frame: Frame): Promise<void> {
   return frame.evaluate(() => (globalThis as unknown as { __tavloTestEntry: RunLauncherTestEntry }).__tavloTestEntry.launch());
+}
+
+/** Scene A whose scene event holds one action of each form the pictures show. */
+const WithActions: FixtureProjectOptions = {
+  sceneAData: {
+    ...FixtureSceneA,
+    events: [
+      {
+        id: 'eid_start',
+        name: '开始',
+        actions: [
+          { id: 'aid_set', type: 'setValue', attrId: 'scene.backgroundColor', aimValue: '#336699', progressive: true, duration: 800, waitRunFinish: true },
+          {
+            id: 'aid_clone',
+            type: 'cloneNode',
+            aimGroup: 'all',
+            includeNodeExpression: 'nid_left',
+            _vars: { excludeNodeExpression: 'node => node.cloneFromNodeId' },
+            clonedNodesSaveAttrId: 'event.clones',
+            subFields: {
+              overrideAttrs: [
+                { attrId: 'node.x', attrType: 'num', attrValue: 120 },
+                { attrId: 'node.backgroundColor', attrType: 'color', attrValue: '#40e080' },
+                { attrId: 'node.x', attrType: 'expression', attrValue: 'node.x + 40', _vars: { attrValue: 'node.x + 40' } },
+              ],
+            },
+          },
+          {
+            id: 'aid_js',
+            type: 'runJSCode',
+            jsCode: "const _ = require('lodash');\nconst util = require('./util');\nfor (const node of _.shuffle(scene.allNodes)) {\n  node.x = util.nextX(node.x);\n}",
+          },
+        ],
+      },
+    ],
+  },
+};
+
+/** The edit drawer of one of those actions, through the stand-in's published opener. */
+function openAction(frame: Frame, actionId: string): Promise<void> {
+  return frame.evaluate((id) => (globalThis as unknown as { __tavloTestEntry: RunLauncherTestEntry }).__tavloTestEntry.openAction(id), actionId);
 }
 
 /** Starts a test run of scene A in its preview area, beside the panels, and waits for its first entries. */
@@ -294,6 +337,36 @@ const pictures: ScenePicture[] = [
       await launch(frame);
       await frame.getByRole('dialog', { name: '运行配置' }).getByRole('button', { name: '开始运行' }).click();
       await frame.getByRole('dialog', { name: '编译错误，请检查源码' }).waitFor();
+    },
+  },
+  {
+    name: 'scene-action-set-value',
+    window: { width: 1280, height: 800 },
+    project: WithActions,
+    runLauncher: true,
+    async prepare(frame) {
+      await openAction(frame, 'aid_set');
+      await frame.locator('.action-edit-form [data-action-field="timeFunction"]').waitFor();
+    },
+  },
+  {
+    name: 'scene-action-clone-node',
+    window: { width: 1280, height: 800 },
+    project: WithActions,
+    runLauncher: true,
+    async prepare(frame) {
+      await openAction(frame, 'aid_clone');
+      await frame.locator('.action-edit-form .attr-assignment-row').first().waitFor();
+    },
+  },
+  {
+    name: 'scene-action-run-js',
+    window: { width: 1280, height: 800 },
+    project: WithActions,
+    runLauncher: true,
+    async prepare(frame) {
+      await openAction(frame, 'aid_js');
+      await frame.locator('.action-edit-form .missing-require').nth(1).waitFor();
     },
   },
 ];

@@ -1,8 +1,9 @@
 // A test-only stand-in of the scene editor page, never part of the product build: served at "editor-scene.html" in
 // the page harness, it is the page itself (its editor and its app in the real project window) with the run launcher
-// published to tests and screenshots, since nothing on the page opens "运行配置" yet.
-import { showEditorToastPort, type SceneFileEditor } from '../../../editor-model/index';
+// published to tests and screenshots, since nothing on the page opens "运行配置" yet, nor an action's edit drawer.
+import { showEditorToastPort, type ActionModel, type SceneFileEditor } from '../../../editor-model/index';
 import { installProjectSceneList, pageTheme, renderPage, setOverlayTheme, showEditorToast } from '../../shared/index';
+import { openActionEditDrawer } from '../components/actions/openActionEditDrawer';
 import { SceneEditorApp } from '../components/SceneEditorApp';
 import { startSceneEditorPage } from '../startSceneEditorPage';
 import { sceneRunnerOf } from '../viewport/SceneRunner';
@@ -31,7 +32,14 @@ function runState(): { isRunning: boolean; runInFullScreen: boolean; canvasFocus
   };
 }
 
-const entry = { launch, runState };
+/** Opens the edit drawer of an action of the edited scene, as its entry's "编辑动作" does. */
+function openAction(actionId: string): void {
+  const action = editor.editingScene.data.findActionById(actionId) as ActionModel | undefined;
+  if (!action) throw new Error(`no action ${actionId}`);
+  openActionEditDrawer({ action, eventModel: action.event, onActionChange: () => undefined });
+}
+
+const entry = { launch, runState, openAction };
 export type RunLauncherTestEntry = typeof entry;
 // A module bundle has no global name: the test reaches the functions here.
 Object.assign(globalThis, { __tavloTestEntry: entry });
