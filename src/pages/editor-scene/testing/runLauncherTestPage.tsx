@@ -4,6 +4,7 @@
 import { showEditorToastPort, type ActionModel, type SceneFileEditor } from '../../../editor-model/index';
 import { installProjectSceneList, pageTheme, renderPage, setOverlayTheme, showEditorToast } from '../../shared/index';
 import { openActionEditDrawer } from '../components/actions/openActionEditDrawer';
+import { loadMonaco } from '../components/expression/loadMonaco';
 import { SceneEditorApp } from '../components/SceneEditorApp';
 import { startSceneEditorPage } from '../startSceneEditorPage';
 import { sceneRunnerOf } from '../viewport/SceneRunner';
@@ -39,7 +40,18 @@ function openAction(actionId: string): void {
   openActionEditDrawer({ action, eventModel: action.event, onActionChange: () => undefined });
 }
 
-const entry = { launch, runState, openAction };
+/** The open code editor: the file it shows, its caret, whether it is read-only, and its text. */
+async function codeEditorInfo(): Promise<{ uri: string; line: number; column: number; readOnly: boolean; text: string } | undefined> {
+  const { monaco } = await loadMonaco();
+  const code = monaco.editor.getEditors()[0];
+  const model = code?.getModel();
+  const position = code?.getPosition();
+  if (!code || !model || !position) return undefined;
+  const readOnly = code.getOption(monaco.editor.EditorOption.readOnly);
+  return { uri: model.uri.toString(), line: position.lineNumber, column: position.column, readOnly, text: model.getValue() };
+}
+
+const entry = { launch, runState, openAction, codeEditorInfo };
 export type RunLauncherTestEntry = typeof entry;
 // A module bundle has no global name: the test reaches the functions here.
 Object.assign(globalThis, { __tavloTestEntry: entry });
