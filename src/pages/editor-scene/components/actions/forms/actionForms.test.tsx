@@ -12,6 +12,15 @@ import { ActionSummary } from '../ActionSummary';
 
 allowMultilineAutocomplete();
 
+// the code dialog needs a browser's code editor: here its OK is handed the text directly
+const codeDialog = vi.hoisted(() => ({ onOK: undefined as ((text: string) => void) | undefined }));
+vi.mock('../../expression/openExpressionCodeDialog', () => ({
+  openExpressionCodeDialog: (options: { onOK: (text: string) => void }) => {
+    codeDialog.onOK = options.onOK;
+    return () => undefined;
+  },
+}));
+
 let f: ClipboardFixture;
 beforeEach(async () => {
   f = await openActionFormsFixture();
@@ -200,6 +209,29 @@ describe('runJSCode', () => {
       '依赖缺失：require("lodash")未在项目资源中找到该依赖一键添加',
     ]);
     expect(root.querySelector('.js-code-stats')?.textContent).toBe('共 2 行 57 字符，点击查看/编辑>>');
+  });
+});
+
+describe('runJSCode failures', () => {
+  it('keeps a script that cannot be transformed as typed, the code that runs as it was, and says why', async () => {
+    const { root, action } = await renderForm('aid_js');
+    const before = action.json._vars?.jsCodeForRun;
+    await click(within(root).getByRole('button', { name: '编辑JS代码' }));
+    await act(async () => codeDialog.onOK?.('const = ;'));
+    await settle();
+    expect(within(screen.getByRole('dialog')).getByText(/^JS代码转换失败：/)).toBeTruthy();
+    expect(action.json.jsCode).toBe('const = ;');
+    expect(action.json._vars?.jsCodeForRun).toBe(before);
+  });
+
+  it('refuses to add a library by a path no registry serves, saying so in Chinese', async () => {
+    const { root, action } = await renderForm('aid_js');
+    runInAction(() => (action.json.jsCode = "require('https://cdn.example/x.js')"));
+    await settle();
+    await click(within(root).getByRole('button', { name: '一键添加' }));
+    await settle();
+    expect(within(screen.getByRole('dialog')).getByText('"https://cdn.example/x.js" 不是有效的依赖库名称')).toBeTruthy();
+    expect(await f.a2.resourceManager.hasJSRequireResource('https://cdn.example/x.js')).toBe(false);
   });
 });
 
