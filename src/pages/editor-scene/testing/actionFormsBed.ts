@@ -66,6 +66,7 @@ export const ActionFormsScene: SceneDataJSON = {
         act('aid_set_expr', 'setValue', { attrId: 'node.x', aimValue: 5, _vars: { attrId: 'scene.custom.target' } }),
         act('aid_audio', 'playAudio', { volume: 0.29 }),
         act('aid_start_node', 'startEvent', { aimGroup: 'all', includeNodeExpression: 'enemy', aimEventName: '受伤' }),
+        act('aid_clone_scene', 'cloneNode', { cloneToPositionLayer: 'currentNodeTop' }),
       ],
     },
   ],

@@ -199,6 +199,18 @@ describe('cloneNode', () => {
   });
 });
 
+describe('cloneNode of a scene event', () => {
+  it('offers no place beside the event\'s node, and shows a stored one it does not offer as no choice', async () => {
+    const { root, action } = await renderForm('aid_clone_scene');
+    const select = within(root).getByLabelText('克隆至图层位置');
+    expect(select.textContent?.replace(/\u200b/g, '')).toBe('');
+    await act(async () => void fireEvent.mouseDown(select));
+    expect(screen.getAllByRole('option').map((option) => option.textContent)).toEqual(['目标节点上层', '目标节点下层', '场景最上层', '场景最下层']);
+    await click(screen.getByRole('option', { name: '场景最上层' }));
+    expect(action.json.cloneToPositionLayer).toBe('sceneTop');
+  });
+});
+
 describe('runJSCode', () => {
   it('warns of each missing module, offering the one-click add only for a library', async () => {
     const { root } = await renderForm('aid_js');
