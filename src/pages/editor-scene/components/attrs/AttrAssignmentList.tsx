@@ -125,7 +125,15 @@ export const AttrAssignmentRow = observer(function AttrAssignmentRow(props: Attr
         />
       </Box>
       {duplicated && (
-        <IconButton size="small" aria-label={DuplicateIdTip} title={DuplicateIdTip} onClick={(event) => (event.stopPropagation(), void showAlertDialog(DuplicateIdTip))}>
+        <IconButton
+          size="small"
+          aria-label={DuplicateIdTip}
+          title={DuplicateIdTip}
+          onClick={(event) => {
+            event.stopPropagation();
+            void showAlertDialog(DuplicateIdTip);
+          }}
+        >
           <WarningIcon fontSize="small" color="warning" />
         </IconButton>
       )}

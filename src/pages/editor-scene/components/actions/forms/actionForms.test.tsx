@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ActionModel, CloneNodeAction, StartEventAction } from '../../../../../editor-model/index';
 import { actionOf, openActionFormsFixture } from '../../../testing/actionFormsBed';
 import type { ClipboardFixture } from '../../../testing/clipboardFixture';
-import { click, settle } from '../../../testing/eventEditorsBed';
+import { click, menuLabels, settle } from '../../../testing/eventEditorsBed';
 import { allowMultilineAutocomplete } from '../../../testing/quietKitWarnings';
 import { ActionEditForm } from '../ActionEditForm';
 import { ActionSummary } from '../ActionSummary';
@@ -190,7 +190,9 @@ describe('cloneNode', () => {
     // the row of "node.y" holds a text; the enemy's y is a number
     const rows = clone.json.subFields?.overrideAttrs as { attrType: string; attrValue?: unknown; _vars?: unknown }[];
     expect(rows[2]).toEqual({ attrId: 'node.y', attrType: 'num' });
-    const menus = within(list).getAllByRole('button', { name: '更多操作' });
+    const menus = within(list).getAllByRole('button', { name: '更多操作', exact: true });
+    expect(await menuLabels(list, menus[0])).toEqual(['在前添加', '下移', '删除']);
+    expect(await menuLabels(list, menus[2])).toEqual(['在前添加', '上移', '删除']);
     await click(menus[1]!);
     await click(screen.getByRole('menuitem', { name: '删除' }));
     await settle();
@@ -231,9 +233,11 @@ describe('runJSCode failures', () => {
     await click(within(root).getByRole('button', { name: '编辑JS代码' }));
     await act(async () => codeDialog.onOK?.('const = ;'));
     await settle();
-    expect(within(screen.getByRole('dialog')).getByText(/^JS代码转换失败：/)).toBeTruthy();
+    const alert = screen.getByRole('dialog');
+    expect(within(alert).getByText(/^JS代码转换失败：/)).toBeTruthy();
     expect(action.json.jsCode).toBe('const = ;');
     expect(action.json._vars?.jsCodeForRun).toBe(before);
+    await click(within(alert).getByRole('button', { name: '确定' }));
   });
 
   it('refuses to add a library by a path no registry serves, saying so in Chinese', async () => {
@@ -242,7 +246,7 @@ describe('runJSCode failures', () => {
     await settle();
     await click(within(root).getByRole('button', { name: '一键添加' }));
     await settle();
-    expect(within(screen.getByRole('dialog')).getByText('"https://cdn.example/x.js" 不是有效的依赖库名称')).toBeTruthy();
+    expect(await screen.findByText('"https://cdn.example/x.js" 不是有效的依赖库名称')).toBeTruthy();
     expect(await f.a2.resourceManager.hasJSRequireResource('https://cdn.example/x.js')).toBe(false);
   });
 });
