@@ -10,8 +10,9 @@
 // (scene-editor-layer-aliases.png), the running panel's log with entries of the five levels and a search
 // (scene-running-log.png), an open node row of a paused run (scene-running-node.png), an open event row with its
 // actions (scene-running-events.png), the scene pane with two snapshots (scene-running-snapshots.png), the physics
-// debug view (scene-running-physics.png), "运行配置" (scene-editor-run-config.png) and the compile-error alert of a
-// failed start (scene-editor-compile-error.png), the action forms of "设置属性值" (scene-action-set-value.png),
+// debug view (scene-running-physics.png), the drawer "编辑事件" (scene-event-drawer.png), an action list in
+// multi-select (scene-action-multi-select.png), "运行配置" (scene-editor-run-config.png), the compile-error alert
+// of a failed start (scene-editor-compile-error.png), the action forms of "设置属性值" (scene-action-set-value.png),
 // "克隆节点" with two override rows of one id (scene-action-clone-node.png) and "运行JS代码" with a missing library and
 // a missing file (scene-action-run-js.png), into dist/screenshots/ by default. A new picture is one more entry
 // of `pictures`.
@@ -113,9 +114,14 @@ const WithActions: FixtureProjectOptions = {
   },
 };
 
-/** The edit drawer of one of those actions, through the stand-in's published opener. */
-function openAction(frame: Frame, actionId: string): Promise<void> {
-  return frame.evaluate((id) => (globalThis as unknown as { __tavloTestEntry: RunLauncherTestEntry }).__tavloTestEntry.openAction(id), actionId);
+/** The edit drawer of the scene event's action at this place, opened by its entry's "编辑动作". */
+async function openAction(frame: Frame, index: number): Promise<void> {
+  await showSceneEvents(frame);
+  await inSceneEditor(frame, (editor) => {
+    const event = editor.editingScene.data.findEventById('eid_start');
+    if (event) event.uiData.expand = true;
+  });
+  await frame.locator('[data-action-model-id]').nth(index).getByRole('button', { name: '编辑动作', exact: true }).click();
 }
 
 /** Starts a test run of scene A in its preview area, beside the panels, and waits for its first entries. */
@@ -126,6 +132,12 @@ async function startRun(frame: Frame): Promise<void> {
     return runner.startRun({ scene: editor.editingScene });
   });
   await frame.waitForTimeout(500);
+}
+
+/** The 场景 tab with its event group open. */
+async function showSceneEvents(frame: Frame): Promise<void> {
+  await frame.getByRole('tab', { name: /^场景/ }).click();
+  await frame.getByText('场景绑定事件', { exact: true }).click();
 }
 
 const runningTab = (frame: Frame, name: string) => frame.getByRole('tablist', { name: '运行面板' }).getByRole('tab', { name: new RegExp(`^${name}`) });
@@ -184,6 +196,40 @@ const pictures: ScenePicture[] = [
     async prepare(frame) {
       await frame.getByRole('tab', { name: /^场景/ }).click();
       await frame.getByText('全局属性', { exact: true }).click();
+    },
+  },
+  {
+    name: 'scene-event-drawer',
+    window: { width: 1280, height: 800 },
+    async prepare(frame) {
+      await showSceneEvents(frame);
+      await frame.locator('.event-item').first().getByRole('button', { name: '编辑事件', exact: true }).click();
+      await frame.getByRole('dialog', { name: '编辑事件' }).waitFor();
+    },
+  },
+  {
+    name: 'scene-action-multi-select',
+    window: { width: 1280, height: 800 },
+    async prepare(frame) {
+      // opening the group closes its events
+      await showSceneEvents(frame);
+      await inSceneEditor(frame, (editor) => {
+        const event = editor.editingScene.data.findEventById('eid_start');
+        if (!event) return;
+        event.json.actions = [
+          { id: 'aid_s1', type: 'setValue', attrId: 'node.x', aimValue: 100, waitTime: 500 },
+          { id: 'aid_s2', type: 'debugLog', desc: '记下出发的时间' },
+          { id: 'aid_s3', type: 'wait', repeatCount: 3, condition: { expressions: ['scene.width > 600'], matchMode: 'true' } },
+          { id: 'aid_s4', type: 'popScene', disabled: true },
+        ];
+        event.uiData.expand = true;
+        for (const id of ['aid_s2', 'aid_s3']) {
+          const action = event.deepFindActionById(id);
+          if (action) action.uiData.checked = true;
+        }
+      });
+      await frame.locator('.action-list-multi-select').waitFor();
+      await frame.locator('.event-list-group').evaluate((group) => group.scrollIntoView({ block: 'start' }));
     },
   },
   {
@@ -316,6 +362,33 @@ const pictures: ScenePicture[] = [
     },
   },
   {
+    name: 'scene-action-set-value',
+    window: { width: 1280, height: 800 },
+    project: WithActions,
+    async prepare(frame) {
+      await openAction(frame, 0);
+      await frame.locator('.action-edit-form [data-action-field="timeFunction"]').waitFor();
+    },
+  },
+  {
+    name: 'scene-action-clone-node',
+    window: { width: 1280, height: 800 },
+    project: WithActions,
+    async prepare(frame) {
+      await openAction(frame, 1);
+      await frame.locator('.action-edit-form .attr-assignment-row').first().waitFor();
+    },
+  },
+  {
+    name: 'scene-action-run-js',
+    window: { width: 1280, height: 800 },
+    project: WithActions,
+    async prepare(frame) {
+      await openAction(frame, 2);
+      await frame.locator('.action-edit-form .missing-require').nth(1).waitFor();
+    },
+  },
+  {
     name: 'scene-editor-run-config',
     window: { width: 1280, height: 800 },
     runLauncher: true,
@@ -337,36 +410,6 @@ const pictures: ScenePicture[] = [
       await launch(frame);
       await frame.getByRole('dialog', { name: '运行配置' }).getByRole('button', { name: '开始运行' }).click();
       await frame.getByRole('dialog', { name: '编译错误，请检查源码' }).waitFor();
-    },
-  },
-  {
-    name: 'scene-action-set-value',
-    window: { width: 1280, height: 800 },
-    project: WithActions,
-    runLauncher: true,
-    async prepare(frame) {
-      await openAction(frame, 'aid_set');
-      await frame.locator('.action-edit-form [data-action-field="timeFunction"]').waitFor();
-    },
-  },
-  {
-    name: 'scene-action-clone-node',
-    window: { width: 1280, height: 800 },
-    project: WithActions,
-    runLauncher: true,
-    async prepare(frame) {
-      await openAction(frame, 'aid_clone');
-      await frame.locator('.action-edit-form .attr-assignment-row').first().waitFor();
-    },
-  },
-  {
-    name: 'scene-action-run-js',
-    window: { width: 1280, height: 800 },
-    project: WithActions,
-    runLauncher: true,
-    async prepare(frame) {
-      await openAction(frame, 'aid_js');
-      await frame.locator('.action-edit-form .missing-require').nth(1).waitFor();
     },
   },
 ];

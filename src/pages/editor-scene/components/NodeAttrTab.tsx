@@ -6,7 +6,7 @@ import { EmbedSceneNodeModel, type NodeModel, type SceneModel } from '../../../e
 import { AttrGroupsView } from './AttrGroupsView';
 import { EmbedSceneOverrideAttrs } from './attrs/EmbedSceneOverrideAttrs';
 import { selectionAttrSet } from './attrs/multiNodeAttrSet';
-import { PanelEventsGroup } from './PanelEventsGroup';
+import { EventListGroup, eventsOf } from './events/EventListGroup';
 import { useElementVisible } from './useElementVisible';
 
 const NodeEventsTip = '节点绑定的事件会在 每帧绘制前 依次检查是否满足触发条件运行';
@@ -39,7 +39,8 @@ const SingleNodeExtras = observer(function SingleNodeExtras({ node }: { node: No
           </Typography>
         )
       )}
-      <PanelEventsGroup
+      <EventListGroup
+        events={eventsOf(node)}
         context={node}
         groupTitle="节点绑定事件"
         tip={NodeEventsTip}

@@ -190,7 +190,7 @@ describe('cloneNode', () => {
     // the row of "node.y" holds a text; the enemy's y is a number
     const rows = clone.json.subFields?.overrideAttrs as { attrType: string; attrValue?: unknown; _vars?: unknown }[];
     expect(rows[2]).toEqual({ attrId: 'node.y', attrType: 'num' });
-    const menus = within(list).getAllByRole('button', { name: '更多操作', exact: true });
+    const menus = within(list).getAllByRole('button', { name: '更多操作' });
     expect(await menuLabels(list, menus[0])).toEqual(['在前添加', '下移', '删除']);
     expect(await menuLabels(list, menus[2])).toEqual(['在前添加', '上移', '删除']);
     await click(menus[1]!);
