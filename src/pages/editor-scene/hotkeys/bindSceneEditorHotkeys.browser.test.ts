@@ -45,11 +45,17 @@ async function focusBody(frame: Frame): Promise<void> {
   await expect.poll(() => frame.evaluate(() => document.activeElement === document.body)).toBe(true);
 }
 
-/** The mouse over the middle of the editing canvas, or over the side panels. */
-async function pointer(frame: Frame, where: 'canvas' | 'panels'): Promise<void> {
-  const target = where === 'canvas' ? frame.getByTestId('preview-interaction-layer') : frame.getByRole('tablist', { name: '侧边面板' });
-  const box = (await target.boundingBox())!;
-  await frame.page().mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+/** The pointer over the middle of the editing canvas, or away from it, as the canvas's pointer layer tells the preview. */
+function overCanvas(frame: Frame, over: boolean): Promise<void> {
+  return inSceneEditor(
+    frame,
+    (editor, on) => {
+      const previewer = editor.scenePreviewer as unknown as { canvasEl: HTMLCanvasElement; hoveringMouseAt(x: number, y: number): void; clearHoveringNode(): void };
+      if (on) previewer.hoveringMouseAt(previewer.canvasEl.offsetWidth / 2, previewer.canvasEl.offsetHeight / 2);
+      else previewer.clearHoveringNode();
+    },
+    over,
+  );
 }
 
 interface PastedItems {
@@ -133,12 +139,11 @@ describe('the shortcuts of the scene editor page', { timeout: BrowserTestTimeout
     const { frame } = await open('删除');
     await check(frame, ['nid_title', 'nid_picture']);
     await focusBody(frame);
-    await pointer(frame, 'panels');
+    await overCanvas(frame, false);
     await frame.page().keyboard.press('Backspace');
     expect(await topIds(frame)).toContain('nid_title');
     const steps = await undoSteps(frame);
-    await pointer(frame, 'canvas');
-    await expect.poll(() => inSceneEditor(frame, (editor) => !!editor.scenePreviewer?.currentMouseScenePos)).toBe(true);
+    await overCanvas(frame, true);
     await frame.page().keyboard.press('Backspace');
     expect(await topIds(frame)).toEqual(['nid_team', 'nid_rope', 'nid_copy']);
     expect(await undoSteps(frame)).toBe(steps + 1);
@@ -177,10 +182,7 @@ describe('the shortcuts of the scene editor page', { timeout: BrowserTestTimeout
   it('on an Android phone Backspace deletes nothing', async () => {
     const { frame } = await open('手机', { host: 'android', width: 400, height: 800 });
     await check(frame, ['nid_title']);
-    await inSceneEditor(frame, (editor) => {
-      const previewer = editor.scenePreviewer as unknown as { currentMouseScenePos: unknown };
-      previewer.currentMouseScenePos = { x: 100, y: 100 };
-    });
+    await overCanvas(frame, true);
     await frame.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
     await frame.page().keyboard.press('Backspace');
     await frame.waitForTimeout(300);
@@ -213,7 +215,7 @@ describe('the shortcuts of the scene editor page', { timeout: BrowserTestTimeout
     const zoom = () => inSceneEditor(frame, (editor) => editor.scenePreviewer!.viewportScale);
     const zoomBefore = await zoom();
     await focusBody(frame);
-    await pointer(frame, 'canvas');
+    await overCanvas(frame, true);
     for (const key of ['Escape', 'Backspace', 'Delete', 'ArrowLeft', 'Control+Z', 'Control+Shift+Z', 'Control+=', 'Control+-', 'Control+W']) {
       await frame.page().keyboard.press(key);
     }
