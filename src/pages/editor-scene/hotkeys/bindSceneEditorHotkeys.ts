@@ -125,6 +125,7 @@ const actions: Record<SceneEditorHotkeyName, HotkeyAction> = {
     const direction = event && ZoomKeys[event.key];
     if (direction && isSceneEditable(editor)) zoom(editor, direction);
   },
+  // the arrow keys move the checked nodes once the drag movers of the transform handles are there
   moveNode() {},
 };
 
