@@ -1,7 +1,10 @@
-import { Box, Button, InputAdornment, TextField, Typography } from '@mui/material';
+import HelpOutlineIcon from '@mui/icons-material/HelpOutlineOutlined';
+import { Box, Button, InputAdornment, MenuItem, TextField, Tooltip, Typography } from '@mui/material';
+import type { ReactNode } from 'react';
 import type { AttrType } from '../../engine/index';
 import { customAttrIdOfTypedName, customAttrIdOnBlur, CustomAttrIdPrefix, customAttrNameOf } from './customAttrName';
 import { showAlertDialog, showPromptDialog } from './widgets/dialogs';
+import { FormRow } from './widgets/FormRow';
 
 // The pieces every editor of a custom attribute definition shows alike: the scene editor's own and reused
 // definitions, and the project settings' global ones.
@@ -20,7 +23,7 @@ export const CustomAttrTypeOptions: readonly { value: AttrType; label: string }[
   { value: 'select_scene', label: '场景ID/名称' },
 ];
 
-export const NodesAttrDefaultTip = "节点集合类型属性默认为空值(undefined)，可以在运行时以'设置属性值'动作修改值";
+const NodesAttrDefaultTip = "节点集合类型属性默认为空值(undefined)，可以在运行时以'设置属性值'动作修改值";
 
 const OptionsFormat = '(备注内容)\n可选值：\n- 选项1：选项1说明\n- 选项2：选项2说明\n- ...';
 
@@ -77,4 +80,38 @@ export function showCustomAttrRemarkPrompt(options: { desc: string | undefined; 
     multiline: true,
     onSubmit: options.onSubmit,
   });
+}
+
+export interface CustomAttrDefaultValueRowProps {
+  type: AttrType | undefined;
+  onTypeChange: (type: AttrType) => void;
+  /** The default value's input, under the type; a node set has none, and gets a note instead. */
+  children?: ReactNode;
+}
+
+/** The row "默认值": the value type (a type this designer does not offer shows as it is stored) over the input. */
+export function CustomAttrDefaultValueRow({ type, onTypeChange, children }: CustomAttrDefaultValueRowProps) {
+  const known = !type || CustomAttrTypeOptions.some((option) => option.value === type);
+  return (
+    <FormRow label="默认值">
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <TextField select size="small" label="值类型" value={type ?? ''} onChange={(event) => onTypeChange(event.target.value as AttrType)} sx={{ width: 200 }}>
+            {CustomAttrTypeOptions.map((option) => (
+              <MenuItem key={option.value} value={option.value}>
+                {option.label}
+              </MenuItem>
+            ))}
+            {!known && <MenuItem value={type}>{type}</MenuItem>}
+          </TextField>
+          {type === 'nodes' && (
+            <Tooltip title={<Typography variant="caption">{NodesAttrDefaultTip}</Typography>}>
+              <HelpOutlineIcon aria-label={NodesAttrDefaultTip} tabIndex={0} sx={{ fontSize: 16, color: 'text.secondary' }} />
+            </Tooltip>
+          )}
+        </Box>
+        {type !== 'nodes' && children}
+      </Box>
+    </FormRow>
+  );
 }

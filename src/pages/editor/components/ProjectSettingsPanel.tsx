@@ -15,13 +15,13 @@ import {
 } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
-import type { AttrType, TextSpan } from '../../../engine/index';
+import type { TextSpan } from '../../../engine/index';
 import { GlobalAttr, type GameConfig, type JSONModelList, type RememberValueChange, type ScreenOrientation } from '../../../editor-model/index';
 import {
   CollapsibleListAddButtonColor,
   CollapsibleListItem,
+  CustomAttrDefaultValueRow,
   CustomAttrNameField,
-  CustomAttrTypeOptions,
   FormRow,
   NumberField,
   percentSliderPosition,
@@ -29,7 +29,6 @@ import {
   percentToFraction,
   ResourceSelectField,
   RichTextEditor,
-  NodesAttrDefaultTip,
   showContentDialog,
   showCustomAttrRemarkPrompt,
   showEditorToast,
@@ -220,24 +219,9 @@ export const GlobalCustomAttrEditor = observer(function GlobalCustomAttrEditor(p
         { label: '备注', onClick: () => showCustomAttrRemarkPrompt({ desc: attr.desc, type: attr.type, onSubmit: (desc) => (attr.desc = desc) }) },
       ]}
     >
-      <FormRow label="默认值">
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <TextField
-              select
-              size="small"
-              label="值类型"
-              value={attr.type}
-              onChange={(event) => attr.changeType(event.target.value as AttrType)}
-              sx={{ width: 200 }}
-            >
-              {renderOptions(withStored(CustomAttrTypeOptions, [attr.type]))}
-            </TextField>
-            {attr.type === 'nodes' && <HelpTip message={NodesAttrDefaultTip} />}
-          </Box>
-          <DefaultValueInput attr={attr} resourceManager={props.resourceManager} />
-        </Box>
-      </FormRow>
+      <CustomAttrDefaultValueRow type={attr.type} onTypeChange={(type) => attr.changeType(type)}>
+        <DefaultValueInput attr={attr} resourceManager={props.resourceManager} />
+      </CustomAttrDefaultValueRow>
       {attr.type !== 'nodes' && (
         <FormRow label="记住属性值修改" labelTip={Tips.remember} flex>
           <TextField
