@@ -5,6 +5,8 @@ import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { NodeModel, SceneModel } from '../../../editor-model/index';
 import { AttrGroupsView } from './AttrGroupsView';
 import { selectionAttrSet } from './attrs/multiNodeAttrSet';
+import { DecoratedNodesPanel } from './extends/DecoratedNodesPanel';
+import { ExtendsRuleList } from './extends/ExtendsRuleList';
 import { PanelEventsGroup } from './PanelEventsGroup';
 import { useElementVisible } from './useElementVisible';
 
@@ -25,10 +27,11 @@ const CheckedNodesAttrs = observer(function CheckedNodesAttrs({ nodes }: { nodes
 
 /** What only a single checked node shows below its attributes: rules, decoration nodes, its type's extra view, events. */
 const SingleNodeExtras = observer(function SingleNodeExtras({ node }: { node: NodeModel }) {
-  // the reference rule list and the decoration node panel come first
   const more = node.renderMoreBeforeEventListView();
   return (
     <>
+      <ExtendsRuleList node={node} />
+      <DecoratedNodesPanel owner={node} />
       {more && (
         <Typography variant="body2" color="text.secondary" sx={{ px: 1, py: 1, whiteSpace: 'pre-wrap' }}>
           {more}
