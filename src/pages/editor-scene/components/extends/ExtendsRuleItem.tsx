@@ -39,8 +39,6 @@ const Tips = {
     '是否要复用目标源节点的修饰子节点。\n复用的修饰子节点将会拥有相同的节点模型ID。\n如果当前节点自身也同时定义了修饰节点，则自身修饰节点默认会渲染在复用修饰节点上层（可以用 渲染层级 属性调整）',
 };
 
-const NoneReusedChildNodes = '未识别到复用的子节点';
-
 /** Only the source node's own attribute paths, not its parent's. */
 const ownAttrPathsOnly = (option: AttrPathOption) => option.attrId.startsWith('node.') && !option.attrId.startsWith('node.parentNode.');
 
@@ -227,19 +225,63 @@ const ReusedEventRows = observer(function ReusedEventRows({ rule }: { rule: Exte
   );
 });
 
-/** The child or decoration nodes the rule brings in; hovering one marks it on the canvas. */
-const ReusedNodeRows = observer(function ReusedNodeRows(props: {
-  rule: ExtendsRule;
-  nodes: readonly NodeModel[];
-  isExcluded: (node: NodeModel) => boolean;
-  setExcluded: (node: NodeModel, exclude: boolean) => void;
-}) {
-  const ui = props.rule.nodeModel.sceneData.uiData;
-  if (!props.nodes.length) return <Empty text={NoneReusedChildNodes} />;
+/** The child nodes or the decoration nodes of a rule: which fields and resolved list they are. */
+interface ReusedNodesPart {
+  className: string;
+  label: string;
+  tip: string;
+  use: 'useChildNodes' | 'useDecoratedNodes';
+  excludes: 'useChildNodesExcludes' | 'useDecoratedNodesExcludes';
+  nodes(rule: ExtendsRule): readonly NodeModel[];
+  isExcluded(rule: ExtendsRule, node: NodeModel): boolean;
+  setExcluded(rule: ExtendsRule, node: NodeModel, exclude: boolean): void;
+}
+
+const ChildNodesPart: ReusedNodesPart = {
+  className: 'extends-use-child-nodes',
+  label: '源节点组内子节点',
+  tip: Tips.childNodes,
+  use: 'useChildNodes',
+  excludes: 'useChildNodesExcludes',
+  nodes: (rule) => rule.resolvedExtendsChildNodes,
+  isExcluded: (rule, node) => rule.isChildNodeExcludes(node),
+  setExcluded: (rule, node, exclude) => rule.setChildNodeExcludes(node, exclude),
+};
+
+const DecoratedNodesPart: ReusedNodesPart = {
+  className: 'extends-use-decorated-nodes',
+  label: '源节点的修饰子节点',
+  tip: Tips.decoratedNodes,
+  use: 'useDecoratedNodes',
+  excludes: 'useDecoratedNodesExcludes',
+  nodes: (rule) => rule.resolvedExtendsDecoratedNodes,
+  isExcluded: (rule, node) => rule.isDecoratedNodeExcludes(node),
+  setExcluded: (rule, node, exclude) => rule.setDecoratedNodeExcludes(node, exclude),
+};
+
+/**
+ * The section of the child or decoration nodes the rule brings in. The count's brackets give the length of the
+ * stored exclusion list, stale entries included; hovering a row marks its node on the canvas.
+ */
+const ReusedNodesSection = observer(function ReusedNodesSection({ rule, part }: { rule: ExtendsRule; part: ReusedNodesPart }) {
+  const [open, setOpen] = useState(false);
+  const ui = rule.nodeModel.sceneData.uiData;
+  const nodes = part.nodes(rule);
+  const excludes = rule.json[part.excludes];
   return (
-    <>
-      {props.nodes.map((node) => {
-        const excluded = props.isExcluded(node);
+    <RuleSection
+      className={part.className}
+      label={part.label}
+      tip={part.tip}
+      value={rule[part.use]}
+      onChange={(value) => (rule[part.use] = value)}
+      count={`${nodes.length} 个节点${excludes?.length ? `(${excludes.length}个禁用)` : ''}`}
+      open={open}
+      onOpenChange={setOpen}
+    >
+      {!nodes.length && <Empty text="未识别到复用的子节点" />}
+      {nodes.map((node) => {
+        const excluded = part.isExcluded(rule, node);
         return (
           <ReusedRow
             key={node.modelId}
@@ -253,11 +295,14 @@ const ReusedNodeRows = observer(function ReusedNodeRows(props: {
             desc={node.desc}
             excluded={excluded}
             onHover={(hovering) => ui.hoverNode(hovering ? node : null)}
-            menu={[excludeItem(excluded, (exclude) => props.setExcluded(node, exclude)), { label: '查看源节点', onClick: () => node.uiData.jumpAndShowSelf() }]}
+            menu={[
+              excludeItem(excluded, (exclude) => part.setExcluded(rule, node, exclude)),
+              { label: '查看源节点', onClick: () => node.uiData.jumpAndShowSelf() },
+            ]}
           />
         );
       })}
-    </>
+    </RuleSection>
   );
 });
 
@@ -269,10 +314,6 @@ function Empty({ text }: { text: string }) {
   );
 }
 
-function nodeCount(nodes: readonly unknown[], excludes: readonly string[] | undefined): string {
-  return `${nodes.length} 个节点${excludes?.length ? `(${excludes.length}个禁用)` : ''}`;
-}
-
 export interface ExtendsRuleItemProps extends Omit<CollapsibleListItemProps, 'itemContent' | 'children' | 'menuOptions'> {
   rule: ExtendsRule;
   /** The list's entries, put among the rule's own. */
@@ -282,8 +323,6 @@ export interface ExtendsRuleItemProps extends Omit<CollapsibleListItemProps, 'it
 /** One reference rule: its source node, and what it takes over from it with the exclusions, all listed as resolved. */
 export const ExtendsRuleItem = observer(function ExtendsRuleItem({ rule, menuOptions, ...listProps }: ExtendsRuleItemProps) {
   const [attrsOpen, setAttrsOpen] = useState(false);
-  const [childNodesOpen, setChildNodesOpen] = useState(false);
-  const [decoratedOpen, setDecoratedOpen] = useState(false);
   const node = rule.nodeModel;
   const sceneData = node.sceneData as SceneData;
   const editor = sceneFileEditorOf(sceneData);
@@ -369,40 +408,8 @@ export const ExtendsRuleItem = observer(function ExtendsRuleItem({ rule, menuOpt
       >
         <ReusedEventRows rule={rule} />
       </RuleSection>
-      <RuleSection
-        className="extends-use-child-nodes"
-        label="源节点组内子节点"
-        tip={Tips.childNodes}
-        value={rule.useChildNodes}
-        onChange={(value) => (rule.useChildNodes = value)}
-        count={nodeCount(rule.resolvedExtendsChildNodes, rule.json.useChildNodesExcludes)}
-        open={childNodesOpen}
-        onOpenChange={setChildNodesOpen}
-      >
-        <ReusedNodeRows
-          rule={rule}
-          nodes={rule.resolvedExtendsChildNodes}
-          isExcluded={(child) => rule.isChildNodeExcludes(child)}
-          setExcluded={(child, exclude) => rule.setChildNodeExcludes(child, exclude)}
-        />
-      </RuleSection>
-      <RuleSection
-        className="extends-use-decorated-nodes"
-        label="源节点的修饰子节点"
-        tip={Tips.decoratedNodes}
-        value={rule.useDecoratedNodes}
-        onChange={(value) => (rule.useDecoratedNodes = value)}
-        count={nodeCount(rule.resolvedExtendsDecoratedNodes, rule.json.useDecoratedNodesExcludes)}
-        open={decoratedOpen}
-        onOpenChange={setDecoratedOpen}
-      >
-        <ReusedNodeRows
-          rule={rule}
-          nodes={rule.resolvedExtendsDecoratedNodes}
-          isExcluded={(decorated) => rule.isDecoratedNodeExcludes(decorated)}
-          setExcluded={(decorated, exclude) => rule.setDecoratedNodeExcludes(decorated, exclude)}
-        />
-      </RuleSection>
+      <ReusedNodesSection rule={rule} part={ChildNodesPart} />
+      <ReusedNodesSection rule={rule} part={DecoratedNodesPart} />
     </CollapsibleListItem>
   );
 });
