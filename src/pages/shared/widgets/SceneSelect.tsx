@@ -17,17 +17,17 @@ export interface SceneSelectProps {
   SelectProps?: Partial<SelectProps>;
   /** Run by a button beside the list. */
   jumpButton?: () => void;
-  /** Shown by the closed list in place of the editing scene's name. */
+  /** Shown by the closed list in place of the editing scene's name; the empty value then reads as that scene too. */
   currentSceneLabel?: string;
 }
 
-/** Shows the editing scene under the caller's label while the list is closed; the other scenes by their names. */
+/** Shows the editing scene (or no choice) under the caller's label while the list is closed; other scenes by name. */
 function currentSceneRenderValue(props: SceneSelectProps, scenes: readonly ProjectSceneEntry[]): Pick<SelectProps, 'renderValue'> | undefined {
   const { currentSceneLabel, editingSceneId } = props;
   if (!currentSceneLabel) return undefined;
   return {
     renderValue: (value) => {
-      if (value === editingSceneId) return currentSceneLabel;
+      if (value === editingSceneId || value === '') return currentSceneLabel;
       const scene = scenes.find((each) => each.id === value);
       return scene ? scene.name || scene.id : String(value ?? '');
     },

@@ -21,13 +21,12 @@ import {
   FormRow,
   PopMenu,
   showCustomAttrRemarkPrompt,
-  showEditorToast,
   type CollapsibleListItemProps,
   type PopMenuItem,
   type PopMenuOptions,
 } from '../../../shared/index';
 import { copyAttrMetaToClipboard, pasteClipboardAttrValue, readClipboardAttrMeta } from '../../clipboard/EditorClipboard';
-import { runClipboardCommand } from '../node-tree/nodeTreeCommands';
+import { runClipboardCommand, toast } from '../node-tree/nodeTreeCommands';
 import { PanelGroupHeader } from '../AttrGroupItem';
 import { AttrValueInput } from '../inputs/AttrValueInput';
 import {
@@ -79,7 +78,7 @@ function pasteCopiedMeta(owner: CustomAttrOwner, insert: (meta: AttrMeta) => voi
   runClipboardCommand(async () => {
     const copied = await readClipboardAttrMeta(owner);
     if (copied) insert(copied.attrMeta);
-    else if (emptyToast) showEditorToast('请先复制一个自定义属性');
+    else if (emptyToast) toast('请先复制一个自定义属性');
   }, '粘贴失败：');
 }
 

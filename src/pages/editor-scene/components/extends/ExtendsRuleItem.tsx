@@ -367,7 +367,8 @@ export const ExtendsRuleItem = observer(function ExtendsRuleItem({ rule, menuOpt
               projectFilePath={editor.projectFilePath}
               editingSceneId={sceneData.id}
               currentSceneLabel="当前场景"
-              value={rule.aimScene || sceneData.id}
+              // the own scene reads as no choice, so that choosing it is a change that clears `aimScene`
+              value={rule.aimScene === sceneData.id ? '' : (rule.aimScene ?? '')}
               onChange={(event) => chooseAimScene(rule, event.target.value)}
             />
           )}
