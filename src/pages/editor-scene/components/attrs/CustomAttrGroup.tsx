@@ -26,7 +26,8 @@ import {
   type PopMenuOptions,
 } from '../../../shared/index';
 import { copyAttrMetaToClipboard, pasteClipboardAttrValue, readClipboardAttrMeta } from '../../clipboard/EditorClipboard';
-import { runClipboardCommand, toast } from '../node-tree/nodeTreeCommands';
+import { runClipboardCommand } from '../../clipboard/runClipboardCommand';
+import { toast } from '../node-tree/nodeTreeCommands';
 import { PanelGroupHeader } from '../AttrGroupItem';
 import { AttrValueInput } from '../inputs/AttrValueInput';
 import {

@@ -10,10 +10,11 @@ import { NodeRow, type NodeModel } from '../../../../editor-model/index';
 import { CollapsibleListAddButtonColor, CollapsibleListItem, FormRow, PopMenu, type CollapsibleListItemProps, type PopMenuItem } from '../../../shared/index';
 import { PanelGroupHeader } from '../AttrGroupItem';
 import { AttrGroupsView } from '../AttrGroupsView';
-import { copyNodesWithToast, focusNodeInCanvas, runClipboardCommand, toggleNodeDisabled } from '../node-tree/nodeTreeCommands';
+import { copyNodesWithToast, focusNodeInCanvas, toggleNodeDisabled } from '../node-tree/nodeTreeCommands';
 import { showNodeNameDialog } from '../node-tree/showNodeNameDialog';
 import { PanelEventsGroup } from '../PanelEventsGroup';
 import { pasteClipboardNodes } from '../../clipboard/EditorClipboard';
+import { runClipboardCommand } from '../../clipboard/runClipboardCommand';
 import {
   changeDecoratedNodeType,
   closeDecoratedRows,
