@@ -4,19 +4,14 @@ import type { NodeModelJSON, SceneDataJSON } from '../../../../editor-model/inde
 import { sceneDataPath } from '../../../../engine/index';
 import { BrowserTestTimeout } from '../../../../engine/testing/browserHarness';
 import { useProjectWindows } from '../../../editor/testing/projectWindowInBrowser';
-import { Fixture, FixtureSceneA } from '../../testing/sceneEditorFixture';
+import { ReuseSceneA } from '../../testing/reuseScenes';
+import { Fixture } from '../../testing/sceneEditorFixture';
 import { inSceneEditor, SceneEditorWindow } from '../../testing/sceneEditorInBrowser';
 
 const windows = useProjectWindows();
 
-/** Scene A of the fixture with a text that reuses the title's attributes. */
-const SceneA: SceneDataJSON = {
-  ...FixtureSceneA,
-  nodes: [...(FixtureSceneA.nodes ?? []), { id: 'nid_reuser', type: 'text', name: '复用者', extendsRules: [{ aimNode: 'nid_title' }] }],
-};
-
 async function openSceneA(name: string, checked: string): Promise<{ win: SceneEditorWindow; frame: Frame }> {
-  const win = await SceneEditorWindow.open(windows, name, { width: 1280, height: 900, openSceneIds: [Fixture.sceneB, Fixture.sceneA], sceneAData: SceneA });
+  const win = await SceneEditorWindow.open(windows, name, { width: 1280, height: 900, openSceneIds: [Fixture.sceneB, Fixture.sceneA], sceneAData: ReuseSceneA });
   const frame = await win.shownFrame(Fixture.sceneA);
   await check(frame, checked);
   await frame.getByRole('tab', { name: /^属性/ }).click();
@@ -51,30 +46,35 @@ const savedNode = async (win: SceneEditorWindow, id: string) => {
 
 describe('the reuse editors in the scene editor page', { timeout: BrowserTestTimeout }, () => {
   it('names and retypes a custom attribute, then gives it a value on a node reusing it and disables it there', async () => {
-    const { win, frame } = await openSceneA('自定义属性', 'nid_title');
+    const { win, frame } = await openSceneA('自定义属性', 'nid_picture');
+    // the reusing text takes the picture's attributes over
+    await inSceneEditor(frame, (editor) => {
+      const rule = editor.editingScene.data.findNodeById('nid_reuser')?.extendsRules.at(0) as unknown as { aimNode: string };
+      rule.aimNode = 'nid_picture';
+    });
     const tab = attrTab(frame);
     await tab.getByText('自定义属性', { exact: true }).click();
     await tab.getByRole('button', { name: '添加一个自定义属性' }).click();
     const item = tab.locator('.custom-attr-meta-item').first();
-    await item.getByRole('textbox', { name: '属性名' }).fill('1hp');
+    await item.getByRole('textbox', { name: '属性名' }).fill('1mp');
     await item.getByRole('textbox', { name: '属性名' }).blur();
     await item.getByRole('combobox', { name: '值类型' }).click();
     await frame.getByRole('option', { name: '数值' }).click();
-    await expect.poll(async () => (await savedNode(win, 'nid_title'))?.customAttrMetas).toEqual([{ attrId: 'custom.hp', type: 'num', defaultValue: 0 }]);
+    await expect.poll(async () => (await savedNode(win, 'nid_picture'))?.customAttrMetas).toEqual([{ attrId: 'custom.mp', type: 'num', defaultValue: 0 }]);
 
     await check(frame, 'nid_reuser');
     await tab.getByText('自定义属性', { exact: true }).click();
-    const reused = tab.locator('.reused-custom-attr-item[data-attr-id="custom.hp"]');
+    const reused = tab.locator('.reused-custom-attr-item[data-attr-id="custom.mp"]');
     await reused.getByRole('textbox').fill('9');
-    await expect.poll(async () => (await savedNode(win, 'nid_reuser'))?.attrs?.['custom.hp']).toEqual({ type: 'num', value: 9 });
+    await expect.poll(async () => (await savedNode(win, 'nid_reuser'))?.attrs?.['custom.mp']).toEqual({ type: 'num', value: 9 });
     await chooseInMenu(frame, reused, '禁用');
     await reused.getByText('禁用', { exact: true }).waitFor();
     await expect
       .poll(async () => {
         const node = await savedNode(win, 'nid_reuser');
-        return [node?.extendsRules?.[0]?.useAttrsExcludes, node?.attrs?.['custom.hp']?.value];
+        return [node?.extendsRules?.[0]?.useAttrsExcludes, node?.attrs?.['custom.mp']?.value];
       })
-      .toEqual([['custom.hp'], undefined]);
+      .toEqual([['custom.mp'], undefined]);
   });
 
   it('a rule into scene B lists its events and children; "查看源事件" opens B\'s tab at the event\'s node, hovering a child marks it', async () => {
