@@ -35,7 +35,6 @@ import {
   changeCustomAttrType,
   clearReusedValue,
   customAttrMetaList,
-  hasOwnValue,
   moveCustomAttrMeta,
   newCustomAttrMeta,
   pasteReusedValue,
@@ -231,7 +230,8 @@ export const ReusedCustomAttrItem = observer(function ReusedCustomAttrItem(props
   const [open, setOpen] = useState(false);
   const attrId = meta.attrId;
   const excluded = rule.isAttrExclude(attrId);
-  const ownConditionValues = hasOwnValue(node, attrId) || node.json.attrs?.[attrId] ? node.getAttrValueModel(meta).conditionValues : null;
+  // read through the record, so that a node without a value of its own keeps no empty entry
+  const ownConditionValues = node.json.attrs?.[attrId] ? node.getAttrValueModel(meta).conditionValues : null;
   const openable = !!ownConditionValues?.length || !!meta.conditionValues?.length;
   const item: ReusedCustomAttr = { rule, attrMeta: meta, ruleName: props.ruleName };
 

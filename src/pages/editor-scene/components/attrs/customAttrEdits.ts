@@ -105,7 +105,7 @@ function ownValueOf(node: NodeModel, meta: AttrMeta): AttrValue {
 }
 
 /** Whether the node stores a value of its own for the attribute (null counts). */
-export function hasOwnValue(node: NodeModel, attrId: string): boolean {
+function hasOwnValue(node: NodeModel, attrId: string): boolean {
   const entry = node.json.attrs?.[attrId];
   return !!entry && 'value' in entry;
 }
