@@ -1,4 +1,5 @@
-import { ActionTypeShowNames, genTimeBasedId, toPlainJSON, type ActionType } from '../../engine/index';
+import { ActionTypeShowNames, genTimeBasedId, type ActionType } from '../../engine/index';
+import { plainJSON } from '../json-model/observableJSON';
 import type { EventModel } from '../events/EventModel';
 import { ModelIdentityMap } from '../json-model/ModelIdentityMap';
 import { writeUnrecorded } from '../history/editTransactions';
@@ -83,7 +84,7 @@ const keptExpressionsOnTypeChange = ['repeatCount', 'waitTime', 'waitRunFinish']
  */
 export function newActionRecordOfType(type: ActionType, from?: ActionModelJSON | null): ActionModelJSON {
   const record: ActionModelJSON = { type };
-  const old = from ? (toPlainJSON(from) as ActionModelJSON) : undefined;
+  const old = from ? plainJSON(from) : undefined;
   for (const key of keptOnTypeChange) if (old?.[key] !== undefined) (record as Record<string, unknown>)[key] = old[key];
   for (const key of keptExpressionsOnTypeChange) {
     const expression = old?._vars?.[key];
