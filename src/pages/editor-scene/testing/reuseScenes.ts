@@ -73,8 +73,7 @@ export const ReuseScene1: SceneDataJSON = {
           attrs: { ...box(50, 20), text: { value: '新' } },
           events: [{ id: 'eid_blink', name: '闪烁' }],
         },
-        // an event list of its own: the bound-event group still makes a missing one while it draws
-        { id: 'nid_deco2', type: 'shape', attrs: box(10, 10), events: [] },
+        { id: 'nid_deco2', type: 'shape', attrs: box(10, 10) },
       ],
     },
   ],
