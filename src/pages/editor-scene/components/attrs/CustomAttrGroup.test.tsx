@@ -3,12 +3,14 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { observer } from 'mobx-react-lite';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AttrMeta, EventModel, NodeModel } from '../../../../editor-model/index';
+import { allowMultilineAutocomplete } from '../../testing/quietKitWarnings';
 import { useReuseFixture } from '../../testing/reuseFixture';
 import { AttrGroupsView } from '../AttrGroupsView';
 import { CustomAttrGroup } from './CustomAttrGroup';
 import { selectionAttrSet } from './multiNodeAttrSet';
 
 const fixture = useReuseFixture();
+allowMultilineAutocomplete();
 
 afterEach(async () => {
   cleanup();
