@@ -20,6 +20,7 @@ import {
   CustomAttrNameField,
   FormRow,
   PopMenu,
+  popMenuItemsOf,
   showCustomAttrRemarkPrompt,
   type CollapsibleListItemProps,
   type PopMenuItem,
@@ -89,10 +90,6 @@ export interface CustomAttrMetaItemProps extends Omit<CollapsibleListItemProps, 
   menuOptions?: PopMenuOptions;
 }
 
-function resolveOptions(options: PopMenuOptions | undefined): PopMenuItem[] {
-  return typeof options === 'function' ? options() : (options ?? []);
-}
-
 /** The default value's input by the definition's type. */
 const DefaultValueRow = observer(function DefaultValueRow({ meta }: { meta: AttrMeta }) {
   const type = meta.type;
@@ -135,7 +132,7 @@ export const CustomAttrMetaItem = observer(function CustomAttrMetaItem(props: Cu
       });
       // "添加属性值变化监听事件" (the ready-made change event of the definition) comes here.
     }
-    items.push(...resolveOptions(menuOptions), {
+    items.push(...popMenuItemsOf(menuOptions), {
       label: '备注',
       onClick: () => showCustomAttrRemarkPrompt({ desc: meta.desc, type: meta.type, onSubmit: (desc) => (meta.desc = desc) }),
     });

@@ -8,6 +8,7 @@ import { EventModel, ReusedEventRow, type ExtendsRule, type NodeModel, type Scen
 import {
   CollapsibleListItem,
   FormRow,
+  popMenuItemsOf,
   SceneSelect,
   showPromptDialog,
   type CollapsibleListItemProps,
@@ -331,7 +332,7 @@ export const ExtendsRuleItem = observer(function ExtendsRuleItem({ rule, menuOpt
 
   const menu = (): PopMenuItem[] => [
     { groupTitle: '引用规则' },
-    ...(typeof menuOptions === 'function' ? menuOptions() : (menuOptions ?? [])),
+    ...popMenuItemsOf(menuOptions),
     { label: rule.disabled ? '启用' : '禁用', onClick: () => (rule.disabled = !rule.disabled) },
     {
       label: '备注',
