@@ -10,9 +10,9 @@ import { NodeRow, type NodeModel } from '../../../../editor-model/index';
 import { CollapsibleListAddButtonColor, CollapsibleListItem, FormRow, PopMenu, type CollapsibleListItemProps, type PopMenuItem } from '../../../shared/index';
 import { PanelGroupHeader } from '../AttrGroupItem';
 import { AttrGroupsView } from '../AttrGroupsView';
+import { EventListGroup, eventsOf } from '../events/EventListGroup';
 import { copyNodesWithToast, focusNodeInCanvas, toggleNodeDisabled } from '../node-tree/nodeTreeCommands';
 import { showNodeNameDialog } from '../node-tree/showNodeNameDialog';
-import { PanelEventsGroup } from '../PanelEventsGroup';
 import { pasteClipboardNodes } from '../../clipboard/EditorClipboard';
 import { runClipboardCommand } from '../../clipboard/runClipboardCommand';
 import {
@@ -130,7 +130,8 @@ const DecoratedNodeRow = observer(function DecoratedNodeRow(props: { owner: Deco
       <AttrGroupsView attrs={node.attrValues} customAttrMetas={node.customAttrMetas} context={node} />
       <ExtendsRuleList node={node} />
       {!!node.json.decoratedNodes?.length && <DecoratedNodesPanel owner={node} />}
-      <PanelEventsGroup
+      <EventListGroup
+        events={eventsOf(node)}
         context={node}
         groupTitle="修饰节点绑定事件"
         tip={Tips.events}

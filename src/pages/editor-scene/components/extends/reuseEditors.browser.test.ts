@@ -77,7 +77,7 @@ describe('the reuse editors in the scene editor page', { timeout: BrowserTestTim
       .toEqual([['custom.mp'], undefined]);
   });
 
-  it('a rule into scene B lists its events and children; "查看源事件" opens B\'s tab at the event\'s node, hovering a child marks it', async () => {
+  it('a rule into scene B lists its events and children; "查看源事件" shows the event in B\'s tab, hovering a child marks it', async () => {
     const { win, frame } = await openSceneA('引用规则', 'nid_copy');
     const tab = attrTab(frame);
     await tab.getByText('引用规则', { exact: true }).click();
@@ -114,6 +114,8 @@ describe('the reuse editors in the scene editor page', { timeout: BrowserTestTim
         }),
       )
       .toEqual([['nid_hero'], 'TabAttr', true]);
+    const modelId = await inSceneEditor(frameB, (editor) => editor.editingScene.data.findNodeById('nid_hero')?.events.at(0)?.modelId);
+    await expect.poll(() => frameB.locator(`[data-event-model-id="${modelId}"]`).getAttribute('class')).toContain('anim-highlight-yellow');
   });
 
   it('a jump to a reused event waits for its rule row, then opens it and highlights the event', async () => {
