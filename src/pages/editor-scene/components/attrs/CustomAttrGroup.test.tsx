@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { observer } from 'mobx-react-lite';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { AttrMeta, EventModel, NodeModel } from '../../../../editor-model/index';
+import { AttrConditionValue, type AttrMeta, type EventModel, type NodeModel } from '../../../../editor-model/index';
 import { allowMultilineAutocomplete } from '../../testing/quietKitWarnings';
 import { useReuseFixture } from '../../testing/reuseFixture';
 import { AttrGroupsView } from '../AttrGroupsView';
@@ -197,5 +197,38 @@ describe('the custom attribute group', () => {
     expect(user.customAttrMetas[0].conditionValues?.length).toBe(1);
     expect(within(ownRows()[0]).getByText('条件属性值')).toBeTruthy();
     expect(within(ownRows()[0]).getByText('1个')).toBeTruthy();
+  });
+});
+
+describe('the conditional values and change events of custom attributes', () => {
+  it('a definition adds its change event, and a reused attribute the node\'s, "changeToTrue" for a bool', async () => {
+    const user = fixture().node('nid_user');
+    renderGroup(user);
+    await choose(ownRows()[0], '添加属性值变化监听事件');
+    await choose(reusedRow('custom.alive'), '添加属性值变化监听事件');
+    const events = user.json.events?.map((event) => [event.name, event.condition]);
+    expect(events).toEqual([
+      ['值变化(custom.score)', expect.objectContaining({ expressions: ['node.custom.score'], matchMode: 'change' })],
+      ['值变化(node.custom.alive)', expect.objectContaining({ expressions: ['node.custom.alive'], matchMode: 'changeToTrue' })],
+    ]);
+  });
+
+  it('a reused attribute lists the definition\'s conditional values read only, marked while excluded, over its own list', async () => {
+    const { node } = fixture();
+    const source = node('nid_anon1');
+    const hp = source.customAttrMetas[0];
+    renderGroup(node('nid_user'));
+    // the definition gets one at its source; the reused row can then open
+    await act(async () => {
+      hp.conditionValues = [AttrConditionValue.parseFrom({ condition: { expressions: ['node.x > 1'] }, attrValue: { value: 1 } }, hp)];
+    });
+    const row = reusedRow('custom.hp');
+    await click(header(row));
+    expect(row.querySelectorAll('.reused-condition-value .condition-value-summary')).toHaveLength(1);
+    await choose(row, '禁用');
+    expect(within(row.querySelector<HTMLElement>('.reused-condition-value')!).getByText('禁用')).toBeTruthy();
+    await choose(row, '添加条件属性值');
+    expect(node('nid_user').getAttrValueModel(hp).conditionValues?.length).toBe(1);
+    expect(row.querySelectorAll('.condition-value-list .condition-value-item').length).toBe(1);
   });
 });

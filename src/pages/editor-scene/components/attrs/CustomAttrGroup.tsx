@@ -1,7 +1,7 @@
 import AddIcon from '@mui/icons-material/Add';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
 import ReplyIcon from '@mui/icons-material/Reply';
-import { Box, Button, Chip, IconButton, MenuItem, Switch, TextField, Typography } from '@mui/material';
+import { Box, Button, Chip, Divider, IconButton, MenuItem, Switch, TextField, Typography } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { textOrRichToString } from '../../../../engine/index';
@@ -32,7 +32,6 @@ import { toast } from '../node-tree/nodeTreeCommands';
 import { PanelGroupHeader } from '../AttrGroupItem';
 import { AttrValueInput } from '../inputs/AttrValueInput';
 import {
-  appendConditionValue,
   changeCustomAttrType,
   clearReusedValue,
   customAttrMetaList,
@@ -46,7 +45,11 @@ import {
   type CustomAttrOwner,
   type ReusedCustomAttr,
 } from './customAttrEdits';
+import { addAttrChangeEvent, addEventWithCondition } from '../events/quickEvents';
+import { ConditionValueList } from './ConditionValueList';
+import { ConditionValueSummary } from './ConditionValueSummary';
 import { renderExpressionChip } from './ExpressionChip';
+import { appendConditionValue, appendValueCondition } from './valueMenuItems';
 
 const RememberTip =
   '开启后，新创建实例的属性默认值为上次修改的属性值。\n\n记住到临时内存：最后修改的属性值会在运行期间记忆，关闭游戏后失效。\n记住到本地储存: 最后修改的属性值会记忆到本地储存，关闭游戏后也能保留。';
@@ -125,12 +128,12 @@ export const CustomAttrMetaItem = observer(function CustomAttrMetaItem(props: Cu
         label: '添加条件属性值',
         summary: AddConditionValueSummary,
         onClick: () => {
-          appendConditionValue(meta, meta);
+          appendConditionValue(meta.conditionValues, meta, (list) => (meta.conditionValues = list));
           setOpen(true);
           setConditionsOpen(true);
         },
       });
-      // "添加属性值变化监听事件" (the ready-made change event of the definition) comes here.
+      items.push({ label: '添加属性值变化监听事件', onClick: () => void addAttrChangeEvent(meta) });
     }
     items.push(...popMenuItemsOf(menuOptions), {
       label: '备注',
@@ -198,7 +201,12 @@ export const CustomAttrMetaItem = observer(function CustomAttrMetaItem(props: Cu
           onOpenChange={setConditionsOpen}
           itemContent={<PanelGroupHeader label="条件属性值" count={`${conditionValues.length}个`} tip={ConditionValuesTip} />}
         >
-          {/* The conditional value list of the definition, with the owner as expression context. */}
+          <ConditionValueList
+            attrMeta={meta}
+            expressionContext={owner}
+            conditionValues={conditionValues}
+            onConditionValuesChange={(list) => (meta.conditionValues = list)}
+          />
         </CollapsibleListItem>
       )}
     </CollapsibleListItem>
@@ -239,11 +247,20 @@ export const ReusedCustomAttrItem = observer(function ReusedCustomAttrItem(props
         label: '添加条件属性值',
         summary: AddConditionValueSummary,
         onClick: () => {
-          appendConditionValue(node.getAttrValueModel(meta), meta);
+          appendValueCondition(node.getAttrValueModel(meta));
           setOpen(true);
         },
       },
-      // "添加属性值变化监听事件" (the node's ready-made change event of "node." + the id) comes here.
+      {
+        label: '添加属性值变化监听事件',
+        onClick: () =>
+          void addEventWithCondition({
+            context: node,
+            eventName: `值变化(node.${attrId})`,
+            conditionExpressions: [`node.${attrId}`],
+            conditionMatchMode: meta.type === 'bool' ? 'changeToTrue' : 'change',
+          }),
+      },
       excluded
         ? { label: '启用', onClick: () => setReusedAttrExcluded(node, item, false) }
         : { label: '禁用', onClick: () => setReusedAttrExcluded(node, item, true) },
@@ -303,7 +320,21 @@ export const ReusedCustomAttrItem = observer(function ReusedCustomAttrItem(props
         </FormRow>
       }
     >
-      {/* The definition's conditional values as read-only summaries ("禁用" while excluded), then the node's own list. */}
+      {meta.conditionValues?.map((conditionValue) => (
+        <Box key={conditionValue.id} sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }} className="reused-condition-value">
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <ConditionValueSummary conditionValue={conditionValue} />
+          </Box>
+          {excluded && <Chip size="small" label="禁用" />}
+        </Box>
+      ))}
+      {!!meta.conditionValues?.length && <Divider />}
+      <ConditionValueList
+        attrMeta={meta}
+        expressionContext={node}
+        conditionValues={ownConditionValues}
+        onConditionValuesChange={(list) => (node.getAttrValueModel(meta).conditionValues = list)}
+      />
     </CollapsibleListItem>
   );
 });

@@ -1,7 +1,6 @@
 import { runInAction } from 'mobx';
 import { spansToString, textToSpan, type AttrType, type TextSpan } from '../../../../engine/index';
 import {
-  AttrConditionValue,
   AttrMeta,
   defaultValueOfAttrType,
   ExtendsRule,
@@ -70,13 +69,6 @@ export function changeCustomAttrType(meta: AttrMeta, type: AttrType): void {
     const old = meta.defaultValue;
     meta.type = type;
     meta.defaultValue = defaultAfterTypeChange(from, type, old);
-  });
-}
-
-/** Appends a new conditional value to a definition or a value; the list is made when there is none. */
-export function appendConditionValue(owner: AttrMeta | AttrValue, meta: AttrMeta): void {
-  runInAction(() => {
-    owner.conditionValues = [...(owner.conditionValues ?? []), AttrConditionValue.newInstance(meta)];
   });
 }
 
