@@ -59,6 +59,34 @@ export class ProjectWindowInBrowser {
   }
 }
 
+interface ConfigReloadGlobals {
+  currentSceneFile: { gameConfig?: Record<string, unknown> };
+  globalOnGameConfigChanged(): Promise<void>;
+}
+
+/**
+ * Notes in the project window's `configOrder` each time the frame has read the settings again, as "id: value" of
+ * one key of what it read.
+ */
+export async function recordConfigReloads(frame: Frame, sceneId: string, key: string): Promise<void> {
+  await frame.evaluate(
+    ([id, name]) => {
+      const globals = globalThis as unknown as ConfigReloadGlobals;
+      const reload = globals.globalOnGameConfigChanged;
+      globals.globalOnGameConfigChanged = async () => {
+        await reload();
+        const parent = window.parent as unknown as { configOrder?: string[] };
+        (parent.configOrder ??= []).push(`${id}: ${String(globals.currentSceneFile.gameConfig?.[name])}`);
+      };
+    },
+    [sceneId, key] as const,
+  );
+}
+
+/** What `recordConfigReloads` noted so far. */
+export const configReloads = (win: ProjectWindowInBrowser): Promise<string[] | undefined> =>
+  win.editor.evaluate(() => (globalThis as unknown as { configOrder?: string[] }).configOrder);
+
 /** Opens the project window of a project file, as the home page asks for it, and waits for its tab bar. */
 export async function openProjectWindowPage(
   harness: AppPagesHarness,
