@@ -10,9 +10,10 @@
 // (scene-editor-layer-aliases.png), the running panel's log with entries of the five levels and a search
 // (scene-running-log.png), an open node row of a paused run (scene-running-node.png), an open event row with its
 // actions (scene-running-events.png), the scene pane with two snapshots (scene-running-snapshots.png), the physics
-// debug view (scene-running-physics.png), "运行配置" (scene-editor-run-config.png) and the compile-error alert of a
-// failed start (scene-editor-compile-error.png), into dist/screenshots/ by default. A new picture is one more entry
-// of `pictures`.
+// debug view (scene-running-physics.png), the drawer "编辑事件" (scene-event-drawer.png), an action list in
+// multi-select (scene-action-multi-select.png), "运行配置" (scene-editor-run-config.png) and the compile-error alert
+// of a failed start (scene-editor-compile-error.png), into dist/screenshots/ by default. A new picture is one more
+// entry of `pictures`.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -85,6 +86,12 @@ async function startRun(frame: Frame): Promise<void> {
   await frame.waitForTimeout(500);
 }
 
+/** The 场景 tab with its event group open. */
+async function showSceneEvents(frame: Frame): Promise<void> {
+  await frame.getByRole('tab', { name: /^场景/ }).click();
+  await frame.getByText('场景绑定事件', { exact: true }).click();
+}
+
 const runningTab = (frame: Frame, name: string) => frame.getByRole('tablist', { name: '运行面板' }).getByRole('tab', { name: new RegExp(`^${name}`) });
 
 const pictures: ScenePicture[] = [
@@ -141,6 +148,40 @@ const pictures: ScenePicture[] = [
     async prepare(frame) {
       await frame.getByRole('tab', { name: /^场景/ }).click();
       await frame.getByText('全局属性', { exact: true }).click();
+    },
+  },
+  {
+    name: 'scene-event-drawer',
+    window: { width: 1280, height: 800 },
+    async prepare(frame) {
+      await showSceneEvents(frame);
+      await frame.locator('.event-item').first().getByRole('button', { name: '编辑事件', exact: true }).click();
+      await frame.getByRole('dialog', { name: '编辑事件' }).waitFor();
+    },
+  },
+  {
+    name: 'scene-action-multi-select',
+    window: { width: 1280, height: 800 },
+    async prepare(frame) {
+      // opening the group closes its events
+      await showSceneEvents(frame);
+      await inSceneEditor(frame, (editor) => {
+        const event = editor.editingScene.data.findEventById('eid_start');
+        if (!event) return;
+        event.json.actions = [
+          { id: 'aid_s1', type: 'setValue', attrId: 'node.x', aimValue: 100, waitTime: 500 },
+          { id: 'aid_s2', type: 'debugLog', desc: '记下出发的时间' },
+          { id: 'aid_s3', type: 'wait', repeatCount: 3, condition: { expressions: ['scene.width > 600'], matchMode: 'true' } },
+          { id: 'aid_s4', type: 'popScene', disabled: true },
+        ];
+        event.uiData.expand = true;
+        for (const id of ['aid_s2', 'aid_s3']) {
+          const action = event.deepFindActionById(id);
+          if (action) action.uiData.checked = true;
+        }
+      });
+      await frame.locator('.action-list-multi-select').waitFor();
+      await frame.locator('.event-list-group').evaluate((group) => group.scrollIntoView({ block: 'start' }));
     },
   },
   {

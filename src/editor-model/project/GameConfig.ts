@@ -14,6 +14,8 @@ export interface GameConfigJSON {
   mainSceneId?: string;
   lastOpeningSceneIds?: string[];
   lastEditingSceneId?: string;
+  /** Scenes whose preview was stopped because a script of theirs did not answer, at the last tab-list save. */
+  unresponsiveSceneIds?: string[];
   screenOrientation?: ScreenOrientation;
   /** "off" runs games without a physics world; any other value keeps it on. */
   physicsEngine?: string;
@@ -98,6 +100,13 @@ export class GameConfig {
   }
   set lastEditingSceneId(id: string | undefined) {
     this.write('lastEditingSceneId', id || undefined);
+  }
+
+  get unresponsiveSceneIds(): string[] {
+    return this.json.unresponsiveSceneIds ?? [];
+  }
+  set unresponsiveSceneIds(ids: string[]) {
+    this.write('unresponsiveSceneIds', ids.length > 0 ? ids : undefined);
   }
 
   get screenOrientation(): ScreenOrientation {
@@ -213,11 +222,12 @@ export class GameConfig {
     });
   }
 
-  /** Records the open tabs and the visible one, and writes them at once. */
-  async saveOpeningSceneIds(sceneIds: string[], editingSceneId: string | undefined): Promise<void> {
+  /** Records the open tabs, the visible one and the scenes whose preview is stopped, and writes them at once. */
+  async saveOpeningSceneIds(sceneIds: string[], editingSceneId: string | undefined, unresponsiveSceneIds: string[] = []): Promise<void> {
     runInAction(() => {
       this.lastOpeningSceneIds = [...sceneIds];
       this.lastEditingSceneId = editingSceneId;
+      this.unresponsiveSceneIds = [...unresponsiveSceneIds];
     });
     await this.saveToProjectFile();
   }

@@ -5,7 +5,7 @@ import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { NodeModel, SceneModel } from '../../../editor-model/index';
 import { AttrGroupsView } from './AttrGroupsView';
 import { selectionAttrSet } from './attrs/multiNodeAttrSet';
-import { PanelEventsGroup } from './PanelEventsGroup';
+import { EventListGroup, eventsOf } from './events/EventListGroup';
 import { useElementVisible } from './useElementVisible';
 
 const NodeEventsTip = '节点绑定的事件会在 每帧绘制前 依次检查是否满足触发条件运行';
@@ -34,7 +34,8 @@ const SingleNodeExtras = observer(function SingleNodeExtras({ node }: { node: No
           {more}
         </Typography>
       )}
-      <PanelEventsGroup
+      <EventListGroup
+        events={eventsOf(node)}
         context={node}
         groupTitle="节点绑定事件"
         tip={NodeEventsTip}

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
 import type { SceneModel } from '../../../editor-model/index';
 import { PreviewInteractionLayer } from './PreviewInteractionLayer';
+import { PreviewStoppedNotice } from './PreviewStoppedNotice';
 import { RunCanvasHost } from './RunCanvasHost';
 import { ScenePreviewer } from './ScenePreviewer';
 
@@ -11,8 +12,8 @@ const PreviewGroundColor = '#161616';
 
 /**
  * The preview area of the scene editor: the editing canvas in a dark box that clips it, over it, once the previewer
- * exists, its interaction layer, and over the whole area the test run's canvas. Mounting the canvas makes the
- * editor's previewer, which sizes the canvas to the box and follows the box's size.
+ * exists, its interaction layer and the notice of a stopped preview, and over the whole area the test run's canvas.
+ * Mounting the canvas makes the editor's previewer, which sizes the canvas to the box and follows the box's size.
  */
 export const ScenePreviewArea = observer(function ScenePreviewArea({ scene }: { scene: SceneModel }) {
   const editor = scene.sceneFileEditor;
@@ -22,7 +23,12 @@ export const ScenePreviewArea = observer(function ScenePreviewArea({ scene }: { 
     <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', width: '100%', height: '100%', minHeight: 0 }}>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden', bgcolor: PreviewGroundColor }}>
         <canvas ref={bindCanvas} style={{ position: 'absolute', left: 0, top: 0, width: '100%', height: '100%', display: 'block', pointerEvents: 'none' }} />
-        {previewer instanceof ScenePreviewer && <PreviewInteractionLayer previewer={previewer} />}
+        {previewer instanceof ScenePreviewer && (
+          <>
+            <PreviewInteractionLayer previewer={previewer} />
+            <PreviewStoppedNotice previewer={previewer} />
+          </>
+        )}
       </Box>
       <RunCanvasHost sceneFileEditor={editor} />
     </Box>

@@ -46,7 +46,8 @@ const CommonActionFields = observer(function CommonActionFields({ action }: { ac
           label={label}
           labelTip={tip}
           divider
-          condition={action[key]}
+          condition={action.json[key] ? action[key] : undefined}
+          emptyCondition={{ matchMode: 'true' }}
           expressionContext={action}
           onConditionChange={(next) => (action[key] = next)}
         />
