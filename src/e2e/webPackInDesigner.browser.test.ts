@@ -1,6 +1,5 @@
 import { execFile } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { copyFileSync, existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
@@ -12,56 +11,41 @@ import { builtEngineScripts, ExampleProjectFile } from '../engine/platform/brows
 import { gameWorker, sceneTrace } from '../engine/platform/browser/testing/exportedGamePage';
 import { BrowserTestTimeout, type BrowserHarness } from '../engine/testing/browserHarness';
 import { useBrowserHarness } from '../engine/testing/useBrowserHarness';
-import { copyBuiltAppPages } from '../pages/shared/testing/builtAppPages';
-import type { ChromiumWindow } from '../shell/main/runtime/ChromiumWindow';
-import { VirtualDisplay } from '../shell/main/runtime/testing/VirtualDisplay';
 import type { MainProcess } from '../shell/main/startMainProcess';
-import { bridgedFrameAt, designerWindows, startBridgedDesigner } from '../shell/main/testing/startBridgedDesigner';
+import { DesignersUnderTest, projectWindowOpenedBy } from './testing/designersUnderTest';
 
 // The web packs of the real designer under Xvfb: what a maker finds on disk after pressing the pack button.
 
 const run = promisify(execFile);
 
-let display: VirtualDisplay;
-let folder: string;
+let designers: DesignersUnderTest;
 let main: MainProcess;
 let harness: BrowserHarness;
 
-const projectsDir = () => join(folder, 'projects');
-const downloadsDir = () => join(folder, 'home', 'Downloads');
+const downloadsDir = () => join(designers.folder, 'home', 'Downloads');
 const ProjectName = '点击计数';
+const projectPath = () => join(designers.projectsDir, `${ProjectName}.tavlo`);
 
 useBrowserHarness((launched) => {
   harness = launched;
 });
 
 beforeAll(async () => {
-  display = await VirtualDisplay.start({ width: 1600, height: 1000 });
-  folder = mkdtempSync(join(tmpdir(), 'tavlo-web-pack-'));
-  const pages = join(folder, 'pages');
-  await copyBuiltAppPages(pages);
+  designers = await DesignersUnderTest.start('web-pack');
   // the desktop app serves the engine scripts beside its pages, where the packer fetches them
-  writeFilesAtomically(join(pages, 'dist-engine'), Object.fromEntries(Object.entries(await builtEngineScripts()).map(([name, text]) => [`${name}.js`, text])));
-  mkdirSync(projectsDir());
-  mkdirSync(join(folder, 'home'));
-  mkdirSync(join(folder, 'designer'));
-  copyFileSync(ExampleProjectFile, join(projectsDir(), `${ProjectName}.tavlo`));
-  const exec = async () => ({ code: 0, stdout: '', stderr: '' });
-  main = await startBridgedDesigner({ folder: join(folder, 'designer'), pagesDir: pages, projectsDir: projectsDir(), display, exec, home: join(folder, 'home') });
+  const scripts = Object.entries(await builtEngineScripts()).map(([name, text]) => [`${name}.js`, text]);
+  writeFilesAtomically(join(designers.pagesDir, 'dist-engine'), Object.fromEntries(scripts));
+  mkdirSync(designers.projectsDir);
+  mkdirSync(join(designers.folder, 'home'));
+  copyFileSync(ExampleProjectFile, projectPath());
+  main = await designers.startDesigner('designer', { home: join(designers.folder, 'home') });
 }, BrowserTestTimeout * 2);
 
-afterAll(async () => {
-  await main?.quit();
-  await display?.stop();
-  rmSync(folder, { recursive: true, force: true });
-});
+afterAll(() => designers?.stop());
 
 /** Opens the project's window as a double-click on its file does, and its pack dialog on the web tab. */
 async function openWebPackTab(): Promise<Frame> {
-  const count = designerWindows(main).length;
-  await main.openProjectFile(join(projectsDir(), `${ProjectName}.tavlo`));
-  await expect.poll(() => designerWindows(main).length, { timeout: 20_000 }).toBe(count + 1);
-  const editor = await bridgedFrameAt(designerWindows(main).at(-1) as ChromiumWindow, '/editor.html');
+  const { editor } = await projectWindowOpenedBy(main, () => main.openProjectFile(projectPath()));
   await editor.getByRole('button', { name: '项目菜单' }).click();
   await editor.getByRole('menuitem', { name: /打包分享/ }).click();
   await editor.getByRole('dialog', { name: '打包发布项目' }).getByRole('tab', { name: 'Web页面(html)' }).click();
@@ -96,12 +80,12 @@ describe('the web packs in the designer', { timeout: BrowserTestTimeout * 2 }, (
     for (let round = 0; round < 2; round++) {
       await packAs(editor, 'zip压缩文件');
       const done = editor.getByRole('dialog', { name: '打包完成' });
-      await expect.poll(() => done.locator('[data-pack-path]').textContent(), { timeout: 30_000 }).toBe(join(projectsDir(), `${ProjectName}.tavlo.zip`));
+      await expect.poll(() => done.locator('[data-pack-path]').textContent(), { timeout: 30_000 }).toBe(`${projectPath()}.zip`);
       await done.getByRole('button', { name: '关闭' }).click();
       await done.waitFor({ state: 'detached' });
     }
-    expect(readdirSync(projectsDir()).sort()).toEqual([`${ProjectName}.tavlo`, `${ProjectName}.tavlo.editing`, `${ProjectName}.tavlo.zip`]);
-    const zip = join(projectsDir(), `${ProjectName}.tavlo.zip`);
+    expect(readdirSync(designers.projectsDir).sort()).toEqual([`${ProjectName}.tavlo`, `${ProjectName}.tavlo.editing`, `${ProjectName}.tavlo.zip`]);
+    const zip = `${projectPath()}.zip`;
     expect((await run('unzip', ['-t', zip])).stdout).toContain('No errors detected');
     const listed = (await run('unzip', ['-Z1', zip])).stdout.split('\n').filter(Boolean);
     // one zip of one pack: no entry twice
