@@ -12,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FakePublishServices } from '../src/pages/editor/publish/testing/FakePublishServices';
-import { openProjectWindowPage, type ProjectWindowInBrowser } from '../src/pages/editor/testing/projectWindowInBrowser';
+import { chooseProjectMenuEntry, openPackDialogTab, openProjectWindowPage, type ProjectWindowInBrowser } from '../src/pages/editor/testing/projectWindowInBrowser';
 import { AppPagesHarness } from '../src/pages/shared/testing/AppPagesHarness';
 import { buildAppPages } from '../src/shell/main/testing/buildAppPages';
 
@@ -138,11 +138,7 @@ try {
   const catWin = await openProjectWindowPage(harness, catPath);
   const { editor } = catWin;
   await catWin.sceneFrame('sid_cat');
-  const openFromMenu = async (entry: RegExp) => {
-    await editor.getByRole('button', { name: '项目菜单' }).click();
-    await editor.getByRole('menuitem', { name: entry }).click();
-  };
-  await openFromMenu(/项目设置/);
+  await chooseProjectMenuEntry(editor, '项目设置');
   const settings = editor.getByRole('dialog', { name: '项目设置' });
   await settings.locator('.global-custom-attr > .collapsible-list-item-header').first().click({ position: { x: 8, y: 8 } });
   await settings.getByRole('combobox', { name: '记住属性值修改' }).waitFor();
@@ -150,8 +146,7 @@ try {
   await catWin.window.page.keyboard.press('Escape');
   await settings.waitFor({ state: 'detached' });
 
-  await openFromMenu(/打包分享/);
-  const pack = editor.getByRole('dialog', { name: '打包发布项目' });
+  const pack = await openPackDialogTab(editor, '分享至论坛');
   for (const [tab, name] of [
     ['分享至论坛', 'project-pack-forum'],
     ['Web页面(html)', 'project-pack-web'],

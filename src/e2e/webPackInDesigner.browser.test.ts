@@ -11,6 +11,7 @@ import { builtEngineScripts, ExampleProjectFile } from '../engine/platform/brows
 import { gameWorker, sceneTrace } from '../engine/platform/browser/testing/exportedGamePage';
 import { BrowserTestTimeout, type BrowserHarness } from '../engine/testing/browserHarness';
 import { useBrowserHarness } from '../engine/testing/useBrowserHarness';
+import { openPackDialogTab } from '../pages/editor/testing/projectWindowInBrowser';
 import type { MainProcess } from '../shell/main/startMainProcess';
 import { DesignersUnderTest, projectWindowOpenedBy } from './testing/designersUnderTest';
 
@@ -46,9 +47,7 @@ afterAll(() => designers?.stop());
 /** Opens the project's window as a double-click on its file does, and its pack dialog on the web tab. */
 async function openWebPackTab(): Promise<Frame> {
   const { editor } = await projectWindowOpenedBy(main, () => main.openProjectFile(projectPath()));
-  await editor.getByRole('button', { name: '项目菜单' }).click();
-  await editor.getByRole('menuitem', { name: /打包分享/ }).click();
-  await editor.getByRole('dialog', { name: '打包发布项目' }).getByRole('tab', { name: 'Web页面(html)' }).click();
+  await openPackDialogTab(editor, 'Web页面(html)');
   return editor;
 }
 

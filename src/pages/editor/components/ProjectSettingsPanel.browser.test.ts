@@ -1,7 +1,7 @@
 import type { Frame } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { BrowserTestTimeout } from '../../../engine/testing/browserHarness';
-import { configReloads, recordConfigReloads, useProjectWindows, type ProjectWindowInBrowser } from '../testing/projectWindowInBrowser';
+import { chooseProjectMenuEntry, configReloads, recordConfigReloads, useProjectWindows, type ProjectWindowInBrowser } from '../testing/projectWindowInBrowser';
 
 const windows = useProjectWindows();
 
@@ -19,8 +19,7 @@ async function openProject(name: string, config: Record<string, unknown> = {}): 
 }
 
 async function openSettings(win: ProjectWindowInBrowser) {
-  await win.editor.getByRole('button', { name: '项目菜单' }).click();
-  await win.editor.getByRole('menuitem', { name: /项目设置/ }).click();
+  await chooseProjectMenuEntry(win.editor, '项目设置');
   const dialog = win.editor.getByRole('dialog', { name: '项目设置' });
   await dialog.waitFor();
   return dialog;

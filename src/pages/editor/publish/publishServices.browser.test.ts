@@ -3,7 +3,7 @@ import { execFile } from 'node:child_process';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import type { Frame } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readAsFullProjectFileSourceType, StartupSceneId } from '../../../editor-model/packer/index';
 import { builtEngineScripts, ExampleProjectFile } from '../../../engine/platform/browser/testing/exampleGame';
@@ -11,7 +11,7 @@ import { gameWorker, sceneTrace } from '../../../engine/platform/browser/testing
 import { BrowserTestTimeout } from '../../../engine/testing/browserHarness';
 import { ShellValuePrefix } from '../../../shell/page-api/index';
 import { LoginTokenKey } from '../../shared/index';
-import { useProjectWindows, type ProjectWindowInBrowser } from '../testing/projectWindowInBrowser';
+import { openPackDialogTab, useProjectWindows, type ProjectWindowInBrowser } from '../testing/projectWindowInBrowser';
 import { FakePublishServices } from './testing/FakePublishServices';
 
 // The pack dialog of the real project window, against the services on 127.0.0.1 that the window's settings name.
@@ -37,14 +37,10 @@ beforeAll(async () => {
 beforeEach(() => void services.requests.splice(0));
 
 /** The repository's example project under this name, its window open on the pack dialog's tab of that label. */
-async function openPackTab(name: string, tab: string): Promise<{ win: ProjectWindowInBrowser; path: string; dialog: ReturnType<Frame['getByRole']> }> {
+async function openPackTab(name: string, tab: string): Promise<{ win: ProjectWindowInBrowser; path: string; dialog: Locator }> {
   const path = await windows.harness.api.createProject({ filePath: name, innerFileContents: exampleFiles });
   const win = await windows.open(path);
-  await win.editor.getByRole('button', { name: '项目菜单' }).click();
-  await win.editor.getByRole('menuitem', { name: /打包分享/ }).click();
-  const dialog = win.editor.getByRole('dialog', { name: '打包发布项目' });
-  await dialog.getByRole('tab', { name: tab }).click();
-  return { win, path, dialog };
+  return { win, path, dialog: await openPackDialogTab(win.editor, tab) };
 }
 
 describe('packs in the project window against the services on 127.0.0.1', { timeout: BrowserTestTimeout }, () => {
