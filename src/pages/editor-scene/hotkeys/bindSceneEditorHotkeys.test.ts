@@ -195,15 +195,15 @@ describe('pasting into the page', () => {
     check('nid_x');
     const event = paste([textItem('你好')]);
     expect(event.defaultPrevented).toBe(true);
-    await settle();
+    await vi.waitFor(() => expect(topIds()).toHaveLength(7));
     const [, pasted] = topIds();
     expect(node(pasted).getAttrValue('text')).toBe('你好');
     expect(ui().checkingNodesIds).toEqual([pasted]);
     ui().clearChecking();
     paste([fileItem(pngFile(300, 200))]);
-    await settle(30);
+    // the picture loads on a timer of its own
+    await vi.waitFor(() => expect(editor().editingScene.data.childNodes[0].type).toBe('image'));
     const picture = editor().editingScene.data.childNodes[0];
-    expect(picture.type).toBe('image');
     expect(await editor().resourceManager.loadResourceAsString(String(picture.getAttrValue('imageId')))).toMatch(/^data:image\/png;base64,/);
   });
 
