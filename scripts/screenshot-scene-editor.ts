@@ -11,14 +11,15 @@
 // (scene-running-log.png), an open node row of a paused run (scene-running-node.png), an open event row with its
 // actions (scene-running-events.png), the scene pane with two snapshots (scene-running-snapshots.png), the physics
 // debug view (scene-running-physics.png), the drawer "编辑事件" (scene-event-drawer.png), an action list in
-// multi-select (scene-action-multi-select.png), "运行配置" (scene-editor-run-config.png) and the compile-error alert
-// of a failed start (scene-editor-compile-error.png), into dist/screenshots/ by default. A new picture is one more
-// entry of `pictures`.
+// multi-select (scene-action-multi-select.png), "运行配置" (scene-editor-run-config.png), the compile-error alert of a
+// failed start (scene-editor-compile-error.png), a conditional value with two branch values
+// (scene-conditional-branch-values.png) and the key-condition dialog of the ready-made events
+// (scene-key-condition-dialog.png), into dist/screenshots/ by default. A new picture is one more entry of `pictures`.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Frame } from 'playwright-core';
+import type { Frame, Locator } from 'playwright-core';
 import { openProjectWindowPage, type ProjectWindows } from '../src/pages/editor/testing/projectWindowInBrowser';
 import { Fixture, FixtureSceneAWithTargets, type FixtureProjectOptions } from '../src/pages/editor-scene/testing/sceneEditorFixture';
 import type { RunLauncherTestEntry } from '../src/pages/editor-scene/testing/runLauncherTestPage';
@@ -84,6 +85,12 @@ async function startRun(frame: Frame): Promise<void> {
     return runner.startRun({ scene: editor.editingScene });
   });
   await frame.waitForTimeout(500);
+}
+
+/** Chooses an item of a list row's menu. */
+async function chooseInRowMenu(frame: Frame, row: Locator, label: string): Promise<void> {
+  await row.locator(':scope > .collapsible-list-item-header').getByRole('button', { name: '更多操作' }).click();
+  await frame.getByRole('menuitem', { name: new RegExp(`^${label}`) }).click();
 }
 
 /** The 场景 tab with its event group open. */
@@ -311,6 +318,53 @@ const pictures: ScenePicture[] = [
       await startRun(frame);
       await runningTab(frame, '物理').click();
       await frame.locator('.physics-debug-view canvas').waitFor();
+    },
+  },
+  {
+    name: 'scene-conditional-branch-values',
+    window: { width: 1280, height: 800 },
+    async prepare(frame) {
+      // the main group closed, so that the basic group's x row shows at the top
+      await showAttrs(frame, ['nid_title'], ['主要属性', '基础属性']);
+      const x = frame.locator('.attr-value-item[data-attr-id="x"][data-attr-context-id="nid_title"]');
+      await chooseInRowMenu(frame, x, '添加条件属性值');
+      const item = x.locator('.condition-value-item');
+      await item.getByRole('combobox', { name: '条件表达式' }).fill('scene.loopTimes > 100');
+      // the condition's editor closed, the value row with two branches and the default
+      await item.locator('.condition-editor .collapsible-list-item-header').first().click();
+      const valueRow = item.locator('.condition-value-value');
+      await chooseInRowMenu(frame, valueRow, '添加分支值');
+      await chooseInRowMenu(frame, valueRow, '添加分支值');
+      const branches = valueRow.locator('.switch-value-item');
+      const texts: [string, string][] = [
+        ['node.y < 100', '40'],
+        ['node.y < 300', '120'],
+      ];
+      for (const [index, [expression, value]] of texts.entries()) {
+        await branches.nth(index).getByRole('combobox', { name: '分支表达式' }).fill(expression);
+        await branches.nth(index).getByRole('textbox').last().fill(value);
+      }
+      await valueRow.locator('.default-branch-value').getByRole('textbox').fill('200');
+      await frame.locator('body').click({ position: { x: 5, y: 5 } });
+    },
+  },
+  {
+    name: 'scene-key-condition-dialog',
+    window: { width: 1280, height: 800 },
+    async prepare(frame) {
+      await frame.getByRole('tab', { name: /^场景/ }).click();
+      await frame.getByText('场景基础属性', { exact: true }).click();
+      await frame.getByText('场景运行时属性', { exact: true }).click();
+      const row = frame.locator('.attr-value-item[data-attr-id="pressingKeyboards"][data-attr-context-type="scene"]');
+      await chooseInRowMenu(frame, row, '监听按键条件事件');
+      const dialog = frame.getByRole('dialog', { name: '添加按键条件事件' });
+      await dialog.getByRole('button', { name: '添加一个条件' }).click();
+      const pickers = dialog.getByPlaceholder('选择或按下键盘按键');
+      await pickers.nth(0).press('ShiftLeft');
+      await pickers.nth(1).press('KeyD');
+      await dialog.getByRole('combobox', { name: '按键状态' }).nth(1).click();
+      await frame.getByRole('option', { name: '未按下' }).click();
+      await dialog.getByRole('button', { name: '添加一个条件' }).click();
     },
   },
   {
