@@ -1,20 +1,16 @@
 import { readFileSync, truncateSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { NodeModelJSON, SceneDataJSON } from '../editor-model/index';
 import { BrowserTestTimeout } from '../engine/testing/browserHarness';
-import { dismissStartNotice } from '../pages/index/testing/homePageInBrowser';
 import { createProjectManageApi } from '../shell/main/project-store/projectManageApi';
 import type { MainProcess } from '../shell/main/startMainProcess';
 import type { ChromiumWindow } from '../shell/main/runtime/ChromiumWindow';
-import { bridgedFrameAt, designerMainWindow, designerWindows } from '../shell/main/testing/startBridgedDesigner';
-import { closeAnswering, DesignersUnderTest, projectWindowOpenedBy, tabTexts, type OpenedProject } from './testing/designersUnderTest';
+import { bridgedFrameAt, designerWindows } from '../shell/main/testing/startBridgedDesigner';
+import { closeAnswering, DesignersUnderTest, localProjectsPage, projectWindowOpenedBy, tabTexts, type OpenedProject } from './testing/designersUnderTest';
 
 let designers: DesignersUnderTest;
-let service: Server;
 let main: MainProcess;
 /** Screenshots of the windows go here when the variable names a folder. */
 const shotsDir = process.env['TAVLO_SHOTS_DIR'];
@@ -62,42 +58,17 @@ const projectPath = (name: string) => join(designers.projectsDir, `${name}.tavlo
 
 beforeAll(async () => {
   designers = await DesignersUnderTest.start('broken-input');
-  // the online service only has to show "我的游戏", whose menu leads to the local projects
-  service = createServer((request, response) => {
-    const json = request.url === '/app-config.json';
-    response.writeHead(200, { 'content-type': json ? 'application/json' : 'text/html; charset=utf-8', 'access-control-allow-origin': '*' });
-    response.end(json ? JSON.stringify({ urlMyGames: `${serviceOrigin()}/my-games.html` }) : '<!doctype html><meta charset="utf-8">我的游戏');
-  });
-  await new Promise<void>((done) => service.listen(0, '127.0.0.1', done));
-  writeFileSync(join(designers.pagesDir, 'app-settings.json'), JSON.stringify({ remoteAppConfigUrl: `${serviceOrigin()}/app-config.json` }));
+  await designers.serveMyGames();
   const store = createProjectManageApi(designers.projectsDir);
   await store.createProject({ filePath: '小游戏', innerFileContents: files(brokenScene) });
   await store.createProject({ filePath: '半截', innerFileContents: files({ nodes: [text('n1', '文字', '完整的时候')] }) });
   main = await designers.startDesigner('designer', { allowLocalNetworkAccess: true });
 }, BrowserTestTimeout * 2);
 
-afterAll(async () => {
-  await designers?.stop();
-  await new Promise((done) => service?.close(done));
-});
-
-function serviceOrigin(): string {
-  return `http://127.0.0.1:${(service.address() as AddressInfo).port}`;
-}
+afterAll(() => designers?.stop());
 
 async function shoot(project: Pick<OpenedProject, 'window'>, name: string): Promise<void> {
   if (shotsDir) writeFileSync(join(shotsDir, `broken-${name}.png`), await project.window.screenshot());
-}
-
-/** The home page, showing its list of local projects. */
-async function localProjects(): Promise<Frame> {
-  const home = await bridgedFrameAt(designerMainWindow(main), '/index.html');
-  await dismissStartNotice(home);
-  if (!(await home.getByRole('list', { name: '本地项目' }).isVisible())) {
-    await home.getByRole('tab', { name: '我的游戏' }).click();
-    await home.getByRole('button', { name: '旧项目', exact: true }).click();
-  }
-  return home;
 }
 
 const row = (home: Frame, name: string) => home.getByRole('list', { name: '本地项目' }).getByRole('listitem').filter({ hasText: name });
@@ -140,7 +111,7 @@ describe('broken input in the designer', () => {
     const half = projectPath('半截');
     truncateSync(half, Math.floor(readFileSync(half).length / 2));
     const cut = readFileSync(half);
-    const home = await localProjects();
+    const home = await localProjectsPage(main);
     await expect.poll(() => row(home, '小游戏').count()).toBe(1);
     for (const round of [1, 2]) {
       const count = designerWindows(main).length;
@@ -158,8 +129,9 @@ describe('broken input in the designer', () => {
     expect(await row(home, '小游戏').count()).toBe(1);
   }, BrowserTestTimeout * 2);
 
-  it('opens a scene whose expression does not parse, and its test run says where; a throwing script is logged with its node', async () => {
-    const home = await localProjects();
+  // twice over the same folders: what the first walk left must not change the second
+  it.each([1, 2])('opens a scene whose expression does not parse, and its test run says where; a throwing script is logged with its node; a text is no image (walk %i)', async (walk) => {
+    const home = await localProjectsPage(main);
     const project = await projectWindowOpenedBy(main, () => row(home, '小游戏').getByRole('button').first().click());
     await expect.poll(() => tabTexts(project.editor), { timeout: 10_000 }).toEqual(['场景一']);
     const tree = project.scene.getByRole('tree', { name: '节点' });
@@ -169,7 +141,7 @@ describe('broken input in the designer', () => {
       expect.stringContaining('角色图片'),
     ]);
     const failure = await startRun(project.scene);
-    await shoot(project, 'syntax-error');
+    if (walk === 1) await shoot(project, 'syntax-error');
     expect(failure).toMatch(/^编译 node\(n1\)\.text 的第 1 个条件属性值出错：/);
     expect(await inEditor(project.scene, (editor) => editor.sceneRunner.isRunning)).toBe(false);
 
@@ -183,17 +155,14 @@ describe('broken input in the designer', () => {
     const runBar = project.editor.getByRole('toolbar', { name: '运行栏' });
     await runBar.waitFor({ timeout: 10_000 });
     const thrown = project.scene.locator('.run-log-row').filter({ hasText: '动作运行发生异常' });
-    await thrown.first().waitFor({ timeout: 15_000 }).catch(async (error: unknown) => {
-      await shoot(project, 'nolog');
-      throw error;
-    });
-    await shoot(project, 'script-throws');
+    await thrown.first().waitFor({ timeout: 15_000 });
+    if (walk === 1) await shoot(project, 'script-throws');
     expect(await thrown.first().textContent()).toContain(Thrown);
     // its detail names the node whose event ran the script
     await thrown.first().click();
     const detail = project.scene.getByRole('dialog', { name: '日志详情' });
     await expect.poll(() => detail.textContent(), { timeout: 5000 }).toMatch(/节点模型ID\s*:?\s*n2/);
-    await shoot(project, 'script-throws-detail');
+    if (walk === 1) await shoot(project, 'script-throws-detail');
     await project.window.page.keyboard.press('Escape');
     await expect.poll(() => detail.count(), { timeout: 5000 }).toBe(0);
     await runBar.getByRole('button').nth(1).click();
@@ -210,7 +179,7 @@ describe('broken input in the designer', () => {
     writeFileSync(notImage, '这是一段文字，不是图片');
     await chooser.locator('input[type="file"]').setInputFiles(notImage);
     await chooser.getByText('“假图.png”不是图片文件，请选择 PNG、JPG、GIF、WebP 或 SVG 等图片').waitFor({ timeout: 10_000 });
-    await shoot(project, 'not-an-image');
+    if (walk === 1) await shoot(project, 'not-an-image');
     await project.window.page.keyboard.press('Escape');
     await closeAnswering(project, '直接关闭');
     expect(await createProjectManageApi(designers.projectsDir).readProjectInnerFile(projectPath('小游戏'), 'resources')).toBeNull();
