@@ -13,15 +13,17 @@
 // debug view (scene-running-physics.png), the drawer "编辑事件" (scene-event-drawer.png), an action list in
 // multi-select (scene-action-multi-select.png), "运行配置" (scene-editor-run-config.png), the compile-error alert of a
 // failed start (scene-editor-compile-error.png), a conditional value with two branch values
-// (scene-conditional-branch-values.png) and the key-condition dialog of the ready-made events
-// (scene-key-condition-dialog.png), into dist/screenshots/ by default. A new picture is one more entry of `pictures`.
+// (scene-conditional-branch-values.png), the key-condition dialog of the ready-made events
+// (scene-key-condition-dialog.png), the action forms of "设置属性值" (scene-action-set-value.png), "克隆节点" with two
+// override rows of one id (scene-action-clone-node.png) and "运行JS代码" with a missing library and a missing file
+// (scene-action-run-js.png), into dist/screenshots/ by default. A new picture is one more entry of `pictures`.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Frame, Locator } from 'playwright-core';
 import { openProjectWindowPage, type ProjectWindows } from '../src/pages/editor/testing/projectWindowInBrowser';
-import { Fixture, FixtureSceneAWithTargets, type FixtureProjectOptions } from '../src/pages/editor-scene/testing/sceneEditorFixture';
+import { Fixture, FixtureSceneA, FixtureSceneAWithTargets, type FixtureProjectOptions } from '../src/pages/editor-scene/testing/sceneEditorFixture';
 import type { RunLauncherTestEntry } from '../src/pages/editor-scene/testing/runLauncherTestPage';
 import { inSceneEditor, openAttrGroup, SceneEditorWindow } from '../src/pages/editor-scene/testing/sceneEditorInBrowser';
 import { ViteTestPage } from '../src/pages/editor-scene/testing/viteTestPage';
@@ -75,6 +77,52 @@ const WithTargets: FixtureProjectOptions = { sceneAData: FixtureSceneAWithTarget
 /** Opens "运行配置" through the stand-in's published launcher. */
 function launch(frame: Frame): Promise<void> {
   return frame.evaluate(() => (globalThis as unknown as { __tavloTestEntry: RunLauncherTestEntry }).__tavloTestEntry.launch());
+}
+
+/** Scene A whose scene event holds one action of each form the pictures show. */
+const WithActions: FixtureProjectOptions = {
+  sceneAData: {
+    ...FixtureSceneA,
+    events: [
+      {
+        id: 'eid_start',
+        name: '开始',
+        actions: [
+          { id: 'aid_set', type: 'setValue', attrId: 'scene.backgroundColor', aimValue: '#336699', progressive: true, duration: 800, waitRunFinish: true },
+          {
+            id: 'aid_clone',
+            type: 'cloneNode',
+            aimGroup: 'all',
+            includeNodeExpression: 'nid_left',
+            _vars: { excludeNodeExpression: 'node => node.cloneFromNodeId' },
+            clonedNodesSaveAttrId: 'event.clones',
+            subFields: {
+              overrideAttrs: [
+                { attrId: 'node.x', attrType: 'num', attrValue: 120 },
+                { attrId: 'node.backgroundColor', attrType: 'color', attrValue: '#40e080' },
+                { attrId: 'node.x', attrType: 'expression', attrValue: 'node.x + 40', _vars: { attrValue: 'node.x + 40' } },
+              ],
+            },
+          },
+          {
+            id: 'aid_js',
+            type: 'runJSCode',
+            jsCode: "const _ = require('lodash');\nconst util = require('./util');\nfor (const node of _.shuffle(scene.allNodes)) {\n  node.x = util.nextX(node.x);\n}",
+          },
+        ],
+      },
+    ],
+  },
+};
+
+/** The edit drawer of the scene event's action at this place, opened by its entry's "编辑动作". */
+async function openAction(frame: Frame, index: number): Promise<void> {
+  await showSceneEvents(frame);
+  await inSceneEditor(frame, (editor) => {
+    const event = editor.editingScene.data.findEventById('eid_start');
+    if (event) event.uiData.expand = true;
+  });
+  await frame.locator('[data-action-model-id]').nth(index).getByRole('button', { name: '编辑动作', exact: true }).click();
 }
 
 /** Starts a test run of scene A in its preview area, beside the panels, and waits for its first entries. */
@@ -318,6 +366,33 @@ const pictures: ScenePicture[] = [
       await startRun(frame);
       await runningTab(frame, '物理').click();
       await frame.locator('.physics-debug-view canvas').waitFor();
+    },
+  },
+  {
+    name: 'scene-action-set-value',
+    window: { width: 1280, height: 800 },
+    project: WithActions,
+    async prepare(frame) {
+      await openAction(frame, 0);
+      await frame.locator('.action-edit-form [data-action-field="timeFunction"]').waitFor();
+    },
+  },
+  {
+    name: 'scene-action-clone-node',
+    window: { width: 1280, height: 800 },
+    project: WithActions,
+    async prepare(frame) {
+      await openAction(frame, 1);
+      await frame.locator('.action-edit-form .attr-assignment-row').first().waitFor();
+    },
+  },
+  {
+    name: 'scene-action-run-js',
+    window: { width: 1280, height: 800 },
+    project: WithActions,
+    async prepare(frame) {
+      await openAction(frame, 2);
+      await frame.locator('.action-edit-form .missing-require').nth(1).waitFor();
     },
   },
   {

@@ -2,8 +2,9 @@ import { Box, Typography } from '@mui/material';
 import { computed, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { NodeModel, SceneModel } from '../../../editor-model/index';
+import { EmbedSceneNodeModel, type NodeModel, type SceneModel } from '../../../editor-model/index';
 import { AttrGroupsView } from './AttrGroupsView';
+import { EmbedSceneOverrideAttrs } from './attrs/EmbedSceneOverrideAttrs';
 import { selectionAttrSet } from './attrs/multiNodeAttrSet';
 import { EventListGroup, eventsOf } from './events/EventListGroup';
 import { useElementVisible } from './useElementVisible';
@@ -29,10 +30,14 @@ const SingleNodeExtras = observer(function SingleNodeExtras({ node }: { node: No
   const more = node.renderMoreBeforeEventListView();
   return (
     <>
-      {more && (
-        <Typography variant="body2" color="text.secondary" sx={{ px: 1, py: 1, whiteSpace: 'pre-wrap' }}>
-          {more}
-        </Typography>
+      {node instanceof EmbedSceneNodeModel ? (
+        <EmbedSceneOverrideAttrs node={node} />
+      ) : (
+        more && (
+          <Typography variant="body2" color="text.secondary" sx={{ px: 1, py: 1, whiteSpace: 'pre-wrap' }}>
+            {more}
+          </Typography>
+        )
       )}
       <EventListGroup
         events={eventsOf(node)}

@@ -9,6 +9,7 @@ import { OptionSelect } from '../inputs/OptionSelect';
 import { ActionFieldWithExpression } from './ActionFieldWithExpression';
 import { actionOfNewType, decimalOfText, wholeNumberOfText } from './actionEdits';
 import { actionFormOf } from './actionFormRegistry';
+import './forms/index';
 
 export interface ActionEditFormProps {
   eventModel: EventModel;
