@@ -107,7 +107,7 @@ const startRun = (scene: Frame) =>
   });
 
 describe('broken input in the designer', () => {
-  it('says in Chinese that a project file cut in half is broken, keeps it as it is, and opens the others', async () => {
+  it('says in Chinese that a project file cut in half is broken, at every open, and keeps it and the other projects as they are', async () => {
     const half = projectPath('半截');
     truncateSync(half, Math.floor(readFileSync(half).length / 2));
     const cut = readFileSync(half);
@@ -165,7 +165,7 @@ describe('broken input in the designer', () => {
     if (walk === 1) await shoot(project, 'script-throws-detail');
     await project.window.page.keyboard.press('Escape');
     await expect.poll(() => detail.count(), { timeout: 5000 }).toBe(0);
-    await runBar.getByRole('button').nth(1).click();
+    await runBar.getByRole('button', { name: '停止运行' }).click();
     await expect.poll(() => inEditor(project.scene, (editor) => editor.sceneRunner.isRunning), { timeout: 10_000 }).toBe(false);
 
     // an image that is not one: the chooser of the image node's picture refuses it and the project keeps no resource
@@ -180,8 +180,9 @@ describe('broken input in the designer', () => {
     await chooser.locator('input[type="file"]').setInputFiles(notImage);
     await chooser.getByText('“假图.png”不是图片文件，请选择 PNG、JPG、GIF、WebP 或 SVG 等图片').waitFor({ timeout: 10_000 });
     if (walk === 1) await shoot(project, 'not-an-image');
+    const entries = await createProjectManageApi(designers.projectsDir).listProjectInnerFiles(`${projectPath('小游戏')}.editing`);
+    expect(entries.map((entry) => entry.filePath).filter((path) => path.startsWith('resources'))).toEqual([]);
     await project.window.page.keyboard.press('Escape');
     await closeAnswering(project, '直接关闭');
-    expect(await createProjectManageApi(designers.projectsDir).readProjectInnerFile(projectPath('小游戏'), 'resources')).toBeNull();
   }, BrowserTestTimeout * 3);
 });
