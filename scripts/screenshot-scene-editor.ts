@@ -7,7 +7,9 @@
 // and of two nodes (scene-editor-attrs-one.png, scene-editor-attrs-two.png), the colour chooser
 // (scene-editor-color-chooser.png), an expression field's open list (scene-editor-expression-list.png), the code
 // dialog's two tabs (scene-editor-code-expression.png, scene-editor-code-docs.png), the layer alias dialog
-// (scene-editor-layer-aliases.png), the running panel's log with entries of the five levels and a search
+// (scene-editor-layer-aliases.png), a node's own and reused custom attributes (scene-custom-attr.png), a reference rule
+// with its sections open (scene-extends-rule.png), a new decoration node's row (scene-decorated-node.png), the
+// running panel's log with entries of the five levels and a search
 // (scene-running-log.png), an open node row of a paused run (scene-running-node.png), an open event row with its
 // actions (scene-running-events.png), the scene pane with two snapshots (scene-running-snapshots.png), the physics
 // debug view (scene-running-physics.png), the drawer "编辑事件" (scene-event-drawer.png), an action list in
@@ -23,6 +25,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Frame, Locator } from 'playwright-core';
 import { openProjectWindowPage, type ProjectWindows } from '../src/pages/editor/testing/projectWindowInBrowser';
+import { ReuseSceneA } from '../src/pages/editor-scene/testing/reuseScenes';
 import { Fixture, FixtureSceneA, FixtureSceneAWithTargets, type FixtureProjectOptions } from '../src/pages/editor-scene/testing/sceneEditorFixture';
 import type { RunLauncherTestEntry } from '../src/pages/editor-scene/testing/runLauncherTestPage';
 import { inSceneEditor, openAttrGroup, SceneEditorWindow } from '../src/pages/editor-scene/testing/sceneEditorInBrowser';
@@ -73,6 +76,8 @@ async function openCodeDialog(frame: Frame): Promise<void> {
 }
 
 const WithTargets: FixtureProjectOptions = { sceneAData: FixtureSceneAWithTargets };
+/** Scene A with a reused custom attribute (the reference rule and decoration node pictures use it too). */
+const WithReuse: FixtureProjectOptions = { sceneAData: ReuseSceneA };
 
 /** Opens "运行配置" through the stand-in's published launcher. */
 function launch(frame: Frame): Promise<void> {
@@ -288,6 +293,39 @@ const pictures: ScenePicture[] = [
       await frame.locator('.attr-value-item[data-attr-id="physics.collisionLayer"]').getByRole('combobox').click();
       await frame.getByRole('option', { name: '设置图层别名...' }).click();
       await frame.getByRole('dialog').getByLabel('图层1', { exact: true }).fill('地板');
+    },
+  },
+  {
+    name: 'scene-custom-attr',
+    window: { width: 1280, height: 900 },
+    project: WithReuse,
+    async prepare(frame) {
+      // the main group closed, so that the custom group shows whole
+      await showAttrs(frame, ['nid_reuser'], ['主要属性', '自定义属性']);
+      const tag = frame.locator('.custom-attr-meta-item[data-attr-id="custom.tag"]');
+      await tag.locator('> .collapsible-list-item-header').click();
+      await tag.getByText('私有属性').scrollIntoViewIfNeeded();
+    },
+  },
+  {
+    name: 'scene-extends-rule',
+    window: { width: 1280, height: 900 },
+    project: WithReuse,
+    async prepare(frame) {
+      await showAttrs(frame, ['nid_copy'], ['引用规则']);
+      const rule = frame.locator('.extends-rule-item');
+      for (const section of ['源节点属性', '源节点事件', '源节点组内子节点']) await rule.getByText(section, { exact: true }).click();
+      await rule.locator('.extends-reused-node').first().waitFor();
+    },
+  },
+  {
+    name: 'scene-decorated-node',
+    window: { width: 1280, height: 900 },
+    project: WithReuse,
+    async prepare(frame) {
+      await showAttrs(frame, ['nid_team'], ['额外修饰节点']);
+      await frame.getByRole('button', { name: '添加一个修饰节点' }).click();
+      await frame.locator('.decorated-node-row').getByText('主要属性', { exact: true }).click();
     },
   },
   {

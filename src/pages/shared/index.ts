@@ -19,6 +19,14 @@ export { loadImageNaturalSize } from './loadImageNaturalSize';
 export { IllegalNameMessage, NameTooLongMessage, checkProjectFileName } from './checkProjectFileName';
 export { LocalProjectList, type LocalProjectListProps } from './LocalProjectList';
 export { CustomAttrIdPrefix, customAttrIdOfTypedName, customAttrIdOnBlur, customAttrNameOf } from './customAttrName';
+export {
+  CustomAttrDefaultValueRow,
+  CustomAttrNameField,
+  CustomAttrTypeOptions,
+  showCustomAttrRemarkPrompt,
+  type CustomAttrDefaultValueRowProps,
+  type CustomAttrNameFieldProps,
+} from './CustomAttrFields';
 export { percentSliderPosition, percentText, percentToFraction, wholePercentOf } from './percentText';
 export { formatByteSize } from './formatByteSize';
 export { formatDateTime } from './formatDateTime';

@@ -7,6 +7,8 @@ import { AttrGroupsView } from './AttrGroupsView';
 import { EmbedSceneOverrideAttrs } from './attrs/EmbedSceneOverrideAttrs';
 import { selectionAttrSet } from './attrs/multiNodeAttrSet';
 import { EventListGroup, eventsOf } from './events/EventListGroup';
+import { DecoratedNodesPanel } from './extends/DecoratedNodesPanel';
+import { ExtendsRuleList } from './extends/ExtendsRuleList';
 import { useElementVisible } from './useElementVisible';
 
 const NodeEventsTip = '节点绑定的事件会在 每帧绘制前 依次检查是否满足触发条件运行';
@@ -26,10 +28,11 @@ const CheckedNodesAttrs = observer(function CheckedNodesAttrs({ nodes }: { nodes
 
 /** What only a single checked node shows below its attributes: rules, decoration nodes, its type's extra view, events. */
 const SingleNodeExtras = observer(function SingleNodeExtras({ node }: { node: NodeModel }) {
-  // the reference rule list and the decoration node panel come first
   const more = node.renderMoreBeforeEventListView();
   return (
     <>
+      <ExtendsRuleList node={node} />
+      <DecoratedNodesPanel owner={node} />
       {node instanceof EmbedSceneNodeModel ? (
         <EmbedSceneOverrideAttrs node={node} />
       ) : (

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef } from 'react';
 import type { SceneModel } from '../../../editor-model/index';
 import { AttrGroupsView } from './AttrGroupsView';
+import { DecoratedNodesPanel } from './extends/DecoratedNodesPanel';
 import { GlobalAttrListGroup } from './GlobalAttrListGroup';
 import { EventListGroup, eventsOf } from './events/EventListGroup';
 
@@ -17,10 +18,10 @@ export const SceneAttrTab = observer(function SceneAttrTab({ scene }: { scene: S
   useLayoutEffect(() => {
     ui.domPanelSceneRoot = root.current;
   });
-  // the scene's decoration node panel stands between its attributes and the global attributes
   return (
     <Box ref={root} className="panel-scene-root">
       <AttrGroupsView attrs={data.attrValues} customAttrMetas={data.customAttrMetas.toArray()} context={data} groupLabelPrefix="场景" />
+      <DecoratedNodesPanel owner={data} />
       <GlobalAttrListGroup attrs={scene.sceneFileEditor.globalAttrs} scene={scene} />
       <EventListGroup
         events={eventsOf(data)}

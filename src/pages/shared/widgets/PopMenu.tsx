@@ -39,6 +39,11 @@ export interface PopMenuItem {
 /** The items, or a function that builds them each time the menu opens. */
 export type PopMenuOptions = PopMenuItem[] | (() => PopMenuItem[]);
 
+/** The items the options give now (none for none), for a menu that puts them among its own. */
+export function popMenuItemsOf(options: PopMenuOptions | undefined): PopMenuItem[] {
+  return typeof options === 'function' ? options() : (options ?? []);
+}
+
 interface AnchorHandlers {
   onClick?: (event: MouseEvent<HTMLElement>) => void;
   onContextMenu?: (event: MouseEvent<HTMLElement>) => void;
@@ -93,7 +98,7 @@ export function PopMenu(props: PopMenuProps) {
   }, [open]);
 
   const show = (event: SyntheticEvent<HTMLElement>, position?: PopoverPosition) => {
-    const items = typeof props.options === 'function' ? props.options() : props.options;
+    const items = popMenuItemsOf(props.options);
     setOpen({ anchor: event.currentTarget, position, items });
     props.onClick?.(event);
   };
