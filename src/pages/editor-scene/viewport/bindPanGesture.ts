@@ -42,7 +42,10 @@ export function bindPanGesture(element: HTMLElement, onStep: PanStep, onEnd?: ()
 export function bindPinchGesture(element: HTMLElement, onStep: PinchStep, onEnd?: () => void): () => void {
   let lastScale = 1;
   const gesture = new PinchGesture(element, ({ first, last, movement: [scale], origin: [clientX, clientY] }) => {
-    if (first) lastScale = 1;
+    if (first) {
+      lastScale = 1;
+      return;
+    }
     if (last) {
       onEnd?.();
       return;
