@@ -22,7 +22,7 @@ export interface DragPointerEvent {
 /** What the gestures need of the preview. */
 export type DragGesturePreviewer = Pick<
   ScenePreviewer,
-  'checkingNodesWithInstance' | 'domSizeToSceneSize' | 'isGridDragAlignEnabled' | 'adjustXValueByAlignGrid' | 'adjustYValueByAlignGrid' | 'moveViewport' | 'clearHoveringNode'
+  'checkingNodesWithInstance' | 'engineSceneRender' | 'domSizeToSceneSize' | 'sceneSizeToDOMSize' | 'isGridDragAlignEnabled' | 'adjustXValueByAlignGrid' | 'adjustYValueByAlignGrid' | 'moveViewport' | 'clearHoveringNode'
 > & { readonly canvasEl: { getBoundingClientRect(): AABB } };
 
 /** The node's reference point at the start: a line's start, else its left-top corner. */
@@ -105,7 +105,10 @@ export class NodeMoveDragGesture extends NodeDragGesture {
     return referencePoint(this.node, this.downNodeBoundPoints);
   }
 
-  /** Near an edge the camera scrolls outwards and the start point the other way, so the nodes stay under the pointer. */
+  /**
+   * Near an edge the camera scrolls outwards and the start point the other way, so the nodes stay under the pointer;
+   * where the camera stops at its limit, the start point stops with it.
+   */
   protected override beforeStep(event: DragPointerEvent): void {
     const now = engineNow();
     if (now - this.lastReachEdgeCheckTime < EdgeScrollEveryMs) return;
@@ -117,10 +120,14 @@ export class NodeMoveDragGesture extends NodeDragGesture {
     if (canvas.right - event.clientX < EdgeScrollZonePx) scrollX += EdgeScrollStepPx;
     if (event.clientY - canvas.top < EdgeScrollZonePx) scrollY -= EdgeScrollStepPx;
     if (canvas.bottom - event.clientY < EdgeScrollZonePx) scrollY += EdgeScrollStepPx;
-    if (scrollX === 0 && scrollY === 0) return;
+    const camera = this.previewer.engineSceneRender;
+    if ((scrollX === 0 && scrollY === 0) || !camera) return;
+    const fromX = camera.viewportX;
+    const fromY = camera.viewportY;
     this.previewer.moveViewport(scrollX, scrollY);
-    this.downX -= scrollX;
-    this.downY -= scrollY;
+    const moved = this.previewer.sceneSizeToDOMSize(camera.viewportX - fromX, camera.viewportY - fromY);
+    this.downX -= moved.width;
+    this.downY -= moved.height;
   }
 
   protected apply(dx: number, dy: number): void {

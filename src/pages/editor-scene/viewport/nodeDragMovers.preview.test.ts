@@ -154,7 +154,11 @@ function gesturePreviewer(previewer: ScenePreviewer, canvas = { left: 0, top: 0,
     get checkingNodesWithInstance() {
       return previewer.checkingNodesWithInstance;
     },
+    get engineSceneRender() {
+      return previewer.engineSceneRender;
+    },
     domSizeToSceneSize: (w, h) => previewer.domSizeToSceneSize(w, h),
+    sceneSizeToDOMSize: (w, h) => previewer.sceneSizeToDOMSize(w, h),
     isGridDragAlignEnabled: () => previewer.isGridDragAlignEnabled(),
     adjustXValueByAlignGrid: (x) => previewer.adjustXValueByAlignGrid(x),
     adjustYValueByAlignGrid: (y) => previewer.adjustYValueByAlignGrid(y),
@@ -221,6 +225,21 @@ describe('drag gestures', () => {
     ]);
     // two scrolls of 20 pixels at zoom 1: the node is 40 units further than the pointer moved on the canvas
     expect(values(editor, 'nid_a', 'x', 'y')).toEqual([600 + 141 + 40, 101]);
+  });
+
+  it("at the camera's limit the edge scroll stops, and the node moves with the pointer alone", async () => {
+    const { editor, previewer } = await open([shape('nid_a', 600, 100, 50, 50)]);
+    editor.editingScene.editorUIData.checkingNodesIds = ['nid_a'];
+    previewer.updateViewport({ viewportX: 5000 });
+    const limit = previewer.engineSceneRender!.viewportX;
+    const { host, scrolls } = gesturePreviewer(previewer);
+    const gesture = new NodeMoveDragGesture(host, model(editor, 'nid_a'), instanceOf(previewer, 'nid_a'));
+    gesture.drag(at(620, 120));
+    gesture.drag(at(770, 120));
+    await bed!.clock.advance(60);
+    gesture.drag(at(771, 120));
+    expect([scrolls.length, previewer.engineSceneRender!.viewportX]).toEqual([2, limit]);
+    expect(values(editor, 'nid_a', 'x')).toEqual([600 + 151]);
   });
 
   it('resizes by the handle, shows the stored size while on, and clears the label at the end', async () => {
