@@ -111,5 +111,15 @@ export function drawsSince(time: number): number[] {
   return drawTimes.filter((at) => at >= time);
 }
 
+/** The page's animation frames from a page time on. */
+export function framesSince(time: number): number[] {
+  return frameTimes.filter((at) => at >= time);
+}
+
+/** Makes these nodes the selection, so that their handles show. */
+export function checkNodes(ids: string[]): void {
+  editor!.editingScene.editorUIData.checkingNodesIds = ids;
+}
+
 // A module bundle has no global name: the benchmark reaches the functions here.
-Object.assign(globalThis, { __tavloTestEntry: { start, editToDrawnFrame, startPanning, stopPanning, drawsSince } });
+Object.assign(globalThis, { __tavloTestEntry: { start, editToDrawnFrame, startPanning, stopPanning, drawsSince, framesSince, checkNodes } });

@@ -232,6 +232,10 @@ describe('the canvas pointer layer', { timeout: BrowserTestTimeout }, () => {
     expect(await drop(400, 300, { name: '说明.txt', type: 'text/plain', dataUrl: 'data:text/plain;base64,5L2g5aW9' })).toMatchObject({ accepted: true, consumed: true });
     await frame.waitForTimeout(300);
     expect(await nodeCount()).toBe(count);
+    // a picture that does not load: the toast says so, and nothing is added
+    expect(await drop(400, 300, { name: '坏图.png', type: 'image/png', dataUrl: 'data:image/png;base64,AAAA' })).toMatchObject({ consumed: true });
+    await frame.getByText(/^处理内容失败: /).waitFor();
+    expect(await nodeCount()).toBe(count);
 
     expect(await drop(400, 300, { name: '格子.png', type: 'image/png', dataUrl: FixturePng })).toMatchObject({ accepted: true, consumed: true });
     await expect

@@ -129,13 +129,14 @@ function canvasMenuItems(previewer: InteractionPreviewer, pastePoint: Point2D | 
       showEditorToast(failureText(error));
     }
   };
+  const runAsync = (work: () => Promise<unknown>, failure: string) => () => void work().catch((error: unknown) => showEditorToast(`${failure}${failureText(error)}`));
   if (checked.length > 0) {
     const atTop = checked.some((node) => node.getIndexOfParentChildNodes() === 0);
     const atBottom = checked.some((node) => node.getIndexOfParentChildNodes() === siblingCount(node, data) - 1);
     items.push(
       { label: '删除', onClick: () => previewer.uiData.removeCheckingNodes() },
-      { label: '复制', onClick: () => void copyNodesToClipboard(checked).catch((error: unknown) => showEditorToast(`复制失败：${failureText(error)}`)) },
-      { label: '粘贴', summary: '粘贴到已选中节点上层', onClick: () => void pasteClipboardNodes({ pasteBeforeNode: checked[0] }) },
+      { label: '复制', onClick: runAsync(() => copyNodesToClipboard(checked), '复制失败：') },
+      { label: '粘贴', summary: '粘贴到已选中节点上层', onClick: runAsync(() => pasteClipboardNodes({ pasteBeforeNode: checked[0] }), '粘贴失败：') },
       { label: '上移一层', divider: true, disabled: atTop, onClick: () => data.moveNodesUp(checked) },
       { label: '下移一层', disabled: atBottom, onClick: () => data.moveNodesDown(checked) },
       { label: '移到最上层', disabled: atTop, onClick: () => data.moveNodesToTop(checked) },
@@ -147,7 +148,7 @@ function canvasMenuItems(previewer: InteractionPreviewer, pastePoint: Point2D | 
     if (group.length > 0) group[0] = { ...group[0], divider: true };
     items.push(...group);
   } else {
-    items.push({ label: '粘贴', onClick: () => void pasteClipboardNodes({ targetXYInScene: pastePoint }) });
+    items.push({ label: '粘贴', onClick: runAsync(() => pasteClipboardNodes({ targetXYInScene: pastePoint }), '粘贴失败：') });
   }
   const fits: PopMenuItem[] = [];
   if (checked.length > 0) fits.push({ label: '缩放至选中节点', onClick: () => previewer.fitToCheckingNodes() });
