@@ -1,11 +1,13 @@
 // Page side of attrPanel.bench.ts: built with the pages' bundler and run in Chromium.
 import { Box, TextField, ThemeProvider, Typography } from '@mui/material';
-import { memo, useCallback, useState, type ChangeEvent } from 'react';
+import { runInAction } from 'mobx';
+import { memo, useCallback, useState, type ChangeEvent, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import type { NodeModel, SceneDataJSON, SceneFileEditor, SceneFrameGlobals } from '../src/editor-model/index';
+import { AttrGroup, type NodeModel, type SceneDataJSON, type SceneFileEditor, type SceneFrameGlobals, type SceneModel } from '../src/editor-model/index';
 import { pageTheme } from '../src/pages/shared/index';
-import { MultiNodeAttrsView } from '../src/pages/editor-scene/components/attrs/MultiNodeAttrsView';
+import { NodeAttrTab } from '../src/pages/editor-scene/components/NodeAttrTab';
+import { PanelTabBody } from '../src/pages/editor-scene/components/PanelTabBody';
 import { MemoryProject, startMemorySceneEditor } from '../src/pages/editor-scene/testing/memoryProject';
 
 /** Attributes that switch on the rows of borders, shadows, physics, clicks, the cursor and scrolling. */
@@ -32,13 +34,21 @@ let root: Root;
 let editor: SceneFileEditor;
 const node = (id: string) => editor.editingScene.data.findNodeById(id, false) as NodeModel;
 
-/** Starts the editor of the scene; answers the number of attribute rows of a node. */
+/**
+ * Starts the editor of the scene with every attribute group of both nodes open; answers the number of attribute
+ * rows of a node.
+ */
 export async function start(): Promise<number> {
   const project = MemoryProject.ofScenes('/memory/bench.tavlo', [{ id: 'sid_bench', name: '基准', data: Scene }]);
   ({ editor } = await startMemorySceneEditor(project, 'sid_bench'));
   (globalThis as SceneFrameGlobals).currentSceneFile = editor;
+  runInAction(() => {
+    for (const id of ['nid_a', 'nid_b']) for (const group of Object.values(AttrGroup)) node(id).uiData.attrPanelOpeningAttrGroup.add(group);
+  });
+  // the side panel's cell beside a 1280-pixel-wide preview
   const element = document.createElement('div');
-  element.style.width = '420px';
+  Object.assign(element.style, { position: 'relative', width: '512px', height: '720px' });
+  document.body.style.margin = '0';
   document.body.appendChild(element);
   root = createRoot(element);
   return node('nid_a').attrValues.length;
@@ -75,15 +85,36 @@ function PlainList({ target }: { target: NodeModel }) {
   );
 }
 
-type Variant = 'rows' | 'baseline';
+type Variant = 'tab' | 'baseline';
 
-function show(variant: Variant, target: NodeModel | undefined): void {
-  const content = !target ? null : variant === 'rows' ? <MultiNodeAttrsView nodes={[target]} /> : <PlainList target={target} />;
-  flushSync(() => root.render(<ThemeProvider theme={theme}>{content}</ThemeProvider>));
+/** Both lists in the scrolling body the side panel gives its tabs. */
+function render(content: ReactNode): void {
+  flushSync(() =>
+    root.render(
+      <ThemeProvider theme={theme}>
+        <PanelTabBody visible>{content}</PanelTabBody>
+      </ThemeProvider>,
+    ),
+  );
+}
+
+/** Mounts the variant on node A. */
+function mount(variant: Variant): void {
+  if (variant === 'tab') {
+    const scene: SceneModel = editor.editingScene;
+    runInAction(() => (scene.editorUIData.checkingNodesIds = ['nid_a']));
+    render(<NodeAttrTab scene={scene} />);
+  } else render(<PlainList target={node('nid_a')} />);
+}
+
+/** Shows node B: the tab follows the selection, the list is given its new node. */
+function switchToB(variant: Variant): void {
+  if (variant === 'tab') flushSync(() => runInAction(() => (editor.editingScene.editorUIData.checkingNodesIds = ['nid_b'])));
+  else render(<PlainList target={node('nid_b')} />);
 }
 
 function xField(variant: Variant): HTMLInputElement {
-  const selector = variant === 'rows' ? '.attr-value-item[data-attr-id="x"] input' : '[data-row="x"] input';
+  const selector = variant === 'tab' ? '.attr-value-item[data-attr-id="x"] input' : '[data-row="x"] input';
   const input = document.querySelector<HTMLInputElement>(selector);
   if (!input) throw new Error(`no x field in the ${variant}`);
   return input;
@@ -110,10 +141,14 @@ export interface PanelTimes {
 
 /** One round of a variant: mount on node A, switch to node B, a keystroke in x; each in milliseconds with its layout. */
 function round(variant: Variant, index: number): PanelTimes {
-  show(variant, undefined);
-  const mount = time(() => show(variant, node('nid_a')));
-  const switchNode = time(() => show(variant, node('nid_b')));
+  render(null);
+  const mounted = time(() => mount(variant));
+  const switchNode = time(() => switchToB(variant));
+  // the tab must show a row per attribute of node B, or it times less than it claims
+  const rows = document.querySelectorAll('.attr-value-item').length;
+  if (variant === 'tab' && rows !== node('nid_b').attrValues.length) throw new Error(`the tab shows ${rows} of ${node('nid_b').attrValues.length} rows`);
   const input = xField(variant);
+  if (input.value !== '20') throw new Error(`the ${variant} shows x ${input.value} after the switch`);
   const keystroke =
     time(() => {
       for (let key = 0; key < Keystrokes; key++) {
@@ -121,15 +156,20 @@ function round(variant: Variant, index: number): PanelTimes {
         input.dispatchEvent(new Event('input', { bubbles: true }));
       }
     }) / Keystrokes;
-  return { mount, switchNode, keystroke };
+  // the tab wrote node B's x; the next round switches to it again
+  if (variant === 'tab') {
+    node('nid_b').setAttrValue('x', 20);
+    editor.applyPendingAttrWrites();
+  }
+  return { mount: mounted, switchNode, keystroke };
 }
 
 /** The best of `rounds` rounds of each variant, taken in turn after a warm-up. */
 export function timeAll(rounds: number): Record<Variant, PanelTimes> {
-  const variants: Variant[] = ['rows', 'baseline'];
+  const variants: Variant[] = ['tab', 'baseline'];
   for (let i = 0; i < 3; i++) for (const variant of variants) round(variant, i);
   const best: Record<Variant, PanelTimes> = {
-    rows: { mount: Infinity, switchNode: Infinity, keystroke: Infinity },
+    tab: { mount: Infinity, switchNode: Infinity, keystroke: Infinity },
     baseline: { mount: Infinity, switchNode: Infinity, keystroke: Infinity },
   };
   for (let i = 0; i < rounds; i++) {
@@ -138,7 +178,7 @@ export function timeAll(rounds: number): Record<Variant, PanelTimes> {
       for (const key of Object.keys(times) as (keyof PanelTimes)[]) best[variant][key] = Math.min(best[variant][key], times[key]);
     }
   }
-  show('rows', undefined);
+  render(null);
   return best;
 }
 

@@ -4,21 +4,25 @@
 // editing canvas's marks: grid, rulers, game viewport lines, a selected and a hovered node (scene-editor-overlay.png),
 // a turned node held mid-resize with its handles and size label (scene-editor-resize.png),
 // the global attributes of the scene tab (scene-editor-global-attrs.png), the node tree with its multi-select bar
-// (scene-node-tree-multi-select.png) and with a row menu (scene-node-tree-row-menu.png), the running panel's log with
-// entries of the five levels and a search (scene-running-log.png), an open node row of a paused run
-// (scene-running-node.png), an open event row with its actions (scene-running-events.png), the scene pane with two
-// snapshots (scene-running-snapshots.png), the physics debug view (scene-running-physics.png), "运行配置"
-// (scene-editor-run-config.png) and the compile-error alert of a failed start (scene-editor-compile-error.png), into
-// dist/screenshots/ by default. A new picture is one more entry of `pictures`.
+// (scene-node-tree-multi-select.png) and with a row menu (scene-node-tree-row-menu.png), the 属性 tab of an image node
+// and of two nodes (scene-editor-attrs-one.png, scene-editor-attrs-two.png), the colour chooser
+// (scene-editor-color-chooser.png), an expression field's open list (scene-editor-expression-list.png), the code
+// dialog's two tabs (scene-editor-code-expression.png, scene-editor-code-docs.png), the layer alias dialog
+// (scene-editor-layer-aliases.png), the running panel's log with entries of the five levels and a search
+// (scene-running-log.png), an open node row of a paused run (scene-running-node.png), an open event row with its
+// actions (scene-running-events.png), the scene pane with two snapshots (scene-running-snapshots.png), the physics
+// debug view (scene-running-physics.png), "运行配置" (scene-editor-run-config.png) and the compile-error alert of a
+// failed start (scene-editor-compile-error.png), into dist/screenshots/ by default. A new picture is one more entry
+// of `pictures`.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Frame } from 'playwright-core';
 import { openProjectWindowPage, type ProjectWindows } from '../src/pages/editor/testing/projectWindowInBrowser';
-import { Fixture } from '../src/pages/editor-scene/testing/sceneEditorFixture';
+import { Fixture, FixtureSceneAWithTargets, type FixtureProjectOptions } from '../src/pages/editor-scene/testing/sceneEditorFixture';
 import type { RunLauncherTestEntry } from '../src/pages/editor-scene/testing/runLauncherTestPage';
-import { inSceneEditor, SceneEditorWindow } from '../src/pages/editor-scene/testing/sceneEditorInBrowser';
+import { inSceneEditor, openAttrGroup, SceneEditorWindow } from '../src/pages/editor-scene/testing/sceneEditorInBrowser';
 import { ViteTestPage } from '../src/pages/editor-scene/testing/viteTestPage';
 import type { SceneRunner } from '../src/pages/editor-scene/viewport/SceneRunner';
 import { AppPagesHarness, type AppWindowOptions } from '../src/pages/shared/testing/AppPagesHarness';
@@ -32,6 +36,8 @@ interface ScenePicture {
   /** The file name, without ".png". */
   name: string;
   window: AppWindowOptions;
+  /** The fixture project's variant; scene A is the one shown. */
+  project?: FixtureProjectOptions;
   /** Brings the shown scene A's editor into the state the picture shows. */
   prepare(frame: Frame, win: SceneEditorWindow): Promise<void>;
   /**
@@ -40,6 +46,30 @@ interface ScenePicture {
    */
   runLauncher?: true;
 }
+
+/** Checks these nodes of scene A and shows the 属性 tab with these groups open as well. */
+async function showAttrs(frame: Frame, nodeIds: string[], groups: string[] = []): Promise<void> {
+  await inSceneEditor(frame, (editor, ids) => void (editor.editingScene.editorUIData.checkingNodesIds = ids), nodeIds);
+  await frame.getByRole('tab', { name: /^属性/ }).click();
+  for (const group of groups) await openAttrGroup(frame, group);
+}
+
+/** The expression field of the custom attribute "甲" and "乙" share, with its list open. */
+async function openTargetsList(frame: Frame): Promise<void> {
+  await showAttrs(frame, ['nid_jia', 'nid_yi'], ['自定义属性']);
+  await frame.locator('.attr-value-item[data-attr-id="custom.targets"]').getByRole('combobox').click();
+}
+
+/** The code dialog of that field, over a short expression. */
+async function openCodeDialog(frame: Frame): Promise<void> {
+  await openTargetsList(frame);
+  await frame.getByRole('button', { name: '弹窗编辑' }).click();
+  await frame.locator('.monaco-editor .view-lines').waitFor({ timeout: 30_000 });
+  await frame.locator('.monaco-editor .view-lines').click();
+  await frame.page().keyboard.type('scene.allNodes.filter(n => n.x > node.x)');
+}
+
+const WithTargets: FixtureProjectOptions = { sceneAData: FixtureSceneAWithTargets };
 
 /** Opens "运行配置" through the stand-in's published launcher. */
 function launch(frame: Frame): Promise<void> {
@@ -132,6 +162,57 @@ const pictures: ScenePicture[] = [
     async prepare(frame) {
       await frame.getByRole('tab', { name: /^场景/ }).click();
       await frame.getByText('全局属性', { exact: true }).click();
+    },
+  },
+  {
+    name: 'scene-editor-attrs-one',
+    window: { width: 1280, height: 800 },
+    prepare: (frame) => showAttrs(frame, ['nid_picture']),
+  },
+  {
+    name: 'scene-editor-attrs-two',
+    window: { width: 1280, height: 800 },
+    prepare: (frame) => showAttrs(frame, ['nid_left', 'nid_right'], ['基础属性']),
+  },
+  {
+    name: 'scene-editor-color-chooser',
+    window: { width: 1280, height: 800 },
+    async prepare(frame) {
+      await showAttrs(frame, ['nid_title']);
+      await frame.locator('.attr-value-item[data-attr-id="textColor"]').getByRole('button', { name: '选择颜色', exact: true }).click();
+    },
+  },
+  {
+    name: 'scene-editor-expression-list',
+    window: { width: 1280, height: 800 },
+    project: WithTargets,
+    prepare: openTargetsList,
+  },
+  {
+    name: 'scene-editor-code-expression',
+    window: { width: 1280, height: 800 },
+    project: WithTargets,
+    prepare: openCodeDialog,
+  },
+  {
+    name: 'scene-editor-code-docs',
+    window: { width: 1280, height: 800 },
+    project: WithTargets,
+    async prepare(frame) {
+      await openCodeDialog(frame);
+      await frame.getByRole('dialog').getByRole('tab', { name: '文档' }).click();
+    },
+  },
+  {
+    name: 'scene-editor-layer-aliases',
+    window: { width: 1280, height: 800 },
+    project: { gameConfig: { physicsLayerNamesBase1: { 1: '地面', 2: '玩家', 3: '敌人' } } },
+    async prepare(frame) {
+      await inSceneEditor(frame, (editor) => void editor.editingScene.data.findNodeById('nid_title')?.setAttrValue('physics.enable', true));
+      await showAttrs(frame, ['nid_title'], ['物理能力属性']);
+      await frame.locator('.attr-value-item[data-attr-id="physics.collisionLayer"]').getByRole('combobox').click();
+      await frame.getByRole('option', { name: '设置图层别名...' }).click();
+      await frame.getByRole('dialog').getByLabel('图层1', { exact: true }).fill('地板');
     },
   },
   {
@@ -250,7 +331,7 @@ try {
       standIn = await ViteTestPage.build(join(root, 'src/pages/editor-scene/testing/runLauncherTestPage.tsx'));
       standIn.serve(harness.browser, '/editor-scene.html');
     }
-    const win = await SceneEditorWindow.open(windows, picture.name, { ...picture.window, openSceneIds: [Fixture.sceneA] });
+    const win = await SceneEditorWindow.open(windows, picture.name, { ...picture.project, ...picture.window, openSceneIds: [Fixture.sceneA] });
     const frame = await win.shownFrame(Fixture.sceneA);
     await picture.prepare(frame, win);
     // lets the preview draw and the transitions finish

@@ -1,38 +1,24 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Dialog, Frame } from 'playwright-core';
+import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BrowserTestTimeout } from '../engine/testing/browserHarness';
 import { dismissStartNotice } from '../pages/index/testing/homePageInBrowser';
-import { copyBuiltAppPages } from '../pages/shared/testing/builtAppPages';
 import { createProjectManageApi } from '../shell/main/project-store/projectManageApi';
-import type { ChromiumWindow } from '../shell/main/runtime/ChromiumWindow';
-import { VirtualDisplay } from '../shell/main/runtime/testing/VirtualDisplay';
 import type { MainProcess } from '../shell/main/startMainProcess';
-import { bridgedFrameAt, designerMainWindow, designerWindows, startBridgedDesigner } from '../shell/main/testing/startBridgedDesigner';
+import { bridgedFrameAt, designerMainWindow } from '../shell/main/testing/startBridgedDesigner';
+import { closeAnswering, DesignersUnderTest, projectWindowOpenedBy, tabTexts, type OpenedProject } from './testing/designersUnderTest';
 
-let display: VirtualDisplay;
-let folder: string;
-let pages: string;
-let projectsDir: string;
+let designers: DesignersUnderTest;
 let service: Server;
-const running: MainProcess[] = [];
-/** The texts of the native questions the designer's pages asked; every one is confirmed. */
-const asked: string[] = [];
 
-const ProjectPath = () => join(projectsDir, '森林.tavlo');
+const ProjectPath = () => join(designers.projectsDir, '森林.tavlo');
 const WorkingCopy = () => `${ProjectPath()}.editing`;
 
 beforeAll(async () => {
-  display = await VirtualDisplay.start({ width: 1600, height: 1000 });
-  folder = mkdtempSync(join(tmpdir(), 'tavlo-project-window-'));
-  projectsDir = join(folder, 'projects');
-  pages = join(folder, 'pages');
-  await copyBuiltAppPages(pages);
+  designers = await DesignersUnderTest.start('project-window');
   // the online service only has to show "我的游戏", whose menu leads to the local projects
   service = createServer((request, response) => {
     const json = request.url === '/app-config.json';
@@ -40,8 +26,8 @@ beforeAll(async () => {
     response.end(json ? JSON.stringify({ urlMyGames: `${serviceOrigin()}/my-games.html` }) : '<!doctype html><meta charset="utf-8">我的游戏');
   });
   await new Promise<void>((done) => service.listen(0, '127.0.0.1', done));
-  writeFileSync(join(pages, 'app-settings.json'), JSON.stringify({ remoteAppConfigUrl: `${serviceOrigin()}/app-config.json` }));
-  await createProjectManageApi(projectsDir).createProject({
+  writeFileSync(join(designers.pagesDir, 'app-settings.json'), JSON.stringify({ remoteAppConfigUrl: `${serviceOrigin()}/app-config.json` }));
+  await createProjectManageApi(designers.projectsDir).createProject({
     filePath: '森林',
     innerFileContents: {
       'game.json': JSON.stringify({ mainSceneId: 's1' }),
@@ -52,10 +38,8 @@ beforeAll(async () => {
 }, BrowserTestTimeout * 2);
 
 afterAll(async () => {
-  for (const main of running) await main.quit();
-  await display?.stop();
+  await designers?.stop();
   await new Promise((done) => service?.close(done));
-  rmSync(folder, { recursive: true, force: true });
 });
 
 function serviceOrigin(): string {
@@ -63,24 +47,7 @@ function serviceOrigin(): string {
 }
 
 /** A designer over the shared projects folder, with a browser profile of its own. */
-async function startDesigner(name: string): Promise<MainProcess> {
-  const exec = async () => ({ code: 0, stdout: '', stderr: '' });
-  mkdirSync(join(folder, name));
-  const main = await startBridgedDesigner({ folder: join(folder, name), pagesDir: pages, projectsDir, display, exec, allowLocalNetworkAccess: true });
-  running.push(main);
-  designerMainWindow(main).page.context().on('dialog', (dialog: Dialog) => {
-    if (dialog.type() !== 'confirm') return;
-    asked.push(dialog.message());
-    void dialog.accept();
-  });
-  return main;
-}
-
-interface OpenedProject {
-  window: ChromiumWindow;
-  editor: Frame;
-  scene: Frame;
-}
+const startDesigner = (name: string) => designers.startDesigner(name, { allowLocalNetworkAccess: true });
 
 /** Opens the project from the home page's list of local projects, and waits for its scene editor. */
 async function openFromHome(main: MainProcess): Promise<OpenedProject> {
@@ -92,14 +59,7 @@ async function openFromHome(main: MainProcess): Promise<OpenedProject> {
     await home.getByRole('tab', { name: '我的游戏' }).click();
     await home.getByRole('button', { name: '旧项目', exact: true }).click();
   }
-  const count = designerWindows(main).length;
-  await list.getByRole('listitem').filter({ hasText: '森林' }).getByRole('button').first().click();
-  await expect.poll(() => designerWindows(main).length, { timeout: 20_000 }).toBe(count + 1);
-  const window = designerWindows(main).at(-1) as ChromiumWindow;
-  const editor = await bridgedFrameAt(window, '/editor.html');
-  const scene = await bridgedFrameAt(window, '/editor-scene.html');
-  await scene.waitForFunction(() => 'currentSceneFile' in globalThis);
-  return { window, editor, scene };
+  return projectWindowOpenedBy(main, () => list.getByRole('listitem').filter({ hasText: '森林' }).getByRole('button').first().click());
 }
 
 type SceneFrameGlobals = {
@@ -127,24 +87,8 @@ async function rename(project: OpenedProject, name: string): Promise<void> {
   await expect.poll(() => tabTexts(project.editor), { timeout: 10_000 }).toEqual(['*场景一']);
 }
 
-const tabTexts = (editor: Frame) => editor.getByRole('tablist', { name: '场景' }).getByRole('tab').allTextContents();
 const storedName = async (path: string) =>
-  JSON.parse((await createProjectManageApi(projectsDir).readProjectInnerFile(path, 'scene/s1/data.json')) ?? '{}').nodes?.[0]?.name;
-
-/** Closes the window as its close button does, answering the unsaved question with `button`. */
-async function closeAnswering(project: OpenedProject, button: '保存并关闭' | '直接关闭'): Promise<void> {
-  await project.window.close();
-  await project.editor.getByRole('dialog', { name: '未保存提醒' }).getByRole('button', { name: button }).click();
-  await expect.poll(() => project.window.isDestroyed(), { timeout: 20_000 }).toBe(true);
-}
-
-/** The designer's browser process: the one of the profile that has no process type. */
-function browserProcessId(profileDir: string): number {
-  const lines = execFileSync('ps', ['-eo', 'pid=,args='], { encoding: 'utf8' }).split('\n');
-  const line = lines.find((text) => text.includes(`--user-data-dir=${profileDir}`) && !text.includes('--type='));
-  if (!line) throw new Error(`no browser process for ${profileDir}`);
-  return Number(line.trim().split(/\s+/, 1)[0]);
-}
+  JSON.parse((await createProjectManageApi(designers.projectsDir).readProjectInnerFile(path, 'scene/s1/data.json')) ?? '{}').nodes?.[0]?.name;
 
 describe('the project window in the designer', () => {
   it('saves an edit with "保存并关闭" and opens again without a question, the edit kept', async () => {
@@ -158,7 +102,7 @@ describe('the project window in the designer', () => {
     const again = await openFromHome(main);
     expect(await nodeName(again.scene)).toBe('新名字');
     expect(await tabTexts(again.editor)).toEqual(['场景一']);
-    expect(asked).toEqual([]);
+    expect(designers.asked).toEqual([]);
     // nothing modified: it closes without a question
     await again.window.close();
     await expect.poll(() => again.window.isDestroyed(), { timeout: 20_000 }).toBe(true);
@@ -171,14 +115,13 @@ describe('the project window in the designer', () => {
     const project = await openFromHome(killed);
     await rename(project, '崩溃前的名字');
     await expect.poll(() => storedName(WorkingCopy()), { timeout: 10_000 }).toBe('崩溃前的名字');
-    process.kill(browserProcessId(join(folder, 'killed', 'browser')), 'SIGKILL');
-    await killed.done;
+    await designers.kill('killed', killed);
     expect(existsSync(WorkingCopy())).toBe(true);
 
     const restarted = await startDesigner('restarted');
     const recovered = await openFromHome(restarted);
     expect(await nodeName(recovered.scene)).toBe('崩溃前的名字');
-    expect(asked).toEqual([expect.stringMatching(/^恢复上次未保存的改动吗？\n发现上次有异常退出未保存的改动，是否恢复？\n修改时间：.+\n文件大小：.+B$/)]);
+    expect(designers.asked).toEqual([expect.stringMatching(/^恢复上次未保存的改动吗？\n发现上次有异常退出未保存的改动，是否恢复？\n修改时间：.+\n文件大小：.+B$/)]);
     expect(await tabTexts(recovered.editor)).toEqual(['*场景一']);
 
     await rename(recovered, '不要的名字');

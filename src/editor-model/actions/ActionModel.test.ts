@@ -44,7 +44,7 @@ describe('parseAction', () => {
       waitTime: 10,
       disabled: true,
       condition: { expressions: ['a'] },
-      _vars: { repeatCount: 'n', aimValue: 'x', waitRunFinish: 'f' },
+      _vars: { repeatCount: 'n', aimValue: 'x', waitRunFinish: 'f', waitTime: '' },
       subActions: { conditionFailActions: [{ type: 'wait' }] },
     });
     const record = newActionRecordOfType('debugLog', old.json);
@@ -114,6 +114,27 @@ describe('ActionModel', () => {
     expect(action.repeatCount).toBe(3);
     action.setFieldExpressionMode('waitTime', true);
     expect(action._vars.waitTime).toBe('');
+  });
+
+  it('starts an expression from the literal, "" for one that says nothing, the getter\'s default counting', () => {
+    const { scene } = events();
+    const cases: [ActionModelJSON, string, string][] = [
+      [{ type: 'wait', repeatCount: 0 }, 'repeatCount', ''],
+      [{ type: 'wait', repeatCount: 3 }, 'repeatCount', '3'],
+      [{ type: 'wait', waitRunFinish: false }, 'waitRunFinish', ''],
+      [{ type: 'wait', waitRunFinish: true }, 'waitRunFinish', 'true'],
+      [{ type: 'debugLog', logs: [] }, 'logs', ''],
+      [{ type: 'debugLog', logs: ['a'] }, 'logs', '["a"]'],
+      [{ type: 'setValue', aimValue: '' }, 'aimValue', ''],
+      [{ type: 'setValue', aimValue: 'x' }, 'aimValue', '"x"'],
+      // no volume stored: the model reads 1
+      [{ type: 'playAudio' }, 'volume', '1'],
+    ];
+    for (const [json, field, expected] of cases) {
+      const action = parseAction(scene, json);
+      action.setFieldExpressionMode(field, true);
+      expect([json.type, field, action._vars[field]]).toEqual([json.type, field, expected]);
+    }
   });
 
   it('offers the parent action attributes only to sub-actions', () => {

@@ -100,6 +100,12 @@ const parentRunActionRows: readonly RuntimeRow[] = [
   ],
 ];
 
+/** The expression a literal field starts with: "" for absent, null, "", 0, false and [], else its JSON text. */
+export function expressionTextOfLiteral(literal: unknown): string {
+  const empty = literal === undefined || literal === null || literal === '' || literal === 0 || literal === false;
+  return empty || (Array.isArray(literal) && literal.length === 0) ? '' : JSON.stringify(literal);
+}
+
 /** A literal number, or nothing for NaN, other values and absence (the setter removes the key). */
 export function numberOrNothing(value: unknown): number | undefined {
   return typeof value === 'number' && !Number.isNaN(value) ? value : undefined;
@@ -213,16 +219,17 @@ export abstract class ActionModel<J extends ActionModelJSON = ActionModelJSON> e
   }
 
   /**
-   * Switches a field between literal and expression input: on stores the literal's JSON text ("" for a missing or
-   * empty literal) as the expression, off removes the entry; the literal stays as it was either way.
+   * Switches a field between literal and expression input: on stores the literal's JSON text as the expression ("" for
+   * a literal that says nothing), off removes the entry; the literal stays as it was either way. The literal is the
+   * model's property of that name where it has one, so a getter's default counts (a sound's volume 1).
    */
   setFieldExpressionMode(field: string, on: boolean): void {
     if (!on) {
       if (this.json._vars) writeKey(this.json._vars, field, undefined);
       return;
     }
-    const literal = (this.json as ActionModelJSON)[field];
-    writeKey(this._vars, field, literal === undefined || literal === null || literal === '' ? '' : JSON.stringify(literal));
+    const literal = field in this ? (this as unknown as Record<string, unknown>)[field] : (this.json as ActionModelJSON)[field];
+    writeKey(this._vars, field, expressionTextOfLiteral(literal));
   }
 
   /** The field for a summary: its expression chip when it has a non-empty one, else the literal, else nothing. */

@@ -1,4 +1,5 @@
-import { ActionTypeShowNames, genTimeBasedId, toPlainJSON, type ActionType } from '../../engine/index';
+import { ActionTypeShowNames, genTimeBasedId, type ActionType } from '../../engine/index';
+import { plainJSON } from '../json-model/observableJSON';
 import type { EventModel } from '../events/EventModel';
 import { ModelIdentityMap } from '../json-model/ModelIdentityMap';
 import { writeUnrecorded } from '../history/editTransactions';
@@ -78,16 +79,16 @@ const keptOnTypeChange = ['condition', 'stopCondition', 'desc', 'repeatCount', '
 const keptExpressionsOnTypeChange = ['repeatCount', 'waitTime', 'waitRunFinish'] as const;
 
 /**
- * The new record the action form makes when a type is chosen: the common keys of the old record and the expressions
- * of repeatCount, waitTime and waitRunFinish are kept; the type wait also waits for its end.
+ * The new record the action form makes when a type is chosen: the common keys of the old record and the non-empty
+ * expressions of repeatCount, waitTime and waitRunFinish are kept; the type wait also waits for its end.
  */
 export function newActionRecordOfType(type: ActionType, from?: ActionModelJSON | null): ActionModelJSON {
   const record: ActionModelJSON = { type };
-  const old = from ? (toPlainJSON(from) as ActionModelJSON) : undefined;
+  const old = from ? plainJSON(from) : undefined;
   for (const key of keptOnTypeChange) if (old?.[key] !== undefined) (record as Record<string, unknown>)[key] = old[key];
   for (const key of keptExpressionsOnTypeChange) {
     const expression = old?._vars?.[key];
-    if (expression !== undefined) (record._vars ??= {})[key] = expression;
+    if (typeof expression === 'string' && expression) (record._vars ??= {})[key] = expression;
   }
   if (type === 'wait') record.waitRunFinish = true;
   return record;

@@ -1,5 +1,5 @@
-import { isObservable } from 'mobx';
 import { describe, expect, it } from 'vitest';
+import { isObservableRecord } from '../json-model/JSONModel';
 import { toObservableJSON } from '../../engine/index';
 import { AttrConditionValue, type AttrConditionValueJSON } from './AttrConditionValue';
 import { AttrMeta, type AttrMetaJSON } from './AttrMeta';
@@ -177,7 +177,7 @@ describe('AttrConditionValue', () => {
     const cv = AttrConditionValue.parseFrom(json, meta({ type: 'num' }));
     expect(json.id).toMatch(/^acvId_/);
     expect(cv.id).toBe(json.id);
-    expect(isObservable(cv.json)).toBe(true);
+    expect(isObservableRecord(cv.json)).toBe(true);
     expect(cv.toJSON({ removeId: true })).toEqual({ attrValue: { value: 1 } });
     expect(cv.toJSON().id).toBe(json.id);
     expect(() => AttrConditionValue.parseFrom(null, meta({}))).toThrow('parse AttrConditionValue fail: json is empty');

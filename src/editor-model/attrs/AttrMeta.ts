@@ -1,6 +1,7 @@
-import { _isComputingDerivation, createAtom, isObservable, observable, runInAction, type IAtom } from 'mobx';
-import { maxVersion, toPlainJSON, type AttrType } from '../../engine/index';
-import { JSONModel, writeKey, writeOptionalKey } from '../json-model/JSONModel';
+import { _isComputingDerivation, createAtom, observable, runInAction, type IAtom } from 'mobx';
+import { maxVersion, type AttrType } from '../../engine/index';
+import { plainJSON } from '../json-model/observableJSON';
+import { isObservableRecord, JSONModel, writeKey, writeOptionalKey } from '../json-model/JSONModel';
 import { JSONModelList } from '../json-model/JSONModelList';
 import { ModelIdentityMap } from '../json-model/ModelIdentityMap';
 import type { ResourceRefInfo } from '../json-model/ResourceRefInfo';
@@ -136,23 +137,35 @@ const metas = new ModelIdentityMap<AttrMetaJSON, AttrMeta>('parse AttrMeta fail:
  * list of nodes). Saved custom metas come from `parseFrom`; schemas and run-time attribute lists construct theirs.
  */
 export class AttrMeta extends JSONModel<AttrMetaJSON> {
-  private defaultValueView: DefaultValueAttrValue | undefined;
+  // Assigned, not declared with initializers: schemas make metas by the hundred per node.
+  private declare defaultValueView: DefaultValueAttrValue | undefined;
   /**
    * A built meta's record until its JSON is first asked for or written: a frozen record is shared as it is (schemas
    * give every node the same record of a row), any other is copied as the observable record would have copied it.
    */
-  private source: Readonly<AttrMetaJSON> | undefined;
+  private declare source: Readonly<AttrMetaJSON> | undefined;
   /** Made when a derived value reads the source; told when the observable record replaces it. */
-  private sourceRead: IAtom | undefined;
+  private declare sourceRead: IAtom | undefined;
 
+  /** @param shared `json` is a frozen record of a schema, taken as it is. */
   constructor(
     readonly context: AttrMetaContext,
     json: AttrMetaJSON,
+    shared = false,
   ) {
-    super(isObservable(json) ? json : undefined);
     // Schemas build about a hundred metas per node and rebuild them on changes, while nearly all of them are only
     // ever read: the shallow observable record is made on the first write or the first ask for `json`.
-    if (!isObservable(json)) this.source = Object.isFrozen(json) ? json : { ...json };
+    const frozen = shared || Object.isFrozen(json);
+    const observable = !frozen && isObservableRecord(json);
+    super(observable ? json : undefined);
+    this.source = observable ? undefined : frozen ? json : { ...json };
+    this.defaultValueView = undefined;
+    this.sourceRead = undefined;
+  }
+
+  /** A new meta over a frozen record that schemas share between their metas. */
+  static ofSharedRecord(context: AttrMetaContext, record: Readonly<AttrMetaJSON>): AttrMeta {
+    return new AttrMeta(context, record, true);
   }
 
   override get json(): AttrMetaJSON {
@@ -327,9 +340,14 @@ export class AttrMeta extends JSONModel<AttrMetaJSON> {
     return this.defaultValueView;
   }
 
+  /** Whether the meta still reads that record as it is (a schema row's shared record). */
+  sharesRecord(record: Readonly<AttrMetaJSON>): boolean {
+    return this.source === record;
+  }
+
   /** Copies every key of the other meta's JSON into this one in one batch; keys the other lacks are kept. */
   setFrom(other: AttrMeta): void {
-    if (other === this) return;
+    if (other === this || (this.source && this.source === other.source)) return;
     runInAction(() => {
       // Equal keys are skipped, so a meta rebuilt from the same rows keeps its shared source.
       const own = this.record();
@@ -367,6 +385,6 @@ export class AttrMeta extends JSONModel<AttrMetaJSON> {
   }
 
   override toJSON(): AttrMetaJSON {
-    return toPlainJSON(this.record()) as AttrMetaJSON;
+    return plainJSON(this.record());
   }
 }

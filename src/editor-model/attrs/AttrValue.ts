@@ -1,6 +1,8 @@
 import { runInAction } from 'mobx';
-import { maxVersion, toPlainJSON, type AttrType } from '../../engine/index';
-import { JSONModel, writeKey, writeOptionalKey } from '../json-model/JSONModel';
+import { maxVersion, type AttrType } from '../../engine/index';
+import { isDeriving } from '../json-model/derivedValue';
+import { jsonAccess, modelChangeVersion, plainJSON, type JSONAccess } from '../json-model/observableJSON';
+import { JSONModel, writeKey } from '../json-model/JSONModel';
 import { JSONModelList } from '../json-model/JSONModelList';
 import { ModelIdentityMap } from '../json-model/ModelIdentityMap';
 import type { ResourceRefInfo } from '../json-model/ResourceRefInfo';
@@ -27,21 +29,27 @@ export interface AttrValuesOwnerJSON {
 }
 
 const values = new ModelIdentityMap<AttrValueJSON, AttrValue>('parse AttrValue fail: json is empty');
-/** The models of values not stored yet, by owner and attribute id: one model each until it is stored. */
-const unstoredValues = new WeakMap<AttrValuesOwnerJSON, Map<string, AttrValue>>();
 const noEntry: Readonly<AttrValueJSON> = Object.freeze({});
 
 /** A saved attribute value over its JSON, read through its attribute's description. */
 export class AttrValue extends JSONModel<AttrValueJSON> {
+  // Assigned, not declared with initializers: value lists make models by the hundred per node.
   /** For a value without a stored entry: the owner whose `attrs` gets it at the first write, under the meta's id. */
-  private slotOwner: AttrValuesOwnerJSON | undefined;
-  private slotAttrId = '';
+  private declare slotOwner: JSONAccess | undefined;
+  private declare slotAttrId: string;
+  private declare readerSlot: JSONAccess | undefined;
+  /** The model version at which the owner was seen to store no entry: until it moves, none has been written. */
+  private declare absentAt: number;
 
   constructor(
     json: AttrValueJSON | undefined,
     readonly meta: AttrMeta,
   ) {
     super(json);
+    this.slotOwner = undefined;
+    this.slotAttrId = '';
+    this.readerSlot = undefined;
+    this.absentAt = -1;
   }
 
   override get editTransactions(): EditTransactions | undefined {
@@ -53,41 +61,63 @@ export class AttrValue extends JSONModel<AttrValueJSON> {
    * while the schemas rebuild their metas, and reads the latest description and default.
    */
   static parseFrom(json: AttrValueJSON | null | undefined, meta: AttrMeta): AttrValue {
-    return values.parse(json, (observableJSON) => new AttrValue(observableJSON, meta), {
-      onFound: (known) => known.meta.setFrom(meta),
-    });
+    // The known model first: value lists parse every stored entry at every build.
+    const known = json ? values.find(json) : undefined;
+    if (known) {
+      known.meta.setFrom(meta);
+      return known;
+    }
+    return values.parse(json, (observableJSON) => new AttrValue(observableJSON, meta));
+  }
+
+  /** The model already made for a stored entry, without making one. */
+  static knownModel(json: AttrValueJSON): AttrValue | undefined {
+    return values.find(json);
+  }
+
+  /** The model already made for the owner's stored entry of that attribute, read through the owner's access. */
+  static knownModelAt(owner: JSONAccess, attrId: string): AttrValue | undefined {
+    return owner.modelAt(values, 'attrs', attrId) as AttrValue | undefined;
   }
 
   /**
-   * The model of the owner's value of the meta's attribute: the stored entry's model, or, while nothing is stored,
-   * one model per owner and attribute that stores its entry at its first write (or when its JSON is asked for).
-   * Reading creates nothing: a value list over a hundred attributes leaves the saved JSON as it was.
+   * The model of the owner's value of the meta's attribute: the stored entry's model, or, while nothing is stored, a
+   * model that stores its entry at its first write (or when its JSON is asked for); `waiting`, such a model given
+   * before for the same attribute, is given again. Reading creates nothing: a value list over a hundred attributes
+   * leaves the saved JSON as it was.
    */
-  static ofEntry(owner: AttrValuesOwnerJSON, meta: AttrMeta): AttrValue {
+  static ofEntry(owner: AttrValuesOwnerJSON, meta: AttrMeta, waiting?: AttrValue): AttrValue {
+    return AttrValue.ofOwner(jsonAccess(owner), meta, waiting);
+  }
+
+  /** `ofEntry` over the reader of the owner's JSON. */
+  static ofOwner(owner: JSONAccess, meta: AttrMeta, waiting?: AttrValue): AttrValue {
     const attrId = meta.attrId;
-    const entry = owner.attrs?.[attrId];
-    let unstored = unstoredValues.get(owner);
-    const waiting = unstored?.get(attrId);
+    const entry = owner.read('attrs', attrId) as AttrValueJSON | undefined;
+    const waits = waiting !== undefined && waiting.slotOwner?.json === owner.json && waiting.slotAttrId === attrId;
     if (entry) {
       // An entry written by someone else becomes the waiting model's own, unless it has a model already.
-      const adopted = waiting && !values.find(entry) ? waiting.json : entry;
-      return AttrValue.parseFrom(adopted, meta);
+      return AttrValue.parseFrom(waits && !values.find(entry) ? waiting.json : entry, meta);
     }
-    if (waiting) {
+    if (waits) {
       waiting.meta.setFrom(meta);
       return waiting;
     }
-    if (!unstored) unstoredValues.set(owner, (unstored = new Map()));
     const created = new AttrValue(undefined, meta);
     created.slotOwner = owner;
     created.slotAttrId = attrId;
-    unstored.set(attrId, created);
+    created.absentAt = modelChangeVersion();
     return created;
+  }
+
+  /** No entry is stored for the value yet. */
+  get isUnstored(): boolean {
+    return this.slotOwner !== undefined;
   }
 
   /** The stored entry, made empty outside the edit history when there is none, as a getter's container is. */
   protected override createJSON(): AttrValueJSON {
-    const owner = this.slotOwner;
+    const owner = this.slotOwner?.json as AttrValuesOwnerJSON | undefined;
     const attrId = this.slotAttrId;
     if (!owner) return super.createJSON();
     if (!owner.attrs?.[attrId]) {
@@ -98,7 +128,6 @@ export class AttrValue extends JSONModel<AttrValueJSON> {
     // The observable tree holds its own copy of what was written; until this returns, reads find it through the owner.
     const entry = owner.attrs![attrId];
     values.parse(entry, () => this);
-    unstoredValues.get(owner)?.delete(attrId);
     this.slotOwner = undefined;
     return entry;
   }
@@ -107,20 +136,39 @@ export class AttrValue extends JSONModel<AttrValueJSON> {
   private stored(): Readonly<AttrValueJSON> {
     const owner = this.slotOwner;
     if (!owner) return this.json;
-    return owner.attrs?.[this.slotAttrId] ?? noEntry;
+    return this.writtenEntry(owner) ?? noEntry;
   }
 
-  /** Writes a key; removing a key from a value not stored yet leaves the JSON as it is. */
-  private write(key: string, value: unknown, writer: (json: object, key: string, value: unknown) => void = writeKey): void {
-    const removes = value === undefined || (writer === writeOptionalKey && (value === null || value === '' || value === false));
-    if (!this.slotOwner) return writer(this.json, key, value);
+  /** The reader of the record to read: of the JSON, or of the entry written since; none while nothing is stored. */
+  private storedReader(): JSONAccess | undefined {
+    const owner = this.slotOwner;
+    if (!owner) return (this.readerSlot ??= jsonAccess(this.json));
+    const entry = this.writtenEntry(owner);
+    return entry && jsonAccess(entry);
+  }
+
+  /** For a value not stored yet: the entry someone wrote since, if any. */
+  private writtenEntry(owner: JSONAccess): AttrValueJSON | undefined {
+    // Outside derivations, unchanged JSON needs no look: a list read right after it is built reads no entry again.
+    if (this.absentAt === modelChangeVersion() && !isDeriving()) return undefined;
+    return owner.read('attrs', this.slotAttrId) as AttrValueJSON | undefined;
+  }
+
+  /** Writes a key, or removes it for undefined (and, `optional`, for null, false and the empty text). */
+  private write(key: string, value: unknown, optional = false): void {
+    const removes = value === undefined || (optional && (value === null || value === '' || value === false));
+    if (!this.slotOwner) {
+      const access = (this.readerSlot ??= jsonAccess(this.json));
+      return removes ? access.remove(key) : access.write(key, value);
+    }
+    // Removing a key from a value not stored yet leaves the JSON as it is.
     if (removes && !(key in this.stored())) return;
     // Storing the entry and writing into it are one change to whoever reads the value.
-    runInAction(() => writer(this.json, key, value));
+    runInAction(() => writeKey(this.json, key, removes ? undefined : value));
   }
 
   get type(): AttrType | undefined {
-    return this.stored().type ?? this.meta.type;
+    return (this.storedReader()?.read('type') as AttrType | undefined) ?? this.meta.type;
   }
   set type(value: AttrType | undefined) {
     this.write('type', value);
@@ -128,8 +176,10 @@ export class AttrValue extends JSONModel<AttrValueJSON> {
 
   /** The stored value; the meta's default when nothing is stored and the type is the meta's own. */
   get value(): unknown {
-    const json = this.stored();
-    if (this.type !== this.meta.type || 'value' in json) return json.value;
+    const reader = this.storedReader();
+    const metaType = this.meta.type;
+    if (!reader) return this.meta.defaultValue;
+    if (((reader.read('type') as AttrType | undefined) ?? metaType) !== metaType || reader.holds('value')) return reader.read('value');
     return this.meta.defaultValue;
   }
   set value(value: unknown) {
@@ -138,7 +188,7 @@ export class AttrValue extends JSONModel<AttrValueJSON> {
 
   /** The value as stored, without the default. */
   get valueInJSON(): unknown {
-    return this.stored().value;
+    return this.storedReader()?.read('value');
   }
 
   deleteValueInJSON(): void {
@@ -149,7 +199,7 @@ export class AttrValue extends JSONModel<AttrValueJSON> {
     return this.stored().desc;
   }
   set desc(value: string | undefined) {
-    this.write('desc', value, writeOptionalKey);
+    this.write('desc', value, true);
   }
 
   /** Whether the value takes a note of its own. */
@@ -177,7 +227,7 @@ export class AttrValue extends JSONModel<AttrValueJSON> {
   }
 
   override toJSON(): AttrValueJSON {
-    return toPlainJSON(this.stored()) as AttrValueJSON;
+    return plainJSON(this.stored());
   }
 
   getMinRequiredEditorVersion(): string {

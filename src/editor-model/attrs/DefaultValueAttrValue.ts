@@ -1,5 +1,6 @@
 import { runInAction } from 'mobx';
-import { toObservableJSON, type AttrType } from '../../engine/index';
+import type { AttrType } from '../../engine/index';
+import { observableJSON } from '../json-model/observableJSON';
 import { JSONModelList } from '../json-model/JSONModelList';
 import { AttrConditionValue } from './AttrConditionValue';
 import type { AttrMeta } from './AttrMeta';
@@ -10,7 +11,7 @@ export class DefaultValueAttrValue extends AttrValue {
   private readonly recordedType: AttrType | undefined;
 
   constructor(meta: AttrMeta) {
-    super(toObservableJSON<AttrValueJSON>({ type: meta.type, value: null }), meta);
+    super(observableJSON<AttrValueJSON>({ type: meta.type, value: null }), meta);
     this.recordedType = meta.type;
   }
 

@@ -1,5 +1,6 @@
-import { isObservable, toJS } from 'mobx';
+import { toJS } from 'mobx';
 import { describe, expect, it } from 'vitest';
+import { isObservableRecord } from '../json-model/JSONModel';
 import { toObservableJSON } from '../../engine/index';
 import { newTestSceneData } from '../testing/index';
 import { parseCondition, type ConditionModelJSON } from './ConditionModel';
@@ -24,7 +25,7 @@ describe('parseCondition and ConditionModel', () => {
     condition.expressions = ['', 'a'];
     expect(condition.hasExpression()).toBe(true);
     expect(parseCondition(condition.json)).toBe(condition);
-    expect(isObservable(condition.json)).toBe(true);
+    expect(isObservableRecord(condition.json)).toBe(true);
     expect(() => parseCondition(null)).toThrow('parseCondition fail: json is empty');
     condition.andCondition = parseCondition({ expressions: ['b'] });
     expect(condition.andCondition?.expressions).toEqual(['b']);

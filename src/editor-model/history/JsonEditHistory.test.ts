@@ -2,6 +2,7 @@ import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { toObservableJSON, toPlainJSON } from '../../engine/index';
 import { TestClock, flushMicrotasks } from '../../engine/testing/index';
+import { observableJSON, plainJSON } from '../json-model/observableJSON';
 import { JsonEditHistory, type StacksChangeKind } from './JsonEditHistory';
 
 interface Scene {
@@ -12,6 +13,13 @@ interface Scene {
   [key: string]: unknown;
 }
 
+// The scene's data is observable JSON; the snapshot store is a record of the observable-state facility: the history
+// records both alike.
+const kinds: [string, <T extends object>(value: T) => T, (value: unknown) => unknown][] = [
+  ['observable JSON', observableJSON, plainJSON],
+  ['mobx records', toObservableJSON, toPlainJSON],
+];
+describe.each(kinds)('over %s', (_kind, makeObservable, toPlain) => {
 let clock: TestClock;
 let history: JsonEditHistory<string>;
 let scene: Scene;
@@ -24,7 +32,7 @@ beforeEach(() => {
   history = new JsonEditHistory(() => `item${++itemCount}`);
   calls = [];
   history.stacksChangeListener = (kind) => calls.push(kind);
-  scene = toObservableJSON<Scene>({ name: '', x: 0, y: 0, nodes: [{ id: 'a', x: 1 }] });
+  scene = makeObservable<Scene>({ name: '', x: 0, y: 0, nodes: [{ id: 'a', x: 1 }] });
   history.watch(scene, 'scene');
 });
 afterEach(() => {
@@ -33,7 +41,7 @@ afterEach(() => {
 });
 
 const edit = (write: () => void) => runInAction(write);
-const plain = () => toPlainJSON(scene);
+const plain = () => toPlain(scene);
 
 describe('JsonEditHistory batches', () => {
   it('merges a stream of one field into one action that undoes to the value before the first change', async () => {
@@ -177,7 +185,7 @@ describe('JsonEditHistory batches', () => {
 
   it('two histories over two trees keep their own stacks, each pausing for its own bookkeeping', async () => {
     const other = new JsonEditHistory(() => 'other');
-    const second = toObservableJSON<Scene>({ nodes: [] });
+    const second = makeObservable<Scene>({ nodes: [] });
     other.watch(second, 'scene');
     edit(() => {
       scene.x = 1;
@@ -188,8 +196,9 @@ describe('JsonEditHistory batches', () => {
     history.flushBatchUndoActions();
     other.flushBatchUndoActions();
     other.undo();
-    expect(toPlainJSON(second)).toEqual({ nodes: [{ id: 'z' }] });
+    expect(toPlain(second)).toEqual({ nodes: [{ id: 'z' }] });
     expect(scene.x).toBe(1);
     other.destroy();
   });
+});
 });

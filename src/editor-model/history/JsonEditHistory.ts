@@ -10,6 +10,7 @@ import {
   type IObjectDidChange,
 } from 'mobx';
 import { engineClearTimeout, engineSetTimeout, type TimerHandle } from '../../engine/index';
+import { isObservableJSON, watchObservableJSON, type ObservableJSONChange } from '../json-model/observableJSON';
 import type { EditTransactions, TransactOptions } from './editTransactions';
 
 /** One recorded change of a watched JSON tree. */
@@ -61,6 +62,69 @@ function isWatchable(value: unknown): value is Watchable {
   return isObservableObject(value) || isObservableArray(value);
 }
 
+/** The state of a key that was not there (before an add, after a remove). */
+const ABSENT = Symbol('absent');
+
+function writeField(target: Watchable, field: string | number, value: unknown): void {
+  if (Array.isArray(target)) {
+    target[field as number] = value;
+  } else if (isObservableJSON(target)) {
+    if (value === ABSENT) delete target[field];
+    else target[field] = value;
+  } else if (value === ABSENT) {
+    removeKey(target, String(field));
+  } else {
+    setKey(target, String(field), value);
+  }
+}
+
+/** One recorded write of a field: a key of a record or an element of a list, from its state before to after. */
+class FieldAction implements UndoAction {
+  readonly fieldKey: string;
+
+  constructor(
+    readonly jsonID: string,
+    private readonly target: Watchable,
+    private readonly field: string | number,
+    private readonly before: unknown,
+    /** Taken from the latest of the merged writes. */
+    public after: unknown,
+  ) {
+    this.fieldKey = `${Array.isArray(target) ? 'array' : 'object'}_${fieldSerial(target)}.${field}`;
+  }
+
+  isFieldOf(target: Watchable, field: string | number): boolean {
+    return this.target === target && this.field === field;
+  }
+
+  undo(): void {
+    writeField(this.target, this.field, this.before);
+  }
+
+  redo(): void {
+    writeField(this.target, this.field, this.after);
+  }
+}
+
+/** One recorded splice of a list; splices never merge. */
+class SpliceAction implements UndoAction {
+  constructor(
+    readonly jsonID: string,
+    private readonly list: unknown[],
+    private readonly index: number,
+    private readonly added: readonly unknown[],
+    private readonly removed: readonly unknown[],
+  ) {}
+
+  undo(): void {
+    this.list.splice(this.index, this.added.length, ...this.removed);
+  }
+
+  redo(): void {
+    this.list.splice(this.index, this.removed.length, ...this.added);
+  }
+}
+
 /**
  * A generic undo engine over observable JSON: it observes watched trees deeply, groups a burst of changes into one
  * undo item and undoes or redoes an item by writing the old or new values back.
@@ -73,6 +137,8 @@ export class JsonEditHistory<D> implements EditTransactions {
   private pendingBatch: UndoAction[] | undefined;
   private batchTimer: TimerHandle | undefined;
   private inUndoOrRedo = false;
+  /** Whether the redo stack holds items. */
+  private redoPending = false;
   /** Open 'ignore' transactions: their writes are not recorded. */
   private ignoring = 0;
   /** Open 'record' transactions: their writes wait in one batch that closes with the outermost. */
@@ -109,6 +175,7 @@ export class JsonEditHistory<D> implements EditTransactions {
 
   /** Watches an observable object or list and everything observable under it; other values are ignored. */
   watch(object: unknown, jsonID: string): () => void {
+    if (isObservableJSON(object)) return this.watchJSON(object as Watchable, jsonID);
     if (!isWatchable(object)) return () => {};
     const existing = this.watchers.get(object);
     if (existing) return existing;
@@ -123,6 +190,19 @@ export class JsonEditHistory<D> implements EditTransactions {
     };
     this.watchers.set(object, stop);
     for (const child of children) this.watch(child, jsonID);
+    return stop;
+  }
+
+  /** Observable JSON tells the changes of everything under the watched object itself: one listener serves them all. */
+  private watchJSON(object: Watchable, jsonID: string): () => void {
+    const existing = this.watchers.get(object);
+    if (existing) return existing;
+    const stopListening = watchObservableJSON(object, (change) => this.onJSONChange(jsonID, change));
+    const stop = () => {
+      stopListening();
+      this.watchers.delete(object);
+    };
+    this.watchers.set(object, stop);
     return stop;
   }
 
@@ -164,60 +244,65 @@ export class JsonEditHistory<D> implements EditTransactions {
   }
 
   private onObjectChange(object: Record<string, unknown>, jsonID: string, change: IObjectDidChange): void {
-    const key = String(change.name);
     if (change.type !== 'remove') this.watch(change.newValue, jsonID);
     if (!this.recording) return;
-    const fieldKey = `object_${fieldSerial(object)}.${key}`;
-    const write = (value: unknown) => setKey(object, key, value);
-    const erase = () => removeKey(object, key);
-    if (change.type === 'add') {
-      const value = change.newValue;
-      this.record({ jsonID, fieldKey, undo: erase, redo: () => write(value) });
-    } else if (change.type === 'update') {
-      const { oldValue, newValue } = change;
-      this.record({ jsonID, fieldKey, undo: () => write(oldValue), redo: () => write(newValue) });
-    } else {
-      const oldValue = change.oldValue;
-      this.record({ jsonID, fieldKey, undo: () => write(oldValue), redo: erase });
-    }
+    const key = String(change.name);
+    if (change.type === 'add') this.recordField(jsonID, object, key, ABSENT, change.newValue);
+    else if (change.type === 'update') this.recordField(jsonID, object, key, change.oldValue, change.newValue);
+    else this.recordField(jsonID, object, key, change.oldValue, ABSENT);
   }
 
   private onArrayChange(array: unknown[], jsonID: string, change: IArrayDidChange): void {
     if (change.type === 'splice') {
       for (const item of change.added) this.watch(item, jsonID);
-      if (!this.recording) return;
-      const { index, added, removed } = change;
-      this.record({
-        jsonID,
-        undo: () => array.splice(index, added.length, ...removed),
-        redo: () => array.splice(index, removed.length, ...added),
-      });
+      if (this.recording) this.recordSplice(new SpliceAction(jsonID, array, change.index, change.added, change.removed));
     } else {
       this.watch(change.newValue, jsonID);
-      if (!this.recording) return;
-      const { index, oldValue, newValue } = change;
-      this.record({
-        jsonID,
-        fieldKey: `array_${fieldSerial(array)}.${index}`,
-        undo: () => (array[index] = oldValue),
-        redo: () => (array[index] = newValue),
-      });
+      if (this.recording) this.recordField(jsonID, array, change.index, change.oldValue, change.newValue);
     }
   }
 
-  private record(action: UndoAction): void {
+  private onJSONChange(jsonID: string, change: ObservableJSONChange): void {
+    if (!this.recording) return;
+    switch (change.type) {
+      case 'add':
+        return this.recordField(jsonID, change.object, change.name, ABSENT, change.newValue);
+      case 'remove':
+        return this.recordField(jsonID, change.object, change.name, change.oldValue, ABSENT);
+      case 'splice':
+        return this.recordSplice(new SpliceAction(jsonID, change.object, change.index, change.added, change.removed));
+      default:
+        return this.recordField(jsonID, change.object, 'index' in change ? change.index : change.name, change.oldValue, change.newValue);
+    }
+  }
+
+  /** A write of a field; one of the same field as the batch's last action merges into it, keeping its state before. */
+  private recordField(jsonID: string, target: Watchable, field: string | number, before: unknown, after: unknown): void {
+    this.clearRedo();
+    const batch = this.pendingBatch;
+    const last = batch?.[batch.length - 1];
+    if (last instanceof FieldAction && last.isFieldOf(target, field)) {
+      // The timer runs on from the first of these changes.
+      last.after = after;
+      return;
+    }
+    this.pushUndoAction(new FieldAction(jsonID, target, field, before, after));
+  }
+
+  /** A recorded change empties the redo stack; most find it empty, which a plain flag tells quicker than the list. */
+  private clearRedo(): void {
+    if (!this.redoPending) return;
     this.redoStacks.clear();
+    this.redoPending = false;
+  }
+
+  private recordSplice(action: SpliceAction): void {
+    this.clearRedo();
     this.pushUndoAction(action);
   }
 
   private pushUndoAction(action: UndoAction): void {
     const batch = (this.pendingBatch ??= []);
-    const last = batch[batch.length - 1];
-    if (last && action.fieldKey !== undefined && action.fieldKey === last.fieldKey) {
-      // Keeps the value from before the first of these changes; the timer runs on from the first one.
-      last.redo = action.redo;
-      return;
-    }
     batch.push(action);
     queueMicrotask(() => {
       if (this.pendingBatch !== batch || batch[batch.length - 1] !== action) return;
@@ -238,6 +323,7 @@ export class JsonEditHistory<D> implements EditTransactions {
       undo: () => {
         for (let i = batch.length - 1; i >= 0; i--) batch[i].undo();
         this.listener?.('undo', batch);
+        this.redoPending = true;
         this.redoStacks.push({
           undoStack: item,
           redo: () => {
@@ -270,6 +356,7 @@ export class JsonEditHistory<D> implements EditTransactions {
     if (!item) return;
     this.runMarked(() => {
       this.redoStacks.pop();
+      this.redoPending = this.redoStacks.length > 0;
       item.redo();
     });
   }

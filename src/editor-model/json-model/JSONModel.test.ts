@@ -1,7 +1,7 @@
-import { autorun, isObservable, runInAction } from 'mobx';
+import { autorun, runInAction } from 'mobx';
 import { describe, expect, it } from 'vitest';
-import { toObservableJSON } from '../../engine/index';
-import { JSONModel } from './JSONModel';
+import { isObservableRecord, JSONModel } from './JSONModel';
+import { observableJSON } from './observableJSON';
 import { JSONModelList } from './JSONModelList';
 import { ModelIdentityMap } from './ModelIdentityMap';
 import type { EditTransactions } from '../history/editTransactions';
@@ -53,7 +53,7 @@ describe('JSONModel', () => {
     const model = parseItem({ box: null } as unknown as ItemJSON);
     const box = model.getObjInJSON('box', { w: 7 });
     expect(box).toBe(model.json.box);
-    expect(isObservable(box)).toBe(true);
+    expect(isObservableRecord(box)).toBe(true);
     expect(model.toJSON().box).toEqual({ w: 7 });
   });
 
@@ -71,7 +71,7 @@ describe('JSONModel', () => {
     const b = parseItem({ box: { w: 1 } });
     expect(a.modelId).not.toBe(b.modelId);
     const copy = a.toJSON();
-    expect(isObservable(copy.box)).toBe(false);
+    expect(isObservableRecord(copy.box!)).toBe(false);
     copy.box!.w = 2;
     expect(a.json.box?.w).toBe(1);
   });
@@ -85,7 +85,7 @@ describe('ModelIdentityMap', () => {
     expect(first).not.toBe(second);
     expect(first.json).not.toBe(plain);
     expect(parseItem(first.json)).toBe(first);
-    const tree = toObservableJSON({ list: [{ id: 'x' }] }) as { list: ItemJSON[] };
+    const tree = observableJSON({ list: [{ id: 'x' }] }) as { list: ItemJSON[] };
     expect(parseItem(tree.list[0])).toBe(parseItem(tree.list[0]));
     expect(parseItem(tree.list[0]).json).toBe(tree.list[0]);
   });
@@ -102,7 +102,7 @@ describe('JSONModelList', () => {
   }
 
   it('reads models by index and iteration, and writes through to the JSON array', () => {
-    const tree = toObservableJSON({ list: [{ id: 'a' }, null, { id: 'b' }] }) as { list: (ItemJSON | null)[] };
+    const tree = observableJSON({ list: [{ id: 'a' }, null, { id: 'b' }] }) as { list: (ItemJSON | null)[] };
     const list = listOf(tree.list);
     expect(list.length).toBe(3);
     expect(list[0]?.json.id).toBe('a');
@@ -121,7 +121,7 @@ describe('JSONModelList', () => {
   });
 
   it('compares two lists element by element', () => {
-    const tree = toObservableJSON({ list: [{ id: 'a' }, { id: 'b' }] }) as { list: ItemJSON[] };
+    const tree = observableJSON({ list: [{ id: 'a' }, { id: 'b' }] }) as { list: ItemJSON[] };
     expect(JSONModelList.sameModels(listOf(tree.list), listOf(tree.list))).toBe(true);
     const shorter = listOf(tree.list.slice(0, 1));
     expect(JSONModelList.sameModels(listOf(tree.list), shorter)).toBe(false);

@@ -1,6 +1,6 @@
-import { isObservable, remove as removeKey, set } from 'mobx';
-import { toObservableJSON, toPlainJSON } from '../../engine/index';
+import { isObservable } from 'mobx';
 import { writeUnrecorded, type EditTransactions, type EditTransactionsSource } from '../history/editTransactions';
+import { isObservableJSON, jsonAccess, observableJSON, plainJSON } from './observableJSON';
 
 /** A saved JSON record as models view it: known keys are typed by each record, unknown keys are kept as they are. */
 export type JSONRecord = Record<string, unknown>;
@@ -18,12 +18,17 @@ type ListKeys<J> = { [K in DeclaredKeys<J>]-?: NonNullable<J[K]> extends readonl
 
 let lastModelId = 0;
 
+/** Whether a record is in observable form: observable JSON, or a record of the observable-state facility. */
+export function isObservableRecord(json: object): boolean {
+  return isObservableJSON(json) || isObservable(json);
+}
+
 /**
  * Brings a record into the observable form of the scene JSON: an observable record is used as it is, a detached plain
  * one is replaced by an observable deep copy (the caller goes on with the returned object).
  */
 export function toObservableRecord<J extends object>(json: J): J {
-  return isObservable(json) ? json : toObservableJSON(json);
+  return isObservableRecord(json) ? json : observableJSON(json);
 }
 
 function storedContainer<T extends object>(history: EditTransactions | undefined, json: object, key: string, create: () => T): T {
@@ -48,10 +53,9 @@ export function writeKey(json: object, key: string, value: unknown): void {
 }
 
 function writeKeyOrRemove(json: object, key: string, value: unknown, remove: boolean): void {
-  const record = json as JSONRecord;
-  // Through mobx, so a key new to a shallow observable record is observed too.
-  if (!remove) set(record, key, value);
-  else if (Object.hasOwn(record, key)) removeKey(record, key);
+  const access = jsonAccess(json);
+  if (remove) access.remove(key);
+  else access.write(key, value);
 }
 
 /**
@@ -61,22 +65,24 @@ function writeKeyOrRemove(json: object, key: string, value: unknown, remove: boo
  * per JSON object.
  */
 export abstract class JSONModel<J extends object = JSONRecord> implements EditTransactionsSource {
-  #json: J | undefined;
-  #modelId: string | undefined;
+  // Assigned, not declared with initializers: a scene's models are made by the hundred thousand.
+  private declare jsonSlot: J | undefined;
+  private declare modelIdSlot: string | undefined;
 
   /** @param json the viewed observable JSON object; a model that makes its object when first asked passes none. */
   constructor(json?: J) {
-    this.#json = json;
+    this.jsonSlot = json;
+    this.modelIdSlot = undefined;
   }
 
   /** The viewed observable JSON object; never replaced once there. */
   get json(): J {
-    return (this.#json ??= this.createJSON());
+    return (this.jsonSlot ??= this.createJSON());
   }
 
   /** Whether the JSON object is there yet: a model made without one makes it on the first read of `json`. */
   protected get hasJSON(): boolean {
-    return this.#json !== undefined;
+    return this.jsonSlot !== undefined;
   }
 
   /** Makes the JSON object of a model made without one; models made with theirs never get here. */
@@ -91,7 +97,7 @@ export abstract class JSONModel<J extends object = JSONRecord> implements EditTr
 
   /** Unique among the page's models and fixed for the model's life: the key of list items and DOM data attributes. */
   get modelId(): string {
-    return (this.#modelId ??= `m${(++lastModelId).toString(36)}`);
+    return (this.modelIdSlot ??= `m${(++lastModelId).toString(36)}`);
   }
 
   /**
@@ -119,6 +125,6 @@ export abstract class JSONModel<J extends object = JSONRecord> implements EditTr
 
   /** A plain deep copy of the JSON, without observers or models inside; subclasses replace nested parts or drop ids. */
   toJSON(): J {
-    return toPlainJSON(this.json) as J;
+    return plainJSON(this.json);
   }
 }

@@ -1,5 +1,7 @@
+import { untracked } from 'mobx';
 import type { JSONModel } from './JSONModel';
 import { toObservableRecord } from './JSONModel';
+import { attachedModel, attachModel } from './observableJSON';
 
 /**
  * The identity map behind a model class's parse entry: one observable JSON object always gives the same model, and
@@ -26,18 +28,19 @@ export class ModelIdentityMap<J extends object, M extends JSONModel<J>> {
     if (!json) throw new Error(this.emptyMessage);
     hooks.prepare?.(json);
     const observableJSON = toObservableRecord(json);
-    const known = this.models.get(observableJSON);
+    const known = this.find(observableJSON);
     if (known) {
       hooks.onFound?.(known);
       return known;
     }
-    const model = create(observableJSON);
-    this.models.set(observableJSON, model);
+    // A model made while a derivation computes is not part of what the derivation read.
+    const model = untracked(() => create(observableJSON));
+    if (!attachModel(observableJSON, this, model)) this.models.set(observableJSON, model);
     return model;
   }
 
   /** The model already made for an observable record, without making one. */
   find(json: J): M | undefined {
-    return this.models.get(json);
+    return (attachedModel(json, this) as M | undefined) ?? this.models.get(json);
   }
 }

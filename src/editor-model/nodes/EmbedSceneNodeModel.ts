@@ -1,13 +1,12 @@
 import { maxVersion, NodeType } from '../../engine/index';
 import type { AttrAssignmentRow } from '../attrs/AttrAssignmentRow';
-import type { AttrMeta } from '../attrs/AttrMeta';
-import { newRowMeta } from './nodeAttrListing';
-import { type NodeAttrRow } from './nodeAttrRows';
+import type { NodeTypeRows } from './nodeAttrListing';
 import { NodeModel } from './NodeModel';
 import type { LoadedSceneModel } from './nodeModelPorts';
 import { registerNodeModelClass } from './parseNode';
 
-const embedRows: readonly NodeAttrRow[] = [
+const embedRows: NodeTypeRows = {
+  front: [
   { attrId: 'embedSceneId', group: 'main', showName: '嵌入场景', desc: '显示在节点内的场景。' },
   {
     attrId: 'embedSceneRestoreSnapshotName',
@@ -24,7 +23,8 @@ const embedRows: readonly NodeAttrRow[] = [
     tsTypeDetail: 'Omit<typeof scene, "custom">',
     desc: '嵌入场景初始化后的场景实例，仅在运行时存在。',
   },
-];
+  ],
+};
 
 interface OverrideSubFields {
   overrideSceneAttrs?: AttrAssignmentRow[];
@@ -36,9 +36,8 @@ export const OVERRIDE_SCENE_ATTRS_TIP = '可以覆盖设置嵌入场景的属性
 
 /** An embedded-scene node: shows another scene inside itself and may override that scene's attributes. */
 export class EmbedSceneNodeModel extends NodeModel {
-  protected override buildAttrMetas(list: AttrMeta[], full: boolean): void {
-    super.buildAttrMetas(list, full);
-    list.unshift(...embedRows.map((row) => newRowMeta(this, row)));
+  protected override get typeRows(): NodeTypeRows {
+    return embedRows;
   }
 
   /** Resolved, so a node that refers to another embedded-scene node embeds the same scene. */

@@ -1,8 +1,6 @@
 import { NodeType } from '../../engine/index';
-import type { AttrMeta } from '../attrs/AttrMeta';
 import { selectItems } from '../attrs/attrSchemaRow';
-import { isOwnOrInheritedSet, newRowMeta, ownElseInheritedValue } from './nodeAttrListing';
-import { type NodeAttrRow } from './nodeAttrRows';
+import { isOwnOrInheritedSet, ownElseInheritedValue, type NodeTypeRow, type NodeTypeRows } from './nodeAttrListing';
 import { NodeModel } from './NodeModel';
 import { registerNodeModelClass } from './parseNode';
 
@@ -30,7 +28,7 @@ function flexItems(values: string[], crossAxis: boolean, column: boolean, spaceP
   }));
 }
 
-function makeGroupRows(column: boolean): NodeAttrRow[] {
+function makeGroupRows(column: boolean): NodeTypeRow[] {
   const lineWord = column ? '每列' : '每行';
   return [
     {
@@ -79,29 +77,37 @@ function makeGroupRows(column: boolean): NodeAttrRow[] {
       },
       desc: '换行后多行(列)内容在交叉方向上的对齐方式。',
     },
-  ].map((row): NodeAttrRow => ({ ...row, group: 'layout' }));
+  ].map((row): NodeTypeRow => ({ ...row, group: 'layout', rule: flexRules[row.attrId] }));
 }
+
+/** Rows beyond the layout mode are listed while flex is on; the last needs wrapping too. */
+const flexRules: Readonly<Record<string, string>> = {
+  flexDirection: 'flexOn',
+  flexWrap: 'flexOn',
+  flexAlignItems: 'flexOn',
+  flexJustifyContent: 'flexOn',
+  flexAlignContent: 'flexWrapOn',
+};
 
 /** The rows under a row or under a column direction, made once each so their meta records are shared too. */
 const groupRowsByDirection = [makeGroupRows(false), makeGroupRows(true)];
-const groupRows = (column: boolean): readonly NodeAttrRow[] => groupRowsByDirection[column ? 1 : 0];
 
-/** Rows beyond the layout mode, listed while flex is on; the last needs wrapping too. */
-const flexOnlyRows: ReadonlySet<string> = new Set(['flexDirection', 'flexWrap', 'flexAlignItems', 'flexJustifyContent', 'flexAlignContent']);
+const flexOn = (node: NodeModel) => ownElseInheritedValue(node, 'layoutChildrenMode') === 'flex';
+const isColumn = (node: NodeModel) => String(ownElseInheritedValue(node, 'flexDirection') ?? '').includes('column');
+
+/** The labels of the alignments name the axis the value acts on: a row of the node's direction. */
+const byDirection = (index: number) => (node: NodeModel) => groupRowsByDirection[isColumn(node) ? 1 : 0][index];
+
+const groupTypeRows: NodeTypeRows = {
+  end: groupRowsByDirection[0],
+  rules: { flexOn, flexWrapOn: (node) => flexOn(node) && isOwnOrInheritedSet(node, 'flexWrap') },
+  variants: Object.fromEntries(groupRowsByDirection[0].map((row, i) => [row.attrId, byDirection(i)])),
+};
 
 /** A group node: the child layout attributes at the end of the base list. */
 export class GroupNodeModel extends NodeModel {
-  protected override buildAttrMetas(list: AttrMeta[], full: boolean): void {
-    super.buildAttrMetas(list, full);
-    const flexOn = ownElseInheritedValue(this, 'layoutChildrenMode') === 'flex';
-    const column = String(ownElseInheritedValue(this, 'flexDirection') ?? '').includes('column');
-    for (const row of groupRows(column)) {
-      if (!full && flexOnlyRows.has(row.attrId)) {
-        if (!flexOn) continue;
-        if (row.attrId === 'flexAlignContent' && !isOwnOrInheritedSet(this, 'flexWrap')) continue;
-      }
-      list.push(newRowMeta(this, row));
-    }
+  protected override get typeRows(): NodeTypeRows {
+    return groupTypeRows;
   }
 
   renderHintInfo(): string {

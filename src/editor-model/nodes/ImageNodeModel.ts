@@ -1,11 +1,10 @@
-import { observable, runInAction } from 'mobx';
-import { maxVersion, NodeType } from '../../engine/index';
-import type { AttrMeta } from '../attrs/AttrMeta';
+import { runInAction } from 'mobx';
+import { maxVersion, NodeType, readLazyRef, writeLazyRef, type LazyRef } from '../../engine/index';
 import type { ResourceRefInfo } from '../json-model/ResourceRefInfo';
+import { noteModelChange } from '../json-model/observableJSON';
 import { selectItems } from '../attrs/attrSchemaRow';
-import { newRowMeta, ownAttrValue } from './nodeAttrListing';
-import { type NodeAttrRow } from './nodeAttrRows';
-import { NodeModel } from './NodeModel';
+import { ownAttrValue, type NodeTypeRow, type NodeTypeRows } from './nodeAttrListing';
+import { NodeModel, type NodeModelJSON } from './NodeModel';
 import { registerNodeModelClass } from './parseNode';
 
 /** The pseudo picture of the scene's previous frame: it has no fixed size. */
@@ -22,10 +21,10 @@ const fitItems = selectItems(
   ['fit-y-repeat-x', '铺满高(水平方向重复)'],
 );
 
-const makeImageRows = (naturalWidth: number | string, naturalHeight: number | string): NodeAttrRow[] => [
+const imageRows: readonly NodeTypeRow[] = [
   { attrId: 'imageId', group: 'main', showName: '图片', desc: '节点显示的图片。' },
-  { attrId: 'imageWidth', group: 'main', showName: '图片宽度', isRuntime: true, defaultValue: naturalWidth, desc: '图片的原始宽度，仅在运行时存在。' },
-  { attrId: 'imageHeight', group: 'main', showName: '图片高度', isRuntime: true, defaultValue: naturalHeight, desc: '图片的原始高度，仅在运行时存在。' },
+  { attrId: 'imageWidth', group: 'main', showName: '图片宽度', isRuntime: true, defaultValue: 0, desc: '图片的原始宽度，仅在运行时存在。' },
+  { attrId: 'imageHeight', group: 'main', showName: '图片高度', isRuntime: true, defaultValue: 0, desc: '图片的原始高度，仅在运行时存在。' },
   {
     attrId: 'imageCutArea',
     group: 'main',
@@ -45,6 +44,7 @@ const makeImageRows = (naturalWidth: number | string, naturalHeight: number | st
     group: 'main',
     showName: '图片缩放对齐(水平方向)',
     typeConfig: { items: selectItems(['left', '左对齐'], ['center', '居中对齐'], ['right', '右对齐']), defaultValue: 'center' },
+    rule: 'fitAlign',
     desc: '缩放后的图片在水平方向的对齐方式。',
   },
   {
@@ -52,34 +52,61 @@ const makeImageRows = (naturalWidth: number | string, naturalHeight: number | st
     group: 'main',
     showName: '图片缩放对齐(垂直方向)',
     typeConfig: { items: selectItems(['top', '上对齐'], ['center', '居中对齐'], ['bottom', '下对齐']), defaultValue: 'center' },
+    rule: 'fitAlign',
     desc: '缩放后的图片在垂直方向的对齐方式。',
   },
 ];
 
-/** The rows per natural size, made once each so their meta records are shared too. */
-const imageRowsBySize = new Map<string, readonly NodeAttrRow[]>();
-function imageRows(naturalWidth: number | string, naturalHeight: number | string): readonly NodeAttrRow[] {
-  const key = `${naturalWidth}|${naturalHeight}`;
-  let rows = imageRowsBySize.get(key);
-  if (!rows) imageRowsBySize.set(key, (rows = makeImageRows(naturalWidth, naturalHeight)));
-  return rows;
+/** A size row with the natural size as its default, made once per size so that its record is shared too. */
+const sizeRows = new Map<string, NodeTypeRow>();
+function sizeRow(row: NodeTypeRow, size: number | string): NodeTypeRow {
+  const key = `${row.attrId}|${size}`;
+  let sized = sizeRows.get(key);
+  if (!sized) sizeRows.set(key, (sized = { ...row, defaultValue: size }));
+  return sized;
 }
 
 const isFitSet = (value: unknown) => !!value && value !== 'default';
 
+/** The picture rows in front of the base list; the alignments only while a fit other than stretching is set. */
+const imageTypeRows: NodeTypeRows = {
+  front: imageRows,
+  rules: { fitAlign: (node) => isFitSet(ownAttrValue(node, 'imageFit')) || isFitSet(node.getExtendsAttrValue('imageFit')) },
+  variants: {
+    imageWidth: (node) => sizeRow(imageRows[1], (node as ImageNodeModel).imageNaturalWidth),
+    imageHeight: (node) => sizeRow(imageRows[2], (node as ImageNodeModel).imageNaturalHeight),
+  },
+};
+
 /** An image node: its picture attributes in front of the base list, and the picture's natural size once known. */
 export class ImageNodeModel extends NodeModel {
-  /** 0 until the hint's thumbnail has loaded; a text for the previous frame's picture. */
-  @observable accessor imageNaturalWidth: number | string = 0;
-  @observable accessor imageNaturalHeight: number | string = 0;
+  /** Slots of the natural size, observable from their first read inside a derivation on (`readLazyRef`). */
+  declare _naturalWidthRef: LazyRef<number | string>;
+  declare _naturalHeightRef: LazyRef<number | string>;
 
-  protected override buildAttrMetas(list: AttrMeta[], full: boolean): void {
-    super.buildAttrMetas(list, full);
-    const alignShown = full || isFitSet(ownAttrValue(this, 'imageFit')) || isFitSet(this.getExtendsAttrValue('imageFit'));
-    const rows = imageRows(this.imageNaturalWidth, this.imageNaturalHeight).filter(
-      (row) => alignShown || (row.attrId !== 'imageFitAlignX' && row.attrId !== 'imageFitAlignY'),
-    );
-    list.unshift(...rows.map((row) => newRowMeta(this, row)));
+  constructor(json: NodeModelJSON) {
+    super(json);
+    this._naturalWidthRef = 0;
+    this._naturalHeightRef = 0;
+  }
+
+  /** 0 until the hint's thumbnail has loaded; a text for the previous frame's picture. */
+  get imageNaturalWidth(): number | string {
+    return readLazyRef(this as ImageNodeModel, '_naturalWidthRef');
+  }
+  set imageNaturalWidth(width: number | string) {
+    writeLazyRef(this as ImageNodeModel, '_naturalWidthRef', width);
+  }
+
+  get imageNaturalHeight(): number | string {
+    return readLazyRef(this as ImageNodeModel, '_naturalHeightRef');
+  }
+  set imageNaturalHeight(height: number | string) {
+    writeLazyRef(this as ImageNodeModel, '_naturalHeightRef', height);
+  }
+
+  protected override get typeRows(): NodeTypeRows {
+    return imageTypeRows;
   }
 
   get imageId(): string {
@@ -119,6 +146,7 @@ export class ImageNodeModel extends NodeModel {
       this.imageNaturalWidth = width;
       this.imageNaturalHeight = height;
     });
+    noteModelChange();
   }
 
   override getResourceRefInfos(list: ResourceRefInfo[]): void {

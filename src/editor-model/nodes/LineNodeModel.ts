@@ -1,17 +1,9 @@
 import { runInAction, when } from 'mobx';
 import { getBoxAnchorPoint, keepAliveComputed, maxVersion, NodeType, type Point2D } from '../../engine/index';
-import type { AttrMeta, AttrMetaJSON } from '../attrs/AttrMeta';
+import type { AttrMetaJSON } from '../attrs/AttrMeta';
 import { selectItems } from '../attrs/attrSchemaRow';
-import {
-  cachedRowChange,
-  isOwnOrInherited,
-  isOwnOrInheritedSet,
-  newRowMeta,
-  ownAttrValue,
-  type BaseRowChange,
-} from './nodeAttrListing';
-import { type NodeAttrRow } from './nodeAttrRows';
-import { NodeModel, type NodeModelJSON } from './NodeModel';
+import { cachedRowChange, isOwnOrInherited, isOwnOrInheritedSet, ownAttrValue, type NodeTypeRow, type NodeTypeRows } from './nodeAttrListing';
+import { NodeModel } from './NodeModel';
 import { registerNodeModelClass } from './parseNode';
 
 /** The line's start ("start", bound through `lineBindNodeA`) or end ("end", through `lineBindNodeB`). */
@@ -20,7 +12,7 @@ export type LinePoint = 'start' | 'end';
 /** The distance answered when the line or the node has no preview instance. */
 const NO_DISTANCE = Number.MAX_SAFE_INTEGER;
 
-const endRows: NodeAttrRow[] = [
+const endRows: NodeTypeRow[] = [
   { attrId: 'lineBindNodeA', group: 'basic', showName: '绑定节点(起点)', desc: '起点所在节点的 ID 或名称；起点坐标以该节点为基准。' },
   {
     attrId: 'lineEndX',
@@ -43,7 +35,7 @@ const endRows: NodeAttrRow[] = [
 
 const constraintParent = { group: 'physics_constraint', parentAttrShowName: '物理约束相关属性' } as const;
 
-const tailRows: NodeAttrRow[] = [
+const tailRows: NodeTypeRow[] = [
   { attrId: 'lineColor', group: 'main', showName: '线条颜色', desc: '线条的颜色。' },
   {
     attrId: 'lineShape',
@@ -58,16 +50,18 @@ const tailRows: NodeAttrRow[] = [
     group: 'main',
     showName: '线条虚线间隔',
     typeConfig: { placeholder: '5 5' },
+    rule: 'dash',
     desc: '以空格分隔的数字，依次为绘制长度与间隔长度。',
   },
   { attrId: 'physicsConstraint.enable', ...constraintParent, showName: '开启物理约束', desc: '线条成为两个绑定节点的物理刚体之间的约束。' },
-  { attrId: 'physicsConstraint.flex', ...constraintParent, showName: '线条弹性', defaultValue: 0.8, desc: '约束的弹性。' },
-  { attrId: 'physicsConstraint.damping', ...constraintParent, showName: '回弹力衰减', defaultValue: 0, desc: '约束回弹力的衰减。' },
+  { attrId: 'physicsConstraint.flex', ...constraintParent, showName: '线条弹性', defaultValue: 0.8, rule: 'constraint', desc: '约束的弹性。' },
+  { attrId: 'physicsConstraint.damping', ...constraintParent, showName: '回弹力衰减', defaultValue: 0, rule: 'constraint', desc: '约束回弹力的衰减。' },
   {
     attrId: 'physicsConstraint.staticLength',
     ...constraintParent,
     showName: '静止时长度',
     typeConfig: { placeholder: '线条初始长度' },
+    rule: 'constraint',
     desc: '约束静止时的长度；为空时为线条的初始长度。',
   },
 ];
@@ -88,12 +82,16 @@ const lineBaseRow = cachedRowChange((record): AttrMetaJSON | undefined => {
   }
 });
 
-/** Conditional tail rows and the attribute that lists them. */
-function tailRowShown(node: NodeModel, attrId: string): boolean {
-  if (attrId === 'lineDashSegments') return isOwnOrInherited(node, 'lineShape', 'dash');
-  if (attrId.startsWith('physicsConstraint.') && attrId !== 'physicsConstraint.enable') return isOwnOrInheritedSet(node, 'physicsConstraint.enable');
-  return true;
-}
+/** The ends after "y", the line's own rows at the end, of which the dash and the constraint settings only while on. */
+const lineTypeRows: NodeTypeRows = {
+  after: { attrId: 'y', rows: endRows },
+  end: tailRows,
+  change: lineBaseRow,
+  rules: {
+    dash: (node) => isOwnOrInherited(node, 'lineShape', 'dash'),
+    constraint: (node) => isOwnOrInheritedSet(node, 'physicsConstraint.enable'),
+  },
+};
 
 const bindAttrOf = (point: LinePoint) => (point === 'start' ? 'lineBindNodeA' : 'lineBindNodeB');
 const xyAttrsOf = (point: LinePoint): [string, string] => (point === 'start' ? ['x', 'y'] : ['lineEndX', 'lineEndY']);
@@ -103,24 +101,25 @@ const xyAttrsOf = (point: LinePoint): [string, string] => (point === 'start' ? [
  * lets go of the end, which stays where it was on screen.
  */
 export class LineNodeModel extends NodeModel {
-  constructor(json: NodeModelJSON) {
-    super(json);
-    // Registered once, with the first scene the line reaches, and never taken back.
-    when(
-      () => this.findSceneData() !== undefined,
-      () => this.findSceneData()?.addOnNodeRemovedListener((node) => this.onNodeRemoved(node)),
-    );
+  /** Whether the removal listener is registered, or waits for a scene the line has yet to reach. */
+  private declare removalListener: 'waiting' | 'registered' | undefined;
+
+  /** Registered once, with the first scene the line reaches, and never taken back. */
+  protected override parentChanged(): void {
+    if (this.removalListener === 'registered') return;
+    const sceneData = this.findSceneData();
+    if (sceneData) {
+      this.removalListener = 'registered';
+      sceneData.addOnNodeRemovedListener((node) => this.onNodeRemoved(node));
+    } else if (!this.removalListener) {
+      // Under a node that no scene holds yet: the scene comes with an ancestor's parent.
+      this.removalListener = 'waiting';
+      when(() => this.findSceneData() !== undefined, () => this.parentChanged());
+    }
   }
 
-  protected override get baseRowChange(): BaseRowChange {
-    return lineBaseRow;
-  }
-
-  protected override buildAttrMetas(list: AttrMeta[], full: boolean): void {
-    super.buildAttrMetas(list, full);
-    const y = list.findIndex((meta) => meta.attrId === 'y');
-    list.splice(y + 1, 0, ...endRows.map((row) => newRowMeta(this, row)));
-    for (const row of tailRows) if (full || tailRowShown(this, row.attrId)) list.push(newRowMeta(this, row));
+  protected override get typeRows(): NodeTypeRows {
+    return lineTypeRows;
   }
 
   get lineColor(): unknown {

@@ -1,10 +1,12 @@
 import { readFileSync } from 'node:fs';
-import { autorun, isObservable } from 'mobx';
+import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { isObservableRecord } from '../json-model/JSONModel';
 import { TestClock } from '../../engine/testing/index';
 import { AttrMeta } from '../attrs/AttrMeta';
 import { namedNode, newTestSceneData, watchedHistory, type TestUIData } from '../testing/index';
 import type { SceneData, SceneDataJSON } from '../scene/SceneData';
+import type { ImageNodeModel } from './ImageNodeModel';
 import type { NodeModel, NodeModelJSON } from './NodeModel';
 import type { SceneNodeListsJSON } from './nodeModelPorts';
 import { getAllNodeTypesAttrMetaMap, parseNode, rebindCopiedLineNodes } from './parseNode';
@@ -40,7 +42,7 @@ describe('parseNode', () => {
     const a = parseNode(plain);
     const b = parseNode(plain);
     expect(a).not.toBe(b);
-    expect(isObservable(a.json)).toBe(true);
+    expect(isObservableRecord(a.json)).toBe(true);
     expect(a.json).not.toBe(plain);
     expect(() => parseNode(null)).toThrow('parseNode fail: json is empty');
     expect(() => parseNode({ type: 'video' })).toThrow('解析节点失败，未知类型：video');
@@ -507,5 +509,54 @@ describe('saved form', () => {
     hero.getAttrValue('alpha');
     hero.getAttrValue('alpha');
     expect(hero.fullAttrMetas).toBe(metas);
+  });
+});
+
+describe('values read outside derivations', () => {
+  const ids = (node: NodeModel) => node.attrMetas.map((meta) => meta.attrId);
+  const metaOf = (node: NodeModel, attrId: string) => node.attrMetas.find((meta) => meta.attrId === attrId);
+
+  it('follow what the lists read besides the node itself: its parent, a scene loaded later, its picture', () => {
+    const data = newTestSceneData('sid_plain', {
+      nodes: [
+        { id: 'flexbox', type: 'group', attrs: { layoutChildrenMode: { value: 'flex' } }, childNodes: [{ id: 'item', type: 'shape' }] },
+        { id: 'ref', type: 'shape', extendsRules: [{ aimNode: 'src', aimScene: 'sid_plain_later' }] },
+        { id: 'pic', type: 'image' },
+      ],
+    });
+    // Parsed before its group's list gave it its parent: the parent comes without a change of the JSON.
+    const item = parseNode(data.json.nodes![0].childNodes![0]);
+    expect(ids(item)).toContain('layoutAnchor');
+    const [flexbox, ref, pic] = data.childNodes;
+    expect(flexbox.childNodes?.[0]).toBe(item);
+    expect([ids(item).includes('layoutAnchor'), ids(item).includes('flexGrow')]).toEqual([false, true]);
+
+    expect(metaOf(ref, 'alpha')?.defaultValue).toBe(1);
+    newTestSceneData('sid_plain_later', { nodes: [{ id: 'src', type: 'shape', attrs: { alpha: { value: 0.5 } } }] });
+    expect(metaOf(ref, 'alpha')?.defaultValue).toBe(0.5);
+
+    expect(metaOf(pic, 'imageWidth')?.defaultValue).toBe(0);
+    (pic as ImageNodeModel).onHintImageLoad({ naturalWidth: 300, naturalHeight: 200 });
+    expect([metaOf(pic, 'imageWidth')?.defaultValue, metaOf(pic, 'imageHeight')?.defaultValue]).toEqual([300, 200]);
+  });
+
+  it('give one list while nothing changes, and the same value models after a change', () => {
+    const hero = namedNode(scene, 'hero');
+    const values = hero.attrValues;
+    expect(hero.attrValues).toBe(values);
+    namedNode(scene, 'title').name = 'renamed';
+    const again = hero.attrValues;
+    expect(again).not.toBe(values);
+    expect(again.every((value, i) => value === values[i])).toBe(true);
+  });
+
+  it('a write finds its row again only while nothing else changed: a row unlisted meanwhile is not written', () => {
+    const hero = namedNode(scene, 'hero');
+    hero.setAttrValue('border', 'line');
+    hero.setAttrValue('borderColor', '#ff0000');
+    hero.setAttrValue('borderColor', '#00ff00');
+    hero.json.attrs!.border.value = 'none';
+    hero.setAttrValue('borderColor', '#0000ff');
+    expect(hero.storedValue('borderColor')).toBe('#00ff00');
   });
 });

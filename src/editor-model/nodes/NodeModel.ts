@@ -1,9 +1,13 @@
-import { observableRef, runInAction } from 'mobx';
+import { runInAction, untracked } from 'mobx';
 import {
   arrayShallowEqual,
   DefaultAttrValues,
   keepAliveComputed,
   NodeTypeShowNames,
+  isWatchedLazyRef,
+  readLazyRef,
+  writeLazyRef,
+  type LazyRef,
   type ExtendsRuleJSON,
   type NodeInstance,
   type NodeType,
@@ -13,7 +17,9 @@ import type { AttrAssignmentRow } from '../attrs/AttrAssignmentRow';
 import { AttrMeta, type AttrMetaJSON } from '../attrs/AttrMeta';
 import { AttrValue, type AttrValueJSON } from '../attrs/AttrValue';
 import type { NodeAttrContext } from '../attrs/attrContext';
+import { derivedValue, isDeriving, keepAmongRecent } from '../json-model/derivedValue';
 import { JSONModel, writeKey, writeOptionalKey } from '../json-model/JSONModel';
+import { jsonAccess, modelChangeVersion, noteModelChange, type JSONAccess } from '../json-model/observableJSON';
 import type { EditTransactions } from '../history/editTransactions';
 import { JSONModelList } from '../json-model/JSONModelList';
 import type { ResourceRefInfo } from '../json-model/ResourceRefInfo';
@@ -28,7 +34,7 @@ import {
   type NodeSceneData,
   type NodeSceneFileEditor,
 } from './nodeModelPorts';
-import { buildAttrMetas as buildBaseAttrMetas, type BaseRowChange } from './nodeAttrListing';
+import { nodeTypeListing, noTypeRows, type NodeTypeListing, type NodeTypeRows } from './nodeAttrListing';
 import { applyPendingAttrWrites, pendingAttrChangedNodes, queueAttrWrite } from './nodeAttrWrites';
 import { findPreviewingInstance, findPreviewingRenderNodes } from './nodePreview';
 import { createReferenceNode, createReferenceTree, isSameExtendsNodePath, mergedExtendsPaths, unionFromRules } from './nodeReferences';
@@ -93,18 +99,77 @@ function isEmpty(value: unknown): value is null | undefined {
  * `renderMoreBeforeEventListView` and the save-time walks.
  */
 export abstract class NodeModel extends JSONModel<NodeModelJSON> implements NodeAttrContext {
-  readonly attrContextKind = 'node';
+  // Assigned in the constructor rather than declared with initializers, which the decorators would turn into a
+  // property definition each: a scene makes its node models by the thousand.
+  /** The slot of `parent`: observable from its first read inside a derivation on (`readLazyRef`). */
+  declare _parentRef: LazyRef<NodeParent | null>;
+  private declare uiDataSlot: NodeUIState | undefined;
+  private declare readerSlot: JSONAccess | undefined;
+  private declare listingSlot: NodeTypeListing | undefined;
+  /** The value model `setAttrValue` wrote last, and the model version after that write. */
+  private declare lastWrite: { readonly attrId: string; readonly model: AttrValue; readonly version: number } | undefined;
+  private declare pendingSetAttrsSlot: Map<string, unknown> | undefined;
+  /** The value list built last: its models of values not stored yet are given again. */
+  declare _lastAttrValues: readonly AttrValue[] | undefined;
+  /** Of a pasted node: the node it was copied from, for the paste placement; lives with the page, never saved. */
+  declare copyFromNodeId: string | undefined;
+
+  constructor(json: NodeModelJSON) {
+    super(json);
+    this._parentRef = null;
+    this.uiDataSlot = undefined;
+    this.readerSlot = undefined;
+    this.listingSlot = undefined;
+    this.lastWrite = undefined;
+    this.pendingSetAttrsSlot = undefined;
+    this._lastAttrValues = undefined;
+    this.copyFromNodeId = undefined;
+  }
+
+  get attrContextKind(): 'node' {
+    return 'node';
+  }
 
   /** The owning node or scene data; set by every list that parses the node and by the tree operations. */
-  @observableRef accessor parent: NodeParent | null = null;
+  get parent(): NodeParent | null {
+    return readLazyRef(this as NodeModel, '_parentRef');
+  }
+  set parent(parent: NodeParent | null) {
+    if (this.hasParent(parent)) return;
+    writeLazyRef(this as NodeModel, '_parentRef', parent);
+    // Values worked out outside derivations read the tree through parents.
+    noteModelChange();
+    this.parentChanged();
+  }
 
-  readonly uiData: NodeUIState = new NodeUIState(this);
+  /** Whether that is the parent, told without observing it. */
+  hasParent(parent: NodeParent | null): boolean {
+    const slot = this._parentRef;
+    return (isWatchedLazyRef(slot) ? untracked(() => this.parent) : slot) === parent;
+  }
 
-  /** Of a pasted node: the node it was copied from, for the paste placement; lives with the page, never saved. */
-  copyFromNodeId: string | undefined = undefined;
+  /** Called after the node got another parent; nothing in the base. */
+  protected parentChanged(): void {}
+
+  /** The rows of the node's type, found once. */
+  private get listing(): NodeTypeListing {
+    return (this.listingSlot ??= nodeTypeListing(this.typeRows));
+  }
+
+  /** Reads of the node's JSON that model code makes many of. */
+  private get reader(): JSONAccess {
+    return (this.readerSlot ??= jsonAccess(this.json));
+  }
+
+  /** The node's editor interface state, made at its first read: most nodes of a big scene are never shown. */
+  get uiData(): NodeUIState {
+    return (this.uiDataSlot ??= new NodeUIState(this));
+  }
 
   /** Writes waiting for the shared debounced flush. */
-  readonly pendingSetAttrs = new Map<string, unknown>();
+  get pendingSetAttrs(): Map<string, unknown> {
+    return (this.pendingSetAttrsSlot ??= new Map());
+  }
 
   /** Nodes with pending debounced writes, of the whole page. */
   static readonly pendingAttrChangedNodes: ReadonlySet<NodeModel> = pendingAttrChangedNodes;
@@ -112,15 +177,15 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
   // Identity and plain keys.
 
   get id(): string {
-    return this.json.id ?? '';
+    return (this.reader.read('id') as string | undefined) ?? '';
   }
 
   get type(): NodeType | string {
-    return this.json.type;
+    return this.reader.read('type') as NodeType | string;
   }
 
   get name(): string | undefined {
-    return this.json.name;
+    return this.reader.read('name') as string | undefined;
   }
   set name(value: string | null | undefined) {
     writeOptionalKey(this.json, 'name', value);
@@ -199,7 +264,7 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
 
   /** The stored `value` of an attribute, read from the JSON without creating anything. */
   storedValue(attrId: string): unknown {
-    return this.json.attrs?.[attrId]?.value;
+    return this.reader.read('attrs', attrId, 'value');
   }
 
   // Attributes.
@@ -212,7 +277,7 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
     if (isEmpty(value) && attrId.startsWith('custom.')) value = this.ownCustomDefault(attrId);
     if (isEmpty(value) && resolveExtendsRules) value = this.getExtendsAttrValue(attrId);
     if (fallbackToDefault) {
-      if (isEmpty(value)) value = this.findSelfAttrMeta(attrId)?.defaultValue;
+      if (isEmpty(value)) value = this.selfAttrMetaRecord(attrId)?.defaultValue;
       if (isEmpty(value)) value = DefaultAttrValues.node[attrId];
     }
     return value;
@@ -224,7 +289,7 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
 
   /** The value the node takes through its reference rules: the first one stored (or custom default) along the path. */
   getExtendsAttrValue(attrId: string): unknown {
-    if (!this.json.extendsRules?.length) return undefined;
+    if (!this.hasExtendsRules()) return undefined;
     for (const entry of this.allExtendsNodeModelsDeep) {
       if (!entry.useAttrs) continue;
       let value = entry.node.storedValue(attrId);
@@ -236,8 +301,13 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
 
   /** Writes through the attribute value model of the shown row; a row not shown now is not written. */
   setAttrValue(attrId: string, value: unknown): void {
-    const model = this.attrValues.find((each) => each.meta.attrId === attrId);
-    if (model) model.value = value;
+    const last = this.lastWrite;
+    // Nothing changed since the last write but that write, which cannot unlist its own row (no rule reads the row it
+    // lists): a drag or a slider writes one attribute again and again and finds its row once.
+    const model = last?.attrId === attrId && last.version === modelChangeVersion() ? last.model : this.listedValueModel(attrId);
+    if (!model) return;
+    model.value = value;
+    this.lastWrite = { attrId, model, version: modelChangeVersion() };
   }
 
   /** Queues the write for the flush shared by all nodes (20 ms after the last write, at most 100 ms after the first). */
@@ -275,67 +345,119 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
   }
 
   /**
-   * Fills `list` with the node's attribute descriptions; `full` lists every row the schema has rather than those that
-   * apply now. The node attribute schema gives the base rows and each node type adds its own after calling this.
+   * What the node's type adds to the base rows of the node attribute schema and how it lists them; each node type
+   * gives its own. The base rows alone here.
    */
-  protected buildAttrMetas(list: AttrMeta[], full: boolean): void {
-    buildBaseAttrMetas(this, list, full, this.baseRowChange);
+  protected get typeRows(): NodeTypeRows {
+    return noTypeRows;
   }
 
-  /** How the node's type shows some base rows otherwise (the line's ends and width); none in the base. */
-  protected get baseRowChange(): BaseRowChange | undefined {
-    return undefined;
+  /**
+   * The record of a listed row (`full`: of a row the node can have), with a truthy inherited value as its default in
+   * the panel's list; nothing when the row is not listed. One row is found without building the list.
+   */
+  private listedRecord(attrId: string, full: boolean): AttrMetaJSON | undefined {
+    const record = this.listing.record(this, attrId, full);
+    return record && !full ? this.withInheritedDefault(record) : record;
+  }
+
+  private withInheritedDefault(record: AttrMetaJSON): AttrMetaJSON {
+    if (!this.hasExtendsRules()) return record;
+    const inherited = this.getExtendsAttrValue(record.attrId!);
+    return inherited ? { ...record, defaultValue: inherited } : record;
+  }
+
+  /** The saved rule list is not empty. */
+  private hasExtendsRules(): boolean {
+    return !!this.reader.read('extendsRules', 'length');
+  }
+
+  /** The full record of a row, or the saved custom description of that id ("node." dropped), without making a meta. */
+  private selfAttrMetaRecord(attrId: string): AttrMetaJSON | undefined {
+    const id = attrId.startsWith('node.') ? attrId.slice(5) : attrId;
+    return this.listedRecord(id, true) ?? this.json.customAttrMetas?.find((meta) => meta?.attrId === id);
+  }
+
+  /**
+   * Fills `list` with the node's attribute descriptions, each a new meta with the node as context: the base rows of
+   * the node attribute schema with its type's rows; `full` lists every row the node can have rather than those that
+   * apply now.
+   */
+  protected buildAttrMetas(list: AttrMeta[], full: boolean): void {
+    for (const record of this.listing.records(this, full)) list.push(AttrMeta.ofSharedRecord(this, record));
   }
 
   /** The attribute panel's descriptions, with truthy inherited values as defaults. */
-  @keepAliveComputed()
+  @derivedValue({ recent: true })
   get attrMetas(): AttrMeta[] {
-    const list: AttrMeta[] = [];
-    this.buildAttrMetas(list, false);
-    if (this.json.extendsRules?.length) {
-      runInAction(() => {
-        for (const meta of list) {
-          const inherited = this.getExtendsAttrValue(meta.attrId);
-          if (inherited) meta.defaultValue = inherited;
-        }
-      });
-    }
-    return list;
+    const records = this.listing.records(this, false);
+    const inherit = this.hasExtendsRules();
+    return records.map((record) => (inherit ? new AttrMeta(this, this.withInheritedDefault(record)) : AttrMeta.ofSharedRecord(this, record)));
   }
 
-  @keepAliveComputed()
+  @derivedValue({ recent: true })
   get attrMetaMap(): Map<string, AttrMeta> {
     return new Map(this.attrMetas.map((meta) => [meta.attrId, meta]));
   }
 
   /** Every description of the node, also of rows that do not apply now. */
-  @keepAliveComputed()
+  @derivedValue({ recent: true })
   get fullAttrMetas(): AttrMeta[] {
     const list: AttrMeta[] = [];
     this.buildAttrMetas(list, true);
     return list;
   }
 
+
   /** One value model per row of `attrMetas`; a row without a stored entry gets its entry at its first write. */
-  @keepAliveComputed()
+  @derivedValue({ recent: true })
   get attrValues(): AttrValue[] {
-    const json = this.json;
-    return this.attrMetas.map((meta) => AttrValue.ofEntry(json, meta));
+    const reader = this.reader;
+    const previous = this._lastAttrValues;
+    const unstored = previous && new Map(previous.filter((value) => value.isUnstored).map((value) => [value.meta.attrId, value]));
+    const values = this.attrMetas.map((meta) => AttrValue.ofOwner(reader, meta, unstored?.get(meta.attrId)));
+    this._lastAttrValues = values;
+    // Kept by the node while a derivation keeps the list too, else as long as a recent plain list is.
+    if (!isDeriving()) keepAmongRecent(this as NodeModel, '_lastAttrValues', values, undefined);
+    return values;
+  }
+
+  /** The value model of a listed row: the one of the value list while it lives, else one over the entry. */
+  private listedValueModel(attrId: string): AttrValue | undefined {
+    const known = AttrValue.knownModelAt(this.reader, attrId);
+    if (known) return this.listing.lists(this, attrId) ? known : undefined;
+    const record = this.listedRecord(attrId, false);
+    return record && (this.waitingValue(attrId) ?? AttrValue.ofOwner(this.reader, new AttrMeta(this, record)));
   }
 
   /** The value model of a stored entry, or null; creates nothing. */
   pickAttrValueModel(attrId: string): AttrValue | null {
-    const entry = this.json.attrs?.[attrId];
-    const meta = this.attrMetaMap.get(attrId);
-    return entry && meta ? AttrValue.parseFrom(entry, meta) : null;
+    return this.storedValueModel(attrId, false);
+  }
+
+  /** The value model of a stored entry read through the listed row (`full`: any row it can have), or null. */
+  private storedValueModel(attrId: string, full: boolean): AttrValue | null {
+    const entry = this.reader.read('attrs', attrId) as AttrValueJSON | undefined;
+    const record = entry && this.listedRecord(attrId, full);
+    if (!entry || !record) return null;
+    // The meta of a model made before is refreshed from the row, and a meta is made only when it reads another.
+    const known = AttrValue.knownModel(entry);
+    if (!known) return AttrValue.parseFrom(entry, new AttrMeta(this, record));
+    if (!known.meta.sharesRecord(record)) known.meta.setFrom(new AttrMeta(this, record));
+    return known;
   }
 
   /** The value model of a meta over the node's entry (stored at its first write); custom values are written so. */
   getAttrValueModel(meta: AttrMeta): AttrValue {
-    return AttrValue.ofEntry(this.json, meta);
+    return AttrValue.ofOwner(this.reader, meta, this.waitingValue(meta.attrId));
   }
 
-  @keepAliveComputed()
+  /** The value list's model of a value not stored yet, while the list lives. */
+  private waitingValue(attrId: string): AttrValue | undefined {
+    return this._lastAttrValues?.find((value) => value.isUnstored && value.meta.attrId === attrId);
+  }
+
+  @derivedValue()
   get customAttrMetas(): AttrMeta[] {
     // Read without making the list: a panel reading a node with none must not write into its JSON while it draws.
     return (this.json.customAttrMetas ?? []).map((json) => AttrMeta.parseFrom(this, json));
@@ -355,7 +477,8 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
   /** The first description of that id ("node." dropped): a full row, else a custom one. */
   findSelfAttrMeta(attrId: string): AttrMeta | undefined {
     const id = attrId.startsWith('node.') ? attrId.slice(5) : attrId;
-    return this.fullAttrMetas.find((meta) => meta.attrId === id) ?? this.customAttrMetas.find((meta) => meta.attrId === id);
+    const record = this.listedRecord(id, true);
+    return record ? AttrMeta.ofSharedRecord(this, record) : this.customAttrMetas.find((meta) => meta.attrId === id);
   }
 
   /** Every description below that id ("node." dropped): custom ones first, then full rows. */
@@ -369,16 +492,16 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
    * (or the custom meta); creates nothing in the JSON.
    */
   storedAttrValueModel(attrId: string): AttrValue | null {
-    const picked = this.pickAttrValueModel(attrId);
+    const picked = this.storedValueModel(attrId, false) ?? this.storedValueModel(attrId, true);
     if (picked) return picked;
     const entry = this.json.attrs?.[attrId];
-    const meta = entry ? this.findSelfAttrMeta(attrId) : undefined;
+    const meta = entry && this.customAttrMetas.find((each) => each.attrId === attrId);
     return entry && meta ? AttrValue.parseFrom(entry, meta) : null;
   }
 
   // Tree.
 
-  @keepAliveComputed<JSONModelList<NodeModel> | null>({ equals: JSONModelList.sameModels })
+  @derivedValue<JSONModelList<NodeModel> | null>({ equals: JSONModelList.sameModels })
   get childNodes(): JSONModelList<NodeModel> | null {
     const array = this.json.childNodes;
     return array ? new JSONModelList(array, (json: NodeModelJSON) => parseNode(json, this)) : null;
@@ -387,7 +510,7 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
     writeKey(this.json, 'childNodes', NodeModel.jsonArrayOf(nodes));
   }
 
-  @keepAliveComputed<JSONModelList<NodeModel> | null>({ equals: JSONModelList.sameModels })
+  @derivedValue<JSONModelList<NodeModel> | null>({ equals: JSONModelList.sameModels })
   get decoratedNodes(): JSONModelList<NodeModel> | null {
     const array = this.json.decoratedNodes;
     return array ? new JSONModelList(array, (json: NodeModelJSON) => parseNode(json, this)) : null;
@@ -406,14 +529,14 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
   }
 
   /** One of its parent's decoration nodes. */
-  @keepAliveComputed()
+  @derivedValue()
   get isDecoratedNode(): boolean {
     const decorated = this.parent?.json.decoratedNodes;
     return !!decorated && decorated.includes(this.json);
   }
 
   /** The scene data the node belongs to; fails for a node that is not under a scene. */
-  @keepAliveComputed()
+  @derivedValue()
   get sceneData(): NodeSceneData {
     const found = this.findSceneData();
     if (!found) throw new Error('nodeModel.getSceneData() fail: parent is empty.');
@@ -508,7 +631,7 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
 
   // References.
 
-  @keepAliveComputed()
+  @derivedValue()
   get extendsRules(): JSONModelList<NodeExtendsRule> {
     return new JSONModelList(this.getArrInJSON('extendsRules'), (json: ExtendsRuleJSON) => parseExtendsRulePort.call(this, json));
   }
@@ -541,7 +664,7 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
 
   // Events.
 
-  @keepAliveComputed()
+  @derivedValue()
   get events(): JSONModelList<NodeEventModel> {
     return new JSONModelList(this.getArrInJSON('events'), (json: EventModelJSON) => parseEventPort.call(this, json));
   }
@@ -656,7 +779,7 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
   }
 
   /** `toJSON` without options, kept alive: what the scene data's save writes. */
-  @keepAliveComputed()
+  @derivedValue({ recent: true })
   get toJSONCached(): NodeModelJSON {
     return this.toJSON();
   }

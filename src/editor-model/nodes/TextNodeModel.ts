@@ -1,12 +1,10 @@
 import { maxVersion, NodeType, textOrRichToString, type TextSpan } from '../../engine/index';
-import type { AttrMeta } from '../attrs/AttrMeta';
 import { selectItems } from '../attrs/attrSchemaRow';
-import { isOwnOrInheritedSet, newRowMeta, ownAttrValue } from './nodeAttrListing';
-import { type NodeAttrRow } from './nodeAttrRows';
+import { isOwnOrInheritedSet, ownAttrValue, type NodeTypeRow, type NodeTypeRows } from './nodeAttrListing';
 import { NodeModel, type NodeModelJSON } from './NodeModel';
 import { registerNodeModelClass } from './parseNode';
 
-const textRows: readonly NodeAttrRow[] = [
+const textRows: readonly NodeTypeRow[] = [
   { attrId: 'text', group: 'main', showName: '文本', typeConfig: { multiline: true }, tsTypeDetail: 'string', desc: '节点显示的文本，可以是富文本。' },
   { attrId: 'textSize', group: 'main', showName: '字体大小', typeConfig: { decimal: true, placeholder: '20' }, desc: '字体大小，单位像素(px)。' },
   { attrId: 'textColor', group: 'main', showName: '字体颜色', desc: '文字的颜色。' },
@@ -52,13 +50,21 @@ const textRows: readonly NodeAttrRow[] = [
     group: 'main',
     showName: '自动字体大小(最小值)',
     typeConfig: { decimal: true, placeholder: '12' },
+    rule: 'autoReduce',
     desc: '自动缩小字体时的最小字体大小，单位像素(px)。',
   },
   { attrId: 'fontBorderColor', group: 'main', showName: '文字轮廓颜色', desc: '文字轮廓的颜色。' },
   { attrId: 'fontBorderWidth', group: 'main', showName: '文字轮廓大小', typeConfig: { decimal: true }, desc: '文字轮廓的宽度，单位像素(px)。' },
   { attrId: 'textShadowColor', group: 'main', showName: '文字阴影颜色', desc: '文字阴影的颜色。' },
-  { attrId: 'textShadowBlur', group: 'main', showName: '阴影扩散大小', typeConfig: { decimal: true, placeholder: '4' }, desc: '文字阴影的模糊半径，单位像素(px)。' },
-  { attrId: 'textShadowOffset', group: 'main', showName: '阴影位置偏移', desc: '文字阴影的偏移，格式 "x,y"，单位像素(px)。' },
+  {
+    attrId: 'textShadowBlur',
+    group: 'main',
+    showName: '阴影扩散大小',
+    typeConfig: { decimal: true, placeholder: '4' },
+    rule: 'textShadow',
+    desc: '文字阴影的模糊半径，单位像素(px)。',
+  },
+  { attrId: 'textShadowOffset', group: 'main', showName: '阴影位置偏移', rule: 'textShadow', desc: '文字阴影的偏移，格式 "x,y"，单位像素(px)。' },
   {
     attrId: 'getLastDrawTextSize',
     type: 'function',
@@ -70,11 +76,13 @@ const textRows: readonly NodeAttrRow[] = [
   },
 ];
 
-/** Rows listed only while another attribute is set (own or inherited). */
-const shownWhenSet: Readonly<Record<string, string>> = {
-  autoReduceTextSizeMin: 'autoReduceTextSize',
-  textShadowBlur: 'textShadowColor',
-  textShadowOffset: 'textShadowColor',
+/** The text rows in front of the base list; two of them only while another attribute is set (own or inherited). */
+const textTypeRows: NodeTypeRows = {
+  front: textRows,
+  rules: {
+    autoReduce: (node) => isOwnOrInheritedSet(node, 'autoReduceTextSize'),
+    textShadow: (node) => isOwnOrInheritedSet(node, 'textShadowColor'),
+  },
 };
 
 /** A text node: its text attributes in front of the base list, and the legacy `bold` flag read as a font weight. */
@@ -90,15 +98,8 @@ export class TextNodeModel extends NodeModel {
     }
   }
 
-  protected override buildAttrMetas(list: AttrMeta[], full: boolean): void {
-    super.buildAttrMetas(list, full);
-    const own: AttrMeta[] = [];
-    for (const row of textRows) {
-      const condition = shownWhenSet[row.attrId];
-      if (!full && condition && !isOwnOrInheritedSet(this, condition)) continue;
-      own.push(newRowMeta(this, row));
-    }
-    list.unshift(...own);
+  protected override get typeRows(): NodeTypeRows {
+    return textTypeRows;
   }
 
   /** The plain text of the own value. */

@@ -1,6 +1,6 @@
 import { AttrValueTypeTable, getNodeDefaultAttrs, NodeType, type AttrType } from '../../engine/index';
-import { AttrMeta, type AttrGroup, type AttrMetaJSON, type AttrSelectItem } from '../attrs/AttrMeta';
-import { rowMetaJSON, selectItems } from '../attrs/attrSchemaRow';
+import type { AttrGroup, AttrMetaJSON, AttrSelectItem } from '../attrs/AttrMeta';
+import { rowMetaJSON, selectItems, type AttrSchemaRow } from '../attrs/attrSchemaRow';
 import type { NodeModel } from './NodeModel';
 import { nodeAttrRows, scrollDescs, type NodeAttrRow, type NodeAttrRule } from './nodeAttrRows';
 
@@ -14,7 +14,7 @@ const rulesKeptInFull: ReadonlySet<NodeAttrRule> = new Set<NodeAttrRule>(['flex'
 
 /** The node's own stored value. */
 export function ownAttrValue(node: NodeModel, attrId: string): unknown {
-  return node.json.attrs?.[attrId]?.value;
+  return node.storedValue(attrId);
 }
 
 /** The own value when set (truthy), else the inherited one. */
@@ -108,51 +108,43 @@ function deepFreeze<T>(value: T): T {
   return value;
 }
 
-/** One frozen record per row and state: nodes in the same state share it. */
-function sharedRecord(cache: Map<string, AttrMetaJSON>, key: string, make: () => AttrMetaJSON): AttrMetaJSON {
-  let record = cache.get(key);
-  if (!record) cache.set(key, (record = deepFreeze(make())));
+const stateRecords = new Map<string, AttrMetaJSON>();
+
+/** The shared record of a row in one state: the row's record with the state's keys, one frozen record per state. */
+function stateRecord(row: NodeAttrRow, base: AttrMetaJSON, state: string, keys: (row: NodeAttrRow, state: string) => Partial<AttrMetaJSON>): AttrMetaJSON {
+  const key = `${row.attrId}|${state}`;
+  let record = stateRecords.get(key);
+  if (!record) stateRecords.set(key, (record = deepFreeze({ ...base, ...keys(row, state) })));
   return record;
 }
 
-const stateRecords = new Map<string, AttrMetaJSON>();
+const placeholderKeys = (row: NodeAttrRow, text: string): Partial<AttrMetaJSON> => ({ typeConfig: { ...row.typeConfig, placeholder: text } });
+const scrollDescKeys = (row: NodeAttrRow, type: string): Partial<AttrMetaJSON> => ({ desc: scrollDescs[type as 'text' | 'group'][row.attrId as 'scrollable'] });
 
-/** The shared record of a row in one state: the row's record with the state's keys. */
-function stateRecord(row: NodeAttrRow, base: AttrMetaJSON, state: string, make: () => Partial<AttrMetaJSON>): AttrMetaJSON {
-  return sharedRecord(stateRecords, `${row.attrId}|${state}`, () => ({ ...base, ...make() }));
+type StateRecord = (node: NodeModel, row: NodeAttrRow, base: AttrMetaJSON) => AttrMetaJSON;
+
+function scrollRecord(node: NodeModel, row: NodeAttrRow, base: AttrMetaJSON): AttrMetaJSON {
+  const type = node.type;
+  return type === NodeType.text || type === NodeType.group ? stateRecord(row, base, type, scrollDescKeys) : base;
 }
 
-/** The node's record of a base row: the row's own, or one of its states (placeholders, labels, help texts, defaults). */
-function nodeRecord(node: NodeModel, row: NodeAttrRow, base: AttrMetaJSON): AttrMetaJSON {
-  switch (row.attrId) {
-    case 'width':
-    case 'height': {
-      const text = sizePlaceholder(node, row.attrId);
-      return stateRecord(row, base, text, () => ({ typeConfig: { ...row.typeConfig, placeholder: text } }));
-    }
-    case 'flexAlignSelf': {
-      const items = flexAlignSelfItems(node);
-      return stateRecord(row, base, items[1].label, () => ({ typeConfig: { items } }));
-    }
-    case 'scrollable':
-    case 'scroll.contentWidth':
-    case 'scroll.contentHeight': {
-      const type = node.type;
-      return type === NodeType.text || type === NodeType.group
-        ? stateRecord(row, base, type, () => ({ desc: scrollDescs[type][row.attrId as 'scrollable'] }))
-        : base;
-    }
-    // Defaults of the node's own: a record per node.
-    case 'classId':
-      return deepFreeze({ ...base, defaultValue: node.id });
-    case 'type':
-      return deepFreeze({ ...base, defaultValue: node.type });
-    case 'name':
-      return deepFreeze({ ...base, defaultValue: node.name });
-    default:
-      return base;
-  }
-}
+/** The base rows whose record follows the node's state (placeholders, labels, help texts, defaults); others are fixed. */
+const stateRecordsOfRows: Readonly<Record<string, StateRecord>> = {
+  width: (node, row, base) => stateRecord(row, base, sizePlaceholder(node, 'width'), placeholderKeys),
+  height: (node, row, base) => stateRecord(row, base, sizePlaceholder(node, 'height'), placeholderKeys),
+  flexAlignSelf: (node, row, base) => {
+    const items = flexAlignSelfItems(node);
+    return stateRecord(row, base, items[1].label, () => ({ typeConfig: { items } }));
+  },
+  scrollable: scrollRecord,
+  'scroll.contentWidth': scrollRecord,
+  'scroll.contentHeight': scrollRecord,
+  // Defaults of the node's own: a record per node.
+  // The base is frozen all the way down already, and the default is a text.
+  classId: (node, _row, base) => Object.freeze({ ...base, defaultValue: node.id }),
+  type: (node, _row, base) => Object.freeze({ ...base, defaultValue: node.type }),
+  name: (node, _row, base) => Object.freeze({ ...base, defaultValue: node.name }),
+};
 
 /** The meta JSON of a row: its type from the attribute type table where the table lists the id. */
 export function rowToMetaJSON(row: NodeAttrRow): AttrMetaJSON {
@@ -175,31 +167,132 @@ export function cachedRowChange(change: (record: Readonly<AttrMetaJSON>) => Attr
   };
 }
 
-/**
- * Appends the base attribute descriptions of `node` to `list`, each a new meta with the node as context. With `full`
- * off only the rows whose rule holds now; with it on every row but those the node cannot have (flex or free layout
- * rows, the cursor picture without the "url" cursor type, scroll rows of types that do not scroll).
- */
-export function buildAttrMetas(node: NodeModel, list: AttrMeta[], full = false, change?: BaseRowChange): void {
-  const verdicts = new Map<NodeAttrRule, boolean>();
-  const holds = (rule: NodeAttrRule) => {
-    let verdict = verdicts.get(rule);
-    if (verdict === undefined) verdicts.set(rule, (verdict = full ? fullRule(rule, node) : rowRules[rule](node)));
-    return verdict;
-  };
-  nodeAttrRows.forEach((row, i) => {
-    if (row.rule && !holds(row.rule)) return;
-    const record = nodeRecord(node, row, baseMetaJSONs[i]);
-    list.push(new AttrMeta(node, change ? change(record) : record));
-  });
+/** A row a node type adds; its `rule`, when it has one, names one of the type's own conditions. */
+export type NodeTypeRow = AttrSchemaRow<string>;
+
+/** What a node type adds to the base rows and how it lists them; module data of the type, made once. */
+export interface NodeTypeRows {
+  /** Rows in front of the base rows. */
+  readonly front?: readonly NodeTypeRow[];
+  /** Rows right after one base row (the line's ends after "y"). */
+  readonly after?: { readonly attrId: string; readonly rows: readonly NodeTypeRow[] };
+  /** Rows after the base rows. */
+  readonly end?: readonly NodeTypeRow[];
+  /** How the type shows some base rows otherwise. */
+  readonly change?: BaseRowChange;
+  /** The conditions named by the type's rows: such a row is listed in full, or while its condition holds. */
+  readonly rules?: Readonly<Record<string, (node: NodeModel) => boolean>>;
+  /** For rows whose description follows the node's state (a natural size, a direction): the row of the state. */
+  readonly variants?: Readonly<Record<string, (node: NodeModel) => NodeTypeRow>>;
 }
 
 /** Type rows are module data, made once: their frozen records are shared by every node of the type. */
-const typeRowRecords = new WeakMap<NodeAttrRow, AttrMetaJSON>();
+const typeRowRecords = new WeakMap<NodeTypeRow, AttrMetaJSON>();
 
-/** A new meta of `node` over a type row (type from the attribute type table where it lists the id). */
-export function newRowMeta(node: NodeModel, row: NodeAttrRow): AttrMeta {
+function typeRowRecord(row: NodeTypeRow): AttrMetaJSON {
   let record = typeRowRecords.get(row);
-  if (!record) typeRowRecords.set(row, (record = deepFreeze(rowToMetaJSON(row))));
-  return new AttrMeta(node, record);
+  if (!record) typeRowRecords.set(row, (record = deepFreeze(rowToMetaJSON(row as NodeAttrRow))));
+  return record;
+}
+
+/** One row of a type's list: its id, the rule that lists it (by index) and its record, fixed or by the node's state. */
+interface ListingRow {
+  readonly attrId: string;
+  readonly rule: number;
+  readonly fixed: AttrMetaJSON | undefined;
+  readonly record: ((node: NodeModel) => AttrMetaJSON) | undefined;
+}
+
+/** A rule not yet worked out in a build; then true or false. */
+const UNKNOWN = 0;
+const HOLDS = 1;
+const FAILS = 2;
+
+/**
+ * The rows of one node type in list order, with the rules that list them: the attribute lists are built from it,
+ * and a single row is found in it without building a list (a write, a look-up of one meta).
+ */
+export class NodeTypeListing {
+  private readonly rows: readonly ListingRow[];
+  private readonly byId = new Map<string, ListingRow>();
+  /** The rules of the rows, by index; a row without one has -1. */
+  private readonly rules: string[] = [];
+
+  constructor(private readonly spec: NodeTypeRows) {
+    const change = spec.change ?? ((record: AttrMetaJSON) => record);
+    const baseRows: ListingRow[] = nodeAttrRows.map((row, i) => {
+      const base = baseMetaJSONs[i];
+      const state = stateRecordsOfRows[row.attrId];
+      return state
+        ? this.row(row.attrId, row.rule, undefined, (node) => change(state(node, row, base)))
+        : this.row(row.attrId, row.rule, change(base), undefined);
+    });
+    const typeRows = (rows: readonly NodeTypeRow[] = []): ListingRow[] =>
+      rows.map((row) => {
+        const variant = spec.variants?.[row.attrId];
+        return variant
+          ? this.row(row.attrId, row.rule, undefined, (node) => typeRowRecord(variant(node)))
+          : this.row(row.attrId, row.rule, typeRowRecord(row), undefined);
+      });
+    const after = spec.after;
+    if (after) baseRows.splice(baseRows.findIndex((row) => row.attrId === after.attrId) + 1, 0, ...typeRows(after.rows));
+    this.rows = [...typeRows(spec.front), ...baseRows, ...typeRows(spec.end)];
+    for (const row of this.rows) if (!this.byId.has(row.attrId)) this.byId.set(row.attrId, row);
+  }
+
+  private row(attrId: string, rule: string | undefined, fixed: AttrMetaJSON | undefined, record: ListingRow['record']): ListingRow {
+    let index = -1;
+    if (rule) {
+      index = this.rules.indexOf(rule);
+      if (index < 0) index = this.rules.push(rule) - 1;
+    }
+    return { attrId, rule: index, fixed, record };
+  }
+
+  private holds(node: NodeModel, rule: string, full: boolean): boolean {
+    if (Object.hasOwn(rowRules, rule)) return full ? fullRule(rule as NodeAttrRule, node) : rowRules[rule as NodeAttrRule](node);
+    const typeRule = this.spec.rules?.[rule];
+    if (!typeRule) throw new Error(`no listing rule ${rule}`);
+    return full || typeRule(node);
+  }
+
+  /** The records of the rows `node` lists (`full`: every row it can have), in list order. */
+  records(node: NodeModel, full: boolean): AttrMetaJSON[] {
+    // Each rule is worked out once per build, when a row first needs it.
+    const verdicts = new Uint8Array(this.rules.length);
+    const records: AttrMetaJSON[] = [];
+    for (const row of this.rows) {
+      const rule = row.rule;
+      if (rule >= 0) {
+        if (verdicts[rule] === UNKNOWN) verdicts[rule] = this.holds(node, this.rules[rule], full) ? HOLDS : FAILS;
+        if (verdicts[rule] === FAILS) continue;
+      }
+      records.push(row.fixed ?? row.record!(node));
+    }
+    return records;
+  }
+
+  /** Whether `node` lists the row of that id now. */
+  lists(node: NodeModel, attrId: string): boolean {
+    const row = this.byId.get(attrId);
+    return row !== undefined && (row.rule < 0 || this.holds(node, this.rules[row.rule], false));
+  }
+
+  /** The record of the row of that id when `node` lists it (`full`: when it can have it); nothing otherwise. */
+  record(node: NodeModel, attrId: string, full: boolean): AttrMetaJSON | undefined {
+    const row = this.byId.get(attrId);
+    if (!row || (row.rule >= 0 && !this.holds(node, this.rules[row.rule], full))) return undefined;
+    return row.fixed ?? row.record!(node);
+  }
+}
+
+const listings = new WeakMap<NodeTypeRows, NodeTypeListing>();
+/** The base rows alone (a shape). */
+export const noTypeRows: NodeTypeRows = Object.freeze({});
+
+/** The listing of a type's rows, made at its first use. */
+export function nodeTypeListing(spec: NodeTypeRows): NodeTypeListing {
+  let listing = listings.get(spec);
+  if (!listing) listings.set(spec, (listing = new NodeTypeListing(spec)));
+  return listing;
 }

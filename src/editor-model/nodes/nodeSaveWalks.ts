@@ -1,4 +1,5 @@
-import { maxVersion, toPlainJSON } from '../../engine/index';
+import { maxVersion } from '../../engine/index';
+import { plainJSON } from '../json-model/observableJSON';
 import { raiseBySetRows } from '../attrs/attrSchemaRow';
 import type { ResourceRefInfo } from '../json-model/ResourceRefInfo';
 import { collectAttrValueRequires } from '../scripts/collectRequires';
@@ -65,7 +66,7 @@ export function nodeToJSON(node: NodeModel, options?: NodeToJSONOptions): NodeMo
     if (trailingKeys.has(key)) continue;
     if (key === 'copySourceNodeId' && !options?.saveNodeIdAsSourceNodeId) continue;
     const value = key === 'copySourceNodeId' ? node.id : json[key];
-    if (value !== undefined) copy[key] = toPlainJSON(value);
+    if (value !== undefined) copy[key] = plainJSON(value);
   }
   const serialise = (each: NodeModel) => (options ? each.toJSON(options) : each.toJSONCached);
   if (json.childNodes) copy.childNodes = (node.childNodes ?? []).map(serialise);

@@ -23,27 +23,33 @@ export function registerNodeModelClass(type: NodeType, modelClass: NodeModelClas
  * What parsing writes (the id, a node type's upgrade of old keys) is never an undo step of the parent's history.
  */
 export function parseNode(json: NodeModelJSON | null | undefined, parent: NodeParent | null = null): NodeModel {
-  return writeUnrecorded(parent?.editTransactions, () => parseInto(json, parent));
+  // Lists parse their nodes at every read: a known model is found first, and what may write is done as one
+  // unrecorded batch, and only when it writes.
+  const known = json ? nodes.find(json) : undefined;
+  const model = known ?? parseNew(json, parent);
+  if (known && !known.json.id) giveId(known.json, parent);
+  if (parent && !model.hasParent(parent)) writeUnrecorded(parent.editTransactions, () => (model.parent = parent));
+  return model;
 }
 
-function parseInto(json: NodeModelJSON | null | undefined, parent: NodeParent | null): NodeModel {
-  const model = nodes.parse(
-    json,
-    (observableJSON) => {
-      const type = observableJSON.type;
-      if (!knownNodeTypes.has(type)) throw new Error(`解析节点失败，未知类型：${String(type)}`);
-      const modelClass = nodeModelClasses.get(type);
-      if (!modelClass) throw new Error(`parseNode fail: no model class registered for type "${type}"`);
-      return new modelClass(observableJSON);
+function parseNew(json: NodeModelJSON | null | undefined, parent: NodeParent | null): NodeModel {
+  return nodes.parse(json, (observableJSON) => writeUnrecorded(parent?.editTransactions, () => newNodeModel(observableJSON)), {
+    prepare: (record) => {
+      if (!record.id) giveId(record, parent);
     },
-    {
-      prepare: (record) => {
-        if (!record.id) record.id = genTimeBasedId('nid_');
-      },
-    },
-  );
-  if (parent && model.parent !== parent) model.parent = parent;
-  return model;
+  });
+}
+
+function giveId(record: NodeModelJSON, parent: NodeParent | null): void {
+  writeUnrecorded(parent?.editTransactions, () => (record.id = genTimeBasedId('nid_')));
+}
+
+function newNodeModel(json: NodeModelJSON): NodeModel {
+  const type = json.type;
+  if (!knownNodeTypes.has(type)) throw new Error(`解析节点失败，未知类型：${String(type)}`);
+  const modelClass = nodeModelClasses.get(type);
+  if (!modelClass) throw new Error(`parseNode fail: no model class registered for type "${type}"`);
+  return new modelClass(json);
 }
 
 let allNodeTypesAttrMetaMap: Map<string, AttrMeta> | undefined;

@@ -1,8 +1,9 @@
 import { isEqual } from 'lodash-es';
-import { observable, runInAction, toJS } from 'mobx';
+import { runInAction } from 'mobx';
 import { GameConfigFileName } from '../../engine/index';
 import type { GlobalAttrRecord } from '../attrs/AttrMeta';
 import { JSONModelList } from '../json-model/JSONModelList';
+import { adoptAsObservableJSON, plainJSON } from '../json-model/observableJSON';
 import { GlobalAttr } from '../scene-file/GlobalAttr';
 
 
@@ -13,6 +14,8 @@ export interface GameConfigJSON {
   mainSceneId?: string;
   lastOpeningSceneIds?: string[];
   lastEditingSceneId?: string;
+  /** Scenes whose preview was stopped because a script of theirs did not answer, at the last tab-list save. */
+  unresponsiveSceneIds?: string[];
   screenOrientation?: ScreenOrientation;
   /** "off" runs games without a physics world; any other value keeps it on. */
   physicsEngine?: string;
@@ -66,7 +69,7 @@ export class GameConfig {
     json: GameConfigJSON,
   ) {
     this.base = this.adopt(json);
-    this.json = observable(json);
+    this.json = adoptAsObservableJSON(json);
   }
 
   static async load(projectFilePath: string, store: GameConfigStore): Promise<GameConfig> {
@@ -97,6 +100,13 @@ export class GameConfig {
   }
   set lastEditingSceneId(id: string | undefined) {
     this.write('lastEditingSceneId', id || undefined);
+  }
+
+  get unresponsiveSceneIds(): string[] {
+    return this.json.unresponsiveSceneIds ?? [];
+  }
+  set unresponsiveSceneIds(ids: string[]) {
+    this.write('unresponsiveSceneIds', ids.length > 0 ? ids : undefined);
   }
 
   get screenOrientation(): ScreenOrientation {
@@ -169,7 +179,7 @@ export class GameConfig {
 
   /** The JSON object to store: a plain copy. */
   toJSON(): GameConfigJSON {
-    const json = toJS(this.json);
+    const json = plainJSON(this.json);
     if (this.madeAttrList && json.globalCustomAttrs?.length === 0) delete json.globalCustomAttrs;
     return json;
   }
@@ -212,11 +222,12 @@ export class GameConfig {
     });
   }
 
-  /** Records the open tabs and the visible one, and writes them at once. */
-  async saveOpeningSceneIds(sceneIds: string[], editingSceneId: string | undefined): Promise<void> {
+  /** Records the open tabs, the visible one and the scenes whose preview is stopped, and writes them at once. */
+  async saveOpeningSceneIds(sceneIds: string[], editingSceneId: string | undefined, unresponsiveSceneIds: string[] = []): Promise<void> {
     runInAction(() => {
       this.lastOpeningSceneIds = [...sceneIds];
       this.lastEditingSceneId = editingSceneId;
+      this.unresponsiveSceneIds = [...unresponsiveSceneIds];
     });
     await this.saveToProjectFile();
   }

@@ -13,6 +13,7 @@ import { SceneMeta } from '../scene/SceneMeta';
 import { SceneModel } from '../scene/SceneModel';
 import { ProjectJSRequireHelper, type RequireBundleSource } from '../scripts/ProjectJSRequireHelper';
 import { GlobalAttr } from './GlobalAttr';
+import { noteModelChange } from '../json-model/observableJSON';
 import { SceneEditHistory } from '../history/SceneEditHistory';
 import { findProjectWindow, sceneFileEditorOfFrame } from './SceneFrameProtocol';
 import { getViewportFactory, type SceneEditDebugRunnerPort, type ScenePreviewerPort, type SceneRunnerPort } from './viewportPorts';
@@ -158,6 +159,8 @@ export class SceneFileEditor {
     }
     const scene = new SceneModel(this, json, meta);
     runInAction(() => this.loadedSceneModels.set(id, scene));
+    // Reference rules into this scene now resolve, also in values worked out outside derivations.
+    noteModelChange();
     return scene;
   }
 
@@ -174,6 +177,7 @@ export class SceneFileEditor {
     runInAction(() => {
       for (const id of dropped) this.loadedSceneModels.delete(id);
     });
+    noteModelChange();
     const previewer = this.scenePreviewer;
     // the edited scene is never dropped: showing it is no reason to relaunch
     if (relaunch && previewer?.workerEngine.getLoadedSceneClasses().some((sceneClass) => dropped.includes(sceneClass.id))) {

@@ -45,6 +45,15 @@ export interface ProjectWindowForFrames<E = SceneFileEditor, F = HTMLIFrameEleme
   closeScene(sceneId: string): Promise<void>;
   /** The key specs of the frame's hotkey table; the window binds the first frame's and forwards them to the visible frame. */
   initBindHotKeys(keySpecs: readonly string[]): void;
+  /**
+   * Remembers with the tab state that the scene's preview is stopped because a script of it did not answer, or
+   * that it runs again.
+   */
+  setScenePreviewStopped(sceneId: string, stopped: boolean): void;
+  /** Whether the tab state remembers the scene's preview stopped that way. */
+  isScenePreviewStopped(sceneId: string): boolean;
+  /** Tells the user, over the whole window, that a scene's script was ended. */
+  tellSceneScriptEnded(message: string): void;
 }
 
 /**

@@ -1,5 +1,7 @@
 import { runInAction } from 'mobx';
-import { keepAliveComputed, maxVersion, toObservableJSON, toPlainJSON } from '../../engine/index';
+import { keepAliveComputed, maxVersion } from '../../engine/index';
+import { derivedValue } from '../json-model/derivedValue';
+import { adoptAsObservableJSON, plainJSON } from '../json-model/observableJSON';
 import { AttrMeta, type AttrMetaJSON, type GlobalAttrRecord } from '../attrs/AttrMeta';
 import { AttrValue, type AttrValueJSON } from '../attrs/AttrValue';
 import type { ActionModel } from '../actions/ActionModel';
@@ -67,7 +69,8 @@ export class SceneData extends JSONModel<SceneDataJSON> implements NodeSceneData
     readonly scene: SceneDataOwner,
   ) {
     const repaired = repairSceneDataJSON(json);
-    super(toObservableJSON({ ...repaired.json, nodes: repaired.json.nodes ?? [] }));
+    // The repaired record is a copy of its own: it becomes the scene's data.
+    super(adoptAsObservableJSON({ ...repaired.json, nodes: repaired.json.nodes ?? [] }));
     this.setAside = repaired.setAside;
     this.loadProblems = repaired.problems;
   }
@@ -90,7 +93,7 @@ export class SceneData extends JSONModel<SceneDataJSON> implements NodeSceneData
 
   // Node tree.
 
-  @keepAliveComputed<JSONModelList<NodeModel>>({ equals: JSONModelList.sameModels })
+  @derivedValue<JSONModelList<NodeModel>>({ equals: JSONModelList.sameModels })
   get childNodes(): JSONModelList<NodeModel> {
     return new JSONModelList(this.getArrInJSON('nodes'), (json: NodeModelJSON) => parseNode(json, this));
   }
@@ -102,7 +105,7 @@ export class SceneData extends JSONModel<SceneDataJSON> implements NodeSceneData
     });
   }
 
-  @keepAliveComputed<JSONModelList<NodeModel> | null>({ equals: JSONModelList.sameModels })
+  @derivedValue<JSONModelList<NodeModel> | null>({ equals: JSONModelList.sameModels })
   get decoratedNodes(): JSONModelList<NodeModel> | null {
     const array = this.json.decoratedNodes;
     return array ? new JSONModelList(array, (json: NodeModelJSON) => parseNode(json, this)) : null;
@@ -460,7 +463,7 @@ export class SceneData extends JSONModel<SceneDataJSON> implements NodeSceneData
   override toJSON(): SceneDataJSON {
     const copy: SceneDataJSON = {};
     for (const [key, value] of Object.entries(this.json)) {
-      if (key !== 'nodes' && key !== 'decoratedNodes' && value !== undefined) copy[key] = toPlainJSON(value);
+      if (key !== 'nodes' && key !== 'decoratedNodes' && value !== undefined) copy[key] = plainJSON(value);
     }
     copy.nodes = this.childNodes.map((node) => node.toJSONCached);
     if (this.json.decoratedNodes) copy.decoratedNodes = (this.decoratedNodes ?? []).map((node) => node.toJSONCached);

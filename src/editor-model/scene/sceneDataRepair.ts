@@ -1,4 +1,5 @@
-import { ActionTypeShowNames, genTimeBasedId, NodeType, toPlainJSON } from '../../engine/index';
+import { ActionTypeShowNames, genTimeBasedId, NodeType } from '../../engine/index';
+import { plainJSON } from '../json-model/observableJSON';
 import type { SceneDataJSON } from './SceneData';
 
 // A damaged or foreign "data.json" loads what can be read. What cannot is taken out before the models see it, reported
@@ -176,7 +177,7 @@ export function repairSceneDataJSON(json: unknown): { json: SceneDataJSON; setAs
     repair.problems.push(`场景数据文件的内容不是对象，已按空场景打开${keptNote}`);
     return { json: { unreadData: json }, setAside: [], problems: repair.problems };
   }
-  const record = toPlainJSON(json) as Rec;
+  const record = plainJSON(json);
   const scene: Owner = { kind: 'scene', id: null };
   repair.attrs(record, scene, '场景');
   repair.nodes(record, 'nodes', scene, '场景');
@@ -235,7 +236,7 @@ function ownersOf(copy: SceneDataJSON): Map<string, Rec> {
 
 /** Puts the set-aside parts back into a file content, at their places where their owners still exist. */
 export function restoreSetAsideParts(content: SceneDataJSON, parts: readonly SetAsidePart[]): SceneDataJSON {
-  const copy = toPlainJSON(content) as SceneDataJSON;
+  const copy = plainJSON(content);
   const owners = ownersOf(copy);
   // Items were taken out last first; put back first first so the recorded indexes hold.
   for (const part of [...parts].reverse()) {

@@ -11,6 +11,7 @@ import '../events/EventModel';
 import { observable, runInAction } from 'mobx';
 import type { GlobalAttrRecord } from '../attrs/AttrMeta';
 import { JsonEditHistory } from '../history/JsonEditHistory';
+import { noteModelChange } from '../json-model/observableJSON';
 import type { NodeModel } from '../nodes/NodeModel';
 import type {
   EditorPanelTab,
@@ -119,6 +120,7 @@ export function newTestSceneData(id: string, json: SceneDataJSON, options: TestS
 export function loadTestScene(data: SceneData, name?: string): void {
   const id = data.scene.id;
   runInAction(() => loadedScenes.set(id, { id, name, data }));
+  noteModelChange();
 }
 
 /** The first node of that name, decoration nodes first at each depth; fails when there is none. */

@@ -25,6 +25,7 @@ export * from './utils/controlFlowErrors';
 export * from './utils/errorText';
 export * from './utils/versions';
 export * from './utils/genTimeBasedId';
+export * from './utils/isPlainRecord';
 export * from './utils/parseNumOrPercent';
 export * from './utils/parseImageCutArea';
 export * from './utils/ProjectJSResourceIds';

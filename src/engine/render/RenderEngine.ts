@@ -305,6 +305,9 @@ export class RenderEngine extends RenderLifecycle {
 
   private readonly onAnimationFrame = (time: number): void => {
     if (this.isDestroyed) return;
+    // Asked before the frame's work: a frame whose script is ended from outside (a script that never returns, ended
+    // by the designer) runs no `finally`, and the loop must go on.
+    this.animationFrames.requestFrame(this.onAnimationFrame);
     const drawn = this.pacer.shouldDraw(time, !!this.topRenderingScene?.lowFpsRenderMode);
     try {
       if (drawn) this.doRender(time);
@@ -313,7 +316,6 @@ export class RenderEngine extends RenderLifecycle {
       console.error('render frame fail', error);
     } finally {
       this.pacer.frameDone(time, drawn);
-      this.animationFrames.requestFrame(this.onAnimationFrame);
     }
   };
 

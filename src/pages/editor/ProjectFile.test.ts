@@ -104,6 +104,21 @@ describe('ProjectFile tabs', () => {
     await savedSoon({ mainSceneId: 'a', projectDesc: 'kept', lastOpeningSceneIds: ['a'], lastEditingSceneId: 'a' });
   });
 
+  it('remembers with the tab list the scenes whose preview is stopped, until it runs again or the scene is deleted', async () => {
+    projectFile = await env.openProject({ 'game.json': JSON.stringify({ unresponsiveSceneIds: ['b'] }), ...scene('a'), ...scene('b') });
+    const saved = async () => JSON.parse((await env.read(projectFile.projectFilePath, 'game.json')) ?? '{}') as Record<string, unknown>;
+    expect([projectFile.isScenePreviewStopped('a'), projectFile.isScenePreviewStopped('b')]).toEqual([false, true]);
+    projectFile.setScenePreviewStopped('a', true);
+    projectFile.tellSceneScriptEnded('场景脚本长时间无响应，已停止运行：name a');
+    await env.clock.advance(500);
+    await vi.waitFor(async () => expect((await saved()).unresponsiveSceneIds).toEqual(['b', 'a']));
+    expect(env.notices).toEqual(['场景脚本长时间无响应，已停止运行：name a']);
+    projectFile.setScenePreviewStopped('b', false);
+    await projectFile.deleteScene('a');
+    await env.clock.advance(500);
+    await vi.waitFor(async () => expect(await saved()).not.toHaveProperty('unresponsiveSceneIds'));
+  });
+
   it('names a damaged meta entry and fails before init without settings', async () => {
     const origin = await env.createProject('bad', { 'scene/x/meta.json': '{oops', 'scene/y/meta.json': '' });
     const { ProjectFile } = await import('./ProjectFile');

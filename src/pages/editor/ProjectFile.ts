@@ -50,6 +50,8 @@ export interface ProjectFileOptions {
   askCloseScene?: (question: CloseSceneQuestion) => Promise<CloseSceneAnswer>;
   /** Binds one key spec of the scene editor's hotkey table on the project window page. */
   bindHotKey?: (keySpec: string, handler: (shortcut: string) => void) => void;
+  /** Shows a notice over the whole window; none is shown without it. */
+  showNotice?: (message: string) => void;
 }
 
 export interface CloneSceneOptions {
@@ -90,6 +92,8 @@ export class ProjectFile implements ProjectWindowForFrames<FrameSceneFileEditor,
   @observableRef accessor scenesRevision = 0;
   readonly allSceneRunningStateAndInfo = observable.map<string, SceneRunningStateAndInfo>({}, { deep: false });
   readonly modifiedSceneIds = observable.set<string>();
+  /** Scenes whose preview is stopped because a script of theirs did not answer; saved with the open tabs. */
+  readonly unresponsiveSceneIds = observable.set<string>();
   readonly openingSceneIFrames = new Map<string, SceneFrameElement>();
   readonly resourceManager: ProjectResourceManager;
   readonly projectJSPacker: ProjectJSPacker;
@@ -133,19 +137,25 @@ export class ProjectFile implements ProjectWindowForFrames<FrameSceneFileEditor,
 
   /** Loads the settings and starts saving the tab list 500 ms after it changes. */
   async init(): Promise<void> {
-    this._gameConfig = await GameConfig.load(this.projectFilePath, this.api);
+    const config = (this._gameConfig = await GameConfig.load(this.projectFilePath, this.api));
+    runInAction(() => {
+      for (const id of config.unresponsiveSceneIds) this.unresponsiveSceneIds.add(id);
+    });
     let timer: TimerHandle | undefined;
     const save = () => {
       timer = undefined;
       const ids = this.openingScenes.map((meta) => meta.id);
       this.getGameConfig()
-        .saveOpeningSceneIds(ids, this.editingSceneId)
+        .saveOpeningSceneIds(ids, this.editingSceneId, [...this.unresponsiveSceneIds])
         .catch((error: unknown) => console.warn('saving the open tabs failed', error));
     };
     const schedule = () => {
       timer ??= engineSetTimeout(save, TabListSaveDelayMs);
     };
-    const dispose: IReactionDisposer = reaction(() => [this.openingScenes.map((meta) => meta.id).join('\n'), this.editingSceneId], schedule);
+    const dispose: IReactionDisposer = reaction(
+      () => [this.openingScenes.map((meta) => meta.id).join('\n'), this.editingSceneId, [...this.unresponsiveSceneIds].join('\n')],
+      schedule,
+    );
     schedule();
     this.disposers.push(dispose, () => timer !== undefined && engineClearTimeout(timer));
   }
@@ -356,6 +366,7 @@ export class ProjectFile implements ProjectWindowForFrames<FrameSceneFileEditor,
     await this.settleSceneFrameEdits(sceneId);
     await this.store.remove((await this.loadSceneFiles(sceneId)).map((entry) => entry.filePath));
     this.closeSceneImpl(sceneId);
+    this.setScenePreviewStopped(sceneId, false);
     this.noticeScenesChanged();
   }
 
@@ -544,6 +555,18 @@ export class ProjectFile implements ProjectWindowForFrames<FrameSceneFileEditor,
         warn(error);
       }
     }
+  }
+
+  setScenePreviewStopped(sceneId: string, stopped: boolean): void {
+    runInAction(() => (stopped ? this.unresponsiveSceneIds.add(sceneId) : this.unresponsiveSceneIds.delete(sceneId)));
+  }
+
+  isScenePreviewStopped(sceneId: string): boolean {
+    return this.unresponsiveSceneIds.has(sceneId);
+  }
+
+  tellSceneScriptEnded(message: string): void {
+    this.options.showNotice?.(message);
   }
 
   /** Binds the first frame's hotkey table once; a shortcut goes to the visible frame. */

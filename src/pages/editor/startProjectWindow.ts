@@ -2,7 +2,15 @@ import { configure, runInAction } from 'mobx';
 import type { SceneMeta } from '../../editor-model/index';
 import { AppNPMPackageVersion, versionToNumber } from '../../engine/index';
 import { getShellBridge, type AppNativeApi } from '../../shell/page-api/index';
-import { bindHotkey, formatByteSize, formatDateTime, showAlertDialog, showConfirmDialog } from '../shared/index';
+import {
+  bindHotkey,
+  formatByteSize,
+  formatDateTime,
+  installEndedScriptRecovery,
+  showAlertDialog,
+  showConfirmDialog,
+  showEditorToast,
+} from '../shared/index';
 import type { ProjectFile } from './ProjectFile';
 import { closeProjectWindow } from './closeProjectWindow';
 import { ProjectWindow, type ProjectWindowOptions } from './ProjectWindow';
@@ -78,7 +86,7 @@ export function startProject(win: ProjectWindow): Promise<void> {
 }
 
 /** The project window's answers and dialogs on the page. */
-const pageOptions: Pick<ProjectWindowOptions, 'askCloseScene' | 'askBeforeClose' | 'bindHotKey'> = {
+const pageOptions: Pick<ProjectWindowOptions, 'askCloseScene' | 'askBeforeClose' | 'bindHotKey' | 'showNotice'> = {
   async askCloseScene(question) {
     const answer = await showConfirmDialog({
       title: question.title,
@@ -106,6 +114,7 @@ const pageOptions: Pick<ProjectWindowOptions, 'askCloseScene' | 'askBeforeClose'
       event.preventDefault();
       handler(shortcut);
     }),
+  showNotice: (message) => void showEditorToast({ message, closeable: true }),
 };
 
 type PageWindow = Window & typeof globalThis;
@@ -117,8 +126,8 @@ function visibleFrameWindow(projectFile: ProjectFile): PageWindow | undefined {
 
 /**
  * Starts the project window page: its controllers and the page global, the shell's back button as the close handler,
- * pastes while the page body has the focus and every click forwarded to the visible frame, and no scrolling of the
- * body.
+ * the repair after an ended script, pastes while the page body has the focus and every click forwarded to the visible
+ * frame, and no scrolling of the body.
  */
 export function startProjectWindow(win: PageWindow & ProjectWindowPageGlobals): ProjectWindow {
   configure({ enforceActions: 'never' });
@@ -131,6 +140,7 @@ export function startProjectWindow(win: PageWindow & ProjectWindowPageGlobals): 
   const { projectFile } = projectWindow;
   win.currentProjectFile = projectFile;
   getShellBridge().setTopBarLeftButton({ onclick: () => void closeProjectWindow(projectWindow) });
+  installEndedScriptRecovery();
   const doc = win.document;
   doc.addEventListener('paste', (event) => {
     // the focus tells, not the target: Chromium aims a paste at the element of the selection, a tab for one

@@ -25,6 +25,13 @@ export { formatDateTime } from './formatDateTime';
 export { genSceneIdWithPrefix } from './genSceneIdWithPrefix';
 export { isSceneScreenshotId, sceneScreenshotId } from './sceneScreenshotId';
 export { installProjectSceneList } from './installProjectSceneList';
+export {
+  installEndedScriptRecovery,
+  onEndedProjectCodeOf,
+  onPageScriptEnded,
+  resumingAsProjectCodeOf,
+  runAsProjectCodeOf,
+} from './endedScriptRecovery';
 export { isWideLayout } from './isWideLayout';
 export { bindHotkey, sceneEditorKeyFilter, type HotkeyHandler } from './hotkeyBinder';
 export { AppLogo } from './AppLogo';

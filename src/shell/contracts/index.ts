@@ -4,3 +4,4 @@ export * from './ZQJSBridgeMessage';
 export * from './projectWindowRequest';
 export * from './apiCallers';
 export * from './preloadBridge';
+export * from './globalEvents';

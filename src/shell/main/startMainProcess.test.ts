@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { IpcMethodProcess } from '../ipc-methods/index';
 import { FakeRuntime, type FakeWindow } from './runtime/testing/FakeRuntime';
 import { requestSingleInstanceLock } from './singleInstanceLock';
-import { pageOfSchemeUrl, scanLaunchArguments, startMainProcess, type MainProcess, type RuntimeSetup } from './startMainProcess';
+import { pageAnswerLimitMs, pageOfSchemeUrl, scanLaunchArguments, startMainProcess, type MainProcess, type RuntimeSetup } from './startMainProcess';
 
 const running: MainProcess[] = [];
 const folders: string[] = [];
@@ -271,6 +271,27 @@ describe('main process start-up', () => {
       { name: 'fireGlobalEventToZQApp', args: ['CurrentPageAppear'] },
       { name: 'fireGlobalEventToZQApp', args: ['CurrentPageAppear'] },
     ]);
+  });
+
+  it('ends the script of a window whose page stops answering, and tells its page "PageScriptEnded"', async () => {
+    const { runtime } = await start([], { env: { TAVLO_PAGE_ANSWER_LIMIT_MS: '1000' } });
+    const [window] = runtime.created;
+    if (!window) throw new Error('no window');
+    window.pageGlobals.set('fireGlobalEventToZQApp', undefined);
+    window.startEndlessScript();
+    await expect.poll(() => window.globalCalls, { timeout: 5000 }).toEqual([{ name: 'fireGlobalEventToZQApp', args: ['PageScriptEnded'] }]);
+    expect(window.endedScripts).toBe(1);
+  });
+
+  it.each<[string, Record<string, string>, number]>([
+    ['5 s by default', {}, 5000],
+    ['the setting', { TAVLO_PAGE_ANSWER_LIMIT_MS: '8000' }, 8000],
+    ['off with 0', { TAVLO_PAGE_ANSWER_LIMIT_MS: '0' }, 0],
+    ['the default for a setting that is no number', { TAVLO_PAGE_ANSWER_LIMIT_MS: '5s' }, 5000],
+    ['off with the developer tools, unless set', { devtools_enable: '1' }, 0],
+    ['the setting with the developer tools', { devtools_enable: '1', TAVLO_PAGE_ANSWER_LIMIT_MS: '3000' }, 3000],
+  ])('takes as the page answer limit %s', (_name, env, limit) => {
+    expect(pageAnswerLimitMs(env)).toBe(limit);
   });
 
   it('quits when the last window closes, and frees the lock', async () => {

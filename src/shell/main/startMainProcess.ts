@@ -11,7 +11,7 @@ import {
   Waiter,
 } from '../../engine/core/index';
 import { ipcMethodProcess, type IpcMethodProcess } from '../ipc-methods/index';
-import { projectWindowRequest } from '../contracts/index';
+import { PageScriptEndedEvent, projectWindowRequest } from '../contracts/index';
 import {
   ContainerPage,
   containerPageAddress,
@@ -20,13 +20,14 @@ import {
   WindowMinWidth,
   type AppWindows,
 } from './windows/appWindows';
-import { initCommonNativeApi, WindowToastGlobal } from './native-services/commonNativeApi';
+import { FireGlobalEventGlobal, initCommonNativeApi, WindowToastGlobal } from './native-services/commonNativeApi';
 import type { NativeExec } from './native-services/nativeExec';
 import { createPageCallPolicy } from './page-guard/pageCallPolicy';
 import { initProjectManageApi } from './project-store/projectManageApi';
 import { resolveProjectsDir } from './project-store/projectPaths';
 import { primaryDisplayOf, type DesktopRuntime, type DesktopWindow } from './runtime/DesktopRuntime';
 import { requestSingleInstanceLock, type LaunchRequest } from './singleInstanceLock';
+import { DefaultPageAnswerLimitMs, PageThreadWatchdog } from './windows/PageThreadWatchdog';
 import { WindowStateKeeper } from './windows/WindowStateKeeper';
 
 /** The about page, beside the other pages of the application, and the key of its one window. */
@@ -38,6 +39,17 @@ export const UserAgentToken = ` tavlo(studio/${AppNPMPackageVersion})`;
 /** The developer tools exist only when `devtools_enable` is exactly "1". */
 export function isDevtoolsEnable(env: Readonly<Record<string, string | undefined>>): boolean {
   return env['devtools_enable'] === '1';
+}
+
+/**
+ * How long a window's page may run one script without answering before the script is ended: the setting
+ * `TAVLO_PAGE_ANSWER_LIMIT_MS` (0 turns the watch off), 5 s by default. With the developer tools on it is off
+ * unless set, since a page paused in the debugger does not answer either.
+ */
+export function pageAnswerLimitMs(env: Readonly<Record<string, string | undefined>>): number {
+  const given = env['TAVLO_PAGE_ANSWER_LIMIT_MS']?.trim();
+  if (given && /^\d+$/.test(given)) return Number(given);
+  return isDevtoolsEnable(env) ? 0 : DefaultPageAnswerLimitMs;
 }
 
 /** The application's user-data folder: `TAVLO_USER_DATA_DIR` when set, else "tavlo-studio" in the config folder. */
@@ -191,10 +203,19 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
     await lock.release();
     throw error;
   }
+  // A page without the global, or one that fails in it, is no concern of the window's.
+  const fireWindowEvent = (window: DesktopWindow, eventName: string) =>
+    void window.callPageGlobal(FireGlobalEventGlobal, [eventName]).catch(() => undefined);
+  const answerLimitMs = pageAnswerLimitMs(env);
+  const watchdog =
+    answerLimitMs > 0
+      ? new PageThreadWatchdog<DesktopWindow>({ limitMs: answerLimitMs, onScriptEnded: (window) => fireWindowEvent(window, PageScriptEndedEvent) })
+      : undefined;
   let markDone: () => void = () => undefined;
   const done = new Promise<void>((resolveDone) => (markDone = resolveDone));
   const quit = () => {
     quitting ??= (async () => {
+      watchdog?.destroy();
       await runtime.quit();
       await lock.release();
       markDone();
@@ -207,10 +228,8 @@ export async function startMainProcess(options: MainProcessOptions): Promise<Mai
     runtime,
     stateDir: windowStateDir(options.userDataDir),
     onWindowCreated: (window) => {
-      window.on('focus', () => {
-        // A page without the global, or one that fails in it, is no concern of the window's.
-        void window.callPageGlobal('fireGlobalEventToZQApp', ['CurrentPageAppear']).catch(() => undefined);
-      });
+      window.on('focus', () => fireWindowEvent(window, 'CurrentPageAppear'));
+      watchdog?.watch(window);
     },
   });
 

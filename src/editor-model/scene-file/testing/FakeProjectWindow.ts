@@ -9,6 +9,9 @@ export class FakeProjectWindow implements ProjectWindowForFrames {
   /** The scene ids of every tab a frame asked to open. */
   readonly openedTabs: string[] = [];
   gameConfigChanges = 0;
+  /** The scenes whose preview the tab state remembers stopped, and what the window told the user. */
+  readonly stoppedPreviews = new Set<string>();
+  readonly told: string[] = [];
   /** The project's script files by resource id, served to every editor's require through one packer. */
   readonly scriptResources = new Map<string, string>();
   readonly projectJSPacker = new ProjectJSPacker({
@@ -44,4 +47,14 @@ export class FakeProjectWindow implements ProjectWindowForFrames {
   async doSaveScene(): Promise<void> {}
   async closeScene(): Promise<void> {}
   initBindHotKeys(): void {}
+  setScenePreviewStopped(sceneId: string, stopped: boolean): void {
+    if (stopped) this.stoppedPreviews.add(sceneId);
+    else this.stoppedPreviews.delete(sceneId);
+  }
+  isScenePreviewStopped(sceneId: string): boolean {
+    return this.stoppedPreviews.has(sceneId);
+  }
+  tellSceneScriptEnded(message: string): void {
+    this.told.push(message);
+  }
 }

@@ -14,6 +14,15 @@ export interface PanelGroupHeaderProps {
   tip?: string;
 }
 
+/** A help icon in a header, its tip shown on hover and focus; its click does not reach the header. */
+export function HelpIconTip({ tip }: { tip: string }) {
+  return (
+    <Tooltip title={<Typography variant="caption" sx={{ whiteSpace: 'pre-wrap' }}>{tip}</Typography>}>
+      <HelpOutlineIcon aria-label={tip} tabIndex={0} onClick={(event) => event.stopPropagation()} sx={{ fontSize: 16, color: 'text.secondary' }} />
+    </Tooltip>
+  );
+}
+
 /** The header of a group of the side panels: its label, a dimmed count and an optional tip. */
 export function PanelGroupHeader({ label, count, tip }: PanelGroupHeaderProps) {
   return (
@@ -24,11 +33,7 @@ export function PanelGroupHeader({ label, count, tip }: PanelGroupHeaderProps) {
       <Typography variant="caption" color="text.secondary" sx={{ whiteSpace: 'nowrap' }}>
         {count}
       </Typography>
-      {tip && (
-        <Tooltip title={<Typography variant="caption" sx={{ whiteSpace: 'pre-wrap' }}>{tip}</Typography>}>
-          <HelpOutlineIcon aria-label={tip} tabIndex={0} onClick={(event) => event.stopPropagation()} sx={{ fontSize: 16, color: 'text.secondary' }} />
-        </Tooltip>
-      )}
+      {tip && <HelpIconTip tip={tip} />}
     </Box>
   );
 }

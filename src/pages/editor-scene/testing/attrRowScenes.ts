@@ -5,18 +5,13 @@ export const QuadPngUrl =
   'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQVR4nGP4z8DAAMIM/4EAAB/uBfsL2WiLAAAAAElFTkSuQmCC';
 
 /**
- * The scene "属性" (400 × 300, white): an orange box in its middle, two text nodes at x 10 and 20 sharing a custom attribute, an image node of a project image and
- * one showing the last frame, a shape at x 0, and a shape taking its x of 5 from another through a reference rule.
+ * The scene "属性" (400 × 300, white): two text nodes at x 10 and 20 sharing a custom attribute, an image node of a
+ * project image and one showing the last frame, a shape at x 0, and a shape taking its x of 5 from another through a
+ * reference rule.
  */
 export const AttrRowScene: SceneDataJSON = {
   attrs: { width: { value: 400 }, height: { value: 300 }, backgroundColor: { value: '#ffffff' } },
   nodes: [
-    {
-      id: 'nid_box',
-      type: 'shape',
-      name: '方块',
-      attrs: { x: { value: 100 }, y: { value: 75 }, width: { value: 200 }, height: { value: 150 }, backgroundColor: { value: '#ff8800' } },
-    },
     {
       id: 'nid_t1',
       type: 'text',

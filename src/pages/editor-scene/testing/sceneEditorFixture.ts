@@ -66,11 +66,33 @@ export const FixtureSceneB: SceneDataJSON = {
   events: [{ id: 'eid_b_start', name: '城堡开始' }],
 };
 
+/** A custom attribute of the node set type: its row edits an expression. */
+const TargetsAttr = { attrId: 'custom.targets', type: 'nodes', showName: '目标' } as const;
+
+/**
+ * Scene A with two more text nodes, "甲" (nid_jia) and "乙" (nid_yi), that define the same custom attribute of the
+ * node set type: checked together, they share its row (the only expression field of the panels that needs no event).
+ */
+export const FixtureSceneAWithTargets: SceneDataJSON = {
+  ...FixtureSceneA,
+  nodes: [
+    ...(FixtureSceneA.nodes ?? []),
+    { id: 'nid_jia', type: 'text', name: '甲', attrs: { x: { value: 500 }, y: { value: 420 }, text: { value: '甲' }, textColor: { value: '#ffffff' } }, customAttrMetas: [TargetsAttr] },
+    { id: 'nid_yi', type: 'text', name: '乙', attrs: { x: { value: 620 }, y: { value: 420 }, text: { value: '乙' }, textColor: { value: '#ffffff' } }, customAttrMetas: [TargetsAttr] },
+  ],
+};
+
 export interface FixtureProjectOptions {
   /** The tabs the project window opens, the last one shown; A and B by default. */
   openSceneIds?: readonly string[];
   /** Laid over scene A's meta (a newer editor version, say). */
   sceneAMeta?: SceneMetaJSON;
+  /** Scene A's data in place of `FixtureSceneA` (the fixture with a test's own nodes, say). */
+  sceneAData?: SceneDataJSON;
+  /** Laid over the project settings ("importLibs", layer aliases). */
+  gameConfig?: Record<string, unknown>;
+  /** More inner files (a resource). */
+  files?: Record<string, string>;
 }
 
 /** The fixture's inner files: the settings with a global custom attribute, both scenes and the picture. */
@@ -81,13 +103,15 @@ export function fixtureProjectFiles(options: FixtureProjectOptions = {}): Record
       lastOpeningSceneIds: open,
       lastEditingSceneId: open.at(-1),
       globalCustomAttrs: [{ attrId: 'custom.coins', type: 'num', showName: '金币', desc: '玩家的金币数', defaultValue: 0 }],
+      ...options.gameConfig,
     }),
     [sceneMetaPath(Fixture.sceneA)]: JSON.stringify({ name: Fixture.nameA, modifyTime: 1, ...options.sceneAMeta }),
-    [sceneDataPath(Fixture.sceneA)]: JSON.stringify(FixtureSceneA),
+    [sceneDataPath(Fixture.sceneA)]: JSON.stringify(options.sceneAData ?? FixtureSceneA),
     [sceneMetaPath(Fixture.sceneB)]: JSON.stringify({ name: Fixture.nameB, modifyTime: 1 }),
     [sceneDataPath(Fixture.sceneB)]: JSON.stringify(FixtureSceneB),
     [resourceContentPath(FixtureImageId)]: FixturePng,
     [resourceMetaPath(FixtureImageId)]: JSON.stringify({ fileName: '棋盘.png', mimeType: 'image/png', contentLength: 95 }),
+    ...options.files,
   };
 }
 

@@ -2,6 +2,8 @@ import type { Frame } from 'playwright-core';
 import type { SceneFileEditor } from '../../../editor-model/index';
 import type { ProjectWindowInBrowser, ProjectWindows } from '../../editor/testing/projectWindowInBrowser';
 import type { AppWindowOptions } from '../../shared/testing/AppPagesHarness';
+import type { ScenePreviewer } from '../viewport/ScenePreviewer';
+import { previewPixel } from './previewPixel';
 import { createFixtureProject, type FixtureProjectOptions } from './sceneEditorFixture';
 
 /**
@@ -16,6 +18,31 @@ export function inSceneEditor<T, A = undefined>(frame: Frame, fn: (editor: Scene
     },
     [fn.toString(), arg] as const,
   ) as Promise<Awaited<T>>;
+}
+
+/** Opens a group of the 属性 tab ("基础属性") by a click on its header. */
+export function openAttrGroup(frame: Frame, label: string): Promise<void> {
+  return frame.locator('[aria-labelledby="editor-panel-tab-TabAttr"]').getByText(label, { exact: true }).click();
+}
+
+/** Whether the frame's preview shows its scene with no relaunch under way. */
+export function previewIdle(frame: Frame): Promise<boolean> {
+  return inSceneEditor(frame, (editor) => {
+    const preview = editor.scenePreviewer as unknown as { engineSceneRender?: object; relaunchQueue: { getRunningTask(): unknown } } | undefined;
+    return !!preview?.engineSceneRender && !preview.relaunchQueue.getRunningTask();
+  });
+}
+
+/** The colour (RGBA) of the frame's preview canvas pixel that shows a scene point; empty without a preview. */
+export function previewPixelIn(frame: Frame, x: number, y: number): Promise<number[]> {
+  return frame.evaluate(
+    ([source, point]) => {
+      const read = new Function(`return (${source});`)() as typeof previewPixel;
+      const editor = (globalThis as unknown as { currentSceneFile: { scenePreviewer?: ScenePreviewer } }).currentSceneFile;
+      return read(editor.scenePreviewer, point[0], point[1]);
+    },
+    [previewPixel.toString(), [x, y]] as const,
+  );
 }
 
 /** The side panels' rendered size in a frame: width and height of their cell, and the layout mode. */

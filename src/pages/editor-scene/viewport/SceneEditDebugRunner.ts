@@ -23,10 +23,12 @@ import {
   type WorkerEngineOption,
 } from '../../../engine/index';
 import type { RenderEngine, RenderScene } from '../../../engine/render/index';
+import { onEndedProjectCodeOf, resumingAsProjectCodeOf, runAsProjectCodeOf } from '../../shared/index';
 import { bindRenderSceneToEngineScene } from './bindRenderSceneToEngineScene';
 import { editorEngineHostOptions } from './editorEngineHost';
 import { ScenePreviewer } from './ScenePreviewer';
 import { sceneRunnerOf } from './SceneRunner';
+import { sceneNotice, UnresponsiveScriptText } from './unresponsiveScripts';
 
 export const DebugRunStartTitle = '开始测试运行模式';
 export const DebugRunEndTitle = '测试运行模式结束';
@@ -85,6 +87,9 @@ export class SceneEditDebugRunner implements SceneEditDebugRunnerPort {
   private runToken = 0;
   /** The renderer the current run draws with. */
   private renderer: RenderEngine | undefined;
+  /** Set during a run: fails it from outside, when the window ended a script of it that will never settle. */
+  private failRun: ((error: Error) => void) | undefined;
+  private forgetEndedScripts: (() => void) | undefined;
 
   constructor(readonly sceneFileEditor: SceneFileEditor) {}
 
@@ -104,8 +109,24 @@ export class SceneEditDebugRunner implements SceneEditDebugRunnerPort {
     runInAction(() => (this.uiData.isInDebugging = false));
     for (const sceneId of this.debuggingSceneRenders.keys()) this.renderer?.removeScene(sceneId);
     this.debuggingSceneRenders.clear();
-    this.debuggingEngine?.destroy();
+    const engine = this.debuggingEngine;
     this.debuggingEngine = undefined;
+    this.failRun = undefined;
+    this.forgetEndedScripts?.();
+    this.forgetEndedScripts = undefined;
+    engine?.destroy();
+  }
+
+  /**
+   * The window ended a script of the run: its engine may be left half way anywhere and its tried item never ends, so
+   * the run fails with why, and ends.
+   */
+  private stopForEndedScript(): void {
+    const fail = this.failRun;
+    if (!fail) return;
+    const notice = sceneNotice(UnresponsiveScriptText, this.sceneFileEditor);
+    sceneRunnerOf(this.sceneFileEditor).logger.error(UnresponsiveScriptText, notice);
+    fail(new Error(notice));
   }
 
   private isCurrentRun(token: number): boolean {
@@ -131,6 +152,10 @@ export class SceneEditDebugRunner implements SceneEditDebugRunnerPort {
       this.init(previewer);
       runInAction(() => (this.uiData.isInDebugging = true));
       this.renderer = previewer.renderEngine;
+      const failed = new Promise<never>((_, reject) => (this.failRun = reject));
+      // failed before the race below awaits it, it is no unhandled rejection
+      failed.catch(() => undefined);
+      this.forgetEndedScripts = onEndedProjectCodeOf(this, () => this.stopForEndedScript());
       const resourceMetas: ReadonlyMap<string, ResourceMeta> = await editor.resourceManager.loadAllResourceFileMetas();
       await runner.prepareEnvForProjectImportLib();
       // stopped while loading
@@ -139,7 +164,8 @@ export class SceneEditDebugRunner implements SceneEditDebugRunnerPort {
       this.debuggingEngine = engine;
       engine.mainLooper.checkSceneEventStartOnLoop = false;
       engine.mainLooper.checkNodeEventStartOnLoop = false;
-      await body(await engine.enterScene(editor.editingSceneId));
+      const tried = runAsProjectCodeOf(this, async () => body(await resumingAsProjectCodeOf(this, engine.enterScene(editor.editingSceneId))));
+      await Promise.race([tried, failed]);
       if (this.isCurrentRun(token)) await sleep(EndTailMs);
     } catch (error) {
       // A run stopped meanwhile ends its engine's work; that is no failure of the tried item.
@@ -166,7 +192,7 @@ export class SceneEditDebugRunner implements SceneEditDebugRunnerPort {
       const instance = eventClass.newInstance(StartReason);
       const collector = new JSExpressionCollector();
       const compiled = compileAction(actionRunAlone(action), { compileMode: 'debug', isDev: true, eventId: event.id, jsExpressionCollector: collector });
-      await this.sceneFileEditor.jsRequireHelper.addJSExpressions(collector.getAllJSExpressions());
+      await resumingAsProjectCodeOf(this, this.sceneFileEditor.jsRequireHelper.addJSExpressions(collector.getAllJSExpressions()));
       await instance.runOneAction(instance.parseAction(compiled));
     });
   }
@@ -202,7 +228,7 @@ export class SceneEditDebugRunner implements SceneEditDebugRunnerPort {
   /** The engine's host calls, on the preview's renderer; a scene that arrives after its engine ended is taken away. */
   private engineOption(renderer: RenderEngine, resourceMetas: ReadonlyMap<string, ResourceMeta>, logger: EngineLogger): WorkerEngineOption {
     return {
-      ...editorEngineHostOptions(this.sceneFileEditor, renderer, resourceMetas, DebugCompile),
+      ...editorEngineHostOptions(this.sceneFileEditor, renderer, resourceMetas, DebugCompile, this),
       logger,
       onSceneAdded: async (record, sceneInstance) => {
         await Promise.resolve();
@@ -227,7 +253,7 @@ export class SceneEditDebugRunner implements SceneEditDebugRunnerPort {
           this.syncViewportFromPreviewing();
         });
       },
-      onNextRenderStart: (callback) => renderer.onNextRenderStart(callback),
+      onNextRenderStart: (callback) => renderer.onNextRenderStart((...args) => runAsProjectCodeOf(this, () => callback(...args))),
     };
   }
 }

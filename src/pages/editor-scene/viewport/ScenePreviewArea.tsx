@@ -8,6 +8,7 @@ import { showEditorToast } from '../../shared/index';
 import { readSystemClipboardItems, type PastedNodes } from '../clipboard/EditorClipboard';
 import { moveNodesToXY } from './nodeDragMovers';
 import { PreviewInteractionLayer } from './PreviewInteractionLayer';
+import { PreviewStoppedNotice } from './PreviewStoppedNotice';
 import { RunCanvasHost } from './RunCanvasHost';
 import { ScenePreviewer } from './ScenePreviewer';
 
@@ -31,9 +32,9 @@ async function addDroppedNodes(editor: SceneFileEditor, previewer: ScenePreviewe
 
 /**
  * The preview area of the scene editor: the toolbar's row above, the editing canvas in a dark box that clips it,
- * over it, once the previewer exists, the drop target with its interaction layer, and over the whole area the test
- * run's canvas. Mounting the canvas makes the editor's previewer, which sizes the canvas to the box and follows the
- * box's size.
+ * over it, once the previewer exists, the drop target with the interaction layer and the notice of a stopped preview,
+ * and over the whole area the test run's canvas. Mounting the canvas makes the editor's previewer, which sizes the
+ * canvas to the box and follows the box's size.
  */
 export const ScenePreviewArea = observer(function ScenePreviewArea({ scene }: { scene: SceneModel }) {
   const editor = scene.sceneFileEditor;
@@ -65,7 +66,12 @@ export const ScenePreviewArea = observer(function ScenePreviewArea({ scene }: { 
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden', bgcolor: PreviewGroundColor }}>
         <canvas ref={bindCanvas} style={{ position: 'absolute', left: 0, top: 0, width: '100%', height: '100%', display: 'block', pointerEvents: 'none' }} />
         <Box data-testid="preview-drop-target" onDragOver={onDragOver} onDrop={onDrop} sx={{ position: 'absolute', inset: 0 }}>
-          {previewer instanceof ScenePreviewer && <PreviewInteractionLayer previewer={previewer} />}
+          {previewer instanceof ScenePreviewer && (
+            <>
+              <PreviewInteractionLayer previewer={previewer} />
+              <PreviewStoppedNotice previewer={previewer} />
+            </>
+          )}
         </Box>
       </Box>
       <RunCanvasHost sceneFileEditor={editor} />

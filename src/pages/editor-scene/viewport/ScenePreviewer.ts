@@ -1,4 +1,4 @@
-import { autorun, observable, observableRef, runInAction } from 'mobx';
+import { autorun, observable, observableRef, runInAction, untracked } from 'mobx';
 import {
   findPreviewingInstances,
   isCompileError,
@@ -35,6 +35,7 @@ import {
 import { BrowserPlatformApi } from '../../../engine/platform/browser/index';
 import { CanvasRenderScene, RenderEngine, type AnimationFrameSource } from '../../../engine/render/index';
 import { isDesktopHost } from '../../../shell/page-api/index';
+import { onEndedProjectCodeOf, resumingAsProjectCodeOf, runAsProjectCodeOf } from '../../shared/index';
 import { bindRenderSceneToEngineScene } from './bindRenderSceneToEngineScene';
 import type { ViewportCullingListener } from './ViewportCullingListener';
 import { PreviewOverlay } from './PreviewOverlay';
@@ -54,6 +55,14 @@ import {
   zoomOf,
   zoomOutValue,
 } from './previewNavigation';
+import {
+  forgetPreviewStopped,
+  isPreviewRememberedStopped,
+  sceneNotice,
+  tellScriptEnded,
+  UnresponsiveBeforeText,
+  UnresponsiveScriptText,
+} from './unresponsiveScripts';
 
 /** The renderer's scene id of the preview, whatever the engine calls its scene. */
 export const PreviewingSceneId = 'previewing-scene-id';
@@ -91,7 +100,8 @@ function hasCompiledEvents(compiled: CompiledSceneClass): boolean {
  */
 export class ScenePreviewer implements ScenePreviewerPort {
   readonly renderEngine: RenderEngine;
-  readonly workerEngine: WorkerEngine;
+  /** Replaced by a fresh one when a script of the scene was ended: the ended one may be left half way anywhere. */
+  @observableRef private accessor engine: WorkerEngine;
   /** Set at every arrival of the scene. */
   @observableRef accessor engineSceneRender: CanvasRenderScene | undefined = undefined;
   @observableRef accessor previewOverlayCanvas: PreviewOverlay | null = null;
@@ -111,6 +121,11 @@ export class ScenePreviewer implements ScenePreviewerPort {
   @observable accessor offDragResizeWhenMouseDown = false;
   /** Raising it relaunches the preview. */
   @observable accessor forceRePreviewKey = 1;
+  /**
+   * Set while the preview is stopped because a script of the scene did not answer: what the preview area says. An
+   * edit of the scene or a forced relaunch starts it again.
+   */
+  @observableRef accessor stoppedNotice: string | null = null;
   readonly checkViewportChangedDebounce = new EngineDebounce(() => this.engineSceneRender?.checkViewportChanged(), 10, 50);
   readonly debounceHoveringNodeAt = new EngineDebounce(() => this.hoveringNodeAt(this.hoverPoint.x, this.hoverPoint.y), 50, 100);
   hasDestroy = false;
@@ -123,13 +138,17 @@ export class ScenePreviewer implements ScenePreviewerPort {
   /** Ends subscriptions and watchers, at `destroy`. */
   readonly _disposeArray: (() => void)[] = [];
   /** One relaunch at a time; each holds it a little longer, so relaunches are throttled. */
-  readonly relaunchQueue = new SerialTaskQueue();
+  private queue = new SerialTaskQueue();
   /** Set while a relaunch runs, and after one that failed: engine batches are dropped, the next arrival brings all. */
   private relaunching = false;
   private hoverPoint: Point2D = { x: 0, y: 0 };
   private readonly timers = new Set<TimerHandle>();
   /** Made at the first arrival; it follows the scene to a new instance. */
   private culling: ViewportCullingListener | undefined;
+  /** Counts the runs of the relaunch loop that changes asked for, the one under way, and the last before a stop. */
+  private relaunchRequests = 0;
+  private runningRequest = 0;
+  private stoppedAtRequest = 0;
 
   constructor(
     readonly sceneFileEditor: SceneFileEditor,
@@ -149,21 +168,52 @@ export class ScenePreviewer implements ScenePreviewerPort {
       animationFrames: options.animationFrames,
     });
     this._disposeArray.push(resources.onResourceChanged((id) => this.renderEngine.topRenderingScene?.resourceManager.removeLoadedCached(id)));
-    this.workerEngine = new WorkerEngine({
-      autoStart: false,
-      onSceneAdded: (record, scene) => this.onSceneAdded(record, scene),
-      onSceneRemoved: () => undefined,
-      updateSceneData: (batch) => this.onEngineBatch(batch),
-      callRenderMethod: (call) => this.renderEngine.callRenderMethod({ ...call, sceneId: PreviewingSceneId }),
-      onNextRenderStart: (callback) => this.renderEngine.onNextRenderStart(callback),
-      loadScene: (sceneId) => this.compileDependency(sceneId),
-      getResourceMeta: () => null,
-      storageApi: sceneFileEditor.engineStorageApi,
-      platformApi: BrowserPlatformApi,
-      jsRequireApi: sceneFileEditor.jsRequireHelper.require,
-    });
-    this._disposeArray.push(autorun(() => this.compileAndQueueRelaunch(), { scheduler: (run) => this.after(RelaunchDelayMs, run) }));
+    this.engine = this.createEngine();
+    this._disposeArray.push(onEndedProjectCodeOf(this, () => this.stopPreview(sceneNotice(UnresponsiveScriptText, sceneFileEditor))));
+    const scheduler = (run: () => void) => {
+      const request = ++this.relaunchRequests;
+      this.after(RelaunchDelayMs, () => {
+        this.runningRequest = request;
+        run();
+      });
+    };
+    this._disposeArray.push(autorun(() => this.compileAndQueueRelaunch(), { scheduler }));
     this.initPreviewGrid();
+  }
+
+  /** The preview engine; its host calls reach the previewer only while it is the current one. */
+  private createEngine(): WorkerEngine {
+    const editor = this.sceneFileEditor;
+    const current = () => engine === this.engine;
+    const engine: WorkerEngine = new WorkerEngine({
+      autoStart: false,
+      onSceneAdded: async (record, scene) => {
+        if (current()) await this.onSceneAdded(record, scene);
+      },
+      onSceneRemoved: () => undefined,
+      updateSceneData: (batch) => {
+        if (current()) this.onEngineBatch(batch);
+      },
+      callRenderMethod: (call) => this.renderEngine.callRenderMethod({ ...call, sceneId: PreviewingSceneId }),
+      onNextRenderStart: (callback) =>
+        this.renderEngine.onNextRenderStart((...args) => {
+          if (current()) runAsProjectCodeOf(this, () => callback(...args));
+        }),
+      loadScene: (sceneId) => resumingAsProjectCodeOf(this, this.compileDependency(sceneId)),
+      getResourceMeta: () => null,
+      storageApi: editor.engineStorageApi,
+      platformApi: BrowserPlatformApi,
+      jsRequireApi: editor.jsRequireHelper.require,
+    });
+    return engine;
+  }
+
+  get workerEngine(): WorkerEngine {
+    return this.engine;
+  }
+
+  get relaunchQueue(): SerialTaskQueue {
+    return this.queue;
   }
 
   get viewportScaleMin(): number {
@@ -210,7 +260,10 @@ export class ScenePreviewer implements ScenePreviewerPort {
       if (!(render instanceof CanvasRenderScene)) throw new Error('preview render scene is not a canvas render scene');
       runInAction(() => (this.engineSceneRender = render));
       if (!this.culling) this.culling = bindRenderSceneToEngineScene(render, scene, { ignoreReRender: () => this.sceneFileEditor.sceneRunner.isRunning });
-      else this.culling.sceneInstance = scene;
+      else {
+        this.culling.sceneInstance = scene;
+        render.canvasRenderListener = this.culling;
+      }
       while (!this.hasDestroy && !(this.canvasEl.offsetWidth > 0 && this.canvasEl.offsetHeight > 0)) await this.sleep(CanvasPollMs);
       if (!first || this.hasDestroy) return;
       this.initAutoResizeViewportSize();
@@ -267,7 +320,10 @@ export class ScenePreviewer implements ScenePreviewerPort {
 
   // Relaunch loop.
 
-  /** One run of the relaunch effect: compiling reads the scene models, so their next change runs it again. */
+  /**
+   * One run of the relaunch effect: compiling reads the scene models, so their next change runs it again. A stopped
+   * preview starts again with a run that a change asked for after the stop.
+   */
   private compileAndQueueRelaunch(): void {
     void this.forceRePreviewKey;
     const collector = new JSExpressionCollector();
@@ -279,8 +335,10 @@ export class ScenePreviewer implements ScenePreviewerPort {
       if (!isCompileError(error)) console.warn('预览场景编译失败', error);
       return;
     }
-    this.relaunchQueue.cancelPendingTasks();
-    this.relaunchQueue
+    // what the stop reads and writes is no reason for the next run
+    if (!untracked(() => this.startsUnlessStopped())) return;
+    this.queue.cancelPendingTasks();
+    this.queue
       .addPromise(() => this.relaunch(compiled, collector))
       .wait()
       .catch((error: unknown) => {
@@ -297,12 +355,15 @@ export class ScenePreviewer implements ScenePreviewerPort {
     const top = engine.getTopShowingScene();
     // Until its first loop an instance keeps the events it was made with: the scene's first events need a new one.
     const reuse = top && (top.runLooper.hasLooped || !hasCompiledEvents(compiled)) ? top : undefined;
-    const relaunched = runInAction(() => {
-      engine.addSceneClassToLoadedCache(compiled);
-      this.relaunching = true;
-      return engine.reLaunch({ sceneId: compiled.id, reUseSceneInstance: reuse });
-    });
+    const relaunched = runAsProjectCodeOf(this, () =>
+      runInAction(() => {
+        engine.addSceneClassToLoadedCache(compiled);
+        this.relaunching = true;
+        return engine.reLaunch({ sceneId: compiled.id, reUseSceneInstance: reuse });
+      }),
+    );
     const scene = await relaunched;
+    if (engine !== this.engine) return;
     // Once started the loop runs on, also when later relaunches bring no events.
     if (!engine.hasStart() && hasEventClasses(scene)) engine.start();
     this.relaunching = false;
@@ -310,6 +371,46 @@ export class ScenePreviewer implements ScenePreviewerPort {
     this.refreshCheckingNodesInstance();
     this.reDrawOverlay();
     await this.sleep(Math.min(MaxSettleMs, engineNow() - startedAt + SettleExtraMs));
+  }
+
+  /** False while the preview stays stopped; a run that a change asked for after the stop starts it again. */
+  private startsUnlessStopped(): boolean {
+    if (this.stoppedNotice !== null) {
+      if (this.runningRequest <= this.stoppedAtRequest) return false;
+      runInAction(() => (this.stoppedNotice = null));
+      forgetPreviewStopped(this.sceneFileEditor);
+    } else if (this.runningRequest === 1 && isPreviewRememberedStopped(this.sceneFileEditor)) {
+      this.stopPreview(sceneNotice(UnresponsiveBeforeText, this.sceneFileEditor));
+      return false;
+    }
+    return true;
+  }
+
+  /**
+   * Stops the preview after a script of the scene was ended, keeping every model and edit: the ended engine is left
+   * for a fresh one that shows nothing, and what the canvas shows is drawn from the renderer's own records until an
+   * edit or a forced relaunch starts the preview again. The user is told, and the window's tab state remembers it.
+   */
+  private stopPreview(notice: string): void {
+    const ended = this.engine;
+    this.stoppedAtRequest = this.relaunchRequests;
+    // the relaunch the script was ended in never finishes: a new queue takes the next ones
+    this.queue.cancelPendingTasks();
+    this.queue = new SerialTaskQueue();
+    this.relaunching = false;
+    this._maxNodesRenderBound = undefined;
+    if (this.engineSceneRender) this.engineSceneRender.canvasRenderListener = undefined;
+    runInAction(() => {
+      this.stoppedNotice = notice;
+      this.checkingNodesWithInstance = [];
+      this.engine = this.createEngine();
+    });
+    try {
+      ended.destroy();
+    } catch (error) {
+      console.warn('ending the stopped preview engine failed', error);
+    }
+    tellScriptEnded(this.sceneFileEditor, notice, true);
   }
 
   /** Drops the other scenes' classes, so embedded scenes load and compile afresh, and relaunches. */
@@ -480,10 +581,13 @@ export class ScenePreviewer implements ScenePreviewerPort {
     selection.addNodesInViewportCenter(this, nodes);
   }
 
-  /** The game viewport drawn with its longer side 1000 pixels; nothing before the scene or while resources load. */
+  /**
+   * The game viewport drawn with its longer side 1000 pixels; nothing before the scene, while resources load or while
+   * the preview is stopped (the scene keeps its thumbnail).
+   */
   async screenShotWithConfigViewport(): Promise<string | undefined> {
     const render = this.engineSceneRender;
-    if (!render) return undefined;
+    if (!render || this.stoppedNotice !== null) return undefined;
     const { x, y, width, height } = this.workerEngineViewportBound;
     return render.screenshot({ left: x, top: y, right: x + width, bottom: y + height }, 1000) ?? undefined;
   }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EditorPanelTab, NodeCompileError, RunningPanelTab, type SceneDataJSON } from '../../../editor-model/index';
+import { EditorPanelTab, NodeCompileError, RunningPanelTab, type GlobalAttrRecord, type SceneDataJSON } from '../../../editor-model/index';
 import { loadFlexLayoutEngine, type AABB } from '../../../engine/index';
 import { RigidBodyPhysicsEngine } from '../../../engine/behaviour/physics/rigid-body/index';
 import type { RenderScene } from '../../../engine/render/index';
@@ -160,12 +160,19 @@ describe('SceneRunner start', () => {
   });
 
   it("gives the engine a copy of the project's global custom attributes", async () => {
-    const { runner, editor } = await bed.openScene(twoBoxes, { globalCustomAttrs: [{ attrId: 'score', type: 'num', defaultValue: 3 }] });
+    const globalCustomAttrs: GlobalAttrRecord[] = [
+      { attrId: 'score', type: 'num', defaultValue: 3 },
+      { attrId: 'items', type: 'array', defaultValue: ['key'] },
+    ];
+    const { runner, editor } = await bed.openScene(twoBoxes, { globalCustomAttrs });
     await bed.startRun(runner, editor);
     const given = runner.workerEngine!.initOption.globalAttrs!;
-    expect(given).toEqual([{ attrId: 'score', type: 'num', defaultValue: 3 }]);
+    expect(given).toEqual(globalCustomAttrs);
     given[0]!.defaultValue = 99;
-    expect(editor.gameConfig!.globalCustomAttrs.getJSONArray()[0]?.defaultValue).toBe(3);
+    // a list default is copied too: what the run adds to it stays in the run
+    (given[1]!.defaultValue as string[]).push('coin');
+    (runner.workerEngine!.mainLooper.globalAttrs.items as string[]).push('gem');
+    expect(editor.gameConfig!.toJSON().globalCustomAttrs).toEqual(globalCustomAttrs);
     expect(runner.workerEngine!.mainLooper.globalAttrs.score).toBe(3);
   });
 

@@ -1,4 +1,4 @@
-import { autorun, observable, observableRef, runInAction, toJS } from 'mobx';
+import { autorun, observable, observableRef, runInAction } from 'mobx';
 import {
   DomIds,
   EditorPanelTab,
@@ -29,12 +29,14 @@ import {
 } from '../../../engine/index';
 import { CanvasRenderScene, findContext2D, RenderEngine, type RenderScene } from '../../../engine/render/index';
 import { getShellBridge } from '../../../shell/page-api/index';
+import { onEndedProjectCodeOf, runAsProjectCodeOf } from '../../shared/index';
 import { bindRenderSceneToEngineScene } from './bindRenderSceneToEngineScene';
 import { DebugTracker } from './DebugTracker';
 import { compileSceneForEditorEngine, editorEngineHostOptions } from './editorEngineHost';
 import { cameraScaledAboutPoint, clampCameraPosition, type Camera } from './previewNavigation';
 import { RunningPausedOverlay } from './PreviewOverlay';
 import { RunLogger } from './RunLogger';
+import { sceneNotice, tellScriptEnded, UnresponsiveScriptText } from './unresponsiveScripts';
 
 export interface StartRunOptions {
   /** The editor scene to run. */
@@ -143,7 +145,7 @@ export class SceneRunner implements SceneRunnerPort {
     const disappear = () => this.onPageVisible(false);
     bridge.addGlobalEventListener('CurrentPageAppear', appear);
     bridge.addGlobalEventListener('CurrentPageDisappear', disappear);
-    this.disposers.push(stopReports, () => {
+    this.disposers.push(stopReports, onEndedProjectCodeOf(this, () => this.stopForEndedScript()), () => {
       bridge.removeGlobalEventListener('CurrentPageAppear', appear);
       bridge.removeGlobalEventListener('CurrentPageDisappear', disappear);
     });
@@ -215,7 +217,7 @@ export class SceneRunner implements SceneRunnerPort {
       this.workerEngine = workerEngine;
     });
     workerEngine.addSceneClassToLoadedCache(compiled);
-    workerEngine.reLaunch({ sceneId: scene.id, snapshotData: snapshot }).catch(() => {
+    runAsProjectCodeOf(this, () => workerEngine.reLaunch({ sceneId: scene.id, snapshotData: snapshot })).catch(() => {
       // the engine has logged why the scene could not enter; the run stays on with what it shows
     });
     runInAction(() => {
@@ -247,6 +249,25 @@ export class SceneRunner implements SceneRunnerPort {
         if (this.runInFullScreen) setPanelsShown(canvas, true);
       }
     });
+  }
+
+  /**
+   * Ends the run whose script was ended for holding the window: its engine may be left half way anywhere, so it is
+   * dropped whatever its end does. The log and the project window say why.
+   */
+  private stopForEndedScript(): void {
+    if (!this.isRunning && !this.isStartingRun) return;
+    const engine = this.workerEngine;
+    runInAction(() => (this.workerEngine = undefined));
+    try {
+      engine?.destroy();
+    } catch (error) {
+      console.warn('ending the engine of the stopped run failed', error);
+    }
+    this.stopRun();
+    const notice = sceneNotice(UnresponsiveScriptText, this.sceneFileEditor);
+    this.logger.error(UnresponsiveScriptText, notice);
+    tellScriptEnded(this.sceneFileEditor, notice);
   }
 
   private async loadSnapshot(sceneId: string, name: string): Promise<SnapshotRecord> {
@@ -299,7 +320,7 @@ export class SceneRunner implements SceneRunnerPort {
     const config = editor.gameConfig;
     const pausedNow = (): boolean => this.renderEngine === renderer && this.isPaused;
     return {
-      ...editorEngineHostOptions(editor, renderer, resourceMetas, RunCompile),
+      ...editorEngineHostOptions(editor, renderer, resourceMetas, RunCompile, this),
       onSceneAdded: async (record, sceneInstance) => {
         await Promise.resolve();
         const renderScene = await renderer.addScene(record);
@@ -315,10 +336,11 @@ export class SceneRunner implements SceneRunnerPort {
         });
       },
       callRenderMethod: (call) => renderer.callRenderMethod(call),
-      onNextRenderStart: (callback) => renderer.onNextRenderStart((...args) => queueMicrotask(() => callback(...args))),
+      onNextRenderStart: (callback) =>
+        renderer.onNextRenderStart((...args) => queueMicrotask(() => runAsProjectCodeOf(this, () => callback(...args)))),
       logger: this.logger,
       // a copy: the run must not write into the project's settings
-      globalAttrs: toJS(config?.globalCustomAttrs.getJSONArray() ?? []).map((record) => ({ ...record })),
+      globalAttrs: (config?.toJSON().globalCustomAttrs ?? []).map((record) => ({ ...record })),
       lowFpsRenderMode: config?.lowFpsRenderMode ?? false,
       debugTracker: this.debugTracker,
     };

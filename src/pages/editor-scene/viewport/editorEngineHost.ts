@@ -3,6 +3,7 @@ import type { CompiledSceneClass, ResourceMeta, WorkerEngineOption } from '../..
 import { prepareRigidBodyPhysics, RigidBodyPhysicsEngine } from '../../../engine/behaviour/physics/rigid-body/index';
 import { AudioController, BrowserPlatformApi } from '../../../engine/platform/browser/index';
 import type { RenderEngine } from '../../../engine/render/index';
+import { resumingAsProjectCodeOf } from '../../shared/index';
 
 /** How an editor engine compiles the scenes it runs; the collector is made per compile. */
 export type EditorEngineCompileOptions = Omit<CompileOptions, 'jsExpressionCollector'>;
@@ -48,20 +49,23 @@ export type EditorEngineHostOptions = Pick<
 /**
  * The page's services for an engine drawn by `renderer`: physics by the project's settings, sound and screenshots
  * through that renderer, scenes entered later compiled as `compile` says, the resource metas of this run, and the
- * page's storage, snapshots, platform calls and `require`.
+ * page's storage, snapshots, platform calls and `require`. The engine's work once a scene has loaded is project code of
+ * `owner`.
  */
 export function editorEngineHostOptions(
   editor: SceneFileEditor,
   renderer: RenderEngine,
   resourceMetas: ReadonlyMap<string, ResourceMeta>,
   compile: EditorEngineCompileOptions,
+  owner: object,
 ): EditorEngineHostOptions {
   const physicsOn = editor.gameConfig?.physicsEngine !== 'off';
   if (physicsOn) prepareRigidBodyPhysics();
   return {
     newPhysicsEngine: physicsOn ? () => new RigidBodyPhysicsEngine() : undefined,
     audioController: new AudioController({ loadResource: (id) => renderer.loadResourceContent(id) }),
-    loadScene: async (sceneIdOrName) => compileSceneForEditorEngine(editor, await editor.loadScene(sceneIdOrName), compile),
+    loadScene: (sceneIdOrName) =>
+      resumingAsProjectCodeOf(owner, editor.loadScene(sceneIdOrName).then((scene) => compileSceneForEditorEngine(editor, scene, compile))),
     getResourceMeta: (id) => resourceMetas.get(id) ?? null,
     storageApi: editor.engineStorageApi,
     snapshotStorageApi: editor.snapshotHelper,

@@ -59,6 +59,8 @@ export class ProjectFileTestEnv {
   closeChoice: 'ok' | 'cancel' | 'icon' = 'icon';
   /** What a confirm button's action threw; its dialog stays open. */
   readonly closeFailures: string[] = [];
+  /** The notices the controllers of `openProject` showed over the window. */
+  readonly notices: string[] = [];
   private readonly projectFiles: ProjectFile[] = [];
   private readonly windows: ProjectWindow[] = [];
 
@@ -91,6 +93,7 @@ export class ProjectFileTestEnv {
         this.questions.push(question);
         return this.closeAnswer;
       },
+      showNotice: (message) => void this.notices.push(message),
     });
     this.projectFiles.push(projectFile);
     await projectFile.init();

@@ -170,6 +170,27 @@ describe('Chromium runtime', { timeout: BrowserTestTimeout }, () => {
     await window.destroy();
   });
 
+  it('answers pings between scripts and while a question waits for the user, and ends the script a nested frame runs', async () => {
+    const window = await runtime.createWindow(options);
+    await window.load('outer.html');
+    const page = pageOf(window);
+    await window.pingPageThread();
+    const dialog = new Promise<import('playwright-core').Dialog>((resolve) => page.once('dialog', resolve));
+    void page.evaluate(() => setTimeout(() => ((window as unknown as { answer: boolean }).answer = confirm('确定?')), 0));
+    const question = await dialog;
+    await window.pingPageThread();
+    await question.accept();
+    const nested = page.frames().find((frame) => frame.url().endsWith('/transport.html'));
+    if (!nested) throw new Error('no nested frame');
+    await nested.evaluate(() => void setTimeout(() => { for (;;) { /* a script without end */ } }, 0));
+    const ping = window.pingPageThread().then(() => 'answered');
+    expect(await Promise.race([ping, new Promise((done) => setTimeout(() => done('waiting'), 1000))])).toBe('waiting');
+    await window.endRunningScript();
+    expect(await ping).toBe('answered');
+    expect([await nested.evaluate(() => 1 + 1), await page.evaluate(() => (window as unknown as { answer: boolean }).answer)]).toEqual([2, true]);
+    await window.destroy();
+  });
+
   it('tells which window gains the focus', async () => {
     const [a, b] = [await runtime.createWindow(options), await runtime.createWindow(options)];
     const focused: number[] = [];

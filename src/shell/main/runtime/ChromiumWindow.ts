@@ -30,6 +30,9 @@ export class ChromiumWindow implements DesktopWindow {
   private lastFrame: WindowFrame | undefined;
   private pollTimer: ReturnType<typeof setInterval> | undefined;
   private closed = false;
+  private dialogOpen = false;
+  /** Pings waiting when a dialog opens: they are answered by it. */
+  private readonly dialogWaiters = new Set<() => void>();
 
   private constructor(
     readonly id: number,
@@ -59,6 +62,9 @@ export class ChromiumWindow implements DesktopWindow {
     });
     const { windowId } = await cdp.send('Browser.getWindowForTarget');
     const window = new ChromiumWindow(id, page, contents, cdp, windowId, options, appOrigin);
+    cdp.on('Page.javascriptDialogOpening', () => window.dialogOpened(true));
+    cdp.on('Page.javascriptDialogClosed', () => window.dialogOpened(false));
+    await cdp.send('Page.enable');
     page.on('close', () => {
       window.closed = true;
       window.stopPolling();
@@ -182,6 +188,26 @@ export class ChromiumWindow implements DesktopWindow {
     return this.page.screenshot({ type: 'png' });
   }
 
+  async pingPageThread(): Promise<void> {
+    // a question to the user holds the thread: it waits for the answer, not for a script
+    if (this.dialogOpen) return;
+    let answer: () => void = () => undefined;
+    const dialog = new Promise<void>((resolve) => {
+      answer = resolve;
+      this.dialogWaiters.add(resolve);
+    });
+    try {
+      await Promise.race([this.cdp.send('Runtime.evaluate', { expression: '0', returnByValue: true }), dialog]);
+    } finally {
+      this.dialogWaiters.delete(answer);
+    }
+  }
+
+  async endRunningScript(): Promise<void> {
+    // the one protocol call the page's thread takes while a script of its own runs
+    await this.cdp.send('Runtime.terminateExecution');
+  }
+
   /**
    * Opens a popup window from this window's page. It runs in a world of its own, since pages replace their
    * `window.open` (the preload bridge hands its address to the host page instead).
@@ -197,6 +223,13 @@ export class ChromiumWindow implements DesktopWindow {
       executionContextId,
       arguments: [{ value: url }, { value: features }],
     });
+  }
+
+  private dialogOpened(open: boolean): void {
+    this.dialogOpen = open;
+    if (!open) return;
+    for (const answer of this.dialogWaiters) answer();
+    this.dialogWaiters.clear();
   }
 
   /** Whether the page shown is one of the application's own. */

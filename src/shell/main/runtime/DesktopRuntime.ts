@@ -70,6 +70,13 @@ export interface DesktopWindow {
   callPageGlobal(name: string, args: readonly unknown[]): Promise<boolean>;
   /** A PNG of the page. */
   screenshot(): Promise<Uint8Array>;
+  /**
+   * Settles once the thread of the window's page has run a tiny script of the runtime's own, which it can only do
+   * between the page's own scripts; a page that is loading or gone answers with a failure.
+   */
+  pingPageThread(): Promise<void>;
+  /** Ends the script the page's thread runs now (or the next one it runs); the page goes on with its next task. */
+  endRunningScript(): Promise<void>;
 }
 
 /** The desktop window layer the main process runs on; the only thing it knows of the browser underneath. */

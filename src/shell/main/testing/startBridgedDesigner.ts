@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame, JSHandle } from 'playwright-core';
@@ -133,4 +134,12 @@ export function designerMainWindow(main: MainProcess): ChromiumWindow {
   const [window] = designerWindows(main);
   if (!window) throw new Error('no main window');
   return window;
+}
+
+/** The designer's browser process: the one of the profile that has no process type. */
+export function browserProcessId(profileDir: string): number {
+  const lines = execFileSync('ps', ['-eo', 'pid=,args='], { encoding: 'utf8' }).split('\n');
+  const line = lines.find((text) => text.includes(`--user-data-dir=${profileDir}`) && !text.includes('--type='));
+  if (!line) throw new Error(`no browser process for ${profileDir}`);
+  return Number(line.trim().split(/\s+/, 1)[0]);
 }

@@ -43,6 +43,8 @@ function ExpressionListPaper({ children, ...props }: PaperProps) {
   );
 }
 
+const ListGap = { name: 'offset', options: { offset: [0, 10] } };
+
 // Presses and clicks inside the open list stay there: the panels behind it must not take them for their own.
 const stopInside = {
   onClick: (event: { stopPropagation(): void }) => event.stopPropagation(),
@@ -175,7 +177,8 @@ export function ExpressionInput(props: ExpressionInputProps) {
             if (!((listOpen || held) && lastFiltered.current.length > 0)) event.defaultMuiPrevented = true;
           }}
           slots={{ paper: ExpressionListPaper }}
-          slotProps={{ paper: stopInside }}
+          // clear of the field's raised label when the list opens above the field
+          slotProps={{ paper: stopInside, popper: { modifiers: [ListGap] } }}
           renderGroup={(params) => (
             <li key={params.key}>
               <Typography variant="caption" color="text.secondary" sx={{ display: 'block', px: 1.5, pt: 1, fontWeight: 600 }}>

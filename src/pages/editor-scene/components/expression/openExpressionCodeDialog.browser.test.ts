@@ -1,157 +1,172 @@
 import { fileURLToPath } from 'node:url';
+import type { Frame, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator } from 'playwright-core';
-import { BrowserTestTimeout, type BrowserHarness, type EntryPage } from '../../../../engine/testing/browserHarness';
+import type { SceneDataJSON } from '../../../../editor-model/index';
+import { sceneDataPath } from '../../../../engine/index';
+import { BrowserTestTimeout, type EntryPage } from '../../../../engine/testing/browserHarness';
 import { useBrowserHarness } from '../../../../engine/testing/useBrowserHarness';
+import { useProjectWindows } from '../../../editor/testing/projectWindowInBrowser';
+import type { AppWindowOptions } from '../../../shared/testing/AppPagesHarness';
 import type * as TestPage from '../../testing/expressionTestPage';
+import { Fixture, FixtureSceneAWithTargets } from '../../testing/sceneEditorFixture';
+import { inSceneEditor, openAttrGroup, SceneEditorWindow } from '../../testing/sceneEditorInBrowser';
 import { ViteTestPage } from '../../testing/viteTestPage';
 
-const entry = fileURLToPath(new URL('../../testing/expressionTestPage.tsx', import.meta.url));
-let desktopBuild: ViteTestPage;
-let phoneBuild: ViteTestPage;
-let desktop: EntryPage<typeof TestPage>;
-let phone: EntryPage<typeof TestPage>;
-let harness: BrowserHarness;
-let origin = '';
-const foreignRequests: string[] = [];
-const editorRequestsBeforeDialog: string[] = [];
+/** The code editor's own files: its runtime, its messages, its workers and its icon font. */
+const CodeEditorFile = /\/assets\/(monacoRuntime|zh-cn|editor\.worker|ts\.worker|json\.worker|codicon)-/;
 
-beforeAll(async () => {
-  [desktopBuild, phoneBuild] = await Promise.all([ViteTestPage.build(entry), ViteTestPage.build(entry, { host: { isDesktopHost: false, isAndroidHost: true } })]);
-}, BrowserTestTimeout);
-afterAll(async () => {
-  await desktopBuild?.remove();
-  await phoneBuild?.remove();
-});
+/** Whether a request leaves the origin the pages are served from. */
+const foreign = (request: Request, origin: string) => !/^(data|blob):/.test(request.url()) && new URL(request.url()).origin !== origin;
 
-useBrowserHarness(async (launched) => {
-  harness = launched;
-  origin = harness.origin;
-  harness.context.on('request', (request) => {
-    if (new URL(request.url()).origin !== origin && !request.url().startsWith('data:') && !request.url().startsWith('blob:')) foreignRequests.push(request.url());
+const windows = useProjectWindows();
+
+/** The shared row of the custom node set attribute of "甲" and "乙", and its expression field. */
+const targetsRow = (frame: Frame) => frame.locator('.attr-value-item[data-attr-id="custom.targets"]:not([data-attr-context-id])');
+const targetsField = (frame: Frame) => targetsRow(frame).getByRole('combobox');
+
+/** The stored expression of both nodes' definitions in the working copy. */
+async function savedTargets(win: SceneEditorWindow): Promise<unknown[]> {
+  const data = (await win.workingCopyJSON(sceneDataPath(Fixture.sceneA))) as SceneDataJSON | null;
+  return ['nid_jia', 'nid_yi'].map((id) => data?.nodes?.find((node) => node.id === id)?.customAttrMetas?.[0]?.defaultValue);
+}
+
+/** Scene A with "甲" and "乙" checked and the custom group of the 属性 tab open; the code dialog not yet loaded. */
+async function openTargets(name: string, options: AppWindowOptions & { gameConfig?: Record<string, unknown> } = {}) {
+  const win = await SceneEditorWindow.open(windows, name, { ...options, openSceneIds: [Fixture.sceneA], sceneAData: FixtureSceneAWithTargets });
+  const frame = await win.shownFrame(Fixture.sceneA);
+  await inSceneEditor(frame, (editor) => void (editor.editingScene.editorUIData.checkingNodesIds = ['nid_jia', 'nid_yi']));
+  await frame.getByRole('tab', { name: /^属性/ }).click();
+  await openAttrGroup(frame, '自定义属性');
+  await targetsField(frame).waitFor();
+  return { win, frame };
+}
+
+/** Opens the dialog from the field's open list and waits for the editor's lines. */
+async function openDialog(frame: Frame): Promise<void> {
+  await targetsField(frame).click();
+  await frame.getByRole('button', { name: '弹窗编辑' }).click();
+  await frame.locator('.monaco-editor .view-lines').waitFor({ timeout: 30_000 });
+}
+
+/** The code the editor shows, its spaces as typed. */
+const editorText = (frame: Frame) => frame.locator('.monaco-editor .view-lines').innerText().then((text) => text.replace(/\u00a0/g, ' '));
+
+describe('the code dialog on the scene editor page', { timeout: BrowserTestTimeout }, () => {
+  it('loads the editor from the app\'s origin only once a dialog opens, completes the imported library and hands OK the text', async () => {
+    const requests: Request[] = [];
+    const record = (request: Request) => void requests.push(request);
+    windows.harness.browser.context.on('request', record);
+    try {
+      const { win, frame } = await openTargets('代码框', { gameConfig: { importLibs: ['lodash'] } });
+      await targetsField(frame).click();
+      await frame.getByRole('button', { name: '弹窗编辑' }).waitFor();
+      expect(requests.filter((request) => CodeEditorFile.test(request.url())).map((request) => request.url())).toEqual([]);
+
+      await frame.getByRole('button', { name: '弹窗编辑' }).click();
+      await frame.locator('.monaco-editor .view-lines').waitFor({ timeout: 30_000 });
+      const dialog = frame.getByRole('dialog');
+      expect(await dialog.getByRole('tab', { selected: true }).innerText()).toBe('编辑表达式');
+      // the editor's own menus speak Chinese
+      await frame.locator('.monaco-editor .view-lines').click({ button: 'right' });
+      await expect.poll(() => frame.locator('.monaco-menu').innerText()).toContain('剪切');
+      const keyboard = frame.page().keyboard;
+      await keyboard.press('Escape');
+
+      await frame.locator('.monaco-editor .view-lines').click();
+      await keyboard.type('_.ch');
+      const suggestions = frame.locator('.suggest-widget .monaco-list-row');
+      await expect.poll(() => suggestions.allInnerTexts(), { timeout: 20_000 }).toContainEqual(expect.stringContaining('chunk'));
+      // Escape closes the suggestions, not the dialog
+      await keyboard.press('Escape');
+      await expect.poll(() => frame.locator('.suggest-widget.visible').count()).toBe(0);
+      expect(await dialog.count()).toBe(1);
+      await keyboard.type('unk(scene.allNodes, 2)[0]');
+      // the editor's tab-focus mode lets Tab leave it for OK
+      await keyboard.press('Control+M');
+      await keyboard.press('Tab');
+      expect(await frame.evaluate(() => document.activeElement?.textContent)).toBe('确定');
+      await keyboard.press('Enter');
+      await expect.poll(() => dialog.count()).toBe(0);
+      const code = '_.chunk(scene.allNodes, 2)[0]';
+      await expect.poll(() => targetsField(frame).inputValue()).toBe(code);
+      await expect.poll(() => savedTargets(win)).toEqual([code, code]);
+
+      expect(requests.some((request) => CodeEditorFile.test(request.url()))).toBe(true);
+      expect(requests.filter((request) => foreign(request, windows.harness.browser.origin)).map((request) => request.url())).toEqual([]);
+    } finally {
+      windows.harness.browser.context.off('request', record);
+    }
   });
-  desktop = await desktopBuild.open<typeof TestPage>(harness);
-  desktop.page.on('request', (request) => editorRequestsBeforeDialog.push(request.url()));
-  await desktop.page.setViewportSize({ width: 1100, height: 760 });
-  await desktop.call('start', ['lodash']);
-  // The editor's runtime is a chunk of its own: nothing of it may have loaded yet.
-  desktop.page.removeAllListeners('request');
+
+  it('offers a key bar on an Android phone whose taps move the caret and type "."', async () => {
+    const { win, frame } = await openTargets('按键栏', { host: 'android', width: 400, height: 800 });
+    await openDialog(frame);
+    await frame.locator('.monaco-editor .view-lines').click();
+    await frame.page().keyboard.type('node');
+    await expect.poll(() => editorText(frame)).toBe('node');
+    const bar = frame.locator('.code-key-bar');
+    expect(await bar.getByRole('button').allInnerTexts()).toEqual(['←', '→', '↑', '↓', '.', 'Tab', 'Enter']);
+    const tap = async (label: string) => {
+      const box = (await bar.getByRole('button', { name: label, exact: true }).boundingBox())!;
+      await win.project.window.tap(box.x + box.width / 2, box.y + box.height / 2);
+    };
+    await tap('←');
+    await tap('.');
+    await expect.poll(() => editorText(frame)).toBe('nod.e');
+    await frame.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => targetsField(frame).inputValue()).toBe('nod.e');
+    await expect.poll(() => savedTargets(win)).toEqual(['nod.e', 'nod.e']);
+  });
 });
 
-const info = (page: EntryPage<typeof TestPage>) => page.call('editorInfo');
+// An action's script has no editor on the page yet: its dialog opens on a stand-in page over the picker scenes.
+describe('the code dialog of an action\'s script, on a stand-in page', () => {
+  const entry = fileURLToPath(new URL('../../testing/expressionTestPage.tsx', import.meta.url));
+  let build: ViteTestPage;
+  let page: EntryPage<typeof TestPage>;
 
-async function openScript(page: EntryPage<typeof TestPage>, code: string) {
-  await page.call('openActionCode', 'aid_js', code);
-  await page.page.waitForSelector('.monaco-editor .view-lines', { timeout: 30_000 });
-  await expect.poll(() => info(page).then((i) => i?.text)).toBe(code);
-}
-
-/** A tap: a touch that starts and ends on the element. */
-async function touch(page: EntryPage<typeof TestPage>, target: Locator) {
-  const handle = await target.elementHandle();
-  await page.page.evaluate((element) => {
-    if (!element) throw new Error('no element to touch');
-    const point = new Touch({ identifier: 1, target: element, clientX: 1, clientY: 1 });
-    element.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, cancelable: true, touches: [point], changedTouches: [point] }));
-    element.dispatchEvent(new TouchEvent('touchend', { bubbles: true, cancelable: true, touches: [], changedTouches: [point] }));
-  }, handle);
-}
-
-async function closeDialog(page: EntryPage<typeof TestPage>) {
-  await page.page.getByRole('button', { name: '关闭' }).click();
-  await expect.poll(() => page.page.getByRole('dialog').count()).toBe(0);
-}
-
-describe('the code dialog in Chromium', () => {
-  it('loads the editor only when a dialog opens, from the page\'s own origin, with Chinese menus', async () => {
-    expect(editorRequestsBeforeDialog.filter((url) => /monaco|worker|codicon/i.test(url))).toEqual([]);
-    await openScript(desktop, 'console.log(node.x)');
-    await desktop.page.click('.monaco-editor .view-lines', { button: 'right' });
-    await expect.poll(() => desktop.page.locator('.monaco-menu').innerText()).toContain('剪切');
-    await desktop.page.keyboard.press('Escape');
-    await closeDialog(desktop);
-    expect(foreignRequests).toEqual([]);
+  beforeAll(async () => {
+    build = await ViteTestPage.build(entry);
   }, BrowserTestTimeout);
+  afterAll(() => build?.remove());
+  useBrowserHarness(async (harness) => {
+    page = await build.open<typeof TestPage>(harness);
+    await page.page.setViewportSize({ width: 1100, height: 760 });
+    await page.call('start');
+  });
 
-  it('completes attributes and the imported utility library, closes a suggestion with Escape before the dialog, and hands the text to OK reached by Tab', async () => {
-    await openScript(desktop, 'const a = 1;');
-    await desktop.page.click('.monaco-editor .view-lines');
-    await desktop.page.keyboard.press('Control+End');
-    await desktop.page.keyboard.press('Enter');
-    await desktop.page.keyboard.type('_.ch');
-    await expect.poll(() => desktop.page.locator('.suggest-widget .monaco-list-row').allInnerTexts(), { timeout: 20_000 }).toContainEqual(expect.stringContaining('chunk'));
-    await desktop.page.keyboard.press('Escape');
-    await expect.poll(() => desktop.page.locator('.suggest-widget.visible').count()).toBe(0);
-    expect(await desktop.page.getByRole('dialog').count()).toBe(1);
-    await desktop.page.keyboard.type('unk([1, 2], 1)');
-    // the editor's tab-focus mode lets Tab leave it for OK
-    await desktop.page.keyboard.press('Control+M');
-    await desktop.page.keyboard.press('Tab');
-    expect(await desktop.page.evaluate(() => document.activeElement?.textContent)).toBe('确定');
-    await desktop.page.keyboard.press('Enter');
-    await expect.poll(() => desktop.call('takeResults')).toEqual(['const a = 1;\n_.chunk([1, 2], 1)']);
-    expect(await desktop.page.getByRole('dialog').count()).toBe(0);
-  }, BrowserTestTimeout);
+  const info = () => page.call('editorInfo');
 
   it('shows the declarations read-only under "文档", lands a go-to-definition there and brings the caret back', async () => {
-    await openScript(desktop, 'action.isFinish = node.x > 1;');
-    await desktop.page.getByRole('tab', { name: '文档' }).click();
-    await expect.poll(() => info(desktop)).toMatchObject({ uri: 'file:///game_api.d.ts', readOnly: true });
-    expect((await info(desktop))?.text).toContain('declare var action');
-    await desktop.page.click('.monaco-editor .view-lines');
-    await desktop.page.keyboard.type('x');
-    expect((await info(desktop))?.text).not.toMatch(/^x/);
+    await page.call('openActionCode', 'aid_js', 'action.isFinish = node.x > 1;');
+    await page.page.waitForSelector('.monaco-editor .view-lines', { timeout: 30_000 });
+    await page.page.getByRole('tab', { name: '文档' }).click();
+    await expect.poll(() => info()).toMatchObject({ uri: 'file:///game_api.d.ts', readOnly: true });
+    expect((await info())?.text).toContain('declare var action');
+    await page.page.click('.monaco-editor .view-lines');
+    await page.page.keyboard.type('x');
+    expect((await info())?.text).not.toMatch(/^x/);
 
-    await desktop.page.keyboard.press('Control+End');
-    const docsLine = (await info(desktop))?.line;
+    await page.page.keyboard.press('Control+End');
+    const docsLine = (await info())?.line;
     expect(docsLine).toBeGreaterThan(50);
-    await desktop.page.getByRole('tab', { name: '编辑JS代码' }).click();
-    await expect.poll(() => info(desktop)).toMatchObject({ uri: expect.stringMatching(/^inmemory:/), readOnly: false });
-    await desktop.page.getByRole('tab', { name: '文档' }).click();
-    await expect.poll(() => info(desktop)).toMatchObject({ uri: 'file:///game_api.d.ts', line: docsLine });
-    await desktop.page.getByRole('tab', { name: '编辑JS代码' }).click();
-    await expect.poll(() => info(desktop)).toMatchObject({ uri: expect.stringMatching(/^inmemory:/), readOnly: false });
-    await desktop.page.keyboard.press('Control+Home');
-    for (let i = 0; i < 'action.'.length + 2; i++) await desktop.page.keyboard.press('ArrowRight');
-    await desktop.page.keyboard.press('F12');
-    await expect.poll(() => desktop.page.getByRole('tab', { selected: true }).innerText(), { timeout: 20_000 }).toBe('文档');
-    const landed = await info(desktop);
+    await page.page.getByRole('tab', { name: '编辑JS代码' }).click();
+    await expect.poll(() => info()).toMatchObject({ uri: expect.stringMatching(/^inmemory:/), readOnly: false });
+    await page.page.getByRole('tab', { name: '文档' }).click();
+    await expect.poll(() => info()).toMatchObject({ uri: 'file:///game_api.d.ts', line: docsLine });
+    await page.page.getByRole('tab', { name: '编辑JS代码' }).click();
+    await expect.poll(() => info()).toMatchObject({ uri: expect.stringMatching(/^inmemory:/), readOnly: false });
+    await page.page.keyboard.press('Control+Home');
+    for (let i = 0; i < 'action.'.length + 2; i++) await page.page.keyboard.press('ArrowRight');
+    await page.page.keyboard.press('F12');
+    await expect.poll(() => page.page.getByRole('tab', { selected: true }).innerText(), { timeout: 20_000 }).toBe('文档');
+    const landed = await info();
     expect(landed?.uri).toBe('file:///game_api.d.ts');
     expect(landed?.text.split('\n')[(landed?.line ?? 1) - 1]).toMatch(/isFinish/);
 
-    await desktop.page.getByRole('tab', { name: '编辑JS代码' }).click();
-    await expect.poll(() => info(desktop)).toMatchObject({ line: 1, column: 'action.'.length + 3, readOnly: false });
-    await closeDialog(desktop);
-    expect(await desktop.call('takeResults')).toEqual([]);
-  }, BrowserTestTimeout);
-
-  it('edits an expression from its open list in the dialog "编辑表达式" and writes the result into the field', async () => {
-    await desktop.call('showFields', 'aid_js');
-    const field = desktop.page.getByRole('combobox').first();
-    await field.click();
-    await desktop.page.getByRole('button', { name: '弹窗编辑' }).click();
-    await desktop.page.waitForSelector('.monaco-editor .view-lines', { timeout: 30_000 });
-    expect(await desktop.page.getByRole('tab', { selected: true }).innerText()).toBe('编辑表达式');
-    await expect.poll(() => info(desktop).then((i) => i?.text)).toBe('node.x');
-    await desktop.page.keyboard.press('Control+End');
-    await desktop.page.keyboard.type(' + 1');
-    await desktop.page.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => field.inputValue()).toBe('node.x + 1');
-    expect(await desktop.call('takeResults')).toEqual(['node.x + 1']);
-  }, BrowserTestTimeout);
-
-  it('offers a key bar on a phone host that moves the caret and types "."', async () => {
-    phone = await phoneBuild.open<typeof TestPage>(harness);
-    await phone.page.setViewportSize({ width: 420, height: 800 });
-    await phone.call('start', []);
-    await openScript(phone, 'node');
-    await phone.page.click('.monaco-editor .view-lines');
-    await phone.page.keyboard.press('End');
-    const bar = phone.page.locator('.code-key-bar');
-    expect(await bar.locator('button').allInnerTexts()).toEqual(['←', '→', '↑', '↓', '.', 'Tab', 'Enter']);
-    await touch(phone, bar.getByRole('button', { name: '←' }));
-    await expect.poll(() => info(phone).then((i) => i?.column)).toBe(4);
-    await touch(phone, bar.getByRole('button', { name: '.' }));
-    await expect.poll(() => info(phone).then((i) => i?.text)).toBe('nod.e');
+    await page.page.getByRole('tab', { name: '编辑JS代码' }).click();
+    await expect.poll(() => info()).toMatchObject({ line: 1, column: 'action.'.length + 3, readOnly: false });
+    await page.page.getByRole('button', { name: '确定' }).click();
+    await expect.poll(() => page.call('takeResults')).toEqual(['action.isFinish = node.x > 1;']);
   }, BrowserTestTimeout);
 });

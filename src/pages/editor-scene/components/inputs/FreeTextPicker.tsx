@@ -54,6 +54,8 @@ export function FreeTextPicker<T extends object>(props: FreeTextPickerProps<T>) 
           return options.filter((option) => typeof option !== 'string' && props.searchText(option).toUpperCase().includes(typed));
         }}
         onInputChange={(_event, next, reason) => {
+          // the list is filtered anew: the entry under the pointer may be gone, and its leave never comes
+          if (reason === 'input' || reason === 'clear') onOptionHover?.(null);
           if (reason === 'input') write(next);
           else if (reason === 'clear') write(undefined);
         }}

@@ -5,7 +5,8 @@ import { pasteClipboardNodes } from '../../clipboard/EditorClipboard';
 import { pageSceneFileEditor } from '../../declarations/expressionContext';
 import { suggestNewNodeSize } from '../../viewport/nodeDragMovers';
 import { newImageNodeJSON, newLineNodeJSON, newShapeNodeJSON, newTextNodeJSON } from '../../viewport/newNodeRecords';
-import { insertGroupChild, runClipboardCommand, toast } from './nodeTreeCommands';
+import { runClipboardCommand } from '../../clipboard/runClipboardCommand';
+import { insertGroupChild, toast } from './nodeTreeCommands';
 import { RowIconButton } from './RowIconButton';
 
 function chooseImageChild(group: NodeModel): void {

@@ -5,13 +5,13 @@ import { NodeRow, type NodeModel, type SceneEditorUIData } from '../../../../edi
 import { NodeType } from '../../../../engine/index';
 import type { PopMenuItem } from '../../../shared/index';
 import { pasteClipboardNodes } from '../../clipboard/EditorClipboard';
+import { runClipboardCommand } from '../../clipboard/runClipboardCommand';
 import { NodeMultiSelectCheckbox } from '../NodeMultiSelectCheckbox';
 import {
   clickNodeRow,
   copyNodesWithToast,
   focusNodeInCanvas,
   moveNodeLayer,
-  runClipboardCommand,
   toggleMultiChoose,
   toggleNodeDisabled,
 } from './nodeTreeCommands';

@@ -12,6 +12,7 @@ import { engineNow } from '../../../../engine/index';
 import { isMacOS } from '../../../../shell/page-api/index';
 import { showOnceTip } from '../../../shared/index';
 import { copyNodesToClipboard } from '../../clipboard/EditorClipboard';
+import { runClipboardCommand } from '../../clipboard/runClipboardCommand';
 import { pageSceneFileEditor } from '../../declarations/expressionContext';
 import { moveNodesToXY } from '../../viewport/nodeDragMovers';
 import { canOpenNodeRow } from './nodeTreeRows';
@@ -26,17 +27,6 @@ export function toast(text: string): void {
   showEditorToastPort.call(text);
 }
 
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-/** Runs a clipboard operation of a menu; a failure is said in a toast. */
-export function runClipboardCommand(run: () => Promise<unknown>, failurePrefix: string, doneText?: string): void {
-  run().then(
-    () => doneText && toast(doneText),
-    (error: unknown) => toast(`${failurePrefix}${failureText(error)}`),
-  );
-}
 
 export function copyNodesWithToast(nodes: readonly NodeModel[]): void {
   runClipboardCommand(() => copyNodesToClipboard(nodes), '复制失败：', '复制成功');

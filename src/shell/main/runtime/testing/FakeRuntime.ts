@@ -24,6 +24,12 @@ export class FakeWindow implements DesktopWindow {
   loadError: Error | undefined;
   readonly page: MemoryPage;
   readonly contents: PageContents;
+  /** Pings asked, and scripts ended, of this window's page. */
+  pingCount = 0;
+  endedScripts = 0;
+  /** Set while the page's thread runs a script: pings wait for it. */
+  private busyScript: Promise<void> | undefined;
+  private finishBusyScript: () => void = () => undefined;
   private destroyed = false;
   private address = '';
   private readonly listeners = new EventListeners<WindowEventName | 'load'>();
@@ -120,6 +126,28 @@ export class FakeWindow implements DesktopWindow {
 
   async screenshot(): Promise<Uint8Array> {
     return new Uint8Array();
+  }
+
+  async pingPageThread(): Promise<void> {
+    this.pingCount++;
+    if (this.destroyed) throw new Error('the page is gone');
+    await this.busyScript;
+  }
+
+  async endRunningScript(): Promise<void> {
+    this.endedScripts++;
+    this.finishScript();
+  }
+
+  /** Makes the page's thread run a script from now on, until it is ended or `finishScript` is called. */
+  startEndlessScript(): void {
+    this.busyScript = new Promise<void>((resolve) => (this.finishBusyScript = resolve));
+  }
+
+  /** The page's script comes to its end by itself. */
+  finishScript(): void {
+    this.finishBusyScript();
+    this.busyScript = undefined;
   }
 
   /** Fires an event as the runtime would. */
