@@ -15,6 +15,8 @@ const DotSizePx = 6;
 const DoubleClickMs = 300;
 const HandleColor = '#1e90ff';
 
+// The handles name their node by "data-handle-node-id": "data-node-id" is the node tree's row, which jumps look for.
+
 /** What the handles need of the preview. */
 export type HandlesPreviewer = DragGesturePreviewer &
   Pick<ScenePreviewer, 'dragMoveMode' | 'dragResizeMode' | 'sceneLayoutResultToDOMRect' | 'scenePosToDOMPos' | 'sceneSizeToDOMSize' | 'onViewportChanged' | 'engineSceneRender' | 'uiData'> & {
@@ -120,7 +122,7 @@ export const NodeTransformHandles = observer(function NodeTransformHandles({ pre
       {moveMode === 'node' && (
         <div
           data-testid="node-move-area"
-          data-node-id={node.id}
+          data-handle-node-id={node.id}
           {...dragHandlers(move)}
           style={{
             position: 'absolute',
@@ -154,7 +156,7 @@ export const NodeTransformHandles = observer(function NodeTransformHandles({ pre
       {moveMode === 'center' && (
         <>
           <div style={{ ...dotStyle(center), background: HandleColor }} />
-          <div data-testid="node-move-area" data-node-id={node.id} {...dragHandlers(move)} style={{ ...gripStyle(center), cursor: 'move' }} />
+          <div data-testid="node-move-area" data-handle-node-id={node.id} {...dragHandlers(move)} style={{ ...gripStyle(center), cursor: 'move' }} />
         </>
       )}
       {resizing && (

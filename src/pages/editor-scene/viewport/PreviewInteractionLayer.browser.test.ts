@@ -102,7 +102,7 @@ describe('the canvas pointer layer', { timeout: BrowserTestTimeout }, () => {
   it('moves a node by its move area and resizes it by a handle; the scene saves each change', async () => {
     const { win, frame, page } = await openSceneA('拖动');
     await check(frame, 'nid_right');
-    const area = frame.locator('[data-testid="node-move-area"][data-node-id="nid_right"]');
+    const area = frame.locator('[data-testid="node-move-area"][data-handle-node-id="nid_right"]');
     const start = (await area.boundingBox())!;
     await startDrag(frame, page, start.x + 40, start.y + 40);
     await page.mouse.move(start.x + 60, start.y + 50, { steps: 4 });
