@@ -7,7 +7,14 @@ import { copyBuiltAppPages } from '../../pages/shared/testing/builtAppPages';
 import type { ChromiumWindow } from '../../shell/main/runtime/ChromiumWindow';
 import { VirtualDisplay } from '../../shell/main/runtime/testing/VirtualDisplay';
 import type { MainProcess } from '../../shell/main/startMainProcess';
-import { bridgedFrameAt, browserProcessId, designerMainWindow, designerWindows, startBridgedDesigner } from '../../shell/main/testing/startBridgedDesigner';
+import {
+  bridgedFrameAt,
+  browserProcessId,
+  designerMainWindow,
+  designerWindows,
+  startBridgedDesigner,
+  type BridgedDesignerOptions,
+} from '../../shell/main/testing/startBridgedDesigner';
 
 /** A project window of the designer: its window, the project window's frame and its (first) scene editor frame. */
 export interface OpenedProject {
@@ -42,7 +49,7 @@ export class DesignersUnderTest {
   }
 
   /** A designer in a folder of this name, with its default settings. */
-  async startDesigner(name: string, options: { allowLocalNetworkAccess?: boolean } = {}): Promise<MainProcess> {
+  async startDesigner(name: string, options: Pick<BridgedDesignerOptions, 'allowLocalNetworkAccess' | 'home'> = {}): Promise<MainProcess> {
     const exec = async () => ({ code: 0, stdout: '', stderr: '' });
     mkdirSync(join(this.folder, name));
     const main = await startBridgedDesigner({
@@ -51,7 +58,7 @@ export class DesignersUnderTest {
       projectsDir: this.projectsDir,
       display: this.display,
       exec,
-      allowLocalNetworkAccess: options.allowLocalNetworkAccess,
+      ...options,
     });
     this.running.push(main);
     designerMainWindow(main).page.context().on('dialog', (dialog: Dialog) => {

@@ -1,5 +1,5 @@
 export { getAppMethods, hasAppMethods, type AppMethods } from './AppMethods';
-export { createAppNativeApi, getAppNativeApi, type AppNativeApi, type InnerFileEdit, type PageServices } from './AppNativeApi';
+export { createAppNativeApi, getAppNativeApi, ShellValuePrefix, type AppNativeApi, type InnerFileEdit, type PageServices } from './AppNativeApi';
 export {
   ShellHostGlobal,
   createShellBridge,

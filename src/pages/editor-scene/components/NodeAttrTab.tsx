@@ -2,10 +2,11 @@ import { Box, Typography } from '@mui/material';
 import { computed, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { NodeModel, SceneModel } from '../../../editor-model/index';
+import { EmbedSceneNodeModel, type NodeModel, type SceneModel } from '../../../editor-model/index';
 import { AttrGroupsView } from './AttrGroupsView';
+import { EmbedSceneOverrideAttrs } from './attrs/EmbedSceneOverrideAttrs';
 import { selectionAttrSet } from './attrs/multiNodeAttrSet';
-import { PanelEventsGroup } from './PanelEventsGroup';
+import { EventListGroup, eventsOf } from './events/EventListGroup';
 import { useElementVisible } from './useElementVisible';
 
 const NodeEventsTip = '节点绑定的事件会在 每帧绘制前 依次检查是否满足触发条件运行';
@@ -29,12 +30,17 @@ const SingleNodeExtras = observer(function SingleNodeExtras({ node }: { node: No
   const more = node.renderMoreBeforeEventListView();
   return (
     <>
-      {more && (
-        <Typography variant="body2" color="text.secondary" sx={{ px: 1, py: 1, whiteSpace: 'pre-wrap' }}>
-          {more}
-        </Typography>
+      {node instanceof EmbedSceneNodeModel ? (
+        <EmbedSceneOverrideAttrs node={node} />
+      ) : (
+        more && (
+          <Typography variant="body2" color="text.secondary" sx={{ px: 1, py: 1, whiteSpace: 'pre-wrap' }}>
+            {more}
+          </Typography>
+        )
       )}
-      <PanelEventsGroup
+      <EventListGroup
+        events={eventsOf(node)}
         context={node}
         groupTitle="节点绑定事件"
         tip={NodeEventsTip}

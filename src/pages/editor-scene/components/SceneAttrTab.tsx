@@ -5,7 +5,7 @@ import { useLayoutEffect, useRef } from 'react';
 import type { SceneModel } from '../../../editor-model/index';
 import { AttrGroupsView } from './AttrGroupsView';
 import { GlobalAttrListGroup } from './GlobalAttrListGroup';
-import { PanelEventsGroup } from './PanelEventsGroup';
+import { EventListGroup, eventsOf } from './events/EventListGroup';
 
 const SceneEventsTip = '场景绑定的事件会在 每帧绘制前 依次检查是否满足触发条件运行';
 
@@ -22,7 +22,8 @@ export const SceneAttrTab = observer(function SceneAttrTab({ scene }: { scene: S
     <Box ref={root} className="panel-scene-root">
       <AttrGroupsView attrs={data.attrValues} customAttrMetas={data.customAttrMetas.toArray()} context={data} groupLabelPrefix="场景" />
       <GlobalAttrListGroup attrs={scene.sceneFileEditor.globalAttrs} scene={scene} />
-      <PanelEventsGroup
+      <EventListGroup
+        events={eventsOf(data)}
         context={data}
         groupTitle="场景绑定事件"
         tip={SceneEventsTip}
