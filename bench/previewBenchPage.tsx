@@ -5,8 +5,9 @@ import type { SceneDataJSON, SceneFileEditor } from '../src/editor-model/index';
 import { MemoryProject, startMemorySceneEditor } from '../src/pages/editor-scene/testing/memoryProject';
 import { ScenePreviewArea } from '../src/pages/editor-scene/viewport/ScenePreviewArea';
 import type { ScenePreviewer } from '../src/pages/editor-scene/viewport/ScenePreviewer';
-import { installViewportFactory } from '../src/pages/editor-scene/viewport/viewportFactory';
+import { viewportFactory } from '../src/pages/editor-scene/viewport/viewportFactory';
 import { renderPage } from '../src/pages/shared/index';
+import { FakeShellBridge } from '../src/shell/page-api/testing/FakeShellBridge';
 
 let editor: SceneFileEditor | undefined;
 /** Every animation frame of the page since the start. */
@@ -27,8 +28,10 @@ const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(r
 /** Starts the editor of the scene in an 800 × 600 preview area; resolves once the preview shows it and is idle. */
 export async function start(data: SceneDataJSON): Promise<void> {
   const project = MemoryProject.ofScenes('/memory/bench.tavlo', [{ id: 'sid_bench', name: '基准', data }]);
-  ({ editor } = await startMemorySceneEditor(project, 'sid_bench'));
-  installViewportFactory();
+  // the page's own engine hosts from the start (the preview area holds the test run's canvas too), on a page outside
+  // the app shell: no host to hear page visibility from
+  new FakeShellBridge().install();
+  ({ editor } = await startMemorySceneEditor(project, 'sid_bench', viewportFactory));
   renderPage(
     <Box sx={{ width: 800, height: 600 }}>
       <ScenePreviewArea scene={editor.editingScene} />
@@ -111,5 +114,15 @@ export function drawsSince(time: number): number[] {
   return drawTimes.filter((at) => at >= time);
 }
 
+/** The page's animation frames from a page time on. */
+export function framesSince(time: number): number[] {
+  return frameTimes.filter((at) => at >= time);
+}
+
+/** Makes these nodes the selection, so that their handles show. */
+export function checkNodes(ids: string[]): void {
+  editor!.editingScene.editorUIData.checkingNodesIds = ids;
+}
+
 // A module bundle has no global name: the benchmark reaches the functions here.
-Object.assign(globalThis, { __tavloTestEntry: { start, editToDrawnFrame, startPanning, stopPanning, drawsSince } });
+Object.assign(globalThis, { __tavloTestEntry: { start, editToDrawnFrame, startPanning, stopPanning, drawsSince, framesSince, checkNodes } });

@@ -2,6 +2,7 @@
 // Chromium, in a project window over an in-memory main process and the fixture project: the wide layout with a node's
 // attribute tab (scene-editor-row.png), the narrow layout of a phone with the scene tab (scene-editor-column.png), the
 // editing canvas's marks: grid, rulers, game viewport lines, a selected and a hovered node (scene-editor-overlay.png),
+// a turned node held mid-resize with its handles and size label (scene-editor-resize.png),
 // the global attributes of the scene tab (scene-editor-global-attrs.png), the node tree with its multi-select bar
 // (scene-node-tree-multi-select.png) and with a row menu (scene-node-tree-row-menu.png), the 属性 tab of an image node
 // and of two nodes (scene-editor-attrs-one.png, scene-editor-attrs-two.png), the colour chooser
@@ -174,6 +175,26 @@ const pictures: ScenePicture[] = [
         ui.checkingNodesIds = ['nid_left'];
         ui.hoverNode('nid_title');
       }),
+  },
+  {
+    name: 'scene-editor-resize',
+    window: { width: 1280, height: 800 },
+    async prepare(frame, win) {
+      await inSceneEditor(frame, (editor) => {
+        const right = editor.editingScene.data.findNodeById('nid_right');
+        right?.setAttrValue('rotate', 30);
+        editor.editingScene.editorUIData.checkingNodesIds = ['nid_right'];
+      });
+      await frame.waitForTimeout(500);
+      // held mid-drag for the picture: the window closes after it
+      const handle = (await frame.locator('[data-testid="node-resize-handle"][data-drag-point="right-bottom"]').boundingBox())!;
+      const mouse = win.project.window.page.mouse;
+      await mouse.move(handle.x + 10, handle.y + 10);
+      await mouse.down();
+      await mouse.move(handle.x + 13, handle.y + 13);
+      await mouse.move(handle.x + 60, handle.y + 40, { steps: 5 });
+      await frame.getByTestId('node-size-label').waitFor();
+    },
   },
   {
     name: 'scene-node-tree-multi-select',

@@ -13,7 +13,7 @@ export {
   type ShellHost,
   type ShellPageHost,
 } from './ShellBridge';
-export { TestPhoneHostGlobal, isAndroidHost, isDesktopAppShell, isDesktopHost, isIOSHost, isMacOS, isPointerPlatform } from './hostPlatform';
+export { TestPhoneHostGlobal, allowsUntypedDrop, isAndroidHost, isDesktopAppShell, isDesktopHost, isIOSHost, isMacOS, isPointerPlatform } from './hostPlatform';
 export {
   AppSettingsFileName,
   DefaultAppSettings,
