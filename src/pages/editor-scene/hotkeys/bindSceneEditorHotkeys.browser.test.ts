@@ -149,6 +149,25 @@ describe('the shortcuts of the scene editor page', { timeout: BrowserTestTimeout
     expect(await undoSteps(frame)).toBe(steps + 1);
   });
 
+  it('an arrow key on the body moves the checked node by one, and in a field of the panels moves nothing', async () => {
+    const { frame } = await open('移动');
+    await inSceneEditor(frame, (editor) => {
+      const title = editor.editingScene.data.findNodeById('nid_title')!;
+      title.json.attrs!.x = { value: 10 };
+      editor.editingScene.editorUIData.checkingNodesIds = [title.id];
+    });
+    await focusBody(frame);
+    await frame.page().keyboard.press('ArrowLeft');
+    await expect.poll(() => attr(frame, 'nid_title', 'x')).toBe(9);
+
+    await frame.getByRole('tab', { name: /^属性/ }).click();
+    const size = frame.locator('.attr-value-item[data-attr-id="textSize"][data-attr-context-id="nid_title"]').getByRole('textbox');
+    await size.focus();
+    await frame.page().keyboard.press('ArrowDown');
+    await frame.waitForTimeout(300);
+    expect([await attr(frame, 'nid_title', 'x'), await attr(frame, 'nid_title', 'y')]).toEqual([9, 60]);
+  });
+
   it('Ctrl+Z on the project window undoes in the frame of the shown tab', async () => {
     const { win, frame } = await open('转发', { openSceneIds: [Fixture.sceneB, Fixture.sceneA] });
     await moveTitle(frame);

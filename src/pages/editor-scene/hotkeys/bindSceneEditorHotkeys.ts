@@ -1,9 +1,12 @@
-import { findProjectWindow, showEditorToastPort, type ProjectWindowGlobals, type SceneFileEditor, type SceneFrameGlobals } from '../../../editor-model/index';
+import { runInAction } from 'mobx';
+import { findProjectWindow, showEditorToastPort, type NodeModel, type ProjectWindowGlobals, type SceneFileEditor, type SceneFrameGlobals } from '../../../editor-model/index';
+import type { Point2D } from '../../../engine/index';
 import { isAndroidHost, isIOSHost } from '../../../shell/page-api/index';
 import { bindHotkey, sceneEditorHotkeys, triggerHotkey, type SceneEditorHotkeyName } from '../../shared/index';
 import { copyNodesToClipboard, pasteClipboardNodes, readSystemClipboardItems } from '../clipboard/EditorClipboard';
 import { deleteSelectedNodes } from '../components/toolbar/toolbarCommands';
 import { pageSceneFileEditor } from '../declarations/expressionContext';
+import { createNodeDragMover } from '../viewport/nodeDragMovers';
 
 // The scene editor's shortcuts, the same shortcuts forwarded by the project window, and pastes into the page.
 
@@ -77,6 +80,27 @@ function zoom(editor: SceneFileEditor, direction: 'in' | 'out'): void {
   else previewer?.zoomOut();
 }
 
+/** One scene pixel per press of an arrow key. */
+const ArrowSteps: Readonly<Record<string, Point2D>> = {
+  ArrowUp: { x: 0, y: -1 },
+  ArrowDown: { x: 0, y: 1 },
+  ArrowLeft: { x: -1, y: 0 },
+  ArrowRight: { x: 1, y: 0 },
+};
+
+/**
+ * Moves every checked node one step as a drag would, a line's bound ends by their nodes and a node reached twice
+ * once. The last press's writes are applied first, so that each press starts where the previous one ended.
+ */
+function moveCheckedNodes(editor: SceneFileEditor, step: Point2D): void {
+  editor.applyPendingAttrWrites();
+  const prepared = new Set<NodeModel>();
+  const movers = editor.editingScene.editorUIData.checkingNodeArray.map((nodeModel) => createNodeDragMover({ nodeModel, alreadyPreparedNodeModels: prepared }));
+  runInAction(() => {
+    for (const move of movers) move(step.x, step.y);
+  });
+}
+
 /** "-" and "=" as typed, and as typed with Shift held. */
 const ZoomKeys: Readonly<Record<string, 'in' | 'out'>> = { '-': 'out', _: 'out', '=': 'in', '+': 'in' };
 
@@ -125,8 +149,10 @@ const actions: Record<SceneEditorHotkeyName, HotkeyAction> = {
     const direction = event && ZoomKeys[event.key];
     if (direction && isSceneEditable(editor)) zoom(editor, direction);
   },
-  // the arrow keys move the checked nodes once the drag movers of the transform handles are there
-  moveNode() {},
+  moveNode(editor, event) {
+    const step = event && ArrowSteps[event.key];
+    if (step && isSceneEditable(editor) && document.activeElement === document.body) moveCheckedNodes(editor, step);
+  },
 };
 
 /** The page's editor, once it has its scene: before that no shortcut has anything to act on. */
