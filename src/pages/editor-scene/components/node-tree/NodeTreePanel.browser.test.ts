@@ -112,15 +112,18 @@ describe('the node tree in the scene editor page', { timeout: BrowserTestTimeout
     await win.showTab(Fixture.sceneB);
     const targets = [await win.shownFrame(Fixture.sceneB), await other.sceneFrame('sid_o')];
     for (const frame of targets) {
-      const before = await frame.locator('[data-node-id]').count();
+      // counted in the model: on a busy machine the tree may still be drawing its rows
+      const topNodes = () => inSceneEditor(frame, (editor) => editor.editingScene.data.childNodes.length);
+      const before = await topNodes();
       await frame.locator('.node-tree-count').click({ button: 'right' });
       await frame.getByRole('menuitem', { name: '粘贴' }).click();
-      await expect.poll(() => frame.locator('[data-node-id]').count()).toBe(before + 1);
+      await expect.poll(topNodes).toBe(before + 1);
       const pasted = await inSceneEditor(frame, (editor) => {
         const [node] = editor.editingScene.data.childNodes;
         return { imageId: node?.getAttrValue('imageId'), checked: [...editor.editingScene.editorUIData.checkingNodesIds], id: node?.id };
       });
       expect(pasted).toEqual({ imageId: FixtureImageId, checked: [pasted.id], id: pasted.id });
+      await frame.locator(`[data-node-id="${pasted.id}"]`).first().waitFor();
     }
     const carried = await windows.harness.readWorkingCopy(otherPath, resourceMetaPath(FixtureImageId));
     expect(JSON.parse(carried ?? 'null')).toMatchObject({ fileName: '棋盘.png' });
