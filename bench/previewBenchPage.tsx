@@ -27,8 +27,9 @@ const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(r
 /** Starts the editor of the scene in an 800 × 600 preview area; resolves once the preview shows it and is idle. */
 export async function start(data: SceneDataJSON): Promise<void> {
   const project = MemoryProject.ofScenes('/memory/bench.tavlo', [{ id: 'sid_bench', name: '基准', data }]);
-  ({ editor } = await startMemorySceneEditor(project, 'sid_bench'));
+  // Before the editor is made: it takes its test runner from the factory.
   installViewportFactory();
+  ({ editor } = await startMemorySceneEditor(project, 'sid_bench'));
   renderPage(
     <Box sx={{ width: 800, height: 600 }}>
       <ScenePreviewArea scene={editor.editingScene} />
