@@ -5,8 +5,9 @@ import type { SceneDataJSON, SceneFileEditor } from '../src/editor-model/index';
 import { MemoryProject, startMemorySceneEditor } from '../src/pages/editor-scene/testing/memoryProject';
 import { ScenePreviewArea } from '../src/pages/editor-scene/viewport/ScenePreviewArea';
 import type { ScenePreviewer } from '../src/pages/editor-scene/viewport/ScenePreviewer';
-import { installViewportFactory } from '../src/pages/editor-scene/viewport/viewportFactory';
+import { viewportFactory } from '../src/pages/editor-scene/viewport/viewportFactory';
 import { renderPage } from '../src/pages/shared/index';
+import { FakeShellBridge } from '../src/shell/page-api/testing/FakeShellBridge';
 
 let editor: SceneFileEditor | undefined;
 /** Every animation frame of the page since the start. */
@@ -27,9 +28,9 @@ const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(r
 /** Starts the editor of the scene in an 800 × 600 preview area; resolves once the preview shows it and is idle. */
 export async function start(data: SceneDataJSON): Promise<void> {
   const project = MemoryProject.ofScenes('/memory/bench.tavlo', [{ id: 'sid_bench', name: '基准', data }]);
-  // Before the editor is made: it takes its test runner from the factory.
-  installViewportFactory();
-  ({ editor } = await startMemorySceneEditor(project, 'sid_bench'));
+  // The page's own hosts: the preview area asks the editor for its test runner, which listens to the shell.
+  new FakeShellBridge().install();
+  ({ editor } = await startMemorySceneEditor(project, 'sid_bench', viewportFactory));
   renderPage(
     <Box sx={{ width: 800, height: 600 }}>
       <ScenePreviewArea scene={editor.editingScene} />
