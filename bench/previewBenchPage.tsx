@@ -28,7 +28,8 @@ const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(r
 /** Starts the editor of the scene in an 800 × 600 preview area; resolves once the preview shows it and is idle. */
 export async function start(data: SceneDataJSON): Promise<void> {
   const project = MemoryProject.ofScenes('/memory/bench.tavlo', [{ id: 'sid_bench', name: '基准', data }]);
-  // The page's own hosts: the preview area asks the editor for its test runner, which listens to the shell.
+  // the page's own engine hosts from the start (the preview area holds the test run's canvas too), on a page outside
+  // the app shell: no host to hear page visibility from
   new FakeShellBridge().install();
   ({ editor } = await startMemorySceneEditor(project, 'sid_bench', viewportFactory));
   renderPage(
@@ -113,5 +114,15 @@ export function drawsSince(time: number): number[] {
   return drawTimes.filter((at) => at >= time);
 }
 
+/** The page's animation frames from a page time on. */
+export function framesSince(time: number): number[] {
+  return frameTimes.filter((at) => at >= time);
+}
+
+/** Makes these nodes the selection, so that their handles show. */
+export function checkNodes(ids: string[]): void {
+  editor!.editingScene.editorUIData.checkingNodesIds = ids;
+}
+
 // A module bundle has no global name: the benchmark reaches the functions here.
-Object.assign(globalThis, { __tavloTestEntry: { start, editToDrawnFrame, startPanning, stopPanning, drawsSince } });
+Object.assign(globalThis, { __tavloTestEntry: { start, editToDrawnFrame, startPanning, stopPanning, drawsSince, framesSince, checkNodes } });

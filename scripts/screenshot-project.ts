@@ -3,12 +3,16 @@
 // (project-run-paused.png), the question of a close with unsaved scenes (project-close-question.png), the scene
 // management panel of a window without tabs, with thumbnails, the entry chip and an open row menu
 // (project-scene-management.png), and its choice of scenes to copy from another project
-// (project-scene-copy-choice.png), into dist/screenshots/ by default.
+// (project-scene-copy-choice.png), the project settings dialog with two global attributes, one open
+// (project-settings.png), the four tabs of the pack and publish dialog (project-pack-forum.png, project-pack-web.png,
+// project-pack-mini-game.png, project-pack-app.png) and the result of a temporary link packed against stand-in
+// services on 127.0.0.1 (project-pack-link.png), into dist/screenshots/ by default.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { openProjectWindowPage } from '../src/pages/editor/testing/projectWindowInBrowser';
+import { FakePublishServices } from '../src/pages/editor/publish/testing/FakePublishServices';
+import { chooseProjectMenuEntry, openPackDialogTab, openProjectWindowPage, type ProjectWindowInBrowser } from '../src/pages/editor/testing/projectWindowInBrowser';
 import { AppPagesHarness } from '../src/pages/shared/testing/AppPagesHarness';
 import { buildAppPages } from '../src/shell/main/testing/buildAppPages';
 
@@ -19,7 +23,11 @@ const outDir = process.argv[2] ? resolve(callerDir, process.argv[2]) : join(root
 const pagesDir = mkdtempSync(join(tmpdir(), 'tavlo-screenshot-pages-'));
 await buildAppPages(pagesDir);
 const harness = await AppPagesHarness.start(pagesDir);
+const services = new FakePublishServices();
 try {
+  // every window reads its settings at its start: the pack services are the stand-ins from the first one on
+  await services.listen();
+  harness.browser.serveContent('/app-settings.json', JSON.stringify(services.settings()));
   const names = { s1: '开始界面', s2: '第一关：森林', s3: '结算' };
   const files: Record<string, string> = {
     'game.json': JSON.stringify({ lastOpeningSceneIds: Object.keys(names), lastEditingSceneId: 's2' }),
@@ -30,16 +38,16 @@ try {
   }
   const path = await harness.shell.openPage().api.createProject({ filePath: '森林冒险', innerFileContents: files });
   const win = await openProjectWindowPage(harness, path);
-  const { page } = win.window;
   for (const id of Object.keys(names)) await win.sceneFrame(id);
   mkdirSync(outDir, { recursive: true });
-  const shoot = async (name: string) => {
+  const shootWindow = async (shown: ProjectWindowInBrowser, name: string) => {
     // lets the transitions finish
-    await page.waitForTimeout(600);
+    await shown.window.page.waitForTimeout(600);
     const file = join(outDir, `${name}.png`);
-    writeFileSync(file, await page.screenshot());
+    writeFileSync(file, await shown.window.page.screenshot());
     console.log(file);
   };
+  const shoot = (name: string) => shootWindow(win, name);
 
   await win.callProjectFile('onSceneModified', 's2');
   await shoot('project-tabs');
@@ -92,12 +100,7 @@ try {
   const starPath = await harness.shell.openPage().api.createProject({ filePath: '星空之旅', innerFileContents: starFiles });
   const panelWin = await openProjectWindowPage(harness, starPath);
   const panelPage = panelWin.window.page;
-  const shootPanel = async (name: string) => {
-    await panelPage.waitForTimeout(600);
-    const file = join(outDir, `${name}.png`);
-    writeFileSync(file, await panelPage.screenshot());
-    console.log(file);
-  };
+  const shootPanel = (name: string) => shootWindow(panelWin, name);
   const rows = panelWin.editor.getByRole('list', { name: '场景列表' });
   // the entry scene opened at the start; without a tab the page is the panel
   await panelWin.sceneFrame('sid_lv1');
@@ -114,7 +117,51 @@ try {
   await choice.getByRole('checkbox', { name: /第一关：森林/ }).check();
   await choice.getByRole('checkbox', { name: /结算/ }).check();
   await shootPanel('project-scene-copy-choice');
+
+  // a third project: its settings, and its packs
+  const catPath = await harness.shell.openPage().api.createProject({
+    filePath: '跳跳猫',
+    innerFileContents: {
+      'game.json': JSON.stringify({
+        mainSceneId: 'sid_cat',
+        screenOrientation: 'portrait',
+        projectDesc: '躲开障碍，收集金币。',
+        globalCustomAttrs: [
+          { attrId: 'custom.coins', type: 'num', defaultValue: 0, desc: '收集到的金币数', rememberValueChange: 'local' },
+          { attrId: 'custom.volume', type: 'percent', defaultValue: 0.8, desc: '背景音乐音量' },
+        ],
+      }),
+      'scene/sid_cat/meta.json': JSON.stringify({ name: '跳跳猫', modifyTime: 1 }),
+      'scene/sid_cat/data.json': '{}',
+    },
+  });
+  const catWin = await openProjectWindowPage(harness, catPath);
+  const { editor } = catWin;
+  await catWin.sceneFrame('sid_cat');
+  await chooseProjectMenuEntry(editor, '项目设置');
+  const settings = editor.getByRole('dialog', { name: '项目设置' });
+  await settings.locator('.global-custom-attr > .collapsible-list-item-header').first().click({ position: { x: 8, y: 8 } });
+  await settings.getByRole('combobox', { name: '记住属性值修改' }).waitFor();
+  await shootWindow(catWin, 'project-settings');
+  await catWin.window.page.keyboard.press('Escape');
+  await settings.waitFor({ state: 'detached' });
+
+  const pack = await openPackDialogTab(editor, '分享至论坛');
+  for (const [tab, name] of [
+    ['分享至论坛', 'project-pack-forum'],
+    ['Web页面(html)', 'project-pack-web'],
+    ['微信小游戏', 'project-pack-mini-game'],
+    ['打包为App', 'project-pack-app'],
+  ] as const) {
+    await pack.getByRole('tab', { name: tab }).click();
+    await shootWindow(catWin, name);
+  }
+  await pack.getByRole('tab', { name: 'Web页面(html)' }).click();
+  await pack.getByRole('tabpanel').getByRole('button', { name: '打包并生成链接' }).click();
+  await editor.getByRole('dialog', { name: '打包完成' }).locator('[data-pack-link]').waitFor();
+  await shootWindow(catWin, 'project-pack-link');
 } finally {
+  await services.close();
   await harness.close();
   rmSync(pagesDir, { recursive: true, force: true });
 }

@@ -1,32 +1,20 @@
-import { existsSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { BrowserTestTimeout } from '../engine/testing/browserHarness';
-import { dismissStartNotice } from '../pages/index/testing/homePageInBrowser';
 import { createProjectManageApi } from '../shell/main/project-store/projectManageApi';
 import type { MainProcess } from '../shell/main/startMainProcess';
-import { bridgedFrameAt, designerMainWindow } from '../shell/main/testing/startBridgedDesigner';
-import { closeAnswering, DesignersUnderTest, projectWindowOpenedBy, tabTexts, type OpenedProject } from './testing/designersUnderTest';
+import { closeAnswering, DesignersUnderTest, localProjectsPage, projectWindowOpenedBy, tabTexts, type OpenedProject } from './testing/designersUnderTest';
 
 let designers: DesignersUnderTest;
-let service: Server;
 
 const ProjectPath = () => join(designers.projectsDir, '森林.tavlo');
 const WorkingCopy = () => `${ProjectPath()}.editing`;
 
 beforeAll(async () => {
   designers = await DesignersUnderTest.start('project-window');
-  // the online service only has to show "我的游戏", whose menu leads to the local projects
-  service = createServer((request, response) => {
-    const json = request.url === '/app-config.json';
-    response.writeHead(200, { 'content-type': json ? 'application/json' : 'text/html; charset=utf-8', 'access-control-allow-origin': '*' });
-    response.end(json ? JSON.stringify({ urlMyGames: `${serviceOrigin()}/my-games.html` }) : '<!doctype html><meta charset="utf-8">我的游戏');
-  });
-  await new Promise<void>((done) => service.listen(0, '127.0.0.1', done));
-  writeFileSync(join(designers.pagesDir, 'app-settings.json'), JSON.stringify({ remoteAppConfigUrl: `${serviceOrigin()}/app-config.json` }));
+  await designers.serveMyGames();
   await createProjectManageApi(designers.projectsDir).createProject({
     filePath: '森林',
     innerFileContents: {
@@ -37,28 +25,14 @@ beforeAll(async () => {
   });
 }, BrowserTestTimeout * 2);
 
-afterAll(async () => {
-  await designers?.stop();
-  await new Promise((done) => service?.close(done));
-});
-
-function serviceOrigin(): string {
-  return `http://127.0.0.1:${(service.address() as AddressInfo).port}`;
-}
+afterAll(() => designers?.stop());
 
 /** A designer over the shared projects folder, with a browser profile of its own. */
 const startDesigner = (name: string) => designers.startDesigner(name, { allowLocalNetworkAccess: true });
 
 /** Opens the project from the home page's list of local projects, and waits for its scene editor. */
 async function openFromHome(main: MainProcess): Promise<OpenedProject> {
-  const home = await bridgedFrameAt(designerMainWindow(main), '/index.html');
-  await dismissStartNotice(home);
-  const list = home.getByRole('list', { name: '本地项目' });
-  // a second open finds the list still shown
-  if (!(await list.isVisible())) {
-    await home.getByRole('tab', { name: '我的游戏' }).click();
-    await home.getByRole('button', { name: '旧项目', exact: true }).click();
-  }
+  const list = (await localProjectsPage(main)).getByRole('list', { name: '本地项目' });
   return projectWindowOpenedBy(main, () => list.getByRole('listitem').filter({ hasText: '森林' }).getByRole('button').first().click());
 }
 

@@ -54,6 +54,7 @@ export * from './scripts/RequireBundlePacker';
 export * from './scripts/JSPacker';
 export * from './scripts/ProjectJSPacker';
 export * from './scripts/ProjectJSRequireHelper';
+export * from './scripts/addJSLibToProject';
 export * from './scene-file/GlobalAttr';
 export * from './project/GameConfig';
 export * from './project/ProjectFileStore';

@@ -1,13 +1,23 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Dialog, Frame } from 'playwright-core';
 import { expect } from 'vitest';
+import { dismissStartNotice } from '../../pages/index/testing/homePageInBrowser';
 import { copyBuiltAppPages } from '../../pages/shared/testing/builtAppPages';
 import type { ChromiumWindow } from '../../shell/main/runtime/ChromiumWindow';
 import { VirtualDisplay } from '../../shell/main/runtime/testing/VirtualDisplay';
 import type { MainProcess } from '../../shell/main/startMainProcess';
-import { bridgedFrameAt, browserProcessId, designerMainWindow, designerWindows, startBridgedDesigner } from '../../shell/main/testing/startBridgedDesigner';
+import {
+  bridgedFrameAt,
+  browserProcessId,
+  designerMainWindow,
+  designerWindows,
+  startBridgedDesigner,
+  type BridgedDesignerOptions,
+} from '../../shell/main/testing/startBridgedDesigner';
 
 /** A project window of the designer: its window, the project window's frame and its (first) scene editor frame. */
 export interface OpenedProject {
@@ -25,6 +35,7 @@ export class DesignersUnderTest {
   readonly projectsDir: string;
   readonly pagesDir: string;
   private readonly running: MainProcess[] = [];
+  private service: Server | undefined;
 
   private constructor(
     readonly display: VirtualDisplay,
@@ -41,8 +52,24 @@ export class DesignersUnderTest {
     return designers;
   }
 
+  /**
+   * Serves an online service that only has to show "我的游戏", whose menu leads to the local projects, and points
+   * the pages' settings at it; its designers must be started with local network access.
+   */
+  async serveMyGames(): Promise<void> {
+    const service = createServer((request, response) => {
+      const json = request.url === '/app-config.json';
+      response.writeHead(200, { 'content-type': json ? 'application/json' : 'text/html; charset=utf-8', 'access-control-allow-origin': '*' });
+      response.end(json ? JSON.stringify({ urlMyGames: `${origin()}/my-games.html` }) : '<!doctype html><meta charset="utf-8">我的游戏');
+    });
+    const origin = () => `http://127.0.0.1:${(service.address() as AddressInfo).port}`;
+    await new Promise<void>((done) => service.listen(0, '127.0.0.1', done));
+    this.service = service;
+    writeFileSync(join(this.pagesDir, 'app-settings.json'), JSON.stringify({ remoteAppConfigUrl: `${origin()}/app-config.json` }));
+  }
+
   /** A designer in a folder of this name, with its default settings. */
-  async startDesigner(name: string, options: { allowLocalNetworkAccess?: boolean } = {}): Promise<MainProcess> {
+  async startDesigner(name: string, options: Pick<BridgedDesignerOptions, 'allowLocalNetworkAccess' | 'home'> = {}): Promise<MainProcess> {
     const exec = async () => ({ code: 0, stdout: '', stderr: '' });
     mkdirSync(join(this.folder, name));
     const main = await startBridgedDesigner({
@@ -51,7 +78,7 @@ export class DesignersUnderTest {
       projectsDir: this.projectsDir,
       display: this.display,
       exec,
-      allowLocalNetworkAccess: options.allowLocalNetworkAccess,
+      ...options,
     });
     this.running.push(main);
     designerMainWindow(main).page.context().on('dialog', (dialog: Dialog) => {
@@ -70,6 +97,7 @@ export class DesignersUnderTest {
 
   async stop(): Promise<void> {
     for (const main of this.running) await main.quit();
+    await new Promise((done) => (this.service ? this.service.close(done) : done(undefined)));
     await this.display.stop();
     rmSync(this.folder, { recursive: true, force: true });
   }
@@ -85,6 +113,18 @@ export async function projectWindowOpenedBy(main: MainProcess, open: () => Promi
   const scene = await bridgedFrameAt(window, '/editor-scene.html');
   await scene.waitForFunction(() => 'currentSceneFile' in globalThis, undefined, { timeout: 30_000 });
   return { window, editor, scene };
+}
+
+/** The designer's home page, past its start-up notice and showing its list of local projects ("本地项目"). */
+export async function localProjectsPage(main: MainProcess): Promise<Frame> {
+  const home = await bridgedFrameAt(designerMainWindow(main), '/index.html');
+  await dismissStartNotice(home);
+  // a second visit finds the list still shown
+  if (!(await home.getByRole('list', { name: '本地项目' }).isVisible())) {
+    await home.getByRole('tab', { name: '我的游戏' }).click();
+    await home.getByRole('button', { name: '旧项目', exact: true }).click();
+  }
+  return home;
 }
 
 export const tabTexts = (editor: Frame) => editor.getByRole('tablist', { name: '场景' }).getByRole('tab').allTextContents();

@@ -12,8 +12,9 @@ export class DebugLogAction extends ActionModel<DebugLogActionJSON> {
   get message(): string | undefined {
     return this.json.message;
   }
+  /** The typed text as it is, an empty one too. */
   set message(value: string | null | undefined) {
-    writeKey(this.json, 'message', value || undefined);
+    writeKey(this.json, 'message', value ?? undefined);
   }
 
   get pauseGame(): boolean {

@@ -64,19 +64,6 @@ export class PlayAudioAction extends ActionModel<PlayAudioActionJSON> {
     writeKey(this.json, 'durationBindAttrId', value || '');
   }
 
-  /** The volume row's text: 100 times the volume and "%". */
-  get volumePercentText(): string {
-    return `${Math.round(this.volume * 100 * 1e6) / 1e6}%`;
-  }
-
-  /** The volume slider's position, 0 to 100. */
-  get volumeSliderValue(): number {
-    return Math.trunc(this.volume * 100);
-  }
-  set volumeSliderValue(position: number) {
-    this.volume = position / 100;
-  }
-
   getTypeDesc(): string {
     return '播放音频';
   }

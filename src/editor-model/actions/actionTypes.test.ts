@@ -6,6 +6,7 @@ import { newTestSceneData, TestSceneDataFileEditor } from '../testing/index';
 import type { SceneData, SceneDataJSON } from '../scene/SceneData';
 import type { ActionModel, ActionModelJSON } from './ActionModel';
 import type { CloneNodeAction } from './CloneNodeAction';
+import type { DebugLogAction } from './DebugLogAction';
 import { parseAction } from './parseAction';
 import type { PlayAudioAction } from './PlayAudioAction';
 import type { RunJSCodeAction } from './RunJSCodeAction';
@@ -278,14 +279,14 @@ describe('flow, node and scene action fields', () => {
     expect(many.getOverrideAttrMetas().map((m) => m.attrId)).toEqual(expect.arrayContaining(['text', 'imageId', 'x']));
   });
 
-  it('playAudio reads volume as a decimal number and shows it in percent', () => {
+  it('playAudio reads volume as a decimal number', () => {
     const { scene } = events();
     const audio = make<PlayAudioAction>(scene, { type: 'playAudio', volume: 0.5 });
-    expect([audio.volumePercentText, audio.volumeSliderValue]).toEqual(['50%', 50]);
+    expect(audio.volume).toBe(0.5);
     audio.volume = 'loud';
     expect(audio.json).not.toHaveProperty('volume');
     expect(audio.volume).toBe(1);
-    audio.volumeSliderValue = 30;
+    audio.volume = 0.3;
     expect(audio.volume).toBe(0.3);
     audio.rate = '1.5';
     expect(audio.rate).toBe(1.5);
@@ -315,6 +316,14 @@ describe('flow, node and scene action fields', () => {
       ['startEvent', 'function', '触发指定事件运行(函数)', false],
       ['waitByLoop', 'function', '等待一段时间(函数)', false],
     ]);
+  });
+
+  it('debugLog keeps the message as typed, an empty one too', () => {
+    const log = make<DebugLogAction>(events().scene, { type: 'debugLog', message: 'hi' });
+    log.message = '';
+    expect(log.json.message).toBe('');
+    log.message = undefined;
+    expect(log.json).not.toHaveProperty('message');
   });
 
   it('traverseData offers its item attributes to its sub-actions through the parent', () => {

@@ -9,6 +9,7 @@ import {
 import { md5 } from 'js-md5';
 import type { InnerFileEdit } from '../../shell/page-api/index';
 import type { ProjectFileStore } from '../project/ProjectFileStore';
+import { requireResourceId } from '../scripts/requirePaths';
 
 /** A resource's meta record; every field is optional. */
 export interface ResourceFileMeta {
@@ -215,6 +216,10 @@ export class ProjectResourceManager {
 
   /** Whether the project holds the script file or library that a `require` of this path loads. */
   async hasJSRequireResource(requirePath: string): Promise<boolean> {
-    return (await this.read(resourceContentPath(requirePathToResourceId(requirePath)))) !== null;
+    // a path into a library ("lodash/fp") is served by the library of its package
+    for (const resourceId of new Set([requirePathToResourceId(requirePath), requireResourceId(requirePath)])) {
+      if ((await this.read(resourceContentPath(resourceId))) !== null) return true;
+    }
+    return false;
   }
 }

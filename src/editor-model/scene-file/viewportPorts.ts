@@ -124,6 +124,14 @@ export interface ScenePreviewerPort extends NodeScenePreviewer {
   addNodesTryFitZoom(nodes: readonly NodeModel[]): void;
   /** As `addNodesTryFitZoom`, their joint top-left corner first moved to the middle of the view. */
   addNodesInViewportCenter(nodes: readonly NodeModel[]): void;
+  /** A new node centred in the view, then as `addNodesTryFitZoom`. */
+  addNodeInViewportCenter(node: NodeModel): void;
+  /** Puts the nodes into a new group where the first of them was, keeping their place on screen; fails changing nothing. */
+  groupNodes(nodes: readonly NodeModel[]): void;
+  /** Puts the group's children where it was, checked, and removes it; fails changing nothing. */
+  unGroupNode(group: NodeModel): void;
+  /** Duplicates every checked node just above itself, a little right and down; the copies become the selection. */
+  copyCheckingNodesAndPaste(): void;
   destroy(): void;
 }
 

@@ -1,6 +1,7 @@
 import { gunzipSync } from 'fflate';
 import { memoize } from 'lodash-es';
 import semver from 'semver';
+import { getAppSettings } from '../../shell/page-api/index';
 import { transformAndParseRequires } from './transformJSCode';
 import { untarBuffer } from './untarBuffer';
 
@@ -112,19 +113,26 @@ function readEnvRegistry(): string | undefined {
 
 export const DefaultPackageRegistry = 'https://registry.npmjs.org';
 
+/** Node's environment wins (tests and tools), then the page's app settings. */
+function configuredRegistry(): string {
+  return (readEnvRegistry() ?? (getAppSettings().packageRegistryUrl || DefaultPackageRegistry)).replace(/\/+$/, '');
+}
+
 /** Access to a package registry; every answer (failures too) is kept for the life of the page. */
 export class PackageLoader {
   readonly registry: string;
 
   constructor(registry?: string) {
-    this.registry = (registry ?? readEnvRegistry() ?? DefaultPackageRegistry).replace(/\/+$/, '');
+    this.registry = registry === undefined ? configuredRegistry() : registry.replace(/\/+$/, '');
   }
 
   private static shared: PackageLoader | undefined;
 
-  /** The loader all packing uses unless told otherwise. */
+  /** The loader all packing uses unless told otherwise; a changed registry setting gets a loader of its own. */
   static sharedLoader(): PackageLoader {
-    return (PackageLoader.shared ??= new PackageLoader());
+    const registry = configuredRegistry();
+    if (PackageLoader.shared?.registry !== registry) PackageLoader.shared = new PackageLoader(registry);
+    return PackageLoader.shared;
   }
 
   readonly getPackageConfig: (name: string, range?: string) => Promise<PackageJSON> = memoize(

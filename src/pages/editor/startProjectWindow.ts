@@ -111,7 +111,7 @@ const pageOptions: Pick<ProjectWindowOptions, 'askCloseScene' | 'askBeforeClose'
   bindHotKey: (keySpec, handler) =>
     void bindHotkey(keySpec, (shortcut, event) => {
       // the browser's own Ctrl+S and the like must not run beside the editor's
-      event.preventDefault();
+      event?.preventDefault();
       handler(shortcut);
     }),
   showNotice: (message) => void showEditorToast({ message, closeable: true }),

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { bindHotkey } from './hotkeyBinder';
+import { bindHotkey, triggerHotkey } from './hotkeyBinder';
+import { pressKeys as press } from './testing/pressKeys';
 
 const unbinds: (() => void)[] = [];
 afterEach(() => {
@@ -12,20 +13,6 @@ function bound(keySpec: string): string[] {
   const heard: string[] = [];
   unbinds.push(bindHotkey(keySpec, (shortcut) => void heard.push(shortcut)));
   return heard;
-}
-
-interface Modifiers {
-  ctrlKey?: boolean;
-  shiftKey?: boolean;
-}
-
-/** Holds the modifiers, presses the keys one after the other, then lets everything go, on a target. */
-function press(keys: string[], modifiers: Modifiers = {}, target: EventTarget = document.body): void {
-  const send = (type: string, key: string) =>
-    target.dispatchEvent(new KeyboardEvent(type, { key, bubbles: true, cancelable: true, ...modifiers }));
-  const held = [...(modifiers.ctrlKey ? ['Control'] : []), ...(modifiers.shiftKey ? ['Shift'] : []), ...keys];
-  for (const key of held) send('keydown', key);
-  for (const key of [...held].reverse()) send('keyup', key);
 }
 
 describe('bindHotkey', () => {
@@ -64,5 +51,21 @@ describe('bindHotkey', () => {
     unbinds.splice(0).forEach((unbind) => unbind());
     press(['s'], { ctrlKey: true });
     expect(saves).toHaveLength(3);
+  });
+
+  it('runs the handlers of exactly one alternative without a key event, filter or not', () => {
+    const heard: [string, KeyboardEvent | undefined][] = [];
+    unbinds.push(bindHotkey('ctrl+s, command+s', (shortcut, event) => void heard.push([shortcut, event])));
+    const moves = bound('up, down');
+    document.body.innerHTML = '<input id="field">';
+    (document.getElementById('field') as HTMLElement).focus();
+    triggerHotkey('command+s');
+    triggerHotkey('ctrl+s, command+s');
+    triggerHotkey('ctrl+-+=');
+    triggerHotkey('down');
+    expect(heard).toEqual([['command+s', undefined]]);
+    expect(moves).toEqual(['down']);
+    const [event] = press(['s'], { ctrlKey: true }).slice(-1);
+    expect(heard[1]).toEqual(['ctrl+s', event]);
   });
 });

@@ -1,7 +1,10 @@
 import hotkeys, { type HotkeysEvent } from 'hotkeys-js';
 
-/** Hears the one alternative of a key spec that matched, such as "command+s", with its key event. */
-export type HotkeyHandler = (shortcut: string, event: KeyboardEvent) => void;
+/**
+ * Hears the one alternative of a key spec that matched, such as "command+s", with its key event; a shortcut run by
+ * `triggerHotkey` comes without one.
+ */
+export type HotkeyHandler = (shortcut: string, event: KeyboardEvent | undefined) => void;
 
 const FieldTags = new Set(['INPUT', 'SELECT', 'TEXTAREA']);
 
@@ -21,7 +24,13 @@ export function sceneEditorKeyFilter(event: KeyboardEvent): boolean {
  */
 export function bindHotkey(keySpec: string, handler: HotkeyHandler): () => void {
   hotkeys.filter = sceneEditorKeyFilter;
-  const method = (event: KeyboardEvent, info: HotkeysEvent) => handler(info.shortcut, event);
+  // the library's own trigger hands an empty object in place of the event
+  const method = (event: KeyboardEvent, info: HotkeysEvent) => handler(info.shortcut, event instanceof Event ? event : undefined);
   hotkeys(keySpec, method);
   return () => hotkeys.unbind(keySpec, method);
+}
+
+/** Runs the handlers bound to exactly this alternative ("ctrl+s", not "ctrl+s, command+s"), without a key event. */
+export function triggerHotkey(shortcut: string): void {
+  hotkeys.trigger(shortcut);
 }

@@ -19,6 +19,14 @@ export { loadImageNaturalSize } from './loadImageNaturalSize';
 export { IllegalNameMessage, NameTooLongMessage, checkProjectFileName } from './checkProjectFileName';
 export { LocalProjectList, type LocalProjectListProps } from './LocalProjectList';
 export { CustomAttrIdPrefix, customAttrIdOfTypedName, customAttrIdOnBlur, customAttrNameOf } from './customAttrName';
+export {
+  CustomAttrDefaultValueRow,
+  CustomAttrNameField,
+  CustomAttrTypeOptions,
+  showCustomAttrRemarkPrompt,
+  type CustomAttrDefaultValueRowProps,
+  type CustomAttrNameFieldProps,
+} from './CustomAttrFields';
 export { percentSliderPosition, percentText, percentToFraction, wholePercentOf } from './percentText';
 export { formatByteSize } from './formatByteSize';
 export { formatDateTime } from './formatDateTime';
@@ -33,7 +41,8 @@ export {
   runAsProjectCodeOf,
 } from './endedScriptRecovery';
 export { isWideLayout } from './isWideLayout';
-export { bindHotkey, sceneEditorKeyFilter, type HotkeyHandler } from './hotkeyBinder';
+export { bindHotkey, sceneEditorKeyFilter, triggerHotkey, type HotkeyHandler } from './hotkeyBinder';
+export { sceneEditorHotkeys, type SceneEditorHotkeyName } from './sceneEditorHotkeys';
 export { AppLogo } from './AppLogo';
 export { openProjectWindow } from './openProjectWindow';
 export {

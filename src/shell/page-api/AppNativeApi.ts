@@ -45,7 +45,7 @@ export interface PageServices {
 }
 
 /** Shell values live beside the pages' own local storage, under their own prefix. */
-const ShellValuePrefix = 'tavlo.shell:';
+export const ShellValuePrefix = 'tavlo.shell:';
 
 function pageServices(): PageServices {
   return { storage: globalThis.localStorage, confirm: (message) => globalThis.confirm(message) };

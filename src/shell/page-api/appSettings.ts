@@ -28,6 +28,8 @@ export interface AppSettings {
   engineHost: string;
   /** The service that gives the mini-game zip its adapter scripts. */
   miniGameAdapterService: string;
+  /** The package registry script libraries are fetched from. */
+  packageRegistryUrl: string;
 }
 
 export const DefaultAppSettings: Readonly<AppSettings> = Object.freeze<AppSettings>({
@@ -47,6 +49,7 @@ export const DefaultAppSettings: Readonly<AppSettings> = Object.freeze<AppSettin
   miniGameDevToolsUrl: '',
   engineHost: '',
   miniGameAdapterService: '',
+  packageRegistryUrl: 'https://registry.npmjs.org',
 });
 
 /** The file beside the pages whose keys replace the defaults (a deployment's or a test's own service). */

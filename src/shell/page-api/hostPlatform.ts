@@ -37,6 +37,14 @@ export function isMacOS(): boolean {
   return /Mac/i.test(platform || userAgent || '');
 }
 
+/**
+ * A drag whose data reports no types counts as a file drop: WebKit on Apple systems can hand a dragged file over
+ * before it says what it carries.
+ */
+export function allowsUntypedDrop(): boolean {
+  return isMacOS() || isIOSHost();
+}
+
 /** The page runs inside the desktop application: its preload bridge is there. */
 export function isDesktopAppShell(): boolean {
   return hasAppMethods();

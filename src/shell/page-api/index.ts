@@ -1,5 +1,5 @@
 export { getAppMethods, hasAppMethods, type AppMethods } from './AppMethods';
-export { createAppNativeApi, getAppNativeApi, type AppNativeApi, type InnerFileEdit, type PageServices } from './AppNativeApi';
+export { createAppNativeApi, getAppNativeApi, ShellValuePrefix, type AppNativeApi, type InnerFileEdit, type PageServices } from './AppNativeApi';
 export {
   ShellHostGlobal,
   createShellBridge,
@@ -13,7 +13,7 @@ export {
   type ShellHost,
   type ShellPageHost,
 } from './ShellBridge';
-export { TestPhoneHostGlobal, isAndroidHost, isDesktopAppShell, isDesktopHost, isIOSHost, isMacOS, isPointerPlatform } from './hostPlatform';
+export { TestPhoneHostGlobal, allowsUntypedDrop, isAndroidHost, isDesktopAppShell, isDesktopHost, isIOSHost, isMacOS, isPointerPlatform } from './hostPlatform';
 export {
   AppSettingsFileName,
   DefaultAppSettings,

@@ -187,6 +187,20 @@ export class FakeScenePreviewer implements ScenePreviewerPort {
     this.record('addNodesInViewportCenter', nodes);
     this.editor?.editingScene.data.addChildNode(nodes, 0);
   }
+  /** As `addNodesTryFitZoom`: the node is not moved. */
+  addNodeInViewportCenter(node: NodeModel): void {
+    this.record('addNodeInViewportCenter', node);
+    this.editor?.editingScene.data.addChildNode(node, 0);
+  }
+  groupNodes(nodes: readonly NodeModel[]): void {
+    this.record('groupNodes', nodes);
+  }
+  unGroupNode(group: NodeModel): void {
+    this.record('unGroupNode', group);
+  }
+  copyCheckingNodesAndPaste(): void {
+    this.record('copyCheckingNodesAndPaste');
+  }
   onViewportChanged(): () => void {
     return () => undefined;
   }

@@ -20,6 +20,9 @@ export interface FakePackage {
   digests?: 'shasum' | 'none';
 }
 
+// Pages of another origin (a browser test's page) may read it.
+const cors = { 'access-control-allow-origin': '*' };
+
 /** A package registry on 127.0.0.1 serving documents by name and range and archives made in the test. */
 export class FakePackageRegistry {
   readonly requests: string[] = [];
@@ -38,10 +41,10 @@ export class FakePackageRegistry {
       this.requests.push(path);
       const answer = this.answer(path);
       if (!answer) {
-        response.writeHead(404, { 'content-type': 'application/json' }).end('{"error":"not found"}');
+        response.writeHead(404, { ...cors, 'content-type': 'application/json' }).end('{"error":"not found"}');
         return;
       }
-      response.writeHead(200, { 'content-type': answer.type }).end(answer.body);
+      response.writeHead(200, { ...cors, 'content-type': answer.type }).end(answer.body);
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     this.server = server;

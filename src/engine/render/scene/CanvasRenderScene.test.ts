@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { NodeRenderRecord } from '../../core/index';
 import { installNodeCanvas } from '../../testing/nodeCanvas';
 import type { RenderEngine } from '../RenderEngine';
+import { getContext2D } from '../canvas/canvasFactory';
 import { createTestEngine, nodeRecord, pixelAt, sceneRecord, type TestCanvasOptions } from '../testing/renderFixture';
 import type { CanvasRenderScene } from './CanvasRenderScene';
 
@@ -112,6 +113,20 @@ describe('CanvasRenderScene letterbox', () => {
     expect(pixelAt(canvas, 100, 50)).toEqual(RED);
     expect(pixelAt(canvas, 190, 50)).toEqual(BLUE);
     expect(scene.sceneRenderFrames[0].contextAlpha).toBe(false);
+  });
+
+  it.each([
+    { case: 'the default white background', sceneAttrs: {} },
+    { case: 'a coloured background and viewport', sceneAttrs: { backgroundColor: '#00ff00', viewportBackgroundColor: '#ffffff' } },
+  ])('draws a text without its own colour in black over $case', async ({ sceneAttrs }) => {
+    const { frames, canvas } = await canvasScene({ width: 100, height: 100 }, { width: 100, height: 100, ...sceneAttrs }, [
+      nodeRecord('t', { type: 'text', text: 'WWW', textSize: 40, width: 100, height: 100 }),
+    ]);
+    frames.fire(16);
+    const { data } = getContext2D(canvas).getImageData(0, 0, 100, 100);
+    let dark = 0;
+    for (let i = 0; i < data.length; i += 4) if (data[i]! < 60 && data[i + 1]! < 60 && data[i + 2]! < 60) dark++;
+    expect(dark).toBeGreaterThan(50);
   });
 
   it('moves the content by the scene transform inside a fixed viewport clip', async () => {

@@ -186,6 +186,9 @@ export class CanvasRenderScene extends RenderScene {
       const key = `scene.${this.sceneId}.canvasBackground`;
       this.imageRender.drawImageTo2DContext(key, image, context, 0, 0, sceneWidth, sceneHeight);
     }
+    // The nodes start from a fresh context's black fill, not the background's: a text without its own colour
+    // inherits the fill.
+    context.fillStyle = '#000000';
     // Composite modes act among the nodes only, never on the scene's background.
     if (this.shouldRenderNodesInNewLayer()) this.drawInNewLayer(context, (layer) => this.renderSceneNodes(layer));
     else this.renderSceneNodes(context);

@@ -12,7 +12,7 @@ import {
 import type { FakeScenePreviewer } from '../../../editor-model/scene-file/testing/index';
 import { getAppNativeApi } from '../../../shell/page-api/index';
 import { clipboardStore } from '../../shared/index';
-import { ImageId, openClipboardFixture, pngFile, stubImageLoading, UtilsId, type ClipboardFixture } from '../testing/clipboardFixture';
+import { fileItem, ImageId, openClipboardFixture, pngFile, stubImageLoading, textItem, UtilsId, type ClipboardFixture } from '../testing/clipboardFixture';
 import {
   copyAttrConditionValueToClipboard,
   copyAttrValueToClipboard,
@@ -41,19 +41,6 @@ afterEach(async () => {
 const xy = (node: NodeModel) => [node.getAttrValue('x'), node.getAttrValue('y')];
 const previewOf = (editor: SceneFileEditor) => editor.scenePreviewer as FakeScenePreviewer;
 const topIds = (editor: SceneFileEditor) => editor.editingScene.data.childNodes.map((node) => node.id);
-
-function textItem(text: string, delayMs = 0): SystemClipboardItem {
-  return {
-    kind: 'string',
-    type: 'text/plain',
-    getAsString: (callback) => setTimeout(() => callback?.(text), delayMs),
-    getAsFile: () => null,
-  };
-}
-
-function fileItem(file: File | null, type = file?.type ?? 'image/png'): SystemClipboardItem {
-  return { kind: 'file', type, getAsString: () => undefined, getAsFile: () => file };
-}
 
 describe('copying nodes', () => {
   it('stores a node before its ancestors, in tree order otherwise, without ids and with their source ids', async () => {

@@ -8,8 +8,8 @@ import {
   type AttrValue,
   type NodeModel,
 } from '../../../editor-model/index';
-import { CollapsibleListItem } from '../../shared/index';
-import { AttrGroupItem, PanelGroupHeader } from './AttrGroupItem';
+import { AttrGroupItem } from './AttrGroupItem';
+import { CustomAttrGroup } from './attrs/CustomAttrGroup';
 
 /** Whose attributes a group list shows: one node, several nodes, or the scene. */
 export type AttrGroupsContext = NodeModel | readonly NodeModel[] | SceneData;
@@ -25,6 +25,10 @@ export interface AttrGroupsViewProps {
 
 const CustomGroupTip = '定义一些自定义属性，可以在需要的时候 读取值/修改值/监听值改变';
 
+function isNodeList(context: AttrGroupsContext): context is readonly NodeModel[] {
+  return Array.isArray(context);
+}
+
 /** The editor state of the scene that shows the data. */
 function editorUIDataOf(data: Pick<SceneData, 'uiData'>): SceneEditorUIData {
   const ui = data.uiData;
@@ -36,7 +40,7 @@ function editorUIDataOf(data: Pick<SceneData, 'uiData'>): SceneEditorUIData {
 function openGroupsOf(context: AttrGroupsContext | undefined): Set<AttrGroup> | undefined {
   if (!context) return undefined;
   if (context instanceof SceneData) return editorUIDataOf(context).scenePanelOpeningAttrGroup;
-  if (!('length' in context)) return context.uiData.attrPanelOpeningAttrGroup;
+  if (!isNodeList(context)) return context.uiData.attrPanelOpeningAttrGroup;
   const first = context[0];
   return first ? editorUIDataOf(first.sceneData).attrPanelOpeningAttrGroupFallback : undefined;
 }
@@ -71,18 +75,13 @@ export const AttrGroupsView = observer(function AttrGroupsView({ attrs, customAt
           onOpenChange={(value) => setOpen(group, value)}
         />
       ))}
-      {context && customAttrMetas && (
-        // the custom attribute editors go into this group
-        <CollapsibleListItem
+      {context && !isNodeList(context) && customAttrMetas && (
+        <CustomAttrGroup
           divider
           stickyItem
-          itemContent={
-            <PanelGroupHeader
-              label={`${AttrGroupShowNames.custom}属性`}
-              count={`${customAttrMetas.length}个属性`}
-              tip={CustomGroupTip}
-            />
-          }
+          context={context}
+          customAttrMetas={customAttrMetas}
+          tip={CustomGroupTip}
           open={open?.has(AttrGroup.custom) ?? false}
           onOpenChange={(value) => setOpen(AttrGroup.custom, value)}
         />

@@ -2,10 +2,13 @@ import { Box, Typography } from '@mui/material';
 import { computed, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
-import type { NodeModel, SceneModel } from '../../../editor-model/index';
+import { EmbedSceneNodeModel, type NodeModel, type SceneModel } from '../../../editor-model/index';
 import { AttrGroupsView } from './AttrGroupsView';
+import { EmbedSceneOverrideAttrs } from './attrs/EmbedSceneOverrideAttrs';
 import { selectionAttrSet } from './attrs/multiNodeAttrSet';
-import { PanelEventsGroup } from './PanelEventsGroup';
+import { EventListGroup, eventsOf } from './events/EventListGroup';
+import { DecoratedNodesPanel } from './extends/DecoratedNodesPanel';
+import { ExtendsRuleList } from './extends/ExtendsRuleList';
 import { useElementVisible } from './useElementVisible';
 
 const NodeEventsTip = '节点绑定的事件会在 每帧绘制前 依次检查是否满足触发条件运行';
@@ -25,16 +28,22 @@ const CheckedNodesAttrs = observer(function CheckedNodesAttrs({ nodes }: { nodes
 
 /** What only a single checked node shows below its attributes: rules, decoration nodes, its type's extra view, events. */
 const SingleNodeExtras = observer(function SingleNodeExtras({ node }: { node: NodeModel }) {
-  // the reference rule list and the decoration node panel come first
   const more = node.renderMoreBeforeEventListView();
   return (
     <>
-      {more && (
-        <Typography variant="body2" color="text.secondary" sx={{ px: 1, py: 1, whiteSpace: 'pre-wrap' }}>
-          {more}
-        </Typography>
+      <ExtendsRuleList node={node} />
+      <DecoratedNodesPanel owner={node} />
+      {node instanceof EmbedSceneNodeModel ? (
+        <EmbedSceneOverrideAttrs node={node} />
+      ) : (
+        more && (
+          <Typography variant="body2" color="text.secondary" sx={{ px: 1, py: 1, whiteSpace: 'pre-wrap' }}>
+            {more}
+          </Typography>
+        )
       )}
-      <PanelEventsGroup
+      <EventListGroup
+        events={eventsOf(node)}
         context={node}
         groupTitle="节点绑定事件"
         tip={NodeEventsTip}

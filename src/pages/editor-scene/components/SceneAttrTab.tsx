@@ -4,8 +4,9 @@ import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useRef } from 'react';
 import type { SceneModel } from '../../../editor-model/index';
 import { AttrGroupsView } from './AttrGroupsView';
+import { DecoratedNodesPanel } from './extends/DecoratedNodesPanel';
 import { GlobalAttrListGroup } from './GlobalAttrListGroup';
-import { PanelEventsGroup } from './PanelEventsGroup';
+import { EventListGroup, eventsOf } from './events/EventListGroup';
 
 const SceneEventsTip = '场景绑定的事件会在 每帧绘制前 依次检查是否满足触发条件运行';
 
@@ -17,12 +18,13 @@ export const SceneAttrTab = observer(function SceneAttrTab({ scene }: { scene: S
   useLayoutEffect(() => {
     ui.domPanelSceneRoot = root.current;
   });
-  // the scene's decoration node panel stands between its attributes and the global attributes
   return (
     <Box ref={root} className="panel-scene-root">
       <AttrGroupsView attrs={data.attrValues} customAttrMetas={data.customAttrMetas.toArray()} context={data} groupLabelPrefix="场景" />
+      <DecoratedNodesPanel owner={data} />
       <GlobalAttrListGroup attrs={scene.sceneFileEditor.globalAttrs} scene={scene} />
-      <PanelEventsGroup
+      <EventListGroup
+        events={eventsOf(data)}
         context={data}
         groupTitle="场景绑定事件"
         tip={SceneEventsTip}

@@ -24,7 +24,7 @@ describe('the scene editor page in a project window', { timeout: BrowserTestTime
 
     expect(await panelLayout(frameB)).toMatchObject({ mode: 'row', width: 400, pageWidth: 1000 });
     await handle(frameB).click();
-    expect(await panelWidth(frameB)).toBe(360);
+    await expect.poll(() => panelWidth(frameB)).toBe(360);
     // a person's second click, not a double click: the panels settle from the first one before it
     await frameB.waitForTimeout(400);
     await handle(frameB).click();
@@ -36,7 +36,7 @@ describe('the scene editor page in a project window', { timeout: BrowserTestTime
     await page.mouse.down();
     await page.mouse.move(box.x + 700, box.y + box.height / 2, { steps: 5 });
     await page.mouse.up();
-    expect(await panelWidth(frameB)).toBe(360);
+    await expect.poll(() => panelWidth(frameB)).toBe(360);
 
     await win.showTab(Fixture.sceneA);
     const frameA = await win.shownFrame(Fixture.sceneA);

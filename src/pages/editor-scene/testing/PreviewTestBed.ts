@@ -77,6 +77,14 @@ export class PreviewTestBed {
     return { editor, previewer: editor.scenePreviewer as ScenePreviewer };
   }
 
+  /** As `openScene`, once the scene shows, with the camera at zoom 1 from the origin: canvas and scene points agree. */
+  async openSceneAtOrigin(data: SceneDataJSON): Promise<{ editor: SceneFileEditor; previewer: ScenePreviewer }> {
+    const opened = await this.openScene(data);
+    await this.runFor(400);
+    opened.previewer.updateViewport({ viewportX: 0, viewportY: 0, viewportWidth: this.container.clientWidth, viewportHeight: this.container.clientHeight }, false);
+    return opened;
+  }
+
   /** Moves the clock on by `ms`, an animation frame every 1/60 s, letting all work they start run. */
   async runFor(ms: number): Promise<void> {
     const end = this.clock.now() + ms;

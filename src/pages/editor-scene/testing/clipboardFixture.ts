@@ -12,6 +12,7 @@ import {
 import { FakeScenePreviewer, SceneEditorTestEnv } from '../../../editor-model/scene-file/testing/index';
 import type { NodeInstance, SceneInstance } from '../../../engine/index';
 import { clipboardStore, ClipboardKeys } from '../../shared/index';
+import type { SystemClipboardItem } from '../clipboard/EditorClipboard';
 
 // Two projects with scenes of every node kind, their editors with a fake preview that lays nodes out at their own
 // x and y, and the page's editor switched between them as the user would switch windows.
@@ -70,6 +71,20 @@ export function pngBytes(width: number, height: number): Uint8Array<ArrayBuffer>
 
 export function pngFile(width: number, height: number, name = 'pic.png'): File {
   return new File([pngBytes(width, height)], name, { type: 'image/png' });
+}
+
+/** A text item of a paste or a drop, read after `delayMs`. */
+export function textItem(text: string, delayMs = 0): SystemClipboardItem {
+  return {
+    kind: 'string',
+    type: 'text/plain',
+    getAsString: (callback) => setTimeout(() => callback?.(text), delayMs),
+    getAsFile: () => null,
+  };
+}
+
+export function fileItem(file: File | null, type = file?.type ?? 'image/png'): SystemClipboardItem {
+  return { kind: 'file', type, getAsString: () => undefined, getAsFile: () => file };
 }
 
 /** An `Image` that learns a PNG data URL's size from its header, and fails to load anything else. */

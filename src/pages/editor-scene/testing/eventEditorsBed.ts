@@ -1,5 +1,7 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
-import type { ActionModelJSON, EventModel, NodeModel, SceneDataJSON } from '../../../editor-model/index';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, beforeEach } from 'vitest';
+import { DomIds, type ActionModelJSON, type EventModel, type NodeModel, type SceneDataJSON } from '../../../editor-model/index';
+import { closeBottomDrawer } from '../components/BottomDrawerPopup';
 import { openClipboardFixture, type ClipboardFixture } from './clipboardFixture';
 
 const log = (id: string, desc: string): ActionModelJSON => ({ id, type: 'debugLog', desc });
@@ -43,6 +45,40 @@ export async function openEventEditorsFixture(): Promise<ClipboardFixture> {
   f.usePage(f.a2);
   return f;
 }
+
+export interface EventEditorsBed {
+  readonly f: ClipboardFixture;
+  /** The side panels' element, where the drawers open; components render into it. */
+  readonly panels: HTMLElement;
+}
+
+/**
+ * Opens the fixture and the side panels' element before each test of the file, and after it closes the drawers,
+ * unmounts and closes the fixture.
+ */
+export function useEventEditorsBed(): EventEditorsBed {
+  const bed = {} as { f: ClipboardFixture; panels: HTMLElement };
+  beforeEach(async () => {
+    bed.f = await openEventEditorsFixture();
+    bed.panels = document.body.appendChild(document.createElement('div'));
+    bed.panels.id = DomIds.editorPanels;
+  });
+  afterEach(async () => {
+    await act(async () => {
+      for (let i = 0; i < 5 && document.querySelector('.MuiDrawer-root'); i++) {
+        closeBottomDrawer();
+        await bed.f.env.clock.advance(500);
+      }
+    });
+    cleanup();
+    bed.panels.remove();
+    await bed.f.destroy();
+  });
+  return bed;
+}
+
+/** A container for `render` inside the side panels. */
+export const panelsContainer = (bed: EventEditorsBed): HTMLElement => bed.panels.appendChild(document.createElement('div'));
 
 export function eventOf(f: ClipboardFixture, id: string): EventModel {
   const found = f.a2.editingScene.data.findEventById(id);

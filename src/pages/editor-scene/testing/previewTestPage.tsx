@@ -6,6 +6,7 @@ import { Box } from '@mui/material';
 import { when } from 'mobx';
 import { showEditorToastPort, type SceneFileEditor } from '../../../editor-model/index';
 import { installProjectSceneList, pageTheme, renderPage, setOverlayTheme, showEditorToast } from '../../shared/index';
+import { ToolbarHeight } from '../components/toolbar/EditorToolbar';
 import { startSceneEditorPage } from '../startSceneEditorPage';
 import { ScenePreviewArea } from '../viewport/ScenePreviewArea';
 import type { ScenePreviewer } from '../viewport/ScenePreviewer';
@@ -32,7 +33,8 @@ setOverlayTheme(pageTheme());
 let relaunches = 0;
 void editor.initEditingScene().then((scene) => {
   renderPage(
-    <Box sx={{ width: 800, height: 600 }}>
+    // the canvas gets 800 × 600 below the toolbar's row
+    <Box sx={{ width: 800, height: 600 + ToolbarHeight }}>
       <ScenePreviewArea scene={scene} />
     </Box>,
   );

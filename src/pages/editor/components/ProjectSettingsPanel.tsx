@@ -5,7 +5,6 @@ import {
   Alert,
   Box,
   Button,
-  InputAdornment,
   ListItemText,
   MenuItem,
   Slider,
@@ -16,15 +15,13 @@ import {
 } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
-import type { AttrType, TextSpan } from '../../../engine/index';
+import type { TextSpan } from '../../../engine/index';
 import { GlobalAttr, type GameConfig, type JSONModelList, type RememberValueChange, type ScreenOrientation } from '../../../editor-model/index';
 import {
   CollapsibleListAddButtonColor,
   CollapsibleListItem,
-  customAttrIdOfTypedName,
-  customAttrIdOnBlur,
-  CustomAttrIdPrefix,
-  customAttrNameOf,
+  CustomAttrDefaultValueRow,
+  CustomAttrNameField,
   FormRow,
   NumberField,
   percentSliderPosition,
@@ -32,10 +29,9 @@ import {
   percentToFraction,
   ResourceSelectField,
   RichTextEditor,
-  showAlertDialog,
   showContentDialog,
+  showCustomAttrRemarkPrompt,
   showEditorToast,
-  showPromptDialog,
   type ChooserResourceManager,
 } from '../../shared/index';
 
@@ -67,20 +63,6 @@ const LibraryOptions: SelectOption<string>[] = [
   { value: 'lodash', label: <ListItemText primary={LibraryLabels['lodash']} secondary="压缩后约 25K" sx={{ my: 0 }} /> },
 ];
 
-/** The value types a global attribute can have, in menu order. */
-const AttrTypeOptions: SelectOption<AttrType>[] = [
-  { value: 'num', label: '数值' },
-  { value: 'percent', label: '百分比' },
-  { value: 'bool', label: '布尔' },
-  { value: 'text', label: '文本' },
-  { value: 'textOrRich', label: '富文本' },
-  { value: 'image', label: '图片' },
-  { value: 'audio', label: '音频' },
-  { value: 'nodes', label: '节点集合' },
-  { value: 'select_node', label: '节点ID/名称' },
-  { value: 'select_scene', label: '场景ID/名称' },
-];
-
 const RememberOptions: SelectOption<RememberValueChange>[] = [
   { value: 'off', label: '关闭(不记住)' },
   { value: 'local', label: '记住到本地储存' },
@@ -94,14 +76,11 @@ const Tips = {
   lowFps: '开启后，游戏将会跳过一半渲染帧（60fps -> 30fps），在游戏卡顿/设备性能较低的情况下可以有效提高流畅度',
   remark: '可以设置项目的备注说明文案（仅在编辑态可见，不影响运行时）',
   globalAttrs: '可以在所有场景中读写和监听同一份全局自定义属性',
-  nodes: "节点集合类型属性默认为空值(undefined)，可以在运行时以'设置属性值'动作修改值",
   remember: '开启后，重启游戏也能保留上次修改的属性值',
-  attrRemark: '属性备注仅用于编辑时展示说明信息，对运行时无影响。',
-  optionsFormat: '(备注内容)\n可选值：\n- 选项1：选项1说明\n- 选项2：选项2说明\n- ...',
 };
 
 /** The options, and the stored values they do not know (a newer designer's, a hand-edited file's) shown as they are. */
-function withStored<V extends string>(options: SelectOption<V>[], stored: readonly string[]): SelectOption<string>[] {
+function withStored<V extends string>(options: readonly SelectOption<V>[], stored: readonly string[]): SelectOption<string>[] {
   const extra = stored.filter((value) => !options.some((option) => option.value === value));
   return [...options, ...extra.map((value) => ({ value, label: value }))];
 }
@@ -203,39 +182,6 @@ const DefaultValueInput = observer(function DefaultValueInput(props: { attr: Glo
   }
 });
 
-function RemarkDescription({ type }: { type: AttrType }) {
-  return (
-    <Box>
-      <Typography variant="body2">{Tips.attrRemark}</Typography>
-      {type === 'text' && (
-        <Typography variant="body2" component="div" sx={{ mt: 0.5 }}>
-          支持输入
-          <Button
-            size="small"
-            sx={{ minWidth: 0, py: 0, mx: 0.5 }}
-            onClick={() => void showAlertDialog({ title: '备注的可选值格式', message: Tips.optionsFormat })}
-          >
-            可选值格式
-          </Button>
-          用于设值时自动提示
-        </Typography>
-      )}
-    </Box>
-  );
-}
-
-function editRemark(attr: GlobalAttr): void {
-  void showPromptDialog({
-    title: '属性备注',
-    description: <RemarkDescription type={attr.type} />,
-    defaultValue: attr.desc ?? '',
-    multiline: true,
-    onSubmit: (text) => {
-      attr.desc = text;
-    },
-  });
-}
-
 export interface GlobalCustomAttrEditorProps {
   attr: GlobalAttr;
   onDelete: () => void;
@@ -248,18 +194,7 @@ export const GlobalCustomAttrEditor = observer(function GlobalCustomAttrEditor(p
   const header = (
     <Box sx={{ py: 0.5, minWidth: 0 }}>
       <FormRow label="属性名" flex style={{ padding: 0 }}>
-        <TextField
-          size="small"
-          fullWidth
-          placeholder="请输入"
-          value={customAttrNameOf(attr.attrId)}
-          onChange={(event) => (attr.attrId = customAttrIdOfTypedName(event.target.value))}
-          onBlur={() => (attr.attrId = customAttrIdOnBlur(attr.attrId))}
-          slotProps={{
-            input: { startAdornment: <InputAdornment position="start">{CustomAttrIdPrefix}</InputAdornment> },
-            htmlInput: { 'aria-label': '属性名' },
-          }}
-        />
+        <CustomAttrNameField attrId={attr.attrId} onChange={(attrId) => (attr.attrId = attrId)} />
       </FormRow>
       {attr.desc && (
         <Typography
@@ -281,27 +216,12 @@ export const GlobalCustomAttrEditor = observer(function GlobalCustomAttrEditor(p
       itemContent={header}
       menuOptions={() => [
         { label: '删除', onClick: props.onDelete },
-        { label: '备注', onClick: () => editRemark(attr) },
+        { label: '备注', onClick: () => showCustomAttrRemarkPrompt({ desc: attr.desc, type: attr.type, onSubmit: (desc) => (attr.desc = desc) }) },
       ]}
     >
-      <FormRow label="默认值">
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-            <TextField
-              select
-              size="small"
-              label="值类型"
-              value={attr.type}
-              onChange={(event) => attr.changeType(event.target.value as AttrType)}
-              sx={{ width: 200 }}
-            >
-              {renderOptions(withStored(AttrTypeOptions, [attr.type]))}
-            </TextField>
-            {attr.type === 'nodes' && <HelpTip message={Tips.nodes} />}
-          </Box>
-          <DefaultValueInput attr={attr} resourceManager={props.resourceManager} />
-        </Box>
-      </FormRow>
+      <CustomAttrDefaultValueRow type={attr.type} onTypeChange={(type) => attr.changeType(type)}>
+        <DefaultValueInput attr={attr} resourceManager={props.resourceManager} />
+      </CustomAttrDefaultValueRow>
       {attr.type !== 'nodes' && (
         <FormRow label="记住属性值修改" labelTip={Tips.remember} flex>
           <TextField

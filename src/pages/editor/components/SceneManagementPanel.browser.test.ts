@@ -1,27 +1,8 @@
-import type { Frame } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { BrowserTestTimeout } from '../../../engine/testing/browserHarness';
-import { useProjectWindows, type ProjectWindowInBrowser, type ProjectWindowTestGlobals } from '../testing/projectWindowInBrowser';
+import { configReloads, recordConfigReloads, useProjectWindows, type ProjectWindowInBrowser, type ProjectWindowTestGlobals } from '../testing/projectWindowInBrowser';
 
 const windows = useProjectWindows();
-
-interface ConfigGlobals {
-  currentSceneFile: { gameConfig?: { mainSceneId?: string } };
-  globalOnGameConfigChanged(): Promise<void>;
-}
-
-/** Notes in the project window's `configOrder` each time the frame has read the settings again. */
-async function recordConfigReloads(frame: Frame, sceneId: string): Promise<void> {
-  await frame.evaluate((id) => {
-    const globals = globalThis as unknown as ConfigGlobals;
-    const reload = globals.globalOnGameConfigChanged;
-    globals.globalOnGameConfigChanged = async () => {
-      await reload();
-      const parent = window.parent as unknown as { configOrder?: string[] };
-      (parent.configOrder ??= []).push(`${id}: ${globals.currentSceneFile.gameConfig?.mainSceneId}`);
-    };
-  }, sceneId);
-}
 
 const editingSceneId = (win: ProjectWindowInBrowser) =>
   win.editor.evaluate(() => (globalThis as unknown as ProjectWindowTestGlobals).currentProjectFile.editingSceneId);
@@ -68,11 +49,11 @@ describe('the scene management panel in the project window', { timeout: BrowserT
     await expect.poll(() => editor.locator('[data-tab-id]').allTextContents()).toEqual(['场景A', '*决战']);
 
     // the entry scene: asked natively, then every frame reads it, in tab order
-    for (const [id, frame] of Object.entries(frames)) await recordConfigReloads(frame, id);
+    for (const [id, frame] of Object.entries(frames)) await recordConfigReloads(frame, id, 'mainSceneId');
     win.window.answers.push(true);
     await dialog.getByRole('listitem', { name: '决战' }).getByRole('button', { name: '场景操作' }).click();
     await editor.getByRole('menuitem', { name: '设为启动入口场景' }).click();
-    await expect.poll(() => editor.evaluate(() => (globalThis as unknown as { configOrder?: string[] }).configOrder)).toEqual([`A: ${created}`, `${created}: ${created}`]);
+    await expect.poll(() => configReloads(win)).toEqual([`A: ${created}`, `${created}: ${created}`]);
     expect(win.window.asked).toEqual(['设为入口场景后，正式启动游戏时会默认运行这个场景。继续吗？']);
     await expect.poll(() => dialog.getByRole('listitem', { name: '决战' }).getByText('入口场景').count()).toBe(1);
     expect(win.window.errors).toEqual([]);

@@ -7,7 +7,7 @@ import { formatDateTime } from '../../shared/index';
 import { ProjectPacker } from '../../../editor-model/packer/index';
 import type { ProjectFile } from '../ProjectFile';
 import { ForumPageMaxChars } from './forumShareTask';
-import { fakeServiceSettings, usePublishTestEnv, type PublishTestEnv } from './testing/usePublishTestEnv';
+import { usePublishTestEnv, type PublishTestEnv } from './testing/usePublishTestEnv';
 import { choose, click, dialogShown, panelButton, press, showPanel } from './testing/publishUi';
 
 let env: PublishTestEnv;
@@ -70,7 +70,7 @@ describe('the forum share before anything is packed', () => {
 
   it('says so when the forum is not set, before it asks who is logged in', async () => {
     await env.logIn();
-    installAppSettings({ ...fakeServiceSettings(env.services.origin), forumPageUrl: '' });
+    installAppSettings({ ...env.services.settings(), forumPageUrl: '' });
     const projectFile = await env.openProject();
     await share(projectFile);
     const alert = await dialogShown('出错了');

@@ -1,4 +1,4 @@
-import type { Frame } from 'playwright-core';
+import type { Frame, Locator } from 'playwright-core';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { BrowserTestTimeout } from '../../../engine/testing/browserHarness';
 import { AppPagesHarness, type AppWindowOptions, type AppWindowPage } from '../../shared/testing/AppPagesHarness';
@@ -57,6 +57,48 @@ export class ProjectWindowInBrowser {
   tabTexts(): Promise<string[]> {
     return this.editor.getByRole('tablist', { name: '场景' }).getByRole('tab').allTextContents();
   }
+}
+
+interface ConfigReloadGlobals {
+  currentSceneFile: { gameConfig?: Record<string, unknown> };
+  globalOnGameConfigChanged(): Promise<void>;
+}
+
+/**
+ * Notes in the project window's `configOrder` each time the frame has read the settings again, as "id: value" of
+ * one key of what it read.
+ */
+export async function recordConfigReloads(frame: Frame, sceneId: string, key: string): Promise<void> {
+  await frame.evaluate(
+    ([id, name]) => {
+      const globals = globalThis as unknown as ConfigReloadGlobals;
+      const reload = globals.globalOnGameConfigChanged;
+      globals.globalOnGameConfigChanged = async () => {
+        await reload();
+        const parent = window.parent as unknown as { configOrder?: string[] };
+        (parent.configOrder ??= []).push(`${id}: ${String(globals.currentSceneFile.gameConfig?.[name])}`);
+      };
+    },
+    [sceneId, key] as const,
+  );
+}
+
+/** What `recordConfigReloads` noted so far. */
+export const configReloads = (win: ProjectWindowInBrowser): Promise<string[] | undefined> =>
+  win.editor.evaluate(() => (globalThis as unknown as { configOrder?: string[] }).configOrder);
+
+/** Picks the entry of the project window's menu that begins with this label ("项目设置", "打包分享", …). */
+export async function chooseProjectMenuEntry(editor: Frame, label: string): Promise<void> {
+  await editor.getByRole('button', { name: '项目菜单' }).click();
+  await editor.getByRole('menuitem', { name: label }).click();
+}
+
+/** Opens "打包发布项目" from the project window's menu, on the tab of that label; answers the dialog. */
+export async function openPackDialogTab(editor: Frame, tab: string): Promise<Locator> {
+  await chooseProjectMenuEntry(editor, '打包分享');
+  const dialog = editor.getByRole('dialog', { name: '打包发布项目' });
+  await dialog.getByRole('tab', { name: tab }).click();
+  return dialog;
 }
 
 /** Opens the project window of a project file, as the home page asks for it, and waits for its tab bar. */

@@ -49,6 +49,8 @@ export interface CollapsibleListItemProps
   alwaysOpen?: boolean;
   /** No body at all. */
   alwaysClose?: boolean;
+  /** Closed, and its header a disabled button, until this is off again. */
+  disabled?: boolean;
   menuOptions?: PopMenuOptions;
   /** The header stays at the top of the scroll area while its body scrolls by. */
   stickyItem?: boolean;
@@ -90,6 +92,7 @@ export const CollapsibleListItem = observer(function CollapsibleListItem(props: 
     defaultOpen,
     alwaysOpen,
     alwaysClose,
+    disabled,
     menuOptions,
     stickyItem,
     divider,
@@ -104,8 +107,8 @@ export const CollapsibleListItem = observer(function CollapsibleListItem(props: 
   const [ownOpen, setOwnOpen] = useState(!!defaultOpen);
   const [root, setRoot] = useState<HTMLDivElement | null>(null);
   const [header, setHeader] = useState<HTMLDivElement | null>(null);
-  const open = !alwaysClose && (alwaysOpen || (openProp ?? ownOpen));
-  const togglable = !alwaysOpen && !alwaysClose;
+  const open = !alwaysClose && !disabled && (alwaysOpen || (openProp ?? ownOpen));
+  const togglable = !alwaysOpen && !alwaysClose && !disabled;
   const waitDomKey = domCreatedCallbacks?.waitDomKey;
 
   useEffect(() => {
@@ -136,14 +139,15 @@ export const CollapsibleListItem = observer(function CollapsibleListItem(props: 
       <div
         ref={setHeader}
         className={headerClasses.filter(Boolean).join(' ')}
-        role={togglable ? 'button' : undefined}
+        role={togglable || disabled ? 'button' : undefined}
         tabIndex={togglable ? 0 : undefined}
+        aria-disabled={disabled || undefined}
         aria-expanded={alwaysClose ? undefined : open}
         onClick={onHeaderClick}
         onKeyDown={onHeaderKeyDown}
       >
-        <div aria-hidden className="cli-expander" style={{ width: itemContentIconWidth }}>
-          {togglable && <PlainIcon path={open ? PlainIconPaths.expandMore : PlainIconPaths.chevronRight} />}
+        <div aria-hidden className="cli-expander" style={{ width: itemContentIconWidth, opacity: disabled ? 0.38 : undefined }}>
+          {(togglable || disabled) && <PlainIcon path={open ? PlainIconPaths.expandMore : PlainIconPaths.chevronRight} />}
         </div>
         <div className="cli-content">{itemContent}</div>
         {menuOptions && (

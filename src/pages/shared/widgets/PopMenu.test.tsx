@@ -92,4 +92,29 @@ describe('PopMenu', () => {
     await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
     expect(chosen).toEqual([]);
   });
+
+  it('opens a sub-menu as the pointer rests on its item, the focus left above, and closes it on a plain item', async () => {
+    chosen.length = 0;
+    render(<PopMenu options={items}><button>悬停</button></PopMenu>);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '悬停' })));
+    const copy = screen.getByRole('menuitem', { name: /^复制/ });
+    await waitFor(() => expect(document.activeElement).toBe(copy));
+    await act(async () => fireEvent.mouseEnter(screen.getByRole('menuitem', { name: '图层' })));
+    expect(screen.getAllByRole('menu', { hidden: true })).toHaveLength(2);
+    expect(screen.getByRole('menuitem', { name: '最上' })).toBeTruthy();
+    expect(document.activeElement).toBe(copy);
+    // the keyboard then opens it as its own, with the focus in it
+    await key(screen.getByRole('menuitem', { name: '图层', hidden: true }), 'ArrowRight');
+    await waitFor(() => expect(document.activeElement?.textContent).toBe('最上'));
+    await act(async () => fireEvent.mouseEnter(screen.getByRole('menuitem', { name: '多选', hidden: true })));
+    await waitFor(() => expect(screen.getAllByRole('menu', { hidden: true })).toHaveLength(1));
+  });
+
+  it('follows item lists while open, with their hints', async () => {
+    const { rerender } = render(<PopMenu options={[{ label: '放大', hint: 'Ctrl + +' }]}><button>缩放</button></PopMenu>);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: '缩放' })));
+    expect(menuTexts()).toEqual(['放大Ctrl + +']);
+    rerender(<PopMenu options={[{ label: '放大', hint: 'Ctrl + +', disabled: true }]}><button>缩放</button></PopMenu>);
+    expect(screen.getByRole('menuitem', { name: /放大/ }).getAttribute('aria-disabled')).toBe('true');
+  });
 });

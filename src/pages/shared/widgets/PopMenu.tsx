@@ -7,6 +7,7 @@ import {
   ListSubheader,
   Menu,
   MenuItem,
+  Typography,
   type PopoverOrigin,
   type PopoverPosition,
 } from '@mui/material';
@@ -25,6 +26,8 @@ import {
 export interface PopMenuItem {
   label?: ReactNode;
   summary?: ReactNode;
+  /** A short text at the item's right end, such as its shortcut. */
+  hint?: ReactNode;
   onClick?: () => void;
   /** A line above the item; an item with nothing else is the line alone. */
   divider?: boolean;
@@ -36,8 +39,13 @@ export interface PopMenuItem {
   groupTitle?: ReactNode;
 }
 
-/** The items, or a function that builds them each time the menu opens. */
+/** The items, followed while the menu is open, or a function that builds them each time the menu opens. */
 export type PopMenuOptions = PopMenuItem[] | (() => PopMenuItem[]);
+
+/** The items the options give now (none for none), for a menu that puts them among its own. */
+export function popMenuItemsOf(options: PopMenuOptions | undefined): PopMenuItem[] {
+  return typeof options === 'function' ? options() : (options ?? []);
+}
 
 interface AnchorHandlers {
   onClick?: (event: MouseEvent<HTMLElement>) => void;
@@ -93,7 +101,7 @@ export function PopMenu(props: PopMenuProps) {
   }, [open]);
 
   const show = (event: SyntheticEvent<HTMLElement>, position?: PopoverPosition) => {
-    const items = typeof props.options === 'function' ? props.options() : props.options;
+    const items = popMenuItemsOf(props.options);
     setOpen({ anchor: event.currentTarget, position, items });
     props.onClick?.(event);
   };
@@ -124,7 +132,7 @@ export function PopMenu(props: PopMenuProps) {
       {anchor}
       {open && (
         <MenuLevel
-          items={open.items}
+          items={typeof props.options === 'function' ? open.items : props.options}
           anchor={open.anchor}
           position={open.position}
           anchorOrigin={props.anchorOrigin}
@@ -152,10 +160,12 @@ interface MenuLevelProps {
   onChosen: (item: PopMenuItem) => void;
   /** ArrowLeft closes a sub-menu. */
   isSubMenu?: boolean;
+  /** Opened by the pointer resting on its item: the keyboard focus stays in the menu above. */
+  byHover?: boolean;
 }
 
 function MenuLevel(props: MenuLevelProps) {
-  const [sub, setSub] = useState<{ index: number; anchor: HTMLElement }>();
+  const [sub, setSub] = useState<{ index: number; anchor: HTMLElement; byHover: boolean }>();
 
   const rows: ReactNode[] = [];
   props.items.forEach((item, index) => {
@@ -169,7 +179,7 @@ function MenuLevel(props: MenuLevelProps) {
     }
     if (item.label === undefined) return;
     const hasSub = !!item.children?.length;
-    const openSub = (event: SyntheticEvent<HTMLElement>) => setSub({ index, anchor: event.currentTarget });
+    const openSub = (event: SyntheticEvent<HTMLElement>, byHover = false) => setSub({ index, anchor: event.currentTarget, byHover });
     rows.push(
       <MenuItem
         key={`i${index}`}
@@ -177,6 +187,13 @@ function MenuLevel(props: MenuLevelProps) {
         aria-haspopup={hasSub ? 'menu' : undefined}
         aria-expanded={hasSub ? sub?.index === index : undefined}
         onClick={(event) => (hasSub ? openSub(event) : props.onChosen(item))}
+        onMouseEnter={(event) => {
+          if (hasSub) {
+            if (sub?.index !== index) openSub(event, true);
+          } else if (sub) {
+            setSub(undefined);
+          }
+        }}
         onKeyDown={(event) => {
           if (hasSub && event.key === 'ArrowRight') {
             event.preventDefault();
@@ -188,7 +205,12 @@ function MenuLevel(props: MenuLevelProps) {
         {item.checked !== undefined && (
           <ListItemIcon>{item.checked ? <CheckIcon fontSize="small" /> : null}</ListItemIcon>
         )}
-        <ListItemText primary={item.label} secondary={item.summary} />
+        <ListItemText primary={item.label} secondary={item.summary} slotProps={{ secondary: { sx: { whiteSpace: 'pre-line' } } }} />
+        {item.hint !== undefined && (
+          <Typography variant="body2" sx={{ ml: 2, color: 'text.secondary' }}>
+            {item.hint}
+          </Typography>
+        )}
         {hasSub && <ChevronRightIcon fontSize="small" sx={{ ml: 1, color: 'text.secondary' }} />}
       </MenuItem>,
     );
@@ -206,7 +228,13 @@ function MenuLevel(props: MenuLevelProps) {
       transformOrigin={props.transformOrigin}
       onClose={props.onClose}
       onContextMenu={(event) => event.preventDefault()}
+      // a sub-menu the pointer opened lets the pointer reach the menu above, and leaves it the keyboard focus
+      autoFocus={!props.byHover}
+      disableAutoFocus={props.byHover}
+      disableEnforceFocus={props.byHover}
+      hideBackdrop={props.byHover}
       slotProps={{
+        ...(props.byHover && { root: { sx: { pointerEvents: 'none' } }, paper: { sx: { pointerEvents: 'auto' } } }),
         list: {
           onKeyDown: (event: KeyboardEvent) => {
             if (props.isSubMenu && event.key === 'ArrowLeft') {
@@ -221,7 +249,10 @@ function MenuLevel(props: MenuLevelProps) {
     </Menu>
       {sub && subItem?.children && (
         <MenuLevel
+          // a sub-menu the keyboard opens after the pointer did takes the focus as a new one
+          key={`${sub.index}${sub.byHover ? 'h' : 'k'}`}
           isSubMenu
+          byHover={sub.byHover}
           items={subItem.children}
           anchor={sub.anchor}
           anchorOrigin={{ vertical: 'top', horizontal: 'right' }}

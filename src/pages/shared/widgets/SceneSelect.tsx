@@ -17,6 +17,21 @@ export interface SceneSelectProps {
   SelectProps?: Partial<SelectProps>;
   /** Run by a button beside the list. */
   jumpButton?: () => void;
+  /** Shown by the closed list in place of the editing scene's name; the empty value then reads as that scene too. */
+  currentSceneLabel?: string;
+}
+
+/** Shows the editing scene (or no choice) under the caller's label while the list is closed; other scenes by name. */
+function currentSceneRenderValue(props: SceneSelectProps, scenes: readonly ProjectSceneEntry[]): Pick<SelectProps, 'renderValue'> | undefined {
+  const { currentSceneLabel, editingSceneId } = props;
+  if (!currentSceneLabel) return undefined;
+  return {
+    renderValue: (value) => {
+      if (value === editingSceneId || value === '') return currentSceneLabel;
+      const scene = scenes.find((each) => each.id === value);
+      return scene ? scene.name || scene.id : String(value ?? '');
+    },
+  };
 }
 
 type Loaded = { scenes: ProjectSceneEntry[] } | { error: string } | undefined;
@@ -58,7 +73,7 @@ export function SceneSelect(props: SceneSelectProps) {
           if (props.value === undefined) setOwnValue(id);
           props.onChange?.({ target: { value: id } });
         }}
-        slotProps={{ select: { displayEmpty: true, ...props.SelectProps } }}
+        slotProps={{ select: { displayEmpty: true, ...currentSceneRenderValue(props, scenes), ...props.SelectProps } }}
       >
         <MenuItem value="" sx={{ color: 'text.secondary' }}>
           {loaded === undefined ? '正在加载场景…' : '请选择场景'}

@@ -58,12 +58,27 @@ describe('openResourceChooser', () => {
     await openChooser({ resourceManager: resources, filterMimeType: 'image/*', defaultTabKey: 'local', onChooseResource: (id) => chosen.push(id) });
     const input = document.querySelector<HTMLInputElement>('input[type="file"]')!;
     expect(input.accept).toBe('image/*');
-    const file = new File([new Uint8Array([71, 73, 70])], '新图.gif', { type: 'image/gif' });
+    const file = new File(['GIF89a\x01\x00\x01\x00'], '新图.gif', { type: 'image/gif' });
     await act(async () => fireEvent.change(input, { target: { files: [file] } }));
     await waitFor(() => expect(chosen).toHaveLength(1));
     const added = resources.resources.get(chosen[0]!);
     expect(added?.meta).toEqual({ fileName: '新图.gif', mimeType: 'image/*' });
     expect(added?.data.startsWith('data:image/gif;base64,')).toBe(true);
+  });
+
+  it('refuses a file that is no picture, whatever its name, and adds nothing; a picture chosen next is added', async () => {
+    const resources = project();
+    const before = [...resources.resources.keys()];
+    const chosen: string[] = [];
+    await openChooser({ resourceManager: resources, filterMimeType: 'image/*', defaultTabKey: 'local', onChooseResource: (id) => chosen.push(id) });
+    const input = document.querySelector<HTMLInputElement>('input[type="file"]')!;
+    await act(async () => fireEvent.change(input, { target: { files: [new File(['这不是图片'], '假图.png', { type: 'image/png' })] } }));
+    await screen.findByText('“假图.png”不是图片文件，请选择 PNG、JPG、GIF、WebP 或 SVG 等图片');
+    expect([chosen, [...resources.resources.keys()]]).toEqual([[], before]);
+    expect(screen.getByRole('button', { name: '选择本地文件' })).toBeTruthy();
+    await act(async () => fireEvent.change(input, { target: { files: [new File(['<svg xmlns="http://www.w3.org/2000/svg"/>'], '图.svg')] } }));
+    await waitFor(() => expect(chosen).toHaveLength(1));
+    expect(screen.queryByText(/不是图片文件/)).toBeNull();
   });
 });
 

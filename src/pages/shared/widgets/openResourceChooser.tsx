@@ -4,6 +4,7 @@ import { Alert, Box, Button, ButtonBase, CircularProgress, Tab, Tabs, Typography
 import { useEffect, useRef, useState } from 'react';
 import { fileFailureText } from '../fileFailureText';
 import { isSceneScreenshotId } from '../sceneScreenshotId';
+import { hasImageSignature } from './imageFileSignature';
 import { showContentDialog } from './dialogs';
 import type { ChooserResourceManager, ChooserResourceMeta } from './widgetPorts';
 
@@ -160,6 +161,11 @@ function LocalTab(props: { options: ResourceChooserOptions; onChoose: (id: strin
     setBusy(true);
     setError(undefined);
     try {
+      if (majorType(props.options.filterMimeType) === 'image' && !hasImageSignature(new Uint8Array(await file.slice(0, 1024).arrayBuffer()))) {
+        setError(`“${file.name}”不是图片文件，请选择 PNG、JPG、GIF、WebP 或 SVG 等图片`);
+        setBusy(false);
+        return;
+      }
       const data = await readAsDataUrl(file);
       const id = await props.options.resourceManager.writeResource({
         data,

@@ -23,6 +23,8 @@ export interface BridgedDesignerOptions {
   exec: NativeExec;
   /** Lets the pages reach services the test serves on 127.0.0.1. */
   allowLocalNetworkAccess?: boolean;
+  /** The browser's home folder, whose "Downloads" takes the pages' downloads; the test process's own by default. */
+  home?: string;
 }
 
 /** The designer's main process on Chromium with the preload bridge in every frame, its main window loaded. */
@@ -44,7 +46,7 @@ export async function startBridgedDesigner(options: BridgedDesignerOptions): Pro
         executablePath: findChromium(),
         profileDir: join(folder, 'browser'),
         served: [{ prefix: '/', dir: options.pagesDir }],
-        env: options.display.env,
+        env: options.home ? { ...options.display.env, HOME: options.home } : options.display.env,
         preloadScriptPath,
         allowLocalNetworkAccess: options.allowLocalNetworkAccess,
       }),

@@ -9,6 +9,7 @@ import { OptionSelect } from '../inputs/OptionSelect';
 import { ActionFieldWithExpression } from './ActionFieldWithExpression';
 import { actionOfNewType, decimalOfText, wholeNumberOfText } from './actionEdits';
 import { actionFormOf } from './actionFormRegistry';
+import './forms/index';
 
 export interface ActionEditFormProps {
   eventModel: EventModel;
@@ -46,7 +47,8 @@ const CommonActionFields = observer(function CommonActionFields({ action }: { ac
           label={label}
           labelTip={tip}
           divider
-          condition={action[key]}
+          condition={action.json[key] ? action[key] : undefined}
+          emptyCondition={{ matchMode: 'true' }}
           expressionContext={action}
           onConditionChange={(next) => (action[key] = next)}
         />

@@ -4,10 +4,11 @@ import MoreVertIcon from '@mui/icons-material/MoreVert';
 import { Box, Button, IconButton, Typography } from '@mui/material';
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { showEditorToastPort, type ActionModel, type EventModel } from '../../../../editor-model/index';
+import type { ActionModel, EventModel } from '../../../../editor-model/index';
 import { CollapsibleListAddButtonColor, CollapsibleListItem, PopMenu, type PopMenuItem } from '../../../shared/index';
-import { copyActionsToClipboard, readClipboardActions, writeClipboardResources } from '../../clipboard/EditorClipboard';
-import { runClipboardCommand } from '../../clipboard/runClipboardCommand';
+import { copyActionsToClipboard, readClipboardActions } from '../../clipboard/EditorClipboard';
+import { pasteModelsInto, runClipboardCommand } from '../../clipboard/runClipboardCommand';
+import { MultiSelectHeaderSx } from '../events/EntryRowParts';
 import { checkedActions, entryIndex, groupCheckedIntoRunActions, removeActions, replaceEntry, type ActionEntries } from './actionEdits';
 import { ActionListItem } from './ActionListItem';
 import { openActionEditDrawer } from './openActionEditDrawer';
@@ -22,18 +23,17 @@ export interface ActionListProps {
   divider?: boolean;
 }
 
-/** Pastes the copied actions at `index` of the list: their resources first, then the actions in one batch. */
+/** Pastes the copied actions at `index` of the list, read when they arrive. */
 function pasteActionsAt(entries: ActionEntries, event: EventModel, index: () => number): void {
-  runClipboardCommand(async () => {
-    const copied = await readClipboardActions(event);
-    if (!copied?.actions.length) {
-      showEditorToastPort.call('请先复制动作');
-      return;
-    }
-    await writeClipboardResources(copied.resources);
-    const at = index();
-    if (at >= 0) runInAction(() => entries.getJSONArray().splice(at, 0, ...copied.actions.map((action) => action.json)));
-  }, '粘贴失败：');
+  pasteModelsInto(
+    entries.getJSONArray(),
+    index,
+    async () => {
+      const copied = await readClipboardActions(event);
+      return copied && { models: copied.actions, resources: copied.resources };
+    },
+    '请先复制动作',
+  );
 }
 
 /** Puts an empty entry at `index` and opens the drawer that gives it its type. */
@@ -61,7 +61,7 @@ const MultiSelectHeader = observer(function MultiSelectHeader({ entries, event }
       alwaysClose
       stickyItem
       className="action-list-multi-select"
-      sx={{ '& > .collapsible-list-item-header': { bgcolor: 'rgba(25, 118, 210, 0.12)' } }}
+      sx={MultiSelectHeaderSx}
       menuOptions={menu}
       itemContent={
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
@@ -113,7 +113,7 @@ export const ActionList = observer(function ActionList({ actions, event, renderI
           size="small"
           startIcon={<AddIcon />}
           sx={{ color: CollapsibleListAddButtonColor, justifyContent: 'flex-start' }}
-          onClick={() => insertNewAction(actions, event, actions.length)}
+          onClick={() => insertNewAction(actions, event, actions.getJSONArray().length)}
         >
           {`添加一个${actionLabelPrefix}动作`}
         </Button>

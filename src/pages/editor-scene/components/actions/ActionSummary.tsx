@@ -24,7 +24,7 @@ function fieldValue(action: ActionModel, field: 'repeatCount' | 'waitTime'): Rea
 }
 
 /** The line above the name: repetition, run condition and wait before the run, each only when set. */
-function PreconditionLine({ action }: { action: ActionModel }) {
+const PreconditionLine = observer(function PreconditionLine({ action }: { action: ActionModel }) {
   const repeat = fieldValue(action, 'repeatCount');
   // read through the record, so that a summary never adds an empty condition
   const condition = action.json.condition && action.condition.hasExpression() ? action.condition : undefined;
@@ -58,7 +58,7 @@ function PreconditionLine({ action }: { action: ActionModel }) {
       )}
     </Typography>
   );
-}
+});
 
 /** One action's summary: its preconditions, its type name with the type's hint, its state chips and its remark. */
 export const ActionSummary = observer(function ActionSummary({ action, testRunning }: ActionSummaryProps) {

@@ -87,11 +87,18 @@ describe('row menu', () => {
   it('offers clearing with the stored value as its summary, also for 0, and without one when nothing is stored', async () => {
     renderRow(valueOf('nid_zero', 'x'));
     let items = await openMenu(rowOf('x'));
-    expect(items.map((item) => item.textContent)).toEqual(['设为空值(默认值)当前值: 0', '复制', '粘贴', '备注']);
-    await click(items[0]);
+    expect(items.map((item) => item.textContent)).toEqual([
+      '添加条件属性值满足条件后自动修改属性值',
+      '添加值变化监听事件属性值变化后运行事件',
+      '设为空值(默认值)当前值: 0',
+      '复制',
+      '粘贴',
+      '备注',
+    ]);
+    await click(items[2]);
     expect(fixture().node('nid_zero').attrs.x?.value).toBeUndefined();
     items = await openMenu(rowOf('x'));
-    expect(items[0].textContent).toBe('设为空值(默认值)');
+    expect(items[2].textContent).toBe('设为空值(默认值)');
     await act(async () => fireEvent.keyDown(screen.getByRole('menu'), { key: 'Escape' }));
   });
 

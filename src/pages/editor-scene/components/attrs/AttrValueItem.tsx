@@ -4,10 +4,12 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { textOrRichToString, textToSpan } from '../../../../engine/index';
 import {
+  AttrConditionValue,
   AttrRow,
   ExtendsRule,
   getAttrContextId,
   getAttrContextType,
+  isMultiNodeContext,
   NodeModel,
   type AttrMeta,
   type AttrValue,
@@ -23,8 +25,12 @@ import {
   type PopMenuItem,
 } from '../../../shared/index';
 import { copyAttrValueToClipboard, pasteClipboardAttrValue } from '../../clipboard/EditorClipboard';
+import { addAttrChangeEvent, attrQuickEventOptions } from '../events/quickEvents';
 import { AttrValueInput } from '../inputs/AttrValueInput';
+import { ConditionValueList } from './ConditionValueList';
+import { ConditionValueSummary } from './ConditionValueSummary';
 import { ExpressionChip } from './ExpressionChip';
+import { appendValueCondition } from './valueMenuItems';
 import { ShapeHighlightArea } from './ShapeHighlightArea';
 
 export interface AttrValueItemProps
@@ -94,13 +100,47 @@ function toggleRichText(attrValue: AttrValue): void {
   attrValue.value = Array.isArray(value) ? textOrRichToString(value) : [textToSpan(isSet(value) ? String(value) : '')];
 }
 
-function rowMenu(attrValue: AttrValue, reused: readonly ReusedEntry[]): PopMenuItem[] {
+/** The conditional value items, the change event and the ready-made events; `setOpen` opens the row. */
+function conditionAndEventItems(attrValue: AttrValue, setOpen: (open: boolean) => void): PopMenuItem[] {
+  const meta = attrValue.meta;
+  const context = meta.context;
+  const several = isMultiNodeContext(context);
+  const items: PopMenuItem[] = [];
+  if (meta.writeable && !several) {
+    items.push({
+      label: '添加条件属性值',
+      summary: '满足条件后自动修改属性值',
+      onClick: () => {
+        appendValueCondition(attrValue);
+        setOpen(true);
+      },
+    });
+  }
+  const count = attrValue.conditionValues?.length ?? 0;
+  if (count) {
+    items.push({
+      label: '删除所有条件属性值',
+      summary: `已设置${count}个条件属性值`,
+      onClick: () => {
+        attrValue.conditionValues = null;
+        setOpen(false);
+      },
+    });
+  }
+  if (!several && getAttrContextType(context) !== 'event') {
+    items.push({ label: '添加值变化监听事件', summary: '属性值变化后运行事件', onClick: () => void addAttrChangeEvent(meta) });
+  }
+  items.push(...attrQuickEventOptions(attrValue, { setConditionAttrsOpen: setOpen }));
+  return items;
+}
+
+function rowMenu(attrValue: AttrValue, reused: readonly ReusedEntry[], setOpen: (open: boolean) => void): PopMenuItem[] {
   const meta = attrValue.meta;
   const items: PopMenuItem[] = [{ groupTitle: '属性' }];
   if (meta.type === 'textOrRich') {
     items.push({ label: `${Array.isArray(attrValue.value) ? '关闭' : '开启'}富文本输入`, onClick: () => toggleRichText(attrValue) });
   }
-  // The conditional value items, the change event and the ready-made events come here, in that order.
+  items.push(...conditionAndEventItems(attrValue, setOpen));
   if (meta.writeable) {
     const stored = attrValue.valueInJSON;
     items.push(
@@ -155,8 +195,7 @@ const ReusedValueRow = observer(function ReusedValueRow(props: { attrValue: Attr
       className="reused-attr-value"
       divider
       itemContentIconWidth={props.iconWidth}
-      // The conditional values of an entry are listed with the conditional value summaries.
-      alwaysClose
+      alwaysClose={conditionCount === 0}
       menuOptions={() => reusedRowMenu(attrValue, reused)}
       itemContent={
         <Box sx={{ opacity: excluded ? 0.5 : 1, py: 0.5, minWidth: 0 }}>
@@ -178,7 +217,12 @@ const ReusedValueRow = observer(function ReusedValueRow(props: { attrValue: Attr
           </Typography>
         </Box>
       }
-    />
+    >
+      {entry.conditionValues.map((json, index) => (
+        // Parsed with the source's meta: a model keeps its first meta, and these belong to the nodes on the rule's path.
+        <ConditionValueSummary key={index} conditionValue={AttrConditionValue.parseFrom(json, entry.attrValue.meta)} />
+      ))}
+    </CollapsibleListItem>
   );
 });
 
@@ -236,13 +280,18 @@ export const AttrValueItem = observer(function AttrValueItem({ attrValue, ...lis
       open={open && openable}
       onOpenChange={setOpen}
       alwaysClose={!openable}
-      menuOptions={() => rowMenu(attrValue, reused)}
+      menuOptions={() => rowMenu(attrValue, reused, setOpen)}
       itemContent={shapeNodes ? <ShapeHighlightArea nodes={shapeNodes}>{row}</ShapeHighlightArea> : row}
     >
       {reused.map((each, index) => (
         <ReusedValueRow key={index} attrValue={attrValue} reused={each} iconWidth={listProps.itemContentIconWidth} />
       ))}
-      {/* The conditional value list follows the reused values. */}
+      <ConditionValueList
+        attrMeta={meta}
+        expressionContext={context}
+        conditionValues={attrValue.conditionValues}
+        onConditionValuesChange={(list) => (attrValue.conditionValues = list)}
+      />
     </CollapsibleListItem>
   );
 });

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { observer } from 'mobx-react-lite';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ConditionModel, EventModel } from '../../../../editor-model/index';
 import type { ClipboardFixture } from '../../testing/clipboardFixture';
@@ -20,10 +21,23 @@ afterEach(async () => {
   await f.destroy();
 });
 
-function renderEditor(condition: ConditionModel, onConditionChange = vi.fn(), defaultOpen = false) {
+/** The editor of a condition the test holds, handing what it is told to a mock. */
+function renderEditor(condition: ConditionModel | undefined, onConditionChange = vi.fn(), defaultOpen = false) {
   render(<ConditionEditor condition={condition} onConditionChange={onConditionChange} expressionContext={event.context} defaultOpen={defaultOpen} />);
   return { onConditionChange, root: document.querySelector<HTMLElement>('.condition-editor')! };
 }
+
+/** The editor of the event's trigger condition, its owner storing and removing it as the event form does. */
+const TriggerOwner = observer(function TriggerOwner() {
+  return (
+    <ConditionEditor
+      condition={event.json.condition ? event.condition : undefined}
+      onConditionChange={(next) => (event.condition = next)}
+      expressionContext={event.context}
+      defaultOpen
+    />
+  );
+});
 
 const lines = (root: HTMLElement) => within(root).queryAllByRole('button', { name: '添加表达式' }).length;
 
@@ -33,18 +47,18 @@ describe('ConditionEditor', () => {
     expect(root.querySelector('.condition-summary')?.textContent).toBe('x、(未设置)任一值变化且为真 ');
   });
 
-  it('reads "未设置" without an expression', () => {
+  it('reads "未设置" without an expression, and writes no condition by showing one', () => {
     event.condition = undefined;
-    const { root } = renderEditor(event.condition);
+    const { root } = renderEditor(undefined);
     expect(root.querySelector('.condition-summary')?.textContent).toBe('未设置');
+    expect(event.json).not.toHaveProperty('condition');
   });
 
   it('hands a deletion to the owner and refuses what needs content', async () => {
-    event.condition = undefined;
-    const { root, onConditionChange } = renderEditor(event.condition);
+    const { root, onConditionChange } = renderEditor(undefined);
     await chooseInMenu(root, '条件反向');
     await chooseInMenu(root, '粘贴');
-    expect(f.env.toasts).toEqual(['条件表达式为空', '请先复制']);
+    await waitFor(() => expect(f.env.toasts).toEqual(['条件表达式为空', '请先复制']));
     expect(onConditionChange).not.toHaveBeenCalled();
     await chooseInMenu(root, '删除');
     expect(onConditionChange).toHaveBeenCalledWith(undefined);
@@ -60,20 +74,23 @@ describe('ConditionEditor', () => {
   it('pastes a condition copied in another project', async () => {
     const { root } = renderEditor(event.condition);
     await chooseInMenu(root, '复制');
+    await waitFor(() => expect(f.env.toasts).toEqual(['已复制']));
     cleanup();
     f.usePage(f.b);
     const other = f.b.editingScene.data;
     const { root: target, onConditionChange } = renderEditor(other.events.length ? other.events[0].condition : event.stopCondition);
     await chooseInMenu(target, '粘贴');
+    await waitFor(() => expect(onConditionChange).toHaveBeenCalled());
     expect(f.env.toasts).toEqual(['已复制']);
     const pasted = onConditionChange.mock.calls[0][0] as ConditionModel;
     expect(pasted.json).toMatchObject({ expressions: ['x', ''] });
     expect(pasted.json).not.toBe(event.json.condition);
   });
 
-  it('adds two lines on the one empty line, and offers deletion once there are two', async () => {
+  it('adds two lines on the one empty line of a missing condition, and offers deletion once there are two', async () => {
     event.condition = undefined;
-    const { root } = renderEditor(event.condition, vi.fn(), true);
+    render(<TriggerOwner />);
+    const root = document.querySelector<HTMLElement>('.condition-editor')!;
     expect(lines(root)).toBe(1);
     expect(within(root).queryByRole('button', { name: '删除表达式' })).toBeNull();
     await click(within(root).getByRole('button', { name: '添加表达式' }));
@@ -82,6 +99,9 @@ describe('ConditionEditor', () => {
     await click(within(root).getAllByRole('button', { name: '删除表达式' })[1]);
     expect(event.json.condition?.expressions).toEqual(['']);
     expect(within(root).queryByRole('button', { name: '删除表达式' })).toBeNull();
+    await chooseInMenu(root, '删除');
+    expect(event.json).not.toHaveProperty('condition');
+    expect(lines(root)).toBe(1);
   });
 
   it('sets an empty further condition in place of one that exists, and opens the entry', async () => {

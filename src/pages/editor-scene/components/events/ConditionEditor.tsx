@@ -1,11 +1,17 @@
 import AddIcon from '@mui/icons-material/Add';
 import RemoveIcon from '@mui/icons-material/Remove';
 import { Box, IconButton, Slider, Typography } from '@mui/material';
-import { runInAction } from 'mobx';
+import { reaction, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { ConditionMatchMode } from '../../../../engine/index';
-import { ConditionMatchModeShowNames, parseCondition, showEditorToastPort, type ConditionModel } from '../../../../editor-model/index';
+import {
+  ConditionMatchModeShowNames,
+  parseCondition,
+  showEditorToastPort,
+  type ConditionModel,
+  type ConditionModelJSON,
+} from '../../../../editor-model/index';
 import {
   CollapsibleListItem,
   FormRow,
@@ -27,7 +33,10 @@ export interface ConditionEditorProps
   /** Default "条件". */
   label?: string;
   labelTip?: string;
-  condition: ConditionModel;
+  /** Nothing while the owner has none: an empty one is shown and handed to the owner at its first edit. */
+  condition: ConditionModel | undefined;
+  /** What a missing condition reads as; an empty record by default. */
+  emptyCondition?: ConditionModelJSON;
   /** A condition to store in place of this one; nothing deletes it (the owner removes its key). */
   onConditionChange: (condition: ConditionModel | undefined) => void;
   expressionContext: unknown;
@@ -148,12 +157,36 @@ const ConditionHeader = observer(function ConditionHeader(props: { label: string
 });
 
 /**
+ * The condition the editor shows: the owner's, or while the owner has none an empty one of the editor's own, which
+ * goes to the owner at its first change; reading a missing condition never writes one.
+ */
+function useShownCondition(
+  condition: ConditionModel | undefined,
+  emptyCondition: ConditionModelJSON | undefined,
+  onConditionChange: (condition: ConditionModel) => void,
+): ConditionModel {
+  const handOver = useRef(onConditionChange);
+  handOver.current = onConditionChange;
+  const missing = condition === undefined;
+  const empty = useMemo(() => (missing ? parseCondition(structuredClone(emptyCondition ?? {})) : undefined), [missing]);
+  useEffect(() => {
+    if (!empty) return;
+    return reaction(
+      () => JSON.stringify(empty.json),
+      () => handOver.current(empty),
+    );
+  }, [empty]);
+  return condition ?? empty!;
+}
+
+/**
  * Edits one condition in place: its expressions, initial values, match mode and further condition; the menu copies,
  * pastes, inverts, sets a random condition, deletes and takes a remark. A replacement or a deletion goes to the owner.
  */
 export const ConditionEditor = observer(function ConditionEditor(props: ConditionEditorProps) {
-  const { label = '条件', labelTip, condition, onConditionChange, expressionContext, menuOptions, defaultOpen, className, ...listProps } = props;
+  const { label = '条件', labelTip, emptyCondition, onConditionChange, expressionContext, menuOptions, defaultOpen, className, ...listProps } = props;
   const [open, setOpen] = useState(!!defaultOpen);
+  const condition = useShownCondition(props.condition, emptyCondition, onConditionChange);
   const expressions = condition.json.expressions ?? [];
   const initValues = condition.json.expressionInitValueExprs ?? [];
   const further = condition.andCondition;

@@ -72,3 +72,6 @@ export function promptEntryRemark(entry: { desc: string }, title: string, descri
     },
   });
 }
+
+/** The highlight of a list's header while some of its entries are checked; doubled to win over the item's own rules. */
+export const MultiSelectHeaderSx = { '&& > .collapsible-list-item-header': { bgcolor: 'rgba(25, 118, 210, 0.16)' } } as const;

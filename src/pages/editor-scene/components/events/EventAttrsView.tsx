@@ -1,8 +1,10 @@
+import { Divider } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import type { AttrMeta, EventModel } from '../../../../editor-model/index';
 import { CollapsibleListItem, FormRow, type CollapsibleListItemProps } from '../../../shared/index';
 import { PanelGroupHeader } from '../AttrGroupItem';
+import { CustomAttrGroup } from '../attrs/CustomAttrGroup';
 import { AttrValueInput } from '../inputs/AttrValueInput';
 
 export interface EventAttrsViewProps extends Omit<CollapsibleListItemProps, 'itemContent' | 'children'> {
@@ -44,6 +46,8 @@ export const EventAttrsView = observer(function EventAttrsView({ event, ...listP
           <RuntimeAttrRow key={meta.attrId} meta={meta} />
         ))}
       </CollapsibleListItem>
+      <Divider />
+      <CustomAttrGroup context={event} customAttrMetas={event.json.customAttrMetas ? event.customAttrMetas.toArray() : []} defaultOpen />
     </CollapsibleListItem>
   );
 });

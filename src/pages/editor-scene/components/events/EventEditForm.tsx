@@ -41,7 +41,7 @@ export const EventEditForm = observer(function EventEditForm({ event }: { event:
         labelTip={TriggerTip}
         defaultOpen
         divider
-        condition={event.condition}
+        condition={event.json.condition ? event.condition : undefined}
         // the trigger is checked on the owner, before any event instance exists
         expressionContext={event.context}
         onConditionChange={(next) => (event.condition = next)}
@@ -50,7 +50,8 @@ export const EventEditForm = observer(function EventEditForm({ event }: { event:
         label="终止条件"
         labelTip={StopTip}
         divider
-        condition={event.stopCondition}
+        condition={event.json.stopCondition ? event.stopCondition : undefined}
+        emptyCondition={{ matchMode: 'true' }}
         expressionContext={event}
         onConditionChange={(next) => (event.stopCondition = next)}
         menuOptions={[

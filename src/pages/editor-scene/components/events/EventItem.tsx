@@ -51,7 +51,7 @@ function toggleLog(event: EventModel): void {
 }
 
 /** The name line of an event entry and of a reused event: the name or "未命名", then a dimmed "事件". */
-export function EventName({ event }: { event: EventModel }) {
+export const EventName = observer(function EventName({ event }: { event: EventModel }) {
   return (
     <>
       <span className="event-name">{event.name || '未命名'}</span>{' '}
@@ -60,7 +60,7 @@ export function EventName({ event }: { event: EventModel }) {
       </Typography>
     </>
   );
-}
+});
 
 /** The entry's header: name, action count, state chips and remark. */
 const EventItemHeader = observer(function EventItemHeader({ event, testRunning }: { event: EventModel; testRunning: boolean }) {

@@ -33,6 +33,8 @@ function debugRunnerOf(editor: SceneFileEditor | undefined) {
 export function useDebugRunMark(target: () => DebugRunTarget): DebugRunMark {
   const [running, setRunning] = useState(false);
   const mounted = useRef(true);
+  // the run the mark stands for; a stop or a newer start makes an older one's end leave the mark alone
+  const current = useRef(0);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -44,18 +46,22 @@ export function useDebugRunMark(target: () => DebugRunTarget): DebugRunMark {
   };
 
   const start = async () => {
+    const run = ++current.current;
     mark(true);
     try {
       await new Promise<void>((resolve) => engineSetTimeout(resolve, StartDelayMs));
+      // stopped while waiting: nothing starts
+      if (run !== current.current) return;
       const { event, action, node } = target();
       await debugRunnerOf(pageSceneFileEditor()).debugStartEvent(event, action, node);
     } catch (error) {
       void showErrorAlert({ title: '测试运行出错', message: errorText(error) });
     } finally {
-      mark(false);
+      if (run === current.current) mark(false);
     }
   };
   const stop = () => {
+    current.current++;
     mark(false);
     debugRunnerOf(pageSceneFileEditor()).stopRun();
   };

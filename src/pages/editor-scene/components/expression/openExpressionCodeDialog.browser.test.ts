@@ -3,14 +3,14 @@ import type { Frame, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SceneDataJSON } from '../../../../editor-model/index';
 import { sceneDataPath } from '../../../../engine/index';
-import { BrowserTestTimeout, type EntryPage } from '../../../../engine/testing/browserHarness';
-import { useBrowserHarness } from '../../../../engine/testing/useBrowserHarness';
+import { BrowserTestTimeout } from '../../../../engine/testing/browserHarness';
 import { useProjectWindows } from '../../../editor/testing/projectWindowInBrowser';
 import type { AppWindowOptions } from '../../../shared/testing/AppPagesHarness';
-import type * as TestPage from '../../testing/expressionTestPage';
+import { blueBoxScene } from '../../testing/blueBoxScene';
+import type { RunLauncherTestEntry } from '../../testing/runLauncherTestPage';
 import { Fixture, FixtureSceneAWithTargets } from '../../testing/sceneEditorFixture';
 import { inSceneEditor, openAttrGroup, SceneEditorWindow } from '../../testing/sceneEditorInBrowser';
-import { ViteTestPage } from '../../testing/viteTestPage';
+import { StandInSceneEditor } from '../../testing/StandInSceneEditor';
 
 /** The code editor's own files: its runtime, its messages, its workers and its icon font. */
 const CodeEditorFile = /\/assets\/(monacoRuntime|zh-cn|editor\.worker|ts\.worker|json\.worker|codicon)-/;
@@ -119,54 +119,61 @@ describe('the code dialog on the scene editor page', { timeout: BrowserTestTimeo
   });
 });
 
-// An action's script has no editor on the page yet: its dialog opens on a stand-in page over the picker scenes.
-describe('the code dialog of an action\'s script, on a stand-in page', () => {
-  const entry = fileURLToPath(new URL('../../testing/expressionTestPage.tsx', import.meta.url));
-  let build: ViteTestPage;
-  let page: EntryPage<typeof TestPage>;
+/** A box whose event runs a script that sets the action's own attribute. */
+const ScriptScene = blueBoxScene([{ id: 'eid_box', actions: [{ id: 'aid_js', type: 'runJSCode', jsCode: 'action.isFinish = node.x > 1;' }] }]);
+
+// Nothing on the page opens an action's drawer yet: the stand-in, the page itself, publishes the opener.
+describe('the code dialog of an action\'s script, from its "运行JS代码" form', () => {
+  let page: StandInSceneEditor<RunLauncherTestEntry>;
 
   beforeAll(async () => {
-    build = await ViteTestPage.build(entry);
+    page = await StandInSceneEditor.open(fileURLToPath(new URL('../../testing/runLauncherTestPage.tsx', import.meta.url)), {
+      name: '脚本文档',
+      sceneId: 'sid_main',
+      sceneName: '主场景',
+      data: ScriptScene,
+    });
   }, BrowserTestTimeout);
-  afterAll(() => build?.remove());
-  useBrowserHarness(async (harness) => {
-    page = await build.open<typeof TestPage>(harness);
-    await page.page.setViewportSize({ width: 1100, height: 760 });
-    await page.call('start');
-  });
+  afterAll(() => page?.close(), BrowserTestTimeout);
 
-  const info = () => page.call('editorInfo');
+  const info = () => page.call('codeEditorInfo');
 
   it('shows the declarations read-only under "文档", lands a go-to-definition there and brings the caret back', async () => {
-    await page.call('openActionCode', 'aid_js', 'action.isFinish = node.x > 1;');
-    await page.page.waitForSelector('.monaco-editor .view-lines', { timeout: 30_000 });
-    await page.page.getByRole('tab', { name: '文档' }).click();
+    const frame = page.frame;
+    await page.call('openAction', 'aid_js');
+    await frame.locator('.action-edit-form').getByRole('button', { name: '编辑JS代码' }).click();
+    await frame.locator('.monaco-editor .view-lines').waitFor({ timeout: 30_000 });
+    const keyboard = frame.page().keyboard;
+    await frame.getByRole('tab', { name: '文档' }).click();
     await expect.poll(() => info()).toMatchObject({ uri: 'file:///game_api.d.ts', readOnly: true });
     expect((await info())?.text).toContain('declare var action');
-    await page.page.click('.monaco-editor .view-lines');
-    await page.page.keyboard.type('x');
+    await frame.click('.monaco-editor .view-lines');
+    await keyboard.type('x');
     expect((await info())?.text).not.toMatch(/^x/);
 
-    await page.page.keyboard.press('Control+End');
+    await keyboard.press('Control+End');
     const docsLine = (await info())?.line;
     expect(docsLine).toBeGreaterThan(50);
-    await page.page.getByRole('tab', { name: '编辑JS代码' }).click();
+    await frame.getByRole('tab', { name: '编辑JS代码' }).click();
     await expect.poll(() => info()).toMatchObject({ uri: expect.stringMatching(/^inmemory:/), readOnly: false });
-    await page.page.getByRole('tab', { name: '文档' }).click();
+    await frame.getByRole('tab', { name: '文档' }).click();
     await expect.poll(() => info()).toMatchObject({ uri: 'file:///game_api.d.ts', line: docsLine });
-    await page.page.getByRole('tab', { name: '编辑JS代码' }).click();
+    await frame.getByRole('tab', { name: '编辑JS代码' }).click();
     await expect.poll(() => info()).toMatchObject({ uri: expect.stringMatching(/^inmemory:/), readOnly: false });
-    await page.page.keyboard.press('Control+Home');
-    for (let i = 0; i < 'action.'.length + 2; i++) await page.page.keyboard.press('ArrowRight');
-    await page.page.keyboard.press('F12');
-    await expect.poll(() => page.page.getByRole('tab', { selected: true }).innerText(), { timeout: 20_000 }).toBe('文档');
+    await keyboard.press('Control+Home');
+    for (let i = 0; i < 'action.'.length + 2; i++) await keyboard.press('ArrowRight');
+    await keyboard.press('F12');
+    await expect.poll(() => frame.getByRole('tab', { selected: true }).innerText(), { timeout: 20_000 }).toBe('文档');
     const landed = await info();
     expect(landed?.uri).toBe('file:///game_api.d.ts');
     expect(landed?.text.split('\n')[(landed?.line ?? 1) - 1]).toMatch(/isFinish/);
 
-    await page.page.getByRole('tab', { name: '编辑JS代码' }).click();
+    await frame.getByRole('tab', { name: '编辑JS代码' }).click();
     await expect.poll(() => info()).toMatchObject({ line: 1, column: 'action.'.length + 3, readOnly: false });
-    await page.page.getByRole('button', { name: '确定' }).click();
-    await expect.poll(() => page.call('takeResults')).toEqual(['action.isFinish = node.x > 1;']);
+    await keyboard.type('F');
+    await frame.getByRole('dialog').getByRole('button', { name: '确定' }).click();
+    const saved = async () => (await page.savedSceneData())?.nodes?.[0]?.events?.[0]?.actions?.[0];
+    await expect.poll(async () => (await saved())?.jsCode, { timeout: 10_000 }).toBe('action.isFFinish = node.x > 1;');
+    expect((await saved())?._vars?.jsCodeForRun).toBe('(function(){\naction.isFFinish = node.x > 1;\n})()');
   }, BrowserTestTimeout);
 });

@@ -17,7 +17,8 @@ export function OptionSelect<V extends string>({ value, options, onChange, ariaL
       select
       size="small"
       fullWidth
-      value={value}
+      // a stored value the list does not offer (an older or broken file) shows no choice
+      value={options.some(([option]) => option === value) ? value : ''}
       onChange={(event) => onChange(event.target.value as V)}
       slotProps={{ select: { SelectDisplayProps: { 'aria-label': ariaLabel } } }}
     >

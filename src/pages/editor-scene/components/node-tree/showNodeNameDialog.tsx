@@ -4,7 +4,7 @@ import type { NodeModel } from '../../../../editor-model/index';
 import { showAlertDialog } from '../../../shared/index';
 
 /** The dialog that sets a node's name and remark; OK writes both as they stand, cancel nothing. */
-export function showNodeNameDialog(node: NodeModel): Promise<void> {
+export function showNodeNameDialog(node: NodeModel, options: { descHelperText?: string } = {}): Promise<void> {
   const draft = { name: node.name ?? '', desc: node.desc ?? '' };
   return showAlertDialog({
     title: '设置节点名称和备注',
@@ -26,7 +26,7 @@ export function showNodeNameDialog(node: NodeModel): Promise<void> {
           fullWidth
           defaultValue={draft.desc}
           onChange={(event) => (draft.desc = event.target.value)}
-          helperText="设置后，节点备注信息将在节点面板里展示"
+          helperText={options.descHelperText ?? '设置后，节点备注信息将在节点面板里展示'}
         />
       </Box>
     ),

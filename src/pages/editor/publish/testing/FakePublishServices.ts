@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createHash } from 'node:crypto';
+import type { AppSettings } from '../../../../shell/page-api/index';
 import type { ForumThread } from '../../../shared/index';
 
 /** A request as the fakes saw it. */
@@ -48,6 +49,21 @@ export class FakePublishServices {
   origin = 'http://services.tavlo.test';
   private nextId = 1;
   private server: Server | undefined;
+
+  /** The settings that point every pack service at the fakes. */
+  settings(): Partial<AppSettings> {
+    const origin = this.origin;
+    return {
+      remoteAppConfigUrl: `${origin}/app-config.json`,
+      forumServiceUrl: origin,
+      forumPageUrl: 'https://bbs.tavlo.test/',
+      shareUploadUrl: `${origin}/share/upload`,
+      sharePageUrl: `${origin}/share/p/`,
+      engineHost: origin,
+      miniGameAdapterService: origin,
+      miniGameDevToolsUrl: 'https://devtools.tavlo.test/',
+    };
+  }
 
   /** Answers one request as the services would. */
   async fetch(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {

@@ -1,6 +1,6 @@
 import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, expect, vi } from 'vitest';
-import { getAppNativeApi, installAppSettings, type AppSettings } from '../../../../shell/page-api/index';
+import { getAppNativeApi, installAppSettings } from '../../../../shell/page-api/index';
 import { installAppNativeApi } from '../../../../shell/page-api/AppNativeApi';
 import { FakeShellBridge } from '../../../../shell/page-api/testing/index';
 import { LoginTokenKey } from '../../../shared/index';
@@ -8,20 +8,6 @@ import type { ProjectFile } from '../../ProjectFile';
 import { ProjectFileTestEnv } from '../../testing/ProjectFileTestEnv';
 import { FakePublishServices } from './FakePublishServices';
 import { closeLeftDialogs } from './publishUi';
-
-/** The settings that point every pack service at the fakes. */
-export function fakeServiceSettings(origin: string): Partial<AppSettings> {
-  return {
-    remoteAppConfigUrl: `${origin}/app-config.json`,
-    forumServiceUrl: origin,
-    forumPageUrl: 'https://bbs.tavlo.test/',
-    shareUploadUrl: `${origin}/share/upload`,
-    sharePageUrl: `${origin}/share/p/`,
-    engineHost: origin,
-    miniGameAdapterService: origin,
-    miniGameDevToolsUrl: 'https://devtools.tavlo.test/',
-  };
-}
 
 /** What a publish test works with: the project window's store and controller, the shell bridge and the services. */
 export class PublishTestEnv {
@@ -62,7 +48,7 @@ export class PublishTestEnv {
   /** The fakes answer the page's fetch calls directly. */
   answerFetch(): this {
     vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) => this.services.fetch(input, init));
-    installAppSettings(fakeServiceSettings(this.services.origin));
+    installAppSettings(this.services.settings());
     return this;
   }
 
@@ -97,12 +83,11 @@ export class PublishTestEnv {
  * A fresh environment for every test of the file, handed to `set`; after each test the page is cleared, and a dialog
  * the test left open fails it.
  */
-export function usePublishTestEnv(set: (env: PublishTestEnv) => void, { answerFetch = true } = {}): void {
+export function usePublishTestEnv(set: (env: PublishTestEnv) => void): void {
   let env: PublishTestEnv | undefined;
   beforeEach(async () => {
     env = new PublishTestEnv(await ProjectFileTestEnv.create());
-    if (answerFetch) env.answerFetch();
-    set(env);
+    set(env.answerFetch());
   });
   afterEach(async () => {
     cleanup();

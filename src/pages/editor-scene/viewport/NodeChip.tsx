@@ -1,0 +1,56 @@
+import { ButtonBase, type SxProps, type Theme } from '@mui/material';
+import { observer } from 'mobx-react-lite';
+import type { MouseEvent } from 'react';
+import type { NodeModel } from '../../../editor-model/index';
+
+export interface NodeChipProps {
+  node: NodeModel | readonly NodeModel[];
+  sx?: SxProps<Theme>;
+  onClick?: (event: MouseEvent<HTMLButtonElement>) => void;
+}
+
+function nodeText(node: NodeModel): string {
+  return `${node.getShowName()}（ ${node.renderHintInfo()} ）`;
+}
+
+/** One line naming a node, or "N个节点：" and each of several. */
+export function nodeChipText(nodes: readonly NodeModel[]): string {
+  const names = nodes.map(nodeText).join('');
+  return nodes.length > 1 ? `${nodes.length}个节点：${names}` : names;
+}
+
+/** The node (or nodes) as a small pressable chip over the canvas. */
+export const NodeChip = observer(function NodeChip({ node, sx, onClick }: NodeChipProps) {
+  const nodes = Array.isArray(node) ? (node as readonly NodeModel[]) : [node as NodeModel];
+  if (nodes.length === 0) return null;
+  const text = nodeChipText(nodes);
+  return (
+    <ButtonBase
+      data-testid="node-chip"
+      title={text}
+      onClick={onClick}
+      sx={[
+        {
+          display: 'block',
+          maxWidth: '20em',
+          px: 1,
+          py: 0.25,
+          borderRadius: 1,
+          fontSize: 12,
+          lineHeight: 1.6,
+          color: '#fff',
+          bgcolor: 'rgba(0, 0, 0, 0.65)',
+          textAlign: 'left',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          cursor: 'pointer',
+          '&:active': { bgcolor: 'rgba(0, 0, 0, 0.85)' },
+        },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      {text}
+    </ButtonBase>
+  );
+});
