@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import { namedNode, newTestSceneData } from '../testing/index';
 import type { ImageNodeModel } from './ImageNodeModel';
@@ -76,5 +77,23 @@ describe('ImageNodeModel', () => {
       ['res_alt', 'imageId'],
     ]);
     expect([(image as ImageNodeModel).imageId, (image as ImageNodeModel).imageCutArea]).toEqual(['res_main', '']);
+  });
+
+  it('keeps the references of a watched subtree current: an edit below shows in the group, an edit elsewhere leaves it', () => {
+    const data = newTestSceneData('sid_watched_refs', {
+      nodes: [
+        { type: 'group', id: 'nid_g', childNodes: [{ type: 'image', id: 'nid_a', attrs: { imageId: { value: 'res_a' } } }] },
+        { type: 'image', id: 'nid_b', attrs: { imageId: { value: 'res_b' } } },
+      ],
+    });
+    const seen: string[][] = [];
+    const [group] = data.childNodes;
+    const stop = autorun(() => seen.push(group.createResourceRefInfos().map((ref) => ref.resourceId)));
+    data.findNodeById('nid_a')?.setAttrValue('imageId', 'res_c');
+    data.findNodeById('nid_a')?.setAttrValue('x', 30);
+    data.findNodeById('nid_b')?.setAttrValue('imageId', 'res_d');
+    stop();
+    expect(seen).toEqual([['res_a'], ['res_c']]);
+    expect(data.getAllResourceRefInfosIncludeChildNodes().map((ref) => ref.resourceId)).toEqual(['res_c', 'res_d']);
   });
 });

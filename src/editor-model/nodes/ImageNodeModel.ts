@@ -149,8 +149,8 @@ export class ImageNodeModel extends NodeModel {
     noteModelChange();
   }
 
-  override getResourceRefInfos(list: ResourceRefInfo[]): void {
-    super.getResourceRefInfos(list);
+  protected override collectResourceRefInfos(list: ResourceRefInfo[]): void {
+    super.collectResourceRefInfos(list);
     this.storedAttrValueModel('imageId')?.getResourceRefInfos(list);
   }
 

@@ -1,4 +1,5 @@
 import { runInAction, untracked } from 'mobx';
+import { isEqual } from 'lodash-es';
 import {
   arrayShallowEqual,
   DefaultAttrValues,
@@ -752,8 +753,24 @@ export abstract class NodeModel extends JSONModel<NodeModelJSON> implements Node
 
   // Saving.
 
-  /** The project resources the node and its subtree use; the node types append their own after these. */
+  /** The project resources the node and its subtree use. */
   getResourceRefInfos(list: ResourceRefInfo[]): void {
+    for (const info of this.subtreeResourceRefInfos) list.push(info);
+  }
+
+  /**
+   * Kept per node while a derivation (the preview's compile) watches it: an edit walks again only the node it
+   * changed, and the nodes above it only when the node's list changed.
+   */
+  @derivedValue<readonly ResourceRefInfo[]>({ equals: isEqual, recent: true })
+  private get subtreeResourceRefInfos(): readonly ResourceRefInfo[] {
+    const list: ResourceRefInfo[] = [];
+    this.collectResourceRefInfos(list);
+    return list;
+  }
+
+  /** The walk of `getResourceRefInfos`; the node types append their own after these. */
+  protected collectResourceRefInfos(list: ResourceRefInfo[]): void {
     collectNodeResourceRefInfos(this, list);
   }
 

@@ -156,11 +156,11 @@ export function sceneNodeFromPoint(scene: SceneInstance, query: NodeFromPointQue
   let result: NodeInstance | undefined;
   while (next < queue.length) {
     const node = queue[next++];
-    if (!node || visited.has(node)) continue;
+    if (!node) continue;
     // The shape first: most nodes miss, and a missed node counts only for children it shows beyond its box.
     const hit = node.isPointInShape(x, y);
     if (!hit && !(checkChildrenDeep && node.data.overflowVisible)) continue;
-    if (node.hidden) continue;
+    if (visited.has(node) || node.hidden) continue;
     if (ignoreDecoratedNode && node.isDecoratedNode) continue;
     if (onlyInOriginNodeTree && !node.isNodeInOriginNodeTree) continue;
     visited.add(node);
