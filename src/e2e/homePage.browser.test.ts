@@ -164,7 +164,8 @@ describe('home page in the designer', () => {
     await prompt.getByRole('textbox').fill('大迷宫');
     await mainWindow().page.keyboard.press('Enter');
     await expect.poll(() => existsSync(join(projectsDir, '大迷宫.tavlo'))).toBe(true);
-    expect(existsSync(join(projectsDir, '迷宫.tavlo'))).toBe(false);
+    // the new name is linked before the old one goes
+    await expect.poll(() => existsSync(join(projectsDir, '迷宫.tavlo'))).toBe(false);
     await row(frame, '大迷宫').getByRole('button', { name: '删除' }).click();
     await frame.getByRole('dialog', { name: '删除项目' }).getByRole('button', { name: '删除' }).click();
     await expect.poll(() => existsSync(join(projectsDir, '大迷宫.tavlo'))).toBe(false);

@@ -197,7 +197,7 @@ describe('the reference rule list', () => {
     expect(titleOf(broken).textContent).toBe('引用场景sid_broken 节点 nid_any');
     await click(header(section(broken, 'extends-use-events')));
     expect(within(broken).getByText('未识别到复用的事件')).toBeTruthy();
-    expect(String(warn.mock.calls[0]?.[0])).toBe('load scene(sid_broken) for a picker fail');
+    await waitFor(() => expect(String(warn.mock.calls[0]?.[0])).toBe('load scene(sid_broken) for a picker fail'));
   });
 
   it('two nodes referring to each other list each other\'s event once', async () => {
