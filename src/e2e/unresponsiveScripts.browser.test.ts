@@ -77,7 +77,7 @@ interface EditorInPage {
       events: Iterable<{ actions: Iterable<{ setJSCode(code: string): void } | null> }>;
     };
   };
-  scenePreviewer?: { workerEngine: { getTopShowingScene(): { findNode(test: (node: { nodeClass: { id: string } }) => boolean): { data: Record<string, unknown> } | undefined } | undefined } };
+  scenePreviewer?: { stoppedNotice: string | null; workerEngine: { getTopShowingScene(): { findNode(test: (node: { nodeClass: { id: string } }) => boolean): { data: Record<string, unknown> } | undefined } | undefined } };
   sceneRunner: { isRunning: boolean; startRun(options: { scene: unknown }): Promise<void>; stopRun(): void };
   sceneEditDebugRunner: { debugStartEvent(event: unknown): Promise<void>; isInDebugging(): boolean };
 }
@@ -154,10 +154,18 @@ describe('project code that never returns, in the designer', () => {
     await shoot(project, 'stopped-preview');
     expect(await previewText(project.scene)).toBeUndefined();
     // the stopped scene is edited and saved as ever
-    await inEditor(project.scene, (editor) => void (editor.editingScene.data.findNodeById('n1').name = '停下后改名'));
+    await inEditor(project.scene, (editor) => {
+      (globalThis as unknown as Record<string, unknown>)['engineBeforeRename'] = editor.scenePreviewer?.workerEngine;
+      editor.editingScene.data.findNodeById('n1').name = '停下后改名';
+    });
     await expect.poll(() => tabTexts(project.editor), { timeout: 10_000 }).toEqual(['*森林']);
     await project.editor.evaluate(() => (globalThis as unknown as { currentProjectFile: { doSaveProject(): Promise<void> } }).currentProjectFile.doSaveProject());
     await expect.poll(() => tabTexts(project.editor), { timeout: 10_000 }).toEqual(['森林']);
+    // the preview compiles the name, so the rename runs the endless loop once more: that stop (on a fresh engine) is
+    // the page's before the edit that ends the loop, which would otherwise count as asked for before it
+    const stoppedAgain = () =>
+      inEditor(project.scene, (editor) => editor.scenePreviewer?.stoppedNotice !== null && editor.scenePreviewer?.workerEngine !== (globalThis as unknown as Record<string, unknown>)['engineBeforeRename']);
+    await expect.poll(stoppedAgain, { timeout: 20_000 }).toBe(true);
     expect((await stored(path, 'scene/s1/data.json')).nodes[0].name).toBe('停下后改名');
     await setTextExpression(project.scene, '"好了"');
     await expect.poll(() => previewText(project.scene), { timeout: 10_000 }).toBe('好了');
