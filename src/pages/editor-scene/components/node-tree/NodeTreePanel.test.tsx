@@ -102,6 +102,15 @@ describe('the tree', () => {
     expect(rowIds()).toEqual(['nid_new', 'nid_tt', 'nid_gg']);
   });
 
+  it('dims a hidden row to half and the rows under it to 30 %, and leaves the others at full opacity', async () => {
+    runInAction(() => {
+      node('nid_gg').hidden = true;
+      node('nid_gg').uiData.expandChildNodes = true;
+    });
+    await renderTree();
+    expect(['nid_tt', 'nid_gg', 'nid_s1'].map((id) => row(id).style.opacity)).toEqual(['', '0.5', '0.3']);
+  });
+
   it('clicks at 0, 100 and 250 ms on an empty group select and fit it, then open and close it', async () => {
     const empty = parseNode({ id: 'nid_ee', type: 'group' }, scene().data);
     runInAction(() => scene().data.addChildNode(empty));
