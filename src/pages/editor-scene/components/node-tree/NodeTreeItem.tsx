@@ -68,6 +68,11 @@ function bodyOpacity(hiddenAncestors: number): number {
   return HiddenBodyOpacity ** hiddenAncestors;
 }
 
+/** Left out at full opacity, as most rows are: one style write less for each row that mounts. */
+function opacityStyle(opacity: number): number | undefined {
+  return opacity === 1 ? undefined : opacity;
+}
+
 export interface NodeTreeItemProps {
   node: NodeModel;
   ui: SceneEditorUIData;
@@ -91,7 +96,7 @@ export const NodeTreeItem = observer(function NodeTreeItem(props: NodeTreeItemPr
   const checked = node.uiData.selfOrParentCheck;
   const openable = canOpenNodeRow(node);
   const open = openable && node.uiData.expandChildNodes;
-  const rowOpacity = node.hidden || node.disabled ? HiddenRowOpacity : 1;
+  const rowOpacity = (node.hidden || node.disabled ? HiddenRowOpacity : 1) * bodyOpacity(props.hiddenAncestors);
   return (
     <div
         className={TreeClass.row}
@@ -102,7 +107,7 @@ export const NodeTreeItem = observer(function NodeTreeItem(props: NodeTreeItemPr
         aria-selected={checked}
         data-hovered={hoveredValue.get() ? '' : undefined}
         tabIndex={props.focused ? 0 : -1}
-        style={{ ...rowIndentStyle(depth), opacity: rowOpacity * bodyOpacity(props.hiddenAncestors) }}
+        style={{ ...rowIndentStyle(depth), opacity: opacityStyle(rowOpacity) }}
         onClick={(event) => {
           // clicks in the row's menus bubble here through the component tree
           if (event.currentTarget.contains(event.target as Node)) clickNodeRow(node, ui, event);
@@ -123,7 +128,7 @@ export const NodeTreeItem = observer(function NodeTreeItem(props: NodeTreeItemPr
 /** The dimmed note in the open body of a group without children. */
 export function EmptyGroupNote({ depth, hiddenAncestors }: { depth: number; hiddenAncestors: number }) {
   return (
-    <div className={TreeClass.empty} style={{ ...rowIndentStyle(depth, true), opacity: bodyOpacity(hiddenAncestors) }}>
+    <div className={TreeClass.empty} style={{ ...rowIndentStyle(depth, true), opacity: opacityStyle(bodyOpacity(hiddenAncestors)) }}>
       节点组内无子节点
     </div>
   );

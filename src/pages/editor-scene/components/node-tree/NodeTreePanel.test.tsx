@@ -87,6 +87,30 @@ describe('the tree', () => {
     expect(rowIds()).toHaveLength(3);
   });
 
+  it('shown again, lists what changed while it was away', async () => {
+    await renderTree();
+    cleanup();
+    runInAction(() => {
+      scene().data.addChildNode(parseNode({ id: 'nid_new', type: 'shape' }, scene().data), 0);
+      node('nid_gg').uiData.expandChildNodes = true;
+    });
+    await renderTree();
+    expect(rowIds()).toEqual(['nid_new', 'nid_tt', 'nid_gg', 'nid_s1', 'nid_s2', 'nid_ln']);
+    cleanup();
+    runInAction(() => (node('nid_gg').uiData.expandChildNodes = false));
+    await renderTree();
+    expect(rowIds()).toEqual(['nid_new', 'nid_tt', 'nid_gg']);
+  });
+
+  it('dims a hidden row to half and the rows under it to 30 %, and leaves the others at full opacity', async () => {
+    runInAction(() => {
+      node('nid_gg').hidden = true;
+      node('nid_gg').uiData.expandChildNodes = true;
+    });
+    await renderTree();
+    expect(['nid_tt', 'nid_gg', 'nid_s1'].map((id) => row(id).style.opacity)).toEqual(['', '0.5', '0.3']);
+  });
+
   it('clicks at 0, 100 and 250 ms on an empty group select and fit it, then open and close it', async () => {
     const empty = parseNode({ id: 'nid_ee', type: 'group' }, scene().data);
     runInAction(() => scene().data.addChildNode(empty));

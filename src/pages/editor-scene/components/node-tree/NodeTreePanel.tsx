@@ -1,6 +1,6 @@
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import { Button, ButtonGroup, useTheme } from '@mui/material';
-import { computed, runInAction } from 'mobx';
+import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
@@ -9,7 +9,7 @@ import { PopMenu, type PopMenuItem } from '../../../shared/index';
 import { pasteClipboardNodes } from '../../clipboard/EditorClipboard';
 import { runClipboardCommand } from '../../clipboard/runClipboardCommand';
 import { checkAllTopNodes, clickNodeRow, copyNodesWithToast } from './nodeTreeCommands';
-import { canOpenNodeRow, flattenNodeTreeRows, nodeTreeRowKey, sameNodeTreeRows, type NodeTreeRow } from './nodeTreeRows';
+import { canOpenNodeRow, nodeTreeRowKey, nodeTreeRowsOf, type NodeTreeRow } from './nodeTreeRows';
 import { EmptyGroupNote, NodeTreeItem, openNodeRowMenu, rowMenu } from './NodeTreeItem';
 import { NodeTreeCss, NodeTreeStyleHref, nodeTreeThemeVars, TreeClass } from './nodeTreeStyles';
 
@@ -65,7 +65,7 @@ export const NodeTreePanel = observer(function NodeTreePanel({ scene }: { scene:
   const ui = scene.editorUIData;
   const theme = useTheme();
   const themeVars = useMemo(() => nodeTreeThemeVars(theme), [theme]);
-  const rowsValue = useMemo(() => computed(() => flattenNodeTreeRows(scene.data), { equals: sameNodeTreeRows }), [scene]);
+  const rowsValue = useMemo(() => nodeTreeRowsOf(scene), [scene]);
   const rows = rowsValue.get();
   const virtuoso = useRef<VirtuosoHandle>(null);
   const scroller = useRef<HTMLElement | null>(null);
@@ -167,7 +167,7 @@ export const NodeTreePanel = observer(function NodeTreePanel({ scene }: { scene:
     scene.data.clearChecking();
   };
 
-  const tabStopId = rows.some((row) => isNodeRow(row) && row.node.id === focusedId) ? focusedId : rows.find(isNodeRow)?.node.id;
+  const tabStopId = focusedId !== undefined && rows.some((row) => isNodeRow(row) && row.node.id === focusedId) ? focusedId : rows.find(isNodeRow)?.node.id;
   return (
     <PopMenu triggerBy="context-menu" options={contextMenu}>
       <div className={TreeClass.panel} style={themeVars} onClick={clearOnEmptyPart} onContextMenu={noteContextRow}>

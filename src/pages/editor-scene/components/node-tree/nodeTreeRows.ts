@@ -1,4 +1,5 @@
-import type { NodeModel, SceneData } from '../../../../editor-model/index';
+import { computed, type IComputedValue } from 'mobx';
+import type { NodeModel, SceneData, SceneModel } from '../../../../editor-model/index';
 import { NodeType } from '../../../../engine/index';
 
 /** One line of the flattened tree: a node, or the note of an open group without children. */
@@ -14,7 +15,8 @@ export function canOpenNodeRow(node: NodeModel): boolean {
 function pushRows(rows: NodeTreeRow[], nodes: Iterable<NodeModel>, depth: number, hiddenAncestors: number): void {
   for (const node of nodes) {
     rows.push({ kind: 'node', node, depth, hiddenAncestors });
-    if (!node.uiData.expandChildNodes || !canOpenNodeRow(node)) continue;
+    // a leaf's open state is never read: most rows are leaves, and each read is one more thing the list tracks
+    if (!canOpenNodeRow(node) || !node.uiData.expandChildNodes) continue;
     const below = hiddenAncestors + (node.hidden ? 1 : 0);
     if (node.childNodes?.length) pushRows(rows, node.childNodes, depth + 1, below);
     else rows.push({ kind: 'empty', group: node, depth: depth + 1, hiddenAncestors: below });
@@ -34,10 +36,25 @@ function sameRow(a: NodeTreeRow, b: NodeTreeRow): boolean {
 }
 
 /** Equal row lists, so that a change that moves no row hands the list the same rows. */
-export function sameNodeTreeRows(a: readonly NodeTreeRow[], b: readonly NodeTreeRow[]): boolean {
+function sameNodeTreeRows(a: readonly NodeTreeRow[], b: readonly NodeTreeRow[]): boolean {
   return a.length === b.length && a.every((row, i) => sameRow(row, b[i]));
 }
 
 export function nodeTreeRowKey(row: NodeTreeRow): string {
   return row.kind === 'node' ? row.node.id : `empty:${row.group.id}`;
+}
+
+const keptRows = new WeakMap<SceneModel, IComputedValue<NodeTreeRow[]>>();
+
+/**
+ * The scene's open rows, kept while the scene lives: the tab mounts again each time it is shown, and walking a big
+ * tree again costs more than keeping the list current while the tab is away (a change then only marks it stale).
+ */
+export function nodeTreeRowsOf(scene: SceneModel): IComputedValue<NodeTreeRow[]> {
+  let rows = keptRows.get(scene);
+  if (!rows) {
+    rows = computed(() => flattenNodeTreeRows(scene.data), { equals: sameNodeTreeRows, keepAlive: true });
+    keptRows.set(scene, rows);
+  }
+  return rows;
 }
