@@ -17,8 +17,8 @@ declare module 'vitest' {
 async function runHoldsBrowserTests(project: TestProject): Promise<boolean> {
   // the command line's file filters, which vitest keeps for the run
   const { filenamePattern } = project.vitest as unknown as { filenamePattern?: string[] };
-  const specifications = await project.vitest.getRelevantTestSpecifications(filenamePattern);
-  return specifications.some((specification) => /\.browser\.test\.tsx?$/.test(specification.moduleId));
+  const testFiles = await project.vitest.getRelevantTestSpecifications(filenamePattern);
+  return testFiles.some((testFile) => /\.browser\.test\.tsx?$/.test(testFile.moduleId));
 }
 
 export default async function setup(project: TestProject): Promise<(() => Promise<void>) | undefined> {
