@@ -103,7 +103,8 @@ export class ChromiumRuntime implements DesktopRuntime {
         chromiumSandbox: sandbox,
         userAgent: `${chromiumUserAgent(options.executablePath)}${options.userAgentSuffix}`,
         // the desktop entry Chromium names as its own, for the windows' startup notices
-        env: { ...(options.env ?? process.env), CHROME_DESKTOP: `${AppNPMPackageName}.desktop` },
+        // Chromium takes its own texts (a page's yes-or-no question) from LANGUAGE: the designer's language
+        env: { ...(options.env ?? process.env), CHROME_DESKTOP: `${AppNPMPackageName}.desktop`, LANGUAGE: 'zh_CN' },
       });
       const runtime = new ChromiumRuntime(context, options);
       try {
