@@ -1,9 +1,7 @@
 import { Observer } from 'mobx-react-lite';
 import { OVERRIDE_SCENE_ATTRS_TIP, OVERRIDE_SCENE_ATTRS_TITLE, type EmbedSceneNodeModel } from '../../../../editor-model/index';
 import { pageSceneFileEditor } from '../../declarations/expressionContext';
-import { SceneLoader } from '../../SceneLoader';
-import { AttrAssignmentList } from './AttrAssignmentList';
-import { sceneAssignmentMetas, storedAssignmentRows } from './attrAssignmentEdits';
+import { SceneOverrideAttrList } from './SceneOverrideAttrList';
 
 /** The embedded scene's attributes the node sets, once that scene is loaded (nothing before). */
 export function EmbedSceneOverrideAttrs({ node }: { node: EmbedSceneNodeModel }) {
@@ -14,24 +12,15 @@ export function EmbedSceneOverrideAttrs({ node }: { node: EmbedSceneNodeModel })
         const sceneId = node.embedSceneId;
         if (!editor || !sceneId) return null;
         return (
-          <SceneLoader editor={editor} sceneId={sceneId}>
-            {(scene) => (
-              <Observer>
-                {() => (
-                  <AttrAssignmentList
-                    key={scene.id}
-                    groupTitle={OVERRIDE_SCENE_ATTRS_TITLE}
-                    groupTitleTip={OVERRIDE_SCENE_ATTRS_TIP}
-                    expressionContext={node}
-                    allAttrMetasAttrIdPrefix="scene"
-                    attrIdValueList={storedAssignmentRows(node.json.subFields?.overrideSceneAttrs)}
-                    ensureAttrIdValueList={() => node.overrideSceneAttrs}
-                    allAttrMetas={() => sceneAssignmentMetas(scene.data)}
-                  />
-                )}
-              </Observer>
-            )}
-          </SceneLoader>
+          <SceneOverrideAttrList
+            editor={editor}
+            sceneId={sceneId}
+            title={OVERRIDE_SCENE_ATTRS_TITLE}
+            tip={OVERRIDE_SCENE_ATTRS_TIP}
+            expressionContext={node}
+            storedRows={() => node.json.subFields?.overrideSceneAttrs}
+            ensureRows={() => node.overrideSceneAttrs}
+          />
         );
       }}
     </Observer>

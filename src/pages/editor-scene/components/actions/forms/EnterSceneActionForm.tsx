@@ -1,9 +1,7 @@
-import { Observer, observer } from 'mobx-react-lite';
+import { observer } from 'mobx-react-lite';
 import { CloseOpenedSceneShowNames, EnterSceneAction, PauseOpenedSceneShowNames } from '../../../../../editor-model/index';
 import { FormRow, SceneSelect, showEditorToast } from '../../../../shared/index';
-import { SceneLoader } from '../../../SceneLoader';
-import { AttrAssignmentList } from '../../attrs/AttrAssignmentList';
-import { sceneAssignmentMetas, storedAssignmentRows } from '../../attrs/attrAssignmentEdits';
+import { SceneOverrideAttrList } from '../../attrs/SceneOverrideAttrList';
 import { ExpressionInput } from '../../expression/ExpressionInput';
 import { OptionSelect } from '../../inputs/OptionSelect';
 import { ActionFieldWithExpression } from '../ActionFieldWithExpression';
@@ -47,25 +45,15 @@ const EnterSceneActionForm = observer(function EnterSceneActionForm({ action }: 
         <ExpressionInput context={action.event} inputLabel="属性ID" value={action.returnDataAttrId} onChange={(text) => (action.returnDataAttrId = text)} />
       </FormRow>
       {editor && sceneId && (
-        <SceneLoader editor={editor} sceneId={sceneId}>
-          {(scene) => (
-            // the rows are read where the list renders: the first added row makes the owner's array
-            <Observer>
-              {() => (
-            <AttrAssignmentList
-              key={scene.id}
-              groupTitle="覆盖场景属性"
-              groupTitleTip="进入场景时可以覆盖设置场景的属性值"
-              expressionContext={action}
-              allAttrMetasAttrIdPrefix="scene"
-              attrIdValueList={storedAssignmentRows(action.json.subFields?.overrideAttrs)}
-              ensureAttrIdValueList={() => action.overrideAttrs}
-              allAttrMetas={() => sceneAssignmentMetas(scene.data)}
-            />
-              )}
-            </Observer>
-          )}
-        </SceneLoader>
+        <SceneOverrideAttrList
+          editor={editor}
+          sceneId={sceneId}
+          title="覆盖场景属性"
+          tip="进入场景时可以覆盖设置场景的属性值"
+          expressionContext={action}
+          storedRows={() => action.json.subFields?.overrideAttrs}
+          ensureRows={() => action.overrideAttrs}
+        />
       )}
     </>
   );
