@@ -244,7 +244,8 @@ describe('runJSCode failures', () => {
     const { root, action } = await renderForm('aid_js');
     runInAction(() => (action.json.jsCode = "require('https://cdn.example/x.js')"));
     await settle();
-    await click(within(root).getByRole('button', { name: '一键添加' }));
+    // the require check answers a moment after the code changes
+    await click(await within(root).findByRole('button', { name: '一键添加' }));
     await settle();
     expect(await screen.findByText('"https://cdn.example/x.js" 不是有效的依赖库名称')).toBeTruthy();
     expect(await f.a2.resourceManager.hasJSRequireResource('https://cdn.example/x.js')).toBe(false);
