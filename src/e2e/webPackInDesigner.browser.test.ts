@@ -5,9 +5,8 @@ import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import type { Frame } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { writeFilesAtomically } from '../../scripts/build-engine';
 import { StartupSceneId } from '../editor-model/packer/index';
-import { builtEngineScripts, ExampleProjectFile } from '../engine/platform/browser/testing/exampleGame';
+import { ExampleProjectFile } from '../engine/platform/browser/testing/exampleGame';
 import { gameWorker, sceneTrace } from '../engine/platform/browser/testing/exportedGamePage';
 import { BrowserTestTimeout, type BrowserHarness } from '../engine/testing/browserHarness';
 import { useBrowserHarness } from '../engine/testing/useBrowserHarness';
@@ -33,9 +32,7 @@ useBrowserHarness((launched) => {
 
 beforeAll(async () => {
   designers = await DesignersUnderTest.start('web-pack');
-  // the desktop app serves the engine scripts beside its pages, where the packer fetches them
-  const scripts = Object.entries(await builtEngineScripts()).map(([name, text]) => [`${name}.js`, text]);
-  writeFilesAtomically(join(designers.pagesDir, 'dist-engine'), Object.fromEntries(scripts));
+  await designers.serveEngineScripts();
   mkdirSync(designers.projectsDir);
   mkdirSync(join(designers.folder, 'home'));
   copyFileSync(ExampleProjectFile, projectPath());

@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Dialog, Frame } from 'playwright-core';
 import { expect } from 'vitest';
+import { writeFilesAtomically } from '../../../scripts/build-engine';
+import { builtEngineScripts } from '../../engine/platform/browser/testing/exampleGame';
 import { dismissStartNotice } from '../../pages/index/testing/homePageInBrowser';
 import { copyBuiltAppPages } from '../../pages/shared/testing/builtAppPages';
 import type { ChromiumWindow } from '../../shell/main/runtime/ChromiumWindow';
@@ -68,10 +70,19 @@ export class DesignersUnderTest {
     writeFileSync(join(this.pagesDir, 'app-settings.json'), JSON.stringify({ remoteAppConfigUrl: `${origin()}/app-config.json` }));
   }
 
-  /** A designer in a folder of this name, with its default settings. */
+  /** Lays the engine scripts beside the pages, where the desktop app serves them and the packer fetches them. */
+  async serveEngineScripts(): Promise<void> {
+    const scripts = Object.entries(await builtEngineScripts()).map(([name, text]) => [`${name}.js`, text]);
+    writeFilesAtomically(join(this.pagesDir, 'dist-engine'), Object.fromEntries(scripts));
+  }
+
+  /**
+   * A designer in a folder of this name, with its default settings; started again in the same folder after `kill`,
+   * it finds its user data and browser profile as the killed one left them.
+   */
   async startDesigner(name: string, options: Pick<BridgedDesignerOptions, 'allowLocalNetworkAccess' | 'home'> = {}): Promise<MainProcess> {
     const exec = async () => ({ code: 0, stdout: '', stderr: '' });
-    mkdirSync(join(this.folder, name));
+    mkdirSync(join(this.folder, name), { recursive: true });
     const main = await startBridgedDesigner({
       folder: join(this.folder, name),
       pagesDir: this.pagesDir,
@@ -93,6 +104,7 @@ export class DesignersUnderTest {
   async kill(name: string, main: MainProcess): Promise<void> {
     process.kill(browserProcessId(join(this.folder, name, 'browser')), 'SIGKILL');
     await main.done;
+    this.running.splice(this.running.indexOf(main), 1);
   }
 
   async stop(): Promise<void> {
@@ -115,9 +127,16 @@ export async function projectWindowOpenedBy(main: MainProcess, open: () => Promi
   return { window, editor, scene };
 }
 
-/** The designer's home page, past its start-up notice and showing its list of local projects ("本地项目"). */
-export async function localProjectsPage(main: MainProcess): Promise<Frame> {
+/**
+ * The designer's home page, past its start-up notice and showing its list of local projects ("本地项目"). Without
+ * the online service (`serveMyGames` not called) "我的游戏" lists them itself and no notice comes.
+ */
+export async function localProjectsPage(main: MainProcess, { withService = true } = {}): Promise<Frame> {
   const home = await bridgedFrameAt(designerMainWindow(main), '/index.html');
+  if (!withService) {
+    await home.getByRole('list', { name: '本地项目' }).waitFor({ timeout: 20_000 });
+    return home;
+  }
   await dismissStartNotice(home);
   // a second visit finds the list still shown
   if (!(await home.getByRole('list', { name: '本地项目' }).isVisible())) {
@@ -126,6 +145,9 @@ export async function localProjectsPage(main: MainProcess): Promise<Frame> {
   }
   return home;
 }
+
+/** The row of the home page's list of local projects that shows the project of that name. */
+export const projectRow = (home: Frame, name: string) => home.getByRole('list', { name: '本地项目' }).getByRole('listitem').filter({ hasText: name });
 
 export const tabTexts = (editor: Frame) => editor.getByRole('tablist', { name: '场景' }).getByRole('tab').allTextContents();
 
