@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, it } from 'vitest';
 import { BrowserTestTimeout } from '../engine/testing/browserHarness';
 import { closeAnswering, DesignersUnderTest, localProjectsPage, projectRow, projectWindowOpenedBy } from './testing/designersUnderTest';
 import { WalkProjectName, writeWalkProject } from './testing/walkFixture';
-import { saveCloseAndRecover, testRunTheGame, type Shoot, type WalkDesigner } from './testing/walkPlaying';
+import { packAndPlay, saveCloseAndRecover, testRunTheGame, type Shoot, type WalkDesigner } from './testing/walkPlaying';
 
 // The maker's walk from its test run on, over a project as its first steps leave it.
 
@@ -34,6 +34,7 @@ describe('the maker walk, played', () => {
     const opened = await projectWindowOpenedBy(designer.main, () => projectRow(home, WalkProjectName).getByRole('button').first().click());
     await testRunTheGame(opened, shoot);
     const project = await saveCloseAndRecover(designer, opened, shoot);
+    await packAndPlay(designer, project, shoot);
     await closeAnswering(project, '直接关闭');
   }, BrowserTestTimeout * 10);
 });

@@ -10,7 +10,7 @@ import { ExampleProjectFile } from '../engine/platform/browser/testing/exampleGa
 import { gameWorker, sceneTrace } from '../engine/platform/browser/testing/exportedGamePage';
 import { BrowserTestTimeout, type BrowserHarness } from '../engine/testing/browserHarness';
 import { useBrowserHarness } from '../engine/testing/useBrowserHarness';
-import { openPackDialogTab } from '../pages/editor/testing/projectWindowInBrowser';
+import { openPackDialogTab, packForWebAs } from '../pages/editor/testing/projectWindowInBrowser';
 import type { MainProcess } from '../shell/main/startMainProcess';
 import { DesignersUnderTest, projectWindowOpenedBy } from './testing/designersUnderTest';
 
@@ -48,16 +48,10 @@ async function openWebPackTab(): Promise<Frame> {
   return editor;
 }
 
-async function packAs(editor: Frame, mode: 'HTML单文件' | 'zip压缩文件'): Promise<void> {
-  const panel = editor.getByRole('tabpanel');
-  await panel.getByRole('combobox', { name: '打包方式' }).selectOption({ label: mode });
-  await panel.getByRole('button', { name: '打包并储存' }).click();
-}
-
 describe('the web packs in the designer', { timeout: BrowserTestTimeout * 2 }, () => {
   it('"HTML单文件" downloads the project name + ".tavlo.html", which runs when opened; "zip压缩文件" twice leaves one zip beside the project', async () => {
     const editor = await openWebPackTab();
-    await packAs(editor, 'HTML单文件');
+    await packForWebAs(editor, 'HTML单文件');
     const page = join(downloadsDir(), `${ProjectName}.tavlo.html`);
     // Chromium names a download in progress otherwise, and gives it its name once it is whole
     await expect.poll(() => existsSync(page), { timeout: 30_000 }).toBe(true);
@@ -74,7 +68,7 @@ describe('the web packs in the designer', { timeout: BrowserTestTimeout * 2 }, (
     await game.close();
 
     for (let round = 0; round < 2; round++) {
-      await packAs(editor, 'zip压缩文件');
+      await packForWebAs(editor, 'zip压缩文件');
       const done = editor.getByRole('dialog', { name: '打包完成' });
       await expect.poll(() => done.locator('[data-pack-path]').textContent(), { timeout: 30_000 }).toBe(`${projectPath()}.zip`);
       await done.getByRole('button', { name: '关闭' }).click();

@@ -37,6 +37,7 @@ export function solidPng(width: number, height: number, [r, g, b]: readonly [num
 }
 
 export const PictureFileName = '星星.png';
+export const PictureColour = '#ff9900';
 const Picture = solidPng(120, 120, [0xff, 0x99, 0x00]);
 const PictureUrl = `data:image/png;base64,${Picture.toString('base64')}`;
 const PictureId = `walkpicture_${Picture.length}.image`;

@@ -1,5 +1,16 @@
-import type { Frame, Locator } from 'playwright-core';
+import { execFile } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { promisify } from 'node:util';
+import type { Frame, Locator, Worker } from 'playwright-core';
 import { expect } from 'vitest';
+import { StartupSceneId } from '../../editor-model/packer/index';
+import type { WorkerEngine } from '../../engine/core/index';
+import { startExampleServer } from '../../engine/platform/browser/testing/exampleServer';
+import { clickScene, colourAt, gameWorker, nodeData, sceneTrace, topSceneId, type SceneSize } from '../../engine/platform/browser/testing/exportedGamePage';
+import { BrowserHarness } from '../../engine/testing/browserHarness';
+import { openPackDialogTab, packForWebAs } from '../../pages/editor/testing/projectWindowInBrowser';
 import { inSceneEditor } from '../../pages/editor-scene/testing/sceneEditorInBrowser';
 import type { SceneRunner } from '../../pages/editor-scene/viewport/SceneRunner';
 import type { MainProcess } from '../../shell/main/startMainProcess';
@@ -8,16 +19,20 @@ import {
   ClickCountAttrId,
   countText,
   EnterAfterClicks,
+  FirstSceneId,
   FirstSceneName,
   ImageNodeId,
+  PictureColour,
   SecondSceneId,
   SecondSceneName,
   TextNodeId,
   WalkProjectName,
 } from './walkFixture';
 
-/** Saves a picture of the walk at this step. */
-export type Shoot = (step: string, project?: Pick<OpenedProject, 'window'>) => Promise<void>;
+const run = promisify(execFile);
+
+/** Saves a picture of the walk at this step: of a designer's window, or of a page that plays a packed game. */
+export type Shoot = (step: string, project?: { window: { screenshot(): Promise<Uint8Array> } }) => Promise<void>;
 
 /** What the test reads of the test run: the running engine's top scene and a node of it. */
 function inRun<T, A>(scene: Frame, fn: (runner: SceneRunner, arg: A) => T, arg: A): Promise<Awaited<T>> {
@@ -27,6 +42,11 @@ function inRun<T, A>(scene: Frame, fn: (runner: SceneRunner, arg: A) => T, arg: 
     [fn.toString(), arg] as const,
   );
 }
+
+/** Once the frame's transitions are over, so that a picture shows a dialog as it stays, not fading in. */
+const whenStill = (frame: Frame) =>
+  // a spinner turns for ever
+  frame.waitForFunction(() => document.getAnimations().every((animation) => animation.effect?.getComputedTiming().iterations === Infinity));
 
 const topSceneOfRun = (scene: Frame) => inRun(scene, (runner) => runner.workerEngine?.getTopShowingScene()?.sceneClass.id, undefined);
 
@@ -69,6 +89,8 @@ export async function testRunTheGame(project: OpenedProject, shoot: Shoot): Prom
   const { scene, editor } = project;
   await scene.getByRole('toolbar', { name: '场景编辑工具栏' }).getByRole('button', { name: '运行游戏' }).click();
   const config = scene.getByRole('dialog', { name: '运行配置' });
+  await config.waitFor();
+  await whenStill(scene);
   await shoot('5-run-config', project);
   await config.getByRole('button', { name: '开始运行' }).click();
   const runBar = editor.getByRole('toolbar', { name: '运行栏' });
@@ -83,6 +105,8 @@ export async function testRunTheGame(project: OpenedProject, shoot: Shoot): Prom
   const clicks = EnterAfterClicks - 1;
   await setValueRows.filter({ hasText: `global.${ClickCountAttrId} = ${clicks}` }).first().waitFor({ timeout: 10_000 });
   await setValueRows.filter({ hasText: countText(clicks) }).first().waitFor({ timeout: 10_000 });
+  // and the scene change, skipped for now
+  await scene.locator('.run-log-row').filter({ hasText: '动作运行条件不满足' }).filter({ hasText: '进入场景动作' }).first().waitFor({ timeout: 10_000 });
   await shoot('5-run-log', project);
 
   // paused, the node pane holds still on the text's value
@@ -185,4 +209,88 @@ export async function saveCloseAndRecover(walk: WalkDesigner, opened: OpenedProj
   expect(await groupAttrOf(project, 'y')).toBe(String(movedY));
   await shoot('6-recovered', project);
   return project;
+}
+
+/** The middle of a node of the game's top scene, in scene pixels, and the scene's size. */
+function nodeInGame(worker: Worker, nodeId: string): Promise<{ scene: SceneSize; point: { x: number; y: number } } | undefined> {
+  return worker.evaluate((id) => {
+    const scene = (globalThis as unknown as { engine: WorkerEngine }).engine.getTopShowingScene();
+    const node = scene?.allNodesIncludeDeep.find((each) => each.nodeClass.id === id);
+    if (!scene || !node) return undefined;
+    return { scene: { width: scene.width, height: scene.height }, point: node.convertSelfXYToSceneXY(node.width / 2, node.height / 2) };
+  }, nodeId);
+}
+
+/**
+ * Plays the packed game at this address in a Chromium of its own: the startup scene, then the first scene, where
+ * three clicks on the picture lead to the second.
+ */
+async function playPacked(url: string, shoot: Shoot, step: string): Promise<void> {
+  const browser = await BrowserHarness.launch();
+  try {
+    const page = await browser.context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.setViewportSize({ width: 480, height: 800 });
+    await page.goto(url, { waitUntil: 'load' });
+    const worker = await gameWorker(page);
+    const trace = await sceneTrace(worker, FirstSceneId);
+    expect(trace.some(([id]) => id === StartupSceneId)).toBe(true);
+    expect(trace.at(-1)?.[0]).toBe(FirstSceneId);
+    for (let click = 1; click <= EnterAfterClicks; click++) {
+      const picture = await nodeInGame(worker, ImageNodeId);
+      if (!picture) throw new Error('the picture is not in the game');
+      // as a person would, once the picture shows
+      await expect.poll(() => colourAt(page, picture.scene, picture.point), { timeout: 10_000 }).toBe(PictureColour);
+      await clickScene(page, picture.scene, picture.point);
+      if (click < EnterAfterClicks) await expect.poll(async () => (await nodeData(worker, TextNodeId))?.['text'], { timeout: 10_000 }).toBe(countText(click));
+      if (click === 1) await shoot(step, { window: { screenshot: () => page.screenshot() } });
+    }
+    await expect.poll(() => topSceneId(worker), { timeout: 10_000 }).toBe(SecondSceneId);
+    expect(errors).toEqual([]);
+  } finally {
+    await browser.close();
+  }
+}
+
+/** The file that appears in the folder, whole, once `act` has run. */
+async function newFileIn(folder: string, act: () => Promise<void>): Promise<string> {
+  mkdirSync(folder, { recursive: true });
+  const before = new Set(readdirSync(folder));
+  await act();
+  // Chromium names a download in progress otherwise, and gives it its name once it is whole
+  const fresh = () => readdirSync(folder).filter((name) => !before.has(name) && !name.endsWith('.crdownload'));
+  await expect.poll(() => fresh().length, { timeout: 30_000 }).toBe(1);
+  return join(folder, fresh()[0] as string);
+}
+
+/**
+ * Step 7: the pack panel packs a web zip beside the project and a single page into the downloads; the zip unpacked
+ * and served by a plain static server, and the page opened from disk, each plays in a fresh Chromium.
+ */
+export async function packAndPlay(walk: WalkDesigner, project: OpenedProject, shoot: Shoot): Promise<void> {
+  const { editor } = project;
+  await openPackDialogTab(editor, 'Web页面(html)');
+  await whenStill(editor);
+  await shoot('7-pack-panel', project);
+  await packForWebAs(editor, 'zip压缩文件');
+  const done = editor.getByRole('dialog', { name: '打包完成' });
+  const zip = join(walk.designers.projectsDir, `${WalkProjectName}.tavlo.zip`);
+  await expect.poll(() => done.locator('[data-pack-path]').textContent(), { timeout: 60_000 }).toBe(zip);
+  await whenStill(editor);
+  await shoot('7-packed-zip', project);
+  await done.getByRole('button', { name: '关闭' }).click();
+  await done.waitFor({ state: 'detached' });
+  const page = await newFileIn(join(walk.home, 'Downloads'), () => packForWebAs(editor, 'HTML单文件'));
+  expect(basename(page)).toMatch(new RegExp(`^${WalkProjectName}\\.tavlo( \\(\\d+\\))?\\.html$`));
+
+  const unpacked = mkdtempSync(join(walk.designers.folder, 'web-'));
+  await run('unzip', ['-q', zip, '-d', unpacked]);
+  const server = await startExampleServer([{ prefix: '/', dir: unpacked }], 0);
+  try {
+    await playPacked(`${server.origin}/index.html`, shoot, '7-web-zip-played');
+  } finally {
+    await server.close();
+  }
+  await playPacked(pathToFileURL(page).href, shoot, '7-single-page-played');
 }

@@ -101,6 +101,13 @@ export async function openPackDialogTab(editor: Frame, tab: string): Promise<Loc
   return dialog;
 }
 
+/** Packs from the open web tab of "打包发布项目" in this way, as its select and button do. */
+export async function packForWebAs(editor: Frame, mode: 'HTML单文件' | 'zip压缩文件'): Promise<void> {
+  const panel = editor.getByRole('tabpanel');
+  await panel.getByRole('combobox', { name: '打包方式' }).selectOption({ label: mode });
+  await panel.getByRole('button', { name: '打包并储存' }).click();
+}
+
 /** Opens the project window of a project file, as the home page asks for it, and waits for its tab bar. */
 export async function openProjectWindowPage(
   harness: AppPagesHarness,
