@@ -1,20 +1,18 @@
 import { crc32, deflateSync } from 'node:zlib';
 import type { GameConfigJSON, NodeModelJSON, ResourceFileMeta, ResourceRefInfo, SceneDataJSON, SceneMetaJSON } from '../../editor-model/index';
 import { createProjectManageApi } from '../../shell/main/project-store/projectManageApi';
+import type { WalkGame } from './walkPlaying';
 
-// "点点乐" as the maker's first steps leave it: two scenes, the first the entry; in it a group of a text and a
-// picture, the group's pasted copy, and the picture's click event that counts clicks in a global attribute, shows
-// the count in the text and enters the second scene at the third click.
+// "点点乐" as the maker's first steps leave it: two scenes, the first the entry; in it a group of a picture and a
+// text, the group's pasted copy, and the picture's click event that counts clicks in a global attribute, shows the
+// count in the text and enters the second scene at the third click.
 
 export const WalkProjectName = '点点乐';
-export const FirstSceneId = 'sid_mwalk1';
-export const SecondSceneId = 'sid_mwalk2';
-export const FirstSceneName = '未命名场景1';
-export const SecondSceneName = '第二关';
-/** What the text shows after n clicks. */
-export const countText = (clicks: number) => `点击了${clicks}次`;
-export const ClickCountAttrId = 'custom.clicks';
-export const EnterAfterClicks = 3;
+const FirstSceneId = 'sid_mwalk1';
+const SecondSceneId = 'sid_mwalk2';
+const ClickCountAttrId = 'custom.clicks';
+const ButtonName = '按钮';
+const CountName = '计数';
 
 /** A PNG of one colour, as a maker's picture on disk would be. */
 export function solidPng(width: number, height: number, [r, g, b]: readonly [number, number, number]): Buffer {
@@ -36,16 +34,29 @@ export function solidPng(width: number, height: number, [r, g, b]: readonly [num
   return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(pixels)), chunk('IEND', Buffer.alloc(0))]);
 }
 
-export const PictureFileName = '星星.png';
-export const PictureColour = '#ff9900';
-const Picture = solidPng(120, 120, [0xff, 0x99, 0x00]);
+const PictureColour = [0xf5, 0xb8, 0x2e] as const;
+const Picture = solidPng(120, 120, PictureColour);
 const PictureUrl = `data:image/png;base64,${Picture.toString('base64')}`;
 const PictureId = `walkpicture_${Picture.length}.image`;
 
-const value = (v: unknown) => ({ value: v });
+/** What the walk looks for in this game. */
+export const WalkFixtureGame: WalkGame = {
+  projectName: WalkProjectName,
+  firstSceneName: '未命名场景1',
+  secondSceneName: '第二关',
+  pictureName: ButtonName,
+  pictureColour: `#${PictureColour.map((part) => part.toString(16)).join('')}`,
+  countName: CountName,
+  countText: (clicks) => `${ButtonName}被点了${clicks}次`,
+  clicksToEnter: 3,
+};
 
-const textNode = (id: string): NodeModelJSON => ({
+const value = (v: unknown) => ({ value: v });
+const countAttr = `global.${ClickCountAttrId}`;
+
+const textNode = (id: string, name?: string): NodeModelJSON => ({
   id,
+  ...(name ? { name } : {}),
   type: 'text',
   attrs: {
     text: value('点我'),
@@ -59,73 +70,79 @@ const textNode = (id: string): NodeModelJSON => ({
   },
 });
 
-const countAttr = `global.${ClickCountAttrId}`;
-
-/** The picture and its click event: count, show the count in the group's text, leave after the third click. */
-const imageNode = (id: string, textId: string, suffix: string): NodeModelJSON => ({
-  id,
-  type: 'image',
-  attrs: { imageId: value(PictureId), x: value(120), y: value(320), width: value(200), height: value(200), clickable: value(true) },
-  events: [
+/** The picture's click event: one more click, the count in the group's text, the second scene at the third. */
+const clickEvent = {
+  id: 'eid_mwalk_click',
+  name: '值变化(节点是否被点击了)',
+  condition: { expressions: ['node.isClicked'], matchMode: 'changeToTrue' as const },
+  actions: [
+    { id: 'aid_mwalk_count', type: 'setValue', attrId: countAttr, _vars: { aimValue: `${countAttr} + 1` } },
+    { id: 'aid_mwalk_show', type: 'setValue', attrId: `scene.allNodes["${CountName}"].text`, _vars: { aimValue: `node.name + "被点了" + ${countAttr} + "次"` } },
     {
-      id: `eid_mwalk_click${suffix}`,
-      name: '值变化(节点是否被点击了)',
-      condition: { expressions: ['node.isClicked'], matchMode: 'changeToTrue' },
-      actions: [
-        { id: `aid_mwalk_count${suffix}`, type: 'setValue', attrId: countAttr, _vars: { aimValue: `${countAttr} + 1` } },
-        {
-          id: `aid_mwalk_show${suffix}`,
-          type: 'setValue',
-          attrId: `scene.allNodes["${textId}"].text`,
-          _vars: { aimValue: `"点击了" + ${countAttr} + "次"` },
-        },
-        {
-          id: `aid_mwalk_enter${suffix}`,
-          type: 'enterScene',
-          aimSceneId: SecondSceneId,
-          condition: { expressions: [`${countAttr} >= ${EnterAfterClicks}`], matchMode: 'true' },
-        },
-      ],
+      id: 'aid_mwalk_enter',
+      type: 'enterScene',
+      aimSceneId: SecondSceneId,
+      condition: { expressions: [`${countAttr} >= ${WalkFixtureGame.clicksToEnter}`], matchMode: 'true' as const },
     },
   ],
+};
+
+const imageNode = (id: string): NodeModelJSON => ({
+  id,
+  type: 'image',
+  attrs: { imageId: value(PictureId), x: value(120), y: value(320), width: value(200), height: value(200) },
 });
 
-const group = (suffix: string, x: number): NodeModelJSON => ({
-  id: `nid_mwalk_group${suffix}`,
-  type: 'group',
-  attrs: { x: value(x), y: value(200), width: value(420), height: value(560) },
-  childNodes: [textNode(`nid_mwalk_text${suffix}`), imageNode(`nid_mwalk_image${suffix}`, `nid_mwalk_text${suffix}`, suffix)],
-});
+/** The group's own picture, named, clickable, with the logic; the copy was pasted before it had them. */
+const button = (): NodeModelJSON => {
+  const json = imageNode('nid_mwalk_image');
+  return { ...json, name: ButtonName, attrs: { ...json.attrs, clickable: value(true) }, events: [clickEvent] };
+};
 
-/** The first scene: the group and, pasted beside it, its copy. */
-export const FirstScene: SceneDataJSON = { nodes: [group('', 40), group('_copy', 500)] };
-export const TextNodeId = 'nid_mwalk_text';
-export const ImageNodeId = 'nid_mwalk_image';
+/** The first scene: the group's pasted copy, made before the logic and moved below it, and the group. */
+const FirstScene: SceneDataJSON = {
+  nodes: [
+    {
+      id: 'nid_mwalk_group_copy',
+      name: '按钮组',
+      type: 'group',
+      attrs: { x: value(40), y: value(600), width: value(420), height: value(560) },
+      childNodes: [imageNode('nid_mwalk_image_copy'), textNode('nid_mwalk_text_copy')],
+    },
+    {
+      id: 'nid_mwalk_group',
+      name: '按钮组',
+      type: 'group',
+      attrs: { x: value(40), y: value(40), width: value(420), height: value(560) },
+      childNodes: [button(), textNode('nid_mwalk_text', CountName)],
+    },
+  ],
+};
 
 const SecondScene: SceneDataJSON = {
   nodes: [{ id: 'nid_mwalk_done', type: 'text', attrs: { text: value('第二关到了'), x: value(100), y: value(500), width: value(500), height: value(200), textSize: value(70) } }],
 };
 
-const imageRef = (nodeId: string): ResourceRefInfo => ({ resourceId: PictureId, ownerType: 'node-attr', sceneId: FirstSceneId, nodeId, ownerAttrId: 'imageId' });
+const imageRef = (nodeId: string): ResourceRefInfo => ({ resourceId: PictureId, ownerType: 'node-attr', nodeId, ownerAttrId: 'imageId' });
 
 /** Writes the project into the projects folder; answers its path. */
 export async function writeWalkProject(projectsDir: string): Promise<string> {
   const settings: GameConfigJSON = {
     mainSceneId: FirstSceneId,
-    globalCustomAttrs: [{ attrId: ClickCountAttrId, type: 'num', showName: '点击次数', defaultValue: 0 }],
+    globalCustomAttrs: [{ attrId: ClickCountAttrId, type: 'num', defaultValue: 0 }],
     lastOpeningSceneIds: [FirstSceneId, SecondSceneId],
     lastEditingSceneId: FirstSceneId,
   };
   const meta = (name: string): SceneMetaJSON => ({ name, modifyTime: Date.now(), saveEditorVersion: '2.0.0' });
-  const pictureMeta: ResourceFileMeta = { fileName: PictureFileName, mimeType: 'image/*', contentLength: Picture.length, imageWidth: 120, imageHeight: 120 };
+  const pictureMeta: ResourceFileMeta = { fileName: '按钮.png', mimeType: 'image/*', contentLength: Picture.length, imageWidth: 120, imageHeight: 120 };
   return createProjectManageApi(projectsDir).createProject({
     filePath: WalkProjectName,
     innerFileContents: {
       'game.json': JSON.stringify(settings),
-      [`scene/${FirstSceneId}/meta.json`]: JSON.stringify(meta(FirstSceneName)),
+      [`scene/${FirstSceneId}/meta.json`]: JSON.stringify(meta(WalkFixtureGame.firstSceneName)),
       [`scene/${FirstSceneId}/data.json`]: JSON.stringify(FirstScene),
-      [`scene/${FirstSceneId}/resources.json`]: JSON.stringify([imageRef(ImageNodeId), imageRef(`${ImageNodeId}_copy`)]),
-      [`scene/${SecondSceneId}/meta.json`]: JSON.stringify(meta(SecondSceneName)),
+      [`scene/${FirstSceneId}/resources.json`]: JSON.stringify([imageRef('nid_mwalk_image_copy'), imageRef('nid_mwalk_image')]),
+      [`scene/${SecondSceneId}/meta.json`]: JSON.stringify(meta(WalkFixtureGame.secondSceneName)),
       [`scene/${SecondSceneId}/data.json`]: JSON.stringify(SecondScene),
       [`resources/${PictureId}`]: PictureUrl,
       [`resources/${PictureId}.meta`]: JSON.stringify(pictureMeta),

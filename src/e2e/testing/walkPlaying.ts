@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
@@ -8,31 +8,45 @@ import { expect } from 'vitest';
 import { StartupSceneId } from '../../editor-model/packer/index';
 import type { WorkerEngine } from '../../engine/core/index';
 import { startExampleServer } from '../../engine/platform/browser/testing/exampleServer';
-import { clickScene, colourAt, gameWorker, nodeData, sceneTrace, topSceneId, type SceneSize } from '../../engine/platform/browser/testing/exportedGamePage';
+import { clickScene, colourAt, gameWorker, sceneTrace, type SceneSize } from '../../engine/platform/browser/testing/exportedGamePage';
 import { BrowserHarness } from '../../engine/testing/browserHarness';
 import { openPackDialogTab, packForWebAs } from '../../pages/editor/testing/projectWindowInBrowser';
 import { inSceneEditor } from '../../pages/editor-scene/testing/sceneEditorInBrowser';
 import type { SceneRunner } from '../../pages/editor-scene/viewport/SceneRunner';
 import type { MainProcess } from '../../shell/main/startMainProcess';
 import { closeAnswering, localProjectsPage, projectRow, projectWindowOpenedBy, tabTexts, type DesignersUnderTest, type OpenedProject } from './designersUnderTest';
-import {
-  ClickCountAttrId,
-  countText,
-  EnterAfterClicks,
-  FirstSceneId,
-  FirstSceneName,
-  ImageNodeId,
-  PictureColour,
-  SecondSceneId,
-  SecondSceneName,
-  TextNodeId,
-  WalkProjectName,
-} from './walkFixture';
 
 const run = promisify(execFile);
 
 /** Saves a picture of the walk at this step: of a designer's window, or of a page that plays a packed game. */
 export type Shoot = (step: string, project?: { window: { screenshot(): Promise<Uint8Array> } }) => Promise<void>;
+
+/** The game the maker's first steps made, as the walk finds it while it plays. */
+export interface WalkGame {
+  projectName: string;
+  /** The entry scene's, whose tab comes first. */
+  firstSceneName: string;
+  secondSceneName: string;
+  /** The node clicked, a picture of the first scene, and the colour it shows in its middle. */
+  pictureName: string;
+  pictureColour: string;
+  /** The text node that counts, and what it shows after this many clicks. */
+  countName: string;
+  countText(clicks: number): string;
+  /** The click that enters the second scene. */
+  clicksToEnter: number;
+}
+
+/** The walk's designer and its game; step 6 starts the designer again in its folder, so its process changes. */
+export interface Walk {
+  designers: DesignersUnderTest;
+  /** The designer's folder's name under the designers' folder. */
+  name: string;
+  main: MainProcess;
+  /** The designer's browser's home folder, whose "Downloads" takes the single page. */
+  home: string;
+  game: WalkGame;
+}
 
 /** What the test reads of the test run: the running engine's top scene and a node of it. */
 function inRun<T, A>(scene: Frame, fn: (runner: SceneRunner, arg: A) => T, arg: A): Promise<Awaited<T>> {
@@ -48,25 +62,25 @@ const whenStill = (frame: Frame) =>
   // a spinner turns for ever
   frame.waitForFunction(() => document.getAnimations().every((animation) => animation.effect?.getComputedTiming().iterations === Infinity));
 
-const topSceneOfRun = (scene: Frame) => inRun(scene, (runner) => runner.workerEngine?.getTopShowingScene()?.sceneClass.id, undefined);
+const topSceneOfRun = (scene: Frame) => inRun(scene, (runner) => runner.workerEngine?.getTopShowingScene()?.sceneClass.name, undefined);
 
-const textOfRun = (scene: Frame, nodeId: string) =>
+const textOfRun = (scene: Frame, name: string) =>
   inRun(
     scene,
-    (runner, id) => runner.workerEngine?.getTopShowingScene()?.allNodesIncludeDeep.find((node) => node.nodeClass.id === id)?.data['text'],
-    nodeId,
+    (runner, named) => runner.workerEngine?.getTopShowingScene()?.allNodesIncludeDeep.find((node) => node.nodeClass.name === named)?.data['text'],
+    name,
   );
 
 /** Where the middle of a node of the run lies on the run canvas, in its CSS pixels. */
-const nodeOnRunCanvas = (scene: Frame, nodeId: string) =>
+const nodeOnRunCanvas = (scene: Frame, name: string) =>
   inRun(
     scene,
-    (runner, id) => {
-      const node = runner.workerEngine?.getTopShowingScene()?.allNodesIncludeDeep.find((each) => each.nodeClass.id === id);
+    (runner, named) => {
+      const node = runner.workerEngine?.getTopShowingScene()?.allNodesIncludeDeep.find((each) => each.nodeClass.name === named);
       const middle = node?.convertSelfXYToSceneXY(node.width / 2, node.height / 2);
       return middle ? runner.renderEngine?.topRenderingScene?.scenePosToDOMPos(middle.x, middle.y) : undefined;
     },
-    nodeId,
+    name,
   );
 
 const runningTab = (scene: Frame, name: string) => scene.getByRole('tablist', { name: '运行面板' }).getByRole('tab', { name: new RegExp(`^${name}`) });
@@ -75,8 +89,27 @@ const runningTab = (scene: Frame, name: string) => scene.getByRole('tablist', { 
 const runningNodeRow = (within: Frame | Locator, name: string) =>
   within.locator(`.running-node-item:has(> .collapsible-list-item-header:has-text("${name}"))`).first();
 
-async function clickPicture(project: OpenedProject): Promise<void> {
-  const at = await nodeOnRunCanvas(project.scene, ImageNodeId);
+/**
+ * The row of the running node pane of the node of that name, shown: the rows above it are opened one by one until it
+ * is among their children.
+ */
+async function openRunningNodeRow(scene: Frame, name: string): Promise<Locator> {
+  const row = runningNodeRow(scene, name);
+  const closed = scene.locator('.running-node-item > .collapsible-list-item-header[aria-expanded="false"]');
+  await scene.locator('.running-node-item').first().waitFor({ timeout: 10_000 });
+  // an opened row shows its children a moment later
+  for (let tries = 0; (await row.count()) === 0; tries++) {
+    if (tries === 100) throw new Error(`no node ${name} in the running node pane`);
+    if ((await closed.count()) > 0) await closed.first().click();
+    else await scene.waitForTimeout(100);
+  }
+  const header = row.locator(':scope > .collapsible-list-item-header');
+  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
+  return row;
+}
+
+async function clickPicture(project: OpenedProject, game: WalkGame): Promise<void> {
+  const at = await nodeOnRunCanvas(project.scene, game.pictureName);
   if (!at) throw new Error('the picture is not in the run');
   await project.scene.getByLabel('运行画布').click({ position: at, delay: 80 });
 }
@@ -85,7 +118,7 @@ async function clickPicture(project: OpenedProject): Promise<void> {
  * Step 5: a test run from the toolbar; clicks on the picture count in the text, the log lists the actions and the
  * node pane shows the text; the run bar pauses and goes on; the third click leads to the second scene; stop.
  */
-export async function testRunTheGame(project: OpenedProject, shoot: Shoot): Promise<void> {
+export async function testRunTheGame({ game }: Walk, project: OpenedProject, shoot: Shoot): Promise<void> {
   const { scene, editor } = project;
   await scene.getByRole('toolbar', { name: '场景编辑工具栏' }).getByRole('button', { name: '运行游戏' }).click();
   const config = scene.getByRole('dialog', { name: '运行配置' });
@@ -95,137 +128,137 @@ export async function testRunTheGame(project: OpenedProject, shoot: Shoot): Prom
   await config.getByRole('button', { name: '开始运行' }).click();
   const runBar = editor.getByRole('toolbar', { name: '运行栏' });
   await expect.poll(() => runBar.textContent(), { timeout: 20_000 }).toMatch(/运行中：/);
-  for (let click = 1; click < EnterAfterClicks; click++) {
-    await clickPicture(project);
-    await expect.poll(() => textOfRun(scene, TextNodeId), { timeout: 10_000 }).toBe(countText(click));
+  const clicks = game.clicksToEnter - 1;
+  for (let click = 1; click <= clicks; click++) {
+    await clickPicture(project, game);
+    await expect.poll(() => textOfRun(scene, game.countName), { timeout: 10_000 }).toBe(game.countText(click));
   }
   await runningTab(scene, '日志').click();
-  // the list follows its end: the last click's two setValue actions are in sight
-  const setValueRows = scene.locator('.run-log-row').filter({ hasText: '设置属性值动作' });
-  const clicks = EnterAfterClicks - 1;
-  await setValueRows.filter({ hasText: `global.${ClickCountAttrId} = ${clicks}` }).first().waitFor({ timeout: 10_000 });
-  await setValueRows.filter({ hasText: countText(clicks) }).first().waitFor({ timeout: 10_000 });
-  // and the scene change, skipped for now
-  await scene.locator('.run-log-row').filter({ hasText: '动作运行条件不满足' }).filter({ hasText: '进入场景动作' }).first().waitFor({ timeout: 10_000 });
+  // the list follows its end: the last click's setValue of the text is in sight
+  const logRows = scene.locator('.run-log-row');
+  await logRows.filter({ hasText: '设置属性值动作' }).filter({ hasText: game.countText(clicks) }).first().waitFor({ timeout: 10_000 });
   await shoot('5-run-log', project);
 
   // paused, the node pane holds still on the text's value
   await runBar.getByRole('button', { name: '暂停运行' }).click();
   await expect.poll(() => runBar.textContent(), { timeout: 10_000 }).toMatch(/已暂停：/);
   await runningTab(scene, '节点').click();
-  const group = runningNodeRow(scene, '节点组');
-  await group.locator(':scope > .collapsible-list-item-header').click();
-  const text = runningNodeRow(group, '文本');
-  await text.locator(':scope > .collapsible-list-item-header').click();
+  const text = await openRunningNodeRow(scene, game.countName);
   await text.getByText('节点属性').first().click();
-  await text.getByText(countText(EnterAfterClicks - 1)).first().waitFor({ timeout: 10_000 });
+  await text.getByText(game.countText(clicks), { exact: true }).first().waitFor({ timeout: 10_000 });
   await shoot('5-run-node-pane', project);
   await runBar.getByRole('button', { name: '暂停运行' }).click();
   await expect.poll(() => runBar.textContent(), { timeout: 10_000 }).toMatch(/运行中：/);
 
-  await clickPicture(project);
-  await expect.poll(() => topSceneOfRun(scene), { timeout: 10_000 }).toBe(SecondSceneId);
+  await clickPicture(project, game);
+  await expect.poll(() => topSceneOfRun(scene), { timeout: 10_000 }).toBe(game.secondSceneName);
+  await runningTab(scene, '日志').click();
+  await logRows.filter({ hasText: '进入场景动作' }).first().waitFor({ timeout: 10_000 });
   await shoot('5-run-second-scene', project);
   await runBar.getByRole('button', { name: '停止运行' }).click();
   await runBar.waitFor({ state: 'detached', timeout: 10_000 });
   expect(await inRun(scene, (runner) => runner.isRunning, undefined)).toBe(false);
 }
 
-/** The designer the walk plays with; step 6 starts it again in its folder, so its process changes. */
-export interface WalkDesigner {
-  designers: DesignersUnderTest;
-  /** Its folder's name under the designers' folder. */
-  name: string;
-  main: MainProcess;
-  /** The browser's home folder, whose "Downloads" takes the single page. */
-  home: string;
-}
-
-const FirstGroupId = 'nid_mwalk_group';
-
-/** Types a value into a number field of the first group's attributes, as picked in the node tree. */
-async function typeGroupAttr(project: OpenedProject, attrId: 'x' | 'y', value: number): Promise<void> {
-  const { scene } = project;
+/**
+ * The field of an attribute in "基础属性" of the first node of the tree, as picked there; the group of fields is
+ * opened when it is closed.
+ */
+async function firstNodeField(scene: Frame, attrId: 'x' | 'y'): Promise<Locator> {
   await scene.getByRole('tab', { name: /^节点/ }).first().click();
-  await scene.getByRole('tree', { name: '节点' }).getByRole('treeitem').filter({ hasText: '节点组' }).first().click();
+  await scene.getByRole('tree', { name: '节点' }).getByRole('treeitem').first().click();
   await scene.getByRole('tab', { name: /^属性/ }).first().click();
-  const field = await groupAttrField(scene, attrId);
-  await field.fill(String(value));
-  await field.press('Enter');
-}
-
-/** The field of the group's attribute in "基础属性", the group opened first when it is closed. */
-async function groupAttrField(scene: Frame, attrId: string): Promise<Locator> {
   const basics = scene.getByRole('button', { name: /^基础属性/ }).first();
   if ((await basics.getAttribute('aria-expanded')) !== 'true') await basics.click();
-  return scene.locator(`.attr-value-item[data-attr-id="${attrId}"][data-attr-context-id="${FirstGroupId}"]`).getByRole('textbox').first();
+  return scene.locator(`[aria-labelledby="editor-panel-tab-TabAttr"] .attr-value-item[data-attr-id="${attrId}"]`).getByRole('textbox').first();
+}
+
+/** Types a value into a number field of the first node of the tree. */
+async function typeFirstNodeField(project: OpenedProject, attrId: 'x' | 'y', value: number): Promise<void> {
+  const field = await firstNodeField(project.scene, attrId);
+  await field.fill(String(value));
+  await field.press('Enter');
 }
 
 /** Whether the tab of the scene shows its change mark. */
 const modifiedTab = async (project: OpenedProject, name: string) => (await tabTexts(project.editor)).includes(`*${name}`);
 
-async function reopenFromHome(walk: WalkDesigner): Promise<OpenedProject> {
+/** Opens the project from the home page's list of local projects. */
+async function reopenFromHome(walk: Walk): Promise<OpenedProject> {
   const home = await localProjectsPage(walk.main, { withService: false });
-  return projectWindowOpenedBy(walk.main, () => projectRow(home, WalkProjectName).getByRole('button').first().click());
+  return projectWindowOpenedBy(walk.main, () => projectRow(home, walk.game.projectName).getByRole('button').first().click());
 }
 
-/** The first group's field in the reopened project, once the scene has loaded. */
-async function groupAttrOf(project: OpenedProject, attrId: 'x' | 'y'): Promise<string> {
+/** The project as it opens again: both scenes, the first one's nodes in the tree, and the field's value. */
+async function expectReopened(walk: Walk, project: OpenedProject, treeRows: string[], attrId: 'x' | 'y', value: number): Promise<void> {
+  const { firstSceneName, secondSceneName } = walk.game;
+  await expect.poll(() => tabTexts(project.editor), { timeout: 20_000 }).toEqual([expect.stringMatching(new RegExp(`^\\*?${firstSceneName}$`)), secondSceneName]);
+  expect(await (await firstNodeField(project.scene, attrId)).inputValue()).toBe(String(value));
   await project.scene.getByRole('tab', { name: /^节点/ }).first().click();
-  await project.scene.getByRole('tree', { name: '节点' }).getByRole('treeitem').filter({ hasText: '节点组' }).first().click();
-  await project.scene.getByRole('tab', { name: /^属性/ }).first().click();
-  return (await groupAttrField(project.scene, attrId)).inputValue();
+  expect(await project.scene.getByRole('tree', { name: '节点' }).getByRole('treeitem').allTextContents()).toEqual(treeRows);
 }
 
 /**
  * Step 6: Ctrl+S saves; a change closed with "保存并关闭" is there at the next open, with no recovery question; a
  * change the designer was killed over comes back, after the question, once it has started again.
  */
-export async function saveCloseAndRecover(walk: WalkDesigner, opened: OpenedProject, shoot: Shoot): Promise<OpenedProject> {
-  const { designers } = walk;
+export async function saveCloseAndRecover(walk: Walk, opened: OpenedProject, shoot: Shoot): Promise<OpenedProject> {
+  const { designers, game } = walk;
+  const { firstSceneName, secondSceneName } = game;
   await opened.scene.getByRole('tab', { name: /^节点/ }).first().click();
+  const treeRows = await opened.scene.getByRole('tree', { name: '节点' }).getByRole('treeitem').allTextContents();
   await opened.window.page.keyboard.press('Control+s');
-  await expect.poll(() => tabTexts(opened.editor), { timeout: 20_000 }).toEqual([FirstSceneName, SecondSceneName]);
+  await expect.poll(() => tabTexts(opened.editor), { timeout: 20_000 }).toEqual([firstSceneName, secondSceneName]);
   await shoot('6-saved', opened);
 
+  // a value no earlier walk left there
   const movedX = 10 + Math.floor(Math.random() * 80);
-  await typeGroupAttr(opened, 'x', movedX);
-  await expect.poll(() => modifiedTab(opened, FirstSceneName), { timeout: 10_000 }).toBe(true);
+  await typeFirstNodeField(opened, 'x', movedX);
+  await expect.poll(() => modifiedTab(opened, firstSceneName), { timeout: 10_000 }).toBe(true);
   await closeAnswering(opened, '保存并关闭');
+  // the window's working copy goes with it
+  expect(existsSync(`${join(designers.projectsDir, game.projectName)}.tavlo.editing`)).toBe(false);
   const asked = designers.asked.length;
   let project = await reopenFromHome(walk);
-  await expect.poll(() => tabTexts(project.editor), { timeout: 20_000 }).toEqual([FirstSceneName, SecondSceneName]);
-  expect(await groupAttrOf(project, 'x')).toBe(String(movedX));
+  await expectReopened(walk, project, treeRows, 'x', movedX);
   expect(designers.asked.slice(asked)).toEqual([]);
   await shoot('6-reopened', project);
 
   const movedY = 110 + Math.floor(Math.random() * 80);
-  await typeGroupAttr(project, 'y', movedY);
-  await expect.poll(() => modifiedTab(project, FirstSceneName), { timeout: 10_000 }).toBe(true);
+  await typeFirstNodeField(project, 'y', movedY);
+  await expect.poll(() => modifiedTab(project, firstSceneName), { timeout: 10_000 }).toBe(true);
   await designers.kill(walk.name, walk.main);
   walk.main = await designers.startDesigner(walk.name, { home: walk.home });
   project = await reopenFromHome(walk);
+  await expectReopened(walk, project, treeRows, 'y', movedY);
   expect(designers.asked.slice(asked)).toEqual([expect.stringContaining('发现上次有异常退出未保存的改动，是否恢复？')]);
-  expect(await groupAttrOf(project, 'y')).toBe(String(movedY));
   await shoot('6-recovered', project);
   return project;
 }
 
 /** The middle of a node of the game's top scene, in scene pixels, and the scene's size. */
-function nodeInGame(worker: Worker, nodeId: string): Promise<{ scene: SceneSize; point: { x: number; y: number } } | undefined> {
-  return worker.evaluate((id) => {
+function nodeInGame(worker: Worker, name: string): Promise<{ scene: SceneSize; point: { x: number; y: number }; text: unknown } | undefined> {
+  return worker.evaluate((named) => {
     const scene = (globalThis as unknown as { engine: WorkerEngine }).engine.getTopShowingScene();
-    const node = scene?.allNodesIncludeDeep.find((each) => each.nodeClass.id === id);
+    const node = scene?.allNodesIncludeDeep.find((each) => each.nodeClass.name === named);
     if (!scene || !node) return undefined;
-    return { scene: { width: scene.width, height: scene.height }, point: node.convertSelfXYToSceneXY(node.width / 2, node.height / 2) };
-  }, nodeId);
+    const point = node.convertSelfXYToSceneXY(node.width / 2, node.height / 2);
+    return { scene: { width: scene.width, height: scene.height }, point, text: node.data['text'] };
+  }, name);
 }
+
+/** The id of the game's scene of that name. */
+const sceneIdInGame = (worker: Worker, name: string) =>
+  worker.evaluate((named) => (globalThis as unknown as { engine: WorkerEngine }).engine.findLoadedSceneClass(named)?.id, name);
+
+const topSceneNameInGame = (worker: Worker) =>
+  worker.evaluate(() => (globalThis as unknown as { engine: WorkerEngine }).engine.getTopShowingScene()?.sceneClass.name);
 
 /**
  * Plays the packed game at this address in a Chromium of its own: the startup scene, then the first scene, where
  * three clicks on the picture lead to the second.
  */
-async function playPacked(url: string, shoot: Shoot, step: string): Promise<void> {
+async function playPacked(game: WalkGame, url: string, shoot: Shoot, step: string): Promise<void> {
   const browser = await BrowserHarness.launch();
   try {
     const page = await browser.context.newPage();
@@ -234,19 +267,21 @@ async function playPacked(url: string, shoot: Shoot, step: string): Promise<void
     await page.setViewportSize({ width: 480, height: 800 });
     await page.goto(url, { waitUntil: 'load' });
     const worker = await gameWorker(page);
-    const trace = await sceneTrace(worker, FirstSceneId);
+    await expect.poll(() => sceneIdInGame(worker, game.firstSceneName), { timeout: 20_000 }).toBeDefined();
+    const entry = (await sceneIdInGame(worker, game.firstSceneName)) as string;
+    const trace = await sceneTrace(worker, entry);
     expect(trace.some(([id]) => id === StartupSceneId)).toBe(true);
-    expect(trace.at(-1)?.[0]).toBe(FirstSceneId);
-    for (let click = 1; click <= EnterAfterClicks; click++) {
-      const picture = await nodeInGame(worker, ImageNodeId);
+    expect(trace.at(-1)?.[0]).toBe(entry);
+    for (let click = 1; click <= game.clicksToEnter; click++) {
+      const picture = await nodeInGame(worker, game.pictureName);
       if (!picture) throw new Error('the picture is not in the game');
       // as a person would, once the picture shows
-      await expect.poll(() => colourAt(page, picture.scene, picture.point), { timeout: 10_000 }).toBe(PictureColour);
+      await expect.poll(() => colourAt(page, picture.scene, picture.point), { timeout: 10_000 }).toBe(game.pictureColour);
       await clickScene(page, picture.scene, picture.point);
-      if (click < EnterAfterClicks) await expect.poll(async () => (await nodeData(worker, TextNodeId))?.['text'], { timeout: 10_000 }).toBe(countText(click));
+      if (click < game.clicksToEnter) await expect.poll(async () => (await nodeInGame(worker, game.countName))?.text, { timeout: 10_000 }).toBe(game.countText(click));
       if (click === 1) await shoot(step, { window: { screenshot: () => page.screenshot() } });
     }
-    await expect.poll(() => topSceneId(worker), { timeout: 10_000 }).toBe(SecondSceneId);
+    await expect.poll(() => topSceneNameInGame(worker), { timeout: 10_000 }).toBe(game.secondSceneName);
     expect(errors).toEqual([]);
   } finally {
     await browser.close();
@@ -268,29 +303,30 @@ async function newFileIn(folder: string, act: () => Promise<void>): Promise<stri
  * Step 7: the pack panel packs a web zip beside the project and a single page into the downloads; the zip unpacked
  * and served by a plain static server, and the page opened from disk, each plays in a fresh Chromium.
  */
-export async function packAndPlay(walk: WalkDesigner, project: OpenedProject, shoot: Shoot): Promise<void> {
+export async function packAndPlay(walk: Walk, project: OpenedProject, shoot: Shoot): Promise<void> {
   const { editor } = project;
+  const { game } = walk;
   await openPackDialogTab(editor, 'Web页面(html)');
   await whenStill(editor);
   await shoot('7-pack-panel', project);
   await packForWebAs(editor, 'zip压缩文件');
   const done = editor.getByRole('dialog', { name: '打包完成' });
-  const zip = join(walk.designers.projectsDir, `${WalkProjectName}.tavlo.zip`);
+  const zip = join(walk.designers.projectsDir, `${game.projectName}.tavlo.zip`);
   await expect.poll(() => done.locator('[data-pack-path]').textContent(), { timeout: 60_000 }).toBe(zip);
   await whenStill(editor);
   await shoot('7-packed-zip', project);
   await done.getByRole('button', { name: '关闭' }).click();
   await done.waitFor({ state: 'detached' });
   const page = await newFileIn(join(walk.home, 'Downloads'), () => packForWebAs(editor, 'HTML单文件'));
-  expect(basename(page)).toMatch(new RegExp(`^${WalkProjectName}\\.tavlo( \\(\\d+\\))?\\.html$`));
+  expect(basename(page)).toMatch(new RegExp(`^${game.projectName}\\.tavlo( \\(\\d+\\))?\\.html$`));
 
   const unpacked = mkdtempSync(join(walk.designers.folder, 'web-'));
   await run('unzip', ['-q', zip, '-d', unpacked]);
   const server = await startExampleServer([{ prefix: '/', dir: unpacked }], 0);
   try {
-    await playPacked(`${server.origin}/index.html`, shoot, '7-web-zip-played');
+    await playPacked(game, `${server.origin}/index.html`, shoot, '7-web-zip-played');
   } finally {
     await server.close();
   }
-  await playPacked(pathToFileURL(page).href, shoot, '7-single-page-played');
+  await playPacked(game, pathToFileURL(page).href, shoot, '7-single-page-played');
 }
