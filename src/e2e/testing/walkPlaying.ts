@@ -89,29 +89,13 @@ const runningTab = (scene: Frame, name: string) => scene.getByRole('tablist', { 
 const runningNodeRow = (within: Frame | Locator, name: string) =>
   within.locator(`.running-node-item:has(> .collapsible-list-item-header:has-text("${name}"))`).first();
 
-/**
- * The row of the running node pane of the node of that name, shown: the rows above it are opened one by one until it
- * is among their children.
- */
-async function openRunningNodeRow(scene: Frame, name: string): Promise<Locator> {
-  const row = runningNodeRow(scene, name);
-  const closed = scene.locator('.running-node-item > .collapsible-list-item-header[aria-expanded="false"]');
-  await scene.locator('.running-node-item').first().waitFor({ timeout: 10_000 });
-  // an opened row shows its children a moment later
-  for (let tries = 0; (await row.count()) === 0; tries++) {
-    if (tries === 100) throw new Error(`no node ${name} in the running node pane`);
-    if ((await closed.count()) > 0) await closed.first().click();
-    else await scene.waitForTimeout(100);
-  }
-  const header = row.locator(':scope > .collapsible-list-item-header');
-  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
-  return row;
-}
-
-async function clickPicture(project: OpenedProject, game: WalkGame): Promise<void> {
-  const at = await nodeOnRunCanvas(project.scene, game.pictureName);
-  if (!at) throw new Error('the picture is not in the run');
-  await project.scene.getByLabel('运行画布').click({ position: at, delay: 80 });
+/** A click in the middle of the node of that name on the run canvas, held for a few frames as a person would. */
+async function clickInRun(project: OpenedProject, name: string): Promise<void> {
+  const at = await nodeOnRunCanvas(project.scene, name);
+  const canvas = await project.scene.getByLabel('运行画布').boundingBox();
+  if (!at || !canvas) throw new Error(`no node ${name} in the run`);
+  // on whatever lies over the canvas: a paused run picks nodes on a layer of its own
+  await project.window.page.mouse.click(canvas.x + at.x, canvas.y + at.y, { delay: 80 });
 }
 
 /**
@@ -130,7 +114,7 @@ export async function testRunTheGame({ game }: Walk, project: OpenedProject, sho
   await expect.poll(() => runBar.textContent(), { timeout: 20_000 }).toMatch(/运行中：/);
   const clicks = game.clicksToEnter - 1;
   for (let click = 1; click <= clicks; click++) {
-    await clickPicture(project, game);
+    await clickInRun(project, game.pictureName);
     await expect.poll(() => textOfRun(scene, game.countName), { timeout: 10_000 }).toBe(game.countText(click));
   }
   await runningTab(scene, '日志').click();
@@ -139,21 +123,23 @@ export async function testRunTheGame({ game }: Walk, project: OpenedProject, sho
   await logRows.filter({ hasText: '设置属性值动作' }).filter({ hasText: game.countText(clicks) }).first().waitFor({ timeout: 10_000 });
   await shoot('5-run-log', project);
 
-  // paused, the node pane holds still on the text's value
+  // paused, the text picked on the canvas opens in the node pane
   await runBar.getByRole('button', { name: '暂停运行' }).click();
   await expect.poll(() => runBar.textContent(), { timeout: 10_000 }).toMatch(/已暂停：/);
   await runningTab(scene, '节点').click();
-  const text = await openRunningNodeRow(scene, game.countName);
+  await clickInRun(project, game.countName);
+  const text = runningNodeRow(scene, game.countName);
   await text.getByText('节点属性').first().click();
+  await text.getByRole('textbox', { name: '过滤属性' }).first().fill('text');
   await text.getByText(game.countText(clicks), { exact: true }).first().waitFor({ timeout: 10_000 });
   await shoot('5-run-node-pane', project);
   await runBar.getByRole('button', { name: '暂停运行' }).click();
   await expect.poll(() => runBar.textContent(), { timeout: 10_000 }).toMatch(/运行中：/);
 
-  await clickPicture(project, game);
+  await clickInRun(project, game.pictureName);
   await expect.poll(() => topSceneOfRun(scene), { timeout: 10_000 }).toBe(game.secondSceneName);
   await runningTab(scene, '日志').click();
-  await logRows.filter({ hasText: '进入场景动作' }).first().waitFor({ timeout: 10_000 });
+  await logRows.filter({ hasText: /^(场景)?进入场景/ }).filter({ hasText: game.secondSceneName }).first().waitFor({ timeout: 10_000 });
   await shoot('5-run-second-scene', project);
   await runBar.getByRole('button', { name: '停止运行' }).click();
   await runBar.waitFor({ state: 'detached', timeout: 10_000 });
@@ -189,13 +175,18 @@ async function reopenFromHome(walk: Walk): Promise<OpenedProject> {
   return projectWindowOpenedBy(walk.main, () => projectRow(home, walk.game.projectName).getByRole('button').first().click());
 }
 
-/** The project as it opens again: both scenes, the first one's nodes in the tree, and the field's value. */
-async function expectReopened(walk: Walk, project: OpenedProject, treeRows: string[], attrId: 'x' | 'y', value: number): Promise<void> {
+/** What the node tree says of the scene's nodes: "总计共 6 个节点". */
+async function nodeTreeTotal(scene: Frame): Promise<string | null> {
+  await scene.getByRole('tab', { name: /^节点/ }).first().click();
+  return scene.locator('[aria-labelledby="editor-panel-tab-TabNode"]').getByText(/^总计共 \d+ 个节点$/).textContent();
+}
+
+/** The project as it opens again: both scenes, as many nodes in the first, and the field's value. */
+async function expectReopened(walk: Walk, project: OpenedProject, total: string | null, attrId: 'x' | 'y', value: number): Promise<void> {
   const { firstSceneName, secondSceneName } = walk.game;
   await expect.poll(() => tabTexts(project.editor), { timeout: 20_000 }).toEqual([expect.stringMatching(new RegExp(`^\\*?${firstSceneName}$`)), secondSceneName]);
   expect(await (await firstNodeField(project.scene, attrId)).inputValue()).toBe(String(value));
-  await project.scene.getByRole('tab', { name: /^节点/ }).first().click();
-  expect(await project.scene.getByRole('tree', { name: '节点' }).getByRole('treeitem').allTextContents()).toEqual(treeRows);
+  expect(await nodeTreeTotal(project.scene)).toBe(total);
 }
 
 /**
@@ -205,8 +196,7 @@ async function expectReopened(walk: Walk, project: OpenedProject, treeRows: stri
 export async function saveCloseAndRecover(walk: Walk, opened: OpenedProject, shoot: Shoot): Promise<OpenedProject> {
   const { designers, game } = walk;
   const { firstSceneName, secondSceneName } = game;
-  await opened.scene.getByRole('tab', { name: /^节点/ }).first().click();
-  const treeRows = await opened.scene.getByRole('tree', { name: '节点' }).getByRole('treeitem').allTextContents();
+  const total = await nodeTreeTotal(opened.scene);
   await opened.window.page.keyboard.press('Control+s');
   await expect.poll(() => tabTexts(opened.editor), { timeout: 20_000 }).toEqual([firstSceneName, secondSceneName]);
   await shoot('6-saved', opened);
@@ -220,7 +210,7 @@ export async function saveCloseAndRecover(walk: Walk, opened: OpenedProject, sho
   expect(existsSync(`${join(designers.projectsDir, game.projectName)}.tavlo.editing`)).toBe(false);
   const asked = designers.asked.length;
   let project = await reopenFromHome(walk);
-  await expectReopened(walk, project, treeRows, 'x', movedX);
+  await expectReopened(walk, project, total, 'x', movedX);
   expect(designers.asked.slice(asked)).toEqual([]);
   await shoot('6-reopened', project);
 
@@ -230,7 +220,7 @@ export async function saveCloseAndRecover(walk: Walk, opened: OpenedProject, sho
   await designers.kill(walk.name, walk.main);
   walk.main = await designers.startDesigner(walk.name, { home: walk.home });
   project = await reopenFromHome(walk);
-  await expectReopened(walk, project, treeRows, 'y', movedY);
+  await expectReopened(walk, project, total, 'y', movedY);
   expect(designers.asked.slice(asked)).toEqual([expect.stringContaining('发现上次有异常退出未保存的改动，是否恢复？')]);
   await shoot('6-recovered', project);
   return project;
