@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { promisify } from 'node:util';
 import type { Frame, Locator, Worker } from 'playwright-core';
@@ -278,15 +278,15 @@ async function playPacked(game: WalkGame, url: string, shoot: Shoot, step: strin
   }
 }
 
-/** The file that appears in the folder, whole, once `act` has run. */
-async function newFileIn(folder: string, act: () => Promise<void>): Promise<string> {
+/** The file of a name like this that appears in the folder once `act` has run. */
+async function downloadedBy(folder: string, name: RegExp, act: () => Promise<void>): Promise<string> {
   mkdirSync(folder, { recursive: true });
   const before = new Set(readdirSync(folder));
   await act();
-  // Chromium names a download in progress otherwise, and gives it its name once it is whole
-  const fresh = () => readdirSync(folder).filter((name) => !before.has(name) && !name.endsWith('.crdownload'));
-  await expect.poll(() => fresh().length, { timeout: 30_000 }).toBe(1);
-  return join(folder, fresh()[0] as string);
+  // Chromium writes a download under a name of its own, and gives it its name once it is whole
+  const found = () => readdirSync(folder).find((each) => !before.has(each) && name.test(each));
+  await expect.poll(found, { timeout: 30_000 }).toBeDefined();
+  return join(folder, found() as string);
 }
 
 /**
@@ -307,8 +307,9 @@ export async function packAndPlay(walk: Walk, project: OpenedProject, shoot: Sho
   await shoot('7-packed-zip', project);
   await done.getByRole('button', { name: '关闭' }).click();
   await done.waitFor({ state: 'detached' });
-  const page = await newFileIn(join(walk.home, 'Downloads'), () => packForWebAs(editor, 'HTML单文件'));
-  expect(basename(page)).toMatch(new RegExp(`^${game.projectName}\\.tavlo( \\(\\d+\\))?\\.html$`));
+  // a second walk's page gets a number
+  const pageName = new RegExp(`^${game.projectName}\\.tavlo( \\(\\d+\\))?\\.html$`);
+  const page = await downloadedBy(join(walk.home, 'Downloads'), pageName, () => packForWebAs(editor, 'HTML单文件'));
 
   const unpacked = mkdtempSync(join(walk.designers.folder, 'web-'));
   await run('unzip', ['-q', zip, '-d', unpacked]);
