@@ -254,6 +254,7 @@ async function playPacked(game: WalkGame, url: string, shoot: Shoot, step: strin
     const page = await browser.context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
+    page.on('console', (message) => void (message.type() === 'error' && errors.push(message.text())));
     await page.setViewportSize({ width: 480, height: 800 });
     await page.goto(url, { waitUntil: 'load' });
     const worker = await gameWorker(page);
