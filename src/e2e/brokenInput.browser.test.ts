@@ -8,7 +8,7 @@ import { createProjectManageApi } from '../shell/main/project-store/projectManag
 import type { MainProcess } from '../shell/main/startMainProcess';
 import type { ChromiumWindow } from '../shell/main/runtime/ChromiumWindow';
 import { bridgedFrameAt, designerWindows } from '../shell/main/testing/startBridgedDesigner';
-import { closeAnswering, DesignersUnderTest, localProjectsPage, projectWindowOpenedBy, tabTexts, type OpenedProject } from './testing/designersUnderTest';
+import { closeAnswering, DesignersUnderTest, localProjectsPage, projectRow, projectWindowOpenedBy, tabTexts, type OpenedProject } from './testing/designersUnderTest';
 
 let designers: DesignersUnderTest;
 let main: MainProcess;
@@ -71,8 +71,6 @@ async function shoot(project: Pick<OpenedProject, 'window'>, name: string): Prom
   if (shotsDir) writeFileSync(join(shotsDir, `broken-${name}.png`), await project.window.screenshot());
 }
 
-const row = (home: Frame, name: string) => home.getByRole('list', { name: '本地项目' }).getByRole('listitem').filter({ hasText: name });
-
 /** What the test reads and drives of the scene editor page. */
 interface EditorInPage {
   initEditingScene(): Promise<unknown>;
@@ -112,10 +110,10 @@ describe('broken input in the designer', () => {
     truncateSync(half, Math.floor(readFileSync(half).length / 2));
     const cut = readFileSync(half);
     const home = await localProjectsPage(main);
-    await expect.poll(() => row(home, '小游戏').count()).toBe(1);
+    await expect.poll(() => projectRow(home, '小游戏').count()).toBe(1);
     for (const round of [1, 2]) {
       const count = designerWindows(main).length;
-      await row(home, '半截').getByRole('button').first().click();
+      await projectRow(home, '半截').getByRole('button').first().click();
       await expect.poll(() => designerWindows(main).length, { timeout: 20_000 }).toBe(count + 1);
       const window = designerWindows(main).at(-1) as ChromiumWindow;
       const editor = await bridgedFrameAt(window, '/editor.html');
@@ -126,13 +124,13 @@ describe('broken input in the designer', () => {
       // the file is as it was, and its copy asks no recovery question at the next open
       expect([readFileSync(half).equals(cut), designers.asked]).toEqual([true, []]);
     }
-    expect(await row(home, '小游戏').count()).toBe(1);
+    expect(await projectRow(home, '小游戏').count()).toBe(1);
   }, BrowserTestTimeout * 2);
 
   // twice over the same folders: what the first walk left must not change the second
   it.each([1, 2])('opens a scene whose expression does not parse, and its test run says where; a throwing script is logged with its node; a text is no image (walk %i)', async (walk) => {
     const home = await localProjectsPage(main);
-    const project = await projectWindowOpenedBy(main, () => row(home, '小游戏').getByRole('button').first().click());
+    const project = await projectWindowOpenedBy(main, () => projectRow(home, '小游戏').getByRole('button').first().click());
     await expect.poll(() => tabTexts(project.editor), { timeout: 10_000 }).toEqual(['场景一']);
     const tree = project.scene.getByRole('tree', { name: '节点' });
     await expect.poll(() => tree.getByRole('treeitem').allTextContents(), { timeout: 10_000 }).toEqual([
