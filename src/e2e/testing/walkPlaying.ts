@@ -86,8 +86,8 @@ const nodeOnRunCanvas = (scene: Frame, name: string) =>
 const runningTab = (scene: Frame, name: string) => scene.getByRole('tablist', { name: '运行面板' }).getByRole('tab', { name: new RegExp(`^${name}`) });
 
 /** A row of the running node pane by its node's shown name, the first one when the scene holds copies. */
-const runningNodeRow = (within: Frame | Locator, name: string) =>
-  within.locator(`.running-node-item:has(> .collapsible-list-item-header:has-text("${name}"))`).first();
+const runningNodeRow = (scene: Frame, name: string) =>
+  scene.locator(`.running-node-item:has(> .collapsible-list-item-header:has-text("${name}"))`).first();
 
 /** A click in the middle of the node of that name on the run canvas, held for a few frames as a person would. */
 async function clickInRun(project: OpenedProject, name: string): Promise<void> {
