@@ -21,7 +21,7 @@ import {
   type BridgedDesignerOptions,
 } from '../../shell/main/testing/startBridgedDesigner';
 
-/** A project window of the designer: its window, the project window's frame and its (first) scene editor frame. */
+/** A project window of the designer: its window, the project window's frame and the frame of the scene it shows. */
 export interface OpenedProject {
   window: ChromiumWindow;
   editor: Frame;
@@ -122,9 +122,22 @@ export async function projectWindowOpenedBy(main: MainProcess, open: () => Promi
   await expect.poll(() => designerWindows(main).length, { timeout: 20_000 }).toBe(count + 1);
   const window = designerWindows(main).at(-1) as ChromiumWindow;
   const editor = await bridgedFrameAt(window, '/editor.html');
-  const scene = await bridgedFrameAt(window, '/editor-scene.html');
-  await scene.waitForFunction(() => 'currentSceneFile' in globalThis, undefined, { timeout: 30_000 });
-  return { window, editor, scene };
+  return { window, editor, scene: await shownSceneFrame(window) };
+}
+
+/** The scene editor frame of the tab the project window shows (the others are hidden), once its editor has started. */
+export async function shownSceneFrame(window: ChromiumWindow): Promise<Frame> {
+  const shown = async () => {
+    for (const frame of window.page.frames()) {
+      if (frame.isDetached() || new URL(frame.url()).pathname !== '/editor-scene.html') continue;
+      if (await (await frame.frameElement()).isVisible()) return frame;
+    }
+    return undefined;
+  };
+  await expect.poll(async () => (await shown()) !== undefined, { timeout: 30_000 }).toBe(true);
+  const scene = (await shown()) as Frame;
+  await scene.waitForFunction(() => 'ZQJSBridge' in globalThis && 'currentSceneFile' in globalThis, undefined, { timeout: 30_000 });
+  return scene;
 }
 
 /**
