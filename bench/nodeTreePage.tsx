@@ -113,12 +113,14 @@ function mountOnce(kind: ListKind): MountTime {
 }
 
 /**
- * The times of `times` mounts of each list, the two lists mounted in turn (each after the other's unmount, not timed)
- * so that both meet the machine in the same state.
+ * The times of `times` mounts of each list, first all of one list's, then the other's: a mount's garbage and what
+ * it leaves in the browser's caches then weigh on mounts of its own list.
  */
-export function mountInTurn(times: number): Record<ListKind, MountTime[]> {
+export function mountInTurn(times: number, first: ListKind): Record<ListKind, MountTime[]> {
   const measured: Record<ListKind, MountTime[]> = { tree: [], bare: [] };
-  for (let i = 0; i < times; i++) for (const kind of ['tree', 'bare'] as const) measured[kind].push(mountOnce(kind));
+  for (const kind of first === 'tree' ? (['tree', 'bare'] as const) : (['bare', 'tree'] as const)) {
+    for (let i = 0; i < times; i++) measured[kind].push(mountOnce(kind));
+  }
   return measured;
 }
 
