@@ -71,12 +71,14 @@ const textOfRun = (scene: Frame, name: string) =>
     name,
   );
 
-/** Where the middle of a node of the run lies on the run canvas, in its CSS pixels. */
+/** Where the middle of a node of the run lies on the run canvas, in its CSS pixels, once its scene has loaded. */
 const nodeOnRunCanvas = (scene: Frame, name: string) =>
   inRun(
     scene,
     (runner, named) => {
-      const node = runner.workerEngine?.getTopShowingScene()?.allNodesIncludeDeep.find((each) => each.nodeClass.name === named);
+      const top = runner.workerEngine?.getTopShowingScene();
+      if (!(top?.runContext as { isLoadFinish?: boolean } | undefined)?.isLoadFinish) return undefined;
+      const node = top?.allNodesIncludeDeep.find((each) => each.nodeClass.name === named);
       const middle = node?.convertSelfXYToSceneXY(node.width / 2, node.height / 2);
       return middle ? runner.renderEngine?.topRenderingScene?.scenePosToDOMPos(middle.x, middle.y) : undefined;
     },
@@ -91,6 +93,8 @@ const runningNodeRow = (scene: Frame, name: string) =>
 
 /** A click in the middle of the node of that name on the run canvas, held for a few frames as a person would. */
 async function clickInRun(project: OpenedProject, name: string): Promise<void> {
+  // as a person would, once it shows
+  await expect.poll(() => nodeOnRunCanvas(project.scene, name), { timeout: 20_000 }).toBeDefined();
   const at = await nodeOnRunCanvas(project.scene, name);
   const canvas = await project.scene.getByLabel('运行画布').boundingBox();
   if (!at || !canvas) throw new Error(`no node ${name} in the run`);
