@@ -91,8 +91,14 @@ async function expectOnlyThePage(window: ChromiumWindow): Promise<void> {
   await waitForStillPage(window.page);
   const { bounds } = await window.readFrame();
   expect(await window.page.evaluate(() => [innerWidth, innerHeight])).toEqual([bounds.width, bounds.height]);
-  const [onScreen, page] = [await grabScreenArea(display.env, bounds), await window.screenshot()];
-  expect(await differingShare(onScreen, page)).toBeLessThan(0.005);
+  // a new window reaches the screen after its page has drawn: the window manager maps it and Chromium presents its
+  // frames in their own time
+  await expect
+    .poll(async () => {
+      const { bounds: now } = await window.readFrame();
+      return differingShare(await grabScreenArea(display.env, now), await window.screenshot());
+    })
+    .toBeLessThan(0.005);
 }
 
 interface StartRun {
