@@ -49,6 +49,7 @@ import {
 } from '../geometry/shapeOutlines';
 import type { EventClassPort, EventInstancePort, NodeRunLooperPort, ScrollHelperPort } from '../ports/behaviourPorts';
 import { getBehaviourFactory } from '../ports/behaviourRegistry';
+import type { CompiledNodeClass } from '../records/compiledSceneClass';
 import type { NodePhysicsCollision, PhysicsBodyAttrs, PhysicsConstraintAttrs } from '../records/physicsRecords';
 import type { NodeRenderRecord } from '../records/renderRecords';
 import type { SnapshotNodeData } from '../records/snapshotRecords';
@@ -76,6 +77,7 @@ import {
   callRenderNodeMethod,
   RENDER_WATCH_ATTRS,
   startNodeRenderWatches,
+  type KeptRenderRecord,
   type NodeRenderWatch,
 } from './nodeRender';
 import { defineAttrAccessors, NODE_ATTR_ACCESSORS, type AttrAccessorMembers } from './attrAccessors';
@@ -173,6 +175,12 @@ export class NodeInstance {
   declare _placeVersion: number;
   /** Moved whenever its own transform, or an ancestor's, may have changed while its box stayed. */
   declare _turnVersion: number;
+  /** The class record the node's values were last taken from. */
+  private declare _classRecord: CompiledNodeClass | undefined;
+  /** Moved by every change of a value the render record holds. */
+  declare _renderDataVersion: number;
+  /** The node's entry of its scene's last whole record, kept once the scene is announced again. */
+  declare _keptRenderRecord: KeptRenderRecord | undefined;
 
   constructor(options: NodeInstanceOptions) {
     // Assigned, not class fields: the decorators make every field a property definition, some forty per node.
@@ -197,6 +205,9 @@ export class NodeInstance {
     this._shapeVersion = 0;
     this._placeVersion = 0;
     this._turnVersion = 0;
+    this._classRecord = undefined;
+    this._renderDataVersion = 0;
+    this._keptRenderRecord = undefined;
     this.scene = options.scene;
     this.parent = options.parent;
     this.nodeClass = options.nodeClass;
@@ -385,7 +396,10 @@ export class NodeInstance {
   async initOrUpdateByNodeClass(): Promise<void> {
     this._hasPreparedForRender = false;
     this.nodeClass = this.scene.sceneClass.getNodeClass(this.nodeClass.id) ?? this.nodeClass;
-    applyClassUpdate(this, this.classDefaultAttrs(), this.nodeClass.json.events);
+    const record = this.nodeClass.json;
+    // A class keeps its record while it does not change.
+    applyClassUpdate(this, () => this.classDefaultAttrs(), record.events, () => record === this._classRecord);
+    this._classRecord = record;
     const classes = childClassesOf(this, this.childClassIds(), 'not found static node');
     // A leaf that stays one, as most nodes are, has nothing to reconcile.
     const madeFromClass = classes.length > 0 || this.childNodes.length > 0 ? await reconcileChildrenByClass(this, classes) : [];
@@ -422,7 +436,9 @@ export class NodeInstance {
     if (RENDER_WATCH_ATTRS.has(id) || isAttrChangeObserved(this.data, id)) this.scene.nodeRenderPass.attrChanged(this, id);
     if (id === 'zIndex') this.reportZIndex();
     else if (id === 'physics.enable') this.scene.physicsNodesVersion += 1;
-    if (!_ignoreRenderAttrKeyPredicate(id)) this.scene.commitNodeAttrsChangeToRender(this, { [id]: toPlainJSON(value) });
+    if (_ignoreRenderAttrKeyPredicate(id)) return;
+    this._renderDataVersion += 1;
+    this.scene.commitNodeAttrsChangeToRender(this, { [id]: toPlainJSON(value) });
   }
 
   private createRunContext(): object {

@@ -69,17 +69,22 @@ export async function startOnFirstLoop(
 
 /**
  * The owner's own part of a class update: changed class defaults replace its values and rebuild its store (values
- * that scripts set go, remembered and static ones stay); once it has looped, its events are made anew.
+ * that scripts set go, remembered and static ones stay); once it has looped, its events are made anew. Without a
+ * store (before the first loop) the values are the defaults last taken, kept when `isCurrent` says they still are:
+ * a replaced map would have everything derived from the owner worked out again.
  */
 export function applyClassUpdate(
   owner: ChildOwner,
-  defaults: Record<string, unknown>,
+  classDefaults: () => Record<string, unknown>,
   events: CompiledEvent[] | undefined,
+  isCurrent: (defaults: () => Record<string, unknown>) => boolean,
 ): void {
-  // Without a store (before the first loop) the values are placeholders nothing derives from: no need to compare.
-  if (!owner.attrsRWHelper || !isEqual(defaults, toPlainJSON(owner.data))) {
-    owner.replaceData(defaults);
-    if (owner.attrsRWHelper) owner.initAttrsData({ reInit: true });
+  const store = owner.attrsRWHelper;
+  let defaults: Record<string, unknown> | undefined;
+  const take = () => (defaults ??= classDefaults());
+  if (store ? !isEqual(take(), toPlainJSON(owner.data)) : !isCurrent(take)) {
+    owner.replaceData(take());
+    if (store) owner.initAttrsData({ reInit: true });
   }
   if (owner.runLooper.hasLooped) owner.eventClasses = replaceEventClasses(owner, owner.eventClasses, events);
 }

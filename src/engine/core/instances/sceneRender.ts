@@ -2,6 +2,7 @@ import { autorun, compareShallow, reaction } from 'mobx';
 import { filterKeysToJS } from '../attrs/observableUtils';
 import type { RenderUpdateBatch, SceneRenderRecord } from '../records/renderRecords';
 import type { NodeInstance } from './NodeInstance';
+import { sceneEntryRenderRecord } from './nodeRender';
 import type { SceneInstance } from './SceneInstance';
 import { composeRenderTransform } from './sceneGeometry';
 
@@ -52,11 +53,12 @@ export function sceneAttrsJSONForRender(scene: SceneInstance): Record<string, un
   return attrs;
 }
 
-export function buildSceneRenderRecord(scene: SceneInstance): SceneRenderRecord {
+/** `again`: the scene was announced before, and is likely to be again; its nodes keep their entries. */
+export function buildSceneRenderRecord(scene: SceneInstance, again: boolean): SceneRenderRecord {
   return {
     sceneId: scene.id,
     sceneAttrs: { ...scene.attrsJSONForRender },
-    nodes: scene.allNodesIncludeDeep.map((node) => node.prepareForRender),
+    nodes: scene.allNodesIncludeDeep.map((node) => sceneEntryRenderRecord(node, again)),
     resourceIds: [...scene.sceneClass.getAllRenderIncludeResourceIds()],
   };
 }
