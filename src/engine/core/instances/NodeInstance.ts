@@ -393,7 +393,11 @@ export class NodeInstance {
     if (!this.initFinished) this.setInitChildNodesIds(madeFromClass);
   }
 
-  async initOrUpdateByNodeClass(): Promise<void> {
+  /**
+   * Takes the node's class again, then its children's. Nothing to wait for when the node has no children to
+   * reconcile, as most nodes of a big scene: a relaunch goes over every node, and a wait each would add up.
+   */
+  initOrUpdateByNodeClass(): Promise<void> | undefined {
     this._hasPreparedForRender = false;
     this.nodeClass = this.scene.sceneClass.getNodeClass(this.nodeClass.id) ?? this.nodeClass;
     const record = this.nodeClass.json;
@@ -401,9 +405,13 @@ export class NodeInstance {
     applyClassUpdate(this, () => this.classDefaultAttrs(), record.events, () => record === this._classRecord);
     this._classRecord = record;
     const classes = childClassesOf(this, this.childClassIds(), 'not found static node');
-    // A leaf that stays one, as most nodes are, has nothing to reconcile.
-    const madeFromClass = classes.length > 0 || this.childNodes.length > 0 ? await reconcileChildrenByClass(this, classes) : [];
-    if (!this.initFinished) this.setInitChildNodesIds(madeFromClass);
+    if (classes.length === 0 && this.childNodes.length === 0) {
+      if (!this.initFinished) this.setInitChildNodesIds([]);
+      return undefined;
+    }
+    return reconcileChildrenByClass(this, classes).then((madeFromClass) => {
+      if (!this.initFinished) this.setInitChildNodesIds(madeFromClass);
+    });
   }
 
   private childClassIds(): string[] {

@@ -1,7 +1,7 @@
 /**
  * Whether two values of plain data (what JSON holds: records, lists, texts, numbers, booleans, null) are equal
  * throughout. Much quicker than a general deep comparison on the compiled records a relaunch compares by the
- * thousand; a record and a list never count as equal, nor do records of different prototypes.
+ * thousand; a record and a list never count as equal.
  */
 export function sameJSON(a: unknown, b: unknown): boolean {
   if (a === b) return true;
@@ -11,15 +11,11 @@ export function sameJSON(a: unknown, b: unknown): boolean {
     for (let i = 0; i < a.length; i++) if (!sameJSON(a[i], b[i])) return false;
     return true;
   }
-  if (Array.isArray(b) || Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  if (Array.isArray(b)) return false;
   const left = a as Record<string, unknown>;
   const right = b as Record<string, unknown>;
-  let keys = 0;
-  for (const key in left) {
-    if (!Object.hasOwn(left, key)) continue;
-    if (!Object.hasOwn(right, key) || !sameJSON(left[key], right[key])) return false;
-    keys++;
-  }
-  for (const key in right) if (Object.hasOwn(right, key)) keys--;
-  return keys === 0;
+  const keys = Object.keys(left);
+  if (keys.length !== Object.keys(right).length) return false;
+  for (const key of keys) if (!Object.hasOwn(right, key) || !sameJSON(left[key], right[key])) return false;
+  return true;
 }
