@@ -76,6 +76,7 @@ import {
   plainShape,
   callRenderNodeMethod,
   RENDER_WATCH_ATTRS,
+  sceneEntryRenderRecord,
   startNodeRenderWatches,
   type KeptRenderRecord,
   type NodeRenderWatch,
@@ -720,6 +721,11 @@ export class NodeInstance {
   get prepareForRender(): NodeRenderRecord {
     this._hasPreparedForRender = true;
     return buildNodeRenderRecord(this);
+  }
+
+  /** The node's entry of a whole scene record; `keep`: kept for the scene's next one (`sceneEntryRenderRecord`). */
+  sceneEntryRenderRecord(keep: boolean): NodeRenderRecord {
+    return sceneEntryRenderRecord(this, keep);
   }
 
   hasPreparedForRender(): boolean {

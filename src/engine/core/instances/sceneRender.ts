@@ -2,7 +2,6 @@ import { autorun, compareShallow, reaction } from 'mobx';
 import { filterKeysToJS } from '../attrs/observableUtils';
 import type { RenderUpdateBatch, SceneRenderRecord } from '../records/renderRecords';
 import type { NodeInstance } from './NodeInstance';
-import { sceneEntryRenderRecord } from './nodeRender';
 import type { SceneInstance } from './SceneInstance';
 import { composeRenderTransform } from './sceneGeometry';
 
@@ -58,7 +57,7 @@ export function buildSceneRenderRecord(scene: SceneInstance, again: boolean): Sc
   return {
     sceneId: scene.id,
     sceneAttrs: { ...scene.attrsJSONForRender },
-    nodes: scene.allNodesIncludeDeep.map((node) => sceneEntryRenderRecord(node, again)),
+    nodes: scene.allNodesIncludeDeep.map((node) => node.sceneEntryRenderRecord(again)),
     resourceIds: [...scene.sceneClass.getAllRenderIncludeResourceIds()],
   };
 }
