@@ -162,7 +162,7 @@ export class RenderEngine extends RenderLifecycle {
       // some nodes changed, only their part of the picture is drawn again.
       if (refreshed && !this.isDestroyed) {
         this.updateCanvasRenderSize();
-        this.composeScenes();
+        this.composeScenes(this.canvasEl.width, this.canvasEl.height);
         composed = !scene.shouldReRender;
       }
       if (!composed) scene.getRenderedFrame();
@@ -264,12 +264,14 @@ export class RenderEngine extends RenderLifecycle {
       for (const callback of callbacks) runFrameStartCallback(callback, time, width, height);
     }
     for (const callback of [...this.onEveryRenderStartCallbacks]) runFrameStartCallback(callback, time, width, height);
-    this.composeScenes();
+    this.composeScenes(width, height);
   }
 
-  /** Draws the visible scenes onto the page when anything changed, as a frame does after its start callbacks. */
-  private composeScenes(): void {
-    const { width, height } = this.canvasEl;
+  /**
+   * Draws the visible scenes onto the page canvas of this pixel size when anything changed, as a frame does after
+   * its start callbacks.
+   */
+  private composeScenes(width: number, height: number): void {
     const layout = getCanvasLayoutSize(this.canvasEl);
     if (!(width > 0 && height > 0 && layout.width > 0 && layout.height > 0)) return;
     if (this.allRenderingScenes.length === 0) return;
