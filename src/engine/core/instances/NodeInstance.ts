@@ -106,6 +106,7 @@ const sceneVersion = (node: NodeInstance): number => node._shapeVersion + node._
 // Frozen, so that a caller that changed the shared list would fail at once; the types stay those of the kept lists.
 const NO_NODES = Object.freeze([]) as unknown as NodeInstance[];
 const NO_IDS = Object.freeze([]) as unknown as string[];
+const NO_CLASSES: readonly NodeClass[] = Object.freeze([]);
 // Collision state is replaced whole, never changed in place: nodes that never touched share these.
 const NO_COLLISIONS = Object.freeze([]) as unknown as NodePhysicsCollision[];
 const NO_COLLISION_IDS: ReadonlySet<string> = new Set();
@@ -403,10 +404,12 @@ export class NodeInstance {
     this._hasPreparedForRender = false;
     this.nodeClass = this.scene.sceneClass.getNodeClass(this.nodeClass.id) ?? this.nodeClass;
     const record = this.nodeClass.json;
-    // A class keeps its record while it does not change.
-    applyClassUpdate(this, () => this.classDefaultAttrs(), record.events, () => record === this._classRecord);
+    // A class keeps its record while it does not change: without a store the node's values are still the ones it
+    // took from that record.
+    if (this.attrsRWHelper || record !== this._classRecord) applyClassUpdate(this, this.classDefaultAttrs(), record.events);
     this._classRecord = record;
-    const classes = childClassesOf(this, this.childClassIds(), 'not found static node');
+    const classIds = this.childClassIds();
+    const classes = classIds.length > 0 ? childClassesOf(this, classIds, 'not found static node') : NO_CLASSES;
     if (classes.length === 0 && this.childNodes.length === 0) {
       if (!this.initFinished) this.setInitChildNodesIds([]);
       return undefined;
@@ -416,8 +419,11 @@ export class NodeInstance {
     });
   }
 
-  private childClassIds(): string[] {
-    return [...this.nodeClass.decoratedNodeIds, ...this.nodeClass.childNodeIds];
+  private childClassIds(): readonly string[] {
+    const { decoratedNodeIds, childNodeIds } = this.nodeClass;
+    // Most nodes are leaves: no list made for them.
+    if (decoratedNodeIds.length === 0) return childNodeIds;
+    return [...decoratedNodeIds, ...childNodeIds];
   }
 
   private setInitChildNodesIds(madeFromClass: string[]): void {

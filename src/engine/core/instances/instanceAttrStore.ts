@@ -70,20 +70,18 @@ export async function startOnFirstLoop(
 /**
  * The owner's own part of a class update: changed class defaults replace its values and rebuild its store (values
  * that scripts set go, remembered and static ones stay); once it has looped, its events are made anew. Without a
- * store (before the first loop) the values are the defaults last taken, kept when `isCurrent` says they still are:
- * a replaced map would have everything derived from the owner worked out again.
+ * store (before the first loop) the values are the defaults last taken: they are replaced unless `isCurrent` says
+ * they still are, since a replaced map has everything derived from the owner worked out again.
  */
 export function applyClassUpdate(
   owner: ChildOwner,
-  classDefaults: () => Record<string, unknown>,
+  defaults: Record<string, unknown>,
   events: CompiledEvent[] | undefined,
-  isCurrent: (defaults: () => Record<string, unknown>) => boolean,
+  isCurrent?: (defaults: Record<string, unknown>) => boolean,
 ): void {
   const store = owner.attrsRWHelper;
-  let defaults: Record<string, unknown> | undefined;
-  const take = () => (defaults ??= classDefaults());
-  if (store ? !isEqual(take(), toPlainJSON(owner.data)) : !isCurrent(take)) {
-    owner.replaceData(take());
+  if (store ? !isEqual(defaults, toPlainJSON(owner.data)) : !isCurrent?.(defaults)) {
+    owner.replaceData(defaults);
     if (store) owner.initAttrsData({ reInit: true });
   }
   if (owner.runLooper.hasLooped) owner.eventClasses = replaceEventClasses(owner, owner.eventClasses, events);
