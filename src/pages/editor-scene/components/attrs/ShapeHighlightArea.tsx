@@ -6,20 +6,19 @@ import { resolveExpressionContext, sceneFileEditorOf } from '../../declarations/
 
 const HighlightColor = 'rgba(128,128,255,0.5)';
 
-/** A render node: its record changes through `mergeJSON`, which never writes into a record the engine handed over. */
 interface RenderNodeRecord {
-  mergeJSON(part: { foregroundColor?: unknown }): void;
+  json: { foregroundColor?: unknown };
 }
 
 function isRenderNodeRecord(node: unknown): node is RenderNodeRecord {
-  return typeof node === 'object' && node !== null && typeof (node as RenderNodeRecord).mergeJSON === 'function';
+  return typeof node === 'object' && node !== null && typeof (node as RenderNodeRecord).json === 'object' && (node as RenderNodeRecord).json !== null;
 }
 
 /** Sets the foreground colour of every preview render node of the nodes, each node's own colour when none is given. */
 function paint(nodes: readonly NodeModel[], renderer: ViewportRenderEngine, color?: string): void {
   for (const node of nodes) {
     const own = color ?? node.getAttrValue('foregroundColor', true);
-    for (const renderNode of node.findPreviewingCanvasNodes()) if (isRenderNodeRecord(renderNode)) renderNode.mergeJSON({ foregroundColor: own });
+    for (const renderNode of node.findPreviewingCanvasNodes()) if (isRenderNodeRecord(renderNode)) renderNode.json.foregroundColor = own;
   }
   renderer.topRenderingScene?.requestReRender();
 }
