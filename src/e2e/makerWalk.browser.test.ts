@@ -47,6 +47,8 @@ describe('the maker walk', () => {
     const shoot: Shoot = async (step, project) => {
       if (!shotsDir || walk !== 1 || !project) return;
       mkdirSync(shotsDir, { recursive: true });
+      // lets the transitions finish
+      await project.window.page.waitForTimeout(600);
       writeFileSync(join(shotsDir, `walk-${step}.png`), await project.window.screenshot());
     };
     if (walk === 2) {

@@ -90,6 +90,10 @@ export async function makeFirstSceneNodes(project: OpenedProject, shoot: Shoot, 
 
   await chooseInToolbar(scene, '插入节点', '图片');
   await addPictureFromDisk(project, picturePath);
+  // the new picture, chosen alone, covers the text: it goes below it
+  await expect.poll(() => scene.getByRole('tab', { name: /^属性/ }).textContent()).toBe('属性图片');
+  const picture = (await moveArea.boundingBox())!;
+  await dragWithMouse(page, { x: picture.x + picture.width / 2, y: picture.y + picture.height / 2 }, { x: 0, y: picture.height });
   await showTree(scene);
   await expect.poll(() => treeRowNames(scene)).toEqual([expect.stringContaining('图片'), expect.stringContaining('文本')]);
   await shoot('3-image-inserted', project);
@@ -114,7 +118,7 @@ export async function makeFirstSceneNodes(project: OpenedProject, shoot: Shoot, 
   // the copy, above the group, goes beside it
   await treeRows(scene).first().click();
   const copied = (await moveArea.boundingBox())!;
-  await dragWithMouse(page, { x: copied.x + copied.width / 2, y: copied.y + copied.height / 2 }, { x: 0, y: 260 });
+  await dragWithMouse(page, { x: copied.x + copied.width / 2, y: copied.y + copied.height / 2 }, { x: 0, y: 380 });
   await shoot('3-copy-moved', project);
   // the nodes of the group (not of its copy) get names, by which the logic finds them
   await treeRows(scene).nth(1).dblclick();

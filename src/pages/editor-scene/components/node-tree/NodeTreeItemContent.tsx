@@ -1,32 +1,14 @@
 import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback } from 'react';
-import { EditorPanelTab, ImageNodeModel, LAST_FRAME_BUFFER_ID, type NodeModel, type SceneEditorUIData } from '../../../../editor-model/index';
-import { ResourceThumbnail } from '../ResourceThumbnail';
+import { EditorPanelTab, type NodeModel, type SceneEditorUIData } from '../../../../editor-model/index';
+import { nodeHint } from '../NodeHint';
 import { NodeType } from '../../../../engine/index';
 import { GroupAddChildMenu } from './GroupAddChildMenu';
 import { TreeClass } from './nodeTreeStyles';
 import { RowIconButton } from './RowIconButton';
 
 const ThumbnailSize = 24;
-
-/** The short type hint after the name: an image's picture (its natural size then known to the node), for other types a dimmed text. */
-function nodeHint(node: NodeModel, ui: SceneEditorUIData) {
-  if (!(node instanceof ImageNodeModel)) return <span className={TreeClass.hint}>{node.renderHintInfo()}</span>;
-  const imageId = node.renderHintInfo();
-  // the previous frame's picture is no resource
-  if (!imageId || imageId === LAST_FRAME_BUFFER_ID) return <span aria-hidden className={TreeClass.thumbnail} />;
-  return (
-    <ResourceThumbnail
-      resourceManager={ui.scene.sceneFileEditor.resourceManager}
-      resourceId={imageId}
-      cutArea={String(node.getAttrValue('imageCutArea', true) ?? '')}
-      width={ThumbnailSize}
-      height={ThumbnailSize}
-      onImageLoad={(image) => node.onHintImageLoad(image)}
-    />
-  );
-}
 
 /** What a node row shows: name and hint, the remark, the disabled chip and the row's buttons. */
 export const NodeTreeItemContent = observer(function NodeTreeItemContent({ node, ui }: { node: NodeModel; ui: SceneEditorUIData }) {
@@ -41,7 +23,7 @@ export const NodeTreeItemContent = observer(function NodeTreeItemContent({ node,
       <div className={TreeClass.main}>
         <div className={TreeClass.firstLine}>
           <span className={TreeClass.name}>{node.getShowName()}</span>
-          {nodeHint(node, ui)}
+          {nodeHint(node, { resources: ui.scene.sceneFileEditor.resourceManager, size: ThumbnailSize, textClassName: TreeClass.hint, emptyClassName: TreeClass.thumbnail })}
         </div>
         {node.desc && <div className={TreeClass.desc}>{node.desc}</div>}
       </div>
