@@ -110,8 +110,6 @@ export async function makeFirstSceneNodes(project: OpenedProject, shoot: Shoot, 
 
   await treeRow(scene, GroupNodeName).click();
   await page.keyboard.press('Control+C');
-  // the copy reaches the system clipboard a moment after the key
-  await page.waitForTimeout(300);
   await page.keyboard.press('Control+V');
   await expect.poll(() => treeRowNames(scene)).toEqual([expect.stringContaining(GroupNodeName), expect.stringContaining(GroupNodeName)]);
   await shoot('3-group-pasted', project);
