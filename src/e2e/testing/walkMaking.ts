@@ -227,8 +227,6 @@ export async function makeClickLogic(project: OpenedProject, shoot: Shoot): Prom
   const event = scene.locator('.event-item').filter({ has: scene.locator('.event-name', { hasText: '值变化(节点是否被点击了)' }) });
   const page = project.window.page;
   await event.waitFor();
-  // the panel scrolls to the new event 400 ms on, closing any drawer then open: the maker reads the event first
-  await page.waitForTimeout(1000);
   await shoot('4-click-event', project);
   const drawer = scene.locator('#editor-panels').getByRole('dialog');
   const field = (label: string) => drawer.locator('.form-row').filter({ has: scene.getByText(label, { exact: true }) }).first();
