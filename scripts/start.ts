@@ -3,7 +3,10 @@
 import { writeEngineScripts } from './build-engine';
 import { buildPages } from './build-pages';
 import { writePreloadScript } from './build-preload';
+import { requireSystemPackages } from './debian-packages';
 import { runUntilQuit } from './desktop-app';
+
+await requireSystemPackages('start');
 
 process.exit(
   await runUntilQuit({

@@ -131,7 +131,8 @@ export type AttrMapListener = (key: string, value: unknown) => void;
 const attrMapHandlers = new WeakMap<object, AttrMapHandler>();
 const mobxState = _getGlobalState();
 
-function isTracking(): boolean {
+/** Whether a derivation is being worked out: what is read now is observed by it. */
+export function isTracking(): boolean {
   return mobxState.trackingDerivation !== null;
 }
 

@@ -64,7 +64,10 @@ describe('isPointInPolygon', () => {
     [100, 100, true],
     [101, 50, false],
     [-1, 50, false],
+    [50, 101, false],
+    [50, -1, false],
     [Number.NaN, 50, false],
+    [50, Number.NaN, false],
   ])('(%d, %d) in the square 0 … 100 is %s', (x, y, inside) => {
     expect(isPointInPolygon({ x, y }, big)).toBe(inside);
   });

@@ -89,14 +89,33 @@ export function boundingBoxesApart(p: Polygon, q: Polygon): boolean {
 }
 
 /**
+ * Whether the point lies outside the points' bounding box, as `fillBoundingBox` gives it (a coordinate that is not
+ * a number keeps its side open), by comparisons alone: the hit tests reject most outlines here.
+ */
+function allPointsToOneSide(points: Polygon, x: number, y: number): boolean {
+  // Whether some point lies at or beyond the point on that side.
+  let reachesLeft = false;
+  let reachesRight = false;
+  let reachesUp = false;
+  let reachesDown = false;
+  for (let i = 0; i < points.length; i++) {
+    const p = points[i];
+    if (!(p.x > x)) reachesLeft = true;
+    if (!(p.x < x)) reachesRight = true;
+    if (!(p.y > y)) reachesUp = true;
+    if (!(p.y < y)) reachesDown = true;
+  }
+  return !(reachesLeft && reachesRight && reachesUp && reachesDown);
+}
+
+/**
  * Even-odd count of the edges that a ray towards +x crosses, edge ends included: a point on a square's right,
  * top or bottom edge is inside, one on its left edge outside. Edges along the ray do not count.
  */
 export function isPointInPolygon(point: Point2D, polygon: Polygon): boolean {
-  const box = fillBoundingBox(polygon, scratchBoxP);
   const { x, y } = point;
-  if (x < box.left || x > box.right || y < box.top || y > box.bottom) return false;
-  const endX = box.right + 1;
+  if (allPointsToOneSide(polygon, x, y)) return false;
+  const endX = fillBoundingBox(polygon, scratchBoxP).right + 1;
   const n = polygon.length;
   let count = 0;
   for (let i = 0; i < n; i++) {

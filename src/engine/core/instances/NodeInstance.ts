@@ -5,6 +5,7 @@ import {
   beforeNextKeyListChange,
   isAttrChangeObserved,
   isAttrMap,
+  isTracking,
   isWatchedLazyRef,
   keepAliveComputed,
   readLazyRef,
@@ -808,6 +809,15 @@ export class NodeInstance {
 
   get clickable(): boolean {
     return Boolean(this.data.clickable);
+  }
+
+  /**
+   * A leaf whose list nothing watches answers from the shared empty list without reading it: a hit test asks this
+   * of every node it misses. Inside a derivation the list is read, so that a first child is heard of.
+   */
+  get hasChildNodes(): boolean {
+    if (this._childNodesRef === NO_CHILD_NODES && !isTracking()) return false;
+    return this.childNodes.length > 0;
   }
 
   /** A node without children (most are) keeps no sorted lists: it answers one shared empty list. */

@@ -1,3 +1,4 @@
+import { autorun } from 'mobx';
 import { describe, expect, it } from 'vitest';
 import {
   compileFixtureScene,
@@ -146,6 +147,46 @@ describe('node tree and render records', () => {
     expect(idOf(scene.nodeFromPoint({ xInScene: 415, yInScene: 15, checkChildrenDeep: false }))).toBe(n.panel);
     expect(scene.nodeFromPoint({ xInScene: 450, yInScene: 90, onlyClickable: true })).toBeUndefined();
     expect(idOf(engine.nodeFromPoint({ xInScene: 415, yInScene: 15 }))).toBe(n.button);
+  });
+
+  it('finds what a box test cannot tell apart: turned outlines, overflow shown or clipped, stacked twins, a first child', async () => {
+    const n = ids('under', 'turned', 'open', 'outside', 'clip', 'clipped', 'lower', 'upper', 'leaf', 'template');
+    const running = await run([
+      { id: n.under, attrs: { width: 200, height: 200 } },
+      { id: n.turned, attrs: { x: 50, y: 50, width: 100, height: 100, rotate: 45, zIndex: 1 } },
+      { id: n.open, attrs: { x: 300, width: 50, height: 50, overflowVisible: true }, children: [{ id: n.outside, attrs: { x: 100, width: 30, height: 30 } }] },
+      { id: n.clip, attrs: { x: 300, y: 100, width: 50, height: 50 }, children: [{ id: n.clipped, attrs: { x: 100, width: 30, height: 30 } }] },
+      { id: n.lower, attrs: { x: 500, width: 50, height: 50 } },
+      { id: n.upper, attrs: { x: 500, width: 50, height: 50, zIndex: 3 } },
+      // A leaf that shows its overflow, over the point where its first child will be.
+      { id: n.leaf, attrs: { x: 600, width: 20, height: 20, overflowVisible: true } },
+      { id: n.template, attrs: { y: 500, width: 30, height: 30 } },
+    ]);
+    const { scene } = running;
+    const at = (x: number, y: number) => scene.nodeFromPoint({ xInScene: x, yInScene: y })?.nodeClass.id;
+    expect([at(55, 55), at(100, 35), at(410, 10), at(410, 110), at(520, 20), at(700, 10)]).toEqual([
+      n.under, // in the turned node's box, outside its diamond
+      n.turned, // outside its box, inside the diamond
+      n.outside,
+      undefined,
+      n.upper,
+      undefined,
+    ]);
+    // A derivation that asked at the leaf's empty overflow hears of the child that comes there.
+    const seen: (string | undefined)[] = [];
+    const stop = autorun(() => seen.push(at(700, 10)));
+    try {
+      await inNextLoop(running, () => {
+        const leaf = byClass(scene, n.leaf);
+        const child = byClass(scene, n.template).clone(leaf);
+        leaf.addChild(child);
+        child.data.x = 90;
+        child.data.y = 0;
+      });
+      expect([seen[0], seen[seen.length - 1]]).toEqual([undefined, n.template]);
+    } finally {
+      stop();
+    }
   });
 
   it('destroys a group after telling the scene, children first to last, and a scene only once', async () => {

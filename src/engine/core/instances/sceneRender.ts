@@ -157,9 +157,10 @@ export function sceneNodeFromPoint(scene: SceneInstance, query: NodeFromPointQue
   while (next < queue.length) {
     const node = queue[next++];
     if (!node) continue;
-    // The shape first: most nodes miss, and a missed node counts only for children it shows beyond its box.
+    // The shape first: most nodes miss, and a missed node counts only for children it shows beyond its box (a
+    // leaf has none, and is let go before its attributes are read).
     const hit = node.isPointInShape(x, y);
-    if (!hit && !(checkChildrenDeep && node.data.overflowVisible)) continue;
+    if (!hit && !(checkChildrenDeep && node.hasChildNodes && node.data.overflowVisible)) continue;
     if (visited.has(node) || node.hidden) continue;
     if (ignoreDecoratedNode && node.isDecoratedNode) continue;
     if (onlyInOriginNodeTree && !node.isNodeInOriginNodeTree) continue;

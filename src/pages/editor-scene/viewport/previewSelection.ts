@@ -97,7 +97,7 @@ function visitShownNodesMeeting(scene: SceneInstance, meets: (instance: NodeInst
   scene.findNode((instance) => {
     // The shape first: most nodes miss, and a missed node counts only for children it shows beyond its box.
     const met = meets(instance);
-    if (!met && !instance.data.overflowVisible) return 'ignore-children';
+    if (!met && !(instance.hasChildNodes && instance.data.overflowVisible)) return 'ignore-children';
     if (!instance.isNodeInOriginNodeTree || instance.hiddenOrParentHidden) return 'ignore-children';
     if (met) visit(instance);
     return false;
