@@ -1,4 +1,4 @@
-import { ButtonBase, type SxProps, type Theme } from '@mui/material';
+import { Box, ButtonBase, type SxProps, type Theme } from '@mui/material';
 import { observer } from 'mobx-react-lite';
 import { Fragment, type MouseEvent, type ReactNode } from 'react';
 import { ImageNodeModel, type NodeModel } from '../../../editor-model/index';
@@ -29,7 +29,11 @@ function nodeChipContent(nodes: readonly NodeModel[], resources: ThumbnailResour
   const named = nodes.map((node) =>
     node instanceof ImageNodeModel ? (
       <Fragment key={node.id}>
-        {node.getShowName()}（ {nodeHint(node, { resources, size: ChipPictureSize })} ）
+        {node.getShowName()}（{' '}
+        <Box component="span" sx={{ display: 'inline-block', verticalAlign: 'middle' }}>
+          {nodeHint(node, { resources, size: ChipPictureSize })}
+        </Box>{' '}
+        ）
       </Fragment>
     ) : (
       <Fragment key={node.id}>{nodeText(node)}</Fragment>
