@@ -1,14 +1,24 @@
 // The 节点 tab over a scene of 2,000 nodes (20 groups of 9 groups of 10 shapes, all open) against react-virtuoso's
 // bare list of the same 2,000 labels, in headless Chromium with the production build of the pages' libraries: the
-// mount with the first rows in the document, a change of the selected row and a change of the hovered row,
-// each rendered before the next. The cases run in turn, so both lists meet the machine in the same state, and each
-// figure is the best of its runs: the machine's noise only ever adds time.
+// mount with the first rows in the document (its render, and with the style and layout the first paint needs), a
+// change of the selected row and a change of the hovered row, each rendered before the next. The two lists run in
+// turn, so both meet the machine in the same state. The page's clock ticks in a tenth of a millisecond, a good part
+// of one mount, at random moments: a mean of many mounts is close to the true time where one mount's figure is not.
+// So a mount's figure is the mean of its fastest quarter of hundreds of mounts, the two lists mounted in turn in
+// blocks of each; the rest, where the machine's other work or a collection fell, is left out alike for both (on a
+// busy machine the fastest quarter's ratio varies least from run to run).
+// The changes, each timed over many rounds, take the best of their runs.
 import { fileURLToPath } from 'node:url';
 import { BrowserHarness } from '../src/engine/testing/index';
 import { ViteTestPage } from '../src/pages/editor-scene/testing/viteTestPage';
 import type * as TreePage from './nodeTreePage';
 
-const MOUNTS = 41;
+/** Mounts of each list, in blocks of `MOUNTS_A_CALL` in turn, after `WARM_UP_MOUNTS` untimed ones. */
+const MOUNTS = 400;
+const MOUNTS_A_CALL = 50;
+const WARM_UP_MOUNTS = 40;
+/** The share of the fastest mounts that make the figure. */
+const KEPT_SHARE = 0.25;
 const CHANGES = 400;
 const RUNS = 5;
 const GOAL = 1.5;
@@ -18,8 +28,13 @@ const build = await ViteTestPage.build(fileURLToPath(new URL('./nodeTreePage.tsx
 try {
   const page = await build.open<typeof TreePage>(harness);
   const rows = await page.call('prepare');
-  const mounts: Record<TreePage.ListKind, number[]> = { tree: [], bare: [] };
-  for (let i = 0; i < MOUNTS; i++) for (const kind of ['tree', 'bare'] as const) mounts[kind].push(await page.call('mount', kind));
+  await page.call('mountInTurn', WARM_UP_MOUNTS, 'tree');
+  const mounts: Record<TreePage.ListKind, TreePage.MountTime[]> = { tree: [], bare: [] };
+  for (let done = 0; done < MOUNTS; done += MOUNTS_A_CALL) {
+    const measured = await page.call('mountInTurn', MOUNTS_A_CALL, (done / MOUNTS_A_CALL) % 2 ? 'bare' : 'tree');
+    mounts.tree.push(...measured.tree);
+    mounts.bare.push(...measured.bare);
+  }
 
   const changes = { selection: { tree: Infinity, bare: Infinity }, hover: { tree: Infinity, bare: Infinity } };
   for (let run = 0; run < RUNS; run++) {
@@ -34,8 +49,15 @@ try {
     const ratio = tree / bare;
     console.log(`${what}: ${tree.toFixed(3)} ms, baseline (bare list) ${bare.toFixed(3)} ms, ratio ${ratio.toFixed(2)} (goal ≤ ${GOAL})`);
   };
+  const fastMean = (values: number[]) => {
+    const kept = [...values].sort((a, b) => a - b).slice(0, Math.round(values.length * KEPT_SHARE));
+    return kept.reduce((sum, value) => sum + value, 0) / kept.length;
+  };
+  const mountFigure = (what: string, of: (time: TreePage.MountTime) => number) =>
+    report(`${what} (mean of the fastest ${KEPT_SHARE * 100} % of ${MOUNTS})`, fastMean(mounts.tree.map(of)), fastMean(mounts.bare.map(of)));
   console.log(`node tree of ${rows} open rows`);
-  report('mount with the first rows', Math.min(...mounts.tree), Math.min(...mounts.bare));
+  mountFigure('mount with the first rows, render', (time) => time.render);
+  mountFigure('mount with the first rows, render, style and layout', (time) => time.render + time.layout);
   report('selection change', changes.selection.tree, changes.selection.bare);
   report('hover change', changes.hover.tree, changes.hover.bare);
 } finally {

@@ -80,8 +80,13 @@ function unmount(): void {
   root = undefined;
 }
 
-/** Mounts the list with its first rows; answers the milliseconds it took. */
-export function mount(kind: ListKind): number {
+/** Milliseconds of a mount: its render, and the style and layout of the first rows the browser then does. */
+export interface MountTime {
+  render: number;
+  layout: number;
+}
+
+function mountOnce(kind: ListKind): MountTime {
   unmount();
   container = document.createElement('div');
   container.style.cssText = 'width: 380px; height: 640px';
@@ -99,8 +104,29 @@ export function mount(kind: ListKind): number {
       </VirtuosoMockContext.Provider>,
     ),
   );
-  if (!container.querySelector(rowSelector[kind])) throw new Error(`the ${kind} list shows no rows`);
-  return performance.now() - start;
+  const rendered = performance.now();
+  const firstRow = container.querySelector(rowSelector[kind]);
+  if (!firstRow) throw new Error(`the ${kind} list shows no rows`);
+  // reading a row's box makes the browser style and lay out the new rows now, as it would before the first paint
+  firstRow.getBoundingClientRect();
+  return { render: rendered - start, layout: performance.now() - rendered };
+}
+
+/**
+ * The times of `times` mounts of each list, first all of one list's, then the other's: a mount's garbage and what
+ * it leaves in the browser's caches then weigh on mounts of its own list.
+ */
+export function mountInTurn(times: number, first: ListKind): Record<ListKind, MountTime[]> {
+  const measured: Record<ListKind, MountTime[]> = { tree: [], bare: [] };
+  for (const kind of first === 'tree' ? (['tree', 'bare'] as const) : (['bare', 'tree'] as const)) {
+    for (let i = 0; i < times; i++) measured[kind].push(mountOnce(kind));
+  }
+  return measured;
+}
+
+/** Mounts the list with its first rows. */
+export function mount(kind: ListKind): void {
+  mountOnce(kind);
 }
 
 /** Milliseconds per change of the selected row between two rows on screen, each change rendered before the next. */
@@ -124,4 +150,4 @@ export function timeHover(kind: ListKind, rounds: number): number {
   return (performance.now() - start) / rounds;
 }
 
-Object.assign(globalThis, { __tavloTestEntry: { prepare, mount, timeSelection, timeHover } });
+Object.assign(globalThis, { __tavloTestEntry: { prepare, mount, mountInTurn, timeSelection, timeHover } });

@@ -7,7 +7,7 @@ import { suggestNewNodeSize } from '../../viewport/nodeDragMovers';
 import { newImageNodeJSON, newLineNodeJSON, newShapeNodeJSON, newTextNodeJSON } from '../../viewport/newNodeRecords';
 import { runClipboardCommand } from '../../clipboard/runClipboardCommand';
 import { insertGroupChild, toast } from './nodeTreeCommands';
-import { RowIconButton } from './RowIconButton';
+import { rowIconButton } from './RowIconButton';
 
 function chooseImageChild(group: NodeModel): void {
   const editor = pageSceneFileEditor();
@@ -49,14 +49,14 @@ function addChildMenu(group: NodeModel): PopMenuItem[] {
 }
 
 /** PopMenu opens the menu on the click; the button does nothing more. */
-const noMore = () => undefined;
+const addButton = rowIconButton({ title: '添加子节点', label: '添加子节点', icon: 'add', onClick: () => undefined });
 
 /** The add button of a group row: inserts a new image, text, shape or line, or the copied nodes, as its topmost children. */
 export function GroupAddChildMenu({ group }: { group: NodeModel }) {
   const menu = useCallback(() => addChildMenu(group), [group]);
   return (
     <PopMenu options={menu}>
-      <RowIconButton title="添加子节点" label="添加子节点" icon="add" onClick={noMore} />
+      {addButton}
     </PopMenu>
   );
 }

@@ -1,6 +1,6 @@
 import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useMemo, type KeyboardEvent, type MouseEvent } from 'react';
+import { useMemo, type KeyboardEvent } from 'react';
 import { NodeRow, type NodeModel, type SceneEditorUIData } from '../../../../editor-model/index';
 import { NodeType } from '../../../../engine/index';
 import type { PopMenuItem } from '../../../shared/index';
@@ -16,9 +16,9 @@ import {
   toggleNodeDisabled,
 } from './nodeTreeCommands';
 import { canOpenNodeRow } from './nodeTreeRows';
-import { NodeTreeItemContent } from './NodeTreeItemContent';
-import { rowIndentStyle, TreeClass, type TreeIconName } from './nodeTreeStyles';
-import { RowIconButton } from './RowIconButton';
+import { NodeTreeItemContent, nodeTreeItemShown } from './NodeTreeItemContent';
+import { rowIndentStyle, TreeClass } from './nodeTreeStyles';
+import { rowIconButton } from './RowIconButton';
 import { showNodeNameDialog } from './showNodeNameDialog';
 
 /** A body under a hidden node is dimmed to this; a hidden or disabled row to half. */
@@ -57,12 +57,8 @@ export function openNodeRowMenu(inRow: Element): void {
   row?.dispatchEvent(new globalThis.MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: box.left, clientY: box.bottom }));
 }
 
-const openMenuOfButtonRow = (event: MouseEvent<HTMLButtonElement>) => openNodeRowMenu(event.currentTarget);
-
-function expanderIcon(openable: boolean, open: boolean): TreeIconName | undefined {
-  if (!openable) return undefined;
-  return open ? 'chevronDown' : 'chevronRight';
-}
+/** Every row's menu button, one element: it opens the menu of whichever row holds it, and never renders again. */
+const menuButton = rowIconButton({ title: '更多操作', label: '更多操作', icon: 'more', onClick: (event) => openNodeRowMenu(event.currentTarget) });
 
 function bodyOpacity(hiddenAncestors: number): number {
   return HiddenBodyOpacity ** hiddenAncestors;
@@ -86,9 +82,9 @@ export interface NodeTreeItemProps {
 }
 
 /**
- * One node row of the tree: its place in the nesting, the multi-select check box, its content and its menu button.
- * It re-renders when its node, its highlight or its hover changes, and then only its own element and attributes:
- * what it holds renders again only when what that shows changes.
+ * One node row of the tree: its place in the nesting, the multi-select check box, its content and its menu button,
+ * with the one observer of the row. It re-renders when its node, its highlight or its hover changes, and then only
+ * its own element and attributes: its content renders again only when what that shows changes.
  */
 export const NodeTreeItem = observer(function NodeTreeItem(props: NodeTreeItemProps) {
   const { node, ui, depth } = props;
@@ -96,39 +92,39 @@ export const NodeTreeItem = observer(function NodeTreeItem(props: NodeTreeItemPr
   const checked = node.uiData.selfOrParentCheck;
   const openable = canOpenNodeRow(node);
   const open = openable && node.uiData.expandChildNodes;
-  const rowOpacity = (node.hidden || node.disabled ? HiddenRowOpacity : 1) * bodyOpacity(props.hiddenAncestors);
+  const shown = nodeTreeItemShown(node);
+  const rowOpacity = (shown.hidden || shown.disabled ? HiddenRowOpacity : 1) * bodyOpacity(props.hiddenAncestors);
   return (
     <div
-        className={TreeClass.row}
-        role="treeitem"
-        {...NodeRow.props(node.id)}
-        aria-level={depth + 1}
-        aria-expanded={openable ? open : undefined}
-        aria-selected={checked}
-        data-hovered={hoveredValue.get() ? '' : undefined}
-        tabIndex={props.focused ? 0 : -1}
-        style={{ ...rowIndentStyle(depth), opacity: opacityStyle(rowOpacity) }}
-        onClick={(event) => {
-          // clicks in the row's menus bubble here through the component tree
-          if (event.currentTarget.contains(event.target as Node)) clickNodeRow(node, ui, event);
-        }}
-        onFocus={(event) => event.target === event.currentTarget && props.onRowFocus(node)}
-        onKeyDown={(event) => props.onRowKeyDown(event, node)}
-        onPointerEnter={() => ui.hoverNode(node)}
-        onPointerLeave={() => ui.hoverNode(null)}
-      >
-        <span aria-hidden className={TreeClass.expander} data-icon={expanderIcon(openable, open)} />
-        {ui.multiChooseMode && <NodeMultiSelectCheckbox nodeModel={node} />}
-        <NodeTreeItemContent node={node} ui={ui} />
-        <RowIconButton title="更多操作" label="更多操作" onClick={openMenuOfButtonRow} icon="more" />
-      </div>
+      className={TreeClass.row}
+      role="treeitem"
+      {...NodeRow.props(node.id)}
+      aria-level={depth + 1}
+      aria-expanded={openable ? open : undefined}
+      aria-selected={checked}
+      data-hovered={hoveredValue.get() ? '' : undefined}
+      tabIndex={props.focused ? 0 : -1}
+      style={{ ...rowIndentStyle(depth), opacity: opacityStyle(rowOpacity) }}
+      onClick={(event) => {
+        // clicks in the row's menus bubble here through the component tree
+        if (event.currentTarget.contains(event.target as Node)) clickNodeRow(node, ui, event);
+      }}
+      onFocus={(event) => event.target === event.currentTarget && props.onRowFocus(node)}
+      onKeyDown={(event) => props.onRowKeyDown(event, node)}
+      onPointerEnter={() => ui.hoverNode(node)}
+      onPointerLeave={() => ui.hoverNode(null)}
+    >
+      {ui.multiChooseMode && <NodeMultiSelectCheckbox nodeModel={node} />}
+      <NodeTreeItemContent node={node} ui={ui} {...shown} />
+      {menuButton}
+    </div>
   );
 });
 
 /** The dimmed note in the open body of a group without children. */
 export function EmptyGroupNote({ depth, hiddenAncestors }: { depth: number; hiddenAncestors: number }) {
   return (
-    <div className={TreeClass.empty} style={{ ...rowIndentStyle(depth, true), opacity: opacityStyle(bodyOpacity(hiddenAncestors)) }}>
+    <div className={TreeClass.empty} style={{ ...rowIndentStyle(depth), opacity: opacityStyle(bodyOpacity(hiddenAncestors)) }}>
       节点组内无子节点
     </div>
   );

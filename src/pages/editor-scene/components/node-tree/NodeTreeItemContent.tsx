@@ -1,36 +1,73 @@
 import { runInAction } from 'mobx';
-import { observer } from 'mobx-react-lite';
-import { useCallback } from 'react';
-import { EditorPanelTab, type NodeModel, type SceneEditorUIData } from '../../../../editor-model/index';
-import { nodeHint } from '../NodeHint';
+import { memo } from 'react';
+import { EditorPanelTab, ImageNodeModel, type NodeModel, type SceneEditorUIData } from '../../../../editor-model/index';
 import { NodeType } from '../../../../engine/index';
+import { imageHint } from '../NodeHint';
 import { GroupAddChildMenu } from './GroupAddChildMenu';
 import { TreeClass } from './nodeTreeStyles';
-import { RowIconButton } from './RowIconButton';
+import { rowIconButton } from './RowIconButton';
 
 const ThumbnailSize = 24;
 
+/** What a row shows of its node, read where the row observes its node: the content renders again only when it changes. */
+export interface NodeTreeItemShown {
+  name: string;
+  /** The type's hint; of an image, its resource id. */
+  hint: string;
+  /** An image's cut area, which its thumbnail shows. */
+  cutArea?: string;
+  desc: string;
+  disabled: boolean;
+  hidden: boolean;
+}
+
+/** What the row of the node shows; reading it tracks what the row depends on. */
+export function nodeTreeItemShown(node: NodeModel): NodeTreeItemShown {
+  const image = node instanceof ImageNodeModel;
+  return {
+    name: node.getShowName(),
+    hint: node.renderHintInfo(),
+    cutArea: image ? String(node.getAttrValue('imageCutArea', true) ?? '') : undefined,
+    desc: node.desc ?? '',
+    disabled: !!node.disabled,
+    hidden: !!node.hidden,
+  };
+}
+
+/**
+ * The short type hint after the name: an image's picture (its natural size then known to the node), for other types
+ * a text, which the line it ends dims and cuts.
+ */
+function nodeHint(node: NodeModel, ui: SceneEditorUIData, shown: NodeTreeItemShown) {
+  if (!(node instanceof ImageNodeModel)) return shown.hint;
+  const resources = ui.scene.sceneFileEditor.resourceManager;
+  return imageHint(node, { resources, imageId: shown.hint, cutArea: shown.cutArea ?? '', size: ThumbnailSize, emptyClassName: TreeClass.thumbnail });
+}
+
+export interface NodeTreeItemContentProps extends NodeTreeItemShown {
+  node: NodeModel;
+  ui: SceneEditorUIData;
+}
+
 /** What a node row shows: name and hint, the remark, the disabled chip and the row's buttons. */
-export const NodeTreeItemContent = observer(function NodeTreeItemContent({ node, ui }: { node: NodeModel; ui: SceneEditorUIData }) {
-  const hidden = node.hidden;
-  const editAttrs = useCallback(() => {
+export const NodeTreeItemContent = memo(function NodeTreeItemContent(props: NodeTreeItemContentProps) {
+  const { node, ui, hidden } = props;
+  const editAttrs = () => {
     node.checkAndClearOther();
     ui.switchTab(EditorPanelTab.TabAttr);
-  }, [node, ui]);
-  const toggleHidden = useCallback(() => runInAction(() => (node.hidden = !node.hidden)), [node]);
+  };
+  const toggleHidden = () => runInAction(() => (node.hidden = !node.hidden));
   return (
     <>
       <div className={TreeClass.main}>
-        <div className={TreeClass.firstLine}>
-          <span className={TreeClass.name}>{node.getShowName()}</span>
-          {nodeHint(node, { resources: ui.scene.sceneFileEditor.resourceManager, size: ThumbnailSize, textClassName: TreeClass.hint, emptyClassName: TreeClass.thumbnail })}
-        </div>
-        {node.desc && <div className={TreeClass.desc}>{node.desc}</div>}
+        <span className={TreeClass.name}>{props.name}</span>
+        {nodeHint(node, ui, props)}
+        {props.desc && <div className={TreeClass.desc}>{props.desc}</div>}
       </div>
-      {node.disabled && <span className={TreeClass.chip}>禁用</span>}
+      {props.disabled && <span className={TreeClass.chip}>禁用</span>}
       {node.type === NodeType.group && <GroupAddChildMenu group={node} />}
-      <RowIconButton title="编辑属性" label="编辑属性" onClick={editAttrs} icon="edit" />
-      <RowIconButton title={hidden ? '隐藏\n(已隐藏)' : '隐藏'} label="隐藏" pressed={hidden} onClick={toggleHidden} icon={hidden ? 'eyeOff' : 'eye'} />
+      {rowIconButton({ title: '编辑属性', label: '编辑属性', onClick: editAttrs, icon: 'edit' })}
+      {rowIconButton({ title: hidden ? '隐藏\n(已隐藏)' : '隐藏', label: '隐藏', pressed: hidden, onClick: toggleHidden, icon: hidden ? 'eyeOff' : 'eye' })}
     </>
   );
 });

@@ -111,6 +111,27 @@ describe('the tree', () => {
     expect(['nid_tt', 'nid_gg', 'nid_s1'].map((id) => row(id).style.opacity)).toEqual(['', '0.5', '0.3']);
   });
 
+  it('a row follows what changes in its node while it is shown: name, hint, remark, disabled and hidden', async () => {
+    runInAction(() => (node('nid_gg').uiData.expandChildNodes = true));
+    await renderTree();
+    const hideButton = (id: string) => within(row(id)).getByRole('button', { name: '隐藏' });
+    await act(async () =>
+      runInAction(() => {
+        node('nid_s1').name = '主角';
+        node('nid_s1').desc = '第一关的主角';
+        node('nid_s2').disabled = true;
+        node('nid_s2').hidden = true;
+        node('nid_s1').setAttrValue('shape', 'circular');
+        node('nid_gg').childNodes?.[2]?.remove();
+      }),
+    );
+    expect(row('nid_s1').textContent).toBe('主角圆形第一关的主角');
+    expect(row('nid_gg').textContent).toBe('角色2个节点');
+    expect(within(row('nid_s2')).getByText('禁用')).toBeTruthy();
+    expect([row('nid_s2').style.opacity, hideButton('nid_s2').getAttribute('aria-pressed'), hideButton('nid_s2').title]).toEqual(['0.5', 'true', '隐藏\n(已隐藏)']);
+    expect([row('nid_s1').style.opacity, hideButton('nid_s1').getAttribute('aria-pressed')]).toEqual(['', 'false']);
+  });
+
   it('clicks at 0, 100 and 250 ms on an empty group select and fit it, then open and close it', async () => {
     const empty = parseNode({ id: 'nid_ee', type: 'group' }, scene().data);
     runInAction(() => scene().data.addChildNode(empty));

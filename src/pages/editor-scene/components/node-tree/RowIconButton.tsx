@@ -1,4 +1,4 @@
-import { memo, type MouseEvent, type SyntheticEvent } from 'react';
+import type { MouseEvent, SyntheticEvent } from 'react';
 import { TreeClass, type TreeIconName } from './nodeTreeStyles';
 
 const keepFromRow = (event: SyntheticEvent) => event.stopPropagation();
@@ -18,9 +18,11 @@ export interface RowIconButtonProps {
 
 /**
  * An icon button of a node row. Its tooltip is the platform's, which closes when the button is pressed; its clicks,
- * focus, pointer-downs and context menus stay with it and never reach the row.
+ * focus, pointer-downs and context menus stay with it and never reach the row. A plain element, not a component of
+ * its own: rows hold several and re-render them only with what they show.
  */
-export const RowIconButton = memo(function RowIconButton(props: RowIconButtonProps) {
+export function rowIconButton(props: RowIconButtonProps) {
+  const { onClick } = props;
   return (
     <button
       type="button"
@@ -31,11 +33,11 @@ export const RowIconButton = memo(function RowIconButton(props: RowIconButtonPro
       aria-pressed={props.pressed}
       onClick={(event) => {
         event.stopPropagation();
-        props.onClick(event);
+        onClick(event);
       }}
       onFocus={keepFromRow}
       onPointerDown={keepFromRow}
       onContextMenu={keepContextMenu}
     />
   );
-});
+}

@@ -1,19 +1,16 @@
 import { alpha, type Theme } from '@mui/material';
 import type { CSSProperties } from 'react';
 
-// The node tree's rows are plain elements styled by one static stylesheet, its colours taken from the page's theme
-// through custom properties of the panel, its icons and rule lines drawn by the stylesheet: a row that changes its
-// highlight then only changes its attributes, and a list of thousands of rows mounts and updates nearly as cheaply
-// as a list of labels.
+// The node tree's rows are plain elements styled by one static stylesheet, its colours and icon pictures taken from
+// the page's theme through custom properties of the panel, its icons and rule lines drawn as backgrounds: a row that
+// changes its highlight then only changes its attributes, and each row is as few boxes as what it shows, since the
+// browser styles and lays out every one of them before the first rows paint.
 
 export const TreeClass = Object.freeze({
   panel: 'node-tree-panel',
   row: 'node-tree-row',
-  expander: 'node-tree-expander',
   main: 'node-tree-main',
-  firstLine: 'node-tree-first-line',
   name: 'node-tree-name',
-  hint: 'node-tree-hint',
   thumbnail: 'node-tree-thumbnail',
   desc: 'node-tree-desc',
   chip: 'node-tree-chip',
@@ -22,10 +19,8 @@ export const TreeClass = Object.freeze({
   count: 'node-tree-count',
 });
 
-/** The icons of rows and row buttons: their strokes on a 24 × 24 grid. */
-const IconStrokes = {
-  chevronRight: 'M9 6l6 6-6 6',
-  chevronDown: 'M6 9l6 6 6-6',
+/** The icons of row buttons: their strokes on a 24 × 24 grid. */
+const ButtonIconStrokes = {
   add: 'M12 5v14M5 12h14',
   edit: 'M4 20h4L19 9l-4-4L4 16v4zM13.5 6.5l4 4',
   eye: 'M2 12s3.6-7 10-7 10 7 10 7-3.6 7-10 7S2 12 2 12zM12 9a3 3 0 1 0 0 6 3 3 0 1 0 0-6z',
@@ -33,13 +28,20 @@ const IconStrokes = {
   more: 'M12 5h.01M12 12h.01M12 19h.01',
 } as const;
 
-export type TreeIconName = keyof typeof IconStrokes;
+export type TreeIconName = keyof typeof ButtonIconStrokes;
 
-function iconMask(name: TreeIconName): string {
+/** Every icon: the buttons' and the open state's of a row. */
+const IconStrokes = { ...ButtonIconStrokes, chevronRight: 'M9 6l6 6-6 6', chevronDown: 'M6 9l6 6 6-6' } as const;
+type IconName = keyof typeof IconStrokes;
+
+function iconImage(name: IconName, color: string): string {
   const width = name === 'more' ? 3.2 : 2;
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#000" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"><path d="${IconStrokes[name]}"/></svg>`;
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"><path d="${IconStrokes[name]}"/></svg>`;
   return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
 }
+
+const buttonIconNames = Object.keys(ButtonIconStrokes) as TreeIconName[];
+const iconVar = (name: IconName, hover = false) => `--tree-icon-${name}${hover ? '-hover' : ''}`;
 
 /** Indentation of one nesting level, in CSS pixels; a rule line runs down its middle. */
 export const NodeTreeIndent = 16;
@@ -49,41 +51,56 @@ const ExpanderWidth = 28;
 export const NodeTreeStyleHref = 'tavlo-node-tree';
 
 const p = `.${TreeClass.panel}`;
-const ellipsis = 'overflow: hidden; text-overflow: ellipsis; white-space: nowrap;';
+// clipped, not hidden: a box that hides its overflow can scroll, and the browser keeps a scroller for each
+const ellipsis = 'overflow: clip; text-overflow: ellipsis; white-space: nowrap;';
 const caption = 'font-size: 0.75rem; line-height: 1.66;';
+const indent = `calc(var(--depth, 0) * ${NodeTreeIndent}px)`;
 // One rule line in the middle of each indentation step, as far as the row's depth reaches.
-const ruleLines = `background-image: repeating-linear-gradient(to right, transparent 0 ${NodeTreeIndent / 2}px, var(--tree-divider) ${NodeTreeIndent / 2}px ${NodeTreeIndent / 2 + 1}px, transparent ${NodeTreeIndent / 2 + 1}px ${NodeTreeIndent}px); background-repeat: no-repeat; background-size: calc(var(--depth, 0) * ${NodeTreeIndent}px) 100%;`;
-const iconRules = (Object.keys(IconStrokes) as TreeIconName[])
-  .map((name) => `${p} [data-icon="${name}"]::before { mask-image: ${iconMask(name)}; }`)
+const ruleLines = `background-image: repeating-linear-gradient(to right, transparent 0 ${NodeTreeIndent / 2}px, var(--tree-divider) ${NodeTreeIndent / 2}px ${NodeTreeIndent / 2 + 1}px, transparent ${NodeTreeIndent / 2 + 1}px ${NodeTreeIndent}px); background-repeat: no-repeat; background-size: ${indent} 100%;`;
+const iconRules = buttonIconNames
+  .map((name) => `${p} [data-icon="${name}"] { background-image: var(${iconVar(name)}); }\n${p} .${TreeClass.button}[data-icon="${name}"]:hover { background-image: var(${iconVar(name, true)}); }`)
   .join('\n');
+const icon = 'background-position: center; background-repeat: no-repeat; background-size: 20px 20px;';
 
 export const NodeTreeCss = `
 ${p} { position: relative; height: 100%; font-family: var(--tree-font); color: var(--tree-text); }
-${p} .${TreeClass.row} { position: relative; display: flex; align-items: center; min-height: 40px; padding-right: 4px; box-sizing: border-box; cursor: pointer; ${ruleLines} }
+${p} .${TreeClass.row} { position: relative; display: flex; align-items: center; min-height: 40px; padding: 0 4px 0 calc(${indent} + ${ExpanderWidth}px); box-sizing: border-box; cursor: pointer; ${ruleLines} }
+${p} .${TreeClass.row}[aria-expanded] { padding-left: ${indent}; }
+${p} .${TreeClass.row}[aria-expanded]::before { content: ""; width: ${ExpanderWidth}px; height: 20px; flex-shrink: 0; ${icon} }
+${p} .${TreeClass.row}[aria-expanded="false"]::before { background-image: var(${iconVar('chevronRight')}); }
+${p} .${TreeClass.row}[aria-expanded="true"]::before { background-image: var(${iconVar('chevronDown')}); }
 ${p} .${TreeClass.row}[data-hovered] { background-color: var(--tree-hover); }
 ${p} .${TreeClass.row}[aria-selected="true"] { background-color: var(--tree-selected); }
 ${p} .${TreeClass.row}:focus-visible { outline: 2px solid var(--tree-primary); outline-offset: -2px; }
-${p} .${TreeClass.expander} { width: ${ExpanderWidth}px; height: 20px; flex-shrink: 0; display: flex; justify-content: center; color: var(--tree-text2); }
-${p} [data-icon]::before { content: ""; display: block; width: 20px; height: 20px; background-color: currentColor; mask-size: 20px 20px; mask-repeat: no-repeat; }
-${iconRules}
-${p} .${TreeClass.main} { flex: 1; min-width: 0; padding: 4px 0; }
-${p} .${TreeClass.firstLine} { display: flex; align-items: center; gap: 8px; min-width: 0; }
-${p} .${TreeClass.name} { font-size: 0.875rem; line-height: 1.43; flex-shrink: 0; max-width: 70%; ${ellipsis} }
-${p} .${TreeClass.hint} { ${caption} color: var(--tree-text2); min-width: 0; ${ellipsis} }
-${p} .${TreeClass.thumbnail} { width: 24px; height: 24px; flex-shrink: 0; border-radius: 4px; background-color: var(--tree-hover); }
-${p} .${TreeClass.desc} { ${caption} color: var(--tree-text2); display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical; overflow: hidden; word-break: break-all; }
+${p} .${TreeClass.main} { flex: 1; min-width: 0; padding: 4px 0; ${caption} color: var(--tree-text2); ${ellipsis} }
+${p} .${TreeClass.name} { display: inline-block; max-width: 70%; margin-right: 8px; vertical-align: middle; font-size: 0.875rem; line-height: 1.43; color: var(--tree-text); ${ellipsis} }
+${p} .${TreeClass.thumbnail}, ${p} .${TreeClass.main} > .resource-thumbnail { display: inline-block; vertical-align: middle; }
+${p} .${TreeClass.thumbnail} { width: 24px; height: 24px; border-radius: 4px; background-color: var(--tree-hover); }
+${p} .${TreeClass.desc} { display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical; overflow: clip; white-space: normal; word-break: break-all; }
 ${p} .${TreeClass.chip} { ${caption} flex-shrink: 0; padding: 0 8px; line-height: 20px; border-radius: 10px; background-color: var(--tree-chip); }
-${p} .${TreeClass.button} { flex-shrink: 0; display: inline-flex; align-items: center; justify-content: center; width: 30px; height: 30px; padding: 0; border: 0; border-radius: 50%; background: none; color: var(--tree-text2); cursor: pointer; }
-${p} .${TreeClass.button}:hover { background-color: var(--tree-hover); color: var(--tree-text); }
+${p} .${TreeClass.button} { flex-shrink: 0; width: 30px; height: 30px; padding: 0; border: 0; border-radius: 50%; background-color: transparent; ${icon} cursor: pointer; }
+${p} .${TreeClass.button}:hover { background-color: var(--tree-hover); }
 ${p} .${TreeClass.button}:focus-visible { outline: 2px solid var(--tree-primary); }
-${p} .${TreeClass.empty} { ${caption} position: relative; display: flex; align-items: center; min-height: 32px; color: var(--tree-text3); ${ruleLines} }
+${iconRules}
+${p} .${TreeClass.empty} { ${caption} position: relative; display: flex; align-items: center; min-height: 32px; padding-left: calc(${indent} + ${ExpanderWidth}px); color: var(--tree-text3); ${ruleLines} }
 ${p} .${TreeClass.count} { ${caption} color: var(--tree-text2); text-align: center; padding: 12px 0 64px; }
 `;
 
-/** The theme's colours and font as the custom properties the stylesheet reads. */
+const themeVars = new WeakMap<Theme, CSSProperties>();
+
+/** The theme's colours, font and icon pictures as the custom properties the stylesheet reads, made once a theme. */
 export function nodeTreeThemeVars(theme: Theme): CSSProperties {
+  let vars = themeVars.get(theme);
+  if (vars) return vars;
   const { palette } = theme;
-  return {
+  const icons = [
+    ...(['chevronRight', 'chevronDown'] as const).map((name) => [iconVar(name), iconImage(name, palette.text.secondary)]),
+    ...buttonIconNames.flatMap((name) => [
+      [iconVar(name), iconImage(name, palette.text.secondary)],
+      [iconVar(name, true), iconImage(name, palette.text.primary)],
+    ]),
+  ];
+  vars = {
     '--tree-font': theme.typography.fontFamily,
     '--tree-text': palette.text.primary,
     '--tree-text2': palette.text.secondary,
@@ -93,10 +110,13 @@ export function nodeTreeThemeVars(theme: Theme): CSSProperties {
     '--tree-primary': palette.primary.main,
     '--tree-divider': palette.divider,
     '--tree-chip': palette.action.selected,
+    ...Object.fromEntries(icons),
   } as CSSProperties;
+  themeVars.set(theme, vars);
+  return vars;
 }
 
-/** The place of a row at this depth: its padding and the depth its rule lines reach; a note starts where content does. */
-export function rowIndentStyle(depth: number, note = false): CSSProperties {
-  return { paddingLeft: depth * NodeTreeIndent + (note ? ExpanderWidth : 0), '--depth': depth } as CSSProperties;
+/** The depth of a row or note, from which the stylesheet takes its indentation and how far its rule lines reach. */
+export function rowIndentStyle(depth: number): CSSProperties {
+  return { '--depth': depth } as CSSProperties;
 }
