@@ -115,9 +115,16 @@ export async function projectWindowOpenedBy(main: MainProcess, open: () => Promi
   return { window, editor, scene };
 }
 
-/** The designer's home page, past its start-up notice and showing its list of local projects ("本地项目"). */
-export async function localProjectsPage(main: MainProcess): Promise<Frame> {
+/**
+ * The designer's home page, past its start-up notice and showing its list of local projects ("本地项目"). Without
+ * the online service (`serveMyGames` not called) "我的游戏" lists them itself and no notice comes.
+ */
+export async function localProjectsPage(main: MainProcess, { withService = true } = {}): Promise<Frame> {
   const home = await bridgedFrameAt(designerMainWindow(main), '/index.html');
+  if (!withService) {
+    await home.getByRole('list', { name: '本地项目' }).waitFor({ timeout: 20_000 });
+    return home;
+  }
   await dismissStartNotice(home);
   // a second visit finds the list still shown
   if (!(await home.getByRole('list', { name: '本地项目' }).isVisible())) {
