@@ -91,8 +91,14 @@ async function expectOnlyThePage(window: ChromiumWindow): Promise<void> {
   await waitForStillPage(window.page);
   const { bounds } = await window.readFrame();
   expect(await window.page.evaluate(() => [innerWidth, innerHeight])).toEqual([bounds.width, bounds.height]);
-  const [onScreen, page] = [await grabScreenArea(display.env, bounds), await window.screenshot()];
-  expect(await differingShare(onScreen, page)).toBeLessThan(0.005);
+  // a new window reaches the screen after its page has drawn: the window manager maps it and Chromium presents its
+  // frames in their own time
+  await expect
+    .poll(async () => {
+      const { bounds: now } = await window.readFrame();
+      return differingShare(await grabScreenArea(display.env, now), await window.screenshot());
+    })
+    .toBeLessThan(0.005);
 }
 
 interface StartRun {
@@ -164,6 +170,8 @@ describe('the designer as its user sees it', { timeout: BrowserTestTimeout * 2 }
     expect(builtPagesStamp()).toBe(stamp);
     await about.close();
     await expect.poll(() => about.isDestroyed()).toBe(true);
+    // Chromium takes its X window down after the page, in its own time
+    await expect.poll(designerXWindows).toHaveLength(1);
   });
 
   it('tells in one line that there is no X server, before building anything, and fails', async () => {
@@ -183,9 +191,9 @@ describe('the designer as its user sees it', { timeout: BrowserTestTimeout * 2 }
   });
 
   it('quits when another program destroyed its windows, so that the next start opens a designer of its own', async () => {
-    const [id] = await designerXWindows();
-    if (!id) throw new Error('no window of the designer\'s class');
-    await x('xdotool', ['windowclose', id]);
+    const ids = await designerXWindows();
+    if (!ids.length) throw new Error('no window of the designer\'s class');
+    for (const id of ids) await x('xdotool', ['windowclose', id]);
     await expect.poll(designerXWindows).toEqual([]);
 
     // a later start: the designer hands it back and quits, and the start becomes the designer

@@ -40,18 +40,27 @@ export interface RunningEventEntryUIData {
   actionsViewOpen: boolean;
 }
 
-const bottomDrawerClosers = new Set<() => void>();
+/** Closes the drawers opened before the stamp (every one without it). */
+export type BottomDrawerCloser = (openedBefore?: number) => void;
+
+const bottomDrawerClosers = new Set<BottomDrawerCloser>();
+let drawerStamps = 0;
+
+/** A stamp of this moment, which drawers take when they open: later ones are greater. */
+export function nextBottomDrawerStamp(): number {
+  return ++drawerStamps;
+}
 
 /** The page's bottom drawer registers how it closes; the UI state closes it on tab switches, jumps and selection changes. */
-export function registerBottomDrawerCloser(close: () => void): () => void {
+export function registerBottomDrawerCloser(close: BottomDrawerCloser): () => void {
   bottomDrawerClosers.add(close);
   return () => {
     bottomDrawerClosers.delete(close);
   };
 }
 
-function closeBottomDrawers(): void {
-  for (const close of [...bottomDrawerClosers]) close();
+function closeBottomDrawers(openedBefore?: number): void {
+  for (const close of [...bottomDrawerClosers]) close(openedBefore);
 }
 
 function toast(text: string): void {
@@ -106,7 +115,7 @@ export class SceneEditorUIData implements SceneEditorUIDataApi {
 
   constructor(readonly scene: SceneModel) {
     // The drawer edits what the selection shows: a new selection leaves it behind.
-    if (scene.isEditingScene()) reaction(() => this.checkingNodesIds, closeBottomDrawers);
+    if (scene.isEditingScene()) reaction(() => this.checkingNodesIds, () => closeBottomDrawers());
   }
 
   private get sceneFileEditor(): SceneFileEditor {
@@ -205,12 +214,14 @@ export class SceneEditorUIData implements SceneEditorUIDataApi {
 
   // Scrolling.
 
-  /** As the page-wide `scrollToDOMNode`, but a found element first closes the bottom drawer. */
+  /** As the page-wide `scrollToDOMNode`, but a found element first closes the bottom drawers open when it was asked. */
   scrollToDOMNode(options: ScrollToDOMNodeOptions): void {
+    // a drawer opened after the jump was asked for is the user's next step, not what the jump leaves behind
+    const asked = nextBottomDrawerStamp();
     scrollToDOMNode({
       ...options,
       onDomNodeFound: (element) => {
-        closeBottomDrawers();
+        closeBottomDrawers(asked);
         options.onDomNodeFound?.(element);
       },
     });

@@ -26,6 +26,7 @@ export * from './utils/errorText';
 export * from './utils/versions';
 export * from './utils/genTimeBasedId';
 export * from './utils/isPlainRecord';
+export * from './utils/sameJSON';
 export * from './utils/parseNumOrPercent';
 export * from './utils/parseImageCutArea';
 export * from './utils/ProjectJSResourceIds';

@@ -502,6 +502,48 @@ describe('RenderEngine mending the page picture where it changed', () => {
   });
 });
 
+describe('RenderEngine refreshing a scene with a whole record', () => {
+  /** Four boxes far apart; the scene's full record made of these very node records. */
+  const boxes = () => [0, 1, 2, 3].map((i) => nodeRecord(`box${i}`, { x: 10 + 45 * i, y: 150, width: 20, height: 20, backgroundColor: '#4363d8' }));
+
+  it.each([
+    { case: 'the records it holds, one of them replaced', attrs: {}, listener: undefined, drawn: ['box2'] },
+    { case: 'other scene attributes', attrs: { backgroundColor: '#eeeeee' }, listener: undefined, drawn: ['box0', 'box1', 'box2', 'box3'] },
+    { case: 'a listener that only culls', attrs: {}, listener: { onlyCulls: true }, drawn: ['box2'] },
+    { case: 'a listener that may draw', attrs: {}, listener: { onSceneDrawAfter: () => undefined }, drawn: ['box0', 'box1', 'box2', 'box3'] },
+  ])('with $case draws at once only what that asks', async ({ attrs, listener, drawn }) => {
+    const { engine, frames } = testEngine({ canvasSize: { width: 200, height: 200 } });
+    const nodes = boxes();
+    const scene = (await engine.addScene(sceneRecord('s1', { width: 200, height: 200 }, nodes))) as CanvasRenderScene;
+    scene.canvasRenderListener = listener;
+    const kept = scene.getNode('box1')!;
+    // The page's first picture was copied from the frame: the scene draws once whole.
+    engine.updateAllSceneData({ s1: { nodes: { box0: { x: 11 } } } });
+    frames.fire(16);
+    frames.fire(32);
+    const draws = vi.spyOn(CanvasNode.prototype, 'drawInParent');
+    const held = nodes.map((record) => scene.getNode(record.id)!.json);
+    held[2] = nodeRecord('box2', { x: 110, y: 150, width: 20, height: 20, backgroundColor: '#e6194b' });
+    await engine.addScene(sceneRecord('s1', { width: 200, height: 200, ...attrs }, held));
+    expect(draws.mock.contexts.map((canvasNode) => (canvasNode as CanvasNode).node.id).sort()).toEqual(drawn);
+    expect(scene.getNode('box1')).toBe(kept);
+    expect(scene.getNode('box2')!.json.x).toBe(110);
+  });
+
+  it('copies a record it was given at its first change, leaving the object given as it was', async () => {
+    const { engine } = testEngine();
+    const record = nodeRecord('a', { x: 5 });
+    const scene = await engine.addScene(sceneRecord('s1', { width: 100, height: 100 }, [record]));
+    engine.updateAllSceneData({ s1: { nodes: { a: { x: 7 } } } });
+    engine.updateAllSceneData({ s1: { nodes: { a: { y: 9 } } } });
+    expect(record.x).toBe(5);
+    expect(scene.getNode('a')!.json).toMatchObject({ x: 7, y: 9 });
+    // Handed again, the same object is taken back whole.
+    await engine.addScene(sceneRecord('s1', { width: 100, height: 100 }, [record]));
+    expect(scene.getNode('a')!.json).toBe(record);
+  });
+});
+
 describe('RenderEngine frame-start callbacks', () => {
   it('runs one-shot callbacks once and every-frame callbacks until removed', () => {
     const { engine, frames } = testEngine();

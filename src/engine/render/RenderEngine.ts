@@ -147,6 +147,7 @@ export class RenderEngine extends RenderLifecycle {
    */
   async addScene(record: SceneRenderRecord): Promise<RenderScene> {
     let scene = this.findScene(record.sceneId);
+    const refreshed = !!scene;
     if (!scene) {
       // A scene made after destruction would never be destroyed, nor its resources released.
       this.checkDestroy();
@@ -155,8 +156,16 @@ export class RenderEngine extends RenderLifecycle {
     }
     scene.setSceneData(record);
     await scene.waitLoadingFinish();
+    let composed = false;
     try {
-      scene.getRenderedFrame();
+      // A scene refreshed in place that shows is drawn onto the page at once, as a frame would draw it: where only
+      // some nodes changed, only their part of the picture is drawn again.
+      if (refreshed && !this.isDestroyed) {
+        this.updateCanvasRenderSize();
+        this.composeScenes(this.canvasEl.width, this.canvasEl.height);
+        composed = !scene.shouldReRender;
+      }
+      if (!composed) scene.getRenderedFrame();
     } catch (error) {
       // The scene is shown all the same; the next change draws it again.
       console.error(`render scene "${record.sceneId}" fail`, error);
@@ -165,7 +174,7 @@ export class RenderEngine extends RenderLifecycle {
       await scene.imageRender.waitLoadingFinish();
       scene.requestReRender();
     }
-    this.lastRenderedSceneIds = [];
+    if (!composed) this.lastRenderedSceneIds = [];
     return scene;
   }
 
@@ -255,7 +264,14 @@ export class RenderEngine extends RenderLifecycle {
       for (const callback of callbacks) runFrameStartCallback(callback, time, width, height);
     }
     for (const callback of [...this.onEveryRenderStartCallbacks]) runFrameStartCallback(callback, time, width, height);
+    this.composeScenes(width, height);
+  }
 
+  /**
+   * Draws the visible scenes onto the page canvas of this pixel size when anything changed, as a frame does after
+   * its start callbacks.
+   */
+  private composeScenes(width: number, height: number): void {
     const layout = getCanvasLayoutSize(this.canvasEl);
     if (!(width > 0 && height > 0 && layout.width > 0 && layout.height > 0)) return;
     if (this.allRenderingScenes.length === 0) return;

@@ -2,6 +2,7 @@ import type { CompiledNodeClass, ExtendsRuleJSON } from '../records/compiledScen
 import { NodeTypeShowNames, type NodeType } from '../vocabulary/engineEnums';
 import { resolveExtendsRules } from './resolveExtendsRules';
 import type { SceneClass } from './SceneClass';
+import { sameJSON } from '../utils/sameJSON';
 
 // Most classes are leaves without reference rules or attribute defaults of their own: they share these empty ones.
 const NO_IDS: ReadonlySet<string> = new Set();
@@ -63,7 +64,12 @@ export class NodeClass {
     return this.classesOf(this.decoratedNodeIds);
   }
 
+  /**
+   * An equal record without reference rules changes nothing: the class keeps the record it has, so that its
+   * instances can tell by that record that they are up to date.
+   */
   updateFromJSON(record: CompiledNodeClass): void {
+    if (!record.extendsRules && !this.json.extendsRules && sameJSON(record, this.json)) return;
     this.json = record;
     this.takeRecord(record);
     this.imports = undefined;

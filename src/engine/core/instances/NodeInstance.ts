@@ -50,6 +50,7 @@ import {
 } from '../geometry/shapeOutlines';
 import type { EventClassPort, EventInstancePort, NodeRunLooperPort, ScrollHelperPort } from '../ports/behaviourPorts';
 import { getBehaviourFactory } from '../ports/behaviourRegistry';
+import type { CompiledNodeClass } from '../records/compiledSceneClass';
 import type { NodePhysicsCollision, PhysicsBodyAttrs, PhysicsConstraintAttrs } from '../records/physicsRecords';
 import type { NodeRenderRecord } from '../records/renderRecords';
 import type { SnapshotNodeData } from '../records/snapshotRecords';
@@ -76,7 +77,9 @@ import {
   plainShape,
   callRenderNodeMethod,
   RENDER_WATCH_ATTRS,
+  sceneEntryRenderRecord,
   startNodeRenderWatches,
+  type KeptRenderRecord,
   type NodeRenderWatch,
 } from './nodeRender';
 import { defineAttrAccessors, NODE_ATTR_ACCESSORS, type AttrAccessorMembers } from './attrAccessors';
@@ -103,6 +106,7 @@ const sceneVersion = (node: NodeInstance): number => node._shapeVersion + node._
 // Frozen, so that a caller that changed the shared list would fail at once; the types stay those of the kept lists.
 const NO_NODES = Object.freeze([]) as unknown as NodeInstance[];
 const NO_IDS = Object.freeze([]) as unknown as string[];
+const NO_CLASSES: readonly NodeClass[] = Object.freeze([]);
 // Collision state is replaced whole, never changed in place: nodes that never touched share these.
 const NO_COLLISIONS = Object.freeze([]) as unknown as NodePhysicsCollision[];
 const NO_COLLISION_IDS: ReadonlySet<string> = new Set();
@@ -174,6 +178,12 @@ export class NodeInstance {
   declare _placeVersion: number;
   /** Moved whenever its own transform, or an ancestor's, may have changed while its box stayed. */
   declare _turnVersion: number;
+  /** The class record the node's values were last taken from. */
+  private declare _classRecord: CompiledNodeClass | undefined;
+  /** Moved by every change of a value the render record holds. */
+  declare _renderDataVersion: number;
+  /** The node's entry of its scene's last whole record, kept once the scene is announced again. */
+  declare _keptRenderRecord: KeptRenderRecord | undefined;
 
   constructor(options: NodeInstanceOptions) {
     // Assigned, not class fields: the decorators make every field a property definition, some forty per node.
@@ -198,6 +208,9 @@ export class NodeInstance {
     this._shapeVersion = 0;
     this._placeVersion = 0;
     this._turnVersion = 0;
+    this._classRecord = undefined;
+    this._renderDataVersion = 0;
+    this._keptRenderRecord = undefined;
     this.scene = options.scene;
     this.parent = options.parent;
     this.nodeClass = options.nodeClass;
@@ -383,18 +396,34 @@ export class NodeInstance {
     if (!this.initFinished) this.setInitChildNodesIds(madeFromClass);
   }
 
-  async initOrUpdateByNodeClass(): Promise<void> {
+  /**
+   * Takes the node's class again, then its children's. Nothing to wait for when the node has no children to
+   * reconcile, as most nodes of a big scene: a relaunch goes over every node, and a wait each would add up.
+   */
+  initOrUpdateByNodeClass(): Promise<void> | undefined {
     this._hasPreparedForRender = false;
     this.nodeClass = this.scene.sceneClass.getNodeClass(this.nodeClass.id) ?? this.nodeClass;
-    applyClassUpdate(this, this.classDefaultAttrs(), this.nodeClass.json.events);
-    const classes = childClassesOf(this, this.childClassIds(), 'not found static node');
-    // A leaf that stays one, as most nodes are, has nothing to reconcile.
-    const madeFromClass = classes.length > 0 || this.childNodes.length > 0 ? await reconcileChildrenByClass(this, classes) : [];
-    if (!this.initFinished) this.setInitChildNodesIds(madeFromClass);
+    const record = this.nodeClass.json;
+    // A class keeps its record while it does not change: without a store the node's values are still the ones it
+    // took from that record.
+    if (this.attrsRWHelper || record !== this._classRecord) applyClassUpdate(this, this.classDefaultAttrs(), record.events);
+    this._classRecord = record;
+    const classIds = this.childClassIds();
+    const classes = classIds.length > 0 ? childClassesOf(this, classIds, 'not found static node') : NO_CLASSES;
+    if (classes.length === 0 && this.childNodes.length === 0) {
+      if (!this.initFinished) this.setInitChildNodesIds([]);
+      return undefined;
+    }
+    return reconcileChildrenByClass(this, classes).then((madeFromClass) => {
+      if (!this.initFinished) this.setInitChildNodesIds(madeFromClass);
+    });
   }
 
-  private childClassIds(): string[] {
-    return [...this.nodeClass.decoratedNodeIds, ...this.nodeClass.childNodeIds];
+  private childClassIds(): readonly string[] {
+    const { decoratedNodeIds, childNodeIds } = this.nodeClass;
+    // Most nodes are leaves: no list made for them.
+    if (decoratedNodeIds.length === 0) return childNodeIds;
+    return [...decoratedNodeIds, ...childNodeIds];
   }
 
   private setInitChildNodesIds(madeFromClass: string[]): void {
@@ -423,7 +452,9 @@ export class NodeInstance {
     if (RENDER_WATCH_ATTRS.has(id) || isAttrChangeObserved(this.data, id)) this.scene.nodeRenderPass.attrChanged(this, id);
     if (id === 'zIndex') this.reportZIndex();
     else if (id === 'physics.enable') this.scene.physicsNodesVersion += 1;
-    if (!_ignoreRenderAttrKeyPredicate(id)) this.scene.commitNodeAttrsChangeToRender(this, { [id]: toPlainJSON(value) });
+    if (_ignoreRenderAttrKeyPredicate(id)) return;
+    this._renderDataVersion += 1;
+    this.scene.commitNodeAttrsChangeToRender(this, { [id]: toPlainJSON(value) });
   }
 
   private createRunContext(): object {
@@ -697,6 +728,11 @@ export class NodeInstance {
   get prepareForRender(): NodeRenderRecord {
     this._hasPreparedForRender = true;
     return buildNodeRenderRecord(this);
+  }
+
+  /** The node's entry of a whole scene record; `keep`: kept for the scene's next one (`sceneEntryRenderRecord`). */
+  sceneEntryRenderRecord(keep: boolean): NodeRenderRecord {
+    return sceneEntryRenderRecord(this, keep);
   }
 
   hasPreparedForRender(): boolean {

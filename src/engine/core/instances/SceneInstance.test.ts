@@ -214,6 +214,65 @@ describe('node tree and render records', () => {
   });
 });
 
+describe('a scene announced again on its kept instance', () => {
+  /** The scene of a group holding a and b, with a at `x`. */
+  const sceneOf = (sceneId: string, n: Record<string, string>, x: number) =>
+    compileFixtureScene({ id: sceneId, name: 'S', nodes: [{ id: n.g, type: 'group', children: [{ id: n.a, attrs: { x } }, { id: n.b, attrs: { x: 10 } }] }] });
+
+  it.each([
+    ['without a loop', false],
+    ['with a running loop', true],
+  ])('%s hands its unchanged nodes the records it gave last time, the changed ones new ones', async (_name, autoStart) => {
+    const n = ids('g', 'a', 'b');
+    const sceneId = `sid_${seq}`;
+    const { engine, host } = engines.make([sceneOf(sceneId, n, 0)], { autoStart });
+    const scene = await enterAndShow(engine, host, sceneId);
+    let time = 1000;
+    const relaunch = async (x: number) => {
+      engine.addSceneClassToLoadedCache(sceneOf(sceneId, n, x));
+      const relaunching = engine.reLaunch({ sceneId, reUseSceneInstance: scene });
+      await host.settle();
+      if (autoStart) await host.frames(3, (time += 1000));
+      expect(await relaunching).toBe(scene);
+      return new Map(host.addedScenes[host.addedScenes.length - 1].nodes.map((record) => [record.id.split('@')[0], record]));
+    };
+    const kept = await relaunch(0);
+    const moved = await relaunch(40);
+    expect(moved.get(n.g)).toBe(kept.get(n.g));
+    expect(moved.get(n.b)).toBe(kept.get(n.b));
+    expect(moved.get(n.a)).not.toBe(kept.get(n.a));
+    expect(moved.get(n.a)).toMatchObject({ x: 40 });
+    // What a running scene changes in a node's values is in its next record.
+    if (autoStart) {
+      const b = byClass(scene, n.b);
+      scene.runLooper.onNextLoopStart(() => (b.data.alpha = 0.5));
+      await host.frame((time += 1000));
+      const records = scene.prepareForRender.nodes;
+      expect(records.find((record) => record.id === b.id)).toMatchObject({ alpha: 0.5 });
+      expect(records.find((record) => record.id === byClass(scene, n.a).id)).toBe(moved.get(n.a));
+    }
+  });
+
+  it('gives a line a record of its own each time its ends may have moved with other nodes', async () => {
+    const n = ids('line', 'a');
+    const sceneId = `sid_${seq}`;
+    const record = (x: number) =>
+      compileFixtureScene({ id: sceneId, name: 'S', nodes: [{ id: n.a, attrs: { x } }, { id: n.line, type: 'line', attrs: { lineBindNodeA: n.a } }] });
+    const { engine, host } = engines.make([record(0)], { autoStart: false });
+    const scene = await enterAndShow(engine, host, sceneId);
+    const lineRecord = async (x: number) => {
+      engine.addSceneClassToLoadedCache(record(x));
+      await engine.reLaunch({ sceneId, reUseSceneInstance: scene });
+      return host.addedScenes[host.addedScenes.length - 1].nodes.find((node) => node.id.startsWith(n.line))!;
+    };
+    const first = await lineRecord(0);
+    expect(await lineRecord(0)).toBe(first);
+    const moved = await lineRecord(60);
+    expect(moved).not.toBe(first);
+  });
+});
+
+
 describe('all-nodes view', () => {
   it('indexes nodes by instance id, class id and name and works on fresh arrays', async () => {
     const n = ids('a', 'b');

@@ -1,3 +1,4 @@
+import { isEqual } from 'lodash-es';
 import { observable, observableRef, runInAction, type IObservableArray, type ObservableMap } from 'mobx';
 import { AttrsRWHelper } from '../attrs/AttrsRWHelper';
 import type { NodeClass } from '../classes/NodeClass';
@@ -305,7 +306,8 @@ export class SceneInstance {
 
   async initOrUpdateBySceneClass(): Promise<void> {
     if (this.hasDestroy()) throw new Error("can't init already destroy scene");
-    applyClassUpdate(this, this.classDefaultAttrs(), this.sceneClass.json.events);
+    // A scene's values are few: comparing them is cheap, and a replaced map would move every node.
+    applyClassUpdate(this, this.classDefaultAttrs(), this.sceneClass.json.events, (defaults) => isEqual(defaults, toPlainJSON(this.data)));
     await reconcileChildrenByClass(this, this.rootNodeClasses());
   }
 
@@ -427,8 +429,9 @@ export class SceneInstance {
   }
 
   get prepareForRender(): SceneRenderRecord {
+    const again = this.hasPreparedForRender;
     this.hasPreparedForRender = true;
-    return buildSceneRenderRecord(this);
+    return buildSceneRenderRecord(this, again);
   }
 
   commitSceneAttrsChangeToRender(changes: Record<string, unknown>): void {

@@ -69,17 +69,20 @@ export async function startOnFirstLoop(
 
 /**
  * The owner's own part of a class update: changed class defaults replace its values and rebuild its store (values
- * that scripts set go, remembered and static ones stay); once it has looped, its events are made anew.
+ * that scripts set go, remembered and static ones stay); once it has looped, its events are made anew. Without a
+ * store (before the first loop) the values are the defaults last taken: they are replaced unless `isCurrent` says
+ * they still are, since a replaced map has everything derived from the owner worked out again.
  */
 export function applyClassUpdate(
   owner: ChildOwner,
   defaults: Record<string, unknown>,
   events: CompiledEvent[] | undefined,
+  isCurrent?: (defaults: Record<string, unknown>) => boolean,
 ): void {
-  // Without a store (before the first loop) the values are placeholders nothing derives from: no need to compare.
-  if (!owner.attrsRWHelper || !isEqual(defaults, toPlainJSON(owner.data))) {
+  const store = owner.attrsRWHelper;
+  if (store ? !isEqual(defaults, toPlainJSON(owner.data)) : !isCurrent?.(defaults)) {
     owner.replaceData(defaults);
-    if (owner.attrsRWHelper) owner.initAttrsData({ reInit: true });
+    if (store) owner.initAttrsData({ reInit: true });
   }
   if (owner.runLooper.hasLooped) owner.eventClasses = replaceEventClasses(owner, owner.eventClasses, events);
 }

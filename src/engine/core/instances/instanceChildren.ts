@@ -85,7 +85,8 @@ export async function reconcileChildrenByClass(owner: ChildOwner, classes: reado
     const existing = index.get(nodeClass.id);
     if (existing) {
       index.delete(nodeClass.id);
-      await existing.initOrUpdateByNodeClass();
+      const updating = existing.initOrUpdateByNodeClass();
+      if (updating) await updating;
       next.push(existing);
     } else {
       next.push(await makeChild(owner, nodeClass));

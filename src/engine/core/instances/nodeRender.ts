@@ -3,6 +3,8 @@ import type { Matrix2D } from '../geometry/Matrix2D';
 import type { NodeRenderRecord } from '../records/renderRecords';
 import type { NodeInstance } from './NodeInstance';
 import { RenderReading } from './NodeRenderPass';
+import { sameMatrix } from '../geometry/nodeLayout';
+import { sameJSON } from '../utils/sameJSON';
 import { composeRenderTransform } from './sceneGeometry';
 import { renderAttrKeyFilter } from './sceneRender';
 import { NodeType } from '../vocabulary/engineEnums';
@@ -45,6 +47,58 @@ export function buildNodeRenderRecord(node: NodeInstance): NodeRenderRecord {
   if (parentId) record.parentId = parentId;
   else if ('parentId' in record) delete record.parentId;
   return record;
+}
+
+/** A node's entry of its scene's last whole record, with the values map and the versions it was built from. */
+export interface KeptRenderRecord {
+  record: NodeRenderRecord;
+  data: object;
+  dataVersion: number;
+  shapeVersion: number;
+  placeVersion: number;
+  turnVersion: number;
+}
+
+/**
+ * The node's entry of a whole scene record. A scene announced again (a relaunch that keeps its instance) keeps the
+ * entries, and a node hands the same object again while its values and its versions are the ones it was built
+ * from, so that the renderer can keep what it holds for it. Lines and outlines given as point lists follow what no
+ * version tells of: their computed fields are compared instead. Receivers never change an entry in place.
+ */
+export function sceneEntryRenderRecord(node: NodeInstance, keep: boolean): NodeRenderRecord {
+  const kept = node._keptRenderRecord;
+  const data = node.data;
+  if (kept && kept.data === data && kept.dataVersion === node._renderDataVersion && computedFieldsCurrent(node, kept)) {
+    node._hasPreparedForRender = true;
+    return kept.record;
+  }
+  const built = node.prepareForRender;
+  // A mark moves the versions of nodes whose values it may change: most of them turn out the same.
+  const record = kept && sameJSON(kept.record, built) ? kept.record : built;
+  node._keptRenderRecord = keep
+    ? {
+        record,
+        data,
+        dataVersion: node._renderDataVersion,
+        shapeVersion: node._shapeVersion,
+        placeVersion: node._placeVersion,
+        turnVersion: node._turnVersion,
+      }
+    : undefined;
+  return record;
+}
+
+function computedFieldsCurrent(node: NodeInstance, kept: KeptRenderRecord): boolean {
+  if (plainShape(node)) {
+    return kept.shapeVersion === node._shapeVersion && kept.placeVersion === node._placeVersion && kept.turnVersion === node._turnVersion;
+  }
+  const record = kept.record;
+  const layout = node.layoutResult;
+  if (!Object.is(record.x, layout.offsetX) || !Object.is(record.y, layout.offsetY)) return false;
+  if (record.isOutOfView !== node.isOutOfView || record.childNodeIdsSorted !== node.childNodeIdsSortedByZIndex) return false;
+  const box = nodeRenderBoxValues(node);
+  for (let i = 0; i < BOX_KEYS.length; i++) if (!Object.is(record[BOX_KEYS[i] as (typeof BOX_KEYS)[number]], box[i])) return false;
+  return sameMatrix(record.transform, composeRenderTransform(node.transformMatrix, node.renderTransformMatrix));
 }
 
 function fillComputedFields(node: NodeInstance, record: NodeRenderRecord): void {

@@ -52,11 +52,12 @@ export function sceneAttrsJSONForRender(scene: SceneInstance): Record<string, un
   return attrs;
 }
 
-export function buildSceneRenderRecord(scene: SceneInstance): SceneRenderRecord {
+/** `again`: the scene was announced before, and is likely to be again; its nodes keep their entries. */
+export function buildSceneRenderRecord(scene: SceneInstance, again: boolean): SceneRenderRecord {
   return {
     sceneId: scene.id,
     sceneAttrs: { ...scene.attrsJSONForRender },
-    nodes: scene.allNodesIncludeDeep.map((node) => node.prepareForRender),
+    nodes: scene.allNodesIncludeDeep.map((node) => node.sceneEntryRenderRecord(again)),
     resourceIds: [...scene.sceneClass.getAllRenderIncludeResourceIds()],
   };
 }

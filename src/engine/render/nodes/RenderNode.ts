@@ -20,6 +20,11 @@ export class RenderNode extends RenderLifecycle {
   readonly type: NodeType;
   readonly parentId: string | undefined;
   json: NodeRenderRecord;
+  /**
+   * Whether `json` is this node's own copy: a record as given may be one the engine hands again (a relaunched
+   * scene's unchanged nodes), so the first change copies it.
+   */
+  private ownsJSON = false;
   private readonly onRequestReRenderCallbacks: (() => void)[] = [];
 
   constructor(
@@ -102,12 +107,18 @@ export class RenderNode extends RenderLifecycle {
     return !!this.json.isOutOfView && !this.renderScene.renderOutOfViewNode;
   }
 
+  /** Every change of the record goes through here. */
   mergeJSON(part: Partial<NodeRenderRecord>): void {
-    Object.assign(this.json, part);
+    if (this.ownsJSON) Object.assign(this.json, part);
+    else {
+      this.json = { ...this.json, ...part };
+      this.ownsJSON = true;
+    }
   }
 
   replaceJSON(json: NodeRenderRecord): void {
     this.json = json;
+    this.ownsJSON = false;
   }
 
   hasImageAttr(resId: string): boolean {

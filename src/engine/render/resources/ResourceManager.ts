@@ -58,21 +58,27 @@ export class ResourceManager extends RenderLifecycle {
     return this._loadingResourceMetaTasks.get(resId) ?? this.startMetaLoad(resId);
   }
 
-  /** Loads every listed resource, meta first, all at once; ends when every one of them has ended. */
-  async batchLoadResources(resIds: readonly string[], options: BatchLoadOptions = {}): Promise<void> {
+  /**
+   * Loads every listed resource, meta first, all at once; ends when every one of them has ended, answering whether
+   * the loaded set changed (a resource not loaded before, or one dropped).
+   */
+  async batchLoadResources(resIds: readonly string[], options: BatchLoadOptions = {}): Promise<boolean> {
+    let changed = resIds.some((resId) => !this.loadedResourcesCache.has(resId));
     await Promise.all(
       resIds.map(async (resId) => {
         await this.loadResourceMeta(resId);
         await this.loadResource(resId);
       }),
     );
-    if (!options.clearOtherResources) return;
+    if (!options.clearOtherResources) return changed;
     const kept = new Set(resIds);
     for (const resId of [...this.loadedResourcesCache.keys(), ...this._loadingResourceTasks.keys()]) {
       if (kept.has(resId)) continue;
       this.loadedResourcesCache.delete(resId);
       this._loadingResourceTasks.delete(resId);
+      changed = true;
     }
+    return changed;
   }
 
   /** The URL of a content some live manager has loaded; null, with a one-time warning, when none has. */

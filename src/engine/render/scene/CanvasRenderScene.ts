@@ -37,6 +37,11 @@ export interface CanvasRenderListener {
   /** A veto skips the node and its subtree. */
   onNodeDrawBefore?(canvasNode: CanvasNode, context: ExtendedContext2D): boolean | void;
   onNodeDrawAfter?(canvasNode: CanvasNode, context: ExtendedContext2D): void;
+  /**
+   * The hooks draw nothing and veto only nodes that do not show, so a picture mended where it changed is the one a
+   * whole drawing gives. Without it the hooks may draw anything: the scene is drawn whole whenever it changed.
+   */
+  readonly onlyCulls?: boolean;
 }
 
 /**
@@ -222,7 +227,8 @@ export class CanvasRenderScene extends RenderScene {
     const frameFitsPage =
       frame.canvas.width === page.width && frame.canvas.height === page.height && frame.contextAlpha !== true;
     // A listener may draw anything; a scene filter spreads every change.
-    if (!pageHoldsPicture || !frameFitsPage || changes.whole || this.canvasRenderListener || this.hasSceneFilter()) {
+    const listenerDraws = !!this.canvasRenderListener && !this.canvasRenderListener.onlyCulls;
+    if (!pageHoldsPicture || !frameFitsPage || changes.whole || listenerDraws || this.hasSceneFilter()) {
       return undefined;
     }
     const box = { ...changes.box };

@@ -10,6 +10,7 @@ import type {
   SceneRenderRecord,
   SceneRenderUpdate,
 } from '../../core/index';
+import { sameJSON } from '../../core/index';
 import {
   allocateCanvasPicture,
   canvasToPngDataUrl,
@@ -273,22 +274,25 @@ export abstract class RenderScene extends RenderLifecycle {
   /** Takes a full record: attributes and node tree replaced, resources loaded (not awaited). */
   setSceneData(record: SceneRenderRecord): void {
     this.checkDestroy();
+    const sameAttrs = sameJSON(this.sceneAttrs, record.sceneAttrs);
     this.sceneAttrs = record.sceneAttrs;
     this.updateNodeTree(record.nodes, true);
-    const batch = this.resourceManager.batchLoadResources(record.resourceIds, { clearOtherResources: true });
-    this.pendingBatchLoad = batch;
-    void batch.then(() => {
+    if (!sameAttrs) this.requestReRender();
+    const batch = this.resourceManager.batchLoadResources(record.resourceIds, { clearOtherResources: true }).then((changed) => {
       if (this.pendingBatchLoad === batch) this.pendingBatchLoad = undefined;
-      this.requestReRender();
+      // The same resources as before leave the picture to the nodes that changed.
+      if (changed) this.requestReRender();
     });
+    this.pendingBatchLoad = batch;
   }
 
   /**
    * Makes the node tree exactly the given records: known ids keep their render nodes (taking the record whole
-   * with `replace`, merged otherwise), new ids get new ones, the rest are removed.
+   * with `replace`, merged otherwise), new ids get new ones, the rest are removed. A node given the very record it
+   * holds (the engine hands a relaunched scene's unchanged entries again) keeps what was drawn of it: only the
+   * places of the others change in the picture.
    */
   updateNodeTree(records: readonly NodeRenderRecord[], replace: boolean): void {
-    this.pictureChanges.addWhole();
     const previous = this.renderingNodes;
     this.renderingNodes = new Map();
     for (const record of records) {
@@ -300,12 +304,17 @@ export abstract class RenderScene extends RenderLifecycle {
       }
       previous.delete(record.id);
       this.renderingNodes.set(record.id, node);
+      if (replace && node.json === record) continue;
+      this.onNodeDataChanging(node);
       if (replace) node.replaceJSON(record);
       else node.mergeJSON(record);
       this.noteNodeData(node);
     }
-    for (const node of previous.values()) this.discardNode(node);
-    this.requestReRender();
+    for (const node of previous.values()) {
+      this.onNodeDataChanging(node);
+      this.discardNode(node);
+    }
+    this.requestNodeReRender();
   }
 
   /** Applies one scene's entry of an update batch. */

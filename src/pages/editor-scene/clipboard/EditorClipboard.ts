@@ -154,6 +154,24 @@ function copiedNodeJSON(editor: SceneFileEditor, node: NodeModel): NodeModelJSON
 /** Copies the nodes with their subtrees and resources; the system clipboard gets their marker text. */
 export async function copyNodesToClipboard(nodes: readonly NodeModel[]): Promise<void> {
   if (nodes.length === 0) return;
+  const copy = storeCopiedNodes(nodes);
+  copyUnderWay = copy;
+  try {
+    await copy;
+  } finally {
+    if (copyUnderWay === copy) copyUnderWay = undefined;
+  }
+}
+
+/** A copy of nodes reaches the system clipboard and the store a moment after it is asked for. */
+let copyUnderWay: Promise<void> | undefined;
+
+/** The copy of nodes still under way, if any: a paste meanwhile would find the clipboard as it was before. */
+export function nodesCopyUnderWay(): Promise<void> | undefined {
+  return copyUnderWay;
+}
+
+async function storeCopiedNodes(nodes: readonly NodeModel[]): Promise<void> {
   const editor = pageEditor();
   const ordered = nodes.length > 1 ? [...nodes].sort((a, b) => compareIndexPaths(indexPath(a), indexPath(b))) : [...nodes];
   await getAppNativeApi().writeClipboardText(nodesClipboardMarker(ordered));

@@ -77,6 +77,21 @@ describe('BottomDrawerPopup', () => {
     expect(panels.contains(older)).toBe(false);
   });
 
+  it('a jump that finds its row closes the drawers open when it was asked, not one opened after', async () => {
+    const path = await env.createProject('p', [{ id: 'A', name: '甲', data: {} }]);
+    const editor = env.openEditor(path, 'A');
+    await editor.initEditingScene();
+    const root = document.createElement('div');
+    root.innerHTML = '<div data-node-id="n"></div>';
+    document.body.appendChild(root);
+    const before = await open('编辑事件');
+    await act(async () => editor.editingScene.editorUIData.scrollToDOMNode({ getDomContainer: () => root, domSelector: '[data-node-id="n"]' }));
+    const after = await open('编辑动作');
+    await act(() => env.clock.advance(400));
+    await removal();
+    expect([panels.contains(before), panels.contains(after)]).toEqual([false, true]);
+  });
+
   it('closes when the editing scene\'s checked nodes change', async () => {
     const path = await env.createProject('p', [{ id: 'A', name: '甲', data: { nodes: [{ id: 'n', type: 'shape' }] } }]);
     const editor = env.openEditor(path, 'A');

@@ -2,7 +2,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import { Box, Drawer, IconButton, ThemeProvider, Typography, type Theme } from '@mui/material';
 import { useId, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { DomIds, registerBottomDrawerCloser } from '../../../editor-model/index';
+import { DomIds, nextBottomDrawerStamp, registerBottomDrawerCloser } from '../../../editor-model/index';
 import { engineSetTimeout } from '../../../engine/index';
 import { CollapsibleListContext, pageTheme, type CollapsibleListContextValue } from '../../shared/index';
 
@@ -19,6 +19,8 @@ const MinHeightShare = 0.7;
 const DrawerListContext: CollapsibleListContextValue = { inExpandContent: true, deep: 1 };
 
 interface OpenDrawer {
+  /** From `nextBottomDrawerStamp` when it opened. */
+  readonly stamp: number;
   close(): void;
 }
 
@@ -102,6 +104,7 @@ export function BottomDrawerPopup(options: BottomDrawerOptions): () => void {
       </ThemeProvider>,
     );
   const drawer: OpenDrawer = {
+    stamp: nextBottomDrawerStamp(),
     close() {
       if (closed) return;
       closed = true;
@@ -124,6 +127,6 @@ export function closeBottomDrawer(): void {
 }
 
 // What takes the user elsewhere (another tab, a jump's target, a new selection) leaves every open drawer behind.
-registerBottomDrawerCloser(() => {
-  for (const drawer of [...openDrawers].reverse()) drawer.close();
+registerBottomDrawerCloser((openedBefore = Infinity) => {
+  for (const drawer of [...openDrawers].reverse()) if (drawer.stamp < openedBefore) drawer.close();
 });

@@ -222,6 +222,17 @@ describe('pasting into the page', () => {
     expect(topIds()).toEqual(before);
   });
 
+  it('a paste right after Ctrl+C brings the nodes just copied, not what the system clipboard held before', async () => {
+    check('nid_t');
+    const before = topIds();
+    pressKeys(['c'], { ctrlKey: true });
+    const event = paste([textItem('早先复制的文字')]);
+    expect(event.defaultPrevented).toBe(true);
+    await vi.waitFor(() => expect(topIds()).toHaveLength(7));
+    const pasted = editor().editingScene.data.childNodes.find((each) => !before.includes(each.id));
+    expect([pasted?.type, pasted?.getAttrValue('text')]).toEqual([node('nid_t').type, node('nid_t').getAttrValue('text')]);
+  });
+
   it('says so when a pasted file cannot be read', async () => {
     const unreadable = pngFile(10, 10);
     vi.spyOn(unreadable, 'arrayBuffer').mockRejectedValue(new Error('文件已被移走'));

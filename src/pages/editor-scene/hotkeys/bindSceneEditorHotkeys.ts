@@ -3,7 +3,7 @@ import { findProjectWindow, showEditorToastPort, type NodeModel, type ProjectWin
 import type { Point2D } from '../../../engine/index';
 import { isAndroidHost, isIOSHost } from '../../../shell/page-api/index';
 import { bindHotkey, sceneEditorHotkeys, triggerHotkey, type SceneEditorHotkeyName } from '../../shared/index';
-import { copyNodesToClipboard, pasteClipboardNodes, readSystemClipboardItems } from '../clipboard/EditorClipboard';
+import { copyNodesToClipboard, nodesCopyUnderWay, pasteClipboardNodes, readClipboardNodes, readSystemClipboardItems } from '../clipboard/EditorClipboard';
 import { deleteSelectedNodes } from '../components/toolbar/toolbarCommands';
 import { pageSceneFileEditor } from '../declarations/expressionContext';
 import { createNodeDragMover } from '../viewport/nodeDragMovers';
@@ -179,7 +179,9 @@ function isFieldTarget(target: EventTarget | null): boolean {
 function onPaste(event: ClipboardEvent): void {
   const editor = loadedPageEditor();
   if (!editor || editor.sceneRunner.isRunning || isFieldTarget(event.target) || !editor.scenePreviewer?.engineSceneRender) return;
-  const reading = readSystemClipboardItems(event.clipboardData?.items);
+  const copying = nodesCopyUnderWay();
+  // the copy just asked for is what the key means, though the system clipboard does not hold it yet
+  const reading = copying ? copying.then(readClipboardNodes, readClipboardNodes) : readSystemClipboardItems(event.clipboardData?.items);
   if (!reading) return;
   event.stopPropagation();
   event.preventDefault();

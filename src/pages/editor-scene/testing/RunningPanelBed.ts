@@ -2,7 +2,7 @@ import { observable, observableRef, runInAction } from 'mobx';
 import { JSExpressionCollector, type SceneDataJSON, type SceneFileEditor } from '../../../editor-model/index';
 import type { GameConfigJSON } from '../../../editor-model/project/GameConfig';
 import { SceneEditorTestEnv } from '../../../editor-model/scene-file/testing/index';
-import type { NodeInstance, SceneInstance, WorkerEngine } from '../../../engine/index';
+import { loadFlexLayoutEngine, type NodeInstance, type SceneInstance, type WorkerEngine } from '../../../engine/index';
 import { createRecordedEngine, type RecordingRenderHost } from '../../../engine/testing/index';
 import type { RunningPanelCounts, RunningPanelRunner } from '../components/panels/panel-running/RunningPanelRunner';
 import { DebugTracker } from '../viewport/DebugTracker';
@@ -50,6 +50,8 @@ export interface BedScene {
  */
 export class RunningPanelBed {
   private host: RecordingRenderHost | undefined;
+  /** The run's scene loads still under way: they read the project store, in real time, not in frames. */
+  private readonly sceneLoads = new Set<Promise<unknown>>();
 
   private constructor(
     readonly env: SceneEditorTestEnv,
@@ -64,6 +66,8 @@ export class RunningPanelBed {
     if (!first) throw new Error('a bed needs a scene');
     const editor = env.openEditor(path, first.id);
     await editor.initEditingScene();
+    // The one-time load of the flex layout engine takes real time, which a hand-driven clock never gives.
+    await loadFlexLayoutEngine();
     return new RunningPanelBed(env, editor, new TestPanelRunner(editor));
   }
 
@@ -82,13 +86,28 @@ export class RunningPanelBed {
     return scene.compile({ compileMode: 'run', jsExpressionCollector: new JSExpressionCollector() });
   }
 
+  private trackedLoad<T>(work: Promise<T>): Promise<T> {
+    this.sceneLoads.add(work);
+    work.then(
+      () => this.sceneLoads.delete(work),
+      () => this.sceneLoads.delete(work),
+    );
+    return work;
+  }
+
   /** Runs the edited scene and lets it draw its first frames. */
   async startRun(): Promise<SceneInstance> {
     const editor = this.editor;
     const globalAttrs = (editor.gameConfig?.globalCustomAttrs.getJSONArray() ?? []).map((record) => ({ ...record }));
     const made = createRecordedEngine([await this.compile(editor.editingSceneId)], {
       clock: this.clock,
-      option: { logger: this.runner.logger, debugTracker: this.runner.debugTracker, globalAttrs, storageApi: editor.engineStorageApi, loadScene: (id) => this.compile(id) },
+      option: {
+        logger: this.runner.logger,
+        debugTracker: this.runner.debugTracker,
+        globalAttrs,
+        storageApi: editor.engineStorageApi,
+        loadScene: (id) => this.trackedLoad(this.compile(id)),
+      },
     });
     this.host = made.host;
     runInAction(() => (this.runner.workerEngine = made.engine));
@@ -104,9 +123,14 @@ export class RunningPanelBed {
       (scene) => (entered = scene),
       (error: unknown) => (failure = error ?? new Error('enter failed')),
     );
-    // Some test pages settle the engine's work more slowly per frame than Node does: run frames until it shows.
-    for (let frame = 0; !entered && !failure; frame++) {
-      if (frame > 200) throw new Error(`scene ${sceneId} did not show`);
+    // Some test pages settle the engine's work more slowly per frame than Node does: run frames until it shows. A
+    // scene load is waited for as it is, since a loaded machine may take longer than any number of frames.
+    for (let frame = 0; !entered && !failure; ) {
+      if (this.sceneLoads.size) {
+        await Promise.allSettled([...this.sceneLoads]);
+        continue;
+      }
+      if (++frame > 200) throw new Error(`scene ${sceneId} did not show`);
       await this.runFor(20);
     }
     if (failure) throw failure;

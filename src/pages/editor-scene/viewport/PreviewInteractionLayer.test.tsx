@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { observable, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EditorPanelTab, type NodeModel, type PreviewDOMRect, type SceneDataJSON, type SceneFileEditor } from '../../../editor-model/index';
+import { EditorPanelTab, parseNode, type NodeModel, type PreviewDOMRect, type SceneDataJSON, type SceneFileEditor } from '../../../editor-model/index';
 import { SceneEditorTestEnv } from '../../../editor-model/scene-file/testing/index';
 import type { AABB, BoxSize, LayoutResult, NodeInstance, Point2D } from '../../../engine/index';
 import { TestPhoneHostGlobal } from '../../../shell/page-api/index';
@@ -297,6 +297,21 @@ describe('chips', () => {
     expect(chip.textContent).toBe('2个节点：甲（ 矩形 ）乙（ 矩形 ）');
     await act(async () => void fireEvent.click(chip));
     expect(previewer.callsOf('fitToNodes')).toEqual([[['nid_a', 'nid_b']]]);
+  });
+
+  it('shows an image node with its picture, never its resource id, on the chip and in "该位置其他节点"', async () => {
+    const data = editor.editingScene.data;
+    const picture = (id: string) => parseNode({ id, type: 'image', name: '星星', attrs: { imageId: { value: 'f00dcafe_2560.image' } } }, data);
+    runInAction(() => data.addChildNode([picture('nid_p1'), picture('nid_p2')]));
+    check('nid_p1');
+    const layer = renderLayer();
+    const chip = screen.getByTestId('node-chip');
+    expect([chip.textContent, chip.title]).toEqual(['星星（  ）', '星星']);
+    previewer.nodesAt.set('20,20', [node('nid_p1'), node('nid_p2')]);
+    await press(layer, 20, 20);
+    await act(async () => void fireEvent.click(screen.getByRole('button', { name: '该位置其他节点' })));
+    expect(menuItems().map(([label]) => label)).toEqual(['星星', '星星']);
+    expect(document.body.textContent).not.toContain('f00dcafe');
   });
 
   it('offers "该位置其他节点" while two nodes lie under the point and one is checked, and chooses from them', async () => {

@@ -10,6 +10,7 @@ import { PopMenu, showEditorToast, type PopMenuItem } from '../../shared/index';
 import { copyNodesToClipboard, pasteClipboardNodes } from '../clipboard/EditorClipboard';
 import { getEditorLayoutMode } from '../layout/getEditorLayoutMode';
 import { bindPanGesture, bindPinchGesture } from './bindPanGesture';
+import { nodeHint } from '../components/NodeHint';
 import { NodeChip } from './NodeChip';
 import { NodeTransformHandles, type HandlesPreviewer } from './NodeTransformHandles';
 import type { ScenePreviewer } from './ScenePreviewer';
@@ -176,7 +177,7 @@ const OtherNodesMenu = observer(function OtherNodesMenu({ previewer, nodes }: { 
         label: (
           <Box onMouseEnter={() => ui.hoverNode(node)} onMouseLeave={() => ui.hoverNode(null)}>
             <div>{node.getShowName()}</div>
-            <Box sx={{ fontSize: 12, color: 'text.secondary' }}>{node.renderHintInfo()}</Box>
+            <Box sx={{ fontSize: 12, color: 'text.secondary' }}>{nodeHint(node, { resources: ui.scene.sceneFileEditor.resourceManager, size: 24 })}</Box>
           </Box>
         ),
         onClick: () => previewer.selectNodeModel(node, false),
@@ -204,8 +205,8 @@ const ChipsColumn = observer(function ChipsColumn({ previewer, state }: { previe
   };
   return (
     <Box {...stopHere} sx={{ position: 'absolute', left: 8, bottom: 8, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 0.5, maxWidth: 'calc(100% - 16px)' }}>
-      {!state.touchSeen && hovering && !ui.isNodeChecked(hovering) && <NodeChip node={hovering} sx={{ opacity: 0.6 }} />}
-      <NodeChip node={checked} onClick={onCheckedChip} />
+      {!state.touchSeen && hovering && !ui.isNodeChecked(hovering) && <NodeChip node={hovering} resources={ui.scene.sceneFileEditor.resourceManager} sx={{ opacity: 0.6 }} />}
+      <NodeChip node={checked} resources={ui.scene.sceneFileEditor.resourceManager} onClick={onCheckedChip} />
       {state.nodesAtPoint.length > 1 && <OtherNodesMenu previewer={previewer} nodes={state.nodesAtPoint} />}
     </Box>
   );

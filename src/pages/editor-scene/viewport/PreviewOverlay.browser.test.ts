@@ -1,10 +1,10 @@
 import type { Frame } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { SceneFileEditor } from '../../../editor-model/index';
+import type { NodeModelJSON, SceneDataJSON, SceneFileEditor } from '../../../editor-model/index';
 import { BrowserTestTimeout } from '../../../engine/testing/browserHarness';
 import { useProjectWindows } from '../../editor/testing/projectWindowInBrowser';
-import { Fixture } from '../testing/sceneEditorFixture';
-import { inSceneEditor, SceneEditorWindow } from '../testing/sceneEditorInBrowser';
+import { Fixture, FixtureSceneA } from '../testing/sceneEditorFixture';
+import { inSceneEditor, previewIdle, SceneEditorWindow } from '../testing/sceneEditorInBrowser';
 
 const windows = useProjectWindows();
 
@@ -62,6 +62,16 @@ function probeOutline(frame: Frame, nodeId: string): Promise<OutlineProbe | null
   );
 }
 
+/**
+ * Scene A whose right square has its event list, empty: the event panel of a selection makes the list of a node
+ * that has none, a write of the scene JSON that the preview relaunches for.
+ */
+const sceneWithRightEventList: SceneDataJSON = { ...FixtureSceneA, nodes: withEventList(FixtureSceneA.nodes ?? [], 'nid_right') };
+
+function withEventList(nodes: NodeModelJSON[], id: string): NodeModelJSON[] {
+  return nodes.map((node) => (node.id === id ? { ...node, events: [] } : { ...node, childNodes: node.childNodes && withEventList(node.childNodes, id) }));
+}
+
 const blue = [0, 0, 255, 255];
 const nothing = [0, 0, 0, 0];
 
@@ -98,10 +108,10 @@ describe('the overlay of the editing canvas on the scene editor page', { timeout
   });
 
   it('outlines a selection set on the page state without a relaunch, and drops the outline when it is cleared', async () => {
-    const win = await SceneEditorWindow.open(windows, '选中', { width: 1280, height: 800, openSceneIds: [Fixture.sceneA] });
+    const win = await SceneEditorWindow.open(windows, '选中', { width: 1280, height: 800, openSceneIds: [Fixture.sceneA], sceneAData: sceneWithRightEventList });
     const frame = await win.shownFrame(Fixture.sceneA);
     await expect.poll(async () => !!(await probeOutline(frame, 'nid_right')), { timeout: 10_000 }).toBe(true);
-    await frame.waitForTimeout(500);
+    await expect.poll(() => previewIdle(frame)).toBe(true);
     await countRelaunches(frame);
     await inSceneEditor(frame, (editor) => void (editor.editingScene.editorUIData.checkingNodesIds = ['nid_right']));
     await expect.poll(async () => (await probeOutline(frame, 'nid_right'))?.edges).toEqual([blue, blue, blue, blue]);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AttrConditionValue, type AttrConditionValueJSON, type AttrValue, type LineNodeModel, type NodeModelJSON, type SceneDataJSON, type SceneFileEditor } from '../../../editor-model/index';
 import { engineNow, sleep, type NodeInstance, type RenderUpdateBatch } from '../../../engine/index';
+import { CanvasNode } from '../../../engine/render/index';
 import { pixelAt, pngSize, solidPngDataUrl } from '../../../engine/render/testing/renderFixture';
 import { createPreviewCanvas, PreviewTestBed } from '../testing/PreviewTestBed';
 import type { ScenePreviewer } from './ScenePreviewer';
@@ -84,6 +85,36 @@ describe('the relaunch loop', () => {
     const moved = at(525, 125);
     expect(pixelAt(canvas, Math.round(moved.x), Math.round(moved.y))).toEqual([255, 0, 0, 255]);
     expect(pixelAt(canvas, Math.round(red.x), Math.round(red.y))).toEqual([255, 255, 255, 255]);
+  });
+
+  it('keeps what it drew of the nodes an edit leaves alone, and draws again only where the edited one was and is', async () => {
+    const { editor, previewer } = await open(scene800([shape('nid_a', 100, 100), shape('nid_b', 600, 400)]));
+    const render = previewer.engineSceneRender!;
+    const renderNodeOf = (id: string) => render.getNode(instanceOf(previewer, id).id)!;
+    const moveA = async (x: number) => {
+      node(editor, 'nid_a').setAttrValue('x', x);
+      await bed.runFor(400);
+    };
+    await moveA(150);
+    await moveA(200);
+    const b = renderNodeOf('nid_b');
+    const bRecord = b.json;
+    const drawn = vi.spyOn(CanvasNode.prototype, 'drawInParent');
+    await moveA(250);
+    expect(renderNodeOf('nid_b')).toBe(b);
+    expect(b.json).toBe(bRecord);
+    expect(renderNodeOf('nid_a').json.x).toBe(250);
+    expect(drawn.mock.contexts.map((canvasNode) => (canvasNode as CanvasNode).node.id)).toEqual([instanceOf(previewer, 'nid_a').id]);
+    const canvas = previewer.canvasEl as unknown as Parameters<typeof pixelAt>[0];
+    const pixel = (x: number, y: number) => {
+      const at = previewer.scenePosToDOMPos(x, y);
+      return pixelAt(canvas, Math.round(at.x), Math.round(at.y));
+    };
+    expect([pixel(275, 125), pixel(175, 125), pixel(625, 425)]).toEqual([
+      [255, 0, 0, 255],
+      [255, 255, 255, 255],
+      [255, 0, 0, 255],
+    ]);
   });
 
   it.each([

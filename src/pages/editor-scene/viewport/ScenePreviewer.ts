@@ -85,6 +85,12 @@ export interface ScenePreviewerOptions {
   animationFrames?: AnimationFrameSource;
 }
 
+/** The editor camera: the render scene's viewport. */
+function cameraOf(render: CanvasRenderScene): Record<'viewportX' | 'viewportY' | 'viewportWidth' | 'viewportHeight', number> {
+  const { viewportX, viewportY, viewportWidth, viewportHeight } = render;
+  return { viewportX, viewportY, viewportWidth, viewportHeight };
+}
+
 function hasEventClasses(scene: SceneInstance): boolean {
   return !!scene.eventClasses?.length || scene.allNodesIncludeDeep.some((node) => !!node.eventClasses?.length);
 }
@@ -255,8 +261,12 @@ export class ScenePreviewer implements ScenePreviewerPort {
 
   private async onSceneAdded(record: SceneRenderRecord, scene: SceneInstance): Promise<void> {
     await this.updateRenderLockViewport(async () => {
-      const first = !this.engineSceneRender;
-      const render = await this.renderEngine.addScene({ ...record, sceneId: PreviewingSceneId, sceneAttrs: { ...record.sceneAttrs } });
+      const shown = this.engineSceneRender;
+      const first = !shown;
+      const sceneAttrs = { ...record.sceneAttrs };
+      // The camera the lock puts back, given at once: a scene whose attributes stay keeps its picture.
+      if (shown) Object.assign(sceneAttrs, cameraOf(shown));
+      const render = await this.renderEngine.addScene({ ...record, sceneId: PreviewingSceneId, sceneAttrs });
       if (!(render instanceof CanvasRenderScene)) throw new Error('preview render scene is not a canvas render scene');
       runInAction(() => (this.engineSceneRender = render));
       if (!this.culling) this.culling = bindRenderSceneToEngineScene(render, scene, { ignoreReRender: () => this.sceneFileEditor.sceneRunner.isRunning });
@@ -299,12 +309,9 @@ export class ScenePreviewer implements ScenePreviewerPort {
       await update();
       return;
     }
-    const { viewportX, viewportY, viewportWidth, viewportHeight } = render;
+    const camera = cameraOf(render);
     const pending = update();
-    render.viewportX = viewportX;
-    render.viewportY = viewportY;
-    render.viewportWidth = viewportWidth;
-    render.viewportHeight = viewportHeight;
+    Object.assign(render, camera);
     await pending;
   }
 

@@ -9,6 +9,8 @@ import type { CanvasNode, CanvasRenderListener, CanvasRenderScene } from '../../
 export class ViewportCullingListener implements CanvasRenderListener {
   /** The camera of the frame being drawn, in scene units. */
   renderEngineViewportBound: AABB = { left: 0, top: 0, right: 0, bottom: 0 };
+  /** What it vetoes does not show: a change to a few nodes mends the picture where they are. */
+  readonly onlyCulls = true;
 
   constructor(public sceneInstance: SceneInstance) {}
 

@@ -61,6 +61,12 @@ describe('the Debian packages a start or the tests need', () => {
     expect([runs.at(-1), secondRuns.filter((line) => line.startsWith('apt-get'))]).toEqual(['apt-get install -y chromium', ['apt-get update']]);
   });
 
+  it('has the tests install all the start needs, since the suite runs the start', async () => {
+    const { host, runs } = fakeHost({ isRoot: true, installed: [...DebianPackages.test] });
+    expect(await ensureDebianPackages('start', host)).toBeUndefined();
+    expect(runs.filter((line) => line.startsWith('apt-get'))).toEqual([]);
+  });
+
   it("leaves Debian's Chromium out when CHROMIUM_PATH names another, and the start wants the clipboard tool", async () => {
     const { host, runs } = fakeHost({ isRoot: false, installed: ['fonts-wqy-zenhei', 'xdg-utils'], env: { CHROMIUM_PATH: '/opt/chrome/chrome' } });
     expect(await ensureDebianPackages('start', host)).toBe(

@@ -1,12 +1,15 @@
 type Env = Readonly<Record<string, string | undefined>>;
 
 /** What the designer's start needs of the system, and what the test suite needs besides. */
+// xclip serves the system clipboard; Chromium's own dialogs are Chinese with its l10n package
+const StartPackages = ['chromium', 'chromium-l10n', 'fonts-wqy-zenhei', 'xclip', 'xdg-utils'] as const;
+
 export const DebianPackages = {
-  // xclip serves the system clipboard; Chromium's own dialogs are Chinese with its l10n package
-  start: ['chromium', 'chromium-l10n', 'fonts-wqy-zenhei', 'xclip', 'xdg-utils'],
-  // the window tests run on their own Xvfb with openbox, press keys, list windows and grab the screen; the project
-  // store's tests check archives with the zip tools
-  test: ['chromium', 'chromium-l10n', 'fonts-wqy-zenhei', 'xvfb', 'openbox', 'xdotool', 'x11-utils', 'scrot', 'unzip', 'zip'],
+  start: StartPackages,
+  // the suite runs the start as a user does, so it needs the start's packages: the start would install them in the
+  // middle of a test, or stop; the window tests run on their own Xvfb with openbox, press keys, list windows and
+  // grab the screen; the project store's tests check archives with the zip tools
+  test: [...StartPackages, 'xvfb', 'openbox', 'xdotool', 'x11-utils', 'scrot', 'unzip', 'zip'],
 } as const;
 
 export type DebianPackageSet = keyof typeof DebianPackages;

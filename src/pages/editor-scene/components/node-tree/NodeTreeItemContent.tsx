@@ -1,8 +1,8 @@
 import { runInAction } from 'mobx';
 import { memo } from 'react';
-import { EditorPanelTab, ImageNodeModel, LAST_FRAME_BUFFER_ID, type NodeModel, type SceneEditorUIData } from '../../../../editor-model/index';
+import { EditorPanelTab, ImageNodeModel, type NodeModel, type SceneEditorUIData } from '../../../../editor-model/index';
 import { NodeType } from '../../../../engine/index';
-import { ResourceThumbnail } from '../ResourceThumbnail';
+import { imageHint } from '../NodeHint';
 import { GroupAddChildMenu } from './GroupAddChildMenu';
 import { TreeClass } from './nodeTreeStyles';
 import { rowIconButton } from './RowIconButton';
@@ -40,18 +40,8 @@ export function nodeTreeItemShown(node: NodeModel): NodeTreeItemShown {
  */
 function nodeHint(node: NodeModel, ui: SceneEditorUIData, shown: NodeTreeItemShown) {
   if (!(node instanceof ImageNodeModel)) return shown.hint;
-  // the previous frame's picture is no resource
-  if (!shown.hint || shown.hint === LAST_FRAME_BUFFER_ID) return <span aria-hidden className={TreeClass.thumbnail} />;
-  return (
-    <ResourceThumbnail
-      resourceManager={ui.scene.sceneFileEditor.resourceManager}
-      resourceId={shown.hint}
-      cutArea={shown.cutArea ?? ''}
-      width={ThumbnailSize}
-      height={ThumbnailSize}
-      onImageLoad={(image) => node.onHintImageLoad(image)}
-    />
-  );
+  const resources = ui.scene.sceneFileEditor.resourceManager;
+  return imageHint(node, { resources, imageId: shown.hint, cutArea: shown.cutArea ?? '', size: ThumbnailSize, emptyClassName: TreeClass.thumbnail });
 }
 
 export interface NodeTreeItemContentProps extends NodeTreeItemShown {

@@ -185,9 +185,9 @@ describe('SnapshotListPanel', () => {
     await chooseMenu('a', '复制快照');
     await submitDialog('复制快照', 'b');
     await act(async () => fireEvent.click(within(await screen.findByRole('dialog', { name: '提示' })).getByRole('button', { name: '确定' })));
-    await settle();
+    // the refusal comes after the copy's work in the page database, which a few timer turns may not see through
     const prompt = screen.getByRole('dialog', { name: '复制快照' });
-    expect(within(prompt).getByRole('alert').textContent).toBe('不支持测试运行模式下保存快照');
+    expect((await within(prompt).findByRole('alert')).textContent).toBe('不支持测试运行模式下保存快照');
     expect(entries().map(([key]) => key)).toEqual(['a', 'b']);
     expect(await editor.engineStorageApi.getItem('screenshot/sid_main/b')).toBe('data:image/png;base64,b');
   });
