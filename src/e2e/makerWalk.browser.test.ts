@@ -4,37 +4,57 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { GameConfigJSON, NodeModelJSON, SceneDataJSON } from '../editor-model/index';
 import { BrowserTestTimeout } from '../engine/testing/browserHarness';
 import { createProjectManageApi } from '../shell/main/project-store/projectManageApi';
-import type { MainProcess } from '../shell/main/startMainProcess';
-import { closeAnswering, DesignersUnderTest, localProjectsPage } from './testing/designersUnderTest';
+import { closeAnswering, DesignersUnderTest, localProjectsPage, projectRow } from './testing/designersUnderTest';
 import {
   addSecondScene,
   ButtonNodeName,
+  ButtonPictureColour,
   ClickCountAttrId,
   CountStartText,
   CountNodeName,
   createWalkProject,
   EnterCondition,
+  FirstSceneName,
   GroupNodeName,
   makeClickLogic,
   makeFirstSceneNodes,
   ShowCountAttrId,
   ShowCountExpression,
+  SecondSceneName,
   WalkProjectName,
   writeButtonPicture,
   type Shoot,
 } from './testing/walkMaking';
+import { packAndPlay, saveCloseAndRecover, testRunTheGame, type Walk } from './testing/walkPlaying';
 
-// The maker's first walk through the real designer: a new project, two scenes, nodes made and moved with the mouse,
-// and the click logic; the saved scene is what the later steps of the walk start from.
+// The maker's walk through the real designer: a new project, two scenes, nodes made and moved with the mouse, the
+// click logic, a test run, save, close, reopen and recovery after a kill, and the packed game played elsewhere.
 
 let designers: DesignersUnderTest;
-let main: MainProcess;
+let walk: Walk;
 /** Screenshots of the windows go here when the variable names a folder. */
 const shotsDir = process.env['TAVLO_SHOTS_DIR'];
 
 beforeAll(async () => {
   designers = await DesignersUnderTest.start('maker-walk');
-  main = await designers.startDesigner('designer');
+  await designers.serveEngineScripts();
+  const home = join(designers.folder, 'home');
+  walk = {
+    designers,
+    name: 'designer',
+    home,
+    main: await designers.startDesigner('designer', { home }),
+    game: {
+      projectName: WalkProjectName,
+      firstSceneName: FirstSceneName,
+      secondSceneName: SecondSceneName,
+      pictureName: ButtonNodeName,
+      pictureColour: ButtonPictureColour,
+      countName: CountNodeName,
+      countText: (clicks) => `${ButtonNodeName}被点了${clicks}次`,
+      clicksToEnter: 3,
+    },
+  };
 }, BrowserTestTimeout * 2);
 
 afterAll(() => designers?.stop());
@@ -43,27 +63,27 @@ const shape = (node: NodeModelJSON): unknown => ({ type: node.type, name: node.n
 
 describe('the maker walk', () => {
   // twice over the same folders: the second walk deletes the first one's project from the home page first
-  it.each([1, 2])('makes 点点乐 from an empty designer: scenes, nodes by mouse and keys, the click logic (walk %i)', async (walk) => {
+  it.each([1, 2])('makes 点点乐 from an empty designer, test-runs it, saves, recovers and packs it, and plays the packed game (walk %i)', async (round) => {
     const shoot: Shoot = async (step, project) => {
-      if (!shotsDir || walk !== 1 || !project) return;
+      if (!shotsDir || round !== 1 || !project) return;
       mkdirSync(shotsDir, { recursive: true });
       // lets the transitions finish
-      await project.window.page.waitForTimeout(600);
+      await new Promise((done) => setTimeout(done, 600));
       writeFileSync(join(shotsDir, `walk-${step}.png`), await project.window.screenshot());
     };
-    if (walk === 2) {
-      const home = await localProjectsPage(main, { withService: false });
-      const row = home.getByRole('list', { name: '本地项目' }).getByRole('listitem').filter({ hasText: WalkProjectName });
+    if (round === 2) {
+      const home = await localProjectsPage(walk.main, { withService: false });
+      const row = projectRow(home, WalkProjectName);
       await row.getByRole('button', { name: '删除' }).click();
       await home.getByRole('dialog', { name: '删除项目' }).getByRole('button', { name: '删除' }).click();
       await expect.poll(() => row.count()).toBe(0);
     }
-    const project = await createWalkProject(main, shoot);
-    await addSecondScene(project, shoot);
+    const created = await createWalkProject(walk.main, shoot);
+    await addSecondScene(created, shoot);
     const picture = join(designers.folder, '按钮.png');
     writeButtonPicture(picture);
-    await makeFirstSceneNodes(project, shoot, picture);
-    await makeClickLogic(project, shoot);
+    await makeFirstSceneNodes(created, shoot, picture);
+    await makeClickLogic(created, shoot);
 
     const store = createProjectManageApi(designers.projectsDir);
     const path = join(designers.projectsDir, `${WalkProjectName}.tavlo`);
@@ -89,7 +109,11 @@ describe('the maker walk', () => {
       }),
     ]);
     expect(text?.attrs?.['text']?.value).toBe(CountStartText);
-    if (shotsDir && walk === 1) writeFileSync(join(shotsDir, 'walk-scene.json'), JSON.stringify({ config, data }, null, 1));
-    await closeAnswering(project, '直接关闭');
+    if (shotsDir && round === 1) writeFileSync(join(shotsDir, 'walk-scene.json'), JSON.stringify({ config, data }, null, 1));
+
+    await testRunTheGame(walk, created, shoot);
+    const reopened = await saveCloseAndRecover(walk, created, shoot);
+    await packAndPlay(walk, reopened, shoot);
+    await closeAnswering(reopened, '直接关闭');
   }, BrowserTestTimeout * 10);
 });

@@ -6,8 +6,8 @@ import type { MainProcess } from '../../shell/main/startMainProcess';
 import { designerMainWindow } from '../../shell/main/testing/startBridgedDesigner';
 import { localProjectsPage, projectWindowOpenedBy, tabTexts, type OpenedProject } from './designersUnderTest';
 
-/** Saves a picture of the walk at this step. */
-export type Shoot = (step: string, project?: Pick<OpenedProject, 'window'>) => Promise<void>;
+/** Saves a picture of the walk at this step: of a designer's window, or of a page that plays a packed game. */
+export type Shoot = (step: string, project?: { window: { screenshot(): Promise<Uint8Array> } }) => Promise<void>;
 
 export const WalkProjectName = '点点乐';
 
@@ -167,11 +167,14 @@ async function addPictureFromDisk(project: OpenedProject, path: string): Promise
   await chooser.waitFor({ state: 'detached' });
 }
 
+/** The colour of the button's picture, which the played game shows in the button's middle. */
+export const ButtonPictureColour = '#f5b82e';
+
 /** A PNG of a round yellow button, written to this path. */
 export function writeButtonPicture(path: string): void {
   const canvas = createCanvas(120, 120);
   const context = canvas.getContext('2d');
-  context.fillStyle = '#f5b82e';
+  context.fillStyle = ButtonPictureColour;
   context.beginPath();
   context.arc(60, 60, 56, 0, Math.PI * 2);
   context.fill();

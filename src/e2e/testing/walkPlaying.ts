@@ -14,12 +14,11 @@ import { openPackDialogTab, packForWebAs } from '../../pages/editor/testing/proj
 import { inSceneEditor } from '../../pages/editor-scene/testing/sceneEditorInBrowser';
 import type { SceneRunner } from '../../pages/editor-scene/viewport/SceneRunner';
 import type { MainProcess } from '../../shell/main/startMainProcess';
+import type { Shoot } from './walkMaking';
 import { closeAnswering, localProjectsPage, projectRow, projectWindowOpenedBy, tabTexts, type DesignersUnderTest, type OpenedProject } from './designersUnderTest';
 
 const run = promisify(execFile);
 
-/** Saves a picture of the walk at this step: of a designer's window, or of a page that plays a packed game. */
-export type Shoot = (step: string, project?: { window: { screenshot(): Promise<Uint8Array> } }) => Promise<void>;
 
 /** The game the maker's first steps made, as the walk finds it while it plays. */
 export interface WalkGame {
@@ -199,10 +198,11 @@ async function expectReopened(walk: Walk, project: OpenedProject, total: string 
  */
 export async function saveCloseAndRecover(walk: Walk, opened: OpenedProject, shoot: Shoot): Promise<OpenedProject> {
   const { designers, game } = walk;
-  const { firstSceneName, secondSceneName } = game;
+  const { firstSceneName } = game;
   const total = await nodeTreeTotal(opened.scene);
+  // the key saves the scene in view; the other tab keeps its mark until the close saves it
   await opened.window.page.keyboard.press('Control+s');
-  await expect.poll(() => tabTexts(opened.editor), { timeout: 20_000 }).toEqual([firstSceneName, secondSceneName]);
+  await expect.poll(() => modifiedTab(opened, firstSceneName), { timeout: 20_000 }).toBe(false);
   await shoot('6-saved', opened);
 
   // a value no earlier walk left there
