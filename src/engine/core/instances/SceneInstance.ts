@@ -1,4 +1,3 @@
-import { isEqual } from 'lodash-es';
 import { observable, observableRef, runInAction, type IObservableArray, type ObservableMap } from 'mobx';
 import { AttrsRWHelper } from '../attrs/AttrsRWHelper';
 import type { NodeClass } from '../classes/NodeClass';
@@ -307,7 +306,7 @@ export class SceneInstance {
   async initOrUpdateBySceneClass(): Promise<void> {
     if (this.hasDestroy()) throw new Error("can't init already destroy scene");
     // A scene's values are few: comparing them is cheap, and a replaced map would move every node.
-    applyClassUpdate(this, this.classDefaultAttrs(), this.sceneClass.json.events, (defaults) => isEqual(defaults, toPlainJSON(this.data)));
+    applyClassUpdate(this, this.classDefaultAttrs(), this.sceneClass.json.events, true);
     await reconcileChildrenByClass(this, this.rootNodeClasses());
   }
 

@@ -70,17 +70,18 @@ export async function startOnFirstLoop(
 /**
  * The owner's own part of a class update: changed class defaults replace its values and rebuild its store (values
  * that scripts set go, remembered and static ones stay); once it has looped, its events are made anew. Without a
- * store (before the first loop) the values are the defaults last taken: they are replaced unless `isCurrent` says
- * they still are, since a replaced map has everything derived from the owner worked out again.
+ * store (before the first loop) the values are the defaults last taken: they are replaced, unless `compareFirst`
+ * asks to keep them while they equal the new ones, since a replaced map has everything derived from the owner worked
+ * out again.
  */
 export function applyClassUpdate(
   owner: ChildOwner,
   defaults: Record<string, unknown>,
   events: CompiledEvent[] | undefined,
-  isCurrent?: (defaults: Record<string, unknown>) => boolean,
+  compareFirst = false,
 ): void {
   const store = owner.attrsRWHelper;
-  if (store ? !isEqual(defaults, toPlainJSON(owner.data)) : !isCurrent?.(defaults)) {
+  if (!(store || compareFirst) || !isEqual(defaults, toPlainJSON(owner.data))) {
     owner.replaceData(defaults);
     if (store) owner.initAttrsData({ reInit: true });
   }
