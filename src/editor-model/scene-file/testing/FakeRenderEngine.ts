@@ -1,8 +1,17 @@
 import type { ViewportRenderEngine, ViewportRenderScene } from '../viewportPorts';
 
-/** A render node as far as the editors touch it: its attribute record. */
-export interface FakeRenderNode {
-  json: { foregroundColor?: unknown };
+type FakeRenderRecord = { foregroundColor?: unknown };
+
+/**
+ * A render node as far as the editors touch it: its attribute record, which a change replaces with a copy, as a
+ * renderer's node does with a record the engine handed it and may hand again.
+ */
+export class FakeRenderNode {
+  constructor(public json: FakeRenderRecord = {}) {}
+
+  mergeJSON(part: FakeRenderRecord): void {
+    this.json = { ...this.json, ...part };
+  }
 }
 
 /** A top render scene whose render nodes a test sets and whose re-render requests it counts. */

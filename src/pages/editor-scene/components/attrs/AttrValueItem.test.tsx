@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { Profiler } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AttrValue, ExtendsRule, NodeModel } from '../../../../editor-model/index';
-import type { FakeRenderNode, FakeScenePreviewer } from '../../../../editor-model/scene-file/testing/index';
+import { FakeRenderNode, type FakeScenePreviewer } from '../../../../editor-model/scene-file/testing/index';
 import { clipboardStore } from '../../../shared/index';
 import { useAttrRowFixture } from '../../testing/attrRowFixture';
 import { AttrValueItem } from './AttrValueItem';
@@ -183,14 +183,15 @@ describe('rows of a selection', () => {
 });
 
 describe('shape highlight', () => {
-  it('tints the node\'s preview render nodes while hovered, at every frame, and restores its own colour', async () => {
+  it('tints the node\'s preview render nodes while hovered, at every frame, and restores its own colour, never writing into a record the engine handed', async () => {
     fixture().editor.bindPreviewCanvas(document.createElement('canvas'));
     const renderer = (fixture().editor.scenePreviewer as FakeScenePreviewer).renderEngine;
     const scene = renderer.topRenderingScene!;
     const node: NodeModel = fixture().node('nid_zero');
     node.setAttrValue('foregroundColor', '#112233');
-    const renderNode: FakeRenderNode = { json: { foregroundColor: '#112233' } };
-    const other: FakeRenderNode = { json: {} };
+    const handed = { foregroundColor: '#112233' };
+    const renderNode = new FakeRenderNode(handed);
+    const other = new FakeRenderNode();
     scene.renderingNodes.set('nid_zero@1', renderNode).set('nid_src@1', other);
     try {
       const view = renderRow(valueOf('nid_zero', 'shape'));
@@ -198,9 +199,11 @@ describe('shape highlight', () => {
       const area = rowOf('shape').querySelector('.shape-highlight-area')!;
       await act(async () => fireEvent.mouseEnter(area));
       expect(renderNode.json.foregroundColor).toBe('rgba(128,128,255,0.5)');
-      renderNode.json.foregroundColor = '#112233';
+      // the engine hands the node's record again, untinted
+      renderNode.json = handed;
       renderer.frame();
       expect(renderNode.json.foregroundColor).toBe('rgba(128,128,255,0.5)');
+      expect(handed).toEqual({ foregroundColor: '#112233' });
       expect(other.json.foregroundColor).toBeUndefined();
       await act(async () => fireEvent.mouseLeave(area));
       expect(renderNode.json.foregroundColor).toBe('#112233');
@@ -211,6 +214,7 @@ describe('shape highlight', () => {
       view.unmount();
       expect(renderNode.json.foregroundColor).toBe('#112233');
       expect(renderer.frameCallbackCount).toBe(0);
+      expect(handed).toEqual({ foregroundColor: '#112233' });
     } finally {
       fixture().editor.destroy();
     }

@@ -6,19 +6,21 @@ import { resolveExpressionContext, sceneFileEditorOf } from '../../declarations/
 
 const HighlightColor = 'rgba(128,128,255,0.5)';
 
-interface RenderNodeRecord {
-  json: { foregroundColor?: unknown };
+/** What the tint needs of a preview render node: the change of its record, which copies a record the engine handed it. */
+interface TintedRenderNode {
+  mergeJSON(part: { foregroundColor?: unknown }): void;
 }
 
-function isRenderNodeRecord(node: unknown): node is RenderNodeRecord {
-  return typeof node === 'object' && node !== null && typeof (node as RenderNodeRecord).json === 'object' && (node as RenderNodeRecord).json !== null;
+function isTintedRenderNode(node: unknown): node is TintedRenderNode {
+  return typeof node === 'object' && node !== null && typeof (node as TintedRenderNode).mergeJSON === 'function';
 }
 
 /** Sets the foreground colour of every preview render node of the nodes, each node's own colour when none is given. */
 function paint(nodes: readonly NodeModel[], renderer: ViewportRenderEngine, color?: string): void {
   for (const node of nodes) {
     const own = color ?? node.getAttrValue('foregroundColor', true);
-    for (const renderNode of node.findPreviewingCanvasNodes()) if (isRenderNodeRecord(renderNode)) renderNode.json.foregroundColor = own;
+    // never written into the record itself: the engine may hand the same record object again at its next announcement
+    for (const renderNode of node.findPreviewingCanvasNodes()) if (isTintedRenderNode(renderNode)) renderNode.mergeJSON({ foregroundColor: own });
   }
   renderer.topRenderingScene?.requestReRender();
 }
