@@ -37,7 +37,13 @@ export const FixtureSceneA: SceneDataJSON = {
         },
       ],
     },
-    { id: 'nid_rope', type: 'line', name: '绳子', attrs: { lineBindNodeA: { value: 'nid_left' }, lineBindNodeB: { value: 'nid_right' } } },
+    {
+      id: 'nid_rope',
+      type: 'line',
+      name: '绳子',
+      // a line without a colour draws nothing; its ends are the squares' top-left corners
+      attrs: { lineColor: { value: '#f0c040' }, lineBindNodeA: { value: 'nid_left' }, lineBindNodeB: { value: 'nid_right' } },
+    },
     {
       id: 'nid_title',
       type: 'text',

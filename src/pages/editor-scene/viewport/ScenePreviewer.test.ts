@@ -4,6 +4,8 @@ import { engineNow, sleep, type NodeInstance, type RenderUpdateBatch } from '../
 import { CanvasNode } from '../../../engine/render/index';
 import { pixelAt, pngSize, solidPngDataUrl } from '../../../engine/render/testing/renderFixture';
 import { createPreviewCanvas, PreviewTestBed } from '../testing/PreviewTestBed';
+import { previewPixel } from '../testing/previewPixel';
+import { Fixture, FixtureSceneA, FixtureSceneB } from '../testing/sceneEditorFixture';
 import type { ScenePreviewer } from './ScenePreviewer';
 
 let bed: PreviewTestBed;
@@ -314,6 +316,30 @@ describe('resources', () => {
     await one.resourceManager.writeResourceMeta(blue, 'res_picture');
     node(two, 'nid_picture').setAttrValue('y', 110);
     await untilColour([0, 0, 255, 255]);
+  });
+});
+
+describe('a line bound to two nodes', () => {
+  it('draws the fixture rope from square to square, under the group listed before it, and follows a moved end', async () => {
+    bed = await PreviewTestBed.create();
+    // the picture's resource is not in this project
+    const scene = { ...FixtureSceneA, nodes: FixtureSceneA.nodes?.filter((each) => each.type !== 'image') };
+    const { editor, previewer } = await bed.openScene(scene, {}, [{ id: Fixture.sceneB, name: Fixture.nameB, data: FixtureSceneB }]);
+    // the scene settles once the other scene, which a rule copies from, is loaded and relaunched with
+    await vi.waitFor(async () => {
+      await bed.runFor(20);
+      expect(instanceOf(previewer, 'nid_sword').isNodeFromExtendsRule).toBe(true);
+    });
+    await bed.runFor(400);
+    previewer.updateViewport({ viewportX: 0, viewportY: 0, viewportWidth: 800, viewportHeight: 600 }, false);
+    await bed.runFor(100);
+    const [rope, left, background] = [[240, 192, 64, 255], [0xe0, 0x50, 0x40, 255], [0x20, 0x30, 0x3a, 255]];
+    // the rope runs along the squares' top edges, from (80, 300) to (280, 300), 10 thick
+    expect([previewPixel(previewer, 180, 300), previewPixel(previewer, 120, 297), previewPixel(previewer, 120, 303)]).toEqual([rope, rope, left]);
+    node(editor, 'nid_right').setAttrValue('y', 100);
+    await bed.runFor(400);
+    // the rope's own values are unchanged: only its end moved, to (280, 400)
+    expect([previewPixel(previewer, 180, 350), previewPixel(previewer, 180, 300)]).toEqual([rope, background]);
   });
 });
 
