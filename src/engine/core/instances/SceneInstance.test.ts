@@ -363,6 +363,25 @@ describe('class updates of children', () => {
   });
 });
 
+describe('children taken in by reference rules', () => {
+  /** Each node's class id with its children's, depth first. */
+  const tree = (node: NodeInstance | SceneInstance): unknown[] =>
+    node.childNodes.map((child) => (child.childNodes.length ? [child.nodeClass.id, tree(child)] : child.nodeClass.id));
+
+  it('gives copies of a node of the same scene its children, and never a node inside itself', async () => {
+    const n = ids('team', 'left', 'inner', 'copy', 'deep', 'loop');
+    const { scene, logger } = await run([
+      // inner takes its own parent's children, itself among them; loop, two levels down, takes team's
+      { id: n.team, children: [{ id: n.left }, { id: n.inner, name: '内层', extendsRules: [{ aimNode: n.team }] }, { id: n.deep, children: [{ id: n.loop, extendsRules: [{ aimNode: n.team }] }] }] },
+      { id: n.copy, extendsRules: [{ aimNode: n.team }] },
+    ]);
+    // below team and below its copy alike: no node holds one of its own class or of an ancestor's
+    const below = [n.left, [n.inner, [n.left, [n.deep, [[n.loop, [n.left]]]]]], [n.deep, [[n.loop, [n.left, [n.inner, [n.left]]]]]]];
+    expect(tree(scene)).toEqual([[n.team, below], [n.copy, below]]);
+    expect(logger.withTitle('节点引用规则处理失败')[0]).toEqual(['warn', '节点"内层"不能包含它自身或上级节点"内层"，已跳过']);
+  });
+});
+
 describe('look-ups', () => {
   // Roots A and B; A holds a1 (with a11) and a2 (with a21); B holds b1.
   const tree = (n: Record<string, string>): FixtureNode[] => [

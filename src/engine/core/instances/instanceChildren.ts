@@ -17,15 +17,30 @@ export interface RestoredClassChild {
   saved: SnapshotNodeData | undefined;
 }
 
-/** The scene's classes of these ids, in order; a missing one is written to the console and left out. */
+/**
+ * The scene's classes of these ids, in order; a missing one is written to the console and left out. So is one the
+ * owner or an ancestor of it was made from, which a reference rule taking an ancestor's children brings: it would
+ * nest without end.
+ */
 export function childClassesOf(owner: ChildOwner, classIds: readonly string[], missingText: string): NodeClass[] {
   const classes: NodeClass[] = [];
   for (const classId of classIds) {
     const nodeClass = owner.scene.sceneClass.getNodeClass(classId);
-    if (nodeClass) classes.push(nodeClass);
-    else console.error(`${missingText}: "${classId}"`);
+    if (!nodeClass) console.error(`${missingText}: "${classId}"`);
+    else if (isOnPathOf(owner, classId)) warnNestedInItself(owner as NodeInstance, nodeClass);
+    else classes.push(nodeClass);
   }
   return classes;
+}
+
+function isOnPathOf(owner: ChildOwner, classId: string): boolean {
+  for (let at = owner; at instanceof NodeInstance; at = at.parent) if (at.nodeClass.id === classId) return true;
+  return false;
+}
+
+function warnNestedInItself(owner: NodeInstance, nodeClass: NodeClass): void {
+  const text = `节点"${owner.nodeClass.getShowName()}"不能包含它自身或上级节点"${nodeClass.getShowName()}"，已跳过`;
+  owner.engine.logger.warn('节点引用规则处理失败', text, owner);
 }
 
 async function makeChild(owner: ChildOwner, nodeClass: NodeClass, saved?: SnapshotNodeData): Promise<NodeInstance> {
