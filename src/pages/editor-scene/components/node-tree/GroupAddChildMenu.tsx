@@ -49,7 +49,7 @@ function addChildMenu(group: NodeModel): PopMenuItem[] {
 }
 
 /** PopMenu opens the menu on the click; the button does nothing more. */
-const addButton = rowIconButton({ title: '添加子节点', label: '添加子节点', icon: 'add', onClick: () => undefined });
+const addButton = rowIconButton({ kind: 'add', onClick: () => undefined });
 
 /** The add button of a group row: inserts a new image, text, shape or line, or the copied nodes, as its topmost children. */
 export function GroupAddChildMenu({ group }: { group: NodeModel }) {

@@ -1,6 +1,6 @@
 import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useMemo, type KeyboardEvent } from 'react';
+import { useMemo, type CSSProperties, type KeyboardEvent } from 'react';
 import { NodeRow, type NodeModel, type SceneEditorUIData } from '../../../../editor-model/index';
 import { NodeType } from '../../../../engine/index';
 import type { PopMenuItem } from '../../../shared/index';
@@ -15,9 +15,8 @@ import {
   toggleMultiChoose,
   toggleNodeDisabled,
 } from './nodeTreeCommands';
-import { canOpenNodeRow } from './nodeTreeRows';
 import { NodeTreeItemContent, nodeTreeItemShown } from './NodeTreeItemContent';
-import { rowIndentStyle, TreeClass } from './nodeTreeStyles';
+import { rowDepth, TreeClass } from './nodeTreeStyles';
 import { rowIconButton } from './RowIconButton';
 import { showNodeNameDialog } from './showNodeNameDialog';
 
@@ -58,21 +57,24 @@ export function openNodeRowMenu(inRow: Element): void {
 }
 
 /** Every row's menu button, one element: it opens the menu of whichever row holds it, and never renders again. */
-const menuButton = rowIconButton({ title: '更多操作', label: '更多操作', icon: 'more', onClick: (event) => openNodeRowMenu(event.currentTarget) });
+const menuButton = rowIconButton({ kind: 'more', onClick: (event) => openNodeRowMenu(event.currentTarget) });
 
 function bodyOpacity(hiddenAncestors: number): number {
   return HiddenBodyOpacity ** hiddenAncestors;
 }
 
-/** Left out at full opacity, as most rows are: one style write less for each row that mounts. */
-function opacityStyle(opacity: number): number | undefined {
-  return opacity === 1 ? undefined : opacity;
+/** No style at all for most rows, at their full opacity and no deeper than the stylesheet's depths. */
+function rowStyle(depthStyle: CSSProperties | undefined, opacity: number): CSSProperties | undefined {
+  if (opacity === 1) return depthStyle;
+  return { ...depthStyle, opacity };
 }
 
 export interface NodeTreeItemProps {
   node: NodeModel;
   ui: SceneEditorUIData;
   depth: number;
+  /** Whether the row is open; none for a row that cannot open. */
+  open: boolean | undefined;
   /** How many hidden nodes the row lies under. */
   hiddenAncestors: number;
   /** The row the tree's keyboard focus rests on (the one in the tab order). */
@@ -90,21 +92,20 @@ export const NodeTreeItem = observer(function NodeTreeItem(props: NodeTreeItemPr
   const { node, ui, depth } = props;
   const hoveredValue = useMemo(() => computed(() => ui.hoveringNode === node), [ui, node]);
   const checked = node.uiData.selfOrParentCheck;
-  const openable = canOpenNodeRow(node);
-  const open = openable && node.uiData.expandChildNodes;
   const shown = nodeTreeItemShown(node);
   const rowOpacity = (shown.hidden || shown.disabled ? HiddenRowOpacity : 1) * bodyOpacity(props.hiddenAncestors);
+  const { className, depthStyle } = rowDepth(TreeClass.row, depth);
   return (
     <div
-      className={TreeClass.row}
+      className={className}
       role="treeitem"
       {...NodeRow.props(node.id)}
       aria-level={depth + 1}
-      aria-expanded={openable ? open : undefined}
+      aria-expanded={props.open}
       aria-selected={checked}
       data-hovered={hoveredValue.get() ? '' : undefined}
       tabIndex={props.focused ? 0 : -1}
-      style={{ ...rowIndentStyle(depth), opacity: opacityStyle(rowOpacity) }}
+      style={rowStyle(depthStyle, rowOpacity)}
       onClick={(event) => {
         // clicks in the row's menus bubble here through the component tree
         if (event.currentTarget.contains(event.target as Node)) clickNodeRow(node, ui, event);
@@ -123,8 +124,9 @@ export const NodeTreeItem = observer(function NodeTreeItem(props: NodeTreeItemPr
 
 /** The dimmed note in the open body of a group without children. */
 export function EmptyGroupNote({ depth, hiddenAncestors }: { depth: number; hiddenAncestors: number }) {
+  const { className, depthStyle } = rowDepth(TreeClass.empty, depth);
   return (
-    <div className={TreeClass.empty} style={{ ...rowIndentStyle(depth), opacity: opacityStyle(bodyOpacity(hiddenAncestors)) }}>
+    <div className={className} style={rowStyle(depthStyle, bodyOpacity(hiddenAncestors))}>
       节点组内无子节点
     </div>
   );

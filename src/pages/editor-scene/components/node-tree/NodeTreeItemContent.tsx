@@ -59,15 +59,15 @@ export const NodeTreeItemContent = memo(function NodeTreeItemContent(props: Node
   const toggleHidden = () => runInAction(() => (node.hidden = !node.hidden));
   return (
     <>
-      <div className={TreeClass.main}>
-        <span className={TreeClass.name}>{props.name}</span>
+      <div>
+        <span>{props.name}</span>
         {nodeHint(node, ui, props)}
         {props.desc && <div className={TreeClass.desc}>{props.desc}</div>}
       </div>
       {props.disabled && <span className={TreeClass.chip}>禁用</span>}
       {node.type === NodeType.group && <GroupAddChildMenu group={node} />}
-      {rowIconButton({ title: '编辑属性', label: '编辑属性', onClick: editAttrs, icon: 'edit' })}
-      {rowIconButton({ title: hidden ? '隐藏\n(已隐藏)' : '隐藏', label: '隐藏', pressed: hidden, onClick: toggleHidden, icon: hidden ? 'eyeOff' : 'eye' })}
+      {rowIconButton({ kind: 'edit', onClick: editAttrs })}
+      {rowIconButton({ kind: 'hide', pressed: hidden, onClick: toggleHidden })}
     </>
   );
 });

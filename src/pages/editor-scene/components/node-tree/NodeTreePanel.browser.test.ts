@@ -77,6 +77,23 @@ describe('the node tree in the scene editor page', { timeout: BrowserTestTimeout
     expect(await frame.getByRole('menu').count()).toBe(1);
   });
 
+  it('each row button shows its own icon, and the hide button crosses out its eye while the node is hidden', async () => {
+    const { frame } = await sceneA('图标');
+    const icons = (id: string) =>
+      row(frame, id)
+        .getByRole('button')
+        .evaluateAll((buttons) => buttons.map((button) => [button.getAttribute('aria-label') ?? button.getAttribute('title'), getComputedStyle(button).backgroundImage]));
+    const group = await icons('nid_team');
+    expect(group.map(([name]) => name)).toEqual(['添加子节点', '编辑属性', '隐藏', '更多操作']);
+    expect(group.every(([, image]) => image?.startsWith('url('))).toBe(true);
+    expect(new Set(group.map(([, image]) => image)).size).toBe(4);
+    const shownEye = group[2]?.[1];
+    await row(frame, 'nid_rope').getByRole('button', { name: '隐藏' }).click();
+    await expect.poll(async () => (await icons('nid_rope'))[1]?.[1]).not.toBe(shownEye);
+    expect((await icons('nid_rope'))[1]?.[1]).toMatch(/^url\(/);
+    expect((await icons('nid_title'))[1]?.[1]).toBe(shownEye);
+  });
+
   it('the name dialog writes the name and the remark, which the row then shows', async () => {
     const { frame } = await sceneA('命名');
     await chooseInRowMenu(frame, 'nid_title', '设置名称/备注');

@@ -11,7 +11,7 @@ import { runClipboardCommand } from '../../clipboard/runClipboardCommand';
 import { checkAllTopNodes, clickNodeRow, copyNodesWithToast } from './nodeTreeCommands';
 import { canOpenNodeRow, nodeTreeRowKey, nodeTreeRowsOf, type NodeTreeRow } from './nodeTreeRows';
 import { EmptyGroupNote, NodeTreeItem, openNodeRowMenu, rowMenu } from './NodeTreeItem';
-import { NodeTreeCss, NodeTreeStyleHref, nodeTreeThemeVars, TreeClass } from './nodeTreeStyles';
+import { NodeTreeCss, NodeTreeStyleHref, nodeTreeThemeSheet, TreeClass } from './nodeTreeStyles';
 
 const MultiSelectBarClass = 'node-tree-multi-select-bar';
 
@@ -21,7 +21,10 @@ const NodeCountLine = observer(function NodeCountLine({ context }: { context: Sc
 });
 const listComponents = { Footer: NodeCountLine };
 
-/** The pill at the bottom of the tab while the multi-select mode is on: the count, and what to do with the selection. */
+/**
+ * The pill at the bottom of the tab while the multi-select mode is on (it mounts only then): the count, and what to do
+ * with the selection.
+ */
 const MultiSelectBar = observer(function MultiSelectBar({ scene }: { scene: SceneModel }) {
   const ui = scene.editorUIData;
   const menu = useMemo<PopMenuItem[]>(
@@ -33,7 +36,6 @@ const MultiSelectBar = observer(function MultiSelectBar({ scene }: { scene: Scen
     ],
     [scene, ui],
   );
-  if (!ui.multiChooseMode) return null;
   return (
     <ButtonGroup
       variant="contained"
@@ -64,7 +66,7 @@ function isNodeRow(row: NodeTreeRow | undefined): row is Extract<NodeTreeRow, { 
 export const NodeTreePanel = observer(function NodeTreePanel({ scene }: { scene: SceneModel }) {
   const ui = scene.editorUIData;
   const theme = useTheme();
-  const themeVars = useMemo(() => nodeTreeThemeVars(theme), [theme]);
+  const themeSheet = nodeTreeThemeSheet(theme);
   const rowsValue = useMemo(() => nodeTreeRowsOf(scene), [scene]);
   const rows = rowsValue.get();
   const virtuoso = useRef<VirtuosoHandle>(null);
@@ -170,9 +172,12 @@ export const NodeTreePanel = observer(function NodeTreePanel({ scene }: { scene:
   const tabStopId = focusedId !== undefined && rows.some((row) => isNodeRow(row) && row.node.id === focusedId) ? focusedId : rows.find(isNodeRow)?.node.id;
   return (
     <PopMenu triggerBy="context-menu" options={contextMenu}>
-      <div className={TreeClass.panel} style={themeVars} onClick={clearOnEmptyPart} onContextMenu={noteContextRow}>
+      <div className={`${TreeClass.panel} ${themeSheet.className}`} onClick={clearOnEmptyPart} onContextMenu={noteContextRow}>
         <style href={NodeTreeStyleHref} precedence="default">
           {NodeTreeCss}
+        </style>
+        <style href={themeSheet.href} precedence="default">
+          {themeSheet.css}
         </style>
         <Virtuoso
           ref={virtuoso}
@@ -194,6 +199,7 @@ export const NodeTreePanel = observer(function NodeTreePanel({ scene }: { scene:
                 node={row.node}
                 ui={ui}
                 depth={row.depth}
+                open={row.open}
                 hiddenAncestors={row.hiddenAncestors}
                 focused={row.node.id === tabStopId}
                 onRowFocus={onRowFocus}
@@ -204,7 +210,7 @@ export const NodeTreePanel = observer(function NodeTreePanel({ scene }: { scene:
             )
           }
         />
-        <MultiSelectBar scene={scene} />
+        {ui.multiChooseMode && <MultiSelectBar scene={scene} />}
       </div>
     </PopMenu>
   );

@@ -1,5 +1,5 @@
 import type { MouseEvent, SyntheticEvent } from 'react';
-import { TreeClass, type TreeIconName } from './nodeTreeStyles';
+import { HiddenButtonTitle, RowButtonTitles, type RowButtonKind } from './nodeTreeStyles';
 
 const keepFromRow = (event: SyntheticEvent) => event.stopPropagation();
 const keepContextMenu = (event: SyntheticEvent) => {
@@ -8,28 +8,26 @@ const keepContextMenu = (event: SyntheticEvent) => {
 };
 
 export interface RowIconButtonProps {
-  /** The tooltip; a line break starts a second line. */
-  title: string;
-  label: string;
-  icon: TreeIconName;
+  kind: RowButtonKind;
+  /** Of the hide button: whether its node is hidden. */
   pressed?: boolean;
   onClick: (event: MouseEvent<HTMLButtonElement>) => void;
 }
 
 /**
- * An icon button of a node row. Its tooltip is the platform's, which closes when the button is pressed; its clicks,
- * focus, pointer-downs and context menus stay with it and never reach the row. A plain element, not a component of
- * its own: rows hold several and re-render them only with what they show.
+ * An icon button of a node row. Its tooltip, the platform's, names it too; it closes when the button is pressed. Its
+ * clicks, focus, pointer-downs and context menus stay with it and never reach the row. A plain element, not a
+ * component of its own: rows hold several and re-render them only with what they show. It carries no type (the tree
+ * is in no form) and no class: the stylesheet knows it by its place and its tooltip.
  */
 export function rowIconButton(props: RowIconButtonProps) {
-  const { onClick } = props;
+  const { onClick, kind } = props;
+  const name = RowButtonTitles[kind];
+  const title = props.pressed ? HiddenButtonTitle : name;
   return (
     <button
-      type="button"
-      className={TreeClass.button}
-      data-icon={props.icon}
-      title={props.title}
-      aria-label={props.label}
+      title={title}
+      aria-label={title === name ? undefined : name}
       aria-pressed={props.pressed}
       onClick={(event) => {
         event.stopPropagation();

@@ -2,9 +2,12 @@ import { computed, type IComputedValue } from 'mobx';
 import type { NodeModel, SceneData, SceneModel } from '../../../../editor-model/index';
 import { NodeType } from '../../../../engine/index';
 
-/** One line of the flattened tree: a node, or the note of an open group without children. */
+/**
+ * One line of the flattened tree: a node, with its open state (none for a row that cannot open), or the note of an
+ * open group without children.
+ */
 export type NodeTreeRow =
-  | { kind: 'node'; node: NodeModel; depth: number; hiddenAncestors: number }
+  | { kind: 'node'; node: NodeModel; depth: number; hiddenAncestors: number; open?: boolean }
   | { kind: 'empty'; group: NodeModel; depth: number; hiddenAncestors: number };
 
 /** Whether the row of the node can open: a group, or any node with children. */
@@ -14,9 +17,10 @@ export function canOpenNodeRow(node: NodeModel): boolean {
 
 function pushRows(rows: NodeTreeRow[], nodes: Iterable<NodeModel>, depth: number, hiddenAncestors: number): void {
   for (const node of nodes) {
-    rows.push({ kind: 'node', node, depth, hiddenAncestors });
     // a leaf's open state is never read: most rows are leaves, and each read is one more thing the list tracks
-    if (!canOpenNodeRow(node) || !node.uiData.expandChildNodes) continue;
+    const open = canOpenNodeRow(node) ? node.uiData.expandChildNodes : undefined;
+    rows.push({ kind: 'node', node, depth, hiddenAncestors, open });
+    if (!open) continue;
     const below = hiddenAncestors + (node.hidden ? 1 : 0);
     if (node.childNodes?.length) pushRows(rows, node.childNodes, depth + 1, below);
     else rows.push({ kind: 'empty', group: node, depth: depth + 1, hiddenAncestors: below });
@@ -32,7 +36,7 @@ export function flattenNodeTreeRows(sceneData: SceneData): NodeTreeRow[] {
 
 function sameRow(a: NodeTreeRow, b: NodeTreeRow): boolean {
   if (a.kind !== b.kind || a.depth !== b.depth || a.hiddenAncestors !== b.hiddenAncestors) return false;
-  return a.kind === 'node' ? a.node === (b as typeof a).node : a.group === (b as typeof a).group;
+  return a.kind === 'node' ? a.node === (b as typeof a).node && a.open === (b as typeof a).open : a.group === (b as typeof a).group;
 }
 
 /** Equal row lists, so that a change that moves no row hands the list the same rows. */

@@ -4,17 +4,16 @@ import type { CSSProperties } from 'react';
 // The node tree's rows are plain elements styled by one static stylesheet, its colours and icon pictures taken from
 // the page's theme through custom properties of the panel, its icons and rule lines drawn as backgrounds: a row that
 // changes its highlight then only changes its attributes, and each row is as few boxes as what it shows, since the
-// browser styles and lays out every one of them before the first rows paint.
+// browser styles and lays out every one of them before the first rows paint. For the same reason a row's parts carry
+// as few attributes as they can: each is one more write for every part of every row that mounts, so the stylesheet
+// finds the parts by their place in the row and the buttons' icons by their tooltips.
 
 export const TreeClass = Object.freeze({
   panel: 'node-tree-panel',
   row: 'node-tree-row',
-  main: 'node-tree-main',
-  name: 'node-tree-name',
   thumbnail: 'node-tree-thumbnail',
   desc: 'node-tree-desc',
   chip: 'node-tree-chip',
-  button: 'node-tree-button',
   empty: 'node-tree-empty',
   count: 'node-tree-count',
 });
@@ -28,7 +27,13 @@ const ButtonIconStrokes = {
   more: 'M12 5h.01M12 12h.01M12 19h.01',
 } as const;
 
-export type TreeIconName = keyof typeof ButtonIconStrokes;
+type ButtonIconName = keyof typeof ButtonIconStrokes;
+
+/** The row buttons' tooltips, which also name them and pick their icons. */
+export const RowButtonTitles = Object.freeze({ add: '添加子节点', edit: '编辑属性', hide: '隐藏', more: '更多操作' });
+export type RowButtonKind = keyof typeof RowButtonTitles;
+/** The hide button's tooltip while its node is hidden. */
+export const HiddenButtonTitle = '隐藏\n(已隐藏)';
 
 /** Every icon: the buttons' and the open state's of a row. */
 const IconStrokes = { ...ButtonIconStrokes, chevronRight: 'M9 6l6 6-6 6', chevronDown: 'M6 9l6 6 6-6' } as const;
@@ -40,7 +45,7 @@ function iconImage(name: IconName, color: string): string {
   return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
 }
 
-const buttonIconNames = Object.keys(ButtonIconStrokes) as TreeIconName[];
+const buttonIconNames = Object.keys(ButtonIconStrokes) as ButtonIconName[];
 const iconVar = (name: IconName, hover = false) => `--tree-icon-${name}${hover ? '-hover' : ''}`;
 
 /** Indentation of one nesting level, in CSS pixels; a rule line runs down its middle. */
@@ -57,41 +62,70 @@ const caption = 'font-size: 0.75rem; line-height: 1.66;';
 const indent = `calc(var(--depth, 0) * ${NodeTreeIndent}px)`;
 // One rule line in the middle of each indentation step, as far as the row's depth reaches.
 const ruleLines = `background-image: repeating-linear-gradient(to right, transparent 0 ${NodeTreeIndent / 2}px, var(--tree-divider) ${NodeTreeIndent / 2}px ${NodeTreeIndent / 2 + 1}px, transparent ${NodeTreeIndent / 2 + 1}px ${NodeTreeIndent}px); background-repeat: no-repeat; background-size: ${indent} 100%;`;
-const iconRules = buttonIconNames
-  .map((name) => `${p} [data-icon="${name}"] { background-image: var(${iconVar(name)}); }\n${p} .${TreeClass.button}[data-icon="${name}"]:hover { background-image: var(${iconVar(name, true)}); }`)
+const row = `${p} .${TreeClass.row}`;
+const button = `${row} > button`;
+const main = `${row} > div`;
+// the hide button is the one toggle among them
+const buttonIcons: [string, ButtonIconName][] = [
+  [`[title="${RowButtonTitles.add}"]`, 'add'],
+  [`[title="${RowButtonTitles.edit}"]`, 'edit'],
+  ['[aria-pressed]', 'eye'],
+  ['[aria-pressed="true"]', 'eyeOff'],
+  [`[title="${RowButtonTitles.more}"]`, 'more'],
+];
+const iconRules = buttonIcons
+  .map(([which, name]) => `${button}${which} { background-image: var(${iconVar(name)}); }\n${button}${which}:hover { background-image: var(${iconVar(name, true)}); }`)
   .join('\n');
+/** Rows at most this deep take their depth from a class; deeper ones from their own style. */
+const MaxClassDepth = 24;
+const depthClass = (depth: number) => `node-tree-d${depth}`;
+const depthRules = Array.from({ length: MaxClassDepth }, (_, i) => `${p} .${depthClass(i + 1)} { --depth: ${i + 1}; }`).join('\n');
 const icon = 'background-position: center; background-repeat: no-repeat; background-size: 20px 20px;';
 
 export const NodeTreeCss = `
 ${p} { position: relative; height: 100%; font-family: var(--tree-font); color: var(--tree-text); }
-${p} .${TreeClass.row} { position: relative; display: flex; align-items: center; min-height: 40px; padding: 0 4px 0 calc(${indent} + ${ExpanderWidth}px); box-sizing: border-box; cursor: pointer; ${ruleLines} }
-${p} .${TreeClass.row}[aria-expanded] { padding-left: ${indent}; }
-${p} .${TreeClass.row}[aria-expanded]::before { content: ""; width: ${ExpanderWidth}px; height: 20px; flex-shrink: 0; ${icon} }
-${p} .${TreeClass.row}[aria-expanded="false"]::before { background-image: var(${iconVar('chevronRight')}); }
-${p} .${TreeClass.row}[aria-expanded="true"]::before { background-image: var(${iconVar('chevronDown')}); }
-${p} .${TreeClass.row}[data-hovered] { background-color: var(--tree-hover); }
-${p} .${TreeClass.row}[aria-selected="true"] { background-color: var(--tree-selected); }
-${p} .${TreeClass.row}:focus-visible { outline: 2px solid var(--tree-primary); outline-offset: -2px; }
-${p} .${TreeClass.main} { flex: 1; min-width: 0; padding: 4px 0; ${caption} color: var(--tree-text2); ${ellipsis} }
-${p} .${TreeClass.name} { display: inline-block; max-width: 70%; margin-right: 8px; vertical-align: middle; font-size: 0.875rem; line-height: 1.43; color: var(--tree-text); ${ellipsis} }
-${p} .${TreeClass.thumbnail}, ${p} .${TreeClass.main} > .resource-thumbnail { display: inline-block; vertical-align: middle; }
+${row} { position: relative; display: flex; align-items: center; min-height: 40px; padding: 0 4px 0 calc(${indent} + ${ExpanderWidth}px); box-sizing: border-box; cursor: pointer; ${ruleLines} }
+${row}[aria-expanded] { padding-left: ${indent}; }
+${row}[aria-expanded]::before { content: ""; width: ${ExpanderWidth}px; height: 20px; flex-shrink: 0; ${icon} }
+${row}[aria-expanded="false"]::before { background-image: var(${iconVar('chevronRight')}); }
+${row}[aria-expanded="true"]::before { background-image: var(${iconVar('chevronDown')}); }
+${row}[data-hovered] { background-color: var(--tree-hover); }
+${row}[aria-selected="true"] { background-color: var(--tree-selected); }
+${row}:focus-visible { outline: 2px solid var(--tree-primary); outline-offset: -2px; }
+${main} { flex: 1; min-width: 0; padding: 4px 0; ${caption} color: var(--tree-text2); ${ellipsis} }
+${main} > span:first-child { display: inline-block; max-width: 70%; margin-right: 8px; vertical-align: middle; font-size: 0.875rem; line-height: 1.43; color: var(--tree-text); ${ellipsis} }
+${p} .${TreeClass.thumbnail}, ${main} > .resource-thumbnail { display: inline-block; vertical-align: middle; }
 ${p} .${TreeClass.thumbnail} { width: 24px; height: 24px; border-radius: 4px; background-color: var(--tree-hover); }
 ${p} .${TreeClass.desc} { display: -webkit-box; -webkit-line-clamp: 2; -webkit-box-orient: vertical; overflow: clip; white-space: normal; word-break: break-all; }
 ${p} .${TreeClass.chip} { ${caption} flex-shrink: 0; padding: 0 8px; line-height: 20px; border-radius: 10px; background-color: var(--tree-chip); }
-${p} .${TreeClass.button} { flex-shrink: 0; width: 30px; height: 30px; padding: 0; border: 0; border-radius: 50%; background-color: transparent; ${icon} cursor: pointer; }
-${p} .${TreeClass.button}:hover { background-color: var(--tree-hover); }
-${p} .${TreeClass.button}:focus-visible { outline: 2px solid var(--tree-primary); }
+${button} { flex-shrink: 0; width: 30px; height: 30px; padding: 0; border: 0; border-radius: 50%; background-color: transparent; ${icon} cursor: pointer; }
+${button}:hover { background-color: var(--tree-hover); }
+${button}:focus-visible { outline: 2px solid var(--tree-primary); }
 ${iconRules}
+${depthRules}
 ${p} .${TreeClass.empty} { ${caption} position: relative; display: flex; align-items: center; min-height: 32px; padding-left: calc(${indent} + ${ExpanderWidth}px); color: var(--tree-text3); ${ruleLines} }
 ${p} .${TreeClass.count} { ${caption} color: var(--tree-text2); text-align: center; padding: 12px 0 64px; }
 `;
 
-const themeVars = new WeakMap<Theme, CSSProperties>();
+/** A theme's part of the tree's styles: its class, which the panel carries, and the stylesheet that gives it its values. */
+export interface NodeTreeThemeSheet {
+  className: string;
+  /** The key under which the page holds the stylesheet once. */
+  href: string;
+  css: string;
+}
 
-/** The theme's colours, font and icon pictures as the custom properties the stylesheet reads, made once a theme. */
-export function nodeTreeThemeVars(theme: Theme): CSSProperties {
-  let vars = themeVars.get(theme);
-  if (vars) return vars;
+const themeSheets = new WeakMap<Theme, NodeTreeThemeSheet>();
+let themesMade = 0;
+
+/**
+ * The theme's colours, font and icon pictures as the custom properties the stylesheet reads, in a rule of their own
+ * class, made once a theme: set on the panel itself, the two dozen long values would be written and parsed again at
+ * every mount of the tab.
+ */
+export function nodeTreeThemeSheet(theme: Theme): NodeTreeThemeSheet {
+  let sheet = themeSheets.get(theme);
+  if (sheet) return sheet;
   const { palette } = theme;
   const icons = [
     ...(['chevronRight', 'chevronDown'] as const).map((name) => [iconVar(name), iconImage(name, palette.text.secondary)]),
@@ -100,23 +134,30 @@ export function nodeTreeThemeVars(theme: Theme): CSSProperties {
       [iconVar(name, true), iconImage(name, palette.text.primary)],
     ]),
   ];
-  vars = {
-    '--tree-font': theme.typography.fontFamily,
-    '--tree-text': palette.text.primary,
-    '--tree-text2': palette.text.secondary,
-    '--tree-text3': palette.text.disabled,
-    '--tree-hover': palette.action.hover,
-    '--tree-selected': alpha(palette.primary.main, 0.32),
-    '--tree-primary': palette.primary.main,
-    '--tree-divider': palette.divider,
-    '--tree-chip': palette.action.selected,
-    ...Object.fromEntries(icons),
-  } as CSSProperties;
-  themeVars.set(theme, vars);
-  return vars;
+  const vars = [
+    ['--tree-font', theme.typography.fontFamily ?? 'inherit'],
+    ['--tree-text', palette.text.primary],
+    ['--tree-text2', palette.text.secondary],
+    ['--tree-text3', palette.text.disabled],
+    ['--tree-hover', palette.action.hover],
+    ['--tree-selected', alpha(palette.primary.main, 0.32)],
+    ['--tree-primary', palette.primary.main],
+    ['--tree-divider', palette.divider],
+    ['--tree-chip', palette.action.selected],
+    ...icons,
+  ];
+  const className = `node-tree-theme-${++themesMade}`;
+  sheet = { className, href: `${NodeTreeStyleHref}-${className}`, css: `.${className} { ${vars.map(([name, value]) => `${name}: ${value};`).join(' ')} }` };
+  themeSheets.set(theme, sheet);
+  return sheet;
 }
 
-/** The depth of a row or note, from which the stylesheet takes its indentation and how far its rule lines reach. */
-export function rowIndentStyle(depth: number): CSSProperties {
-  return { '--depth': depth } as CSSProperties;
+/**
+ * The depth of a row or note, from which the stylesheet takes its indentation and how far its rule lines reach: the
+ * classes of the row (given `className` first) and, for a row deeper than the stylesheet's depths, its style.
+ */
+export function rowDepth(className: string, depth: number): { className: string; depthStyle?: CSSProperties } {
+  if (depth === 0) return { className };
+  if (depth <= MaxClassDepth) return { className: `${className} ${depthClass(depth)}` };
+  return { className, depthStyle: { '--depth': depth } as CSSProperties };
 }
