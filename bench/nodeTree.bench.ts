@@ -38,13 +38,6 @@ try {
     mounts.bare.push(...measured.bare);
   }
 
-  const unstyled: Record<TreePage.ListKind, number[]> = { tree: [], bare: [] };
-  for (let done = 0; done < MOUNTS; done += MOUNTS_A_CALL) {
-    const measured = await page.call('unstyledLayoutInTurn', MOUNTS_A_CALL);
-    unstyled.tree.push(...measured.tree);
-    unstyled.bare.push(...measured.bare);
-  }
-
   const changes = { selection: { tree: Infinity, bare: Infinity }, hover: { tree: Infinity, bare: Infinity } };
   for (let run = 0; run < RUNS; run++) {
     for (const kind of ['tree', 'bare'] as const) {
@@ -52,6 +45,13 @@ try {
       changes.selection[kind] = Math.min(changes.selection[kind], await page.call('timeSelection', kind, CHANGES));
       changes.hover[kind] = Math.min(changes.hover[kind], await page.call('timeHover', kind, CHANGES));
     }
+  }
+
+  const unstyled: Record<TreePage.ListKind, number[]> = { tree: [], bare: [] };
+  for (let done = 0; done < MOUNTS; done += MOUNTS_A_CALL) {
+    const measured = await page.call('unstyledLayoutInTurn', MOUNTS_A_CALL);
+    unstyled.tree.push(...measured.tree);
+    unstyled.bare.push(...measured.bare);
   }
 
   const report = (what: string, tree: number, bare: number) => {
