@@ -8,7 +8,11 @@ export default defineConfig({
     testTimeout: 20_000,
     expect: { poll: { timeout: 5_000 } },
     // An unexpected console warning or error fails the test that printed it.
-    setupFiles: ['src/engine/testing/failOnConsoleOutput.ts', 'src/pages/shared/testing/domTestTimeouts.ts'],
+    setupFiles: [
+      'src/engine/testing/failOnConsoleOutput.ts',
+      'src/pages/shared/testing/domTestTimeouts.ts',
+      'src/pages/shared/testing/browserElementToString.ts',
+    ],
     // the real pages, built once for the browser tests of the run
     globalSetup: ['src/pages/shared/testing/appPagesGlobalSetup.ts'],
     // .ci/run reads the JSON report for its summary line; the default reporter stays for people.

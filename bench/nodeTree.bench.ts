@@ -7,7 +7,9 @@
 // So a mount's figure is the mean of its fastest quarter of hundreds of mounts, the two lists mounted in turn in
 // blocks of each; the rest, where the machine's other work or a collection fell, is left out alike for both (on a
 // busy machine the fastest quarter's ratio varies least from run to run).
-// The changes, each timed over many rounds, take the best of their runs.
+// The changes, each timed over many rounds, take the best of their runs. A last line, without a goal, times the style
+// and layout of plain copies of both lists' first rows with no style rule at all: the least the tree's rows cost the
+// browser for what they hold (two texts, three or four buttons) against the bare list's one text a row.
 import { fileURLToPath } from 'node:url';
 import { BrowserHarness } from '../src/engine/testing/index';
 import { ViteTestPage } from '../src/pages/editor-scene/testing/viteTestPage';
@@ -45,6 +47,13 @@ try {
     }
   }
 
+  const unstyled: Record<TreePage.ListKind, number[]> = { tree: [], bare: [] };
+  for (let done = 0; done < MOUNTS; done += MOUNTS_A_CALL) {
+    const measured = await page.call('unstyledLayoutInTurn', MOUNTS_A_CALL);
+    unstyled.tree.push(...measured.tree);
+    unstyled.bare.push(...measured.bare);
+  }
+
   const report = (what: string, tree: number, bare: number) => {
     const ratio = tree / bare;
     console.log(`${what}: ${tree.toFixed(3)} ms, baseline (bare list) ${bare.toFixed(3)} ms, ratio ${ratio.toFixed(2)} (goal ≤ ${GOAL})`);
@@ -60,6 +69,10 @@ try {
   mountFigure('mount with the first rows, render, style and layout', (time) => time.render + time.layout);
   report('selection change', changes.selection.tree, changes.selection.bare);
   report('hover change', changes.hover.tree, changes.hover.bare);
+  const [tree, bare] = [fastMean(unstyled.tree), fastMean(unstyled.bare)];
+  console.log(
+    `the first rows as unstyled copies, style and layout (mean of the fastest ${KEPT_SHARE * 100} % of ${MOUNTS}): ${tree.toFixed(3)} ms, bare list ${bare.toFixed(3)} ms, ratio ${(tree / bare).toFixed(2)} (no goal: the floor of the line above)`,
+  );
 } finally {
   await harness.close();
   await build.remove();

@@ -124,6 +124,43 @@ export function mountInTurn(times: number, first: ListKind): Record<ListKind, Mo
   return measured;
 }
 
+/** The list's first rows as the page holds them after a mount. */
+function mountedHTML(kind: ListKind): string {
+  mountOnce(kind);
+  const html = container?.innerHTML ?? '';
+  unmount();
+  return html;
+}
+
+/**
+ * The style and layout times of `times` plain copies of each list's first rows (their elements, attributes and texts)
+ * with the page's style rules off, in turn as `mountInTurn`: what the rows' content alone costs the browser, whatever
+ * the stylesheet does.
+ */
+export function unstyledLayoutInTurn(times: number): Record<ListKind, number[]> {
+  const html: Record<ListKind, string> = { tree: mountedHTML('tree'), bare: mountedHTML('bare') };
+  const sheets = [...document.styleSheets];
+  for (const sheet of sheets) sheet.disabled = true;
+  const measured: Record<ListKind, number[]> = { tree: [], bare: [] };
+  try {
+    for (const kind of ['tree', 'bare'] as const) {
+      for (let i = 0; i < times; i++) {
+        const copy = document.createElement('div');
+        copy.style.cssText = 'width: 380px; height: 640px';
+        copy.innerHTML = html[kind];
+        document.body.appendChild(copy);
+        const start = performance.now();
+        copy.querySelector(rowSelector[kind])?.getBoundingClientRect();
+        measured[kind].push(performance.now() - start);
+        copy.remove();
+      }
+    }
+  } finally {
+    for (const sheet of sheets) sheet.disabled = false;
+  }
+  return measured;
+}
+
 /** Mounts the list with its first rows. */
 export function mount(kind: ListKind): void {
   mountOnce(kind);
@@ -150,4 +187,4 @@ export function timeHover(kind: ListKind, rounds: number): number {
   return (performance.now() - start) / rounds;
 }
 
-Object.assign(globalThis, { __tavloTestEntry: { prepare, mount, mountInTurn, timeSelection, timeHover } });
+Object.assign(globalThis, { __tavloTestEntry: { prepare, mount, mountInTurn, unstyledLayoutInTurn, timeSelection, timeHover } });

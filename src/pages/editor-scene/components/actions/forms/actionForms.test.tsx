@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { runInAction } from 'mobx';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { ActionModel, CloneNodeAction, StartEventAction } from '../../../../../editor-model/index';
 import { actionOf, openActionFormsFixture } from '../../../testing/actionFormsBed';
 import type { ClipboardFixture } from '../../../testing/clipboardFixture';
@@ -51,6 +51,12 @@ function row(root: HTMLElement, fieldOrLabel: string): HTMLElement {
   const label = within(root).getAllByText(fieldOrLabel).find((element) => element.closest('.form-row'));
   if (!label) throw new Error(`no row ${fieldOrLabel}`);
   return label.closest<HTMLElement>('.form-row')!;
+}
+
+/** The warning row of a required module the project lacks, once the require check has answered with it. */
+async function missingRequireRow(root: HTMLElement, path: string): Promise<HTMLElement> {
+  const text = await within(root).findByText(`依赖缺失：require(${JSON.stringify(path)})`);
+  return text.closest<HTMLElement>('.missing-require')!;
 }
 
 async function chooseInRowMenu(rowElement: HTMLElement, label: string | RegExp): Promise<void> {
@@ -216,7 +222,7 @@ describe('cloneNode of a scene event', () => {
 describe('runJSCode', () => {
   it('warns of each missing module, offering the one-click add only for a library', async () => {
     const { root } = await renderForm('aid_js');
-    await settle();
+    await missingRequireRow(root, 'lodash');
     const warnings = [...root.querySelectorAll<HTMLElement>('.missing-require')];
     expect(warnings.map((warning) => warning.textContent)).toEqual([
       '依赖缺失：require("./util")未在项目资源中找到该依赖',
@@ -241,13 +247,17 @@ describe('runJSCode failures', () => {
   });
 
   it('refuses to add a library by a path no registry serves, saying so in Chinese', async () => {
+    const requests = vi.spyOn(globalThis, 'fetch').mockRejectedValue(new Error('no registry in this test'));
+    onTestFinished(() => requests.mockRestore());
     const { root, action } = await renderForm('aid_js');
+    await missingRequireRow(root, 'lodash');
     runInAction(() => (action.json.jsCode = "require('https://cdn.example/x.js')"));
-    await settle();
-    // the require check answers a moment after the code changes
-    await click(await within(root).findByRole('button', { name: '一键添加' }));
+    // until the check of the new code answers, the row of the old code's "lodash" still offers its own button
+    const pathRow = await missingRequireRow(root, 'https://cdn.example/x.js');
+    await click(within(pathRow).getByRole('button', { name: '一键添加' }));
     await settle();
     expect(await screen.findByText('"https://cdn.example/x.js" 不是有效的依赖库名称')).toBeTruthy();
+    expect(requests).not.toHaveBeenCalled();
     expect(await f.a2.resourceManager.hasJSRequireResource('https://cdn.example/x.js')).toBe(false);
   });
 });
