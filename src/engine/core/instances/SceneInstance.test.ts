@@ -372,7 +372,14 @@ describe('children taken in by reference rules', () => {
     const n = ids('team', 'left', 'inner', 'copy', 'deep', 'loop');
     const { scene, logger } = await run([
       // inner takes its own parent's children, itself among them; loop, two levels down, takes team's
-      { id: n.team, children: [{ id: n.left }, { id: n.inner, name: '内层', extendsRules: [{ aimNode: n.team }] }, { id: n.deep, children: [{ id: n.loop, extendsRules: [{ aimNode: n.team }] }] }] },
+      {
+        id: n.team,
+        children: [
+          { id: n.left },
+          { id: n.inner, name: '内层', extendsRules: [{ aimNode: n.team }] },
+          { id: n.deep, children: [{ id: n.loop, extendsRules: [{ aimNode: n.team }] }] },
+        ],
+      },
       { id: n.copy, extendsRules: [{ aimNode: n.team }] },
     ]);
     // below team and below its copy alike: no node holds one of its own class or of an ancestor's

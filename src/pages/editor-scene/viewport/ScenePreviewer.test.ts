@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AttrConditionValue, type AttrConditionValueJSON, type AttrValue, type LineNodeModel, type NodeModelJSON, type SceneDataJSON, type SceneFileEditor } from '../../../editor-model/index';
+import { AttrConditionValue, parseNode, type AttrConditionValueJSON, type AttrValue, type LineNodeModel, type NodeModelJSON, type SceneDataJSON, type SceneFileEditor } from '../../../editor-model/index';
 import { engineNow, sleep, type NodeInstance, type RenderUpdateBatch } from '../../../engine/index';
 import { CanvasNode } from '../../../engine/render/index';
 import { pixelAt, pngSize, solidPngDataUrl } from '../../../engine/render/testing/renderFixture';
@@ -340,6 +340,26 @@ describe('a line bound to two nodes', () => {
     await bed.runFor(400);
     // the rope's own values are unchanged: only its end moved, to (280, 400)
     expect([previewPixel(previewer, 180, 350), previewPixel(previewer, 180, 300)]).toEqual([rope, background]);
+  });
+});
+
+describe('a reference rule of the same scene', () => {
+  it("shows the copy made from the toolbar with the source's children, and a child the source gains later", async () => {
+    bed = await PreviewTestBed.create();
+    const source: NodeModelJSON = { id: 'nid_src', type: 'group', attrs: { x: { value: 100 }, y: { value: 100 } }, childNodes: [shape('nid_child', 0, 0)] };
+    const { editor, previewer } = await bed.openSceneAtOrigin(scene800([source]));
+    // "创建节点的引用节点": the rule names the own scene, and the copy sits just before its source
+    const copy = node(editor, 'nid_src').createExtendsSelfNode({ offsetXY: { x: 300, y: 0 }, addToParentBeforeSelf: true });
+    await bed.runFor(400);
+    expect([...editor.editingScene.data.childNodes].map((each) => each.id)).toEqual([copy.id, 'nid_src']);
+    const [red, green, white] = [[255, 0, 0, 255], [0, 255, 0, 255], [255, 255, 255, 255]];
+    expect([previewPixel(previewer, 125, 125), previewPixel(previewer, 425, 125), previewPixel(previewer, 525, 125)]).toEqual([red, red, white]);
+    const sourceModel = node(editor, 'nid_src');
+    sourceModel.addChildNode(parseNode(shape('nid_child2', 100, 0, 50, { attrs: { backgroundColor: { value: '#00ff00' } } }), sourceModel));
+    await bed.runFor(400);
+    expect([previewPixel(previewer, 225, 125), previewPixel(previewer, 525, 125)]).toEqual([green, green]);
+    const placed = previewer.workerEngine.getTopShowingScene()!.allNodesIncludeDeep.filter((each) => each.nodeClass.id === 'nid_child2');
+    expect(placed.map((each) => [each.parentNode?.nodeClass.id, each.isNodeFromExtendsRule])).toEqual([[copy.id, true], ['nid_src', false]]);
   });
 });
 
