@@ -2,7 +2,7 @@ import { alpha, type Theme } from '@mui/material';
 import type { CSSProperties } from 'react';
 
 // The node tree's rows are plain elements styled by one static stylesheet, its colours and icon pictures taken from
-// the page's theme through custom properties of the panel, its icons and rule lines drawn as backgrounds: a row that
+// the page's theme through custom properties of the theme's class, which the panel carries; its icons and rule lines drawn as backgrounds: a row that
 // changes its highlight then only changes its attributes, and each row is as few boxes as what it shows, since the
 // browser styles and lays out every one of them before the first rows paint. For the same reason a row's parts carry
 // as few attributes as they can: each is one more write for every part of every row that mounts, so the stylesheet
