@@ -12,10 +12,24 @@ export class NodeUIState {
   @observable accessor expandSelf = false;
   @observable accessor panelAttrEventsOpen = false;
   @observable accessor panelDecoratedNodesOpen = false;
+  @observable private accessor hoveredFlag = false;
   /** The groups open in the attribute panel. */
   @observableRef accessor attrPanelOpeningAttrGroup: Set<AttrGroup> = observable.set<AttrGroup>(['main']);
 
   constructor(readonly node: NodeModel) {}
+
+  /**
+   * Whether the node is its scene's `hoveringNode`: a flag of its own, so that what shows one node's hover follows
+   * that node's hover alone, at the cost of one read.
+   */
+  get hovered(): boolean {
+    return this.hoveredFlag;
+  }
+
+  /** Only the scene's `hoverNode` calls this, with its `hoveringNode`. */
+  setHovered(hovered: boolean): void {
+    this.hoveredFlag = hovered;
+  }
 
   /** Whether the editor's selection holds the node. */
   @keepAliveComputed()

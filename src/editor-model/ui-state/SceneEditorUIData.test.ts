@@ -131,10 +131,13 @@ describe('SceneEditorUIData selection', () => {
   });
 
   it('hovers by model or id, an unknown id hovering nothing; removes the checked nodes', () => {
+    const hovered = () => ['x', 'y'].filter((id) => node(id).uiData.hovered);
     ui.hoverNode('y');
-    expect(ui.hoveringNode).toBe(node('y'));
+    expect([ui.hoveringNode, hovered()]).toEqual([node('y'), ['y']]);
+    ui.hoverNode(node('x'));
+    expect([ui.hoveringNode, hovered()]).toEqual([node('x'), ['x']]);
     ui.hoverNode('nope');
-    expect(ui.hoveringNode).toBeNull();
+    expect([ui.hoveringNode, hovered()]).toEqual([null, []]);
     ui.checkingNodesIds = ['x', 'y'];
     ui.removeCheckingNodes();
     expect([editor.editingScene.data.findNodeById('x'), ids()]).toEqual([undefined, []]);

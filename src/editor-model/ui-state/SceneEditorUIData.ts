@@ -102,7 +102,7 @@ export class SceneEditorUIData implements SceneEditorUIDataApi {
   readonly attrPanelOpeningAttrGroupFallback = observable.set<AttrGroup>(['main']);
   /** Open attribute groups of the 场景 tab. */
   readonly scenePanelOpeningAttrGroup = observable.set<AttrGroup>(['basic']);
-  @observableRef accessor hoveringNode: NodeModel | null = null;
+  @observableRef private accessor hovering: NodeModel | null = null;
   @observable accessor multiChooseMode = false;
   /** The 场景 tab's bound-event list is open. */
   @observable accessor panelSceneEventsOpen = false;
@@ -201,10 +201,20 @@ export class SceneEditorUIData implements SceneEditorUIDataApi {
     });
   }
 
+  /** The node hovered in the node tree or on the canvas; `hoverNode` sets it. */
+  get hoveringNode(): NodeModel | null {
+    return this.hovering;
+  }
+
   /** An id is looked up in the scene; an unknown one hovers nothing. */
   hoverNode(node: NodeModel | string | null | undefined): void {
     const found = typeof node === 'string' ? (this.scene.data.findNodeById(node) ?? null) : (node ?? null);
-    runInAction(() => (this.hoveringNode = found));
+    if (found === this.hovering) return;
+    runInAction(() => {
+      this.hovering?.uiData.setHovered(false);
+      found?.uiData.setHovered(true);
+      this.hovering = found;
+    });
   }
 
   switchTab(tab: EditorPanelTab): void {

@@ -1,6 +1,5 @@
-import { computed } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useMemo, type CSSProperties, type KeyboardEvent } from 'react';
+import type { CSSProperties, KeyboardEvent } from 'react';
 import { NodeRow, type NodeModel, type SceneEditorUIData } from '../../../../editor-model/index';
 import { NodeType } from '../../../../engine/index';
 import type { PopMenuItem } from '../../../shared/index';
@@ -90,7 +89,6 @@ export interface NodeTreeItemProps {
  */
 export const NodeTreeItem = observer(function NodeTreeItem(props: NodeTreeItemProps) {
   const { node, ui, depth } = props;
-  const hoveredValue = useMemo(() => computed(() => ui.hoveringNode === node), [ui, node]);
   const checked = node.uiData.selfOrParentCheck;
   const shown = nodeTreeItemShown(node);
   const rowOpacity = (shown.hidden || shown.disabled ? HiddenRowOpacity : 1) * bodyOpacity(props.hiddenAncestors);
@@ -103,7 +101,7 @@ export const NodeTreeItem = observer(function NodeTreeItem(props: NodeTreeItemPr
       aria-level={depth + 1}
       aria-expanded={props.open}
       aria-selected={checked}
-      data-hovered={hoveredValue.get() ? '' : undefined}
+      data-hovered={node.uiData.hovered ? '' : undefined}
       tabIndex={props.focused ? 0 : -1}
       style={rowStyle(depthStyle, rowOpacity)}
       onClick={(event) => {

@@ -184,6 +184,7 @@ describe('the tree', () => {
       await act(async () => void fireEvent.pointerEnter(row('nid_tt')));
       await act(async () => ui().hoverNode(node('nid_gg')));
       expect(rendered).toHaveLength(3);
+      expect([row('nid_tt').hasAttribute('data-hovered'), row('nid_gg').hasAttribute('data-hovered')]).toEqual([false, true]);
     } finally {
       stop();
     }
