@@ -10,6 +10,7 @@ export default defineConfig({
     // An unexpected console warning or error fails the test that printed it.
     setupFiles: [
       'src/engine/testing/failOnConsoleOutput.ts',
+      'src/engine/testing/noNetwork.ts',
       'src/pages/shared/testing/domTestTimeouts.ts',
       'src/pages/shared/testing/browserElementToString.ts',
     ],
