@@ -405,7 +405,9 @@ export const PreviewInteractionLayer = observer(function PreviewInteractionLayer
         onMouseUp={resizeOn}
         onDragEndCapture={resizeOn}
         onMouseMove={onMouseMove}
-        onMouseLeave={() => previewer.clearHoveringNode()}
+        // a pointer leave, not a mouse leave: when one move takes the pointer from here into a node tree row, the
+        // row's pointer enter comes before a mouse leave would, and would lose its hover to it
+        onPointerLeave={() => previewer.clearHoveringNode()}
         onTouchStart={() => {
           runInAction(() => (state.touchSeen = true));
           previewer.clearHoveringNode();

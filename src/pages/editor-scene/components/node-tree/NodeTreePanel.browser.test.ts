@@ -94,6 +94,23 @@ describe('the node tree in the scene editor page', { timeout: BrowserTestTimeout
     expect((await icons('nid_title'))[1]?.[1]).toBe(shownEye);
   });
 
+  it('a row keeps the hover of a pointer that one move takes there from the canvas', async () => {
+    const { frame } = await sceneA('悬停');
+    const mouse = frame.page().mouse;
+    const layer = await frame.getByTestId('preview-interaction-layer').boundingBox();
+    const target = await row(frame, 'nid_title').boundingBox();
+    if (!layer || !target) throw new Error('no canvas or row on screen');
+    const hovered = () => inSceneEditor(frame, (editor) => editor.editingScene.editorUIData.hoveringNode?.id ?? null);
+    await mouse.move(layer.x + 5, layer.y + 5);
+    await mouse.move(layer.x + 8, layer.y + 8);
+    await expect.poll(hovered).toBeNull();
+    await mouse.move(target.x + target.width / 2, target.y + target.height / 2);
+    await expect.poll(() => row(frame, 'nid_title').getAttribute('data-hovered')).toBe('');
+    // past the canvas's wait before it hovers what lies under the pointer
+    await frame.waitForTimeout(300);
+    expect(await hovered()).toBe('nid_title');
+  });
+
   it('the name dialog writes the name and the remark, which the row then shows', async () => {
     const { frame } = await sceneA('命名');
     await chooseInRowMenu(frame, 'nid_title', '设置名称/备注');
