@@ -30,12 +30,14 @@ const build = await ViteTestPage.build(fileURLToPath(new URL('./nodeTreePage.tsx
 try {
   const page = await build.open<typeof TreePage>(harness);
   const rows = await page.call('prepare');
-  await page.call('mountInTurn', WARM_UP_MOUNTS, 'tree');
-  const mounts: Record<TreePage.ListKind, TreePage.MountTime[]> = { tree: [], bare: [] };
-  for (let done = 0; done < MOUNTS; done += MOUNTS_A_CALL) {
-    const measured = await page.call('mountInTurn', MOUNTS_A_CALL, (done / MOUNTS_A_CALL) % 2 ? 'bare' : 'tree');
-    mounts.tree.push(...measured.tree);
-    mounts.bare.push(...measured.bare);
+  const kinds: TreePage.ListKind[] = ['tree', 'bare', 'plain'];
+  await page.call('mountInTurn', WARM_UP_MOUNTS, kinds);
+  const mounts: Record<TreePage.ListKind, TreePage.MountTime[]> = { tree: [], bare: [], plain: [] };
+  for (let done = 0, block = 0; done < MOUNTS; done += MOUNTS_A_CALL, block++) {
+    // each list in turn goes first
+    const order = kinds.map((_, i) => kinds[(i + block) % kinds.length] as TreePage.ListKind);
+    const measured = await page.call('mountInTurn', MOUNTS_A_CALL, order);
+    for (const kind of kinds) mounts[kind].push(...measured[kind]);
   }
 
   const changes = { selection: { tree: Infinity, bare: Infinity }, hover: { tree: Infinity, bare: Infinity } };
@@ -47,7 +49,7 @@ try {
     }
   }
 
-  const unstyled: Record<TreePage.ListKind, number[]> = { tree: [], bare: [] };
+  const unstyled = { tree: [] as number[], bare: [] as number[] };
   for (let done = 0; done < MOUNTS; done += MOUNTS_A_CALL) {
     const measured = await page.call('unstyledLayoutInTurn', MOUNTS_A_CALL);
     unstyled.tree.push(...measured.tree);
@@ -64,11 +66,19 @@ try {
   };
   const mountFigure = (what: string, of: (time: TreePage.MountTime) => number) =>
     report(`${what} (mean of the fastest ${KEPT_SHARE * 100} % of ${MOUNTS})`, fastMean(mounts.tree.map(of)), fastMean(mounts.bare.map(of)));
+  const plainFigure = (what: string, of: (time: TreePage.MountTime) => number) => {
+    const [plain, bare] = [fastMean(mounts.plain.map(of)), fastMean(mounts.bare.map(of))];
+    console.log(`${what}: ${plain.toFixed(3)} ms, bare list ${bare.toFixed(3)} ms, ratio ${(plain / bare).toFixed(2)} (no goal: the floor of the tab's line)`);
+  };
+  const render = (time: TreePage.MountTime) => time.render;
+  const withLayout = (time: TreePage.MountTime) => time.render + time.layout;
   console.log(`node tree of ${rows} open rows`);
-  mountFigure('mount with the first rows, render', (time) => time.render);
-  mountFigure('mount with the first rows, render, style and layout', (time) => time.render + time.layout);
+  mountFigure('mount with the first rows, render', render);
+  mountFigure('mount with the first rows, render, style and layout', withLayout);
   report('selection change', changes.selection.tree, changes.selection.bare);
   report('hover change', changes.hover.tree, changes.hover.bare);
+  plainFigure('the rows as plain elements of the same shape, render', render);
+  plainFigure('the rows as plain elements of the same shape, render, style and layout', withLayout);
   const [tree, bare] = [fastMean(unstyled.tree), fastMean(unstyled.bare)];
   console.log(
     `the first rows as unstyled copies, style and layout (mean of the fastest ${KEPT_SHARE * 100} % of ${MOUNTS}): ${tree.toFixed(3)} ms, bare list ${bare.toFixed(3)} ms, ratio ${(tree / bare).toFixed(2)} (no goal: the floor of the line above)`,

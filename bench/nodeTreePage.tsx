@@ -1,17 +1,23 @@
 // Runs in a browser page: the node tree benchmark's two lists, the 节点 tab over a scene of 2,000 nodes and
-// react-virtuoso's bare list of the same labels (read from the same node models when it mounts), timed doing the same
-// work.
+// react-virtuoso's bare list of the same labels, timed doing the same work. Both mount with their data ready: the tree
+// keeps its open rows from one mount of a scene to the next, and the bare list's labels are read from the same node
+// models once, beforehand.
 import { runInAction } from 'mobx';
-import { useMemo, useState } from 'react';
+import { useTheme } from '@mui/material';
+import { useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { Virtuoso, VirtuosoMockContext } from 'react-virtuoso';
-import type { NodeModel, NodeModelJSON, SceneFileEditor, SceneModel } from '../src/editor-model/index';
+import type { NodeModel, NodeModelJSON, SceneFileEditor } from '../src/editor-model/index';
+import { NodeType } from '../src/engine/index';
 import { NodeTreePanel } from '../src/pages/editor-scene/components/node-tree/NodeTreePanel';
 import { flattenNodeTreeRows } from '../src/pages/editor-scene/components/node-tree/nodeTreeRows';
+import { nodeTreeThemeSheet, RowButtonTitles, rowDepth, TreeClass } from '../src/pages/editor-scene/components/node-tree/nodeTreeStyles';
 import { MemoryProject, startMemorySceneEditor } from '../src/pages/editor-scene/testing/memoryProject';
 
-export type ListKind = 'tree' | 'bare';
+/** The 节点 tab, the bare list, and the tab's rows as plain elements of the same shape (the least React does for them). */
+export type ListKind = 'tree' | 'bare' | 'plain';
+export const ListKinds: readonly ListKind[] = ['tree', 'bare', 'plain'];
 
 /** 20 groups of 9 groups of 10 shapes: 2,000 nodes. */
 function benchNodes(): NodeModelJSON[] {
@@ -25,6 +31,19 @@ function benchNodes(): NodeModelJSON[] {
 }
 
 let editor: SceneFileEditor | undefined;
+/** What the bare list shows: the labels of the open rows. */
+let bareLabels: string[] = [];
+/** What the plain rows show, as the tab's rows show it. */
+interface PlainRow {
+  id: string;
+  className: string;
+  depth: number;
+  open?: boolean;
+  name: string;
+  hint: string;
+  group: boolean;
+}
+let plainRows: PlainRow[] = [];
 /** The first rows, on screen in both lists. */
 let shownNodes: NodeModel[] = [];
 
@@ -45,6 +64,13 @@ export async function prepare(): Promise<number> {
     for (const node of data.flatChildNodesIncludeDeep) if (node.childNodes) node.uiData.expandChildNodes = true;
   });
   const rows = flattenNodeTreeRows(data);
+  bareLabels = labelsOf(data.childNodes);
+  plainRows = rows.flatMap((row) => {
+    if (row.kind !== 'node') return [];
+    const { node, depth, open } = row;
+    const { className } = rowDepth(TreeClass.row, depth);
+    return [{ id: node.id, className, depth, open, name: node.getShowName(), hint: node.renderHintInfo(), group: node.type === NodeType.group }];
+  });
   shownNodes = rows.slice(0, 8).flatMap((row) => (row.kind === 'node' ? [row.node] : []));
   return rows.length;
 }
@@ -52,14 +78,13 @@ export async function prepare(): Promise<number> {
 /** What the bare list highlights, as the tree does its selection and its hovered row. */
 let setBareHighlight: ((highlight: { selected: number; hovered: number }) => void) | undefined;
 
-function BareList({ scene }: { scene: SceneModel }) {
-  const labels = useMemo(() => labelsOf(scene.data.childNodes), [scene]);
+function BareList() {
   const [highlight, setHighlight] = useState({ selected: -1, hovered: -1 });
   setBareHighlight = setHighlight;
   return (
     <Virtuoso
       style={{ height: '100%' }}
-      data={labels}
+      data={bareLabels}
       itemContent={(index, label) => (
         <div data-row="" style={{ height: 40, background: index === highlight.selected ? '#345' : index === highlight.hovered ? '#333' : 'transparent' }}>
           {label}
@@ -69,10 +94,39 @@ function BareList({ scene }: { scene: SceneModel }) {
   );
 }
 
+/**
+ * The tab's first rows as the page holds them, made by React from ready values: no observer, no memo, no handler. The
+ * panel's own parts (its context menu, its keyboard, its footer) are left out, as the bare list has none.
+ */
+function PlainRows() {
+  const themeSheet = nodeTreeThemeSheet(useTheme());
+  return (
+    <div className={`${TreeClass.panel} ${themeSheet.className}`}>
+      <Virtuoso
+        style={{ height: '100%' }}
+        data={plainRows}
+        itemContent={(_index, row) => (
+          <div className={row.className} role="treeitem" data-node-id={row.id} aria-level={row.depth + 1} aria-expanded={row.open} aria-selected={false} tabIndex={-1}>
+            <div>
+              <span>{row.name}</span>
+              {row.hint}
+            </div>
+            {row.group && <button title={RowButtonTitles.add} />}
+            <button title={RowButtonTitles.edit} />
+            <button title={RowButtonTitles.hide} aria-pressed={false} />
+            <button title={RowButtonTitles.more} />
+          </div>
+        )}
+      />
+    </div>
+  );
+}
+
 let root: Root | undefined;
 let container: HTMLDivElement | undefined;
 
-const rowSelector: Record<ListKind, string> = { tree: '[data-node-id]', bare: '[data-row]' };
+const rowSelector: Record<ListKind, string> = { tree: '[data-node-id]', bare: '[data-row]', plain: '[data-node-id]' };
+const emptyOf = <T,>(): Record<ListKind, T[]> => ({ tree: [], bare: [], plain: [] });
 
 function unmount(): void {
   root?.unmount();
@@ -100,7 +154,7 @@ function mountOnce(kind: ListKind): MountTime {
   flushSync(() =>
     root?.render(
       <VirtuosoMockContext.Provider value={{ viewportHeight: 640, itemHeight: 40 }}>
-        {kind === 'tree' ? <NodeTreePanel scene={scene} /> : <BareList scene={scene} />}
+        {kind === 'tree' ? <NodeTreePanel scene={scene} /> : kind === 'bare' ? <BareList /> : <PlainRows />}
       </VirtuosoMockContext.Provider>,
     ),
   );
@@ -113,12 +167,12 @@ function mountOnce(kind: ListKind): MountTime {
 }
 
 /**
- * The times of `times` mounts of each list, first all of one list's, then the other's: a mount's garbage and what
- * it leaves in the browser's caches then weigh on mounts of its own list.
+ * The times of `times` mounts of each list, all of one list's, then the next one's in `order`: a mount's garbage and
+ * what it leaves in the browser's caches then weigh on mounts of its own list.
  */
-export function mountInTurn(times: number, first: ListKind): Record<ListKind, MountTime[]> {
-  const measured: Record<ListKind, MountTime[]> = { tree: [], bare: [] };
-  for (const kind of first === 'tree' ? (['tree', 'bare'] as const) : (['bare', 'tree'] as const)) {
+export function mountInTurn(times: number, order: readonly ListKind[]): Record<ListKind, MountTime[]> {
+  const measured = emptyOf<MountTime>();
+  for (const kind of order) {
     for (let i = 0; i < times; i++) measured[kind].push(mountOnce(kind));
   }
   return measured;
@@ -137,11 +191,11 @@ function mountedHTML(kind: ListKind): string {
  * with the page's style rules off, in turn as `mountInTurn`: what the rows' content alone costs the browser, whatever
  * the stylesheet does.
  */
-export function unstyledLayoutInTurn(times: number): Record<ListKind, number[]> {
-  const html: Record<ListKind, string> = { tree: mountedHTML('tree'), bare: mountedHTML('bare') };
+export function unstyledLayoutInTurn(times: number): Record<'tree' | 'bare', number[]> {
+  const html = { tree: mountedHTML('tree'), bare: mountedHTML('bare') };
   const sheets = [...document.styleSheets];
   for (const sheet of sheets) sheet.disabled = true;
-  const measured: Record<ListKind, number[]> = { tree: [], bare: [] };
+  const measured = { tree: [] as number[], bare: [] as number[] };
   try {
     for (const kind of ['tree', 'bare'] as const) {
       for (let i = 0; i < times; i++) {
