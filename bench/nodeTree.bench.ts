@@ -7,9 +7,12 @@
 // So a mount's figure is the mean of its fastest quarter of hundreds of mounts, the two lists mounted in turn in
 // blocks of each; the rest, where the machine's other work or a collection fell, is left out alike for both (on a
 // busy machine the fastest quarter's ratio varies least from run to run).
-// The changes, each timed over many rounds, take the best of their runs. A last line, without a goal, times the style
-// and layout of plain copies of both lists' first rows with no style rule at all: the least the tree's rows cost the
-// browser for what they hold (two texts, three or four buttons) against the bare list's one text a row.
+// Both lists mount with their data ready (the tree keeps its rows from mount to mount, the bare list's labels are read
+// beforehand). The changes, each timed over many rounds, take the best of their runs. Three lines without a goal
+// give the floors of the tab's figures: the tab's rows made by React as plain elements of the same shape, with no
+// observer, memo or handler (mounted in turn with the other two lists), and plain copies of both lists' first rows
+// with no style rule at all, styled and laid out: the least the tree's rows cost for what they hold (two texts, three
+// or four buttons) against the bare list's one text a row.
 import { fileURLToPath } from 'node:url';
 import { BrowserHarness } from '../src/engine/testing/index';
 import { ViteTestPage } from '../src/pages/editor-scene/testing/viteTestPage';

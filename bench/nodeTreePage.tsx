@@ -2,7 +2,7 @@
 // react-virtuoso's bare list of the same labels, timed doing the same work. Both mount with their data ready: the tree
 // keeps its open rows from one mount of a scene to the next, and the bare list's labels are read from the same node
 // models once, beforehand.
-import { runInAction } from 'mobx';
+import { autorun, runInAction } from 'mobx';
 import { useTheme } from '@mui/material';
 import { useState } from 'react';
 import { flushSync } from 'react-dom';
@@ -63,6 +63,8 @@ export async function prepare(): Promise<number> {
   runInAction(() => {
     for (const node of data.flatChildNodesIncludeDeep) if (node.childNodes) node.uiData.expandChildNodes = true;
   });
+  // the scene editor page's tab header shows the count all along, so the tab's footer finds it observed
+  autorun(() => data.totalNodesCountInNodeTree);
   const rows = flattenNodeTreeRows(data);
   bareLabels = labelsOf(data.childNodes);
   plainRows = rows.flatMap((row) => {

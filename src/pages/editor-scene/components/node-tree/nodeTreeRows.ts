@@ -1,4 +1,4 @@
-import { computed, type IComputedValue } from 'mobx';
+import { computed, observe, type IComputedValue } from 'mobx';
 import type { NodeModel, SceneData, SceneModel } from '../../../../editor-model/index';
 import { NodeType } from '../../../../engine/index';
 
@@ -51,13 +51,17 @@ export function nodeTreeRowKey(row: NodeTreeRow): string {
 const keptRows = new WeakMap<SceneModel, IComputedValue<NodeTreeRow[]>>();
 
 /**
- * The scene's open rows, kept while the scene lives: the tab mounts again each time it is shown, and walking a big
- * tree again costs more than keeping the list current while the tab is away (a change then only marks it stale).
+ * The scene's open rows, kept current while the scene lives: the tab mounts again each time it is shown, and walking
+ * a big tree again costs more than keeping the list while the tab is away. The list stays observed all along, so a
+ * change rebuilds it at once: a kept list that a mount starts to observe again would first mark every value it read,
+ * a few for each node of the scene, as observed again.
  */
 export function nodeTreeRowsOf(scene: SceneModel): IComputedValue<NodeTreeRow[]> {
   let rows = keptRows.get(scene);
   if (!rows) {
-    rows = computed(() => flattenNodeTreeRows(scene.data), { equals: sameNodeTreeRows, keepAlive: true });
+    rows = computed(() => flattenNodeTreeRows(scene.data), { equals: sameNodeTreeRows });
+    // lives as long as what the rows read, the scene's nodes, holds the list
+    observe(rows, () => undefined);
     keptRows.set(scene, rows);
   }
   return rows;
