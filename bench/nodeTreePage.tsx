@@ -17,7 +17,6 @@ import { MemoryProject, startMemorySceneEditor } from '../src/pages/editor-scene
 
 /** The 节点 tab, the bare list, and the tab's rows as plain elements of the same shape (the least React does for them). */
 export type ListKind = 'tree' | 'bare' | 'plain';
-export const ListKinds: readonly ListKind[] = ['tree', 'bare', 'plain'];
 
 /** 20 groups of 9 groups of 10 shapes: 2,000 nodes. */
 function benchNodes(): NodeModelJSON[] {

@@ -17,20 +17,18 @@ function requestUrl(input: unknown): URL | undefined {
 }
 
 function leavesTheMachine(url: URL | undefined): url is URL {
-  return !!url && (url.protocol === 'http:' || url.protocol === 'https:' || url.protocol === 'ws:' || url.protocol === 'wss:') && !LocalHosts.has(url.hostname);
+  return !!url && (url.protocol === 'http:' || url.protocol === 'https:') && !LocalHosts.has(url.hostname);
 }
 
 const realFetch = globalThis.fetch;
-if (realFetch) {
-  globalThis.fetch = function fetchThisMachineOnly(input: Parameters<typeof fetch>[0], init?: RequestInit) {
-    const url = requestUrl(input);
-    if (leavesTheMachine(url)) {
-      blocked.push(url.href);
-      return Promise.reject(new TypeError(`a unit test may not reach the network: ${url.href}`));
-    }
-    return realFetch.call(globalThis, input, init);
-  };
-}
+globalThis.fetch = function fetchThisMachineOnly(input: Parameters<typeof fetch>[0], init?: RequestInit) {
+  const url = requestUrl(input);
+  if (leavesTheMachine(url)) {
+    blocked.push(url.href);
+    return Promise.reject(new TypeError(`a unit test may not reach the network: ${url.href}`));
+  }
+  return realFetch.call(globalThis, input, init);
+};
 
 /** The requests refused since the last call; a test that provokes one on purpose takes it, so it fails nothing. */
 export function takeBlockedNetworkRequests(): string[] {
