@@ -208,10 +208,15 @@ describe('SceneEditDebugRunner runs', () => {
   ])('runs one action alone that %s: at once, without its condition, and none before it', async (_case, index, write) => {
     const { editor, runner, debug } = await openPage();
     const event = sceneEvent(editor, 'eid_list');
+    const run = debug.debugStartEvent(event, event.actions.at(index)!);
+    // the store's reads before the engine exists take real time, which the frames turn into clock time
+    await bed.until(() => debug.debuggingEngine !== undefined, 'the debug engine');
     const started = bed.clock.now();
-    expect(await settle(debug.debugStartEvent(event, event.actions.at(index)!))).toBeUndefined();
+    await bed.until(() => writes(runner).length > 0, 'the write');
+    // both actions wait 5000 ms when run in their event
+    expect(bed.clock.now() - started).toBeLessThan(5000);
+    expect(await settle(run)).toBeUndefined();
     expect(writes(runner)).toEqual([write]);
-    expect(bed.clock.now() - started).toBeLessThan(1000);
   });
 
   it('tries a conditional value on the first instance of its node, a rule copy included, and an event on the node itself', async () => {
